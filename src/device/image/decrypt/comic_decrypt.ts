@@ -1,0 +1,141 @@
+import { ImageDebugLogStore } from '../image_debug_log_store';
+import { cipherWorkerPool, type CipherExecutor } from './cipher_executor';
+import { isKnownImageFormat } from './known_image_format';
+import { decryptV7 } from './v7_keystream';
+import { decryptXor } from './xor_cipher';
+
+/** The fields of a source's image decryption rule that decryption reads. */
+export interface ComicDecryptRule {
+  type?: string | null;
+  pattern?: string | null;
+  key?: string | null;
+  iv?: string | null;
+}
+
+export interface ComicDecryptOptions {
+  /** Where AES and 3DES run; the shared background worker by default. */
+  readonly executor?: CipherExecutor;
+}
+
+function log(url: string, line: string): void {
+  console.log(line);
+  ImageDebugLogStore.add(url, line);
+}
+
+/** Stopwatch printing "【时间计算】label:Nms" to the console. */
+function startCalc(label: string): { endCalcAndPrint(): void } {
+  const start = Date.now();
+  return { endCalcAndPrint: () => console.log(`【时间计算】${label}:${Date.now() - start}ms`) };
+}
+
+const base64Text = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}(?:==)?|[A-Za-z0-9+/\-_]{3}=?)?$/;
+
+/** Strict base64 (standard or URL-safe alphabet, padding optional) of UTF-8 text bytes. */
+export function decodeBase64Bytes(bytes: Uint8Array): Uint8Array {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes).trim();
+  if (!base64Text.test(text)) throw new SyntaxError('Invalid base64 data');
+  return new Uint8Array(Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64'));
+}
+
+type Cipher = 'des3' | 'aes' | 'xor';
+
+function cipherOf(type: string): Cipher | undefined {
+  if (type.includes('des3')) return 'des3';
+  if (type.includes('aes')) return 'aes';
+  if (type.includes('xor')) return 'xor';
+  return undefined;
+}
+
+/**
+ * The bytes to decode as an image: decrypted when the rule's pattern matches the URL and the scheme
+ * gives an image, otherwise the bytes given (after the base64 pre-step, when the type has one).
+ */
+export async function decryptComicImage(
+  rule: ComicDecryptRule,
+  url: string,
+  input: Uint8Array,
+  options: ComicDecryptOptions = {},
+): Promise<Uint8Array> {
+  const pattern = rule.pattern ?? '';
+  if (pattern === '') return input;
+  const type = rule.type ?? '';
+  const matched = new RegExp(pattern).test(url);
+  log(url, `解密规则匹配: ${matched}, type=${rule.type ?? 'null'}, pattern=${pattern}`);
+  if (!matched) return input;
+
+  if (type === 'v7') {
+    if (isKnownImageFormat(input)) return input;
+    const out = decryptV7(url, input);
+    return isKnownImageFormat(out) ? out : input;
+  }
+
+  const startedAt = Date.now();
+  let bytes = input;
+  if (type.includes('base64')) {
+    const calc = startCalc('base64 解密耗时计算');
+    bytes = decodeBase64Bytes(bytes);
+    calc.endCalcAndPrint();
+  }
+  const cipher = cipherOf(type);
+  if (cipher === undefined) return bytes;
+  const run = options.executor ?? cipherWorkerPool.run;
+
+  let result: Uint8Array | undefined;
+  if (cipher === 'des3') {
+    const calc = startCalc('des3 解密耗时计算');
+    result = await run({ scheme: 'des3', bytes, key: rule.key, iv: rule.iv });
+    calc.endCalcAndPrint();
+    if (!isKnownImageFormat(result)) {
+      log(url, 'DES3 解密后不是有效图片，回退原始字节');
+      return bytes;
+    }
+  } else if (cipher === 'aes') {
+    const prefix = rule.iv === 'prefix' || type.includes('prefix');
+    try {
+      const calc = startCalc('aes 解密耗时计算');
+      if (prefix) {
+        if (isKnownImageFormat(bytes)) {
+          log(url, 'AES 前缀 IV：原始字节已是图片，跳过解密');
+          return bytes;
+        }
+        result = await run({ scheme: 'aesPrefix', bytes, key: rule.key });
+        if (!isKnownImageFormat(result)) {
+          log(url, 'AES 前缀 IV 解密后不是有效图片，回退原始字节');
+          return bytes;
+        }
+      } else {
+        result = await run({ scheme: 'aes', bytes, key: rule.key, iv: rule.iv });
+        if (!isKnownImageFormat(result)) {
+          log(url, 'AES 解密后不是有效图片，回退原始字节');
+          return bytes;
+        }
+      }
+      calc.endCalcAndPrint();
+    } catch (error) {
+      log(url, `AES 解密失败: ${String(error)}`);
+      return bytes;
+    }
+  } else {
+    const calc = startCalc('xor 解密耗时计算');
+    if (isKnownImageFormat(bytes)) {
+      log(url, 'XOR 解密前已是有效图片，直接跳过');
+      return bytes;
+    }
+    log(url, '开始执行 XOR 解密，当前实现改为同步执行，避免图片加载链路中 compute 卡死');
+    result = decryptXor(bytes, rule.key, rule.iv);
+    log(url, 'XOR 解密执行完成，开始校验图片头');
+    if (isKnownImageFormat(result)) {
+      log(url, 'XOR 解密后得到有效图片');
+    } else {
+      log(url, 'XOR 解密后仍不是有效图片，回退原始字节');
+      result = bytes;
+    }
+    calc.endCalcAndPrint();
+  }
+
+  const sizeKb = (result.length / 1024).toFixed(2);
+  const elapsed = Date.now() - startedAt;
+  console.log(`解密:${type},图片大小: ${sizeKb}KB 耗时：${elapsed}，url：${url}`);
+  log(url, `解密完成: type=${type}, 输出大小=${sizeKb}KB, 耗时=${elapsed}`);
+  return result;
+}

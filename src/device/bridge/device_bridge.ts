@@ -1,0 +1,322 @@
+/**
+ * The device's side of the bridge: a registry of services, streams and replicas, and the handler of
+ * each connected screen.
+ */
+import { randomUUID } from 'node:crypto';
+import {
+  PROTOCOL_VERSION,
+  type BridgePeer,
+  type DeviceMessage,
+  type ScreenMessage,
+} from '../../shared/bridge/protocol';
+import type {
+  MapReplicaSource,
+  ServiceKey,
+  StreamSource,
+  ValueReplicaSource,
+} from '../../shared/bridge/service_types';
+import { fromWire, toWire, type WireTree } from '../../shared/bridge/wire_codec';
+import { BridgeLookupError } from '../../shared/bridge/wire_errors';
+import { loge, LogTag } from '../../shared/utils/log';
+
+type Replica =
+  | { kind: 'value'; source: ValueReplicaSource<unknown> }
+  | { kind: 'map'; source: MapReplicaSource<unknown, unknown> };
+
+type Factory = (...args: any[]) => object | Promise<object>;
+
+export interface BridgeConnection {
+  /** Hands one received text to the connection. */
+  receive(text: string): void;
+  /** Ends every subscription and instance of the connection. */
+  close(): void;
+}
+
+function nameOf(key: string | ServiceKey<any, any>): string {
+  return typeof key === 'string' ? key : key.name;
+}
+
+function assertFree(map: Map<string, unknown>, name: string, what: string): void {
+  if (map.has(name)) throw new Error(`${what} "${name}" is already registered`);
+}
+
+export class DeviceBridge {
+  /** Changes on every device run; screens see it in the greeting. */
+  readonly runId = randomUUID();
+  private readonly services = new Map<string, object>();
+  private readonly factories = new Map<string, Factory>();
+  private readonly streams = new Map<string, StreamSource<unknown>>();
+  private readonly replicas = new Map<string, Replica>();
+  private readonly connections = new Set<BridgeConnection>();
+
+  /** Registers a service with one instance for every screen. */
+  registerService<T extends object>(key: string | ServiceKey<T, []>, impl: T): void {
+    const name = nameOf(key);
+    assertFree(this.services, name, 'service');
+    assertFree(this.factories, name, 'service');
+    this.services.set(name, impl);
+  }
+
+  /** Registers a service made per use: each screen proxy gets its own instance from `factory(...args)`. */
+  registerServiceFactory<T extends object, A extends unknown[]>(
+    key: string | ServiceKey<T, A>,
+    factory: (...args: A) => T | Promise<T>,
+  ): void {
+    const name = nameOf(key);
+    assertFree(this.services, name, 'service');
+    assertFree(this.factories, name, 'service');
+    this.factories.set(name, factory as Factory);
+  }
+
+  registerStream<T>(name: string, source: StreamSource<T>): void {
+    assertFree(this.streams, name, 'stream');
+    this.streams.set(name, source as StreamSource<unknown>);
+  }
+
+  /** Mirrors a whole value on the screens. */
+  registerReplica<T>(name: string, source: ValueReplicaSource<T>): void {
+    assertFree(this.replicas, name, 'replica');
+    this.replicas.set(name, { kind: 'value', source: source as ValueReplicaSource<unknown> });
+  }
+
+  /** Mirrors a map on the screens, key by key. */
+  registerMapReplica<K, V>(name: string, source: MapReplicaSource<K, V>): void {
+    assertFree(this.replicas, name, 'replica');
+    this.replicas.set(name, { kind: 'map', source: source as MapReplicaSource<unknown, unknown> });
+  }
+
+  /** Starts serving one screen on `peer`. */
+  connect(peer: BridgePeer): BridgeConnection {
+    const connection = new ScreenConnection(this, peer, () => this.connections.delete(connection));
+    this.connections.add(connection);
+    return connection;
+  }
+
+  /** Closes every screen connection. */
+  closeAll(): void {
+    for (const connection of [...this.connections]) connection.close();
+  }
+
+  /** @internal */
+  lookupService(name: string): object | undefined {
+    return this.services.get(name);
+  }
+
+  /** @internal */
+  lookupFactory(name: string): Factory | undefined {
+    return this.factories.get(name);
+  }
+
+  /** @internal */
+  lookupStream(name: string): StreamSource<unknown> | undefined {
+    return this.streams.get(name);
+  }
+
+  /** @internal */
+  lookupReplica(name: string): Replica | undefined {
+    return this.replicas.get(name);
+  }
+}
+
+const FORBIDDEN_METHODS = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+function methodOf(target: object, name: string): ((...args: unknown[]) => unknown) | undefined {
+  if (FORBIDDEN_METHODS.has(name)) return undefined;
+  const member = (target as Record<string, unknown>)[name];
+  return typeof member === 'function' ? (member as (...args: unknown[]) => unknown) : undefined;
+}
+
+class ScreenConnection implements BridgeConnection {
+  private closed = false;
+  /** Instances of factory services, settled or being made. */
+  private readonly instances = new Map<string, Promise<object>>();
+  private readonly unsubscribers = new Map<number, () => void>();
+  /** Calls whose callbacks may still be invoked. */
+  private readonly liveCalls = new Set<number>();
+
+  constructor(
+    private readonly bridge: DeviceBridge,
+    private readonly peer: BridgePeer,
+    private readonly onClosed: () => void,
+  ) {
+    this.send({ t: 'hello', v: PROTOCOL_VERSION, d: bridge.runId });
+  }
+
+  receive(text: string): void {
+    if (this.closed) return;
+    let message: ScreenMessage;
+    try {
+      message = JSON.parse(text) as ScreenMessage;
+    } catch (error) {
+      loge('bridge: unreadable message', LogTag.system, error);
+      return;
+    }
+    try {
+      this.handle(message);
+    } catch (error) {
+      loge(`bridge: bad "${String(message?.t)}" message`, LogTag.system, error);
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const unsubscribe of this.unsubscribers.values()) {
+      try {
+        unsubscribe();
+      } catch (error) {
+        loge('bridge: unsubscribe failed', LogTag.system, error);
+      }
+    }
+    this.unsubscribers.clear();
+    this.instances.clear();
+    this.liveCalls.clear();
+    this.onClosed();
+    try {
+      this.peer.close();
+    } catch {}
+  }
+
+  private send(message: DeviceMessage): void {
+    if (this.closed) return;
+    this.peer.send(JSON.stringify(message));
+  }
+
+  /** Sends a message whose payload is encoded now; a value the codec refuses becomes `onFail`'s message. */
+  private sendEncoded(build: () => DeviceMessage, onFail?: (error: unknown) => DeviceMessage): void {
+    let message: DeviceMessage;
+    try {
+      message = build();
+    } catch (error) {
+      if (!onFail) {
+        loge('bridge: a value could not be sent', LogTag.system, error);
+        return;
+      }
+      message = onFail(error);
+    }
+    this.send(message);
+  }
+
+  private handle(message: ScreenMessage): void {
+    switch (message.t) {
+      case 'open':
+        this.open(message.i, message.n, message.a);
+        return;
+      case 'close':
+        this.instances.delete(message.i);
+        return;
+      case 'call':
+        void this.call(message.c, message);
+        return;
+      case 'sub':
+        this.subscribeStream(message.k, message.n);
+        return;
+      case 'unsub':
+        this.unsubscribe(message.k);
+        return;
+      case 'rsub':
+        this.subscribeReplica(message.k, message.n);
+        return;
+    }
+  }
+
+  private open(id: string, name: string, args: WireTree): void {
+    const made = (async () => {
+      const factory = this.bridge.lookupFactory(name);
+      if (!factory) throw new BridgeLookupError(`no device service "${name}" takes arguments`);
+      return factory(...(fromWire(args) as unknown[]));
+    })();
+    made.catch(() => {});
+    this.instances.set(id, made);
+  }
+
+  private async target(message: { s?: string; i?: string }): Promise<object> {
+    if (message.i !== undefined) {
+      const instance = this.instances.get(message.i);
+      if (!instance) throw new BridgeLookupError('the service instance was released');
+      return instance;
+    }
+    const name = message.s ?? '';
+    const service = this.bridge.lookupService(name);
+    if (!service) {
+      if (this.bridge.lookupFactory(name)) throw new BridgeLookupError(`device service "${name}" needs arguments`);
+      throw new BridgeLookupError(`no device service "${name}"`);
+    }
+    return service;
+  }
+
+  private async call(id: number, message: { s?: string; i?: string; m: string; a: WireTree }): Promise<void> {
+    this.liveCalls.add(id);
+    try {
+      const target = await this.target(message);
+      const method = methodOf(target, message.m);
+      if (!method) throw new BridgeLookupError(`device service has no method "${message.m}"`);
+      const args = fromWire(message.a, {
+        decodeFunction: (fn) => (...cbArgs: unknown[]) => this.callback(id, fn, cbArgs),
+      }) as unknown[];
+      const result = await method.apply(target, args);
+      this.liveCalls.delete(id);
+      this.sendEncoded(
+        () => ({ t: 'ok', c: id, v: toWire(result) }),
+        (error) => ({ t: 'err', c: id, e: toWire(error) }),
+      );
+    } catch (error) {
+      this.liveCalls.delete(id);
+      this.sendEncoded(
+        () => ({ t: 'err', c: id, e: toWire(error instanceof Error ? error : new Error(String(error))) }),
+      );
+    }
+  }
+
+  private callback(call: number, fn: number, args: unknown[]): void {
+    if (!this.liveCalls.has(call)) return;
+    this.sendEncoded(() => ({ t: 'cb', c: call, f: fn, a: toWire(args) }));
+  }
+
+  private subscribeStream(key: number, name: string): void {
+    const source = this.bridge.lookupStream(name);
+    if (!source) {
+      this.send({ t: 'serr', k: key, e: toWire(new BridgeLookupError(`no device stream "${name}"`)) });
+      return;
+    }
+    this.keep(key, source.subscribe((value) => this.sendEncoded(() => ({ t: 'ev', k: key, v: toWire(value) }))));
+  }
+
+  private subscribeReplica(key: number, name: string): void {
+    const replica = this.bridge.lookupReplica(name);
+    if (!replica) {
+      this.send({ t: 'serr', k: key, e: toWire(new BridgeLookupError(`no device replica "${name}"`)) });
+      return;
+    }
+    if (replica.kind === 'value') {
+      const { source } = replica;
+      this.keep(key, source.subscribe(() => this.sendEncoded(() => ({ t: 'set', k: key, v: toWire(source.get()) }))));
+      this.sendEncoded(() => ({ t: 'snap', k: key, v: toWire(source.get()) }));
+      return;
+    }
+    const { source } = replica;
+    this.keep(
+      key,
+      source.onChange((changed, value) =>
+        this.sendEncoded(() =>
+          value === undefined
+            ? { t: 'mdel', k: key, key: toWire(changed) }
+            : { t: 'mset', k: key, key: toWire(changed), v: toWire(value) },
+        ),
+      ),
+    );
+    this.sendEncoded(() => ({ t: 'snap', k: key, v: toWire(new Map(source.entries())), map: true }));
+  }
+
+  private keep(key: number, unsubscribe: () => void): void {
+    this.unsubscribe(key);
+    this.unsubscribers.set(key, unsubscribe);
+  }
+
+  private unsubscribe(key: number): void {
+    const unsubscribe = this.unsubscribers.get(key);
+    if (!unsubscribe) return;
+    this.unsubscribers.delete(key);
+    unsubscribe();
+  }
+}

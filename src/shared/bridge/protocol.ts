@@ -1,0 +1,54 @@
+/**
+ * Messages of the bridge. Every message is one JSON text; payloads are wire trees (see wire_codec).
+ *
+ * Screen → device
+ *   open   {i, n, a}        create instance i of factory service n with arguments a
+ *   close  {i}              drop instance i
+ *   call   {c, s|i, m, a}   call method m of service s (or instance i) with arguments a
+ *   sub    {k, n}           subscribe (as k) to stream n
+ *   unsub  {k}
+ *   rsub   {k, n}           subscribe (as k) to replica n
+ * Device → screen
+ *   hello  {v, d}           protocol version, id of this device run
+ *   ok     {c, v}           result of call c
+ *   err    {c, e}           error of call c
+ *   cb     {c, f, a}        callback f of call c invoked with arguments a
+ *   ev     {k, v}           stream event
+ *   serr   {k, e}           stream refused or failed
+ *   snap   {k, v}           replica snapshot (a map replica's value is its entries)
+ *   set    {k, v}           whole new value of a value replica
+ *   mset   {k, key, v}      a map replica's key set
+ *   mdel   {k, key}         a map replica's key removed
+ */
+import type { WireTree } from './wire_codec';
+
+export const PROTOCOL_VERSION = 1;
+
+/** The path of the bridge's WebSocket on the device. */
+export const BRIDGE_PATH = '/bridge';
+
+export type ScreenMessage =
+  | { t: 'open'; i: string; n: string; a: WireTree }
+  | { t: 'close'; i: string }
+  | { t: 'call'; c: number; s?: string; i?: string; m: string; a: WireTree }
+  | { t: 'sub'; k: number; n: string }
+  | { t: 'unsub'; k: number }
+  | { t: 'rsub'; k: number; n: string };
+
+export type DeviceMessage =
+  | { t: 'hello'; v: number; d: string }
+  | { t: 'ok'; c: number; v: WireTree }
+  | { t: 'err'; c: number; e: WireTree }
+  | { t: 'cb'; c: number; f: number; a: WireTree }
+  | { t: 'ev'; k: number; v: WireTree }
+  | { t: 'serr'; k: number; e: WireTree }
+  | { t: 'snap'; k: number; v: WireTree; map?: true }
+  | { t: 'set'; k: number; v: WireTree }
+  | { t: 'mset'; k: number; key: WireTree; v: WireTree }
+  | { t: 'mdel'; k: number; key: WireTree };
+
+/** One end of a message channel: a WebSocket, or the in-process pair used by tests. */
+export interface BridgePeer {
+  send(text: string): void;
+  close(): void;
+}

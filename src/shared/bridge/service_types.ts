@@ -1,0 +1,39 @@
+/** Types shared by the device's registrations and the screen's proxies. */
+
+type AnyFunction = (...args: any[]) => any;
+
+/** What the screen holds for a device service: every method, returning a promise. */
+export type Remote<T> = {
+  readonly [K in keyof T as T[K] extends AnyFunction ? K : never]: T[K] extends (...args: infer A) => infer R
+    ? (...args: A) => Promise<Awaited<R>>
+    : never;
+};
+
+/** A typed name for a service, declared once in shared code and used by both halves. */
+export interface ServiceKey<T, A extends unknown[] = []> {
+  readonly name: string;
+  /** Type carriers only; never set. */
+  readonly __service?: T;
+  readonly __args?: A;
+}
+
+export function serviceKey<T, A extends unknown[] = []>(name: string): ServiceKey<T, A> {
+  return { name };
+}
+
+/** A broadcast source of values; the listener is called in delivery order. */
+export interface StreamSource<T> {
+  subscribe(listener: (value: T) => void): () => void;
+}
+
+/** State mirrored on the screen as a whole value: `get` is read after every notification. */
+export interface ValueReplicaSource<T> {
+  get(): T;
+  subscribe(onChange: () => void): () => void;
+}
+
+/** State mirrored on the screen as a map, changed key by key (undefined removes the key). */
+export interface MapReplicaSource<K, V> {
+  entries(): ReadonlyMap<K, V>;
+  onChange(listener: (key: K, value: V | undefined) => void): () => void;
+}

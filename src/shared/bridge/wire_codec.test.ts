@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { JsonDouble } from '../json/json_value';
+import { registerWireClass } from './wire_classes';
+import { decodeWire, encodeWire } from './wire_codec';
+import { registerWireError, RemoteError, WireCodecError } from './wire_errors';
+
+class ChapterRecord {
+  name = '';
+  index = 0;
+  cached?: boolean;
+  get label(): string {
+    return `${this.index}: ${this.name}`;
+  }
+}
+registerWireClass('test.ChapterRecord', ChapterRecord);
+
+class ShelfRecord {
+  constructor(
+    public title: string,
+    public chapters: ChapterRecord[],
+  ) {}
+}
+registerWireClass('test.ShelfRecord', ShelfRecord);
+
+class SourceTrouble extends Error {
+  override name = 'SourceTrouble';
+  constructor(
+    message: string,
+    public sourceId: string,
+  ) {
+    super(message);
+  }
+}
+registerWireError('SourceTrouble', SourceTrouble);
+
+const roundTrip = <T>(value: T): T => decodeWire(encodeWire(value)) as T;
+
+describe('wire codec', () => {
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['true', true],
+    ['false', false],
+    ['zero', 0],
+    ['negative integer', -42],
+    ['large integer', 2 ** 60],
+    ['fraction', 2.5],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['empty string', ''],
+    ['text with "$"', '{"$":"u"}'],
+    ['Chinese text', '第一章 起点'],
+  ])('keeps %s', (_label, value) => {
+    expect(Object.is(roundTrip(value), value)).toBe(true);
+  });
+
+  it('keeps -0 apart from 0', () => {
+    expect(Object.is(roundTrip(-0), -0)).toBe(true);
+    expect(Object.is(roundTrip(0), 0)).toBe(true);
+  });
+
+  it('keeps integers apart from floats with an integral value', () => {
+    const back = roundTrip([2, new JsonDouble(2), new JsonDouble(-0), new JsonDouble(NaN), 2.25]);
+    expect(back[0]).toBe(2);
+    expect(back[1]).toBeInstanceOf(JsonDouble);
+    expect((back[1] as JsonDouble).value).toBe(2);
+    expect(Object.is((back[2] as JsonDouble).value, -0)).toBe(true);
+    expect(Number.isNaN((back[3] as JsonDouble).value)).toBe(true);
+    expect(back[4]).toBe(2.25);
+  });
+
+  it('keeps bigints, bytes and dates', () => {
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) & 0xff);
+    const [big, bin, empty, date, invalid] = roundTrip([
+      -(2n ** 80n),
+      bytes,
+      new Uint8Array(0),
+      new Date(1_700_000_000_123),
+      new Date(NaN),
+    ]);
+    expect(big).toBe(-(2n ** 80n));
+    expect(bin).toBeInstanceOf(Uint8Array);
+    expect(bin).toEqual(bytes);
+    expect(empty).toEqual(new Uint8Array(0));
+    expect((date as Date).getTime()).toBe(1_700_000_000_123);
+    expect(Number.isNaN((invalid as Date).getTime())).toBe(true);
+  });
+
+  it('keeps map key order, integer-like keys included, and non-string keys', () => {
+    const map = new Map<unknown, unknown>([
+      ['b', 1],
+      ['10', 2],
+      ['2', 3],
+      ['a', new Map([['1', null]])],
+      [3, 'number key'],
+    ]);
+    const back = roundTrip(map);
+    expect(back).toBeInstanceOf(Map);
+    expect([...back.keys()]).toEqual(['b', '10', '2', 'a', 3]);
+    expect(back.get('a')).toEqual(new Map([['1', null]]));
+  });
+
+  it('keeps undefined apart from null and missing keys in objects and arrays', () => {
+    const back = roundTrip({ a: undefined, b: null, list: [undefined, null] });
+    expect(Object.keys(back)).toEqual(['a', 'b', 'list']);
+    expect(back.a).toBeUndefined();
+    expect(back.b).toBeNull();
+    expect(back.list).toEqual([undefined, null]);
+    expect(1 in back.list).toBe(true);
+  });
+
+  it('keeps objects whose keys look like tags', () => {
+    const value = { $: 'u', v: 1, nested: { $: 'm' } };
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('does not let a "__proto__" key change the prototype', () => {
+    const back = decodeWire('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(back.polluted).toBeUndefined();
+    expect(Object.keys(back)).toEqual(['__proto__']);
+  });
+
+  it('brings registered records back as instances with their own fields', () => {
+    const chapter = Object.assign(new ChapterRecord(), { name: '楔子', index: 0, cached: true });
+    const shelf = new ShelfRecord('书', [chapter, new ChapterRecord()]);
+    const back = roundTrip(shelf);
+    expect(back).toBeInstanceOf(ShelfRecord);
+    expect(back.chapters[0]).toBeInstanceOf(ChapterRecord);
+    expect(back.chapters[0].label).toBe('0: 楔子');
+    expect(back).toEqual(shelf);
+    expect(Object.keys(back.chapters[1])).toEqual(Object.keys(new ChapterRecord()));
+  });
+
+  it('brings errors back as their registered class or as RemoteError with the name', () => {
+    class Unregistered extends Error {}
+    const plainNamed = Object.assign(new Error('登录失效'), { name: 'SourceAuthException' });
+    const [known, builtIn, unknownClass, renamed] = roundTrip([
+      new SourceTrouble('站点关闭', 'src-1'),
+      new TypeError('bad type'),
+      new Unregistered('odd'),
+      plainNamed,
+    ]) as Error[];
+    expect(known).toBeInstanceOf(SourceTrouble);
+    expect(known).toMatchObject({ name: 'SourceTrouble', message: '站点关闭', sourceId: 'src-1' });
+    expect(builtIn).toBeInstanceOf(TypeError);
+    expect(builtIn.message).toBe('bad type');
+    expect(unknownClass).toBeInstanceOf(RemoteError);
+    expect(unknownClass.name).toBe('Unregistered');
+    expect(renamed).toBeInstanceOf(RemoteError);
+    expect(renamed).toMatchObject({ name: 'SourceAuthException', message: '登录失效' });
+  });
+
+  it.each([
+    ['an unregistered class instance', new (class Loose {})()],
+    ['a Set', new Set([1])],
+    ['a function without hooks', () => 1],
+    ['a symbol', Symbol('s')],
+  ])('refuses %s', (_label, value) => {
+    expect(() => encodeWire(value)).toThrow(WireCodecError);
+  });
+
+  it('refuses a value that contains itself but allows shared references', () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => encodeWire(loop)).toThrow(WireCodecError);
+    const shared = { x: 1 };
+    expect(roundTrip([shared, shared])).toEqual([{ x: 1 }, { x: 1 }]);
+  });
+
+  it('refuses an unknown record class on receipt', () => {
+    expect(() => decodeWire('{"$":"c","n":"nobody","v":[]}')).toThrow(/unknown wire class/);
+  });
+});

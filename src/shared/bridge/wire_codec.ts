@@ -1,0 +1,230 @@
+/**
+ * The bridge's wire codec: converts values to a JSON-safe tree and back without loss.
+ *
+ * Strings, booleans, null, arrays, plain objects and finite integral or fractional numbers travel as
+ * themselves. Everything else is an object tagged by its "$" key:
+ *   u undefined · f non-finite number or -0 · d JsonDouble · n bigint · y bytes (base64)
+ *   m Map (entries in order) · o plain object that has a "$" key · t Date · c registered class
+ *   e error · fn function (only where the caller provides function hooks)
+ */
+import { JsonDouble } from '../json/json_value';
+import { wireClassByName, wireNameOfClass } from './wire_classes';
+import { makeWireError, WireCodecError, wireNameOfError } from './wire_errors';
+
+export type WireTree = null | boolean | number | string | WireTree[] | { [key: string]: WireTree };
+
+export interface WireHooks {
+  /** Gives a function that is sent an id; without it, functions cannot be sent. */
+  encodeFunction?(fn: (...args: any[]) => unknown): number;
+  /** Gives the stand-in for a function received by id. */
+  decodeFunction?(id: number): (...args: any[]) => void;
+}
+
+type Entries = [WireTree, WireTree][];
+
+function numberText(value: number): WireTree {
+  if (Number.isNaN(value)) return 'NaN';
+  if (value === Infinity) return 'Infinity';
+  if (value === -Infinity) return '-Infinity';
+  if (Object.is(value, -0)) return '-0';
+  return value;
+}
+
+function numberFromText(value: WireTree): number {
+  if (typeof value === 'number') return value;
+  switch (value) {
+    case 'NaN':
+      return NaN;
+    case 'Infinity':
+      return Infinity;
+    case '-Infinity':
+      return -Infinity;
+    case '-0':
+      return -0;
+    default:
+      throw new WireCodecError(`not a wire number: ${JSON.stringify(value)}`);
+  }
+}
+
+const CHUNK = 0x8000;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+class Encoder {
+  private readonly open = new Set<object>();
+
+  constructor(private readonly hooks: WireHooks | undefined) {}
+
+  encode(value: unknown): WireTree {
+    switch (typeof value) {
+      case 'string':
+      case 'boolean':
+        return value;
+      case 'number':
+        return Number.isFinite(value) && !Object.is(value, -0) ? value : { $: 'f', v: numberText(value) };
+      case 'undefined':
+        return { $: 'u' };
+      case 'bigint':
+        return { $: 'n', v: value.toString() };
+      case 'function':
+        if (!this.hooks?.encodeFunction) throw new WireCodecError('a function cannot be sent here');
+        return { $: 'fn', v: this.hooks.encodeFunction(value as (...args: any[]) => unknown) };
+      case 'symbol':
+        throw new WireCodecError('a symbol cannot be sent over the bridge');
+    }
+    if (value === null) return null;
+    const object = value as object;
+    if (this.open.has(object)) throw new WireCodecError('a value that contains itself cannot be sent');
+    this.open.add(object);
+    try {
+      return this.encodeObject(object);
+    } finally {
+      this.open.delete(object);
+    }
+  }
+
+  private fields(object: object, skip?: ReadonlySet<string>): Entries {
+    const entries: Entries = [];
+    for (const key of Object.keys(object)) {
+      if (skip?.has(key)) continue;
+      entries.push([key, this.encode((object as Record<string, unknown>)[key])]);
+    }
+    return entries;
+  }
+
+  private encodeObject(object: object): WireTree {
+    if (Array.isArray(object)) {
+      const out: WireTree[] = new Array(object.length);
+      for (let i = 0; i < object.length; i++) out[i] = this.encode(object[i]);
+      return out;
+    }
+    if (object instanceof JsonDouble) return { $: 'd', v: numberText(object.value) };
+    if (object instanceof Uint8Array) return { $: 'y', v: bytesToBase64(object) };
+    if (object instanceof Map) {
+      const entries: Entries = [];
+      for (const [key, item] of object) entries.push([this.encode(key), this.encode(item)]);
+      return { $: 'm', v: entries };
+    }
+    if (object instanceof Date) {
+      const time = object.getTime();
+      return { $: 't', v: Number.isNaN(time) ? null : time };
+    }
+    if (object instanceof Error) {
+      return { $: 'e', n: wireNameOfError(object), s: object.message, v: this.fields(object, ERROR_OWN_KEYS) };
+    }
+    const className = wireNameOfClass(object.constructor);
+    if (className !== undefined) return { $: 'c', n: className, v: this.fields(object) };
+    if (!isPlainObject(object)) {
+      const name = (object.constructor as { name?: string } | undefined)?.name ?? 'object';
+      throw new WireCodecError(`an instance of ${name} cannot be sent: register its class with registerWireClass`);
+    }
+    if (Object.prototype.hasOwnProperty.call(object, '$')) return { $: 'o', v: this.fields(object) };
+    const out: { [key: string]: WireTree } = {};
+    for (const key of Object.keys(object)) out[key] = this.encode((object as Record<string, unknown>)[key]);
+    return out;
+  }
+}
+
+const ERROR_OWN_KEYS: ReadonlySet<string> = new Set(['name', 'message', 'stack']);
+
+class Decoder {
+  constructor(private readonly hooks: WireHooks | undefined) {}
+
+  decode(tree: WireTree): unknown {
+    if (tree === null || typeof tree !== 'object') return tree;
+    if (Array.isArray(tree)) return tree.map((item) => this.decode(item));
+    const tag = tree.$;
+    if (tag === undefined) {
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(tree)) {
+        if (key === '__proto__') this.assign(out, [[key, tree[key]]]);
+        else out[key] = this.decode(tree[key]);
+      }
+      return out;
+    }
+    const v = tree.v;
+    switch (tag) {
+      case 'u':
+        return undefined;
+      case 'f':
+        return numberFromText(v);
+      case 'd':
+        return new JsonDouble(numberFromText(v));
+      case 'n':
+        return BigInt(v as string);
+      case 'y':
+        return base64ToBytes(v as string);
+      case 'm': {
+        const map = new Map<unknown, unknown>();
+        for (const [key, item] of v as Entries) map.set(this.decode(key), this.decode(item));
+        return map;
+      }
+      case 'o':
+        return this.assign({}, v as Entries);
+      case 't':
+        return new Date(v === null ? NaN : (v as number));
+      case 'c': {
+        const cls = wireClassByName(tree.n as string);
+        if (!cls) throw new WireCodecError(`unknown wire class "${String(tree.n)}": register it with registerWireClass`);
+        return this.assign(Object.create(cls.prototype) as object, v as Entries);
+      }
+      case 'e':
+        return this.assign(makeWireError(tree.n as string, tree.s as string), v as Entries);
+      case 'fn':
+        if (!this.hooks?.decodeFunction) throw new WireCodecError('a function cannot be received here');
+        return this.hooks.decodeFunction(v as number);
+      default:
+        throw new WireCodecError(`unknown wire tag "${String(tag)}"`);
+    }
+  }
+
+  private assign<T extends object>(target: T, entries: Entries): T {
+    for (const [key, item] of entries) {
+      Object.defineProperty(target, key as string, {
+        value: this.decode(item),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return target;
+  }
+}
+
+/** Converts a value to its JSON-safe wire tree. Throws `WireCodecError` for values it cannot carry. */
+export function toWire(value: unknown, hooks?: WireHooks): WireTree {
+  return new Encoder(hooks).encode(value);
+}
+
+/** Rebuilds a value from its wire tree. */
+export function fromWire(tree: WireTree, hooks?: WireHooks): unknown {
+  return new Decoder(hooks).decode(tree);
+}
+
+/** A value as wire text. */
+export function encodeWire(value: unknown, hooks?: WireHooks): string {
+  return JSON.stringify(toWire(value, hooks));
+}
+
+/** A value from wire text. */
+export function decodeWire(text: string, hooks?: WireHooks): unknown {
+  return fromWire(JSON.parse(text) as WireTree, hooks);
+}

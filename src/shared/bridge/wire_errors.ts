@@ -1,0 +1,79 @@
+/**
+ * Error classes that cross the bridge as instances of themselves. An error whose class is not
+ * registered arrives as a `RemoteError` that keeps the remote name and message.
+ */
+export type WireErrorClass = abstract new (...args: any[]) => Error;
+
+const errorsByName = new Map<string, WireErrorClass>();
+const namesByError = new Map<WireErrorClass, string>();
+
+export function registerWireError(name: string, cls: WireErrorClass): void {
+  const known = errorsByName.get(name);
+  if (known && known !== cls) throw new Error(`wire error name "${name}" is already taken`);
+  errorsByName.set(name, cls);
+  namesByError.set(cls, name);
+}
+
+/** An error from the other half whose class this half does not know. */
+export class RemoteError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/** The bridge lost its connection before the call finished; whether it ran is unknown. */
+export class BridgeDisconnectedError extends Error {
+  override name = 'BridgeDisconnectedError';
+  constructor(message = 'the connection to the device was lost') {
+    super(message);
+  }
+}
+
+/** Raised on the device when the screen asks for a service, method, stream or replica that does not exist. */
+export class BridgeLookupError extends Error {
+  override name = 'BridgeLookupError';
+}
+
+/** A value that the wire codec cannot carry. */
+export class WireCodecError extends Error {
+  override name = 'WireCodecError';
+}
+
+for (const [name, cls] of [
+  ['Error', Error],
+  ['TypeError', TypeError],
+  ['RangeError', RangeError],
+  ['SyntaxError', SyntaxError],
+  ['BridgeDisconnectedError', BridgeDisconnectedError],
+  ['BridgeLookupError', BridgeLookupError],
+  ['WireCodecError', WireCodecError],
+] as const) {
+  registerWireError(name, cls);
+}
+
+/** The name an error is sent under: its registered class, else its own name. */
+export function wireNameOfError(error: Error): string {
+  const registered = namesByError.get(error.constructor as WireErrorClass);
+  if (registered !== undefined && (registered !== 'Error' || error.name === 'Error')) return registered;
+  if (error.name && error.name !== 'Error') return error.name;
+  const ctorName = (error.constructor as { name?: string } | undefined)?.name;
+  return ctorName || 'Error';
+}
+
+/** Rebuilds an error received under `name`, as its registered class where there is one. */
+export function makeWireError(name: string, message: string): Error {
+  const cls = errorsByName.get(name);
+  if (!cls) return new RemoteError(name, message);
+  const error = Object.create(cls.prototype) as Error;
+  Object.defineProperty(error, 'message', { value: message, writable: true, configurable: true });
+  if (error.name !== name) {
+    Object.defineProperty(error, 'name', { value: name, writable: true, configurable: true });
+  }
+  Object.defineProperty(error, 'stack', {
+    value: `${name}: ${message}\n    (from the other end of the bridge)`,
+    writable: true,
+    configurable: true,
+  });
+  return error;
+}

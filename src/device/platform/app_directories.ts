@@ -1,6 +1,6 @@
 import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { join, posix, win32 } from 'node:path';
 
 /** Every folder and file the device keeps, all inside one data folder. */
 export interface AppDirectories {
@@ -27,15 +27,15 @@ export function defaultDataDir(
   home: string = homedir(),
 ): string {
   if (platform === 'win32') {
-    return join(env.APPDATA || join(home, 'AppData', 'Roaming'), APP_FOLDER);
+    return win32.join(env.APPDATA || win32.join(home, 'AppData', 'Roaming'), APP_FOLDER);
   }
   if (platform === 'darwin') {
-    return join(home, 'Library', 'Application Support', APP_FOLDER);
+    return posix.join(home, 'Library', 'Application Support', APP_FOLDER);
   }
   const xdg = env.XDG_DATA_HOME;
   // XDG asks for an absolute path; a relative one is ignored
-  const base = xdg && xdg.startsWith('/') ? xdg : join(home, '.local', 'share');
-  return join(base, APP_FOLDER);
+  const base = xdg && xdg.startsWith('/') ? xdg : posix.join(home, '.local', 'share');
+  return posix.join(base, APP_FOLDER);
 }
 
 export function resolveAppDirectories(dataDir: string): AppDirectories {

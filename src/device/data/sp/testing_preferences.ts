@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
+import { openPreferenceStore, type PreferenceStore, type PreferenceStoreOptions } from '../../platform/preference_store';
+import { SPF } from './spf';
+
+export interface PreferenceFixture {
+  readonly file: string;
+  /** The store under SPF; options let a test make its writes fail. */
+  open(options?: PreferenceStoreOptions): Promise<PreferenceStore>;
+}
+
+/** A preference file in a fresh folder per test, with SPF initialised on it. */
+export function usePreferenceFixture(): PreferenceFixture {
+  let folder = '';
+  const fixture = {
+    get file() {
+      return join(folder, 'preferences.json');
+    },
+    async open(options?: PreferenceStoreOptions) {
+      const store = await openPreferenceStore(fixture.file, options);
+      await SPF.init(store);
+      return store;
+    },
+  };
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'sp-'));
+    await fixture.open();
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  return fixture;
+}

@@ -1,0 +1,142 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { SnackController, SnackMessenger } from './snack_messenger';
+import { useQuietSnackBarSpace } from './quiet_snack_bar_space';
+import styles from './quiet_snack.module.css';
+
+const MessengerContext = createContext<SnackMessenger | null>(null);
+
+/** What `snackQuiet` needs from the place it is called from. */
+export interface SnackContext {
+  readonly messenger: SnackMessenger | null;
+  /** QuietSnackBarSpace at that place. */
+  readonly snackBarSpace: number;
+}
+
+export interface SnackQuietOptions {
+  readonly actionLabel?: string;
+  readonly bottomInset?: number;
+  readonly busy?: boolean;
+  readonly duration?: number;
+  readonly onAction?: () => void;
+}
+
+/** The messenger's last snack bar shown through `snackQuiet`. */
+const _snacks = new WeakMap<SnackMessenger, SnackController>();
+
+/**
+ * Shows one floating snack bar, replacing any shown before, and returns a function that
+ * dismisses exactly that bar. Without a messenger nothing is shown.
+ */
+export function snackQuiet(context: SnackContext, message: string, options: SnackQuietOptions = {}): () => void {
+  const messenger = context.messenger;
+  if (!messenger) return () => {};
+  messenger.removeCurrent();
+  const onAction = options.onAction ?? null;
+  const controller = messenger.show({
+    message,
+    busy: options.busy ?? false,
+    actionLabel: onAction ? (options.actionLabel ?? '重试') : null,
+    onAction,
+    duration: options.duration ?? (onAction ? 4000 : 2000),
+    persistent: onAction !== null,
+    bottomInset: options.bottomInset ?? context.snackBarSpace,
+  });
+  _snacks.set(messenger, controller);
+  return () => {
+    if (_snacks.get(messenger) === controller && messenger.current === controller) messenger.removeCurrent();
+  };
+}
+
+export function useSnackMessenger(): SnackMessenger | null {
+  return useContext(MessengerContext);
+}
+
+/** The snack context of the calling component. */
+export function useSnackContext(): SnackContext {
+  const messenger = useSnackMessenger();
+  const snackBarSpace = useQuietSnackBarSpace();
+  return { messenger, snackBarSpace };
+}
+
+/** A horizontal drag past this many px swipes a bar away. */
+const kSwipeDistance = 64;
+
+function SnackSpinner() {
+  return (
+    <svg className={styles.spinner} viewBox="0 0 16 16" role="progressbar" aria-label="处理中">
+      <circle cx="8" cy="8" r="7" fill="none" stroke="#ffffff" strokeWidth="2" strokeDasharray="30 14" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function SnackBarView({ controller, leaving }: { controller: SnackController; leaving: boolean }) {
+  const { config, messenger } = controller;
+  const [drag, setDrag] = useState(0);
+  const start = useRef<number | null>(null);
+  const dragRef = useRef(0);
+
+  useEffect(() => {
+    if (config.persistent) return;
+    const timer = setTimeout(() => messenger.hide(controller), config.duration);
+    return () => clearTimeout(timer);
+  }, [controller, config, messenger]);
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    start.current = e.clientX;
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (start.current === null) return;
+    dragRef.current = e.clientX - start.current;
+    setDrag(dragRef.current);
+  };
+  const onPointerEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (Math.abs(dragRef.current) >= kSwipeDistance) messenger.removeCurrent();
+    else setDrag(0);
+    dragRef.current = 0;
+  };
+
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      className={`${styles.bar} ${leaving ? styles.leaving : ''}`}
+      style={{ bottom: `${config.bottomInset}px`, transform: drag ? `translateX(${drag}px)` : undefined }}
+      data-testid="snack-bar"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {config.busy && <SnackSpinner />}
+      <span className={styles.message}>{config.message}</span>
+      {config.onAction && (
+        <button
+          type="button"
+          className={styles.action}
+          onClick={() => {
+            config.onAction?.();
+            messenger.removeCurrent();
+          }}
+        >
+          {config.actionLabel}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Hosts the snack bars of its subtree; the app root mounts one. */
+export function QuietSnackBarHost({ messenger, children }: { messenger?: SnackMessenger; children?: ReactNode }) {
+  const [own] = useState(() => messenger ?? new SnackMessenger());
+  const host = messenger ?? own;
+  const { current, leaving } = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  return (
+    <MessengerContext.Provider value={host}>
+      {children}
+      {current && <SnackBarView key={current.id} controller={current} leaving={leaving} />}
+    </MessengerContext.Provider>
+  );
+}

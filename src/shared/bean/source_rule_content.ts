@@ -1,0 +1,66 @@
+import type { JsonMap, JsonValue } from '../json/json_value';
+import {
+  $SourceRuleContentFromJson,
+  $SourceRuleContentToJson,
+  sourceRuleContentCodec,
+} from '../generated/json/source_rule_content.g';
+import { copyWithFields } from '../generated/json/base/json_record_codec';
+import { type ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';
+
+/** Rules of a chapter's content. */
+export class SourceRuleContent {
+  content?: string;
+  replaceRegex?: string;
+  nextContentUrl?: string;
+  contentParseUrl?: string;
+  waitTocs?: boolean;
+  urlIsVideoSource = false;
+  contentDecodeParam?: string;
+  comicUrlJsDealer?: string;
+  /** The image-decryption rule as decoded (object or JSON text); read it with `getComicDecryptInfo`. */
+  comicDecryptInfo?: JsonValue | ComicDecryptInfo;
+  provider?: string;
+  jsFunc?: string;
+  init?: string;
+
+  static fromJson(json: JsonMap): SourceRuleContent {
+    return $SourceRuleContentFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return $SourceRuleContentToJson(this);
+  }
+
+  getContentDecodeParam(): string | undefined {
+    return this.contentDecodeParam;
+  }
+
+  getComicDecryptInfo(): ComicDecryptInfo | undefined {
+    return parseComicDecryptInfoFromRaw(this.comicDecryptInfo, 'SourceRuleContent');
+  }
+
+  copyWith(changes: Partial<SourceRuleContent> = {}): SourceRuleContent {
+    return copyWithFields(this, sourceRuleContentCodec, () => new SourceRuleContent(), changes);
+  }
+
+  /** Debug text of the rule, written to the rule log before a content request. */
+  get formatedStr(): string {
+    const line = '='.repeat(20);
+    return (
+      `${line}\n` +
+      `contentDecodeParam==${shortened(this.contentDecodeParam)}\n` +
+      `jsFunc==${shortened(this.jsFunc)}\n` +
+      `init==${shortened(this.init)}\n` +
+      `content==${shortened(this.content)}\n` +
+      `${line}\n`
+    );
+  }
+}
+
+function shortened(value: string | undefined): string {
+  const text = value ?? 'null';
+  const n = 50;
+  if (text.length < n) return text;
+  const head = Math.floor((n * 2) / 3);
+  return `${text.slice(0, head)} ... ${text.slice(text.length - (n - head))}`;
+}

@@ -1,0 +1,37 @@
+import type { JsonMap } from '../json/json_value';
+import {
+  $SourceRuleExploreFromJson,
+  $SourceRuleExploreToJson,
+  sourceRuleExploreCodec,
+} from '../generated/json/source_rule_explore.g';
+import { copyWithFields } from '../generated/json/base/json_record_codec';
+
+/** List rules of a source: explore pages and search results. */
+export class SourceRuleExplore {
+  jsonContent?: string;
+  author?: string;
+  bookList?: string;
+  bookUrl?: string;
+  coverUrl?: string;
+  intro?: string;
+  name?: string;
+  display?: string;
+  type?: string;
+  lastChapter?: string;
+  kind?: string;
+  /** Name to rule text; evaluated per item and handed to the other rules as parameters. */
+  ext?: JsonMap;
+
+  static fromJson(json: JsonMap): SourceRuleExplore {
+    return $SourceRuleExploreFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return $SourceRuleExploreToJson(this);
+  }
+
+  /** A copy with its own `ext` map. */
+  copyWith(changes: Partial<SourceRuleExplore> = {}): SourceRuleExplore {
+    return copyWithFields(this, sourceRuleExploreCodec, () => new SourceRuleExplore(), changes, ['ext']);
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, tryParseJson, JsonSyntaxError } from './json_reader';
+import { stringifyJson } from './json_writer';
+import { JsonDouble } from './json_value';
+
+describe('parseJson', () => {
+  it('tells integer tokens from float tokens', () => {
+    const v = parseJson('[4, 4.0, -0, 1e2, 12345678901234567890, -3.5E-1]') as unknown[];
+    expect(v[0]).toBe(4);
+    expect(v[1]).toEqual(new JsonDouble(4));
+    expect(v[2]).toBe(0);
+    expect(v[3]).toEqual(new JsonDouble(100));
+    expect(v[4]).toBe(12345678901234567890n);
+    expect(v[5]).toEqual(new JsonDouble(-0.35));
+  });
+
+  it('keeps key order, integer-like keys included, and lets a repeated key keep its first place', () => {
+    const m = parseJson('{"b":1,"123":2,"a":3,"1":4,"b":5}') as Map<string, unknown>;
+    expect([...m.entries()]).toEqual([['b', 5], ['123', 2], ['a', 3], ['1', 4]]);
+  });
+
+  it('reads escapes and unicode', () => {
+    expect(parseJson('"a\\"b\\\\c\\/\\n\\u4e2d\\ud83d\\ude00"')).toBe('a"b\\c/\n中😀');
+  });
+
+  it.each(['', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '+1', 'NaN', "'a'", '"\\x"', '"a\nb"', 'tru', '1 2', '{"a" 1}'])(
+    'rejects %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+      expect(tryParseJson(text)).toBeUndefined();
+    },
+  );
+});
+
+describe('stringifyJson', () => {
+  it('writes doubles with a fraction and keeps map order', () => {
+    const m = new Map<string, unknown>([
+      ['z', new JsonDouble(2)],
+      ['10', 3],
+      ['a', [new JsonDouble(0.1), null, true, 'x"y']],
+      ['big', 12345678901234567890n],
+      ['nan', new JsonDouble(NaN)],
+      ['u', undefined],
+    ]);
+    expect(stringifyJson(m)).toBe('{"z":2.0,"10":3,"a":[0.1,null,true,"x\\"y"],"big":12345678901234567890,"nan":null,"u":null}');
+  });
+
+  it('writes objects with toJson through it', () => {
+    const record = { toJson: () => new Map([['k', new JsonDouble(1.5)]]) };
+    expect(stringifyJson([record])).toBe('[{"k":1.5}]');
+  });
+
+  it('reads back what it writes', () => {
+    const text = '{"a":[1,2.5,-0.0,1e-7,{"x":null}],"2":"\\u0001\\u2028"}';
+    expect(stringifyJson(parseJson(stringifyJson(parseJson(text))))).toBe(stringifyJson(parseJson(text)));
+    expect(stringifyJson(parseJson(text))).toBe('{"a":[1,2.5,-0.0,1e-7,{"x":null}],"2":"\\u0001\u2028"}');
+  });
+
+  it('refuses cycles', () => {
+    const list: unknown[] = [];
+    list.push(list);
+    expect(() => stringifyJson(list)).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,29 @@
+/** Puts the device's services on the bridge. Each subsystem adds its own registration here. */
+import { PREFERENCES_REPLICA, preferencesService, type PreferencesApi } from '../../shared/bridge/preferences_api';
+import type { DeviceSettings } from '../config/device_settings';
+import type { AppDirectories } from '../platform/app_directories';
+import type { PreferenceStore } from '../platform/preference_store';
+import type { CredentialVault } from '../platform/vault';
+import type { DeviceBridge } from './device_bridge';
+
+/** What the device process holds for its whole life. */
+export interface DeviceContext {
+  readonly settings: DeviceSettings;
+  readonly directories: AppDirectories;
+  readonly preferences: PreferenceStore;
+  readonly vault: CredentialVault;
+  readonly bridge: DeviceBridge;
+}
+
+export function registerPreferences(bridge: DeviceBridge, store: PreferenceStore): void {
+  bridge.registerMapReplica(PREFERENCES_REPLICA, store);
+  const api: PreferencesApi = {
+    set: (key, value) => store.set(key, value),
+    remove: (key) => store.remove(key),
+  };
+  bridge.registerService(preferencesService, api);
+}
+
+export function registerDeviceServices(context: DeviceContext): void {
+  registerPreferences(context.bridge, context.preferences);
+}

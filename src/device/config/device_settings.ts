@@ -1,0 +1,126 @@
+/** Settings of the device process, from command-line flags and environment variables (flags win). */
+import { isAbsolute, resolve } from 'node:path';
+import { defaultDataDir } from '../platform/app_directories';
+
+export interface DeviceSettings {
+  /** The one data folder of this library. */
+  readonly dataDir: string;
+  /** Address the HTTP server listens on. */
+  readonly host: string;
+  /** Port of the HTTP server; 0 picks a free one. */
+  readonly port: number;
+  /** Chromium for the headless web view; undefined searches PATH. */
+  readonly chromiumPath: string | undefined;
+  /** Base address of the backend; undefined uses endpoint discovery. */
+  readonly backendBaseUrl: string | undefined;
+  /** Open the page in the default browser at start. */
+  readonly open: boolean;
+}
+
+export const DEFAULT_PORT = 7420;
+
+interface SettingSpec {
+  key: keyof DeviceSettings;
+  flag: string;
+  env: string;
+  value?: string;
+  help: string;
+}
+
+export const SETTING_SPECS: readonly SettingSpec[] = [
+  { key: 'dataDir', flag: '--data-dir', env: 'TAVORI_DATA_DIR', value: 'path', help: 'data folder (database, preferences, vault, caches)' },
+  { key: 'host', flag: '--host', env: 'TAVORI_HOST', value: 'address', help: 'address to listen on (default 127.0.0.1)' },
+  { key: 'port', flag: '--port', env: 'TAVORI_PORT', value: 'number', help: `port to listen on; 0 picks a free one (default ${DEFAULT_PORT})` },
+  { key: 'chromiumPath', flag: '--chromium-path', env: 'CHROMIUM_PATH', value: 'path', help: 'Chromium executable (default: chromium or chromium-browser on PATH)' },
+  { key: 'backendBaseUrl', flag: '--backend-url', env: 'TAVORI_BACKEND_URL', value: 'url', help: 'base address of the backend (default: endpoint discovery)' },
+  { key: 'open', flag: '--no-open', env: 'TAVORI_NO_OPEN', help: 'do not open the page in the browser (env: set to 1)' },
+];
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export type SettingsResult = { help: true } | { help: false; settings: DeviceSettings };
+
+export function settingsHelp(): string {
+  const lines = ['Usage: npm start -- [options]', '', 'Options (environment variable in brackets):'];
+  for (const spec of SETTING_SPECS) {
+    const flag = spec.value ? `${spec.flag} <${spec.value}>` : spec.flag;
+    lines.push(`  ${flag.padEnd(24)} ${spec.help} [${spec.env}]`);
+  }
+  lines.push(`  ${'--help'.padEnd(24)} show this text`);
+  return lines.join('\n');
+}
+
+function parsePort(text: string, from: string): number {
+  if (!/^\d{1,5}$/.test(text.trim()) || Number(text) > 65535) {
+    throw new SettingsError(`${from}: the port must be a number from 0 to 65535, got "${text}"`);
+  }
+  return Number(text);
+}
+
+function parseUrl(text: string, from: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`${from}: not an address: "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${from}: the backend address must start with http:// or https://`);
+  }
+  return text;
+}
+
+function truthy(text: string): boolean {
+  return !['', '0', 'false', 'no'].includes(text.trim().toLowerCase());
+}
+
+/** Reads the settings; throws SettingsError with a message for the user on bad input. */
+export function parseDeviceSettings(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+  cwd: string = process.cwd(),
+): SettingsResult {
+  const raw = new Map<keyof DeviceSettings, { text: string; from: string }>();
+  for (const spec of SETTING_SPECS) {
+    const text = env[spec.env];
+    if (text !== undefined && text !== '') raw.set(spec.key, { text, from: spec.env });
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') return { help: true };
+    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const spec = SETTING_SPECS.find((s) => s.flag === flag);
+    if (!spec) throw new SettingsError(`unknown option "${arg}" (see --help)`);
+    if (!spec.value) {
+      if (inline !== undefined) throw new SettingsError(`${flag} takes no value`);
+      raw.set(spec.key, { text: '1', from: flag });
+      continue;
+    }
+    const text = inline ?? argv[++i];
+    if (text === undefined || (inline === undefined && text.startsWith('--'))) {
+      throw new SettingsError(`${flag} needs a value`);
+    }
+    raw.set(spec.key, { text, from: flag });
+  }
+
+  const text = (key: keyof DeviceSettings) => raw.get(key)?.text;
+  const dataDirText = text('dataDir');
+  const host = (text('host') ?? '127.0.0.1').trim();
+  if (host === '') throw new SettingsError('the host must not be empty');
+  const port = raw.has('port') ? parsePort(raw.get('port')!.text, raw.get('port')!.from) : DEFAULT_PORT;
+  const backend = raw.get('backendBaseUrl');
+  const chromiumPath = text('chromiumPath');
+  return {
+    help: false,
+    settings: {
+      dataDir: dataDirText ? (isAbsolute(dataDirText) ? dataDirText : resolve(cwd, dataDirText)) : defaultDataDir(),
+      host,
+      port,
+      chromiumPath: chromiumPath ? resolve(cwd, chromiumPath) : undefined,
+      backendBaseUrl: backend ? parseUrl(backend.text, backend.from) : undefined,
+      open: !(raw.has('open') && truthy(text('open')!)),
+    },
+  };
+}

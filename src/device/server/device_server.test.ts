@@ -1,0 +1,170 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DeviceBridge } from '../bridge/device_bridge';
+import { startDeviceServer, type DeviceServer } from './device_server';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function send(server: DeviceServer, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: server.port, path, method, headers: { host: `127.0.0.1:${server.port}`, ...headers } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Opens the bridge socket; resolves with the first message, or rejects with the refusal's status. */
+function openSocket(server: DeviceServer, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { host: `127.0.0.1:${server.port}`, ...headers } });
+    ws.on('message', (data) => {
+      resolve(data.toString());
+      ws.close();
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      reject(new Error(`status ${res.statusCode}`));
+      ws.terminate();
+    });
+    ws.on('error', reject);
+  });
+}
+
+const TOKEN = 'a'.repeat(64);
+const SECRET = 'one-time-secret';
+let server: DeviceServer;
+let uiRoot: string;
+let cookie: string;
+let own: string;
+const posts: string[] = [];
+
+function withRealCookie(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([k, v]) => [k, v === 'COOKIE' ? cookie : v.replace('COOKIE_NAME', `device_session_${server.port}`)]),
+  );
+}
+
+beforeAll(async () => {
+  uiRoot = await mkdtemp(join(tmpdir(), 'device-server-'));
+  await mkdir(join(uiRoot, 'assets'));
+  await writeFile(join(uiRoot, 'index.html'), '<!doctype html><title>screen</title>');
+  await writeFile(join(uiRoot, 'assets', 'app-1.js'), 'console.log(1)');
+  await writeFile(join(uiRoot, 'assets', 'style.css'), 'body{}');
+  await writeFile(join(uiRoot, '..', `${uiRoot.split('/').pop()}-outside.txt`), 'outside');
+  server = await startDeviceServer({ host: '127.0.0.1', port: 0, bridge: new DeviceBridge(), sessionToken: TOKEN, secret: SECRET, uiRoot });
+  server.addRoute('/api/mark', (req, res) => {
+    posts.push(req.method ?? '');
+    res.end('marked');
+  });
+  own = `http://127.0.0.1:${server.port}`;
+  cookie = `device_session_${server.port}=${TOKEN}`;
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(uiRoot, { recursive: true, force: true });
+  await rm(`${uiRoot}-outside.txt`, { force: true });
+});
+
+describe('device doors', () => {
+  it('prints a sign-in address with the secret', () => {
+    expect(server.signInUrl).toBe(`${own}/auth?secret=${SECRET}`);
+  });
+
+  it.each([
+    ['without the cookie', {}],
+    ['with the cookie of another port', { cookie: `device_session_1=${TOKEN}; other=1` }],
+    ['with a cookie of the wrong value', { cookie: 'COOKIE_NAME=b' }],
+    ['with a foreign Origin', { cookie: 'COOKIE', origin: 'http://evil.example' }],
+    ['with a "null" Origin', { cookie: 'COOKIE', origin: 'null' }],
+    ['with a foreign Host (DNS rebinding)', { cookie: 'COOKIE', host: 'evil.example:80' }],
+    ['with the right host on another port', { cookie: 'COOKIE', host: '127.0.0.1:1' }],
+  ])('refuses HTTP %s with 403 and no side effect', async (_label, headers) => {
+    const real = withRealCookie(headers);
+    const before = posts.length;
+    for (const [path, method] of [['/', 'GET'], ['/assets/app-1.js', 'GET'], ['/api/mark', 'POST']]) {
+      const reply = await send(server, path, real, method);
+      expect(reply.status).toBe(403);
+      expect(reply.body).toMatch(/^refused/);
+    }
+    expect(posts.length).toBe(before);
+  });
+
+  it.each([
+    ['without the cookie', {}],
+    ['with a foreign Origin', { cookie: 'COOKIE', origin: 'http://evil.example' }],
+    ['with a foreign Host', { cookie: 'COOKIE', host: 'rebound.example:7420' }],
+  ])('refuses the WebSocket upgrade %s', async (_label, headers) => {
+    await expect(openSocket(server, withRealCookie(headers))).rejects.toThrow('status 403');
+  });
+
+  it('opens the bridge for the device page with the cookie', async () => {
+    const hello = JSON.parse(await openSocket(server, { cookie, origin: own }));
+    expect(hello).toMatchObject({ t: 'hello', v: 1 });
+    expect(JSON.parse(await openSocket(server, { cookie, origin: `http://localhost:${server.port}`, host: `localhost:${server.port}` })).t).toBe('hello');
+  });
+
+  it('lets the device page through its routes', async () => {
+    const reply = await send(server, '/api/mark', { cookie, origin: own }, 'POST');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('marked');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('sign-in', () => {
+  it('refuses a wrong secret, and a right one from a foreign host, without spending it', async () => {
+    expect((await send(server, '/auth?secret=guess')).status).toBe(403);
+    expect((await send(server, '/auth')).status).toBe(403);
+    expect((await send(server, `/auth?secret=${SECRET}`, { host: 'evil.example' })).status).toBe(403);
+    expect((await send(server, `/auth?secret=${SECRET}`, { origin: 'http://evil.example' })).status).toBe(403);
+
+    const first = await send(server, `/auth?secret=${SECRET}`);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/');
+    const setCookie = String(first.headers['set-cookie']);
+    expect(setCookie).toContain(`device_session_${server.port}=${TOKEN}`);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+
+    expect((await send(server, `/auth?secret=${SECRET}`)).status).toBe(403);
+    expect((await send(server, `/auth?secret=${SECRET}`, { cookie })).status).toBe(303);
+  });
+});
+
+describe('the built screen', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/app-1.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/style.css', 200, 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/shelf/history', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/missing.js', 404, 'text/plain; charset=utf-8', 'no-store'],
+    ['/..%2FOUTSIDE', 404, 'text/plain; charset=utf-8', 'no-store'],
+    ['/%2e%2e/OUTSIDE', 404, 'text/plain; charset=utf-8', 'no-store'],
+  ])('answers %s with %i', async (path, status, type, cache) => {
+    const reply = await send(server, path.replace('OUTSIDE', `${uiRoot.split('/').pop()}-outside.txt`), { cookie });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe(cache);
+    expect(reply.body).not.toContain('outside');
+  });
+
+  it('refuses other methods on files', async () => {
+    expect((await send(server, '/', { cookie, origin: own }, 'DELETE')).status).toBe(405);
+  });
+});

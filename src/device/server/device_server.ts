@@ -1,0 +1,186 @@
+/**
+ * The device's HTTP server: the sign-in exchange, routes that other services add, the built screen and
+ * the bridge's WebSocket. Nothing runs for a request that the door guard refuses.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { BRIDGE_PATH } from '../../shared/bridge/protocol';
+import { loge, LogTag } from '../../shared/utils/log';
+import type { DeviceBridge } from '../bridge/device_bridge';
+import { DoorGuard, OneTimeSecret, type Refusal } from './door_guard';
+import { serveStatic } from './static_files';
+
+export const AUTH_PATH = '/auth';
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+
+export interface DeviceServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  bridge: DeviceBridge;
+  /** The session cookie's value. */
+  sessionToken: string;
+  /** The one-time secret of the printed address. */
+  secret: string;
+  /** Folder of the built screen. */
+  uiRoot: string;
+  /** Interval of WebSocket liveness pings. */
+  pingIntervalMs?: number;
+}
+
+export interface DeviceServer {
+  readonly port: number;
+  /** e.g. http://127.0.0.1:7420 */
+  readonly origin: string;
+  /** The address to print and open: it carries the one-time secret. */
+  readonly signInUrl: string;
+  /**
+   * Serves every request whose path is `prefix` or below it (`prefix` + "/…"), after the door checks.
+   * The longest matching prefix wins; the built screen answers the rest.
+   */
+  addRoute(prefix: string, handler: RouteHandler): void;
+  close(): Promise<void>;
+}
+
+const REFUSAL_TEXT: Record<Refusal, string> = {
+  host: 'refused: unknown host',
+  origin: 'refused: foreign origin',
+  session: 'refused: open the address that the device printed at start',
+};
+
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'self'",
+};
+
+function refuseRequest(res: ServerResponse, reason: Refusal): void {
+  res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+  res.end(REFUSAL_TEXT[reason]);
+}
+
+function refuseUpgrade(socket: Duplex, status: 403 | 404, text: string): void {
+  const reason = status === 403 ? 'Forbidden' : 'Not Found';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+  );
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '[::]') return '127.0.0.1';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+export async function startDeviceServer(options: DeviceServerOptions): Promise<DeviceServer> {
+  const routes: { prefix: string; handler: RouteHandler }[] = [];
+  const secret = new OneTimeSecret(options.secret);
+  const server = createServer();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  let origin = '';
+  // set once listening, when the port is known
+  let guard = undefined as unknown as DoorGuard;
+
+  const signIn = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (guard.hasSession(req) || secret.redeem(url.searchParams.get('secret'))) {
+      res.writeHead(303, { Location: '/', 'Set-Cookie': guard.sessionCookie(), 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    refuseRequest(res, 'session');
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+    const address = guard.refuseAddress(req);
+    if (address) return refuseRequest(res, address);
+    const url = new URL(req.url ?? '/', origin);
+    if (url.pathname === AUTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) return signIn(req, res, url);
+    if (!guard.hasSession(req)) return refuseRequest(res, 'session');
+    const route = routes.find(
+      (r) => url.pathname === r.prefix || url.pathname.startsWith(r.prefix.endsWith('/') ? r.prefix : `${r.prefix}/`),
+    );
+    if (route) return route.handler(req, res, url);
+    return serveStatic(options.uiRoot, req, res, url.pathname);
+  };
+
+  server.on('request', (req, res) => {
+    Promise.resolve(handle(req, res)).catch((error) => {
+      loge(`device server: ${req.method} ${req.url?.split('?')[0]} failed`, LogTag.network, error);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('internal error');
+      } else {
+        res.destroy();
+      }
+    });
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    const refusal = guard.refuse(req);
+    if (refusal) return refuseUpgrade(socket, 403, REFUSAL_TEXT[refusal]);
+    if (new URL(req.url ?? '/', origin).pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404, 'not found');
+    sockets.handleUpgrade(req, socket, head, (ws) => attachBridge(ws));
+  });
+
+  const alive = new WeakSet<WebSocket>();
+  const attachBridge = (ws: WebSocket) => {
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
+    ws.on('error', () => {});
+    const connection = options.bridge.connect({
+      send: (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      close: () => ws.close(),
+    });
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) connection.receive(data.toString());
+    });
+    ws.on('close', () => connection.close());
+  };
+  const pinger = setInterval(() => {
+    for (const ws of sockets.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, options.pingIntervalMs ?? 30_000);
+  pinger.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  guard = new DoorGuard(options.host, port, options.sessionToken);
+  origin = `http://${displayHost(options.host)}:${port}`;
+
+  return {
+    port,
+    origin,
+    signInUrl: `${origin}${AUTH_PATH}?secret=${encodeURIComponent(options.secret)}`,
+    addRoute(prefix, handler) {
+      routes.push({ prefix, handler });
+      routes.sort((a, b) => b.prefix.length - a.prefix.length);
+    },
+    async close() {
+      clearInterval(pinger);
+      for (const ws of sockets.clients) ws.terminate();
+      sockets.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

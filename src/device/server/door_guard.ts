@@ -1,0 +1,104 @@
+/**
+ * The checks every request to the device passes before anything else runs: the Host header names the
+ * device itself (against DNS rebinding), an Origin, when sent, is the device's own, and the session
+ * cookie is present.
+ */
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { networkInterfaces } from 'node:os';
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
+
+function hostForm(address: string): string {
+  return address.includes(':') && !address.startsWith('[') ? `[${address}]` : address.toLowerCase();
+}
+
+/** Host names (as they appear in a Host header, without port) that reach a server bound to `host`. */
+export function ownHostNames(host: string): string[] {
+  const lower = host.toLowerCase();
+  if (WILDCARD_HOSTS.has(lower)) {
+    const names = new Set(['localhost']);
+    for (const list of Object.values(networkInterfaces())) {
+      for (const info of list ?? []) names.add(hostForm(info.address.split('%')[0]));
+    }
+    return [...names];
+  }
+  if (lower === 'localhost' || lower.startsWith('127.')) return [...new Set([...LOOPBACK_NAMES, lower])];
+  if (lower === '::1' || lower === '[::1]') return ['[::1]', 'localhost'];
+  return [hostForm(lower)];
+}
+
+export type Refusal = 'host' | 'origin' | 'session';
+
+function sameSecret(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export class DoorGuard {
+  private readonly hosts: Set<string>;
+  private readonly origins: Set<string>;
+  readonly cookieName: string;
+
+  constructor(
+    host: string,
+    readonly port: number,
+    private readonly sessionToken: string,
+  ) {
+    const names = ownHostNames(host);
+    this.hosts = new Set(names.map((name) => `${name}:${port}`));
+    if (port === 80) for (const name of names) this.hosts.add(name);
+    this.origins = new Set([...this.hosts].map((h) => `http://${h}`));
+    this.cookieName = `device_session_${port}`;
+  }
+
+  /** The first reason to refuse the request, apart from the session cookie. */
+  refuseAddress(req: IncomingMessage): Refusal | undefined {
+    const host = req.headers.host?.toLowerCase();
+    if (!host || !this.hosts.has(host)) return 'host';
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.origins.has(origin.toLowerCase())) return 'origin';
+    return undefined;
+  }
+
+  hasSession(req: IncomingMessage): boolean {
+    const value = readCookie(req.headers.cookie, this.cookieName);
+    return value !== undefined && sameSecret(value, this.sessionToken);
+  }
+
+  /** The first reason to refuse the request, or undefined when it may pass. */
+  refuse(req: IncomingMessage): Refusal | undefined {
+    return this.refuseAddress(req) ?? (this.hasSession(req) ? undefined : 'session');
+  }
+
+  /** The Set-Cookie value that gives a browser the session. */
+  sessionCookie(): string {
+    return `${this.cookieName}=${this.sessionToken}; Path=/; HttpOnly; SameSite=Strict; Max-Age=34560000`;
+  }
+}
+
+/** A secret that opens one session, once. */
+export class OneTimeSecret {
+  private used = false;
+
+  constructor(readonly value: string) {}
+
+  /** True, and the secret is spent, when `candidate` matches an unspent secret. */
+  redeem(candidate: string | null): boolean {
+    if (this.used || candidate === null || !sameSecret(candidate, this.value)) return false;
+    this.used = true;
+    return true;
+  }
+}

@@ -1,0 +1,59 @@
+/** Brings the device up: data folder, stores, bridge and HTTP server; and takes it down again. */
+import { DeviceBridge } from '../bridge/device_bridge';
+import { registerDeviceServices, type DeviceContext } from '../bridge/device_services';
+import type { DeviceSettings } from '../config/device_settings';
+import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } from '../platform/app_directories';
+import { openPreferenceStore } from '../platform/preference_store';
+import { openCredentialVault } from '../platform/vault';
+import { logi, LogTag } from '../../shared/utils/log';
+import { startDeviceServer, type DeviceServer } from './device_server';
+import { loadSessionToken, makeSecret } from './session_token';
+import { uiBuildDir } from './ui_build';
+
+export interface RunningDevice {
+  readonly context: DeviceContext;
+  readonly server: DeviceServer;
+  /** Closes the server and the bridge, waits for pending writes and frees the data folder. */
+  stop(): Promise<void>;
+}
+
+export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir()): Promise<RunningDevice> {
+  const directories = resolveAppDirectories(settings.dataDir);
+  await ensureAppDirectories(directories);
+  const lock = await acquireDataFolderLock(directories.dataDir);
+  try {
+    const preferences = await openPreferenceStore(directories.preferencesFile);
+    if (preferences.damage) {
+      logi(`preferences were unreadable (${preferences.damage.reason}); kept as ${preferences.damage.keptAs}`, LogTag.storage);
+    }
+    const vault = await openCredentialVault(directories.vaultFile, directories.vaultKeyFile);
+    const bridge = new DeviceBridge();
+    const context: DeviceContext = { settings, directories, preferences, vault, bridge };
+    registerDeviceServices(context);
+    const server = await startDeviceServer({
+      host: settings.host,
+      port: settings.port,
+      bridge,
+      sessionToken: await loadSessionToken(directories.dataDir),
+      secret: makeSecret(),
+      uiRoot,
+    });
+    let stopping: Promise<void> | undefined;
+    return {
+      context,
+      server,
+      stop() {
+        stopping ??= (async () => {
+          bridge.closeAll();
+          await server.close();
+          await preferences.whenIdle();
+          await lock.release();
+        })();
+        return stopping;
+      },
+    };
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}

@@ -1,0 +1,56 @@
+/** Builds the screen with Vite when its build is missing or older than its sources. */
+import { spawn } from 'node:child_process';
+import { readdir, stat } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
+
+export function uiBuildDir(projectRoot = PROJECT_ROOT): string {
+  return join(projectRoot, 'dist', 'ui');
+}
+
+async function newestChange(path: string): Promise<number> {
+  let info;
+  try {
+    info = await stat(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of await readdir(path)) newest = Math.max(newest, await newestChange(join(path, entry)));
+  return newest;
+}
+
+/** True when dist/ui/index.html is missing or older than anything the screen is built from. */
+export async function uiBuildIsStale(projectRoot = PROJECT_ROOT): Promise<boolean> {
+  const built = await newestChange(join(uiBuildDir(projectRoot), 'index.html'));
+  if (built === 0) return true;
+  const sources = ['src/ui', 'src/shared', 'vite.config.ts', 'package-lock.json'].map((p) => join(projectRoot, p));
+  for (const source of sources) if ((await newestChange(source)) > built) return true;
+  return false;
+}
+
+/** Runs `vite build`; rejects with its output when it fails. */
+export async function buildUi(projectRoot = PROJECT_ROOT): Promise<void> {
+  const vite = createRequire(join(projectRoot, 'package.json')).resolve('vite/bin/vite.js');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the screen build failed:\n${output}`))));
+  });
+}
+
+export async function ensureUiBuild(projectRoot = PROJECT_ROOT, onBuild?: () => void): Promise<void> {
+  if (!(await uiBuildIsStale(projectRoot))) return;
+  onBuild?.();
+  await buildUi(projectRoot);
+}

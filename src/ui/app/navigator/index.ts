@@ -1,0 +1,14 @@
+export * from './state_error';
+export * from './route';
+export * from './navigator_observer';
+export * from './navigator_state';
+export * from './navigator_key';
+export * from './view_context';
+export * from './pop_scope';
+export * from './navigator_view';
+export * from './route_name';
+export * from './route_args';
+export * from './route_config';
+export * from './route_tracker';
+export * from './app_navigator';
+export { bindSystemBack } from './system_back';

@@ -1,0 +1,279 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { ThemeScope, useBrightness } from '../../theme/theme_scope';
+import { useReducedMotion } from '../../theme/motion';
+import type { NavigatorKey } from './navigator_key';
+import type { NavigatorState } from './navigator_state';
+import type { Route, RouteTransition } from './route';
+import { bindSystemBack } from './system_back';
+import { NavigatorContext, RouteContext, useViewContext } from './view_context';
+import styles from './navigator.module.css';
+
+interface NavigatorProps {
+  readonly state: NavigatorState;
+  /** Registers the mounted navigator under this key. */
+  readonly navigatorKey?: NavigatorKey;
+  /** Lets the browser's back button and Escape pop this navigator (the root navigator). */
+  readonly handlesSystemBack?: boolean;
+  readonly className?: string;
+}
+
+/** Motion name used in the layer's CSS classes. */
+function pageMotion(transition: RouteTransition, reduced: boolean): string | null {
+  switch (transition) {
+    case 'theme':
+      return reduced ? 'fade' : 'fadeForwards';
+    case 'cupertino':
+      return reduced ? 'fade' : 'slide';
+    case 'fadeIn':
+      return 'fade';
+    default:
+      return null;
+  }
+}
+
+/** What the page below does while `above` enters over it (the entering route's delegated transition). */
+function coverMotion(above: Route, reduced: boolean): string | null {
+  switch (above.transition) {
+    case 'theme':
+      return reduced ? 'fade' : 'fadeForwards';
+    case 'cupertino':
+      return reduced ? 'fade' : 'slide';
+    default:
+      return null;
+  }
+}
+
+export function Navigator({ state, navigatorKey, handlesSystemBack, className }: NavigatorProps) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const brightness = useBrightness();
+  const reduced = useReducedMotion();
+  state.brightness = brightness;
+
+  useLayoutEffect(() => navigatorKey?._attach(state), [navigatorKey, state]);
+  useEffect(() => (handlesSystemBack ? bindSystemBack(state) : undefined), [handlesSystemBack, state]);
+
+  const rendered = state.renderedRoutes;
+  const top = state.topRoute;
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className={className ? `${styles.navigator} ${className}` : styles.navigator}>
+        {rendered.map((route, index) => {
+          const above = rendered.slice(index + 1);
+          const hidden = above.some((r) => r.opaque && r.phase === 'idle');
+          const coveringPage = route.kind === 'page' ? above.find((r) => r.kind === 'page' && r.phase !== 'gone') : undefined;
+          return (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              isTop={route === top}
+              hidden={hidden}
+              covering={coveringPage ?? null}
+              reduced={reduced}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  readonly route: Route;
+  readonly isTop: boolean;
+  readonly hidden: boolean;
+  readonly covering: Route | null;
+  readonly reduced: boolean;
+}
+
+function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const exiting = route.phase === 'exiting';
+
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!isTop || !layer) return;
+    const active = document.activeElement;
+    if (active && layer.contains(active)) return;
+    const target = layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>('[data-route-focus]') ?? layer;
+    target.focus({ preventScroll: true });
+  }, [isTop]);
+
+  const content = (
+    <RouteContext.Provider value={route}>
+      <RouteContent route={route} />
+    </RouteContext.Provider>
+  );
+  const themed = route.brightness ? <ThemeScope brightness={route.brightness}>{content}</ThemeScope> : content;
+  const common = {
+    ref: layerRef,
+    tabIndex: -1,
+    inert: !isTop || exiting,
+    'data-route-id': route.id,
+    'data-route-name': route.name ?? undefined,
+    'data-phase': route.phase,
+    'aria-hidden': hidden || undefined,
+  } as const;
+
+  if (route.kind === 'dialog' || route.kind === 'popup') {
+    return (
+      <DialogLayer route={route} common={common}>
+        {themed}
+      </DialogLayer>
+    );
+  }
+  if (route.kind === 'sheet') {
+    return (
+      <SheetLayer route={route} common={common}>
+        {themed}
+      </SheetLayer>
+    );
+  }
+
+  const classes = [styles.layer, styles.page];
+  const style: CSSProperties = {};
+  const own = pageMotion(route.transition, reduced);
+  if (route.phase === 'entering' && own) {
+    classes.push(styles[`enter-${own}`]);
+    style.animationDuration = `${route.transitionDuration}ms`;
+  } else if (exiting && own) {
+    classes.push(styles[`exit-${own}`]);
+    style.animationDuration = `${route.reverseTransitionDuration}ms`;
+  } else if (covering) {
+    const motion = coverMotion(covering, reduced);
+    if (motion) {
+      if (covering.phase === 'entering') {
+        classes.push(styles[`cover-${motion}`]);
+        style.animationDuration = `${covering.transitionDuration}ms`;
+      } else if (covering.phase === 'exiting') {
+        classes.push(styles[`uncover-${motion}`]);
+        style.animationDuration = `${covering.reverseTransitionDuration}ms`;
+      } else {
+        classes.push(styles[`covered-${motion}`]);
+      }
+    }
+  }
+  if (hidden) classes.push(styles.hidden);
+  if (own) classes.push(styles[`motion-${own}`]);
+  return (
+    <div {...common} className={classes.join(' ')} style={style}>
+      {themed}
+    </div>
+  );
+}
+
+function RouteContent({ route }: { route: Route }) {
+  const context = useViewContext();
+  return <>{route.builder(context)}</>;
+}
+
+interface LayerShellProps {
+  readonly route: Route;
+  readonly common: Record<string, unknown>;
+  readonly children: ReactNode;
+}
+
+function barrierStyle(route: Route): CSSProperties {
+  const ms = route.phase === 'exiting' ? route.reverseTransitionDuration : route.transitionDuration;
+  return { animationDuration: `${ms}ms` };
+}
+
+function phaseClass(route: Route, enter: string, exit: string): string {
+  if (route.phase === 'entering') return enter;
+  if (route.phase === 'exiting') return exit;
+  return '';
+}
+
+function dismissFromBarrier(route: Route): void {
+  if (route.isCurrent) route.navigator?.maybePop();
+}
+
+function DialogLayer({ route, common, children }: LayerShellProps) {
+  const ms = route.phase === 'exiting' ? route.reverseTransitionDuration : route.transitionDuration;
+  return (
+    <div {...common} className={`${styles.layer} ${styles.overlay}`}>
+      <div
+        className={`${styles.barrier} ${phaseClass(route, styles.barrierEnter, styles.barrierExit)}`}
+        style={barrierStyle(route)}
+        aria-label={route.barrierLabel}
+        data-testid="route-barrier"
+        onClick={() => {
+          if (route.barrierDismissible) dismissFromBarrier(route);
+        }}
+      />
+      <div
+        className={`${styles.dialogBox} ${phaseClass(route, styles.dialogEnter, styles.dialogExit)}`}
+        style={{ animationDuration: `${ms}ms` }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.semanticsLabel}
+        data-route-focus
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const kDismissFraction = 0.25;
+const kDismissVelocity = 0.7; // px per ms
+
+function SheetLayer({ route, common, children }: LayerShellProps) {
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startY: number; lastY: number; lastT: number; velocity: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const ms = route.phase === 'exiting' ? route.reverseTransitionDuration : route.transitionDuration;
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!(event.target as Element).closest('[data-sheet-drag]') || !route.isCurrent) return;
+    drag.current = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, lastT: event.timeStamp, velocity: 0 };
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    const dt = Math.max(1, event.timeStamp - d.lastT);
+    d.velocity = (event.clientY - d.lastY) / dt;
+    d.lastY = event.clientY;
+    d.lastT = event.timeStamp;
+    setOffset(Math.max(0, event.clientY - d.startY));
+  };
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    drag.current = null;
+    const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
+    const moved = Math.max(0, event.clientY - d.startY);
+    setOffset(0);
+    if ((height > 0 && moved > height * kDismissFraction) || d.velocity > kDismissVelocity) route.navigator?.maybePop();
+  };
+
+  return (
+    <div {...common} className={`${styles.layer} ${styles.overlay}`}>
+      <div
+        className={`${styles.barrier} ${phaseClass(route, styles.barrierEnter, styles.barrierExit)}`}
+        style={barrierStyle(route)}
+        aria-label={route.barrierLabel}
+        data-testid="route-barrier"
+        onClick={() => dismissFromBarrier(route)}
+      />
+      <div
+        ref={sheetRef}
+        className={`${styles.sheet} ${phaseClass(route, styles.sheetEnter, styles.sheetExit)}`}
+        style={{ animationDuration: `${ms}ms`, transform: offset ? `translateY(${offset}px)` : undefined }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.semanticsLabel}
+        data-route-focus
+        tabIndex={-1}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

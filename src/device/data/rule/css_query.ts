@@ -1,0 +1,62 @@
+import { compile, selectAll } from 'css-select';
+import { parse as parseSelector, type Selector } from 'css-what';
+import type { Element } from 'domhandler';
+
+/** A selector the query engine does not accept. */
+export class UnsupportedSelectorError extends Error {
+  override name = 'UnsupportedSelectorError';
+}
+
+type CompiledQuery = ReturnType<typeof compile>;
+
+const COMBINATORS = new Set(['adjacent', 'child', 'descendant', 'parent', 'sibling', 'column-combinator']);
+const IDENT = /^(?:--|-?[_a-zA-Z\u0080-\uffff])[_a-zA-Z0-9\u0080-\uffff-]*$/;
+const CACHE_LIMIT = 2000;
+const cache = new Map<string, CompiledQuery | Error>();
+
+/** Descendants of the element that match a CSS selector, in document order. */
+export function querySelectorAll(root: Element, selector: string): Element[] {
+  const query = compiled(selector);
+  return selectAll(query, root) as Element[];
+}
+
+function compiled(selector: string): CompiledQuery {
+  let entry = cache.get(selector);
+  if (entry === undefined) {
+    try {
+      checkSelector(selector);
+      entry = compile(selector);
+    } catch (error) {
+      entry = error instanceof Error ? error : new UnsupportedSelectorError(String(error));
+    }
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    cache.set(selector, entry);
+  }
+  if (entry instanceof Error) throw entry;
+  return entry;
+}
+
+/**
+ * css-select reads some texts that are no CSS, such as "li[2]" (an attribute named 2) or "li!0";
+ * those are refused here, like empty selectors and dangling combinators.
+ */
+function checkSelector(selector: string): void {
+  const escaped = selector.includes('\\');
+  const check = (groups: Selector[][]): void => {
+    if (groups.length === 0) throw new UnsupportedSelectorError(`empty selector: ${selector}`);
+    for (const tokens of groups) {
+      if (tokens.length === 0) throw new UnsupportedSelectorError(`empty selector: ${selector}`);
+      if (COMBINATORS.has(tokens[0].type) || COMBINATORS.has(tokens[tokens.length - 1].type)) {
+        throw new UnsupportedSelectorError(`dangling combinator: ${selector}`);
+      }
+      for (const token of tokens) {
+        if (token.type === 'tag' || (token.type === 'attribute' && token.action !== 'element')) {
+          if (!escaped && !IDENT.test(token.name)) throw new UnsupportedSelectorError(`bad name ${token.name}: ${selector}`);
+        } else if (token.type === 'pseudo' && Array.isArray(token.data)) {
+          check(token.data);
+        }
+      }
+    }
+  };
+  check(parseSelector(selector));
+}

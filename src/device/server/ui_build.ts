@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
@@ -35,7 +35,8 @@ export async function uiBuildIsStale(projectRoot = PROJECT_ROOT): Promise<boolea
 
 /** Runs `vite build`; rejects with its output when it fails. */
 export async function buildUi(projectRoot = PROJECT_ROOT): Promise<void> {
-  const vite = createRequire(join(projectRoot, 'package.json')).resolve('vite/bin/vite.js');
+  const vitePackage = createRequire(join(projectRoot, 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(vitePackage), 'bin', 'vite.js');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
       cwd: projectRoot,

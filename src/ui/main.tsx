@@ -1,0 +1,16 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BridgeClient } from '../shared/bridge/bridge_client';
+import { AppRoot } from './app/app_root';
+import { BridgeProvider } from './bridge/bridge_context';
+import { bridgeSocketUrl, webSocketTransport } from './bridge/browser_transport';
+
+const client = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <BridgeProvider client={client}>
+      <AppRoot />
+    </BridgeProvider>
+  </StrictMode>,
+);

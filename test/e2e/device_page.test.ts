@@ -1,0 +1,97 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumForTests, launchChromium } from '../support/chromium';
+
+const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const chromiumPath = chromiumForTests();
+
+interface DeviceProcess {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+}
+
+/** Starts `src/device/main.ts` and waits for the address it prints. */
+function startDeviceProcess(dataDir: string, port: number): Promise<DeviceProcess> {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_')));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/device/main.ts', '--no-open', '--port', String(port), '--data-dir', dataDir],
+    { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^open (http\S+)$/m.exec(output);
+      if (match) resolve({ child, url: match[1], output: () => output });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
+  });
+}
+
+function stopDeviceProcess(device: DeviceProcess): Promise<number | null> {
+  if (device.child.exitCode !== null) return Promise.resolve(device.child.exitCode);
+  return new Promise((resolve) => {
+    device.child.once('exit', (code) => resolve(code));
+    device.child.kill('SIGTERM');
+  });
+}
+
+describe.skipIf(!chromiumPath)('the device page in Chromium', () => {
+  let dataDir: string;
+  let browser: Browser;
+  const devices: DeviceProcess[] = [];
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'e2e-device-'));
+    browser = await launchChromium(chromiumPath!);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    for (const device of devices) await stopDeviceProcess(device);
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('connects, changes a preference on the device, and reconnects after a restart', async () => {
+    const first = await startDeviceProcess(dataDir, 0);
+    devices.push(first);
+    const page = await browser.newPage();
+    await page.goto(first.url);
+    expect(new URL(page.url()).search).toBe('');
+    const status = page.getByTestId('bridge-status');
+    const count = page.getByTestId('check-count');
+    await expect.poll(() => status.textContent()).toBe('connected');
+    await expect.poll(() => count.textContent()).toBe('0');
+    await page.getByRole('button', { name: '+1' }).click();
+    await expect.poll(() => count.textContent()).toBe('1');
+    expect(await readFile(join(dataDir, 'preferences.json'), 'utf8')).toContain('bridge_check_count');
+
+    const port = Number(new URL(first.url).port);
+    expect(await stopDeviceProcess(first)).toBe(0);
+    await expect.poll(() => status.textContent()).toBe('disconnected');
+
+    const second = await startDeviceProcess(dataDir, port);
+    devices.push(second);
+    await expect.poll(() => status.textContent(), { timeout: 15_000 }).toBe('connected');
+    await page.getByRole('button', { name: '+1' }).click();
+    await expect.poll(() => count.textContent()).toBe('2');
+  });
+
+  it('refuses a page opened without the secret', async () => {
+    const device = devices.at(-1)!;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const response = await page.goto(new URL('/', device.url).href);
+    expect(response?.status()).toBe(403);
+    await context.close();
+  });
+});

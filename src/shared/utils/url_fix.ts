@@ -1,0 +1,50 @@
+import { formatUri, parseUriReference, removeDotSegments, type UriReference } from './uri';
+
+// "/" and "" have no segments; "/dir/" has "dir" and an empty last segment
+function segmentsOf(path: string): string[] {
+  const relative = path.startsWith('/') ? path.slice(1) : path;
+  return relative === '' ? [] : relative.split('/');
+}
+
+/**
+ * Resolves a link taken from a page against the page's URL, the way the source engine expects
+ * (not RFC 3986 reference resolution):
+ * - a base that is not http(s) leaves the link unchanged;
+ * - request options after the first comma are carried along unresolved;
+ * - a base whose last segment holds a "." is treated as a page file and that segment is dropped;
+ *   any other base path is a directory, and a relative path is appended to all of its segments
+ *   (so a base ending in "/" gives a double slash at the join).
+ */
+export function urlFix(url: string | null | undefined, baseUrl: string): string | null {
+  if (!baseUrl.startsWith('http://') && !baseUrl.startsWith('https://')) return url ?? null;
+  if (url === null || url === undefined) return null;
+  const comma = url.indexOf(',');
+  const head = comma >= 0 ? url.slice(0, comma) : url;
+  const suffix = comma >= 0 ? url.slice(comma) : '';
+  if (head === '') return null;
+  try {
+    const link = parseUriReference(head);
+    const base = parseUriReference(baseUrl);
+    const baseSegments = segmentsOf(base.path);
+    if (baseSegments.length > 0 && baseSegments[baseSegments.length - 1].includes('.')) baseSegments.pop();
+    const resolved: UriReference = { path: '' };
+    resolved.scheme = link.scheme ?? base.scheme;
+    if (link.host !== undefined) {
+      resolved.host = link.host;
+      if (link.userInfo !== undefined) resolved.userInfo = link.userInfo;
+      resolved.port = link.port;
+      resolved.path = link.path;
+    } else {
+      resolved.host = base.host;
+      resolved.port = base.port;
+      resolved.path = link.path.startsWith('/') ? link.path : `/${[...baseSegments, ...segmentsOf(link.path)].join('/')}`;
+    }
+    resolved.path = removeDotSegments(resolved.path);
+    if (link.query !== undefined) resolved.query = link.query;
+    if (link.fragment !== undefined) resolved.fragment = link.fragment;
+    // the link's own scheme may differ from the base's: drop its default port again
+    return formatUri(parseUriReference(formatUri(resolved))) + suffix;
+  } catch {
+    return head;
+  }
+}

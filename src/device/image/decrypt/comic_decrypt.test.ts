@@ -1,5 +1,6 @@
 import { createCipheriv } from 'node:crypto';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addConsoleLineWriter } from '../../../shared/utils/console_line';
 import { ImageDebugLogStore } from '../image_debug_log_store';
 import { cipherWorkerPool, inlineCipherExecutor } from './cipher_executor';
 import { decryptAesCbc, decryptDes3Cbc, unpad } from './cbc_ciphers';
@@ -27,12 +28,13 @@ const ascii = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
 const opts = { executor: inlineCipherExecutor };
 
 let lines: string[];
+let removeWriter: () => void;
 beforeEach(() => {
   lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  removeWriter = addConsoleLineWriter((line) => void lines.push(line));
   ImageDebugLogStore.instance.clear();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => removeWriter());
 afterAll(() => cipherWorkerPool.close());
 
 const debugLines = () => ImageDebugLogStore.instance.entries.map((e) => e.message);

@@ -1,3 +1,5 @@
+import { printLine } from '../../../shared/utils/console_line';
+import { TimeCalc } from '../../../shared/utils/time_calc';
 import { ImageDebugLogStore } from '../image_debug_log_store';
 import { cipherWorkerPool, type CipherExecutor } from './cipher_executor';
 import { isKnownImageFormat } from './known_image_format';
@@ -18,14 +20,8 @@ export interface ComicDecryptOptions {
 }
 
 function log(url: string, line: string): void {
-  console.log(line);
+  printLine(line);
   ImageDebugLogStore.add(url, line);
-}
-
-/** Stopwatch printing "【时间计算】label:Nms" to the console. */
-function startCalc(label: string): { endCalcAndPrint(): void } {
-  const start = Date.now();
-  return { endCalcAndPrint: () => console.log(`【时间计算】${label}:${Date.now() - start}ms`) };
 }
 
 const base64Text = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}(?:==)?|[A-Za-z0-9+/\-_]{3}=?)?$/;
@@ -72,7 +68,7 @@ export async function decryptComicImage(
   const startedAt = Date.now();
   let bytes = input;
   if (type.includes('base64')) {
-    const calc = startCalc('base64 解密耗时计算');
+    const calc = TimeCalc.startCalc('base64 解密耗时计算');
     bytes = decodeBase64Bytes(bytes);
     calc.endCalcAndPrint();
   }
@@ -82,7 +78,7 @@ export async function decryptComicImage(
 
   let result: Uint8Array | undefined;
   if (cipher === 'des3') {
-    const calc = startCalc('des3 解密耗时计算');
+    const calc = TimeCalc.startCalc('des3 解密耗时计算');
     result = await run({ scheme: 'des3', bytes, key: rule.key, iv: rule.iv });
     calc.endCalcAndPrint();
     if (!isKnownImageFormat(result)) {
@@ -92,7 +88,7 @@ export async function decryptComicImage(
   } else if (cipher === 'aes') {
     const prefix = rule.iv === 'prefix' || type.includes('prefix');
     try {
-      const calc = startCalc('aes 解密耗时计算');
+      const calc = TimeCalc.startCalc('aes 解密耗时计算');
       if (prefix) {
         if (isKnownImageFormat(bytes)) {
           log(url, 'AES 前缀 IV：原始字节已是图片，跳过解密');
@@ -116,7 +112,7 @@ export async function decryptComicImage(
       return bytes;
     }
   } else {
-    const calc = startCalc('xor 解密耗时计算');
+    const calc = TimeCalc.startCalc('xor 解密耗时计算');
     if (isKnownImageFormat(bytes)) {
       log(url, 'XOR 解密前已是有效图片，直接跳过');
       return bytes;
@@ -135,7 +131,7 @@ export async function decryptComicImage(
 
   const sizeKb = (result.length / 1024).toFixed(2);
   const elapsed = Date.now() - startedAt;
-  console.log(`解密:${type},图片大小: ${sizeKb}KB 耗时：${elapsed}，url：${url}`);
+  printLine(`解密:${type},图片大小: ${sizeKb}KB 耗时：${elapsed}，url：${url}`);
   log(url, `解密完成: type=${type}, 输出大小=${sizeKb}KB, 耗时=${elapsed}`);
   return result;
 }

@@ -1,0 +1,23 @@
+import type { JsonMap } from '../json/json_value';
+import { $BookListItemEntryFromJson, $BookListItemEntryToJson } from '../generated/json/book_list_item_entry.g';
+import { BookBean } from './book_bean';
+
+/** One book of a book list; its kind and content type stay absent. */
+export class BookListItemEntry extends BookBean {
+  /** The entry's id. */
+  id?: number;
+  /** The backend's book id. */
+  bookId?: string;
+  /** The owner's score. */
+  recommendScore?: number;
+  /** The owner's note. */
+  recommendation?: string;
+
+  static fromJson(json: JsonMap): BookListItemEntry {
+    return $BookListItemEntryFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return $BookListItemEntryToJson(this);
+  }
+}

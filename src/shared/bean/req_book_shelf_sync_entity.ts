@@ -1,0 +1,21 @@
+import type { JsonMap } from '../json/json_value';
+import { $ReqBookShelfSyncEntityFromJson, $ReqBookShelfSyncEntityToJson } from '../generated/json/req_book_shelf_sync_entity.g';
+import type { BookDetailBean } from './book_detail_bean';
+import type { ReqBookShelfSyncDeleteItems } from './req_book_shelf_sync_delete_items';
+
+/** The bookshelf-sync body and its answer. */
+export class ReqBookShelfSyncEntity {
+  /** Books removed from the shelf since the last sync. */
+  deleteItems?: ReqBookShelfSyncDeleteItems[];
+  /** Shelf books changed since the last sync. */
+  syncData?: BookDetailBean[];
+  syncTime?: number;
+
+  static fromJson(json: JsonMap): ReqBookShelfSyncEntity {
+    return $ReqBookShelfSyncEntityFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return $ReqBookShelfSyncEntityToJson(this);
+  }
+}

@@ -1,0 +1,45 @@
+import type { JsonMap } from '../json/json_value';
+import { $ReviewFromJson, $ReviewToJson } from '../generated/json/review.g';
+import type { SimpleUser } from './simple_user';
+import { $SimpleUserFromJson } from '../generated/json/simple_user.g';
+import { strictInt, strictObject, strictString } from './strict_json';
+
+/** A reply to a rating. */
+export class Review {
+  id?: number;
+  userId?: number;
+  review?: string;
+  /** Id of the reply this one answers. */
+  replyTo?: number;
+  /** Id of the rating the thread belongs to. */
+  rootReplyTo?: number;
+  user?: SimpleUser;
+  replyUser?: SimpleUser;
+  updatedAt?: number;
+  createdAt?: number;
+
+  static fromJson(json: JsonMap): Review {
+    return $ReviewFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return $ReviewToJson(this);
+  }
+
+  /** Strict decoder: every key missing, null or of exactly its JSON kind. */
+  static fromMap(map: JsonMap): Review {
+    const review = new Review();
+    review.id = strictInt(map, 'id');
+    review.userId = strictInt(map, 'userId');
+    review.review = strictString(map, 'review');
+    review.replyTo = strictInt(map, 'replyTo');
+    review.rootReplyTo = strictInt(map, 'rootReplyTo');
+    const user = strictObject(map, 'user');
+    review.user = user && $SimpleUserFromJson(user);
+    const replyUser = strictObject(map, 'replyUser');
+    review.replyUser = replyUser && $SimpleUserFromJson(replyUser);
+    review.updatedAt = strictInt(map, 'updatedAt');
+    review.createdAt = strictInt(map, 'createdAt');
+    return review;
+  }
+}

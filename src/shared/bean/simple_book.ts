@@ -1,0 +1,33 @@
+import type { JsonMap } from '../json/json_value';
+import { $SimpleBookFromJson, $SimpleBookToJson } from '../generated/json/simple_book.g';
+import { strictInt, strictString } from './strict_json';
+
+/** A book as shown beside a rating. */
+export class SimpleBook {
+  name?: string;
+  author?: string;
+  coverUrl?: string;
+  bookType?: number;
+
+  static fromJson(json: JsonMap): SimpleBook {
+    return $SimpleBookFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return $SimpleBookToJson(this);
+  }
+
+  /** Strict decoder: every key missing, null or of exactly its JSON kind. */
+  static fromMap(map: JsonMap): SimpleBook {
+    const book = new SimpleBook();
+    book.name = strictString(map, 'name');
+    book.author = strictString(map, 'author');
+    book.coverUrl = strictString(map, 'coverUrl');
+    book.bookType = strictInt(map, 'bookType');
+    return book;
+  }
+
+  toMap(): JsonMap {
+    return this.toJson();
+  }
+}

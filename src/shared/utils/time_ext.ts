@@ -1,5 +1,21 @@
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
+const FIELDS: Record<string, (date: Date) => string> = {
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  yy: (d) => pad(d.getFullYear() % 100, 2),
+  MM: (d) => pad(d.getMonth() + 1, 2),
+  M: (d) => String(d.getMonth() + 1),
+  dd: (d) => pad(d.getDate(), 2),
+  d: (d) => String(d.getDate()),
+  HH: (d) => pad(d.getHours(), 2),
+  H: (d) => String(d.getHours()),
+  mm: (d) => pad(d.getMinutes(), 2),
+  m: (d) => String(d.getMinutes()),
+  ss: (d) => pad(d.getSeconds(), 2),
+  s: (d) => String(d.getSeconds()),
+  SSS: (d) => pad(d.getMilliseconds(), 3),
+};
+
 const TOKENS = /yyyy|yy|MM|M|dd|d|HH|H|mm|m|ss|s|SSS|'[^']*'/g;
 
 /**
@@ -7,38 +23,7 @@ const TOKENS = /yyyy|yy|MM|M|dd|d|HH|H|mm|m|ss|s|SSS|'[^']*'/g;
  * text in single quotes is written as it stands.
  */
 export function format(date: Date, pattern: string): string {
-  return pattern.replace(TOKENS, (token) => {
-    switch (token) {
-      case 'yyyy':
-        return pad(date.getFullYear(), 4);
-      case 'yy':
-        return pad(date.getFullYear() % 100, 2);
-      case 'MM':
-        return pad(date.getMonth() + 1, 2);
-      case 'M':
-        return String(date.getMonth() + 1);
-      case 'dd':
-        return pad(date.getDate(), 2);
-      case 'd':
-        return String(date.getDate());
-      case 'HH':
-        return pad(date.getHours(), 2);
-      case 'H':
-        return String(date.getHours());
-      case 'mm':
-        return pad(date.getMinutes(), 2);
-      case 'm':
-        return String(date.getMinutes());
-      case 'ss':
-        return pad(date.getSeconds(), 2);
-      case 's':
-        return String(date.getSeconds());
-      case 'SSS':
-        return pad(date.getMilliseconds(), 3);
-      default:
-        return token.slice(1, -1);
-    }
-  });
+  return pattern.replace(TOKENS, (token) => FIELDS[token]?.(date) ?? token.slice(1, -1));
 }
 
 /** True when the time (epoch milliseconds or a date) falls on today's local calendar date. */

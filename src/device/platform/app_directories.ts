@@ -61,6 +61,8 @@ export async function ensureAppDirectories(dirs: AppDirectories): Promise<void> 
   }
 }
 
+const LOCK_NAME = 'device.lock';
+
 export interface DataFolderLock {
   release(): Promise<void>;
 }
@@ -71,11 +73,9 @@ export class DataFolderLockedError extends Error {
     readonly dataDir: string,
     readonly ownerPid: number,
   ) {
-    super(`The data folder ${dataDir} is in use by another running process (pid ${ownerPid}). Stop it or choose another data folder.`);
+    super(`The data folder ${dataDir} is in use by another running process (pid ${ownerPid}). Stop it or choose another data folder; if no such process is yours, remove ${join(dataDir, LOCK_NAME)}.`);
   }
 }
-
-const LOCK_NAME = 'device.lock';
 
 function processAlive(pid: number): boolean {
   try {

@@ -1,4 +1,7 @@
 /** Row mapping of the book tables. A NULL column reads as an absent field. */
+import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
+import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { ChapterContent } from '../../../shared/bean/chapter_content';
 
 export interface BookRow {
   id: string | null;
@@ -41,55 +44,12 @@ export interface ContentRow {
   resourceDownload: number;
 }
 
-export interface BookRecord {
-  id?: string;
-  bookId?: string;
-  name?: string;
-  intro?: string;
-  author?: string;
-  coverUrl?: string;
-  kind?: string;
-  lastChapter?: string;
-  tocUrl?: string;
-  detailUrl?: string;
-  sourceUrl?: string;
-  updateAt?: number;
-  sort: number;
-  bookType?: number;
-  historyDeleted?: boolean;
-  shelfTag?: string;
-  readChapterIndex: number;
-  readPageIndex: number;
-  totalChapterCount: number;
-  sourceSearchResult?: string;
-  extInfo?: string;
-  chapters?: ChapterRecord[];
-}
-
-export interface ChapterRecord {
-  id: string;
-  bookId?: string;
-  chapterName?: string;
-  chapterUrl?: string;
-  chapterIndex: number;
-  cached?: boolean;
-  content?: ContentRecord;
-}
-
-export interface ContentRecord {
-  id: string;
-  bookId: string;
-  chapterId: string;
-  content: string;
-  resourceDownload: boolean;
-}
-
 const absent = <T>(value: T | null): T | undefined => (value === null ? undefined : value);
 const nullable = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 const flag = (value: boolean | undefined): number | null => (value === undefined ? null : value ? 1 : 0);
 
-export function bookFromRow(row: BookRow): BookRecord {
-  return {
+export function bookFromRow(row: BookRow): BookDetailBean {
+  return new BookDetailBean({
     id: absent(row.id),
     bookId: absent(row.bookId),
     name: absent(row.name),
@@ -111,11 +71,11 @@ export function bookFromRow(row: BookRow): BookRecord {
     totalChapterCount: row.totalChapterCount,
     sourceSearchResult: absent(row.sourceSearchResult),
     extInfo: absent(row.extInfo),
-  };
+  });
 }
 
 /** The 21 column values in schema order. */
-export function bookToParams(book: BookRecord): unknown[] {
+export function bookToParams(book: BookDetailBean): unknown[] {
   return [
     nullable(book.id),
     nullable(book.bookId),
@@ -141,18 +101,18 @@ export function bookToParams(book: BookRecord): unknown[] {
   ];
 }
 
-export function chapterFromRow(row: ChapterRow): ChapterRecord {
-  return {
+export function chapterFromRow(row: ChapterRow): BookChapterBean {
+  return new BookChapterBean({
     id: row.id,
     bookId: absent(row.bookId),
     chapterName: absent(row.chapterName),
     chapterUrl: absent(row.chapterUrl),
     chapterIndex: row.chapterIndex,
     cached: row.cached === null ? undefined : row.cached !== 0,
-  };
+  });
 }
 
-export function chapterToParams(chapter: ChapterRecord): unknown[] {
+export function chapterToParams(chapter: BookChapterBean): unknown[] {
   return [
     chapter.id,
     nullable(chapter.bookId),
@@ -163,16 +123,16 @@ export function chapterToParams(chapter: ChapterRecord): unknown[] {
   ];
 }
 
-export function contentFromRow(row: ContentRow): ContentRecord {
-  return {
+export function contentFromRow(row: ContentRow): ChapterContent {
+  return new ChapterContent({
     id: row.id,
     bookId: row.bookId ?? '',
     chapterId: row.chapter_id,
     content: row.content,
     resourceDownload: row.resourceDownload !== 0,
-  };
+  });
 }
 
-export function contentToParams(content: ContentRecord): unknown[] {
+export function contentToParams(content: ChapterContent): unknown[] {
   return [content.id, content.bookId, content.chapterId, content.content, content.resourceDownload ? 1 : 0];
 }

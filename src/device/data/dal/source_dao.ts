@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { Source } from '../../../shared/bean/source';
 import { type SourceRow, sourceFromRow, sourceToParams } from './source_rows';
 
 /** Reads and writes the table `Source2`. Calls are synchronous; a failed statement throws. */
@@ -32,12 +33,12 @@ export class SourceDao {
     return row && sourceFromRow(row);
   }
 
-  insertSources(sources: readonly Parameters<typeof sourceToParams>[0][]): number[] {
+  insertSources(sources: readonly Source[]): number[] {
     if (sources.length === 0) return [];
     return this.db.transaction(() => sources.map((source) => Number(this.insert.run(...sourceToParams(source)).lastInsertRowid)))();
   }
 
-  deleteSources(sources: readonly { bookSourceId?: string | null }[]): number {
+  deleteSources(sources: readonly Source[]): number {
     if (sources.length === 0) return 0;
     return this.db.transaction(() =>
       sources.reduce((sum, source) => sum + this.deleteById.run(source.bookSourceId ?? null).changes, 0),

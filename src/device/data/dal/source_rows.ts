@@ -1,3 +1,5 @@
+import { Source } from '../../../shared/bean/source';
+
 /** A stored row of `Source2`. */
 export interface SourceRow {
   bookSourceId: string | null;
@@ -5,20 +7,11 @@ export interface SourceRow {
   detail: string | null;
 }
 
-export interface StoredSource {
-  bookSourceId?: string;
-  bookSourceUrl?: string;
-  detail?: string;
+// older files may hold NULL keys or URLs; they read as absent like every other NULL column
+export function sourceFromRow(row: SourceRow): Source {
+  return new Source(row.bookSourceId ?? (undefined as never), row.bookSourceUrl ?? (undefined as never), row.detail ?? undefined);
 }
 
-export function sourceFromRow(row: SourceRow): StoredSource {
-  return {
-    bookSourceId: row.bookSourceId ?? undefined,
-    bookSourceUrl: row.bookSourceUrl ?? undefined,
-    detail: row.detail ?? undefined,
-  };
-}
-
-export function sourceToParams(source: StoredSource): [string | null, string | null, string | null] {
+export function sourceToParams(source: Source): [string | null, string | null, string | null] {
   return [source.bookSourceId ?? null, source.bookSourceUrl ?? null, source.detail ?? null];
 }

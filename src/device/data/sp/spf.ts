@@ -1,54 +1,14 @@
-import { JsonDouble, type JsonMap, isJsonMap } from '../../../shared/json/json_value';
-import { tryParseJson } from '../../../shared/json/json_reader';
-import { stringifyJson } from '../../../shared/json/json_writer';
-import type { PreferenceStore, PreferenceValue } from '../../platform/preference_store';
+import { type SpKind, type SpKindValue, decodeSpValue, encodeSpValue } from '../../../shared/data/sp/sp_fields';
+import type { PreferenceStore } from '../../platform/preference_store';
 import { PreferenceCache } from './preference_cache';
 
-/** How a field's value is kept in the store; a map is kept as its JSON text. */
-export type SpKind = 'text' | 'int' | 'bool' | 'double' | 'texts' | 'map';
-
-interface SpKindValue {
-  text: string;
-  int: number;
-  bool: boolean;
-  double: number;
-  texts: string[];
-  map: JsonMap;
-}
+export type { SpKind, SpKindValue };
 
 let cache: PreferenceCache | undefined;
 
 function store(): PreferenceCache {
   if (!cache) throw new Error('SPF.init must finish before a preference is used');
   return cache;
-}
-
-function decode<K extends SpKind>(kind: K, stored: PreferenceValue | undefined): SpKindValue[K] | undefined {
-  switch (kind) {
-    case 'text':
-      return typeof stored === 'string' ? (stored as SpKindValue[K]) : undefined;
-    case 'bool':
-      return typeof stored === 'boolean' ? (stored as SpKindValue[K]) : undefined;
-    case 'int':
-      return typeof stored === 'number' ? (stored as SpKindValue[K]) : undefined;
-    case 'double':
-      if (stored instanceof JsonDouble) return stored.value as SpKindValue[K];
-      return typeof stored === 'number' ? (stored as SpKindValue[K]) : undefined;
-    case 'texts':
-      return Array.isArray(stored) ? (stored as SpKindValue[K]) : undefined;
-    case 'map': {
-      if (typeof stored !== 'string') return undefined;
-      const json = tryParseJson(stored);
-      return isJsonMap(json) ? (json as SpKindValue[K]) : undefined;
-    }
-  }
-  return undefined;
-}
-
-function encode<K extends SpKind>(kind: K, value: SpKindValue[K]): PreferenceValue {
-  if (kind === 'map') return stringifyJson(value);
-  if (kind === 'double') return new JsonDouble(value as number);
-  return value as PreferenceValue;
 }
 
 /**
@@ -68,14 +28,14 @@ export class SPF<K extends SpKind> {
   }
 
   getValue(): SpKindValue[K] | undefined {
-    return decode(this.kind, store().get(this.key));
+    return decodeSpValue(this.kind, store().get(this.key));
   }
 
   /** Absent (or null) removes the key. The new value reads back at once; the promise reports the write. */
   setValue(value: SpKindValue[K] | undefined | null): Promise<void> {
     const target = store();
     if (value === undefined || value === null) return target.remove(this.key);
-    return target.set(this.key, encode(this.kind, value));
+    return target.set(this.key, encodeSpValue(this.kind, value));
   }
 }
 

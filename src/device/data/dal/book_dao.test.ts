@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
+import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { ChapterContent } from '../../../shared/bean/chapter_content';
+import { setAppDatabaseFile } from './db_provider';
+import { createLegacyDatabase, insertRow } from './testing/legacy_database';
+import { useAppDatabase } from './testing/app_database';
+
+const app = useAppDatabase();
+
+const book = (id: string, fields: Partial<BookDetailBean> = {}) => Object.assign(new BookDetailBean({ id, name: id, sourceUrl: 's' }), fields);
+const chapter = (id: string, bookId: string | undefined, chapterIndex = 0, fields: Partial<BookChapterBean> = {}) =>
+  Object.assign(new BookChapterBean({ id, bookId, chapterIndex, chapterUrl: `/${id}` }), fields);
+const content = (chapterId: string, bookId: string, text = '正文') => new ChapterContent({ id: chapterId, bookId, chapterId, content: text });
+
+async function dao() {
+  return (await app.open()).bookDao;
+}
+
+describe('BookDao row mapping', () => {
+  it('reads back what it wrote, NULL columns as absent fields and flags as booleans', async () => {
+    const books = await dao();
+    const written = new BookDetailBean({
+      id: 'b1', name: '名', sourceUrl: undefined, updateAt: undefined, extInfo: undefined, historyDeleted: true, shelfTag: '',
+      sort: 3, bookType: 2, readChapterIndex: 4, readPageIndex: 5, totalChapterCount: 6, sourceSearchResult: '[]',
+    });
+    books.insertBookDetail(written);
+    const read = books.findBook('b1')!;
+    expect(read).toBeInstanceOf(BookDetailBean);
+    expect(read).toMatchObject({ id: 'b1', name: '名', historyDeleted: true, shelfTag: '', sort: 3, bookType: 2, readChapterIndex: 4 });
+    for (const absent of ['sourceUrl', 'updateAt', 'extInfo', 'author', 'bookId'] as const) expect(read[absent]).toBeUndefined();
+
+    books.insertBookChapters([chapter('c0', 'b1', 0), chapter('c1', 'b1', 1, { cached: false }), chapter('c2', 'b1', 2, { cached: true })]);
+    expect(books.findBookChapters('b1').map((c) => c.cached)).toEqual([undefined, false, true]);
+  });
+
+  it('reads a content row without a book id with the empty text', async () => {
+    const books = await dao();
+    (await app.open()).connection.prepare("INSERT INTO ChapterContent (id, chapter_id, content, resourceDownload) VALUES ('c', 'c', 't', 0)").run();
+    expect(books.findChapterContentById('c')).toMatchObject({ id: 'c', bookId: '', chapterId: 'c', content: 't', resourceDownload: false });
+  });
+
+  it('reads books and chapters of an upgraded file, whose added columns are declared BOOLEAN', async () => {
+    const legacy = app.path.replace('app_database.db', 'old.db');
+    createLegacyDatabase(legacy, 8, {
+      prepare: (db) => {
+        insertRow(db, 'BookDetailBean', { id: 'b1', name: '旧', readChapterIndex: 1, readPageIndex: 0, totalChapterCount: 1 });
+        insertRow(db, 'BookChapterBean', { id: 'c1', bookId: 'b1', chapterIndex: 0 });
+      },
+    });
+    setAppDatabaseFile(legacy);
+    const books = await dao();
+    expect(books.findBook('b1')).toMatchObject({ historyDeleted: false, sort: 0, shelfTag: undefined, readChapterIndex: 1 });
+    const [row] = books.findBookChapters('b1');
+    books.updateChapter(Object.assign(row, { cached: true }));
+    expect(books.findBookChapters('b1')[0].cached).toBe(true);
+  });
+});
+
+describe('BookDao keys and cascades', () => {
+  it('deletes chapters with their book, keeps contents, and replaces a re-inserted book without its chapters', async () => {
+    const books = await dao();
+    books.insertBookDetail(book('b1'));
+    books.insertBookChapters([chapter('c1', 'b1')]);
+    books.insertAndUpdateChapterContent(content('c1', 'b1'));
+
+    books.insertBookDetail(book('b1', { name: '新' }));
+    expect(books.findBook('b1')?.name).toBe('新');
+    expect(books.findBookChapters('b1')).toEqual([]);
+
+    books.insertBookChapters([chapter('c1', 'b1')]);
+    books.deleteBook(book('b1'));
+    expect(books.findBookChapters('b1')).toEqual([]);
+    expect(books.findChapterContentById('c1')?.content).toBe('正文');
+    expect(books.deleteBookContents('b1')).toBe(1);
+  });
+
+  it('refuses a chapter of a book that is not stored, writing none of the batch; a chapter without a book is accepted', async () => {
+    const books = await dao();
+    books.insertBookDetail(book('b1'));
+    expect(() => books.insertBookChapters([chapter('c1', 'b1'), chapter('c2', 'nobody')])).toThrow(/FOREIGN KEY/);
+    expect(books.findBookChapters('b1')).toEqual([]);
+    expect(books.insertBookChapters([chapter('c3', undefined)])).toHaveLength(1);
+  });
+
+  it('keeps one content per chapter and allows chapters of one book with the same name', async () => {
+    const books = await dao();
+    books.insertBookDetail(book('b1'));
+    books.insertBookChapters([chapter('c1', 'b1', 0, { chapterName: '同' }), chapter('c2', 'b1', 1, { chapterName: '同' })]);
+    books.insertAndUpdateChapterContent(content('c1', 'b1', 'first'));
+    books.insertAndUpdateChapterContent(new ChapterContent({ id: 'other', bookId: 'b1', chapterId: 'c1', content: 'second' }));
+    expect(books.findChapterContentById('c1')?.content).toBe('second');
+    expect(books.findBookChapters('b1')).toHaveLength(2);
+  });
+
+  it('does nothing for empty lists', async () => {
+    const db = await app.open();
+    expect(db.bookDao.insertBookChapters([])).toEqual([]);
+    expect(db.sourceDao.insertSources([])).toEqual([]);
+    expect(db.sourceDao.deleteSources([])).toBe(0);
+  });
+});
+
+describe('BookDao shelf and history queries', () => {
+  it('lists shelf books by type and sort, with "" on the shelf and NULL off it', async () => {
+    const books = await dao();
+    books.insertBookDetail(book('off', { bookType: 0 }));
+    books.insertBookDetail(book('second', { bookType: 0, shelfTag: 'x', sort: 2 }));
+    books.insertBookDetail(book('first', { bookType: 0, shelfTag: '', sort: 1 }));
+    books.insertBookDetail(book('comic', { bookType: 2, shelfTag: '' }));
+    expect(books.findShelfBooksByType(0).map((b) => b.id)).toEqual(['first', 'second']);
+  });
+
+  it('lists at most 100 history books of a type, newest first, and all of them without a type', async () => {
+    const books = await dao();
+    const db = await app.open();
+    db.transaction(() => {
+      for (let i = 0; i < 105; i++) books.insertBookDetail(book(`b${i}`, { bookType: 3, updateAt: i }));
+      books.insertBookDetail(book('gone', { bookType: 3, updateAt: 1000, historyDeleted: true }));
+    });
+    const history = books.findHistoryBooksByType(3);
+    expect(history).toHaveLength(100);
+    expect(history[0].id).toBe('b104');
+    expect(books.findAllHistoryBooks()).toHaveLength(105);
+  });
+
+  it('finds shelf books changed after a sync time, never those without a time', async () => {
+    const books = await dao();
+    books.insertBookDetail(book('timed', { shelfTag: '', updateAt: 10 }));
+    books.insertBookDetail(book('untimed', { shelfTag: '', updateAt: undefined }));
+    books.insertBookDetail(book('off', { updateAt: 10 }));
+    expect(books.findAllShelfBooksBySyncTime(0).map((b) => b.id)).toEqual(['timed']);
+    expect(books.findAllShelfBooksBySyncTime(10)).toEqual([]);
+  });
+
+  it('finds the newest book of either source key with the detail URL', async () => {
+    const books = await dao();
+    books.insertBookDetail(book('by-url', { sourceUrl: 'https://s.example', detailUrl: '/d', updateAt: 1 }));
+    books.insertBookDetail(book('by-id', { sourceUrl: 'sid', detailUrl: '/d', updateAt: 2 }));
+    expect(books.queryBookDetailFromSource('sid', 'https://s.example', '/d')?.id).toBe('by-id');
+    expect(books.queryBookDetailFromSource('other', 'https://s.example', '/d')?.id).toBe('by-url');
+  });
+});

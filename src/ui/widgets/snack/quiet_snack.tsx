@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ViewContext } from '../../app/navigator';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { SnackController, SnackMessenger } from './snack_messenger';
 import { useQuietSnackBarSpace } from './quiet_snack_bar_space';
@@ -24,11 +25,25 @@ export interface SnackQuietOptions {
 /** The messenger's last snack bar shown through `snackQuiet`. */
 const _snacks = new WeakMap<SnackMessenger, SnackController>();
 
+/** Hosts mounted in the page, innermost last; a view context reaches the app-wide one. */
+const mountedHosts: SnackMessenger[] = [];
+
+/** The messenger of the app-wide host, or null while none is mounted. */
+export function appSnackMessenger(): SnackMessenger | null {
+  return mountedHosts[0] ?? null;
+}
+
+function resolveContext(context: SnackContext | ViewContext): SnackContext {
+  if ('messenger' in context) return context;
+  return { messenger: appSnackMessenger(), snackBarSpace: 16 };
+}
+
 /**
  * Shows one floating snack bar, replacing any shown before, and returns a function that
  * dismisses exactly that bar. Without a messenger nothing is shown.
  */
-export function snackQuiet(context: SnackContext, message: string, options: SnackQuietOptions = {}): () => void {
+export function snackQuiet(target: SnackContext | ViewContext, message: string, options: SnackQuietOptions = {}): () => void {
+  const context = resolveContext(target);
   const messenger = context.messenger;
   if (!messenger) return () => {};
   messenger.removeCurrent();
@@ -132,6 +147,13 @@ function SnackBarView({ controller, leaving }: { controller: SnackController; le
 export function QuietSnackBarHost({ messenger, children }: { messenger?: SnackMessenger; children?: ReactNode }) {
   const [own] = useState(() => messenger ?? new SnackMessenger());
   const host = messenger ?? own;
+  useEffect(() => {
+    mountedHosts.push(host);
+    return () => {
+      const i = mountedHosts.lastIndexOf(host);
+      if (i >= 0) mountedHosts.splice(i, 1);
+    };
+  }, [host]);
   const { current, leaving } = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   return (
     <MessengerContext.Provider value={host}>

@@ -9,6 +9,10 @@ import { isKnownImageFormat } from './known_image_format';
 import { decryptV7, v7SeedText } from './v7_keystream';
 import { decryptXor } from './xor_cipher';
 import { xorDefaultKey, xorDefaultOffset } from './decrypt_constants';
+import { SourceEntity } from '../../../shared/bean/source_entity';
+import { parseJson } from '../../../shared/json/json_reader';
+import type { JsonMap } from '../../../shared/json/json_value';
+import '../../../shared/generated/json/base/json_convert_table';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 40 }, (_, i) => i)]);
 const notImage = Uint8Array.from(Array.from({ length: 48 }, (_, i) => (i * 7 + 3) & 0xff));
@@ -232,6 +236,13 @@ describe('decryptComicImage', () => {
     ['bytes that are not UTF-8', Uint8Array.from([0xff, 0xfe, 0x41])],
   ])('fails the base64 pre-step on %s', async (_name, bytes) => {
     await expect(decryptComicImage({ type: 'base64', pattern: 'img' }, url, bytes, opts)).rejects.toThrow();
+  });
+
+  it('applies the rule a source document carries', async () => {
+    const doc = `{"bookSourceUrl":"https://s.example","comicDecryptInfo":"{\\"type\\":\\"aes\\",\\"pattern\\":\\"comic/\\\\\\\\d+\\",\\"key\\":\\"${aesKey}\\",\\"iv\\":\\"${aesIv}\\"}"}`;
+    const rule = SourceEntity.fromJson(parseJson(doc) as JsonMap).getComicDecryptInfo()!;
+    expect(rule.pattern).toBe('comic/\\d+');
+    expect(await decryptComicImage(rule, url, encrypt('aes-128-cbc', aesKey, aesIv, png), opts)).toEqual(png);
   });
 
   it('lets the first of des3, aes and xor win when a type names several', async () => {

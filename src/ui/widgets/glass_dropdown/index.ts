@@ -1,0 +1,2 @@
+export { GlassDropdown } from './glass_dropdown';
+export type { GlassDropdownItem, GlassDropdownProps } from './glass_dropdown';

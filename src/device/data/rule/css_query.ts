@@ -1,6 +1,6 @@
-import { compile, selectAll } from 'css-select';
+import { compile } from 'css-select';
 import { parse as parseSelector, type Selector } from 'css-what';
-import type { Element } from 'domhandler';
+import { Element, type AnyNode } from 'domhandler';
 
 /** A selector the query engine does not accept. */
 export class UnsupportedSelectorError extends Error {
@@ -17,7 +17,38 @@ const cache = new Map<string, CompiledQuery | Error>();
 /** Descendants of the element that match a CSS selector, in document order. */
 export function querySelectorAll(root: Element, selector: string): Element[] {
   const query = compiled(selector);
-  return selectAll(query, root) as Element[];
+  const found: Element[] = [];
+  forEachDescendant(root, (element) => {
+    if (query(element)) found.push(element);
+  });
+  return found;
+}
+
+/**
+ * Visits the descendant elements in document order, template contents left out. The walk keeps its
+ * own stack, so deep trees cost linear time and no call stack.
+ */
+export function forEachDescendant(root: Element, visit: (element: Element) => void): void {
+  const lists: AnyNode[][] = [root.children];
+  const positions: number[] = [0];
+  while (lists.length > 0) {
+    const top = lists.length - 1;
+    const list = lists[top];
+    const position = positions[top];
+    if (position >= list.length) {
+      lists.pop();
+      positions.pop();
+      continue;
+    }
+    positions[top] = position + 1;
+    const node = list[position];
+    if (!(node instanceof Element)) continue;
+    visit(node);
+    if (node.name !== 'template' && node.children.length > 0) {
+      lists.push(node.children);
+      positions.push(0);
+    }
+  }
 }
 
 function compiled(selector: string): CompiledQuery {

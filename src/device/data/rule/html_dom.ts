@@ -9,9 +9,59 @@ export type { AnyNode };
 
 const SERIALIZE = { encodeEntities: 'utf8', emptyAttrs: true } as const;
 
-/** Parses a whole page; the document always has its "html" element. */
+/** Nesting depth kept as parsed; deeper nodes become flat children of the element at this depth. */
+export const MAX_TREE_DEPTH = 512;
+
+/**
+ * Parses a whole page; the document always has its "html" element. Like browsers, it caps the
+ * nesting depth, so that selector matching stays linear on pathological pages.
+ */
 export function parseHtmlDocument(text: string): Document {
-  return parse(text, { treeAdapter: adapter }) as Document;
+  const document = parse(text, { treeAdapter: adapter }) as Document;
+  capTreeDepth(document);
+  return document;
+}
+
+function capTreeDepth(document: Document): void {
+  const lists: AnyNode[][] = [document.children];
+  const positions: number[] = [0];
+  while (lists.length > 0) {
+    const top = lists.length - 1;
+    const list = lists[top];
+    if (positions[top] >= list.length) {
+      lists.pop();
+      positions.pop();
+      continue;
+    }
+    const node = list[positions[top]++];
+    if (!(node instanceof Element) || node.children.length === 0) continue;
+    if (lists.length >= MAX_TREE_DEPTH) flattenChildren(node);
+    else {
+      lists.push(node.children);
+      positions.push(0);
+    }
+  }
+}
+
+/** Makes every descendant a direct child, in document order. */
+function flattenChildren(element: Element): void {
+  if (!element.children.some((child) => 'children' in child && child.children.length > 0)) return;
+  const flat: AnyNode[] = [];
+  const stack: AnyNode[] = [...element.children].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop() as AnyNode;
+    flat.push(node);
+    if ('children' in node && node.children.length > 0) {
+      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+      node.children = [];
+    }
+  }
+  for (let i = 0; i < flat.length; i++) {
+    flat[i].parent = element;
+    flat[i].prev = flat[i - 1] ?? null;
+    flat[i].next = flat[i + 1] ?? null;
+  }
+  element.children = flat;
 }
 
 export function htmlElementOf(document: Document): Element | undefined {

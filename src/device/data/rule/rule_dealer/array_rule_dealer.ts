@@ -3,7 +3,8 @@ import { parseIntText } from '../int_text';
 import type { RuleChain } from '../rule_chain';
 
 const POINT = /\.(\d+)/;
-const BANG_LIST = /!((-?(\d+),?)+)/;
+// a "!" already inside brackets is the written exclusion form and stays
+const BANG_LIST = /(?<!\[)!((-?(\d+),?)+)/;
 const NTH_ODD = /:nth(-child|-of-type)?\((odd)\)/;
 const NTH_EVEN = /:nth(-child|-of-type)?\((even)\)/;
 const NTH = /:nth(-child|-of-type)?\((\d+)?n?(\+|-)?(\d+)?\)/;

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useViewContext } from '../../app/navigator/view_context';
+import type { ViewContext } from '../../app/navigator/view_context';
+import { QuietPanel } from './quiet_panel';
+import styles from './quiet_overlay_kit.module.css';
+
+/** The scrolling element of a list panel's content; attach it with `ref={controller.attach}`. */
+export class ScrollController {
+  private _element: HTMLElement | null = null;
+
+  readonly attach = (element: HTMLElement | null): void => {
+    this._element = element;
+  };
+
+  get element(): HTMLElement | null {
+    return this._element;
+  }
+
+  get hasClients(): boolean {
+    return this._element !== null;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this._element;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  jumpTo(offset: number): void {
+    if (this._element) this._element.scrollTop = offset;
+  }
+}
+
+const kMaxExtent = 0.9;
+const kMinExtent = 0.5;
+/** Dragged this far below the minimum, the sheet closes. */
+const kDismissExtent = 0.35;
+
+interface QuietListPanelProps {
+  readonly title?: string;
+  readonly trailing?: ReactNode;
+  /** Where the list starts, in px; clamped to the list. */
+  readonly initialOffset?: number;
+  readonly builder: (context: ViewContext, controller: ScrollController) => ReactNode;
+}
+
+/** A draggable list sheet: opens at 90 % of the screen, drags between 50 % and 90 % and snaps to either. */
+export function QuietListPanel({ title, trailing, initialOffset = 0, builder }: QuietListPanelProps) {
+  const context = useViewContext();
+  const [controller] = useState(() => new ScrollController());
+  const [extent, setExtent] = useState(kMaxExtent);
+  const [dragging, setDragging] = useState(false);
+  const jumped = useRef(false);
+  const drag = useRef<{ id: number; startY: number; startExtent: number } | null>(null);
+
+  useEffect(() => {
+    if (jumped.current || !controller.hasClients) return;
+    jumped.current = true;
+    controller.jumpTo(Math.min(Math.max(0, initialOffset), controller.maxScrollExtent));
+  });
+
+  const viewport = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!(event.target as Element).closest('[data-list-panel-drag]')) return;
+    drag.current = { id: event.pointerId, startY: event.clientY, startExtent: extent };
+    setDragging(true);
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    const next = d.startExtent - (event.clientY - d.startY) / viewport();
+    setExtent(Math.min(kMaxExtent, Math.max(kDismissExtent - 0.05, next)));
+  };
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    const next = d.startExtent - (event.clientY - d.startY) / viewport();
+    if (next < kDismissExtent) {
+      setExtent(kMinExtent);
+      context.navigator.maybePop();
+      return;
+    }
+    setExtent(next < (kMinExtent + kMaxExtent) / 2 ? kMinExtent : kMaxExtent);
+  };
+
+  return (
+    <div
+      className={dragging ? `${styles.listPanel} ${styles.listPanelDragging}` : styles.listPanel}
+      style={{ height: `${extent * 100}vh` }}
+      data-extent={extent}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      <QuietPanel title={title} trailing={trailing} expand fillParent dragAttribute="data-list-panel-drag">
+        {builder(context, controller)}
+      </QuietPanel>
+    </div>
+  );
+}

@@ -6,7 +6,6 @@ import { prefersReducedMotion } from '../../theme/motion';
 import { Durations } from '../../theme/motion';
 import { QuietPanel } from './quiet_panel';
 import { QuietIcon } from './quiet_icon';
-import { popRoute } from './close_route';
 import { useShown } from './use_shown';
 import styles from './quiet_overlay_kit.module.css';
 

@@ -1,6 +1,7 @@
 /** Puts the device's services on the bridge. Each subsystem adds its own registration here. */
 import { PREFERENCES_REPLICA, preferencesService, type PreferencesApi } from '../../shared/bridge/preferences_api';
 import type { DeviceSettings } from '../config/device_settings';
+import { registerStorageServices } from '../data/dal/storage_services';
 import type { AppDirectories } from '../platform/app_directories';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { CredentialVault } from '../platform/vault';
@@ -26,4 +27,5 @@ export function registerPreferences(bridge: DeviceBridge, store: PreferenceStore
 
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
+  registerStorageServices({ bridge: context.bridge, preferences: context.preferences, databaseFile: context.directories.databaseFile });
 }

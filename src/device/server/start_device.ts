@@ -5,6 +5,7 @@ import type { DeviceSettings } from '../config/device_settings';
 import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } from '../platform/app_directories';
 import { openPreferenceStore } from '../platform/preference_store';
 import { openCredentialVault } from '../platform/vault';
+import { closeAppDatabase } from '../data/dal/db_provider';
 import { logi, LogTag } from '../../shared/utils/log';
 import { startDeviceServer, type DeviceServer } from './device_server';
 import { loadSessionToken, makeSecret } from './session_token';
@@ -47,6 +48,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
           bridge.closeAll();
           await server.close();
           await preferences.whenIdle();
+          closeAppDatabase();
           await lock.release();
         })();
         return stopping;

@@ -94,6 +94,14 @@ export class BookDao {
     return this.statement('DELETE FROM BookChapterBean where bookId = ?').run(bookId).changes;
   }
 
+  /** Deletes the book's chapter rows and inserts `chapters`, in one transaction. */
+  replaceBookChapters(bookId: string, chapters: readonly Chapter[]): number[] {
+    return this.db.transaction(() => {
+      this.deleteBookChapters(bookId);
+      return this.insertBookChapters(chapters);
+    })();
+  }
+
   findChapterContentById(chapterId: string) {
     const row = this.statement('SELECT * FROM ChapterContent where chapter_id = ?').get(chapterId) as ContentRow | undefined;
     return row && contentFromRow(row);

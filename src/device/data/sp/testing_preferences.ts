@@ -14,12 +14,14 @@ export interface PreferenceFixture {
 /** A preference file in a fresh folder per test, with SPF initialised on it. */
 export function usePreferenceFixture(): PreferenceFixture {
   let folder = '';
+  const opened: PreferenceStore[] = [];
   const fixture = {
     get file() {
       return join(folder, 'preferences.json');
     },
     async open(options?: PreferenceStoreOptions) {
       const store = await openPreferenceStore(fixture.file, options);
+      opened.push(store);
       await SPF.init(store);
       return store;
     },
@@ -28,6 +30,10 @@ export function usePreferenceFixture(): PreferenceFixture {
     folder = mkdtempSync(join(tmpdir(), 'sp-'));
     await fixture.open();
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(async () => {
+    // writes started without waiting must end before their folder goes
+    await Promise.all(opened.splice(0).map((store) => store.whenIdle()));
+    rmSync(folder, { recursive: true, force: true });
+  });
   return fixture;
 }

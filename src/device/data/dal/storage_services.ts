@@ -1,0 +1,79 @@
+import { type BookDaoApi, type LocalRepositoryApi, bookDaoService, localRepositoryService } from '../../../shared/data/dal/local_repository_api';
+import type { DeviceBridge } from '../../bridge/device_bridge';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { SPF } from '../sp/spf';
+import type { BookDao } from './book_dao';
+import { setAppDatabaseFile } from './db_provider';
+import { LocalRepository as Repo } from './local_repository';
+
+/** The repository for remote callers: operations that fill in a record resolve with it. */
+const localRepositoryApi: LocalRepositoryApi = {
+  getSourceList: () => Repo.getSourceList(),
+  insertOrUpdateSources: (sources) => Repo.insertOrUpdateSources(sources),
+  deleteSources: (sources) => Repo.deleteSources(sources),
+  findSource: (key, bookType) => Repo.findSource(key, bookType),
+  updateSourceProxyRequirement: (source) => Repo.updateSourceProxyRequirement(source),
+  saveBook: async (book, options) => {
+    await Repo.saveBook(book, options);
+    return book;
+  },
+  saveBookIfNone: async (book) => {
+    await Repo.saveBookIfNone(book);
+    return book;
+  },
+  queryBookDetailById: (id) => Repo.queryBookDetailById(id),
+  queryBookDetail: (item) => Repo.queryBookDetail(item),
+  queryBookDetail2: (name, author) => Repo.queryBookDetail2(name, author),
+  queryBookDetailFromSource: (sourceKey, otherSourceKey, detailUrl) => Repo.queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl),
+  updateBook: (book) => Repo.updateBook(book),
+  findBookChapters: (book) => Repo.findBookChapters(book),
+  updateChapterContent: async (chapter, keepCachedFlag) => {
+    await Repo.updateChapterContent(chapter, keepCachedFlag);
+    return chapter;
+  },
+  queryBookContent: (chapterId) => Repo.queryBookContent(chapterId),
+  deleteChapterContent: (chapterId) => Repo.deleteChapterContent(chapterId),
+  deleteBookShelf: (book) => Repo.deleteBookShelf(book),
+  deleteBookHistory: async (book) => {
+    await Repo.deleteBookHistory(book);
+    return book;
+  },
+};
+
+type Remote<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
+
+const bookDaoMethods = [
+  'findBook', 'queryBookDetailById', 'insertBookDetail', 'updateBook', 'deleteBook', 'findBookChapters', 'insertBookChapters',
+  'updateChapter', 'deleteBookChapters', 'findChapterContentById', 'insertAndUpdateChapterContent', 'deleteChapterContent',
+  'deleteBookContents', 'findShelfBooksByType', 'findHistoryBooksByType', 'findAllHistoryBooks', 'queryBookDetailUnique',
+  'queryBookDetail2', 'queryBookDetailFromSource', 'findAllShelfBooksBySyncTime', 'replaceBookChapters',
+] as const satisfies readonly (keyof BookDao & keyof BookDaoApi)[];
+
+/** Each DAO query, run once the database is open. */
+function remoteBookDao(): BookDaoApi {
+  const api = Object.fromEntries(
+    bookDaoMethods.map((name) => [
+      name,
+      async (...args: unknown[]) => {
+        const dao = await Repo.bookDao;
+        return (dao[name] as (...a: unknown[]) => unknown).apply(dao, args);
+      },
+    ]),
+  );
+  return api as Remote<Pick<BookDao, (typeof bookDaoMethods)[number]>> satisfies BookDaoApi;
+}
+
+export interface StorageContext {
+  readonly bridge: DeviceBridge;
+  readonly preferences: PreferenceStore;
+  readonly databaseFile: string;
+}
+
+/** Points the database at the data folder, loads the preference fields and offers both on the bridge. */
+export function registerStorageServices(context: StorageContext): void {
+  setAppDatabaseFile(context.databaseFile);
+  // given a loaded store, the fields are usable as soon as this returns
+  void SPF.init(context.preferences);
+  context.bridge.registerService(localRepositoryService, localRepositoryApi);
+  context.bridge.registerService(bookDaoService, remoteBookDao());
+}

@@ -3,12 +3,14 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumForTests, launchChromium } from '../support/chromium';
+import { startFixtureServer } from '../support/fixture_server';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const chromiumPath = chromiumForTests();
+const poll = { timeout: 15_000 };
 
 interface DeviceProcess {
   child: ChildProcess;
@@ -48,11 +50,13 @@ function stopDeviceProcess(device: DeviceProcess): Promise<number | null> {
 describe.skipIf(!chromiumPath)('the device page in Chromium', () => {
   let dataDir: string;
   let browser: Browser;
+  let signedIn: BrowserContext;
   const devices: DeviceProcess[] = [];
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'e2e-device-'));
     browser = await launchChromium(chromiumPath!);
+    signedIn = await browser.newContext();
   });
 
   afterAll(async () => {
@@ -64,26 +68,26 @@ describe.skipIf(!chromiumPath)('the device page in Chromium', () => {
   it('connects, changes a preference on the device, and reconnects after a restart', async () => {
     const first = await startDeviceProcess(dataDir, 0);
     devices.push(first);
-    const page = await browser.newPage();
+    const page = await signedIn.newPage();
     await page.goto(first.url);
     expect(new URL(page.url()).search).toBe('');
     const status = page.getByTestId('bridge-status');
     const count = page.getByTestId('check-count');
-    await expect.poll(() => status.textContent()).toBe('connected');
-    await expect.poll(() => count.textContent()).toBe('0');
+    await expect.poll(() => status.textContent(), poll).toBe('connected');
+    await expect.poll(() => count.textContent(), poll).toBe('0');
     await page.getByRole('button', { name: '+1' }).click();
-    await expect.poll(() => count.textContent()).toBe('1');
+    await expect.poll(() => count.textContent(), poll).toBe('1');
     expect(await readFile(join(dataDir, 'preferences.json'), 'utf8')).toContain('bridge_check_count');
 
     const port = Number(new URL(first.url).port);
     expect(await stopDeviceProcess(first)).toBe(0);
-    await expect.poll(() => status.textContent()).toBe('disconnected');
+    await expect.poll(() => status.textContent(), poll).toBe('disconnected');
 
     const second = await startDeviceProcess(dataDir, port);
     devices.push(second);
-    await expect.poll(() => status.textContent(), { timeout: 15_000 }).toBe('connected');
+    await expect.poll(() => status.textContent(), poll).toBe('connected');
     await page.getByRole('button', { name: '+1' }).click();
-    await expect.poll(() => count.textContent()).toBe('2');
+    await expect.poll(() => count.textContent(), poll).toBe('2');
   });
 
   it('refuses a page opened without the secret', async () => {
@@ -93,5 +97,25 @@ describe.skipIf(!chromiumPath)('the device page in Chromium', () => {
     const response = await page.goto(new URL('/', device.url).href);
     expect(response?.status()).toBe(403);
     await context.close();
+  });
+
+  it('refuses the bridge to a page of another origin in the signed-in browser', async () => {
+    const device = devices.at(-1)!;
+    const socketUrl = `ws://127.0.0.1:${new URL(device.url).port}/bridge`;
+    const other = await startFixtureServer({
+      '/': `<script>
+        const ws = new WebSocket(${JSON.stringify(socketUrl)});
+        ws.onopen = () => (document.title = 'opened');
+        ws.onerror = () => (document.title = 'refused');
+      </script>`,
+    });
+    try {
+      const page = await signedIn.newPage();
+      await page.goto(other.url('/'));
+      await expect.poll(() => page.title(), poll).toBe('refused');
+      await page.close();
+    } finally {
+      await other.close();
+    }
   });
 });

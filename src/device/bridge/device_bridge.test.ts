@@ -198,10 +198,17 @@ describe('bridge streams and replicas', () => {
     await until(() => source.listenerCount() === 0);
   });
 
-  it('reports an unknown stream to its error handler', async () => {
-    const { client } = open(new DeviceBridge());
-    const error = await new Promise<Error>((resolve) => client.stream('nobody').subscribe(() => {}, resolve));
-    expect(error).toBeInstanceOf(BridgeLookupError);
+  it('reports an unknown stream and a failing subscription to the error handler', async () => {
+    const device = new DeviceBridge();
+    device.registerStream('broken', {
+      subscribe() {
+        throw new RangeError('源列表未加载');
+      },
+    });
+    const { client } = open(device);
+    const errorOf = (name: string) => new Promise<Error>((resolve) => client.stream(name).subscribe(() => {}, resolve));
+    expect(await errorOf('nobody')).toBeInstanceOf(BridgeLookupError);
+    expect(await errorOf('broken')).toMatchObject({ name: 'RangeError', message: '源列表未加载' });
   });
 
   it('mirrors a value replica: snapshot, then every change, read synchronously', async () => {

@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import {
+  dispatchMessage,
   PROTOCOL_VERSION,
   type BridgePeer,
   type DeviceMessage,
@@ -144,18 +145,7 @@ class ScreenConnection implements BridgeConnection {
 
   receive(text: string): void {
     if (this.closed) return;
-    let message: ScreenMessage;
-    try {
-      message = JSON.parse(text) as ScreenMessage;
-    } catch (error) {
-      loge('bridge: unreadable message', LogTag.system, error);
-      return;
-    }
-    try {
-      this.handle(message);
-    } catch (error) {
-      loge(`bridge: bad "${String(message?.t)}" message`, LogTag.system, error);
-    }
+    dispatchMessage<ScreenMessage>(text, (message) => this.handle(message), 'from a screen');
   }
 
   close(): void {
@@ -279,7 +269,14 @@ class ScreenConnection implements BridgeConnection {
       this.send({ t: 'serr', k: key, e: toWire(new BridgeLookupError(`no device stream "${name}"`)) });
       return;
     }
-    this.keep(key, source.subscribe((value) => this.sendEncoded(() => ({ t: 'ev', k: key, v: toWire(value) }))));
+    let unsubscribe: () => void;
+    try {
+      unsubscribe = source.subscribe((value) => this.sendEncoded(() => ({ t: 'ev', k: key, v: toWire(value) })));
+    } catch (error) {
+      this.sendEncoded(() => ({ t: 'serr', k: key, e: toWire(error instanceof Error ? error : new Error(String(error))) }));
+      return;
+    }
+    this.keep(key, unsubscribe);
   }
 
   private subscribeReplica(key: number, name: string): void {

@@ -3,7 +3,7 @@
  * connection that comes back by itself after the device restarts.
  */
 import { loge, LogTag } from '../utils/log';
-import { PROTOCOL_VERSION, type DeviceMessage, type ScreenMessage } from './protocol';
+import { dispatchMessage, PROTOCOL_VERSION, type DeviceMessage, type ScreenMessage } from './protocol';
 import type { Remote, ServiceKey } from './service_types';
 import { fromWire, toWire, type WireTree } from './wire_codec';
 import { BridgeDisconnectedError, WireCodecError } from './wire_errors';
@@ -302,18 +302,7 @@ export class BridgeClient {
   }
 
   private receive(text: string): void {
-    let message: DeviceMessage;
-    try {
-      message = JSON.parse(text) as DeviceMessage;
-    } catch (error) {
-      loge('bridge: unreadable message from the device', LogTag.system, error);
-      return;
-    }
-    try {
-      this.handle(message);
-    } catch (error) {
-      loge(`bridge: bad "${String(message?.t)}" message from the device`, LogTag.system, error);
-    }
+    dispatchMessage<DeviceMessage>(text, (message) => this.handle(message), 'from the device');
   }
 
   private handle(message: DeviceMessage): void {

@@ -20,6 +20,7 @@
  *   mset   {k, key, v}      a map replica's key set
  *   mdel   {k, key}         a map replica's key removed
  */
+import { loge, LogTag } from '../utils/log';
 import type { WireTree } from './wire_codec';
 
 export const PROTOCOL_VERSION = 1;
@@ -51,4 +52,20 @@ export type DeviceMessage =
 export interface BridgePeer {
   send(text: string): void;
   close(): void;
+}
+
+/** Parses one received text and hands it to `handle`; a bad message is logged, never thrown. */
+export function dispatchMessage<M extends { t: string }>(text: string, handle: (message: M) => void, from: string): void {
+  let message: M;
+  try {
+    message = JSON.parse(text) as M;
+  } catch (error) {
+    loge(`bridge: unreadable message ${from}`, LogTag.system, error);
+    return;
+  }
+  try {
+    handle(message);
+  } catch (error) {
+    loge(`bridge: bad "${String(message?.t)}" message ${from}`, LogTag.system, error);
+  }
 }

@@ -2,16 +2,14 @@
  * Error classes that cross the bridge as instances of themselves. An error whose class is not
  * registered arrives as a `RemoteError` that keeps the remote name and message.
  */
+import { NameRegistry } from './name_registry';
+
 export type WireErrorClass = abstract new (...args: any[]) => Error;
 
-const errorsByName = new Map<string, WireErrorClass>();
-const namesByError = new Map<WireErrorClass, string>();
+const errors = new NameRegistry<WireErrorClass>('wire error');
 
 export function registerWireError(name: string, cls: WireErrorClass): void {
-  const known = errorsByName.get(name);
-  if (known && known !== cls) throw new Error(`wire error name "${name}" is already taken`);
-  errorsByName.set(name, cls);
-  namesByError.set(cls, name);
+  errors.register(name, cls);
 }
 
 /** An error from the other half whose class this half does not know. */
@@ -54,7 +52,7 @@ for (const [name, cls] of [
 
 /** The name an error is sent under: its registered class, else its own name. */
 export function wireNameOfError(error: Error): string {
-  const registered = namesByError.get(error.constructor as WireErrorClass);
+  const registered = errors.nameOf(error.constructor);
   if (registered !== undefined && (registered !== 'Error' || error.name === 'Error')) return registered;
   if (error.name && error.name !== 'Error') return error.name;
   const ctorName = (error.constructor as { name?: string } | undefined)?.name;
@@ -63,7 +61,7 @@ export function wireNameOfError(error: Error): string {
 
 /** Rebuilds an error received under `name`, as its registered class where there is one. */
 export function makeWireError(name: string, message: string): Error {
-  const cls = errorsByName.get(name);
+  const cls = errors.classOf(name);
   if (!cls) return new RemoteError(name, message);
   const error = Object.create(cls.prototype) as Error;
   Object.defineProperty(error, 'message', { value: message, writable: true, configurable: true });

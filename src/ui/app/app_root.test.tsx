@@ -30,13 +30,17 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-it('shows the connection and a stored preference, and changes it on the device', async () => {
+async function renderConnected(): Promise<void> {
   render(
     <BridgeProvider client={bridge.client}>
       <AppRoot />
     </BridgeProvider>,
   );
   expect(await screen.findByText('connected')).toBeInTheDocument();
+}
+
+it('shows the connection and a stored preference, and changes it on the device', async () => {
+  await renderConnected();
   await waitFor(() => expect(screen.getByTestId('check-count')).toHaveTextContent('4'));
 
   await userEvent.click(screen.getByRole('button', { name: '+1' }));
@@ -49,12 +53,7 @@ it('shows the connection and a stored preference, and changes it on the device',
 });
 
 it('shows a lost connection', async () => {
-  render(
-    <BridgeProvider client={bridge.client}>
-      <AppRoot />
-    </BridgeProvider>,
-  );
-  expect(await screen.findByText('connected')).toBeInTheDocument();
+  await renderConnected();
   bridge.close();
   expect(await screen.findByText('disconnected')).toBeInTheDocument();
 });

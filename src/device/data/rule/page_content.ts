@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonValue } from '../../../shared/json/json_value';
 import { Element, htmlElementOf, outerHtml, parseHtmlDocument } from './html_dom';
-import { decodeJsonText } from './json_decode';
+import { parseJson } from '../../../shared/json/json_reader';
 import { parseReplaceRuleSpec, replaceContentWithRule } from './replace_rule';
 
 /** A page body as a source request returns it: text, or JSON already decoded by the client. */
@@ -11,7 +11,7 @@ export function resIsJson(value: unknown): JsonValue[] | Map<string, JsonValue> 
   if (isJsonMap(value) || Array.isArray(value)) return value as JsonValue[] | Map<string, JsonValue>;
   if (typeof value !== 'string') return undefined;
   try {
-    const decoded = decodeJsonText(value);
+    const decoded = parseJson(value);
     return isJsonMap(decoded) || Array.isArray(decoded) ? decoded : undefined;
   } catch {
     return undefined;
@@ -31,7 +31,7 @@ export function getJsonContent(body: unknown, jsonContent: string | undefined | 
   const spec = parseReplaceRuleSpec(jsonContent);
   const rewritten = replaceContentWithRule(text, spec.regex, spec.replacement, spec.mode);
   try {
-    return decodeJsonText(rewritten) ?? undefined;
+    return parseJson(rewritten) ?? undefined;
   } catch {
     return undefined;
   }

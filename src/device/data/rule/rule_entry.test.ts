@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AttrBean } from './attr_bean';
 import { Document, Element, htmlElementOf, isElement, MAX_TREE_DEPTH, parseHtmlDocument } from './html_dom';
-import { decodeJsonText } from './json_decode';
+import { parseJson } from '../../../shared/json/json_reader';
 import { getDocumentContent, getJsonContent, parseBody, resIsJson } from './page_content';
 import { parseDynamicList, parseRule, parseRuleText } from './rule_entry';
 import { fixtureJson, fixturePage, htmlOf, recordingLog } from './rule_test_support';
@@ -95,7 +95,7 @@ describe('the fixture pages with a full rule set', () => {
     expect(items.map((item) => parseRule(item, 'tags[]++,'))).toEqual(['玄幻\n完结', '', '都市']);
     expect(parseDynamicList(reply, 'data.none||data.backup').map((item) => parseRule(item, 'name'))).toEqual(['备用']);
     expect(parseDynamicList(reply, 'data.list||data.backup')).toHaveLength(3);
-    expect(parseDynamicList(decodeJsonText('[{"a":1},{"a":2}]'), 'a')).toEqual([1, 2]);
+    expect(parseDynamicList(parseJson('[{"a":1},{"a":2}]'), 'a')).toEqual([1, 2]);
   });
 });
 
@@ -118,7 +118,7 @@ describe('text mode and list mode entry points', () => {
 
   it('reads other values as JSON', () => {
     expect(parseRuleText('plain', 'a')).toBe('');
-    expect(parseRuleText(decodeJsonText('[{"a":1},{"a":2}]'), 'a[]')).toBe('1\n2');
+    expect(parseRuleText(parseJson('[{"a":1},{"a":2}]'), 'a[]')).toBe('1\n2');
   });
 
   it('logs an error in text mode and gives nothing', () => {

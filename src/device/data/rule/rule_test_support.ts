@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Element } from './html_dom';
-import { decodeJsonText } from './json_decode';
+import { parseJson } from '../../../shared/json/json_reader';
 import { getDocumentContent } from './page_content';
 
 /** The "html" element of an HTML text. */
@@ -15,7 +15,7 @@ export function fixtureText(name: string): string {
 }
 
 export const fixturePage = (name: string): Element => htmlOf(fixtureText(name));
-export const fixtureJson = (name: string): unknown => decodeJsonText(fixtureText(name));
+export const fixtureJson = (name: string): unknown => parseJson(fixtureText(name));
 
 /** A log receiver that keeps its lines. */
 export function recordingLog(): { lines: string[]; log: (line: string) => void } {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { addConsoleLineWriter } from '../../../../shared/utils/console_line';
 import { elementText, isElement } from '../html_dom';
 import { parseDynamicList, parseRuleText } from '../rule_entry';
 import { fixtureJson, htmlOf } from '../rule_test_support';
@@ -9,8 +10,6 @@ const twoLists = htmlOf('<ul><li>a1</li><li>a2</li><li>a3</li></ul><ul><li>b1</l
 
 const texts = (items: unknown[]): string[] => items.map((item) => (isElement(item) ? elementText(item) : String(item)));
 const listMode = (rule: string): string => texts(parseDynamicList(page, rule)).join('');
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('index, exclusion and slice suffixes', () => {
   it.each([
@@ -76,10 +75,17 @@ describe('index, exclusion and slice suffixes', () => {
   });
 
   it('reports a bracket list that is no JSON list and keeps every item', () => {
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
-    expect(listMode('li[1,3,]')).toBe('012345');
-    expect(parseRuleText(page, 'li[1,3,]@text')).toBe('0\n1\n2\n3\n4\n5');
-    expect(console).toHaveBeenCalledWith('数组分隔出错', expect.any(SyntaxError));
+    const lines: string[] = [];
+    const remove = addConsoleLineWriter((line) => lines.push(line));
+    try {
+      expect(listMode('li[1,3,]')).toBe('012345');
+      expect(parseRuleText(page, 'li[1,3,]@text')).toBe('0\n1\n2\n3\n4\n5');
+    } finally {
+      remove();
+    }
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toBe('数组分隔出错');
+    expect(lines[1]).toMatch(/^SyntaxError/);
   });
 
   it('applies to JSON values too', () => {

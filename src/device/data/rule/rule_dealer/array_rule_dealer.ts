@@ -1,3 +1,4 @@
+import { printLine } from '../../../../shared/utils/console_line';
 import { Dealer, ElementDealerResult, type DealerResult } from '../dealer';
 import { parseIntText } from '../int_text';
 import type { RuleChain } from '../rule_chain';
@@ -137,7 +138,8 @@ function readPositions(text: string): Set<number> | undefined {
     if (!Array.isArray(parsed) || !parsed.every((n) => Number.isInteger(n))) throw new TypeError(`not a list of integers: ${text}`);
     return new Set(parsed as number[]);
   } catch (error) {
-    console.log('数组分隔出错', error);
+    printLine('数组分隔出错');
+    printLine(error);
     return undefined;
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonDouble } from '../../../../shared/json/json_value';
 import { AttrBean } from '../attr_bean';
 import { isElement, outerHtml } from '../html_dom';
-import { decodeJsonText } from '../json_decode';
+import { parseJson } from '../../../../shared/json/json_reader';
 import { parseReplaceRuleSpec, replaceContentWithRule, ReplaceContentMode } from '../replace_rule';
 import { parseDynamicList, parseRuleText } from '../rule_entry';
 import { htmlOf, recordingLog } from '../rule_test_support';
@@ -60,7 +60,7 @@ describe('combinators and text operators in text mode', () => {
   });
 
   it('keeps a "++" separator from changing a JSON text', () => {
-    const json = decodeJsonText('{"tags":["a","b"]}');
+    const json = parseJson('{"tags":["a","b"]}');
     expect(parseRuleText(json, 'tags[]++,')).toBe('a\nb');
     expect(parseRuleText(json, 'tags[]##a##c')).toBe('c\nb');
   });

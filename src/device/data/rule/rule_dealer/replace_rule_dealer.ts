@@ -1,7 +1,7 @@
 import { Dealer, StringDealerResult, type DealerResult } from '../dealer';
 import { parseReplaceRuleSpec, replaceContentWithRule, ReplaceContentMode } from '../replace_rule';
 import type { RuleChain } from '../rule_chain';
-import { takeSide } from '../take_side';
+import { takeSide } from '../../../../shared/utils/take_string';
 
 /** "##": rewrites the text result; runs on every rule, so every text comes out trimmed. */
 export class ReplaceRuleDealer extends Dealer {

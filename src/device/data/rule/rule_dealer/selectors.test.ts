@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonDouble } from '../../../../shared/json/json_value';
 import { dealNthOfType, querySelectorAllFix } from '../element_query';
 import { elementText, isElement, type Element } from '../html_dom';
-import { decodeJsonText } from '../json_decode';
+import { parseJson } from '../../../../shared/json/json_reader';
 import { parseRuleJsonList } from '../json_path';
 import { jsonTextForm } from '../json_text';
 import { parseDynamicList, parseRuleText } from '../rule_entry';
@@ -178,6 +178,6 @@ describe('JSON paths', () => {
     expect([12, new JsonDouble(1.5), new JsonDouble(2), new JsonDouble(1e21), true, null, 2n ** 70n, map].map(jsonTextForm)).toEqual([
       '12', '1.5', '2.0', '1e21', 'true', 'null', '1180591620717411303424', '{a: 1, b: [x, 2.0], c: {}}',
     ]);
-    expect(parseRuleText(decodeJsonText('{"n":12345678901234567890}'), 'n')).toBe('12345678901234567890');
+    expect(parseRuleText(parseJson('{"n":12345678901234567890}'), 'n')).toBe('12345678901234567890');
   });
 });

@@ -1,0 +1,41 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DataFolderLockedError } from '../platform/app_directories';
+import { parseDeviceSettings, type DeviceSettings } from '../config/device_settings';
+import { startDevice } from './start_device';
+
+let dataDir: string;
+let settings: DeviceSettings;
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'start-device-'));
+  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--data-dir', dataDir], {});
+  if (parsed.help) throw new Error('help');
+  settings = parsed.settings;
+});
+afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+it('holds the data folder while running, keeps the session across restarts and frees it on stop', async () => {
+  const first = await startDevice(settings, dataDir);
+  await expect(startDevice(settings, dataDir)).rejects.toThrow(DataFolderLockedError);
+  const cookieBefore = await signIn(first.server.signInUrl);
+  await first.context.preferences.set('kept', 1);
+  await first.stop();
+  await first.stop();
+
+  const second = await startDevice(settings, dataDir);
+  try {
+    expect(second.context.preferences.get('kept')).toBe(1);
+    expect(second.server.signInUrl).not.toBe(first.server.signInUrl);
+    expect((await signIn(second.server.signInUrl)).split('=')[1]).toBe(cookieBefore.split('=')[1]);
+  } finally {
+    await second.stop();
+  }
+});
+
+async function signIn(url: string): Promise<string> {
+  const response = await fetch(url, { redirect: 'manual' });
+  expect(response.status).toBe(303);
+  return response.headers.get('set-cookie')!.split(';')[0];
+}

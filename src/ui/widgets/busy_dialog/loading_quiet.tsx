@@ -1,18 +1,15 @@
 import type { ViewContext } from '../../app/navigator';
+import { QuietDialog, QuietDialogButton } from '../quiet/quiet_dialog';
 import { createQuietDialogRoute, pushQuietOverlay } from '../quiet/quiet_overlay_gate';
 import styles from './busy_dialog.module.css';
 
 function BusyDialog({ title, close }: { title: string; close: () => void }) {
   return (
-    <div className={styles.card} role="alertdialog" aria-label={title} aria-busy="true">
-      <div className={styles.title}>{title}</div>
-      <div className={styles.bar} role="progressbar" aria-label={title} />
-      <div className={styles.actions}>
-        <button type="button" className={styles.cancel} onClick={close}>
-          取消等待
-        </button>
-      </div>
-    </div>
+    <QuietDialog
+      title={title}
+      content={<div className={styles.bar} role="progressbar" aria-label={title} />}
+      actions={<QuietDialogButton label="取消等待" cancelStyle onPressed={close} />}
+    />
   );
 }
 

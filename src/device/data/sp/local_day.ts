@@ -1,6 +1,0 @@
-/** Whether two epoch-millisecond times fall on the same local calendar date. */
-export function isSameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
-}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
@@ -6,12 +6,18 @@ import { ChapterContent } from '../../../shared/bean/chapter_content';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
+import { addConsoleLineWriter } from '../../../shared/utils/console_line';
 import { addDeveloperLogSink } from '../../../shared/utils/log';
 import { LocalRepository } from './local_repository';
 import { useAppDatabase } from './testing/app_database';
 
 const app = useAppDatabase();
-vi.spyOn(console, 'log').mockImplementation(() => undefined);
+const printed: string[] = [];
+beforeEach(() => {
+  printed.length = 0;
+  const stop = addConsoleLineWriter((line) => printed.push(line));
+  return stop;
+});
 
 const source = (json: string) => SourceEntity.fromJson(parseJson(json) as JsonMap);
 const chapters = (...urls: (string | undefined)[]) =>
@@ -129,6 +135,10 @@ describe('saveBook', () => {
     await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '新', sourceUrl: 's', ...fields }), options);
     expect((await storedChapters('b')).map((c) => c.chapterUrl)).toEqual(['/1', '/2']);
     expect((await LocalRepository.queryBookDetailById('b'))?.name).toBe('新');
+    expect(printed).toEqual([
+      expect.stringMatching(/^【书籍详情】:更新书籍信息：BookDetailBean\{id: b, name: 新/),
+      expect.stringMatching(/^【书籍详情】:更新后的书籍信息：BookDetailBean\{id: b, name: 新/),
+    ]);
   });
 
   it('leaves the last saved state whole when a save fails part way (disk full)', async () => {

@@ -10,6 +10,7 @@ import { parseJson } from '../../../shared/json/json_reader';
 import { isJsonMap } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import { LogTag, loge } from '../../../shared/utils/log';
+import { LogExt } from '../../../shared/utils/log_ext';
 import type { BookDao } from './book_dao';
 import { appDbProvider } from './db_provider';
 import type { MyDataBase } from './my_database';
@@ -19,10 +20,6 @@ const defaultCustomOrder = 10000;
 function required<T>(value: T | undefined | null, what: string): T {
   if (value === undefined || value === null) throw new TypeError(`${what} is required`);
   return value;
-}
-
-function logBook(text: string): void {
-  console.log(`【书籍详情】:${text}`);
 }
 
 /**
@@ -49,8 +46,8 @@ function saveBookRows(dao: BookDao, book: BookDetailBean, ignoreChapters: boolea
       dao.insertBookDetail(book);
     } else {
       dao.updateBook(book);
-      logBook(`更新书籍信息：${book}`);
-      logBook(`更新后的书籍信息：${dao.findBook(book.id)}`);
+      LogExt.log(`更新书籍信息：${book}`);
+      LogExt.log(`更新后的书籍信息：${dao.findBook(book.id)}`);
     }
   } else {
     book.id = uuidV1();

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { printLine } from '../../../shared/utils/console_line';
 import { LogTag, loge } from '../../../shared/utils/log';
 import { storedSourceKey } from './stored_source';
 
@@ -19,7 +20,7 @@ function run(db: Database, statement: string, guard: ErrorGuard): void {
   try {
     db.exec(statement);
   } catch (error) {
-    if (guard === 'printed') console.log(error);
+    if (guard === 'printed') printLine(error);
   }
 }
 

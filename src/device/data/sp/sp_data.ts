@@ -1,7 +1,7 @@
 import { type SpFieldName, spFields, userDeleteBookShelfItemsKey } from '../../../shared/data/sp/sp_fields';
 import type { JsonMap } from '../../../shared/json/json_value';
 import { SPF, type SpKind } from './spf';
-import { isSameLocalDay } from './local_day';
+import { isToday } from '../../../shared/utils/time_ext';
 
 const fields = new Map<string, SPF<SpKind>>();
 
@@ -57,7 +57,7 @@ const helpers = {
   disableAd(): boolean {
     if (sp('spAdOpen').getValue() === false) return true;
     const last = sp('spLastShowRewardVideoTime').getValue();
-    if (last === undefined || !isSameLocalDay(last, Date.now())) return false;
+    if (last === undefined || !isToday(last)) return false;
     if ((sp('spAdDisplayCount').getValue() ?? 0) > 1) return true;
     return (sp('spAdOverflowDays').getValue() ?? 0) > 0;
   },

@@ -133,6 +133,8 @@ describe('sign-in', () => {
     expect((await send(server, '/auth')).status).toBe(403);
     expect((await send(server, `/auth?secret=${SECRET}`, { host: 'evil.example' })).status).toBe(403);
     expect((await send(server, `/auth?secret=${SECRET}`, { origin: 'http://evil.example' })).status).toBe(403);
+    expect((await send(server, `/auth?secret=${SECRET}`, {}, 'HEAD')).status).toBe(403);
+    expect((await send(server, `/auth?secret=${SECRET}`, {}, 'POST')).status).toBe(403);
 
     const first = await send(server, `/auth?secret=${SECRET}`);
     expect(first.status).toBe(303);

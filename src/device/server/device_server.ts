@@ -97,7 +97,7 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     const address = guard.refuseAddress(req);
     if (address) return refuseRequest(res, address);
     const url = new URL(req.url ?? '/', origin);
-    if (url.pathname === AUTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) return signIn(req, res, url);
+    if (url.pathname === AUTH_PATH && req.method === 'GET') return signIn(req, res, url);
     if (!guard.hasSession(req)) return refuseRequest(res, 'session');
     const route = routes.find(
       (r) => url.pathname === r.prefix || url.pathname.startsWith(r.prefix.endsWith('/') ? r.prefix : `${r.prefix}/`),

@@ -1,15 +1,15 @@
-import { type SpFieldName, spFields, userDeleteBookShelfItemsKey } from '../../../shared/data/sp/sp_fields';
+import { type SpFieldName, type SpFieldSpec, spFields, userDeleteBookShelfItemsKey } from '../../../shared/data/sp/sp_fields';
 import type { JsonMap } from '../../../shared/json/json_value';
-import { SPF, type SpKind } from './spf';
+import { SPF, type SpKind, type SpKindValue } from './spf';
 import { isToday } from '../../../shared/utils/time_ext';
 
 const fields = new Map<string, SPF<SpKind>>();
 
 /** The process-wide field of a key, made on first use. */
-function field<K extends SpKind>(key: string, kind: K): SPF<K> {
+function field<K extends SpKind>(key: string, kind: K, whenAbsent?: () => SpKindValue[K]): SPF<K> {
   let made = fields.get(key);
   if (!made) {
-    made = new SPF(key, kind);
+    made = new SPF(key, kind, whenAbsent);
     fields.set(key, made);
   }
   return made as SPF<K>;
@@ -25,8 +25,8 @@ function wholeDaysSince(time: number): number {
 type SpFieldOf<N extends SpFieldName> = SPF<(typeof spFields)[N]['kind']>;
 
 function sp<N extends SpFieldName>(name: N): SpFieldOf<N> {
-  const { key, kind } = spFields[name];
-  return field(key, kind) as SpFieldOf<N>;
+  const { key, kind, whenAbsent } = spFields[name] as SpFieldSpec;
+  return field(key, kind, whenAbsent) as SpFieldOf<N>;
 }
 
 const helpers = {

@@ -49,6 +49,19 @@ describe('SPF', () => {
     expect((await openPreferenceStore(prefs.file)).get('sp_dark_mode')).toBe(stored);
   });
 
+  it('gives what an absent key stands for, and the stored value when there is one', async () => {
+    expect(SpData.shelfDisplayMode.getValueOrDefault()).toBe(1);
+    expect(SpData.spAdOpen.getValueOrDefault()).toBe(true);
+    expect(SpData.readPrefer.getValueOrDefault()).toBe(0);
+    expect(SpData.spToken.getValueOrDefault()).toBeUndefined();
+    const health = SpData.spSourceHealth.getValueOrDefault()!;
+    health.set('changed', 1);
+    expect(SpData.spSourceHealth.getValueOrDefault()?.size).toBe(0);
+
+    await SpData.shelfDisplayMode.setValue(0);
+    expect(SpData.shelfDisplayMode.getValueOrDefault()).toBe(0);
+  });
+
   it('stores a double as a double and reads it as a number', async () => {
     const ratio = new SPF('ratio', 'double');
     await ratio.setValue(2);

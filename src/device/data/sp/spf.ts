@@ -19,6 +19,7 @@ export class SPF<K extends SpKind> {
   constructor(
     readonly key: string,
     readonly kind: K,
+    private readonly whenAbsent?: () => SpKindValue[K],
   ) {}
 
   /** Loads the app's preferences; awaited at start-up before any field is used. */
@@ -29,6 +30,11 @@ export class SPF<K extends SpKind> {
 
   getValue(): SpKindValue[K] | undefined {
     return decodeSpValue(this.kind, store().get(this.key));
+  }
+
+  /** The stored value, else what an absent key stands for (undefined for fields without one). */
+  getValueOrDefault(): SpKindValue[K] | undefined {
+    return this.getValue() ?? this.whenAbsent?.();
   }
 
   /** Absent (or null) removes the key. The new value reads back at once; the promise reports the write. */

@@ -50,37 +50,50 @@ export function encodeSpValue<K extends SpKind>(kind: K, value: SpKindValue[K]):
   return value as StoredPreference;
 }
 
-/** Every field of the table, by name: its key and kind. */
+export interface SpFieldSpec {
+  readonly key: string;
+  readonly kind: SpKind;
+  /** What an absent key means, for the fields whose absence has a value. */
+  readonly whenAbsent?: () => SpKindValue[SpKind];
+}
+
+/** Every field of the table, by name: its key, kind and the value of an absent key. */
 export const spFields = {
   spToken: { key: 'sp_token', kind: 'text' },
   spUserInfo: { key: 'spUserInfo', kind: 'map' },
   spDeleteBookShelfItems: { key: 'spDeleteBookShelfItems', kind: 'map' },
-  spLastSyncBookShelfTime: { key: 'spLastSyncBookShelfTime', kind: 'int' },
+  spLastSyncBookShelfTime: { key: 'spLastSyncBookShelfTime', kind: 'int', whenAbsent: () => 0 },
   spLastSyncSourceTime: { key: 'spLastSyncSourceTime', kind: 'int' },
-  spAdOpen: { key: 'spAdOpen', kind: 'bool' },
-  spAdOverflowDays: { key: 'spAdOverflowDays', kind: 'int' },
-  spAdDisplayCount: { key: 'spAdDisplayCount', kind: 'int' },
+  spAdOpen: { key: 'spAdOpen', kind: 'bool', whenAbsent: () => true },
+  spAdOverflowDays: { key: 'spAdOverflowDays', kind: 'int', whenAbsent: () => 0 },
+  spAdDisplayCount: { key: 'spAdDisplayCount', kind: 'int', whenAbsent: () => 0 },
   spLastShowRewardVideoTime: { key: 'spLastShowRewardVideoTime', kind: 'int' },
-  todayFirstReadTime: { key: 'todayReadTime', kind: 'int' },
+  todayFirstReadTime: { key: 'todayReadTime', kind: 'int', whenAbsent: () => 0 },
   spLastNotifyId: { key: 'spLastNotifyId', kind: 'int' },
   spLastNotifyTime: { key: 'spLastNotifyTime', kind: 'int' },
-  shelfDisplayMode: { key: 'shelfDisplayMode', kind: 'int' },
+  shelfDisplayMode: { key: 'shelfDisplayMode', kind: 'int', whenAbsent: () => 1 },
   spAdConfig: { key: 'spAdConfig', kind: 'map' },
   spThemeMode: { key: 'sp_dark_mode', kind: 'bool' },
-  readPrefer: { key: 'readPrefer', kind: 'int' },
+  readPrefer: { key: 'readPrefer', kind: 'int', whenAbsent: () => 0 },
   spStringConfig: { key: 'spStringConfig', kind: 'map' },
   spBasicConfig: { key: 'spBasicConfig', kind: 'map' },
   inLimit: { key: 'inLimit', kind: 'bool' },
   apiEndpoint: { key: 'apiEndpoint', kind: 'map' },
   baseUrl: { key: 'baseUrl', kind: 'text' },
   spLastVersion: { key: 'lastVersion', kind: 'text' },
-  spSourceHealth: { key: 'tavori.sourceHealth.v1', kind: 'map' },
+  spSourceHealth: { key: 'tavori.sourceHealth.v1', kind: 'map', whenAbsent: (): JsonMap => new Map() },
   shelfUpdates: { key: 'tavori.shelfUpdates.v1', kind: 'map' },
-} as const satisfies Record<string, { key: string; kind: SpKind }>;
+} as const satisfies Record<string, SpFieldSpec>;
 
 export type SpFieldName = keyof typeof spFields;
 
 export type SpFieldValue<N extends SpFieldName> = SpKindValue[(typeof spFields)[N]['kind']];
+
+/** The value an absent key of the field stands for, if it has one. */
+export function spFieldDefault<N extends SpFieldName>(name: N): SpFieldValue<N> | undefined {
+  const spec: SpFieldSpec = spFields[name];
+  return spec.whenAbsent?.() as SpFieldValue<N> | undefined;
+}
 
 /** The key of the pending shelf deletions of one signed-in user. */
 export function userDeleteBookShelfItemsKey(userId: string | number): string {

@@ -41,6 +41,7 @@ it('mirrors the device fields on the screen and writes the screen changes throug
   await replica.ready();
   expect(replica.getValue('apiEndpoint')?.get('url')).toBe('https://api.example');
   expect(replica.getValue('spThemeMode')).toBeUndefined();
+  expect(replica.getValueOrDefault('shelfDisplayMode')).toBe(1);
 
   const seen = changed(replica);
   await SpData.spThemeMode.setValue(true);

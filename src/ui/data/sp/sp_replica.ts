@@ -1,6 +1,6 @@
 import type { BridgeClient, Replica } from '../../../shared/bridge/bridge_client';
 import { PREFERENCES_REPLICA, preferencesService, type StoredPreference } from '../../../shared/bridge/preferences_api';
-import { type SpFieldName, type SpFieldValue, decodeSpValue, encodeSpValue, spFields } from '../../../shared/data/sp/sp_fields';
+import { type SpFieldName, type SpFieldValue, decodeSpValue, encodeSpValue, spFieldDefault, spFields } from '../../../shared/data/sp/sp_fields';
 
 /**
  * The typed preference fields on the screen: read at once from the device's replica, changed
@@ -21,6 +21,11 @@ export class SpReplica {
   getValue<N extends SpFieldName>(name: N): SpFieldValue<N> | undefined {
     const { key, kind } = spFields[name];
     return decodeSpValue(kind, this.replica.get()?.get(key)) as SpFieldValue<N> | undefined;
+  }
+
+  /** The stored value, else what an absent key stands for (undefined for fields without one). */
+  getValueOrDefault<N extends SpFieldName>(name: N): SpFieldValue<N> | undefined {
+    return this.getValue(name) ?? spFieldDefault(name);
   }
 
   setValue<N extends SpFieldName>(name: N, value: SpFieldValue<N> | undefined | null): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorState } from './navigator_state';
@@ -157,6 +157,66 @@ describe('NavigatorState and its view', () => {
       expect(layers[0].className).toContain('cover-fade');
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('iOS-style pages', () => {
+  beforeAll(() => {
+    // jsdom has no PointerEvent.
+    if (!('PointerEvent' in window)) {
+      class PointerEventShim extends MouseEvent {
+        readonly pointerId: number;
+        readonly pointerType: string;
+        constructor(type: string, init: PointerEventInit = {}) {
+          super(type, init);
+          this.pointerId = init.pointerId ?? 0;
+          this.pointerType = init.pointerType ?? 'mouse';
+        }
+      }
+      vi.stubGlobal('PointerEvent', PointerEventShim);
+    }
+  });
+  afterAll(() => vi.unstubAllGlobals());
+
+  function cupertino(name: string, body: React.ReactNode = <p>{name}</p>) {
+    return new Route({ builder: () => body, settings: { name }, transition: 'cupertino', transitionDuration: 0 });
+  }
+
+  function swipe(layer: Element, pointerType: string) {
+    fireEvent.pointerDown(layer, { pointerId: 1, clientX: 5, pointerType });
+    fireEvent.pointerMove(layer, { pointerId: 1, clientX: 200, pointerType });
+    fireEvent.pointerUp(layer, { pointerId: 1, clientX: 200, pointerType });
+  }
+
+  it('pops on a swipe from the left edge by touch, unless the route refuses', () => {
+    const nav = new NavigatorState({ initialRoutes: [cupertino('/a')] });
+    mount(nav);
+    act(() => void nav.push(cupertino('/b', <PopScope canPop={false}>locked</PopScope>)));
+    swipe(screen.getByText('locked').closest('[data-route-id]')!, 'touch');
+    expect(nav.topRoute?.name).toBe('/b');
+    act(() => void nav.push(new Route({ builder: () => <p>/c</p>, settings: { name: '/c' }, transition: 'cupertino' })));
+    const layer = screen.getByText('/c').closest('[data-route-id]')!;
+    swipe(layer, 'mouse');
+    expect(nav.topRoute?.name).toBe('/c');
+    swipe(layer, 'touch');
+    expect(nav.topRoute?.name).toBe('/b');
+    expect(layer.className).toContain('exit-slide-swiped');
+  });
+
+  it('keeps a replaced page still under its successor until that has entered', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState({ initialRoutes: [page('/a')] });
+      mount(nav);
+      act(() => void nav.pushReplacement(page('/b')));
+      const old = screen.getByText('/a').closest('[data-route-id]')!;
+      expect(old.className).not.toContain('exit-');
+      expect(old.className).toContain('cover-fadeForwards');
+      act(() => void vi.advanceTimersByTime(280));
+      expect(screen.queryByText('/a')).toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

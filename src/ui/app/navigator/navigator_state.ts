@@ -85,6 +85,7 @@ export class NavigatorState {
     this._insert(route as Route, false);
     // The old page stays drawn under the new one until that has entered.
     old._phase = 'exiting';
+    old._replaced = true;
     const afterEnter = route.transitionDuration;
     this._schedule(old, afterEnter, () => this._drop(old));
     for (const o of this.observers) o.didReplace?.(route as Route, old);

@@ -6,6 +6,7 @@ import type { NavigatorKey } from './navigator_key';
 import type { NavigatorState } from './navigator_state';
 import type { Route, RouteTransition } from './route';
 import { bindSystemBack } from './system_back';
+import { useEdgeSwipeBack } from './edge_swipe_back';
 import { NavigatorContext, RouteContext, useViewContext } from './view_context';
 import styles from './navigator.module.css';
 
@@ -89,6 +90,8 @@ interface RouteLayerProps {
 function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const exiting = route.phase === 'exiting';
+  const leaving = exiting && !route._replaced;
+  const swipe = useEdgeSwipeBack(route, route.kind === 'page' && route.transition === 'cupertino' && !reduced);
 
   useEffect(() => {
     const layer = layerRef.current;
@@ -136,9 +139,11 @@ function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps
   if (route.phase === 'entering' && own) {
     classes.push(styles[`enter-${own}`]);
     style.animationDuration = `${route.transitionDuration}ms`;
-  } else if (exiting && own) {
-    classes.push(styles[`exit-${own}`]);
+  } else if (leaving && own) {
+    const fromSwipe = own === 'slide' && swipe.releasedAt !== null;
+    classes.push(styles[fromSwipe ? 'exit-slide-swiped' : `exit-${own}`]);
     style.animationDuration = `${route.reverseTransitionDuration}ms`;
+    if (fromSwipe) (style as Record<string, string>)['--swipe-from'] = `${swipe.releasedAt}px`;
   } else if (covering) {
     const motion = coverMotion(covering, reduced);
     if (motion) {
@@ -156,7 +161,7 @@ function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps
   if (hidden) classes.push(styles.hidden);
   if (own) classes.push(styles[`motion-${own}`]);
   return (
-    <div {...common} className={classes.join(' ')} style={style}>
+    <div {...common} className={classes.join(' ')} style={{ ...style, ...swipe.style }} {...swipe.handlers}>
       {themed}
     </div>
   );

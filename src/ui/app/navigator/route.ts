@@ -86,6 +86,7 @@ export class Route<T = unknown> {
 
   /** @internal */ _navigator: NavigatorState | null = null;
   /** @internal */ _phase: RoutePhase = 'entering';
+  /** @internal Replaced: stays drawn, unanimated, until its successor has entered. */ _replaced = false;
   private readonly _popEntries = new Set<PopEntry>();
   private _resolvePopped!: (value: T | null) => void;
   private _resolveCompleted!: () => void;

@@ -14,18 +14,68 @@ export class JsonSyntaxError extends SyntaxError {
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const MAX_DEPTH = 1000;
+const CONTROL = /[\u0000-\u001f]/;
 
 /**
  * Reads JSON text into the tagged value model: integer tokens become numbers (bigint beyond the
  * safe range), tokens with a fraction or exponent become `JsonDouble`, objects keep key order.
  */
 export function parseJson(text: string): JsonValue {
+  if (!NATIVE_UNSAFE.test(text)) {
+    const fast = parseNatively(text);
+    if (fast !== undefined) return fast;
+  }
+  return parseJsonByTokens(text);
+}
+
+/** The tokenizing reader behind `parseJson`; it sees every token as written. */
+export function parseJsonByTokens(text: string): JsonValue {
   const reader = new Reader(text);
   reader.skipSpace();
   const value = reader.readValue(0);
   reader.skipSpace();
   if (reader.pos < text.length) reader.fail('Unexpected text after the value');
   return value;
+}
+
+/*
+ * JSON.parse is used when the text surely holds nothing it would lose: no number token that may
+ * read as an integral double (a zero fraction, an exponent, 16 or more digits, which also covers
+ * integers beyond the safe range), no integer-like key (which plain objects would move first), and
+ * no bare number at the top. Matches inside strings only cost the fast path.
+ */
+const NATIVE_UNSAFE = /^\s*[-\d]|[:,[]\s*-?(?:\d+\.0+(?!\d)|\d+(?:\.\d+)?[eE]|[\d.]{16})|"(?:\d|\\u003\d)+"\s*:/;
+
+function parseNatively(text: string): JsonValue | undefined {
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  try {
+    return fromPlain(plain, 0);
+  } catch {
+    return undefined;
+  }
+}
+
+function fromPlain(value: unknown, depth: number): JsonValue {
+  if (typeof value !== 'object') {
+    if (typeof value === 'number') return Number.isInteger(value) ? (value === 0 ? 0 : value) : new JsonDouble(value);
+    return value as JsonValue;
+  }
+  if (value === null) return null;
+  if (depth >= MAX_DEPTH) throw new RangeError('Nesting too deep');
+  const next = depth + 1;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = fromPlain(value[i], next);
+    return value as JsonValue[];
+  }
+  const map: JsonMap = new Map();
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) map.set(key, fromPlain(object[key], next));
+  return map;
 }
 
 /** `parseJson`, or undefined when the text is not JSON. */
@@ -138,18 +188,21 @@ class Reader {
   private readString(): string {
     const text = this.text;
     const start = ++this.pos;
+    // fast path: no escapes and no control characters before the closing quote
+    const end = text.indexOf('"', start);
+    if (end < 0) this.fail('Unterminated string');
+    const plain = text.slice(start, end);
+    if (plain.indexOf('\\') < 0 && !CONTROL.test(plain)) {
+      this.pos = end + 1;
+      return plain;
+    }
     let pos = start;
-    // fast path: no escapes
-    for (;;) {
+    while (pos < end) {
       const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        this.pos = pos + 1;
-        return text.slice(start, pos);
-      }
       if (c === BACKSLASH) break;
-      if (c < 0x20 || Number.isNaN(c)) {
+      if (c < 0x20) {
         this.pos = pos;
-        this.fail(Number.isNaN(c) ? 'Unterminated string' : 'Control character in string');
+        this.fail('Control character in string');
       }
       pos++;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, tryParseJson, JsonSyntaxError } from './json_reader';
+import { parseJson, parseJsonByTokens, tryParseJson, JsonSyntaxError } from './json_reader';
 import { stringifyJson } from './json_writer';
 import { JsonDouble } from './json_value';
 
@@ -30,6 +30,34 @@ describe('parseJson', () => {
       expect(tryParseJson(text)).toBeUndefined();
     },
   );
+});
+
+describe('parseJson through JSON.parse', () => {
+  // what the native fast path must never get wrong: each text must read as the tokenizer reads it
+  it.each([
+    '{"a":1.0,"b":2}',
+    '[1e2, 2E-2, 1.5e1]',
+    '{"10":1,"a":2,"2":3}',
+    '{"\\u0031":1,"a":2}',
+    '9007199254740993',
+    '[12345678901234567, 4503599627370495.5]',
+    '[0.99999999999999999999]',
+    '[-0, -0.0, 0.0]',
+    '{"a":"x:1.0","b":[0.5,{"c":-1.25}]}',
+    '{"__proto__":{"x":1},"constructor":2}',
+    '{"a":1,"a":2,"b":3}',
+    '"text"',
+    '[]',
+  ])('%s', (text) => {
+    const fast = parseJson(text);
+    const slow = parseJsonByTokens(text);
+    expect(fast).toEqual(slow);
+    expect(stringifyJson(fast)).toBe(stringifyJson(slow));
+  });
+
+  it('reports bad text with the position of the fault', () => {
+    expect(() => parseJson('{"a":[1,2}')).toThrow(/offset 9/);
+  });
 });
 
 describe('stringifyJson', () => {

@@ -20,79 +20,73 @@ export class JsonWriteError extends TypeError {
  * undefined are written as null.
  */
 export function stringifyJson(value: unknown): string {
-  const parts: string[] = [];
-  write(value, parts, new Set());
-  return parts.join('');
+  return write(value, 0);
 }
 
-function write(value: unknown, out: string[], open: Set<object>): void {
+// deeper than this is taken for a cycle
+const MAX_DEPTH = 1000;
+
+function write(value: unknown, depth: number): string {
   switch (typeof value) {
     case 'string':
-      out.push(JSON.stringify(value));
-      return;
+      return quote(value);
     case 'number':
-      out.push(formatInteger(value));
-      return;
+      return formatInteger(value);
     case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return;
+      return value ? 'true' : 'false';
     case 'bigint':
-      out.push(value.toString());
-      return;
+      return value.toString();
     case 'undefined':
-      out.push('null');
-      return;
+      return 'null';
     case 'object':
-      break;
+      if (value === null) return 'null';
+      if (value instanceof JsonDouble) return Number.isFinite(value.value) ? formatDouble(value.value) : 'null';
+      if (depth >= MAX_DEPTH) throw new JsonWriteError('Cannot write a cyclic or too deeply nested value as JSON');
+      return writeObject(value, depth + 1);
     default:
       throw new JsonWriteError(`Cannot write a ${typeof value} as JSON`);
   }
-  if (value === null) {
-    out.push('null');
-    return;
+}
+
+function writeObject(value: object, depth: number): string {
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    let out = '[' + write(value[0], depth);
+    for (let i = 1; i < value.length; i++) out += ',' + write(value[i], depth);
+    return out + ']';
   }
-  if (value instanceof JsonDouble) {
-    out.push(Number.isFinite(value.value) ? formatDouble(value.value) : 'null');
-    return;
+  let out = '';
+  if (value instanceof Map) {
+    value.forEach((v: unknown, k: unknown) => {
+      out += (typeof k === 'string' ? quotedKey(k) : ',' + quote(String(k)) + ':') + write(v, depth);
+    });
+  } else if (value instanceof Date) {
+    return JSON.stringify(value.toISOString());
+  } else if (typeof (value as Partial<JsonEncodable>).toJson === 'function') {
+    return write((value as JsonEncodable).toJson(), depth);
+  } else {
+    for (const k of Object.keys(value)) out += ',' + quote(k) + ':' + write((value as Record<string, unknown>)[k], depth);
   }
-  if (open.has(value)) throw new JsonWriteError('Cannot write a cyclic value as JSON');
-  open.add(value);
-  try {
-    if (Array.isArray(value)) {
-      out.push('[');
-      for (let i = 0; i < value.length; i++) {
-        if (i > 0) out.push(',');
-        write(value[i], out, open);
-      }
-      out.push(']');
-    } else if (value instanceof Map) {
-      out.push('{');
-      let first = true;
-      for (const [k, v] of value) {
-        if (!first) out.push(',');
-        first = false;
-        out.push(JSON.stringify(String(k)), ':');
-        write(v, out, open);
-      }
-      out.push('}');
-    } else if (value instanceof Date) {
-      out.push(JSON.stringify(value.toISOString()));
-    } else if (typeof (value as Partial<JsonEncodable>).toJson === 'function') {
-      write((value as JsonEncodable).toJson(), out, open);
-    } else {
-      out.push('{');
-      let first = true;
-      for (const [k, v] of Object.entries(value)) {
-        if (!first) out.push(',');
-        first = false;
-        out.push(JSON.stringify(k), ':');
-        write(v, out, open);
-      }
-      out.push('}');
-    }
-  } finally {
-    open.delete(value);
+  return out === '' ? '{}' : '{' + out.slice(1) + '}';
+}
+
+// characters that need an escape: quote, backslash, controls and surrogates (lone ones are escaped)
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quote(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
+}
+
+// record keys repeat; their written form is kept
+const keyTexts = new Map<string, string>();
+
+function quotedKey(key: string): string {
+  let text = keyTexts.get(key);
+  if (text === undefined) {
+    text = ',' + quote(key) + ':';
+    if (keyTexts.size < 4096) keyTexts.set(key, text);
   }
+  return text;
 }
 
 function formatInteger(value: number): string {

@@ -87,45 +87,39 @@ export class JsonConvert {
 
   /** The conversion proper; fails with an error where `convert` gives absent. */
   _asT<T>(value: unknown, type: string, enumConvert?: EnumConvert): T | undefined {
-    const text = jsonTextForm(value);
-    if (enumConvert) return enumConvert(text) as T;
+    if (enumConvert) return enumConvert(jsonTextForm(value)) as T;
     switch (type) {
       case 'String':
-        return text as T;
-      case 'int': {
-        const n = tryParseInt(text);
-        if (n !== undefined) return n as T;
-        const d = tryParseDouble(text);
-        if (d === undefined) return undefined;
-        if (!Number.isFinite(d)) throw new Error(`UnsupportedError: ${text}.toInt()`);
-        const t = Math.trunc(d);
-        return (t === 0 ? 0 : t) as T;
-      }
+        return jsonTextForm(value) as T;
+      case 'int':
+        return toInt(jsonTextForm(value)) as T;
       case 'double': {
+        const text = jsonTextForm(value);
         const d = tryParseDouble(text);
         if (d === undefined) throw new Error(`FormatException: Invalid double\n${text}`);
         return d as T;
       }
       case 'DateTime': {
+        const text = jsonTextForm(value);
         const date = tryParseDateTime(text);
         if (date === undefined) throw new Error(`FormatException: Invalid date format\n${text}`);
         return date as T;
       }
-      case 'bool':
+      case 'bool': {
+        const text = jsonTextForm(value);
         if (text === '1') return true as T;
         if (text === '0') return false as T;
         return (text === 'true') as T;
+      }
     }
     if (type === 'Map' || type.startsWith('Map<')) {
       if (value instanceof Map) return value as T;
-      throw new TypeError(`${text} is not a Map`);
+      throw new TypeError(`${jsonTextForm(value)} is not a Map`);
     }
     const entry = this.convertFuncMap.get(type);
     if (entry) {
-      if (!(value instanceof Map)) throw new TypeError(`${text} is not a Map<String, dynamic>`);
-      const json: JsonMap = new Map();
-      for (const [k, v] of value) json.set(String(k), v);
-      return entry.fromJson(json) as T;
+      if (!(value instanceof Map)) throw new TypeError(`${jsonTextForm(value)} is not a Map<String, dynamic>`);
+      return entry.fromJson(value as JsonMap) as T;
     }
     throw new Error(`${type} unimplemented,you can try running the app again`);
   }
@@ -183,6 +177,17 @@ export class JsonConvert {
     const entry = this.convertFuncMap.get(type);
     return entry && value instanceof entry.type ? value : undefined;
   }
+}
+
+/** An integer text as is; else a double text truncated; undefined when neither (NaN and infinities fail). */
+function toInt(text: string): number | undefined {
+  const n = tryParseInt(text);
+  if (n !== undefined) return n;
+  const d = tryParseDouble(text);
+  if (d === undefined) return undefined;
+  if (!Number.isFinite(d)) throw new Error(`UnsupportedError: ${text}.toInt()`);
+  const t = Math.trunc(d);
+  return t === 0 ? 0 : t;
 }
 
 function errorText(e: unknown): string {

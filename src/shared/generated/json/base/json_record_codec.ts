@@ -152,12 +152,28 @@ export function defineRecordCodec<R extends object>(
 /** Reads every field present in `json` into `record`; absent results keep the defaults. */
 export function decodeFields(record: Record<string, unknown>, fields: readonly FieldSpec[], json: JsonMap): void {
   for (const f of fields) {
-    const value = decodeField(f, json.get(f.key));
+    const raw = json.get(f.key);
+    if (raw === undefined || raw === null) continue;
+    const value = f.kind === 'value' ? (isAlready(f.type, raw) ? raw : jsonConvert.convert(raw, f.type)) : decodeField(f, raw);
     if (value !== undefined && value !== null) record[f.prop] = value;
   }
 }
 
-function decodeField(f: FieldSpec, raw: JsonValue | undefined): unknown {
+// the common case of a value already of its field's kind, without the converter's dispatch
+function isAlready(type: string, raw: JsonValue): boolean {
+  switch (typeof raw) {
+    case 'string':
+      return type === 'String';
+    case 'number':
+      return type === 'int' && Number.isInteger(raw);
+    case 'boolean':
+      return type === 'bool';
+    default:
+      return false;
+  }
+}
+
+function decodeField(f: FieldSpec, raw: JsonValue): unknown {
   switch (f.kind) {
     case 'value':
       return jsonConvert.convert(raw, f.type);

@@ -170,6 +170,23 @@ describe('openMyDataBase', () => {
     expect(readFileSync(path).equals(before)).toBe(true);
   });
 
+  it('rolls a failed creation back entirely, so the next opening creates the file again', () => {
+    const path = pathIn('app_database.db');
+    const blocker = new Database(path);
+    blocker.exec('CREATE VIEW BookChapterBean AS SELECT 1 AS id');
+    blocker.close();
+
+    expect(() => open(path)).toThrow(/view/i);
+    const after = new Database(path);
+    expect(after.pragma('user_version', { simple: true })).toBe(0);
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()).toEqual([]);
+    after.exec('DROP VIEW BookChapterBean');
+    after.close();
+
+    open(path).close();
+    expect(userVersion(path)).toBe(24);
+  });
+
   it('refuses a damaged file with a clear error and never rewrites it', () => {
     const path = pathIn('app_database.db');
     const garbage = Buffer.from('this is not a database file '.repeat(200));

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyMigration } from './migrations';
 import { DatabaseOpenError, type MyDataBase, openMyDataBase } from './my_database';
@@ -206,5 +208,17 @@ describe('openMyDataBase', () => {
     expect(() => open(path)).toThrow(DatabaseOpenError);
     reopened.close();
     expect(() => open(path).close()).not.toThrow();
+  });
+
+  it('keeps another process out of the file while it is open', () => {
+    const path = pathIn('app_database.db');
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const probe = `try { new (require(${JSON.stringify(driver)}))(process.argv[1], { timeout: 50 }).pragma('user_version'); console.log('opened') } catch (e) { console.log(e.code) }`;
+    const other = () => spawnSync(process.execPath, ['-e', probe, path], { encoding: 'utf8' }).stdout.trim();
+
+    const db = open(path);
+    expect(other()).toBe('SQLITE_BUSY');
+    db.close();
+    expect(other()).toBe('opened');
   });
 });

@@ -18,37 +18,29 @@ const cache = new Map<string, CompiledQuery | Error>();
 export function querySelectorAll(root: Element, selector: string): Element[] {
   const query = compiled(selector);
   const found: Element[] = [];
-  forEachDescendant(root, (element) => {
-    if (query(element)) found.push(element);
-  });
-  return found;
-}
-
-/**
- * Visits the descendant elements in document order, template contents left out. The walk keeps its
- * own stack, so deep trees cost linear time and no call stack.
- */
-export function forEachDescendant(root: Element, visit: (element: Element) => void): void {
   const lists: AnyNode[][] = [root.children];
   const positions: number[] = [0];
-  while (lists.length > 0) {
-    const top = lists.length - 1;
+  let top = 0;
+  while (top >= 0) {
     const list = lists[top];
     const position = positions[top];
     if (position >= list.length) {
       lists.pop();
       positions.pop();
+      top--;
       continue;
     }
     positions[top] = position + 1;
     const node = list[position];
     if (!(node instanceof Element)) continue;
-    visit(node);
-    if (node.name !== 'template' && node.children.length > 0) {
+    if (query(node)) found.push(node);
+    if (node.children.length > 0 && node.name !== 'template') {
       lists.push(node.children);
       positions.push(0);
+      top++;
     }
   }
+  return found;
 }
 
 function compiled(selector: string): CompiledQuery {

@@ -51,13 +51,15 @@ export function parseRuleText(node: unknown, rule: string | undefined | null, op
   const log = options.log;
   try {
     const chain = newChain(log);
+    const [input, jsonMode] = nodeInput(node);
     const result = chain.process(
       new DealerInput({
-        ...nodeInput(node),
+        input,
         rule: rule ?? undefined,
         attrBean: options.attrBean,
         textMode: true,
         allItems: options.allItems ?? false,
+        jsonMode,
         ruleChildren: false,
       }),
     );
@@ -78,25 +80,23 @@ export function parseRule(node: unknown, rule: string | undefined | null, attrBe
 export function parseDynamicList(node: unknown, rule: string | undefined | null, log?: RuleLog): unknown[] {
   const chain = newChain(log);
   const html = node instanceof Document ? htmlElementOf(node) : node;
-  const start =
-    html instanceof Element
-      ? { input: [html], jsonMode: false }
-      : { input: Array.isArray(node) ? node : [node], jsonMode: true };
+  const jsonMode = !(html instanceof Element);
+  const input = jsonMode ? (Array.isArray(node) ? node : [node]) : [html];
   const result = chain.process(
-    new DealerInput({ ...start, rule: rule ?? undefined, attrBean: undefined, textMode: false, allItems: false, ruleChildren: false }),
+    new DealerInput({ input, rule: rule ?? undefined, attrBean: undefined, textMode: false, allItems: false, jsonMode, ruleChildren: false }),
   );
   if (result instanceof ElementDealerResult) return result.items;
   if (result instanceof StringDealerResult) return result.items;
   return [];
 }
 
-function nodeInput(node: unknown): { input: readonly unknown[]; jsonMode: boolean } {
-  if (node instanceof Element) return { input: [node], jsonMode: false };
+/** The first input list of a text-mode evaluation and whether it holds JSON. */
+function nodeInput(node: unknown): [readonly unknown[], boolean] {
+  if (node instanceof Element) return [[node], false];
   if (node instanceof Document) {
     const html = htmlElementOf(node);
     if (!html) throw new Error('the document has no html element');
-    return { input: [html], jsonMode: false };
+    return [[html], false];
   }
-  if (Array.isArray(node)) return { input: node, jsonMode: true };
-  return { input: [node], jsonMode: true };
+  return [Array.isArray(node) ? node : [node], true];
 }

@@ -31,7 +31,6 @@ export function createInProcessBridge(device: DeviceBridge, options: BridgeClien
         close: finish,
       });
       dropCurrent = () => connection.close();
-      queueMicrotask(() => open && handlers.open());
       return {
         send: (text) => {
           if (open) queueMicrotask(() => open && connection.receive(text));

@@ -11,7 +11,6 @@ export function nodeWebSocketTransport(url: string, headers: Record<string, stri
       closed = true;
       handlers.close();
     };
-    socket.on('open', () => handlers.open());
     socket.on('message', (data, isBinary) => {
       if (!isBinary) handlers.message(data.toString());
     });

@@ -11,12 +11,11 @@ import { BridgeDisconnectedError, WireCodecError } from './wire_errors';
 export type BridgeStatus = 'connecting' | 'connected' | 'disconnected';
 
 export interface TransportHandlers {
-  open(): void;
   message(text: string): void;
   close(): void;
 }
 
-/** Opens one connection attempt; `close` of the handlers fires once, whether it opened or not. */
+/** Opens one connection attempt; `close` of the handlers fires once, whether it opened or not. The device's greeting marks it open. */
 export type BridgeTransport = (handlers: TransportHandlers) => { send(text: string): void; close(): void };
 
 export interface BridgeClientOptions {
@@ -257,21 +256,28 @@ export class BridgeClient {
     if (this.stopped) return;
     this.setStatus('connecting');
     let live = true;
-    const connection = this.transport({
-      open: () => {},
-      message: (text) => {
-        if (live) this.receive(text);
-      },
-      close: () => {
-        if (!live) return;
-        live = false;
-        this.dropConnection();
-        if (this.stopped) return;
-        this.setStatus('disconnected');
-        this.retryTimer = setTimeout(() => this.attempt(), this.retryMs);
-        this.retryMs = Math.min(this.retryMs * 2, this.options.maxRetryMs ?? 3000);
-      },
-    });
+    const lost = () => {
+      if (!live) return;
+      live = false;
+      this.dropConnection();
+      if (this.stopped) return;
+      this.setStatus('disconnected');
+      this.retryTimer = setTimeout(() => this.attempt(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, this.options.maxRetryMs ?? 3000);
+    };
+    let connection: { send(text: string): void; close(): void };
+    try {
+      connection = this.transport({
+        message: (text) => {
+          if (live) this.receive(text);
+        },
+        close: lost,
+      });
+    } catch (error) {
+      loge('bridge: could not open a connection', LogTag.system, error);
+      lost();
+      return;
+    }
     if (live) this.connection = connection;
   }
 

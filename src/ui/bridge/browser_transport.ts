@@ -15,7 +15,6 @@ export function webSocketTransport(url: string): BridgeTransport {
       closed = true;
       handlers.close();
     };
-    socket.onopen = () => handlers.open();
     socket.onmessage = (event) => {
       if (typeof event.data === 'string') handlers.message(event.data);
     };

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureJsonConsole } from '../generated/json/base/json_console_capture';
 import type { JsonMap } from '../json/json_value';
 import { parseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
-import { setJsonConsoleLine } from '../generated/json/base/json_convert_content';
 import { Source } from './source';
 import { SourceBookSelectVo } from './source_book_select_vo';
 import { SourceEntity } from './source_entity';
 import { SourceRuleExplore } from './source_rule_explore';
 
-let lines: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setJsonConsoleLine((line) => lines.push(line));
-});
-afterEach(() => restore());
+const printed = captureJsonConsole();
 
 const obj = (text: string) => parseJson(text) as JsonMap;
 const decode = (text: string) => SourceEntity.fromJson(obj(text));
@@ -36,7 +30,7 @@ const FULL = `{"bookSourceDescription":"d","requiresProxy":true,"engine":"tavori
 describe('SourceEntity codec', () => {
   it('round-trips a full document in its key order', () => {
     expect(stringifyJson(decode(FULL))).toBe(FULL);
-    expect(lines).toEqual([]);
+    expect(printed.lines).toEqual([]);
   });
 
   it('writes 32 null keys for an empty document and leaves the five optional keys out', () => {
@@ -64,8 +58,8 @@ describe('SourceEntity codec', () => {
     const source = decode('{"bookSourceName":"n","ruleToc":{"ext":"bad"}}');
     expect(source.bookSourceName).toBe('n');
     expect(source.ruleToc).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^asT<SourceRuleToc> TypeError/);
+    expect(printed.lines).toHaveLength(1);
+    expect(printed.lines[0]).toMatch(/^asT<SourceRuleToc> TypeError/);
   });
 
   it.each(['{"engine":1}', '{"script":{}}', '{"jsFuncsMap":"f"}', '{"jsFuncsMap":[]}'])('fails with a TypeError for %s', (text) => {

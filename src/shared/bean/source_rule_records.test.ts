@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureJsonConsole } from '../generated/json/base/json_console_capture';
 import type { JsonMap } from '../json/json_value';
 import { parseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
-import { setJsonConsoleLine } from '../generated/json/base/json_convert_content';
 import { BookSourceStyle } from './book_source_style';
 import { ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';
 import { SourceExploreUrl, SourceExploreUrlStyle } from './source_explore_url';
@@ -12,13 +12,7 @@ import { SourceRuleContent } from './source_rule_content';
 import { SourceRuleExplore } from './source_rule_explore';
 import { SourceRuleToc } from './source_rule_toc';
 
-let lines: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setJsonConsoleLine((line) => lines.push(line));
-});
-afterEach(() => restore());
+const printed = captureJsonConsole();
 
 const obj = (text: string) => parseJson(text) as JsonMap;
 
@@ -66,8 +60,8 @@ describe('rule record decoding', () => {
     expect(SourceRuleContent.fromJson(obj('{"comicDecryptInfo":"{\\"key\\":1}"}')).comicDecryptInfo).toBe('{"key":1}');
     const entry = SourceExploreUrl.fromJson(obj('{"title":"t","style":"wide"}'));
     expect(entry.style).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^asT<SourceExploreUrlStyle> /);
+    expect(printed.lines).toHaveLength(1);
+    expect(printed.lines[0]).toMatch(/^asT<SourceExploreUrlStyle> /);
   });
 
   it('round-trips a full content rule and explore entry', () => {
@@ -123,29 +117,29 @@ describe('parseComicDecryptInfoFromRaw', () => {
     expect(parseComicDecryptInfoFromRaw(info, 'L')).toBe(info);
     expect(parseComicDecryptInfoFromRaw(obj('{"type":"aes","key":"k"}'), 'L')).toMatchObject({ type: 'aes', key: 'k' });
     expect(parseComicDecryptInfoFromRaw('{"iv":"v","pattern":"\\\\d"}', 'L')).toMatchObject({ iv: 'v', pattern: '\\d' });
-    expect(lines).toEqual([]);
+    expect(printed.lines).toEqual([]);
   });
 
   it('repairs lone backslashes once, with a notice', () => {
     const info = parseComicDecryptInfoFromRaw('{"pattern":"img\\.x\\d+"}', 'SourceRuleContent');
     expect(info?.pattern).toBe('img\\.x\\d+');
-    expect(lines).toEqual(['【解密配置】SourceRuleContent 原始值不是合法 JSON，已按宽松模式修复解析。建议检查 pattern 中反斜杠转义。']);
+    expect(printed.lines).toEqual(['【解密配置】SourceRuleContent 原始值不是合法 JSON，已按宽松模式修复解析。建议检查 pattern 中反斜杠转义。']);
   });
 
   it.each([[5], [parseJson('[1]')], [''], [true], [undefined]])('gives %o as absent without a line', (raw) => {
     expect(parseComicDecryptInfoFromRaw(raw, 'L')).toBeUndefined();
-    expect(lines).toEqual([]);
+    expect(printed.lines).toEqual([]);
   });
 
   it('prints a failure line for text that stays invalid', () => {
     expect(parseComicDecryptInfoFromRaw('{oops', 'SourceEntity')).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^【解密配置】SourceEntity 解析失败: .*，原始值: \{oops$/);
+    expect(printed.lines).toHaveLength(1);
+    expect(printed.lines[0]).toMatch(/^【解密配置】SourceEntity 解析失败: .*，原始值: \{oops$/);
   });
 
   it('gives JSON that is not an object as absent through the converter', () => {
     expect(parseComicDecryptInfoFromRaw('"text"', 'L')).toBeUndefined();
-    expect(lines[0]).toMatch(/^asT<ComicDecryptInfo> /);
+    expect(printed.lines[0]).toMatch(/^asT<ComicDecryptInfo> /);
   });
 });
 

@@ -1,25 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureJsonConsole } from './json_console_capture';
 import { JsonDouble, type JsonMap } from '../../../json/json_value';
 import { parseJson } from '../../../json/json_reader';
 import { stringifyJson } from '../../../json/json_writer';
-import { jsonConvert, setJsonConsoleLine } from './json_convert_content';
+import { jsonConvert } from './json_convert_content';
 import { defineRecordCodec } from './json_record_codec';
 import { SourceExploreUrl, SourceExploreUrlStyle } from '../../../bean/source_explore_url';
-import './json_convert_table';
+import { jsonConvertTableOrder, orderTableEntries } from './json_convert_table';
 
-let lines: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setJsonConsoleLine((line) => lines.push(line));
-});
-afterEach(() => restore());
+const printed = captureJsonConsole();
 
 const d = (v: number) => new JsonDouble(v);
 
 describe('jsonConvert.convert', () => {
   it.each<[string, unknown, unknown, number]>([
-    // target, value, result, console lines
+    // target, value, result, console printed.lines
     ['int', '12', 12, 0],
     ['int', d(12.9), 12, 0],
     ['int', '12.9', 12, 0],
@@ -61,20 +56,20 @@ describe('jsonConvert.convert', () => {
     ['Unknown', 'a', undefined, 1],
   ])('%s of %o gives %o', (type, value, result, lineCount) => {
     expect(jsonConvert.convert(value, type)).toEqual(result);
-    expect(lines).toHaveLength(lineCount);
-    if (lineCount) expect(lines[0].startsWith(`asT<${type}> `)).toBe(true);
+    expect(printed.lines).toHaveLength(lineCount);
+    if (lineCount) expect(printed.lines[0].startsWith(`asT<${type}> `)).toBe(true);
   });
 
   it('gives null as absent without a line, and values of the target kind as they are', () => {
     const map = new Map();
     expect(jsonConvert.convert(null, 'int')).toBeUndefined();
     expect(jsonConvert.convert(map, 'Map')).toBe(map);
-    expect(lines).toEqual([]);
+    expect(printed.lines).toEqual([]);
   });
 
   it('names an unknown type in its failure line', () => {
     jsonConvert.convert('a', 'Unknown');
-    expect(lines[0]).toMatch(/^asT<Unknown> .*Unknown unimplemented,you can try running the app again/);
+    expect(printed.lines[0]).toMatch(/^asT<Unknown> .*Unknown unimplemented,you can try running the app again/);
   });
 
   it('applies enumConvert to the text form before any other rule', () => {
@@ -84,7 +79,7 @@ describe('jsonConvert.convert', () => {
   it('reads ISO dates and refuses other text', () => {
     expect(jsonConvert.convert<Date>('2024-03-01T10:20:30.5Z', 'DateTime')?.toISOString()).toBe('2024-03-01T10:20:30.500Z');
     expect(jsonConvert.convert('yesterday', 'DateTime')).toBeUndefined();
-    expect(lines).toHaveLength(1);
+    expect(printed.lines).toHaveLength(1);
   });
 
   it('decodes a table record from a copy of the object', () => {
@@ -92,6 +87,20 @@ describe('jsonConvert.convert', () => {
     const style = jsonConvert.convert<SourceExploreUrlStyle>(json, 'SourceExploreUrlStyle');
     expect(style).toBeInstanceOf(SourceExploreUrlStyle);
     expect(style?.layout_flexBasisPercent).toBe(30);
+  });
+});
+
+describe('JsonConvertClassCollection', () => {
+  it('holds the 35 record types in table order', () => {
+    const table = jsonConvert.convertFuncMap;
+    expect(table.names).toEqual(jsonConvertTableOrder);
+    expect(table.names).toHaveLength(35);
+    expect(table.containsKey('SourceEntity')).toBe(true);
+    expect(table.containsKey('List<SourceEntity>')).toBe(false);
+  });
+
+  it('refuses an entry outside the table order', () => {
+    expect(() => orderTableEntries([{ name: 'Stray', type: Object, fromJson: () => ({}) }])).toThrow(/Stray/);
   });
 });
 
@@ -112,7 +121,7 @@ describe('fromJsonAsT and _getListChildType', () => {
 
   it('prints "not found" for a list type outside the table', () => {
     expect(jsonConvert.fromJsonAsT(parseJson('[{}]'), 'List<Nothing>')).toBeUndefined();
-    expect(lines).toEqual(['List<Nothing> not found']);
+    expect(printed.lines).toEqual(['List<Nothing> not found']);
   });
 });
 
@@ -153,7 +162,7 @@ describe('generated record codecs', () => {
   it('keeps defaults for missing keys, nulls and unconvertible values', () => {
     const s = decode('{"count":"many","the-name":null,"ratio":"x","style":[1],"color":"blue"}');
     expect(s).toEqual(new Sample());
-    expect(lines.map((l) => l.slice(0, l.indexOf('>') + 1))).toEqual(['asT<double>', 'asT<SourceExploreUrlStyle>', 'asT<Color>']);
+    expect(printed.lines.map((l) => l.slice(0, l.indexOf('>') + 1))).toEqual(['asT<double>', 'asT<SourceExploreUrlStyle>', 'asT<Color>']);
   });
 
   it('converts each field to its kind', () => {

@@ -5,6 +5,7 @@ import { registerStorageServices } from '../data/dal/storage_services';
 import type { AppDirectories } from '../platform/app_directories';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { CredentialVault } from '../platform/vault';
+import type { RouteTable } from '../server/route_table';
 import type { DeviceBridge } from './device_bridge';
 
 /** What the device process holds for its whole life. */
@@ -14,6 +15,8 @@ export interface DeviceContext {
   readonly preferences: PreferenceStore;
   readonly vault: CredentialVault;
   readonly bridge: DeviceBridge;
+  /** HTTP routes of the device (image, media …), behind the same door checks as the screen. */
+  readonly routes: RouteTable;
 }
 
 export function registerPreferences(bridge: DeviceBridge, store: PreferenceStore): void {

@@ -124,6 +124,8 @@ describe('device doors', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toBe('marked');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect((await send(server, '/api/mark/7', { cookie })).body).toBe('marked');
+    expect((await send(server, '/api/marker', { cookie })).body).toContain('<title>screen</title>');
   });
 });
 

@@ -10,11 +10,11 @@ import { BRIDGE_PATH } from '../../shared/bridge/protocol';
 import { loge, LogTag } from '../../shared/utils/log';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { DoorGuard, OneTimeSecret, type Refusal } from './door_guard';
+import { RouteTable, type RouteHandler } from './route_table';
 import { serveStatic } from './static_files';
 
 export const AUTH_PATH = '/auth';
 
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
 export interface DeviceServerOptions {
   host: string;
@@ -27,6 +27,8 @@ export interface DeviceServerOptions {
   secret: string;
   /** Folder of the built screen. */
   uiRoot: string;
+  /** Routes served before the built screen; more can be added with `addRoute`. */
+  routes?: RouteTable;
   /** Interval of WebSocket liveness pings. */
   pingIntervalMs?: number;
 }
@@ -75,7 +77,7 @@ function displayHost(host: string): string {
 }
 
 export async function startDeviceServer(options: DeviceServerOptions): Promise<DeviceServer> {
-  const routes: { prefix: string; handler: RouteHandler }[] = [];
+  const routes = options.routes ?? new RouteTable();
   const secret = new OneTimeSecret(options.secret);
   const server = createServer();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
@@ -99,10 +101,8 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     const url = new URL(req.url ?? '/', origin);
     if (url.pathname === AUTH_PATH && req.method === 'GET') return signIn(req, res, url);
     if (!guard.hasSession(req)) return refuseRequest(res, 'session');
-    const route = routes.find(
-      (r) => url.pathname === r.prefix || url.pathname.startsWith(r.prefix.endsWith('/') ? r.prefix : `${r.prefix}/`),
-    );
-    if (route) return route.handler(req, res, url);
+    const route = routes.find(url.pathname);
+    if (route) return route(req, res, url);
     return serveStatic(options.uiRoot, req, res, url.pathname);
   };
 
@@ -169,10 +169,7 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     port,
     origin,
     signInUrl: `${origin}${AUTH_PATH}?secret=${encodeURIComponent(options.secret)}`,
-    addRoute(prefix, handler) {
-      routes.push({ prefix, handler });
-      routes.sort((a, b) => b.prefix.length - a.prefix.length);
-    },
+    addRoute: (prefix, handler) => routes.addRoute(prefix, handler),
     async close() {
       clearInterval(pinger);
       for (const ws of sockets.clients) ws.terminate();

@@ -8,6 +8,7 @@ import { openCredentialVault } from '../platform/vault';
 import { closeAppDatabase } from '../data/dal/db_provider';
 import { logi, LogTag } from '../../shared/utils/log';
 import { startDeviceServer, type DeviceServer } from './device_server';
+import { RouteTable } from './route_table';
 import { loadSessionToken, makeSecret } from './session_token';
 import { uiBuildDir } from './ui_build';
 
@@ -29,12 +30,14 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
     }
     const vault = await openCredentialVault(directories.vaultFile, directories.vaultKeyFile);
     const bridge = new DeviceBridge();
-    const context: DeviceContext = { settings, directories, preferences, vault, bridge };
+    const routes = new RouteTable();
+    const context: DeviceContext = { settings, directories, preferences, vault, bridge, routes };
     registerDeviceServices(context);
     const server = await startDeviceServer({
       host: settings.host,
       port: settings.port,
       bridge,
+      routes,
       sessionToken: await loadSessionToken(directories.dataDir),
       secret: makeSecret(),
       uiRoot,

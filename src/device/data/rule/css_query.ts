@@ -1,6 +1,7 @@
 import { compile } from 'css-select';
 import { parse as parseSelector, type Selector } from 'css-what';
 import { Element, type AnyNode } from 'domhandler';
+import { boundedMemo } from './bounded_memo';
 
 /** A selector the query engine does not accept. */
 export class UnsupportedSelectorError extends Error {
@@ -11,8 +12,14 @@ type CompiledQuery = ReturnType<typeof compile>;
 
 const COMBINATORS = new Set(['adjacent', 'child', 'descendant', 'parent', 'sibling', 'column-combinator']);
 const IDENT = /^(?:--|-?[_a-zA-Z\u0080-\uffff])[_a-zA-Z0-9\u0080-\uffff-]*$/;
-const CACHE_LIMIT = 2000;
-const cache = new Map<string, CompiledQuery | Error>();
+const compiledOrError = boundedMemo<CompiledQuery | Error>(2000, (selector) => {
+  try {
+    checkSelector(selector);
+    return compile(selector);
+  } catch (error) {
+    return error instanceof Error ? error : new UnsupportedSelectorError(String(error));
+  }
+});
 
 /** Descendants of the element that match a CSS selector, in document order. */
 export function querySelectorAll(root: Element, selector: string): Element[] {
@@ -44,17 +51,7 @@ export function querySelectorAll(root: Element, selector: string): Element[] {
 }
 
 function compiled(selector: string): CompiledQuery {
-  let entry = cache.get(selector);
-  if (entry === undefined) {
-    try {
-      checkSelector(selector);
-      entry = compile(selector);
-    } catch (error) {
-      entry = error instanceof Error ? error : new UnsupportedSelectorError(String(error));
-    }
-    if (cache.size >= CACHE_LIMIT) cache.clear();
-    cache.set(selector, entry);
-  }
+  const entry = compiledOrError(selector);
   if (entry instanceof Error) throw entry;
   return entry;
 }

@@ -4,18 +4,10 @@ import type { RuleChain } from './rule_chain';
 /** Receiver of rule-log lines. */
 export type RuleLog = (line: string) => void;
 
-export interface DealerInputFields {
-  readonly input: readonly unknown[];
-  readonly rule: string | undefined;
-  readonly attrBean: AttrBean | undefined;
-  readonly textMode: boolean;
-  readonly allItems: boolean;
-  readonly jsonMode: boolean;
-  readonly ruleChildren: boolean;
-}
+export type DealerInputFields = Omit<DealerInput, 'copyWith'>;
 
 /** What one dealer step works on; never changed once made. */
-export class DealerInput implements DealerInputFields {
+export class DealerInput {
   readonly input: readonly unknown[];
   readonly rule: string | undefined;
   readonly attrBean: AttrBean | undefined;
@@ -93,4 +85,20 @@ export class ElementDealerResult extends DealerResult {
 /** One step of the rule chain: recognises one operator of the rule language. */
 export abstract class Dealer {
   abstract deal(chain: RuleChain): DealerResult | undefined;
+}
+
+/** A dealer that acts only when its operator is in the rule, and otherwise hands the input on. */
+export abstract class OperatorDealer extends Dealer {
+  protected abstract readonly operator: string;
+
+  deal(chain: RuleChain): DealerResult | undefined {
+    const input = chain.input;
+    const rule = input.rule;
+    if (!rule) return undefined;
+    if (!rule.includes(this.operator)) return chain.process(input);
+    return this.dealOperator(chain, input, rule);
+  }
+
+  /** Runs with the chain, its input as it was when the dealer started, and the input's rule. */
+  protected abstract dealOperator(chain: RuleChain, input: DealerInput, rule: string): DealerResult | undefined;
 }

@@ -1,4 +1,5 @@
 import type { RuleLog } from './dealer';
+import { boundedMemo } from './bounded_memo';
 import { ruleRegExp } from './rule_regex';
 
 export enum ReplaceContentMode {
@@ -17,18 +18,7 @@ export class ReplaceRuleSpec {
   ) {}
 }
 
-const SPEC_CACHE_LIMIT = 1000;
-const specCache = new Map<string, ReplaceRuleSpec>();
-
-export function parseReplaceRuleSpec(rule: string): ReplaceRuleSpec {
-  let spec = specCache.get(rule);
-  if (spec === undefined) {
-    spec = readSpec(rule);
-    if (specCache.size >= SPEC_CACHE_LIMIT) specCache.clear();
-    specCache.set(rule, spec);
-  }
-  return spec;
-}
+export const parseReplaceRuleSpec: (rule: string) => ReplaceRuleSpec = boundedMemo(1000, readSpec);
 
 function readSpec(rule: string): ReplaceRuleSpec {
   const block = rule.indexOf('####');

@@ -1,13 +1,11 @@
-import { Dealer, ElementDealerResult, StringDealerResult, type DealerResult } from '../dealer';
+import { OperatorDealer, ElementDealerResult, StringDealerResult, type DealerInput, type DealerResult } from '../dealer';
 import type { RuleChain } from '../rule_chain';
 
 /** "&&": the results of every part, one after the other. */
-export class AndRuleDealer extends Dealer {
-  deal(chain: RuleChain): DealerResult | undefined {
-    const input = chain.input;
-    const rule = input.rule;
-    if (!rule) return undefined;
-    if (!rule.includes('&&')) return chain.process(input);
+export class AndRuleDealer extends OperatorDealer {
+  protected readonly operator = '&&';
+
+  protected dealOperator(chain: RuleChain, input: DealerInput, rule: string): DealerResult | undefined {
     const pieces = rule.split('&&');
     const log = chain.log;
     log?.('包含 && 分割，将会逐一处理');

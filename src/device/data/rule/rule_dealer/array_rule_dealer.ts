@@ -1,4 +1,5 @@
 import { printLine } from '../../../../shared/utils/console_line';
+import { boundedMemo } from '../bounded_memo';
 import { Dealer, ElementDealerResult, type DealerResult } from '../dealer';
 import { parseIntText } from '../int_text';
 import type { RuleChain } from '../rule_chain';
@@ -23,8 +24,7 @@ interface Suffixes {
   all: boolean;
 }
 
-const CACHE_LIMIT = 1000;
-const suffixCache = new Map<string, Suffixes>();
+const suffixesOf = boundedMemo(1000, readSuffixes);
 
 /** Index, exclusion and slice suffixes of a step; in text mode a plain step keeps its first item. */
 export class ArrayRuleDealer extends Dealer {
@@ -56,16 +56,6 @@ export function dealRule(rule: string, list: readonly unknown[], chain: RuleChai
   }
   if (input.textMode && !all && !input.allItems) return items.slice(0, 1);
   return [...items];
-}
-
-function suffixesOf(rule: string): Suffixes {
-  let suffixes = suffixCache.get(rule);
-  if (suffixes === undefined) {
-    suffixes = readSuffixes(rule);
-    if (suffixCache.size >= CACHE_LIMIT) suffixCache.clear();
-    suffixCache.set(rule, suffixes);
-  }
-  return suffixes;
 }
 
 function readSuffixes(rule: string): Suffixes {

@@ -1,13 +1,11 @@
-import { Dealer, ElementDealerResult, type DealerResult } from '../dealer';
+import { OperatorDealer, ElementDealerResult, type DealerInput, type DealerResult } from '../dealer';
 import type { RuleChain } from '../rule_chain';
 
 /** ">": every step after the first matches direct children of the step before. */
-export class ChildrenTagRuleDealer extends Dealer {
-  deal(chain: RuleChain): DealerResult | undefined {
-    const input = chain.input;
-    const rule = input.rule;
-    if (!rule) return undefined;
-    if (!rule.includes('>')) return chain.process(input);
+export class ChildrenTagRuleDealer extends OperatorDealer {
+  protected readonly operator = '>';
+
+  protected dealOperator(chain: RuleChain, input: DealerInput, rule: string): DealerResult | undefined {
     const pieces = rule.split('>');
     let current: readonly unknown[] = input.input;
     for (let i = 0; i < pieces.length; i++) {

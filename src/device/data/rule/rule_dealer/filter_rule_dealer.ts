@@ -1,16 +1,14 @@
-import { Dealer, StringDealerResult, type DealerResult } from '../dealer';
+import { OperatorDealer, StringDealerResult, type DealerInput, type DealerResult } from '../dealer';
 import { isElement, outerHtml } from '../html_dom';
 import { jsonTextForm } from '../json_text';
 import type { RuleChain } from '../rule_chain';
 import { ruleRegExp } from '../rule_regex';
 
 /** "%%": keeps the items that match a pattern. */
-export class FilterRuleDealer extends Dealer {
-  deal(chain: RuleChain): DealerResult | undefined {
-    const input = chain.input;
-    const rule = input.rule;
-    if (!rule) return undefined;
-    if (!rule.includes('%%')) return chain.process(input);
+export class FilterRuleDealer extends OperatorDealer {
+  protected readonly operator = '%%';
+
+  protected dealOperator(chain: RuleChain, input: DealerInput, rule: string): DealerResult | undefined {
     const pieces = rule.split('%%');
     const result = chain.process(input.copyWith(pieces[0]));
     if (!result) return undefined;

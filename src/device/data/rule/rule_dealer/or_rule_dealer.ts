@@ -1,13 +1,11 @@
-import { Dealer, type DealerResult } from '../dealer';
+import { OperatorDealer, type DealerInput, type DealerResult } from '../dealer';
 import type { RuleChain } from '../rule_chain';
 
 /** "||": the first alternative whose result holds items. */
-export class OrRuleDealer extends Dealer {
-  deal(chain: RuleChain): DealerResult | undefined {
-    const input = chain.input;
-    const rule = input.rule;
-    if (!rule) return undefined;
-    if (!rule.includes('||')) return chain.process(input);
+export class OrRuleDealer extends OperatorDealer {
+  protected readonly operator = '||';
+
+  protected dealOperator(chain: RuleChain, input: DealerInput, rule: string): DealerResult | undefined {
     const log = chain.log;
     log?.('包含 || 分割，将会逐一处理');
     const pieces = rule.split('||');

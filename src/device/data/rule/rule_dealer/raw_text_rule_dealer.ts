@@ -1,13 +1,11 @@
-import { Dealer, StringDealerResult, type DealerResult } from '../dealer';
+import { OperatorDealer, StringDealerResult, type DealerInput, type DealerResult } from '../dealer';
 import type { RuleChain } from '../rule_chain';
 
 /** "rawText.": the text after the marker is the result. */
-export class RawTextRuleDealer extends Dealer {
-  deal(chain: RuleChain): DealerResult | undefined {
-    const input = chain.input;
-    const rule = input.rule;
-    if (!rule) return undefined;
-    if (!rule.includes('rawText.')) return chain.process(input);
+export class RawTextRuleDealer extends OperatorDealer {
+  protected readonly operator = 'rawText.';
+
+  protected dealOperator(chain: RuleChain, input: DealerInput, rule: string): DealerResult | undefined {
     return new StringDealerResult([rule.split('rawText.')[1]]);
   }
 }

@@ -32,7 +32,8 @@ export interface FieldSpec {
   readonly omitWhenAbsent: boolean;
   readonly enumCodec?: EnumCodec<unknown>;
   readonly mismatch?: 'fail' | 'absent';
-  readonly decode?: (raw: JsonValue | undefined) => unknown;
+  /** Called only for a present, non-null value. */
+  readonly decode?: (raw: JsonValue) => unknown;
   readonly encode?: (value: unknown) => unknown;
 }
 
@@ -102,7 +103,7 @@ export class FieldBuilder<R> {
 
   custom(
     prop: Prop<R>,
-    codec: { decode: (raw: JsonValue | undefined) => unknown; encode: (value: unknown) => unknown },
+    codec: { decode: (raw: JsonValue) => unknown; encode: (value: unknown) => unknown },
     options?: FieldOptions,
   ): FieldSpec {
     return { ...spec(prop, 'custom', 'dynamic', options), decode: codec.decode, encode: codec.encode };
@@ -149,7 +150,7 @@ export function defineRecordCodec<R extends object>(
   };
 }
 
-/** Reads every field present in `json` into `record`; absent results keep the defaults. */
+/** Reads every field present and not null in `json` into `record`; absent results keep the defaults. */
 export function decodeFields(record: Record<string, unknown>, fields: readonly FieldSpec[], json: JsonMap): void {
   for (const f of fields) {
     const raw = json.get(f.key);
@@ -182,7 +183,6 @@ function decodeField(f: FieldSpec, raw: JsonValue): unknown {
     case 'list':
       return decodeList(f, raw);
     case 'map':
-      if (raw === null || raw === undefined) return undefined;
       if (!(raw instanceof Map)) throw new TypeError(`${f.key}: ${jsonTextForm(raw)} is not a Map`);
       return new Map(raw);
     case 'looseMap':
@@ -190,7 +190,7 @@ function decodeField(f: FieldSpec, raw: JsonValue): unknown {
     case 'raw':
       return raw;
     case 'exact':
-      if (raw === null || raw === undefined || typeof raw === f.type) return raw;
+      if (typeof raw === f.type) return raw;
       if (f.mismatch === 'absent') return undefined;
       throw new TypeError(`${f.key}: ${jsonTextForm(raw)} is not a ${f.type === 'string' ? 'String' : 'bool'}`);
     case 'custom':
@@ -204,8 +204,7 @@ function enumMember(f: FieldSpec, text: string): unknown {
   return member;
 }
 
-function decodeList(f: FieldSpec, raw: JsonValue | undefined): unknown[] | undefined {
-  if (raw === null || raw === undefined) return undefined;
+function decodeList(f: FieldSpec, raw: JsonValue): unknown[] {
   if (!Array.isArray(raw)) throw new TypeError(`${f.key}: ${jsonTextForm(raw)} is not a List`);
   return raw.map((element) => {
     const value = jsonConvert.convert(element, f.type);

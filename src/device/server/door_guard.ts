@@ -11,7 +11,8 @@ const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
 
 function hostForm(address: string): string {
-  return address.includes(':') && !address.startsWith('[') ? `[${address}]` : address.toLowerCase();
+  const lower = address.toLowerCase();
+  return lower.includes(':') && !lower.startsWith('[') ? `[${lower}]` : lower;
 }
 
 /** Host names (as they appear in a Host header, without port) that reach a server bound to `host`. */
@@ -24,7 +25,8 @@ export function ownHostNames(host: string): string[] {
     }
     return [...names];
   }
-  if (lower === 'localhost' || lower.startsWith('127.')) return [...new Set([...LOOPBACK_NAMES, lower])];
+  if (lower === 'localhost') return [...LOOPBACK_NAMES, '[::1]'];
+  if (lower.startsWith('127.')) return [...new Set([...LOOPBACK_NAMES, lower])];
   if (lower === '::1' || lower === '[::1]') return ['[::1]', 'localhost'];
   return [hostForm(lower)];
 }

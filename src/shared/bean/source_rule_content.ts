@@ -5,6 +5,7 @@ import {
   sourceRuleContentCodec,
 } from '../generated/json/source_rule_content.g';
 import { copyWithFields } from '../generated/json/base/json_record_codec';
+import { takeSide } from '../utils/take_string';
 import { type ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';
 
 /** Rules of a chapter's content. */
@@ -58,9 +59,5 @@ export class SourceRuleContent {
 }
 
 function shortened(value: string | undefined): string {
-  const text = value ?? 'null';
-  const n = 50;
-  if (text.length < n) return text;
-  const head = Math.floor((n * 2) / 3);
-  return `${text.slice(0, head)} ... ${text.slice(text.length - (n - head))}`;
+  return takeSide(value ?? 'null', 50);
 }

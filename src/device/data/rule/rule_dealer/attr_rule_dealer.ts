@@ -4,7 +4,8 @@ import { attributeOf, childElements, classesOf, isElement, type Element } from '
 import { parseRuleJsonList } from '../json_path';
 import type { RuleChain } from '../rule_chain';
 
-const TAG = /^[a-zA-Z]+(-[a-zA-Z]+)*/;
+// digits after the first letter belong to the tag name (h1 … h6)
+const TAG = /^[a-zA-Z][a-zA-Z0-9]*(-[a-zA-Z0-9]+)*/;
 const CLASS = /\.[a-z|A-Z|\u4e00-\u9fa5|_|\-|\s]+/;
 const ID = /#[a-z|A-Z|\u4e00-\u9fa5|_|-]+/;
 const ATTRIBUTE = /\[.*\]/;

@@ -31,6 +31,7 @@ describe('"@" steps, attributes and shorthand selectors in text mode', () => {
     ['steps go down one after another', 'class.list@li@text', true, '一\n二\n三'],
     ['text nodes one level down only', 'class.wrap@textNodes', true, '甲\n丙'],
     ['">" matches direct children', 'class.wrap>p@text', true, '甲\n丙'],
+    ['">" matches tags with digits', 'id.main>h1@text', false, '标题'],
     ['tag shorthand', 'tag.h1@text', false, '标题'],
     ['id shorthand', 'id.main@class', false, 'box'],
     ['text shorthand with CJK', 'text.完结@class', false, 't'],
@@ -113,6 +114,8 @@ describe('matchChildren', () => {
   it.each([
     ['li', li, true],
     ['div', li, false],
+    ['h1', one('h1'), true],
+    ['h2', one('h1'), false],
     ['li.item', li, true],
     ['.item first', li, true],
     ['.item.nope', li, true],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { releaseRemote } from '../../shared/bridge/bridge_client';
-import { serviceKey, type MapReplicaSource } from '../../shared/bridge/service_types';
+import { serviceFactoryKey, serviceKey, type MapReplicaSource } from '../../shared/bridge/service_types';
 import { BridgeDisconnectedError, BridgeLookupError, RemoteError, registerWireError } from '../../shared/bridge/wire_errors';
 import { JsonDouble } from '../../shared/json/json_value';
 import { DeviceBridge } from './device_bridge';
@@ -131,6 +131,18 @@ describe('bridge calls', () => {
     expect(made).toEqual([10, 100]);
     releaseRemote(ten);
     await expect(ten.value()).rejects.toThrow(BridgeLookupError);
+  });
+
+  it('makes an instance per proxy for a factory key without arguments', async () => {
+    const device = new DeviceBridge();
+    const sessionKey = serviceFactoryKey<Counter>('session');
+    device.registerServiceFactory(sessionKey, () => makeCounter());
+    const { client } = open(device);
+    const one = client.service(sessionKey);
+    const two = client.service(sessionKey);
+    await one.add(3);
+    expect(await two.add(1)).toBe(1);
+    expect(await one.value()).toBe(3);
   });
 
   it('keeps error classes and names', async () => {

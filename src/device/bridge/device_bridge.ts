@@ -229,7 +229,9 @@ class ScreenConnection implements BridgeConnection {
     const name = message.s ?? '';
     const service = this.bridge.lookupService(name);
     if (!service) {
-      if (this.bridge.lookupFactory(name)) throw new BridgeLookupError(`device service "${name}" needs arguments`);
+      if (this.bridge.lookupFactory(name)) {
+        throw new BridgeLookupError(`device service "${name}" makes an instance per use: pass its arguments or use serviceFactoryKey`);
+      }
       throw new BridgeLookupError(`no device service "${name}"`);
     }
     return service;

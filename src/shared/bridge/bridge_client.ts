@@ -114,6 +114,8 @@ export class BridgeClient {
   private readonly replicas = new Map<number, ReplicaEntry>();
   private readonly replicasByName = new Map<string, ReplicaMirror<unknown>>();
   private runId: string | undefined;
+  /** Drops the device instance of a proxy that was never released once the proxy is gone. */
+  private readonly unreachable = new FinalizationRegistry<string>((instance) => this.releaseInstance(instance));
 
   constructor(
     private readonly transport: BridgeTransport,
@@ -138,8 +140,9 @@ export class BridgeClient {
   }
 
   /**
-   * A typed proxy of a device service. With arguments, the device makes an instance of a factory
-   * service for this proxy alone; `releaseRemote(proxy)` drops it.
+   * A typed proxy of a device service. With arguments (or a key from serviceFactoryKey), the device
+   * makes an instance of a factory service for this proxy alone; `releaseRemote(proxy)` drops it, and so
+   * does the proxy's garbage collection.
    */
   service<T>(key: string | ServiceKey<T, []>): Remote<T>;
   service<T, A extends unknown[]>(key: ServiceKey<T, A>, ...args: A): Remote<T>;
@@ -147,7 +150,7 @@ export class BridgeClient {
   service<T>(key: string | ServiceKey<T, any>, ...args: unknown[]): Remote<T> {
     const name = typeof key === 'string' ? key : key.name;
     let instance: string | undefined;
-    if (args.length > 0) {
+    if (args.length > 0 || (typeof key !== 'string' && key.perUse)) {
       instance = `i${this.nextId++}`;
       const encoded = toWire(args);
       this.instances.set(instance, { name, args: encoded });
@@ -155,16 +158,22 @@ export class BridgeClient {
     }
     const target = instance === undefined ? { s: name } : { i: instance };
     const releaseInstance = () => {
-      if (instance === undefined || !this.instances.delete(instance)) return;
-      if (this.connected) this.send({ t: 'close', i: instance });
+      if (instance !== undefined) this.releaseInstance(instance);
     };
-    return new Proxy({} as Remote<T>, {
+    const proxy = new Proxy({} as Remote<T>, {
       get: (_object, property) => {
         if (property === release) return releaseInstance;
         if (typeof property !== 'string' || property === 'then') return undefined;
         return (...callArgs: unknown[]) => this.call(target, property, callArgs);
       },
     });
+    if (instance !== undefined) this.unreachable.register(proxy, instance);
+    return proxy;
+  }
+
+  private releaseInstance(instance: string): void {
+    if (!this.instances.delete(instance)) return;
+    if (this.connected) this.send({ t: 'close', i: instance });
   }
 
   /** A device broadcast stream; each subscription is one on the device, in delivery order. */

@@ -12,6 +12,8 @@ export type Remote<T> = {
 /** A typed name for a service, declared once in shared code and used by both halves. */
 export interface ServiceKey<T, A extends unknown[] = []> {
   readonly name: string;
+  /** Each proxy gets its own device instance (see serviceFactoryKey). */
+  readonly perUse?: boolean;
   /** Type carriers only; never set. */
   readonly __service?: T;
   readonly __args?: A;
@@ -19,6 +21,11 @@ export interface ServiceKey<T, A extends unknown[] = []> {
 
 export function serviceKey<T, A extends unknown[] = []>(name: string): ServiceKey<T, A> {
   return { name };
+}
+
+/** Names a factory service: every `client.service(key, ...args)` gets its own instance, also without arguments. */
+export function serviceFactoryKey<T, A extends unknown[] = []>(name: string): ServiceKey<T, A> {
+  return { name, perUse: true };
 }
 
 /** A broadcast source of values; the listener is called in delivery order. */

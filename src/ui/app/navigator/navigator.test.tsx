@@ -140,6 +140,22 @@ describe('NavigatorState and its view', () => {
     expect(screen.getByLabelText('field').closest('[data-route-id]')).toHaveAttribute('inert');
   });
 
+  it('gives focus back to the button that opened an overlay, never to a text field', async () => {
+    const nav = new NavigatorState({
+      initialRoutes: [page('/a', <><input aria-label="field" /><button type="button">open</button></>)],
+    });
+    mount(nav);
+    const overlay = () => new Route({ builder: () => 'd', kind: 'dialog', transitionDuration: 0 });
+    screen.getByRole('button', { name: 'open' }).focus();
+    act(() => void nav.push(overlay()));
+    act(() => nav.pop());
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+    screen.getByLabelText('field').focus();
+    act(() => void nav.push(overlay()));
+    act(() => nav.pop());
+    expect(screen.getByLabelText('field')).not.toHaveFocus();
+  });
+
   it('uses a fade only when animations are switched off', async () => {
     const matchMedia = vi.fn((query: string) => ({
       matches: query.includes('reduced-motion'),

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { CSSProperties, FocusEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { ThemeScope, useBrightness } from '../../theme/theme_scope';
 import { useReducedMotion } from '../../theme/motion';
 import type { NavigatorKey } from './navigator_key';
@@ -93,14 +93,30 @@ function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps
   const leaving = exiting && !route._replaced;
   const swipe = useEdgeSwipeBack(route, route.kind === 'page' && route.transition === 'cupertino' && !reduced);
 
+  const lastFocused = useRef<HTMLElement | null>(null);
+
   useEffect(() => {
     const layer = layerRef.current;
     if (!isTop || !layer) return;
     const active = document.activeElement;
-    if (active && layer.contains(active)) return;
-    const target = layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>('[data-route-focus]') ?? layer;
+    if (active && active !== layer && layer.contains(active)) return;
+    const previous = lastFocused.current;
+    const target =
+      (previous?.isConnected && layer.contains(previous) && !isTextEntry(previous) ? previous : null) ??
+      layer.querySelector<HTMLElement>('[data-autofocus]') ??
+      layer.querySelector<HTMLElement>('[data-route-focus]') ??
+      layer;
     target.focus({ preventScroll: true });
   }, [isTop]);
+
+  // Names the dialog after its title, when the content marks one.
+  useEffect(() => {
+    const box = layerRef.current?.querySelector<HTMLElement>('[data-route-focus]');
+    const title = box?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!box || !title || box.hasAttribute('aria-label')) return;
+    title.id ||= `route-title-${route.id}`;
+    box.setAttribute('aria-labelledby', title.id);
+  });
 
   const content = (
     <RouteContext.Provider value={route}>
@@ -116,6 +132,9 @@ function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps
     'data-route-name': route.name ?? undefined,
     'data-phase': route.phase,
     'aria-hidden': hidden || undefined,
+    onFocus: (event: FocusEvent<HTMLDivElement>) => {
+      if (event.target instanceof HTMLElement && event.target !== layerRef.current) lastFocused.current = event.target;
+    },
   } as const;
 
   if (route.kind === 'dialog' || route.kind === 'popup') {
@@ -165,6 +184,13 @@ function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps
       {themed}
     </div>
   );
+}
+
+/** Text fields are not refocused: that would bring the soft keyboard back. */
+function isTextEntry(el: HTMLElement): boolean {
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
+  if (!(el instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image'].includes(el.type);
 }
 
 function RouteContent({ route }: { route: Route }) {

@@ -11,7 +11,7 @@ interface QuietDialogProps {
 export function QuietDialog({ title, content, actions }: QuietDialogProps) {
   return (
     <div className={styles.card}>
-      <div className={styles.title} role="heading" aria-level={2}>
+      <div className={styles.title} role="heading" aria-level={2} data-dialog-title>
         {title}
       </div>
       {content !== undefined && content !== null && <div className={styles.content}>{content}</div>}

@@ -33,7 +33,7 @@ export function QuietPanel({ title, trailing, children, expand = false, padding,
       <QuietDragHandle dragAttribute={dragAttribute} />
       {title !== undefined && (
         <div className={styles.header} {...{ [dragAttribute]: '' }}>
-          <div className={styles.title} role="heading" aria-level={2}>
+          <div className={styles.title} role="heading" aria-level={2} data-dialog-title>
             {title}
           </div>
           {trailing !== undefined && <div className={styles.trailing}>{trailing}</div>}

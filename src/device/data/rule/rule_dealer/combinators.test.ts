@@ -63,6 +63,9 @@ describe('combinators and text operators in text mode', () => {
     const json = parseJson('{"tags":["a","b"]}');
     expect(parseRuleText(json, 'tags[]++,')).toBe('a\nb');
     expect(parseRuleText(json, 'tags[]##a##c')).toBe('c\nb');
+    // the filter sees the one joined text of a JSON result
+    expect(parseRuleText(json, 'tags[]%%b')).toBe('a\nb');
+    expect(parseRuleText(json, 'tags[]%%^b$')).toBe('');
   });
 });
 

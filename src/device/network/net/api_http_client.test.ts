@@ -1,0 +1,205 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClientError } from '../../../shared/network/net/http_client_error';
+import { addConsoleLineWriter } from '../../../shared/utils/console_line';
+import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { fakeBackendSettings, start, type FakeBackend } from '../../../../test/support/fake_backend';
+import { usePreferenceFixture } from '../../data/sp/testing_preferences';
+import { readPackageInfo } from '../../platform/package_info';
+import { ApiEndpoint, setCurrentApiEndpoint } from './api_endpoint';
+import { apiHttpClient, dropApiHttpClient, operatingSystemName } from './api_http_client';
+import { configureBackend, defaultBackendSettings } from './backend_settings';
+import { type BackendEvent, onBackendEvent, setBackendSessionHooks } from './backend_session';
+import { HttpClientHelper } from './http_client_helper';
+import { closeSharedAgents } from './http_client';
+
+let backend: FakeBackend;
+let other: FixtureServer;
+let token: string | undefined;
+let logouts: Record<string, string>[];
+let events: BackendEvent[];
+let lines: string[];
+const undo: (() => void)[] = [];
+
+usePreferenceFixture();
+
+beforeAll(async () => {
+  backend = await start();
+  other = await startFixtureServer({ '/echo': (req) => ({ contentType: 'application/json', body: JSON.stringify({ auth: req.headers.authorization ?? null, host: req.headers.host }) }) });
+});
+
+afterAll(async () => {
+  configureBackend(defaultBackendSettings);
+  await backend.close();
+  await other.close();
+  await closeSharedAgents();
+});
+
+beforeEach(() => {
+  configureBackend(fakeBackendSettings(backend));
+  token = undefined;
+  logouts = [];
+  events = [];
+  lines = [];
+  setBackendSessionHooks({
+    resolveCurrentToken: async () => token,
+    resolveCurrentUser: () => undefined,
+    resolveLogout: async (reason) => void logouts.push(reason),
+  });
+  undo.push(onBackendEvent((event) => events.push(event)), addConsoleLineWriter((line) => lines.push(line)));
+});
+
+afterEach(() => {
+  for (const step of undo.splice(0)) step();
+  setBackendSessionHooks(undefined);
+});
+
+async function failure(call: Promise<unknown>): Promise<HttpClientError> {
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpClientError);
+  return error as HttpClientError;
+}
+
+describe('backend request step', () => {
+  it('adds the token and the three common query parameters, keeping a caller platform', async () => {
+    const user = backend.state.addUser({ username: 'a', password: 'p' });
+    token = backend.state.issueToken(user.id);
+    const res = await apiHttpClient().get('/user/info', { query: { platform: 'mine', channelCode: '9' } });
+    expect(res.statusCode).toBe(200);
+    const sent = backend.requests.at(-1)!;
+    expect(sent.headers.authorization).toBe(`Bearer ${token}`);
+    expect(sent.url.searchParams.get('platform')).toBe('mine');
+    expect(sent.url.searchParams.get('channelCode')).toBe('1');
+    expect(sent.url.searchParams.get('version')).toBe(readPackageInfo().version);
+    await apiHttpClient().get('/config/basic');
+    expect(backend.requests.at(-1)!.url.searchParams.get('platform')).toBe(operatingSystemName());
+  });
+
+  it('sends no Authorization without a token, and never to another origin', async () => {
+    token = '';
+    await apiHttpClient().get('/config/basic');
+    expect(backend.requests.at(-1)!.headers.authorization).toBeUndefined();
+    token = 'secret-token';
+    const res = await apiHttpClient().get<Map<string, unknown>>(other.url('/echo'));
+    expect(res.data.get('auth')).toBeNull();
+  });
+
+  it('sends the virtual host only to the endpoint origin itself', async () => {
+    setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl, 'api.virtual.test'));
+    await apiHttpClient().get('/config/basic');
+    expect(backend.requests.at(-1)!.headers.host).toBe('api.virtual.test');
+    const res = await apiHttpClient().get<Map<string, unknown>>(other.url('/echo'));
+    expect(res.data.get('host')).toBe(new URL(other.baseUrl).host);
+  });
+});
+
+describe('backend error steps', () => {
+  it.each([
+    ['a JSON message', { message: 'X' }, 'X'],
+    ['an HTML body', '<html>no</html>', '登录后才能操作'],
+  ])('401 with %s logs out, asks for the dialog and fails with the right message', async (_label, body, message) => {
+    backend.state.override('GET /user/info', { status: 401, body, contentType: typeof body === 'string' ? 'text/html' : undefined });
+    const error = await failure(apiHttpClient().get('/user/info'));
+    expect(error.message).toBe(message);
+    expect(error.statusCode).toBe(401);
+    expect(logouts).toEqual([{ reason: 'token invalidate' }]);
+    expect(events).toEqual([{ type: 'loginExpired' }]);
+  });
+
+  it('426 with an upgrade body asks for the forced upgrade and still fails', async () => {
+    backend.state.override('GET /config/basic', {
+      status: 426,
+      body: { code: 'CLIENT_UPGRADE_REQUIRED', versionName: '2.0', versionCode: 20, downloadUrl: 'https://dl.example/a.apk', message: 'M' },
+    });
+    const error = await failure(apiHttpClient().get('/config/basic'));
+    expect(error.kind).toBe('unknown');
+    expect(error.message).toBe('M');
+    expect(events).toHaveLength(1);
+    const event = events[0] as Extract<BackendEvent, { type: 'forcedUpgrade' }>;
+    expect(event.update).toMatchObject({ versionName: '2.0', versionCode: 20, changeLog: 'M', force: true });
+  });
+
+  it.each([
+    { versionCode: 0, versionName: '2.0', downloadUrl: 'https://dl.example/a.apk' },
+    { versionCode: 3, versionName: '  ', downloadUrl: 'https://dl.example/a.apk' },
+    { versionCode: 3, versionName: '2.0', downloadUrl: 'ftp://dl.example/a.apk' },
+  ])('426 with an incomplete upgrade body shows no prompt (%o)', async (fields) => {
+    backend.state.override('GET /config/basic', { status: 426, body: { code: 'CLIENT_UPGRADE_REQUIRED', ...fields } });
+    await failure(apiHttpClient().get('/config/basic'));
+    expect(events).toEqual([]);
+  });
+
+  it('maps error answers and transport failures to their kinds and messages', async () => {
+    backend.state.override('GET /a', { status: 500, body: { code: 1 } });
+    backend.state.override('GET /b', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' });
+    backend.state.override('GET /c', { body: '{"trunc', contentType: 'application/json' });
+    backend.state.override('GET /d', { reset: true });
+    backend.state.override('GET /e', { delayMs: 1500, body: {} });
+    const noMessage = await failure(apiHttpClient().get('/a'));
+    expect([noMessage.kind, noMessage.rawMessage]).toEqual(['unknown', null]);
+    const html = await failure(apiHttpClient().get('/b'));
+    expect([html.kind, html.statusCode, html.kindIndex]).toEqual(['badResponse', 502, 4]);
+    const truncated = await failure(apiHttpClient().get('/c'));
+    expect(truncated.kind).toBe('unknown');
+    const reset = await failure(apiHttpClient().get('/d'));
+    expect(reset.kind).toBe('connectionError');
+    const slow = await failure(apiHttpClient().get('/e', { receiveTimeoutMs: 100 }));
+    expect(slow.kind).toBe('receiveTimeout');
+    const refused = await failure(HttpClientHelper.client().get('http://127.0.0.1:1/'));
+    expect(refused.kind).toBe('connectionError');
+  });
+
+  it('follows a 302 of a POST once by hand as a GET, without the token on another origin', async () => {
+    token = 'secret-token';
+    backend.state.override('POST /moved', { status: 302, headers: { location: `${backend.apiUrl}/config/basic` } });
+    const own = await apiHttpClient().post('/moved', { data: { a: 1 } });
+    expect(own.statusCode).toBe(200);
+    expect(backend.requests.at(-1)!.method).toBe('GET');
+    expect(backend.requests.at(-1)!.headers.authorization).toBe('Bearer secret-token');
+    backend.state.override('POST /away', { status: 302, headers: { location: other.url('/echo') } });
+    const away = await apiHttpClient().post<Map<string, unknown>>('/away');
+    expect(away.data.get('auth')).toBeNull();
+  });
+
+  it('builds a new client after the endpoint changes', () => {
+    const first = apiHttpClient();
+    expect(apiHttpClient()).toBe(first);
+    setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl));
+    expect(apiHttpClient()).not.toBe(first);
+    dropApiHttpClient();
+  });
+});
+
+describe('log blocks', () => {
+  it('masks the token, redacts passwords and cuts lines and error bodies', async () => {
+    token = 'secret-token';
+    backend.state.addUser({ username: 'u', password: 'pw' });
+    backend.state.override('POST /login', { status: 400, body: 'e'.repeat(1500), contentType: 'text/plain' });
+    await failure(apiHttpClient().post('/login', { data: { username: 'u', password: 'digest-value' }, query: { q: 'x'.repeat(300) } }));
+    const all = lines.join('\n');
+    expect(all).not.toContain('secret-token');
+    expect(all).not.toContain('digest-value');
+    expect(lines).toContain(`┌${'-'.repeat(51)}`);
+    expect(lines.every((line) => line.length <= 202 || !line.startsWith('| '))).toBe(true);
+    const body = lines.find((line) => line.startsWith('| responseBody: '))!;
+    expect(body).toBe(`| responseBody: ${'e'.repeat(200 - 'responseBody: '.length)}`);
+  });
+
+  it('cuts the error body to 1000 characters with its length', async () => {
+    const { _formatResponseData } = await import('./logs_interceptors');
+    expect(_formatResponseData('e'.repeat(1500))).toBe(`${'e'.repeat(1000)}...(len=1500)`);
+    expect(_formatResponseData(new Map<string, unknown>([['token', 't1'], ['a', 1]]))).toBe('{"token":"***","a":1}');
+  });
+});
+
+describe('general clients', () => {
+  it.each([
+    ['no content type', {}, '/echo?x=1&kw=%E4%BD%A0%20%E5%A5%BD&'],
+    ['a GBK content type', { 'Content-Type': 'text/html; charset=GBK' }, '/echo?x=1&kw=%C4%E3+%BA%C3&'],
+  ])('moves the query into the path with %s', async (_label, headers, path) => {
+    await HttpClientHelper.client(other.baseUrl).get('/echo?x=1', { query: { kw: '你 好' }, headers });
+    expect(other.requests.at(-1)!.path).toBe(path);
+  });
+});

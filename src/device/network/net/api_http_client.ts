@@ -1,0 +1,127 @@
+/** The one shared client of the backend and its session and upgrade interceptors. */
+import { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
+import type { HttpClientError } from '../../../shared/network/net/http_client_error';
+import { printLine } from '../../../shared/utils/console_line';
+import { LogTag, logi } from '../../../shared/utils/log';
+import { readPackageInfo } from '../../platform/package_info';
+import { apiEndpointAdapter, apiVirtualHostHeaders, currentApiEndpoint, isCurrentEndpointOrigin, onApiEndpointChange, parseUrl } from './api_endpoint';
+import { backendSession, emitBackendEvent } from './backend_session';
+import { bodyAsJsonObject, ErrorHandler } from './error_handler';
+import { HttpClient, type HttpInterceptor, type HttpRequest, type HttpResponse } from './http_client';
+import { LogsInterceptors } from './logs_interceptors';
+import type { HttpResponseInfo } from '../../../shared/network/net/http_client_error';
+
+/** The operating system's name as the platform reports it ("linux", "macos", "windows", "android"). */
+export function operatingSystemName(): string {
+  switch (process.platform) {
+    case 'darwin':
+      return 'macos';
+    case 'win32':
+      return 'windows';
+    default:
+      return process.platform;
+  }
+}
+
+export const sessionInterceptor: HttpInterceptor = {
+  async onRequest(request: HttpRequest) {
+    const uri = request.uri;
+    const headers = { ...request.headers };
+    for (const [name, value] of Object.entries(apiVirtualHostHeaders(uri))) headers[name.toLowerCase()] = value;
+    const token = await backendSession().resolveCurrentToken();
+    logi(`请求 ${uri}，token 长度=${token?.length ?? 0}`, LogTag.auth);
+    if (token && isCurrentEndpointOrigin(uri)) {
+      headers['authorization'] = `Bearer ${token}`;
+      logi('已设置 Authorization 请求头', LogTag.auth);
+    } else {
+      delete headers['authorization'];
+      logi(token ? '请求地址不是后端，不带 Authorization 请求头' : '没有 token，请求不带 Authorization 请求头', LogTag.auth);
+    }
+    const query = { ...request.query };
+    if (!('platform' in query)) query.platform = operatingSystemName();
+    query.channelCode = '1';
+    query.version = readPackageInfo().version;
+    return request.copy({ headers, query });
+  },
+  onError(error: HttpClientError) {
+    if (error.response?.statusCode !== 401) return error;
+    void backendSession()
+      .resolveLogout({ reason: 'token invalidate' })
+      .catch(() => {});
+    _showLoginRequiredDialog();
+    return error.copyWith({ message: '登录后才能操作' });
+  },
+};
+
+/** Asks the screens for the login-expired dialog; nothing is shown where no screen listens. */
+export function _showLoginRequiredDialog(): void {
+  emitBackendEvent({ type: 'loginExpired' });
+}
+
+function bodyObject(response: HttpResponseInfo) {
+  return bodyAsJsonObject(response.data);
+}
+
+/** The forced update a 426 answer describes, or none. */
+export function _requiredUpdate(response: HttpResponseInfo | undefined): UpdateInfoEntity | undefined {
+  if (!response || response.statusCode !== 426) return undefined;
+  const body = bodyObject(response);
+  if (!body || body.get('code') !== 'CLIENT_UPGRADE_REQUIRED') return undefined;
+  const versionName = body.get('versionName');
+  const versionCode = body.get('versionCode');
+  const downloadUrl = body.get('downloadUrl');
+  if (typeof versionName !== 'string' || versionName.trim() === '') return undefined;
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode <= 0) return undefined;
+  if (typeof downloadUrl !== 'string') return undefined;
+  const url = parseUrl(downloadUrl);
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return undefined;
+  const update = new UpdateInfoEntity();
+  update.versionName = versionName;
+  update.versionCode = versionCode;
+  update.downloadUrl = downloadUrl;
+  update.force = true;
+  const changeLog = body.get('changeLog');
+  const message = body.get('message');
+  update.changeLog =
+    typeof changeLog === 'string' ? changeLog : typeof message === 'string' ? message : '当前版本已停止服务，请升级新版本后继续使用';
+  return update;
+}
+
+export const UpgradeRequiredInterceptor: HttpInterceptor = {
+  onError(error: HttpClientError) {
+    const update = _requiredUpdate(error.response);
+    if (update) {
+      try {
+        emitBackendEvent({ type: 'forcedUpgrade', update });
+      } catch (e) {
+        printLine(`更新窗口未能展示：${(e as Error)?.constructor?.name ?? typeof e}`);
+      }
+    }
+    return error;
+  },
+};
+
+let held: HttpClient | undefined;
+
+function buildApiHttpClient(): HttpClient {
+  const endpoint = currentApiEndpoint();
+  const client = new HttpClient({ baseUrl: endpoint.url, connectTimeoutMs: 8_000, receiveTimeoutMs: 8_000 });
+  client.adapter = apiEndpointAdapter(endpoint);
+  client.interceptors.push(sessionInterceptor, UpgradeRequiredInterceptor, LogsInterceptors, new ErrorHandler(client));
+  return client;
+}
+
+/** The shared backend client, built from the current endpoint on first use. */
+export function apiHttpClient(): HttpClient {
+  held ??= buildApiHttpClient();
+  return held;
+}
+
+/** Drops the held client; calls running on it finish on it. */
+export function dropApiHttpClient(): void {
+  held = undefined;
+}
+
+onApiEndpointChange(() => dropApiHttpClient());
+
+export type { HttpResponse };

@@ -1,0 +1,65 @@
+/**
+ * What the backend client needs of the app-wide state, behind small hooks: the session token, the
+ * current user, the logout; and the events it raises for the screens (login expired, forced
+ * upgrade, toasts). The app-wide state installs its own hooks; until then the stored session is used.
+ */
+import type { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
+import type { UserEntity } from '../../../shared/bean/user_entity';
+
+export interface BackendSessionHooks {
+  /** The session token, read from storage on every call; none when signed out. */
+  resolveCurrentToken(): Promise<string | null | undefined>;
+  /** The signed-in user; none when signed out. */
+  resolveCurrentUser(): UserEntity | null | undefined;
+  /** Starts the logout (not awaited by the client). */
+  resolveLogout(reason: Record<string, string>): Promise<void>;
+}
+
+let hooks: BackendSessionHooks | undefined;
+let fallback: (() => BackendSessionHooks) | undefined;
+
+/** The app-wide state puts its resolvers here. */
+export function setBackendSessionHooks(next: BackendSessionHooks | undefined): void {
+  hooks = next;
+}
+
+/** The stored-session default, set by the repositories module (it knows the vault). */
+export function setDefaultBackendSessionHooks(make: () => BackendSessionHooks): void {
+  fallback = make;
+}
+
+export function backendSession(): BackendSessionHooks {
+  if (hooks) return hooks;
+  if (fallback) return fallback();
+  return { resolveCurrentToken: async () => undefined, resolveCurrentUser: () => undefined, resolveLogout: async () => {} };
+}
+
+/** What the screens are told. */
+export type BackendEvent =
+  | { readonly type: 'loginExpired' }
+  | { readonly type: 'forcedUpgrade'; readonly update: UpdateInfoEntity }
+  | { readonly type: 'toast'; readonly text: string };
+
+type Listener<E> = (event: E) => void;
+
+const listeners = new Set<Listener<BackendEvent>>();
+
+export function onBackendEvent(listener: Listener<BackendEvent>): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function emitBackendEvent(event: BackendEvent): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(event);
+    } catch {
+      // a failing listener never reaches the backend call
+    }
+  }
+}
+
+/** The app-wide toast of the backend client (shown by the screen that listens). */
+export function backendToast(text: string): void {
+  emitBackendEvent({ type: 'toast', text });
+}

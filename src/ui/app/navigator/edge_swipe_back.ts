@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import type { Route } from './route';
+import { DragTracker } from './drag_tracker';
 
 const kEdgeWidth = 20;
 const kPopFraction = 1 / 3;
@@ -28,15 +29,15 @@ export interface EdgeSwipeBack {
 export function useEdgeSwipeBack(route: Route, enabled: boolean): EdgeSwipeBack {
   const [state, setState] = useState<SwipeState>({ dx: 0, dragging: false, settling: false });
   const [releasedAt, setReleasedAt] = useState<number | null>(null);
-  const track = useRef<{ id: number; startX: number; lastX: number; lastT: number; velocity: number; width: number } | null>(null);
+  const [drag] = useState(() => new DragTracker());
+  const width = useRef(1);
 
   const end = (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
-    const t = track.current;
-    if (!t || t.id !== event.pointerId) return;
-    track.current = null;
-    const dx = Math.max(0, event.clientX - t.startX);
+    const moved = drag.end(event.pointerId, event.clientX);
+    if (moved === null) return;
+    const dx = Math.max(0, moved);
     const nav = route.navigator;
-    const pop = !cancelled && (dx > t.width * kPopFraction || t.velocity > kPopVelocity);
+    const pop = !cancelled && (dx > width.current * kPopFraction || drag.velocity > kPopVelocity);
     if (pop && nav && route.isCurrent && route._canPopByEntries()) {
       setReleasedAt(dx);
       setState({ dx: 0, dragging: false, settling: false });
@@ -51,18 +52,14 @@ export function useEdgeSwipeBack(route: Route, enabled: boolean): EdgeSwipeBack 
       if (!enabled || event.pointerType === 'mouse' || !route.isCurrent || !route.navigator?.canPop()) return;
       const rect = event.currentTarget.getBoundingClientRect();
       if (event.clientX - rect.left > kEdgeWidth || !route._canPopByEntries()) return;
-      track.current = { id: event.pointerId, startX: event.clientX, lastX: event.clientX, lastT: event.timeStamp, velocity: 0, width: rect.width || 1 };
+      drag.start(event.pointerId, event.clientX, event.timeStamp);
+      width.current = rect.width || 1;
       event.currentTarget.setPointerCapture?.(event.pointerId);
       setState({ dx: 0, dragging: true, settling: false });
     },
     onPointerMove(event: ReactPointerEvent<HTMLElement>) {
-      const t = track.current;
-      if (!t || t.id !== event.pointerId) return;
-      const dt = Math.max(1, event.timeStamp - t.lastT);
-      t.velocity = (event.clientX - t.lastX) / dt;
-      t.lastX = event.clientX;
-      t.lastT = event.timeStamp;
-      setState({ dx: Math.max(0, event.clientX - t.startX), dragging: true, settling: false });
+      const moved = drag.move(event.pointerId, event.clientX, event.timeStamp);
+      if (moved !== null) setState({ dx: Math.max(0, moved), dragging: true, settling: false });
     },
     onPointerUp: (event: ReactPointerEvent<HTMLElement>) => end(event, false),
     onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => end(event, true),

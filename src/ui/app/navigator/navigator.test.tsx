@@ -12,6 +12,7 @@ import { RouteConfig } from './route_config';
 import { appRouteStackVersion } from './route_tracker';
 import { PerfProbeNavigatorObserver } from './route_tracker';
 import { RoutePath, routePath } from './route_name';
+import { installPointerEventShim } from './test_harness';
 
 function page(name: string, body: React.ReactNode = <p>{name}</p>, kind: RouteKind = 'page'): Route<any> {
   return new Route({ builder: () => body, settings: { name }, kind, transition: 'theme' });
@@ -178,21 +179,7 @@ describe('NavigatorState and its view', () => {
 });
 
 describe('iOS-style pages', () => {
-  beforeAll(() => {
-    // jsdom has no PointerEvent.
-    if (!('PointerEvent' in window)) {
-      class PointerEventShim extends MouseEvent {
-        readonly pointerId: number;
-        readonly pointerType: string;
-        constructor(type: string, init: PointerEventInit = {}) {
-          super(type, init);
-          this.pointerId = init.pointerId ?? 0;
-          this.pointerType = init.pointerType ?? 'mouse';
-        }
-      }
-      vi.stubGlobal('PointerEvent', PointerEventShim);
-    }
-  });
+  beforeAll(installPointerEventShim);
   afterAll(() => vi.unstubAllGlobals());
 
   function cupertino(name: string, body: React.ReactNode = <p>{name}</p>) {

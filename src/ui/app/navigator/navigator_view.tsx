@@ -7,6 +7,7 @@ import type { NavigatorState } from './navigator_state';
 import type { Route, RouteTransition } from './route';
 import { bindSystemBack } from './system_back';
 import { useEdgeSwipeBack } from './edge_swipe_back';
+import { DragTracker } from './drag_tracker';
 import { NavigatorContext, RouteContext, useViewContext } from './view_context';
 import styles from './navigator.module.css';
 
@@ -219,30 +220,37 @@ function dismissFromBarrier(route: Route): void {
   if (route.isCurrent) route.navigator?.maybePop();
 }
 
-function DialogLayer({ route, common, children }: LayerShellProps) {
+function Barrier({ route, onTap }: { route: Route; onTap: () => void }) {
+  return (
+    <div
+      className={`${styles.barrier} ${phaseClass(route, styles.barrierEnter, styles.barrierExit)}`}
+      style={barrierStyle(route)}
+      aria-label={route.barrierLabel}
+      data-testid="route-barrier"
+      onClick={onTap}
+    />
+  );
+}
+
+/** The modal box of an overlay route: named, focusable, animated by its phase. */
+function overlayBoxProps(route: Route, className: string) {
   const ms = route.phase === 'exiting' ? route.reverseTransitionDuration : route.transitionDuration;
+  return {
+    className,
+    style: { animationDuration: `${ms}ms` } as CSSProperties,
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': route.semanticsLabel,
+    'data-route-focus': true,
+    tabIndex: -1,
+  } as const;
+}
+
+function DialogLayer({ route, common, children }: LayerShellProps) {
   return (
     <div {...common} className={`${styles.layer} ${styles.overlay}`}>
-      <div
-        className={`${styles.barrier} ${phaseClass(route, styles.barrierEnter, styles.barrierExit)}`}
-        style={barrierStyle(route)}
-        aria-label={route.barrierLabel}
-        data-testid="route-barrier"
-        onClick={() => {
-          if (route.barrierDismissible) dismissFromBarrier(route);
-        }}
-      />
-      <div
-        className={`${styles.dialogBox} ${phaseClass(route, styles.dialogEnter, styles.dialogExit)}`}
-        style={{ animationDuration: `${ms}ms` }}
-        role="dialog"
-        aria-modal="true"
-        aria-label={route.semanticsLabel}
-        data-route-focus
-        tabIndex={-1}
-      >
-        {children}
-      </div>
+      <Barrier route={route} onTap={() => route.barrierDismissible && dismissFromBarrier(route)} />
+      <div {...overlayBoxProps(route, `${styles.dialogBox} ${phaseClass(route, styles.dialogEnter, styles.dialogExit)}`)}>{children}</div>
     </div>
   );
 }
@@ -252,52 +260,33 @@ const kDismissVelocity = 0.7; // px per ms
 
 function SheetLayer({ route, common, children }: LayerShellProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; lastY: number; lastT: number; velocity: number } | null>(null);
+  const [drag] = useState(() => new DragTracker());
   const [offset, setOffset] = useState(0);
-  const ms = route.phase === 'exiting' ? route.reverseTransitionDuration : route.transitionDuration;
-
   const onPointerDown = (event: ReactPointerEvent) => {
     if (!(event.target as Element).closest('[data-sheet-drag]') || !route.isCurrent) return;
-    drag.current = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, lastT: event.timeStamp, velocity: 0 };
+    drag.start(event.pointerId, event.clientY, event.timeStamp);
     (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    const dt = Math.max(1, event.timeStamp - d.lastT);
-    d.velocity = (event.clientY - d.lastY) / dt;
-    d.lastY = event.clientY;
-    d.lastT = event.timeStamp;
-    setOffset(Math.max(0, event.clientY - d.startY));
+    const moved = drag.move(event.pointerId, event.clientY, event.timeStamp);
+    if (moved !== null) setOffset(Math.max(0, moved));
   };
   const onPointerUp = (event: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    drag.current = null;
+    const moved = drag.end(event.pointerId, event.clientY);
+    if (moved === null) return;
     const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
-    const moved = Math.max(0, event.clientY - d.startY);
     setOffset(0);
-    if ((height > 0 && moved > height * kDismissFraction) || d.velocity > kDismissVelocity) route.navigator?.maybePop();
+    if ((height > 0 && moved > height * kDismissFraction) || drag.velocity > kDismissVelocity) route.navigator?.maybePop();
   };
 
+  const box = overlayBoxProps(route, `${styles.sheet} ${phaseClass(route, styles.sheetEnter, styles.sheetExit)}`);
   return (
     <div {...common} className={`${styles.layer} ${styles.overlay}`}>
+      <Barrier route={route} onTap={() => dismissFromBarrier(route)} />
       <div
-        className={`${styles.barrier} ${phaseClass(route, styles.barrierEnter, styles.barrierExit)}`}
-        style={barrierStyle(route)}
-        aria-label={route.barrierLabel}
-        data-testid="route-barrier"
-        onClick={() => dismissFromBarrier(route)}
-      />
-      <div
+        {...box}
         ref={sheetRef}
-        className={`${styles.sheet} ${phaseClass(route, styles.sheetEnter, styles.sheetExit)}`}
-        style={{ animationDuration: `${ms}ms`, transform: offset ? `translateY(${offset}px)` : undefined }}
-        role="dialog"
-        aria-modal="true"
-        aria-label={route.semanticsLabel}
-        data-route-focus
-        tabIndex={-1}
+        style={{ ...box.style, transform: offset ? `translateY(${offset}px)` : undefined }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, trackResult } from '../navigator/test_harness';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRouterView, createAppRouter } from '../navigator/app_navigator';
 import type { AppRouter } from '../navigator/app_navigator';
@@ -10,13 +11,7 @@ import { showQuietDialog } from '../../widgets/quiet/quiet_overlay_gate';
 import { setAppStringsTable } from '../../l10n/app_strings';
 
 let router: AppRouter;
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-function track<T>(promise: Promise<T>) {
-  const box: { done: boolean; value?: T } = { done: false };
-  void promise.then((v) => Object.assign(box, { done: true, value: v }));
-  return box;
-}
 
 describe('AppDialogs without a root navigator', () => {
   it('fails at once and shows nothing', () => {
@@ -44,33 +39,33 @@ describe('standard dialogs on the root navigator', () => {
     ['取消', false],
     ['back', null],
   ])('confirm answers %s with %s', async (press, expected) => {
-    let result!: ReturnType<typeof track>;
-    act(() => void (result = track(AppDialogs.confirm('继续吗'))));
+    let result!: ReturnType<typeof trackResult>;
+    act(() => void (result = trackResult(AppDialogs.confirm('继续吗'))));
     if (press === 'back') fireEvent.keyDown(window, { key: 'Escape' });
     else fireEvent.click(screen.getByRole('button', { name: press }));
-    await flush(200);
+    await advance(200);
     expect(result).toEqual({ done: true, value: expected });
   });
 
   it('close with a result closes the quiet dialog on top with it', async () => {
-    let result!: ReturnType<typeof track>;
-    act(() => void (result = track(showQuietDialog(appRootNavigatorKey.currentContext!, () => 'x'))));
+    let result!: ReturnType<typeof trackResult>;
+    act(() => void (result = trackResult(showQuietDialog(appRootNavigatorKey.currentContext!, () => 'x'))));
     act(() => AppDialogs.close({ result: 7 }));
-    await flush(200);
+    await advance(200);
     expect(result).toEqual({ done: true, value: 7 });
   });
 
   it('a delete that yields false or throws stays open with the error; a second press runs it again', async () => {
     const onDelete = vi.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('x')).mockResolvedValue(true);
-    let result!: ReturnType<typeof track>;
-    act(() => void (result = track(AppDialogs.showDelete('删除书单？', null, onDelete))));
+    let result!: ReturnType<typeof trackResult>;
+    act(() => void (result = trackResult(AppDialogs.showDelete('删除书单？', null, onDelete))));
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByRole('button', { name: '删除' }));
-      await flush();
+      await advance();
       expect(screen.getByRole('alert')).toHaveTextContent('操作失败，请重试');
     }
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
-    await flush(200);
+    await advance(200);
     expect(onDelete).toHaveBeenCalledTimes(3);
     expect(result.done).toBe(true);
   });
@@ -83,7 +78,7 @@ describe('standard dialogs on the root navigator', () => {
     expect(router.navigator.routes).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     expect(router.navigator.routes).toHaveLength(1);
-    await flush(200);
+    await advance(200);
     const onConfirm = vi.fn();
     act(() => void ThemeDialog.show(ctx, <MessageDialog title="提示" buttonText="好" onConfirm={onConfirm} />));
     fireEvent.click(screen.getByRole('button', { name: '好' }));

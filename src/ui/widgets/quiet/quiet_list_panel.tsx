@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useViewContext } from '../../app/navigator/view_context';
 import type { ViewContext } from '../../app/navigator/view_context';
+import { DragTracker } from '../../app/navigator/drag_tracker';
 import { QuietPanel } from './quiet_panel';
 import styles from './quiet_overlay_kit.module.css';
 
@@ -51,7 +52,8 @@ export function QuietListPanel({ title, trailing, initialOffset = 0, builder }: 
   const [extent, setExtent] = useState(kMaxExtent);
   const [dragging, setDragging] = useState(false);
   const jumped = useRef(false);
-  const drag = useRef<{ id: number; startY: number; startExtent: number } | null>(null);
+  const [drag] = useState(() => new DragTracker());
+  const dragFrom = useRef(kMaxExtent);
 
   useEffect(() => {
     if (jumped.current || !controller.hasClients) return;
@@ -62,22 +64,21 @@ export function QuietListPanel({ title, trailing, initialOffset = 0, builder }: 
   const viewport = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
   const onPointerDown = (event: ReactPointerEvent) => {
     if (!(event.target as Element).closest('[data-list-panel-drag]')) return;
-    drag.current = { id: event.pointerId, startY: event.clientY, startExtent: extent };
+    drag.start(event.pointerId, event.clientY, event.timeStamp);
+    dragFrom.current = extent;
     setDragging(true);
     (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    const next = d.startExtent - (event.clientY - d.startY) / viewport();
-    setExtent(Math.min(kMaxExtent, Math.max(kDismissExtent - 0.05, next)));
+    const moved = drag.move(event.pointerId, event.clientY, event.timeStamp);
+    if (moved === null) return;
+    setExtent(Math.min(kMaxExtent, Math.max(kDismissExtent - 0.05, dragFrom.current - moved / viewport())));
   };
   const onPointerUp = (event: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    drag.current = null;
+    const moved = drag.end(event.pointerId, event.clientY);
+    if (moved === null) return;
     setDragging(false);
-    const next = d.startExtent - (event.clientY - d.startY) / viewport();
+    const next = dragFrom.current - moved / viewport();
     if (next < kDismissExtent) {
       setExtent(kMinExtent);
       context.navigator.maybePop();

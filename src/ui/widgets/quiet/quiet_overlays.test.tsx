@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, installPointerEventShim, trackResult } from '../../app/navigator/test_harness';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorState } from '../../app/navigator/navigator_state';
 import { Navigator } from '../../app/navigator/navigator_view';
@@ -28,16 +29,7 @@ function setup() {
   render(<Navigator state={nav} handlesSystemBack />);
 }
 
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-function track<T>(promise: Promise<T>) {
-  const box: { done: boolean; value?: T } = { done: false };
-  void promise.then((v) => {
-    box.done = true;
-    box.value = v;
-  });
-  return box;
-}
 
 function simpleDialog(label: string, value: unknown = label) {
   return (c: ViewContext) => <QuietDialog title={label} actions={<QuietDialogButton label={`close ${label}`} onPressed={() => popRoute(c, value)} />} />;
@@ -54,51 +46,51 @@ afterEach(() => {
 
 describe('overlay gate', () => {
   it('shows one dialog at a time: a second request in the same turn gets null', async () => {
-    let first!: ReturnType<typeof track>;
-    let second!: ReturnType<typeof track>;
+    let first!: ReturnType<typeof trackResult>;
+    let second!: ReturnType<typeof trackResult>;
     act(() => {
-      first = track(showQuietDialog(ctx, simpleDialog('A')));
-      second = track(showQuietDialog(ctx, simpleDialog('B')));
+      first = trackResult(showQuietDialog(ctx, simpleDialog('A')));
+      second = trackResult(showQuietDialog(ctx, simpleDialog('B')));
     });
-    await flush();
+    await advance();
     expect(second).toEqual({ done: true, value: null });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(nav.topRoute?.name).toBe('quiet.dialog');
     fireEvent.click(screen.getByText('close A'));
-    await flush(199);
+    await advance(199);
     expect(first.done).toBe(false);
-    await flush(1);
+    await advance(1);
     expect(first).toEqual({ done: true, value: 'A' });
   });
 
   it('lets a dialog open above a panel, and refuses a panel over any overlay', async () => {
-    let panel!: ReturnType<typeof track>;
-    act(() => void (panel = track(showQuietPanel(ctx, () => <QuietPanel title="面板">body</QuietPanel>))));
-    const over = track(showQuietPanel(ctx, () => 'second'));
-    let confirm!: ReturnType<typeof track>;
-    act(() => void (confirm = track(confirmQuiet(ctx, '删除', '确定删除？', { danger: true }))));
-    const panelOverDialog = track(showQuietPanel(ctx, () => 'third'));
-    await flush();
+    let panel!: ReturnType<typeof trackResult>;
+    act(() => void (panel = trackResult(showQuietPanel(ctx, () => <QuietPanel title="面板">body</QuietPanel>))));
+    const over = trackResult(showQuietPanel(ctx, () => 'second'));
+    let confirm!: ReturnType<typeof trackResult>;
+    act(() => void (confirm = trackResult(confirmQuiet(ctx, '删除', '确定删除？', { danger: true }))));
+    const panelOverDialog = trackResult(showQuietPanel(ctx, () => 'third'));
+    await advance();
     expect(over).toEqual({ done: true, value: null });
     expect(panelOverDialog).toEqual({ done: true, value: null });
     expect(screen.getByRole('button', { name: '删除' }).className).toContain('danger');
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
-    await flush(200);
+    await advance(200);
     expect(confirm).toEqual({ done: true, value: true });
     expect(screen.getByText('面板')).toBeInTheDocument();
     expect(panel.done).toBe(false);
     // Back closes the panel with no value, after its 200 ms exit.
     fireEvent.keyDown(window, { key: 'Escape' });
-    await flush(200);
+    await advance(200);
     expect(panel).toEqual({ done: true, value: null });
   });
 
   it('does not count a dialog that is animating out', async () => {
     act(() => void showQuietDialog(ctx, simpleDialog('A')));
     fireEvent.click(screen.getByText('close A'));
-    let next!: ReturnType<typeof track>;
-    act(() => void (next = track(showQuietDialog(ctx, simpleDialog('B')))));
-    await flush(50);
+    let next!: ReturnType<typeof trackResult>;
+    act(() => void (next = trackResult(showQuietDialog(ctx, simpleDialog('B')))));
+    await advance(50);
     expect(next.done).toBe(false);
     expect(screen.getByText('close B')).toBeInTheDocument();
   });
@@ -110,13 +102,13 @@ describe('overlay gate', () => {
     expect(field).not.toHaveFocus();
     expect(screen.getByRole('dialog')).toHaveFocus();
     fireEvent.click(screen.getByText('close A'));
-    await flush(200);
+    await advance(200);
     field.focus();
     act(() => void showQuietDialog(ctx, simpleDialog('B')));
     const inner = screen.getByText('close B');
     inner.focus();
-    const refused = track(showQuietDialog(ctx, simpleDialog('C')));
-    await flush();
+    const refused = trackResult(showQuietDialog(ctx, simpleDialog('C')));
+    await advance();
     expect(refused.value).toBeNull();
     expect(inner).toHaveFocus();
   });
@@ -128,36 +120,36 @@ describe('confirmQuiet and chooseQuiet', () => {
     ['cancel', false],
     ['back', false],
   ])('%s gives %s', async (how, expected) => {
-    let result!: ReturnType<typeof track>;
-    act(() => void (result = track(confirmQuiet(ctx, '继续', '标题', { message: '说明' }))));
+    let result!: ReturnType<typeof trackResult>;
+    act(() => void (result = trackResult(confirmQuiet(ctx, '继续', '标题', { message: '说明' }))));
     expect(screen.getByText('说明')).toBeInTheDocument();
     // Not dismissible from the barrier.
     fireEvent.click(screen.getByTestId('route-barrier'));
     if (how === 'confirm') fireEvent.click(screen.getByRole('button', { name: '继续' }));
     if (how === 'cancel') fireEvent.click(screen.getByRole('button', { name: '取消' }));
     if (how === 'back') act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    await flush(200);
+    await advance(200);
     expect(result).toEqual({ done: true, value: expected });
   });
 
   it('chooses a value after the pause; one option shows no divider', async () => {
-    let result!: ReturnType<typeof track>;
-    act(() => void (result = track(chooseQuiet(ctx, new Map([['a', '甲']]), '选择', { selected: 'a' }))));
+    let result!: ReturnType<typeof trackResult>;
+    act(() => void (result = trackResult(chooseQuiet(ctx, new Map([['a', '甲']]), '选择', { selected: 'a' }))));
     expect(screen.getByRole('option', { name: '甲' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('listbox').querySelector('[role="separator"]')).toBeNull();
     fireEvent.click(screen.getByRole('option', { name: '甲' }));
-    await flush(149);
+    await advance(149);
     expect(nav.routes).toHaveLength(2);
-    await flush(1 + 200);
+    await advance(1 + 200);
     expect(result).toEqual({ done: true, value: 'a' });
   });
 });
 
 describe('QuietChoicePanel', () => {
   function showChoice(onSelected: (v: number) => Promise<void>) {
-    let result!: ReturnType<typeof track>;
+    let result!: ReturnType<typeof trackResult>;
     act(() => {
-      result = track(
+      result = trackResult(
         showQuietPanel(ctx, () => (
           <QuietChoicePanel<number> title="字号" options={[[1, '小'], [2, '大']]} selected={1} onSelected={onSelected} />
         )),
@@ -170,11 +162,11 @@ describe('QuietChoicePanel', () => {
     const onSelected = vi.fn().mockRejectedValueOnce(new Error('disk')).mockResolvedValue(undefined);
     const result = showChoice(onSelected);
     fireEvent.click(screen.getByRole('option', { name: '大' }));
-    await flush();
+    await advance();
     expect(screen.getByRole('alert')).toHaveTextContent('保存失败，请重试');
     expect(screen.getByRole('option', { name: '小' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('option', { name: '大' }));
-    await flush(400);
+    await advance(400);
     expect(onSelected).toHaveBeenCalledTimes(2);
     expect(result).toEqual({ done: true, value: 2 });
   });
@@ -182,9 +174,9 @@ describe('QuietChoicePanel', () => {
   it('answers with the saved value even when dismissed during the pause', async () => {
     const result = showChoice(async () => {});
     fireEvent.click(screen.getByRole('option', { name: '大' }));
-    await flush(10);
+    await advance(10);
     fireEvent.keyDown(window, { key: 'Escape' });
-    await flush(400);
+    await advance(400);
     expect(result).toEqual({ done: true, value: 2 });
   });
 
@@ -193,9 +185,9 @@ describe('QuietChoicePanel', () => {
     try {
       const result = showChoice(async () => {});
       fireEvent.click(screen.getByRole('option', { name: '大' }));
-      await flush();
+      await advance();
       expect(nav.routes).toHaveLength(1);
-      await flush(200);
+      await advance(200);
       expect(result.value).toBe(2);
     } finally {
       vi.unstubAllGlobals();
@@ -220,10 +212,10 @@ describe('QuietCallbackDialog', () => {
   });
 
   it('closes when the work calls close', async () => {
-    let result!: ReturnType<typeof track>;
-    act(() => void (result = track(showQuietDialog(ctx, () => <QuietCallbackDialog title="t" confirmLabel="好" onConfirm={async (close) => close()} />))));
+    let result!: ReturnType<typeof trackResult>;
+    act(() => void (result = trackResult(showQuietDialog(ctx, () => <QuietCallbackDialog title="t" confirmLabel="好" onConfirm={async (close) => close()} />))));
     fireEvent.click(screen.getByRole('button', { name: '好' }));
-    await flush(200);
+    await advance(200);
     expect(result).toEqual({ done: true, value: null });
     expect(nav.routes).toHaveLength(1);
   });
@@ -263,8 +255,27 @@ describe('panels and notices', () => {
           />
         )),
     );
-    await flush();
+    await advance();
     expect(screen.getByTestId('list').scrollTop).toBe(expected);
+  });
+
+  it('a list panel snaps to half height when dragged down, and closes when dragged further', async () => {
+    installPointerEventShim();
+    let result!: ReturnType<typeof trackResult>;
+    act(() => void (result = trackResult(showQuietPanel(ctx, () => <QuietListPanel title="目录" builder={() => <ul />} />))));
+    const header = screen.getByText('目录');
+    const sheetBody = header.closest<HTMLElement>('[data-extent]')!;
+    const drag = (dy: number) => {
+      fireEvent.pointerDown(header, { pointerId: 1, clientY: 100 });
+      fireEvent.pointerMove(header, { pointerId: 1, clientY: 100 + dy });
+      fireEvent.pointerUp(header, { pointerId: 1, clientY: 100 + dy });
+    };
+    expect(sheetBody.dataset.extent).toBe('0.9');
+    drag(window.innerHeight * 0.3);
+    expect(sheetBody.dataset.extent).toBe('0.5');
+    drag(window.innerHeight * 0.25);
+    await advance(200);
+    expect(result).toEqual({ done: true, value: null });
   });
 
   it('a notice shows its action only when given one, labelled "查看" by default', () => {

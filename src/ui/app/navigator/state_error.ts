@@ -4,3 +4,8 @@ export class StateError extends Error {
 }
 
 export const kRootNavigatorNotReady = 'App root Navigator is not ready.';
+
+/** A call given an argument it cannot use. */
+export class ArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+}

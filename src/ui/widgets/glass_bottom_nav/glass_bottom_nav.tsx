@@ -13,6 +13,8 @@ export interface GlassBottomNavItem {
   readonly icon?: MaterialIconData;
   readonly activeIcon?: MaterialIconData;
   readonly label: string;
+  /** The tab this slot stands for (the home shell's tab id). */
+  readonly itemKey?: string;
   /** A quiet icon name used instead of the icons. */
   readonly glyph?: string;
   /** Unselected image; images replace glyph and icons. */
@@ -117,7 +119,7 @@ export function GlassBottomNav({ items, currentIndex, onTap }: GlassBottomNavPro
     <nav className={styles.bar} style={style} data-testid="glass-bottom-nav">
       <div className={styles.row}>
         {items.map((item, i) => (
-          <NavButton key={i} item={item} selected={i === currentIndex} dark={dark} reduced={reduced} inactive={inactive} onTap={() => onTap(i)} />
+          <NavButton key={item.itemKey ?? i} item={item} selected={i === currentIndex} dark={dark} reduced={reduced} inactive={inactive} onTap={() => onTap(i)} />
         ))}
       </div>
     </nav>

@@ -13,12 +13,14 @@ export const kSaveFailedKeepInput = '保存失败，输入已保留，请重试'
 export interface QuietInputPageProps {
   readonly title: string;
   readonly initialText: string;
+  /** Lines of the field; 1 unless given. */
+  readonly maxLines?: number;
   /** Gets the untrimmed text and the function that closes the page; fails to report a failed save. */
   readonly onSave: (text: string, close: () => void) => Promise<void>;
 }
 
 /** A page for editing one line of text; a failed save keeps the input and says so. */
-export function QuietInputPage({ title, initialText, onSave }: QuietInputPageProps) {
+export function QuietInputPage({ title, initialText, maxLines = 1, onSave }: QuietInputPageProps) {
   const context = useViewContext();
   const brightness = useBrightness();
   const shown = useShown();
@@ -28,7 +30,7 @@ export function QuietInputPage({ title, initialText, onSave }: QuietInputPagePro
   const latest = useRef({ text, saving });
   latest.current = { text, saving };
   const savingNow = useRef(false);
-  const inputRef = useRef<HTMLInputElement>(null);
+  const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   const close = () => popRoute(context);
   const guard = useLeaveGuard(context, () => !latest.current.saving && latest.current.text !== initialText);
@@ -70,14 +72,26 @@ export function QuietInputPage({ title, initialText, onSave }: QuietInputPagePro
       >
         <div className={styles.body} onPointerDown={(e) => e.target === e.currentTarget && hideKeyboard()}>
           <div className={styles.surface} style={{ background: argbToCss(QuietStudy.surface(brightness)) }}>
-            <input
-              ref={inputRef}
-              className={styles.input}
-              aria-label={title}
-              value={text}
-              readOnly={saving}
-              onChange={(e) => setText(e.target.value)}
-            />
+            {maxLines > 1 ? (
+              <textarea
+                ref={inputRef}
+                className={styles.input}
+                aria-label={title}
+                rows={maxLines}
+                value={text}
+                readOnly={saving}
+                onChange={(e) => setText(e.target.value)}
+              />
+            ) : (
+              <input
+                ref={inputRef}
+                className={styles.input}
+                aria-label={title}
+                value={text}
+                readOnly={saving}
+                onChange={(e) => setText(e.target.value)}
+              />
+            )}
             <QuietInlineError message={error} />
           </div>
         </div>

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { NavigatorState } from './navigator_state';
 import { Navigator } from './navigator_view';
 import { PopScope } from './pop_scope';
@@ -28,7 +28,12 @@ function Counter({ label }: { label: string }) {
 }
 
 function mount(nav: NavigatorState, systemBack = false) {
-  return render(<Navigator state={nav} handlesSystemBack={systemBack} />);
+  // StrictMode: effects run twice, as in the app.
+  return render(
+    <StrictMode>
+      <Navigator state={nav} handlesSystemBack={systemBack} />
+    </StrictMode>,
+  );
 }
 
 describe('NavigatorState and its view', () => {

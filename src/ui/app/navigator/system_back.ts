@@ -5,7 +5,8 @@ import type { NavigatorState } from './navigator_state';
  * the page's own while the navigator can pop; a back press consumes it and is re-armed afterwards.
  */
 export function bindSystemBack(nav: NavigatorState, win: Window = window): () => void {
-  let guarded = false;
+  // A remount (StrictMode, hot reload) finds its guard entry still in place.
+  let guarded = (win.history.state as { tavoriNavGuard?: boolean } | null)?.tavoriNavGuard === true;
   let ignoreNextPop = false;
 
   const sync = () => {

@@ -25,6 +25,7 @@ function Home() {
 }
 
 function setup() {
+  window.history.replaceState(null, '');
   nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <Home />, settings: { name: '/home' } })] });
   render(<Navigator state={nav} handlesSystemBack />);
 }

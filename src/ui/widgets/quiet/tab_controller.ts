@@ -26,13 +26,12 @@ export class TabController extends ChangeNotifier {
   };
 }
 
-/** A tab controller owned by the calling component, rebuilt when the tab count changes. */
+/** A tab controller owned by the calling component, rebuilt when the tab count changes (it holds only listeners). */
 export function useTabController(length: number, initialIndex = 0): TabController {
   const [controller, setController] = useState(() => new TabController(length, initialIndex));
   useEffect(() => {
     if (controller.length !== length) setController(new TabController(length, Math.min(controller.index, length - 1)));
   }, [length, controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
 

@@ -1,0 +1,252 @@
+import type { Socket } from 'node:net';
+import { Agent, buildConnector, type Dispatcher } from 'undici';
+import { CookieJar } from 'tough-cookie';
+import type { SourceEntity } from '../../../../shared/bean/source_entity';
+import { JsonDouble, formatDouble } from '../../../../shared/json/json_value';
+import { parseJson } from '../../../../shared/json/json_reader';
+import { stringifyJson } from '../../../../shared/json/json_writer';
+import { take } from '../../../../shared/utils/take_string';
+import { logi, LogTag } from '../../../../shared/utils/log';
+import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
+import { assertNotOwnService, OwnPortRefusedError, ownServiceAt } from '../own_ports';
+import { gbkFormComponent } from '../form_body';
+import { SourceHttpError, toSourceHttpError } from './http_error';
+import { ContentEncodingError, decodeResponseText, decompressBody, requestNamesGb } from './response_decoder';
+import { SourceResponse, type RedirectRecord, type ResponseHeaders, type SentRequest } from './source_response';
+
+export interface SourceHttpClientOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  followRedirects?: boolean;
+  maxRedirects?: number;
+  /** One PEM text holding the client certificate chain and its private key. */
+  certificatePem?: string;
+  /** Cookies of this client: stored from every reply, sent on every hop. */
+  cookieJar?: CookieJar;
+  /** Request and response lines in the developer log. */
+  logExchanges?: boolean;
+}
+
+export interface SourceRequestInit {
+  method?: string;
+  headers?: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+  contentType?: string;
+  /** A text is sent as is (GBK under a GB content type), anything else as JSON. */
+  data?: unknown;
+  queryParameters?: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+  followRedirects?: boolean;
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export const SOURCE_CLIENT_DEFAULTS = { connectTimeoutMs: 20_000, receiveTimeoutMs: 50_000, maxRedirects: 5 } as const;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+let liveAgents = 0;
+
+/** Connection pools not yet closed (tests check that none is left behind). */
+export function liveHttpAgentCount(): number {
+  return liveAgents;
+}
+
+/** A header value as text (numbers as JSON writes them). */
+export function headerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonDouble) return formatDouble(value.value);
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? stringifyJson(value) : String(value);
+}
+
+function entriesOf(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | undefined): [string, unknown][] {
+  if (!map) return [];
+  return map instanceof Map ? [...map.entries()] : Object.entries(map);
+}
+
+function withQuery(url: string, query: SourceRequestInit['queryParameters'], gb: boolean): string {
+  const pairs = entriesOf(query);
+  if (pairs.length === 0) return url;
+  const encode = (text: string) => (gb ? gbkFormComponent(text) : encodeURIComponent(text));
+  const tail = pairs.map(([k, v]) => `${encode(k)}=${encode(headerText(v))}`).join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${tail}`;
+}
+
+function bodyBytes(data: unknown, gb: boolean): Buffer | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data === 'string') return gb ? Buffer.from(encodeGbk(data)) : Buffer.from(data, 'utf8');
+  if (data instanceof Uint8Array) return Buffer.from(data);
+  return Buffer.from(stringifyJson(data), 'utf8');
+}
+
+function collectHeaders(raw: Record<string, string | string[] | undefined>): ResponseHeaders {
+  const headers: ResponseHeaders = new Map();
+  for (const [key, value] of Object.entries(raw)) {
+    if (value === undefined) continue;
+    headers.set(key.toLowerCase(), Array.isArray(value) ? value : [value]);
+  }
+  return headers;
+}
+
+function isJsonType(type: string | undefined): boolean {
+  const media = type?.split(';')[0].trim().toLowerCase() ?? '';
+  return media === 'application/json' || media.endsWith('+json');
+}
+
+function deleteKey(headers: Record<string, string>, name: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
+}
+
+/** A connector that refuses sockets which ended on one of the device's own ports. */
+function guardedConnector(options: buildConnector.BuildOptions): buildConnector.connector {
+  const connect = buildConnector(options);
+  return (opts, callback) =>
+    connect(opts, (error, socket) => {
+      if (error || !socket) return callback(error ?? new Error('no socket'), null);
+      const label = ownServiceAt((socket as Socket).remoteAddress ?? '', (socket as Socket).remotePort ?? 0);
+      if (label !== undefined) {
+        socket.destroy();
+        return callback(new OwnPortRefusedError(`${opts.protocol}//${opts.hostname}:${opts.port}`, label), null);
+      }
+      callback(null, socket);
+    });
+}
+
+/**
+ * The HTTP client of one source request: its own connection pool (closed after the request), every
+ * status accepted, redirects followed by hand with cookies applied on every hop, GBK and UTF-8 codecs.
+ */
+export class SourceHttpClient {
+  readonly options: Required<Omit<SourceHttpClientOptions, 'certificatePem' | 'cookieJar'>> & Pick<SourceHttpClientOptions, 'certificatePem' | 'cookieJar'>;
+
+  constructor(options: SourceHttpClientOptions = {}) {
+    this.options = {
+      connectTimeoutMs: options.connectTimeoutMs ?? SOURCE_CLIENT_DEFAULTS.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? SOURCE_CLIENT_DEFAULTS.receiveTimeoutMs,
+      followRedirects: options.followRedirects ?? true,
+      maxRedirects: options.maxRedirects ?? SOURCE_CLIENT_DEFAULTS.maxRedirects,
+      logExchanges: options.logExchanges ?? false,
+      certificatePem: options.certificatePem,
+      cookieJar: options.cookieJar,
+    };
+  }
+
+  async request(url: string, init: SourceRequestInit = {}): Promise<SourceResponse> {
+    const method = (init.method ?? 'GET').toUpperCase();
+    const headers: Record<string, string> = {};
+    for (const [key, value] of entriesOf(init.headers)) headers[key] = headerText(value);
+    if (init.contentType !== undefined) {
+      deleteKey(headers, 'content-type');
+      headers['content-type'] = init.contentType;
+    }
+    const gb = requestNamesGb(headers);
+    const sent: SentRequest = { method, uri: url, headers: { ...headers }, contentType: init.contentType };
+    const pem = this.options.certificatePem;
+    const agent = new Agent({
+      connect: guardedConnector({ timeout: this.options.connectTimeoutMs, rejectUnauthorized: true, ...(pem ? { cert: pem, key: pem } : {}) }),
+    });
+    liveAgents++;
+    let failed = false;
+    try {
+      return await this.exchange(agent, withQuery(url, init.queryParameters, gb), method, headers, bodyBytes(init.data, gb), init, sent);
+    } catch (error) {
+      failed = true;
+      const mapped = error instanceof ContentEncodingError ? new SourceHttpError('unknown', error.message, { request: sent, cause: error }) : toSourceHttpError(error, sent);
+      if (this.options.logExchanges) logi(take(`<-- 失败 ${method} ${url}: ${mapped.message}`, 200), LogTag.network);
+      throw mapped;
+    } finally {
+      await (failed ? agent.destroy() : agent.close()).catch(() => {});
+      liveAgents--;
+    }
+  }
+
+  private async exchange(
+    agent: Dispatcher,
+    firstUrl: string,
+    firstMethod: string,
+    headers: Record<string, string>,
+    firstBody: Buffer | undefined,
+    init: SourceRequestInit,
+    sent: SentRequest,
+  ): Promise<SourceResponse> {
+    const follow = init.followRedirects ?? this.options.followRedirects;
+    const timeout = init.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
+    const jar = this.options.cookieJar;
+    const redirects: RedirectRecord[] = [];
+    let target = new URL(firstUrl);
+    let method = firstMethod;
+    let body = firstBody;
+    for (;;) {
+      assertNotOwnService(target);
+      const hopHeaders = { ...headers };
+      if (jar) {
+        const cookies = await jar.getCookieString(target.href);
+        if (cookies) {
+          const own = Object.entries(hopHeaders).find(([k]) => k.toLowerCase() === 'cookie')?.[1];
+          deleteKey(hopHeaders, 'cookie');
+          hopHeaders.cookie = own ? `${own}; ${cookies}` : cookies;
+        }
+      }
+      if (this.options.logExchanges) logi(take(`--> ${method} ${target.href}`, 200), LogTag.network);
+      const reply = await agent.request({
+        origin: target.origin,
+        path: `${target.pathname}${target.search}`,
+        method: method as Dispatcher.HttpMethod,
+        headers: hopHeaders,
+        body,
+        headersTimeout: timeout,
+        bodyTimeout: timeout,
+        signal: init.signal,
+      });
+      const replyHeaders = collectHeaders(reply.headers);
+      if (jar) {
+        for (const cookie of replyHeaders.get('set-cookie') ?? []) await jar.setCookie(cookie, target.href, { ignoreError: true });
+      }
+      const location = replyHeaders.get('location')?.[0];
+      const followable = method === 'GET' || method === 'HEAD' || reply.statusCode === 303;
+      if (follow && REDIRECT_STATUSES.has(reply.statusCode) && location && followable) {
+        await reply.body.dump();
+        if (redirects.length >= this.options.maxRedirects) {
+          throw new SourceHttpError('unknown', `重定向次数过多（超过 ${this.options.maxRedirects} 次）: ${target.href}`, { request: sent });
+        }
+        const next = new URL(location, target);
+        redirects.push({ statusCode: reply.statusCode, method, location: next.href });
+        if (reply.statusCode === 303 && method !== 'HEAD') {
+          method = 'GET';
+          body = undefined;
+        }
+        if (next.origin !== target.origin) {
+          deleteKey(headers, 'host');
+          deleteKey(headers, 'authorization');
+        }
+        target = next;
+        continue;
+      }
+      const raw = decompressBody(Buffer.from(await reply.body.arrayBuffer()), replyHeaders.get('content-encoding')?.[0]);
+      const text = decodeResponseText(raw, replyHeaders, headers);
+      let data: unknown = text;
+      if (isJsonType(replyHeaders.get('content-type')?.[0]) && text.trim() !== '') {
+        try {
+          data = parseJson(text);
+        } catch {
+          // a JSON type with a body that is not JSON stays text
+        }
+      }
+      if (this.options.logExchanges) logi(take(`<-- ${reply.statusCode} ${target.href} ${take(text, 1000)}`, 200), LogTag.network);
+      return new SourceResponse({ data, statusCode: reply.statusCode, statusMessage: reply.statusText, headers: replyHeaders, requestOptions: sent, redirects, realUri: target.href, text });
+    }
+  }
+}
+
+/**
+ * The client for one request of a source: a cookie jar when the source asks for automatic cookies,
+ * its PEM client certificate, and no automatic redirects when it has a login configuration.
+ */
+export function createSourceHttpClient(source: SourceEntity | undefined, options: { hasLoginConfig?: boolean } = {}): SourceHttpClient {
+  return new SourceHttpClient({
+    cookieJar: source?.autoCookie === true ? new CookieJar() : undefined,
+    certificatePem: source?.certificate ? source.certificate : undefined,
+    followRedirects: options.hasLoginConfig !== true,
+    logExchanges: options.hasLoginConfig !== true,
+  });
+}
+

@@ -1,0 +1,175 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { takeSide } from '../../../../shared/utils/take_string';
+import { assertNotOwnService, ownServiceAt } from '../own_ports';
+import { headlessBrowser } from './headless_browser';
+
+export interface WebViewLoad {
+  uri: URL;
+  /** None keeps the browser's own. */
+  userAgent?: string;
+  log: (line: string) => void;
+}
+
+export interface WebViewPage {
+  /** The document HTML; null when it could not be read. */
+  html: string | null;
+  /** The URL of the load that gave the HTML. */
+  url: string;
+}
+
+interface Readiness {
+  ready: boolean;
+  [key: string]: unknown;
+}
+
+const READINESS_SCRIPT = (): Readiness => {
+  const state = document.readyState;
+  if (state !== 'complete') return { ready: false, reason: 'document not complete', state };
+  const pendingImages = Array.from(document.images).filter((img) => !img.complete).length;
+  const bodyLength = document.body ? document.body.innerText.trim().length : 0;
+  const hasRealContent = bodyLength > 100;
+  return { ready: pendingImages === 0 && hasRealContent, pendingImages, bodyLength, hasRealContent, state };
+};
+
+/** Waits after each load stop before the checks: 500 ms, then 1,500 ms; six checks. */
+export const READINESS_DELAYS_MS = [500, 1500, 1500, 1500, 1500, 1500] as const;
+/** From this check on the HTML is taken whatever the answer. */
+const TAKE_ANYWAY_FROM = 4;
+
+function portOf(url: URL): number {
+  return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+}
+
+/** Sub-requests to the device's own services are refused inside the page too. */
+async function blockOwnServices(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    try {
+      const url = new URL(route.request().url());
+      if (ownServiceAt(url.hostname, portOf(url)) !== undefined) return route.abort('blockedbyclient');
+    } catch {
+      // not a URL with a host: let the browser handle it
+    }
+    return route.continue();
+  });
+}
+
+function errorKind(errorText: string): string {
+  return /net::(ERR_[A-Z_]+)/.exec(errorText)?.[1] ?? 'UNKNOWN';
+}
+
+function progressBar(percent: number): string {
+  const full = Math.trunc(percent / 10);
+  return '█'.repeat(full) + '░'.repeat(10 - full);
+}
+
+/**
+ * Loads a page in a fresh context of the shared headless browser with a plain GET, waits until its
+ * scripts have rendered (or the checks give up) and gives the HTML. A main-frame failure fails the
+ * load; failures of sub-resources are logged and ignored. The whole load has a hard time limit.
+ */
+export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebViewPage> {
+  const start = Date.now();
+  const ms = () => Date.now() - start;
+  const { uri, log } = load;
+  assertNotOwnService(uri);
+  log(`【WebView】开始创建无头浏览器，URL: ${uri.href}`);
+  const limitMs = headlessBrowser.loadLimitMs;
+  const limit = new AbortController();
+  const hardLimit = setTimeout(() => limit.abort(new Error(`WebView加载超时：超过总时限 ${limitMs}ms`)), limitMs);
+  try {
+    return await headlessBrowser.withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
+      await blockOwnServices(context);
+      const page = await context.newPage();
+      return await runLoad(page, uri, log, ms, limit.signal);
+    });
+  } catch (error) {
+    if (limit.signal.aborted && error === limit.signal.reason) log(`【WebView】${(error as Error).message} (耗时: ${ms()}ms)`);
+    throw error;
+  } finally {
+    clearTimeout(hardLimit);
+  }
+}
+
+function runLoad(page: Page, uri: URL, log: (line: string) => void, ms: () => number, limit: AbortSignal): Promise<WebViewPage> {
+  return new Promise<WebViewPage>((resolve, reject) => {
+    let done = false;
+    const wakers = new Set<() => void>();
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      for (const wake of wakers) wake();
+      limit.removeEventListener('abort', onLimit);
+      settle();
+    };
+    const succeed = (result: WebViewPage) => finish(() => resolve(result));
+    const fail = (error: Error) => finish(() => reject(error));
+    const onLimit = () => fail(limit.reason as Error);
+    limit.addEventListener('abort', onLimit, { once: true });
+    const pause = (delay: number) =>
+      new Promise<void>((wake) => {
+        const timer = setTimeout(() => {
+          wakers.delete(stop);
+          wake();
+        }, delay);
+        const stop = () => {
+          clearTimeout(timer);
+          wake();
+        };
+        wakers.add(stop);
+      });
+    const isMain = (frame: unknown) => frame === page.mainFrame();
+
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && isMain(request.frame())) log(`【WebView】开始加载: ${request.url()} (耗时: ${ms()}ms)`);
+    });
+    page.on('requestfailed', (request) => {
+      const description = request.failure()?.errorText ?? '';
+      const kind = errorKind(description);
+      log(`【WebView】加载错误: ${request.url()}, 错误类型: ${kind}, 错误信息: ${description} (耗时: ${ms()}ms)`);
+      if (request.isNavigationRequest() && isMain(request.frame())) fail(new Error(`WebView加载错误: ${kind} ${description}`));
+      else log('【WebView】忽略子资源加载错误，继续等待主页面完成');
+    });
+    page.on('response', (response) => {
+      if (response.status() < 400) return;
+      const request = response.request();
+      log(`【WebView】HTTP错误: ${request.url()}, 状态码: ${response.status()}, 错误信息: ${response.statusText()} (耗时: ${ms()}ms)`);
+      if (request.isNavigationRequest() && isMain(request.frame())) fail(new Error(`WebView HTTP错误: ${response.status()} ${response.statusText()}`));
+      else log('【WebView】忽略子资源HTTP错误，继续等待主页面完成');
+    });
+    page.on('load', () => {
+      const url = page.url();
+      log(`【WebView】加载进度: 100% [${progressBar(100)}] (耗时: ${ms()}ms)`);
+      void waitUntilReady(url);
+    });
+
+    const waitUntilReady = async (url: string) => {
+      log(`【WebView】HTML加载完成: ${url} (耗时: ${ms()}ms)`);
+      log('【WebView】等待JavaScript执行完成...');
+      for (let attempt = 1; attempt <= READINESS_DELAYS_MS.length; attempt++) {
+        await pause(READINESS_DELAYS_MS[attempt - 1]);
+        if (done) return;
+        try {
+          const answer = await page.evaluate(READINESS_SCRIPT);
+          log(`【WebView】JavaScript检查结果 (第${attempt}次): ${JSON.stringify(answer)}`);
+          if (answer.ready === true || attempt >= TAKE_ANYWAY_FROM) {
+            const html = await page.content();
+            log(`【WebView】获取最终HTML内容 (总耗时: ${ms()}ms): ${takeSide(html, 100)}`);
+            succeed({ html, url });
+            return;
+          }
+        } catch (error) {
+          if (done) return;
+          log(`【WebView】JavaScript执行错误: ${String(error)}`);
+        }
+      }
+      if (done) return;
+      log(`【WebView】加载超时，总耗时: ${ms()}ms`);
+      fail(new Error('加载超时'));
+    };
+
+    page.goto(uri.href, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
+      // a failed navigation also reports through "requestfailed"; give that event the first word
+      setTimeout(() => fail(new Error(`WebView加载错误: ${errorKind(String(error))} ${String(error)}`)), 200);
+    });
+  });
+}

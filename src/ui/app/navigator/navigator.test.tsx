@@ -60,6 +60,18 @@ describe('NavigatorState and its view', () => {
     expect(screen.getByText('a:1').closest('[data-route-id]')).not.toHaveAttribute('aria-hidden');
   });
 
+  it('does not rebuild covered pages when the stack changes above them', () => {
+    let builds = 0;
+    const nav = new NavigatorState({
+      initialRoutes: [new Route({ builder: () => (builds++, <p>a</p>), settings: { name: '/a' } })],
+    });
+    render(<Navigator state={nav} />);
+    const before = builds;
+    act(() => void nav.push(page('/b')));
+    act(() => nav.pop());
+    expect(builds).toBe(before);
+  });
+
   it('never resolves a replaced route, and resolves null for a pop without value', async () => {
     const nav = new NavigatorState({ initialRoutes: [page('/a')] });
     const seen: unknown[] = [];

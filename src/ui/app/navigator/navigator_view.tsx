@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, FocusEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { ThemeScope, useBrightness } from '../../theme/theme_scope';
 import { useReducedMotion } from '../../theme/motion';
@@ -194,10 +194,11 @@ function isTextEntry(el: HTMLElement): boolean {
   return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image'].includes(el.type);
 }
 
-function RouteContent({ route }: { route: Route }) {
+/** The route's page; memoised so navigation elsewhere in the stack does not rebuild covered pages. */
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
   const context = useViewContext();
   return <>{route.builder(context)}</>;
-}
+});
 
 interface LayerShellProps {
   readonly route: Route;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decodeWire, encodeWire } from '../../../shared/bridge/wire_codec';
 import { makeWireError, RemoteError } from '../../../shared/bridge/wire_errors';
+import { HttpClientError } from '../../../shared/network/net/http_client_error';
 import { sourceConnectionFailure, sourceLoadMessage } from './source_load_message';
 
 class FakeHttpFailure extends Error {
@@ -43,6 +45,17 @@ describe('sourceLoadMessage and sourceConnectionFailure', () => {
   ])('%s', (_label, error, text, connection) => {
     expect(sourceLoadMessage(error)).toBe(text);
     expect(sourceConnectionFailure(error)).toBe(connection);
+  });
+
+  it.each([
+    ['receiveTimeout', undefined, slow, true],
+    ['badResponse', 401, '登录状态可能已失效，请检查书源账号后重试。', false],
+    ['connectionError', undefined, '暂时无法连接站点，请检查网络或书源线路。', true],
+  ] as const)('recognises the client error %s/%s after the bridge', (kind, status, text, connection) => {
+    const response = status === undefined ? undefined : { statusCode: status, statusMessage: '', headers: {}, data: null };
+    const crossed = decodeWire(encodeWire(new HttpClientError({ kind, message: 'failed', response })));
+    expect(sourceLoadMessage(crossed)).toBe(text);
+    expect(sourceConnectionFailure(crossed)).toBe(connection);
   });
 
   it('does not take an auth error of kind "network" for an HTTP failure', () => {

@@ -3,20 +3,10 @@
  * with their type name and message, so source errors are recognised by name; HTTP-client
  * failures by their `kind` (name or index) and the status of their response.
  */
+// eslint-disable-next-line no-restricted-imports -- shared network/net code, not Node's "net"
+import { httpErrorKindOf, type HttpErrorKind } from '../../../shared/network/net/http_client_error';
 
-/** The HTTP client's failure kinds, in index order. */
-export const httpFailureKinds = [
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'badCertificate',
-  'badResponse',
-  'cancel',
-  'connectionError',
-  'unknown',
-] as const;
-
-export type HttpFailureKind = (typeof httpFailureKinds)[number];
+export type HttpFailureKind = HttpErrorKind;
 
 export interface HttpFailureInfo {
   readonly kind: HttpFailureKind;
@@ -48,12 +38,6 @@ export function isSourceAuthError(error: unknown): boolean {
   return nameOf(error) === 'SourceAuthException';
 }
 
-function kindOf(raw: unknown): HttpFailureKind | null {
-  if (typeof raw === 'number') return Number.isInteger(raw) ? (httpFailureKinds[raw] ?? null) : null;
-  if (typeof raw === 'string') return (httpFailureKinds as readonly string[]).includes(raw) ? (raw as HttpFailureKind) : null;
-  return null;
-}
-
 function statusOf(error: object): number | null {
   const response = (error as { response?: { statusCode?: unknown; status?: unknown } | null }).response;
   const candidates = [response?.statusCode, response?.status, (error as { statusCode?: unknown }).statusCode];
@@ -65,8 +49,8 @@ function statusOf(error: object): number | null {
 export function httpFailureOf(error: unknown): HttpFailureInfo | null {
   if (typeof error !== 'object' || error === null) return null;
   if (isSourceAuthError(error) || isSourceRetiredError(error)) return null;
-  const kind = kindOf((error as { kind?: unknown }).kind) ?? kindOf((error as { type?: unknown }).type);
-  if (kind === null) return null;
+  const kind = httpErrorKindOf(error);
+  if (kind === undefined) return null;
   return { kind, statusCode: statusOf(error) };
 }
 

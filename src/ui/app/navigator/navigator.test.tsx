@@ -235,6 +235,13 @@ describe('iOS-style pages', () => {
       expect(old.className).toContain('cover-fadeForwards');
       act(() => void vi.advanceTimersByTime(280));
       expect(screen.queryByText('/a')).toBeNull();
+      // The page under a replaced one does not play the "uncover" of a pop.
+      act(() => void nav.push(page('/c')));
+      act(() => void vi.advanceTimersByTime(280));
+      act(() => void nav.pushReplacement(page('/d')));
+      const below = screen.getByText('/b').closest('[data-route-id]')!;
+      expect(below.className).not.toContain('uncover');
+      expect(below).toHaveAttribute('aria-hidden', 'true');
     } finally {
       vi.useRealTimers();
     }

@@ -62,8 +62,10 @@ export function Navigator({ state, navigatorKey, handlesSystemBack, className }:
       <div className={className ? `${styles.navigator} ${className}` : styles.navigator}>
         {rendered.map((route, index) => {
           const above = rendered.slice(index + 1);
-          const hidden = above.some((r) => r.opaque && r.phase === 'idle');
-          const coveringPage = route.kind === 'page' ? above.find((r) => r.kind === 'page' && r.phase !== 'gone') : undefined;
+          // Hidden under an opaque route that has entered, or under a replaced one still drawn in place.
+          const hidden = above.some((r) => r.opaque && (r.phase === 'idle' || r._replaced));
+          const coveringPage =
+            route.kind === 'page' ? above.find((r) => r.kind === 'page' && r.phase !== 'gone' && !r._replaced) : undefined;
           return (
             <RouteLayer
               key={route.id}

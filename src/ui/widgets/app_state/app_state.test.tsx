@@ -1,17 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setReducedMotion } from '../testing/reduced_motion';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContentTransition } from './app_content_transition';
 import { AppEmptyState } from './app_empty_state';
 import { AppLoadingState } from './app_loading_state';
 
-function setReducedMotion(reduce: boolean) {
-  window.matchMedia = ((query: string) => ({
-    matches: reduce && query.includes('reduce'),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
-}
 
 describe('loading and empty states', () => {
   it('full screen: the iOS spinner over "加载中..."; an empty text shows the spinner alone', () => {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { setReducedMotion } from '../testing/reduced_motion';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeScope } from '../../theme';
 import { Icons } from '../material_icon';
@@ -11,14 +12,6 @@ const items: GlassBottomNavItem[] = [
   { label: '我的', icon: Icons.link, activeIcon: Icons.edit, badgeCount: 0 },
 ];
 
-function setReducedMotion(reduce: boolean) {
-  window.matchMedia = ((query: string) => ({
-    matches: reduce && query.includes('reduce'),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
-}
 
 function renderBar(brightness: 'light' | 'dark', currentIndex: number, onTap = vi.fn()) {
   render(

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { kLightColorScheme } from '../../theme';
-import { recordingContext } from '../canvas/recording_context';
+import { recordingContext } from '../testing/recording_context';
 import { Icons } from '../material_icon';
 import { AppIconButton } from './app_icon_button';
 import { GlassButton } from './glass_button';

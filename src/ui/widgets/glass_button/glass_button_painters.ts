@@ -54,6 +54,15 @@ export function getSecondaryConfig(dark: boolean): SecondaryConfig {
     : { fill: withAlpha(kWhite, 0.5), borderTop: withAlpha(kWhite, 0.8), borderBottom: withAlpha(kBlack, 0.08), noiseOpacity: 0.08, dark };
 }
 
+/** Runs `paint` clipped to the rounded rectangle of the box. */
+function clipped(ctx: CanvasRenderingContext2D, w: number, h: number, r: number, paint: () => void): void {
+  ctx.save();
+  roundedRect(ctx, 0, 0, w, h, r);
+  ctx.clip();
+  paint();
+  ctx.restore();
+}
+
 /** Body of a primary or destructive button: glow, gradient, noise, border, top highlight. */
 export function paintGlassButton(ctx: CanvasRenderingContext2D, w: number, h: number, config: ButtonConfig): void {
   const r = kGlassButtonRadius;
@@ -68,14 +77,12 @@ export function paintGlassButton(ctx: CanvasRenderingContext2D, w: number, h: nu
   ctx.fill();
 
   if (config.noiseOpacity > 0) {
-    ctx.save();
-    roundedRect(ctx, 0, 0, w, h, r);
-    ctx.clip();
-    paintNoise(ctx, w, h, 3, random, (u1, u2) => ({
-      color: argbToCss(withAlpha(kWhite, config.noiseOpacity * u1)),
-      radius: 0.5 + 0.5 * u2,
-    }));
-    ctx.restore();
+    clipped(ctx, w, h, r, () =>
+      paintNoise(ctx, w, h, 3, random, (u1, u2) => ({
+        color: argbToCss(withAlpha(kWhite, config.noiseOpacity * u1)),
+        radius: 0.5 + 0.5 * u2,
+      })),
+    );
   }
 
   ctx.lineWidth = 1;
@@ -86,16 +93,14 @@ export function paintGlassButton(ctx: CanvasRenderingContext2D, w: number, h: nu
   roundedRect(ctx, 0, 0, w, h, r);
   ctx.stroke();
 
-  ctx.save();
-  roundedRect(ctx, 0, 0, w, h, r);
-  ctx.clip();
-  ctx.fillStyle = linearGradient(ctx, w / 2, 0, w / 2, h * 0.5, [
-    [0, withAlpha(kWhite, 0.15)],
-    [1, withAlpha(kWhite, 0)],
-  ]);
-  roundedRect(ctx, 1, 0, w - 2, h * 0.5, r);
-  ctx.fill();
-  ctx.restore();
+  clipped(ctx, w, h, r, () => {
+    ctx.fillStyle = linearGradient(ctx, w / 2, 0, w / 2, h * 0.5, [
+      [0, withAlpha(kWhite, 0.15)],
+      [1, withAlpha(kWhite, 0)],
+    ]);
+    roundedRect(ctx, 1, 0, w - 2, h * 0.5, r);
+    ctx.fill();
+  });
 }
 
 /** Body of a secondary button: translucent fill, noise, vertical gradient border. */
@@ -108,14 +113,12 @@ export function paintSecondaryButton(ctx: CanvasRenderingContext2D, w: number, h
 
   if (config.noiseOpacity > 0) {
     const dotColor = config.dark ? kWhite : kBlack;
-    ctx.save();
-    roundedRect(ctx, 0, 0, w, h, r);
-    ctx.clip();
-    paintNoise(ctx, w, h, 4, random, (u1, u2) => ({
-      color: argbToCss(withAlpha(dotColor, config.noiseOpacity * u1)),
-      radius: 0.3 + 0.4 * u2,
-    }));
-    ctx.restore();
+    clipped(ctx, w, h, r, () =>
+      paintNoise(ctx, w, h, 4, random, (u1, u2) => ({
+        color: argbToCss(withAlpha(dotColor, config.noiseOpacity * u1)),
+        radius: 0.3 + 0.4 * u2,
+      })),
+    );
   }
 
   ctx.lineWidth = 1;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { recordingContext } from '../canvas/recording_context';
+import { recordingContext } from '../testing/recording_context';
 import { easeInOut, keyframesAt, owlTiming } from './loader_timing';
 import { blinkKeyframes, lineOwlPathData, pageKeyframes, pageOpacityKeyframes, pawKeyframes } from './line_owl_paths';
 import { paintOwlReading } from './owl_reading_painter';

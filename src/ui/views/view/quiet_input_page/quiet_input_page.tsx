@@ -59,6 +59,15 @@ export function QuietInputPage({ title, initialText, maxLines = 1, onSave }: Qui
     }
   };
 
+  const fieldProps = {
+    ref: inputRef,
+    className: styles.input,
+    'aria-label': title,
+    value: text,
+    readOnly: saving,
+    onChange: (e: { target: { value: string } }) => setText(e.target.value),
+  };
+
   return (
     <PopScope canPop={false} onPopInvoked={(didPop) => !didPop && tryLeave()}>
       <QuietPage
@@ -72,26 +81,7 @@ export function QuietInputPage({ title, initialText, maxLines = 1, onSave }: Qui
       >
         <div className={styles.body} onPointerDown={(e) => e.target === e.currentTarget && hideKeyboard()}>
           <div className={styles.surface} style={{ background: argbToCss(QuietStudy.surface(brightness)) }}>
-            {maxLines > 1 ? (
-              <textarea
-                ref={inputRef}
-                className={styles.input}
-                aria-label={title}
-                rows={maxLines}
-                value={text}
-                readOnly={saving}
-                onChange={(e) => setText(e.target.value)}
-              />
-            ) : (
-              <input
-                ref={inputRef}
-                className={styles.input}
-                aria-label={title}
-                value={text}
-                readOnly={saving}
-                onChange={(e) => setText(e.target.value)}
-              />
-            )}
+            {maxLines > 1 ? <textarea {...fieldProps} rows={maxLines} /> : <input {...fieldProps} />}
             <QuietInlineError message={error} />
           </div>
         </div>

@@ -22,42 +22,36 @@ export const Curves = {
   linear: 'linear',
 } as const;
 
-const reducedQuery = '(prefers-reduced-motion: reduce)';
-
 function mediaQuery(query: string): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
   return window.matchMedia(query);
 }
 
-/** Whether the platform asks for animations to be switched off. */
-export function prefersReducedMotion(): boolean {
-  return mediaQuery(reducedQuery)?.matches ?? false;
+/** A media query as a store for useSyncExternalStore. */
+function mediaStore(query: string) {
+  return {
+    matches: (): boolean => mediaQuery(query)?.matches ?? false,
+    subscribe: (onChange: () => void): (() => void) => {
+      const list = mediaQuery(query);
+      if (!list) return () => {};
+      list.addEventListener('change', onChange);
+      return () => list.removeEventListener('change', onChange);
+    },
+  };
 }
 
-function subscribeReduced(onChange: () => void): () => void {
-  const list = mediaQuery(reducedQuery);
-  if (!list) return () => {};
-  list.addEventListener('change', onChange);
-  return () => list.removeEventListener('change', onChange);
-}
+const reducedMotion = mediaStore('(prefers-reduced-motion: reduce)');
+const darkScheme = mediaStore('(prefers-color-scheme: dark)');
+
+/** Whether the platform asks for animations to be switched off. */
+export const prefersReducedMotion = reducedMotion.matches;
 
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReduced, prefersReducedMotion, () => false);
+  return useSyncExternalStore(reducedMotion.subscribe, reducedMotion.matches, () => false);
 }
 
-const darkQuery = '(prefers-color-scheme: dark)';
-
-export function systemPrefersDark(): boolean {
-  return mediaQuery(darkQuery)?.matches ?? false;
-}
-
-function subscribeDark(onChange: () => void): () => void {
-  const list = mediaQuery(darkQuery);
-  if (!list) return () => {};
-  list.addEventListener('change', onChange);
-  return () => list.removeEventListener('change', onChange);
-}
+export const systemPrefersDark = darkScheme.matches;
 
 export function useSystemPrefersDark(): boolean {
-  return useSyncExternalStore(subscribeDark, systemPrefersDark, () => false);
+  return useSyncExternalStore(darkScheme.subscribe, darkScheme.matches, () => false);
 }

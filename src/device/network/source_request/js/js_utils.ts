@@ -119,7 +119,8 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
       const abort = new AbortController();
       aborts.add(abort);
       const url = ctx.getString(urlHandle);
-      const run = Promise.resolve().then(() => fetchImpl(url, JSON.parse(ctx.getString(initHandle)) as JsFetchInit, abort.signal));
+      const initText = ctx.getString(initHandle);
+      const run = Promise.resolve().then(() => fetchImpl(url, JSON.parse(initText) as JsFetchInit, abort.signal));
       run
         .then(
           (reply) => {

@@ -1,3 +1,4 @@
 export { kSaveFailedKeepInput, QuietInputPage } from './quiet_input_page';
 export type { QuietInputPageProps } from './quiet_input_page';
-export { hideKeyboard, useLeaveGuard } from './leave_guard';
+export { hideKeyboard, SourceFormGuard, useLeaveGuard } from './leave_guard';
+export type { LeaveGuardOptions, SourceFormGuardProps } from './leave_guard';

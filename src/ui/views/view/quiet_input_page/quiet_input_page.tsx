@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { PopScope, useViewContext } from '../../../app/navigator';
+import { useViewContext } from '../../../app/navigator';
 import { argbToCss, QuietStudy, useBrightness } from '../../../theme';
 import { popRoute } from '../../../widgets/quiet/close_route';
 import { QuietInlineError } from '../../../widgets/quiet/quiet_inline_error';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { useShown } from '../../../widgets/quiet/use_shown';
-import { hideKeyboard, useLeaveGuard } from './leave_guard';
+import { hideKeyboard, SourceFormGuard } from './leave_guard';
 import styles from './quiet_input_page.module.css';
 
 export const kSaveFailedKeepInput = '保存失败，输入已保留，请重试';
@@ -33,12 +33,8 @@ export function QuietInputPage({ title, initialText, maxLines = 1, onSave }: Qui
   const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   const close = () => popRoute(context);
-  const guard = useLeaveGuard(context, () => !latest.current.saving && latest.current.text !== initialText);
-  const tryLeave = () => {
-    if (latest.current.saving) return;
-    void guard(() => {
-      if (!latest.current.saving) close();
-    });
+  const leave = () => {
+    if (!latest.current.saving) close();
   };
 
   useEffect(() => inputRef.current?.focus(), []);
@@ -69,23 +65,27 @@ export function QuietInputPage({ title, initialText, maxLines = 1, onSave }: Qui
   };
 
   return (
-    <PopScope canPop={false} onPopInvoked={(didPop) => !didPop && tryLeave()}>
-      <QuietPage
-        title={title}
-        onBack={tryLeave}
-        actions={
-          <button type="button" className={styles.save} disabled={saving} onClick={() => void save()}>
-            {saving ? '保存中…' : '保存'}
-          </button>
-        }
-      >
-        <div className={styles.body} onPointerDown={(e) => e.target === e.currentTarget && hideKeyboard()}>
-          <div className={styles.surface} style={{ background: argbToCss(QuietStudy.surface(brightness)) }}>
-            {maxLines > 1 ? <textarea {...fieldProps} rows={maxLines} /> : <input {...fieldProps} />}
-            <QuietInlineError message={error} />
+    <SourceFormGuard
+      hasUnsavedChanges={() => !latest.current.saving && latest.current.text !== initialText}
+      onLeave={leave}
+      builder={(_, guard) => (
+        <QuietPage
+          title={title}
+          onBack={() => !latest.current.saving && guard(leave)}
+          actions={
+            <button type="button" className={styles.save} disabled={saving} onClick={() => void save()}>
+              {saving ? '保存中…' : '保存'}
+            </button>
+          }
+        >
+          <div className={styles.body} onPointerDown={(e) => e.target === e.currentTarget && hideKeyboard()}>
+            <div className={styles.surface} style={{ background: argbToCss(QuietStudy.surface(brightness)) }}>
+              {maxLines > 1 ? <textarea {...fieldProps} rows={maxLines} /> : <input {...fieldProps} />}
+              <QuietInlineError message={error} />
+            </div>
           </div>
-        </div>
-      </QuietPage>
-    </PopScope>
+        </QuietPage>
+      )}
+    />
   );
 }

@@ -1,0 +1,46 @@
+/** What the script catalog needs of the installed-source list, the retirement policy and telemetry. */
+import type { SourceEntity } from '../../../shared/bean/source_entity';
+
+export interface JsCatalogSources {
+  /** Loads the retirement policy and the installed sources. */
+  ensureSources(): Promise<unknown>;
+  /** The installed sources in list order. */
+  installedSources(): readonly SourceEntity[];
+  getSourceFromId(id: string): Promise<SourceEntity | undefined>;
+  /** Stores the sources (replacing by id) and reloads the list. */
+  insertOrUpdateSources(sources: SourceEntity[]): Promise<unknown>;
+  hasRetirement(id: string): boolean;
+  isRetired(source: SourceEntity): boolean;
+  isOfficialSource(source: SourceEntity): boolean;
+  sourceRuleFingerprint(source: SourceEntity): string;
+}
+
+export type TelemetryOutcome = 'success' | 'failure';
+
+/** Never throws into its caller. */
+export interface JsCatalogTelemetry {
+  emit(event: string, outcome: TelemetryOutcome): void;
+  /** Skipped when telemetry has not started. */
+  sourceResult(operation: string, sourceId: string, durationMs: number, outcome: TelemetryOutcome): void;
+}
+
+let installedSources: JsCatalogSources | undefined;
+let installedTelemetry: JsCatalogTelemetry | undefined;
+
+/** The source list installs itself here at start-up. */
+export function installJsCatalogSources(sources: JsCatalogSources | undefined): void {
+  installedSources = sources;
+}
+
+export function installJsCatalogTelemetry(telemetry: JsCatalogTelemetry | undefined): void {
+  installedTelemetry = telemetry;
+}
+
+export function jsCatalogSources(): JsCatalogSources {
+  if (!installedSources) throw new Error('The installed-source list is not ready');
+  return installedSources;
+}
+
+export function jsCatalogTelemetry(): JsCatalogTelemetry | undefined {
+  return installedTelemetry;
+}

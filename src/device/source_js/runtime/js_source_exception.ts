@@ -1,0 +1,7 @@
+/** The one error of the script-source engine; its message is shown to the user unchanged. */
+export class JsSourceException extends Error {
+  override name = 'JsSourceException';
+  constructor(message: string) {
+    super(message);
+  }
+}

@@ -1,0 +1,129 @@
+import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule } from 'quickjs-emscripten';
+
+/** Limits of one engine instance. */
+export interface EngineLimits {
+  /** Heap of the engine, in bytes. */
+  memoryBytes: number;
+  /** Native stack the engine may use, in bytes. */
+  stackBytes: number;
+}
+
+export const DEFAULT_ENGINE_LIMITS: EngineLimits = { memoryBytes: 256 * 1024 * 1024, stackBytes: 1024 * 1024 };
+
+export type EvalResult = { ok: true; text: string } | { ok: false; error: string };
+
+export interface ScriptEngineOptions {
+  limits?: Partial<EngineLimits>;
+  /** Answers one message of a named channel synchronously. */
+  onMessage(channel: string, text: string): string;
+  /** Console lines of the script. */
+  onConsole?(level: string, text: string): void;
+  /** Asked regularly while script code runs; true stops it with an "interrupted" error. */
+  shouldInterrupt(): boolean;
+}
+
+let module: Promise<QuickJSWASMModule> | undefined;
+
+/** The one compiled engine module of the process; every engine instance is made from it. */
+export function engineModule(): Promise<QuickJSWASMModule> {
+  module ??= getQuickJS();
+  return module;
+}
+
+let liveEngines = 0;
+
+/** Engine instances not yet disposed (tests check that none is left behind). */
+export function liveEngineCount(): number {
+  return liveEngines;
+}
+
+function errorText(context: QuickJSContext, handle: QuickJSHandle): string {
+  const dumped: unknown = context.dump(handle);
+  if (dumped && typeof dumped === 'object') {
+    const { name, message } = dumped as { name?: unknown; message?: unknown };
+    if (typeof message === 'string') return typeof name === 'string' && name !== '' ? `${name}: ${message}` : message;
+  }
+  return String(dumped);
+}
+
+/**
+ * One embedded JavaScript engine: its own runtime and context with memory and stack limits and an
+ * interrupt check, a synchronous message channel ("__hostSend"), a console ("__hostLog"), nothing
+ * shared with other instances. Unhandled promise rejections are ignored.
+ */
+export class ScriptEngine {
+  private disposed = false;
+
+  private constructor(
+    private readonly runtime: QuickJSRuntime,
+    private readonly context: QuickJSContext,
+  ) {}
+
+  static async create(options: ScriptEngineOptions): Promise<ScriptEngine> {
+    const quickjs = await engineModule();
+    const limits = { ...DEFAULT_ENGINE_LIMITS, ...options.limits };
+    const runtime = quickjs.newRuntime();
+    runtime.setMemoryLimit(limits.memoryBytes);
+    runtime.setMaxStackSize(limits.stackBytes);
+    runtime.setInterruptHandler(() => options.shouldInterrupt());
+    const context = runtime.newContext();
+    liveEngines++;
+    const engine = new ScriptEngine(runtime, context);
+    const send = context.newFunction('__hostSend', (channel, text) => {
+      const answer = options.onMessage(context.getString(channel), context.getString(text));
+      return context.newString(answer);
+    });
+    const log = context.newFunction('__hostLog', (level, text) => {
+      options.onConsole?.(context.getString(level), context.getString(text));
+    });
+    context.setProp(context.global, '__hostSend', send);
+    context.setProp(context.global, '__hostLog', log);
+    send.dispose();
+    log.dispose();
+    return engine;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Evaluates a text; the result in text form, or the engine's error text. */
+  evaluate(code: string): EvalResult {
+    if (this.disposed) return { ok: false, error: 'Error: engine disposed' };
+    const result = this.context.evalCode(code, 'tavori.js');
+    if (result.error) {
+      const error = errorText(this.context, result.error);
+      result.error.dispose();
+      return { ok: false, error };
+    }
+    const handle = result.value;
+    const text = this.context.typeof(handle) === 'string' ? this.context.getString(handle) : String(this.context.dump(handle));
+    handle.dispose();
+    return { ok: true, text };
+  }
+
+  /** Runs promise reactions and other pending jobs; an error of one job is ignored. */
+  runPendingJobs(): void {
+    if (this.disposed) return;
+    for (let round = 0; round < 1000; round++) {
+      const outcome = this.runtime.executePendingJobs();
+      if (outcome.error) {
+        outcome.error.dispose();
+        continue;
+      }
+      if (outcome.value === 0) return;
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    liveEngines--;
+    try {
+      this.context.dispose();
+      this.runtime.dispose();
+    } catch {
+      // a runtime with leaked handles still frees its memory with the instance
+    }
+  }
+}

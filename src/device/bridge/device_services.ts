@@ -5,8 +5,10 @@ import { registerStorageServices } from '../data/dal/storage_services';
 import type { AppDirectories } from '../platform/app_directories';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { CredentialVault } from '../platform/vault';
+import { registerSourceAuth } from '../source_auth/source_auth_services';
 import type { RouteTable } from '../server/route_table';
 import type { DeviceBridge } from './device_bridge';
+import { registerBackend } from '../network/apis/backend_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -30,5 +32,7 @@ export function registerPreferences(bridge: DeviceBridge, store: PreferenceStore
 
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
+  registerSourceAuth(context);
   registerStorageServices({ bridge: context.bridge, preferences: context.preferences, databaseFile: context.directories.databaseFile });
+  registerBackend(context);
 }

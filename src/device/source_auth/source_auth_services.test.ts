@@ -1,0 +1,178 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../../shared/bean/wire_records_source';
+import { SourceEntity, scriptSourceEngine } from '../../shared/bean/source_entity';
+import { parseJson } from '../../shared/json/json_reader';
+import type { JsonMap } from '../../shared/json/json_value';
+import { sourceAuthService, SOURCE_AUTH_CHANGES } from '../../shared/source_auth/source_auth_api';
+import { SourceAuthException } from '../../shared/source_auth/source_auth_exception';
+import { SourceDomainRoute } from '../../shared/source_auth/source_domain_route';
+import { SourceEntryRequirement, sourceRequiresEntryConfiguration, sourceSettingsTitle } from '../../shared/source_auth/source_entry_requirement';
+import { SourceSession } from '../../shared/source_auth/source_session';
+import { DeviceBridge } from '../bridge/device_bridge';
+import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
+import { passThroughGuard, setSourceRequestGuard, sourceRequestGuard } from '../network/source_request/request_guard';
+import { openCredentialVault } from '../platform/vault';
+import { DeviceSourceCredentialVault } from './device_source_credential_vault';
+import { SourceAuthHttpClient } from './source_auth_http_client';
+import { SourceAuthService } from './source_auth_service';
+import { registerSourceAuth } from './source_auth_services';
+import { setScriptSourceConfigurationReader, sourceEntryRequirement, type ScriptSourceConfiguration } from './source_entry_guard';
+import { loopbackTlsCertificate } from './testing/loopback_tls';
+import { startTlsSite, type TlsSite } from './testing/tls_test_site';
+
+const map = (value: object) => parseJson(JSON.stringify(value)) as JsonMap;
+
+let site: TlsSite;
+let dir: string;
+let bridge: InProcessBridge;
+let service: SourceAuthService;
+
+function ruleSource(login: object = {}, exploreUrl?: string): SourceEntity {
+  const source = new SourceEntity();
+  source.bookSourceId = 'rule-1';
+  source.bookSourceUrl = site.origin;
+  if (exploreUrl) source.exploreUrl = [map({ title: 'hot', url: exploreUrl })];
+  source.login = map({ type: 'json-token', url: site.url('/login'), checkUrl: site.url('/me'), protectedPaths: ['/vip/'], ...login });
+  return source;
+}
+
+function scriptSource(jsConfig: object): SourceEntity {
+  const source = new SourceEntity();
+  source.bookSourceId = 'js-1';
+  source.engine = scriptSourceEngine;
+  source.jsConfig = map(jsConfig);
+  return source;
+}
+
+beforeAll(async () => {
+  site = await startTlsSite({ 'POST /login': { body: '{"code":201,"data":{"token":"tk"}}' }, '/me': { body: '{"code":201}' } });
+});
+afterAll(() => site.close());
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'auth-bridge-'));
+  const vault = await openCredentialVault(join(dir, 'v.bin'), join(dir, 'v.key'));
+  service = new SourceAuthService({ vault: new DeviceSourceCredentialVault(vault), http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }) });
+  SourceAuthService.setInstance(service);
+  const device = new DeviceBridge();
+  registerSourceAuth({ vault, bridge: device });
+  bridge = createInProcessBridge(device);
+});
+afterEach(async () => {
+  bridge.close();
+  setSourceRequestGuard(passThroughGuard);
+  SourceAuthService.setInstance(undefined);
+  DeviceSourceCredentialVault.install(undefined);
+  setScriptSourceConfigurationReader(undefined);
+  await service.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('source accounts on the bridge', () => {
+  it('signs in from the screen, streams changes and sends account errors with their kind', async () => {
+    const api = bridge.client.service(sourceAuthService);
+    const ticks: unknown[] = [];
+    bridge.client.stream(SOURCE_AUTH_CHANGES).subscribe((tick) => ticks.push(tick));
+    const source = ruleSource();
+
+    const error = await api.checkSession(source).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SourceAuthException);
+    expect(error).toMatchObject({ kind: 'login', message: '请先登录此书源' });
+
+    const session = await api.signIn(source, 'bob', 'pw', false, 'attempt-1');
+    expect(session).toBeInstanceOf(SourceSession);
+    expect(session).toMatchObject({ token: 'tk', username: 'bob' });
+    const route = await api.saveRoute(source, '', false);
+    expect(route).toBeInstanceOf(SourceDomainRoute);
+    await expect.poll(() => ticks.length).toBe(2);
+  });
+
+  it('drops the result of an abandoned sign-in', async () => {
+    const api = bridge.client.service(sourceAuthService);
+    site.route('POST /login', () => new Promise((resolve) => setTimeout(() => resolve({ body: '{"code":201,"data":{"token":"late"}}' }), 50)));
+    const source = ruleSource();
+    const pending = api.signIn(source, 'bob', 'pw', false, 'attempt-2');
+    await api.abandonSignIn('attempt-2');
+    expect(await pending).toBeNull();
+    expect(await api.load(source)).toBeNull();
+    site.route('POST /login', { body: '{"code":201,"data":{"token":"tk"}}' });
+  });
+});
+
+describe('request guard', () => {
+  it('routes, binds and guards source requests through the auth service', async () => {
+    const guard = sourceRequestGuard();
+    const source = ruleSource();
+    await service.routes.save(source, 'https://backup.test', true);
+    const route = await guard.loadRoute(source);
+    expect(route.map(site.url('/vip/1'))).toBe('https://backup.test/vip/1');
+    const config = guard.loginConfigFor(source, route);
+    await expect(guard.requestHeaders(source, new URL('https://backup.test/vip/1'), config)).rejects.toMatchObject({ kind: 'login' });
+    await expect(guard.requestHeaders(source, new URL(site.url('/vip/1')), config)).resolves.toEqual({});
+    const unbound = guard.loginConfigFor(source, undefined);
+    await expect(guard.requestHeaders(source, new URL(site.url('/vip/1')), unbound)).rejects.toMatchObject({ kind: 'login' });
+  });
+});
+
+describe('source entry', () => {
+  it('asks a rule source for a login only where it needs one, and only until it has a valid session', async () => {
+    const cases: [SourceEntity, boolean][] = [
+      [ruleSource({}, `${'https://x.test'}/vip/1`), false],
+      [ruleSource(), false],
+      [ruleSource({ required: true }), true],
+    ];
+    for (const [source, hint] of cases) expect(sourceRequiresEntryConfiguration(source)).toBe(hint);
+    const explored = ruleSource({}, '');
+    explored.exploreUrl = [map({ title: 'vip', url: site.url('/vip/list') })];
+    expect(sourceRequiresEntryConfiguration(explored)).toBe(true);
+
+    expect(await sourceEntryRequirement(ruleSource(), service)).toBeNull();
+    expect(await sourceEntryRequirement(explored, service)).toBe(SourceEntryRequirement.login);
+    await service.signIn(explored, 'bob', 'pw', false);
+    expect(await sourceEntryRequirement(explored, service)).toBeNull();
+    await expect(service.inspectResponse(explored, { data: '', statusCode: 401, requestOptions: { uri: site.url('/vip/1') } }, undefined, 'tk')).rejects.toThrow();
+    expect(await sourceEntryRequirement(explored, service)).toBe(SourceEntryRequirement.login);
+    await service.checkSession(explored);
+    expect(await sourceEntryRequirement(explored, service)).toBeNull();
+  });
+
+  it('reads what a script source still needs from the script engine', async () => {
+    let configuration: ScriptSourceConfiguration = {};
+    setScriptSourceConfigurationReader(async () => configuration);
+    const listed = scriptSource({ requiresSettings: false, requiredSettings: ['host'] });
+    expect(sourceRequiresEntryConfiguration(listed)).toBe(false);
+    expect(await sourceEntryRequirement(listed, service)).toBe(SourceEntryRequirement.settings);
+    configuration = { settings: map({ host: '   ' }) };
+    expect(await sourceEntryRequirement(listed, service)).toBe(SourceEntryRequirement.settings);
+    configuration = { meta: map({ settings: { host: { default: 'https://h.test' }, port: { required: true } } }), settings: map({ port: 8080 }) };
+    expect(await sourceEntryRequirement(listed, service)).toBeNull();
+
+    const kavita = scriptSource({ upstreamFile: 'kavita.js' });
+    expect(sourceRequiresEntryConfiguration(kavita)).toBe(true);
+    configuration = { account: map({ logged: false }) };
+    expect(await sourceEntryRequirement(kavita, service)).toBe(SourceEntryRequirement.login);
+    configuration = { account: map({ logged: true }) };
+    expect(await sourceEntryRequirement(kavita, service)).toBeNull();
+    const optOut = scriptSource({ upstreamFile: 'kavita.js', requiresLogin: false });
+    expect(sourceRequiresEntryConfiguration(optOut)).toBe(false);
+    configuration = { meta: map({ entry: { requiresLogin: true } }) };
+    expect(await sourceEntryRequirement(optOut, service)).toBeNull();
+    expect(await sourceEntryRequirement(scriptSource({}), service)).toBe(SourceEntryRequirement.login);
+
+    setScriptSourceConfigurationReader(async () => {
+      throw new Error('engine down');
+    });
+    await expect(sourceEntryRequirement(kavita, service)).rejects.toThrow('engine down');
+  });
+
+  it('titles a source by its name', () => {
+    const picacg = scriptSource({ upstreamFile: 'picacg.js' });
+    picacg.bookSourceName = 'Picacg';
+    const unnamed = new SourceEntity();
+    const named = ruleSource();
+    named.bookSourceName = '书站';
+    expect([sourceSettingsTitle(picacg), sourceSettingsTitle(unnamed), sourceSettingsTitle(named)]).toEqual(['哔咔漫画', '书源', '书站']);
+  });
+});

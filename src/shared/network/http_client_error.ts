@@ -1,5 +1,5 @@
 /** The error of the HTTP clients (backend and general): one of eight kinds, compared by index. */
-import { registerWireError } from '../../bridge/wire_errors';
+import { registerWireError } from '../bridge/wire_errors';
 
 export const httpErrorKindNames = [
   'connectionTimeout',

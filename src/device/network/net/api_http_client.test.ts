@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClientError } from '../../../shared/network/net/http_client_error';
+import { HttpClientError } from '../../../shared/network/http_client_error';
 import { addConsoleLineWriter } from '../../../shared/utils/console_line';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { fakeBackendSettings, start, type FakeBackend } from '../../../../test/support/fake_backend';

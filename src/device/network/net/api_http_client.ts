@@ -1,6 +1,6 @@
 /** The one shared client of the backend and its session and upgrade interceptors. */
 import { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
-import type { HttpClientError } from '../../../shared/network/net/http_client_error';
+import type { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { LogTag, logi } from '../../../shared/utils/log';
 import { readPackageInfo } from '../../platform/package_info';
@@ -9,7 +9,7 @@ import { backendSession, emitBackendEvent } from './backend_session';
 import { bodyAsJsonObject, ErrorHandler } from './error_handler';
 import { HttpClient, type HttpInterceptor, type HttpRequest, type HttpResponse } from './http_client';
 import { LogsInterceptors } from './logs_interceptors';
-import type { HttpResponseInfo } from '../../../shared/network/net/http_client_error';
+import type { HttpResponseInfo } from '../../../shared/network/http_client_error';
 
 /** The operating system's name as the platform reports it ("linux", "macos", "windows", "android"). */
 export function operatingSystemName(): string {

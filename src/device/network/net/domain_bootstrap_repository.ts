@@ -1,6 +1,6 @@
 /** Picks a reachable backend endpoint at start-up from the domain-list document and the built-in candidates. */
 import { isJsonMap } from '../../../shared/json/json_value';
-import { HttpClientError } from '../../../shared/network/net/http_client_error';
+import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { isHttpUrl } from '../../../shared/utils/take_string';
 import { SpData } from '../../data/sp/sp_data';

@@ -1,7 +1,7 @@
 /** Last error step of every client: follows a 302 by hand and puts the server's "message" on the error. */
 import { tryParseJson } from '../../../shared/json/json_reader';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
-import { HttpClientError } from '../../../shared/network/net/http_client_error';
+import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { urlFix } from '../../../shared/utils/url_fix';
 import type { HttpClient, HttpInterceptor, HttpRequest, HttpResponse } from './http_client';

@@ -7,7 +7,7 @@ import { Agent, request as undiciRequest, type Dispatcher } from 'undici';
 import iconv from 'iconv-lite';
 import { parseJson } from '../../../shared/json/json_reader';
 import { stringifyJson } from '../../../shared/json/json_writer';
-import { HttpClientError, type HttpRequestInfo, type HttpResponseInfo } from '../../../shared/network/net/http_client_error';
+import { HttpClientError, type HttpRequestInfo, type HttpResponseInfo } from '../../../shared/network/http_client_error';
 import { mapTransportError } from './http_error_mapping';
 import { MultipartForm } from './multipart_form';
 

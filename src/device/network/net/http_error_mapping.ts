@@ -1,5 +1,5 @@
 /** Turns what Node and undici throw into the client's error kinds. */
-import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../shared/network/net/http_client_error';
+import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../shared/network/http_client_error';
 
 const certificateCodes = new Set([
   'CERT_HAS_EXPIRED',

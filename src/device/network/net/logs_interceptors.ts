@@ -1,7 +1,7 @@
 /** Prints every request, answer and failure as a block between two rule lines on the console. */
 import { JsonDouble, formatDouble } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';
-import type { HttpClientError } from '../../../shared/network/net/http_client_error';
+import type { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import type { HttpInterceptor, HttpRequest, HttpResponse } from './http_client';
 import { MultipartForm } from './multipart_form';

@@ -63,3 +63,12 @@ export function contentTypeByExtension(fileName: string, table: Readonly<Record<
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/** A file to upload: a path on the device, or the bytes a screen picked with their file name. */
+export type UploadFile = string | { readonly name: string; readonly bytes: Uint8Array };
+
+export async function readUploadFile(file: UploadFile): Promise<{ fileName: string; bytes: Uint8Array }> {
+  if (typeof file !== 'string') return { fileName: fileNameOf(file.name), bytes: file.bytes };
+  const { readFile } = await import('node:fs/promises');
+  return { fileName: fileNameOf(file), bytes: await readFile(file) };
+}

@@ -1,0 +1,91 @@
+/** The session token in the credential vault, the cached user and the shelf-sync state in preferences. */
+import { UserEntity } from '../../../shared/bean/user_entity';
+import { LogTag, loge } from '../../../shared/utils/log';
+import { SpData } from '../../data/sp/sp_data';
+import { setDefaultBackendSessionHooks } from '../../network/net/backend_session';
+import type { CredentialVault } from '../../platform/vault';
+
+export interface SessionPersistenceRepository {
+  loadToken(): Promise<string | undefined>;
+  saveToken(token: string | null | undefined): void;
+  loadCachedUser(): UserEntity | undefined;
+  saveCachedUser(user: UserEntity | null | undefined): void;
+  clearShelfSyncState(): Promise<void>;
+}
+
+/** The vault entry of the backend session token. */
+export const SESSION_TOKEN_ENTRY = 'backend.sessionToken';
+
+let vault: CredentialVault | undefined;
+let pendingWrite: Promise<void> = Promise.resolve();
+
+/** Start-up hands the credential vault over before the first backend call. */
+export function setSessionVault(next: CredentialVault | undefined): void {
+  vault = next;
+  pendingWrite = Promise.resolve();
+}
+
+export class SpSessionPersistenceRepository implements SessionPersistenceRepository {
+  /** The stored token; an unreadable vault counts as signed out. A token of older versions moves into the vault once. */
+  async loadToken(): Promise<string | undefined> {
+    await pendingWrite;
+    if (!vault) return undefined;
+    try {
+      const stored = await vault.read(SESSION_TOKEN_ENTRY);
+      if (stored) return stored;
+      const legacy = SpData.spToken.getValue();
+      if (typeof legacy !== 'string' || legacy === '') return undefined;
+      await vault.write(SESSION_TOKEN_ENTRY, legacy);
+      await SpData.spToken.setValue(undefined);
+      return legacy;
+    } catch (e) {
+      loge('读取登录凭证失败', LogTag.auth, e);
+      return undefined;
+    }
+  }
+
+  /** Starts the write (none deletes the token); a following loadToken sees the new value. */
+  saveToken(token: string | null | undefined): void {
+    const target = vault;
+    pendingWrite = pendingWrite
+      .then(async () => {
+        if (!target) return;
+        if (token) await target.write(SESSION_TOKEN_ENTRY, token);
+        else await target.delete(SESSION_TOKEN_ENTRY);
+      })
+      .catch((e: unknown) => loge('保存登录凭证失败', LogTag.auth, e));
+    void SpData.spToken.setValue(undefined).catch(() => {});
+  }
+
+  loadCachedUser(): UserEntity | undefined {
+    const json = SpData.spUserInfo.getValue();
+    if (!json) return undefined;
+    try {
+      return UserEntity.fromJson(json);
+    } catch {
+      return undefined;
+    }
+  }
+
+  saveCachedUser(user: UserEntity | null | undefined): void {
+    void SpData.spUserInfo.setValue(user ? user.toJson() : undefined).catch((e: unknown) => loge('保存用户信息失败', LogTag.storage, e));
+  }
+
+  async clearShelfSyncState(): Promise<void> {
+    await Promise.all([SpData.spLastSyncBookShelfTime.setValue(undefined), SpData.spDeleteBookShelfItems.setValue(undefined)]);
+  }
+}
+
+// Until the app-wide state installs its resolvers, the backend client reads the stored session.
+setDefaultBackendSessionHooks(() => {
+  const repository = new SpSessionPersistenceRepository();
+  return {
+    resolveCurrentToken: () => repository.loadToken(),
+    resolveCurrentUser: () => repository.loadCachedUser(),
+    resolveLogout: async () => {
+      repository.saveToken(null);
+      repository.saveCachedUser(null);
+      await repository.clearShelfSyncState();
+    },
+  };
+});

@@ -1,0 +1,20 @@
+/** The backend session check. */
+import type { LoginResEntity } from '../../../shared/bean/login_res_entity';
+import { UserApis } from '../../network/apis/user_apis';
+
+export interface SessionSyncResult {
+  readonly session: LoginResEntity;
+  /** On exactly when the answer's role type is 1. */
+  readonly restricted: boolean;
+}
+
+export interface SessionSyncRepository {
+  fetchCurrentSession(): Promise<SessionSyncResult>;
+}
+
+export class ApiSessionSyncRepository implements SessionSyncRepository {
+  async fetchCurrentSession(): Promise<SessionSyncResult> {
+    const session = await UserApis.auth();
+    return { session, restricted: session.roleType === 1 };
+  }
+}

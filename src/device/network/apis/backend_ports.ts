@@ -1,0 +1,55 @@
+/**
+ * What the API groups and start-up repositories call in other subsystems (installed sources,
+ * script catalog, telemetry, crash reports, source requests, the device identifier). Each
+ * subsystem plugs its part in with `setBackendPorts`; until then the defaults do nothing.
+ */
+import type { SourceEntity } from '../../../shared/bean/source_entity';
+import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
+import type { HttpClient } from '../net/http_client';
+
+export interface BackendPorts {
+  /** Keeps the valid entries of the server's quality ratings as the sources' scores. */
+  updateQualityRatings(ratings: JsonValue[]): void;
+  /** Merges the official sources into the installed ones. */
+  refreshSourcesFromNet(sources: SourceEntity[]): Promise<void>;
+  /** The retirement-policy refresh followed by the reload of the installed sources. */
+  refreshLifecyclePolicy(): Promise<void>;
+  /** The script-source catalog: defaults installed, then the installed ones refreshed. */
+  refreshScriptCatalog(): Promise<void>;
+  /** Fire-and-forget telemetry; never throws. */
+  emitTelemetry(event: string, fields?: Record<string, string>): void;
+  /** Upload of one failure to the crash-report service. */
+  reportError(message: string, detail: string): void;
+  /** Performs a source-style request string with the given client and gives the answer body. */
+  sourceRequest(requestString: string, client: HttpClient): Promise<unknown>;
+  /** The platform's device identifier; none when it has none. */
+  deviceIdentifier(): Promise<string | undefined>;
+  /** Book lists and reviews: the signed-in user's display fields, when the session has none. */
+  currentUserJson?(): JsonMap | undefined;
+}
+
+const defaults: BackendPorts = {
+  updateQualityRatings: () => {},
+  refreshSourcesFromNet: async () => {},
+  refreshLifecyclePolicy: async () => {},
+  refreshScriptCatalog: async () => {},
+  emitTelemetry: () => {},
+  reportError: () => {},
+  sourceRequest: async (requestString, client) => (await client.get(requestString)).data,
+  deviceIdentifier: async () => undefined,
+};
+
+let ports: BackendPorts = { ...defaults };
+
+export function backendPorts(): BackendPorts {
+  return ports;
+}
+
+/** Plugs in (or, with undefined values, resets) some of the ports. */
+export function setBackendPorts(changes: Partial<BackendPorts>): void {
+  ports = { ...ports, ...changes };
+}
+
+export function resetBackendPorts(): void {
+  ports = { ...defaults };
+}

@@ -9,7 +9,6 @@ import { registerSourceAuth } from '../source_auth/source_auth_services';
 import type { RouteTable } from '../server/route_table';
 import type { DeviceBridge } from './device_bridge';
 import { registerBackend } from '../network/apis/backend_services';
-import { registerBackend } from '../network/apis/backend_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {

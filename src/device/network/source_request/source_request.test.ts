@@ -5,7 +5,7 @@ import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
-import { SourceHttpError } from './http/http_error';
+import { HttpClientError } from '../../../shared/network/http_client_error';
 import { createSourceHttpClient, liveHttpAgentCount, SourceHttpClient } from './http/source_http_client';
 import { OwnPortRefusedError, registerOwnPort } from './own_ports';
 import { passThroughGuard, setSourceRequestGuard, type RequestDomainRoute, type SourceRequestGuard } from './request_guard';
@@ -139,8 +139,8 @@ describe('bad sites', () => {
     try {
       const c = config(`${hang.url},{"receiveTimeout":1}`, undefined);
       const error = await send(c, new SourceHttpClient()).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(SourceHttpError);
-      expect((error as SourceHttpError).kind).toBe('receiveTimeout');
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect((error as HttpClientError).kind).toBe('receiveTimeout');
       expect(await settled(hang.openSockets)).toBe(0);
     } finally {
       await hang.close();
@@ -151,7 +151,7 @@ describe('bad sites', () => {
     const reset = await rawServer((socket) => socket.destroy());
     try {
       const error = await new SourceHttpClient().request(reset.url).catch((e: unknown) => e);
-      expect((error as SourceHttpError).kind).toBe('connectionError');
+      expect((error as HttpClientError).kind).toBe('connectionError');
       expect(await settled(reset.openSockets)).toBe(0);
     } finally {
       await reset.close();
@@ -163,8 +163,8 @@ describe('bad sites', () => {
     ['a gzip body that is not gzip', '/not-gzip', /gzip/],
   ])('ends %s in a client error', async (_, path, message) => {
     const error = await new SourceHttpClient().request(site.url(path)).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SourceHttpError);
-    expect((error as SourceHttpError).message).toMatch(message);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).message).toMatch(message);
   });
 
   it('leaves no connection pool open after any of them', () => {

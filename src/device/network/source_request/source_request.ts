@@ -4,7 +4,7 @@ import { stringifyJson } from '../../../shared/json/json_writer';
 import { urlFix } from '../../../shared/utils/url_fix';
 import { takeSide } from '../../../shared/utils/take_string';
 import { printCurlCommand } from './curl_command';
-import { SourceHttpError } from './http/http_error';
+import { HttpClientError } from '../../../shared/network/http_client_error';
 import type { SourceHttpClient } from './http/source_http_client';
 import { SourceResponse } from './http/source_response';
 import { callJsFunc } from './js/js_utils';
@@ -32,7 +32,7 @@ function mergedHeaders(headers: ReadonlyMap<string, unknown>, login: Readonly<Re
 
 function logFailure(config: UrlConfig, target: string, error: unknown): void {
   config.log(`网络请求失败:${target}`);
-  if (error instanceof SourceHttpError) config.log(`${error.message}:${takeSide(error.stack ?? '', 100)}`);
+  if (error instanceof HttpClientError) config.log(`${error.rawMessage ?? ''}:${takeSide(error.stack ?? '', 100)}`);
   else config.log(`${takeSide(String(error), 120)}:${takeSide((error as Error | undefined)?.stack ?? '', 120)}`);
 }
 

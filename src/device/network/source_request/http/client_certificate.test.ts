@@ -4,7 +4,7 @@ import { createServer, type TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import type { JsonMap } from '../../../../shared/json/json_value';
-import { SourceHttpError } from './http_error';
+import { HttpClientError } from '../../../../shared/network/http_client_error';
 import { createSourceHttpClient } from './source_http_client';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -27,9 +27,9 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 it("presents the source's PEM client certificate and still refuses an unverified server", async () => {
   const source = SourceEntity.fromJson(new Map([['bookSourceUrl', url], ['certificate', fixture('client_identity.pem')]]) as JsonMap);
   const error = await createSourceHttpClient(source).request(url).catch((e: unknown) => e);
-  expect(error).toBeInstanceOf(SourceHttpError);
-  expect((error as SourceHttpError).kind).toBe('badCertificate');
+  expect(error).toBeInstanceOf(HttpClientError);
+  expect((error as HttpClientError).kind).toBe('badCertificate');
   const plain = await createSourceHttpClient(undefined).request(url).catch((e: unknown) => e);
-  expect((plain as SourceHttpError).kind).toBe('badCertificate');
+  expect((plain as HttpClientError).kind).toBe('badCertificate');
   expect(peers).toEqual(['source-client', 'none']);
 });

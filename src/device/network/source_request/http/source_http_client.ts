@@ -10,7 +10,7 @@ import { logi, LogTag } from '../../../../shared/utils/log';
 import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
 import { assertNotOwnService, OwnPortRefusedError, ownServiceAt } from '../own_ports';
 import { gbkFormComponent } from '../form_body';
-import { SourceHttpError, toSourceHttpError } from './http_error';
+import { sourceClientError, toSourceHttpError } from './http_error';
 import { ContentEncodingError, decodeResponseText, decompressBody, requestNamesGb } from './response_decoder';
 import { SourceResponse, type RedirectRecord, type ResponseHeaders, type SentRequest } from './source_response';
 
@@ -150,7 +150,7 @@ export class SourceHttpClient {
       return await this.exchange(agent, withQuery(url, init.queryParameters, gb), method, headers, bodyBytes(init.data, gb), init, sent);
     } catch (error) {
       failed = true;
-      const mapped = error instanceof ContentEncodingError ? new SourceHttpError('unknown', error.message, { request: sent, cause: error }) : toSourceHttpError(error, sent);
+      const mapped = error instanceof ContentEncodingError ? sourceClientError('unknown', error.message, sent, error) : toSourceHttpError(error, sent);
       if (this.options.logExchanges) logi(take(`<-- 失败 ${method} ${url}: ${mapped.message}`, 200), LogTag.network);
       throw mapped;
     } finally {
@@ -206,7 +206,7 @@ export class SourceHttpClient {
       if (follow && REDIRECT_STATUSES.has(reply.statusCode) && location && followable) {
         await reply.body.dump();
         if (redirects.length >= this.options.maxRedirects) {
-          throw new SourceHttpError('unknown', `重定向次数过多（超过 ${this.options.maxRedirects} 次）: ${target.href}`, { request: sent });
+          throw sourceClientError('unknown', `重定向次数过多（超过 ${this.options.maxRedirects} 次）: ${target.href}`, sent);
         }
         const next = new URL(location, target);
         redirects.push({ statusCode: reply.statusCode, method, location: next.href });

@@ -47,6 +47,23 @@ describe('LoadingExt', () => {
     unmount();
   });
 
+  it('draws the toast in the top page, under an open dialog, and moves it with a new page', async () => {
+    const { nav, unmount } = mountRoot('/a');
+    act(() => {
+      void pushQuietOverlay({ navigator: nav, route: null, brightness: 'light' }, createQuietDialogRoute(() => <p>确认？</p>), false);
+    });
+    act(() => LoadingExt.toast('已复制'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(toast()!.closest('[data-route-name]')).toHaveAttribute('data-route-name', '/a');
+    act(() => nav.removeRoute(nav.topRoute!));
+    act(() => {
+      void nav.push(page('/b'));
+    });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(toast()!.closest('[data-route-name]')).toHaveAttribute('data-route-name', '/b');
+    unmount();
+  });
+
   it('is the presenter behind the shared showMessage', () => {
     const { unmount } = mountRoot('/search');
     act(() => showMessage('保存成功'));

@@ -1,4 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { appRootNavigatorKey } from '../../app/navigator';
 import type { ViewContext } from '../../app/navigator';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { SnackController, SnackMessenger } from './snack_messenger';
@@ -93,7 +95,9 @@ function SnackBarView({ controller, leaving }: { controller: SnackController; le
 
   useEffect(() => {
     if (config.persistent) return;
-    const timer = setTimeout(() => messenger.hide(controller), config.duration);
+    // The bar may move to another page layer; its deadline stays.
+    const remaining = Math.max(0, config.duration - (Date.now() - controller.shownAt));
+    const timer = setTimeout(() => messenger.hide(controller), remaining);
     return () => clearTimeout(timer);
   }, [controller, config, messenger]);
 
@@ -143,7 +147,35 @@ function SnackBarView({ controller, leaving }: { controller: SnackController; le
   );
 }
 
-/** Hosts the snack bars of its subtree; the app root mounts one. */
+/**
+ * The layer of the root navigator's top page: bars are drawn there, above the page and below
+ * any dialog or sheet, as a page's own scaffold would draw them.
+ */
+function useTopPageLayer(): HTMLElement | null {
+  const [layer, setLayer] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const navigator = appRootNavigatorKey.currentState;
+    if (!navigator) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const find = () => {
+      timer = null;
+      const page = [...navigator.routes].reverse().find((r) => r.kind === 'page');
+      setLayer(page ? document.querySelector<HTMLElement>(`[data-route-id="${page.id}"]`) : null);
+    };
+    find();
+    // The layer of a new route exists once the navigator has drawn it.
+    const unsubscribe = navigator.subscribe(() => {
+      if (timer === null) timer = setTimeout(find, 0);
+    });
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return layer?.isConnected ? layer : null;
+}
+
+/** Hosts the snack bars of its subtree; the app root mounts one around the root navigator. */
 export function QuietSnackBarHost({ messenger, children }: { messenger?: SnackMessenger; children?: ReactNode }) {
   const [own] = useState(() => messenger ?? new SnackMessenger());
   const host = messenger ?? own;
@@ -155,10 +187,12 @@ export function QuietSnackBarHost({ messenger, children }: { messenger?: SnackMe
     };
   }, [host]);
   const { current, leaving } = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const layer = useTopPageLayer();
+  const bar = current && <SnackBarView key={current.id} controller={current} leaving={leaving} />;
   return (
     <MessengerContext.Provider value={host}>
       {children}
-      {current && <SnackBarView key={current.id} controller={current} leaving={leaving} />}
+      {bar && (layer ? createPortal(bar, layer) : bar)}
     </MessengerContext.Provider>
   );
 }

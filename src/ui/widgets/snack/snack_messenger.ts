@@ -17,6 +17,7 @@ let nextId = 1;
 /** One shown snack bar. */
 export class SnackController {
   readonly id = nextId++;
+  readonly shownAt = Date.now();
   constructor(
     readonly messenger: SnackMessenger,
     readonly config: SnackBarConfig,

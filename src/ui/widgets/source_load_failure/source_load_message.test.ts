@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeWire, encodeWire } from '../../../shared/bridge/wire_codec';
 import { makeWireError, RemoteError } from '../../../shared/bridge/wire_errors';
-import { HttpClientError } from '../../../shared/network/net/http_client_error';
+import { HttpClientError } from '../../../shared/network/http_client_error';
 import { sourceConnectionFailure, sourceLoadMessage } from './source_load_message';
 
 class FakeHttpFailure extends Error {

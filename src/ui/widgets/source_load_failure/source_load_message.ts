@@ -3,8 +3,7 @@
  * with their type name and message, so source errors are recognised by name; HTTP-client
  * failures by their `kind` (name or index) and the status of their response.
  */
-// eslint-disable-next-line no-restricted-imports -- shared network/net code, not Node's "net"
-import { httpErrorKindOf, type HttpErrorKind } from '../../../shared/network/net/http_client_error';
+import { httpErrorKindOf, type HttpErrorKind } from '../../../shared/network/http_client_error';
 
 export type HttpFailureKind = HttpErrorKind;
 

@@ -92,6 +92,15 @@ describe('menuQuiet', () => {
     expect(b.querySelector('[data-icon]')).toBeNull();
   });
 
+  it('Escape closes the menu with null', async () => {
+    setup();
+    let result!: { done: boolean; value?: string | null };
+    act(() => void (result = track(menuQuiet(ctx, [item('A'), item('C')]))));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await flush(300);
+    expect(result).toEqual({ done: true, value: null });
+  });
+
   it('yields null when the gate refuses it', async () => {
     setup();
     act(() => void menuQuiet(ctx, [item('A')]));

@@ -479,7 +479,7 @@ const routes: Route[] = [
       let book = body.id !== undefined ? state.books.find((b) => String(b.id) === String(body.id)) : state.books.find((b) => b.name === body.name && b.author === body.author);
       if (!book && body.id !== undefined) return fail(404, '书籍不存在');
       if (!book) {
-        book = { id: String(state.id()), name: body.name, author: body.author, coverUrl: body.coverUrl, intro: body.intro, bookType: body.bookType, kind: body.kind };
+        book = { id: String(state.id()), name: body.name, author: body.author, coverUrl: body.coverUrl, intro: body.intro, bookType: body.bookType, kind: body.kind, proofread: false };
         state.books.push(book);
       }
       const ratings = state.ratings.filter((r) => r.bookId === String(book.id) && r.targetType === 'BOOK');
@@ -789,7 +789,8 @@ function send(res: ServerResponse, answer: FakeAnswer): void {
     bytes = Buffer.from(body, 'utf8');
     type ??= 'application/json; charset=utf-8';
   } else {
-    bytes = Buffer.from(JSON.stringify(body), 'utf8');
+    // ratings are floats on the wire (4.0), as the backend writes them
+    bytes = Buffer.from(JSON.stringify(body).replace(/("rating":-?\d+)(?=[,}])/g, '$1.0'), 'utf8');
     type ??= 'application/json; charset=utf-8';
   }
   res.writeHead(answer.status ?? 200, { 'content-type': type, 'content-length': bytes.length, ...(answer.headers ?? {}) });

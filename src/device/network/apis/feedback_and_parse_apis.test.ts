@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { FeedbackBean as RatingBean } from '../../../shared/bean/feedback_bean';
+import { FeedbackBean, FeedbackDetailBean } from '../../../shared/network/apis/feedback_ticket';
+import { generateMd5 } from '../net/http_client_helper';
+import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
+import { FeedbackApis } from './feedback_apis';
+import { ParseApis } from './parse_apis';
+
+const fx = useFakeBackend();
+
+describe('support tickets', () => {
+  it('files a ticket with a screenshot, replies, opens and marks it read', async () => {
+    fx.signIn();
+    const url = await FeedbackApis.uploadScreenshot({ name: 'shot.PNG', bytes: new Uint8Array([137, 80]) });
+    expect(fx.backend.state.uploads.get(url)?.contentType).toBe('image/png');
+    expect(fx.backend.requests.at(-1)!.url.searchParams.get('category')).toBe('feedback');
+    const ticket = await FeedbackApis.createFeedback({ content: '闪退了', type: 'BUG', images: [url] });
+    expect(ticket).toBeInstanceOf(FeedbackBean);
+    expect(ticket).not.toBeInstanceOf(RatingBean);
+    expect(fx.backend.requests.at(-1)!.json).toEqual({ content: '闪退了', type: 'BUG', images: [url] });
+    expect(ticket?.createdAt).toBeInstanceOf(Date);
+    await FeedbackApis.addReply('补充', ticket!.id!);
+    const detail = await FeedbackApis.getFeedbackDetail(ticket!.id!);
+    expect(detail?.replies?.map((r) => r.content)).toEqual(['补充']);
+    expect((await FeedbackApis.markFeedbackRead(ticket!.id!))?.unreadReplyCount).toBe(0);
+    expect((await FeedbackApis.getMyFeedbacks(0, 20))?.map((t) => t.content)).toEqual(['闪退了']);
+  });
+
+  it('sends no optional keys that are not given', async () => {
+    fx.signIn();
+    await FeedbackApis.createFeedback({ content: 'x', type: 'OTHER' });
+    expect(fx.backend.requests.at(-1)!.json).toEqual({ content: 'x', type: 'OTHER' });
+  });
+
+  it.each([
+    ['a bad date-time', { content: [{ id: 1, createdAt: 'yesterday' }] }],
+    ['a text id', { content: [{ id: '12' }] }],
+    ['no content', { items: [] }],
+  ])('gives none for a page with %s', async (_label, body) => {
+    fx.signIn();
+    fx.backend.state.override('GET /feedbacks', { body });
+    expect(await FeedbackApis.getMyFeedbacks(0, 20)).toBeUndefined();
+  });
+
+  it('reads unknown enum names by their fallbacks and a reply without isAdmin as unset', () => {
+    const ticket = FeedbackBean.fromMap(new Map<string, never>(Object.entries({ type: 'SUGGESTION', status: 'DONE' }) as never));
+    expect([ticket.type, ticket.status, ticket.priority]).toEqual(['OTHER', 'PENDING', undefined]);
+    const detail = FeedbackDetailBean.fromMap(new Map([['replies', [new Map([['content', 'c']])]]]) as never);
+    expect(detail.replies?.[0].isAdmin).toBeUndefined();
+  });
+
+  it('fails a screenshot upload without an address', async () => {
+    fx.signIn();
+    fx.backend.state.override('POST /files/upload', { body: { url: '' } });
+    await expect(FeedbackApis.uploadScreenshot({ name: 'a.jpg', bytes: new Uint8Array([1]) })).rejects.toThrow('截图上传失败');
+  });
+});
+
+describe('parse service', () => {
+  it('signs with seconds, a random part, the account id and a digest over the key', () => {
+    const [s, r, account, digest] = ParseApis.sign().split('-');
+    expect(s).toMatch(/^\d{10}$/);
+    expect(r).toMatch(/^(0|[1-9]\d{0,5})$/);
+    expect(account).toBe(fx.backend.state.parseAccountId);
+    expect(digest).toBe(generateMd5(`/api-${s}-${r}-${account}-${fx.backend.state.parseSignKey}`));
+  });
+
+  it('posts the page and value, and resolves a video address by the service or a template', async () => {
+    const parsed = await ParseApis.parseUrl('https://site.example/p', 'v');
+    expect([parsed.get('code'), parsed.get('data')]).toEqual([200, 'v']);
+    const video = await ParseApis.parseVideoUrl('https://v.example/1', '');
+    expect(video?.get('code')).toBe(200);
+    const templated = await ParseApis.parseVideoUrl('https://v.example/2', `${fx.backend.baseUrl}/api?sign={{sign}}&url={{url}}`);
+    expect(templated?.get('url')).toContain(encodeURIComponent('https://v.example/2'));
+    const lines = fx.lines.join('\n');
+    expect(lines).not.toContain(fx.backend.state.parseSignKey);
+  });
+
+  it('prints and gives none when the video request fails', async () => {
+    expect(await ParseApis.parseVideoUrl('x', 'http://127.0.0.1:1/api')).toBeUndefined();
+    expect(fx.lines.some((line) => line.startsWith('视频url解析出错:'))).toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import { registerSourceAuth } from '../source_auth/source_auth_services';
 import type { RouteTable } from '../server/route_table';
 import type { DeviceBridge } from './device_bridge';
 import { registerBackend } from '../network/apis/backend_services';
+import { registerSourceRequests } from '../network/source_request/source_request_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -35,4 +36,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceAuth(context);
   registerStorageServices({ bridge: context.bridge, preferences: context.preferences, databaseFile: context.directories.databaseFile });
   registerBackend(context);
+  registerSourceRequests(context);
 }

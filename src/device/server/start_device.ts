@@ -11,6 +11,8 @@ import { startDeviceServer, type DeviceServer } from './device_server';
 import { RouteTable } from './route_table';
 import { loadSessionToken, makeSecret } from './session_token';
 import { uiBuildDir } from './ui_build';
+import { registerOwnPort } from '../network/source_request/own_ports';
+import { headlessBrowser } from '../network/source_request/web/headless_browser';
 
 export interface RunningDevice {
   readonly context: DeviceContext;
@@ -42,6 +44,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       secret: makeSecret(),
       uiRoot,
     });
+    const releaseOwnPort = registerOwnPort(server.port, 'bridge');
     let stopping: Promise<void> | undefined;
     return {
       context,
@@ -50,6 +53,8 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
         stopping ??= (async () => {
           bridge.closeAll();
           await server.close();
+          releaseOwnPort();
+          await headlessBrowser.close();
           await preferences.whenIdle();
           closeAppDatabase();
           await lock.release();

@@ -10,6 +10,10 @@ import { createSourceHttpClient, liveHttpAgentCount, SourceHttpClient } from './
 import { OwnPortRefusedError, registerOwnPort } from './own_ports';
 import { passThroughGuard, setSourceRequestGuard, type RequestDomainRoute, type SourceRequestGuard } from './request_guard';
 import { UrlConfig } from './url_config';
+import type { DeviceContext } from '../../bridge/device_services';
+import { backendPorts, resetBackendPorts } from '../apis/backend_ports';
+import { HttpClientHelper } from '../net/http_client_helper';
+import { registerSourceRequests } from './source_request_services';
 
 const GBK_PAGE = '<html><body>斗罗大陆</body></html>';
 
@@ -279,5 +283,20 @@ describe('UrlConfig.request', () => {
       await send(config('/echo', source({ engine: 'tavori-js-v1' })));
       expect(calls).toEqual([]);
     });
+  });
+});
+
+describe('requests through a backend-style client', () => {
+  it('serves the backend video-address door with the source charset rules and every status', async () => {
+    registerSourceRequests({ settings: { chromiumPath: undefined } as DeviceContext['settings'] });
+    try {
+      const port = backendPorts().sourceRequest;
+      expect(await port(site.url('/gbk'), HttpClientHelper.client())).toContain('斗罗大陆');
+      expect(await port(site.url('/status404'), HttpClientHelper.client())).toBe('<ul><li>x</li></ul>');
+      const echo = (await port(`${site.url('/echo')},{"method":"POST","body":"k=斗"}`, HttpClientHelper.client())) as JsonMap;
+      expect(echo.get('body')).toBe('k=%E6%96%97');
+    } finally {
+      resetBackendPorts();
+    }
   });
 });

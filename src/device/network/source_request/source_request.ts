@@ -5,7 +5,7 @@ import { urlFix } from '../../../shared/utils/url_fix';
 import { takeSide } from '../../../shared/utils/take_string';
 import { printCurlCommand } from './curl_command';
 import { HttpClientError } from '../../../shared/network/http_client_error';
-import type { SourceHttpClient } from './http/source_http_client';
+import type { SourceRequestClient } from './http/source_http_client';
 import { SourceResponse } from './http/source_response';
 import { callJsFunc } from './js/js_utils';
 import { dealJsWithFuncsMap } from './js/js_program';
@@ -37,7 +37,7 @@ function logFailure(config: UrlConfig, target: string, error: unknown): void {
 }
 
 /** Sends one described request on behalf of its source; see `UrlConfig.request`. */
-export async function executeSourceRequest(config: UrlConfig, client: SourceHttpClient, baseUrl: string | null | undefined): Promise<SourceResponse> {
+export async function executeSourceRequest(config: UrlConfig, client: SourceRequestClient, baseUrl: string | null | undefined): Promise<SourceResponse> {
   const guard = sourceRequestGuard();
   config.url = urlFix(config.url, baseUrl ?? '') ?? undefined;
   if (config.body !== undefined) {

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from '../../../shared/json/json_value';
 import { printLine } from '../../../shared/utils/console_line';
 import { encodeQueryComponent, takeSide } from '../../../shared/utils/take_string';
 import { encodeFormBody } from './form_body';
-import type { SourceHttpClient } from './http/source_http_client';
+import type { SourceRequestClient } from './http/source_http_client';
 import type { SourceResponse } from './http/source_response';
 import { callJsFunc } from './js/js_utils';
 import { expandJsProgram } from './js/js_program';
@@ -176,7 +176,7 @@ export class UrlConfig {
   }
 
   /** Sends the request through the client (or the headless web view); see source_request.ts. */
-  request(client: SourceHttpClient, baseUrl?: string | null): Promise<SourceResponse> {
+  request(client: SourceRequestClient, baseUrl?: string | null): Promise<SourceResponse> {
     return executeSourceRequest(this, client, baseUrl);
   }
 

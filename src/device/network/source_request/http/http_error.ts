@@ -17,3 +17,6 @@ export function toSourceHttpError(error: unknown, sent: SentRequest): Error {
   if (error instanceof OwnPortRefusedError) return error;
   return mapTransportError(error, requestInfo(sent));
 }
+
+/** Source client failures are the shared client error; the old name stays for importers. */
+export { HttpClientError as SourceHttpError };

@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'node:zlib';
 import iconv from 'iconv-lite';
+import { parseJson } from '../../../../shared/json/json_reader';
 import { querySelectorAll } from '../../../data/rule/css_query';
 import { attributeOf, htmlElementOf, parseHtmlDocument } from '../../../data/rule/html_dom';
 import type { ResponseHeaders } from './source_response';
@@ -66,4 +67,23 @@ export function decompressBody(bytes: Buffer, encoding: string | undefined): Buf
     throw new ContentEncodingError(`响应体不是有效的 ${coding} 数据: ${(error as Error).message}`);
   }
   return bytes;
+}
+
+function isJsonType(type: string | undefined): boolean {
+  const media = type?.split(';')[0].trim().toLowerCase() ?? '';
+  return media === 'application/json' || media.endsWith('+json');
+}
+
+/** The reply body as data: a JSON value under a JSON type (text when it does not parse), else the text. */
+export function readReplyBody(bytes: Buffer, headers: ResponseHeaders, requestHeaders: Readonly<Record<string, string>>): { data: unknown; text: string } {
+  const raw = decompressBody(bytes, headers.get('content-encoding')?.[0]);
+  const text = decodeResponseText(raw, headers, requestHeaders);
+  if (isJsonType(headers.get('content-type')?.[0]) && text.trim() !== '') {
+    try {
+      return { data: parseJson(text), text };
+    } catch {
+      // a JSON type with a body that is not JSON stays text
+    }
+  }
+  return { data: text, text };
 }

@@ -3,7 +3,6 @@ import { Agent, buildConnector, type Dispatcher } from 'undici';
 import { CookieJar } from 'tough-cookie';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { JsonDouble, formatDouble } from '../../../../shared/json/json_value';
-import { parseJson } from '../../../../shared/json/json_reader';
 import { stringifyJson } from '../../../../shared/json/json_writer';
 import { take } from '../../../../shared/utils/take_string';
 import { logi, LogTag } from '../../../../shared/utils/log';
@@ -11,7 +10,7 @@ import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
 import { assertNotOwnService, OwnPortRefusedError, ownServiceAt } from '../own_ports';
 import { gbkFormComponent } from '../form_body';
 import { sourceClientError, toSourceHttpError } from './http_error';
-import { ContentEncodingError, decodeResponseText, decompressBody, requestNamesGb } from './response_decoder';
+import { ContentEncodingError, readReplyBody, requestNamesGb } from './response_decoder';
 import { SourceResponse, type RedirectRecord, type ResponseHeaders, type SentRequest } from './source_response';
 
 export interface SourceHttpClientOptions {
@@ -25,6 +24,11 @@ export interface SourceHttpClientOptions {
   cookieJar?: CookieJar;
   /** Request and response lines in the developer log. */
   logExchanges?: boolean;
+}
+
+/** What the request path needs of a client: one request, every status answered. */
+export interface SourceRequestClient {
+  request(url: string, init?: SourceRequestInit): Promise<SourceResponse>;
 }
 
 export interface SourceRequestInit {
@@ -87,11 +91,6 @@ function collectHeaders(raw: Record<string, string | string[] | undefined>): Res
   return headers;
 }
 
-function isJsonType(type: string | undefined): boolean {
-  const media = type?.split(';')[0].trim().toLowerCase() ?? '';
-  return media === 'application/json' || media.endsWith('+json');
-}
-
 function deleteKey(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
@@ -115,7 +114,7 @@ function guardedConnector(options: buildConnector.BuildOptions): buildConnector.
  * The HTTP client of one source request: its own connection pool (closed after the request), every
  * status accepted, redirects followed by hand with cookies applied on every hop, GBK and UTF-8 codecs.
  */
-export class SourceHttpClient {
+export class SourceHttpClient implements SourceRequestClient {
   readonly options: Required<Omit<SourceHttpClientOptions, 'certificatePem' | 'cookieJar'>> & Pick<SourceHttpClientOptions, 'certificatePem' | 'cookieJar'>;
 
   constructor(options: SourceHttpClientOptions = {}) {
@@ -221,16 +220,7 @@ export class SourceHttpClient {
         target = next;
         continue;
       }
-      const raw = decompressBody(Buffer.from(await reply.body.arrayBuffer()), replyHeaders.get('content-encoding')?.[0]);
-      const text = decodeResponseText(raw, replyHeaders, headers);
-      let data: unknown = text;
-      if (isJsonType(replyHeaders.get('content-type')?.[0]) && text.trim() !== '') {
-        try {
-          data = parseJson(text);
-        } catch {
-          // a JSON type with a body that is not JSON stays text
-        }
-      }
+      const { data, text } = readReplyBody(Buffer.from(await reply.body.arrayBuffer()), replyHeaders, headers);
       if (this.options.logExchanges) logi(take(`<-- ${reply.statusCode} ${target.href} ${take(text, 1000)}`, 200), LogTag.network);
       return new SourceResponse({ data, statusCode: reply.statusCode, statusMessage: reply.statusText, headers: replyHeaders, requestOptions: sent, redirects, realUri: target.href, text });
     }

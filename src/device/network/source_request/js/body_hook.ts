@@ -18,7 +18,7 @@ export interface IJsParams {
 
 /** The outside URL-parse service (backend client): the decoded JSON answer for a page URL and a parameter. */
 export interface OutsideParseService {
-  parseUrl(url: string, data: string | null): Promise<JsonValue>;
+  parseUrl(url: string, data: string): Promise<JsonValue>;
 }
 
 let parseService: OutsideParseService | undefined;
@@ -64,7 +64,7 @@ export async function resolveBodyWithJs(record: IJsParams, body: unknown, pageUr
       result = await callJsFunc({ code: bound.code, param: bound.used ? paramText : undefined });
     } else {
       if (!parseService) throw new Error('解析服务不可用');
-      result = await parseService.parseUrl(pageUrl, param);
+      result = await parseService.parseUrl(pageUrl, paramText);
     }
     log(`【正文规则】JS执行结果：${isJsonMap(result) ? jsonTextForm(result) : String(result)}\n`);
     return result;

@@ -1,0 +1,21 @@
+import type { DeviceContext } from '../../bridge/device_services';
+import { setBackendPorts } from '../apis/backend_ports';
+import { ParseApis } from '../apis/parse_apis';
+import { sourceClientOf } from './http/http_client_bridge';
+import { setOutsideParseService } from './js/body_hook';
+import { UrlConfig } from './url_config';
+import { scheduleDeviceInfoInitialization } from './user_agent';
+import { configureHeadlessWebView } from './web/headless_browser';
+
+/** Start-up of source requests: the web view's Chromium, the User-Agent's device values, the backend's doors. */
+export function registerSourceRequests(context: Pick<DeviceContext, 'settings'>): void {
+  configureHeadlessWebView({ chromiumPath: context.settings.chromiumPath });
+  scheduleDeviceInfoInitialization();
+  setOutsideParseService({ parseUrl: (url, data) => ParseApis.parseUrl(url, data) });
+  setBackendPorts({
+    sourceRequest: async (requestString, client) => {
+      const config = UrlConfig.fromUrl(requestString);
+      return (await config.request(sourceClientOf(client))).data;
+    },
+  });
+}

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import { rootCertificates } from 'node:tls';
 import { Agent, buildConnector, type Dispatcher } from 'undici';
 import { CookieJar } from 'tough-cookie';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
@@ -20,6 +21,8 @@ export interface SourceHttpClientOptions {
   maxRedirects?: number;
   /** One PEM text holding the client certificate chain and its private key. */
   certificatePem?: string;
+  /** Roots trusted besides the platform's (a site with its own certificate authority). */
+  extraCaCertificates?: readonly string[];
   /** Cookies of this client: stored from every reply, sent on every hop. */
   cookieJar?: CookieJar;
   /** Request and response lines in the developer log. */
@@ -115,7 +118,8 @@ function guardedConnector(options: buildConnector.BuildOptions): buildConnector.
  * status accepted, redirects followed by hand with cookies applied on every hop, GBK and UTF-8 codecs.
  */
 export class SourceHttpClient implements SourceRequestClient {
-  readonly options: Required<Omit<SourceHttpClientOptions, 'certificatePem' | 'cookieJar'>> & Pick<SourceHttpClientOptions, 'certificatePem' | 'cookieJar'>;
+  readonly options: Required<Omit<SourceHttpClientOptions, 'certificatePem' | 'cookieJar' | 'extraCaCertificates'>> &
+    Pick<SourceHttpClientOptions, 'certificatePem' | 'cookieJar' | 'extraCaCertificates'>;
 
   constructor(options: SourceHttpClientOptions = {}) {
     this.options = {
@@ -126,6 +130,7 @@ export class SourceHttpClient implements SourceRequestClient {
       logExchanges: options.logExchanges ?? false,
       certificatePem: options.certificatePem,
       cookieJar: options.cookieJar,
+      extraCaCertificates: options.extraCaCertificates,
     };
   }
 
@@ -140,8 +145,14 @@ export class SourceHttpClient implements SourceRequestClient {
     const gb = requestNamesGb(headers);
     const sent: SentRequest = { method, uri: url, headers: { ...headers }, contentType: init.contentType };
     const pem = this.options.certificatePem;
+    const extraCa = this.options.extraCaCertificates;
     const agent = new Agent({
-      connect: guardedConnector({ timeout: this.options.connectTimeoutMs, rejectUnauthorized: true, ...(pem ? { cert: pem, key: pem } : {}) }),
+      connect: guardedConnector({
+        timeout: this.options.connectTimeoutMs,
+        rejectUnauthorized: true,
+        ...(pem ? { cert: pem, key: pem } : {}),
+        ...(extraCa?.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
+      }),
     });
     liveAgents++;
     let failed = false;

@@ -1,4 +1,5 @@
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
+import { buildConnector } from 'undici';
 import { networkInterfaces } from 'node:os';
 
 /**
@@ -59,4 +60,17 @@ function portOf(url: URL): number {
 export function assertNotOwnService(url: URL): void {
   const label = ownServiceAt(url.hostname, portOf(url));
   if (label !== undefined) throw new OwnPortRefusedError(url.origin, label);
+}
+
+/** An undici connector whose sockets may not end on one of the device's own ports (names resolved to this machine included). */
+export function ownPortGuardedConnector(options: buildConnector.BuildOptions): buildConnector.connector {
+  const connect = buildConnector(options);
+  return (opts, callback) =>
+    connect(opts, (error, socket) => {
+      if (error || !socket) return callback(error ?? new Error('no socket'), null);
+      const label = ownServiceAt((socket as Socket).remoteAddress ?? '', (socket as Socket).remotePort ?? 0);
+      if (label === undefined) return callback(null, socket);
+      socket.destroy();
+      callback(new OwnPortRefusedError(`${opts.protocol}//${opts.hostname}:${opts.port}`, label), null);
+    });
 }

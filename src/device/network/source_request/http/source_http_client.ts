@@ -1,6 +1,5 @@
-import type { Socket } from 'node:net';
 import { rootCertificates } from 'node:tls';
-import { Agent, buildConnector, type Dispatcher } from 'undici';
+import { Agent, type Dispatcher } from 'undici';
 import { CookieJar } from 'tough-cookie';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { JsonDouble, formatDouble } from '../../../../shared/json/json_value';
@@ -8,7 +7,7 @@ import { stringifyJson } from '../../../../shared/json/json_writer';
 import { take } from '../../../../shared/utils/take_string';
 import { logi, LogTag } from '../../../../shared/utils/log';
 import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
-import { assertNotOwnService, OwnPortRefusedError, ownServiceAt } from '../own_ports';
+import { assertNotOwnService, ownPortGuardedConnector } from '../own_ports';
 import { gbkFormComponent } from '../form_body';
 import { sourceClientError, toSourceHttpError } from './http_error';
 import { ContentEncodingError, readReplyBody, requestNamesGb } from './response_decoder';
@@ -98,21 +97,6 @@ function deleteKey(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
-/** A connector that refuses sockets which ended on one of the device's own ports. */
-function guardedConnector(options: buildConnector.BuildOptions): buildConnector.connector {
-  const connect = buildConnector(options);
-  return (opts, callback) =>
-    connect(opts, (error, socket) => {
-      if (error || !socket) return callback(error ?? new Error('no socket'), null);
-      const label = ownServiceAt((socket as Socket).remoteAddress ?? '', (socket as Socket).remotePort ?? 0);
-      if (label !== undefined) {
-        socket.destroy();
-        return callback(new OwnPortRefusedError(`${opts.protocol}//${opts.hostname}:${opts.port}`, label), null);
-      }
-      callback(null, socket);
-    });
-}
-
 /**
  * The HTTP client of one source request: its own connection pool (closed after the request), every
  * status accepted, redirects followed by hand with cookies applied on every hop, GBK and UTF-8 codecs.
@@ -147,7 +131,7 @@ export class SourceHttpClient implements SourceRequestClient {
     const pem = this.options.certificatePem;
     const extraCa = this.options.extraCaCertificates;
     const agent = new Agent({
-      connect: guardedConnector({
+      connect: ownPortGuardedConnector({
         timeout: this.options.connectTimeoutMs,
         rejectUnauthorized: true,
         ...(pem ? { cert: pem, key: pem } : {}),

@@ -2,6 +2,7 @@
 import { PREFERENCES_REPLICA, preferencesService, type PreferencesApi } from '../../shared/bridge/preferences_api';
 import type { DeviceSettings } from '../config/device_settings';
 import { registerStorageServices } from '../data/dal/storage_services';
+import { registerSourceServices } from '../network/source_manager/source_services';
 import type { AppDirectories } from '../platform/app_directories';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { CredentialVault } from '../platform/vault';
@@ -35,6 +36,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
   registerSourceAuth(context);
   registerStorageServices({ bridge: context.bridge, preferences: context.preferences, databaseFile: context.directories.databaseFile });
+  registerSourceServices(context);
   registerBackend(context);
   registerSourceRequests(context);
 }

@@ -1,0 +1,138 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { SourceEntity } from '../../shared/bean/source_entity';
+import { isOfficialSource } from '../../shared/source_lifecycle/official_source';
+import { SourceRetiredException } from '../../shared/source_lifecycle/source_retired_exception';
+import { LogTag, logi, loge } from '../../shared/utils/log';
+import { writeFileAtomic } from '../platform/atomic_file';
+import { parseRetirementPolicy, type RetirementEntry, retirementMessageParts } from './retirement_policy';
+import { sourceRuleFingerprint } from './source_rule_fingerprint';
+import { recordSourceResult } from './source_telemetry';
+
+export const POLICY_FILE_NAME = 'policy.json';
+export const LIFECYCLE_DIRECTORY_NAME = 'source-lifecycle';
+
+export interface SourceLifecycleOptions {
+  /** The "source-lifecycle" folder (not created by asking). */
+  directory: () => Promise<string>;
+  /** The policy text from the backend ("/sources/lifecycle" as plain text, 8 s receive time-out). */
+  fetchPolicy: () => Promise<string | null | undefined>;
+}
+
+const unconfigured: SourceLifecycleOptions = {
+  directory: () => Promise.reject(new Error('the app-support folder is not set')),
+  fetchPolicy: () => Promise.reject(new Error('no backend client is set')),
+};
+
+/** The options for a data folder: the policy lives in "source-lifecycle" under its app-support folder. */
+export function lifecycleOptionsFor(appSupportDir: string, fetchPolicy: SourceLifecycleOptions['fetchPolicy']): SourceLifecycleOptions {
+  const directory = join(appSupportDir, LIFECYCLE_DIRECTORY_NAME);
+  return { directory: () => Promise.resolve(directory), fetchPolicy };
+}
+
+/**
+ * The retirement policy of official sources: read once from its file, replaced by each refresh
+ * that works. Requests made with a retired version are refused.
+ */
+export class SourceLifecycleRepository {
+  private static shared: SourceLifecycleRepository | undefined;
+
+  static get instance(): SourceLifecycleRepository {
+    return (SourceLifecycleRepository.shared ??= new SourceLifecycleRepository(unconfigured));
+  }
+
+  /** The start-up installs the repository of its data folder before the first use. */
+  static set instance(repository: SourceLifecycleRepository) {
+    SourceLifecycleRepository.shared = repository;
+  }
+
+  private pendingLoad?: Promise<void>;
+  private pendingRefresh?: Promise<void>;
+  private loaded = false;
+  private retirements = new Map<string, RetirementEntry>();
+
+  constructor(private readonly options: SourceLifecycleOptions) {}
+
+  ensureLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    if (!this.pendingLoad) {
+      const load = this.load();
+      this.pendingLoad = load;
+      void load.finally(() => {
+        if (this.pendingLoad === load) this.pendingLoad = undefined;
+      });
+    }
+    return this.pendingLoad;
+  }
+
+  refresh(): Promise<void> {
+    if (!this.pendingRefresh) {
+      const refresh = this._refresh();
+      this.pendingRefresh = refresh;
+      void refresh.finally(() => {
+        if (this.pendingRefresh === refresh) this.pendingRefresh = undefined;
+      });
+    }
+    return this.pendingRefresh;
+  }
+
+  hasRetirement(sourceId: string): boolean {
+    return this.retirements.has(sourceId);
+  }
+
+  /** The entry when the source's current version is the retired one. */
+  retirement(source: SourceEntity): RetirementEntry | undefined {
+    if (!isOfficialSource(source)) return undefined;
+    const entry = this.retirements.get(source.sourceId);
+    if (!entry) return undefined;
+    return entry.get('fingerprint') === sourceRuleFingerprint(source) ? entry : undefined;
+  }
+
+  isRetired(source: SourceEntity): boolean {
+    return this.retirement(source) !== undefined;
+  }
+
+  checkRequest(source: SourceEntity): void {
+    const entry = this.retirement(source);
+    if (!entry) return;
+    recordSourceResult('retired_block', source.sourceId, 0, 'ignored');
+    const { reason, replacementNames } = retirementMessageParts(entry);
+    throw new SourceRetiredException(reason, replacementNames);
+  }
+
+  private async load(): Promise<void> {
+    let file: string | undefined;
+    try {
+      file = join(await this.options.directory(), POLICY_FILE_NAME);
+      let text: string;
+      try {
+        text = await readFile(file, 'utf8');
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+        throw e;
+      }
+      this.retirements = parseRetirementPolicy(text);
+      logi(`退役策略已加载: ${this.retirements.size} 项`, LogTag.source);
+    } catch (e) {
+      // a broken file is not read again; only a refresh that works replaces it
+      loge(`退役策略文件无法读取，按无退役处理: ${file ?? ''}`, LogTag.source, e);
+    } finally {
+      this.loaded = true;
+    }
+  }
+
+  private async _refresh(): Promise<void> {
+    await this.ensureLoaded();
+    try {
+      const body = await this.options.fetchPolicy();
+      if (body === undefined || body === null) throw new Error('the policy reply has no body');
+      const parsed = parseRetirementPolicy(body);
+      const directory = await this.options.directory();
+      await mkdir(directory, { recursive: true });
+      await writeFileAtomic(join(directory, POLICY_FILE_NAME), body);
+      this.retirements = parsed;
+    } catch (e) {
+      loge('退役策略刷新失败，保留原策略', LogTag.source, e);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { LogTag, loge } from '../../shared/utils/log';
+
+/** The part of the running telemetry recorder that source events use. */
+export interface SourceResultRecorder {
+  /** Records "source_" + stage for the source, with the outcome and the duration. */
+  sourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void;
+}
+
+let running: SourceResultRecorder | undefined;
+
+/** Installed by telemetry when it starts, removed when it stops; until then source events are not recorded. */
+export function setRunningSourceTelemetry(recorder: SourceResultRecorder | undefined): void {
+  running = recorder;
+}
+
+/** Records a source event when telemetry runs; never throws. */
+export function recordSourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void {
+  const recorder = running;
+  if (!recorder) return;
+  try {
+    recorder.sourceResult(stage, sourceId, durationMs, outcome);
+  } catch (e) {
+    loge(`telemetry source_${stage} failed`, LogTag.other, e);
+  }
+}

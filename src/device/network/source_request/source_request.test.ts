@@ -203,6 +203,12 @@ describe('UrlConfig.request', () => {
     expect(c.url).toBe(site.url('/echo'));
   });
 
+  it('fails a config whose URL part is empty before anything reaches a site', async () => {
+    const before = site.requests.length;
+    await expect(send(config(',{"method":"GET"}'))).rejects.toThrow(/Invalid URL/);
+    expect(site.requests.length).toBe(before);
+  });
+
   it('keeps a Host header written in any case', async () => {
     const c = config('/echo,{"headers":{"HOST":"vhost.test"}}');
     expect(((await send(c)).data as JsonMap).get('host')).toBe('vhost.test');

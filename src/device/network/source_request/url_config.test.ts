@@ -108,6 +108,12 @@ describe('query and body encoding', () => {
     expect(UrlConfig.fromUrl(text).url).toBe(url);
   });
 
+  it('encodes a form body once when a second option object keeps it', () => {
+    const config = UrlConfig.fromUrl('https://a.test/p,{"method":"POST","charset":"gbk","body":"k=斗罗"}');
+    config.configAndFixUrl('https://a.test/q,{"method":"POST"}', false);
+    expect(config.body).toBe('k=%B6%B7%C2%DE');
+  });
+
   it('leaves the URL alone with the encode flag off', () => {
     const config = new UrlConfig();
     expect(config.configAndFixUrl('https://a.test/s?k=斗罗,{"method":"GET"}', false)).toBe('https://a.test/s?k=斗罗');

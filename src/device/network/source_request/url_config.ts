@@ -48,6 +48,8 @@ export class UrlConfig {
   logger: RequestLog | undefined;
   source: SourceEntity | undefined;
   route: RequestDomainRoute | undefined;
+  /** A text body is encoded once; a second parse without a new body leaves it alone. */
+  private bodyEncoded = false;
 
   static fromUrl(text: string): UrlConfig {
     if (text === '') throw new Error('url为空，不做网络请求');
@@ -97,7 +99,11 @@ export class UrlConfig {
 
   private applyOptions(options: JsonMap): void {
     this.method = optionOf(options, 'method', isText, 'a text') ?? this.method;
-    this.body = optionOf(options, 'body', isBody, 'an object or a text') ?? this.body;
+    const body = optionOf(options, 'body', isBody, 'an object or a text');
+    if (body !== undefined) {
+      this.body = body;
+      this.bodyEncoded = false;
+    }
     this.charset = optionOf(options, 'charset', isText, 'a text') ?? this.charset;
     this.contentType = optionOf(options, 'contentType', isText, 'a text') ?? this.contentType;
     const timeout = optionOf(options, 'receiveTimeout', isInt, 'an integer');
@@ -129,7 +135,10 @@ export class UrlConfig {
       return;
     }
     this.contentType ??= 'application/x-www-form-urlencoded';
-    if (typeof this.body === 'string') this.body = encodeFormBody(this.body, this.charset);
+    if (typeof this.body === 'string' && !this.bodyEncoded) {
+      this.body = encodeFormBody(this.body, this.charset);
+      this.bodyEncoded = true;
+    }
   }
 
   private fixContentTypeCharset(): void {

@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { UserEntity } from '../../../shared/bean/user_entity';
+import { sourceTypeList, applyPreferredSourceType } from '../../../shared/utils/source_types';
+import { spf } from '../../data/sp/spf';
+import { SpData } from '../../data/sp/sp_data';
+import { openCredentialVault } from '../../platform/vault';
+import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
+import { setBackendPorts } from '../../network/apis/backend_ports';
+import { SpAppStatePersistenceRepository } from './app_state_persistence_repository';
+import { NetRepository } from './net_repository';
+import { SharedPrefsReaderConfigRepository } from './reader_config_repository';
+import { SpReadPreferenceRepository } from './read_preference_repository';
+import { ApiRuntimeConfigRepository } from './runtime_config_repository';
+import { SESSION_TOKEN_ENTRY, SpSessionPersistenceRepository, setSessionVault } from './session_persistence_repository';
+import { ApiSessionSyncRepository } from './session_sync_repository';
+import { ApiSourceBootstrapRepository } from './source_bootstrap_repository';
+
+const fx = useFakeBackend();
+let folder = '';
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'repos-'));
+});
+afterEach(() => {
+  setSessionVault(undefined);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('session persistence', () => {
+  it('moves a token of older versions into the vault on the first read', async () => {
+    const vault = await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key'));
+    setSessionVault(vault);
+    await SpData.spToken.setValue('legacy-token');
+    const repository = new SpSessionPersistenceRepository();
+    expect(await repository.loadToken()).toBe('legacy-token');
+    expect(SpData.spToken.getValue()).toBeUndefined();
+    expect(await vault.read(SESSION_TOKEN_ENTRY)).toBe('legacy-token');
+  });
+
+  it('reads a saved token at once, and none after saving none', async () => {
+    setSessionVault(await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')));
+    const repository = new SpSessionPersistenceRepository();
+    repository.saveToken('t1');
+    expect(await repository.loadToken()).toBe('t1');
+    repository.saveToken(null);
+    expect(await repository.loadToken()).toBeUndefined();
+  });
+
+  it('keeps the cached user and clears the shelf-sync state', async () => {
+    const repository = new SpSessionPersistenceRepository();
+    const user = new UserEntity();
+    user.id = 3;
+    user.username = 'u';
+    repository.saveCachedUser(user);
+    expect(repository.loadCachedUser()?.username).toBe('u');
+    await SpData.spLastSyncBookShelfTime.setValue(1);
+    await SpData.spDeleteBookShelfItems.setValue(new Map([['a', 1]]));
+    await repository.clearShelfSyncState();
+    expect([SpData.spLastSyncBookShelfTime.getValue(), SpData.spDeleteBookShelfItems.getValue()]).toEqual([undefined, undefined]);
+  });
+
+  it('reports the restricted switch of the session answer', async () => {
+    const account = fx.signIn();
+    account.roleType = 1;
+    expect((await new ApiSessionSyncRepository().fetchCurrentSession()).restricted).toBe(true);
+  });
+});
+
+describe('remote configurations', () => {
+  it('stores the server copies and removes an empty basic configuration from the cache', async () => {
+    const repository = new ApiRuntimeConfigRepository();
+    expect((await repository.fetchStringConfig())?.novelStr).toBe('小说');
+    expect(repository.loadCachedStringConfig()?.comicStr).toBe('漫画');
+    expect(await repository.fetchBasicConfig()).toBeDefined();
+    expect(repository.loadCachedBasicConfig()).toBeDefined();
+    fx.backend.state.override('GET /config/basic', { body: null });
+    expect(await repository.fetchBasicConfig()).toBeUndefined();
+    expect(repository.loadCachedBasicConfig()).toBeUndefined();
+    fx.backend.state.override('GET /config/android', { status: 500, body: { message: 'x' } });
+    await repository.fetchAdConfig().catch(() => undefined);
+    expect(repository.loadCachedAdConfig()).toBeUndefined();
+    expect((await repository.fetchAdConfig())?.SDK_APPID).toBe('fake-app');
+    fx.backend.state.override('GET /config/android', { status: 500, body: { message: 'x' } });
+    await expect(repository.fetchAdConfig()).rejects.toThrow('x');
+    expect(repository.loadCachedAdConfig()?.SDK_APPID).toBe('fake-app');
+  });
+
+  it('keeps the string cache when the backend has none', async () => {
+    const repository = new ApiRuntimeConfigRepository();
+    await repository.fetchStringConfig();
+    fx.backend.state.override('GET /config/APP_STRING_CONFIG', { body: {} });
+    expect(await repository.fetchStringConfig()).toBeUndefined();
+    expect(repository.loadCachedStringConfig()).toBeDefined();
+  });
+});
+
+describe('official-source refresh', () => {
+  let merged: string[][];
+  let clock = 0;
+
+  beforeEach(() => {
+    merged = [];
+    ApiSourceBootstrapRepository.reset();
+    ApiSourceBootstrapRepository.clock = () => clock;
+    setBackendPorts({ refreshSourcesFromNet: async (sources: SourceEntity[]) => void merged.push(sources.map((s) => s.bookSourceUrl ?? '')) });
+  });
+
+  it('falls back to the storage file (one source object) and spaces resume refreshes by 300 s', async () => {
+    fx.backend.state.sources = [];
+    fx.backend.state.storage.set('/enabled_sources.json', { body: { bookSourceUrl: 'https://one.example', bookSourceName: '一' } });
+    clock = 1_000_000;
+    await new ApiSourceBootstrapRepository().refreshSources();
+    expect(merged).toEqual([['https://one.example']]);
+    clock += 299_000;
+    await ApiSourceBootstrapRepository.refreshOnResume();
+    expect(merged).toHaveLength(1);
+    clock += 1_000;
+    await ApiSourceBootstrapRepository.refreshOnResume();
+    expect(merged).toHaveLength(2);
+    fx.backend.state.storage.delete('/enabled_sources.json');
+  });
+
+  it('shares a refresh in flight, and changes nothing when both lists are empty or bad', async () => {
+    fx.backend.state.sources = [{ bookSourceUrl: 'https://a.example', bookSourceName: 'A' }];
+    fx.backend.state.override('GET /sources/enabled', { delayMs: 50, body: { sources: fx.backend.state.sources } });
+    const repository = new ApiSourceBootstrapRepository();
+    await Promise.all([repository.refreshSources(), repository.refreshSources(), ApiSourceBootstrapRepository.refreshOnResume()]);
+    expect(merged).toEqual([['https://a.example']]);
+    fx.backend.state.sources = [];
+    fx.backend.state.storage.set('/enabled_sources.json', { body: [{ bookSourceUrl: 'x' }, 3] });
+    await repository.refreshSources();
+    expect(merged).toHaveLength(1);
+    fx.backend.state.storage.delete('/enabled_sources.json');
+  });
+
+  it('reads storage-server addresses from the storage origin', async () => {
+    fx.backend.state.storage.set('/list.json', { body: [{ bookSourceUrl: 'https://b.example' }] });
+    const port = new URL(fx.backend.baseUrl).port;
+    const sources = await NetRepository.getSources(`http://localhost:${port}/list.json`);
+    expect(sources.map((s) => s.bookSourceUrl)).toEqual(['https://b.example']);
+    expect(fx.backend.requests.at(-1)!.headers.host).toBe(new URL(fx.backend.baseUrl).host);
+  });
+});
+
+describe('preference repositories', () => {
+  it.each([
+    [undefined, 'system'],
+    [true, 'dark'],
+    [false, 'light'],
+  ] as const)('reads sp_dark_mode %s as %s, and saving the system theme removes the key', async (stored, mode) => {
+    await SpData.spThemeMode.setValue(stored);
+    const repository = new SpAppStatePersistenceRepository();
+    expect(repository.loadThemeMode()).toBe(mode);
+    await repository.saveThemeMode('system');
+    expect((await spf()).get('sp_dark_mode')).toBeUndefined();
+  });
+
+  it.each([
+    [3, [3, 0, 2]],
+    [2, [2, 0, 3]],
+    [1, [1, 0, 2, 3]],
+  ])('puts the preferred kind %s first', async (kind, expected) => {
+    for (const type of [3, 2, 0]) applyPreferredSourceType(type);
+    expect(sourceTypeList).toEqual([0, 2, 3]);
+    await SpData.readPrefer.setValue(kind);
+    const reordered = await new SpReadPreferenceRepository().initializeReadPreference();
+    expect(reordered).toEqual(expected);
+  });
+
+  it('keeps the reader settings as JSON text and fails on text that is not JSON', async () => {
+    const repository = new SharedPrefsReaderConfigRepository<{ size: number }>({
+      create: () => ({ size: 16 }),
+      fromMap: (map) => ({ size: map.get('size') as number }),
+      toMap: (config) => new Map([['size', config.size]]),
+    });
+    expect(await repository.load()).toEqual({ size: 16 });
+    await repository.save({ size: 20 });
+    expect((await spf()).get('sp_novel_config')).toBe('{"size":20}');
+    expect(await repository.load()).toEqual({ size: 20 });
+    await (await spf()).set('sp_novel_config', '{oops');
+    await expect(repository.load()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,189 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClientError } from '../../../shared/network/http_client_error';
+import { toHostUrl } from '../../../shared/utils/null_safe';
+import { SpData } from '../../data/sp/sp_data';
+import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { fakeBackendSettings } from '../../../../test/support/fake_backend';
+import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
+import {
+  ApiEndpoint,
+  apiEndpointAdapter,
+  collectApiEndpoints,
+  currentApiEndpoint,
+  HttpsIpAdapter,
+  legacyApiEndpoint,
+  readCachedApiEndpoint,
+  setCurrentApiEndpoint,
+  sourceStorageRequest,
+} from './api_endpoint';
+import { configureBackend, defaultBackendSettings } from './backend_settings';
+import { ApiDomainBootstrapRepository } from './domain_bootstrap_repository';
+import { HttpClient } from './http_client';
+
+const fx = useFakeBackend();
+let teapot: FixtureServer;
+let missing: FixtureServer;
+const remote = new ApiEndpoint('https://backend.invalid/spring/api');
+
+beforeAll(async () => {
+  teapot = await startFixtureServer({ '/spring/api': { status: 418, body: 'no' } });
+  missing = await startFixtureServer({});
+});
+afterAll(async () => {
+  await teapot.close();
+  await missing.close();
+});
+
+const toasts = () => fx.events.flatMap((e) => (e.type === 'toast' ? [e.text] : []));
+
+describe('endpoint records', () => {
+  it.each([
+    [{ url: ' https://a.example/api ', host: ' v.example ' }, 'https://a.example/api', 'v.example'],
+    [{ url: 'https://a.example', host: '  ' }, 'https://a.example', undefined],
+    [{ url: 'http://a.example', host: null }, 'http://a.example', undefined],
+  ])('reads %o', (json, url, host) => {
+    const endpoint = ApiEndpoint.fromJson(new Map(Object.entries(json)));
+    expect([endpoint?.url, endpoint?.host]).toEqual([url, host]);
+  });
+
+  it.each([[{ url: 'ftp://a.example' }], [{ url: 3 }], [{ url: 'https://a.example', host: 'x\ny' }], [{ url: 'https://a.example', host: 5 }]])(
+    'rejects %o',
+    (json) => expect(ApiEndpoint.fromJson(new Map(Object.entries(json)))).toBeUndefined(),
+  );
+
+  it('gives the built-in virtual host to any address on the built-in IP, and none to host names', () => {
+    configureBackend(defaultBackendSettings);
+    expect(legacyApiEndpoint('http://203.0.113.10:8082/other').host).toBe('api.tavori.example');
+    expect(legacyApiEndpoint('https://api.tavori.example/spring/api').host).toBeUndefined();
+  });
+
+  it('orders candidates without duplicates and skips what is not an http(s) URL', () => {
+    const cached = new ApiEndpoint('https://cached.example/api');
+    const list = collectApiEndpoints(cached, ['https://back.example/api', 'nope', ' https://cached.example/api '], [cached], '12');
+    expect(list.map((e) => e.url)).toEqual(['https://cached.example/api', 'https://back.example/api', fx.backend.apiUrl]);
+  });
+
+  it('falls back to the older "baseUrl" and ignores a malformed "apiEndpoint"', async () => {
+    await SpData.apiEndpoint.setValue(new Map([['url', 'nope']]));
+    await SpData.baseUrl.setValue(' https://old.example/api ');
+    expect(readCachedApiEndpoint()?.url).toBe('https://old.example/api');
+  });
+
+  it('maps the storage server to the storage origin and leaves other addresses alone', () => {
+    const port = new URL(fx.backend.baseUrl).port;
+    expect(sourceStorageRequest(`http://localhost:${port}/a.json?x=1`).url).toBe(`${fx.backend.baseUrl}/a.json?x=1`);
+    expect(sourceStorageRequest('https://else.example/a.json').url).toBe('https://else.example/a.json');
+    expect(sourceStorageRequest(`http://localhost:${port}/a.json`).headers).toEqual({});
+  });
+
+  it('feeds the current endpoint to backend-relative image paths', () => {
+    setCurrentApiEndpoint(new ApiEndpoint('https://img.example:8443/spring/api'));
+    expect(toHostUrl('/files/a.png')).toBe('https://img.example:8443/files/a.png');
+  });
+});
+
+describe('refreshDynamicBaseUrl', () => {
+  beforeEach(() => setCurrentApiEndpoint(remote));
+
+  it('takes the first reachable candidate of the document, stores it and says so', async () => {
+    fx.backend.state.trends = { url: 12, apiEndpoints: [{ url: teapot.url('/spring/api') }, { url: missing.url('/spring/api'), host: 'v.test' }] };
+    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
+    expect(currentApiEndpoint()).toEqual(new ApiEndpoint(missing.url('/spring/api'), 'v.test'));
+    expect(SpData.apiEndpoint.getValue()?.get('host')).toBe('v.test');
+    expect(missing.requests.at(-1)!.headers.host).toBe('v.test');
+    expect(toasts()).toEqual(['塔维域名已经切换到最新，如有异常，请重启塔维阅读app']);
+    expect(fx.lines).toContain('获取到最新域名：12');
+  });
+
+  it('stores the chosen endpoint again without a toast when it is the current one', async () => {
+    fx.backend.state.trends = { apiEndpoints: [{ url: fx.backend.apiUrl }] };
+    setCurrentApiEndpoint(new ApiEndpoint(fx.backend.apiUrl));
+    const repository = new ApiDomainBootstrapRepository();
+    await repository._checkAndSetUrl(new ApiEndpoint(fx.backend.apiUrl));
+    expect(SpData.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('keeps the current endpoint and stores nothing when no candidate answers', async () => {
+    configureBackend(fakeBackendSettings(fx.backend, { defaultEndpoint: { url: 'http://127.0.0.1:1/spring/api' }, trendsUrls: [] }));
+    setCurrentApiEndpoint(remote);
+    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
+    expect(currentApiEndpoint()).toBe(remote);
+    expect(SpData.apiEndpoint.getValue()).toBeUndefined();
+    expect(fx.lines).toContain(`所有候选域名均不可达，继续使用当前域名 ${remote.url}`);
+  });
+
+  it('does nothing for a local endpoint', async () => {
+    setCurrentApiEndpoint(new ApiEndpoint(fx.backend.apiUrl));
+    const before = fx.backend.requests.length;
+    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
+    expect(fx.backend.requests.length).toBe(before);
+  });
+});
+
+const hasOpenssl = (() => {
+  try {
+    execFileSync('openssl', ['version']);
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.skipIf(!hasOpenssl)('an HTTPS endpoint on an IP address with a virtual host', () => {
+  let folder = '';
+  let server: Server;
+  let ca = '';
+  let url = '';
+  const seen: { host?: string; servername?: string }[] = [];
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'tls-'));
+    const run = (...args: string[]) => execFileSync('openssl', args, { cwd: folder, stdio: 'pipe' });
+    run('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2', '-subj', '/CN=Test CA');
+    run('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'srv.key', '-out', 'srv.csr', '-subj', '/CN=api.vhost.test');
+    writeFileSync(join(folder, 'ext.cnf'), 'subjectAltName=DNS:api.vhost.test\n');
+    run('x509', '-req', '-in', 'srv.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'srv.pem', '-days', '2', '-extfile', 'ext.cnf');
+    ca = readFileSync(join(folder, 'ca.pem'), 'utf8');
+    server = createServer({ key: readFileSync(join(folder, 'srv.key')), cert: readFileSync(join(folder, 'srv.pem')) }, (req, res) => {
+      seen.push({ host: req.headers.host, servername: (req.socket as unknown as { servername?: string }).servername });
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/spring/api`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function call(host: string) {
+    const client = new HttpClient();
+    client.adapter = apiEndpointAdapter(new ApiEndpoint(url, host), { ca });
+    try {
+      return await client.get(`${url}/ping`);
+    } finally {
+      await client.close();
+    }
+  }
+
+  it('connects to the IP while TLS and Host name the virtual host', async () => {
+    expect(apiEndpointAdapter(new ApiEndpoint(url, 'api.vhost.test'))).toBeInstanceOf(HttpsIpAdapter);
+    expect(apiEndpointAdapter(new ApiEndpoint(url.replace('https', 'http'), 'api.vhost.test'))).not.toBeInstanceOf(HttpsIpAdapter);
+    expect((await call('api.vhost.test')).statusCode).toBe(200);
+    expect(seen.at(-1)).toEqual({ host: 'api.vhost.test', servername: 'api.vhost.test' });
+  });
+
+  it('fails with a bad certificate when the certificate is not valid for the virtual host', async () => {
+    const error = await call('other.vhost.test').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).kind).toBe('badCertificate');
+  });
+});

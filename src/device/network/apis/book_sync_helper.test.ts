@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
+import { KeyedSet } from '../../../shared/bean/keyed_set';
 import { SpData } from '../../data/sp/sp_data';
 import { useAppDatabase } from '../../data/dal/testing/app_database';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
@@ -32,7 +33,7 @@ describe('shelf exchange', () => {
     const me = fx.signIn();
     const books = await dao();
     const local = book('keep', { updateAt: 5_000 });
-    local.searchResult = [new BookSimplyBean({ name: 'keep', sourceId: 'other' })];
+    local.searchResult = new KeyedSet([new BookSimplyBean({ name: 'keep', sourceId: 'other' })]);
     books.insertBookDetail(local);
     books.insertBookDetail(book('same', { updateAt: 2_000, shelfTag: '1' }));
     books.insertBookDetail(book('off', { shelfTag: undefined, updateAt: 8_000 }));

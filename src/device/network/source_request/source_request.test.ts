@@ -232,6 +232,14 @@ describe('UrlConfig.request', () => {
     expect(lines).toContain('post:a=1&b=2');
   });
 
+  it('applies an option object returned by invokeBefore, with the query in GBK under a GB content type', async () => {
+    const hook = '{{param}} + `?k=斗,{"method":"POST","body":"a=1"}`';
+    const echo = (await send(config(`/echo,{"invokeBefore":${JSON.stringify(hook)}}`))).data as JsonMap;
+    expect([echo.get('method'), echo.get('path'), echo.get('body')]).toEqual(['POST', '/echo?k=%E6%96%97', 'a=1']);
+    const gb = (await send(config('/echo,{"charset":"gbk","body":{"k":"斗"}}'))).data as JsonMap;
+    expect(gb.get('path')).toBe('/echo?k=%B6%B7');
+  });
+
   it('rewrites the reply with invokeAfter, which then has no status code', async () => {
     const c = config('/json,{"invokeAfter":"JSON.stringify({n: {{param}}.a.length, t: typeof {{param}}})"}');
     const reply = await send(c);

@@ -1,6 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SourceEntity } from '../../shared/bean/source_entity';
+import { SharedRun } from '../../shared/network/source_manager/shared_run';
 import { isOfficialSource } from '../../shared/source_lifecycle/official_source';
 import { SourceRetiredException } from '../../shared/source_lifecycle/source_retired_exception';
 import { LogTag, logi, loge } from '../../shared/utils/log';
@@ -46,8 +47,8 @@ export class SourceLifecycleRepository {
     SourceLifecycleRepository.shared = repository;
   }
 
-  private pendingLoad?: Promise<void>;
-  private pendingRefresh?: Promise<void>;
+  private readonly loading = new SharedRun<void>();
+  private readonly refreshing = new SharedRun<void>();
   private loaded = false;
   private retirements = new Map<string, RetirementEntry>();
 
@@ -55,25 +56,11 @@ export class SourceLifecycleRepository {
 
   ensureLoaded(): Promise<void> {
     if (this.loaded) return Promise.resolve();
-    if (!this.pendingLoad) {
-      const load = this.load();
-      this.pendingLoad = load;
-      void load.finally(() => {
-        if (this.pendingLoad === load) this.pendingLoad = undefined;
-      });
-    }
-    return this.pendingLoad;
+    return this.loading.run(() => this.load());
   }
 
   refresh(): Promise<void> {
-    if (!this.pendingRefresh) {
-      const refresh = this._refresh();
-      this.pendingRefresh = refresh;
-      void refresh.finally(() => {
-        if (this.pendingRefresh === refresh) this.pendingRefresh = undefined;
-      });
-    }
-    return this.pendingRefresh;
+    return this.refreshing.run(() => this._refresh());
   }
 
   hasRetirement(sourceId: string): boolean {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { SourceEntity, scriptSourceEngine } from '../../shared/bean/source_entity';
 import { parseJson } from '../../shared/json/json_reader';
-import { formatDouble, JsonDouble, type JsonMap, type JsonValue } from '../../shared/json/json_value';
+import { JsonDouble, type JsonMap, type JsonValue } from '../../shared/json/json_value';
 import { stringifyJson } from '../../shared/json/json_writer';
 
 /** Keys that do not change what a source fetches. */
@@ -17,26 +17,22 @@ export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-function quote(text: string): string {
-  let out = '"';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) out += '\\"';
-    else if (c === 0x5c) out += '\\\\';
-    else if (c < 0x20) {
-      const short = { 8: '\\b', 9: '\\t', 10: '\\n', 12: '\\f', 13: '\\r' }[c];
-      out += short ?? `\\u${c.toString(16).padStart(4, '0')}`;
-    } else out += text[i];
-  }
-  return `${out}"`;
-}
-
 function entriesOf(value: object): [string, unknown][] | undefined {
   if (value instanceof Map) return [...value].map(([k, v]) => [String(k), v]);
-  const toJson = (value as { toJson?: () => unknown }).toJson;
-  if (typeof toJson === 'function') return undefined;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null ? Object.entries(value) : undefined;
+}
+
+/** Objects as maps with sorted keys and no null entries, records through their `toJson`, arrays in order. */
+function canonicalValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || value instanceof JsonDouble) return value;
+  if (Array.isArray(value)) return value.map(canonicalValue);
+  const toJson = (value as { toJson?: () => unknown }).toJson;
+  if (!(value instanceof Map) && typeof toJson === 'function') return canonicalValue(toJson.call(value));
+  const entries = entriesOf(value);
+  if (!entries) throw new TypeError(`${Object.prototype.toString.call(value)} has no JSON form`);
+  const kept = entries.filter(([, v]) => v !== null && v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return new Map(kept.map(([k, v]) => [k, canonicalValue(v)]));
 }
 
 /**
@@ -44,31 +40,7 @@ function entriesOf(value: object): [string, unknown][] | undefined {
  * through their `toJson`. The same value always gives the same text, whatever its key order.
  */
 export function canonicalJson(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return quote(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'bigint':
-      return value.toString();
-    case 'number':
-      return Number.isInteger(value) ? String(value) : formatDouble(value);
-    case 'object':
-      break;
-    default:
-      throw new TypeError(`${typeof value} has no JSON form`);
-  }
-  if (value instanceof JsonDouble) return formatDouble(value.value);
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  const entries = entriesOf(value);
-  if (!entries) {
-    const toJson = (value as { toJson?: () => unknown }).toJson;
-    if (typeof toJson === 'function') return canonicalJson(toJson.call(value));
-    throw new TypeError(`${Object.prototype.toString.call(value)} has no JSON form`);
-  }
-  const kept = entries.filter(([, v]) => v !== null && v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `{${kept.map(([k, v]) => `${quote(k)}:${canonicalJson(v)}`).join(',')}}`;
+  return stringifyJson(canonicalValue(value));
 }
 
 /** The source's document with what does not change its fetching taken out. */

@@ -1,6 +1,7 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { StateError } from '../../shared/network/source_manager/state_error';
 import { ChangeListeners } from '../../shared/network/source_manager/change_listeners';
+import { SharedRun } from '../../shared/network/source_manager/shared_run';
 import { isOfficialSource } from '../../shared/source_lifecycle/official_source';
 import type { SourceLocalSnapshot } from '../../shared/source_preferences/source_local_preferences_api';
 import {
@@ -53,7 +54,7 @@ export class SourceLocalPreferences {
   }
 
   private store?: PreferenceStore;
-  private loading?: Promise<void>;
+  private readonly loading = new SharedRun<void>();
   private chain: Promise<unknown> = Promise.resolve();
   private state: SourceLocalState = emptySourceLocalState();
   private observed: readonly SourceEntity[] = [];
@@ -72,15 +73,7 @@ export class SourceLocalPreferences {
   /** Loads once; `sources` only seed the known set when nothing is stored yet. */
   ensureLoaded(sources: readonly SourceEntity[] = []): Promise<void> {
     if (this.store) return Promise.resolve();
-    if (!this.loading) {
-      const load = this.load(sources);
-      this.loading = load;
-      const clear = () => {
-        if (this.loading === load) this.loading = undefined;
-      };
-      load.then(clear, clear);
-    }
-    return this.loading;
+    return this.loading.run(() => this.load(sources));
   }
 
   async observeSources(sources: readonly SourceEntity[]): Promise<void> {

@@ -99,7 +99,10 @@ function baseHeaders(request: Readonly<Record<string, unknown>>, unrouted: URL, 
       if (key === undefined) continue;
       try {
         const url = new URL(headers[key]);
-        if (isWeb(url)) headers[key] = routeUrl(url, settings).href.replace(/\/$/, name === 'origin' ? '' : '/');
+        if (!isWeb(url)) continue;
+        const routed = routeUrl(url, settings).href;
+        // an origin value keeps its form without the root slash
+        headers[key] = url.pathname === '/' && !headers[key].endsWith('/') && routed.endsWith('/') ? routed.slice(0, -1) : routed;
       } catch {
         // a value that is no URL stays as it is
       }

@@ -8,7 +8,7 @@ export interface EngineLimits {
   stackBytes: number;
 }
 
-export const DEFAULT_ENGINE_LIMITS: EngineLimits = { memoryBytes: 256 * 1024 * 1024, stackBytes: 1024 * 1024 };
+export const DEFAULT_ENGINE_LIMITS: EngineLimits = { memoryBytes: 256 * 1024 * 1024, stackBytes: 256 * 1024 };
 
 export type EvalResult = { ok: true; text: string } | { ok: false; error: string };
 
@@ -53,6 +53,8 @@ function errorText(context: QuickJSContext, handle: QuickJSHandle): string {
  */
 export class ScriptEngine {
   private disposed = false;
+  /** Set after a failure that may leave objects behind; such a runtime is never freed (freeing it would abort the module). */
+  private poisoned = false;
 
   private constructor(
     private readonly runtime: QuickJSRuntime,
@@ -83,6 +85,16 @@ export class ScriptEngine {
     return engine;
   }
 
+  /** True once a failure (out of memory, host stack overflow) may have left the engine inconsistent. */
+  get isPoisoned(): boolean {
+    return this.poisoned;
+  }
+
+  /** Marks the engine as not to be freed (a script failed with out of memory). */
+  poison(): void {
+    this.poisoned = true;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -90,10 +102,17 @@ export class ScriptEngine {
   /** Evaluates a text; the result in text form, or the engine's error text. */
   evaluate(code: string): EvalResult {
     if (this.disposed) return { ok: false, error: 'Error: engine disposed' };
-    const result = this.context.evalCode(code, 'tavori.js');
+    let result: ReturnType<QuickJSContext['evalCode']>;
+    try {
+      result = this.context.evalCode(code, 'tavori.js');
+    } catch (error) {
+      this.poisoned = true;
+      return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    }
     if (result.error) {
       const error = errorText(this.context, result.error);
       result.error.dispose();
+      if (/out of memory/i.test(error)) this.poisoned = true;
       return { ok: false, error };
     }
     const handle = result.value;
@@ -106,8 +125,15 @@ export class ScriptEngine {
   runPendingJobs(): void {
     if (this.disposed) return;
     for (let round = 0; round < 1000; round++) {
-      const outcome = this.runtime.executePendingJobs();
+      let outcome: ReturnType<QuickJSRuntime['executePendingJobs']>;
+      try {
+        outcome = this.runtime.executePendingJobs();
+      } catch {
+        this.poisoned = true;
+        return;
+      }
       if (outcome.error) {
+        if (/out of memory/i.test(errorText(this.context, outcome.error))) this.poisoned = true;
         outcome.error.dispose();
         continue;
       }
@@ -119,11 +145,12 @@ export class ScriptEngine {
     if (this.disposed) return;
     this.disposed = true;
     liveEngines--;
+    if (this.poisoned) return;
     try {
       this.context.dispose();
       this.runtime.dispose();
     } catch {
-      // a runtime with leaked handles still frees its memory with the instance
+      // the runtime stays allocated in the module
     }
   }
 }

@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { liveScriptClientCount } from '../host/script_http_client';
+import { JsSourceException } from './js_source_exception';
+import { ENGINE_BROKEN, JsSourceRuntime, NOT_A_SCRIPT_SOURCE, NO_SCRIPT_CLASS, NO_UI_HOOK, RUNTIME_CLOSED, RUNTIME_TIMEOUT } from './js_source_runtime';
+import { openTestRuntime, scriptSource, TestRuntimeService } from './runtime_test_support';
+import { liveEngineCount } from './script_engine';
+
+const open: JsSourceRuntime[] = [];
+
+async function runtimeOf(body: string, options: Parameters<typeof openTestRuntime>[1] = {}): Promise<JsSourceRuntime> {
+  const runtime = await openTestRuntime(`class Fixture extends ComicSource {\n${body}\n}`, options);
+  open.push(runtime);
+  return runtime;
+}
+
+afterEach(() => {
+  for (const runtime of open.splice(0)) runtime.close();
+  expect(liveEngineCount()).toBe(0);
+});
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(JsSourceException);
+  return (error as JsSourceException).message;
+}
+
+describe('runtime limits', () => {
+  it('closes the runtime when a promise never settles, and refuses later evaluations', async () => {
+    const runtime = await runtimeOf('', { deadlineMs: 150 });
+    expect(await failure(runtime.evaluate('new Promise(() => {})'))).toBe(RUNTIME_TIMEOUT);
+    expect(runtime.isClosed).toBe(true);
+    expect(await failure(runtime.evaluate('1'))).toBe(RUNTIME_CLOSED);
+  });
+
+  it('interrupts synchronous busy loops in an evaluation and in the script itself', async () => {
+    const runtime = await runtimeOf('spin() { for (;;) {} }', { deadlineMs: 150 });
+    expect(await failure(runtime.call(['spin'], []))).toBe(RUNTIME_TIMEOUT);
+    expect(runtime.isClosed).toBe(true);
+    expect(await failure(openTestRuntime('while (true) {}\nclass S extends ComicSource {}', { deadlineMs: 150 }))).toBe(RUNTIME_TIMEOUT);
+  });
+
+  it('closes the runtime on a memory bomb, synchronous or in a promise job', async () => {
+    const script = 'bomb() { const all = []; for (;;) all.push(new Array(100000).fill(all.length)); }\nasync later() { await sleep(0); const all = []; for (;;) all.push(new Array(100000).fill(all.length)); }';
+    for (const member of ['bomb', 'later']) {
+      const runtime = await runtimeOf(script, { limits: { memoryBytes: 8 * 1024 * 1024 }, deadlineMs: 30_000 });
+      expect(await failure(runtime.call([member], []))).toBe(ENGINE_BROKEN);
+      expect(runtime.isClosed).toBe(true);
+    }
+    const fresh = await runtimeOf('');
+    expect(await fresh.evaluate('6 * 7')).toBe(42);
+  });
+
+  it('fails deep recursion as a script error and stays usable', async () => {
+    const runtime = await runtimeOf('deep(n) { return this.deep(n + 1); }\nwide(n) { return [1].map(() => this.wide(n + 1)); }');
+    expect(await failure(runtime.call(['deep'], [0]))).toMatch(/stack overflow/);
+    expect(await failure(runtime.call(['wide'], [0]))).toMatch(/stack overflow/);
+    expect(await runtime.evaluate('6 * 7')).toBe(42);
+  });
+});
+
+describe('bridge protocol', () => {
+  it('numbers pending calls from 1 in every runtime and settles each one', async () => {
+    const runtime = await runtimeOf('async two() { const [a, b] = await Promise.all([sleep(1), sleep(-5)]); return [a, b]; }');
+    expect(await runtime.call(['two'], [])).toEqual([null, null]);
+    expect(runtime.pendingIdCount).toBe(2);
+    expect(JSON.parse(runtime._bridge('tavori', '{"method":"sleep","ms":0}'))).toEqual({ __pending: 3 });
+    const fresh = await runtimeOf('');
+    expect(JSON.parse(fresh._bridge('tavori', '{"method":"sleep"}'))).toEqual({ __pending: 1 });
+  });
+
+  it('answers malformed and unknown host calls with the host-failure text', async () => {
+    const runtime = await runtimeOf('');
+    const cases: [string, string][] = [
+      ['{"method":"nope"}', '宿主调用失败（UnsupportedOperationError）'],
+      ['[1,2]', '宿主调用失败（InvalidArgumentError）'],
+      ['{"method":"url","input":"no scheme"}', '宿主调用失败（TypeError）'],
+      ['{"method":"ui","action":"message","message":"x"}', '宿主调用失败（JsSourceException）'],
+    ];
+    for (const [message, text] of cases) expect(JSON.parse(runtime._bridge('tavori', message))).toEqual({ __error: text });
+    expect(NO_UI_HOOK).toBe('该操作需要在 App 中打开书源设置');
+    expect(await runtime.evaluate('UI.showLoading()')).toBe(0);
+  });
+
+  it('hands ui requests to the hook and gives the script its answer', async () => {
+    const service = new TestRuntimeService();
+    const seen: unknown[] = [];
+    service.uiHook = async (request) => {
+      seen.push(request);
+      return 2;
+    };
+    const runtime = await runtimeOf('', { service });
+    expect(await runtime.evaluate('UI.showSelectDialog("t", ["a", "b", "c"])')).toBe(2);
+    expect(seen).toEqual([{ method: 'ui', action: 'select', title: 't', options: ['a', 'b', 'c'] }]);
+  });
+
+  it('fails evaluations with the redacted, shortened script error', async () => {
+    const runtime = await runtimeOf('fail(text) { throw new Error(text); }');
+    runtime.state.password = 's3cret';
+    runtime.lastPassword = 'older';
+    expect(await failure(runtime.call(['fail'], ['login s3cret / older failed']))).toBe('login *** / *** failed');
+    expect(await failure(runtime.call(['fail'], ['x'.repeat(500)]))).toHaveLength(240);
+    expect(await failure(runtime.evaluate('Promise.reject(null)'))).toBe('null');
+    expect(await failure(runtime.evaluate('missing.member'))).toMatch(/missing/);
+    expect(await failure(runtime.evaluate(')'))).toMatch(/^JS 执行失败：SyntaxError/);
+  });
+
+  it('drops a request that completes after close without touching the engine', async () => {
+    const site = await startFixtureServer({ '/slow': { delayMs: 300, body: 'late' } });
+    try {
+      const runtime = await runtimeOf(`load(url) { return Network.get(url); }`);
+      const pending = runtime.call(['load'], [site.url('/slow')]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      runtime.close();
+      expect(await failure(pending)).toBe(RUNTIME_CLOSED);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(liveScriptClientCount()).toBe(0);
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+describe('opening', () => {
+  it('refuses sources that are not scripts, or whose class cannot be found, leaving no engine', async () => {
+    const service = new TestRuntimeService();
+    const other = scriptSource('class A extends ComicSource {}');
+    other.engine = 'rules';
+    expect(await failure(JsSourceRuntime.open(other, service))).toBe(NOT_A_SCRIPT_SOURCE);
+    expect(await failure(JsSourceRuntime.open(scriptSource(''), service))).toBe(NOT_A_SCRIPT_SOURCE);
+    expect(await failure(JsSourceRuntime.open(scriptSource('class A {}'), service))).toBe(NO_SCRIPT_CLASS);
+    const hyphen = scriptSource('class A extends ComicSource {}', { jsConfig: { className: 'my-class' } });
+    expect(await failure(JsSourceRuntime.open(hyphen, service))).toBe(NO_SCRIPT_CLASS);
+    expect(liveEngineCount()).toBe(0);
+  });
+
+  it('keeps top-level names of the script local and instantiates the configured class', async () => {
+    const runtime = await openTestRuntime('const helper = 5;\nclass First extends ComicSource { v() { return helper; } }\nclass Second extends ComicSource { v() { return 2; } }', {
+      jsConfig: { className: 'Second' },
+    });
+    open.push(runtime);
+    expect(await runtime.call(['v'], [])).toBe(2);
+    expect(await runtime.evaluate('typeof helper')).toBe('undefined');
+  });
+
+  it('runs the init hook once per instance, again after a reset and after a failed init', async () => {
+    const runtime = await runtimeOf('count = 0; init() { this.count++; if (this.count === 1) throw new Error("first"); }');
+    expect(await failure(runtime.initialize())).toBe('first');
+    await runtime.initialize();
+    await runtime.initialize();
+    expect(await runtime.evaluate('__source.count')).toBe(2);
+    runtime.resetInstance();
+    expect(runtime.isInitialised).toBe(false);
+    expect(await runtime.evaluate('__source.count')).toBe(0);
+  });
+});
+
+describe('state calls', () => {
+  it('answers the account only from the runtime, and keeps the script data', async () => {
+    const runtime = await runtimeOf('');
+    await runtime.evaluate('__source.saveData("account", "mine"), __source.saveData("n", {a: 1})');
+    expect(await runtime.evaluate('__source.loadData("account")')).toBeNull();
+    runtime.account = ['ann', 'pw'];
+    expect(await runtime.evaluate('[__source.loadData("account"), __source.loadData("n"), __source.loadData("none")]')).toEqual([['ann', 'pw'], { a: 1 }, null]);
+    await runtime.evaluate('__source.deleteData("n")');
+    expect(runtime.state.data).toEqual({ account: 'mine' });
+  });
+
+  it('reads settings and the logged flag, and routes the web login URL of the metadata', async () => {
+    const runtime = await runtimeOf(
+      `settings = { mode: { default: 'b' } };
+       origin = 'https://a.example';
+       account = { loginWithWebview: { url: 'https://a.example/login?x=1', checkStatus() {} } };`,
+      { jsConfig: { origins: ['https://a.example', 'https://mirror.example'] } },
+    );
+    runtime.settings = { _tavoriRoute: { from: 'https://a.example', to: 'https://b.example:8443' }, other: 3 };
+    runtime.state.logged = true;
+    expect(await runtime.evaluate('[__source.loadSetting("other"), __source.loadSetting("mode"), __source.isLogged]')).toEqual([3, 'b', true]);
+    const meta = runtime.metadata();
+    expect(meta.origins).toEqual(['https://a.example', 'https://mirror.example']);
+    expect((meta.account as { web: { url: string } }).web.url).toBe('https://b.example:8443/login?x=1');
+  });
+
+  it('drops a forgotten password from the saved state', async () => {
+    const runtime = await runtimeOf('');
+    runtime.lastPassword = 'pw';
+    expect(runtime._scrub({ data: { copy: 'pw', list: ['pw', 'x'] }, username: 'u' })).toEqual({ data: { copy: null, list: [null, 'x'] }, username: 'u' });
+    runtime.state.password = 'pw';
+    expect(runtime._scrub({ copy: 'pw' })).toEqual({ copy: 'pw' });
+  });
+});
+
+describe('runtime on a fixture site', () => {
+  let site: FixtureServer;
+  beforeAll(async () => {
+    site = await startFixtureServer({ '/p': '<p>ok</p>' });
+  });
+  afterAll(() => site.close());
+
+  it('runs two runtimes side by side', async () => {
+    const script = `async fetch(url, ms) { await sleep(ms); return (await Network.get(url)).body; }`;
+    const [a, b] = await Promise.all([runtimeOf(script, { id: 'a' }), runtimeOf(script, { id: 'b' })]);
+    const order: string[] = [];
+    await Promise.all([a.call(['fetch'], [site.url('/p'), 40]).then(() => order.push('a')), b.call(['fetch'], [site.url('/p'), 0]).then(() => order.push('b'))]);
+    expect(order).toEqual(['b', 'a']);
+  });
+});

@@ -236,8 +236,9 @@ describe('UrlConfig.request', () => {
     const hook = '{{param}} + `?k=斗,{"method":"POST","body":"a=1"}`';
     const echo = (await send(config(`/echo,{"invokeBefore":${JSON.stringify(hook)}}`))).data as JsonMap;
     expect([echo.get('method'), echo.get('path'), echo.get('body')]).toEqual(['POST', '/echo?k=%E6%96%97', 'a=1']);
-    const gb = (await send(config('/echo,{"charset":"gbk","body":{"k":"斗"}}'))).data as JsonMap;
-    expect(gb.get('path')).toBe('/echo?k=%B6%B7');
+    // the reply is read as GBK too, so only its ASCII part is compared
+    const gb = String((await send(config('/echo,{"charset":"gbk","body":{"k":"斗"}}'))).data);
+    expect(gb).toContain('"path":"/echo?k=%B6%B7"');
   });
 
   it('rewrites the reply with invokeAfter, which then has no status code', async () => {

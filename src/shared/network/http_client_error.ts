@@ -78,8 +78,9 @@ export class HttpClientError extends Error {
     this.kindIndex = httpErrorKindIndex(init.kind);
     this.rawMessage = init.message ?? null;
     if (init.response) {
-      this.response = init.response;
-      this.statusCode = init.response.statusCode;
+      const { statusCode, statusMessage, headers, data } = init.response;
+      this.response = { statusCode, statusMessage, headers, data };
+      this.statusCode = statusCode;
     }
     Object.defineProperty(this, 'request', { value: init.request, enumerable: false, writable: true, configurable: true });
     Object.defineProperty(this, 'cause', { value: init.cause, enumerable: false, writable: true, configurable: true });

@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClientError } from '../../../shared/network/http_client_error';
+import {
+  BACKEND_TOAST_STREAM,
+  bookInfoApisService,
+  configApisService,
+  userApisService,
+} from '../../../shared/network/apis/backend_services';
+import { DeviceBridge } from '../../bridge/device_bridge';
+import type { DeviceContext } from '../../bridge/device_services';
+import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
+import { openCredentialVault } from '../../platform/vault';
+import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
+import { registerBackend } from './backend_services';
+
+const fx = useFakeBackend();
+let folder = '';
+let bridge: InProcessBridge;
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'backend-bridge-'));
+  const device = new DeviceBridge();
+  const context = {
+    settings: { backendBaseUrl: fx.backend.apiUrl },
+    directories: { installIdFile: join(folder, 'install_id') },
+    vault: await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
+    bridge: device,
+  } as unknown as DeviceContext;
+  registerBackend(context);
+  bridge = createInProcessBridge(device);
+});
+
+afterEach(() => {
+  bridge.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('backend services on the bridge', () => {
+  it('answers calls and sends failures with their kind and status', async () => {
+    const config = bridge.client.service(configApisService);
+    expect(await config.commonConfig('APP_PRIVATE_POLICE')).toBe('隐私政策');
+    fx.backend.state.override('GET /config/basic', { status: 502, body: '<html></html>', contentType: 'text/html' });
+    const error = await config.basicConfig().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect(error).toMatchObject({ kind: 'badResponse', kindIndex: 4, statusCode: 502 });
+    expect((await bridge.client.service(userApisService).getDeviceNumber())).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('streams the toasts of the backend client', async () => {
+    const toasts: string[] = [];
+    const stop = bridge.client.stream<string>(BACKEND_TOAST_STREAM).subscribe((text) => toasts.push(text));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await bridge.client.service(bookInfoApisService).getMyBookLists(0)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stop();
+    expect(toasts).toEqual(['请先登录']);
+  });
+});

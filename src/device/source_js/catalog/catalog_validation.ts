@@ -3,7 +3,7 @@ import { tryParseJson } from '../../../shared/json/json_reader';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../shared/json/json_value';
 import { jsonTextForm } from '../../../shared/generated/json/base/json_text_form';
 import { scriptSourceEngine, SourceEntity } from '../../../shared/bean/source_entity';
-import { JsSourceException } from '../js_source_exception';
+import { JsSourceException } from '../runtime/js_source_exception';
 
 export const catalogOrigin = 'remote-js';
 export const invalidCatalogMessage = '无效JS书源目录';

@@ -1,5 +1,6 @@
 /** What the script catalog needs of the installed-source list, the retirement policy and telemetry. */
 import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { recordSourceResult } from '../../source_lifecycle/source_telemetry';
 
 export interface JsCatalogSources {
   /** Loads the retirement policy and the installed sources. */
@@ -25,15 +26,16 @@ export interface JsCatalogTelemetry {
 }
 
 let installedSources: JsCatalogSources | undefined;
-let installedTelemetry: JsCatalogTelemetry | undefined;
+let eventSink: ((event: string, outcome: TelemetryOutcome) => void) | undefined;
 
 /** The source list installs itself here at start-up. */
 export function installJsCatalogSources(sources: JsCatalogSources | undefined): void {
   installedSources = sources;
 }
 
-export function installJsCatalogTelemetry(telemetry: JsCatalogTelemetry | undefined): void {
-  installedTelemetry = telemetry;
+/** Telemetry installs its event recorder here; until then catalog events are not recorded. */
+export function setJsCatalogEventSink(sink: ((event: string, outcome: TelemetryOutcome) => void) | undefined): void {
+  eventSink = sink;
 }
 
 export function jsCatalogSources(): JsCatalogSources {
@@ -41,6 +43,7 @@ export function jsCatalogSources(): JsCatalogSources {
   return installedSources;
 }
 
-export function jsCatalogTelemetry(): JsCatalogTelemetry | undefined {
-  return installedTelemetry;
-}
+export const defaultJsCatalogTelemetry: JsCatalogTelemetry = {
+  emit: (event, outcome) => eventSink?.(event, outcome),
+  sourceResult: recordSourceResult,
+};

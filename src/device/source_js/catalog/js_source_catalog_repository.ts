@@ -17,7 +17,7 @@ import { StateError } from '../state_error';
 import { defaultBuiltinAssetFile, readBuiltinAsset } from './builtin_asset';
 import { CatalogFolder, catalogFileName, etagFileName, scriptFileName } from './catalog_files';
 import { decodeEntry, parseCatalog, rawHost, scriptLocation, type ScriptLocation } from './catalog_validation';
-import { jsCatalogSources, jsCatalogTelemetry, type JsCatalogSources, type JsCatalogTelemetry, type TelemetryOutcome } from './js_catalog_host';
+import { defaultJsCatalogTelemetry, jsCatalogSources, type JsCatalogSources, type JsCatalogTelemetry, type TelemetryOutcome } from './js_catalog_host';
 import { jsHash } from './script_hash';
 
 export const catalogPath = '/source-js/catalog.json';
@@ -80,7 +80,7 @@ export class JsSourceCatalogRepository {
     this._storageRequest = options.storageRequest ?? sourceStorageRequest;
     this._builtinAssetFile = options.builtinAssetFile ?? defaultBuiltinAssetFile;
     this._sources = options.sources ?? jsCatalogSources;
-    this._telemetry = options.telemetry ?? jsCatalogTelemetry;
+    this._telemetry = options.telemetry ?? (() => defaultJsCatalogTelemetry);
   }
 
   /** Versions waiting for the next request of their source, by source id. */

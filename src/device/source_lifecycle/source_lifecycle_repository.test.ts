@@ -192,6 +192,6 @@ describe('SourceLifecycleRepository', () => {
     const { repo } = repository([policy()]);
     await repo.refresh();
     expect(repo.hasRetirement('old')).toBe(false);
-    expect(parseJson(await readFile(policyFile(), 'utf8'))).toBeInstanceOf(Map);
+    expect(await readFile(policyFile(), 'utf8')).toBe(policy());
   });
 });

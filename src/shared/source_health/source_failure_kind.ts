@@ -52,11 +52,13 @@ function codesOf(error: ErrorShape): string[] {
 
 /**
  * Failures that say nothing about the source itself and are never recorded: account errors that
- * ask the user to sign in or wait, cancelled requests, and answers 401 and 403.
+ * ask the user to sign in or wait, cancelled requests, answers 401 and 403, and the refusal of a
+ * retired source.
  */
 export function isUnrecordedSourceFailure(error: unknown): boolean {
   const e = shape(error);
   if (!e) return false;
+  if (e.name === 'SourceRetiredException') return true;
   if (isAccountError(e)) return typeof e.kind === 'string' && accountKinds.has(e.kind);
   if (e.name === 'AbortError') return true;
   if (httpKindOf(e) === 'cancel') return true;

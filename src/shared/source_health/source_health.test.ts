@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson } from '../json/json_reader';
 import type { JsonMap } from '../json/json_value';
 import { stringifyJson } from '../json/json_writer';
+import { SourceRetiredException } from '../source_lifecycle/source_retired_exception';
 import { SourceHealth } from './source_health';
 import { SourceEmptyResult, SourceStage } from './source_stage';
 
@@ -50,6 +51,7 @@ describe('SourceHealth', () => {
     ['a cancelled request', named('SourceHttpError', { kind: 'cancel' })],
     ['a cancel sent by index', named('HttpClientError', { kindIndex: 5 })],
     ['an abort', named('AbortError')],
+    ['the refusal of a retired source', new SourceRetiredException('下架')],
     ...(['login', 'expired', 'permission', 'credentials'] as const).map((kind): [string, unknown] => [`an account error "${kind}"`, named('SourceAuthException', { kind })]),
   ])('does not record %s', (_, error) => {
     const { health, saves, notified } = recording();

@@ -162,6 +162,19 @@ describe('bad sites', () => {
     }
   });
 
+  it('ends a body the site never reads in a send time-out', async () => {
+    const stalled = await rawServer((socket) => socket.pause());
+    try {
+      const client = new SourceHttpClient({ sendTimeoutMs: 300 });
+      const error = await client.request(stalled.url, { method: 'POST', data: 'x'.repeat(32 * 1024 * 1024) }).catch((e: unknown) => e);
+      expect((error as HttpClientError).kind).toBe('sendTimeout');
+      // the paused server never reads the close; the client's own pool is what must be gone
+      expect(liveHttpAgentCount()).toBe(0);
+    } finally {
+      await stalled.close();
+    }
+  });
+
   it.each([
     ['an endless redirect loop', '/loop', /重定向次数过多/],
     ['a gzip body that is not gzip', '/not-gzip', /gzip/],

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { rootCertificates } from 'node:tls';
 import { Agent, type Dispatcher } from 'undici';
 import { CookieJar } from 'tough-cookie';
@@ -15,6 +16,8 @@ import { SourceResponse, type RedirectRecord, type ResponseHeaders, type SentReq
 
 export interface SourceHttpClientOptions {
   connectTimeoutMs?: number;
+  /** Longest time for writing a request body. */
+  sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
   followRedirects?: boolean;
   maxRedirects?: number;
@@ -45,7 +48,7 @@ export interface SourceRequestInit {
   signal?: AbortSignal;
 }
 
-export const SOURCE_CLIENT_DEFAULTS = { connectTimeoutMs: 20_000, receiveTimeoutMs: 50_000, maxRedirects: 5 } as const;
+export const SOURCE_CLIENT_DEFAULTS = { connectTimeoutMs: 20_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 50_000, maxRedirects: 5 } as const;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -108,6 +111,7 @@ export class SourceHttpClient implements SourceRequestClient {
   constructor(options: SourceHttpClientOptions = {}) {
     this.options = {
       connectTimeoutMs: options.connectTimeoutMs ?? SOURCE_CLIENT_DEFAULTS.connectTimeoutMs,
+      sendTimeoutMs: options.sendTimeoutMs ?? SOURCE_CLIENT_DEFAULTS.sendTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs ?? SOURCE_CLIENT_DEFAULTS.receiveTimeoutMs,
       followRedirects: options.followRedirects ?? true,
       maxRedirects: options.maxRedirects ?? SOURCE_CLIENT_DEFAULTS.maxRedirects,
@@ -153,6 +157,50 @@ export class SourceHttpClient implements SourceRequestClient {
     }
   }
 
+  /** One hop; a body not written within the send time-out fails as "sendTimeout". */
+  private async send(
+    agent: Dispatcher,
+    target: URL,
+    method: string,
+    headers: Record<string, string>,
+    body: Buffer | undefined,
+    receiveMs: number,
+    signal: AbortSignal | undefined,
+    sent: SentRequest,
+  ): Promise<Dispatcher.ResponseData> {
+    const writing = new AbortController();
+    const stop = () => writing.abort(signal?.reason);
+    signal?.addEventListener('abort', stop, { once: true });
+    if (signal?.aborted) stop();
+    let sendTimer: NodeJS.Timeout | undefined;
+    let sendTimedOut = false;
+    if (body && body.length > 0) {
+      sendTimer = setTimeout(() => {
+        sendTimedOut = true;
+        writing.abort();
+      }, this.options.sendTimeoutMs);
+      headers = { ...headers, 'content-length': String(body.length) };
+    }
+    try {
+      return await agent.request({
+        origin: target.origin,
+        path: `${target.pathname}${target.search}`,
+        method: method as Dispatcher.HttpMethod,
+        headers,
+        body: body && body.length > 0 ? Readable.from(piecesOf(body, () => clearTimeout(sendTimer))) : body,
+        headersTimeout: receiveMs,
+        bodyTimeout: receiveMs,
+        signal: writing.signal,
+      });
+    } catch (error) {
+      if (sendTimedOut) throw sourceClientError('sendTimeout', `请求体未能在 ${this.options.sendTimeoutMs}ms 内发送完: ${target.href}`, sent, error);
+      throw error;
+    } finally {
+      clearTimeout(sendTimer);
+      signal?.removeEventListener('abort', stop);
+    }
+  }
+
   private async exchange(
     agent: Dispatcher,
     firstUrl: string,
@@ -181,16 +229,7 @@ export class SourceHttpClient implements SourceRequestClient {
         }
       }
       if (this.options.logExchanges) logi(take(`--> ${method} ${target.href}`, 200), LogTag.network);
-      const reply = await agent.request({
-        origin: target.origin,
-        path: `${target.pathname}${target.search}`,
-        method: method as Dispatcher.HttpMethod,
-        headers: hopHeaders,
-        body,
-        headersTimeout: timeout,
-        bodyTimeout: timeout,
-        signal: init.signal,
-      });
+      const reply = await this.send(agent, target, method, hopHeaders, body, timeout, init.signal, sent);
       const replyHeaders = collectHeaders(reply.headers);
       if (jar) {
         for (const cookie of replyHeaders.get('set-cookie') ?? []) await jar.setCookie(cookie, target.href, { ignoreError: true });
@@ -220,6 +259,12 @@ export class SourceHttpClient implements SourceRequestClient {
       return new SourceResponse({ data, statusCode: reply.statusCode, statusMessage: reply.statusText, headers: replyHeaders, requestOptions: sent, redirects, realUri: target.href, text });
     }
   }
+}
+
+/** Yields the body in pieces and tells when the last one is taken. */
+async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<Buffer> {
+  for (let at = 0; at < bytes.length; at += 64 * 1024) yield bytes.subarray(at, at + 64 * 1024);
+  onWritten();
 }
 
 /**

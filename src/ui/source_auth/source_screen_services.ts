@@ -1,0 +1,56 @@
+import type { SourceEntity } from '../../shared/bean/source_entity';
+import type { BridgeClient } from '../../shared/bridge/bridge_client';
+import type { Remote } from '../../shared/bridge/service_types';
+import { sourceManagerService, type SourceManagerApi } from '../../shared/network/source_manager/source_manager_api';
+import { sourceAuthService, type SourceAuthApi } from '../../shared/source_auth/source_auth_api';
+import type { ViewContext } from '../app/navigator';
+
+/** The device services the source account screens call. */
+export interface SourceScreenServices {
+  readonly sourceManager: Remote<SourceManagerApi>;
+  readonly sourceAuth: Remote<SourceAuthApi>;
+}
+
+/** Which part of the script-source panel comes first. */
+export type ScriptPanelFocus = 'account' | 'settings' | undefined;
+
+/** Pages that other screens provide: the rule-source login page and the script-source panel. */
+export interface SourceAccountPages {
+  /** The rule-source login page; `continueReading` is the form shown before a source opens. True when something was saved. */
+  showLoginSheet?(context: ViewContext, source: SourceEntity, options: { continueReading: boolean }): Promise<boolean | null | undefined>;
+  /** The script-source panel; true when something was saved. */
+  showScriptPanel?(context: ViewContext, source: SourceEntity, focus: ScriptPanelFocus): Promise<boolean | null | undefined>;
+  /** Prepares an edited script source before it is stored. */
+  prepareScriptSource?(source: SourceEntity): Promise<SourceEntity>;
+}
+
+let services: SourceScreenServices | undefined;
+let pages: SourceAccountPages = {};
+
+/** The app's root hands its bridge client over once; returns the previous services. */
+export function installSourceScreenServices(next: BridgeClient | SourceScreenServices | undefined): SourceScreenServices | undefined {
+  const previous = services;
+  services =
+    next === undefined || 'sourceManager' in next
+      ? next
+      : { sourceManager: next.service(sourceManagerService), sourceAuth: next.service(sourceAuthService) };
+  return previous;
+}
+
+export function sourceScreenServices(): SourceScreenServices {
+  if (!services) throw new Error('The source screens have no device connection yet');
+  return services;
+}
+
+/** Screens that own the login page or the script panel register them here; gives the undo. */
+export function setSourceAccountPages(next: SourceAccountPages): () => void {
+  const previous = pages;
+  pages = { ...pages, ...next };
+  return () => {
+    pages = previous;
+  };
+}
+
+export function sourceAccountPages(): SourceAccountPages {
+  return pages;
+}

@@ -11,7 +11,8 @@
  *
  * Paths: the API lives under `apiUrl` (= baseUrl + "/spring/api"); storage files at the root
  * ("/trends.json", "/enabled_sources.json", "/source-js/…"), the parse service at "/api", the avatar
- * service at "/avatar/credential" and "/avatar/upload", stored images at "/images/…" and "/files/…".
+ * service at "/avatar/credential" and "/avatar/upload", stored images at "/images/…" and "/files/…",
+ * the telemetry service at "POST /tavori-telemetry/v1/snapshots".
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -110,6 +111,8 @@ export class FakeBackendState {
   /** Skew of the server clock, added to the real time. */
   clockOffsetMs = 0;
   uploads = new Map<string, { bytes: Buffer; contentType: string }>();
+  /** Snapshots posted to the telemetry route "/tavori-telemetry/v1/snapshots", in order. */
+  telemetrySnapshots: Json[] = [];
   private overrides = new Map<string, FakeAnswer[]>();
   private nextId = 1;
 
@@ -746,6 +749,13 @@ function avatarAnswer(req: FakeRequest, state: FakeBackendState): FakeAnswer | u
   return undefined;
 }
 
+function telemetryAnswer(req: FakeRequest, state: FakeBackendState): FakeAnswer {
+  const body = req.json;
+  if (!body || !Array.isArray(body.buckets)) return { status: 400, body: { message: 'not a snapshot' } };
+  state.telemetrySnapshots.push(body);
+  return { body: { accepted: body.buckets.length + (Array.isArray(body.searches) ? body.searches.length : 0) } };
+}
+
 async function handle(req: FakeRequest, state: FakeBackendState): Promise<FakeAnswer> {
   const pathname = req.url.pathname;
   if (pathname === API_BASE_PATH || pathname.startsWith(`${API_BASE_PATH}/`)) {
@@ -766,6 +776,7 @@ async function handle(req: FakeRequest, state: FakeBackendState): Promise<FakeAn
   const overridden = state.takeOverride(`${req.method} ${pathname}`);
   if (overridden) return overridden;
   if (pathname === '/api') return parseServiceAnswer(req, state);
+  if (pathname === '/tavori-telemetry/v1/snapshots' && req.method === 'POST') return telemetryAnswer(req, state);
   const avatar = avatarAnswer(req, state);
   if (avatar) return avatar;
   if (req.method === 'GET') {

@@ -1,7 +1,6 @@
-import type { Socket } from 'node:net';
 import { rootCertificates } from 'node:tls';
-import { Agent, buildConnector, type Dispatcher } from 'undici';
-import { OwnPortRefusedError, assertNotOwnService, ownServiceAt } from '../network/source_request/own_ports';
+import { Agent, type Dispatcher } from 'undici';
+import { OwnPortRefusedError, assertNotOwnService, ownPortGuardedConnector } from '../network/source_request/own_ports';
 
 export interface SourceAuthHttpOptions {
   connectTimeoutMs?: number;
@@ -26,20 +25,6 @@ export class SourceAuthTransportError extends Error {
   override name = 'SourceAuthTransportError';
 }
 
-function guardedConnector(options: buildConnector.BuildOptions): buildConnector.connector {
-  const connect = buildConnector(options);
-  return (opts, callback) =>
-    connect(opts, (error, socket) => {
-      if (error || !socket) return callback(error ?? new Error('no socket'), null);
-      const label = ownServiceAt((socket as Socket).remoteAddress ?? '', (socket as Socket).remotePort ?? 0);
-      if (label !== undefined) {
-        socket.destroy();
-        return callback(new OwnPortRefusedError(`${opts.protocol}//${opts.hostname}:${opts.port}`, label), null);
-      }
-      callback(null, socket);
-    });
-}
-
 function refusalIn(error: unknown): OwnPortRefusedError | undefined {
   let current = error;
   for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
@@ -61,7 +46,7 @@ export class SourceAuthHttpClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 25_000;
     const ca = options.ca === undefined ? undefined : typeof options.ca === 'string' ? [options.ca] : [...options.ca];
     this.agent = new Agent({
-      connect: guardedConnector({
+      connect: ownPortGuardedConnector({
         timeout: options.connectTimeoutMs ?? 20_000,
         rejectUnauthorized: true,
         ...(ca ? { ca: [...rootCertificates, ...ca] } : {}),

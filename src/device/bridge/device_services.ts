@@ -11,6 +11,7 @@ import type { RouteTable } from '../server/route_table';
 import type { DeviceBridge } from './device_bridge';
 import { registerBackend } from '../network/apis/backend_services';
 import { registerSourceRequests } from '../network/source_request/source_request_services';
+import { registerJsSourceServices } from '../source_js/js_source_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -39,4 +40,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceServices(context);
   registerBackend(context);
   registerSourceRequests(context);
+  registerJsSourceServices(context);
 }

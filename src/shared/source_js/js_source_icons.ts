@@ -1,5 +1,5 @@
 /** Icons of the built-in script sources for the source tiles. */
-import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
+import { scriptSourceEngine, type SourceEntity } from '../bean/source_entity';
 
 const iconFolder = 'https://assets.tavori.example/source-assets/source-icons-js-20261028/';
 const packed = (file: string) => `${iconFolder}${file}.png`;

@@ -13,7 +13,7 @@ import { backendSettings } from '../../network/net/backend_settings';
 import type { HttpClient } from '../../network/net/http_client';
 import { HttpClientHelper } from '../../network/net/http_client_helper';
 import { defaultDataDir, resolveAppDirectories } from '../../platform/app_directories';
-import { StateError } from '../state_error';
+import { StateError } from '../../../shared/network/source_manager/state_error';
 import { defaultBuiltinAssetFile, readBuiltinAsset } from './builtin_asset';
 import { CatalogFolder, catalogFileName, etagFileName, scriptFileName } from './catalog_files';
 import { decodeEntry, parseCatalog, rawHost, scriptLocation, type ScriptLocation } from './catalog_validation';

@@ -1,0 +1,40 @@
+/** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
+import type { SourceEntity } from '../../shared/bean/source_entity';
+import { jsSourceCatalogService, jsSourceRepositoryService, type JsSourceRepositoryApi } from '../../shared/source_js/js_source_repository_api';
+import type { DeviceBridge } from '../bridge/device_bridge';
+import { setInstalledScriptSourceResolver } from '../network/source_manager/installed_script_source';
+import type { AppDirectories } from '../platform/app_directories';
+import { installJsCatalogSources } from './catalog/js_catalog_host';
+import { JsSourceCatalogRepository, setJsCatalogSupportDir } from './catalog/js_source_catalog_repository';
+import { sourceManagerCatalogSources } from './catalog/source_manager_catalog_sources';
+import { JsSourceRepository } from './js_source_repository';
+
+export interface JsSourceServicesContext {
+  readonly bridge: DeviceBridge;
+  readonly directories: Pick<AppDirectories, 'appSupportDir'>;
+}
+
+export function jsSourceRepositoryApi(source: SourceEntity): JsSourceRepositoryApi {
+  const repository = new JsSourceRepository(source);
+  return {
+    prepare: async () => {
+      await repository.prepare();
+      return repository.source;
+    },
+    explore: (entry, page) => repository.explore(entry, page),
+    search: (keyword) => repository.search(keyword),
+    detail: (result) => repository.detail(result),
+    chapters: async (book) => repository.chapters(book),
+    content: (chapterUrl) => repository.content(chapterUrl),
+    image: (link) => repository.image(link),
+  };
+}
+
+/** Runs after the vault and the source list are set up. */
+export function registerJsSourceServices(context: JsSourceServicesContext): void {
+  setJsCatalogSupportDir(context.directories.appSupportDir);
+  installJsCatalogSources(sourceManagerCatalogSources);
+  setInstalledScriptSourceResolver(JsSourceCatalogRepository.instance);
+  context.bridge.registerServiceFactory(jsSourceRepositoryService, jsSourceRepositoryApi);
+  context.bridge.registerService(jsSourceCatalogService, { refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled() });
+}

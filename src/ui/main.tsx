@@ -4,8 +4,10 @@ import { BridgeClient } from '../shared/bridge/bridge_client';
 import { AppRoot } from './app/app_root';
 import { BridgeProvider } from './bridge/bridge_context';
 import { bridgeSocketUrl, webSocketTransport } from './bridge/browser_transport';
+import { installSourceScreenServices } from './source_auth';
 
 const client = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
+installSourceScreenServices(client);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,6 +1,6 @@
-import { parseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
 import { isJsonMap, type JsonMap } from '../json/json_value';
+import { parseStoredJson } from './stored_json';
 
 /** The sign-in form as the user left it; the password only when it is to be remembered. */
 export class SourceAccountDraft {
@@ -29,13 +29,7 @@ export class SourceAccountDraft {
 
   /** Fails on text that is not JSON (the message never echoes the text). */
   static decode(text: string): SourceAccountDraft {
-    let json: unknown;
-    try {
-      json = parseJson(text);
-    } catch {
-      throw new SyntaxError('The stored account draft is not JSON');
-    }
-    return SourceAccountDraft.fromJson(json);
+    return SourceAccountDraft.fromJson(parseStoredJson(text, () => new SyntaxError('The stored account draft is not JSON')));
   }
 
   encode(): string {

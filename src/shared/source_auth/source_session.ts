@@ -1,6 +1,6 @@
-import { parseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
 import { isJsonMap, type JsonMap } from '../json/json_value';
+import { parseStoredJson } from './stored_json';
 
 export class SourceSessionFormatError extends Error {
   override name = 'SourceSessionFormatError';
@@ -48,13 +48,7 @@ export class SourceSession {
   }
 
   static decode(text: string): SourceSession {
-    let json: unknown;
-    try {
-      json = parseJson(text);
-    } catch {
-      throw new SourceSessionFormatError('The stored source session is not JSON');
-    }
-    return SourceSession.fromJson(json);
+    return SourceSession.fromJson(parseStoredJson(text, () => new SourceSessionFormatError('The stored source session is not JSON')));
   }
 
   encode(): string {

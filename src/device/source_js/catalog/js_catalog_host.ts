@@ -1,6 +1,6 @@
 /** What the script catalog needs of the installed-source list, the retirement policy and telemetry. */
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { recordSourceResult } from '../../source_lifecycle/source_telemetry';
+import { ClientTelemetry } from '../../utils/telemetry/client_telemetry';
 
 export interface JsCatalogSources {
   /** Loads the retirement policy and the installed sources. */
@@ -26,16 +26,10 @@ export interface JsCatalogTelemetry {
 }
 
 let installedSources: JsCatalogSources | undefined;
-let eventSink: ((event: string, outcome: TelemetryOutcome) => void) | undefined;
 
 /** The source list installs itself here at start-up. */
 export function installJsCatalogSources(sources: JsCatalogSources | undefined): void {
   installedSources = sources;
-}
-
-/** Telemetry installs its event recorder here; until then catalog events are not recorded. */
-export function setJsCatalogEventSink(sink: ((event: string, outcome: TelemetryOutcome) => void) | undefined): void {
-  eventSink = sink;
 }
 
 export function jsCatalogSources(): JsCatalogSources {
@@ -44,6 +38,6 @@ export function jsCatalogSources(): JsCatalogSources {
 }
 
 export const defaultJsCatalogTelemetry: JsCatalogTelemetry = {
-  emit: (event, outcome) => eventSink?.(event, outcome),
-  sourceResult: recordSourceResult,
+  emit: (event, outcome) => ClientTelemetry.emit(event, { outcome }),
+  sourceResult: (operation, sourceId, durationMs, outcome) => ClientTelemetry.sourceResult(operation, sourceId, durationMs, outcome),
 };

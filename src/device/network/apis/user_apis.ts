@@ -7,7 +7,7 @@ import { HttpClientError } from '../../../shared/network/http_client_error';
 import { LogTag, loge, logi } from '../../../shared/utils/log';
 import { apiHttpClient } from '../net/api_http_client';
 import { backendSettings } from '../net/backend_settings';
-import { HttpClient } from '../net/http_client';
+import { HttpClient, type HttpResponse } from '../net/http_client';
 import { generateMd5 } from '../net/http_client_helper';
 import { MultipartForm, type UploadFile, contentTypeByExtension, readUploadFile } from '../net/multipart_form';
 import { answerText, hasBody, requireMap, serverMessageOr } from './api_support';
@@ -27,6 +27,21 @@ function decodeLogin(data: unknown): LoginResEntity {
   return LoginResEntity.fromJson(requireMap(data, 'the login answer'));
 }
 
+/** Logs the answer of a session call and decodes it; a failure to decode is logged and thrown. */
+function decodeLoggedSession(call: 'login' | 'auth', response: HttpResponse): LoginResEntity {
+  logi(`${call} 接口响应: statusCode=${response.statusCode}, dataNull=${!hasBody(response)}`, LogTag.auth);
+  if (!hasBody(response)) {
+    if (call === 'login') loge('login 失败: 响应体为空', LogTag.auth);
+    throw new Error(answerText(response));
+  }
+  try {
+    return decodeLogin(response.data);
+  } catch (e) {
+    loge(`${call} 解析响应失败: ${String(e)}`, LogTag.auth, e);
+    throw e;
+  }
+}
+
 /** The error with the server's message, keeping its kind and answer. */
 function withServerMessage(error: unknown): Error {
   const message = serverMessageOr(error);
@@ -43,18 +58,7 @@ export class UserApis {
       loge(`login 接口异常: ${String(e)}`, LogTag.auth, e);
       throw e;
     }
-    logi(`login 接口响应: statusCode=${response.statusCode}, dataNull=${!hasBody(response)}`, LogTag.auth);
-    if (!hasBody(response)) {
-      loge('login 失败: 响应体为空', LogTag.auth);
-      throw new Error(answerText(response));
-    }
-    let entity: LoginResEntity;
-    try {
-      entity = decodeLogin(response.data);
-    } catch (e) {
-      loge(`login 解析响应失败: ${String(e)}`, LogTag.auth, e);
-      throw e;
-    }
+    const entity = decodeLoggedSession('login', response);
     logi(`login 成功: user=${entity.user?.username}, tokenLen=${entity.token?.length ?? 0}`, LogTag.auth);
     return entity;
   }
@@ -98,15 +102,7 @@ export class UserApis {
       backendPorts().reportError(String(e), '用户信息获取失败');
       throw withServerMessage(e);
     }
-    logi(`auth 接口响应: statusCode=${response.statusCode}, dataNull=${!hasBody(response)}`, LogTag.auth);
-    if (!hasBody(response)) throw new Error(answerText(response));
-    let entity: LoginResEntity;
-    try {
-      entity = decodeLogin(response.data);
-    } catch (e) {
-      loge(`auth 解析响应失败: ${String(e)}`, LogTag.auth, e);
-      throw e;
-    }
+    const entity = decodeLoggedSession('auth', response);
     logi(`auth 成功: user=${entity.user?.username}, roleType=${entity.roleType}`, LogTag.auth);
     return entity;
   }

@@ -5,7 +5,7 @@ import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { urlFix } from '../../../shared/utils/url_fix';
 import type { HttpClient, HttpInterceptor, HttpRequest, HttpResponse } from './http_client';
-import { textForm } from './logs_interceptors';
+import { redactSecretText, redactSecrets, textForm } from './logs_interceptors';
 
 /** A body as a JSON object: a decoded map as it is, text only when it decodes to an object. */
 export function bodyAsJsonObject(data: unknown): JsonMap | undefined {
@@ -36,7 +36,7 @@ export class ErrorHandler implements HttpInterceptor {
       const target = urlFix(location.trim(), request?.path ?? '') ?? '';
       return this.client.get(target);
     }
-    printLine(response ? textForm(response.data) : 'null');
+    printLine(response ? redactSecretText(textForm(redactSecrets(response.data))) : 'null');
     const body = response && response.data !== null && response.data !== undefined ? bodyAsJsonObject(response.data) : undefined;
     if (body) {
       const message = messageOfBody(body);

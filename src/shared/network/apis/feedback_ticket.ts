@@ -3,7 +3,8 @@
  * record of book reviews; they live apart and are never converted into each other.
  */
 import { registerWireClass } from '../../bridge/wire_classes';
-import { type JsonMap, type JsonValue, isJsonMap } from '../../json/json_value';
+import { strictBool as flag, strictInt as integer, strictObject as object, strictObjectList, strictString as text } from '../../bean/strict_json';
+import type { JsonMap, JsonValue } from '../../json/json_value';
 
 export const FeedbackType = { BUG: 'BUG', FEATURE: 'FEATURE', QUESTION: 'QUESTION', OTHER: 'OTHER' } as const;
 export type FeedbackType = (typeof FeedbackType)[keyof typeof FeedbackType];
@@ -24,30 +25,6 @@ class FeedbackDecodeError extends TypeError {
 function present(map: JsonMap, key: string): JsonValue | undefined {
   const value = map.get(key);
   return value === null ? undefined : value;
-}
-
-function text(map: JsonMap, key: string): string | undefined {
-  const value = present(map, key);
-  if (value !== undefined && typeof value !== 'string') throw new FeedbackDecodeError(`"${key}" is not text`);
-  return value;
-}
-
-function integer(map: JsonMap, key: string): number | undefined {
-  const value = present(map, key);
-  if (value !== undefined && (typeof value !== 'number' || !Number.isInteger(value))) throw new FeedbackDecodeError(`"${key}" is not an integer`);
-  return value;
-}
-
-function flag(map: JsonMap, key: string): boolean | undefined {
-  const value = present(map, key);
-  if (value !== undefined && typeof value !== 'boolean') throw new FeedbackDecodeError(`"${key}" is not a boolean`);
-  return value;
-}
-
-function object(map: JsonMap, key: string): JsonMap | undefined {
-  const value = present(map, key);
-  if (value !== undefined && !isJsonMap(value)) throw new FeedbackDecodeError(`"${key}" is not an object`);
-  return value;
 }
 
 function texts(map: JsonMap, key: string): string[] | undefined {
@@ -164,14 +141,7 @@ export class FeedbackDetailBean {
     const detail = new FeedbackDetailBean();
     const ticket = object(map, 'feedback');
     detail.feedback = ticket && FeedbackBean.fromMap(ticket);
-    const replies = present(map, 'replies');
-    if (replies !== undefined) {
-      if (!Array.isArray(replies)) throw new FeedbackDecodeError('"replies" is not a list');
-      detail.replies = replies.map((item) => {
-        if (!isJsonMap(item)) throw new FeedbackDecodeError('a reply is not an object');
-        return FeedbackReplyBean.fromMap(item);
-      });
-    }
+    detail.replies = strictObjectList(map, 'replies')?.map((item) => FeedbackReplyBean.fromMap(item));
     return detail;
   }
 }

@@ -153,11 +153,11 @@ describe('source entry', () => {
     expect(sourceRequiresEntryConfiguration(kavita)).toBe(true);
     configuration = { account: map({ logged: false }) };
     expect(await sourceEntryRequirement(kavita, service)).toBe(SourceEntryRequirement.login);
-    configuration = { account: map({ logged: true }) };
+    configuration = { account: { logged: true } };
     expect(await sourceEntryRequirement(kavita, service)).toBeNull();
     const optOut = scriptSource({ upstreamFile: 'kavita.js', requiresLogin: false });
     expect(sourceRequiresEntryConfiguration(optOut)).toBe(false);
-    configuration = { meta: map({ entry: { requiresLogin: true } }) };
+    configuration = { meta: { entry: { requiresLogin: true } } };
     expect(await sourceEntryRequirement(optOut, service)).toBeNull();
     expect(await sourceEntryRequirement(scriptSource({}), service)).toBe(SourceEntryRequirement.login);
 

@@ -5,7 +5,7 @@ import type { CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { sourceAuthRequestGuard } from './source_auth_request_guard';
 import { SourceAuthService } from './source_auth_service';
-import { sourceEntryRequirement } from './source_entry_guard';
+import { setScriptSourceConfigurationReader, sourceEntryRequirement } from './source_entry_guard';
 
 /** The bridge face of the auth service; abandoned sign-in tickets make their results unwanted. */
 export function sourceAuthApi(service: () => SourceAuthService): SourceAuthApi {
@@ -36,6 +36,8 @@ export function registerSourceAuth(context: { vault: CredentialVault; bridge: De
   DeviceSourceCredentialVault.install(context.vault);
   const service = () => SourceAuthService.instance;
   setSourceRequestGuard(sourceAuthRequestGuard(service));
+  // loaded on first use: the script engine itself imports the vault from here
+  setScriptSourceConfigurationReader(async (source) => (await import('../source_js/service/js_source_service')).JsSourceService.instance.configuration(source));
   context.bridge.registerService(sourceAuthService, sourceAuthApi(service));
   context.bridge.registerStream<null>(SOURCE_AUTH_CHANGES, { subscribe: (listener) => service().addListener(() => listener(null)) });
 }

@@ -1,14 +1,29 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { isJsonMap, type JsonMap } from '../../shared/json/json_value';
 import { ruleSourceNeedsLogin, scriptNeedsAccountByConfig, SourceEntryRequirement } from '../../shared/source_auth/source_entry_requirement';
 import { SourceLoginConfig } from '../../shared/source_auth/source_login_config';
 import type { SourceAuthService } from './source_auth_service';
 
+/** A JSON object as a map or as a plain object. */
+export type ConfigObject = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+
 /** What the script engine reports of a script source: its account, its declared entry and settings, their values. */
 export interface ScriptSourceConfiguration {
-  readonly account?: JsonMap;
-  readonly meta?: JsonMap;
-  readonly settings?: JsonMap;
+  readonly account?: ConfigObject;
+  readonly meta?: ConfigObject;
+  readonly settings?: ConfigObject;
+}
+
+function isObject(value: unknown): value is ConfigObject {
+  return value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value));
+}
+
+function field(object: unknown, key: string): unknown {
+  if (object instanceof Map) return object.get(key);
+  return isObject(object) ? (object as Record<string, unknown>)[key] : undefined;
+}
+
+function entriesOf(object: ConfigObject): [string, unknown][] {
+  return object instanceof Map ? [...object.entries()] : Object.entries(object);
 }
 
 export type ScriptSourceConfigurationReader = (source: SourceEntity) => Promise<ScriptSourceConfiguration>;
@@ -32,16 +47,15 @@ function textList(value: unknown): string[] {
 }
 
 function missingSetting(source: SourceEntity, configuration: ScriptSourceConfiguration): boolean {
-  const entry = configuration.meta?.get('entry');
-  const definitions = configuration.meta?.get('settings');
-  const names = new Set<string>([...textList(source.jsConfig?.get('requiredSettings')), ...textList(isJsonMap(entry) ? entry.get('requiredSettings') : undefined)]);
-  if (isJsonMap(definitions)) {
-    for (const [name, definition] of definitions) if (isJsonMap(definition) && definition.get('required') === true) names.add(name);
+  const definitions = field(configuration.meta, 'settings');
+  const names = new Set<string>([...textList(source.jsConfig?.get('requiredSettings')), ...textList(field(field(configuration.meta, 'entry'), 'requiredSettings'))]);
+  if (isObject(definitions)) {
+    for (const [name, definition] of entriesOf(definitions)) if (field(definition, 'required') === true) names.add(name);
   }
   for (const name of names) {
-    const definition = isJsonMap(definitions) ? definitions.get(name) : undefined;
-    const stored = configuration.settings?.get(name);
-    const value = stored === undefined || stored === null ? (isJsonMap(definition) ? definition.get('default') : undefined) : stored;
+    const definition = field(definitions, name);
+    const stored = field(configuration.settings, name);
+    const value = stored === undefined || stored === null ? field(definition, 'default') : stored;
     if (!isFilled(value)) return true;
   }
   return false;
@@ -53,9 +67,8 @@ export async function sourceEntryRequirement(source: SourceEntity, auth: SourceA
     if (!readScriptConfiguration) throw new Error('The script-source engine is not available');
     const configuration = await readScriptConfiguration(source);
     if (missingSetting(source, configuration)) return SourceEntryRequirement.settings;
-    const entry = configuration.meta?.get('entry');
-    const needsAccount = scriptNeedsAccountByConfig(source, isJsonMap(entry) ? entry.get('requiresLogin') : undefined);
-    return needsAccount && configuration.account?.get('logged') !== true ? SourceEntryRequirement.login : null;
+    const needsAccount = scriptNeedsAccountByConfig(source, field(field(configuration.meta, 'entry'), 'requiresLogin'));
+    return needsAccount && field(configuration.account, 'logged') !== true ? SourceEntryRequirement.login : null;
   }
   const config = SourceLoginConfig.of(source);
   if (!config || !ruleSourceNeedsLogin(source, config)) return null;

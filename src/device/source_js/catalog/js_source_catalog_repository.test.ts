@@ -279,6 +279,18 @@ describe('JsSourceCatalogRepository', () => {
       expect(applied.script).toBe(scriptB);
     });
 
+    it('shares one application among the requests of a source that arrive meanwhile', async () => {
+      await install(entry('one', scriptA));
+      setCatalog([entry('one', scriptB)]);
+      await repo.refreshInstalled();
+      const saves = sources.saves;
+      const stored = await installed('one');
+      const [first, second] = await Promise.all([repo.resolveInstalled(stored), repo.resolveInstalled(stored)]);
+      expect(first).toBe(second);
+      expect(sources.saves - saves).toBe(1);
+      expect(scriptRequests()).toHaveLength(1);
+    });
+
     it('keeps the pending version when its script cannot be verified', async () => {
       await install(entry('one', scriptA));
       setCatalog([entry('one', scriptA + ' ')]);

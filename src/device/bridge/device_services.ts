@@ -12,6 +12,7 @@ import type { DeviceBridge } from './device_bridge';
 import { registerBackend } from '../network/apis/backend_services';
 import { registerSourceRequests } from '../network/source_request/source_request_services';
 import { registerJsSourceServices } from '../source_js/js_source_services';
+import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -41,4 +42,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerBackend(context);
   registerSourceRequests(context);
   registerJsSourceServices(context);
+  registerTelemetry(context);
 }

@@ -2,12 +2,14 @@
 import { useState } from 'react';
 import { PREFERENCES_REPLICA, preferencesService, type StoredPreference } from '../../shared/bridge/preferences_api';
 import { useBridge, useBridgeStatus, useReplica } from '../bridge/bridge_context';
+import { useClientTelemetryStart } from '../utils/telemetry/use_client_telemetry_start';
 
 export const CHECK_PREFERENCE = 'bridge_check_count';
 
 export function AppRoot() {
   const client = useBridge();
   const status = useBridgeStatus();
+  useClientTelemetryStart();
   const preferences = useReplica(client.mapReplica<string, StoredPreference>(PREFERENCES_REPLICA));
   const [error, setError] = useState<string>();
   const stored = preferences?.get(CHECK_PREFERENCE);

@@ -10,6 +10,9 @@ import {
 } from '../../../shared/telemetry/client_telemetry_api';
 import { debug } from '../../../shared/utils/log';
 import type { DeviceBridge } from '../../bridge/device_bridge';
+import type { DeviceContext } from '../../bridge/device_services';
+import { setBackendPorts } from '../../network/apis/backend_ports';
+import { setRunningSourceTelemetry } from '../../source_lifecycle/source_telemetry';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { AppLifecycle } from './app_lifecycle';
 import { ClientTelemetry } from './client_telemetry';
@@ -93,4 +96,14 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
   bridge.registerStream<never>(TELEMETRY_SCREEN_PRESENCE_STREAM, { subscribe: () => lifecycle.screenAttached() });
   bridge.registerServiceFactory(searchCoverageSessionService, beginSearch);
   return { lifecycle, start };
+}
+
+/** Device start-up: telemetry on the bridge, and the producers of other subsystems plugged in. */
+export function registerTelemetry(context: DeviceContext): TelemetryRegistration {
+  setBackendPorts({ emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)) });
+  return registerTelemetryServices({
+    bridge: context.bridge,
+    preferences: context.preferences,
+    onStarted: (telemetry) => setRunningSourceTelemetry(telemetry),
+  });
 }

@@ -1,14 +1,17 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import type { BridgeClient } from '../../shared/bridge/bridge_client';
+import { releaseRemote, type BridgeClient } from '../../shared/bridge/bridge_client';
 import type { Remote } from '../../shared/bridge/service_types';
 import { sourceManagerService, type SourceManagerApi } from '../../shared/network/source_manager/source_manager_api';
 import { sourceAuthService, type SourceAuthApi } from '../../shared/source_auth/source_auth_api';
+import { jsSourceRepositoryService } from '../../shared/source_js/js_source_repository_api';
 import type { ViewContext } from '../app/navigator';
 
 /** The device services the source account screens call. */
 export interface SourceScreenServices {
   readonly sourceManager: Remote<SourceManagerApi>;
   readonly sourceAuth: Remote<SourceAuthApi>;
+  /** Writes a script source's account and settings flags and explore entries in before it is stored. */
+  readonly prepareScriptSource?: (source: SourceEntity) => Promise<SourceEntity>;
 }
 
 /** Which part of the script-source panel comes first. */
@@ -20,8 +23,6 @@ export interface SourceAccountPages {
   showLoginSheet?(context: ViewContext, source: SourceEntity, options: { continueReading: boolean }): Promise<boolean | null | undefined>;
   /** The script-source panel; true when something was saved. */
   showScriptPanel?(context: ViewContext, source: SourceEntity, focus: ScriptPanelFocus): Promise<boolean | null | undefined>;
-  /** Prepares an edited script source before it is stored. */
-  prepareScriptSource?(source: SourceEntity): Promise<SourceEntity>;
 }
 
 let services: SourceScreenServices | undefined;
@@ -33,7 +34,18 @@ export function installSourceScreenServices(next: BridgeClient | SourceScreenSer
   services =
     next === undefined || 'sourceManager' in next
       ? next
-      : { sourceManager: next.service(sourceManagerService), sourceAuth: next.service(sourceAuthService) };
+      : {
+          sourceManager: next.service(sourceManagerService),
+          sourceAuth: next.service(sourceAuthService),
+          prepareScriptSource: async (source) => {
+            const repository = next.service(jsSourceRepositoryService, source);
+            try {
+              return await repository.prepare();
+            } finally {
+              releaseRemote(repository);
+            }
+          },
+        };
   return previous;
 }
 

@@ -82,8 +82,7 @@ describe('source settings actions', () => {
     const script = SourceEntity.fromJson(parseJson('{"bookSourceId":"js-1","engine":"tavori-js-v1","script":"abc","jsConfig":{"upstreamFile":"x.js"}}') as JsonMap);
     expect(script.engine).toBe(scriptSourceEngine);
     const { manager, byId } = fakeManager([script]);
-    installSourceScreenServices({ sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi> });
-    undoPages = setSourceAccountPages({ prepareScriptSource: async (s) => s.copyWith({ bookSourceName: 'prepared' }) });
+    installSourceScreenServices({ sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi>, prepareScriptSource: async (s) => s.copyWith({ bookSourceName: 'prepared' }) });
     const context = setup();
     let result!: ReturnType<typeof trackResult<boolean>>;
     act(() => void (result = trackResult(showSourceSettingsActions(context, script))));

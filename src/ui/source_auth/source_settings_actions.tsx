@@ -9,7 +9,7 @@ import { confirmQuiet } from '../widgets/quiet/quiet_confirm';
 import { menuQuiet, type QuietMenuItem } from '../widgets/quiet_menu';
 import { snackQuiet } from '../widgets/snack';
 import { indentedJson } from './indented_json';
-import { sourceAccountPages, sourceScreenServices } from './source_screen_services';
+import { sourceScreenServices } from './source_screen_services';
 import { showSourceTextEditor } from './source_text_editor';
 
 type SourceAction = 'description' | 'export' | 'edit' | 'delete';
@@ -61,7 +61,7 @@ async function saveRules(text: string): Promise<void> {
     const jsConfig: JsonMap = new Map(edited.jsConfig ?? []);
     jsConfig.set('sha256', sha256Hex(edited.script ?? ''));
     edited = edited.copyWith({ jsConfig });
-    const prepare = sourceAccountPages().prepareScriptSource;
+    const prepare = sourceScreenServices().prepareScriptSource;
     if (prepare) edited = await prepare(edited);
   }
   await sourceScreenServices().sourceManager.insertOrUpdateSources([edited]);

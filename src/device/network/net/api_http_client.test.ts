@@ -149,6 +149,16 @@ describe('backend error steps', () => {
     expect(slow.kind).toBe('receiveTimeout');
     const refused = await failure(HttpClientHelper.client().get('http://127.0.0.1:1/'));
     expect(refused.kind).toBe('connectionError');
+    const cancelled = await failure(apiHttpClient().get('/config/basic', { signal: AbortSignal.abort() }));
+    expect(cancelled.kind).toBe('cancel');
+  });
+
+  it('sends a POST whose connection is reset only once', async () => {
+    backend.state.override('POST /once', { reset: true }, 3);
+    const before = backend.requests.length;
+    const error = await failure(apiHttpClient().post('/once', { data: { a: 1 } }));
+    expect(error.kind).toBe('connectionError');
+    expect(backend.requests.length - before).toBe(1);
   });
 
   it('follows a 302 of a POST once by hand as a GET, without the token on another origin', async () => {

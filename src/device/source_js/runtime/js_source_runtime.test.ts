@@ -101,7 +101,8 @@ describe('bridge protocol', () => {
     const runtime = await runtimeOf('fail(text) { throw new Error(text); }');
     runtime.state.password = 's3cret';
     runtime.lastPassword = 'older';
-    expect(await failure(runtime.call(['fail'], ['login s3cret / older failed']))).toBe('login *** / *** failed');
+    runtime.account = ['ann', 'typed'];
+    expect(await failure(runtime.call(['fail'], ['login s3cret / older / typed failed']))).toBe('login *** / *** / *** failed');
     expect(await failure(runtime.call(['fail'], ['x'.repeat(500)]))).toHaveLength(240);
     expect(await failure(runtime.evaluate('Promise.reject(null)'))).toBe('null');
     expect(await failure(runtime.evaluate('missing.member'))).toMatch(/missing/);

@@ -279,10 +279,10 @@ export class JsSourceRuntime implements ScriptRequestContext {
     this.cookieJar = await buildCookieJar(this.state.cookies);
   }
 
-  /** Masks the stored and the last password and cuts the text to 240 characters. */
+  /** Masks the stored, the last and the submitted password and cuts the text to 240 characters. */
   _redact(text: string): string {
     let out = text;
-    for (const secret of [this.password, this.lastPassword]) {
+    for (const secret of [this.password, this.lastPassword, this.account?.[1]]) {
       if (typeof secret === 'string' && secret !== '') out = out.split(secret).join('***');
     }
     return out.length > MESSAGE_LIMIT ? out.slice(0, MESSAGE_LIMIT) : out;

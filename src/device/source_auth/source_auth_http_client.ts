@@ -1,82 +1,17 @@
-import { rootCertificates } from 'node:tls';
-import { Agent, type Dispatcher } from 'undici';
-import { OwnPortRefusedError, assertNotOwnService, ownPortGuardedConnector } from '../network/source_request/own_ports';
+import { SourceHttpClient } from '../network/source_request/http/source_http_client';
 
 export interface SourceAuthHttpOptions {
-  connectTimeoutMs?: number;
-  receiveTimeoutMs?: number;
   /** Extra trusted certificate authorities (PEM), besides the system's. */
   ca?: string | readonly string[];
 }
 
-export interface SourceAuthHttpRequest {
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  body?: string;
-}
-
-export interface SourceAuthHttpReply {
-  statusCode: number;
-  data: string;
-}
-
-/** The connection, the TLS handshake or the exchange with the site failed. */
-export class SourceAuthTransportError extends Error {
-  override name = 'SourceAuthTransportError';
-}
-
-function refusalIn(error: unknown): OwnPortRefusedError | undefined {
-  let current = error;
-  for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
-    if (current instanceof OwnPortRefusedError) return current;
-    current = current.cause;
-  }
-  return undefined;
-}
-
 /**
- * The sign-in client: one connection pool for all sites, server certificates verified, redirects never
- * followed, every status handed back with its body as text.
+ * The sign-in client: the source HTTP client with 20 s to connect, 20 s to send and 25 s to receive,
+ * redirects never followed, every status answered, server certificates verified.
  */
-export class SourceAuthHttpClient {
-  private readonly agent: Agent;
-  private readonly receiveTimeoutMs: number;
-
+export class SourceAuthHttpClient extends SourceHttpClient {
   constructor(options: SourceAuthHttpOptions = {}) {
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 25_000;
     const ca = options.ca === undefined ? undefined : typeof options.ca === 'string' ? [options.ca] : [...options.ca];
-    this.agent = new Agent({
-      connect: ownPortGuardedConnector({
-        timeout: options.connectTimeoutMs ?? 20_000,
-        rejectUnauthorized: true,
-        ...(ca ? { ca: [...rootCertificates, ...ca] } : {}),
-      }),
-    });
-  }
-
-  async send(url: string, request: SourceAuthHttpRequest): Promise<SourceAuthHttpReply> {
-    const target = new URL(url);
-    assertNotOwnService(target);
-    try {
-      const reply = await this.agent.request({
-        origin: target.origin,
-        path: `${target.pathname}${target.search}`,
-        method: request.method as Dispatcher.HttpMethod,
-        headers: request.headers,
-        body: request.body,
-        headersTimeout: this.receiveTimeoutMs,
-        bodyTimeout: this.receiveTimeoutMs,
-      });
-      return { statusCode: reply.statusCode, data: await reply.body.text() };
-    } catch (error) {
-      const refusal = refusalIn(error);
-      if (refusal) throw refusal;
-      const code = (error as { code?: unknown }).code;
-      throw new SourceAuthTransportError(`${request.method} ${target.origin} failed (${typeof code === 'string' ? code : 'error'})`, { cause: error });
-    }
-  }
-
-  async close(): Promise<void> {
-    await this.agent.close().catch(() => this.agent.destroy());
+    super({ connectTimeoutMs: 20_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 25_000, followRedirects: false, extraCaCertificates: ca });
   }
 }

@@ -9,7 +9,10 @@ import { SourceSession } from '../../shared/source_auth/source_session';
 import { logi, LogTag } from '../../shared/utils/log';
 import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { resolveAuthUrl, type AuthUrlResolver } from './source_auth_url';
-import { SourceAuthHttpClient, SourceAuthTransportError, type SourceAuthHttpReply } from './source_auth_http_client';
+import { HttpClientError } from '../../shared/network/http_client_error';
+import type { SourceRequestClient } from '../network/source_request/http/source_http_client';
+import type { SourceResponse } from '../network/source_request/http/source_response';
+import { SourceAuthHttpClient } from './source_auth_http_client';
 import { SourceDomainRoutes } from './source_domain_routes';
 import { draftKey, sessionStorageKey } from './source_vault_keys';
 
@@ -24,7 +27,7 @@ export interface InspectableReply {
 
 export interface SourceAuthServiceOptions {
   vault?: DeviceSourceCredentialVault;
-  http?: SourceAuthHttpClient;
+  http?: SourceRequestClient;
   now?: () => number;
   resolveUrl?: AuthUrlResolver;
 }
@@ -82,7 +85,7 @@ export class SourceAuthService {
 
   readonly vault: DeviceSourceCredentialVault;
   private routeStore: SourceDomainRoutes | undefined;
-  private httpClient: SourceAuthHttpClient | undefined;
+  private httpClient: SourceRequestClient | undefined;
   private readonly sessions = new Map<string, SourceSession | null>();
   private readonly pending = new Map<string, Promise<unknown>>();
   private readonly listeners = new Set<() => void>();
@@ -101,7 +104,7 @@ export class SourceAuthService {
     return this.routeStore;
   }
 
-  private get http(): SourceAuthHttpClient {
+  private get http(): SourceRequestClient {
     this.httpClient ??= new SourceAuthHttpClient();
     return this.httpClient;
   }
@@ -185,18 +188,18 @@ export class SourceAuthService {
   }
 
   /** Sends a sign-in or check request on the bound login origin; redirects and server failures are errors. */
-  private async authRequest(source: SourceEntity, config: SourceLoginConfig, uri: URL, body: JsonMap | undefined, token: string | undefined): Promise<SourceAuthHttpReply> {
+  private async authRequest(source: SourceEntity, config: SourceLoginConfig, uri: URL, body: JsonMap | undefined, token: string | undefined): Promise<SourceResponse> {
     const resolved = await this.resolveUrl(source, config, uri.href);
     const url = config.route ? config.route.map(resolved) : resolved;
     if (!config.accepts(url)) fail('config', SourceAuthMessages.scriptMovedOrigin);
-    const headers: Record<string, string> = { 'User-Agent': authUserAgent, 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { 'User-Agent': authUserAgent };
     if (token !== undefined) headers.Authorization = token;
-    let reply: SourceAuthHttpReply;
+    let reply: SourceResponse;
     try {
-      reply = await this.http.send(url, { method: body ? 'POST' : 'GET', headers, body: body ? stringifyJson(body) : undefined });
+      reply = await this.http.request(url, { method: body ? 'POST' : 'GET', headers, contentType: 'application/json', data: body ? stringifyJson(body) : undefined, followRedirects: false });
     } catch (error) {
-      if (error instanceof SourceAuthTransportError) {
-        logi(`Source site unreachable for ${source.sourceId}: ${error.message}`, LogTag.auth);
+      if (error instanceof HttpClientError) {
+        logi(`Source site unreachable for ${source.sourceId} (${error.kind})`, LogTag.auth);
         fail('network', SourceAuthMessages.connection);
       }
       throw error;
@@ -324,8 +327,6 @@ export class SourceAuthService {
     if (bound.isPermission(code)) fail('permission', SourceAuthMessages.permission);
   }
 
-  /** Closes the sign-in client's connections. */
-  async close(): Promise<void> {
-    await this.httpClient?.close();
-  }
+  /** Kept for callers that shut services down; the client closes its connections after each request. */
+  async close(): Promise<void> {}
 }

@@ -99,9 +99,13 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
 }
 
 /** Device start-up: telemetry on the bridge, and the producers of other subsystems plugged in. */
-export function registerTelemetry(context: DeviceContext): TelemetryRegistration {
+export function registerTelemetry(
+  context: Pick<DeviceContext, 'bridge' | 'preferences'>,
+  overrides: Pick<TelemetryServicesOptions, 'upload' | 'clock' | 'packageInfo'> = {},
+): TelemetryRegistration {
   setBackendPorts({ emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)) });
   return registerTelemetryServices({
+    ...overrides,
     bridge: context.bridge,
     preferences: context.preferences,
     onStarted: (telemetry) => setRunningSourceTelemetry(telemetry),

@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { DeviceBridge } from '../../bridge/device_bridge';
+import { backendPorts, resetBackendPorts } from '../../network/apis/backend_ports';
+import { openPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
+import { recordSourceResult, setRunningSourceTelemetry } from '../../source_lifecycle/source_telemetry';
+import { ClientTelemetry } from './client_telemetry';
+import { resetClientTelemetryForTests } from './client_telemetry_runtime';
+import { sourceKeyOf } from './search_coverage';
+import { registerTelemetry } from './telemetry_services';
+import { ManualClock } from './testing/manual_clock';
+
+let folder: string;
+let preferences: PreferenceStore;
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'telemetry-services-'));
+  preferences = await openPreferenceStore(join(folder, 'preferences.json'));
+  resetClientTelemetryForTests(new ManualClock('2026-01-31T04:00:00Z'));
+});
+
+afterEach(async () => {
+  resetClientTelemetryForTests();
+  setRunningSourceTelemetry(undefined);
+  resetBackendPorts();
+  await preferences.whenIdle();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+it('counts the events of the backend client and the source engine once started', async () => {
+  const registration = registerTelemetry(
+    { bridge: new DeviceBridge(), preferences },
+    {
+      clock: new ManualClock('2026-01-31T04:00:00Z'),
+      upload: async () => false,
+      packageInfo: () => ({ appName: 'app', packageName: '', version: '1.0.0', buildNumber: '1' }),
+    },
+  );
+  backendPorts().emitTelemetry('update_failed', { outcome: 'failure', errorCode: 'network' });
+  recordSourceResult('retired_block', 'source-1', 0, 'ignored');
+  await registration.start();
+  recordSourceResult('retired_block', 'source-1', 0, 'ignored');
+  expect(ClientTelemetry.instance!.dirtyKeys()).toEqual([
+    '2026-01-31|1.0.0+1|android|update_failed||||||network',
+    '2026-01-31|1.0.0+1|android|app_open|',
+    `2026-01-31|1.0.0+1|android|source_retired_block|${sourceKeyOf('source-1')}`,
+  ]);
+});

@@ -11,7 +11,7 @@ import { usePreferenceFixture } from '../../../src/device/data/sp/testing_prefer
 import { configureBackend, defaultBackendSettings } from '../../../src/device/network/net/backend_settings';
 import { type BackendEvent, onBackendEvent, setBackendSessionHooks } from '../../../src/device/network/net/backend_session';
 import { closeSharedAgents } from '../../../src/device/network/net/http_client';
-import { resetBackendPorts } from '../../../src/device/network/apis/backend_ports';
+import { type BackendPorts, backendPorts, resetBackendPorts } from '../../../src/device/network/apis/backend_ports';
 import { fakeBackendSettings, start, type FakeBackend, type FakeUser } from './index';
 
 export interface FakeBackendFixture {
@@ -29,6 +29,7 @@ export interface FakeBackendFixture {
 
 export function useFakeBackend(): FakeBackendFixture {
   let backend: FakeBackend | undefined;
+  let savedPorts: BackendPorts | undefined;
   const undo: (() => void)[] = [];
   const fixture: FakeBackendFixture = {
     get backend() {
@@ -61,6 +62,7 @@ export function useFakeBackend(): FakeBackendFixture {
     await closeSharedAgents();
   });
   beforeEach(() => {
+    savedPorts = backendPorts();
     configureBackend(fakeBackendSettings(fixture.backend));
     fixture.lines.length = 0;
     fixture.events.length = 0;
@@ -79,7 +81,7 @@ export function useFakeBackend(): FakeBackendFixture {
   afterEach(() => {
     for (const step of undo.splice(0)) step();
     setBackendSessionHooks(undefined);
-    resetBackendPorts();
+    resetBackendPorts(savedPorts);
   });
   return fixture;
 }

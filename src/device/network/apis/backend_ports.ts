@@ -50,6 +50,7 @@ export function setBackendPorts(changes: Partial<BackendPorts>): void {
   ports = { ...ports, ...changes };
 }
 
-export function resetBackendPorts(): void {
-  ports = { ...defaults };
+/** Back to the defaults, or to ports saved earlier with `backendPorts()` (tests). */
+export function resetBackendPorts(saved: BackendPorts = defaults): void {
+  ports = { ...saved };
 }

@@ -11,7 +11,7 @@ import { SourceLoginConfig } from '../../shared/source_auth/source_login_config'
 import { SourceSession } from '../../shared/source_auth/source_session';
 import { addDeveloperLogSink, type DeveloperLogEntry } from '../../shared/utils/log';
 import { openCredentialVault, type CredentialVault } from '../platform/vault';
-import { DeviceSourceCredentialVault } from './device_source_credential_vault';
+import { DeviceSourceCredentialVault, vaultKey } from './device_source_credential_vault';
 import { SourceAuthHttpClient } from './source_auth_http_client';
 import { SourceAuthService } from './source_auth_service';
 import { draftKey, sessionStorageKey } from './source_vault_keys';
@@ -387,7 +387,9 @@ describe('backup domain', () => {
     expect(await service.load(two)).toBeNull();
     const [c1, c2] = [(await service.configFor(one))!, (await service.configFor(two))!];
     expect(sessionStorageKey(c1, one)).not.toBe(sessionStorageKey(c2, two));
-    expect(sessionStorageKey(c1, one)).toMatch(/^[0-9a-f]{64}$/);
+    expect(sessionStorageKey(c1, one)).toBe(vaultKey(`one\n${primary.origin}`));
+    expect(draftKey(sessionStorageKey(c1, one))).toBe(vaultKey(`account-draft\n${sessionStorageKey(c1, one)}`));
+    expect(vaultKey('one')).toBe('7692c3ad3540bb803c020b3aee66cd8887123234ea0c6e7143c0add73ff431ed');
   });
 });
 

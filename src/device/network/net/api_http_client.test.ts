@@ -205,6 +205,22 @@ describe('log blocks', () => {
 });
 
 describe('general clients', () => {
+  it('fails with a send time-out when the peer stops reading the body', async () => {
+    const { createServer } = await import('node:http');
+    const stalled = createServer((req) => req.pause());
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as import('node:net').AddressInfo;
+    try {
+      const error = await failure(
+        HttpClientHelper.client().post(`http://127.0.0.1:${port}/up`, { data: new Uint8Array(32 * 1024 * 1024), sendTimeoutMs: 300 }),
+      );
+      expect(error.kind).toBe('sendTimeout');
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
+  });
+
   it.each([
     ['no content type', {}, '/echo?x=1&kw=%E4%BD%A0%20%E5%A5%BD&'],
     ['a GBK content type', { 'Content-Type': 'text/html; charset=GBK' }, '/echo?x=1&kw=%C4%E3+%BA%C3&'],

@@ -1,4 +1,4 @@
-/** The root's part of telemetry: install it, follow the page, and start the device's telemetry after the first frame. */
+/** The root's hook for telemetry: installs it, follows the page, and starts the device's telemetry after the first frame. */
 import { useEffect } from 'react';
 import { useBridge } from '../../bridge/bridge_context';
 import { installScreenTelemetry } from './client_telemetry_client';

@@ -88,7 +88,7 @@ export class FakeBackendState {
   versions: Json[] = [];
   userSources: Json[] = [];
   bookLists = new Map<number, Json>();
-  /** Server book records (search, correction). */
+  /** Server book records (search, correction): {id (text), name, author, …, proofread}. */
   books: Json[] = [];
   /** Ratings (review records), with their replies. */
   ratings: Json[] = [];
@@ -124,7 +124,10 @@ export class FakeBackendState {
     return this.nextId++;
   }
 
-  /** Answers the next call(s) of "METHOD /path" (API paths without the base path) with `answer`. */
+  /**
+   * Answers the next call(s) of "METHOD /path" with `answer`: API routes without the base path
+   * ("GET /config/basic"), other routes by their full path ("GET /avatar/credential").
+   */
   override(route: string, answer: FakeAnswer, times = 1): void {
     const list = this.overrides.get(route) ?? [];
     for (let i = 0; i < times; i++) list.push(answer);

@@ -203,7 +203,7 @@ export class JsSourceRepository {
   chapters(book: BookDetailBean): BookChapterBean[] {
     const ext = book.exeInfoMap;
     const storedId = ext.get('jsComicId');
-    const cid = storedId !== undefined && storedId !== null ? textOf(storedId) : required(this.reference(book.detailUrl ?? ''), 'id');
+    const cid = storedId !== undefined && storedId !== null ? textOf(plainJson(storedId)) : required(this.reference(book.detailUrl ?? ''), 'id');
     const chapters: BookChapterBean[] = [];
     const add = (name: string, ep: string | undefined) => {
       const chapterUrl = this.link('chapter', [['cid', cid], ['ep', ep]]);

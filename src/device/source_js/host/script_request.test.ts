@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import type { JsSourceRuntime } from '../runtime/js_source_runtime';
 import { openTestRuntime } from '../runtime/runtime_test_support';
+import { registerOwnPort } from '../../network/source_request/own_ports';
 import { SCRIPT_USER_AGENT } from './script_request';
 
 let site: FixtureServer;
@@ -123,6 +124,24 @@ describe('network calls of scripts', () => {
       expect(site.requests.at(-1)?.headers.cookie).toBeUndefined();
     } finally {
       script.close();
+    }
+  });
+
+  it("refuses requests to the device's own listening ports, also after a redirect", async () => {
+    const own = await startFixtureServer({ '/secret': 'device only' });
+    const undo = registerOwnPort(Number(new URL(own.baseUrl).port), 'bridge');
+    const bounce = await startFixtureServer({ '/go': { redirect: `${own.baseUrl}/secret` } });
+    const script = await openTestRuntime('class S extends ComicSource { async load(url) { try { return (await Network.get(url)).body; } catch (e) { return e.message; } } }');
+    try {
+      for (const url of [own.url('/secret'), own.url('/secret').replace('127.0.0.1', 'localhost'), bounce.url('/go')]) {
+        expect(await script.call(['load'], [url])).toMatch(/本设备自己的服务端口/);
+      }
+      expect(own.requests).toEqual([]);
+    } finally {
+      script.close();
+      undo();
+      await own.close();
+      await bounce.close();
     }
   });
 

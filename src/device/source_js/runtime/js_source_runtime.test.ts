@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { MemoryClipboard } from '../host/script_clipboard';
 import { liveScriptClientCount } from '../host/script_http_client';
 import { JsSourceException } from './js_source_exception';
 import { ENGINE_BROKEN, JsSourceRuntime, NOT_A_SCRIPT_SOURCE, NO_SCRIPT_CLASS, NO_UI_HOOK, RUNTIME_CLOSED, RUNTIME_TIMEOUT } from './js_source_runtime';
@@ -183,6 +184,13 @@ describe('state calls', () => {
     const meta = runtime.metadata();
     expect(meta.origins).toEqual(['https://a.example', 'https://mirror.example']);
     expect((meta.account as { web: { url: string } }).web.url).toBe('https://b.example:8443/login?x=1');
+  });
+
+  it('writes and reads the clipboard', async () => {
+    const runtime = await runtimeOf('', { clipboard: new MemoryClipboard() });
+    expect(await runtime.evaluate('Clipboard.read()')).toBeNull();
+    await runtime.evaluate('Clipboard.write("复制")');
+    expect(await runtime.evaluate('Clipboard.read()')).toBe('复制');
   });
 
   it('drops a forgotten password from the saved state', async () => {

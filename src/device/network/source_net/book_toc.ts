@@ -1,0 +1,197 @@
+import { v1 as uuidV1 } from 'uuid';
+import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
+import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { scriptSourceEngine } from '../../../shared/bean/source_entity';
+import { stringifyJson } from '../../../shared/json/json_writer';
+import { printLine } from '../../../shared/utils/console_line';
+import { takeSide } from '../../../shared/utils/take_string';
+import { urlFix } from '../../../shared/utils/url_fix';
+import { AttrBean } from '../../data/rule/attr_bean';
+import { isElement } from '../../data/rule/html_dom';
+import { jsonTextForm } from '../../data/rule/json_text';
+import { parseBody } from '../../data/rule/page_content';
+import { parseDynamicList, parseRuleText } from '../../data/rule/rule_entry';
+import { initExtParams, resolveBodyWithJs } from '../source_request/js/body_hook';
+import { sourceRequestGuard, type RequestDomainRoute } from '../source_request/request_guard';
+import { UrlConfig, type RequestLog } from '../source_request/url_config';
+import { canonicalOf } from './item_bean_mapper';
+import { jsSourceRepositoryFor } from './js_source_door';
+import { responseFailure, sendSourceRequest, sourceRequest, type FailureReporter, type SourceFetch } from './source_site_client';
+
+/** Pages one table of contents may span, by "{{page}}" numbers or by one chain of next-page links. */
+export const MAX_TOC_PAGES = 1000;
+
+export type ChaptersUpdate = (chapters: BookChapterBean[]) => void;
+
+export interface GetChaptersOptions {
+  onFailure?: FailureReporter;
+  pageUrl?: string;
+  update?: ChaptersUpdate;
+  visitedPages?: Set<string>;
+}
+
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** The chapters of one page and of the next pages its `nextTocUrl` names, depth first. */
+export async function getChapters(
+  run: SourceFetch,
+  body: unknown,
+  book: BookDetailBean,
+  route: RequestDomainRoute | null | undefined,
+  params: Map<string, unknown> | null | undefined,
+  logger: RequestLog | null | undefined,
+  options: GetChaptersOptions = {},
+): Promise<BookChapterBean[]> {
+  const source = run.source;
+  const rules = source.ruleToc;
+  if (!rules) return [];
+  const pageUrl = options.pageUrl || book.tocUrl || book.detailUrl || source.bookSourceUrl || '';
+  const visited = options.visitedPages ?? new Set<string>();
+  const key = withoutFragment(pageUrl);
+  if (visited.has(key)) return [];
+  visited.add(key);
+  const pageRoute = route ?? (await sourceRequestGuard().loadRoute(source));
+
+  const page = parseBody(await resolveBodyWithJs(rules, body, pageUrl, logger), rules.jsonContent);
+  logger?.(`┌获取章节列表${rules.chapterList ?? 'null'}`);
+  if (!isElement(page)) {
+    const text = stringifyJson(page);
+    logger?.(`获取到章节JSON体：${takeSide(text, 400)}`);
+    printLine(text);
+  }
+  const items = parseDynamicList(page, rules.chapterList, logger ?? undefined);
+  logger?.(`└列表大小:${items.length}`);
+  const extParams = initExtParams(rules.ext, (rule) => parseRuleText(page, rule, { log: logger ?? undefined })?.trim(), params ?? new Map());
+
+  const attrBean = AttrBean.fromSource(extParams);
+  const chapters = items.map((item, index) => {
+    const log = index === 0 ? (logger ?? undefined) : undefined;
+    log?.(`┌获取章节名${rules.chapterName ?? 'null'}`);
+    const chapterName = parseRuleText(item, rules.chapterName, { attrBean, log })?.trim();
+    log?.(`└${chapterName ?? 'null'}`);
+    log?.(`┌获取章节地址${rules.chapterUrl ?? 'null'}`);
+    const url = urlFix(parseRuleText(item, rules.chapterUrl, { attrBean, log }), pageUrl);
+    log?.(`└${url ?? 'null'}`);
+    return new BookChapterBean({ id: uuidV1(), bookId: book.id, cached: false, chapterName, chapterUrl: canonicalOf(pageRoute, url), chapterIndex: index });
+  });
+  options.update?.([...chapters]);
+
+  if (rules.nextTocUrl) {
+    const links = (parseRuleText(page, rules.nextTocUrl, { log: logger ?? undefined, allItems: true }) ?? '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+    for (const line of links) {
+      const next = urlFix(line, pageUrl);
+      if (!next || visited.has(withoutFragment(next))) continue;
+      if (visited.size >= MAX_TOC_PAGES) {
+        logger?.(`目录分页超过${MAX_TOC_PAGES}页，停止加载:${next}`);
+        break;
+      }
+      try {
+        const config = UrlConfig.fromUrl(next);
+        config.configSource(source);
+        const response = await config.request(run.getHttpClient(), pageUrl);
+        responseFailure(response, options.onFailure);
+        if (response.data === undefined || response.data === null) continue;
+        const more = await getChapters(run, response.data, book, config.route, extParams, logger, {
+          onFailure: options.onFailure,
+          pageUrl: next,
+          visitedPages: visited,
+        });
+        chapters.push(...more);
+        options.update?.([...chapters]);
+      } catch (error) {
+        options.onFailure?.(error);
+        logger?.(`加载目录分页出错:${next}`);
+      }
+    }
+  }
+  return chapters;
+}
+
+/** One page of the table of contents (with its next pages); a failed page gives no chapters. */
+async function getChapterFromUrl(
+  run: SourceFetch,
+  url: string,
+  book: BookDetailBean,
+  logger: RequestLog | undefined,
+  onFailure: FailureReporter,
+  update: ChaptersUpdate | undefined,
+): Promise<BookChapterBean[]> {
+  const source = run.source;
+  const config = sourceRequest(url, source, logger);
+  try {
+    const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
+    if (response.data === undefined || response.data === null) return [];
+    logger?.(`获取所有章节列表${source.ruleToc ? jsonTextForm(source.ruleToc.toJson()) : 'null'}`);
+    return await getChapters(run, response.data, book, config.route, book.exeInfoMap, logger, { onFailure, pageUrl: url, update });
+  } catch (error) {
+    onFailure(error);
+    printLine(String(error));
+    logger?.(`├获取章节列表出错:${String(error)}`);
+    return [];
+  }
+}
+
+/** Every page of the table of contents: one page, or "{{page}}" numbers from the source's `from`. */
+async function fetchTocPages(
+  run: SourceFetch,
+  book: BookDetailBean,
+  logger: RequestLog | undefined,
+  onFailure: FailureReporter,
+  update: ChaptersUpdate | undefined,
+): Promise<BookChapterBean[]> {
+  const tocUrl = book.tocUrl;
+  if (!tocUrl || !tocUrl.includes('{{page}}')) return getChapterFromUrl(run, tocUrl ?? '', book, logger, onFailure, update);
+  const all: BookChapterBean[] = [];
+  const seen = new Set<string>();
+  const first = run.source.from ?? 0;
+  for (let page = first; page < first + MAX_TOC_PAGES; page++) {
+    const chapters = await getChapterFromUrl(run, tocUrl.replace('{{page}}', String(page)), book, logger, onFailure, update);
+    if (chapters.length === 0) break;
+    all.push(...chapters);
+    let added = false;
+    for (const chapter of chapters) {
+      const url = chapter.chapterUrl ?? '';
+      if (!seen.has(url)) added = true;
+      seen.add(url);
+    }
+    // a site that answers every number with the same chapters would never end the numbering
+    if (!added) break;
+  }
+  return all;
+}
+
+/** The table of contents: first appearance of each chapter URL, stored chapters reused, indexes renumbered. */
+export async function bookTocsBody(
+  run: SourceFetch,
+  book: BookDetailBean,
+  logger: RequestLog | undefined,
+  onFailure: FailureReporter,
+  update: ChaptersUpdate | undefined,
+): Promise<BookChapterBean[]> {
+  const source = run.source;
+  if (source.engine === scriptSourceEngine) {
+    const chapters = jsSourceRepositoryFor(source).chapters(book);
+    update?.(chapters);
+    return chapters;
+  }
+  const fetched = await fetchTocPages(run, book, logger, onFailure, update);
+  const existing = new Map<string, BookChapterBean>();
+  for (const chapter of book.chapters ?? []) existing.set(chapter.chapterUrl ?? '', chapter);
+  const kept = new Set<string>();
+  const result: BookChapterBean[] = [];
+  for (const chapter of fetched) {
+    const url = chapter.chapterUrl ?? '';
+    if (kept.has(url)) continue;
+    kept.add(url);
+    const chapterOut = existing.get(url) ?? chapter;
+    chapterOut.chapterIndex = result.length;
+    result.push(chapterOut);
+  }
+  return result;
+}

@@ -1,0 +1,32 @@
+import type { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
+import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
+import type { SourceEntity } from '../../../shared/bean/source_entity';
+import type { SourceExploreUrl } from '../../../shared/bean/source_explore_url';
+
+/** What the fetch front asks of the script engine for one script source. */
+export interface JsSourceRepositoryApi {
+  search(key: string): Promise<BookSimplyBean[]>;
+  explore(entry: SourceExploreUrl, page: number): Promise<BookSimplyBean[]>;
+  /** Runs the script's configuration; refreshes the source's explore entries and `jsConfig` in place. */
+  prepare(): Promise<unknown>;
+  detail(item: BookSimplyBean): Promise<BookDetailBean | null | undefined>;
+  /** From the book's stored extra information, without a request. */
+  chapters(book: BookDetailBean): BookChapterBean[];
+  /** A JSON list of image links. */
+  content(chapterUrl: string): Promise<string>;
+}
+
+export type JsSourceRepositoryFactory = (source: SourceEntity) => JsSourceRepositoryApi;
+
+let factory: JsSourceRepositoryFactory | undefined;
+
+/** The script engine installs its repository here at start-up. */
+export function setJsSourceRepositoryFactory(next: JsSourceRepositoryFactory | undefined): void {
+  factory = next;
+}
+
+export function jsSourceRepositoryFor(source: SourceEntity): JsSourceRepositoryApi {
+  if (!factory) throw new Error('脚本书源引擎未启用');
+  return factory(source);
+}

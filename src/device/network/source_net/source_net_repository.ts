@@ -1,0 +1,180 @@
+import type { BookBean } from '../../../shared/bean/book_bean';
+import type { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
+import { ChapterContent } from '../../../shared/bean/chapter_content';
+import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
+import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
+import type { SourceExploreUrl } from '../../../shared/bean/source_explore_url';
+import type { SourceRuleContent } from '../../../shared/bean/source_rule_content';
+import type { SourceStage } from '../../../shared/source_health/source_stage';
+import { urlFix } from '../../../shared/utils/url_fix';
+import { resolveSourceRequest } from '../source_manager/resolve_source_request';
+import type { SourceRequestClient } from '../source_request/http/source_http_client';
+import type { RequestDomainRoute } from '../source_request/request_guard';
+import type { RequestLog } from '../source_request/url_config';
+import { bookDetailBody, type DetailOptions } from './book_detail';
+import { bookTocsBody, getChapters, type ChaptersUpdate, type GetChaptersOptions } from './book_toc';
+import { chapterContentBody, NO_CONTENT_TEXT } from './chapter_content';
+import { dealHtmlContentResult, novelParagraphs } from './content_text';
+import { observe, firstFailureKeeper, type ObservationHost, type Usability } from './source_observation';
+import { exploreBody, searchBody, updatedExplore } from './source_search';
+import { sourceSiteClient, type FailureReporter, type SourceFetch } from './source_site_client';
+import { getVideoUrl } from './video_url';
+
+export interface SourceNetRepositoryOptions {
+  /** False for the editor's test runs: no health records and no telemetry. */
+  recordHealth?: boolean;
+}
+
+export interface TocOptions {
+  logger?: RequestLog;
+  /** Fail with the first page failure even when chapters were found. */
+  requireComplete?: boolean;
+  update?: ChaptersUpdate;
+}
+
+const nonEmptyList = (list: readonly unknown[]): Usability => list.length > 0;
+
+/** The one front through which a source is read: search, explore, detail, contents, content, video address. */
+export class SourceNetRepository implements SourceFetch {
+  source: SourceEntity;
+  lastSearchFailed = false;
+  readonly recordHealth: boolean;
+  private stopped = false;
+
+  constructor(source: SourceEntity, { recordHealth = true }: SourceNetRepositoryOptions = {}) {
+    this.source = source;
+    this.recordHealth = recordHealth;
+  }
+
+  /** Later results of this front record no health and no telemetry; running requests go on. */
+  dispose(): void {
+    this.stopped = true;
+  }
+
+  get disposed(): boolean {
+    return this.stopped;
+  }
+
+  get searchUnsupported(): boolean {
+    if (this.source.engine === scriptSourceEngine) return false;
+    return !this.source.searchUrl;
+  }
+
+  getHttpClient(): SourceRequestClient {
+    return sourceSiteClient(this.source);
+  }
+
+  private observe<T>(stage: SourceStage, operation: (running: SourceNetRepository, onFailure: FailureReporter) => Promise<T>, usable?: (result: T) => Usability): Promise<T> {
+    const records = () => this.recordHealth && !this.stopped;
+    const host: ObservationHost<SourceNetRepository> = {
+      source: this.source,
+      self: this,
+      get records() {
+        return records();
+      },
+      resolve: resolveSourceRequest,
+      runnerFor: (resolved: SourceEntity) => new SourceNetRepository(resolved, { recordHealth: this.recordHealth }),
+      searchEnded: (failed: boolean) => {
+        this.lastSearchFailed = failed;
+      },
+    };
+    return observe(host, stage, operation, usable);
+  }
+
+  /** The request runs on this source or on a plain copy of it (not on another installed version). */
+  private sameSource(running: SourceNetRepository): boolean {
+    return running === this || running.source.equals(this.source);
+  }
+
+  async searchBookList(key: string, { logger }: { logger?: RequestLog } = {}): Promise<BookSimplyBean[]> {
+    if (this.source.engine !== scriptSourceEngine && (key === '' || !this.source.searchUrl)) return [];
+    return this.observe('search', (running, onFailure) => searchBody(running, key, logger, onFailure));
+  }
+
+  exploreBookList(entry: SourceExploreUrl, page: number, { logger }: { logger?: RequestLog } = {}): Promise<BookSimplyBean[]> {
+    const firstPage = this.source.from ?? 1;
+    return this.observe(
+      'explore',
+      async (running, onFailure) => {
+        const current = this.sameSource(running) ? entry : await updatedExplore(running.source, entry);
+        return exploreBody(running, current, page, logger, onFailure);
+      },
+      (list) => (list.length > 0 ? true : page === firstPage ? false : null),
+    );
+  }
+
+  queryBookDetail(item: BookSimplyBean, options: DetailOptions = {}): Promise<BookDetailBean | null> {
+    return this.observe('detail', (running, onFailure) => bookDetailBody(running, item, options, onFailure), (detail) => detail !== null);
+  }
+
+  queryMediaDetail(item: BookSimplyBean, logger?: RequestLog): Promise<BookDetailBean | null> {
+    return this.queryBookDetail(item, { logger, requireSuccessStatus: true });
+  }
+
+  queryBookDetailByUrl(detailUrl: string, book: BookBean, logger?: RequestLog): Promise<BookDetailBean | null> {
+    const item = BookSimplyBean.FormSource(this.source);
+    item.bookUrl = detailUrl;
+    item.name = book.name;
+    item.intro = book.intro;
+    item.author = book.author;
+    item.coverUrl = book.coverUrl;
+    item.kind = book.kind;
+    item.bookType = book.bookType;
+    item.lastChapter = undefined;
+    return this.queryBookDetail(item, { logger });
+  }
+
+  queryBookTocs(book: BookDetailBean, { logger, requireComplete = false, update }: TocOptions = {}): Promise<BookChapterBean[]> {
+    return this.observe(
+      'toc',
+      async (running, onFailure) => {
+        const first = firstFailureKeeper();
+        const report = (error: unknown) => {
+          first.report(error);
+          return onFailure(error);
+        };
+        const chapters = await bookTocsBody(running, book, logger, report, update);
+        if (requireComplete && first.failed) throw first.kept;
+        return chapters;
+      },
+      nonEmptyList,
+    );
+  }
+
+  getChapters(
+    body: unknown,
+    book: BookDetailBean,
+    route: RequestDomainRoute | null | undefined,
+    params: Map<string, unknown> | null | undefined,
+    logger: RequestLog | null | undefined,
+    options: GetChaptersOptions = {},
+  ): Promise<BookChapterBean[]> {
+    return getChapters(this, body, book, route, params, logger, options);
+  }
+
+  async queryBookContent(chapter: BookChapterBean, logger?: RequestLog): Promise<BookChapterBean> {
+    const base = urlFix(chapter.chapterUrl, this.source.bookSourceUrl ?? '') ?? '';
+    let text = dealHtmlContentResult(await this.queryBookContentByUrl(chapter.chapterUrl, this.source.ruleContent, base, logger));
+    logger?.(`书籍内容结果===>'${text}'`);
+    if (text === '') text = NO_CONTENT_TEXT;
+    if (this.source.bookSourceType === 0) text = novelParagraphs(text);
+    if (text !== '') {
+      chapter.content = new ChapterContent({ id: chapter.id, chapterId: chapter.id, bookId: chapter.bookId, content: text, resourceDownload: false });
+    }
+    return chapter;
+  }
+
+  queryBookContentByUrl(url: string | null | undefined, rules: SourceRuleContent | null | undefined, baseUrl: string, logger?: RequestLog): Promise<string> {
+    if (!url) return chapterContentBody(this, url, rules, baseUrl, logger, undefined);
+    return this.observe(
+      'content',
+      (running, onFailure) => chapterContentBody(running, url, this.sameSource(running) ? rules : running.source.ruleContent, baseUrl, logger, onFailure),
+      (text) => text.trim() !== '' && text !== NO_CONTENT_TEXT,
+    );
+  }
+
+  getVideoUrl(url: string, logger?: RequestLog | null, contentParseUrl?: string | null): Promise<string | null> {
+    return getVideoUrl(url, logger, contentParseUrl);
+  }
+}

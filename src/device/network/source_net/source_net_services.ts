@@ -1,0 +1,37 @@
+import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { StateError } from '../../../shared/network/source_manager/state_error';
+import { sourceNetRepositoryService, type SourceNetRepositoryApi } from '../../../shared/network/source_net/source_net_api';
+import type { DeviceBridge } from '../../bridge/device_bridge';
+import { SourceManager } from '../source_manager/source_manager';
+import { SourceNetRepository } from './source_net_repository';
+
+/** The bridge face of one repository: its getters become calls. */
+export function sourceNetRepositoryApi(repository: SourceNetRepository): SourceNetRepositoryApi {
+  return {
+    searchBookList: (key, options) => repository.searchBookList(key, options),
+    exploreBookList: (entry, page, options) => repository.exploreBookList(entry, page, options),
+    queryBookDetail: (item, options) => repository.queryBookDetail(item, options),
+    queryMediaDetail: (item, logger) => repository.queryMediaDetail(item, logger),
+    queryBookDetailByUrl: (url, book, logger) => repository.queryBookDetailByUrl(url, book, logger),
+    queryBookTocs: (book, options) => repository.queryBookTocs(book, options),
+    queryBookContent: (chapter, logger) => repository.queryBookContent(chapter, logger),
+    queryBookContentByUrl: (url, rules, baseUrl, logger) => repository.queryBookContentByUrl(url, rules, baseUrl, logger),
+    getVideoUrl: (url, logger, contentParseUrl) => repository.getVideoUrl(url, logger, contentParseUrl),
+    lastSearchFailed: () => repository.lastSearchFailed,
+    searchUnsupported: () => repository.searchUnsupported,
+    dispose: () => repository.dispose(),
+  };
+}
+
+async function sourceFor(target: string | SourceEntity): Promise<SourceEntity> {
+  if (typeof target !== 'string') return target;
+  const source = await SourceManager.instance.getSourceFromId(target);
+  if (!source) throw new StateError(`书源不存在：${target}`);
+  return source;
+}
+
+export function registerSourceNet(context: { readonly bridge: DeviceBridge }): void {
+  const make = async (target: string | SourceEntity, options?: { recordHealth?: boolean }) =>
+    sourceNetRepositoryApi(new SourceNetRepository(await sourceFor(target), { recordHealth: options?.recordHealth ?? true }));
+  context.bridge.registerServiceFactory(sourceNetRepositoryService, make);
+}

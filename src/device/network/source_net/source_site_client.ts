@@ -1,0 +1,64 @@
+import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { HttpClientError } from '../../../shared/network/http_client_error';
+import { SourceLoginConfig } from '../../../shared/source_auth/source_login_config';
+import { createSourceHttpClient } from '../source_request/http/source_http_client';
+import type { SourceRequestClient } from '../source_request/http/source_http_client';
+import type { SourceResponse } from '../source_request/http/source_response';
+import { UrlConfig, type RequestLog } from '../source_request/url_config';
+
+/** Keeps the first failure reported to it and gives it back on every call. */
+export type FailureReporter = (error: unknown) => unknown;
+
+/** What the operation bodies need of the repository they run on. */
+export interface SourceFetch {
+  readonly source: SourceEntity;
+  getHttpClient(): SourceRequestClient;
+}
+
+/** A new client for one request of the source: its own cookies, certificate and redirect setting. */
+export function sourceSiteClient(source: SourceEntity): SourceRequestClient {
+  let hasLoginConfig = false;
+  try {
+    hasLoginConfig = SourceLoginConfig.of(source) !== undefined;
+  } catch {
+    // an unreadable login configuration is no login configuration
+  }
+  return createSourceHttpClient(source, { hasLoginConfig });
+}
+
+/** The bad-response error for a status above 399. */
+export function badResponseError(response: SourceResponse): HttpClientError {
+  const status = response.statusCode ?? 200;
+  const sent = response.requestOptions;
+  return new HttpClientError({
+    kind: 'badResponse',
+    message: `The request returned an invalid status code of ${status}.`,
+    request: { method: sent.method, uri: sent.uri, headers: sent.headers, query: {}, followRedirects: true },
+    response: {
+      statusCode: status,
+      statusMessage: response.statusMessage ?? '',
+      headers: Object.fromEntries(response.headers),
+      data: response.data,
+    },
+  });
+}
+
+/** Reports a status above 399; parsing goes on with the response either way. */
+export function responseFailure(response: SourceResponse, onFailure?: FailureReporter): void {
+  if ((response.statusCode ?? 0) > 399 && onFailure) onFailure(badResponseError(response));
+}
+
+/** A source request for a URL string, attached to the source, logging to the logger. */
+export function sourceRequest(url: string, source: SourceEntity, logger?: RequestLog | null): UrlConfig {
+  const config = UrlConfig.fromUrl(url);
+  config.configSource(source);
+  if (logger) config.logger = logger;
+  return config;
+}
+
+/** Sends a request with a new client of the running repository; the config keeps its final URL and route. */
+export async function sendSourceRequest(run: SourceFetch, config: UrlConfig, baseUrl: string | undefined, onFailure?: FailureReporter): Promise<SourceResponse> {
+  const response = await config.request(run.getHttpClient(), baseUrl ?? '');
+  responseFailure(response, onFailure);
+  return response;
+}

@@ -1,0 +1,27 @@
+import { jsonTextForm } from '../../data/rule/json_text';
+import { ParseApis } from '../apis/parse_apis';
+import type { RequestLog } from '../source_request/url_config';
+
+/** The playable address of a video page through the parse service, or the page URL without a template. */
+export async function getVideoUrl(url: string, logger: RequestLog | null | undefined, contentParseUrl: string | null | undefined): Promise<string | null> {
+  if (!contentParseUrl) return url;
+  logger?.(`┌通过parseUrl获取视频真实地址 getVideoUrl: ${url},paresUrl:${contentParseUrl}`);
+  if (url === '') return null;
+  try {
+    const answer = await ParseApis.parseVideoUrl(url, contentParseUrl);
+    if (!answer) return null;
+    if (answer.get('code') === 200) {
+      const playable = answer.get('url');
+      const text = playable === undefined || playable === null ? null : jsonTextForm(playable);
+      logger?.(`└获取视频地址成功:${text}`);
+      return text;
+    }
+    const msg = answer.get('msg');
+    const message = msg === undefined || msg === null ? 'null' : jsonTextForm(msg);
+    logger?.(`└获取视频地址失败:${message}`);
+    throw new Error(message);
+  } catch (error) {
+    logger?.(`└获取视频地址失败:${String(error)}`);
+    throw error;
+  }
+}

@@ -323,45 +323,6 @@
     constructor(key) {
       this.key = key;
     }
-    get type() {
-      return html('type', this.key);
-    }
-    get text() {
-      return html('text', this.key);
-    }
-    get attributes() {
-      return html('attributes', this.key);
-    }
-    get innerHTML() {
-      return html('innerHtml', this.key);
-    }
-    get outerHTML() {
-      return html('outerHtml', this.key);
-    }
-    get classNames() {
-      return html('classNames', this.key);
-    }
-    get id() {
-      return html('id', this.key);
-    }
-    get localName() {
-      return html('localName', this.key);
-    }
-    get children() {
-      return nodeList(html('children', this.key));
-    }
-    get nodes() {
-      return nodeList(html('nodes', this.key));
-    }
-    get parent() {
-      return nodeOrNull(html('parent', this.key));
-    }
-    get previousElementSibling() {
-      return nodeOrNull(html('previousSibling', this.key));
-    }
-    get nextElementSibling() {
-      return nodeOrNull(html('nextSibling', this.key));
-    }
     attr(name) {
       const value = this.attributes[name];
       return value === undefined ? null : value;
@@ -385,6 +346,23 @@
       super(host('html', { action: 'parse', html: text === undefined || text === null ? '' : String(text) }));
     }
   }
+
+  // Properties read through the host: value, list of nodes, or one node or null.
+  const nodeProperties = [
+    ['type', 'type', null], ['text', 'text', null], ['attributes', 'attributes', null], ['innerHTML', 'innerHtml', null],
+    ['outerHTML', 'outerHtml', null], ['classNames', 'classNames', null], ['id', 'id', null], ['localName', 'localName', null],
+    ['children', 'children', nodeList], ['nodes', 'nodes', nodeList], ['parent', 'parent', nodeOrNull],
+    ['previousElementSibling', 'previousSibling', nodeOrNull], ['nextElementSibling', 'nextSibling', nodeOrNull],
+  ];
+  nodeProperties.forEach(function (entry) {
+    const wrap = entry[2];
+    Object.defineProperty(HtmlElement.prototype, entry[0], {
+      get: function () {
+        const value = html(entry[1], this.key);
+        return wrap ? wrap(value) : value;
+      },
+    });
+  });
 
   g.HtmlElement = HtmlElement;
   g.HtmlDocument = HtmlDocument;

@@ -1,6 +1,5 @@
-import type { Socket } from 'node:net';
-import { Agent, buildConnector, type Dispatcher } from 'undici';
-import { assertNotOwnService, OwnPortRefusedError, ownServiceAt } from '../../network/source_request/own_ports';
+import { Agent, type Dispatcher } from 'undici';
+import { assertNotOwnService, ownPortGuardedConnector } from '../../network/source_request/own_ports';
 import { toSourceHttpError } from '../../network/source_request/http/http_error';
 
 export interface ScriptHttpClientOptions {
@@ -35,19 +34,6 @@ export function liveScriptClientCount(): number {
   return liveClients;
 }
 
-/** A connector whose sockets may not end on one of the device's own listening ports. */
-function guardedConnector(options: buildConnector.BuildOptions): buildConnector.connector {
-  const connect = buildConnector(options);
-  return (opts, callback) =>
-    connect(opts, (error, socket) => {
-      if (error || !socket) return callback(error ?? new Error('no socket'), null);
-      const label = ownServiceAt((socket as Socket).remoteAddress ?? '', (socket as Socket).remotePort ?? 0);
-      if (label === undefined) return callback(null, socket);
-      socket.destroy();
-      callback(new OwnPortRefusedError(`${opts.protocol}//${opts.hostname}:${opts.port}`, label), null);
-    });
-}
-
 /**
  * The HTTP client of one runtime: one connection pool, optionally with the source's client
  * certificate; one exchange per call (no redirects followed, every status answered).
@@ -74,7 +60,7 @@ export class ScriptHttpClient {
     if (!this.agent) {
       const pem = this.certificatePem;
       this.agent = new Agent({
-        connect: guardedConnector({ timeout: this.options.connectTimeoutMs, rejectUnauthorized: true, ...(pem ? { cert: pem, key: pem } : {}) }),
+        connect: ownPortGuardedConnector({ timeout: this.options.connectTimeoutMs, rejectUnauthorized: true, ...(pem ? { cert: pem, key: pem } : {}) }),
       });
       liveClients++;
     }

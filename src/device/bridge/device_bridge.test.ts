@@ -192,6 +192,20 @@ describe('bridge calls', () => {
     device.registerService('bad', { give: () => new Set() });
     await expect(open(device).client.service<{ give(): unknown }>('bad').give()).rejects.toThrow(/cannot be sent/);
   });
+
+  it('rejects with name and message when the thrown error holds a field that cannot be sent', async () => {
+    const device = new DeviceBridge();
+    device.registerService('bad', {
+      fail() {
+        const error = new Error('site answered 500');
+        error.name = 'SiteError';
+        Object.assign(error, { detail: new Set([1]) });
+        throw error;
+      },
+    });
+    const failed = open(device).client.service<{ fail(): void }>('bad').fail();
+    await expect(failed).rejects.toMatchObject({ name: 'SiteError', message: 'site answered 500' });
+  });
 });
 
 describe('bridge streams and replicas', () => {

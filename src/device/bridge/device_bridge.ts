@@ -17,7 +17,7 @@ import type {
   ValueReplicaSource,
 } from '../../shared/bridge/service_types';
 import { fromWire, toWire, type WireTree } from '../../shared/bridge/wire_codec';
-import { BridgeLookupError } from '../../shared/bridge/wire_errors';
+import { BridgeLookupError, wireNameOfError } from '../../shared/bridge/wire_errors';
 import { loge, LogTag } from '../../shared/utils/log';
 
 type Replica =
@@ -254,8 +254,11 @@ class ScreenConnection implements BridgeConnection {
       );
     } catch (error) {
       this.liveCalls.delete(id);
+      const thrown = error instanceof Error ? error : new Error(String(error));
       this.sendEncoded(
-        () => ({ t: 'err', c: id, e: toWire(error instanceof Error ? error : new Error(String(error))) }),
+        () => ({ t: 'err', c: id, e: toWire(thrown) }),
+        // a field the codec cannot carry must not leave the call hanging: send name and message only
+        () => ({ t: 'err', c: id, e: toWire(bareError(thrown)) }),
       );
     }
   }
@@ -318,4 +321,11 @@ class ScreenConnection implements BridgeConnection {
     this.unsubscribers.delete(key);
     unsubscribe();
   }
+}
+
+/** The error's name and message without its other fields. */
+function bareError(error: Error): Error {
+  const bare = new Error(error.message);
+  bare.name = wireNameOfError(error);
+  return bare;
 }

@@ -20,7 +20,12 @@ interface DeviceProcess {
 
 /** Starts `src/device/main.ts` and waits for the address it prints. */
 function startDeviceProcess(dataDir: string, port: number): Promise<DeviceProcess> {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_')));
+  const env = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))),
+    // keep every outside service on a closed loopback port
+    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
+    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+  };
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/device/main.ts', '--no-open', '--port', String(port), '--data-dir', dataDir],

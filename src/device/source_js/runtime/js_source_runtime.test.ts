@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { addDeveloperLogSink } from '../../../shared/utils/log';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { MemoryClipboard } from '../host/script_clipboard';
 import { liveScriptClientCount } from '../host/script_http_client';
@@ -217,3 +218,67 @@ describe('runtime on a fixture site', () => {
     expect(order).toEqual(['b', 'a']);
   });
 });
+
+describe('prelude helpers', () => {
+  it('runs timers on host sleeps, in order, and skips cleared ones', async () => {
+    const runtime = await runtimeOf(`timers() {
+      return new Promise((resolve) => {
+        const seen = [];
+        setTimeout(() => seen.push('late'), 20);
+        const dropped = setTimeout(() => seen.push('dropped'), 5);
+        setTimeout((tag) => seen.push(tag), 0, 'early');
+        clearTimeout(dropped);
+        let ticks = 0;
+        const every = setInterval(() => {
+          if (++ticks < 3) return;
+          clearInterval(every);
+          setTimeout(() => resolve([seen, ticks]), 30);
+        }, 1);
+      });
+    }`);
+    expect(await runtime.call(['timers'], [])).toEqual([['early', 'late'], 3]);
+  });
+
+  it('sends console lines to the developer log with passwords masked', async () => {
+    const lines: string[] = [];
+    const remove = addDeveloperLogSink((entry) => lines.push(entry.text));
+    try {
+      const runtime = await runtimeOf('');
+      runtime.state.password = 'pw1';
+      await runtime.evaluate('console.warn("token", {a: new Uint8Array([1])}, "pw1")');
+      expect(lines.some((line) => line.includes('console.warn: token {"a":{"__bytes":[1]}} ***'))).toBe(true);
+    } finally {
+      remove();
+    }
+  });
+
+  it('passes bytes, documents, images and URLs between script and host', async () => {
+    const runtime = await runtimeOf('');
+    const answer = await runtime.evaluate(`(() => {
+      const bytes = Convert.sha256(Convert.encodeUtf8('abc'));
+      const doc = new HtmlDocument('<div id="x"><a href="/1">一</a><a href="/2">二</a></div>');
+      const links = doc.getElementById('x').querySelectorAll('a').map((a) => [a.text, a.attr('href'), a.parent.localName]);
+      const image = Image.empty(2, 1);
+      const turned = image.copyAndRotate90();
+      return {
+        digest: bytes instanceof Uint8Array ? Convert.hexEncode(bytes).slice(0, 8) : 'not bytes',
+        raw: bytes.slice(0, 2),
+        links,
+        size: [turned.width, turned.height],
+        url: Url.parse('../b?x=1', 'https://h.example/a/c').href,
+        uuid: /^[0-9a-f-]{36}$/.test(App.uuid()),
+        platform: App.platform(),
+      };
+    })()`);
+    expect(answer).toEqual({
+      digest: 'ba7816bf',
+      raw: { __bytes: [0xba, 0x78] },
+      links: [['一', '/1', 'div'], ['二', '/2', 'div']],
+      size: [1, 2],
+      url: 'https://h.example/b?x=1',
+      uuid: true,
+      platform: 'android',
+    });
+  });
+});
+

@@ -327,4 +327,27 @@ describe('requests through a backend-style client', () => {
       resetBackendPorts();
     }
   });
+
+  it("refuses the device's own ports on every redirect hop, not only the first URL", async () => {
+    const device = await startFixtureServer({ '/': 'device' });
+    const port = Number(new URL(device.baseUrl).port);
+    site.route('/backend-to-device', { redirect: `${device.baseUrl}/` });
+    site.route('/backend-to-localhost', { redirect: `http://localhost:${port}/` });
+    const undo = registerOwnPort(port, 'video proxy');
+    try {
+      registerSourceRequests({ settings: { chromiumPath: undefined } as DeviceContext['settings'] });
+      const door = backendPorts().sourceRequest;
+      for (const path of ['/backend-to-device', '/backend-to-localhost']) {
+        await expect(door(site.url(path), HttpClientHelper.client())).rejects.toThrow(OwnPortRefusedError);
+      }
+      await expect(door(site.url('/backend-to-device'), HttpClientHelper.client())).rejects.toThrow(/本设备自己的服务端口（video proxy）/);
+      expect(device.requests).toHaveLength(0);
+      undo();
+      expect(await door(site.url('/backend-to-device'), HttpClientHelper.client())).toBe('device');
+    } finally {
+      undo();
+      resetBackendPorts();
+      await device.close();
+    }
+  });
 });

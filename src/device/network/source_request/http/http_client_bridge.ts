@@ -1,6 +1,8 @@
+import { isIP } from 'node:net';
+import { Agent } from 'undici';
 import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
-import type { HttpClient } from '../../net/http_client';
-import { assertNotOwnService } from '../own_ports';
+import { HttpClient, type HttpAdapter, type HttpResponse } from '../../net/http_client';
+import { assertNotOwnService, OwnPortRefusedError, ownPortGuardedConnector } from '../own_ports';
 import { readReplyBody, requestNamesGb } from './response_decoder';
 import { headerText, type SourceRequestClient, type SourceRequestInit } from './source_http_client';
 import { SourceResponse, type ResponseHeaders } from './source_response';
@@ -8,6 +10,36 @@ import { SourceResponse, type ResponseHeaders } from './source_response';
 function entries(map: SourceRequestInit['headers'] | SourceRequestInit['queryParameters']): [string, unknown][] {
   if (!map) return [];
   return map instanceof Map ? [...map.entries()] : Object.entries(map);
+}
+
+/**
+ * Every hop's URL is checked; a host name may resolve to this machine, so its socket is checked too
+ * (an address was fully checked by the URL). Pinned routes to an address keep their own pool.
+ */
+function ownPortGuardedAdapter(inner: HttpAdapter, agent: Agent): HttpAdapter {
+  return {
+    route(url, request) {
+      assertNotOwnService(url);
+      const route = inner.route(url, request);
+      return isIP(route.url.hostname.replace(/^\[|\]$/g, '')) !== 0 ? route : { ...route, dispatcher: agent };
+    },
+    close: async () => {},
+  };
+}
+
+/** The same client (options and interceptors) sending through a guarded adapter. */
+function guardedCopy(client: HttpClient, agent: Agent): HttpClient {
+  const copy = new HttpClient({ ...client.options });
+  copy.interceptors.push(...client.interceptors);
+  copy.adapter = ownPortGuardedAdapter(client.adapter, agent);
+  return copy;
+}
+
+function ownPortRefusalIn(error: unknown): OwnPortRefusedError | undefined {
+  for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
+    if (e instanceof OwnPortRefusedError) return e;
+  }
+  return undefined;
 }
 
 /**
@@ -24,17 +56,27 @@ export function sourceClientOf(client: HttpClient): SourceRequestClient {
       const gb = requestNamesGb(headers);
       const data = typeof init.data === 'string' ? Buffer.from(gb ? encodeGbk(init.data) : Buffer.from(init.data, 'utf8')) : init.data;
       const query = Object.fromEntries(entries(init.queryParameters).map(([k, v]) => [k, headerText(v)]));
-      const reply = await client.request<Uint8Array>(url, {
-        method: (init.method ?? 'GET').toUpperCase(),
-        headers,
-        data,
-        query,
-        responseType: 'bytes',
-        followRedirects: init.followRedirects,
-        receiveTimeoutMs: init.receiveTimeoutMs,
-        validateStatus: () => true,
-        signal: init.signal,
-      });
+      const agent = new Agent({ connect: ownPortGuardedConnector({ timeout: client.options.connectTimeoutMs ?? 10_000 }) });
+      let reply: HttpResponse<Uint8Array>;
+      let failed = false;
+      try {
+        reply = await guardedCopy(client, agent).request<Uint8Array>(url, {
+          method: (init.method ?? 'GET').toUpperCase(),
+          headers,
+          data,
+          query,
+          responseType: 'bytes',
+          followRedirects: init.followRedirects,
+          receiveTimeoutMs: init.receiveTimeoutMs,
+          validateStatus: () => true,
+          signal: init.signal,
+        });
+      } catch (error) {
+        failed = true;
+        throw ownPortRefusalIn(error) ?? error;
+      } finally {
+        await (failed ? agent.destroy() : agent.close()).catch(() => {});
+      }
       const replyHeaders: ResponseHeaders = new Map(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), [...v]]));
       const body = readReplyBody(Buffer.from(reply.data), replyHeaders, headers);
       return new SourceResponse({

@@ -1,0 +1,39 @@
+import { Agent, request } from 'undici';
+import { describe, expect, it } from 'vitest';
+import { startFixtureServer } from '../../../../test/support/fixture_server';
+import { isLocalAddress, OwnPortRefusedError, ownPortGuardedConnector, registerOwnPort } from './own_ports';
+
+describe('own-port guard', () => {
+  it('refuses a socket that ends on an own port whatever the URL named, and only while registered', async () => {
+    const device = await startFixtureServer({ '/': 'device' });
+    const port = Number(new URL(device.baseUrl).port);
+    const agent = new Agent({ connect: ownPortGuardedConnector({ timeout: 5_000 }) });
+    const undo = registerOwnPort(port, 'bridge');
+    try {
+      // The connector sees the connected address, so no URL check is involved here.
+      await expect(request(device.url('/'), { dispatcher: agent })).rejects.toBeInstanceOf(OwnPortRefusedError);
+      expect(device.requests).toHaveLength(0);
+      undo();
+      const reply = await request(device.url('/'), { dispatcher: agent });
+      expect(await reply.body.text()).toBe('device');
+    } finally {
+      undo();
+      await agent.close();
+      await device.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', true],
+    ['LocalHost.', true],
+    ['app.localhost', true],
+    ['example.com', false],
+    ['192.0.2.1', false],
+  ])('reads %s as local: %s', (host, local) => {
+    expect(isLocalAddress(host)).toBe(local);
+  });
+});

@@ -1,5 +1,4 @@
 /** Puts the device's services on the bridge. Each subsystem adds its own registration here. */
-import { PREFERENCES_REPLICA, preferencesService, type PreferencesApi } from '../../shared/bridge/preferences_api';
 import type { DeviceSettings } from '../config/device_settings';
 import { registerStorageServices } from '../data/dal/storage_services';
 import { registerSourceServices } from '../network/source_manager/source_services';
@@ -9,6 +8,7 @@ import type { CredentialVault } from '../platform/vault';
 import { registerSourceAuth } from '../source_auth/source_auth_services';
 import type { RouteTable } from '../server/route_table';
 import type { DeviceBridge } from './device_bridge';
+import { registerPreferences } from './preference_services';
 import { registerBackend } from '../network/apis/backend_services';
 import { registerSourceRequests } from '../network/source_request/source_request_services';
 import { registerJsSourceServices } from '../source_js/js_source_services';
@@ -23,15 +23,6 @@ export interface DeviceContext {
   readonly bridge: DeviceBridge;
   /** HTTP routes of the device (image, media …), behind the same door checks as the screen. */
   readonly routes: RouteTable;
-}
-
-export function registerPreferences(bridge: DeviceBridge, store: PreferenceStore): void {
-  bridge.registerMapReplica(PREFERENCES_REPLICA, store);
-  const api: PreferencesApi = {
-    set: (key, value) => store.set(key, value),
-    remove: (key) => store.remove(key),
-  };
-  bridge.registerService(preferencesService, api);
 }
 
 export function registerDeviceServices(context: DeviceContext): void {

@@ -5,7 +5,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DeviceBridge } from '../../device/bridge/device_bridge';
-import { registerPreferences } from '../../device/bridge/device_services';
+import { registerPreferences } from '../../device/bridge/preference_services';
 import { createInProcessBridge, type InProcessBridge } from '../../device/bridge/in_process_bridge';
 import { openPreferenceStore, type PreferenceStore } from '../../device/platform/preference_store';
 import { BridgeProvider } from '../bridge/bridge_context';

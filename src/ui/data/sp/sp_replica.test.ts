@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { registerPreferences } from '../../../device/bridge/device_services';
+import { registerPreferences } from '../../../device/bridge/preference_services';
 import { DeviceBridge } from '../../../device/bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../../device/bridge/in_process_bridge';
 import { SpData } from '../../../device/data/sp/sp_data';

@@ -1,6 +1,7 @@
+import { Readable } from 'node:stream';
 import { Agent, type Dispatcher } from 'undici';
 import { assertNotOwnService, ownPortGuardedConnector } from '../../network/source_request/own_ports';
-import { toSourceHttpError } from '../../network/source_request/http/http_error';
+import { sourceClientError, toSourceHttpError } from '../../network/source_request/http/http_error';
 
 export interface ScriptHttpClientOptions {
   /** Undefined leaves the HTTP library's own default. */
@@ -28,6 +29,11 @@ export interface ScriptHttpReply {
 }
 
 let liveClients = 0;
+
+/** A body in pieces, so that a peer that stops reading holds the stream back. */
+function* chunks(body: Uint8Array): Generator<Buffer> {
+  for (let at = 0; at < body.length; at += 64 * 1024) yield Buffer.from(body.buffer, body.byteOffset + at, Math.min(64 * 1024, body.length - at));
+}
 
 /** Clients whose connection pool is still open (tests check that none is left behind). */
 export function liveScriptClientCount(): number {
@@ -69,17 +75,23 @@ export class ScriptHttpClient {
 
   async send(exchange: ScriptHttpExchange): Promise<ScriptHttpReply> {
     const sent = { method: exchange.method, uri: exchange.url.href, headers: exchange.headers };
+    // the send time-out runs until the body has been handed to the connection
+    const sending = new AbortController();
+    let sendTimedOut = false;
+    const timer = exchange.body && this.options.sendTimeoutMs !== undefined ? setTimeout(() => ((sendTimedOut = true), sending.abort()), this.options.sendTimeoutMs) : undefined;
+    const body = exchange.body && timer ? Readable.from(chunks(exchange.body), { objectMode: false }).once('end', () => clearTimeout(timer)) : exchange.body;
+    const signal = exchange.signal ? AbortSignal.any([exchange.signal, sending.signal]) : sending.signal;
     try {
       assertNotOwnService(exchange.url);
       const reply = await this.pool().request({
         origin: exchange.url.origin,
         path: `${exchange.url.pathname}${exchange.url.search}`,
         method: exchange.method as Dispatcher.HttpMethod,
-        headers: exchange.headers,
-        body: exchange.body,
+        headers: body !== exchange.body && exchange.body ? { ...exchange.headers, 'content-length': String(exchange.body.length) } : exchange.headers,
+        body,
         headersTimeout: this.options.receiveTimeoutMs,
         bodyTimeout: this.options.receiveTimeoutMs,
-        signal: exchange.signal,
+        signal,
       });
       const headers = new Map<string, string[]>();
       for (const [name, value] of Object.entries(reply.headers)) {
@@ -87,7 +99,10 @@ export class ScriptHttpClient {
       }
       return { status: reply.statusCode, headers, body: Buffer.from(await reply.body.arrayBuffer()) };
     } catch (error) {
+      if (sendTimedOut) throw sourceClientError('sendTimeout', `sendTimeout: ${exchange.method} ${exchange.url.href}`, sent, error);
       throw toSourceHttpError(error, sent);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -399,8 +399,14 @@ export class JsSourceRuntime implements ScriptRequestContext {
   /** Delivers a late result; nothing once closed. */
   _settle(id: number, value: unknown): void {
     if (this.closed) return;
+    let text: string;
     try {
-      this.enter(`__settle(${id},${JSON.stringify(value ?? null)});`, (error) => error);
+      text = JSON.stringify(value ?? null);
+    } catch (error) {
+      text = JSON.stringify({ __error: hostFailureText(error) });
+    }
+    try {
+      this.enter(`__settle(${id},${text});`, (error) => error);
     } catch {
       // a failing settlement is the script's problem; a time-out has closed the runtime
     }

@@ -2,6 +2,7 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { jsSourceCatalogService, jsSourceRepositoryService, type JsSourceRepositoryApi } from '../../shared/source_js/js_source_repository_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
+import { setJsSourceRepositoryFactory } from '../network/source_net/js_source_door';
 import { setInstalledScriptSourceResolver } from '../network/source_manager/installed_script_source';
 import type { AppDirectories } from '../platform/app_directories';
 import { installJsCatalogSources } from './catalog/js_catalog_host';
@@ -35,6 +36,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): void
   setJsCatalogSupportDir(context.directories.appSupportDir);
   installJsCatalogSources(sourceManagerCatalogSources);
   setInstalledScriptSourceResolver(JsSourceCatalogRepository.instance);
+  setJsSourceRepositoryFactory((source) => new JsSourceRepository(source));
   context.bridge.registerServiceFactory(jsSourceRepositoryService, jsSourceRepositoryApi);
   context.bridge.registerService(jsSourceCatalogService, { refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled() });
 }

@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceBridge } from '../bridge/device_bridge';
+import { SourceManager } from '../network/source_manager/source_manager';
+import { useSourceWorld } from '../network/source_manager/testing/source_world';
+import { SourceNetRepository } from '../network/source_net/source_net_repository';
+import { setJsSourceRepositoryFactory } from '../network/source_net/js_source_door';
+import { openCredentialVault, type CredentialVault } from '../platform/vault';
+import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
+import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
+import { installJsCatalogSources } from './catalog/js_catalog_host';
+import { registerJsSourceServices } from './js_source_services';
+import { JsSourceService } from './service/js_source_service';
+
+describe('a built-in script source on the road of a read', () => {
+  const world = useSourceWorld();
+  let vaultFolder: string;
+  let previousVault: CredentialVault | undefined;
+
+  beforeEach(async () => {
+    vaultFolder = mkdtempSync(join(tmpdir(), 'js-road-'));
+    previousVault = DeviceSourceCredentialVault.install(await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')));
+    registerJsSourceServices({ bridge: new DeviceBridge(), directories: { appSupportDir: world.appSupportDir } });
+  });
+  afterEach(() => {
+    JsSourceService.instance.closeAll();
+    setJsSourceRepositoryFactory(undefined);
+    installJsCatalogSources(undefined);
+    DeviceSourceCredentialVault.install(previousVault);
+    rmSync(vaultFolder, { recursive: true, force: true });
+  });
+
+  it('is installed from the built-in catalog and read through the fetch front', async () => {
+    await JsSourceCatalogRepository.instance.initializeDefaults();
+    const [source] = SourceManager.instance.installedSources;
+    expect(source.sourceId).toBe('tavori.js.sample_comics');
+    expect(source.script).toBeUndefined();
+
+    const front = new SourceNetRepository(source);
+    const [result] = await front.searchBookList('月');
+    const book = (await front.queryBookDetail(result))!;
+    expect(book.name).toBe('月下小记');
+    const chapters = await front.queryBookTocs(book);
+    expect(chapters.map((c) => c.chapterName)).toEqual(['第一话', '第二话']);
+    expect((await front.queryBookTocs(book)).map((c) => c.id)).toEqual(chapters.map((c) => c.id));
+    const read = await front.queryBookContent(chapters[0]);
+    expect(read.comics('')).toHaveLength(3);
+  });
+});

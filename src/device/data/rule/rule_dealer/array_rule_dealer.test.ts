@@ -88,6 +88,12 @@ describe('index, exclusion and slice suffixes', () => {
     expect(lines[1]).toMatch(/^SyntaxError/);
   });
 
+  it('reads a long digit run after "[" without backtracking', () => {
+    // the step is left for the selector, which cannot read it
+    expect(listMode(`li[${'1'.repeat(40)}x`)).toBe('012345');
+    expect(listMode(`li[1,${'2'.repeat(40)}]`)).toBe('1');
+  });
+
   it('applies to JSON values too', () => {
     const reply = fixtureJson('search_reply.json');
     expect(parseDynamicList(reply, 'data.list[1]')).toHaveLength(1);

@@ -11,7 +11,8 @@ const NTH_ODD = /:nth(-child|-of-type)?\((odd)\)/;
 const NTH_EVEN = /:nth(-child|-of-type)?\((even)\)/;
 const NTH = /:nth(-child|-of-type)?\((\d+)?n?(\+|-)?(\d+)?\)/;
 const NTH_PLAIN = /\((-?\d+)\)/;
-const INDEX_LIST = /\[!?((\d+),?)+\]$/;
+// digit runs separated by single commas: the nested form "((\d+),?)+" backtracks exponentially on long digit runs
+const INDEX_LIST = /\[!?\d+(?:,\d+)*,?\]$/;
 const SLICE = /\[(-?\d+)?:(-?\d+)?:?(-?\d+)?\]/;
 const SINGLE_EXCLUSION = /!(\d+)/;
 const ALL = /\[\]/;

@@ -181,7 +181,7 @@ describe('state calls', () => {
     );
     runtime.settings = { _tavoriRoute: { from: 'https://a.example', to: 'https://b.example:8443' }, other: 3 };
     runtime.state.logged = true;
-    expect(await runtime.evaluate('[__source.loadSetting("other"), __source.loadSetting("mode"), __source.isLogged]')).toEqual([3, 'b', true]);
+    expect(await runtime.evaluate('[__source.loadSetting("other"), __source.loadSetting("mode"), __source.isLogged, __source.loadSetting("constructor")]')).toEqual([3, 'b', true, null]);
     const meta = runtime.metadata();
     expect(meta.origins).toEqual(['https://a.example', 'https://mirror.example']);
     expect((meta.account as { web: { url: string } }).web.url).toBe('https://b.example:8443/login?x=1');

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Cookie, CookieJar } from 'tough-cookie';
+import { CookieJar, type Cookie } from 'tough-cookie';
 import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
 import { LogTag, logi } from '../../../shared/utils/log';
 import { HttpClientError } from '../../../shared/network/http_client_error';
@@ -94,7 +94,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
   /** [user name, password] while a password is stored or a sign-in runs. */
   account: [string, string] | null = null;
   lastPassword: string | null = null;
-  private cookieJar: CookieJar | undefined;
+  private cookieJar = new CookieJar();
   private initialised = false;
   private closed = false;
   private timedOut = false;
@@ -185,7 +185,6 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   get jar(): CookieJar {
-    if (!this.cookieJar) throw new JsSourceException(RUNTIME_CLOSED);
     return this.cookieJar;
   }
 
@@ -315,7 +314,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
     const origin = url.origin;
     this.state.cookies[origin] = mergeCookieList(this.state.cookies[origin], cookies);
     const jar = this.cookieJar;
-    for (const cookie of cookies) await jar?.setCookie(cookie, url.href, { ignoreError: true });
+    for (const cookie of cookies) await jar.setCookie(cookie, url.href, { ignoreError: true });
   }
 
   /** "cookies": "get" answers at once, "delete" and setting later. */
@@ -420,7 +419,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
       const message: unknown = JSON.parse(text);
       if (!isObject(message)) throw new InvalidArgumentError('宿主调用必须是对象');
       const result = this._dispatch({ ...message });
-      if (!(result instanceof Promise)) return JSON.stringify(result ?? null);
+      if (!(result instanceof Promise)) return JSON.stringify(result ?? null) ?? 'null';
       const id = ++this.bridgeCounter;
       result.then(
         (value: unknown) => this._settle(id, value ?? null),
@@ -464,8 +463,10 @@ export class JsSourceRuntime implements ScriptRequestContext {
         });
       case 'cookies':
         return this.cookieCall(request);
-      case 'setting':
-        return this.settings[textOf(request.key)] ?? null;
+      case 'setting': {
+        const key = textOf(request.key);
+        return Object.prototype.hasOwnProperty.call(this.settings, key) ? (this.settings[key] ?? null) : null;
+      }
       case 'route':
         return this.route(new URL(textOf(request.url))).href;
       case 'data':

@@ -1,4 +1,5 @@
 import { type BookDaoApi, type LocalRepositoryApi, bookDaoService, localRepositoryService } from '../../../shared/data/dal/local_repository_api';
+import type { Remote } from '../../../shared/bridge/service_types';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { SPF } from '../sp/spf';
@@ -39,8 +40,6 @@ const localRepositoryApi: LocalRepositoryApi = {
     return book;
   },
 };
-
-type Remote<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
 
 const bookDaoMethods = [
   'findBook', 'queryBookDetailById', 'insertBookDetail', 'updateBook', 'deleteBook', 'findBookChapters', 'insertBookChapters',

@@ -74,7 +74,7 @@ export class SourceNetRepository implements SourceFetch {
         return records();
       },
       resolve: resolveSourceRequest,
-      runnerFor: (resolved: SourceEntity) => new SourceNetRepository(resolved, { recordHealth: this.recordHealth }),
+      runnerFor: (resolved: SourceEntity) => new (this.constructor as typeof SourceNetRepository)(resolved, { recordHealth: this.recordHealth }),
       searchEnded: (failed: boolean) => {
         this.lastSearchFailed = failed;
       },

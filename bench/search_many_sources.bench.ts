@@ -1,0 +1,145 @@
+/**
+ * Searches 100 loopback sources at once, each answering after 50 ms, and compares the wall time with
+ * the slowest source's own request time in that run (request sent to reply read). Target: at most
+ * 1.3x. The slowest search of a source run alone is printed beside it.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { SourceEntity } from '../src/shared/bean/source_entity';
+import { parseJson } from '../src/shared/json/json_reader';
+import type { JsonMap } from '../src/shared/json/json_value';
+import { SourceNetRepository } from '../src/device/network/source_net/source_net_repository';
+import type { SourceRequestClient } from '../src/device/network/source_request/http/source_http_client';
+import { lifecycleOptionsFor, SourceLifecycleRepository } from '../src/device/source_lifecycle/source_lifecycle_repository';
+import { Worker } from 'node:worker_threads';
+
+const sourceCount = 100;
+const delayMs = 50;
+const itemsPerPage = 20;
+const rounds = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function resultPage(source: number): string {
+  const items = Array.from(
+    { length: itemsPerPage },
+    (_, i) => `<div class="result"><img src="/cover/${source}/${i}.jpg"><a class="name" href="/book/${source}/${i}/">星河${i}</a><span class="author">作者${i}</span></div>`,
+  );
+  return `<html><head><meta charset="utf-8"></head><body>${items.join('')}</body></html>`;
+}
+
+function sourceFor(baseUrl: string, index: number): SourceEntity {
+  const json = {
+    bookSourceId: `bench-${index}`,
+    bookSourceName: `源${index}`,
+    bookSourceUrl: baseUrl,
+    bookSourceType: 0,
+    sourceOrigin: 'user',
+    searchUrl: `/s/${index}?q={{key}}`,
+    ruleSearch: { bookList: 'class.result', name: 'class.name@text', author: 'class.author@text', bookUrl: 'class.name@href', coverUrl: 'tag.img@src' },
+  };
+  return SourceEntity.fromJson(parseJson(JSON.stringify(json)) as JsonMap);
+}
+
+/** Request times by source id. */
+const requestMs = new Map<string, number>();
+
+/** A repository that times the requests of its clients. */
+class TimedRepository extends SourceNetRepository {
+  override getHttpClient(): SourceRequestClient {
+    const client = super.getHttpClient();
+    const id = this.source.sourceId;
+    return {
+      request: async (url, init) => {
+        const start = performance.now();
+        try {
+          return await client.request(url, init);
+        } finally {
+          requestMs.set(id, (requestMs.get(id) ?? 0) + performance.now() - start);
+        }
+      },
+    };
+  }
+}
+
+/** The source's own request time. */
+async function searchOne(source: SourceEntity): Promise<number> {
+  requestMs.delete(source.sourceId);
+  const results = await new TimedRepository(source).searchBookList('星河');
+  if (results.length !== itemsPerPage) throw new Error(`${source.bookSourceName} gave ${results.length} results`);
+  return requestMs.get(source.sourceId) ?? 0;
+}
+
+/** The sites answer from a thread of their own, so the device's event loop carries only the device's work. */
+const siteProgram = `
+const { createServer } = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const server = createServer((req, res) => {
+  const index = Number(new URL(req.url, 'http://x').pathname.split('/')[2]);
+  const body = Buffer.from(workerData.pages[index] ?? '', 'utf8');
+  setTimeout(() => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length });
+    res.end(body);
+  }, workerData.delayMs);
+});
+server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+`;
+
+async function startSites(pages: string[]): Promise<{ baseUrl: string; close(): Promise<number> }> {
+  const worker = new Worker(siteProgram, { eval: true, workerData: { pages, delayMs } });
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => worker.terminate() };
+}
+
+export default async function run(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'search-bench-'));
+  SourceLifecycleRepository.instance = new SourceLifecycleRepository(lifecycleOptionsFor(folder, async () => undefined));
+  const site = await startSites(Array.from({ length: sourceCount }, (_, i) => resultPage(i)));
+  const sources = Array.from({ length: sourceCount }, (_, i) => sourceFor(site.baseUrl, i));
+  try {
+    await searchOne(sources[0]);
+    const ratios: number[] = [];
+    let peakRss = 0;
+    let peakHeap = 0;
+    const sample = () => {
+      const usage = process.memoryUsage();
+      peakRss = Math.max(peakRss, usage.rss);
+      peakHeap = Math.max(peakHeap, usage.heapUsed);
+    };
+    const aloneRatios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      let slowestAlone = 0;
+      for (const source of sources) {
+        const start = performance.now();
+        await searchOne(source);
+        slowestAlone = Math.max(slowestAlone, performance.now() - start);
+      }
+      const sampler = setInterval(sample, 5);
+      const start = performance.now();
+      const requestTimes = await Promise.all(sources.map(searchOne));
+      const wall = performance.now() - start;
+      clearInterval(sampler);
+      sample();
+      const slowestRequest = Math.max(...requestTimes);
+      ratios.push(wall / slowestRequest);
+      aloneRatios.push(wall / slowestAlone);
+      console.log(
+        `round ${round + 1}: all ${sourceCount} at once ${wall.toFixed(1)} ms, slowest request ${slowestRequest.toFixed(1)} ms, slowest search alone ${slowestAlone.toFixed(1)} ms`,
+      );
+    }
+    console.log(`search of ${sourceCount} sources (${delayMs} ms each) against the slowest source's own request: ${median(ratios).toFixed(2)}x (target <= 1.3x)`);
+    console.log(`the same against the slowest search of one source alone: ${median(aloneRatios).toFixed(2)}x`);
+    console.log(`device peak memory during the concurrent runs: rss ${(peakRss / 2 ** 20).toFixed(1)} MiB, heap ${(peakHeap / 2 ** 20).toFixed(1)} MiB`);
+  } finally {
+    await site.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -102,6 +102,23 @@ describe('source HTTP client', () => {
     expect(reply.statusCode).toBe(200);
   });
 
+  it("sends the caller's host, credentials and cookies to its own origin only, not on a hop to another", async () => {
+    const other = await startFixtureServer({
+      '/echo': (req) => ({ body: JSON.stringify({ host: req.headers.host, cookie: req.headers.cookie ?? null, auth: req.headers.authorization ?? null }), contentType: 'application/json' }),
+    });
+    site.route('/to-other', { redirect: other.url('/echo') });
+    const headers = { Host: new URL(site.baseUrl).host, Authorization: 'tok', Cookie: 'sid=1', 'Proxy-Authorization': 'p' };
+    try {
+      const same = (await text('/hop2', { headers })) as JsonMap;
+      expect([same.get('auth'), same.get('cookie')]).toEqual(['tok', 'sid=1']);
+      const away = (await text('/to-other', { headers })) as JsonMap;
+      expect([away.get('host'), away.get('auth'), away.get('cookie')]).toEqual([new URL(other.baseUrl).host, null, null]);
+      expect(other.requests.at(-1)?.headers['proxy-authorization']).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
   it('applies cookies on every redirect hop and keeps none for the next client', async () => {
     const src = source({ autoCookie: true });
     const reply = await createSourceHttpClient(src).request(site.url('/hop1'));

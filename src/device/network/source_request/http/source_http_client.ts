@@ -248,8 +248,7 @@ export class SourceHttpClient implements SourceRequestClient {
           body = undefined;
         }
         if (next.origin !== target.origin) {
-          deleteKey(headers, 'host');
-          deleteKey(headers, 'authorization');
+          for (const name of originBoundHeaders) deleteKey(headers, name);
         }
         target = next;
         continue;
@@ -260,6 +259,9 @@ export class SourceHttpClient implements SourceRequestClient {
     }
   }
 }
+
+/** Headers the caller wrote for one site; a hop to another origin goes without them (the jar still adds its cookies). */
+const originBoundHeaders = ['host', 'authorization', 'proxy-authorization', 'cookie'];
 
 /** Yields the body in pieces and tells when the last one is taken. */
 async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<Buffer> {

@@ -11,6 +11,7 @@ import type { DeviceBridge } from './device_bridge';
 import { registerPreferences } from './preference_services';
 import { registerBackend } from '../network/apis/backend_services';
 import { registerSourceRequests } from '../network/source_request/source_request_services';
+import { registerSourceNet } from '../network/source_net/source_net_services';
 import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 
@@ -32,6 +33,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceServices(context);
   registerBackend(context);
   registerSourceRequests(context);
+  registerSourceNet(context);
   registerJsSourceServices(context);
   registerTelemetry(context);
 }

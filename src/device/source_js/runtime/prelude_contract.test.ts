@@ -107,6 +107,8 @@ describe('a fixture comic script through the adapter', () => {
     expect(site.requests.find((r) => r.path === '/img/scrambled/1.png')?.headers.referer).toBe(`${site.baseUrl}/`);
     expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/xor/2.png`, '7', 'e1')))).toEqual(original.png);
     expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/flaky/3.png`, '7', 'e1')))).toEqual(original.png);
+    expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/plain/7.png`, '7', undefined, { thumbnail: true })))).toEqual(original.png);
+    expect(site.requests.filter((r) => r.path === '/img/plain/7.png').at(-1)?.headers.referer).toBe(`${site.baseUrl}/`);
   });
 });
 

@@ -41,7 +41,27 @@ export default async function run(): Promise<void> {
       fixture.service.closeAll();
       await repo.search('书');
     }, SEARCHES);
-    console.log(`search, warm runtime: ${warm.toFixed(2)} ms; fresh runtime each time: ${fresh.toFixed(2)} ms; fresh/warm = ${(fresh / warm).toFixed(1)}x`);
+    console.log(`search through the service, warm runtime: ${warm.toFixed(2)} ms; fresh runtime each time: ${fresh.toFixed(2)} ms; fresh/warm = ${(fresh / warm).toFixed(1)}x`);
+    // the runtime alone, without the service's queue and state writes
+    const expression = '__source.search.load("书", ["end"], 1)';
+    const open = async () => {
+      const runtime = await openTestRuntime(SCRIPT);
+      runtime.settings = { site: site.baseUrl };
+      runtime.resetInstance();
+      return runtime;
+    };
+    const kept = await open();
+    await kept.evaluate(expression);
+    const warmRuntime = await timed(async () => {
+      await kept.evaluate(expression);
+    }, SEARCHES);
+    kept.close();
+    const freshRuntime = await timed(async () => {
+      const runtime = await open();
+      await runtime.evaluate(expression);
+      runtime.close();
+    }, SEARCHES);
+    console.log(`search on the runtime alone, warm: ${warmRuntime.toFixed(2)} ms; fresh: ${freshRuntime.toFixed(2)} ms; fresh/warm = ${(freshRuntime / warmRuntime).toFixed(1)}x`);
   } finally {
     fixture.close();
     await site.close();

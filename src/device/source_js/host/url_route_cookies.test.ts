@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cookiesFor, mergeCookieList, parseCookieText, scriptCookie, type StoredCookies } from './cookie_store';
+import { cookiesFor, mergeCookieList, originsOfHost, parseCookieText, scriptCookie, type StoredCookies } from './cookie_store';
 import { canonicalUrl, routeUrl } from './script_route';
 import { urlCall } from './url_call';
 
@@ -57,6 +57,11 @@ describe('stored cookies', () => {
   it('keeps one cookie per name and path, the later one in the earlier place', () => {
     const list = mergeCookieList(['a=1; Path=/', 'b=2; Path=/'], [parseCookieText('a=9; Path=/; HttpOnly; SameSite=Lax'), parseCookieText('a=3; Path=/x')]);
     expect(list).toEqual(['a=9; Path=/; HttpOnly; SameSite=Lax', 'b=2; Path=/', 'a=3; Path=/x']);
+  });
+
+  it('finds the stored lists of one host under every scheme and port', () => {
+    const lists: StoredCookies = { 'http://a.example': [], 'https://a.example:8443': [], 'https://m.a.example': [] };
+    expect(originsOfHost(lists, 'a.example')).toEqual(['http://a.example', 'https://a.example:8443']);
   });
 
   it('builds script cookies from valid tokens only', () => {

@@ -113,15 +113,17 @@ export async function getChapters(
   return chapters;
 }
 
+/** One table-of-contents fetch: the repository it runs on, the book, and where its news go. */
+interface TocFetch {
+  run: SourceFetch;
+  book: BookDetailBean;
+  logger: RequestLog | undefined;
+  onFailure: FailureReporter;
+  update: ChaptersUpdate | undefined;
+}
+
 /** One page of the table of contents (with its next pages); a failed page gives no chapters. */
-async function getChapterFromUrl(
-  run: SourceFetch,
-  url: string,
-  book: BookDetailBean,
-  logger: RequestLog | undefined,
-  onFailure: FailureReporter,
-  update: ChaptersUpdate | undefined,
-): Promise<BookChapterBean[]> {
+async function getChapterFromUrl({ run, book, logger, onFailure, update }: TocFetch, url: string): Promise<BookChapterBean[]> {
   const source = run.source;
   const config = sourceRequest(url, source, logger);
   try {
@@ -138,20 +140,14 @@ async function getChapterFromUrl(
 }
 
 /** Every page of the table of contents: one page, or "{{page}}" numbers from the source's `from`. */
-async function fetchTocPages(
-  run: SourceFetch,
-  book: BookDetailBean,
-  logger: RequestLog | undefined,
-  onFailure: FailureReporter,
-  update: ChaptersUpdate | undefined,
-): Promise<BookChapterBean[]> {
-  const tocUrl = book.tocUrl;
-  if (!tocUrl || !tocUrl.includes('{{page}}')) return getChapterFromUrl(run, tocUrl ?? '', book, logger, onFailure, update);
+async function fetchTocPages(fetch: TocFetch): Promise<BookChapterBean[]> {
+  const tocUrl = fetch.book.tocUrl;
+  if (!tocUrl || !tocUrl.includes('{{page}}')) return getChapterFromUrl(fetch, tocUrl ?? '');
   const all: BookChapterBean[] = [];
   const seen = new Set<string>();
-  const first = run.source.from ?? 0;
+  const first = fetch.run.source.from ?? 0;
   for (let page = first; page < first + MAX_TOC_PAGES; page++) {
-    const chapters = await getChapterFromUrl(run, tocUrl.replace('{{page}}', String(page)), book, logger, onFailure, update);
+    const chapters = await getChapterFromUrl(fetch, tocUrl.replace('{{page}}', String(page)));
     if (chapters.length === 0) break;
     all.push(...chapters);
     let added = false;
@@ -167,20 +163,14 @@ async function fetchTocPages(
 }
 
 /** The table of contents: first appearance of each chapter URL, stored chapters reused, indexes renumbered. */
-export async function bookTocsBody(
-  run: SourceFetch,
-  book: BookDetailBean,
-  logger: RequestLog | undefined,
-  onFailure: FailureReporter,
-  update: ChaptersUpdate | undefined,
-): Promise<BookChapterBean[]> {
-  const source = run.source;
-  if (source.engine === scriptSourceEngine) {
-    const chapters = jsSourceRepositoryFor(source).chapters(book);
+export async function bookTocsBody(fetch: TocFetch): Promise<BookChapterBean[]> {
+  const { run, book, update } = fetch;
+  if (run.source.engine === scriptSourceEngine) {
+    const chapters = jsSourceRepositoryFor(run.source).chapters(book);
     update?.(chapters);
     return chapters;
   }
-  const fetched = await fetchTocPages(run, book, logger, onFailure, update);
+  const fetched = await fetchTocPages(fetch);
   const existing = new Map<string, BookChapterBean>();
   for (const chapter of book.chapters ?? []) existing.set(chapter.chapterUrl ?? '', chapter);
   const kept = new Set<string>();

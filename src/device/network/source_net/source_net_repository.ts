@@ -10,12 +10,12 @@ import type { SourceStage } from '../../../shared/source_health/source_stage';
 import { urlFix } from '../../../shared/utils/url_fix';
 import { resolveSourceRequest } from '../source_manager/resolve_source_request';
 import type { SourceRequestClient } from '../source_request/http/source_http_client';
-import type { RequestDomainRoute } from '../source_request/request_guard';
 import type { RequestLog } from '../source_request/url_config';
 import { bookDetailBody, type DetailOptions } from './book_detail';
-import { bookTocsBody, getChapters, type ChaptersUpdate, type GetChaptersOptions } from './book_toc';
+import { bookTocsBody, getChapters, type ChaptersUpdate } from './book_toc';
 import { chapterContentBody, NO_CONTENT_TEXT } from './chapter_content';
-import { dealHtmlContentResult, novelParagraphs } from './content_text';
+import { dealHtmlContentResult, getChapterIndexName, getChapterIndexNameWithSeparated, novelParagraphs } from '../../../shared/network/source_net/content_text';
+import { ItemBeanMapper } from './item_bean_mapper';
 import { observe, firstFailureKeeper, type ObservationHost, type Usability } from './source_observation';
 import { exploreBody, searchBody, updatedExplore } from './source_search';
 import { sourceSiteClient, type FailureReporter, type SourceFetch } from './source_site_client';
@@ -33,10 +33,18 @@ export interface TocOptions {
   update?: ChaptersUpdate;
 }
 
+type ItemMapperArgs = Parameters<typeof ItemBeanMapper> extends [SourceEntity, ...infer Rest] ? Rest : never;
+
+type GetChaptersArgs = Parameters<typeof getChapters> extends [SourceFetch, ...infer Rest] ? Rest : never;
+
 const nonEmptyList = (list: readonly unknown[]): Usability => list.length > 0;
 
 /** The one front through which a source is read: search, explore, detail, contents, content, video address. */
 export class SourceNetRepository implements SourceFetch {
+  static readonly dealHtmlContentResult = dealHtmlContentResult;
+  static readonly getChapterIndexName = getChapterIndexName;
+  static readonly getChapterIndexNameWithSeparated = getChapterIndexNameWithSeparated;
+
   source: SourceEntity;
   lastSearchFailed = false;
   readonly recordHealth: boolean;
@@ -63,6 +71,11 @@ export class SourceNetRepository implements SourceFetch {
 
   getHttpClient(): SourceRequestClient {
     return sourceSiteClient(this.source);
+  }
+
+  /** One list item (an element or a JSON value) as a result of this source. */
+  ItemBeanMapper(...args: ItemMapperArgs): BookSimplyBean {
+    return ItemBeanMapper(this.source, ...args);
   }
 
   private observe<T>(stage: SourceStage, operation: (running: SourceNetRepository, onFailure: FailureReporter) => Promise<T>, usable?: (result: T) => Usability): Promise<T> {
@@ -134,7 +147,7 @@ export class SourceNetRepository implements SourceFetch {
           first.report(error);
           return onFailure(error);
         };
-        const chapters = await bookTocsBody(running, book, logger, report, update);
+        const chapters = await bookTocsBody({ run: running, book, logger, onFailure: report, update });
         if (requireComplete && first.failed) throw first.kept;
         return chapters;
       },
@@ -142,15 +155,8 @@ export class SourceNetRepository implements SourceFetch {
     );
   }
 
-  getChapters(
-    body: unknown,
-    book: BookDetailBean,
-    route: RequestDomainRoute | null | undefined,
-    params: Map<string, unknown> | null | undefined,
-    logger: RequestLog | null | undefined,
-    options: GetChaptersOptions = {},
-  ): Promise<BookChapterBean[]> {
-    return getChapters(this, body, book, route, params, logger, options);
+  getChapters(...args: GetChaptersArgs): Promise<BookChapterBean[]> {
+    return getChapters(this, ...args);
   }
 
   async queryBookContent(chapter: BookChapterBean, logger?: RequestLog): Promise<BookChapterBean> {

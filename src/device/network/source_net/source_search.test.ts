@@ -22,6 +22,8 @@ beforeAll(async () => {
     '/missing': { status: 404, body: listPage(four.slice(0, 1)) },
     '/api': { contentType: 'application/json', body: JSON.stringify({ data: { list: [{ title: '甲', link: '/j/1' }] } }) },
     '/cat/list/1.html': listPage(four),
+    '/login-hop': { redirect: '/echo-cookie', setCookie: 'sid=abc; Path=/' },
+    '/echo-cookie': (req) => ({ body: listPage([{ name: req.headers.cookie ?? '无', href: 'x' }]) }),
     '/empty/0.html': listPage([]),
     '/empty/1.html': listPage([]),
     '/empty/2.html': listPage([]),
@@ -81,6 +83,14 @@ describe('search', () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/api?k={{key}}', ruleExplore: { bookList: 'data.list', name: 'title', bookUrl: 'link' } });
     const [result] = await new SourceNetRepository(source).searchBookList('甲');
     expect([result.name, result.bookUrl]).toEqual(['甲', `${site.baseUrl}/j/1`]);
+  });
+
+  it('sends a cookie of a redirect on the redirected request only, never on the next search', async () => {
+    const source = ruleSource(site.baseUrl, { searchUrl: '/login-hop?q={{key}}', ruleSearch: listRules, autoCookie: true });
+    const repository = new SourceNetRepository(source);
+    expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['sid=abc']);
+    source.searchUrl = '/echo-cookie?q={{key}}';
+    expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['无']);
   });
 
   it('fails on a connection error and records it', async () => {

@@ -30,7 +30,8 @@ export function ItemBeanMapper(
 ): BookSimplyBean {
   const params = rules ? initExtParams(rules.ext, (rule) => parseRuleText(item, rule)) : undefined;
   const attrBean = AttrBean.fromSource(params, { baseUrl });
-  const text = (rule: string | undefined) => parseRuleText(item, rule, { attrBean });
+  // a missing rule gives nothing; skipping it saves a chain per item
+  const text = (rule: string | undefined) => (rule ? parseRuleText(item, rule, { attrBean }) : undefined);
   const name = trimmed(text(rules?.name));
   const intro = trimmed(text(rules?.intro));
   const author = trimmed(text(rules?.author));

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSourceHttpClient } from '../../../src/device/network/source_request/http/source_http_client';
 import { registerOwnPort } from '../../../src/device/network/source_request/own_ports';
+import { loopbackHostName } from '../../../src/device/network/source_request/testing/loopback_host_name';
 import { UrlConfig } from '../../../src/device/network/source_request/url_config';
 import { configureHeadlessWebView, headlessBrowser } from '../../../src/device/network/source_request/web/headless_browser';
 import { chromiumForTests } from '../../support/chromium';
@@ -115,6 +116,24 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
       const config = UrlConfig.fromUrl(`${device.url('/')},{"isWeb":true}`);
       await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(/本设备自己的服务端口/);
       expect((await load('/embeds-device')).data).toContain(LONG_TEXT);
+      expect(device.requests).toHaveLength(0);
+    } finally {
+      undo();
+      await device.close();
+    }
+  });
+
+  it('refuses them also behind a host name that resolves to this machine', async (ctx) => {
+    const name = await loopbackHostName();
+    if (!name) ctx.skip();
+    const device = await startFixtureServer({ '/': 'device', '/x.png': 'img' });
+    const port = Number(new URL(device.baseUrl).port);
+    const undo = registerOwnPort(port, 'video proxy');
+    site.route('/embeds-named-device', `<html><body><img src="http://${name}:${port}/x.png">${LONG_TEXT}</body></html>`);
+    try {
+      const config = UrlConfig.fromUrl(`http://${name}:${port}/,{"isWeb":true}`);
+      await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(/本设备自己的服务端口（video proxy）/);
+      expect((await load('/embeds-named-device')).data).toContain(LONG_TEXT);
       expect(device.requests).toHaveLength(0);
     } finally {
       undo();

@@ -1,7 +1,8 @@
 import { Agent, request } from 'undici';
 import { describe, expect, it } from 'vitest';
 import { startFixtureServer } from '../../../../test/support/fixture_server';
-import { isLocalAddress, OwnPortRefusedError, ownPortGuardedConnector, registerOwnPort } from './own_ports';
+import { isLocalAddress, OwnPortRefusedError, ownPortGuardedConnector, ownServiceBehind, registerOwnPort } from './own_ports';
+import { loopbackHostName } from './testing/loopback_host_name';
 
 describe('own-port guard', () => {
   it('refuses a socket that ends on an own port whatever the URL named, and only while registered', async () => {
@@ -20,6 +21,19 @@ describe('own-port guard', () => {
       undo();
       await agent.close();
       await device.close();
+    }
+  });
+
+  it('finds an own service behind a host name that resolves to this machine', async () => {
+    const name = await loopbackHostName();
+    const undo = registerOwnPort(47_001, 'web-view proxy');
+    try {
+      expect(await ownServiceBehind(new URL('http://127.0.0.1:47001/'))).toBe('web-view proxy');
+      expect(await ownServiceBehind(new URL('http://127.0.0.1:47002/'))).toBeUndefined();
+      expect(await ownServiceBehind(new URL('http://no-such-host.invalid:47001/'))).toBeUndefined();
+      if (name) expect(await ownServiceBehind(new URL(`http://${name}:47001/`))).toBe('web-view proxy');
+    } finally {
+      undo();
     }
   });
 

@@ -1,3 +1,4 @@
+import { lookup } from 'node:dns/promises';
 import { isIP, type Socket } from 'node:net';
 import { buildConnector } from 'undici';
 import { networkInterfaces } from 'node:os';
@@ -60,6 +61,27 @@ function portOf(url: URL): number {
 export function assertNotOwnService(url: URL): void {
   const label = ownServiceAt(url.hostname, portOf(url));
   if (label !== undefined) throw new OwnPortRefusedError(url.origin, label);
+}
+
+/**
+ * The own service the URL reaches, also through a host name that resolves to this machine; for clients
+ * that connect on their own (the headless browser). Names are resolved only for an own port.
+ */
+export async function ownServiceBehind(url: URL): Promise<string | undefined> {
+  const port = portOf(url);
+  if (!ownPorts.has(port)) return undefined;
+  const host = stripBrackets(url.hostname);
+  const named = ownServiceAt(host, port);
+  if (named !== undefined || host === '' || isIP(host) !== 0) return named;
+  try {
+    for (const { address } of await lookup(host, { all: true })) {
+      const label = ownServiceAt(address, port);
+      if (label !== undefined) return label;
+    }
+  } catch {
+    // a name that does not resolve reaches nothing
+  }
+  return undefined;
 }
 
 /** An undici connector whose sockets may not end on one of the device's own ports (names resolved to this machine included). */

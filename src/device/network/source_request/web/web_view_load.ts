@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { takeSide } from '../../../../shared/utils/take_string';
-import { assertNotOwnService, ownServiceAt } from '../own_ports';
+import { OwnPortRefusedError, ownServiceBehind } from '../own_ports';
 import { headlessBrowser } from './headless_browser';
 
 export interface WebViewLoad {
@@ -36,19 +36,16 @@ export const READINESS_DELAYS_MS = [500, 1500, 1500, 1500, 1500, 1500] as const;
 /** From this check on the HTML is taken whatever the answer. */
 const TAKE_ANYWAY_FROM = 4;
 
-function portOf(url: URL): number {
-  return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
-}
-
 /** Sub-requests to the device's own services are refused inside the page too. */
 async function blockOwnServices(context: BrowserContext): Promise<void> {
-  await context.route('**/*', (route) => {
+  await context.route('**/*', async (route) => {
+    let url: URL | undefined;
     try {
-      const url = new URL(route.request().url());
-      if (ownServiceAt(url.hostname, portOf(url)) !== undefined) return route.abort('blockedbyclient');
+      url = new URL(route.request().url());
     } catch {
       // not a URL with a host: let the browser handle it
     }
+    if (url && (await ownServiceBehind(url)) !== undefined) return route.abort('blockedbyclient');
     return route.continue();
   });
 }
@@ -71,7 +68,8 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   const start = Date.now();
   const ms = () => Date.now() - start;
   const { uri, log } = load;
-  assertNotOwnService(uri);
+  const own = await ownServiceBehind(uri);
+  if (own !== undefined) throw new OwnPortRefusedError(uri.origin, own);
   log(`【WebView】开始创建无头浏览器，URL: ${uri.href}`);
   const limitMs = headlessBrowser.loadLimitMs;
   const limit = new AbortController();

@@ -82,7 +82,8 @@ export class FakeBackendState {
   /** Official source documents of "/sources/enabled". */
   sources: Json[] = [];
   qualityRatings: Json[] = [];
-  sourceLifecycle: Json = { version: 1, retired: [] };
+  /** The retirement policy of "/sources/lifecycle". */
+  sourceLifecycle: Json = { schema: 1, retiredSources: [] };
   notices: Json[] = [];
   update: Json = null;
   versions: Json[] = [];

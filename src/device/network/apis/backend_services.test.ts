@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import {
   BACKEND_TOAST_STREAM,
@@ -13,7 +13,11 @@ import { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceContext } from '../../bridge/device_services';
 import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
 import { openCredentialVault } from '../../platform/vault';
+import { fakeBackendSettings } from '../../../../test/support/fake_backend';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
+import { ApiSourceBootstrapRepository } from '../../app/repositories/source_bootstrap_repository';
+import { JsSourceCatalogRepository } from '../../source_js/catalog/js_source_catalog_repository';
+import { configureBackend } from '../net/backend_settings';
 import { registerBackend } from './backend_services';
 
 const fx = useFakeBackend();
@@ -57,5 +61,19 @@ describe('backend services on the bridge', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     stop();
     expect(toasts).toEqual(['请先登录']);
+  });
+
+  it('refreshes the script catalog with the official sources: its defaults first, then the installed ones', async () => {
+    configureBackend(fakeBackendSettings(fx.backend));
+    const steps: string[] = [];
+    vi.spyOn(JsSourceCatalogRepository.prototype, 'initializeDefaults').mockImplementation(async () => void steps.push('defaults'));
+    vi.spyOn(JsSourceCatalogRepository.prototype, 'refreshInstalled').mockImplementation(async () => void steps.push('installed'));
+    try {
+      await new ApiSourceBootstrapRepository().refreshSources();
+      await vi.waitFor(() => expect(steps).toEqual(['defaults', 'installed']));
+    } finally {
+      vi.restoreAllMocks();
+      ApiSourceBootstrapRepository.reset();
+    }
   });
 });

@@ -46,10 +46,17 @@ function bound<T extends object, S>(group: T, names: readonly (keyof T & keyof S
   return Object.fromEntries(names.map((name) => [name, (group[name] as (...args: unknown[]) => unknown).bind(group)])) as S;
 }
 
+/** The script-source step of the official-source refresh: the catalog defaults, then the installed ones. */
+export async function refreshScriptCatalog(): Promise<void> {
+  const { JsSourceCatalogRepository } = await import('../../source_js/catalog/js_source_catalog_repository');
+  await JsSourceCatalogRepository.instance.initializeDefaults();
+  await JsSourceCatalogRepository.instance.refreshInstalled();
+}
+
 export function registerBackend(context: DeviceContext): void {
   configureBackend(backendSettingsFromEnv(process.env, context.settings.backendBaseUrl));
   setSessionVault(context.vault);
-  setBackendPorts({ deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile) });
+  setBackendPorts({ deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile), refreshScriptCatalog });
   const bridge = context.bridge;
   const userApis = new UserApis();
   bridge.registerService(userApisService, {

@@ -173,6 +173,17 @@ describe('backend error steps', () => {
     expect(away.data.get('auth')).toBeNull();
   });
 
+  it('ends a redirect loop once the stack gives up, for a GET and for the GET that follows a POST', async () => {
+    const loop = (route: string) => backend.state.override(route, { status: 302, headers: { location: `${backend.apiUrl}/loop` } }, 50);
+    loop('GET /loop');
+    loop('POST /loop');
+    const count = () => backend.requests.filter((r) => r.url.pathname.endsWith('/loop')).length;
+    const get = await failure(apiHttpClient().get('/loop'));
+    expect([get.statusCode, count()]).toEqual([302, 6]);
+    const post = await failure(apiHttpClient().post('/loop', { data: { a: 1 } }));
+    expect([post.statusCode, count()]).toEqual([302, 13]);
+  });
+
   it('builds a new client after the endpoint changes', () => {
     const first = apiHttpClient();
     expect(apiHttpClient()).toBe(first);

@@ -25,6 +25,10 @@ export function messageOfBody(body: JsonMap): string | null {
   return typeof message === 'string' ? message : textForm(message);
 }
 
+function stackFollowsRedirects(request: HttpRequest | undefined): boolean {
+  return request !== undefined && request.followRedirects && (request.method === 'GET' || request.method === 'HEAD');
+}
+
 export class ErrorHandler implements HttpInterceptor {
   constructor(readonly client: HttpClient) {}
 
@@ -32,7 +36,8 @@ export class ErrorHandler implements HttpInterceptor {
     const response = error.response;
     const request = error.request as HttpRequest | undefined;
     const location = response?.headers['location']?.[0];
-    if (response?.statusCode === 302 && (request?.followRedirects ?? true) && location !== undefined) {
+    // a GET or HEAD whose 302 reaches this step has used up the redirects the stack follows: a loop
+    if (response?.statusCode === 302 && (request?.followRedirects ?? true) && location !== undefined && !stackFollowsRedirects(request)) {
       const target = urlFix(location.trim(), request?.path ?? '') ?? '';
       return this.client.get(target);
     }

@@ -1,3 +1,4 @@
+import { createServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addDeveloperLogSink } from '../../../shared/utils/log';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
@@ -123,6 +124,36 @@ describe('bridge protocol', () => {
       expect(liveScriptClientCount()).toBe(0);
     } finally {
       await site.close();
+    }
+  });
+  it('leaves no engine, connection pool, socket or timer behind after close', async () => {
+    const held: Socket[] = [];
+    let connected!: () => void;
+    const arrived = new Promise<void>((resolve) => (connected = resolve));
+    // accepts the request and never answers it
+    const server = createServer((socket) => {
+      held.push(socket);
+      connected();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/hold`;
+    const active = (kind: string) => process.getActiveResourcesInfo().filter((name) => name === kind).length;
+    try {
+      const before = { timers: active('Timeout'), sockets: active('TCPSocketWrap') };
+      const runtime = await runtimeOf('hold(url) { Network.get(url); sleep(60000); return new Promise(() => {}); }');
+      const pending = runtime.call(['hold'], [url]);
+      await arrived;
+      expect(active('Timeout')).toBeGreaterThan(before.timers);
+      expect(active('TCPSocketWrap')).toBeGreaterThan(before.sockets);
+      runtime.close();
+      expect(await failure(pending)).toBe(RUNTIME_CLOSED);
+      await new Promise((resolve) => (held[0].closed ? resolve(null) : held[0].once('close', resolve)));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(liveEngineCount()).toBe(0);
+      expect(liveScriptClientCount()).toBe(0);
+      expect({ timers: active('Timeout'), sockets: active('TCPSocketWrap') }).toEqual(before);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });

@@ -1,3 +1,4 @@
+import { errors as undiciErrors } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { addConsoleLineWriter } from '../../../shared/utils/console_line';
@@ -10,6 +11,7 @@ import { apiHttpClient, dropApiHttpClient, operatingSystemName } from './api_htt
 import { configureBackend, defaultBackendSettings } from './backend_settings';
 import { type BackendEvent, onBackendEvent, setBackendSessionHooks } from './backend_session';
 import { HttpClientHelper } from './http_client_helper';
+import { transportErrorKind } from './http_error_mapping';
 import { closeSharedAgents } from './http_client';
 
 let backend: FakeBackend;
@@ -184,12 +186,39 @@ describe('backend error steps', () => {
     expect([post.statusCode, count()]).toEqual([302, 13]);
   });
 
+  it('drops the token and the virtual host when the stack follows a GET to another origin', async () => {
+    token = 'secret-token';
+    setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl, 'api.virtual.test'));
+    backend.state.override('GET /hop', { status: 302, headers: { location: other.url('/echo') } });
+    const res = await apiHttpClient().get<Map<string, unknown>>('/hop');
+    expect(backend.requests.at(-1)!.headers.authorization).toBe('Bearer secret-token');
+    expect([res.data.get('auth'), res.data.get('host')]).toEqual([null, new URL(other.baseUrl).host]);
+  });
+
   it('builds a new client after the endpoint changes', () => {
     const first = apiHttpClient();
     expect(apiHttpClient()).toBe(first);
     setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl));
     expect(apiHttpClient()).not.toBe(first);
     dropApiHttpClient();
+  });
+});
+
+describe('transport failures', () => {
+  const coded = (code: string, message = code) => Object.assign(new Error(message), { code });
+  it.each([
+    ['a connect time-out of undici', new undiciErrors.ConnectTimeoutError(), 'connectionTimeout'],
+    ['a socket time-out of Node', coded('ETIMEDOUT'), 'connectionTimeout'],
+    ['a headers time-out', new undiciErrors.HeadersTimeoutError(), 'receiveTimeout'],
+    ['a body time-out', new undiciErrors.BodyTimeoutError(), 'receiveTimeout'],
+    ['a certificate for another name, as a cause', new TypeError('fetch failed', { cause: coded('ERR_TLS_CERT_ALTNAME_INVALID') }), 'badCertificate'],
+    ['a self-signed certificate', coded('DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate'],
+    ['an aborted request', new undiciErrors.RequestAbortedError(), 'cancel'],
+    ['a closed socket', new undiciErrors.SocketError('other side closed'), 'connectionError'],
+    ['an unknown host', coded('ENOTFOUND'), 'connectionError'],
+    ['anything else', new Error('odd'), 'unknown'],
+  ])('maps %s', (_label, error, kind) => {
+    expect(transportErrorKind(error)).toBe(kind);
   });
 });
 
@@ -206,6 +235,29 @@ describe('log blocks', () => {
     expect(lines.every((line) => line.length <= 202 || !line.startsWith('| '))).toBe(true);
     const body = lines.find((line) => line.startsWith('| responseBody: '))!;
     expect(body).toBe(`| responseBody: ${'e'.repeat(200 - 'responseBody: '.length)}`);
+  });
+
+  it('prints the request, response and error blocks line by line', async () => {
+    const top = `┌${'-'.repeat(51)}`;
+    const bottom = `└${'-'.repeat(51)}`;
+    const [os, version] = [operatingSystemName(), readPackageInfo().version];
+    const uri = `${backend.apiUrl}/config/basic?q=1&platform=${os}&channelCode=1&version=${version}`;
+    const query = `| query: {q: 1, platform: ${os}, channelCode: 1, version: ${version}}`;
+    await apiHttpClient().get('/config/basic', { query: { q: '1' } });
+    expect(lines.splice(0)).toEqual([
+      top, `| 开始请求：GET url: ${uri}`, '| headers: {}', query, bottom,
+      top, `GET:| 开始响应：url: ${uri}`, '| headers: {}', query, 'null', '| response: {"shareUrl":"https://tavori.example/share"}', bottom,
+    ]);
+    await failure(apiHttpClient().get('/nothing', { query: { q: '1' } }));
+    const failed = uri.replace('/config/basic', '/nothing');
+    const message = '没有这个接口：GET /nothing';
+    expect(lines).toEqual([
+      top, `| 开始请求：GET url: ${failed}`, '| headers: {}', query, bottom,
+      top, '| headers: {}', `| 出错了：GET->url: ${failed}`, '| status: 404 Not Found',
+      '| error: HttpClientError [bad response]: The request returned an invalid status code of 404.', '| error: ', '| errorType: badResponse',
+      expect.stringMatching(/^\| responseHeaders: \{content-type: \[application\/json; charset=utf-8\], /), `| responseBody: {"message":"${message}"}`, bottom,
+      `{message: ${message}}`,
+    ]);
   });
 
   it('cuts the error body to 1000 characters with its length', async () => {

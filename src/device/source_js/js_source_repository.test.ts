@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
 import { SourceExploreUrl } from '../../shared/bean/source_explore_url';
+import { SourceRetiredException } from '../../shared/source_lifecycle/source_retired_exception';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { JsSourceRepository, noImagesMessage } from './js_source_repository';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from './testing/script_sources';
@@ -188,10 +189,47 @@ describe('JsSourceRepository', () => {
       await expect(repo.image(repo.imageLink(`${site.baseUrl}/denied/gone.png`, 'gone', '1'))).rejects.toThrow('原站图片请求失败：HTTP 404');
     });
 
+    it('lets a retirement of the source fail the image before the script runs', async () => {
+      const retired = new JsSourceRepository(repo.source, {
+        service: fixture.service,
+        resolveSource: async () => {
+          throw new SourceRetiredException('已下线', []);
+        },
+      });
+      const requests = site.requests.length;
+      await expect(retired.image(repo.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', '1'))).rejects.toBeInstanceOf(SourceRetiredException);
+      expect(site.requests.length).toBe(requests);
+    });
+
     it('lets the script rework the pixels of a cover', async () => {
       const bytes = await repo.image(repo.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', undefined, { thumbnail: true }));
       expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
     });
   });
-});
 
+  it('searches through loadNext when the script has no search.load, also from a search category', async () => {
+    const next = new JsSourceRepository(
+      inlineScriptSource(
+        'paged-by-cursor',
+        `class Cursor extends ComicSource {
+          calls = [];
+          async log() { return this.calls; }
+          category = { parts: [{ name: '作者', itemType: 'search', categories: ['bob'] }] };
+          search = {
+            optionList: [{ options: ['new-最新'] }],
+            loadNext: async (...a) => { this.calls.push(a); return { comics: [{ id: a[0], title: a[0] }], next: 'n2' }; },
+          };
+        }`,
+      ),
+      { service: fixture.service, resolveSource: async (source) => source },
+    );
+    await next.prepare();
+    expect(titles(await next.search('kw'))).toEqual(['kw']);
+    const bob = next.source.exploreUrls!.find((e) => e.title === 'bob')!;
+    expect(titles(await next.explore(bob, 2))).toEqual(['bob']);
+    expect(await fixture.service.call(next.source, ['log'], [])).toEqual([
+      ['kw', ['new'], null],
+      ['bob', ['new'], null],
+    ]);
+  });
+});

@@ -253,6 +253,17 @@ function isoNow(state: FakeBackendState): string {
   return new Date(state.now()).toISOString();
 }
 
+/** Deletes the caller's own entry of a list by the id in the path. */
+function deleteOwn(list: (state: FakeBackendState) => Json[], missing: string): Handler {
+  return (_r, [id], state, userId) => {
+    const entries = list(state);
+    const index = entries.findIndex((entry) => entry.id === Number(id) && entry.userId === userId);
+    if (index < 0) return fail(404, missing);
+    entries.splice(index, 1);
+    return json({ ok: true });
+  };
+}
+
 const routes: Route[] = [
   {
     method: 'GET',
@@ -562,23 +573,13 @@ const routes: Route[] = [
     method: 'DELETE',
     pattern: /^\/bookInfo\/feedback\/(\d+)$/,
     auth: true,
-    handler: (_r, [id], state, userId) => {
-      const index = state.ratings.findIndex((r) => r.id === Number(id) && r.userId === userId);
-      if (index < 0) return fail(404, '评价不存在');
-      state.ratings.splice(index, 1);
-      return json({ ok: true });
-    },
+    handler: deleteOwn((state) => state.ratings, '评价不存在'),
   },
   {
     method: 'DELETE',
     pattern: /^\/bookInfo\/review\/(\d+)$/,
     auth: true,
-    handler: (_r, [id], state, userId) => {
-      const index = state.reviews.findIndex((r) => r.id === Number(id) && r.userId === userId);
-      if (index < 0) return fail(404, '回复不存在');
-      state.reviews.splice(index, 1);
-      return json({ ok: true });
-    },
+    handler: deleteOwn((state) => state.reviews, '回复不存在'),
   },
   {
     method: 'GET',

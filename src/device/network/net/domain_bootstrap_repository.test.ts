@@ -23,7 +23,7 @@ import {
   sourceStorageRequest,
 } from './api_endpoint';
 import { configureBackend, defaultBackendSettings } from './backend_settings';
-import { ApiDomainBootstrapRepository } from './domain_bootstrap_repository';
+import { ApiDomainBootstrapRepository, applyCachedApiEndpoint } from './domain_bootstrap_repository';
 import { HttpClient } from './http_client';
 
 const fx = useFakeBackend();
@@ -123,6 +123,23 @@ describe('refreshDynamicBaseUrl', () => {
     setCurrentApiEndpoint(new ApiEndpoint(fx.backend.apiUrl));
     const before = fx.backend.requests.length;
     await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
+    expect(fx.backend.requests.length).toBe(before);
+  });
+});
+
+describe('a configured base address', () => {
+  it('replaces the built-in endpoint, while the cached endpoint and the discovery stay unused', async () => {
+    const cached = new ApiEndpoint('https://cached.example/spring/api', 'v.example');
+    await SpData.apiEndpoint.setValue(cached.toJson());
+    expect(applyCachedApiEndpoint()).toEqual(cached);
+    expect(currentApiEndpoint()).toEqual(cached);
+    const override = 'https://override.invalid/spring/api';
+    configureBackend(fakeBackendSettings(fx.backend, { baseUrlOverride: override }));
+    applyCachedApiEndpoint();
+    fx.backend.state.trends = { apiEndpoints: [{ url: fx.backend.apiUrl }] };
+    const before = fx.backend.requests.length;
+    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
+    expect(currentApiEndpoint()).toEqual(new ApiEndpoint(override));
     expect(fx.backend.requests.length).toBe(before);
   });
 });

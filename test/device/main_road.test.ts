@@ -113,8 +113,24 @@ describe('the main road', () => {
       ['第2话', comicSite.url('/api/chapter/72')],
     ]);
     expect(source.ruleBookInfo?.tocUrl).toBeUndefined();
+    if (!detail) return;
 
-    const chapters = detail?.chapters ?? [];
+    const log: string[] = [];
+    const chapters = await repository.queryBookTocs(detail, { logger: (line) => log.push(line) });
+    expect(chapters.map((c) => [c.chapterIndex, c.chapterName])).toEqual([
+      [0, '第1话'],
+      [1, '第2话'],
+    ]);
+    expect(chapters[0]).toBe(detail.chapters?.[0]);
+    expectInOrder(log, [
+      /^【网络请求】【curl】:curl -X GET ".*\/api\/comic\/7"/,
+      /^获取所有章节列表/,
+      '┌获取章节列表data.chapters',
+      /^获取到章节JSON体：\{"data":\{"title":"铁壁"/,
+      '└列表大小:2',
+      '└第1话',
+    ]);
+
     const images = await repository.queryBookContent(chapters[0], () => {});
     expect(images.comics(comicSite.baseUrl)).toEqual([comicSite.url('/img/71/1.jpg'), comicSite.url('/img/71/2.jpg')]);
 

@@ -102,7 +102,7 @@ describe('table of contents', () => {
     const before = site.requests.length;
     const chapters = await new SourceNetRepository(source).queryBookTocs(bookAt('/same?p={{page}}'));
     expect(chapters).toHaveLength(1);
-    expect(site.requests.length - before).toBe(2);
+    expect(site.requests.slice(before).map((r) => r.url.searchParams.get('p'))).toEqual(['0', '1']);
     expect(MAX_TOC_PAGES).toBeGreaterThan(2);
   });
 

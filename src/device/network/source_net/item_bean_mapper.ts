@@ -39,7 +39,7 @@ export function ItemBeanMapper(
   const base = attrBean.baseUrl ?? '';
   const coverUrl = urlFix(text(rules?.coverUrl), base);
   const bookUrl = urlFix(text(rules?.bookUrl), base);
-  if (index < logCount && logger) logger(`[${index + 1}] ${name} | 作者:${author ?? '-'} | 封面:${coverUrl ?? '-'}`);
+  if (index < logCount && logger) logger(`[${index + 1}] ${name ?? 'null'} | 作者:${author ?? '-'} | 封面:${coverUrl ?? '-'}`);
   const bean = BookSimplyBean.FormSource(source);
   bean.name = name;
   bean.intro = intro;

@@ -127,7 +127,7 @@ describe('video address', () => {
     expect(await repository.getVideoUrl('ok', (l) => lines.push(l), template)).toBe('https://v.test/1.m3u8');
     await expect(repository.getVideoUrl('bad', (l) => lines.push(l), template)).rejects.toThrow('解析失败');
     expect(await repository.getVideoUrl('', (l) => lines.push(l), template)).toBeNull();
-    expect(lines.filter((l) => l.startsWith('└'))).toEqual(['└获取视频地址成功:https://v.test/1.m3u8', '└获取视频地址失败:解析失败', '└获取视频地址失败:Error: 解析失败']);
+    expect(lines.filter((l) => l.startsWith('└'))).toEqual(['└获取视频地址成功:https://v.test/1.m3u8', '└获取视频地址失败:解析失败', '└获取视频地址失败:解析失败']);
   });
 });
 
@@ -149,6 +149,35 @@ describe('on the bridge', () => {
       const missing = bridge.client.service(sourceNetRepositoryService, 'no-such-source');
       await expect(missing.searchBookList('x')).rejects.toMatchObject({ name: 'StateError' });
       expect(SourceHealth.instance.issues(source)).toEqual([]);
+    } finally {
+      bridge.close();
+    }
+  });
+
+  it('keeps each proxy apart, takes an unsaved source whole and streams the contents as they grow', async () => {
+    const device = new DeviceBridge();
+    registerSourceNet({ bridge: device });
+    const bridge = createInProcessBridge(device);
+    try {
+      const failing = ruleSource(site.baseUrl, { bookSourceId: 'unsaved-404', searchUrl: '/nothing-here?q={{key}}', ruleSearch: searchRules });
+      const healthy = ruleSource(site.baseUrl, { bookSourceId: 'unsaved-ok', searchUrl: '/s?q={{key}}', ruleSearch: searchRules, ruleToc: { chapterList: 'class.b', chapterName: 'tag.a@text', chapterUrl: 'tag.a@href' } });
+      const first = bridge.client.service(sourceNetRepositoryService, failing, { recordHealth: false });
+      const second = bridge.client.service(sourceNetRepositoryService, failing);
+      await first.searchBookList('x');
+      expect([await first.lastSearchFailed(), await second.lastSearchFailed()]).toEqual([true, false]);
+      expect(SourceHealth.instance.issues(failing)).toEqual([]);
+
+      const toc = bridge.client.service(sourceNetRepositoryService, healthy);
+      const updates: string[][] = [];
+      const chapters = await toc.queryBookTocs(new BookDetailBean({ id: 'b', tocUrl: site.url('/s') }), {
+        update: (list) => updates.push(list.map((c) => c.chapterUrl ?? '')),
+      });
+      expect(chapters.map((c) => c.chapterUrl)).toEqual([site.url('/book/1'), site.url('/book/2')]);
+      expect(chapters[0]).toBeInstanceOf(BookChapterBean);
+      expect(updates).toEqual([[site.url('/book/1'), site.url('/book/2')]]);
+      await toc.dispose();
+      await toc.searchBookList('x');
+      expect(world.outcomes()).toEqual(['toc:success']);
     } finally {
       bridge.close();
     }

@@ -85,6 +85,14 @@ describe('search', () => {
     expect([result.name, result.bookUrl]).toEqual(['甲', `${site.baseUrl}/j/1`]);
   });
 
+  it('keeps an item without a name and logs its name as null', async () => {
+    const source = ruleSource(site.baseUrl, { searchUrl: '/api?k={{key}}', ruleSearch: { bookList: 'data.list', bookUrl: 'link' } });
+    const lines: string[] = [];
+    const [result] = await new SourceNetRepository(source).searchBookList('甲', { logger: (l) => lines.push(l) });
+    expect([result.name, result.bookUrl]).toEqual([undefined, `${site.baseUrl}/j/1`]);
+    expect(lines).toContain('[1] null | 作者:- | 封面:-');
+  });
+
   it('sends a cookie of a redirect on the redirected request only, never on the next search', async () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/login-hop?q={{key}}', ruleSearch: listRules, autoCookie: true });
     const repository = new SourceNetRepository(source);
@@ -113,6 +121,12 @@ describe('explore', () => {
     expect(results[0].bookUrl).toBe(`${site.baseUrl}/cat/list/b1.html`);
     expect(lines.filter((l) => /^\[\d+\] /.test(l))).toHaveLength(3);
     expect(lines).toContain('【结果】共4条数据\n');
+  });
+
+  it('falls back to the search rules when the explore rules have no list rule', async () => {
+    const source = ruleSource(site.baseUrl, { ruleExplore: { bookList: '', name: 'tag.b@text' }, ruleSearch: listRules });
+    const results = await new SourceNetRepository(source).exploreBookList(entry, 1);
+    expect(results.map((r) => r.name)).toEqual(four.map((i) => i.name));
   });
 
   it.each([

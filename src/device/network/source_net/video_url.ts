@@ -2,6 +2,13 @@ import { jsonTextForm } from '../../data/rule/json_text';
 import { ParseApis } from '../apis/parse_apis';
 import type { RequestLog } from '../source_request/url_config';
 
+/** The parse service's refusal: its text is the service's "msg" as it stands. */
+class VideoParseRefusal extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The playable address of a video page through the parse service, or the page URL without a template. */
 export async function getVideoUrl(url: string, logger: RequestLog | null | undefined, contentParseUrl: string | null | undefined): Promise<string | null> {
   if (!contentParseUrl) return url;
@@ -19,7 +26,7 @@ export async function getVideoUrl(url: string, logger: RequestLog | null | undef
     const msg = answer.get('msg');
     const message = msg === undefined || msg === null ? 'null' : jsonTextForm(msg);
     logger?.(`└获取视频地址失败:${message}`);
-    throw new Error(message);
+    throw new VideoParseRefusal(message);
   } catch (error) {
     logger?.(`└获取视频地址失败:${String(error)}`);
     throw error;

@@ -24,10 +24,21 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
 const UNRESERVED = 'A-Za-z0-9\\-._~';
 const SUB_DELIMS = "!$&'()*+,;=";
-const REG_NAME_CHARS = new RegExp(`[${UNRESERVED}${escapeClass(SUB_DELIMS)}]`);
-const USER_INFO_CHARS = new RegExp(`[${UNRESERVED}${escapeClass(SUB_DELIMS)}:]`);
-const PATH_CHARS = new RegExp(`[${UNRESERVED}${escapeClass(SUB_DELIMS)}:@/]`);
-const QUERY_CHARS = new RegExp(`[${UNRESERVED}${escapeClass(SUB_DELIMS)}:@/?]`);
+/** The characters a component allows, and a test for text made only of them (nothing to normalise). */
+interface ComponentChars {
+  one: RegExp;
+  all: RegExp;
+}
+
+function componentChars(extra: string): ComponentChars {
+  const set = `${UNRESERVED}${escapeClass(SUB_DELIMS)}${extra}`;
+  return { one: new RegExp(`[${set}]`), all: new RegExp(`^[${set}]*$`) };
+}
+
+const REG_NAME_CHARS = componentChars('');
+const USER_INFO_CHARS = componentChars(':');
+const PATH_CHARS = componentChars(':@/');
+const QUERY_CHARS = componentChars(':@/?');
 const UNRESERVED_CHAR = new RegExp(`^[${UNRESERVED}]$`);
 
 function escapeClass(chars: string): string {
@@ -35,6 +46,11 @@ function escapeClass(chars: string): string {
 }
 
 const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443, ws: 80, wss: 443, ftp: 21 };
+
+/** True when the port is the scheme's default one (written nowhere in a normalised URI). */
+export function isDefaultPort(scheme: string | undefined, port: number): boolean {
+  return scheme !== undefined && DEFAULT_PORTS[scheme] === port;
+}
 
 const encoder = new TextEncoder();
 
@@ -49,7 +65,9 @@ function isHex(c: string | undefined): boolean {
 }
 
 /** Keeps allowed characters, normalises valid escapes and encodes everything else (a stray "%" too). */
-function normalizeComponent(text: string, allowed: RegExp): string {
+function normalizeComponent(text: string, chars: ComponentChars): string {
+  if (chars.all.test(text)) return text;
+  const allowed = chars.one;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
@@ -105,7 +123,7 @@ function parseAuthority(authority: string, scheme: string | undefined): Pick<Uri
     if (!/^\d+$/.test(portText)) throw new UriFormatError('Invalid port');
     const port = Number.parseInt(portText, 10);
     if (port > 65535) throw new UriFormatError('Invalid port');
-    if (scheme === undefined || DEFAULT_PORTS[scheme] !== port) result.port = port;
+    if (!isDefaultPort(scheme, port)) result.port = port;
   }
   return result;
 }
@@ -134,6 +152,7 @@ export function parseUriReference(text: string): UriReference {
 
 /** RFC 3986 section 5.2.4. */
 export function removeDotSegments(path: string): string {
+  if (!path.startsWith('.') && !path.includes('/.')) return path;
   const input = path.split('/');
   const absolute = path.startsWith('/');
   const output: string[] = [];

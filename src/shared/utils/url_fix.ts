@@ -1,9 +1,28 @@
-import { formatUri, parseUriReference, removeDotSegments, type UriReference } from './uri';
+import { formatUri, isDefaultPort, parseUriReference, removeDotSegments, type UriReference } from './uri';
 
 // "/" and "" have no segments; "/dir/" has "dir" and an empty last segment
 function segmentsOf(path: string): string[] {
   const relative = path.startsWith('/') ? path.slice(1) : path;
   return relative === '' ? [] : relative.split('/');
+}
+
+interface ParsedBase {
+  url: string;
+  base: UriReference;
+  /** The directory segments a relative link is appended to. */
+  segments: readonly string[];
+}
+
+// the links of one page are resolved against one base in a row
+let lastBase: ParsedBase | undefined;
+
+function parsedBase(url: string): ParsedBase {
+  if (lastBase?.url === url) return lastBase;
+  const base = parseUriReference(url);
+  const segments = segmentsOf(base.path);
+  if (segments.length > 0 && segments[segments.length - 1].includes('.')) segments.pop();
+  lastBase = { url, base, segments };
+  return lastBase;
 }
 
 /**
@@ -24,9 +43,7 @@ export function urlFix(url: string | null | undefined, baseUrl: string): string 
   if (head === '') return null;
   try {
     const link = parseUriReference(head);
-    const base = parseUriReference(baseUrl);
-    const baseSegments = segmentsOf(base.path);
-    if (baseSegments.length > 0 && baseSegments[baseSegments.length - 1].includes('.')) baseSegments.pop();
+    const { base, segments: baseSegments } = parsedBase(baseUrl);
     const resolved: UriReference = { path: '' };
     resolved.scheme = link.scheme ?? base.scheme;
     if (link.host !== undefined) {
@@ -43,7 +60,8 @@ export function urlFix(url: string | null | undefined, baseUrl: string): string 
     if (link.query !== undefined) resolved.query = link.query;
     if (link.fragment !== undefined) resolved.fragment = link.fragment;
     // the link's own scheme may differ from the base's: drop its default port again
-    return formatUri(parseUriReference(formatUri(resolved))) + suffix;
+    if (resolved.port !== undefined && isDefaultPort(resolved.scheme, resolved.port)) delete resolved.port;
+    return formatUri(resolved) + suffix;
   } catch {
     return head;
   }

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { toHostUrl } from '../../../shared/utils/null_safe';
 import { SpData } from '../../data/sp/sp_data';
@@ -117,6 +117,15 @@ describe('refreshDynamicBaseUrl', () => {
     expect(currentApiEndpoint()).toBe(remote);
     expect(SpData.apiEndpoint.getValue()).toBeUndefined();
     expect(fx.lines).toContain(`所有候选域名均不可达，继续使用当前域名 ${remote.url}`);
+  });
+
+  it('probes and applies the built-in default after an unexpected error', async () => {
+    const repository = new ApiDomainBootstrapRepository();
+    vi.spyOn(repository, '_fetchTrends').mockRejectedValue(new Error('boom'));
+    await repository.refreshDynamicBaseUrl();
+    expect(currentApiEndpoint()).toEqual(new ApiEndpoint(fx.backend.apiUrl));
+    expect(SpData.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
+    expect(fx.lines).toContain('获取最新域名失败，使用默认域名,错误:Error: boom');
   });
 
   it('does nothing for a local endpoint', async () => {

@@ -3,6 +3,7 @@ import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { scriptSourceEngine } from '../../../shared/bean/source_entity';
+import { SourceExploreUrl } from '../../../shared/bean/source_explore_url';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { sourceNetRepositoryService } from '../../../shared/network/source_net/source_net_api';
 import { SourceAuthException } from '../../../shared/source_auth/source_auth_exception';
@@ -113,6 +114,20 @@ describe('observation', () => {
     expect(world.issues(source)).toEqual([]);
     expect(world.telemetry).toEqual([]);
     expect(disposed.lastSearchFailed).toBe(true);
+  });
+});
+
+describe('an official source updated since the caller read it', () => {
+  it('finds the explore entry again in the installed copy and reads content with its rules', async () => {
+    const official = (fields: Record<string, unknown>) => ruleSource(site.baseUrl, { bookSourceId: 'official-1', sourceOrigin: undefined, ...fields });
+    await SourceManager.instance.insertOrUpdateSources([
+      official({ exploreUrl: [{ title: '分类', url: '/s?p={{page}}' }], ruleExplore: searchRules, ruleContent: { content: 'tag.a@text' } }),
+    ]);
+    const held = new SourceNetRepository(official({ exploreUrl: [{ title: '分类', url: '/gone?p={{page}}' }], ruleExplore: { bookList: 'class.gone' } }));
+    const results = await held.exploreBookList(new SourceExploreUrl({ title: '分类', url: '/gone?p={{page}}' }), 1);
+    expect(results.map((r) => r.name)).toEqual(['一', '二']);
+    expect(site.requests.at(-1)?.url.pathname).toBe('/s');
+    expect(await held.queryBookContentByUrl(site.url('/s'), held.source.ruleContent ?? null, site.baseUrl, () => {})).toBe('一\n二');
   });
 });
 

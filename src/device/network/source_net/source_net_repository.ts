@@ -9,6 +9,7 @@ import type { SourceRuleContent } from '../../../shared/bean/source_rule_content
 import type { SourceStage } from '../../../shared/source_health/source_stage';
 import { urlFix } from '../../../shared/utils/url_fix';
 import { resolveSourceRequest } from '../source_manager/resolve_source_request';
+import { sourceRuleFingerprint } from '../../source_lifecycle/source_rule_fingerprint';
 import type { SourceRequestClient } from '../source_request/http/source_http_client';
 import type { RequestLog } from '../source_request/url_config';
 import { bookDetailBody, type DetailOptions } from './book_detail';
@@ -97,7 +98,8 @@ export class SourceNetRepository implements SourceFetch {
 
   /** The request runs on this source or on a plain copy of it (not on another installed version). */
   private sameSource(running: SourceNetRepository): boolean {
-    return running === this || running.source.equals(this.source);
+    // `equals` looks at id, name and address only; another version differs in its rules
+    return running === this || sourceRuleFingerprint(running.source) === sourceRuleFingerprint(this.source);
   }
 
   async searchBookList(key: string, { logger }: { logger?: RequestLog } = {}): Promise<BookSimplyBean[]> {

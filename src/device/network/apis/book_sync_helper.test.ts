@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { KeyedSet } from '../../../shared/bean/keyed_set';
+import { spf } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
 import { useAppDatabase } from '../../data/dal/testing/app_database';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
@@ -130,6 +131,24 @@ describe('accounts and failures', () => {
     await BookSyncHelper._deleteItemsStore(me.id);
     expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
     expect([...SpData.userDeleteBookShelfItems(me.id).getValue()!]).toEqual([['old', 1], ['both', 2]]);
+  });
+
+  it('stores neither the sync time nor the books of an account that changed while the deletions were written', async () => {
+    const me = fx.signIn();
+    await BookSyncHelper.recordDeleteBook([book('mine')]);
+    fx.backend.state.shelf(me.id).books.set('theirs', { book: { id: 'theirs', name: 'theirs', updateAt: 1 }, storedAt: Date.now() + 60_000 });
+    const key = SpData.userDeleteBookShelfItems(me.id).key;
+    const stop = (await spf()).onChange((changed) => {
+      if (changed === key) fx.signIn('someone-else');
+    });
+    try {
+      expect(await BookSyncHelper.syncBooks()).toBeUndefined();
+    } finally {
+      stop();
+    }
+    expect(fx.lines).toContain('【书架】同步本地和服务器数据出错:Error: 账号已切换，保留待同步书架删除');
+    expect(SpData.spLastSyncBookShelfTime.getValue()).toBeUndefined();
+    expect((await dao()).findBook('theirs')).toBeUndefined();
   });
 
   it('keeps the deletions of an account that changed during the exchange, and survives a failed call', async () => {

@@ -96,11 +96,14 @@ export class BookSyncHelper {
     const pending = new Map(store.getValue() ?? []);
     for (const [id, time] of sentDeletions) if (pending.get(id) === time) pending.delete(id);
     await store.setValue(pending.size > 0 ? pending : undefined);
+    // a login or logout during these waits keeps the old account's sync time and books out
+    checkAccount();
     await SpData.spLastSyncBookShelfTime.setValue(entity.syncTime ?? undefined);
     BookSyncHelper.lastExchangeAt = Date.now();
 
     const sentIds = new Set(local.map((book) => book.id));
     const db = await LocalRepository.database;
+    checkAccount();
     db.transaction(() => {
       for (const book of entity.syncData ?? []) {
         if (book.id === undefined || pending.has(book.id)) continue;

@@ -10,3 +10,4 @@ export * from './css_tokens';
 export * from './theme_scope';
 export * from './my_theme';
 export * from './page_transition';
+export * from './app_theme_controller';

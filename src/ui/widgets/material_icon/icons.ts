@@ -30,6 +30,24 @@ import keyboardArrowDownRoundedSvg from '@material-design-icons/svg/round/keyboa
 import checkRoundedSvg from '@material-design-icons/svg/round/check.svg?raw';
 import moreVertRoundedSvg from '@material-design-icons/svg/round/more_vert.svg?raw';
 
+import arrowBackIosNewRoundedSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import lightModeOutlinedSvg from '@material-design-icons/svg/outlined/light_mode.svg?raw';
+import darkModeOutlinedSvg from '@material-design-icons/svg/outlined/dark_mode.svg?raw';
+import searchRoundedSvg from '@material-design-icons/svg/round/search.svg?raw';
+import closeRoundedSvg from '@material-design-icons/svg/round/close.svg?raw';
+import favoriteRoundedSvg from '@material-design-icons/svg/round/favorite.svg?raw';
+import breakfastDiningSvg from '@material-design-icons/svg/filled/breakfast_dining.svg?raw';
+import grainSvg from '@material-design-icons/svg/filled/grain.svg?raw';
+import circleSvg from '@material-design-icons/svg/filled/circle.svg?raw';
+import leafOutlinedSvg from '@material-design-icons/svg/outlined/energy_savings_leaf.svg?raw';
+import homeOutlinedSvg from '@material-design-icons/svg/outlined/home.svg?raw';
+import searchOutlinedSvg from '@material-design-icons/svg/outlined/search.svg?raw';
+import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
+
+// not in the icon package: our own drawing
+const appleSvg =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M16.4 7.2c-1.3 0-2.3.7-3.4.7-1.1 0-2.1-.7-3.4-.7C7.3 7.2 5 9.2 5 12.8 5 16.6 7.6 21 9.6 21c1 0 1.6-.6 2.4-.6s1.4.6 2.4.6c2 0 4.6-4.4 4.6-8.2 0-3.6-2.3-5.6-2.6-5.6zM12.6 6.3c.2-1.7 1.5-3.1 3.1-3.3-.1 1.7-1.4 3.1-3.1 3.3z"/></svg>';
+
 /** One Material icon: its Material name and its SVG markup. */
 export interface MaterialIconData {
   readonly name: string;
@@ -70,4 +88,18 @@ export const Icons = {
   keyboard_arrow_down_rounded: icon('keyboard_arrow_down_rounded', keyboardArrowDownRoundedSvg),
   check_rounded: icon('check_rounded', checkRoundedSvg),
   more_vert_rounded: icon('more_vert_rounded', moreVertRoundedSvg),
+  arrow_back_ios_new_rounded: icon('arrow_back_ios_new_rounded', arrowBackIosNewRoundedSvg),
+  light_mode_outlined: icon('light_mode_outlined', lightModeOutlinedSvg),
+  dark_mode_outlined: icon('dark_mode_outlined', darkModeOutlinedSvg),
+  search_rounded: icon('search_rounded', searchRoundedSvg),
+  close_rounded: icon('close_rounded', closeRoundedSvg),
+  favorite_rounded: icon('favorite_rounded', favoriteRoundedSvg),
+  apple: icon('apple', appleSvg),
+  breakfast_dining: icon('breakfast_dining', breakfastDiningSvg),
+  grain: icon('grain', grainSvg),
+  circle: icon('circle', circleSvg),
+  eco_outlined: icon('eco_outlined', leafOutlinedSvg),
+  home_outlined: icon('home_outlined', homeOutlinedSvg),
+  search_outlined: icon('search_outlined', searchOutlinedSvg),
+  star: icon('star', starSvg),
 } as const;

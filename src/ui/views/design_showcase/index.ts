@@ -1,0 +1,1 @@
+export { DesignShowcasePage, registerDesignShowcaseRoute } from './design_showcase_page';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
 import { MAX_CONTENT_PAGES } from '../../src/device/network/source_net/chapter_content';
+import { MAX_TOC_PAGES } from '../../src/device/network/source_net/book_toc';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { BookChapterBean } from '../../src/shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
@@ -22,6 +23,10 @@ beforeAll(async () => {
   reshaped = await startFixtureServer({
     '/search.php': { body: `<html><body>${many}</body></html>`, charset: 'gbk' },
     '/redesign': '<html><body><section><article>改版了</article></section></body></html>',
+    '/endless-toc': (req) => {
+      const n = Number(req.url.searchParams.get('n'));
+      return { body: `<ul id="list"><li><a href="/c/${n}">第${n}章</a></li></ul><a id="nextpage" href="/endless-toc?n=${n + 1}">下一页</a>`, charset: 'gbk' };
+    },
     '/endless': (req) => {
       const n = Number(req.url.searchParams.get('n'));
       return { body: `<div id="content">第${n}页</div><a href="/endless?n=${n + 1}">下一页</a>`, charset: 'gbk' };
@@ -55,6 +60,20 @@ describe('bad input on the main road', () => {
     expect(many.at(-1)?.name).toBe('星河4999');
     expect(few.map((r) => r.name)).toEqual(['星河旅人', '星河往事']);
   });
+
+  it.each([
+    ['next-page links', '/endless-toc?n=0', true],
+    ['page numbers', '/endless-toc?n={{page}}', false],
+  ])('a table of contents that never ends by %s stops at its page bound', async (_, path, followLinks) => {
+    const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
+    const rules = repository.source.ruleToc;
+    if (rules && !followLinks) rules.nextTocUrl = undefined;
+    const lines: string[] = [];
+    const chapters = await repository.queryBookTocs(new BookDetailBean({ id: 'b', tocUrl: reshaped.url(path) }), { logger: (l) => lines.push(l) });
+    expect(chapters).toHaveLength(MAX_TOC_PAGES);
+    expect(chapters.at(-1)?.chapterName).toBe(`第${MAX_TOC_PAGES - 1}章`);
+    expect(lines.some((l) => l.startsWith(`目录分页超过${MAX_TOC_PAGES}页`))).toBe(followLinks);
+  }, 60_000);
 
   it('a chapter that never ends stops at its page bound and does not hold up another source', async () => {
     const endless = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));

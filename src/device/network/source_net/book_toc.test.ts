@@ -28,6 +28,7 @@ beforeAll(async () => {
   site = await startFixtureServer({
     '/book/1.html': detailPage(['c1.html', 'c2.html']),
     '/gone.html': { status: 404, body: detailPage([]) },
+    '/book/2.html': '<html><body><h1 id="title">详情名</h1><img class="cover" src="cover.jpg"><span id="sid"> 42 </span></body></html>',
     '/toc/1.html': chapterList(['/c/1', '/c/2']),
     '/toc/2.html': chapterList(['/c/2', '/c/3']),
     '/toc/3.html': chapterList([]),
@@ -56,6 +57,17 @@ describe('book detail', () => {
     expect(source.ruleBookInfo?.tocUrl).toBeUndefined();
     expect(sourceRuleFingerprint(source)).toBe(fingerprint);
     expect(world.outcomes()).toEqual(['detail:success']);
+  });
+
+  it('opens a stored book by URL: its texts as fallbacks, no last chapter, a cover against the book URL and the extra parameters', async () => {
+    const rules = { name: 'id.title@text', author: 'class.none@text', coverUrl: 'class.cover@src', lastChapter: 'class.none@text', ext: { sid: 'id.sid@text' } };
+    const source = ruleSource(site.baseUrl, { ruleBookInfo: rules });
+    const book = new BookDetailBean({ name: '书架名', author: '书架作者', lastChapter: '旧章', coverUrl: '/old.jpg' });
+    const detail = await new SourceNetRepository(source).queryBookDetailByUrl(site.url('/book/2.html'), book);
+    expect(detail).toMatchObject({ name: '详情名', author: '书架作者', coverUrl: site.url('/book/cover.jpg'), detailUrl: site.url('/book/2.html') });
+    expect(detail?.lastChapter ?? null).toBeNull();
+    expect(detail?.extInfo).toBe('{"sid":"42"}');
+    expect(detail?.sourceUrl).toBe(site.baseUrl);
   });
 
   it('leaves the chapters out when asked', async () => {

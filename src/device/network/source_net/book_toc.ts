@@ -2,6 +2,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { scriptSourceEngine } from '../../../shared/bean/source_entity';
+import type { SourceRuleToc } from '../../../shared/bean/source_rule_toc';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import { printLine } from '../../../shared/utils/console_line';
 import { takeSide } from '../../../shared/utils/take_string';
@@ -35,6 +36,93 @@ export function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
+/** What one parsed page leaves for the chain: its chapters, its next links and the extra parameters. */
+interface TocPage {
+  pageUrl: string;
+  chapters: BookChapterBean[];
+  links: string[];
+  extParams: Map<string, unknown>;
+}
+
+/** One page of chapters. The parsed page stays in here, so a long chain holds no page while it goes on. */
+async function readTocPage(
+  run: SourceFetch,
+  rules: SourceRuleToc,
+  body: unknown,
+  book: BookDetailBean,
+  route: RequestDomainRoute | null | undefined,
+  params: Map<string, unknown> | null | undefined,
+  logger: RequestLog | undefined,
+  pageUrl: string,
+): Promise<TocPage> {
+  const pageRoute = route ?? (await sourceRequestGuard().loadRoute(run.source));
+  const page = parseBody(await resolveBodyWithJs(rules, body, pageUrl, logger), rules.jsonContent);
+  logger?.(`┌获取章节列表${rules.chapterList ?? 'null'}`);
+  if (!isElement(page)) {
+    const text = stringifyJson(page);
+    logger?.(`获取到章节JSON体：${takeSide(text, 400)}`);
+    printLine(text);
+  }
+  const items = parseDynamicList(page, rules.chapterList, logger);
+  logger?.(`└列表大小:${items.length}`);
+  const extParams = initExtParams(rules.ext, (rule) => parseRuleText(page, rule, { log: logger })?.trim(), params ?? new Map());
+
+  const attrBean = AttrBean.fromSource(extParams);
+  const chapters = items.map((item, index) => {
+    const log = index === 0 ? logger : undefined;
+    log?.(`┌获取章节名${rules.chapterName ?? 'null'}`);
+    const chapterName = parseRuleText(item, rules.chapterName, { attrBean, log })?.trim();
+    log?.(`└${chapterName ?? 'null'}`);
+    log?.(`┌获取章节地址${rules.chapterUrl ?? 'null'}`);
+    const url = urlFix(parseRuleText(item, rules.chapterUrl, { attrBean, log }), pageUrl);
+    log?.(`└${url ?? 'null'}`);
+    return new BookChapterBean({ id: uuidV1(), bookId: book.id, cached: false, chapterName, chapterUrl: canonicalOf(pageRoute, url), chapterIndex: index });
+  });
+  const links = rules.nextTocUrl
+    ? (parseRuleText(page, rules.nextTocUrl, { log: logger, allItems: true }) ?? '')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+    : [];
+  return { pageUrl, chapters, links, extParams };
+}
+
+/** A next page fetched and read, or undefined when it has no data or was reached already. */
+async function readNextTocPage(run: SourceFetch, rules: SourceRuleToc, from: TocPage, next: string, book: BookDetailBean, logger: RequestLog | undefined, onFailure: FailureReporter | undefined, visited: Set<string>): Promise<TocPage | undefined> {
+  const config = UrlConfig.fromUrl(next);
+  config.configSource(run.source);
+  const response = await config.request(run.getHttpClient(), from.pageUrl);
+  responseFailure(response, onFailure);
+  if (response.data === undefined || response.data === null) return undefined;
+  const key = withoutFragment(next);
+  if (visited.has(key)) return undefined;
+  visited.add(key);
+  return readTocPage(run, rules, response.data, book, config.route, from.extParams, logger, next);
+}
+
+/** The chapters of a read page followed by those of the next pages it names, depth first. */
+async function followNextPages(run: SourceFetch, rules: SourceRuleToc, from: TocPage, book: BookDetailBean, logger: RequestLog | undefined, options: GetChaptersOptions, visited: Set<string>): Promise<BookChapterBean[]> {
+  const chapters = from.chapters;
+  for (const line of from.links) {
+    const next = urlFix(line, from.pageUrl);
+    if (!next || visited.has(withoutFragment(next))) continue;
+    if (visited.size >= MAX_TOC_PAGES) {
+      logger?.(`目录分页超过${MAX_TOC_PAGES}页，停止加载:${next}`);
+      break;
+    }
+    try {
+      const page = await readNextTocPage(run, rules, from, next, book, logger, options.onFailure, visited);
+      if (!page) continue;
+      chapters.push(...(await followNextPages(run, rules, page, book, logger, { onFailure: options.onFailure }, visited)));
+      options.update?.([...chapters]);
+    } catch (error) {
+      options.onFailure?.(error);
+      logger?.(`加载目录分页出错:${next}`);
+    }
+  }
+  return chapters;
+}
+
 /** The chapters of one page and of the next pages its `nextTocUrl` names, depth first. */
 export async function getChapters(
   run: SourceFetch,
@@ -53,64 +141,9 @@ export async function getChapters(
   const key = withoutFragment(pageUrl);
   if (visited.has(key)) return [];
   visited.add(key);
-  const pageRoute = route ?? (await sourceRequestGuard().loadRoute(source));
-
-  const page = parseBody(await resolveBodyWithJs(rules, body, pageUrl, logger), rules.jsonContent);
-  logger?.(`┌获取章节列表${rules.chapterList ?? 'null'}`);
-  if (!isElement(page)) {
-    const text = stringifyJson(page);
-    logger?.(`获取到章节JSON体：${takeSide(text, 400)}`);
-    printLine(text);
-  }
-  const items = parseDynamicList(page, rules.chapterList, logger ?? undefined);
-  logger?.(`└列表大小:${items.length}`);
-  const extParams = initExtParams(rules.ext, (rule) => parseRuleText(page, rule, { log: logger ?? undefined })?.trim(), params ?? new Map());
-
-  const attrBean = AttrBean.fromSource(extParams);
-  const chapters = items.map((item, index) => {
-    const log = index === 0 ? (logger ?? undefined) : undefined;
-    log?.(`┌获取章节名${rules.chapterName ?? 'null'}`);
-    const chapterName = parseRuleText(item, rules.chapterName, { attrBean, log })?.trim();
-    log?.(`└${chapterName ?? 'null'}`);
-    log?.(`┌获取章节地址${rules.chapterUrl ?? 'null'}`);
-    const url = urlFix(parseRuleText(item, rules.chapterUrl, { attrBean, log }), pageUrl);
-    log?.(`└${url ?? 'null'}`);
-    return new BookChapterBean({ id: uuidV1(), bookId: book.id, cached: false, chapterName, chapterUrl: canonicalOf(pageRoute, url), chapterIndex: index });
-  });
-  options.update?.([...chapters]);
-
-  if (rules.nextTocUrl) {
-    const links = (parseRuleText(page, rules.nextTocUrl, { log: logger ?? undefined, allItems: true }) ?? '')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '');
-    for (const line of links) {
-      const next = urlFix(line, pageUrl);
-      if (!next || visited.has(withoutFragment(next))) continue;
-      if (visited.size >= MAX_TOC_PAGES) {
-        logger?.(`目录分页超过${MAX_TOC_PAGES}页，停止加载:${next}`);
-        break;
-      }
-      try {
-        const config = UrlConfig.fromUrl(next);
-        config.configSource(source);
-        const response = await config.request(run.getHttpClient(), pageUrl);
-        responseFailure(response, options.onFailure);
-        if (response.data === undefined || response.data === null) continue;
-        const more = await getChapters(run, response.data, book, config.route, extParams, logger, {
-          onFailure: options.onFailure,
-          pageUrl: next,
-          visitedPages: visited,
-        });
-        chapters.push(...more);
-        options.update?.([...chapters]);
-      } catch (error) {
-        options.onFailure?.(error);
-        logger?.(`加载目录分页出错:${next}`);
-      }
-    }
-  }
-  return chapters;
+  const page = await readTocPage(run, rules, body, book, route, params, logger ?? undefined, pageUrl);
+  options.update?.([...page.chapters]);
+  return followNextPages(run, rules, page, book, logger ?? undefined, options, visited);
 }
 
 /** One table-of-contents fetch: the repository it runs on, the book, and where its news go. */

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { rootCertificates } from 'node:tls';
-import { Agent, type Dispatcher } from 'undici';
+import { Agent, errors, type Dispatcher } from 'undici';
 import { CookieJar } from 'tough-cookie';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { JsonDouble, formatDouble } from '../../../../shared/json/json_value';
@@ -53,6 +53,12 @@ export const SOURCE_CLIENT_DEFAULTS = { connectTimeoutMs: 20_000, sendTimeoutMs:
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 let liveAgents = 0;
+
+/**
+ * The reason a finished request's pool is shut with. Closing without one makes a new error for the pool and
+ * for each of its layers, and the socket formats its stack, which costs more than the rest of the close.
+ */
+const requestDone = new errors.ClientDestroyedError();
 
 /** Connection pools not yet closed (tests check that none is left behind). */
 export function liveHttpAgentCount(): number {
@@ -152,7 +158,7 @@ export class SourceHttpClient implements SourceRequestClient {
       if (this.options.logExchanges) logi(take(`<-- 失败 ${method} ${url}: ${mapped.message}`, 200), LogTag.network);
       throw mapped;
     } finally {
-      await (failed ? agent.destroy() : agent.close()).catch(() => {});
+      await (failed ? agent.destroy() : agent.destroy(requestDone)).catch(() => {});
       liveAgents--;
     }
   }

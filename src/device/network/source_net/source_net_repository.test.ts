@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
+import { ChapterContent } from '../../../shared/bean/chapter_content';
+import { SourceRuleContent } from '../../../shared/bean/source_rule_content';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { scriptSourceEngine } from '../../../shared/bean/source_entity';
@@ -175,7 +177,7 @@ describe('on the bridge', () => {
     const bridge = createInProcessBridge(device);
     try {
       const failing = ruleSource(site.baseUrl, { bookSourceId: 'unsaved-404', searchUrl: '/nothing-here?q={{key}}', ruleSearch: searchRules });
-      const healthy = ruleSource(site.baseUrl, { bookSourceId: 'unsaved-ok', searchUrl: '/s?q={{key}}', ruleSearch: searchRules, ruleToc: { chapterList: 'class.b', chapterName: 'tag.a@text', chapterUrl: 'tag.a@href' } });
+      const healthy = ruleSource(site.baseUrl, { bookSourceId: 'unsaved-ok', searchUrl: '/s?q={{key}}', ruleSearch: searchRules, ruleToc: { chapterList: 'class.b', chapterName: 'tag.a@text', chapterUrl: 'tag.a@href' }, ruleContent: { content: 'tag.a@text' } });
       const first = bridge.client.service(sourceNetRepositoryService, failing, { recordHealth: false });
       const second = bridge.client.service(sourceNetRepositoryService, failing);
       await first.searchBookList('x');
@@ -190,9 +192,16 @@ describe('on the bridge', () => {
       expect(chapters.map((c) => c.chapterUrl)).toEqual([site.url('/book/1'), site.url('/book/2')]);
       expect(chapters[0]).toBeInstanceOf(BookChapterBean);
       expect(updates).toEqual([[site.url('/book/1'), site.url('/book/2')]]);
+      const rules = new SourceRuleContent().copyWith({ content: 'tag.a@text' });
+      const lines: string[] = [];
+      expect(await toc.queryBookContentByUrl(site.url('/s'), rules, site.baseUrl, (line) => lines.push(line))).toBe('一\n二');
+      expect(lines.slice(0, 2)).toEqual(['【正文规则】开始正文网络请求，规则如下', rules.formatedStr]);
+      const chapter = await toc.queryBookContent(new BookChapterBean({ id: 'c', bookId: 'b', chapterUrl: site.url('/s') }), () => {});
+      expect(chapter.content).toBeInstanceOf(ChapterContent);
+      expect(chapter.content?.content).toBe('\u3000\u3000一\n\u3000\u3000二');
       await toc.dispose();
       await toc.searchBookList('x');
-      expect(world.outcomes()).toEqual(['toc:success']);
+      expect(world.outcomes()).toEqual(['toc:success', 'content:success', 'content:success']);
     } finally {
       bridge.close();
     }

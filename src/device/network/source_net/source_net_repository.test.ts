@@ -196,7 +196,7 @@ describe('on the bridge', () => {
       const lines: string[] = [];
       expect(await toc.queryBookContentByUrl(site.url('/s'), rules, site.baseUrl, (line) => lines.push(line))).toBe('一\n二');
       expect(lines.slice(0, 2)).toEqual(['【正文规则】开始正文网络请求，规则如下', rules.formatedStr]);
-      const chapter = await toc.queryBookContent(new BookChapterBean({ id: 'c', bookId: 'b', chapterUrl: site.url('/s') }), () => {});
+      const chapter = await toc.queryBookContent(new BookChapterBean({ id: 'c', bookId: 'b', chapterUrl: site.url('/s'), chapterIndex: 0 }), () => {});
       expect(chapter.content).toBeInstanceOf(ChapterContent);
       expect(chapter.content?.content).toBe('\u3000\u3000一\n\u3000\u3000二');
       await toc.dispose();

@@ -26,6 +26,7 @@ beforeAll(async () => {
       const n = Number(req.url.searchParams.get('n'));
       return { body: page(`第${n}页。`, `/long?n=${n + 1}`) };
     },
+    '/c/broken.html': { status: 500, body: page('服务器忙，但正文还在') },
     '/api/msg': { contentType: 'application/json', body: JSON.stringify({ msg: '需要登录' }) },
   });
 });
@@ -98,6 +99,13 @@ describe('chapter content', () => {
     expect(text.split('\n').filter((line) => line !== '')).toHaveLength(MAX_CONTENT_PAGES);
     expect(lines.at(-1)).toContain(`分页超过${MAX_CONTENT_PAGES}页`);
   }, 60_000);
+
+  it('still reads a page with a failing status and records the failure', async () => {
+    const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 1 });
+    expect(await new SourceNetRepository(source).queryBookContentByUrl(site.url('/c/broken.html'), source.ruleContent ?? null, '', () => {})).toBe('服务器忙，但正文还在');
+    expect(world.issues(source)).toEqual(['content:error']);
+    expect(world.outcomes()).toEqual(['content:failure']);
+  });
 
   it('fails when a page cannot be fetched and logs it', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules });

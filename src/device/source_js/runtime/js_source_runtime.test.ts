@@ -57,6 +57,17 @@ describe('runtime limits', () => {
     expect(await fresh.evaluate('6 * 7')).toBe(42);
   });
 
+  it('holds a script to its own memory limit, whatever its allocations weigh', async () => {
+    const limit = 16 * 1024 * 1024;
+    const script = 'fill() { const all = []; try { for (;;) all.push(new Array(100000).fill(0)); } catch (e) { const n = all.length; all.length = 0; return n; } }';
+    const [bounded, other] = await Promise.all([runtimeOf(script, { limits: { memoryBytes: limit } }), runtimeOf('')]);
+    const arrays = (await bounded.call(['fill'], [])) as number;
+    // every array holds 100,000 values of at least 8 bytes
+    expect(arrays).toBeGreaterThan(0);
+    expect(arrays * 100_000 * 8).toBeLessThan(2 * limit);
+    expect(await other.evaluate('new Array(100000).fill(1).length')).toBe(100000);
+  });
+
   it('fails deep recursion as a script error and stays usable', async () => {
     const runtime = await runtimeOf('deep(n) { return this.deep(n + 1); }\nwide(n) { return [1].map(() => this.wide(n + 1)); }');
     expect(await failure(runtime.call(['deep'], [0]))).toMatch(/stack overflow/);

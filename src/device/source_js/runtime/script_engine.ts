@@ -1,4 +1,6 @@
-import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule } from 'quickjs-emscripten';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { newQuickJSWASMModuleFromVariant, newVariant, RELEASE_SYNC, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from 'quickjs-emscripten';
 
 /** Limits of one engine instance. */
 export interface EngineLimits {
@@ -22,12 +24,32 @@ export interface ScriptEngineOptions {
   shouldInterrupt(): boolean;
 }
 
-let module: Promise<QuickJSWASMModule> | undefined;
+const PAGE_BYTES = 64 * 1024;
+/** Memory an instance needs besides the script's heap: static data, stack and allocator slack. */
+const INSTANCE_BASE_BYTES = 16 * 1024 * 1024;
 
-/** The one compiled engine module of the process; every engine instance is made from it. */
-export function engineModule(): Promise<QuickJSWASMModule> {
-  module ??= getQuickJS();
-  return module;
+let compiled: Promise<WebAssembly.Module> | undefined;
+
+/** The engine's WebAssembly code, compiled once for the process; every engine is an instance of it. */
+export function compiledEngine(): Promise<WebAssembly.Module> {
+  compiled ??= (async () => {
+    const fromPackage = createRequire(createRequire(import.meta.url).resolve('quickjs-emscripten'));
+    return WebAssembly.compile(await readFile(fromPackage.resolve('@jitl/quickjs-wasmfile-release-sync/wasm')));
+  })().catch((error: unknown) => {
+    compiled = undefined;
+    throw error;
+  });
+  return compiled;
+}
+
+/**
+ * Each engine gets an instance of its own with a memory that cannot grow past the heap limit. The
+ * engine's own limit counts allocations but not their sizes here, so this memory is what holds a
+ * script to its limit; it goes with the engine, also when a failure left the engine unfreeable.
+ */
+function instanceMemory(heapBytes: number): WebAssembly.Memory {
+  const initial = INSTANCE_BASE_BYTES / PAGE_BYTES;
+  return new WebAssembly.Memory({ initial, maximum: initial + Math.ceil(heapBytes / PAGE_BYTES) });
 }
 
 let liveEngines = 0;
@@ -47,13 +69,13 @@ function errorText(context: QuickJSContext, handle: QuickJSHandle): string {
 }
 
 /**
- * One embedded JavaScript engine: its own runtime and context with memory and stack limits and an
+ * One embedded JavaScript engine: its own instance, runtime and context with memory and stack limits and an
  * interrupt check, a synchronous message channel ("__hostSend"), a console ("__hostLog"), nothing
  * shared with other instances. Unhandled promise rejections are ignored.
  */
 export class ScriptEngine {
   private disposed = false;
-  /** Set after a failure that may leave objects behind; such a runtime is never freed (freeing it would abort the module). */
+  /** Set after a failure that may leave objects behind; such a runtime is not freed (freeing it would abort its instance), it is dropped with the instance. */
   private poisoned = false;
 
   private constructor(
@@ -62,8 +84,8 @@ export class ScriptEngine {
   ) {}
 
   static async create(options: ScriptEngineOptions): Promise<ScriptEngine> {
-    const quickjs = await engineModule();
     const limits = { ...DEFAULT_ENGINE_LIMITS, ...options.limits };
+    const quickjs = await newQuickJSWASMModuleFromVariant(newVariant(RELEASE_SYNC, { wasmModule: compiledEngine, wasmMemory: instanceMemory(limits.memoryBytes) }));
     const runtime = quickjs.newRuntime();
     runtime.setMemoryLimit(limits.memoryBytes);
     runtime.setMaxStackSize(limits.stackBytes);
@@ -150,7 +172,7 @@ export class ScriptEngine {
       this.context.dispose();
       this.runtime.dispose();
     } catch {
-      // the runtime stays allocated in the module
+      // the instance is dropped as it is
     }
   }
 }

@@ -6,10 +6,13 @@ import { parseReplaceRuleSpec, replaceContentWithRule } from './replace_rule';
 /** A page body as a source request returns it: text, or JSON already decoded by the client. */
 export type PageBody = string | JsonValue | Element | undefined;
 
+// a map or a list is the only value whose text starts with "{" or "[" after JSON white space
+const JSON_CONTAINER_START = /^[ \t\n\r]*[{[]/;
+
 /** The body as a JSON map or list, or nothing when it is neither. */
 export function resIsJson(value: unknown): JsonValue[] | Map<string, JsonValue> | undefined {
   if (isJsonMap(value) || Array.isArray(value)) return value as JsonValue[] | Map<string, JsonValue>;
-  if (typeof value !== 'string') return undefined;
+  if (typeof value !== 'string' || !JSON_CONTAINER_START.test(value)) return undefined;
   try {
     const decoded = parseJson(value);
     return isJsonMap(decoded) || Array.isArray(decoded) ? decoded : undefined;

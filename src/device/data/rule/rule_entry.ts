@@ -1,5 +1,5 @@
 import type { AttrBean } from './attr_bean';
-import { DealerInput, ElementDealerResult, StringDealerResult, type RuleLog } from './dealer';
+import { DealerInput, ElementDealerResult, StringDealerResult, type Dealer, type RuleLog } from './dealer';
 import { Document, Element, htmlElementOf } from './html_dom';
 import { RuleChain } from './rule_chain';
 import { AndRuleDealer } from './rule_dealer/and_rule_dealer';
@@ -15,25 +15,34 @@ import { RawTextRuleDealer } from './rule_dealer/raw_text_rule_dealer';
 import { ReplaceRuleDealer } from './rule_dealer/replace_rule_dealer';
 import { SelectorFixDealer } from './rule_dealer/selector_fix_dealer';
 
-/** A new chain of the twelve dealers in their fixed order. */
+/** The twelve dealers in their fixed order. */
+function newDealers(): Dealer[] {
+  return [
+    new AttrFixRuleDealer(),
+    new JoinRuleDealer(),
+    new FilterRuleDealer(),
+    new ReplaceRuleDealer(),
+    new OrRuleDealer(),
+    new AndRuleDealer(),
+    new RawTextRuleDealer(),
+    new AtStringRuleDealer(),
+    new ChildrenTagRuleDealer(),
+    new ArrayRuleDealer(),
+    new SelectorFixDealer(),
+    new AttrRuleDealer(),
+  ];
+}
+
+/** A new chain of its own dealers. */
 export function newChain(log?: RuleLog): RuleChain {
-  return new RuleChain(
-    [
-      new AttrFixRuleDealer(),
-      new JoinRuleDealer(),
-      new FilterRuleDealer(),
-      new ReplaceRuleDealer(),
-      new OrRuleDealer(),
-      new AndRuleDealer(),
-      new RawTextRuleDealer(),
-      new AtStringRuleDealer(),
-      new ChildrenTagRuleDealer(),
-      new ArrayRuleDealer(),
-      new SelectorFixDealer(),
-      new AttrRuleDealer(),
-    ],
-    log,
-  );
+  return new RuleChain(newDealers(), log);
+}
+
+// dealers keep no state (a chain holds its position and input), so evaluations share one set
+const sharedDealers: readonly Dealer[] = Object.freeze(newDealers());
+
+function evaluationChain(log?: RuleLog): RuleChain {
+  return new RuleChain(sharedDealers, log);
 }
 
 export interface TextRuleOptions {
@@ -50,7 +59,7 @@ export interface TextRuleOptions {
 export function parseRuleText(node: unknown, rule: string | undefined | null, options: TextRuleOptions = {}): string | undefined {
   const log = options.log;
   try {
-    const chain = newChain(log);
+    const chain = evaluationChain(log);
     const [input, jsonMode] = nodeInput(node);
     const result = chain.process(
       new DealerInput({
@@ -78,7 +87,7 @@ export function parseRule(node: unknown, rule: string | undefined | null, attrBe
 
 /** List mode: the items a list rule selects (elements, JSON values, or texts of a literal). Errors reach the caller. */
 export function parseDynamicList(node: unknown, rule: string | undefined | null, log?: RuleLog): unknown[] {
-  const chain = newChain(log);
+  const chain = evaluationChain(log);
   const html = node instanceof Document ? htmlElementOf(node) : node;
   const jsonMode = !(html instanceof Element);
   const input = jsonMode ? (Array.isArray(node) ? node : [node]) : [html];

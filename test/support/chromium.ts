@@ -3,6 +3,7 @@
  * downloaded browser).
  */
 import { accessSync, constants } from 'node:fs';
+import { hostname } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -16,6 +17,9 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Tests talk to loopback only: Chromium's own lookups of its vendor's hosts never leave the machine. */
+export const LOOPBACK_ONLY_ARGS = [`--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE ${hostname()}`];
 
 function executable(path: string): boolean {
   try {
@@ -52,5 +56,5 @@ export function chromiumForTests(env: NodeJS.ProcessEnv = process.env): string |
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...LOOPBACK_ONLY_ARGS] });
 }

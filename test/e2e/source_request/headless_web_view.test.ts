@@ -6,7 +6,7 @@ import { registerOwnPort } from '../../../src/device/network/source_request/own_
 import { loopbackHostName } from '../../../src/device/network/source_request/testing/loopback_host_name';
 import { UrlConfig } from '../../../src/device/network/source_request/url_config';
 import { configureHeadlessWebView, headlessBrowser } from '../../../src/device/network/source_request/web/headless_browser';
-import { chromiumForTests } from '../../support/chromium';
+import { chromiumForTests, LOOPBACK_ONLY_ARGS } from '../../support/chromium';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
 const chromiumPath = chromiumForTests();
@@ -26,7 +26,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
   let hangingUrl: string;
 
   beforeAll(async () => {
-    configureHeadlessWebView({ chromiumPath, loadLimitMs: 20_000, maxPages: 2 });
+    configureHeadlessWebView({ chromiumPath, loadLimitMs: 20_000, maxPages: 2, extraArgs: LOOPBACK_ONLY_ARGS });
     hanging = createServer(() => {});
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
     hangingUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;

@@ -9,6 +9,8 @@ export interface HeadlessWebViewSettings {
   maxPages?: number;
   /** Longest time one load may take, its wait for a turn included. */
   loadLimitMs?: number;
+  /** Further Chromium switches (tests keep the browser's own host lookups off the network). */
+  extraArgs?: readonly string[];
 }
 
 export const HEADLESS_DEFAULTS = { maxPages: 4, loadLimitMs: 45_000 } as const;
@@ -20,7 +22,7 @@ export class NoChromiumError extends Error {
   }
 }
 
-const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 function isExecutable(path: string): boolean {
   try {
@@ -68,7 +70,7 @@ class HeadlessBrowser {
   private browser(): Promise<Browser> {
     if (!this.launching) {
       const launching = Promise.resolve()
-        .then(() => chromium.launch({ executablePath: locateChromium(this.settings.chromiumPath), args: LAUNCH_ARGS }))
+        .then(() => chromium.launch({ executablePath: locateChromium(this.settings.chromiumPath), args: [...LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])] }))
         .then((browser) => {
           browser.on('disconnected', () => {
             if (this.launching === launching) this.launching = undefined;

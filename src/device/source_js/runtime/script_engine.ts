@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { newQuickJSWASMModuleFromVariant, newVariant, RELEASE_SYNC, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from 'quickjs-emscripten';
+import type { QuickJSContext, QuickJSHandle, QuickJSRuntime } from 'quickjs-emscripten';
+import { newIsolatedQuickJS } from '../../utils/isolated_quickjs';
 
 /** Limits of one engine instance. */
 export interface EngineLimits {
@@ -22,34 +21,6 @@ export interface ScriptEngineOptions {
   onConsole?(level: string, text: string): void;
   /** Asked regularly while script code runs; true stops it with an "interrupted" error. */
   shouldInterrupt(): boolean;
-}
-
-const PAGE_BYTES = 64 * 1024;
-/** Memory an instance needs besides the script's heap: static data, stack and allocator slack. */
-const INSTANCE_BASE_BYTES = 16 * 1024 * 1024;
-
-let compiled: Promise<WebAssembly.Module> | undefined;
-
-/** The engine's WebAssembly code, compiled once for the process; every engine is an instance of it. */
-export function compiledEngine(): Promise<WebAssembly.Module> {
-  compiled ??= (async () => {
-    const fromPackage = createRequire(createRequire(import.meta.url).resolve('quickjs-emscripten'));
-    return WebAssembly.compile(await readFile(fromPackage.resolve('@jitl/quickjs-wasmfile-release-sync/wasm')));
-  })().catch((error: unknown) => {
-    compiled = undefined;
-    throw error;
-  });
-  return compiled;
-}
-
-/**
- * Each engine gets an instance of its own with a memory that cannot grow past the heap limit. The
- * engine's own limit counts allocations but not their sizes here, so this memory is what holds a
- * script to its limit; it goes with the engine, also when a failure left the engine unfreeable.
- */
-function instanceMemory(heapBytes: number): WebAssembly.Memory {
-  const initial = INSTANCE_BASE_BYTES / PAGE_BYTES;
-  return new WebAssembly.Memory({ initial, maximum: initial + Math.ceil(heapBytes / PAGE_BYTES) });
 }
 
 let liveEngines = 0;
@@ -85,7 +56,7 @@ export class ScriptEngine {
 
   static async create(options: ScriptEngineOptions): Promise<ScriptEngine> {
     const limits = { ...DEFAULT_ENGINE_LIMITS, ...options.limits };
-    const quickjs = await newQuickJSWASMModuleFromVariant(newVariant(RELEASE_SYNC, { wasmModule: compiledEngine, wasmMemory: instanceMemory(limits.memoryBytes) }));
+    const quickjs = await newIsolatedQuickJS(limits.memoryBytes);
     const runtime = quickjs.newRuntime();
     runtime.setMemoryLimit(limits.memoryBytes);
     runtime.setMaxStackSize(limits.stackBytes);

@@ -56,6 +56,8 @@ describe('callJsFunc', () => {
     ['an endless loop', 'for (;;) {}', { cpuSliceMs: 200 }, /^ERROR: InternalError: interrupted/],
     ['a promise that never settles', 'new Promise(() => {})', { overallMs: 300 }, /^ERROR: 执行超时/],
     ['an allocation over the memory limit', '"x".repeat(5e7).length', { memoryLimitBytes: 8 * 1024 * 1024 }, /^ERROR: InternalError: out of memory/],
+    // many small pieces: only the call's own bounded memory stops these before the CPU limit does
+    ['many small allocations over the memory limit', 'const a = []; for (;;) a.push({ n: a.length, s: "p" + a.length });', { memoryLimitBytes: 8 * 1024 * 1024, cpuSliceMs: 20_000 }, /^ERROR: InternalError: out of memory/],
     ['an endless loop after a fetch', `fetch(${JSON.stringify('http://127.0.0.1:1/')}).catch(() => { for (;;) {} })`, { cpuSliceMs: 200 }, /^ERROR: InternalError: interrupted/],
   ])('ends %s with an error text and releases its runtime', async (_, program, options, expected) => {
     expect(await callJsFunc(program, options)).toMatch(expected);

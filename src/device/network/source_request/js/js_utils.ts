@@ -1,4 +1,5 @@
-import { getQuickJS, type QuickJSContext, type QuickJSDeferredPromise, type QuickJSHandle } from 'quickjs-emscripten';
+import type { QuickJSContext, QuickJSDeferredPromise, QuickJSHandle } from 'quickjs-emscripten';
+import { newIsolatedQuickJS } from '../../../utils/isolated_quickjs';
 import { printLine } from '../../../../shared/utils/console_line';
 import { sourceClientFetch, type JsFetch, type JsFetchInit } from './js_fetch';
 import { PARAM_TEXT, PARAM_VALUE, type JsProgram } from './js_program';
@@ -89,11 +90,10 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
   const cpuSliceMs = options.cpuSliceMs ?? JS_RUN_DEFAULTS.cpuSliceMs;
   const overallMs = options.overallMs ?? JS_RUN_DEFAULTS.overallMs;
   const fetchImpl = options.fetch ?? sourceClientFetch;
-  const quickJs = await getQuickJS();
-  const runtime = quickJs.newRuntime({
-    memoryLimitBytes: options.memoryLimitBytes ?? JS_RUN_DEFAULTS.memoryLimitBytes,
-    maxStackSizeBytes: JS_RUN_DEFAULTS.maxStackSizeBytes,
-  });
+  const memoryLimitBytes = options.memoryLimitBytes ?? JS_RUN_DEFAULTS.memoryLimitBytes;
+  // an instance of its own per call: its memory, not the engine's count, holds the script to the limit
+  const quickJs = await newIsolatedQuickJS(memoryLimitBytes);
+  const runtime = quickJs.newRuntime({ memoryLimitBytes, maxStackSizeBytes: JS_RUN_DEFAULTS.maxStackSizeBytes });
   liveRuntimes++;
   const started = Date.now();
   let sliceStart = started;
@@ -181,9 +181,13 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
     clearTimeout(deadline);
     closed = true;
     for (const abort of aborts) abort.abort();
-    for (const deferred of deferreds) if (deferred.alive) deferred.dispose();
-    ctx.dispose();
-    runtime.dispose();
+    try {
+      for (const deferred of deferreds) if (deferred.alive) deferred.dispose();
+      ctx.dispose();
+      runtime.dispose();
+    } catch {
+      // a runtime left inconsistent (out of memory) cannot be freed; its instance is dropped whole
+    }
     liveRuntimes--;
   }
 }

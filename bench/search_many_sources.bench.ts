@@ -1,7 +1,8 @@
 /**
- * Searches 100 loopback sources at once, each answering after 50 ms, and compares the wall time with
- * the slowest source's own request time in that run (request sent to reply read). Target: at most
- * 1.3x. The slowest search of a source run alone is printed beside it.
+ * Searches 100 loopback sources at once, each answering after 50 ms, on a warm process. Reports the wall time
+ * against the slowest source's own request time in that run (request sent to reply read: do the requests run
+ * side by side?) and against one search run alone (the median of a lone search of each source: what does the
+ * device add?), target at most 1.3x; the main event loop's busy time per search and the peak memory.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -115,29 +116,36 @@ export default async function run(): Promise<void> {
       peakHeap = Math.max(peakHeap, usage.heapUsed);
     };
     const aloneRatios: number[] = [];
+    const busyPerSearch: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      let slowestAlone = 0;
+      const aloneTimes: number[] = [];
       for (const source of sources) {
         const start = performance.now();
         await searchOne(source);
-        slowestAlone = Math.max(slowestAlone, performance.now() - start);
+        aloneTimes.push(performance.now() - start);
       }
+      const alone = median(aloneTimes);
       const sampler = setInterval(sample, 5);
+      const loopBefore = performance.eventLoopUtilization();
       const start = performance.now();
       const requestTimes = await Promise.all(sources.map(searchOne));
       const wall = performance.now() - start;
+      const busy = performance.eventLoopUtilization(loopBefore).active;
       clearInterval(sampler);
       sample();
       const slowestRequest = Math.max(...requestTimes);
       ratios.push(wall / slowestRequest);
-      aloneRatios.push(wall / slowestAlone);
+      aloneRatios.push(wall / alone);
+      busyPerSearch.push(busy / sourceCount);
       console.log(
-        `round ${round + 1}: all ${sourceCount} at once ${wall.toFixed(1)} ms, slowest request ${slowestRequest.toFixed(1)} ms, slowest search alone ${slowestAlone.toFixed(1)} ms`,
+        `round ${round + 1}: all ${sourceCount} at once ${wall.toFixed(1)} ms (main loop busy ${busy.toFixed(1)} ms), slowest request ${slowestRequest.toFixed(1)} ms, one search alone ${alone.toFixed(1)} ms (slowest ${Math.max(...aloneTimes).toFixed(1)} ms)`,
       );
     }
-    console.log(`search of ${sourceCount} sources (${delayMs} ms each) against the slowest source's own request: ${median(ratios).toFixed(2)}x (target <= 1.3x)`);
-    console.log(`the same against the slowest search of one source alone: ${median(aloneRatios).toFixed(2)}x`);
-    console.log(`device peak memory during the concurrent runs: rss ${(peakRss / 2 ** 20).toFixed(1)} MiB, heap ${(peakHeap / 2 ** 20).toFixed(1)} MiB`);
+    console.log(`search of ${sourceCount} sources (${delayMs} ms each), all at once, medians of ${rounds} rounds:`);
+    console.log(`  against one search run alone: ${median(aloneRatios).toFixed(2)}x (target <= 1.3x)`);
+    console.log(`  against the slowest source's own request in the same run: ${median(ratios).toFixed(2)}x`);
+    console.log(`  main event loop busy per search: ${median(busyPerSearch).toFixed(3)} ms`);
+    console.log(`  device peak memory during the concurrent runs: rss ${(peakRss / 2 ** 20).toFixed(1)} MiB, heap ${(peakHeap / 2 ** 20).toFixed(1)} MiB`);
   } finally {
     await site.close();
     rmSync(folder, { recursive: true, force: true });

@@ -2,24 +2,33 @@ import { Dealer, ElementDealerResult, StringDealerResult, type DealerResult } fr
 import { attributeOf, elementText, innerHtml, isElement, outerHtml, Text, type AnyNode, type Element } from '../html_dom';
 import { jsonTextForm } from '../json_text';
 import type { RuleChain } from '../rule_chain';
+import { boundedMemo } from '../bounded_memo';
 
 const JS_TAIL = /@js:.*/;
 const JS_BLOCK = /<js>.*?<\/js>/;
+
+/** The "@" steps of a rule, script parts and "@css:" left out. */
+const stepsOf = boundedMemo<readonly string[]>(1000, (rule) => {
+  let text = rule;
+  if (text.includes('@css:')) text = text.replace('@css:', '');
+  if (text.includes('@js:')) text = text.replace(JS_TAIL, '');
+  if (text.includes('<js>')) text = text.replace(JS_BLOCK, '');
+  return Object.freeze(text.trim().split('@'));
+});
 
 /** "@" steps; in text mode on HTML the last step names what is read from each element. */
 export class AtStringRuleDealer extends Dealer {
   deal(chain: RuleChain): DealerResult | undefined {
     const input = chain.input;
-    let rule = input.rule;
+    const rule = input.rule;
     if (!rule) return undefined;
-    if (rule.includes('@css:')) rule = rule.replace('@css:', '');
-    if (rule.includes('@js:')) rule = rule.replace(JS_TAIL, '');
-    if (rule.includes('<js>')) rule = rule.replace(JS_BLOCK, '');
-    const steps = rule.trim().split('@');
+    const steps = stepsOf(rule);
     const readsText = input.textMode && !input.jsonMode;
-    const attribute = readsText ? (steps.pop() as string) : '';
+    const last = readsText ? steps.length - 1 : steps.length;
+    const attribute = readsText ? steps[last] : '';
     let current: readonly unknown[] = input.input;
-    for (const step of steps) {
+    for (let i = 0; i < last; i++) {
+      const step = steps[i];
       if (step.length === 0) continue;
       const result = chain.process(input.copyWith(step, { input: current }));
       current = result ? result.items : [];

@@ -141,8 +141,9 @@ export function parseUriReference(text: string): UriReference {
   if (authority !== undefined) Object.assign(ref, parseAuthority(authority, ref.scheme));
   if (ref.host === undefined && ref.scheme === undefined) {
     // a relative-path reference may not hold ":" in its first segment
-    const first = rawPath.split('/')[0];
-    if (first.includes(':')) throw new UriFormatError('Invalid scheme');
+    const colon = rawPath.indexOf(':');
+    const slash = rawPath.indexOf('/');
+    if (colon >= 0 && (slash < 0 || colon < slash)) throw new UriFormatError('Invalid scheme');
   }
   ref.path = normalizeComponent(rawPath, PATH_CHARS);
   if (rawQuery !== undefined) ref.query = normalizeComponent(rawQuery, QUERY_CHARS);

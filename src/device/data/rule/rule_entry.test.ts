@@ -14,6 +14,9 @@ describe('judging and preparing a page', () => {
   it.each([
     ['a JSON object text', '{"a":1}', true],
     ['a JSON array text', '[1]', true],
+    ['JSON after white space', ' \r\n\t{"a":1}', true],
+    ['JSON after a byte-order mark', '\uFEFF{"a":1}', false],
+    ['JSON after other text', 'x{"a":1}', false],
     ['a plain JSON number', '12', false],
     ['a plain JSON text', '"x"', false],
     ['HTML', '<p>x</p>', false],

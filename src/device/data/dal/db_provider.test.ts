@@ -4,16 +4,7 @@ import { DbProvider } from './db_provider';
 import { LocalRepository } from './local_repository';
 import { DatabaseOpenError } from './my_database';
 import { useAppDatabase } from './testing/app_database';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../test/support/deferred';
 
 describe('DbProvider', () => {
   it('shares one opening among callers that ask while it runs, and never opens again after success', async () => {

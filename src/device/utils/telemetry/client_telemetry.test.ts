@@ -5,6 +5,7 @@ import { ClientTelemetry, ClientTelemetryLifecycle, MAX_BUCKETS, MAX_PAYLOAD_BYT
 import { sourceKeyOf } from './search_coverage';
 import { cutoffDay, dayOf } from './telemetry_day';
 import { ManualClock } from './testing/manual_clock';
+import { deferred } from '../../../../test/support/deferred';
 
 const NOON_UTC8 = '2026-01-31T04:00:00Z';
 
@@ -13,16 +14,6 @@ interface Harness {
   clock: ManualClock;
   saves: JsonMap[];
   uploads: JsonMap[];
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function make(

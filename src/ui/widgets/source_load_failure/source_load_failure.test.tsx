@@ -5,16 +5,7 @@ import { SourceEntity } from '../../../shared/bean/source_entity';
 import { SourceLoadFailure } from './source_load_failure';
 import type { SourceLoadFailureProps } from './source_load_failure';
 import { setSourceSettingsSheetOpener } from './source_settings_opener';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../test/support/deferred';
 
 function show(props: Partial<SourceLoadFailureProps> = {}) {
   const full: SourceLoadFailureProps = {

@@ -2,7 +2,6 @@
  * The backend client (interceptors, logging, JSON decoding) against a bare undici request to the
  * same fake-backend route, sequential and with many calls in flight. Prints client/bare ratios.
  */
-import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
 import { apiHttpClient } from '../src/device/network/net/api_http_client';
@@ -10,26 +9,13 @@ import { configureBackend } from '../src/device/network/net/backend_settings';
 import { setBackendSessionHooks } from '../src/device/network/net/backend_session';
 import { closeSharedAgents } from '../src/device/network/net/http_client';
 import { fakeBackendSettings, start } from '../test/support/fake_backend';
+import { medianTime } from './timing';
 
 const SEQUENTIAL = 400;
 const PARALLEL = 2000;
 const ROUNDS = 5;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function measure(run: () => Promise<void>): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
+const measure = (work: () => Promise<void>) => medianTime(work, ROUNDS);
 
 export default async function run(): Promise<void> {
   const backend = await start();

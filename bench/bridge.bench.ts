@@ -7,12 +7,12 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { BridgeClient } from '../src/shared/bridge/bridge_client';
 import { DeviceBridge } from '../src/device/bridge/device_bridge';
 import { nodeWebSocketTransport } from '../src/device/bridge/node_transport';
 import { startDeviceServer, type DeviceServer } from '../src/device/server/device_server';
+import { medianTime } from './timing';
 
 const ROUND_TRIPS = 3000;
 const IN_FLIGHT = 5000;
@@ -20,21 +20,7 @@ const CHANGES = 5000;
 const ROUNDS = 5;
 const PAYLOAD = { id: 0, name: '第一章 起点', url: 'https://site.example/book/1/1.html', index: 0, cached: false };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function measure(run: () => Promise<void>): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const measure = (work: () => Promise<void>) => medianTime(work, ROUNDS);
 
 /** A bare echo: every text is answered with itself; "burst n" is answered with n pushes. */
 async function bareEcho() {

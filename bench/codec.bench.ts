@@ -1,16 +1,11 @@
-import { performance } from 'node:perf_hooks';
 import type { JsonMap, JsonValue } from '../src/shared/json/json_value';
 import { parseJson } from '../src/shared/json/json_reader';
 import { stringifyJson } from '../src/shared/json/json_writer';
 import { SourceEntity } from '../src/shared/bean/source_entity';
+import { medianTime } from './timing';
 
 const documentCount = 1000;
 const rounds = 9;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** A rule source of the usual size: rule records, explore entries, headers, a decryption rule. */
 function sourceDocument(i: number): Record<string, unknown> {
@@ -50,33 +45,18 @@ function sourceDocument(i: number): Record<string, unknown> {
   };
 }
 
-function time(work: () => void): number[] {
-  work();
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
-
 export default async function run(): Promise<void> {
   const text = JSON.stringify(Array.from({ length: documentCount }, (_, i) => sourceDocument(i)));
   let ourLength = 0;
-  const ours = median(
-    time(() => {
-      const list = parseJson(text) as JsonValue[];
-      const sources = list.map((doc) => SourceEntity.fromJson(doc as JsonMap));
-      ourLength = stringifyJson(sources.map((s) => s.toJson())).length;
-    }),
-  );
+  const ours = await medianTime(() => {
+    const list = parseJson(text) as JsonValue[];
+    const sources = list.map((doc) => SourceEntity.fromJson(doc as JsonMap));
+    ourLength = stringifyJson(sources.map((s) => s.toJson())).length;
+  }, rounds);
   let plainLength = 0;
-  const plain = median(
-    time(() => {
-      plainLength = JSON.stringify(JSON.parse(text)).length;
-    }),
-  );
+  const plain = await medianTime(() => {
+    plainLength = JSON.stringify(JSON.parse(text)).length;
+  }, rounds);
   if (ourLength === 0 || plainLength === 0) throw new Error('nothing was written');
   const ratio = ours / plain;
   console.log(

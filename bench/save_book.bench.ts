@@ -9,14 +9,10 @@ import { BookDetailBean } from '../src/shared/bean/book_detail_bean';
 import { closeAppDatabase, setAppDatabaseFile } from '../src/device/data/dal/db_provider';
 import { LocalRepository } from '../src/device/data/dal/local_repository';
 import { creationStatements } from '../src/device/data/dal/schema';
+import { median } from './timing';
 
 const chapterCount = 5000;
 const rounds = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function newBook(round: number): BookDetailBean {
   const chapters = Array.from(

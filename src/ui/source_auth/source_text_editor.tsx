@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { Route, useViewContext, type ViewContext } from '../app/navigator';
-import { popRoute } from '../widgets/quiet/close_route';
+import { useEffect, useRef } from 'react';
+import { Route, type ViewContext } from '../app/navigator';
 import { QuietInlineError } from '../widgets/quiet/quiet_inline_error';
-import { QuietPage } from '../widgets/quiet/quiet_page';
 import { useShown } from '../widgets/quiet/use_shown';
+import { kSaveFailedKeepInput, TextSavePage } from '../views/view/quiet_input_page/text_save_page';
 import { SourceCodeField } from './source_code_field';
-import { hideSourceKeyboard, SourceDecoratedInput, sourceFieldDecoration, SourceFormGuard } from './source_form';
+import { hideSourceKeyboard, SourceDecoratedInput, sourceFieldDecoration } from './source_form';
+import pageStyles from '../views/view/quiet_input_page/text_save_page.module.css';
 import styles from './source_text_editor.module.css';
 
-export const saveFailedMessage = '保存失败，输入已保留，请重试';
+export const saveFailedMessage = kSaveFailedKeepInput;
 
 export interface SourceTextEditorOptions {
   readonly isJson?: boolean;
@@ -26,87 +26,44 @@ interface SourceTextEditorProps extends SourceTextEditorOptions {
 
 /** The full-page text editor; closes with the saved text. */
 export function SourceTextEditor({ initialText, title, isJson = false, maxLines = 1, onSave, validator }: SourceTextEditorProps) {
-  const context = useViewContext();
   const shown = useShown();
-  const [text, setText] = useState(initialText);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const latest = useRef({ text, saving });
-  latest.current = { text, saving };
-  const savingNow = useRef(false);
   const focusRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   useEffect(() => {
     if (!isJson) focusRef.current?.focus();
   }, [isJson]);
 
-  const leave = () => {
-    if (!latest.current.saving) popRoute(context);
+  const save = async (value: string, close: (result: string) => void) => {
+    await onSave?.(value);
+    if (shown.current) close(value);
   };
-
-  const save = async () => {
-    if (savingNow.current) return;
-    const value = latest.current.text;
-    const invalid = validator?.(value);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    savingNow.current = true;
-    hideSourceKeyboard();
-    setSaving(true);
-    setError(null);
-    try {
-      await onSave?.(value);
-      if (shown.current) popRoute(context, value);
-    } catch {
-      if (shown.current) setError(saveFailedMessage);
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
-    }
-  };
-
-  const body = isJson ? (
-    <div className={styles.jsonBody}>
-      <p className={styles.note}>保留书源ID以维持书架关联。</p>
-      <SourceCodeField value={text} onChange={setText} readOnly={saving} label={title} inputRef={focusRef} />
-      <QuietInlineError message={error} />
-    </div>
-  ) : (
-    <div className={styles.plainBody} onPointerDown={(e) => e.target === e.currentTarget && hideSourceKeyboard()}>
-      <div className={styles.card}>
-        <SourceDecoratedInput
-          {...(maxLines > 1 ? { multiline: true as const, rows: maxLines } : { inputMode: 'text' as const })}
-          ref={focusRef}
-          decoration={sourceFieldDecoration(title)}
-          error={error}
-          value={text}
-          readOnly={saving}
-          onChange={(e: { target: { value: string } }) => setText(e.target.value)}
-        />
-      </div>
-    </div>
-  );
 
   return (
-    <SourceFormGuard
-      hasUnsavedChanges={() => !latest.current.saving && latest.current.text !== initialText}
-      onLeave={leave}
-      builder={(_, guard) => (
-        <QuietPage
-          title={title}
-          onBack={() => !latest.current.saving && guard(leave)}
-          actions={
-            <button type="button" className={styles.save} disabled={saving} onClick={() => void save()}>
-              {saving ? '保存中…' : '保存'}
-            </button>
-          }
-        >
-          {body}
-        </QuietPage>
-      )}
-    />
+    <TextSavePage title={title} initialText={initialText} validator={validator} onSave={save} saveClassName={styles.save}>
+      {({ text, setText, saving, error }) =>
+        isJson ? (
+          <div className={styles.jsonBody}>
+            <p className={styles.note}>保留书源ID以维持书架关联。</p>
+            <SourceCodeField value={text} onChange={setText} readOnly={saving} label={title} inputRef={focusRef} />
+            <QuietInlineError message={error} />
+          </div>
+        ) : (
+          <div className={pageStyles.body} onPointerDown={(e) => e.target === e.currentTarget && hideSourceKeyboard()}>
+            <div className={styles.card}>
+              <SourceDecoratedInput
+                {...(maxLines > 1 ? { multiline: true as const, rows: maxLines } : { inputMode: 'text' as const })}
+                ref={focusRef}
+                decoration={sourceFieldDecoration(title)}
+                error={error}
+                value={text}
+                readOnly={saving}
+                onChange={(e: { target: { value: string } }) => setText(e.target.value)}
+              />
+            </div>
+          </div>
+        )
+      }
+    </TextSavePage>
   );
 }
 

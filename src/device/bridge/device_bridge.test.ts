@@ -5,6 +5,7 @@ import { BridgeDisconnectedError, BridgeLookupError, RemoteError, registerWireEr
 import { JsonDouble } from '../../shared/json/json_value';
 import { DeviceBridge } from './device_bridge';
 import { createInProcessBridge, type InProcessBridge } from './in_process_bridge';
+import { until } from '../../../test/support/until';
 
 class ShelfFullError extends Error {
   override name = 'ShelfFullError';
@@ -87,11 +88,6 @@ function streamOf<T>() {
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 let opened: InProcessBridge[] = [];
 function open(device: DeviceBridge): InProcessBridge {

@@ -19,6 +19,7 @@ import {
   type ClientTelemetryStartOptions,
 } from './client_telemetry_runtime';
 import { ManualClock } from './testing/manual_clock';
+import { until } from '../../../../test/support/until';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const packageInfo = () => ({ appName: 'app', packageName: 'com.example.reader', version: '2.0.0', buildNumber: '31' });
@@ -67,11 +68,6 @@ function startOptions(changes: Partial<ClientTelemetryStartOptions> = {}): Clien
 function storedState(): JsonMap {
   const value = tryParseJson(String(preferences.get(CLIENT_TELEMETRY_PREFERENCE)));
   return value instanceof Map ? value : new Map();
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
 }
 
 describe('startClientTelemetry', () => {

@@ -16,17 +16,13 @@ import { clientTelemetryService } from '../../../shared/telemetry/client_telemet
 import { BridgeProvider } from '../../bridge/bridge_context';
 import { ScreenTelemetry } from './client_telemetry_client';
 import { useClientTelemetryStart } from './use_client_telemetry_start';
+import { until } from '../../../../test/support/until';
 
 let folder: string;
 let preferences: PreferenceStore;
 let bridge: InProcessBridge;
 let uploads: JsonMap[];
 let clock: ManualClock;
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-}
 
 function counts(): Record<string, number> {
   const out: Record<string, number> = {};

@@ -2,44 +2,20 @@
  * Finds Debian's Chromium for the browser tests and launches it through playwright-core (never a
  * downloaded browser).
  */
-import { accessSync, constants } from 'node:fs';
 import { hostname } from 'node:os';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-
-export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { CHROMIUM_LAUNCH_ARGS, locateChromium } from '../../src/device/network/source_request/web/headless_browser';
 
 /** Tests talk to loopback only: Chromium's own lookups of its vendor's hosts never leave the machine. */
 export const LOOPBACK_ONLY_ARGS = [`--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE ${hostname()}`];
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, else the first of `chromium`, `chromium-browser` on PATH. */
+/** CHROMIUM_PATH when set, else the first of `chromium`, `chromium-browser` on PATH: the device's own lookup. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
+  try {
+    return locateChromium(undefined, env);
+  } catch {
+    return undefined;
   }
-  return undefined;
 }
 
 /**
@@ -56,5 +32,5 @@ export function chromiumForTests(env: NodeJS.ProcessEnv = process.env): string |
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...LOOPBACK_ONLY_ARGS] });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_LAUNCH_ARGS, ...LOOPBACK_ONLY_ARGS] });
 }

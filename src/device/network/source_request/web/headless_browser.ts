@@ -22,7 +22,8 @@ export class NoChromiumError extends Error {
   }
 }
 
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** Switches of every Chromium the app starts: no GPU, no QUIC, none of the browser's own background traffic. */
+export const CHROMIUM_LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 function isExecutable(path: string): boolean {
   try {
@@ -70,7 +71,7 @@ class HeadlessBrowser {
   private browser(): Promise<Browser> {
     if (!this.launching) {
       const launching = Promise.resolve()
-        .then(() => chromium.launch({ executablePath: locateChromium(this.settings.chromiumPath), args: [...LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])] }))
+        .then(() => chromium.launch({ executablePath: locateChromium(this.settings.chromiumPath), args: [...CHROMIUM_LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])] }))
         .then((browser) => {
           browser.on('disconnected', () => {
             if (this.launching === launching) this.launching = undefined;

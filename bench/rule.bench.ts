@@ -7,14 +7,10 @@ import { textContent } from 'domutils';
 import { AttrBean } from '../src/device/data/rule/attr_bean';
 import { getDocumentContent } from '../src/device/data/rule/page_content';
 import { parseDynamicList, parseRuleText } from '../src/device/data/rule/rule_entry';
+import { median } from './timing';
 
 const rounds = 41;
 const resultCount = 50;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Median times of two pieces of work, run in alternation so that load on the machine hits both alike. */
 function timePair(first: () => void, second: () => void): [number, number] {

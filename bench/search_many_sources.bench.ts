@@ -15,16 +15,12 @@ import { SourceNetRepository } from '../src/device/network/source_net/source_net
 import type { SourceRequestClient } from '../src/device/network/source_request/http/source_http_client';
 import { lifecycleOptionsFor, SourceLifecycleRepository } from '../src/device/source_lifecycle/source_lifecycle_repository';
 import { Worker } from 'node:worker_threads';
+import { median } from './timing';
 
 const sourceCount = 100;
 const delayMs = 50;
 const itemsPerPage = 20;
 const rounds = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function resultPage(source: number): string {
   const items = Array.from(

@@ -8,7 +8,13 @@ export default defineConfig({
         test: {
           name: 'device',
           environment: 'node',
-          include: ['src/device/**/*.test.ts', 'src/shared/**/*.test.ts', 'test/device/**/*.test.ts', 'test/support/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'src/device/**/*.test.ts',
+            'src/shared/**/*.test.ts',
+            'test/device/**/*.test.ts',
+            'test/support/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           testTimeout: 20_000,
           hookTimeout: 30_000,
           pool: 'forks',

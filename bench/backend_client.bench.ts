@@ -23,7 +23,11 @@ export default async function run(): Promise<void> {
   configureBackend(fakeBackendSettings(backend));
   const user = backend.state.addUser({ username: 'bench', password: 'pw' });
   const token = backend.state.issueToken(user.id);
-  setBackendSessionHooks({ resolveCurrentToken: async () => token, resolveCurrentUser: () => undefined, resolveLogout: async () => {} });
+  setBackendSessionHooks({
+    resolveCurrentToken: async () => token,
+    resolveCurrentUser: () => undefined,
+    resolveLogout: async () => {},
+  });
   const agent = new Agent({ keepAliveTimeout: 4_000 });
   const url = `${backend.apiUrl}/config/basic?platform=linux&channelCode=1&version=0`;
   const bare = async () => {
@@ -44,8 +48,12 @@ export default async function run(): Promise<void> {
     const clientSeq = await measure(() => sequential(client));
     const barePar = await measure(() => parallel(bare));
     const clientPar = await measure(() => parallel(client));
-    console.log(`sequential ${SEQUENTIAL} calls: client ${clientSeq.toFixed(1)} ms, bare ${bareSeq.toFixed(1)} ms, ratio ${(clientSeq / bareSeq).toFixed(2)}`);
-    console.log(`${PARALLEL} calls in flight: client ${clientPar.toFixed(1)} ms, bare ${barePar.toFixed(1)} ms, ratio ${(clientPar / barePar).toFixed(2)}`);
+    console.log(
+      `sequential ${SEQUENTIAL} calls: client ${clientSeq.toFixed(1)} ms, bare ${bareSeq.toFixed(1)} ms, ratio ${(clientSeq / bareSeq).toFixed(2)}`,
+    );
+    console.log(
+      `${PARALLEL} calls in flight: client ${clientPar.toFixed(1)} ms, bare ${barePar.toFixed(1)} ms, ratio ${(clientPar / barePar).toFixed(2)}`,
+    );
   } finally {
     quiet();
     setBackendSessionHooks(undefined);

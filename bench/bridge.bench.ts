@@ -162,20 +162,39 @@ export default async function run(): Promise<void> {
     const rows: [string, number, number, number][] = [];
     const roundBare = await measure(bare.roundTrips);
     const roundBridge = await measure(device.roundTrips);
-    rows.push(['round trip (µs)', (roundBare / ROUND_TRIPS) * 1000, (roundBridge / ROUND_TRIPS) * 1000, roundBridge / roundBare]);
+    rows.push([
+      'round trip (µs)',
+      (roundBare / ROUND_TRIPS) * 1000,
+      (roundBridge / ROUND_TRIPS) * 1000,
+      roundBridge / roundBare,
+    ]);
     const flightBare = await measure(bare.inFlight);
     const flightBridge = await measure(device.inFlight);
-    rows.push(['calls/s, many in flight', IN_FLIGHT / (flightBare / 1000), IN_FLIGHT / (flightBridge / 1000), flightBridge / flightBare]);
+    rows.push([
+      'calls/s, many in flight',
+      IN_FLIGHT / (flightBare / 1000),
+      IN_FLIGHT / (flightBridge / 1000),
+      flightBridge / flightBare,
+    ]);
     const pushBare = await measure(bare.pushes);
     const pushBridge = await measure(device.pushes);
-    rows.push(['replica change delivery (µs each)', (pushBare / CHANGES) * 1000, (pushBridge / CHANGES) * 1000, pushBridge / pushBare]);
+    rows.push([
+      'replica change delivery (µs each)',
+      (pushBare / CHANGES) * 1000,
+      (pushBridge / CHANGES) * 1000,
+      pushBridge / pushBare,
+    ]);
 
     console.log(`${'measure'.padEnd(36)}${'bare ws'.padStart(12)}${'bridge'.padStart(12)}${'cost ratio'.padStart(12)}`);
     for (const [label, bareValue, bridgeValue, ratio] of rows) {
-      console.log(`${label.padEnd(36)}${bareValue.toFixed(1).padStart(12)}${bridgeValue.toFixed(1).padStart(12)}${ratio.toFixed(2).padStart(12)}`);
+      console.log(
+        `${label.padEnd(36)}${bareValue.toFixed(1).padStart(12)}${bridgeValue.toFixed(1).padStart(12)}${ratio.toFixed(2).padStart(12)}`,
+      );
     }
     const roundRatio = roundBridge / roundBare;
-    console.log(`bridge round trip costs ${roundRatio.toFixed(2)}x the bare echo (target at most 2x): ${roundRatio <= 2 ? 'met' : 'NOT met'}`);
+    console.log(
+      `bridge round trip costs ${roundRatio.toFixed(2)}x the bare echo (target at most 2x): ${roundRatio <= 2 ? 'met' : 'NOT met'}`,
+    );
   } finally {
     await device.close();
     await bare.close();

@@ -21,7 +21,15 @@ function timePair(first: () => void, second: () => void): [number, number] {
   const a: number[] = [];
   const b: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    for (const [work, times] of r % 2 === 0 ? ([[first, a], [second, b]] as const) : ([[second, b], [first, a]] as const)) {
+    for (const [work, times] of r % 2 === 0
+      ? ([
+          [first, a],
+          [second, b],
+        ] as const)
+      : ([
+          [second, b],
+          [first, a],
+        ] as const)) {
       const start = performance.now();
       work();
       times.push(performance.now() - start);
@@ -39,7 +47,9 @@ ${body}
 
 /** A search page of about 200 KB with 50 results. */
 function searchPage(): string {
-  const items = Array.from({ length: resultCount }, (_, i) => `
+  const items = Array.from(
+    { length: resultCount },
+    (_, i) => `
 <div class="result-item" data-id="${i}">
   <div class="cover"><a href="/book/${i}/"><img class="lazy" ${i % 3 === 0 ? '' : `src="/img/${i}.jpg" `}data-src="/img/${i}.jpg" alt="书${i}"></a></div>
   <div class="info">
@@ -49,14 +59,20 @@ function searchPage(): string {
     <p class="latest"><span>最新：</span><a href="/book/${i}/${1000 + i}.html">第${1000 + i}章 风起云涌</a></p>
     <div class="meta">${Array.from({ length: 12 }, (_, k) => `<span class="m${k}" data-k="${k}">标签${k}</span>`).join('')}</div>
   </div>
-</div>`).join('');
+</div>`,
+  ).join('');
   return shell(`<div class="result-list">${items}</div>`);
 }
 
 /** A chapter page with about 100 KB of text. */
 function chapterPage(): string {
-  const lines = Array.from({ length: 420 }, (_, i) => `\u3000\u3000第${i}段，${'他抬头望向远方的群山，心中百感交集。'.repeat(4)}<br>`).join('\n');
-  return shell(`<h1 class="title">第一章</h1><div id="content">${lines}</div><div class="page"><a id="next" href="2.html">下一页</a></div>`);
+  const lines = Array.from(
+    { length: 420 },
+    (_, i) => `\u3000\u3000第${i}段，${'他抬头望向远方的群山，心中百感交集。'.repeat(4)}<br>`,
+  ).join('\n');
+  return shell(
+    `<h1 class="title">第一章</h1><div id="content">${lines}</div><div class="page"><a id="next" href="2.html">下一页</a></div>`,
+  );
 }
 
 const listRules = {
@@ -106,7 +122,11 @@ function bareSearch(html: Element): string[][] {
     const latest = selectOne(q.latest, item) as Element | null;
     return [
       title ? textContent(title).trim() : '',
-      author ? textContent(author).trim().replace(/作者：|更多作品|\|/g, '') : '',
+      author
+        ? textContent(author)
+            .trim()
+            .replace(/作者：|更多作品|\|/g, '')
+        : '',
       attr(img, 'src') ?? attr(img, 'data-src') ?? '',
       attr(title, 'href') ?? '',
       intro ? textContent(intro).trim() : '',
@@ -120,7 +140,8 @@ function bareContent(html: Element): string {
   const texts: string[] = [];
   for (const node of content?.children ?? []) {
     if (node instanceof Text) texts.push(node.data.trim());
-    else if (node instanceof Element) for (const child of node.children) if (child instanceof Text) texts.push(child.data.trim());
+    else if (node instanceof Element)
+      for (const child of node.children) if (child instanceof Text) texts.push(child.data.trim());
   }
   return texts.join('\n');
 }
@@ -128,10 +149,14 @@ function bareContent(html: Element): string {
 export default async function run(): Promise<void> {
   const search = searchPage();
   const chapter = chapterPage();
-  const engineResult = [engineSearch(getDocumentContent(search) as Element), engineContent(getDocumentContent(chapter) as Element)];
+  const engineResult = [
+    engineSearch(getDocumentContent(search) as Element),
+    engineContent(getDocumentContent(chapter) as Element),
+  ];
   const parsed = (text: string) => htmlOf(parse(text, { treeAdapter: adapter }) as Document);
   const bareResult = [bareSearch(parsed(search)), bareContent(parsed(chapter))];
-  if (JSON.stringify(engineResult) !== JSON.stringify(bareResult)) throw new Error('the engine and the hand-written selection disagree');
+  if (JSON.stringify(engineResult) !== JSON.stringify(bareResult))
+    throw new Error('the engine and the hand-written selection disagree');
 
   const [engine, bare] = timePair(
     () => {

@@ -17,9 +17,22 @@ const rounds = 7;
 function newBook(round: number): BookDetailBean {
   const chapters = Array.from(
     { length: chapterCount },
-    (_, i) => new BookChapterBean({ id: '', chapterIndex: 0, chapterName: `第${i + 1}章 标题`, chapterUrl: `https://book.example/${round}/${i}.html` }),
+    (_, i) =>
+      new BookChapterBean({
+        id: '',
+        chapterIndex: 0,
+        chapterName: `第${i + 1}章 标题`,
+        chapterUrl: `https://book.example/${round}/${i}.html`,
+      }),
   );
-  return new BookDetailBean({ name: `书${round}`, author: '作者', sourceUrl: 'https://book.example', detailUrl: `/b/${round}`, updateAt: Date.now(), chapters });
+  return new BookDetailBean({
+    name: `书${round}`,
+    author: '作者',
+    sourceUrl: 'https://book.example',
+    detailUrl: `/b/${round}`,
+    updateAt: Date.now(),
+    chapters,
+  });
 }
 
 async function timeRepository(folder: string): Promise<number[]> {
@@ -50,7 +63,9 @@ function timeRaw(folder: string): number[] {
     const insertBook = db.prepare(
       'INSERT INTO BookDetailBean (id, name, author, sourceUrl, detailUrl, updateAt, sort, historyDeleted, readChapterIndex, readPageIndex, totalChapterCount) VALUES (?,?,?,?,?,?,0,0,0,0,?)',
     );
-    const insertChapter = db.prepare('INSERT INTO BookChapterBean (id, bookId, chapterName, chapterUrl, chapterIndex, cached) VALUES (?,?,?,?,?,?)');
+    const insertChapter = db.prepare(
+      'INSERT INTO BookChapterBean (id, bookId, chapterName, chapterUrl, chapterIndex, cached) VALUES (?,?,?,?,?,?)',
+    );
     const selectBook = db.prepare('SELECT * FROM BookDetailBean WHERE id = ?');
     const selectChapters = db.prepare('SELECT * FROM BookChapterBean WHERE bookId = ? ORDER BY chapterIndex');
     for (let round = 0; round < rounds; round++) {
@@ -59,7 +74,9 @@ function timeRaw(folder: string): number[] {
       const id = uuidV1();
       db.transaction(() => {
         insertBook.run(id, book.name, book.author, book.sourceUrl, book.detailUrl, book.updateAt, chapterCount);
-        book.chapters!.forEach((chapter, i) => insertChapter.run(uuidV1(), id, chapter.chapterName, chapter.chapterUrl, i, null));
+        book.chapters!.forEach((chapter, i) =>
+          insertChapter.run(uuidV1(), id, chapter.chapterName, chapter.chapterUrl, i, null),
+        );
       })();
       selectBook.get(id);
       const rows = selectChapters.all(id);

@@ -16,7 +16,11 @@ const CALLS = 2000;
 const HOST_CALLS = 20000;
 const SCRIPT = readFileSync(new URL('../test/fixtures/script_sources/fixture_comics.js', import.meta.url), 'utf8');
 
-const items = Array.from({ length: 30 }, (_, i) => `<li class="comic" data-id="${i}"><a>书名${i}</a><span class="author">作者</span><img src="/c/${i}.png"><span class="tag">热血</span></li>`).join('');
+const items = Array.from(
+  { length: 30 },
+  (_, i) =>
+    `<li class="comic" data-id="${i}"><a>书名${i}</a><span class="author">作者</span><img src="/c/${i}.png"><span class="tag">热血</span></li>`,
+).join('');
 const WORK = `function work(n) { let text = ''; for (let i = 0; i < 20; i++) text += String.fromCharCode(65 + ((n + i) % 26)); return { n, text, list: [n, n + 1] }; }`;
 
 async function timed(run: () => Promise<void> | void, repeat: number): Promise<number> {
@@ -41,7 +45,9 @@ export default async function run(): Promise<void> {
       fixture.service.closeAll();
       await repo.search('书');
     }, SEARCHES);
-    console.log(`search through the service, warm runtime: ${warm.toFixed(2)} ms; fresh runtime each time: ${fresh.toFixed(2)} ms; fresh/warm = ${(fresh / warm).toFixed(1)}x`);
+    console.log(
+      `search through the service, warm runtime: ${warm.toFixed(2)} ms; fresh runtime each time: ${fresh.toFixed(2)} ms; fresh/warm = ${(fresh / warm).toFixed(1)}x`,
+    );
     // the runtime alone, without the service's queue and state writes
     const expression = '__source.search.load("书", ["end"], 1)';
     const open = async () => {
@@ -61,34 +67,44 @@ export default async function run(): Promise<void> {
       await runtime.evaluate(expression);
       runtime.close();
     }, SEARCHES);
-    console.log(`search on the runtime alone, warm: ${warmRuntime.toFixed(2)} ms; fresh: ${freshRuntime.toFixed(2)} ms; fresh/warm = ${(freshRuntime / warmRuntime).toFixed(1)}x`);
+    console.log(
+      `search on the runtime alone, warm: ${warmRuntime.toFixed(2)} ms; fresh: ${freshRuntime.toFixed(2)} ms; fresh/warm = ${(freshRuntime / warmRuntime).toFixed(1)}x`,
+    );
   } finally {
     fixture.close();
     await site.close();
   }
 
-  const runtime = await openTestRuntime(`${WORK}\nclass S extends ComicSource { work(n) { return work(n); } hostLoop(count) { let last; for (let i = 0; i < count; i++) last = App.platform(); return last; } localLoop(count) { let last; const f = () => 'android'; for (let i = 0; i < count; i++) last = f(); return last; } }`);
+  const runtime = await openTestRuntime(
+    `${WORK}\nclass S extends ComicSource { work(n) { return work(n); } hostLoop(count) { let last; for (let i = 0; i < count; i++) last = App.platform(); return last; } localLoop(count) { let last; const f = () => 'android'; for (let i = 0; i < count; i++) last = f(); return last; } }`,
+  );
   try {
     const direct = new Function(`${WORK}; return work;`)() as (n: number) => unknown;
     let sink: unknown;
-    const nodeCall = await timed(() => {
-      for (let i = 0; i < 1000; i++) sink = direct(i);
-    }, CALLS / 10) / 1000;
+    const nodeCall =
+      (await timed(() => {
+        for (let i = 0; i < 1000; i++) sink = direct(i);
+      }, CALLS / 10)) / 1000;
     const bridgeCall = await timed(async () => {
       sink = await runtime.call(['work'], [7]);
     }, CALLS);
-    console.log(`host to script: runtime.call ${(bridgeCall * 1000).toFixed(1)} µs per call; the same function in Node ${(nodeCall * 1000).toFixed(3)} µs; ratio ${(bridgeCall / nodeCall).toFixed(0)}x`);
+    console.log(
+      `host to script: runtime.call ${(bridgeCall * 1000).toFixed(1)} µs per call; the same function in Node ${(nodeCall * 1000).toFixed(3)} µs; ratio ${(bridgeCall / nodeCall).toFixed(0)}x`,
+    );
     const start = performance.now();
     await runtime.call(['hostLoop'], [HOST_CALLS]);
     const hostCall = (performance.now() - start) / HOST_CALLS;
     const localStart = performance.now();
     await runtime.call(['localLoop'], [HOST_CALLS]);
     const inEngine = (performance.now() - localStart) / HOST_CALLS;
-    const nodeLocal = await timed(() => {
-      const f = () => 'android';
-      for (let i = 0; i < 1000; i++) sink = f();
-    }, 100) / 1000;
-    console.log(`script to host: one host call ${(hostCall * 1000).toFixed(2)} µs; a local call in the engine ${(inEngine * 1000).toFixed(3)} µs (${(hostCall / inEngine).toFixed(0)}x); in Node ${(nodeLocal * 1000).toFixed(4)} µs (${(hostCall / nodeLocal).toFixed(0)}x)`);
+    const nodeLocal =
+      (await timed(() => {
+        const f = () => 'android';
+        for (let i = 0; i < 1000; i++) sink = f();
+      }, 100)) / 1000;
+    console.log(
+      `script to host: one host call ${(hostCall * 1000).toFixed(2)} µs; a local call in the engine ${(inEngine * 1000).toFixed(3)} µs (${(hostCall / inEngine).toFixed(0)}x); in Node ${(nodeLocal * 1000).toFixed(4)} µs (${(hostCall / nodeLocal).toFixed(0)}x)`,
+    );
     void sink;
   } finally {
     runtime.close();

@@ -13,7 +13,10 @@ import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
 import { SourceNetRepository } from '../src/device/network/source_net/source_net_repository';
 import type { SourceRequestClient } from '../src/device/network/source_request/http/source_http_client';
-import { lifecycleOptionsFor, SourceLifecycleRepository } from '../src/device/source_lifecycle/source_lifecycle_repository';
+import {
+  lifecycleOptionsFor,
+  SourceLifecycleRepository,
+} from '../src/device/source_lifecycle/source_lifecycle_repository';
 import { Worker } from 'node:worker_threads';
 import { median } from './timing';
 
@@ -25,7 +28,8 @@ const rounds = 5;
 function resultPage(source: number): string {
   const items = Array.from(
     { length: itemsPerPage },
-    (_, i) => `<div class="result"><img src="/cover/${source}/${i}.jpg"><a class="name" href="/book/${source}/${i}/">星河${i}</a><span class="author">作者${i}</span></div>`,
+    (_, i) =>
+      `<div class="result"><img src="/cover/${source}/${i}.jpg"><a class="name" href="/book/${source}/${i}/">星河${i}</a><span class="author">作者${i}</span></div>`,
   );
   return `<html><head><meta charset="utf-8"></head><body>${items.join('')}</body></html>`;
 }
@@ -38,7 +42,13 @@ function sourceFor(baseUrl: string, index: number): SourceEntity {
     bookSourceType: 0,
     sourceOrigin: 'user',
     searchUrl: `/s/${index}?q={{key}}`,
-    ruleSearch: { bookList: 'class.result', name: 'class.name@text', author: 'class.author@text', bookUrl: 'class.name@href', coverUrl: 'tag.img@src' },
+    ruleSearch: {
+      bookList: 'class.result',
+      name: 'class.name@text',
+      author: 'class.author@text',
+      bookUrl: 'class.name@href',
+      coverUrl: 'tag.img@src',
+    },
   };
   return SourceEntity.fromJson(parseJson(JSON.stringify(json)) as JsonMap);
 }
@@ -98,7 +108,9 @@ async function startSites(pages: string[]): Promise<{ baseUrl: string; close(): 
 
 export default async function run(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'search-bench-'));
-  SourceLifecycleRepository.instance = new SourceLifecycleRepository(lifecycleOptionsFor(folder, async () => undefined));
+  SourceLifecycleRepository.instance = new SourceLifecycleRepository(
+    lifecycleOptionsFor(folder, async () => undefined),
+  );
   const site = await startSites(Array.from({ length: sourceCount }, (_, i) => resultPage(i)));
   const sources = Array.from({ length: sourceCount }, (_, i) => sourceFor(site.baseUrl, i));
   try {
@@ -141,7 +153,9 @@ export default async function run(): Promise<void> {
     console.log(`  against one search run alone: ${median(aloneRatios).toFixed(2)}x (target <= 1.3x)`);
     console.log(`  against the slowest source's own request in the same run: ${median(ratios).toFixed(2)}x`);
     console.log(`  main event loop busy per search: ${median(busyPerSearch).toFixed(3)} ms`);
-    console.log(`  device peak memory during the concurrent runs: rss ${(peakRss / 2 ** 20).toFixed(1)} MiB, heap ${(peakHeap / 2 ** 20).toFixed(1)} MiB`);
+    console.log(
+      `  device peak memory during the concurrent runs: rss ${(peakRss / 2 ** 20).toFixed(1)} MiB, heap ${(peakHeap / 2 ** 20).toFixed(1)} MiB`,
+    );
   } finally {
     await site.close();
     rmSync(folder, { recursive: true, force: true });

@@ -36,7 +36,9 @@ async function main(): Promise<number> {
       return 1;
     }
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      console.error(`port ${settings.port} on ${settings.host} is in use; choose another with --port (0 picks a free one)`);
+      console.error(
+        `port ${settings.port} on ${settings.host} is in use; choose another with --port (0 picks a free one)`,
+      );
       return 1;
     }
     throw error;

@@ -21,7 +21,9 @@ afterAll(() => Promise.all([novelSite.close(), comicSite.close()]));
 function expectInOrder(lines: readonly string[], landmarks: (string | RegExp)[]): void {
   let at = 0;
   for (const landmark of landmarks) {
-    const found = lines.findIndex((line, i) => i >= at && (typeof landmark === 'string' ? line === landmark : landmark.test(line)));
+    const found = lines.findIndex(
+      (line, i) => i >= at && (typeof landmark === 'string' ? line === landmark : landmark.test(line)),
+    );
     expect(found, `log line ${String(landmark)} after line ${at}`).toBeGreaterThanOrEqual(0);
     at = found + 1;
   }
@@ -30,7 +32,10 @@ function expectInOrder(lines: readonly string[], landmarks: (string | RegExp)[])
 describe('the main road', () => {
   it('searches a GBK novel site, opens the detail, reads the table of contents and two chapters, and stores them', async () => {
     SourceHealth.instance = new SourceHealth();
-    await LocalRepository.insertOrUpdateSources([mainRoadSource('novel_source.json', novelSite), mainRoadSource('comic_source.json', comicSite)]);
+    await LocalRepository.insertOrUpdateSources([
+      mainRoadSource('novel_source.json', novelSite),
+      mainRoadSource('comic_source.json', comicSite),
+    ]);
     const [source] = await SourceManager.instance.getSourceByType(0);
     expect(source.bookSourceName).toBe('星河书屋');
 
@@ -44,7 +49,13 @@ describe('the main road', () => {
     ]);
 
     const detail = await repository.queryBookDetail(results[0], { logger });
-    expect(detail).toMatchObject({ name: '星河旅人', author: '林远', kind: '科幻', intro: '一个人，一艘船，穿过星河。', tocUrl: novelSite.url('/book/1/toc.html') });
+    expect(detail).toMatchObject({
+      name: '星河旅人',
+      author: '林远',
+      kind: '科幻',
+      intro: '一个人，一艘船，穿过星河。',
+      tocUrl: novelSite.url('/book/1/toc.html'),
+    });
     expect(detail?.chapters).toBeUndefined();
     if (!detail) return;
 
@@ -64,8 +75,12 @@ describe('the main road', () => {
 
     const first = await repository.queryBookContent(stored[0], logger);
     const second = await repository.queryBookContent(stored[1], logger);
-    expect(first.content?.content).toBe('\u3000\u3000船离开了港口。\n\u3000\u3000星光很远，也很近。\n\u3000\u3000（续）\n\u3000\u3000港口的灯熄了。');
-    expect(second.content?.content).toBe('\u3000\u3000星门开启。\n\u3000\u3000he said: go.\n\u3000\u3000船穿过了星门。');
+    expect(first.content?.content).toBe(
+      '\u3000\u3000船离开了港口。\n\u3000\u3000星光很远，也很近。\n\u3000\u3000（续）\n\u3000\u3000港口的灯熄了。',
+    );
+    expect(second.content?.content).toBe(
+      '\u3000\u3000星门开启。\n\u3000\u3000he said: go.\n\u3000\u3000船穿过了星门。',
+    );
     for (const chapter of [first, second]) await LocalRepository.updateChapterContent(chapter);
     expect((await LocalRepository.queryBookContent(stored[0].id))?.content).toBe(first.content?.content);
 
@@ -104,10 +119,19 @@ describe('the main road', () => {
     const [source] = await SourceManager.instance.getSourceByType(2);
     const repository = new SourceNetRepository(source);
     const [result] = await repository.searchBookList('铁壁');
-    expect([result.name, result.bookUrl, result.coverUrl]).toEqual(['铁壁', comicSite.url('/api/comic/7'), comicSite.url('/img/7.jpg')]);
+    expect([result.name, result.bookUrl, result.coverUrl]).toEqual([
+      '铁壁',
+      comicSite.url('/api/comic/7'),
+      comicSite.url('/img/7.jpg'),
+    ]);
 
     const detail = await repository.queryBookDetail(result);
-    expect(detail).toMatchObject({ name: '铁壁', author: '青山', intro: '城墙上的少年。', tocUrl: comicSite.url('/api/comic/7') });
+    expect(detail).toMatchObject({
+      name: '铁壁',
+      author: '青山',
+      intro: '城墙上的少年。',
+      tocUrl: comicSite.url('/api/comic/7'),
+    });
     expect(detail?.chapters?.map((c) => [c.chapterName, c.chapterUrl])).toEqual([
       ['第1话', comicSite.url('/api/chapter/71')],
       ['第2话', comicSite.url('/api/chapter/72')],

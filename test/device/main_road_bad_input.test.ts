@@ -19,13 +19,19 @@ let novelSite: FixtureServer;
 let reshaped: FixtureServer;
 beforeAll(async () => {
   novelSite = await startNovelSite();
-  const many = Array.from({ length: 5000 }, (_, i) => `<div class="result"><a class="name" href="/book/${i}/">星河${i}</a></div>`).join('');
+  const many = Array.from(
+    { length: 5000 },
+    (_, i) => `<div class="result"><a class="name" href="/book/${i}/">星河${i}</a></div>`,
+  ).join('');
   reshaped = await startFixtureServer({
     '/search.php': { body: `<html><body>${many}</body></html>`, charset: 'gbk' },
     '/redesign': '<html><body><section><article>改版了</article></section></body></html>',
     '/endless-toc': (req) => {
       const n = Number(req.url.searchParams.get('n'));
-      return { body: `<ul id="list"><li><a href="/c/${n}">第${n}章</a></li></ul><a id="nextpage" href="/endless-toc?n=${n + 1}">下一页</a>`, charset: 'gbk' };
+      return {
+        body: `<ul id="list"><li><a href="/c/${n}">第${n}章</a></li></ul><a id="nextpage" href="/endless-toc?n=${n + 1}">下一页</a>`,
+        charset: 'gbk',
+      };
     },
     '/endless': (req) => {
       const n = Number(req.url.searchParams.get('n'));
@@ -35,7 +41,8 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([novelSite.close(), reshaped.close()]));
 
-const issues = (repository: SourceNetRepository) => SourceHealth.instance.issues(repository.source).map((i) => `${i.stage}:${i.kind}`);
+const issues = (repository: SourceNetRepository) =>
+  SourceHealth.instance.issues(repository.source).map((i) => `${i.stage}:${i.kind}`);
 
 describe('bad input on the main road', () => {
   it('a site whose pages changed shape gives empty answers that are recorded as such', async () => {
@@ -43,11 +50,16 @@ describe('bad input on the main road', () => {
     const page = reshaped.url('/redesign');
     repository.source.searchUrl = '/redesign?q={{key}}';
     expect(await repository.searchBookList('星河')).toEqual([]);
-    const detail = await repository.queryBookDetail(new BookSimplyBean({ name: '旧名', author: '旧作者', bookUrl: page }));
+    const detail = await repository.queryBookDetail(
+      new BookSimplyBean({ name: '旧名', author: '旧作者', bookUrl: page }),
+    );
     expect(detail).toMatchObject({ name: '旧名', author: '旧作者', tocUrl: undefined, kind: undefined });
     const book = new BookDetailBean({ id: 'b', tocUrl: page });
     expect(await repository.queryBookTocs(book)).toEqual([]);
-    const chapter = await repository.queryBookContent(new BookChapterBean({ id: 'c', chapterUrl: page, chapterIndex: 0 }), () => {});
+    const chapter = await repository.queryBookContent(
+      new BookChapterBean({ id: 'c', chapterUrl: page, chapterIndex: 0 }),
+      () => {},
+    );
     expect(chapter.content?.content).toBe('\u3000\u3000没找到内容');
     expect(issues(repository)).toEqual(['toc:empty', 'content:empty']);
   });
@@ -55,7 +67,10 @@ describe('bad input on the main road', () => {
   it('a search of 5,000 results answers them all while another source answers too', async () => {
     const huge = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
     const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite));
-    const [many, few] = await Promise.all([huge.searchBookList('星河', { logger: () => {} }), normal.searchBookList('星河')]);
+    const [many, few] = await Promise.all([
+      huge.searchBookList('星河', { logger: () => {} }),
+      normal.searchBookList('星河'),
+    ]);
     expect(many).toHaveLength(5000);
     expect(many.at(-1)?.name).toBe('星河4999');
     expect(few.map((r) => r.name)).toEqual(['星河旅人', '星河往事']);
@@ -64,23 +79,34 @@ describe('bad input on the main road', () => {
   it.each([
     ['next-page links', '/endless-toc?n=0', true],
     ['page numbers', '/endless-toc?n={{page}}', false],
-  ])('a table of contents that never ends by %s stops at its page bound', async (_, path, followLinks) => {
-    const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
-    const rules = repository.source.ruleToc;
-    if (rules && !followLinks) rules.nextTocUrl = undefined;
-    const lines: string[] = [];
-    const chapters = await repository.queryBookTocs(new BookDetailBean({ id: 'b', tocUrl: reshaped.url(path) }), { logger: (l) => lines.push(l) });
-    expect(chapters).toHaveLength(MAX_TOC_PAGES);
-    expect(chapters.at(-1)?.chapterName).toBe(`第${MAX_TOC_PAGES - 1}章`);
-    expect(lines.some((l) => l.startsWith(`目录分页超过${MAX_TOC_PAGES}页`))).toBe(followLinks);
-  }, 60_000);
+  ])(
+    'a table of contents that never ends by %s stops at its page bound',
+    async (_, path, followLinks) => {
+      const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
+      const rules = repository.source.ruleToc;
+      if (rules && !followLinks) rules.nextTocUrl = undefined;
+      const lines: string[] = [];
+      const chapters = await repository.queryBookTocs(new BookDetailBean({ id: 'b', tocUrl: reshaped.url(path) }), {
+        logger: (l) => lines.push(l),
+      });
+      expect(chapters).toHaveLength(MAX_TOC_PAGES);
+      expect(chapters.at(-1)?.chapterName).toBe(`第${MAX_TOC_PAGES - 1}章`);
+      expect(lines.some((l) => l.startsWith(`目录分页超过${MAX_TOC_PAGES}页`))).toBe(followLinks);
+    },
+    60_000,
+  );
 
   it('a chapter that never ends stops at its page bound and does not hold up another source', async () => {
     const endless = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
     const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite));
     const finished: string[] = [];
     const chapter = endless
-      .queryBookContentByUrl(reshaped.url('/endless?n=0'), endless.source.ruleContent ?? null, reshaped.baseUrl, () => {})
+      .queryBookContentByUrl(
+        reshaped.url('/endless?n=0'),
+        endless.source.ruleContent ?? null,
+        reshaped.baseUrl,
+        () => {},
+      )
       .then((text) => (finished.push('chapter'), text));
     const search = normal.searchBookList('星河').then((results) => (finished.push('search'), results));
     const [text, results] = await Promise.all([chapter, search]);

@@ -16,7 +16,9 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 describe('finding Chromium', () => {
   it('takes CHROMIUM_PATH first, else an executable on PATH', () => {
     expect(findChromium({ PATH: dir })).toBe(join(dir, 'chromium-browser'));
-    expect(findChromium({ PATH: dir, CHROMIUM_PATH: join(dir, 'chromium-browser') })).toBe(join(dir, 'chromium-browser'));
+    expect(findChromium({ PATH: dir, CHROMIUM_PATH: join(dir, 'chromium-browser') })).toBe(
+      join(dir, 'chromium-browser'),
+    );
     expect(findChromium({ PATH: dir, CHROMIUM_PATH: join(dir, 'chromium') })).toBeUndefined();
     expect(findChromium({ PATH: '' })).toBeUndefined();
   });

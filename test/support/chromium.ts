@@ -7,7 +7,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_LAUNCH_ARGS, locateChromium } from '../../src/device/network/source_request/web/headless_browser';
 
 /** Tests talk to loopback only: Chromium's own lookups of its vendor's hosts never leave the machine. */
-export const LOOPBACK_ONLY_ARGS = [`--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE ${hostname()}`];
+export const LOOPBACK_ONLY_ARGS = [
+  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE ${hostname()}`,
+];
 
 /** CHROMIUM_PATH when set, else the first of `chromium`, `chromium-browser` on PATH: the device's own lookup. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
@@ -25,7 +27,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
 export function chromiumForTests(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const found = findChromium(env);
   if (found) return found;
-  const where = env.CHROMIUM_PATH ? `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable` : 'no chromium or chromium-browser on PATH';
+  const where = env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable`
+    : 'no chromium or chromium-browser on PATH';
   if (env.CI === 'true') throw new Error(`end-to-end tests need Chromium: ${where}`);
   console.warn(`skipping end-to-end tests: ${where} (install Debian's chromium or set CHROMIUM_PATH)`);
   return undefined;

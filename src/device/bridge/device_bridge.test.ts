@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { releaseRemote } from '../../shared/bridge/bridge_client';
 import { serviceFactoryKey, serviceKey, type MapReplicaSource } from '../../shared/bridge/service_types';
-import { BridgeDisconnectedError, BridgeLookupError, RemoteError, registerWireError } from '../../shared/bridge/wire_errors';
+import {
+  BridgeDisconnectedError,
+  BridgeLookupError,
+  RemoteError,
+  registerWireError,
+} from '../../shared/bridge/wire_errors';
 import { JsonDouble } from '../../shared/json/json_value';
 import { DeviceBridge } from './device_bridge';
 import { createInProcessBridge, type InProcessBridge } from './in_process_bridge';
@@ -149,7 +154,10 @@ describe('bridge calls', () => {
       (e) => e instanceof ShelfFullError && (e as Error).message === '书架已满',
     );
     await expect(counter.fail('other')).rejects.toSatisfy(
-      (e) => e instanceof RemoteError && (e as Error).name === 'SourceAuthException' && (e as Error).message === '登录已失效',
+      (e) =>
+        e instanceof RemoteError &&
+        (e as Error).name === 'SourceAuthException' &&
+        (e as Error).message === '登录已失效',
     );
   });
 
@@ -179,7 +187,10 @@ describe('bridge calls', () => {
     const device = new DeviceBridge();
     device.registerService('echo', { echo: (value: unknown) => value });
     const echo = open(device).client.service<{ echo(v: unknown): unknown }>('echo');
-    const value = new Map<string, unknown>([['2', new JsonDouble(1)], ['1', [undefined, 3n, new Uint8Array([1, 2])]]]);
+    const value = new Map<string, unknown>([
+      ['2', new JsonDouble(1)],
+      ['1', [undefined, 3n, new Uint8Array([1, 2])]],
+    ]);
     expect(await echo.echo(value)).toEqual(value);
   });
 
@@ -263,7 +274,10 @@ describe('bridge streams and replicas', () => {
     await until(() => notified === 2);
     const now = replica.get()!;
     expect(now).not.toBe(first);
-    expect([...now.entries()]).toEqual([['a', 2], ['c', new JsonDouble(3)]]);
+    expect([...now.entries()]).toEqual([
+      ['a', 2],
+      ['c', new JsonDouble(3)],
+    ]);
   });
 
   it('comes back after the device restarts: replicas re-snapshot, streams and instances resume', async () => {

@@ -10,19 +10,13 @@ import {
   type DeviceMessage,
   type ScreenMessage,
 } from '../../shared/bridge/protocol';
-import type {
-  MapReplicaSource,
-  ServiceKey,
-  StreamSource,
-  ValueReplicaSource,
-} from '../../shared/bridge/service_types';
+import type { MapReplicaSource, ServiceKey, StreamSource, ValueReplicaSource } from '../../shared/bridge/service_types';
 import { fromWire, toWire, type WireTree } from '../../shared/bridge/wire_codec';
 import { BridgeLookupError, wireNameOfError } from '../../shared/bridge/wire_errors';
 import { loge, LogTag } from '../../shared/utils/log';
 
 type Replica =
-  | { kind: 'value'; source: ValueReplicaSource<unknown> }
-  | { kind: 'map'; source: MapReplicaSource<unknown, unknown> };
+  { kind: 'value'; source: ValueReplicaSource<unknown> } | { kind: 'map'; source: MapReplicaSource<unknown, unknown> };
 
 type Factory = (...args: any[]) => object | Promise<object>;
 
@@ -230,7 +224,9 @@ class ScreenConnection implements BridgeConnection {
     const service = this.bridge.lookupService(name);
     if (!service) {
       if (this.bridge.lookupFactory(name)) {
-        throw new BridgeLookupError(`device service "${name}" makes an instance per use: pass its arguments or use serviceFactoryKey`);
+        throw new BridgeLookupError(
+          `device service "${name}" makes an instance per use: pass its arguments or use serviceFactoryKey`,
+        );
       }
       throw new BridgeLookupError(`no device service "${name}"`);
     }
@@ -244,7 +240,10 @@ class ScreenConnection implements BridgeConnection {
       const method = methodOf(target, message.m);
       if (!method) throw new BridgeLookupError(`device service has no method "${message.m}"`);
       const args = fromWire(message.a, {
-        decodeFunction: (fn) => (...cbArgs: unknown[]) => this.callback(id, fn, cbArgs),
+        decodeFunction:
+          (fn) =>
+          (...cbArgs: unknown[]) =>
+            this.callback(id, fn, cbArgs),
       }) as unknown[];
       const result = await method.apply(target, args);
       this.liveCalls.delete(id);
@@ -278,7 +277,11 @@ class ScreenConnection implements BridgeConnection {
     try {
       unsubscribe = source.subscribe((value) => this.sendEncoded(() => ({ t: 'ev', k: key, v: toWire(value) })));
     } catch (error) {
-      this.sendEncoded(() => ({ t: 'serr', k: key, e: toWire(error instanceof Error ? error : new Error(String(error))) }));
+      this.sendEncoded(() => ({
+        t: 'serr',
+        k: key,
+        e: toWire(error instanceof Error ? error : new Error(String(error))),
+      }));
       return;
     }
     this.keep(key, unsubscribe);
@@ -292,7 +295,10 @@ class ScreenConnection implements BridgeConnection {
     }
     if (replica.kind === 'value') {
       const { source } = replica;
-      this.keep(key, source.subscribe(() => this.sendEncoded(() => ({ t: 'set', k: key, v: toWire(source.get()) }))));
+      this.keep(
+        key,
+        source.subscribe(() => this.sendEncoded(() => ({ t: 'set', k: key, v: toWire(source.get()) }))),
+      );
       this.sendEncoded(() => ({ t: 'snap', k: key, v: toWire(source.get()) }));
       return;
     }

@@ -29,7 +29,11 @@ export interface DeviceContext {
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
   registerSourceAuth(context);
-  registerStorageServices({ bridge: context.bridge, preferences: context.preferences, databaseFile: context.directories.databaseFile });
+  registerStorageServices({
+    bridge: context.bridge,
+    preferences: context.preferences,
+    databaseFile: context.directories.databaseFile,
+  });
   registerSourceServices(context);
   registerBackend(context);
   registerSourceRequests(context);

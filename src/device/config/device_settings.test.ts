@@ -10,16 +10,40 @@ const settingsOf = (argv: string[], env: NodeJS.ProcessEnv = {}): DeviceSettings
 describe('device settings', () => {
   it('has defaults for a bare start', () => {
     const settings = settingsOf([]);
-    expect(settings).toMatchObject({ host: '127.0.0.1', port: DEFAULT_PORT, open: true, chromiumPath: undefined, backendBaseUrl: undefined });
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: DEFAULT_PORT,
+      open: true,
+      chromiumPath: undefined,
+      backendBaseUrl: undefined,
+    });
     expect(settings.dataDir).toMatch(/tavori-reader$/);
   });
 
   it('reads flags in both spellings and lets them win over the environment', () => {
-    const env = { TAVORI_PORT: '9000', TAVORI_DATA_DIR: '/from/env', TAVORI_NO_OPEN: '1', CHROMIUM_PATH: '/usr/bin/chromium' };
-    expect(settingsOf([], env)).toMatchObject({ port: 9000, dataDir: '/from/env', open: false, chromiumPath: '/usr/bin/chromium' });
+    const env = {
+      TAVORI_PORT: '9000',
+      TAVORI_DATA_DIR: '/from/env',
+      TAVORI_NO_OPEN: '1',
+      CHROMIUM_PATH: '/usr/bin/chromium',
+    };
+    expect(settingsOf([], env)).toMatchObject({
+      port: 9000,
+      dataDir: '/from/env',
+      open: false,
+      chromiumPath: '/usr/bin/chromium',
+    });
     expect(
-      settingsOf(['--port=0', '--data-dir', 'rel/data', '--host', '0.0.0.0', '--backend-url', 'https://api.example.test/v1'], env),
-    ).toMatchObject({ port: 0, dataDir: '/work/here/rel/data', host: '0.0.0.0', backendBaseUrl: 'https://api.example.test/v1' });
+      settingsOf(
+        ['--port=0', '--data-dir', 'rel/data', '--host', '0.0.0.0', '--backend-url', 'https://api.example.test/v1'],
+        env,
+      ),
+    ).toMatchObject({
+      port: 0,
+      dataDir: '/work/here/rel/data',
+      host: '0.0.0.0',
+      backendBaseUrl: 'https://api.example.test/v1',
+    });
     expect(settingsOf(['--no-open'])).toMatchObject({ open: false });
     expect(settingsOf([], { TAVORI_NO_OPEN: '0' })).toMatchObject({ open: true });
   });
@@ -43,7 +67,16 @@ describe('device settings', () => {
   it('answers --help with every flag and variable', () => {
     expect(parseDeviceSettings(['--port', '1', '--help'])).toEqual({ help: true });
     const help = settingsHelp();
-    for (const word of ['--data-dir', 'TAVORI_DATA_DIR', '--host', '--port', '--chromium-path', 'CHROMIUM_PATH', '--backend-url', '--no-open']) {
+    for (const word of [
+      '--data-dir',
+      'TAVORI_DATA_DIR',
+      '--host',
+      '--port',
+      '--chromium-path',
+      'CHROMIUM_PATH',
+      '--backend-url',
+      '--no-open',
+    ]) {
       expect(help).toContain(word);
     }
   });

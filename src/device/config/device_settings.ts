@@ -28,12 +28,47 @@ interface SettingSpec {
 }
 
 export const SETTING_SPECS: readonly SettingSpec[] = [
-  { key: 'dataDir', flag: '--data-dir', env: 'TAVORI_DATA_DIR', value: 'path', help: 'data folder (database, preferences, vault, caches)' },
-  { key: 'host', flag: '--host', env: 'TAVORI_HOST', value: 'address', help: 'address to listen on (default 127.0.0.1)' },
-  { key: 'port', flag: '--port', env: 'TAVORI_PORT', value: 'number', help: `port to listen on; 0 picks a free one (default ${DEFAULT_PORT})` },
-  { key: 'chromiumPath', flag: '--chromium-path', env: 'CHROMIUM_PATH', value: 'path', help: 'Chromium executable (default: chromium or chromium-browser on PATH)' },
-  { key: 'backendBaseUrl', flag: '--backend-url', env: 'TAVORI_BACKEND_URL', value: 'url', help: 'base address of the backend (default: endpoint discovery)' },
-  { key: 'open', flag: '--no-open', env: 'TAVORI_NO_OPEN', help: 'do not open the page in the browser (env: set to 1)' },
+  {
+    key: 'dataDir',
+    flag: '--data-dir',
+    env: 'TAVORI_DATA_DIR',
+    value: 'path',
+    help: 'data folder (database, preferences, vault, caches)',
+  },
+  {
+    key: 'host',
+    flag: '--host',
+    env: 'TAVORI_HOST',
+    value: 'address',
+    help: 'address to listen on (default 127.0.0.1)',
+  },
+  {
+    key: 'port',
+    flag: '--port',
+    env: 'TAVORI_PORT',
+    value: 'number',
+    help: `port to listen on; 0 picks a free one (default ${DEFAULT_PORT})`,
+  },
+  {
+    key: 'chromiumPath',
+    flag: '--chromium-path',
+    env: 'CHROMIUM_PATH',
+    value: 'path',
+    help: 'Chromium executable (default: chromium or chromium-browser on PATH)',
+  },
+  {
+    key: 'backendBaseUrl',
+    flag: '--backend-url',
+    env: 'TAVORI_BACKEND_URL',
+    value: 'url',
+    help: 'base address of the backend (default: endpoint discovery)',
+  },
+  {
+    key: 'open',
+    flag: '--no-open',
+    env: 'TAVORI_NO_OPEN',
+    help: 'do not open the page in the browser (env: set to 1)',
+  },
 ];
 
 export class SettingsError extends Error {
@@ -90,7 +125,9 @@ export function parseDeviceSettings(
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--help' || arg === '-h') return { help: true };
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const spec = SETTING_SPECS.find((s) => s.flag === flag);
     if (!spec) throw new SettingsError(`unknown option "${arg}" (see --help)`);
     if (!spec.value) {

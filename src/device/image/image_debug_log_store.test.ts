@@ -21,7 +21,9 @@ describe('ImageDebugLogStore', () => {
   });
 
   it('prints an entry with a zero-padded local clock', () => {
-    expect(formatImageDebugEntry({ url: 'u', message: 'hi', time: new Date(2024, 0, 2, 3, 4, 5, 6) })).toBe('[03:04:05.006] hi');
+    expect(formatImageDebugEntry({ url: 'u', message: 'hi', time: new Date(2024, 0, 2, 3, 4, 5, 6) })).toBe(
+      '[03:04:05.006] hi',
+    );
   });
 
   it('builds the recent section from the last 30 entries', () => {

@@ -3,7 +3,13 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { acquireDataFolderLock, DataFolderLockedError, defaultDataDir, ensureAppDirectories, resolveAppDirectories } from './app_directories';
+import {
+  acquireDataFolderLock,
+  DataFolderLockedError,
+  defaultDataDir,
+  ensureAppDirectories,
+  resolveAppDirectories,
+} from './app_directories';
 
 describe('defaultDataDir', () => {
   it.each([

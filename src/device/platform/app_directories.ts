@@ -73,7 +73,9 @@ export class DataFolderLockedError extends Error {
     readonly dataDir: string,
     readonly ownerPid: number,
   ) {
-    super(`The data folder ${dataDir} is in use by another running process (pid ${ownerPid}). Stop it or choose another data folder; if no such process is yours, remove ${join(dataDir, LOCK_NAME)}.`);
+    super(
+      `The data folder ${dataDir} is in use by another running process (pid ${ownerPid}). Stop it or choose another data folder; if no such process is yours, remove ${join(dataDir, LOCK_NAME)}.`,
+    );
   }
 }
 

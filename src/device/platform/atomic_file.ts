@@ -23,7 +23,11 @@ export interface AtomicWriteOptions {
  * Replaces `file` with `data` so that a reader sees either the old or the new content, never a part:
  * write a temporary sibling, fsync it, rename it over the file, fsync the folder.
  */
-export async function writeFileAtomic(file: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
+export async function writeFileAtomic(
+  file: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
   const temporary = temporarySiblingName(file);
   let renamed = false;
   try {

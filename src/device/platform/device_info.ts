@@ -31,14 +31,16 @@ function readDmi(name: string): string {
   }
 }
 
-const PLACEHOLDER_DMI = /^(to be filled by o\.e\.m\.|default string|system product name|system manufacturer|not specified|none)$/i;
+const PLACEHOLDER_DMI =
+  /^(to be filled by o\.e\.m\.|default string|system product name|system manufacturer|not specified|none)$/i;
 
 function dmi(name: string): string {
   const value = readDmi(name);
   return PLACEHOLDER_DMI.test(value) ? '' : value;
 }
 
-const HYPERVISOR_VENDORS = /qemu|kvm|vmware|virtualbox|innotek|xen|microsoft corporation|parallels|bochs|amazon ec2|google/i;
+const HYPERVISOR_VENDORS =
+  /qemu|kvm|vmware|virtualbox|innotek|xen|microsoft corporation|parallels|bochs|amazon ec2|google/i;
 
 function runsOnHypervisor(platform: NodeJS.Platform): boolean {
   if (platform !== 'linux') return false;

@@ -116,7 +116,9 @@ const store = await openPreferenceStore(${JSON.stringify(file)}, { writeOptions:
 await store.set('k', 'new');
 `,
     );
-    const outcome = await promisify(execFile)(process.execPath, ['--import', 'tsx', child], { cwd: join(import.meta.dirname, '../../..') }).catch((e: unknown) => e);
+    const outcome = await promisify(execFile)(process.execPath, ['--import', 'tsx', child], {
+      cwd: join(import.meta.dirname, '../../..'),
+    }).catch((e: unknown) => e);
     expect((outcome as { signal?: string }).signal).toBe('SIGKILL');
     const left = (await readdir(dir)).filter((name) => name.includes('.tmp-'));
     expect(left).toHaveLength(1);

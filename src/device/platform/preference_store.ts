@@ -44,11 +44,14 @@ export class PreferenceValueError extends TypeError {
 }
 
 function checkValue(key: string, value: unknown): asserts value is PreferenceValue {
-  if (typeof key !== 'string' || key === '') throw new PreferenceValueError('A preference key must be a non-empty text');
+  if (typeof key !== 'string' || key === '')
+    throw new PreferenceValueError('A preference key must be a non-empty text');
   if (typeof value === 'string' || typeof value === 'boolean' || value instanceof JsonDouble) return;
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return;
-    throw new PreferenceValueError(`The preference "${key}" got a number that is not a safe integer; store a double as JsonDouble`);
+    throw new PreferenceValueError(
+      `The preference "${key}" got a number that is not a safe integer; store a double as JsonDouble`,
+    );
   }
   if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return;
   throw new PreferenceValueError(`The preference "${key}" got a value of an unsupported type`);
@@ -73,7 +76,10 @@ function decodeEntry(key: string, raw: unknown): PreferenceValue {
         if (Number.isSafeInteger(entry.v)) return entry.v;
         break;
       case 'double':
-        if (typeof entry.v === 'string' && (entry.v === 'NaN' || (entry.v.trim() !== '' && !Number.isNaN(Number(entry.v))))) {
+        if (
+          typeof entry.v === 'string' &&
+          (entry.v === 'NaN' || (entry.v.trim() !== '' && !Number.isNaN(Number(entry.v))))
+        ) {
           return new JsonDouble(Number(entry.v));
         }
         break;
@@ -96,7 +102,8 @@ function parseFile(text: string): Map<string, PreferenceValue> {
   }
   const map = new Map<string, PreferenceValue>();
   for (const pair of root.entries as unknown[]) {
-    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') throw new Error('an entry is not a [key, value] pair');
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string')
+      throw new Error('an entry is not a [key, value] pair');
     map.set(pair[0], decodeEntry(pair[0], pair[1]));
   }
   return map;
@@ -129,7 +136,10 @@ export interface PreferenceStoreOptions {
 }
 
 /** Loads the store from `file` (a missing file is an empty store). */
-export async function openPreferenceStore(file: string, options: PreferenceStoreOptions = {}): Promise<PreferenceStore> {
+export async function openPreferenceStore(
+  file: string,
+  options: PreferenceStoreOptions = {},
+): Promise<PreferenceStore> {
   await removeLeftoverTemporaries(file);
   let values = new Map<string, PreferenceValue>();
   let damage: PreferenceFileDamage | undefined;
@@ -146,7 +156,11 @@ export async function openPreferenceStore(file: string, options: PreferenceStore
       const reason = e instanceof Error ? e.message : String(e);
       const keptAs = await keepAside(file, 'corrupt');
       damage = { keptAs, reason };
-      loge(`The preference file ${basename(file)} could not be read (${reason}); it was kept as ${keptAs} and the preferences start empty`, LogTag.storage, e);
+      loge(
+        `The preference file ${basename(file)} could not be read (${reason}); it was kept as ${keptAs} and the preferences start empty`,
+        LogTag.storage,
+        e,
+      );
     }
   }
   logi(`Preferences loaded: ${values.size} keys`, LogTag.storage);

@@ -57,19 +57,28 @@ describe('credential vault', () => {
   });
 
   it.each([
-    ['a changed byte in the file', async () => {
-      const root = JSON.parse(await readFile(vaultFile, 'utf8'));
-      const data = Buffer.from(root.data, 'base64');
-      data[0] ^= 1;
-      root.data = data.toString('base64');
-      await writeFile(vaultFile, JSON.stringify(root));
-    }],
-    ['another key', async () => {
-      await writeFile(keyFile, `${'ab'.repeat(32)}\n`, { mode: 0o600 });
-    }],
-    ['a lost key file', async () => {
-      await rm(keyFile);
-    }],
+    [
+      'a changed byte in the file',
+      async () => {
+        const root = JSON.parse(await readFile(vaultFile, 'utf8'));
+        const data = Buffer.from(root.data, 'base64');
+        data[0] ^= 1;
+        root.data = data.toString('base64');
+        await writeFile(vaultFile, JSON.stringify(root));
+      },
+    ],
+    [
+      'another key',
+      async () => {
+        await writeFile(keyFile, `${'ab'.repeat(32)}\n`, { mode: 0o600 });
+      },
+    ],
+    [
+      'a lost key file',
+      async () => {
+        await rm(keyFile);
+      },
+    ],
   ])('keeps an undecryptable vault aside and starts empty: %s', async (_label, damage) => {
     await (await openCredentialVault(vaultFile, keyFile)).write('session', SECRET);
     const before = await readFile(vaultFile);

@@ -26,7 +26,9 @@ async function readOptional(file: string): Promise<Buffer | undefined> {
     return await readFile(file);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw new VaultError(`The vault file ${basename(file)} cannot be read (${(e as NodeJS.ErrnoException).code ?? 'error'})`);
+    throw new VaultError(
+      `The vault file ${basename(file)} cannot be read (${(e as NodeJS.ErrnoException).code ?? 'error'})`,
+    );
   }
 }
 
@@ -52,7 +54,12 @@ function encrypt(key: Buffer, entries: ReadonlyMap<string, string>): string {
 
 function decrypt(key: Buffer, text: string): Map<string, string> {
   const root = JSON.parse(text) as { format?: unknown; iv?: unknown; tag?: unknown; data?: unknown };
-  if (root?.format !== FORMAT || typeof root.iv !== 'string' || typeof root.tag !== 'string' || typeof root.data !== 'string') {
+  if (
+    root?.format !== FORMAT ||
+    typeof root.iv !== 'string' ||
+    typeof root.tag !== 'string' ||
+    typeof root.data !== 'string'
+  ) {
     throw new Error('unknown vault layout');
   }
   const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(root.iv, 'base64'), { authTagLength: TAG_BYTES });
@@ -64,7 +71,8 @@ function decrypt(key: Buffer, text: string): Map<string, string> {
   if (!Array.isArray(pairs)) throw new Error('unknown vault content');
   const map = new Map<string, string>();
   for (const pair of pairs) {
-    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') throw new Error('unknown vault content');
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string')
+      throw new Error('unknown vault content');
     map.set(pair[0], pair[1]);
   }
   return map;
@@ -79,7 +87,10 @@ async function loadOrCreateKey(keyFile: string, vaultExists: boolean): Promise<{
   }
   if (raw) {
     const keptAs = await keepAside(keyFile, 'unreadable');
-    loge(`The vault key file ${basename(keyFile)} is malformed; it was kept as ${basename(keptAs)} and a new key was made`, LogTag.storage);
+    loge(
+      `The vault key file ${basename(keyFile)} is malformed; it was kept as ${basename(keptAs)} and a new key was made`,
+      LogTag.storage,
+    );
   } else if (vaultExists) {
     loge(`The vault key file ${basename(keyFile)} is missing; a new key was made`, LogTag.storage);
   }
@@ -104,7 +115,10 @@ export async function openCredentialVault(vaultFile: string, keyFile: string): P
     } catch {
       // the reason is left out on purpose: decryption errors may echo content
       const keptAs = await keepAside(vaultFile, 'unreadable');
-      loge(`The vault file ${basename(vaultFile)} could not be decrypted; it was kept as ${basename(keptAs)} and an empty vault starts`, LogTag.storage);
+      loge(
+        `The vault file ${basename(vaultFile)} could not be decrypted; it was kept as ${basename(keptAs)} and an empty vault starts`,
+        LogTag.storage,
+      );
     }
   }
   logi(`Vault opened: ${entries.size} entries`, LogTag.storage);
@@ -126,7 +140,8 @@ class FileCredentialVault implements CredentialVault {
   }
 
   write(key: string, value: string): Promise<void> {
-    if (typeof key !== 'string' || typeof value !== 'string') return Promise.reject(new VaultError('Vault keys and values must be texts'));
+    if (typeof key !== 'string' || typeof value !== 'string')
+      return Promise.reject(new VaultError('Vault keys and values must be texts'));
     return this.change((next) => next.set(key, value));
   }
 

@@ -13,7 +13,12 @@ interface Reply {
   body: string;
 }
 
-function send(server: DeviceServer, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+function send(
+  server: DeviceServer,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: server.port, path, method, headers: { host: `127.0.0.1:${server.port}`, ...headers } },
@@ -32,7 +37,9 @@ function send(server: DeviceServer, path: string, headers: Record<string, string
 /** Opens the bridge socket; resolves with the first message, or rejects with the refusal's status. */
 function openSocket(server: DeviceServer, headers: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { host: `127.0.0.1:${server.port}`, ...headers } });
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, {
+      headers: { host: `127.0.0.1:${server.port}`, ...headers },
+    });
     ws.on('message', (data) => {
       resolve(data.toString());
       ws.close();
@@ -55,7 +62,10 @@ const posts: string[] = [];
 
 function withRealCookie(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(headers).map(([k, v]) => [k, v === 'COOKIE' ? cookie : v.replace('COOKIE_NAME', `device_session_${server.port}`)]),
+    Object.entries(headers).map(([k, v]) => [
+      k,
+      v === 'COOKIE' ? cookie : v.replace('COOKIE_NAME', `device_session_${server.port}`),
+    ]),
   );
 }
 
@@ -66,7 +76,14 @@ beforeAll(async () => {
   await writeFile(join(uiRoot, 'assets', 'app-1.js'), 'console.log(1)');
   await writeFile(join(uiRoot, 'assets', 'style.css'), 'body{}');
   await writeFile(join(uiRoot, '..', `${uiRoot.split('/').pop()}-outside.txt`), 'outside');
-  server = await startDeviceServer({ host: '127.0.0.1', port: 0, bridge: new DeviceBridge(), sessionToken: TOKEN, secret: SECRET, uiRoot });
+  server = await startDeviceServer({
+    host: '127.0.0.1',
+    port: 0,
+    bridge: new DeviceBridge(),
+    sessionToken: TOKEN,
+    secret: SECRET,
+    uiRoot,
+  });
   server.addRoute('/api/mark', (req, res) => {
     posts.push(req.method ?? '');
     res.end('marked');
@@ -97,7 +114,11 @@ describe('device doors', () => {
   ])('refuses HTTP %s with 403 and no side effect', async (_label, headers) => {
     const real = withRealCookie(headers);
     const before = posts.length;
-    for (const [path, method] of [['/', 'GET'], ['/assets/app-1.js', 'GET'], ['/api/mark', 'POST']]) {
+    for (const [path, method] of [
+      ['/', 'GET'],
+      ['/assets/app-1.js', 'GET'],
+      ['/api/mark', 'POST'],
+    ]) {
       const reply = await send(server, path, real, method);
       expect(reply.status).toBe(403);
       expect(reply.body).toMatch(/^refused/);
@@ -116,7 +137,15 @@ describe('device doors', () => {
   it('opens the bridge for the device page with the cookie', async () => {
     const hello = JSON.parse(await openSocket(server, { cookie, origin: own }));
     expect(hello).toMatchObject({ t: 'hello', v: 1 });
-    expect(JSON.parse(await openSocket(server, { cookie, origin: `http://localhost:${server.port}`, host: `localhost:${server.port}` })).t).toBe('hello');
+    expect(
+      JSON.parse(
+        await openSocket(server, {
+          cookie,
+          origin: `http://localhost:${server.port}`,
+          host: `localhost:${server.port}`,
+        }),
+      ).t,
+    ).toBe('hello');
   });
 
   it('lets the device page through its routes', async () => {

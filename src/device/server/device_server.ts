@@ -15,7 +15,6 @@ import { serveStatic } from './static_files';
 
 export const AUTH_PATH = '/auth';
 
-
 export interface DeviceServerOptions {
   host: string;
   /** 0 picks a free port. */

@@ -20,7 +20,9 @@ describe('own host names', () => {
     expect(names).toContain('localhost');
     expect(names).toContain('127.0.0.1');
     const someAddress = Object.values(networkInterfaces()).flat()[0]!;
-    expect(names).toContain(someAddress.family === 'IPv6' ? `[${someAddress.address.split('%')[0]}]` : someAddress.address);
+    expect(names).toContain(
+      someAddress.family === 'IPv6' ? `[${someAddress.address.split('%')[0]}]` : someAddress.address,
+    );
     expect(names).not.toContain('evil.example');
   });
 });

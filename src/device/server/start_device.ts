@@ -28,7 +28,10 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
   try {
     const preferences = await openPreferenceStore(directories.preferencesFile);
     if (preferences.damage) {
-      logi(`preferences were unreadable (${preferences.damage.reason}); kept as ${preferences.damage.keptAs}`, LogTag.storage);
+      logi(
+        `preferences were unreadable (${preferences.damage.reason}); kept as ${preferences.damage.keptAs}`,
+        LogTag.storage,
+      );
     }
     const vault = await openCredentialVault(directories.vaultFile, directories.vaultKeyFile);
     const bridge = new DeviceBridge();

@@ -52,7 +52,12 @@ function plain(res: ServerResponse, status: number, text: string): void {
  * Answers GET and HEAD from `root`. A path without a file extension that matches no file gets
  * index.html, so the screen's own routes survive a reload.
  */
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     plain(res, 405, 'method not allowed');

@@ -12,6 +12,12 @@ export interface SourceAuthHttpOptions {
 export class SourceAuthHttpClient extends SourceHttpClient {
   constructor(options: SourceAuthHttpOptions = {}) {
     const ca = options.ca === undefined ? undefined : typeof options.ca === 'string' ? [options.ca] : [...options.ca];
-    super({ connectTimeoutMs: 20_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 25_000, followRedirects: false, extraCaCertificates: ca });
+    super({
+      connectTimeoutMs: 20_000,
+      sendTimeoutMs: 20_000,
+      receiveTimeoutMs: 25_000,
+      followRedirects: false,
+      extraCaCertificates: ca,
+    });
   }
 }

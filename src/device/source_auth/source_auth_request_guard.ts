@@ -17,6 +17,7 @@ export function sourceAuthRequestGuard(service: () => SourceAuthService): Source
     loginConfigFor: (source: SourceEntity, route: RequestDomainRoute | undefined) =>
       SourceLoginConfig.of(source)?.forRoute(route instanceof SourceDomainRoute ? route : emptyRoute),
     requestHeaders: (source, target, config) => service().requestHeaders(source, target, loginConfig(config)),
-    inspectResponse: (source, reply, config, sent) => service().inspectResponse(source, reply, loginConfig(config), sent),
+    inspectResponse: (source, reply, config, sent) =>
+      service().inspectResponse(source, reply, loginConfig(config), sent),
   };
 }

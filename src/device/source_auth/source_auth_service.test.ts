@@ -53,7 +53,10 @@ function siteSource(login: object = {}, id = 'src-1'): SourceEntity {
 const loginOk = (token = TOKEN) => ({ body: JSON.stringify({ code: 201, data: { token } }) });
 
 function serviceOver(vault: CredentialVault): SourceAuthService {
-  return new SourceAuthService({ vault: new DeviceSourceCredentialVault(vault), http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }) });
+  return new SourceAuthService({
+    vault: new DeviceSourceCredentialVault(vault),
+    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+  });
 }
 
 async function reopened(): Promise<SourceAuthService> {
@@ -71,7 +74,11 @@ async function authError(promise: Promise<unknown>): Promise<{ kind: string; mes
 }
 
 function reply(site: TlsSite, path: string, statusCode: number, body: unknown) {
-  return { data: typeof body === 'string' ? body : JSON.stringify(body), statusCode, requestOptions: { uri: site.url(path) } };
+  return {
+    data: typeof body === 'string' ? body : JSON.stringify(body),
+    statusCode,
+    requestOptions: { uri: site.url(path) },
+  };
 }
 
 beforeAll(async () => {
@@ -137,16 +144,33 @@ describe('sign-in', () => {
     const session = await service.signIn(source, 'bob', PASSWORD, false);
     expect(JSON.parse(primary.requests.at(-1)!.body)).toEqual({ user: 'bob', pass: PASSWORD });
     expect(session).toMatchObject({ token: 'top-level', password: undefined });
-    expect(JSON.parse((await store.read(sessionStorageKey((await service.configFor(source))!, source)))!)).not.toHaveProperty('password');
+    expect(
+      JSON.parse((await store.read(sessionStorageKey((await service.configFor(source))!, source)))!),
+    ).not.toHaveProperty('password');
   });
 
   it.each([
     ['success code 200', { body: JSON.stringify({ code: 200, data: { token: 't' } }) }, 'credentials', M.credentials],
-    ['code written as text', { body: JSON.stringify({ code: '201', data: { token: 't' } }) }, 'credentials', M.credentials],
+    [
+      'code written as text',
+      { body: JSON.stringify({ code: '201', data: { token: 't' } }) },
+      'credentials',
+      M.credentials,
+    ],
     ['empty token', { body: JSON.stringify({ code: 201, data: { token: '' } }) }, 'credentials', M.credentials],
-    ['token path through a list', { body: JSON.stringify({ code: 201, data: [{ token: 't' }] }) }, 'credentials', M.credentials],
+    [
+      'token path through a list',
+      { body: JSON.stringify({ code: 201, data: [{ token: 't' }] }) },
+      'credentials',
+      M.credentials,
+    ],
     ['404 with a JSON object', { status: 404, body: '{"msg":"no"}' }, 'credentials', M.credentials],
-    ['404 with an HTML page', { status: 404, body: '<html>404</html>', contentType: 'text/html' }, 'network', M.badReply],
+    [
+      '404 with an HTML page',
+      { status: 404, body: '<html>404</html>', contentType: 'text/html' },
+      'network',
+      M.badReply,
+    ],
     ['a JSON list', { body: '[1]' }, 'network', M.badReply],
     ['a redirect', { status: 302, headers: { location: '/elsewhere' } }, 'network', M.redirected],
     ['a server failure', { status: 503, body: '{}' }, 'network', M.serverDown],
@@ -163,7 +187,10 @@ describe('sign-in', () => {
     await gone.close();
     const source = siteSource({ url, checkUrl: url });
     source.bookSourceUrl = gone.origin;
-    expect(await authError(service.signIn(source, 'bob', PASSWORD, true))).toEqual({ kind: 'network', message: M.connection });
+    expect(await authError(service.signIn(source, 'bob', PASSWORD, true))).toEqual({
+      kind: 'network',
+      message: M.connection,
+    });
   });
 
   it('stores nothing and keeps the draft when the caller no longer wants the result', async () => {
@@ -182,7 +209,10 @@ describe('sign-in', () => {
       resolveUrl: async (_source, config, url) => (config.requestJs ? url.replace(primary.origin, backup.origin) : url),
     });
     const source = siteSource({ requestJs: 'return url' });
-    expect(await authError(moving.signIn(source, 'bob', PASSWORD, true))).toEqual({ kind: 'config', message: M.scriptMovedOrigin });
+    expect(await authError(moving.signIn(source, 'bob', PASSWORD, true))).toEqual({
+      kind: 'config',
+      message: M.scriptMovedOrigin,
+    });
     expect(backup.requests).toHaveLength(0);
     await moving.close();
   });
@@ -191,7 +221,12 @@ describe('sign-in', () => {
     const source = siteSource({ url: 'http://127.0.0.1/api/login' });
     expect(SourceLoginConfig.of(source)).toBeUndefined();
     expect(await service.load(source)).toBeNull();
-    for (const call of [service.signIn(source, 'a', 'b', false), service.logout(source), service.loadDraft(source), service.checkSession(source)]) {
+    for (const call of [
+      service.signIn(source, 'a', 'b', false),
+      service.logout(source),
+      service.loadDraft(source),
+      service.checkSession(source),
+    ]) {
       expect((await authError(call)).kind).toBe('config');
     }
   });
@@ -200,7 +235,10 @@ describe('sign-in', () => {
 describe('request headers and reply inspection', () => {
   it('adds the token on the login origin and guards protected paths', async () => {
     const source = siteSource();
-    expect(await authError(service.requestHeaders(source, primary.url('/vip/1')))).toEqual({ kind: 'login', message: M.loginToContinue });
+    expect(await authError(service.requestHeaders(source, primary.url('/vip/1')))).toEqual({
+      kind: 'login',
+      message: M.loginToContinue,
+    });
     expect(await service.requestHeaders(source, primary.url('/free/1'))).toEqual({});
 
     await service.signIn(source, 'bob', PASSWORD, false);
@@ -209,8 +247,13 @@ describe('request headers and reply inspection', () => {
     expect(await service.requestHeaders(source, backup.url('/vip/1'))).toEqual({});
     expect(await service.requestHeaders(source, primary.url('/vip/1').replace('https:', 'http:'))).toEqual({});
 
-    await expect(service.inspectResponse(source, reply(primary, '/vip/1', 401, 'denied'), undefined, TOKEN)).rejects.toMatchObject({ kind: 'expired', message: M.expired });
-    expect(await authError(service.requestHeaders(source, primary.url('/vip/2')))).toEqual({ kind: 'expired', message: M.expired });
+    await expect(
+      service.inspectResponse(source, reply(primary, '/vip/1', 401, 'denied'), undefined, TOKEN),
+    ).rejects.toMatchObject({ kind: 'expired', message: M.expired });
+    expect(await authError(service.requestHeaders(source, primary.url('/vip/2')))).toEqual({
+      kind: 'expired',
+      message: M.expired,
+    });
     expect(await service.requestHeaders(source, primary.url('/free/2'))).toEqual({});
     expect((await (await reopened()).load(source))?.expired).toBe(true);
   });
@@ -221,7 +264,9 @@ describe('request headers and reply inspection', () => {
     primary.route('POST /api/login', loginOk('tok-new'));
     await service.signIn(source, 'bob', PASSWORD, false);
 
-    expect((await authError(service.inspectResponse(source, reply(primary, '/vip/1', 401, ''), undefined, TOKEN))).kind).toBe('expired');
+    expect(
+      (await authError(service.inspectResponse(source, reply(primary, '/vip/1', 401, ''), undefined, TOKEN))).kind,
+    ).toBe('expired');
     expect(await service.load(source)).toMatchObject({ token: 'tok-new', expired: false });
   });
 
@@ -244,7 +289,9 @@ describe('request headers and reply inspection', () => {
   it('ignores replies from other origins', async () => {
     const source = siteSource();
     await service.signIn(source, 'bob', PASSWORD, false);
-    await expect(service.inspectResponse(source, reply(backup, '/vip/1', 401, { code: 4031 }), undefined, TOKEN)).resolves.toBeUndefined();
+    await expect(
+      service.inspectResponse(source, reply(backup, '/vip/1', 401, { code: 4031 }), undefined, TOKEN),
+    ).resolves.toBeUndefined();
     expect((await service.load(source))?.expired).toBe(false);
   });
 });
@@ -256,7 +303,11 @@ describe('session check', () => {
 
   it('sends the token and revives an expired session', async () => {
     let now = 1_000;
-    const timed = new SourceAuthService({ vault: new DeviceSourceCredentialVault(store), http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }), now: () => now });
+    const timed = new SourceAuthService({
+      vault: new DeviceSourceCredentialVault(store),
+      http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+      now: () => now,
+    });
     const source = siteSource();
     await timed.signIn(source, 'bob', PASSWORD, false);
     await authError(timed.inspectResponse(source, reply(primary, '/vip/1', 401, ''), undefined, TOKEN));

@@ -59,7 +59,9 @@ function replyObject(data: unknown): JsonMap {
 }
 
 function isBadReply(error: unknown): boolean {
-  return error instanceof SourceAuthException && error.kind === 'network' && error.message === SourceAuthMessages.badReply;
+  return (
+    error instanceof SourceAuthException && error.kind === 'network' && error.message === SourceAuthMessages.badReply
+  );
 }
 
 /**
@@ -161,7 +163,11 @@ export class SourceAuthService {
   }
 
   /** Runs after the previous update of the same key, whatever its outcome; the caller gets its own outcome. */
-  private updateSession(source: SourceEntity, config: SourceLoginConfig, change: SessionChange): Promise<SourceSession | null> {
+  private updateSession(
+    source: SourceEntity,
+    config: SourceLoginConfig,
+    change: SessionChange,
+  ): Promise<SourceSession | null> {
     config.validate();
     const key = sessionStorageKey(config, source);
     const previous = this.pending.get(key) ?? Promise.resolve();
@@ -188,7 +194,13 @@ export class SourceAuthService {
   }
 
   /** Sends a sign-in or check request on the bound login origin; redirects and server failures are errors. */
-  private async authRequest(source: SourceEntity, config: SourceLoginConfig, uri: URL, body: JsonMap | undefined, token: string | undefined): Promise<SourceResponse> {
+  private async authRequest(
+    source: SourceEntity,
+    config: SourceLoginConfig,
+    uri: URL,
+    body: JsonMap | undefined,
+    token: string | undefined,
+  ): Promise<SourceResponse> {
     const resolved = await this.resolveUrl(source, config, uri.href);
     const url = config.route ? config.route.map(resolved) : resolved;
     if (!config.accepts(url)) fail('config', SourceAuthMessages.scriptMovedOrigin);
@@ -196,7 +208,13 @@ export class SourceAuthService {
     if (token !== undefined) headers.Authorization = token;
     let reply: SourceResponse;
     try {
-      reply = await this.http.request(url, { method: body ? 'POST' : 'GET', headers, contentType: 'application/json', data: body ? stringifyJson(body) : undefined, followRedirects: false });
+      reply = await this.http.request(url, {
+        method: body ? 'POST' : 'GET',
+        headers,
+        contentType: 'application/json',
+        data: body ? stringifyJson(body) : undefined,
+        followRedirects: false,
+      });
     } catch (error) {
       if (error instanceof HttpClientError) {
         logi(`Source site unreachable for ${source.sourceId} (${error.kind})`, LogTag.auth);
@@ -214,7 +232,13 @@ export class SourceAuthService {
    * Signs in and stores the session. `stillWanted` is asked before storing; when it answers false nothing
    * is stored and the draft stays. Resolves with the stored session, or null when it was not wanted.
    */
-  async signIn(source: SourceEntity, username: string, password: string, rememberPassword: boolean, stillWanted?: () => boolean): Promise<SourceSession | null> {
+  async signIn(
+    source: SourceEntity,
+    username: string,
+    password: string,
+    rememberPassword: boolean,
+    stillWanted?: () => boolean,
+  ): Promise<SourceSession | null> {
     const config = await this.requireConfig(source);
     const name = username.trim();
     const body: JsonMap = new Map<string, JsonValue>([
@@ -229,7 +253,9 @@ export class SourceAuthService {
     const session = new SourceSession(name, token, rememberPassword ? password : undefined, false, this.now());
     if (stillWanted?.() === false) return null;
     await this.vault.delete(draftKey(sessionStorageKey(config, source)));
-    const stored = await this.updateSession(source, config, (current) => (stillWanted?.() === false ? current : session));
+    const stored = await this.updateSession(source, config, (current) =>
+      stillWanted?.() === false ? current : session,
+    );
     logi(`Signed in to the site of ${source.sourceId}`, LogTag.auth);
     return stored === session ? session : null;
   }
@@ -244,7 +270,9 @@ export class SourceAuthService {
     await this.inspect(source, config, uri.href, reply.statusCode, reply.data, session.token);
     if (!config.isSuccess(replyObject(reply.data).get('code'))) fail('network', SourceAuthMessages.checkFailed);
     return this.updateSession(source, config, (current) =>
-      current !== null && current.token === session.token ? current.copy({ expired: false, validatedAt: this.now() }) : current,
+      current !== null && current.token === session.token
+        ? current.copy({ expired: false, validatedAt: this.now() })
+        : current,
     );
   }
 
@@ -284,14 +312,20 @@ export class SourceAuthService {
   }
 
   private dropSessionPassword(source: SourceEntity, config: SourceLoginConfig): Promise<SourceSession | null> {
-    return this.updateSession(source, config, (current) => (current?.password !== undefined ? current.copy({ removePassword: true }) : current));
+    return this.updateSession(source, config, (current) =>
+      current?.password !== undefined ? current.copy({ removePassword: true }) : current,
+    );
   }
 
   /**
    * The headers to add to a source request: "Authorization" with a valid session on the login origin.
    * A protected path without a valid session raises the "login" or "expired" error.
    */
-  async requestHeaders(source: SourceEntity, uri: URL | string, config?: SourceLoginConfig): Promise<Record<string, string>> {
+  async requestHeaders(
+    source: SourceEntity,
+    uri: URL | string,
+    config?: SourceLoginConfig,
+  ): Promise<Record<string, string>> {
     const bound = config ?? (await this.configFor(source));
     if (!bound || !bound.accepts(uri)) return {};
     const session = await this.loadSession(source, bound);
@@ -303,11 +337,23 @@ export class SourceAuthService {
   }
 
   /** Raises "expired" (marking the session sent with the request) or "permission" when the reply says so. */
-  async inspectResponse(source: SourceEntity, reply: InspectableReply, config?: SourceLoginConfig, sentAuthorization?: string): Promise<void> {
+  async inspectResponse(
+    source: SourceEntity,
+    reply: InspectableReply,
+    config?: SourceLoginConfig,
+    sentAuthorization?: string,
+  ): Promise<void> {
     await this.inspect(source, config, reply.requestOptions.uri, reply.statusCode, reply.data, sentAuthorization);
   }
 
-  private async inspect(source: SourceEntity, config: SourceLoginConfig | undefined, requestUrl: string, statusCode: number | undefined, data: unknown, sent: string | undefined): Promise<void> {
+  private async inspect(
+    source: SourceEntity,
+    config: SourceLoginConfig | undefined,
+    requestUrl: string,
+    statusCode: number | undefined,
+    data: unknown,
+    sent: string | undefined,
+  ): Promise<void> {
     const bound = config ?? (await this.configFor(source));
     if (!bound || !bound.accepts(requestUrl)) return;
     let body: JsonMap;
@@ -320,7 +366,9 @@ export class SourceAuthService {
     const code = body.get('code');
     if (bound.isExpired(statusCode, code)) {
       await this.updateSession(source, bound, (current) =>
-        current !== null && !current.expired && sent !== undefined && current.token === sent ? current.copy({ expired: true }) : current,
+        current !== null && !current.expired && sent !== undefined && current.token === sent
+          ? current.copy({ expired: true })
+          : current,
       );
       fail('expired', SourceAuthMessages.expired);
     }

@@ -9,7 +9,11 @@ import type { JsonMap } from '../../shared/json/json_value';
 import { sourceAuthService, SOURCE_AUTH_CHANGES } from '../../shared/source_auth/source_auth_api';
 import { SourceAuthException } from '../../shared/source_auth/source_auth_exception';
 import { SourceDomainRoute } from '../../shared/source_auth/source_domain_route';
-import { SourceEntryRequirement, sourceRequiresEntryConfiguration, sourceSettingsTitle } from '../../shared/source_auth/source_entry_requirement';
+import {
+  SourceEntryRequirement,
+  sourceRequiresEntryConfiguration,
+  sourceSettingsTitle,
+} from '../../shared/source_auth/source_entry_requirement';
 import { SourceSession } from '../../shared/source_auth/source_session';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
@@ -19,7 +23,11 @@ import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { SourceAuthHttpClient } from './source_auth_http_client';
 import { SourceAuthService } from './source_auth_service';
 import { registerSourceAuth } from './source_auth_services';
-import { setScriptSourceConfigurationReader, sourceEntryRequirement, type ScriptSourceConfiguration } from './source_entry_guard';
+import {
+  setScriptSourceConfigurationReader,
+  sourceEntryRequirement,
+  type ScriptSourceConfiguration,
+} from './source_entry_guard';
 import { loopbackTlsCertificate } from './testing/loopback_tls';
 import { startTlsSite, type TlsSite } from './testing/tls_test_site';
 
@@ -35,7 +43,13 @@ function ruleSource(login: object = {}, exploreUrl?: string): SourceEntity {
   source.bookSourceId = 'rule-1';
   source.bookSourceUrl = site.origin;
   if (exploreUrl) source.exploreUrl = [map({ title: 'hot', url: exploreUrl })];
-  source.login = map({ type: 'json-token', url: site.url('/login'), checkUrl: site.url('/me'), protectedPaths: ['/vip/'], ...login });
+  source.login = map({
+    type: 'json-token',
+    url: site.url('/login'),
+    checkUrl: site.url('/me'),
+    protectedPaths: ['/vip/'],
+    ...login,
+  });
   return source;
 }
 
@@ -48,13 +62,19 @@ function scriptSource(jsConfig: object): SourceEntity {
 }
 
 beforeAll(async () => {
-  site = await startTlsSite({ 'POST /login': { body: '{"code":201,"data":{"token":"tk"}}' }, '/me': { body: '{"code":201}' } });
+  site = await startTlsSite({
+    'POST /login': { body: '{"code":201,"data":{"token":"tk"}}' },
+    '/me': { body: '{"code":201}' },
+  });
 });
 afterAll(() => site.close());
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'auth-bridge-'));
   const vault = await openCredentialVault(join(dir, 'v.bin'), join(dir, 'v.key'));
-  service = new SourceAuthService({ vault: new DeviceSourceCredentialVault(vault), http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }) });
+  service = new SourceAuthService({
+    vault: new DeviceSourceCredentialVault(vault),
+    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+  });
   SourceAuthService.setInstance(service);
   const device = new DeviceBridge();
   registerSourceAuth({ vault, bridge: device });
@@ -91,7 +111,10 @@ describe('source accounts on the bridge', () => {
 
   it('drops the result of an abandoned sign-in', async () => {
     const api = bridge.client.service(sourceAuthService);
-    site.route('POST /login', () => new Promise((resolve) => setTimeout(() => resolve({ body: '{"code":201,"data":{"token":"late"}}' }), 50)));
+    site.route(
+      'POST /login',
+      () => new Promise((resolve) => setTimeout(() => resolve({ body: '{"code":201,"data":{"token":"late"}}' }), 50)),
+    );
     const source = ruleSource();
     const pending = api.signIn(source, 'bob', 'pw', false, 'attempt-2');
     await api.abandonSignIn('attempt-2');
@@ -109,10 +132,14 @@ describe('request guard', () => {
     const route = await guard.loadRoute(source);
     expect(route.map(site.url('/vip/1'))).toBe('https://backup.test/vip/1');
     const config = guard.loginConfigFor(source, route);
-    await expect(guard.requestHeaders(source, new URL('https://backup.test/vip/1'), config)).rejects.toMatchObject({ kind: 'login' });
+    await expect(guard.requestHeaders(source, new URL('https://backup.test/vip/1'), config)).rejects.toMatchObject({
+      kind: 'login',
+    });
     await expect(guard.requestHeaders(source, new URL(site.url('/vip/1')), config)).resolves.toEqual({});
     const unbound = guard.loginConfigFor(source, undefined);
-    await expect(guard.requestHeaders(source, new URL(site.url('/vip/1')), unbound)).rejects.toMatchObject({ kind: 'login' });
+    await expect(guard.requestHeaders(source, new URL(site.url('/vip/1')), unbound)).rejects.toMatchObject({
+      kind: 'login',
+    });
   });
 });
 
@@ -132,7 +159,14 @@ describe('source entry', () => {
     expect(await sourceEntryRequirement(explored, service)).toBe(SourceEntryRequirement.login);
     await service.signIn(explored, 'bob', 'pw', false);
     expect(await sourceEntryRequirement(explored, service)).toBeNull();
-    await expect(service.inspectResponse(explored, { data: '', statusCode: 401, requestOptions: { uri: site.url('/vip/1') } }, undefined, 'tk')).rejects.toThrow();
+    await expect(
+      service.inspectResponse(
+        explored,
+        { data: '', statusCode: 401, requestOptions: { uri: site.url('/vip/1') } },
+        undefined,
+        'tk',
+      ),
+    ).rejects.toThrow();
     expect(await sourceEntryRequirement(explored, service)).toBe(SourceEntryRequirement.login);
     await service.checkSession(explored);
     expect(await sourceEntryRequirement(explored, service)).toBeNull();
@@ -146,7 +180,10 @@ describe('source entry', () => {
     expect(await sourceEntryRequirement(listed, service)).toBe(SourceEntryRequirement.settings);
     configuration = { settings: map({ host: '   ' }) };
     expect(await sourceEntryRequirement(listed, service)).toBe(SourceEntryRequirement.settings);
-    configuration = { meta: map({ settings: { host: { default: 'https://h.test' }, port: { required: true } } }), settings: map({ port: 8080 }) };
+    configuration = {
+      meta: map({ settings: { host: { default: 'https://h.test' }, port: { required: true } } }),
+      settings: map({ port: 8080 }),
+    };
     expect(await sourceEntryRequirement(listed, service)).toBeNull();
 
     const kavita = scriptSource({ upstreamFile: 'kavita.js' });
@@ -173,6 +210,10 @@ describe('source entry', () => {
     const unnamed = new SourceEntity();
     const named = ruleSource();
     named.bookSourceName = '书站';
-    expect([sourceSettingsTitle(picacg), sourceSettingsTitle(unnamed), sourceSettingsTitle(named)]).toEqual(['哔咔漫画', '书源', '书站']);
+    expect([sourceSettingsTitle(picacg), sourceSettingsTitle(unnamed), sourceSettingsTitle(named)]).toEqual([
+      '哔咔漫画',
+      '书源',
+      '书站',
+    ]);
   });
 });

@@ -14,7 +14,13 @@ export function sourceAuthApi(service: () => SourceAuthService): SourceAuthApi {
     load: (source) => service().load(source),
     signIn: async (source, username, password, remember, ticket) => {
       try {
-        return await service().signIn(source, username, password, remember, () => ticket === undefined || !abandoned.has(ticket));
+        return await service().signIn(
+          source,
+          username,
+          password,
+          remember,
+          () => ticket === undefined || !abandoned.has(ticket),
+        );
       } finally {
         if (ticket !== undefined) abandoned.delete(ticket);
       }
@@ -37,7 +43,11 @@ export function registerSourceAuth(context: { vault: CredentialVault; bridge: De
   const service = () => SourceAuthService.instance;
   setSourceRequestGuard(sourceAuthRequestGuard(service));
   // loaded on first use: the script engine itself imports the vault from here
-  setScriptSourceConfigurationReader(async (source) => (await import('../source_js/service/js_source_service')).JsSourceService.instance.configuration(source));
+  setScriptSourceConfigurationReader(async (source) =>
+    (await import('../source_js/service/js_source_service')).JsSourceService.instance.configuration(source),
+  );
   context.bridge.registerService(sourceAuthService, sourceAuthApi(service));
-  context.bridge.registerStream<null>(SOURCE_AUTH_CHANGES, { subscribe: (listener) => service().addListener(() => listener(null)) });
+  context.bridge.registerStream<null>(SOURCE_AUTH_CHANGES, {
+    subscribe: (listener) => service().addListener(() => listener(null)),
+  });
 }

@@ -33,7 +33,9 @@ describe('domain route store', () => {
     const saved = await routes.save(source('s1'), ' https://backup.test:8443/ ', true);
     expect(saved).toEqual(new SourceDomainRoute('https://main.test', 'https://backup.test:8443', true));
     expect(changes).toBe(1);
-    expect(await store.read(vaultKey('legacy-domain\ns1\nhttps://main.test'))).toBe('{"backup":"https://backup.test:8443","useBackup":true}');
+    expect(await store.read(vaultKey('legacy-domain\ns1\nhttps://main.test'))).toBe(
+      '{"backup":"https://backup.test:8443","useBackup":true}',
+    );
 
     const reopened = await openCredentialVault(join(dir, 'vault.bin'), join(dir, 'vault.key'));
     const later = new SourceDomainRoutes(new DeviceSourceCredentialVault(reopened), () => {});
@@ -52,7 +54,11 @@ describe('domain route store', () => {
   ])('rejects %s and keeps the previous route', async (_label, text, use) => {
     const routes = new SourceDomainRoutes(new DeviceSourceCredentialVault(store), () => {});
     const before = await routes.save(source('s1'), 'https://backup.test', true);
-    await expect(routes.save(source('s1'), text, use)).rejects.toMatchObject({ name: 'SourceAuthException', kind: 'config', message: '请输入有效的备用 HTTPS 域名' });
+    await expect(routes.save(source('s1'), text, use)).rejects.toMatchObject({
+      name: 'SourceAuthException',
+      kind: 'config',
+      message: '请输入有效的备用 HTTPS 域名',
+    });
     expect(await routes.load(source('s1'))).toBe(before);
   });
 

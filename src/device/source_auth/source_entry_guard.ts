@@ -1,5 +1,9 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { ruleSourceNeedsLogin, scriptNeedsAccountByConfig, SourceEntryRequirement } from '../../shared/source_auth/source_entry_requirement';
+import {
+  ruleSourceNeedsLogin,
+  scriptNeedsAccountByConfig,
+  SourceEntryRequirement,
+} from '../../shared/source_auth/source_entry_requirement';
 import { SourceLoginConfig } from '../../shared/source_auth/source_login_config';
 import type { SourceAuthService } from './source_auth_service';
 
@@ -31,7 +35,9 @@ export type ScriptSourceConfigurationReader = (source: SourceEntity) => Promise<
 let readScriptConfiguration: ScriptSourceConfigurationReader | undefined;
 
 /** The script engine installs its configuration reader here; returns the previous one. */
-export function setScriptSourceConfigurationReader(reader: ScriptSourceConfigurationReader | undefined): ScriptSourceConfigurationReader | undefined {
+export function setScriptSourceConfigurationReader(
+  reader: ScriptSourceConfigurationReader | undefined,
+): ScriptSourceConfigurationReader | undefined {
   const previous = readScriptConfiguration;
   readScriptConfiguration = reader;
   return previous;
@@ -48,9 +54,13 @@ function textList(value: unknown): string[] {
 
 function missingSetting(source: SourceEntity, configuration: ScriptSourceConfiguration): boolean {
   const definitions = field(configuration.meta, 'settings');
-  const names = new Set<string>([...textList(source.jsConfig?.get('requiredSettings')), ...textList(field(field(configuration.meta, 'entry'), 'requiredSettings'))]);
+  const names = new Set<string>([
+    ...textList(source.jsConfig?.get('requiredSettings')),
+    ...textList(field(field(configuration.meta, 'entry'), 'requiredSettings')),
+  ]);
   if (isObject(definitions)) {
-    for (const [name, definition] of entriesOf(definitions)) if (field(definition, 'required') === true) names.add(name);
+    for (const [name, definition] of entriesOf(definitions))
+      if (field(definition, 'required') === true) names.add(name);
   }
   for (const name of names) {
     const definition = field(definitions, name);
@@ -62,7 +72,10 @@ function missingSetting(source: SourceEntity, configuration: ScriptSourceConfigu
 }
 
 /** The requirement a source does not meet yet, or null; reads the sessions and the script engine's configuration. */
-export async function sourceEntryRequirement(source: SourceEntity, auth: SourceAuthService): Promise<SourceEntryRequirement | null> {
+export async function sourceEntryRequirement(
+  source: SourceEntity,
+  auth: SourceAuthService,
+): Promise<SourceEntryRequirement | null> {
   if (source.isScriptSource) {
     if (!readScriptConfiguration) throw new Error('The script-source engine is not available');
     const configuration = await readScriptConfiguration(source);

@@ -1,6 +1,10 @@
 import { spFields } from '../../shared/data/sp/sp_fields';
 import { SourceHealth } from '../../shared/source_health/source_health';
-import { type SourceHealthApi, SOURCE_HEALTH_REPLICA, sourceHealthService } from '../../shared/source_health/source_health_api';
+import {
+  type SourceHealthApi,
+  SOURCE_HEALTH_REPLICA,
+  sourceHealthService,
+} from '../../shared/source_health/source_health_api';
 import { LogTag, loge } from '../../shared/utils/log';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import type { PreferenceStore } from '../platform/preference_store';

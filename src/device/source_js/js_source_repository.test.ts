@@ -63,7 +63,11 @@ describe('JsSourceRepository', () => {
   let repo: JsSourceRepository;
 
   beforeAll(async () => {
-    png = new Uint8Array(await sharp({ create: { width: 2, height: 1, channels: 4, background: '#ff0000' } }).png().toBuffer());
+    png = new Uint8Array(
+      await sharp({ create: { width: 2, height: 1, channels: 4, background: '#ff0000' } })
+        .png()
+        .toBuffer(),
+    );
     site = await startFixtureServer({
       '/img/ok.png': { body: png, contentType: 'image/png' },
       '/denied/ok.png': { status: 403 },
@@ -116,7 +120,13 @@ describe('JsSourceRepository', () => {
       expect(titles(await repo.explore(entry('翻页'), 2))).toEqual(['four']);
       expect(await repo.explore(entry('翻页'), 3)).toEqual([]);
       expect(titles(await repo.explore(new SourceExploreUrl({ url: repo.link('explore') }), 1))).toEqual(['one']);
-      expect(await calls()).toEqual([['multi', null], ['mixed', 0], ['next', null], ['next', 'c2'], ['multi', null]]);
+      expect(await calls()).toEqual([
+        ['multi', null],
+        ['mixed', 0],
+        ['next', null],
+        ['next', 'c2'],
+        ['multi', null],
+      ]);
     });
 
     it('sends category and search targets with their option values', async () => {
@@ -134,21 +144,47 @@ describe('JsSourceRepository', () => {
   it('collects search results from nested answers and links them to the source', async () => {
     const [book, ...rest] = await repo.search('kw');
     expect(rest).toEqual([]);
-    expect(book).toMatchObject({ name: 'Ten', author: 'author', coverUrl: '', intro: 'about', kind: 'a / b', lastChapter: '', sourceId: 'comics', bookType: 2 });
+    expect(book).toMatchObject({
+      name: 'Ten',
+      author: 'author',
+      coverUrl: '',
+      intro: 'about',
+      kind: 'a / b',
+      lastChapter: '',
+      sourceId: 'comics',
+      bookType: 2,
+    });
     expect(repo.reference(book.bookUrl!).get('id')).toBe('10');
     expect((await calls())[0]).toEqual(['search', 'kw', ['all', 'd'], 1]);
   });
 
   describe('detail, chapters and content', () => {
-    const result = (id: string) => new BookSimplyBean({ name: 'n', author: 'a', bookUrl: repo.link('book', [['id', id]]) });
+    const result = (id: string) =>
+      new BookSimplyBean({ name: 'n', author: 'a', bookUrl: repo.link('book', [['id', id]]) });
 
     it('keeps the chapter map in the book and names grouped chapters', async () => {
       const book = await repo.detail(result('g'));
-      expect(book).toMatchObject({ name: 'Grouped', author: 'who', kind: 'a / b / 完结', sourceUrl: 'comics', totalChapterCount: 3 });
+      expect(book).toMatchObject({
+        name: 'Grouped',
+        author: 'who',
+        kind: 'a / b / 完结',
+        sourceUrl: 'comics',
+        totalChapterCount: 3,
+      });
       const chapters = repo.chapters(book);
-      expect(chapters.map((c) => [c.chapterName, c.chapterIndex])).toEqual([['第一卷 · 一', 0], ['第一卷 · 二', 1], ['extra', 2]]);
+      expect(chapters.map((c) => [c.chapterName, c.chapterIndex])).toEqual([
+        ['第一卷 · 一', 0],
+        ['第一卷 · 二', 1],
+        ['extra', 2],
+      ]);
       expect(repo.reference(chapters[2].chapterUrl!).get('ep')).toBe('番外');
-      expect(repo.reference(chapters[1].chapterUrl!)).toEqual(new Map([['source', 'comics'], ['cid', 'g'], ['ep', 'e2']]));
+      expect(repo.reference(chapters[1].chapterUrl!)).toEqual(
+        new Map([
+          ['source', 'comics'],
+          ['cid', 'g'],
+          ['ep', 'e2'],
+        ]),
+      );
       expect(repo.chapters(book).map((c) => c.id)).toEqual(chapters.map((c) => c.id));
       expect(new Set(chapters.map((c) => c.id)).size).toBe(3);
     });
@@ -164,14 +200,38 @@ describe('JsSourceRepository', () => {
     });
 
     it('answers the image links of a chapter and fails without images', async () => {
-      const links = JSON.parse(await repo.content(repo.link('chapter', [['cid', 'ok'], ['ep', '1']]))) as string[];
+      const links = JSON.parse(
+        await repo.content(
+          repo.link('chapter', [
+            ['cid', 'ok'],
+            ['ep', '1'],
+          ]),
+        ),
+      ) as string[];
       expect(links[1]).toBe('');
-      expect(repo.reference(links[0])).toEqual(new Map([['source', 'comics'], ['u', `${site.baseUrl}/img/ok.png`], ['cid', 'ok'], ['ep', '1'], ['thumbnail', '0']]));
-      await expect(repo.content(repo.link('chapter', [['cid', 'x'], ['ep', 'none']]))).rejects.toThrow(noImagesMessage);
+      expect(repo.reference(links[0])).toEqual(
+        new Map([
+          ['source', 'comics'],
+          ['u', `${site.baseUrl}/img/ok.png`],
+          ['cid', 'ok'],
+          ['ep', '1'],
+          ['thumbnail', '0'],
+        ]),
+      );
+      await expect(
+        repo.content(
+          repo.link('chapter', [
+            ['cid', 'x'],
+            ['ep', 'none'],
+          ]),
+        ),
+      ).rejects.toThrow(noImagesMessage);
     });
 
     it('refuses links of another source or host', async () => {
-      const other = new JsSourceRepository(inlineScriptSource('other', 'class X extends ComicSource {}'), { service: fixture.service });
+      const other = new JsSourceRepository(inlineScriptSource('other', 'class X extends ComicSource {}'), {
+        service: fixture.service,
+      });
       await expect(repo.content(other.link('chapter', [['cid', '1']]))).rejects.toThrow('书源引用不匹配');
       expect(() => repo.reference('https://example.com/chapter?source=comics')).toThrow('书源引用不匹配');
     });
@@ -182,11 +242,16 @@ describe('JsSourceRepository', () => {
       const bytes = await repo.image(repo.imageLink(`${site.baseUrl}/denied/ok.png`, 'ok', '1'));
       expect(Buffer.from(bytes)).toEqual(Buffer.from(png.slice(0, 8)));
       const hits = site.requests.filter((r) => r.path.endsWith('ok.png'));
-      expect(hits.map((r) => [r.path, r.headers['x-comic']])).toEqual([['/denied/ok.png', 'yes'], ['/img/ok.png', undefined]]);
+      expect(hits.map((r) => [r.path, r.headers['x-comic']])).toEqual([
+        ['/denied/ok.png', 'yes'],
+        ['/img/ok.png', undefined],
+      ]);
     });
 
     it('reports the status of the second failure', async () => {
-      await expect(repo.image(repo.imageLink(`${site.baseUrl}/denied/gone.png`, 'gone', '1'))).rejects.toThrow('原站图片请求失败：HTTP 404');
+      await expect(repo.image(repo.imageLink(`${site.baseUrl}/denied/gone.png`, 'gone', '1'))).rejects.toThrow(
+        '原站图片请求失败：HTTP 404',
+      );
     });
 
     it('lets a retirement of the source fail the image before the script runs', async () => {
@@ -197,12 +262,16 @@ describe('JsSourceRepository', () => {
         },
       });
       const requests = site.requests.length;
-      await expect(retired.image(repo.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', '1'))).rejects.toBeInstanceOf(SourceRetiredException);
+      await expect(retired.image(repo.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', '1'))).rejects.toBeInstanceOf(
+        SourceRetiredException,
+      );
       expect(site.requests.length).toBe(requests);
     });
 
     it('lets the script rework the pixels of a cover', async () => {
-      const bytes = await repo.image(repo.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', undefined, { thumbnail: true }));
+      const bytes = await repo.image(
+        repo.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', undefined, { thumbnail: true }),
+      );
       expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
     });
   });

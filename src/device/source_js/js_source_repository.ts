@@ -37,9 +37,11 @@ const singleChapterName = '开始阅读';
 // name space of the chapter ids: one id per book and chapter link
 const chapterIdNamespace = '8a3c1f52-6d0e-4b7a-9f21-5c4e2b9d7a10';
 
-const isObject = (value: unknown): value is JsonObject => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is JsonObject =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const textOrNone = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : textOf(value));
+const textOrNone = (value: unknown): string | undefined =>
+  value === undefined || value === null ? undefined : textOf(value);
 
 function required(params: Map<string, string>, key: string): string {
   const value = params.get(key);
@@ -78,7 +80,12 @@ export class JsSourceRepository {
     return jsLink(this.source.sourceId, kind, params);
   }
 
-  imageLink(url: string, comicId: string | undefined, episodeId: string | undefined, { thumbnail = false }: { thumbnail?: boolean } = {}): string {
+  imageLink(
+    url: string,
+    comicId: string | undefined,
+    episodeId: string | undefined,
+    { thumbnail = false }: { thumbnail?: boolean } = {},
+  ): string {
     if (url === '') return '';
     return this.link('image', [
       ['u', url],
@@ -101,26 +108,42 @@ export class JsSourceRepository {
     const own = this.source.jsConfig?.get('requiredSettings');
     for (const key of Array.isArray(own) ? own : []) requiredKeys.add(textOf(plainJson(key)));
     for (const key of listOf(entry.requiredSettings)) requiredKeys.add(textOf(key));
-    for (const [key, definition] of Object.entries(definitions)) if (isObject(definition) && definition.required === true) requiredKeys.add(key);
+    for (const [key, definition] of Object.entries(definitions))
+      if (isObject(definition) && definition.required === true) requiredKeys.add(key);
 
     const jsConfig: JsonMap = new Map(this.source.jsConfig ?? []);
     jsConfig.set('hasAccount', meta.account !== undefined && meta.account !== null);
     const existing = jsConfig.get('requiresLogin');
-    if (entry.requiresLogin === true && (existing === undefined || existing === null)) jsConfig.set('requiresLogin', true);
+    if (entry.requiresLogin === true && (existing === undefined || existing === null))
+      jsConfig.set('requiresLogin', true);
     jsConfig.set('requiredSettings', [...requiredKeys]);
     const unusable = [...requiredKeys].some((key) => {
       const definition = definitions[key];
-      const value = values[key] !== undefined && values[key] !== null ? values[key] : isObject(definition) ? definition.default : undefined;
+      const value =
+        values[key] !== undefined && values[key] !== null
+          ? values[key]
+          : isObject(definition)
+            ? definition.default
+            : undefined;
       return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
     });
     jsConfig.set('requiresSettings', unusable);
     this.source.jsConfig = jsConfig;
 
     const entries: JsonMap[] = [];
-    const add = (title: string, url: string) => entries.push(new Map<string, JsonValue>([['title', title], ['url', url]]));
+    const add = (title: string, url: string) =>
+      entries.push(
+        new Map<string, JsonValue>([
+          ['title', title],
+          ['url', url],
+        ]),
+      );
     for (const item of listOf(meta.explore)) {
       const explore = isObject(item) ? item : {};
-      add(textOrNone(explore.title) ?? defaultExploreTitle, this.link('explore', [['index', textOrNone(explore.index)]]));
+      add(
+        textOrNone(explore.title) ?? defaultExploreTitle,
+        this.link('explore', [['index', textOrNone(explore.index)]]),
+      );
     }
     const category = isObject(meta.category) ? meta.category : undefined;
     for (const part of category ? listOf(category.parts) : []) {
@@ -128,13 +151,22 @@ export class JsSourceRepository {
       const categories = listOf(part.categories);
       categories.forEach((c, i) => {
         if (isObject(c) && isObject(c.target)) {
-          add(textOrNone(c.label) ?? textOrNone(part.name) ?? defaultCategoryTitle, this.link('category', [['target', JSON.stringify(c.target)]]));
+          add(
+            textOrNone(c.label) ?? textOrNone(part.name) ?? defaultCategoryTitle,
+            this.link('category', [['target', JSON.stringify(c.target)]]),
+          );
         } else if (typeof c === 'string') {
           const isSearch = part.itemType === 'search' || part.itemType === 'search_with_namespace';
           const params = listOf(part.categoryParams);
           const target = isSearch
-            ? { page: 'search', attributes: { keyword: part.itemType === 'search_with_namespace' ? `${textOf(part.name)}:${c}` : c } }
-            : { page: 'category', attributes: { category: c, param: part.groupParam ?? (i < params.length ? params[i] : null) ?? null } };
+            ? {
+                page: 'search',
+                attributes: { keyword: part.itemType === 'search_with_namespace' ? `${textOf(part.name)}:${c}` : c },
+              }
+            : {
+                page: 'category',
+                attributes: { category: c, param: part.groupParam ?? (i < params.length ? params[i] : null) ?? null },
+              };
           add(c, this.link('category', [['target', JSON.stringify(target)]]));
         }
       });
@@ -153,7 +185,12 @@ export class JsSourceRepository {
         const attributes = isObject(target.attributes) ? target.attributes : target;
         if (target.page === 'search') return this.list(await this.searchCall(runtime, attributes.keyword, page));
         const options = await runtime.evaluate(categoryOptionValues);
-        return this.list(await runtime.call(['categoryComics', 'load'], [attributes.category ?? null, attributes.param ?? null, options, page]));
+        return this.list(
+          await runtime.call(
+            ['categoryComics', 'load'],
+            [attributes.category ?? null, attributes.param ?? null, options, page],
+          ),
+        );
       }
       const parsed = Number.parseInt(params.get('index') ?? '', 10);
       const index = Number.isNaN(parsed) ? 0 : parsed;
@@ -192,7 +229,12 @@ export class JsSourceRepository {
       book.detailUrl = result.bookUrl;
       book.tocUrl = result.bookUrl;
       book.coverUrl = this.imageLink(textOrNone(answer.cover) ?? '', id, undefined, { thumbnail: true });
-      book.kind = isObject(answer.tags) ? Object.values(answer.tags).flatMap((v) => (Array.isArray(v) ? v : [v])).map(textOf).join(' / ') : '';
+      book.kind = isObject(answer.tags)
+        ? Object.values(answer.tags)
+            .flatMap((v) => (Array.isArray(v) ? v : [v]))
+            .map(textOf)
+            .join(' / ')
+        : '';
       book.extInfo = JSON.stringify({ jsChapters: answer.chapters ?? null, jsComicId: id });
       book.chapters = this.chapters(book);
       return book;
@@ -203,10 +245,16 @@ export class JsSourceRepository {
   chapters(book: BookDetailBean): BookChapterBean[] {
     const ext = book.exeInfoMap;
     const storedId = ext.get('jsComicId');
-    const cid = storedId !== undefined && storedId !== null ? textOf(plainJson(storedId)) : required(this.reference(book.detailUrl ?? ''), 'id');
+    const cid =
+      storedId !== undefined && storedId !== null
+        ? textOf(plainJson(storedId))
+        : required(this.reference(book.detailUrl ?? ''), 'id');
     const chapters: BookChapterBean[] = [];
     const add = (name: string, ep: string | undefined) => {
-      const chapterUrl = this.link('chapter', [['cid', cid], ['ep', ep]]);
+      const chapterUrl = this.link('chapter', [
+        ['cid', cid],
+        ['ep', ep],
+      ]);
       chapters.push(
         new BookChapterBean({
           id: uuidv5(`${book.id ?? ''}\n${chapterUrl}`, chapterIdNamespace),
@@ -221,7 +269,8 @@ export class JsSourceRepository {
     const groups = ext.get('jsChapters');
     if (groups instanceof Map) {
       for (const [key, value] of groups) {
-        if (value instanceof Map) for (const [inner, title] of value) add(`${key} · ${textOf(plainJson(title))}`, inner);
+        if (value instanceof Map)
+          for (const [inner, title] of value) add(`${key} · ${textOf(plainJson(title))}`, inner);
         else add(textOf(plainJson(value)), key);
       }
     }
@@ -279,7 +328,8 @@ export class JsSourceRepository {
 
   private async searchCall(runtime: JsSourceRuntime, keyword: unknown, page: number): Promise<unknown> {
     const options = await runtime.evaluate(searchOptionValues);
-    if (await runtime.evaluate(searchIsPaged)) return runtime.call(['search', 'load'], [keyword ?? null, options, page]);
+    if (await runtime.evaluate(searchIsPaged))
+      return runtime.call(['search', 'load'], [keyword ?? null, options, page]);
     return runtime.call(['search', 'loadNext'], [keyword ?? null, options, null]);
   }
 
@@ -288,7 +338,8 @@ export class JsSourceRepository {
     const collect = (value: unknown): void => {
       if (Array.isArray(value)) value.forEach(collect);
       else if (isObject(value)) {
-        if (value.id !== undefined && value.id !== null && value.title !== undefined && value.title !== null) books.push(this.book(value));
+        if (value.id !== undefined && value.id !== null && value.title !== undefined && value.title !== null)
+          books.push(this.book(value));
         else if (value.comics !== undefined) collect(value.comics);
         else if (value.data !== undefined) collect(value.data);
         else for (const member of Object.values(value)) if (Array.isArray(member)) collect(member);
@@ -301,7 +352,8 @@ export class JsSourceRepository {
   private book(comic: JsonObject): BookSimplyBean {
     if (comic.id === undefined || comic.id === null) throw new JsSourceException(missingComicIdMessage);
     const id = textOf(comic.id);
-    if (comic.tags !== undefined && comic.tags !== null && !Array.isArray(comic.tags)) throw new TypeError('漫画标签必须是列表');
+    if (comic.tags !== undefined && comic.tags !== null && !Array.isArray(comic.tags))
+      throw new TypeError('漫画标签必须是列表');
     const book = BookSimplyBean.FormSource(this.source);
     book.bookUrl = this.link('book', [['id', id]]);
     book.name = textOf(comic.title);
@@ -314,7 +366,16 @@ export class JsSourceRepository {
   }
 }
 
-async function imageRequest(runtime: JsSourceRuntime, config: ImageRequestConfig): Promise<{ status: number; body: unknown }> {
-  const reply = await runtime.request({ url: config.url, methodName: config.method, headers: config.headers, data: config.data, bytes: true });
+async function imageRequest(
+  runtime: JsSourceRuntime,
+  config: ImageRequestConfig,
+): Promise<{ status: number; body: unknown }> {
+  const reply = await runtime.request({
+    url: config.url,
+    methodName: config.method,
+    headers: config.headers,
+    data: config.data,
+    bytes: true,
+  });
   return { status: typeof reply.status === 'number' ? reply.status : 500, body: reply.body };
 }

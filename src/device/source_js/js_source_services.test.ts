@@ -22,7 +22,9 @@ describe('script sources on the bridge', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'js-services-'));
-    previousVault = DeviceSourceCredentialVault.install(await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')));
+    previousVault = DeviceSourceCredentialVault.install(
+      await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
+    );
     const device = new DeviceBridge();
     registerJsSourceServices({ bridge: device, directories: { appSupportDir: folder } });
     bridge = createInProcessBridge(device);

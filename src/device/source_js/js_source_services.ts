@@ -1,6 +1,10 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { jsSourceCatalogService, jsSourceRepositoryService, type JsSourceRepositoryApi } from '../../shared/source_js/js_source_repository_api';
+import {
+  jsSourceCatalogService,
+  jsSourceRepositoryService,
+  type JsSourceRepositoryApi,
+} from '../../shared/source_js/js_source_repository_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { setJsSourceRepositoryFactory } from '../network/source_net/js_source_door';
 import { setInstalledScriptSourceResolver } from '../network/source_manager/installed_script_source';
@@ -38,5 +42,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): void
   setInstalledScriptSourceResolver(JsSourceCatalogRepository.instance);
   setJsSourceRepositoryFactory((source) => new JsSourceRepository(source));
   context.bridge.registerServiceFactory(jsSourceRepositoryService, jsSourceRepositoryApi);
-  context.bridge.registerService(jsSourceCatalogService, { refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled() });
+  context.bridge.registerService(jsSourceCatalogService, {
+    refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled(),
+  });
 }

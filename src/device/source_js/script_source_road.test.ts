@@ -21,7 +21,9 @@ describe('a built-in script source on the road of a read', () => {
 
   beforeEach(async () => {
     vaultFolder = mkdtempSync(join(tmpdir(), 'js-road-'));
-    previousVault = DeviceSourceCredentialVault.install(await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')));
+    previousVault = DeviceSourceCredentialVault.install(
+      await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')),
+    );
     registerJsSourceServices({ bridge: new DeviceBridge(), directories: { appSupportDir: world.appSupportDir } });
   });
   afterEach(() => {

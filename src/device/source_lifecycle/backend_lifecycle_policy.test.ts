@@ -21,7 +21,10 @@ const retired = { bookSourceId: 'old', bookSourceUrl: 'https://old.example', sea
 
 describe('retirement policy from the backend', () => {
   it('fetches the policy, stores it and applies it; an error status keeps it', async () => {
-    fx.backend.state.sourceLifecycle = { schema: 1, retiredSources: [{ source: retired, sourceId: 'old', reason: '停止维护', replacements: [] }] };
+    fx.backend.state.sourceLifecycle = {
+      schema: 1,
+      retiredSources: [{ source: retired, sourceId: 'old', reason: '停止维护', replacements: [] }],
+    };
     const repo = new SourceLifecycleRepository(lifecycleOptionsFor(appSupport, fetchLifecyclePolicyText));
     await repo.refresh();
     expect(repo.isRetired(SourceEntity.fromJson(parseJson(JSON.stringify(retired)) as JsonMap))).toBe(true);

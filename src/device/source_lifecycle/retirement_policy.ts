@@ -38,7 +38,11 @@ function sourceIdOf(source: SourceEntity): string | undefined {
 
 function checkReplacements(replacements: JsonValue[]): void {
   for (const replacement of replacements) {
-    if (!(replacement instanceof Map) || typeof replacement.get('sourceId') !== 'string' || typeof replacement.get('name') !== 'string') {
+    if (
+      !(replacement instanceof Map) ||
+      typeof replacement.get('sourceId') !== 'string' ||
+      typeof replacement.get('name') !== 'string'
+    ) {
       throw new RetirementPolicyError('无效替代源');
     }
   }
@@ -84,7 +88,9 @@ export function parseRetirementPolicy(text: string): Map<string, RetirementEntry
 export function retirementMessageParts(entry: RetirementEntry): { reason: string; replacementNames: string[] } {
   const replacements = entry.get('replacements');
   const names = Array.isArray(replacements)
-    ? replacements.map((r) => (r instanceof Map ? r.get('name') : undefined)).filter((n): n is string => typeof n === 'string')
+    ? replacements
+        .map((r) => (r instanceof Map ? r.get('name') : undefined))
+        .filter((n): n is string => typeof n === 'string')
     : [];
   return { reason: String(entry.get('reason') ?? ''), replacementNames: names };
 }

@@ -12,11 +12,25 @@ import { parseRetirementPolicy } from './retirement_policy';
 import { lifecycleOptionsFor, SourceLifecycleRepository } from './source_lifecycle_repository';
 import { setRunningSourceTelemetry } from './source_telemetry';
 
-const retiredDoc = { bookSourceId: 'old', bookSourceName: '旧源', bookSourceUrl: 'https://old.example', searchUrl: '/s?q={{key}}' };
+const retiredDoc = {
+  bookSourceId: 'old',
+  bookSourceName: '旧源',
+  bookSourceUrl: 'https://old.example',
+  searchUrl: '/s?q={{key}}',
+};
 const source = (json: object) => SourceEntity.fromJson(parseJson(JSON.stringify(json)) as JsonMap);
 
 function entry(over: Record<string, unknown> = {}) {
-  return { source: retiredDoc, sourceId: 'old', reason: '站点已关闭', replacements: [{ sourceId: 'a', name: '甲源' }, { sourceId: 'b', name: '乙源' }], ...over };
+  return {
+    source: retiredDoc,
+    sourceId: 'old',
+    reason: '站点已关闭',
+    replacements: [
+      { sourceId: 'a', name: '甲源' },
+      { sourceId: 'b', name: '乙源' },
+    ],
+    ...over,
+  };
 }
 const policy = (...entries: object[]) => JSON.stringify({ schema: 1, retiredSources: entries });
 
@@ -108,7 +122,9 @@ describe('SourceLifecycleRepository', () => {
   });
 
   it('refuses a retired request with the message and records it when telemetry runs', async () => {
-    await storePolicy(policy(entry(), entry({ source: { ...retiredDoc, bookSourceId: 'lone' }, sourceId: 'lone', replacements: [] })));
+    await storePolicy(
+      policy(entry(), entry({ source: { ...retiredDoc, bookSourceId: 'lone' }, sourceId: 'lone', replacements: [] })),
+    );
     const { repo } = repository();
     await repo.ensureLoaded();
     expect(() => repo.checkRequest(source(retiredDoc))).toThrow(
@@ -127,7 +143,9 @@ describe('SourceLifecycleRepository', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(SourceRetiredException);
-    expect((error as Error).message).toBe('该官方书源已停用：站点已关闭。请在详情页选择“换源”，选择其他可用书源。已缓存内容仍可阅读。');
+    expect((error as Error).message).toBe(
+      '该官方书源已停用：站点已关闭。请在详情页选择“换源”，选择其他可用书源。已缓存内容仍可阅读。',
+    );
     expect(recorded).toEqual([['retired_block', 'lone', 0, 'ignored']]);
   });
 

@@ -26,7 +26,10 @@ const unconfigured: SourceLifecycleOptions = {
 };
 
 /** The options for a data folder: the policy lives in "source-lifecycle" under its app-support folder. */
-export function lifecycleOptionsFor(appSupportDir: string, fetchPolicy: SourceLifecycleOptions['fetchPolicy']): SourceLifecycleOptions {
+export function lifecycleOptionsFor(
+  appSupportDir: string,
+  fetchPolicy: SourceLifecycleOptions['fetchPolicy'],
+): SourceLifecycleOptions {
   const directory = join(appSupportDir, LIFECYCLE_DIRECTORY_NAME);
   return { directory: () => Promise.resolve(directory), fetchPolicy };
 }

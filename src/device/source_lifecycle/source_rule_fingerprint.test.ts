@@ -23,7 +23,14 @@ const script = {
   bookSourceUrl: 'https://js.example',
   engine: 'tavori-js-v1',
   script: 'class S {}',
-  jsConfig: { sha256: 'abc', scriptUrl: 'https://cdn.example/a.js', hasAccount: true, requiresSettings: false, requiredSettings: ['k'], api: 2 },
+  jsConfig: {
+    sha256: 'abc',
+    scriptUrl: 'https://cdn.example/a.js',
+    hasAccount: true,
+    requiresSettings: false,
+    requiredSettings: ['k'],
+    api: 2,
+  },
   exploreUrl: [{ title: '热门', url: '/hot' }],
 };
 
@@ -33,13 +40,27 @@ describe('sourceRuleFingerprint', () => {
     expect(a).toMatch(/^[0-9a-f]{64}$/);
     const reordered = Object.fromEntries(Object.entries(base).reverse());
     expect(sourceRuleFingerprint(source({ ...reordered, bookSourceComment: null, ruleContent: null }))).toBe(a);
-    expect(sourceRuleFingerprint(source({ ...base, ruleToc: { chapterUrl: 'href', chapterName: 'text', chapterList: '#list a' } }))).toBe(a);
+    expect(
+      sourceRuleFingerprint(
+        source({ ...base, ruleToc: { chapterUrl: 'href', chapterName: 'text', chapterList: '#list a' } }),
+      ),
+    ).toBe(a);
   });
 
   it.each([
-    ['bookSourceName', '新名字'], ['bookSourceComment', '说明'], ['bookSourceDescription', '描述'], ['bookSourceCoverUrl', 'c.png'],
-    ['localName', '本地'], ['customOrder', 3], ['sourceOrigin', 'local-js'], ['enabled', false], ['enabledExplore', false],
-    ['enabledReview', true], ['lastUpdateTime', 1700000000000], ['respondTime', 120], ['requiresProxy', true],
+    ['bookSourceName', '新名字'],
+    ['bookSourceComment', '说明'],
+    ['bookSourceDescription', '描述'],
+    ['bookSourceCoverUrl', 'c.png'],
+    ['localName', '本地'],
+    ['customOrder', 3],
+    ['sourceOrigin', 'local-js'],
+    ['enabled', false],
+    ['enabledExplore', false],
+    ['enabledReview', true],
+    ['lastUpdateTime', 1700000000000],
+    ['respondTime', 120],
+    ['requiresProxy', true],
   ])('does not change with %s', (key, value) => {
     expect(sourceRuleFingerprint(source({ ...base, [key]: value }))).toBe(sourceRuleFingerprint(source(base)));
   });
@@ -59,7 +80,13 @@ describe('sourceRuleFingerprint', () => {
     const reference = sourceRuleFingerprint(source(script));
     const flagsChanged = source({
       ...script,
-      jsConfig: { sha256: 'other', scriptUrl: 'https://mirror.example/a.js', hasAccount: false, requiresSettings: true, api: 2 },
+      jsConfig: {
+        sha256: 'other',
+        scriptUrl: 'https://mirror.example/a.js',
+        hasAccount: false,
+        requiresSettings: true,
+        api: 2,
+      },
       exploreUrl: '热门::/new',
     });
     expect(sourceRuleFingerprint(flagsChanged)).toBe(reference);
@@ -70,7 +97,9 @@ describe('sourceRuleFingerprint', () => {
   it('of a script source without its script uses the hash in jsConfig', () => {
     const { script: _, ...withoutScript } = script;
     const byHash = sourceRuleFingerprint(source(withoutScript));
-    expect(sourceRuleFingerprint(source({ ...withoutScript, jsConfig: { ...script.jsConfig, sha256: 'def' } }))).not.toBe(byHash);
+    expect(
+      sourceRuleFingerprint(source({ ...withoutScript, jsConfig: { ...script.jsConfig, sha256: 'def' } })),
+    ).not.toBe(byHash);
     // the carried script and its recorded hash are the same rules only when the hash is the script's
     const hash = sha256Hex(script.script);
     expect(sourceRuleFingerprint(source({ ...withoutScript, jsConfig: { ...script.jsConfig, sha256: hash } }))).toBe(
@@ -79,7 +108,12 @@ describe('sourceRuleFingerprint', () => {
   });
 
   it('stays the same for a source read from its stored text and for a detached copy', () => {
-    const original = source({ ...base, comicDecryptInfo: { type: 'aes', key: 'k' }, jsFuncsMap: { f: 'x' }, score: 1.5 });
+    const original = source({
+      ...base,
+      comicDecryptInfo: { type: 'aes', key: 'k' },
+      jsFuncsMap: { f: 'x' },
+      score: 1.5,
+    });
     const reread = SourceEntity.fromJson(parseJson(original.toSource().detail!) as JsonMap);
     expect(sourceRuleFingerprint(reread)).toBe(sourceRuleFingerprint(original));
     expect(sourceRuleFingerprint(detachedSourceCopy(original))).toBe(sourceRuleFingerprint(original));
@@ -105,7 +139,11 @@ describe('detachedSourceCopy', () => {
 
 describe('canonicalJson', () => {
   it('sorts keys by code unit, drops null entries, keeps array order and escapes only what JSON needs', () => {
-    const value = parseJson('{"b":[3,null,1.0],"a":"x\\"\\\\\\n\\u0001中😀","B":null,"c":{"z":true,"y":12345678901234567890}}');
-    expect(canonicalJson(value)).toBe('{"a":"x\\"\\\\\\n\\u0001中😀","b":[3,null,1.0],"c":{"y":12345678901234567890,"z":true}}');
+    const value = parseJson(
+      '{"b":[3,null,1.0],"a":"x\\"\\\\\\n\\u0001中😀","B":null,"c":{"z":true,"y":12345678901234567890}}',
+    );
+    expect(canonicalJson(value)).toBe(
+      '{"a":"x\\"\\\\\\n\\u0001中😀","b":[3,null,1.0],"c":{"y":12345678901234567890,"z":true}}',
+    );
   });
 });

@@ -6,8 +6,19 @@ import { stringifyJson } from '../../shared/json/json_writer';
 
 /** Keys that do not change what a source fetches. */
 const cosmeticKeys = [
-  'bookSourceName', 'bookSourceComment', 'bookSourceDescription', 'bookSourceCoverUrl', 'localName', 'customOrder',
-  'sourceOrigin', 'enabled', 'enabledExplore', 'enabledReview', 'lastUpdateTime', 'respondTime', 'requiresProxy',
+  'bookSourceName',
+  'bookSourceComment',
+  'bookSourceDescription',
+  'bookSourceCoverUrl',
+  'localName',
+  'customOrder',
+  'sourceOrigin',
+  'enabled',
+  'enabledExplore',
+  'enabledReview',
+  'lastUpdateTime',
+  'respondTime',
+  'requiresProxy',
 ];
 
 /** Keys of a script source's `jsConfig` that the catalog or the script fills in, not the rules. */
@@ -31,7 +42,9 @@ function canonicalValue(value: unknown): unknown {
   if (!(value instanceof Map) && typeof toJson === 'function') return canonicalValue(toJson.call(value));
   const entries = entriesOf(value);
   if (!entries) throw new TypeError(`${Object.prototype.toString.call(value)} has no JSON form`);
-  const kept = entries.filter(([, v]) => v !== null && v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const kept = entries
+    .filter(([, v]) => v !== null && v !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return new Map(kept.map(([k, v]) => [k, canonicalValue(v)]));
 }
 

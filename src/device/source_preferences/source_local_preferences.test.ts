@@ -13,7 +13,11 @@ const prefs = usePreferenceFixture();
 const KEY = 'tavori.sourceLocal.v1';
 
 function source(id: string, fields: Record<string, unknown> = {}): SourceEntity {
-  return SourceEntity.fromJson(parseJson(JSON.stringify({ bookSourceId: id, bookSourceUrl: `https://${id}.example`, bookSourceType: 0, ...fields })) as JsonMap);
+  return SourceEntity.fromJson(
+    parseJson(
+      JSON.stringify({ bookSourceId: id, bookSourceUrl: `https://${id}.example`, bookSourceType: 0, ...fields }),
+    ) as JsonMap,
+  );
 }
 const official = ['a', 'b', 'c'].map((id) => source(id));
 const mine = source('mine', { sourceOrigin: 'user' });
@@ -56,7 +60,9 @@ describe('SourceLocalPreferences', () => {
     await local.setHidden([comic], true);
     expect(local.isNew(comic)).toBe(false);
     expect(local.unreadCount({ type: 2 })).toBe(0);
-    expect(await storedText()).toBe('{"known":["comic","novel","unlisted"],"unread":["comic","novel","unlisted"],"hidden":["comic"],"sizes":{}}');
+    expect(await storedText()).toBe(
+      '{"known":["comic","novel","unlisted"],"unread":["comic","novel","unlisted"],"hidden":["comic"],"sizes":{}}',
+    );
   });
 
   it('hides and sizes a user source too; normal removes the entry and an unknown stored name reads as normal', async () => {
@@ -117,7 +123,10 @@ describe('SourceLocalPreferences', () => {
     const local = new SourceLocalPreferences();
     await local.observeSources(official);
     failing = true;
-    await expect(local.setHidden([official[0]], true)).rejects.toMatchObject({ name: 'StateError', message: '本机书源配置保存失败' });
+    await expect(local.setHidden([official[0]], true)).rejects.toMatchObject({
+      name: 'StateError',
+      message: '本机书源配置保存失败',
+    });
     expect(local.isHidden(official[0])).toBe(false);
     failing = false;
     await local.setTileSize([official[1]], SourceTileSize.horizontal);
@@ -126,7 +135,13 @@ describe('SourceLocalPreferences', () => {
 
   it('fails the first load when its first write fails, and the next call loads again', async () => {
     let failing = true;
-    await prefs.open({ writeOptions: { beforeRename: () => { if (failing) throw new Error('read-only'); } } });
+    await prefs.open({
+      writeOptions: {
+        beforeRename: () => {
+          if (failing) throw new Error('read-only');
+        },
+      },
+    });
     const local = new SourceLocalPreferences();
     await expect(local.ensureLoaded(official)).rejects.toThrow('本机书源配置保存失败');
     failing = false;

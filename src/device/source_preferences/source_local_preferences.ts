@@ -31,7 +31,12 @@ interface MutableState {
 }
 
 function mutableCopy(state: SourceLocalState): MutableState {
-  return { known: new Set(state.known), unread: new Set(state.unread), hidden: new Set(state.hidden), sizes: new Map(state.sizes) };
+  return {
+    known: new Set(state.known),
+    unread: new Set(state.unread),
+    hidden: new Set(state.hidden),
+    sizes: new Map(state.sizes),
+  };
 }
 
 function officialIds(sources: readonly SourceEntity[]): string[] {
@@ -158,7 +163,8 @@ export class SourceLocalPreferences {
       this.state = first;
     } else {
       try {
-        if (typeof stored !== 'string') throw new TypeError(`the stored value is a ${Array.isArray(stored) ? 'list' : typeof stored}, not a text`);
+        if (typeof stored !== 'string')
+          throw new TypeError(`the stored value is a ${Array.isArray(stored) ? 'list' : typeof stored}, not a text`);
         this.state = decodeSourceLocalState(stored);
       } catch (e) {
         loge(`本机书源配置无法读取，按空配置处理: ${SOURCE_LOCAL_PREFERENCE_KEY}`, LogTag.storage, e);

@@ -27,6 +27,8 @@ describe('device developer log', () => {
     expect(written).toHaveLength(2);
     expect(written[0]).toMatch(/^\d{4}-\d\d-\d\dT.* \[STORAGE\] failed\nError: disk\n/);
     expect(written[1]).toMatch(/\[自由\] 打印数据为空了\n$/);
-    expect(formatDeveloperLogEntry({ text: 't', name: 'OTHER', time: 0, error: 'plain' })).toBe('1970-01-01T00:00:00.000Z [OTHER] t\nplain\n');
+    expect(formatDeveloperLogEntry({ text: 't', name: 'OTHER', time: 0, error: 'plain' })).toBe(
+      '1970-01-01T00:00:00.000Z [OTHER] t\nplain\n',
+    );
   });
 });

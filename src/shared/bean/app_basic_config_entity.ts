@@ -1,5 +1,8 @@
 import type { JsonMap } from '../json/json_value';
-import { $AppBasicConfigEntityFromJson, $AppBasicConfigEntityToJson } from '../generated/json/app_basic_config_entity.g';
+import {
+  $AppBasicConfigEntityFromJson,
+  $AppBasicConfigEntityToJson,
+} from '../generated/json/app_basic_config_entity.g';
 
 /** The remote basic configuration. */
 export class AppBasicConfigEntity {

@@ -1,5 +1,8 @@
 import type { JsonMap } from '../json/json_value';
-import { $AppStringConfigEntityFromJson, $AppStringConfigEntityToJson } from '../generated/json/app_string_config_entity.g';
+import {
+  $AppStringConfigEntityFromJson,
+  $AppStringConfigEntityToJson,
+} from '../generated/json/app_string_config_entity.g';
 
 /** Thrown when a required field is read before it was set. */
 export class LateInitializationError extends Error {

@@ -25,13 +25,30 @@ describe('strict rating decoder', () => {
           '"totalRepliesCount":1,"updatedAt":10,"createdAt":9',
       ),
     );
-    expect([f.rating, f.targetType, f.replies?.[0].user?.name, f.book?.bookType, f.bookLists?.id, f.bookLists?.type]).toEqual([
-      4.5, 'BOOK', '7', 2, 9, 'COMIC',
-    ]);
+    expect([
+      f.rating,
+      f.targetType,
+      f.replies?.[0].user?.name,
+      f.book?.bookType,
+      f.bookLists?.id,
+      f.bookLists?.type,
+    ]).toEqual([4.5, 'BOOK', '7', 2, 9, 'COMIC']);
     expect(f.user).toBeInstanceOf(SimpleUser);
     const json = f.toJson();
     expect([...json.keys()]).toEqual([
-      'bookId', 'id', 'targetType', 'userId', 'rating', 'review', 'replies', 'user', 'book', 'bookLists', 'totalRepliesCount', 'updatedAt', 'createdAt',
+      'bookId',
+      'id',
+      'targetType',
+      'userId',
+      'rating',
+      'review',
+      'replies',
+      'user',
+      'book',
+      'bookLists',
+      'totalRepliesCount',
+      'updatedAt',
+      'createdAt',
     ]);
     expect(stringifyJson(FeedbackBean.fromJson(obj(stringifyJson(json))).toJson())).toBe(stringifyJson(json));
     expect(stringifyJson(FeedbackBean.fromJson(rating('"rating":4.0')).toJson().get('rating'))).toBe('4.0');
@@ -53,14 +70,22 @@ describe('strict rating decoder', () => {
 
   it('accepts nulls everywhere but targetType', () => {
     const f = FeedbackBean.fromJson(rating('"rating":null,"replies":null,"user":null,"book":null,"bookLists":null'));
-    expect([f.rating, f.replies, f.user, f.book, f.bookLists]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([f.rating, f.replies, f.user, f.book, f.bookLists]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
 describe('book-info answer', () => {
   it('needs proofread in the book info and defaults the statistics', () => {
     expect(() => BookCorrectDetailBean.fromMap(obj('{"bookInfo":{"name":"N"}}'))).toThrow(TypeError);
-    const d = BookCorrectDetailBean.fromMap(obj('{"bookInfo":{"id":"b1","proofread":false},"bookStatisticsDTO":{},"myFeedback":null}'));
+    const d = BookCorrectDetailBean.fromMap(
+      obj('{"bookInfo":{"id":"b1","proofread":false},"bookStatisticsDTO":{},"myFeedback":null}'),
+    );
     expect(d.bookInfo?.proofread).toBe(false);
     expect([d.bookStatisticsDTO?.averageRating, d.bookStatisticsDTO?.feedbackCount]).toEqual([0, 0]);
     expect(d.myFeedback).toBeUndefined();
@@ -109,21 +134,38 @@ describe('book lists', () => {
 
   it('decodes a detail answer through the table, strict for its ratings', () => {
     const ok = BookListResEntity.fromJson(
-      obj('{"bookListInfo":{"id":1},"bookStatisticsDTO":{"averageRating":"4.5"},"myFeedback":[{"targetType":"BOOKLIST"}],"firstFeedback":{"rating":4}}'),
+      obj(
+        '{"bookListInfo":{"id":1},"bookStatisticsDTO":{"averageRating":"4.5"},"myFeedback":[{"targetType":"BOOKLIST"}],"firstFeedback":{"rating":4}}',
+      ),
     );
-    expect([ok.bookListInfo?.id, ok.bookStatisticsDTO?.averageRating, ok.myFeedback?.[0].targetType, ok.firstFeedback]).toEqual([1, 4.5, 'BOOKLIST', undefined]);
-    expect(() => BookListResEntity.fromJson(obj('{"myFeedback":[{"targetType":"BOOK","rating":4}]}'))).toThrow(TypeError);
+    expect([
+      ok.bookListInfo?.id,
+      ok.bookStatisticsDTO?.averageRating,
+      ok.myFeedback?.[0].targetType,
+      ok.firstFeedback,
+    ]).toEqual([1, 4.5, 'BOOKLIST', undefined]);
+    expect(() => BookListResEntity.fromJson(obj('{"myFeedback":[{"targetType":"BOOK","rating":4}]}'))).toThrow(
+      TypeError,
+    );
   });
 
   it('writes the book entry of a list edit with three keys', () => {
-    expect(stringifyJson(new BookEntry('b1', 5, '').toJson())).toBe('{"id":"b1","recommendScore":5,"recommendation":""}');
+    expect(stringifyJson(new BookEntry('b1', 5, '').toJson())).toBe(
+      '{"id":"b1","recommendScore":5,"recommendation":""}',
+    );
   });
 
   it('reads replies and books strictly and writes books back in the same four keys', () => {
-    const r = Review.fromMap(obj('{"id":1,"userId":2,"review":"x","replyTo":3,"rootReplyTo":4,"replyUser":{"username":"u"},"updatedAt":5,"createdAt":6}'));
+    const r = Review.fromMap(
+      obj(
+        '{"id":1,"userId":2,"review":"x","replyTo":3,"rootReplyTo":4,"replyUser":{"username":"u"},"updatedAt":5,"createdAt":6}',
+      ),
+    );
     expect([r.replyTo, r.rootReplyTo, r.replyUser?.username]).toEqual([3, 4, 'u']);
     expect(Review.fromJson(obj('{"id":"1"}')).id).toBe(1);
     expect(() => Review.fromMap(obj('{"user":[]}'))).toThrow(TypeError);
-    expect(stringifyJson(SimpleBook.fromMap(obj('{"bookType":1,"name":"n"}')).toMap())).toBe('{"name":"n","author":null,"coverUrl":null,"bookType":1}');
+    expect(stringifyJson(SimpleBook.fromMap(obj('{"bookType":1,"name":"n"}')).toMap())).toBe(
+      '{"name":"n","author":null,"coverUrl":null,"bookType":1}',
+    );
   });
 });

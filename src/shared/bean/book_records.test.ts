@@ -16,12 +16,21 @@ const chapter = (i: number, content?: string) =>
     chapterIndex: i,
     content: content === undefined ? undefined : new ChapterContent({ id: `c${i}`, chapterId: `c${i}`, content }),
   });
-const source = () => SourceEntity.fromJson(obj('{"bookSourceName":"Src","bookSourceUrl":"https://s.example","bookSourceType":2}'));
+const source = () =>
+  SourceEntity.fromJson(obj('{"bookSourceName":"Src","bookSourceUrl":"https://s.example","bookSourceType":2}'));
 
 describe('BookDetailBean', () => {
   it('has the listed defaults and lets a non-empty chapter list set the count', () => {
     const b = new BookDetailBean();
-    expect([b.sourceUrl, b.updateAt, b.sort, b.historyDeleted, b.extInfo, b.readChapterIndex, b.totalChapterCount]).toEqual(['', 0, 0, false, '', 0, 0]);
+    expect([
+      b.sourceUrl,
+      b.updateAt,
+      b.sort,
+      b.historyDeleted,
+      b.extInfo,
+      b.readChapterIndex,
+      b.totalChapterCount,
+    ]).toEqual(['', 0, 0, false, '', 0, 0]);
     expect(b.shelfTag).toBeUndefined();
     const chapters = Array.from({ length: 12 }, (_, i) => chapter(i));
     expect(new BookDetailBean({ totalChapterCount: 5, chapters }).totalChapterCount).toBe(12);
@@ -29,13 +38,39 @@ describe('BookDetailBean', () => {
   });
 
   it('encodes every key in order with the source last, and decodes it back', () => {
-    const b = new BookDetailBean({ id: 'b1', bookId: 'x', name: '书', updateAt: 1700000000000, shelfTag: '', readPageIndex: 3 });
+    const b = new BookDetailBean({
+      id: 'b1',
+      bookId: 'x',
+      name: '书',
+      updateAt: 1700000000000,
+      shelfTag: '',
+      readPageIndex: 3,
+    });
     b.source = source();
     const json = b.toJson();
     expect([...json.keys()]).toEqual([
-      'id', 'bookId', 'name', 'intro', 'author', 'coverUrl', 'kind', 'lastChapter', 'tocUrl', 'detailUrl', 'sourceUrl',
-      'updateAt', 'sort', 'bookType', 'historyDeleted', 'shelfTag', 'readChapterIndex', 'readPageIndex', 'totalChapterCount',
-      'sourceSearchResult', 'extInfo', 'source',
+      'id',
+      'bookId',
+      'name',
+      'intro',
+      'author',
+      'coverUrl',
+      'kind',
+      'lastChapter',
+      'tocUrl',
+      'detailUrl',
+      'sourceUrl',
+      'updateAt',
+      'sort',
+      'bookType',
+      'historyDeleted',
+      'shelfTag',
+      'readChapterIndex',
+      'readPageIndex',
+      'totalChapterCount',
+      'sourceSearchResult',
+      'extInfo',
+      'source',
     ]);
     expect(json.get('intro')).toBeNull();
     const back = BookDetailBean.fromJson(parseJson(stringifyJson(json)) as JsonMap);
@@ -46,8 +81,17 @@ describe('BookDetailBean', () => {
   });
 
   it('decodes leniently: bad scalars and a bad source keep their defaults', () => {
-    const b = BookDetailBean.fromJson(obj('{"sort":"7","updateAt":"abc","historyDeleted":1,"readChapterIndex":2.9,"source":[1],"name":12}'));
-    expect([b.sort, b.updateAt, b.historyDeleted, b.readChapterIndex, b.name, b.source]).toEqual([7, 0, true, 2, '12', undefined]);
+    const b = BookDetailBean.fromJson(
+      obj('{"sort":"7","updateAt":"abc","historyDeleted":1,"readChapterIndex":2.9,"source":[1],"name":12}'),
+    );
+    expect([b.sort, b.updateAt, b.historyDeleted, b.readChapterIndex, b.name, b.source]).toEqual([
+      7,
+      0,
+      true,
+      2,
+      '12',
+      undefined,
+    ]);
   });
 
   it('stores other results through the setter, collapsing equal ones, and reads them back', () => {
@@ -60,10 +104,23 @@ describe('BookDetailBean', () => {
     b.searchResult = new KeyedSet(results);
     const stored = parseJson(b.sourceSearchResult!) as JsonMap[];
     expect(stored).toHaveLength(2);
-    expect([...stored[0].keys()]).toEqual(['name', 'intro', 'coverUrl', 'bookUrl', 'author', 'lastChapter', 'sourceId', 'proofread', 'bookType']);
+    expect([...stored[0].keys()]).toEqual([
+      'name',
+      'intro',
+      'coverUrl',
+      'bookUrl',
+      'author',
+      'lastChapter',
+      'sourceId',
+      'proofread',
+      'bookType',
+    ]);
     const fresh = new BookDetailBean({ sourceSearchResult: b.sourceSearchResult });
     const read = [...fresh.searchResult];
-    expect(read.map((r) => [r.sourceId, r.bookType, r.author])).toEqual([['s1', 2, 'x'], ['s2', 0, undefined]]);
+    expect(read.map((r) => [r.sourceId, r.bookType, r.author])).toEqual([
+      ['s1', 2, 'x'],
+      ['s2', 0, undefined],
+    ]);
     fresh.searchResult.add(new BookSimplyBean({ name: 'B' }));
     expect(fresh.sourceSearchResult).toBe(b.sourceSearchResult);
   });
@@ -102,13 +159,30 @@ describe('BookDetailBean', () => {
   });
 
   it('copies persisted fields with replacements and drops the source', () => {
-    const b = new BookDetailBean({ id: 'i', bookId: 'bk', readChapterIndex: 3, readPageIndex: 1, shelfTag: '', lastChapter: 'old', sourceSearchResult: '[]' });
+    const b = new BookDetailBean({
+      id: 'i',
+      bookId: 'bk',
+      readChapterIndex: 3,
+      readPageIndex: 1,
+      shelfTag: '',
+      lastChapter: 'old',
+      sourceSearchResult: '[]',
+    });
     b.source = source();
     const c = b.copyWith({ lastChapter: 'new' });
-    expect([c.id, c.bookId, c.readChapterIndex, c.readPageIndex, c.shelfTag, c.lastChapter, c.sourceSearchResult, c.source]).toEqual([
-      'i', 'bk', 3, 1, '', 'new', '[]', undefined,
-    ]);
-    expect(b.copyWith({ totalChapterCount: 2, chapters: [chapter(0), chapter(1), chapter(2)] }).totalChapterCount).toBe(3);
+    expect([
+      c.id,
+      c.bookId,
+      c.readChapterIndex,
+      c.readPageIndex,
+      c.shelfTag,
+      c.lastChapter,
+      c.sourceSearchResult,
+      c.source,
+    ]).toEqual(['i', 'bk', 3, 1, '', 'new', '[]', undefined]);
+    expect(b.copyWith({ totalChapterCount: 2, chapters: [chapter(0), chapter(1), chapter(2)] }).totalChapterCount).toBe(
+      3,
+    );
   });
 
   it('prints its debug text', () => {
@@ -144,13 +218,32 @@ describe('BookSimplyBean', () => {
   it('starts from a source and becomes a detail record and a change-source row', () => {
     const s = source();
     const r = BookSimplyBean.FormSource(s);
-    expect([r.name, r.bookUrl, r.sourceId, r.bookType, r.proofread, r.source]).toEqual(['', '', 'https://s.example', 2, false, s]);
+    expect([r.name, r.bookUrl, r.sourceId, r.bookType, r.proofread, r.source]).toEqual([
+      '',
+      '',
+      'https://s.example',
+      2,
+      false,
+      s,
+    ]);
     Object.assign(r, { name: 'N', bookUrl: '/b/1', lastChapter: 'L', kind: 'k' });
     const d = r.toDetail();
-    expect([d.name, d.detailUrl, d.sourceUrl, d.bookType, d.kind, d.id, d.source]).toEqual(['N', '/b/1', 'https://s.example', 2, undefined, undefined, s]);
+    expect([d.name, d.detailUrl, d.sourceUrl, d.bookType, d.kind, d.id, d.source]).toEqual([
+      'N',
+      '/b/1',
+      'https://s.example',
+      2,
+      undefined,
+      undefined,
+      s,
+    ]);
     const vo = r.toSourceSelectorVo();
     expect([vo.sourceId, vo.sourceName, vo.bookUrl, vo.lastChapter]).toEqual(['https://s.example', 'Src', '/b/1', 'L']);
-    expect(new BookSimplyBean({ sourceId: 'x' }).toSourceSelectorVo()).toMatchObject({ sourceId: 'x', sourceName: '', bookUrl: '' });
+    expect(new BookSimplyBean({ sourceId: 'x' }).toSourceSelectorVo()).toMatchObject({
+      sourceId: 'x',
+      sourceName: '',
+      bookUrl: '',
+    });
   });
 
   it('prints its debug text', () => {
@@ -163,9 +256,17 @@ describe('BookSimplyBean', () => {
 describe('BookChapterBean', () => {
   it.each([
     ['a JSON array, unchanged', '["a.jpg","https://x/b.jpg","c"]', ['a.jpg', 'https://x/b.jpg', 'c']],
-    ['lines resolved against the base', '/img/1.jpg\n\nhttps://cdn.example/2.jpg', ['https://s.example/img/1.jpg', 'https://cdn.example/2.jpg']],
+    [
+      'lines resolved against the base',
+      '/img/1.jpg\n\nhttps://cdn.example/2.jpg',
+      ['https://s.example/img/1.jpg', 'https://cdn.example/2.jpg'],
+    ],
     ['a JSON object, which is no URL line', '{"a":1}', []],
-    ['lines, dropping ones that are no URI reference', 'img/2.jpg\nhttp://[bad/x.jpg', ['https://s.example/book/1/img/2.jpg']],
+    [
+      'lines, dropping ones that are no URI reference',
+      'img/2.jpg\nhttp://[bad/x.jpg',
+      ['https://s.example/book/1/img/2.jpg'],
+    ],
     ['no content', undefined, []],
   ])('comics from %s', (_name, content, urls) => {
     expect(chapter(0, content).comics('https://s.example/book/1')).toEqual(urls);

@@ -38,7 +38,9 @@ export function parseComicDecryptInfoFromRaw(raw: unknown, label: string): Comic
         value = parseJson(raw);
       } catch {
         value = parseJson(raw.replace(LONE_BACKSLASH, '\\\\'));
-        jsonConsoleLine(`【解密配置】${label} 原始值不是合法 JSON，已按宽松模式修复解析。建议检查 pattern 中反斜杠转义。`);
+        jsonConsoleLine(
+          `【解密配置】${label} 原始值不是合法 JSON，已按宽松模式修复解析。建议检查 pattern 中反斜杠转义。`,
+        );
       }
       return decode(value);
     }

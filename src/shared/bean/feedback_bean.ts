@@ -9,7 +9,8 @@ import type { SimpleUser } from './simple_user';
 import { strictDouble, strictInt, strictObject, strictObjectList, strictString } from './strict_json';
 import { targetTypeCodec, type TargetType } from './target_type';
 
-const orNull = <T>(value: T | undefined, encode: (v: T) => JsonValue): JsonValue => (value === undefined ? null : encode(value));
+const orNull = <T>(value: T | undefined, encode: (v: T) => JsonValue): JsonValue =>
+  value === undefined ? null : encode(value);
 
 /** A rating with its review, of a book or a book list. */
 export class FeedbackBean {

@@ -1,5 +1,8 @@
 import type { JsonMap } from '../json/json_value';
-import { $ReqBookShelfSyncEntityFromJson, $ReqBookShelfSyncEntityToJson } from '../generated/json/req_book_shelf_sync_entity.g';
+import {
+  $ReqBookShelfSyncEntityFromJson,
+  $ReqBookShelfSyncEntityToJson,
+} from '../generated/json/req_book_shelf_sync_entity.g';
 import type { BookDetailBean } from './book_detail_bean';
 import type { ReqBookShelfSyncDeleteItems } from './req_book_shelf_sync_delete_items';
 

@@ -40,7 +40,9 @@ describe('enabled-source answer', () => {
 
 describe('user sources', () => {
   it('reads the content type as text and lists a missing group under the default', () => {
-    const s = UserSourceEntity.fromJson(obj('{"id":5,"bookSourceType":2,"sourceText":"{}","enabled":"true","sourceConfig":{"a":1}}'));
+    const s = UserSourceEntity.fromJson(
+      obj('{"id":5,"bookSourceType":2,"sourceText":"{}","enabled":"true","sourceConfig":{"a":1}}'),
+    );
     expect([s.id, s.bookSourceType, s.enabled, s.displayGroupName]).toEqual([5, '2', true, '默认分组']);
     expect(UserSourceEntity.fromJson(obj('{"groupName":"漫画"}')).displayGroupName).toBe('漫画');
     expect(s.sourceConfig?.get('a')).toBe(1);
@@ -65,7 +67,9 @@ describe('user sources', () => {
   it('decodes groups, import and test results', () => {
     const g = UserSourceGroupEntity.fromJson(obj('{"id":1,"sourceCount":"2","sources":[{"id":3}]}'));
     expect([g.sourceCount, g.sources?.[0]]).toEqual([2, expect.any(UserSourceEntity)]);
-    const r = SourceImportResult.fromJson(obj('{"successCount":1,"failureCount":0,"successSources":[{}],"errorMessages":[]}'));
+    const r = SourceImportResult.fromJson(
+      obj('{"successCount":1,"failureCount":0,"successSources":[{}],"errorMessages":[]}'),
+    );
     expect([...r.toJson().keys()]).toEqual(['successCount', 'failureCount', 'successSources', 'errorMessages']);
     const t = SourceTestResult.fromJson(obj('{"success":1,"responseTime":12.5,"details":{"x":1}}'));
     expect([t.success, t.responseTime, t.details?.get('x')]).toEqual([true, 12, 1]);

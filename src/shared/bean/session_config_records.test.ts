@@ -15,11 +15,14 @@ import { UpdateInfoEntity } from './update_info_entity';
 import { UserEntity } from './user_entity';
 
 const obj = (text: string) => parseJson(text) as JsonMap;
-const roundTrip = (text: string, decode: (j: JsonMap) => { toJson(): JsonMap }) => stringifyJson(decode(obj(text)).toJson());
+const roundTrip = (text: string, decode: (j: JsonMap) => { toJson(): JsonMap }) =>
+  stringifyJson(decode(obj(text)).toJson());
 
 describe('login and user records', () => {
   it('reads a login answer leniently', () => {
-    const r = LoginResEntity.fromJson(obj('{"roleType":"1","newUser":1,"noPassword":"yes","user":{"id":"7","name":"N"}}'));
+    const r = LoginResEntity.fromJson(
+      obj('{"roleType":"1","newUser":1,"noPassword":"yes","user":{"id":"7","name":"N"}}'),
+    );
     expect([r.token, r.roleType, r.newUser, r.noPassword]).toEqual([undefined, 1, true, false]);
     expect(r.user).toBeInstanceOf(UserEntity);
     expect([r.user?.id, r.user?.name]).toEqual([7, 'N']);
@@ -40,9 +43,21 @@ describe('login and user records', () => {
 
 describe('remote configurations', () => {
   it.each([
-    ['ad', AppAdConfigEntity.fromJson, '{"SDK_APPID":"a","SDK_APPNAME":"n","ad_splash_id":"s","ad_flow_id":"f","ad_incentive_id":"i","ad_banner_id":"b","ad_video_interstitial_id":"vi","ad_video_id":"v","ad_incentive_ready_time":300}'],
-    ['basic', AppBasicConfigEntity.fromJson, '{"pageUrl":"p","appName":"a","serviceEmail":"e","sourceRepositoryUrl":"r","shareUrl":"s","shareText":"t","pushKey":"k","pushKeyIOS":"ki","officeChannel":"o"}'],
-    ['update', UpdateInfoEntity.fromJson, '{"id":1,"versionCode":120,"versionName":"1.2.0","downloadUrl":"d","changeLog":"c","force":true,"createdAt":1,"updatedAt":2}'],
+    [
+      'ad',
+      AppAdConfigEntity.fromJson,
+      '{"SDK_APPID":"a","SDK_APPNAME":"n","ad_splash_id":"s","ad_flow_id":"f","ad_incentive_id":"i","ad_banner_id":"b","ad_video_interstitial_id":"vi","ad_video_id":"v","ad_incentive_ready_time":300}',
+    ],
+    [
+      'basic',
+      AppBasicConfigEntity.fromJson,
+      '{"pageUrl":"p","appName":"a","serviceEmail":"e","sourceRepositoryUrl":"r","shareUrl":"s","shareText":"t","pushKey":"k","pushKeyIOS":"ki","officeChannel":"o"}',
+    ],
+    [
+      'update',
+      UpdateInfoEntity.fromJson,
+      '{"id":1,"versionCode":120,"versionName":"1.2.0","downloadUrl":"d","changeLog":"c","force":true,"createdAt":1,"updatedAt":2}',
+    ],
     ['device', DeviceInfoEntity.fromJson, '{"id":"d","userId":3,"agentId":4,"extralInfo":"ch","type":"android"}'],
   ])('%s configuration keeps its keys in order through a round trip', (_name, decode, text) => {
     expect(roundTrip(text, decode)).toBe(text);
@@ -70,7 +85,10 @@ describe('notices, sync bodies and the empty record', () => {
   it.each([
     ['a notice whose imgUrls is a text', () => NotifyEntity.fromJson(obj('{"imgUrls":"a.png"}'))],
     ['a notice with a null image', () => NotifyEntity.fromJson(obj('{"imgUrls":["a",null]}'))],
-    ['a sync answer whose syncData holds a non-object', () => ReqBookShelfSyncEntity.fromJson(obj('{"syncData":[{"id":"b"},3]}'))],
+    [
+      'a sync answer whose syncData holds a non-object',
+      () => ReqBookShelfSyncEntity.fromJson(obj('{"syncData":[{"id":"b"},3]}')),
+    ],
     ['a sync answer whose deleteItems is an object', () => ReqBookShelfSyncEntity.fromJson(obj('{"deleteItems":{}}'))],
   ])('fails as a whole for %s', (_name, decode) => {
     expect(decode).toThrow(TypeError);
@@ -79,7 +97,8 @@ describe('notices, sync bodies and the empty record', () => {
   it('decodes sync answers with books and deletions', () => {
     const only = ReqBookShelfSyncEntity.fromJson(obj('{"syncTime":1700000000000}'));
     expect([only.syncTime, only.syncData, only.deleteItems]).toEqual([1700000000000, undefined, undefined]);
-    const text = '{"deleteItems":[{"id":"b0","deleteTime":5}],"syncData":[{"id":"b1","name":"N","shelfTag":""}],"syncTime":9}';
+    const text =
+      '{"deleteItems":[{"id":"b0","deleteTime":5}],"syncData":[{"id":"b1","name":"N","shelfTag":""}],"syncTime":9}';
     const sync = ReqBookShelfSyncEntity.fromJson(obj(text));
     expect(sync.syncData?.[0]).toBeInstanceOf(BookDetailBean);
     expect(sync.syncData?.[0].shelfTag).toBe('');

@@ -13,7 +13,8 @@ const printed = captureJsonConsole();
 const obj = (text: string) => parseJson(text) as JsonMap;
 const decode = (text: string) => SourceEntity.fromJson(obj(text));
 
-const FULL = `{"bookSourceDescription":"d","requiresProxy":true,"engine":"tavori-js-v1","script":"s()","jsConfig":{"sha256":"ab"},
+const FULL =
+  `{"bookSourceDescription":"d","requiresProxy":true,"engine":"tavori-js-v1","script":"s()","jsConfig":{"sha256":"ab"},
 "bookSourceComment":"c","bookSourceName":"Name","bookSourceId":"id-1","bookSourceType":2,"bookSourceUrl":"https://a.test",
 "bookSourceCoverUrl":"https://a.test/i.png","comicDecryptInfo":"{\\"type\\":\\"aes\\"}","header":"{\\"Referer\\":\\"x\\"}",
 "init":"i","certificate":"pem","login":{"url":"/l"},"customOrder":3,"from":1,"sourceOrigin":"clipboard","enabled":true,
@@ -25,7 +26,10 @@ const FULL = `{"bookSourceDescription":"d","requiresProxy":true,"engine":"tavori
 "urlIsVideoSource":false,"contentDecodeParam":null,"comicUrlJsDealer":null,"comicDecryptInfo":null,"provider":null,
 "jsFunc":null,"init":null},"ruleExplore":null,"ruleSearch":{"jsonContent":null,"author":null,"bookList":"$.list",
 "bookUrl":null,"coverUrl":null,"intro":null,"name":"$.n","display":null,"type":null,"lastChapter":null,"kind":null,
-"ext":{"9":"x","1":"y"}},"ruleToc":null,"searchUrl":"/s?k={{key}}","localName":"zh_TW","jsFuncsMap":{"f":"return 1"}}`.replace(/\n/g, '');
+"ext":{"9":"x","1":"y"}},"ruleToc":null,"searchUrl":"/s?k={{key}}","localName":"zh_TW","jsFuncsMap":{"f":"return 1"}}`.replace(
+    /\n/g,
+    '',
+  );
 
 describe('SourceEntity codec', () => {
   it('round-trips a full document in its key order', () => {
@@ -37,7 +41,8 @@ describe('SourceEntity codec', () => {
     const json = new SourceEntity().toJson();
     expect(json.size).toBe(32);
     expect([...json.values()].every((v) => v === null)).toBe(true);
-    for (const key of ['bookSourceDescription', 'requiresProxy', 'engine', 'script', 'jsConfig']) expect(json.has(key)).toBe(false);
+    for (const key of ['bookSourceDescription', 'requiresProxy', 'engine', 'script', 'jsConfig'])
+      expect(json.has(key)).toBe(false);
   });
 
   it.each<[string, Partial<SourceEntity>]>([
@@ -45,11 +50,17 @@ describe('SourceEntity codec', () => {
     ['{"requiresProxy":1}', { requiresProxy: undefined }],
     ['{"requiresProxy":true}', { requiresProxy: true }],
     ['{"bookSourceType":"2"}', { bookSourceType: 2 }],
-    ['{"enabledExplore":"0","autoCookie":"true","enabled":1}', { enabledExplore: false, autoCookie: true, enabled: true }],
+    [
+      '{"enabledExplore":"0","autoCookie":"true","enabled":1}',
+      { enabledExplore: false, autoCookie: true, enabled: true },
+    ],
     ['{"login":"text","jsConfig":[1]}', { login: undefined, jsConfig: undefined }],
     ['{"bookSourceName":12,"customOrder":"x"}', { bookSourceName: '12', customOrder: undefined }],
     ['{"exploreUrl":5,"comicDecryptInfo":[1]}', { exploreUrl: 5, comicDecryptInfo: [1] }],
-    ['{"ruleSearch":"x","ruleToc":{"ext":"bad"},"ruleContent":{"content":"c"}}', { ruleSearch: undefined, ruleToc: undefined }],
+    [
+      '{"ruleSearch":"x","ruleToc":{"ext":"bad"},"ruleContent":{"content":"c"}}',
+      { ruleSearch: undefined, ruleToc: undefined },
+    ],
   ])('decodes %s leniently', (text, expected) => {
     expect(decode(text)).toMatchObject(expected);
   });
@@ -62,9 +73,12 @@ describe('SourceEntity codec', () => {
     expect(printed.lines[0]).toMatch(/^asT<SourceRuleToc> TypeError/);
   });
 
-  it.each(['{"engine":1}', '{"script":{}}', '{"jsFuncsMap":"f"}', '{"jsFuncsMap":[]}'])('fails with a TypeError for %s', (text) => {
-    expect(() => decode(text)).toThrow(TypeError);
-  });
+  it.each(['{"engine":1}', '{"script":{}}', '{"jsFuncsMap":"f"}', '{"jsFuncsMap":[]}'])(
+    'fails with a TypeError for %s',
+    (text) => {
+      expect(() => decode(text)).toThrow(TypeError);
+    },
+  );
 
   it('copies jsFuncsMap and login into fresh maps', () => {
     const json = obj('{"jsFuncsMap":{"f":"1"},"login":{"u":1}}');
@@ -91,7 +105,9 @@ describe('sourceId', () => {
 
 describe('equality', () => {
   it('compares id, name and URL only', () => {
-    const a = decode('{"bookSourceId":"i","bookSourceName":"n","bookSourceUrl":"u","searchUrl":"a","ruleToc":{"chapterList":"x"}}');
+    const a = decode(
+      '{"bookSourceId":"i","bookSourceName":"n","bookSourceUrl":"u","searchUrl":"a","ruleToc":{"chapterList":"x"}}',
+    );
     const b = decode('{"bookSourceId":"i","bookSourceName":"n","bookSourceUrl":"u","searchUrl":"b"}');
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
@@ -106,9 +122,22 @@ describe('exploreUrls', () => {
     decode(stringifyJson(new Map([['exploreUrl', exploreUrl]]))).exploreUrls?.map((e) => [e.title, e.url]);
 
   it.each<[string, unknown]>([
-    ['a::u1&&b::u2\nc', [['a', 'u1'], ['b', 'u2'], ['c', undefined]]],
+    [
+      'a::u1&&b::u2\nc',
+      [
+        ['a', 'u1'],
+        ['b', 'u2'],
+        ['c', undefined],
+      ],
+    ],
     ['', [['', undefined]]],
-    ['x::y::z&&', [['x', 'y'], ['', undefined]]],
+    [
+      'x::y::z&&',
+      [
+        ['x', 'y'],
+        ['', undefined],
+      ],
+    ],
     ['[{"title":"t","url":"u"}]', [['t', 'u']]],
     ['[1,2]', [['[1,2]', undefined]]],
     ['{"title":"t"}', undefined],
@@ -130,7 +159,13 @@ describe('headerMap and getComicDecryptInfo', () => {
     ['', undefined],
     ['[1]', undefined],
     ['not json', undefined],
-    ['{"User-Agent":"ua","2":"b"}', new Map([['User-Agent', 'ua'], ['2', 'b']])],
+    [
+      '{"User-Agent":"ua","2":"b"}',
+      new Map([
+        ['User-Agent', 'ua'],
+        ['2', 'b'],
+      ]),
+    ],
   ])('header %j', (header, expected) => {
     const source = new SourceEntity();
     source.header = header;
@@ -155,9 +190,12 @@ describe('stored rows', () => {
     expect(() => decode('{"bookSourceId":"i"}').toSource()).toThrow();
   });
 
-  it.each<[string | undefined]>([[undefined], ['not json'], ['[1]'], ['{"engine":2}']])('reads detail %j as absent', (detail) => {
-    expect(new Source('i', 'u', detail).getEntity()).toBeUndefined();
-  });
+  it.each<[string | undefined]>([[undefined], ['not json'], ['[1]'], ['{"engine":2}']])(
+    'reads detail %j as absent',
+    (detail) => {
+      expect(new Source('i', 'u', detail).getEntity()).toBeUndefined();
+    },
+  );
 });
 
 describe('copyWith', () => {

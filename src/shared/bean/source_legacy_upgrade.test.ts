@@ -26,10 +26,25 @@ describe('SourceEntity.fromSourceJson', () => {
     expect(source.exploreUrl).toBe('热门::/hot/{{page}}&&新书::/new/{{page}}');
     expect(source.headerMap).toEqual(new Map([['user-agent', 'Mozilla/5.0']]));
     expect(source.searchUrl).toBe('/s?q={{key}}&p={{page}}&again={{key}}');
-    expect(source.ruleBookInfo).toMatchObject({ name: '.title@text', kind: '.kind@text', coverUrl: 'img@src', author: undefined });
-    expect(source.ruleToc).toMatchObject({ chapterList: '##list a', chapterName: 'text', chapterUrl: 'href', nextTocUrl: undefined });
+    expect(source.ruleBookInfo).toMatchObject({
+      name: '.title@text',
+      kind: '.kind@text',
+      coverUrl: 'img@src',
+      author: undefined,
+    });
+    expect(source.ruleToc).toMatchObject({
+      chapterList: '##list a',
+      chapterName: 'text',
+      chapterUrl: 'href',
+      nextTocUrl: undefined,
+    });
     expect(source.ruleContent).toMatchObject({ content: 'id.content@textNodes##广告', nextContentUrl: undefined });
-    expect(source.ruleSearch).toMatchObject({ bookList: 'class.item', name: 'tag.h3@text', bookUrl: 'a@href', jsonContent: undefined });
+    expect(source.ruleSearch).toMatchObject({
+      bookList: 'class.item',
+      name: 'tag.h3@text',
+      bookUrl: 'a@href',
+      jsonContent: undefined,
+    });
     expect(source.ruleExplore).toMatchObject({ bookList: 'class.item', jsonContent: 'class.item' });
     // the given object is rewritten in place; legacy keys stay
     expect(json.get('bookSourceType')).toBe(2);
@@ -37,7 +52,8 @@ describe('SourceEntity.fromSourceJson', () => {
   });
 
   it('leaves a document in the current layout untouched', () => {
-    const text = '{"bookSourceName":"n","bookSourceType":0,"exploreUrl":"a::b","ruleSearch":{"bookList":"x#y"},"header":"{}"}';
+    const text =
+      '{"bookSourceName":"n","bookSourceType":0,"exploreUrl":"a::b","ruleSearch":{"bookList":"x#y"},"header":"{}"}';
     const json = obj(text);
     const upgraded = SourceEntity.fromSourceJson(json);
     expect(stringifyJson(json)).toBe(text);

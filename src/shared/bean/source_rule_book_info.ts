@@ -53,6 +53,15 @@ export class SourceRuleBookInfo {
   }
 
   get hashCode(): number {
-    return hashXor(this.author, this.coverUrl, this.intro, this.kind, this.lastChapter, this.name, this.tocUrl, this.ext);
+    return hashXor(
+      this.author,
+      this.coverUrl,
+      this.intro,
+      this.kind,
+      this.lastChapter,
+      this.name,
+      this.tocUrl,
+      this.ext,
+    );
   }
 }

@@ -18,10 +18,52 @@ const obj = (text: string) => parseJson(text) as JsonMap;
 
 describe('key order of the encoded rule records', () => {
   it.each<[string, { toJson(): JsonMap }, string[]]>([
-    ['SourceRuleExplore', new SourceRuleExplore(), ['jsonContent', 'author', 'bookList', 'bookUrl', 'coverUrl', 'intro', 'name', 'display', 'type', 'lastChapter', 'kind', 'ext']],
-    ['SourceRuleBookInfo', new SourceRuleBookInfo(), ['author', 'coverUrl', 'intro', 'kind', 'lastChapter', 'name', 'tocUrl', 'ext', 'contentDecodeParam', 'jsFunc']],
-    ['SourceRuleToc', new SourceRuleToc(), ['jsonContent', 'chapterList', 'chapterName', 'chapterUrl', 'nextTocUrl', 'contentDecodeParam', 'jsFunc', 'ext']],
-    ['SourceRuleContent', new SourceRuleContent(), ['content', 'replaceRegex', 'nextContentUrl', 'contentParseUrl', 'waitTocs', 'urlIsVideoSource', 'contentDecodeParam', 'comicUrlJsDealer', 'comicDecryptInfo', 'provider', 'jsFunc', 'init']],
+    [
+      'SourceRuleExplore',
+      new SourceRuleExplore(),
+      [
+        'jsonContent',
+        'author',
+        'bookList',
+        'bookUrl',
+        'coverUrl',
+        'intro',
+        'name',
+        'display',
+        'type',
+        'lastChapter',
+        'kind',
+        'ext',
+      ],
+    ],
+    [
+      'SourceRuleBookInfo',
+      new SourceRuleBookInfo(),
+      ['author', 'coverUrl', 'intro', 'kind', 'lastChapter', 'name', 'tocUrl', 'ext', 'contentDecodeParam', 'jsFunc'],
+    ],
+    [
+      'SourceRuleToc',
+      new SourceRuleToc(),
+      ['jsonContent', 'chapterList', 'chapterName', 'chapterUrl', 'nextTocUrl', 'contentDecodeParam', 'jsFunc', 'ext'],
+    ],
+    [
+      'SourceRuleContent',
+      new SourceRuleContent(),
+      [
+        'content',
+        'replaceRegex',
+        'nextContentUrl',
+        'contentParseUrl',
+        'waitTocs',
+        'urlIsVideoSource',
+        'contentDecodeParam',
+        'comicUrlJsDealer',
+        'comicDecryptInfo',
+        'provider',
+        'jsFunc',
+        'init',
+      ],
+    ],
     ['ComicDecryptInfo', new ComicDecryptInfo(), ['type', 'pattern', 'key', 'iv']],
     ['SourceExploreUrl', new SourceExploreUrl(), ['title', 'url', 'style']],
     ['SourceExploreUrlStyle', new SourceExploreUrlStyle(), ['layout_flexBasisPercent']],
@@ -43,7 +85,10 @@ describe('rule record decoding', () => {
 
   it('starts a style with size 1 and no colours, and reads colours as texts', () => {
     expect(BookSourceStyle.fromJson(new Map())).toMatchObject({ size: 1, colors: undefined });
-    expect(BookSourceStyle.fromJson(obj('{"colors":["#fff",3],"size":"2"}'))).toMatchObject({ colors: ['#fff', '3'], size: 2 });
+    expect(BookSourceStyle.fromJson(obj('{"colors":["#fff",3],"size":"2"}'))).toMatchObject({
+      colors: ['#fff', '3'],
+      size: 2,
+    });
   });
 
   it.each([
@@ -77,7 +122,9 @@ describe('rule record decoding', () => {
 
 describe('rule record copies', () => {
   it('copies every field of a content rule', () => {
-    const rule = SourceRuleContent.fromJson(obj('{"contentParseUrl":"p","provider":"x","init":"i","urlIsVideoSource":true}'));
+    const rule = SourceRuleContent.fromJson(
+      obj('{"contentParseUrl":"p","provider":"x","init":"i","urlIsVideoSource":true}'),
+    );
     const copy = rule.copyWith();
     expect(copy).not.toBe(rule);
     expect(copy).toMatchObject({ contentParseUrl: 'p', provider: 'x', init: 'i', urlIsVideoSource: true });
@@ -116,14 +163,19 @@ describe('parseComicDecryptInfoFromRaw', () => {
     const info = new ComicDecryptInfo();
     expect(parseComicDecryptInfoFromRaw(info, 'L')).toBe(info);
     expect(parseComicDecryptInfoFromRaw(obj('{"type":"aes","key":"k"}'), 'L')).toMatchObject({ type: 'aes', key: 'k' });
-    expect(parseComicDecryptInfoFromRaw('{"iv":"v","pattern":"\\\\d"}', 'L')).toMatchObject({ iv: 'v', pattern: '\\d' });
+    expect(parseComicDecryptInfoFromRaw('{"iv":"v","pattern":"\\\\d"}', 'L')).toMatchObject({
+      iv: 'v',
+      pattern: '\\d',
+    });
     expect(printed.lines).toEqual([]);
   });
 
   it('repairs lone backslashes once, with a notice', () => {
     const info = parseComicDecryptInfoFromRaw('{"pattern":"img\\.x\\d+"}', 'SourceRuleContent');
     expect(info?.pattern).toBe('img\\.x\\d+');
-    expect(printed.lines).toEqual(['【解密配置】SourceRuleContent 原始值不是合法 JSON，已按宽松模式修复解析。建议检查 pattern 中反斜杠转义。']);
+    expect(printed.lines).toEqual([
+      '【解密配置】SourceRuleContent 原始值不是合法 JSON，已按宽松模式修复解析。建议检查 pattern 中反斜杠转义。',
+    ]);
   });
 
   it.each([[5], [parseJson('[1]')], [''], [true], [undefined]])('gives %o as absent without a line', (raw) => {

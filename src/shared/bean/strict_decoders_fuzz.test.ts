@@ -20,11 +20,25 @@ const valid = parseJson(
     '"firstFeedback":{"targetType":"BOOKLIST","rating":1.0}}',
 ) as JsonMap;
 
-const replacements: JsonValue[] = [null, 0, 7, new JsonDouble(2.5), new JsonDouble(4), '', 'BOOK', 'x', true, [], [1], new Map(), 12345678901234567890n];
+const replacements: JsonValue[] = [
+  null,
+  0,
+  7,
+  new JsonDouble(2.5),
+  new JsonDouble(4),
+  '',
+  'BOOK',
+  'x',
+  true,
+  [],
+  [1],
+  new Map(),
+  12345678901234567890n,
+];
 
 function seeded(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
 }
 
 function mutate(value: JsonValue, random: () => number): JsonValue {
@@ -62,7 +76,11 @@ describe('strict decoders against mutated answers', () => {
       const book = new BookDetailBean({ sourceSearchResult: text, extInfo: text });
       expect(() => book.searchResult, text).not.toThrow();
       expect(() => book.exeInfoMap, text).not.toThrow();
-      const chapter = new BookChapterBean({ id: 'c', chapterIndex: 0, content: new ChapterContent({ id: 'c', chapterId: 'c', content: text }) });
+      const chapter = new BookChapterBean({
+        id: 'c',
+        chapterIndex: 0,
+        content: new ChapterContent({ id: 'c', chapterId: 'c', content: text }),
+      });
       expect(() => chapter.comics('https://s.example/'), text).not.toThrow();
     }
   });

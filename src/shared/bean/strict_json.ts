@@ -17,7 +17,9 @@ function kindName(value: JsonValue): string {
 
 function mismatch(map: JsonMap, key: string, wanted: string): never {
   const value = map.get(key) as JsonValue;
-  throw new TypeError(`"${key}": type '${kindName(value)}' is not a subtype of type '${wanted}' (${jsonTextForm(value)})`);
+  throw new TypeError(
+    `"${key}": type '${kindName(value)}' is not a subtype of type '${wanted}' (${jsonTextForm(value)})`,
+  );
 }
 
 const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === null || value === undefined;

@@ -1,5 +1,8 @@
 import type { JsonMap } from '../json/json_value';
-import { $UserSourceGroupEntityFromJson, $UserSourceGroupEntityToJson } from '../generated/json/user_source_group_entity.g';
+import {
+  $UserSourceGroupEntityFromJson,
+  $UserSourceGroupEntityToJson,
+} from '../generated/json/user_source_group_entity.g';
 import type { UserSourceEntity } from './user_source_entity';
 
 /** A group of user sources. */

@@ -17,7 +17,17 @@ const across = <T>(value: T): T => decodeWire(encodeWire(value)) as T;
 
 describe('book records on the wire', () => {
   it('keep their classes, in-memory results, chapters and source', () => {
-    const book = new BookDetailBean({ id: 'b', shelfTag: '', chapters: [new BookChapterBean({ id: 'c', chapterIndex: 0, content: new ChapterContent({ id: 'c', chapterId: 'c', content: 'x' }) })] });
+    const book = new BookDetailBean({
+      id: 'b',
+      shelfTag: '',
+      chapters: [
+        new BookChapterBean({
+          id: 'c',
+          chapterIndex: 0,
+          content: new ChapterContent({ id: 'c', chapterId: 'c', content: 'x' }),
+        }),
+      ],
+    });
     book.source = SourceEntity.fromJson(parseJson('{"bookSourceUrl":"https://s.example"}') as JsonMap);
     book.searchResult = [new BookSimplyBean({ name: 'A', sourceId: 's', bookType: 2 })];
     const copy = across(book);
@@ -33,7 +43,9 @@ describe('book records on the wire', () => {
     const partial = across(AppStringConfigEntity.fromJson(parseJson('{"comicStr":"漫画"}') as JsonMap));
     expect(partial.comicStr).toBe('漫画');
     expect(() => partial.novelStr).toThrow(LateInitializationError);
-    const rating = across(FeedbackBean.fromJson(parseJson('{"targetType":"BOOK","rating":4.0,"user":{"name":"u"}}') as JsonMap));
+    const rating = across(
+      FeedbackBean.fromJson(parseJson('{"targetType":"BOOK","rating":4.0,"user":{"name":"u"}}') as JsonMap),
+    );
     expect(stringifyJson(rating.toJson())).toContain('"rating":4.0');
     expect(rating.user?.toJson().get('name')).toBe('u');
   });

@@ -10,7 +10,9 @@ export class NameRegistry<C> {
     if (known !== undefined && known !== cls) throw new Error(`${this.what} name "${name}" is already taken`);
     const knownName = this.byClass.get(cls);
     if (knownName !== undefined && knownName !== name) {
-      throw new Error(`${(cls as { name?: string }).name ?? 'class'} is already registered as ${this.what} "${knownName}"`);
+      throw new Error(
+        `${(cls as { name?: string }).name ?? 'class'} is already registered as ${this.what} "${knownName}"`,
+      );
     }
     this.byName.set(name, cls);
     this.byClass.set(cls, name);

@@ -55,7 +55,11 @@ export interface BridgePeer {
 }
 
 /** Parses one received text and hands it to `handle`; a bad message is logged, never thrown. */
-export function dispatchMessage<M extends { t: string }>(text: string, handle: (message: M) => void, from: string): void {
+export function dispatchMessage<M extends { t: string }>(
+  text: string,
+  handle: (message: M) => void,
+  from: string,
+): void {
   let message: M;
   try {
     message = JSON.parse(text) as M;

@@ -183,7 +183,8 @@ class Decoder {
         return new Date(v === null ? NaN : (v as number));
       case 'c': {
         const cls = wireClassByName(tree.n as string);
-        if (!cls) throw new WireCodecError(`unknown wire class "${String(tree.n)}": register it with registerWireClass`);
+        if (!cls)
+          throw new WireCodecError(`unknown wire class "${String(tree.n)}": register it with registerWireClass`);
         return this.assign(Object.create(cls.prototype) as object, v as Entries);
       }
       case 'e':

@@ -16,20 +16,39 @@ describe('parseJson', () => {
 
   it('keeps key order, integer-like keys included, and lets a repeated key keep its first place', () => {
     const m = parseJson('{"b":1,"123":2,"a":3,"1":4,"b":5}') as Map<string, unknown>;
-    expect([...m.entries()]).toEqual([['b', 5], ['123', 2], ['a', 3], ['1', 4]]);
+    expect([...m.entries()]).toEqual([
+      ['b', 5],
+      ['123', 2],
+      ['a', 3],
+      ['1', 4],
+    ]);
   });
 
   it('reads escapes and unicode', () => {
     expect(parseJson('"a\\"b\\\\c\\/\\n\\u4e2d\\ud83d\\ude00"')).toBe('a"b\\c/\n中😀');
   });
 
-  it.each(['', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '+1', 'NaN', "'a'", '"\\x"', '"a\nb"', 'tru', '1 2', '{"a" 1}'])(
-    'rejects %j',
-    (text) => {
-      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
-      expect(tryParseJson(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    'NaN',
+    "'a'",
+    '"\\x"',
+    '"a\nb"',
+    'tru',
+    '1 2',
+    '{"a" 1}',
+  ])('rejects %j', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(tryParseJson(text)).toBeUndefined();
+  });
 });
 
 describe('parseJson through JSON.parse', () => {
@@ -70,7 +89,9 @@ describe('stringifyJson', () => {
       ['nan', new JsonDouble(NaN)],
       ['u', undefined],
     ]);
-    expect(stringifyJson(m)).toBe('{"z":2.0,"10":3,"a":[0.1,null,true,"x\\"y"],"big":12345678901234567890,"nan":null,"u":null}');
+    expect(stringifyJson(m)).toBe(
+      '{"z":2.0,"10":3,"a":[0.1,null,true,"x\\"y"],"big":12345678901234567890,"nan":null,"u":null}',
+    );
   });
 
   it('writes objects with toJson through it', () => {

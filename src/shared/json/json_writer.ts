@@ -65,7 +65,8 @@ function writeObject(value: object, depth: number): string {
   } else if (typeof (value as Partial<JsonEncodable>).toJson === 'function') {
     return write((value as JsonEncodable).toJson(), depth);
   } else {
-    for (const k of Object.keys(value)) out += ',' + quote(k) + ':' + write((value as Record<string, unknown>)[k], depth);
+    for (const k of Object.keys(value))
+      out += ',' + quote(k) + ':' + write((value as Record<string, unknown>)[k], depth);
   }
   return out === '' ? '{}' : '{' + out.slice(1) + '}';
 }

@@ -82,7 +82,12 @@ export class HttpClientError extends Error {
       this.response = { statusCode, statusMessage, headers, data };
       this.statusCode = statusCode;
     }
-    Object.defineProperty(this, 'request', { value: init.request, enumerable: false, writable: true, configurable: true });
+    Object.defineProperty(this, 'request', {
+      value: init.request,
+      enumerable: false,
+      writable: true,
+      configurable: true,
+    });
     Object.defineProperty(this, 'cause', { value: init.cause, enumerable: false, writable: true, configurable: true });
     if (init.stack !== undefined) this.stack = init.stack;
   }
@@ -111,7 +116,8 @@ export class HttpClientError extends Error {
 export function httpErrorKindOf(error: unknown): HttpErrorKind | undefined {
   if (error === null || typeof error !== 'object') return undefined;
   const kind = (error as { kind?: unknown }).kind;
-  if (typeof kind === 'string' && (httpErrorKindNames as readonly string[]).includes(kind)) return kind as HttpErrorKind;
+  if (typeof kind === 'string' && (httpErrorKindNames as readonly string[]).includes(kind))
+    return kind as HttpErrorKind;
   if (typeof kind === 'number' && kind >= 0 && kind < httpErrorKindNames.length) return httpErrorKindNames[kind];
   return undefined;
 }

@@ -22,14 +22,18 @@ export class SourceAccountDraft {
     if (!isJsonMap(json)) throw new TypeError('An account draft must be a JSON object');
     const username = json.get('username');
     const password = json.get('password');
-    if (username !== undefined && username !== null && typeof username !== 'string') throw new TypeError('The draft user name is not a text');
-    if (password !== undefined && password !== null && typeof password !== 'string') throw new TypeError('The draft password is not a text');
+    if (username !== undefined && username !== null && typeof username !== 'string')
+      throw new TypeError('The draft user name is not a text');
+    if (password !== undefined && password !== null && typeof password !== 'string')
+      throw new TypeError('The draft password is not a text');
     return new SourceAccountDraft(username ?? '', password ?? undefined, json.get('rememberPassword') === true);
   }
 
   /** Fails on text that is not JSON (the message never echoes the text). */
   static decode(text: string): SourceAccountDraft {
-    return SourceAccountDraft.fromJson(parseStoredJson(text, () => new SyntaxError('The stored account draft is not JSON')));
+    return SourceAccountDraft.fromJson(
+      parseStoredJson(text, () => new SyntaxError('The stored account draft is not JSON')),
+    );
   }
 
   encode(): string {

@@ -11,7 +11,13 @@ import './source_auth_exception';
 export interface SourceAuthApi {
   load(source: SourceEntity): Promise<SourceSession | null>;
   /** `ticket` names the attempt; after `abandonSignIn(ticket)` its result is not stored. */
-  signIn(source: SourceEntity, username: string, password: string, rememberPassword: boolean, ticket?: string): Promise<SourceSession | null>;
+  signIn(
+    source: SourceEntity,
+    username: string,
+    password: string,
+    rememberPassword: boolean,
+    ticket?: string,
+  ): Promise<SourceSession | null>;
   abandonSignIn(ticket: string): void;
   checkSession(source: SourceEntity): Promise<SourceSession | null>;
   logout(source: SourceEntity): Promise<void>;
@@ -28,4 +34,5 @@ export const sourceAuthService = serviceKey<SourceAuthApi>('sourceAuth');
 /** Stream of change ticks: a session, draft-related session change or route was stored. */
 export const SOURCE_AUTH_CHANGES = 'sourceAuth.changes';
 
-for (const [name, cls] of Object.entries({ SourceSession, SourceAccountDraft, SourceDomainRoute })) registerWireClass(name, cls);
+for (const [name, cls] of Object.entries({ SourceSession, SourceAccountDraft, SourceDomainRoute }))
+  registerWireClass(name, cls);

@@ -75,7 +75,9 @@ describe('domain route', () => {
     const source = new SourceEntity();
     source.bookSourceUrl = 'https://books.test/index?x=1';
     expect(SourceDomainRoute.primaryFor(source)).toBe('https://books.test');
-    source.login = parseJson('{"type":"json-token","url":"https://auth.test:444/l","checkUrl":"https://auth.test:444/c"}') as JsonMap;
+    source.login = parseJson(
+      '{"type":"json-token","url":"https://auth.test:444/l","checkUrl":"https://auth.test:444/c"}',
+    ) as JsonMap;
     expect(SourceDomainRoute.primaryFor(source)).toBe('https://auth.test:444');
     source.login = undefined;
     for (const url of ['ftp://books.test', 'books.test', '', 'http://u:p@books.test']) {
@@ -87,9 +89,15 @@ describe('domain route', () => {
 
   it('binds a login configuration to the active domain', () => {
     const source = new SourceEntity();
-    source.login = parseJson('{"type":"json-token","url":"https://main.test/l","checkUrl":"https://main.test/c"}') as JsonMap;
+    source.login = parseJson(
+      '{"type":"json-token","url":"https://main.test/l","checkUrl":"https://main.test/c"}',
+    ) as JsonMap;
     const bound = SourceLoginConfig.of(source)!.forRoute(onBackup);
-    expect([bound.loginUri?.href, bound.checkUri?.href, bound.route]).toEqual(['https://backup.test:8443/l', 'https://backup.test:8443/c', onBackup]);
+    expect([bound.loginUri?.href, bound.checkUri?.href, bound.route]).toEqual([
+      'https://backup.test:8443/l',
+      'https://backup.test:8443/c',
+      onBackup,
+    ]);
     expect(bound.accepts('https://backup.test:8443/x')).toBe(true);
     expect(bound.accepts('https://main.test/x')).toBe(false);
   });
@@ -97,6 +105,8 @@ describe('domain route', () => {
   it('stores only the backup and the switch', () => {
     expect(onBackup.encode()).toBe('{"backup":"https://backup.test:8443","useBackup":true}');
     expect(new SourceDomainRoute('https://main.test', undefined, false).encode()).toBe('{"useBackup":false}');
-    expect(SourceDomainRoute.decode('https://main.test', '{"backup":"https://b.test","useBackup":1}')).toEqual(new SourceDomainRoute('https://main.test', 'https://b.test', false));
+    expect(SourceDomainRoute.decode('https://main.test', '{"backup":"https://b.test","useBackup":1}')).toEqual(
+      new SourceDomainRoute('https://main.test', 'https://b.test', false),
+    );
   });
 });

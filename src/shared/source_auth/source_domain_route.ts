@@ -44,7 +44,8 @@ export class SourceDomainRoute {
     const trimmed = text.trim();
     const url = LEADING_AUTHORITY.test(trimmed) ? tryParseUrl(trimmed) : undefined;
     if (!url || url.protocol !== 'https:' || url.hostname === '' || hasUserInfo(url)) return invalidBackupMessage;
-    if (url.search !== '' || url.hash !== '' || /[?#]/.test(trimmed.replace(LEADING_AUTHORITY, ''))) return invalidBackupMessage;
+    if (url.search !== '' || url.hash !== '' || /[?#]/.test(trimmed.replace(LEADING_AUTHORITY, '')))
+      return invalidBackupMessage;
     if (url.pathname !== '/' && url.pathname !== '') return invalidBackupMessage;
     return undefined;
   }
@@ -81,7 +82,13 @@ export class SourceDomainRoute {
       const text = String(value);
       const lower = key.toLowerCase();
       if (lower === 'host') {
-        if (primary && active && target && originOf(target) === this.active && (text === primary.hostname || text === primary.host)) {
+        if (
+          primary &&
+          active &&
+          target &&
+          originOf(target) === this.active &&
+          (text === primary.hostname || text === primary.host)
+        ) {
           headers.set(key, active.host);
         }
       } else if (lower === 'origin' || lower === 'referer') {
@@ -107,6 +114,10 @@ export class SourceDomainRoute {
     const json = parseJson(text);
     if (!isJsonMap(json)) throw new TypeError('A stored domain route must be a JSON object');
     const backup = json.get('backup');
-    return new SourceDomainRoute(primary, typeof backup === 'string' ? backup : undefined, json.get('useBackup') === true);
+    return new SourceDomainRoute(
+      primary,
+      typeof backup === 'string' ? backup : undefined,
+      json.get('useBackup') === true,
+    );
   }
 }

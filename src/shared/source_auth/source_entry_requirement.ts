@@ -47,7 +47,8 @@ export function sourceRequiresEntryConfiguration(source: SourceEntity): boolean 
   if (source.isScriptSource) {
     const requiresSettings = jsConfigValue(source, 'requiresSettings');
     const required = jsConfigValue(source, 'requiredSettings');
-    const needsSettings = requiresSettings !== undefined ? requiresSettings === true : Array.isArray(required) && required.length > 0;
+    const needsSettings =
+      requiresSettings !== undefined ? requiresSettings === true : Array.isArray(required) && required.length > 0;
     return needsSettings || scriptNeedsAccountByConfig(source);
   }
   const config = SourceLoginConfig.of(source);
@@ -56,6 +57,11 @@ export function sourceRequiresEntryConfiguration(source: SourceEntity): boolean 
 
 /** The display title of a source's settings. */
 export function sourceSettingsTitle(source: SourceEntity): string {
-  if (source.isScriptSource && jsConfigValue(source, 'upstreamFile') === 'picacg.js' && source.bookSourceName === 'Picacg') return '哔咔漫画';
+  if (
+    source.isScriptSource &&
+    jsConfigValue(source, 'upstreamFile') === 'picacg.js' &&
+    source.bookSourceName === 'Picacg'
+  )
+    return '哔咔漫画';
   return source.bookSourceName || '书源';
 }

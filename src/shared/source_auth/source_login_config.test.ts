@@ -32,9 +32,15 @@ describe('login configuration', () => {
 
   it('gives the defaults of an empty map and reads numbers as integers', () => {
     const plain = SourceLoginConfig.of(sourceWith(base))!;
-    expect([plain.usernameField, plain.passwordField, plain.tokenPath, plain.successCode, plain.usernameLabel, plain.required, plain.requestJs]).toEqual([
-      'email', 'pwd', 'data.token', 201, '邮箱', false, undefined,
-    ]);
+    expect([
+      plain.usernameField,
+      plain.passwordField,
+      plain.tokenPath,
+      plain.successCode,
+      plain.usernameLabel,
+      plain.required,
+      plain.requestJs,
+    ]).toEqual(['email', 'pwd', 'data.token', 201, '邮箱', false, undefined]);
     expect(SourceLoginConfig.of(sourceWith({ ...base, successCode: 0.0 }))!.successCode).toBe(0);
     expect(parseJson('{"code":201.0}')).toBeInstanceOf(Map);
     expect(plain.isSuccess((parseJson('{"code":201.0}') as JsonMap).get('code'))).toBe(true);
@@ -60,17 +66,31 @@ describe('login configuration', () => {
 
   it('tells expiry from permission codes', () => {
     const plain = SourceLoginConfig.of(sourceWith(base))!;
-    expect([plain.isExpired(401, undefined), plain.isExpired(200, 401), plain.isExpired(200, 1001), plain.isPermission(403)]).toEqual([true, true, false, false]);
+    expect([
+      plain.isExpired(401, undefined),
+      plain.isExpired(200, 401),
+      plain.isExpired(200, 1001),
+      plain.isPermission(403),
+    ]).toEqual([true, true, false, false]);
     const custom = SourceLoginConfig.of(sourceWith({ ...base, expiredCodes: [1001], permissionCodes: [403, 'x'] }))!;
-    expect([custom.isExpired(200, 401), custom.isExpired(200, 1001), custom.isPermission(403), custom.isPermission('x'), custom.isPermission('403')]).toEqual([false, true, true, true, false]);
+    expect([
+      custom.isExpired(200, 401),
+      custom.isExpired(200, 1001),
+      custom.isPermission(403),
+      custom.isPermission('x'),
+      custom.isPermission('403'),
+    ]).toEqual([false, true, true, true, false]);
   });
 
   it('finds the token along its path', () => {
     const config = (tokenPath: string) => SourceLoginConfig.of(sourceWith({ ...base, tokenPath }))!;
     const reply = parseJson('{"token":"top","data":{"token":"inner","list":[{"token":"no"}]}}') as JsonMap;
-    expect([config('token').tokenIn(reply), config('data.token').tokenIn(reply), config('data.list.0.token').tokenIn(reply), config('data.nope').tokenIn(reply)]).toEqual([
-      'top', 'inner', undefined, undefined,
-    ]);
+    expect([
+      config('token').tokenIn(reply),
+      config('data.token').tokenIn(reply),
+      config('data.list.0.token').tokenIn(reply),
+      config('data.nope').tokenIn(reply),
+    ]).toEqual(['top', 'inner', undefined, undefined]);
   });
 });
 
@@ -89,7 +109,11 @@ describe('user name mask', () => {
 describe('account draft JSON', () => {
   it('writes the password only when it is remembered', () => {
     expect(new SourceAccountDraft('bob', 'pw', false).encode()).toBe('{"username":"bob","rememberPassword":false}');
-    expect(new SourceAccountDraft('bob', 'pw', true).encode()).toBe('{"username":"bob","password":"pw","rememberPassword":true}');
-    expect(SourceAccountDraft.decode('{"rememberPassword":"true"}')).toEqual(new SourceAccountDraft('', undefined, false));
+    expect(new SourceAccountDraft('bob', 'pw', true).encode()).toBe(
+      '{"username":"bob","password":"pw","rememberPassword":true}',
+    );
+    expect(SourceAccountDraft.decode('{"rememberPassword":"true"}')).toEqual(
+      new SourceAccountDraft('', undefined, false),
+    );
   });
 });

@@ -48,7 +48,9 @@ export class SourceSession {
   }
 
   static decode(text: string): SourceSession {
-    return SourceSession.fromJson(parseStoredJson(text, () => new SourceSessionFormatError('The stored source session is not JSON')));
+    return SourceSession.fromJson(
+      parseStoredJson(text, () => new SourceSessionFormatError('The stored source session is not JSON')),
+    );
   }
 
   encode(): string {

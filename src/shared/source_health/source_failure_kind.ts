@@ -4,19 +4,56 @@
  */
 import type { SourceIssueKind } from './source_stage';
 
-const httpKinds = ['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'badCertificate', 'badResponse', 'cancel', 'connectionError', 'unknown'] as const;
+const httpKinds = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancel',
+  'connectionError',
+  'unknown',
+] as const;
 type HttpKind = (typeof httpKinds)[number];
 
-const connectionHttpKinds: ReadonlySet<HttpKind> = new Set(['connectionError', 'connectionTimeout', 'receiveTimeout', 'sendTimeout', 'badCertificate']);
+const connectionHttpKinds: ReadonlySet<HttpKind> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'receiveTimeout',
+  'sendTimeout',
+  'badCertificate',
+]);
 const accountKinds: ReadonlySet<string> = new Set(['login', 'expired', 'permission', 'credentials']);
 const socketCodes: ReadonlySet<string> = new Set([
-  'ECONNREFUSED', 'ECONNRESET', 'ECONNABORTED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'EHOSTDOWN', 'ENETUNREACH',
-  'ENETDOWN', 'EPIPE', 'ETIMEDOUT', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
   'UND_ERR_BODY_TIMEOUT',
 ]);
-const tlsCode = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|HOSTNAME_MISMATCH)/;
+const tlsCode =
+  /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|HOSTNAME_MISMATCH)/;
 
-type ErrorShape = { name?: unknown; kind?: unknown; kindIndex?: unknown; statusCode?: unknown; response?: unknown; code?: unknown; cause?: unknown };
+type ErrorShape = {
+  name?: unknown;
+  kind?: unknown;
+  kindIndex?: unknown;
+  statusCode?: unknown;
+  response?: unknown;
+  code?: unknown;
+  cause?: unknown;
+};
 
 function shape(error: unknown): ErrorShape | undefined {
   return error !== null && typeof error === 'object' ? (error as ErrorShape) : undefined;
@@ -25,7 +62,12 @@ function shape(error: unknown): ErrorShape | undefined {
 function httpKindOf(error: ErrorShape): HttpKind | undefined {
   const { kind, kindIndex } = error;
   if (typeof kind === 'string' && (httpKinds as readonly string[]).includes(kind)) return kind as HttpKind;
-  const index = typeof kindIndex === 'number' ? kindIndex : error.name === 'HttpClientError' && typeof kind === 'number' ? kind : undefined;
+  const index =
+    typeof kindIndex === 'number'
+      ? kindIndex
+      : error.name === 'HttpClientError' && typeof kind === 'number'
+        ? kind
+        : undefined;
   return index !== undefined && Number.isInteger(index) ? httpKinds[index] : undefined;
 }
 

@@ -7,7 +7,8 @@ import { SourceHealth } from './source_health';
 import { SourceEmptyResult, SourceStage } from './source_stage';
 
 const src = (sourceId: string) => ({ sourceId });
-const named = (name: string, fields: Record<string, unknown> = {}) => Object.assign(new Error(name), { name, ...fields });
+const named = (name: string, fields: Record<string, unknown> = {}) =>
+  Object.assign(new Error(name), { name, ...fields });
 const socket = (code: string) => Object.assign(new Error(code), { code });
 
 function clock(...times: number[]) {
@@ -47,12 +48,18 @@ describe('SourceHealth', () => {
 
   it.each<[string, unknown]>([
     ['an answer 403', named('HttpClientError', { kind: 'badResponse', statusCode: 403 })],
-    ['an answer 401 of the source client', named('SourceHttpError', { kind: 'badResponse', response: { statusCode: 401 } })],
+    [
+      'an answer 401 of the source client',
+      named('SourceHttpError', { kind: 'badResponse', response: { statusCode: 401 } }),
+    ],
     ['a cancelled request', named('SourceHttpError', { kind: 'cancel' })],
     ['a cancel sent by index', named('HttpClientError', { kindIndex: 5 })],
     ['an abort', named('AbortError')],
     ['the refusal of a retired source', new SourceRetiredException('下架')],
-    ...(['login', 'expired', 'permission', 'credentials'] as const).map((kind): [string, unknown] => [`an account error "${kind}"`, named('SourceAuthException', { kind })]),
+    ...(['login', 'expired', 'permission', 'credentials'] as const).map((kind): [string, unknown] => [
+      `an account error "${kind}"`,
+      named('SourceAuthException', { kind }),
+    ]),
   ])('does not record %s', (_, error) => {
     const { health, saves, notified } = recording();
     health.failure(src('s'), SourceStage.detail, error);
@@ -64,7 +71,11 @@ describe('SourceHealth', () => {
     ['a receive time-out', named('SourceHttpError', { kind: 'receiveTimeout' }), 'connection'],
     ['a send time-out', named('HttpClientError', { kind: 'sendTimeout' }), 'connection'],
     ['a TLS failure', named('SourceHttpError', { kind: 'badCertificate' }), 'connection'],
-    ['a refused socket under an unknown client error', named('HttpClientError', { kind: 'unknown', cause: socket('ECONNREFUSED') }), 'connection'],
+    [
+      'a refused socket under an unknown client error',
+      named('HttpClientError', { kind: 'unknown', cause: socket('ECONNREFUSED') }),
+      'connection',
+    ],
     ['a bare socket reset', socket('ECONNRESET'), 'connection'],
     ['a TLS handshake error', socket('ERR_TLS_CERT_ALTNAME_INVALID'), 'connection'],
     ['a time-out', named('TimeoutError'), 'connection'],
@@ -116,7 +127,10 @@ describe('SourceHealth', () => {
       }),
     ) as JsonMap;
     const health = new SourceHealth({ saved });
-    expect(health.issues(src('a')).map((i) => [i.stage, i.at, i.kind])).toEqual([['search', 1, 'connection'], ['toc', 5, 'error']]);
+    expect(health.issues(src('a')).map((i) => [i.stage, i.at, i.kind])).toEqual([
+      ['search', 1, 'connection'],
+      ['toc', 5, 'error'],
+    ]);
     expect(health.issues(src('b'))).toEqual([]);
     expect(health.readReport.skipped).toBe(5);
   });

@@ -120,7 +120,14 @@ export class SourceHealth {
     for (const [id, stages] of this.issuesBySource) {
       json.set(
         id,
-        [...stages.values()].map((issue) => new Map<string, JsonValue>([['stage', issue.stage], ['at', issue.at], ['kind', issue.kind]])),
+        [...stages.values()].map(
+          (issue) =>
+            new Map<string, JsonValue>([
+              ['stage', issue.stage],
+              ['at', issue.at],
+              ['kind', issue.kind],
+            ]),
+        ),
       );
     }
     return json;

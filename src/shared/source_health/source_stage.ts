@@ -3,7 +3,9 @@ export const sourceStages = ['config', 'explore', 'search', 'detail', 'toc', 'co
 export type SourceStage = (typeof sourceStages)[number];
 
 /** Stage names by member, for call sites that read like `SourceStage.search`. */
-export const SourceStage = Object.freeze(Object.fromEntries(sourceStages.map((s) => [s, s])) as { readonly [S in SourceStage]: S });
+export const SourceStage = Object.freeze(
+  Object.fromEntries(sourceStages.map((s) => [s, s])) as { readonly [S in SourceStage]: S },
+);
 
 export const sourceStageLabels: Readonly<Record<SourceStage, string>> = {
   config: '配置',
@@ -18,7 +20,9 @@ export const sourceStageLabels: Readonly<Record<SourceStage, string>> = {
 export const sourceIssueKinds = ['error', 'connection', 'empty'] as const;
 export type SourceIssueKind = (typeof sourceIssueKinds)[number];
 
-export const SourceIssueKind = Object.freeze(Object.fromEntries(sourceIssueKinds.map((k) => [k, k])) as { readonly [K in SourceIssueKind]: K });
+export const SourceIssueKind = Object.freeze(
+  Object.fromEntries(sourceIssueKinds.map((k) => [k, k])) as { readonly [K in SourceIssueKind]: K },
+);
 
 export const sourceIssueKindTexts: Readonly<Record<SourceIssueKind, string>> = {
   error: '异常',

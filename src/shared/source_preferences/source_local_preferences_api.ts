@@ -36,7 +36,12 @@ export class SourceLocalView {
   private readonly state: SourceLocalState;
 
   constructor(private readonly snapshot: SourceLocalSnapshot) {
-    this.state = { known: new Set(snapshot.known), unread: new Set(snapshot.unread), hidden: new Set(snapshot.hidden), sizes: snapshot.sizes };
+    this.state = {
+      known: new Set(snapshot.known),
+      unread: new Set(snapshot.unread),
+      hidden: new Set(snapshot.hidden),
+      sizes: snapshot.sizes,
+    };
   }
 
   isHidden(source: SourceLocalSubject): boolean {

@@ -87,6 +87,7 @@ export interface SearchCoverageSessionApi {
   close(): void;
 }
 
-export const searchCoverageSessionService = serviceFactoryKey<SearchCoverageSessionApi, [term: string, kind: number, sourceIds: string[]]>(
-  'searchCoverageSession',
-);
+export const searchCoverageSessionService = serviceFactoryKey<
+  SearchCoverageSessionApi,
+  [term: string, kind: number, sourceIds: string[]]
+>('searchCoverageSession');

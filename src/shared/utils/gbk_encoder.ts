@@ -51,7 +51,8 @@ export function encodeGbk(text: string): Uint8Array {
       continue;
     }
     const bytes = table.get(code);
-    if (bytes === undefined) throw new UnmappableCharacterError(`GBK has no code for U+${code.toString(16).toUpperCase().padStart(4, '0')}`);
+    if (bytes === undefined)
+      throw new UnmappableCharacterError(`GBK has no code for U+${code.toString(16).toUpperCase().padStart(4, '0')}`);
     if (bytes < 0x100) out.push(bytes);
     else out.push(bytes >> 8, bytes & 0xff);
   }

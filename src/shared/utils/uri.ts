@@ -94,7 +94,10 @@ function normalizeComponent(text: string, chars: ComponentChars): string {
   return out;
 }
 
-function parseAuthority(authority: string, scheme: string | undefined): Pick<UriReference, 'host' | 'userInfo' | 'port'> {
+function parseAuthority(
+  authority: string,
+  scheme: string | undefined,
+): Pick<UriReference, 'host' | 'userInfo' | 'port'> {
   const result: Pick<UriReference, 'host' | 'userInfo' | 'port'> = {};
   let rest = authority;
   const at = rest.lastIndexOf('@');
@@ -108,7 +111,8 @@ function parseAuthority(authority: string, scheme: string | undefined): Pick<Uri
     const close = rest.indexOf(']');
     if (close < 0) throw new UriFormatError('Unclosed IP literal in the host');
     host = rest.slice(0, close + 1).toLowerCase();
-    if (!/^\[[0-9a-f:.]+\]$|^\[v[0-9a-f]+\.[\w.~!$&'()*+,;=:-]+\]$/.test(host)) throw new UriFormatError('Invalid IP literal in the host');
+    if (!/^\[[0-9a-f:.]+\]$|^\[v[0-9a-f]+\.[\w.~!$&'()*+,;=:-]+\]$/.test(host))
+      throw new UriFormatError('Invalid IP literal in the host');
     const after = rest.slice(close + 1);
     if (after !== '' && !after.startsWith(':')) throw new UriFormatError('Invalid text after the IP literal');
     portText = after === '' ? undefined : after.slice(1);

@@ -54,7 +54,9 @@ export function urlFix(url: string | null | undefined, baseUrl: string): string 
     } else {
       resolved.host = base.host;
       resolved.port = base.port;
-      resolved.path = link.path.startsWith('/') ? link.path : `/${[...baseSegments, ...segmentsOf(link.path)].join('/')}`;
+      resolved.path = link.path.startsWith('/')
+        ? link.path
+        : `/${[...baseSegments, ...segmentsOf(link.path)].join('/')}`;
     }
     resolved.path = removeDotSegments(resolved.path);
     if (link.query !== undefined) resolved.query = link.query;

@@ -11,7 +11,11 @@ describe('urlFix', () => {
     ['c.html', 'www.site.com/a/', 'c.html'],
     ['', 'about:blank', ''],
     // options after the first comma are carried along
-    ['/s?q=1,{"method":"POST","body":"a,b"}', 'https://h.com/dir/page.html', 'https://h.com/s?q=1,{"method":"POST","body":"a,b"}'],
+    [
+      '/s?q=1,{"method":"POST","body":"a,b"}',
+      'https://h.com/dir/page.html',
+      'https://h.com/s?q=1,{"method":"POST","body":"a,b"}',
+    ],
     ['next.html,{"charset":"gbk"}', 'https://h.com/book/1.html', 'https://h.com/book/next.html,{"charset":"gbk"}'],
     // a last base segment with a dot is a page file; without a dot it is a directory
     ['c.html', 'https://h.com/dir/page.html', 'https://h.com/dir/c.html'],

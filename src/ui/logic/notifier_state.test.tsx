@@ -21,7 +21,12 @@ class CounterLogic extends ChangeNotifier {
   }
 }
 
-function Counter(props: { id: string; logics: CounterLogic[]; onReady?: (l: CounterLogic) => void; notifyWhileBuilding?: boolean }) {
+function Counter(props: {
+  id: string;
+  logics: CounterLogic[];
+  onReady?: (l: CounterLogic) => void;
+  notifyWhileBuilding?: boolean;
+}) {
   const logic = useNotifierState({
     createLogic: () => {
       const l = new CounterLogic(props.notifyWhileBuilding);

@@ -7,7 +7,9 @@ export function indentedJson(value: unknown, depth = 0): string {
   const close = '  '.repeat(depth);
   if (isJsonMap(value)) {
     if (value.size === 0) return '{}';
-    const entries = [...value].filter(([, v]) => v !== undefined).map(([k, v]) => `${pad}${stringifyJson(k)}: ${indentedJson(v, depth + 1)}`);
+    const entries = [...value]
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${pad}${stringifyJson(k)}: ${indentedJson(v, depth + 1)}`);
     return `{\n${entries.join(',\n')}\n${close}}`;
   }
   if (Array.isArray(value)) {

@@ -38,7 +38,12 @@ export function SourceCodeField({ value, onChange, readOnly, label, inputRef }: 
       <div className={styles.vertical} data-testid="source-code-vertical">
         <div className={styles.horizontal} data-testid="source-code-horizontal">
           <div className={styles.row}>
-            <pre className={styles.gutter} style={{ width: gutterWidth(lines) }} aria-hidden data-testid="source-code-lines">
+            <pre
+              className={styles.gutter}
+              style={{ width: gutterWidth(lines) }}
+              aria-hidden
+              data-testid="source-code-lines"
+            >
               {numbers}
             </pre>
             <div className={styles.editor}>

@@ -3,12 +3,22 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SourceEntity, scriptSourceEngine } from '../../shared/bean/source_entity';
 import { Navigator, NavigatorState, Route } from '../app/navigator';
-import { accountFieldInline, badgePlacement, SourceAccountField, SourceProxySettings, sourceProxyBadges } from './source_config_blocks';
+import {
+  accountFieldInline,
+  badgePlacement,
+  SourceAccountField,
+  SourceProxySettings,
+  sourceProxyBadges,
+} from './source_config_blocks';
 import { SourceConfigPage } from './source_config_page';
 
 describe('source status badges', () => {
   it('stack pin, issue and marker from the corner', () => {
-    expect(sourceProxyBadges(true, true, '失效').map((b) => b.key)).toEqual(['source-pin-badge', 'source-issue-badge', 'source-proxy-badge']);
+    expect(sourceProxyBadges(true, true, '失效').map((b) => b.key)).toEqual([
+      'source-pin-badge',
+      'source-issue-badge',
+      'source-proxy-badge',
+    ]);
     expect([0, 1, 2].map((i) => badgePlacement(i, 3))).toEqual([
       { size: 14, right: 5, bottom: 3 },
       { size: 14, right: 1, bottom: 0 },
@@ -50,14 +60,22 @@ describe('account field', () => {
         <input aria-label="账号输入" />
       </SourceAccountField>,
     );
-    expect(screen.getByLabelText('账号输入').closest('[data-layout]')).toHaveAttribute('data-layout', inline ? 'row' : 'column');
+    expect(screen.getByLabelText('账号输入').closest('[data-layout]')).toHaveAttribute(
+      'data-layout',
+      inline ? 'row' : 'column',
+    );
   });
 });
 
 describe('configuration page frame', () => {
   function show(source: SourceEntity, onSave?: () => void) {
     const nav = new NavigatorState({
-      initialRoutes: [new Route({ builder: () => <SourceConfigPage source={source} onBack={() => {}} onSave={onSave} body={<p>内容</p>} />, settings: { name: '/c' } })],
+      initialRoutes: [
+        new Route({
+          builder: () => <SourceConfigPage source={source} onBack={() => {}} onSave={onSave} body={<p>内容</p>} />,
+          settings: { name: '/c' },
+        }),
+      ],
     });
     render(<Navigator state={nav} />);
   }

@@ -45,7 +45,11 @@ export function SourceAccountField({ label, icon, children, width, textScale }: 
     </span>
   );
   return (
-    <div ref={ref} className={inline ? styles.fieldInline : styles.fieldStacked} data-layout={inline ? 'row' : 'column'}>
+    <div
+      ref={ref}
+      className={inline ? styles.fieldInline : styles.fieldStacked}
+      data-layout={inline ? 'row' : 'column'}
+    >
       {inline ? <span className={styles.labelBox}>{labelRow}</span> : labelRow}
       <div className={styles.input}>{children}</div>
     </div>
@@ -70,7 +74,8 @@ export function sourceProxyBadges(requiresProxy: boolean, pinned: boolean, issue
   const badges: SourceProxyBadge[] = [];
   if (pinned) badges.push({ asset: badgeAsset('source_status_pin'), key: 'source-pin-badge', label: '已置顶' });
   if (issue) badges.push({ asset: badgeAsset('source_status_issue'), key: 'source-issue-badge', label: issue });
-  if (requiresProxy) badges.push({ asset: badgeAsset('source_status_ladder'), key: 'source-proxy-badge', label: '需要翻墙' });
+  if (requiresProxy)
+    badges.push({ asset: badgeAsset('source_status_ladder'), key: 'source-proxy-badge', label: '需要翻墙' });
   return badges;
 }
 

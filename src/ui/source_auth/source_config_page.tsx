@@ -37,7 +37,13 @@ export function SourceDescriptionButton({ source }: { readonly source: SourceEnt
   const context = useViewContext();
   if (descriptionOf(source) === '') return <span className={styles.empty} />;
   return (
-    <button type="button" className={styles.iconButton} title="书源说明" aria-label="书源说明" onClick={() => void showSourceDescription(context, source)}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      title="书源说明"
+      aria-label="书源说明"
+      onClick={() => void showSourceDescription(context, source)}
+    >
       <MaterialIcon icon={Icons.error_outline} size={24} />
     </button>
   );
@@ -81,6 +87,9 @@ export function SourceConfigPage({ source, onBack, onSave, body }: SourceConfigP
 }
 
 /** Pushes the built page as a full page; its result, or null when it closes without one. */
-export function showSourceConfigPage<T>(context: ViewContext, builder: (context: ViewContext) => ReactNode): Promise<T | null> {
+export function showSourceConfigPage<T>(
+  context: ViewContext,
+  builder: (context: ViewContext) => ReactNode,
+): Promise<T | null> {
   return context.navigator.push(new Route<T>({ builder, settings: { name: 'source.config' } }));
 }

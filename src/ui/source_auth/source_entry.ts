@@ -6,10 +6,19 @@ import { sourceAccountPages, sourceScreenServices } from './source_screen_servic
 
 const stillShown = (context: ViewContext) => context.route === null || context.route.isActive;
 
-async function openPage(context: ViewContext, source: SourceEntity, requirement: SourceEntryRequirement | undefined): Promise<boolean | null | undefined> {
+async function openPage(
+  context: ViewContext,
+  source: SourceEntity,
+  requirement: SourceEntryRequirement | undefined,
+): Promise<boolean | null | undefined> {
   const pages = sourceAccountPages();
   if (source.isScriptSource) {
-    const focus = requirement === SourceEntryRequirement.login ? 'account' : requirement === SourceEntryRequirement.settings ? 'settings' : undefined;
+    const focus =
+      requirement === SourceEntryRequirement.login
+        ? 'account'
+        : requirement === SourceEntryRequirement.settings
+          ? 'settings'
+          : undefined;
     if (!pages.showScriptPanel) throw new Error('The script-source panel is not available');
     return pages.showScriptPanel(context, source, focus);
   }
@@ -23,7 +32,11 @@ export function sourceEntryRequirement(source: SourceEntity): Promise<SourceEntr
 }
 
 /** Opens the page that can meet `requirement`; true when the source may open afterwards. */
-export async function ensureSourceEntry(context: ViewContext, source: SourceEntity, requirement: SourceEntryRequirement): Promise<boolean> {
+export async function ensureSourceEntry(
+  context: ViewContext,
+  source: SourceEntity,
+  requirement: SourceEntryRequirement,
+): Promise<boolean> {
   if (!stillShown(context)) return false;
   const saved = await openPage(context, source, requirement);
   if (saved !== true || !stillShown(context)) return false;
@@ -32,7 +45,10 @@ export async function ensureSourceEntry(context: ViewContext, source: SourceEnti
 }
 
 /** Opens a source's settings page: the script panel with its defaults, or the login page in its plain form. */
-export function showSourceSettingsSheet(context: ViewContext, source: SourceEntity): Promise<boolean | null | undefined> {
+export function showSourceSettingsSheet(
+  context: ViewContext,
+  source: SourceEntity,
+): Promise<boolean | null | undefined> {
   return openPage(context, source, undefined);
 }
 

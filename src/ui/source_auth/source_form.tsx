@@ -20,15 +20,26 @@ export interface SourceFieldDecoration {
   readonly borderRadius: 12;
 }
 
-export function sourceFieldDecoration(label: string | undefined, options: { hint?: string; suffix?: ReactNode } = {}): SourceFieldDecoration {
+export function sourceFieldDecoration(
+  label: string | undefined,
+  options: { hint?: string; suffix?: ReactNode } = {},
+): SourceFieldDecoration {
   return { label, hint: options.hint, suffix: options.suffix, dense: true, contentPadding: 12, borderRadius: 12 };
 }
 
-type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'> & { multiline?: false; ref?: Ref<HTMLInputElement> };
-type AreaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'placeholder'> & { multiline: true; ref?: Ref<HTMLTextAreaElement> };
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'> & {
+  multiline?: false;
+  ref?: Ref<HTMLInputElement>;
+};
+type AreaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'placeholder'> & {
+  multiline: true;
+  ref?: Ref<HTMLTextAreaElement>;
+};
 
 /** An input drawn with a decoration; the error stands below it on up to four lines. */
-export function SourceDecoratedInput(props: (InputProps | AreaProps) & { decoration: SourceFieldDecoration; error?: string | null }) {
+export function SourceDecoratedInput(
+  props: (InputProps | AreaProps) & { decoration: SourceFieldDecoration; error?: string | null },
+) {
   const { decoration, error, ...field } = props;
   const described = error ? `${String(field.id ?? decoration.label ?? 'field')}-error` : undefined;
   return (
@@ -37,9 +48,21 @@ export function SourceDecoratedInput(props: (InputProps | AreaProps) & { decorat
         {decoration.label !== undefined && <span className={styles.label}>{decoration.label}</span>}
         <span className={error ? `${styles.box} ${styles.invalid}` : styles.box}>
           {field.multiline ? (
-            <textarea {...withoutFlag(field)} className={styles.input} placeholder={decoration.hint} aria-invalid={Boolean(error)} aria-describedby={described} />
+            <textarea
+              {...withoutFlag(field)}
+              className={styles.input}
+              placeholder={decoration.hint}
+              aria-invalid={Boolean(error)}
+              aria-describedby={described}
+            />
           ) : (
-            <input {...withoutFlag(field)} className={styles.input} placeholder={decoration.hint} aria-invalid={Boolean(error)} aria-describedby={described} />
+            <input
+              {...withoutFlag(field)}
+              className={styles.input}
+              placeholder={decoration.hint}
+              aria-invalid={Boolean(error)}
+              aria-describedby={described}
+            />
           )}
           {decoration.suffix !== undefined && <span className={styles.suffix}>{decoration.suffix}</span>}
         </span>

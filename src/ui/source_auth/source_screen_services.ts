@@ -20,16 +20,26 @@ export type ScriptPanelFocus = 'account' | 'settings' | undefined;
 /** Pages that other screens provide: the rule-source login page and the script-source panel. */
 export interface SourceAccountPages {
   /** The rule-source login page; `continueReading` is the form shown before a source opens. True when something was saved. */
-  showLoginSheet?(context: ViewContext, source: SourceEntity, options: { continueReading: boolean }): Promise<boolean | null | undefined>;
+  showLoginSheet?(
+    context: ViewContext,
+    source: SourceEntity,
+    options: { continueReading: boolean },
+  ): Promise<boolean | null | undefined>;
   /** The script-source panel; true when something was saved. */
-  showScriptPanel?(context: ViewContext, source: SourceEntity, focus: ScriptPanelFocus): Promise<boolean | null | undefined>;
+  showScriptPanel?(
+    context: ViewContext,
+    source: SourceEntity,
+    focus: ScriptPanelFocus,
+  ): Promise<boolean | null | undefined>;
 }
 
 let services: SourceScreenServices | undefined;
 let pages: SourceAccountPages = {};
 
 /** The app's root hands its bridge client over once; returns the previous services. */
-export function installSourceScreenServices(next: BridgeClient | SourceScreenServices | undefined): SourceScreenServices | undefined {
+export function installSourceScreenServices(
+  next: BridgeClient | SourceScreenServices | undefined,
+): SourceScreenServices | undefined {
   const previous = services;
   services =
     next === undefined || 'sourceManager' in next

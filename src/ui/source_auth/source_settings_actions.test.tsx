@@ -37,11 +37,15 @@ function fakeManager(stored: SourceEntity[]) {
 }
 
 function ruleSource(id = 'book-site'): SourceEntity {
-  return SourceEntity.fromJson(parseJson(`{"bookSourceId":"${id}","bookSourceName":"书站","bookSourceUrl":"https://books.test"}`) as JsonMap);
+  return SourceEntity.fromJson(
+    parseJson(`{"bookSourceId":"${id}","bookSourceName":"书站","bookSourceUrl":"https://books.test"}`) as JsonMap,
+  );
 }
 
 function setup() {
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <p>书源列表</p>, settings: { name: '/sources' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => <p>书源列表</p>, settings: { name: '/sources' } })],
+  });
   render(<Navigator state={nav} navigatorKey={appRootNavigatorKey} handlesSystemBack />);
   return navigatorContext(nav);
 }
@@ -79,10 +83,18 @@ describe('source settings actions', () => {
   });
 
   it('edits the rules of a script source, keeping its id and stamping the script digest', async () => {
-    const script = SourceEntity.fromJson(parseJson('{"bookSourceId":"js-1","engine":"tavori-js-v1","script":"abc","jsConfig":{"upstreamFile":"x.js"}}') as JsonMap);
+    const script = SourceEntity.fromJson(
+      parseJson(
+        '{"bookSourceId":"js-1","engine":"tavori-js-v1","script":"abc","jsConfig":{"upstreamFile":"x.js"}}',
+      ) as JsonMap,
+    );
     expect(script.engine).toBe(scriptSourceEngine);
     const { manager, byId } = fakeManager([script]);
-    installSourceScreenServices({ sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi>, prepareScriptSource: async (s) => s.copyWith({ bookSourceName: 'prepared' }) });
+    installSourceScreenServices({
+      sourceManager: manager,
+      sourceAuth: {} as Remote<SourceAuthApi>,
+      prepareScriptSource: async (s) => s.copyWith({ bookSourceName: 'prepared' }),
+    });
     const context = setup();
     let result!: ReturnType<typeof trackResult<boolean>>;
     act(() => void (result = trackResult(showSourceSettingsActions(context, script))));
@@ -102,12 +114,12 @@ describe('source settings actions', () => {
     await advance(800);
     expect(result).toEqual({ done: true, value: true });
     const saved = byId.get('js-1')!;
-    expect([saved.script, saved.bookSourceName, saved.jsConfig?.get('sha256'), saved.jsConfig?.get('upstreamFile')]).toEqual([
-      'abcd',
-      'prepared',
-      '88d4266fd4e6338d13b845fcf289579d209c897823b9217da3e161936f031589',
-      'x.js',
-    ]);
+    expect([
+      saved.script,
+      saved.bookSourceName,
+      saved.jsConfig?.get('sha256'),
+      saved.jsConfig?.get('upstreamFile'),
+    ]).toEqual(['abcd', 'prepared', '88d4266fd4e6338d13b845fcf289579d209c897823b9217da3e161936f031589', 'x.js']);
   });
 
   it('fails the description save of a source removed meanwhile, and exports the compact JSON', async () => {
@@ -150,12 +162,17 @@ describe('source settings actions', () => {
 describe('source entry and settings sheet', () => {
   it('answers true only when the page saved and nothing is required any more', async () => {
     const requirements: (SourceEntryRequirement | null)[] = [null, SourceEntryRequirement.login];
-    const sourceAuth = { entryRequirement: async () => requirements.shift() ?? null } as unknown as Remote<SourceAuthApi>;
+    const sourceAuth = {
+      entryRequirement: async () => requirements.shift() ?? null,
+    } as unknown as Remote<SourceAuthApi>;
     installSourceScreenServices({ sourceManager: fakeManager([]).manager, sourceAuth });
     const opened: string[] = [];
     const answers = [true, true, false];
     undoPages = setSourceAccountPages({
-      showLoginSheet: async (_ctx, source, { continueReading }) => (opened.push(`login:${source.sourceId}:${continueReading}`), answers.shift()),
+      showLoginSheet: async (_ctx, source, { continueReading }) => (
+        opened.push(`login:${source.sourceId}:${continueReading}`),
+        answers.shift()
+      ),
       showScriptPanel: async (_ctx, source, focus) => (opened.push(`panel:${source.sourceId}:${String(focus)}`), true),
     });
     const context = setup();
@@ -167,7 +184,13 @@ describe('source entry and settings sheet', () => {
     script.engine = scriptSourceEngine;
     await showSourceSettingsSheet(context, script);
     await showSourceSettingsSheet(context, ruleSource());
-    expect(opened).toEqual(['login:book-site:true', 'login:book-site:true', 'login:book-site:true', 'panel:js:undefined', 'login:book-site:false']);
+    expect(opened).toEqual([
+      'login:book-site:true',
+      'login:book-site:true',
+      'login:book-site:true',
+      'panel:js:undefined',
+      'login:book-site:false',
+    ]);
   });
 
   it('stores the access marker only when it changes', async () => {

@@ -14,7 +14,12 @@ import { showSourceTextEditor } from './source_text_editor';
 
 type SourceAction = 'description' | 'export' | 'edit' | 'delete';
 
-const entry = (value: SourceAction, label: string, glyph: string, destructive = false): QuietMenuItem<SourceAction> => ({ value, label, glyph, destructive, enabled: true });
+const entry = (
+  value: SourceAction,
+  label: string,
+  glyph: string,
+  destructive = false,
+): QuietMenuItem<SourceAction> => ({ value, label, glyph, destructive, enabled: true });
 
 const actionItems: readonly QuietMenuItem<SourceAction>[] = [
   entry('description', '编辑书源说明', 'info'),
@@ -97,7 +102,10 @@ export async function showSourceSettingsActions(context: ViewContext, source: So
       return saved !== null;
     }
     case 'delete': {
-      const confirmed = await confirmQuiet(context, '移除', '移除书源？', { message: source.bookSourceName || '当前书源', danger: true });
+      const confirmed = await confirmQuiet(context, '移除', '移除书源？', {
+        message: source.bookSourceName || '当前书源',
+        danger: true,
+      });
       if (!confirmed) return false;
       await sourceScreenServices().sourceManager.deleteSource([source]);
       return true;

@@ -5,7 +5,9 @@ import { advance, trackResult } from '../app/navigator/test_harness';
 import { saveFailedMessage, showSourceTextEditor, type SourceTextEditorOptions } from './source_text_editor';
 
 function open(initial: string, options: SourceTextEditorOptions) {
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <p>书源</p>, settings: { name: '/source' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => <p>书源</p>, settings: { name: '/source' } })],
+  });
   render(<Navigator state={nav} handlesSystemBack />);
   let result!: ReturnType<typeof trackResult<string | null>>;
   act(() => {
@@ -23,7 +25,11 @@ describe('source text editor', () => {
 
   it('in JSON mode numbers lines, stops at the validator and closes with the saved text', async () => {
     const onSave = vi.fn(async () => {});
-    const { nav, result } = open('', { isJson: true, validator: (t) => (t.includes('bad') ? '请输入单个书源的 JSON 对象' : null), onSave });
+    const { nav, result } = open('', {
+      isJson: true,
+      validator: (t) => (t.includes('bad') ? '请输入单个书源的 JSON 对象' : null),
+      onSave,
+    });
     await advance(400);
     expect(screen.getByTestId('source-code-lines')).toHaveTextContent('1');
     fireEvent.change(field(), { target: { value: '{"bad":1}\n' } });

@@ -25,7 +25,14 @@ interface SourceTextEditorProps extends SourceTextEditorOptions {
 }
 
 /** The full-page text editor; closes with the saved text. */
-export function SourceTextEditor({ initialText, title, isJson = false, maxLines = 1, onSave, validator }: SourceTextEditorProps) {
+export function SourceTextEditor({
+  initialText,
+  title,
+  isJson = false,
+  maxLines = 1,
+  onSave,
+  validator,
+}: SourceTextEditorProps) {
   const shown = useShown();
   const focusRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
@@ -39,7 +46,13 @@ export function SourceTextEditor({ initialText, title, isJson = false, maxLines 
   };
 
   return (
-    <TextSavePage title={title} initialText={initialText} validator={validator} onSave={save} saveClassName={styles.save}>
+    <TextSavePage
+      title={title}
+      initialText={initialText}
+      validator={validator}
+      onSave={save}
+      saveClassName={styles.save}
+    >
       {({ text, setText, saving, error }) =>
         isJson ? (
           <div className={styles.jsonBody}>
@@ -68,7 +81,12 @@ export function SourceTextEditor({ initialText, title, isJson = false, maxLines 
 }
 
 /** Opens the editor as a full page; the saved text, or null when the user left without saving. */
-export function showSourceTextEditor(context: ViewContext, initialText: string, title: string, options: SourceTextEditorOptions = {}): Promise<string | null> {
+export function showSourceTextEditor(
+  context: ViewContext,
+  initialText: string,
+  title: string,
+  options: SourceTextEditorOptions = {},
+): Promise<string | null> {
   return context.navigator.push(
     new Route<string>({
       builder: () => <SourceTextEditor initialText={initialText} title={title} {...options} />,

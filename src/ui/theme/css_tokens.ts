@@ -6,7 +6,13 @@ import { themeOf } from './app_theme';
 import type { BoxShadow } from './design_tokens';
 import { DesignTokens } from './design_tokens';
 import { kQuietAccent, kQuietDanger, kQuietOnAccent, QuietStudy } from './quiet_study';
-import { GlassBackgroundVariants, glassGradientColors, glassPanelColors, kOverlayBarrier, QuietOverlay } from './palette';
+import {
+  GlassBackgroundVariants,
+  glassGradientColors,
+  glassPanelColors,
+  kOverlayBarrier,
+  QuietOverlay,
+} from './palette';
 import { Curves, Durations } from './motion';
 
 export type CssVariables = Record<`--${string}`, string>;

@@ -36,11 +36,31 @@ export const DesignTokens = {
     fontWeight: 700,
     letterSpacing: -0.5,
   }),
-  titleMedium: (source: ThemeSource): TextStyle => ({ ...themeOf(source).textTheme.titleMedium, fontSize: 18, fontWeight: 600 }),
-  titleSmall: (source: ThemeSource): TextStyle => ({ ...themeOf(source).textTheme.titleSmall, fontSize: 16, fontWeight: 600 }),
-  bodyMedium: (source: ThemeSource): TextStyle => ({ ...themeOf(source).textTheme.bodyMedium, fontSize: 14, fontWeight: 400 }),
-  bodySmall: (source: ThemeSource): TextStyle => ({ ...themeOf(source).textTheme.bodySmall, fontSize: 12, fontWeight: 400 }),
-  labelMedium: (source: ThemeSource): TextStyle => ({ ...themeOf(source).textTheme.labelMedium, fontSize: 12, fontWeight: 500 }),
+  titleMedium: (source: ThemeSource): TextStyle => ({
+    ...themeOf(source).textTheme.titleMedium,
+    fontSize: 18,
+    fontWeight: 600,
+  }),
+  titleSmall: (source: ThemeSource): TextStyle => ({
+    ...themeOf(source).textTheme.titleSmall,
+    fontSize: 16,
+    fontWeight: 600,
+  }),
+  bodyMedium: (source: ThemeSource): TextStyle => ({
+    ...themeOf(source).textTheme.bodyMedium,
+    fontSize: 14,
+    fontWeight: 400,
+  }),
+  bodySmall: (source: ThemeSource): TextStyle => ({
+    ...themeOf(source).textTheme.bodySmall,
+    fontSize: 12,
+    fontWeight: 400,
+  }),
+  labelMedium: (source: ThemeSource): TextStyle => ({
+    ...themeOf(source).textTheme.labelMedium,
+    fontSize: 12,
+    fontWeight: 500,
+  }),
 
   get shadowLight(): BoxShadow[] {
     return [shadow(0.04, 2, 4)];

@@ -39,11 +39,7 @@ export function ThemeScope({ brightness, children, className, style }: ThemeScop
   );
   return (
     <BrightnessContext.Provider value={brightness}>
-      <div
-        data-brightness={brightness}
-        className={`${styles.scope} ${className ?? styles.contents}`}
-        style={merged}
-      >
+      <div data-brightness={brightness} className={`${styles.scope} ${className ?? styles.contents}`} style={merged}>
         {children}
       </div>
     </BrightnessContext.Provider>

@@ -5,7 +5,10 @@ import { createSourceHttpClient } from '../../../src/device/network/source_reque
 import { registerOwnPort } from '../../../src/device/network/source_request/own_ports';
 import { loopbackHostName } from '../../../src/device/network/source_request/testing/loopback_host_name';
 import { UrlConfig } from '../../../src/device/network/source_request/url_config';
-import { configureHeadlessWebView, headlessBrowser } from '../../../src/device/network/source_request/web/headless_browser';
+import {
+  configureHeadlessWebView,
+  headlessBrowser,
+} from '../../../src/device/network/source_request/web/headless_browser';
 import { chromiumForTests, LOOPBACK_ONLY_ARGS } from '../../support/chromium';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
@@ -73,14 +76,18 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
 
   it('hands the User-Agent header to the browser unless noHeaders is set', async () => {
     expect((await load('/ua', '"isWeb":true,"headers":{"User-Agent":"TestAgent/1"}')).data).toContain('TestAgent/1');
-    expect((await load('/ua', '"isWeb":true,"noHeaders":true,"headers":{"User-Agent":"TestAgent/1"}')).data).not.toContain('TestAgent/1');
+    expect(
+      (await load('/ua', '"isWeb":true,"noHeaders":true,"headers":{"User-Agent":"TestAgent/1"}')).data,
+    ).not.toContain('TestAgent/1');
   });
 
   it.each([
     ['an HTTP error of the main frame', '/missing', /^WebView HTTP错误: 404 Not Found$/],
     ['a connection error of the main frame', 'closed', /^WebView加载错误: ERR_CONNECTION_REFUSED /],
   ])('fails for %s', async (_, target, message) => {
-    const config = UrlConfig.fromUrl(`${target === 'closed' ? await closedPortUrl() : site.url(target)},{"isWeb":true}`);
+    const config = UrlConfig.fromUrl(
+      `${target === 'closed' ? await closedPortUrl() : site.url(target)},{"isWeb":true}`,
+    );
     await expect(config.request(createSourceHttpClient(undefined), site.baseUrl)).rejects.toThrow(message);
     expect(headlessBrowser.openContextCount).toBe(0);
   });
@@ -114,7 +121,9 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     site.route('/embeds-device', `<html><body><img src="${device.url('/x.png')}">${LONG_TEXT}</body></html>`);
     try {
       const config = UrlConfig.fromUrl(`${device.url('/')},{"isWeb":true}`);
-      await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(/本设备自己的服务端口/);
+      await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(
+        /本设备自己的服务端口/,
+      );
       expect((await load('/embeds-device')).data).toContain(LONG_TEXT);
       expect(device.requests).toHaveLength(0);
     } finally {
@@ -129,10 +138,15 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     const device = await startFixtureServer({ '/': 'device', '/x.png': 'img' });
     const port = Number(new URL(device.baseUrl).port);
     const undo = registerOwnPort(port, 'video proxy');
-    site.route('/embeds-named-device', `<html><body><img src="http://${name}:${port}/x.png">${LONG_TEXT}</body></html>`);
+    site.route(
+      '/embeds-named-device',
+      `<html><body><img src="http://${name}:${port}/x.png">${LONG_TEXT}</body></html>`,
+    );
     try {
       const config = UrlConfig.fromUrl(`http://${name}:${port}/,{"isWeb":true}`);
-      await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(/本设备自己的服务端口（video proxy）/);
+      await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(
+        /本设备自己的服务端口（video proxy）/,
+      );
       expect((await load('/embeds-named-device')).data).toContain(LONG_TEXT);
       expect(device.requests).toHaveLength(0);
     } finally {

@@ -55,7 +55,12 @@ describe.skipIf(!chromiumPath)('design system reference screenshots', () => {
   for (const theme of themes) {
     for (const scene of scenes) {
       it(`${scene} in ${theme}`, async () => {
-        const context = await browser.newContext({ viewport: { width: 480, height: 480 }, deviceScaleFactor: 1, reducedMotion: 'reduce', colorScheme: theme });
+        const context = await browser.newContext({
+          viewport: { width: 480, height: 480 },
+          deviceScaleFactor: 1,
+          reducedMotion: 'reduce',
+          colorScheme: theme,
+        });
         try {
           const page = await context.newPage();
           await page.goto(`${baseUrl}?scene=${scene}&theme=${theme}`);
@@ -63,7 +68,11 @@ describe.skipIf(!chromiumPath)('design system reference screenshots', () => {
           await target.waitFor();
           await page.evaluate(async () => {
             await document.fonts.ready;
-            await Promise.all(Array.from(document.images, (img) => (img.complete ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true })))));
+            await Promise.all(
+              Array.from(document.images, (img) =>
+                img.complete ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true })),
+              ),
+            );
           });
           await page.waitForTimeout(300);
           const shot = await target.screenshot({ animations: 'disabled' });

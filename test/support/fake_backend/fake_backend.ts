@@ -142,7 +142,14 @@ export class FakeBackendState {
     return answer;
   }
 
-  addUser(init: { username: string; password: string; name?: string; email?: string; phone?: string; roleType?: number }): FakeUser {
+  addUser(init: {
+    username: string;
+    password: string;
+    name?: string;
+    email?: string;
+    phone?: string;
+    roleType?: number;
+  }): FakeUser {
     const user: FakeUser = {
       id: this.id(),
       username: init.username,
@@ -173,7 +180,14 @@ export class FakeBackendState {
   }
 
   userJson(user: FakeUser): Json {
-    return { id: user.id, username: user.username, name: user.name, email: user.email, phone: user.phone, avatar: user.avatar };
+    return {
+      id: user.id,
+      username: user.username,
+      name: user.name,
+      email: user.email,
+      phone: user.phone,
+      avatar: user.avatar,
+    };
   }
 }
 
@@ -195,7 +209,10 @@ class HttpAnswer {
 const json = (body: Json, status = 200): HttpAnswer => new HttpAnswer({ status, body });
 const fail = (status: number, message: string): HttpAnswer => json({ message }, status);
 
-function parseMultipart(body: Buffer, contentType: string): Map<string, { value: string; bytes: Buffer; filename?: string; contentType?: string }> {
+function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): Map<string, { value: string; bytes: Buffer; filename?: string; contentType?: string }> {
   const out = new Map<string, { value: string; bytes: Buffer; filename?: string; contentType?: string }>();
   const boundary = /boundary=([^;]+)/.exec(contentType)?.[1];
   if (!boundary) return out;
@@ -222,7 +239,12 @@ function parseMultipart(body: Buffer, contentType: string): Map<string, { value:
   return out;
 }
 
-type Handler = (req: FakeRequest, params: string[], state: FakeBackendState, userId: number | undefined) => HttpAnswer | Promise<HttpAnswer>;
+type Handler = (
+  req: FakeRequest,
+  params: string[],
+  state: FakeBackendState,
+  userId: number | undefined,
+) => HttpAnswer | Promise<HttpAnswer>;
 
 interface Route {
   method: string;
@@ -340,7 +362,8 @@ const routes: Route[] = [
     handler: (req, [id], state, userId) => {
       if (Number(id) !== userId) return fail(403, '无权修改');
       const user = state.users.get(userId)!;
-      for (const key of ['name', 'email', 'phone', 'avatar'] as const) if (key in (req.json ?? {})) (user as any)[key] = req.json[key];
+      for (const key of ['name', 'email', 'phone', 'avatar'] as const)
+        if (key in (req.json ?? {})) (user as any)[key] = req.json[key];
       return json(state.userJson(user));
     },
   },
@@ -368,7 +391,8 @@ const routes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/config\/android$/,
-    handler: (req, _p, state) => (req.url.searchParams.get('adVersion') ? json(state.adConfig) : fail(400, '缺少 adVersion')),
+    handler: (req, _p, state) =>
+      req.url.searchParams.get('adVersion') ? json(state.adConfig) : fail(400, '缺少 adVersion'),
   },
   {
     method: 'GET',
@@ -379,7 +403,12 @@ const routes: Route[] = [
     method: 'GET',
     pattern: /^\/sources\/enabled$/,
     handler: (_r, _p, state) =>
-      json({ sources: state.sources, currentTime: state.now(), wholeIds: state.sources.map((s) => s.bookSourceUrl ?? ''), qualityRatings: state.qualityRatings }),
+      json({
+        sources: state.sources,
+        currentTime: state.now(),
+        wholeIds: state.sources.map((s) => s.bookSourceUrl ?? ''),
+        qualityRatings: state.qualityRatings,
+      }),
   },
   { method: 'GET', pattern: /^\/sources\/lifecycle$/, handler: (_r, _p, state) => json(state.sourceLifecycle) },
   { method: 'GET', pattern: /^\/notify\/current$/, handler: (_r, _p, state) => json(state.notices) },
@@ -391,7 +420,15 @@ const routes: Route[] = [
     auth: true,
     handler: (req, _p, state, userId) => {
       const now = state.now();
-      const source = { id: state.id(), userId, ...req.json, enabled: true, createTime: now, updateTime: now, usageCount: 0 };
+      const source = {
+        id: state.id(),
+        userId,
+        ...req.json,
+        enabled: true,
+        createTime: now,
+        updateTime: now,
+        usageCount: 0,
+      };
       state.userSources.push(source);
       return json(source);
     },
@@ -445,7 +482,8 @@ const routes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/booklists\/(\d+)\/detail\/simple$/,
-    handler: (_r, [id], state) => (state.bookLists.has(Number(id)) ? json(state.bookLists.get(Number(id))) : fail(404, '书单不存在')),
+    handler: (_r, [id], state) =>
+      state.bookLists.has(Number(id)) ? json(state.bookLists.get(Number(id))) : fail(404, '书单不存在'),
   },
   {
     method: 'POST',
@@ -453,7 +491,14 @@ const routes: Route[] = [
     auth: true,
     handler: (req, _p, state, userId) => {
       const now = state.now();
-      const list = { id: state.id(), userId, ...req.json, user: simpleUser(state, userId), createdAt: now, updatedAt: now };
+      const list = {
+        id: state.id(),
+        userId,
+        ...req.json,
+        user: simpleUser(state, userId),
+        createdAt: now,
+        updatedAt: now,
+      };
       state.bookLists.set(list.id, list);
       return json(list);
     },
@@ -485,7 +530,9 @@ const routes: Route[] = [
     pattern: /^\/bookInfo\/search$/,
     handler: (req, _p, state) => {
       const keyword = req.url.searchParams.get('keyword') ?? '';
-      const found = state.books.filter((b) => String(b.name ?? '').includes(keyword) || String(b.author ?? '').includes(keyword));
+      const found = state.books.filter(
+        (b) => String(b.name ?? '').includes(keyword) || String(b.author ?? '').includes(keyword),
+      );
       return json({ list: found.slice(0, int(req.url.searchParams.get('pageSize'), 10)), count: found.length });
     },
   },
@@ -494,10 +541,22 @@ const routes: Route[] = [
     pattern: /^\/bookInfo\/correct$/,
     handler: (req, _p, state, userId) => {
       const body = req.json ?? {};
-      let book = body.id !== undefined ? state.books.find((b) => String(b.id) === String(body.id)) : state.books.find((b) => b.name === body.name && b.author === body.author);
+      let book =
+        body.id !== undefined
+          ? state.books.find((b) => String(b.id) === String(body.id))
+          : state.books.find((b) => b.name === body.name && b.author === body.author);
       if (!book && body.id !== undefined) return fail(404, '书籍不存在');
       if (!book) {
-        book = { id: String(state.id()), name: body.name, author: body.author, coverUrl: body.coverUrl, intro: body.intro, bookType: body.bookType, kind: body.kind, proofread: false };
+        book = {
+          id: String(state.id()),
+          name: body.name,
+          author: body.author,
+          coverUrl: body.coverUrl,
+          intro: body.intro,
+          bookType: body.bookType,
+          kind: body.kind,
+          proofread: false,
+        };
         state.books.push(book);
       }
       const ratings = state.ratings.filter((r) => r.bookId === String(book.id) && r.targetType === 'BOOK');
@@ -710,8 +769,12 @@ const routes: Route[] = [
         if (!known || (known.book.updateAt ?? 0) <= (book.updateAt ?? 0)) shelf.books.set(id, { book, storedAt: now });
         shelf.deleted.delete(id);
       }
-      const changed = [...shelf.books.entries()].filter(([id, entry]) => entry.storedAt > since && !sent.has(id)).map(([, entry]) => entry.book);
-      const deleteItems = [...shelf.deleted.entries()].filter(([, time]) => time > since).map(([id, time]) => ({ id, deleteTime: time }));
+      const changed = [...shelf.books.entries()]
+        .filter(([id, entry]) => entry.storedAt > since && !sent.has(id))
+        .map(([, entry]) => entry.book);
+      const deleteItems = [...shelf.deleted.entries()]
+        .filter(([, time]) => time > since)
+        .map(([id, time]) => ({ id, deleteTime: time }));
       return json({ syncData: changed, syncTime: now, deleteItems });
     },
   },
@@ -741,14 +804,20 @@ function parseServiceAnswer(req: FakeRequest, state: FakeBackendState): FakeAnsw
 
 function avatarAnswer(req: FakeRequest, state: FakeBackendState): FakeAnswer | undefined {
   if (req.url.pathname === '/avatar/credential' && req.method === 'GET') {
-    return { body: { data: { token: 'upload-token', image_base: `${state.baseUrl.replace(/^https:/, 'http:')}/images/` } } };
+    return {
+      body: { data: { token: 'upload-token', image_base: `${state.baseUrl.replace(/^https:/, 'http:')}/images/` } },
+    };
   }
   if (req.url.pathname === '/avatar/upload' && req.method === 'POST') {
     const form = parseMultipart(req.body, String(req.headers['content-type'] ?? ''));
     const file = form.get('file');
-    if (form.get('token')?.value !== 'upload-token' || !file?.filename) return { status: 400, body: { error: 'bad upload' } };
+    if (form.get('token')?.value !== 'upload-token' || !file?.filename)
+      return { status: 400, body: { error: 'bad upload' } };
     const key = `${state.id()}-${file.filename}`;
-    state.uploads.set(`/images/${key}`, { bytes: file.bytes, contentType: file.contentType ?? 'application/octet-stream' });
+    state.uploads.set(`/images/${key}`, {
+      bytes: file.bytes,
+      contentType: file.contentType ?? 'application/octet-stream',
+    });
     return { body: { key } };
   }
   return undefined;
@@ -809,7 +878,11 @@ function send(res: ServerResponse, answer: FakeAnswer): void {
     bytes = Buffer.from(JSON.stringify(body).replace(/("rating":-?\d+)(?=[,}])/g, '$1.0'), 'utf8');
     type ??= 'application/json; charset=utf-8';
   }
-  res.writeHead(answer.status ?? 200, { 'content-type': type, 'content-length': bytes.length, ...(answer.headers ?? {}) });
+  res.writeHead(answer.status ?? 200, {
+    'content-type': type,
+    'content-length': bytes.length,
+    ...(answer.headers ?? {}),
+  });
   res.end(bytes);
 }
 
@@ -824,7 +897,10 @@ export async function start(options: { port?: number; state?: FakeBackendState }
       const body = Buffer.concat(chunks);
       let parsed: Json;
       try {
-        parsed = body.length > 0 && String(incoming.headers['content-type'] ?? '').includes('json') ? JSON.parse(body.toString('utf8')) : undefined;
+        parsed =
+          body.length > 0 && String(incoming.headers['content-type'] ?? '').includes('json')
+            ? JSON.parse(body.toString('utf8'))
+            : undefined;
       } catch {
         parsed = undefined;
       }

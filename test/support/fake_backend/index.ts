@@ -17,7 +17,11 @@ export function fakeBackendSettings(backend: FakeBackend, changes: Partial<Backe
     trendsUrls: [backend.url('/trends.json')],
     storageOrigin: backend.baseUrl,
     storageServerOrigin: `http://localhost:${port}`,
-    parseService: { address: backend.baseUrl, accountId: backend.state.parseAccountId, signKey: backend.state.parseSignKey },
+    parseService: {
+      address: backend.baseUrl,
+      accountId: backend.state.parseAccountId,
+      signKey: backend.state.parseSignKey,
+    },
     deviceReportKey: backend.state.deviceReportKey,
     avatarUpload: { credentialUrl: backend.url('/avatar/credential'), uploadUrl: backend.url('/avatar/upload') },
     ...changes,

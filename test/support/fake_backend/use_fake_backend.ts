@@ -9,7 +9,11 @@ import type { JsonMap } from '../../../src/shared/json/json_value';
 import { addConsoleLineWriter } from '../../../src/shared/utils/console_line';
 import { usePreferenceFixture } from '../../../src/device/data/sp/testing_preferences';
 import { configureBackend, defaultBackendSettings } from '../../../src/device/network/net/backend_settings';
-import { type BackendEvent, onBackendEvent, setBackendSessionHooks } from '../../../src/device/network/net/backend_session';
+import {
+  type BackendEvent,
+  onBackendEvent,
+  setBackendSessionHooks,
+} from '../../../src/device/network/net/backend_session';
 import { closeSharedAgents } from '../../../src/device/network/net/http_client';
 import { type BackendPorts, backendPorts, resetBackendPorts } from '../../../src/device/network/apis/backend_ports';
 import { fakeBackendSettings, start, type FakeBackend, type FakeUser } from './index';
@@ -44,7 +48,9 @@ export function useFakeBackend(): FakeBackendFixture {
     signIn(username = `reader${Math.random().toString(36).slice(2, 8)}`) {
       const account = fixture.backend.state.addUser({ username, password: 'pw' });
       fixture.token = fixture.backend.state.issueToken(account.id);
-      fixture.user = UserEntity.fromJson(new Map(Object.entries(fixture.backend.state.userJson(account)).filter(([, v]) => v !== undefined)) as JsonMap);
+      fixture.user = UserEntity.fromJson(
+        new Map(Object.entries(fixture.backend.state.userJson(account)).filter(([, v]) => v !== undefined)) as JsonMap,
+      );
       return account;
     },
     signOut() {

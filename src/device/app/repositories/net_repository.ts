@@ -12,7 +12,10 @@ export class NetRepository {
   static async getSources(url: string): Promise<SourceEntity[]> {
     try {
       const target = sourceStorageRequest(url);
-      const response = await HttpClientHelper.client().get(target.url, { headers: target.headers, responseType: 'text' });
+      const response = await HttpClientHelper.client().get(target.url, {
+        headers: target.headers,
+        responseType: 'text',
+      });
       let body = typeof response.data === 'string' ? response.data.trim() : '';
       if (body.startsWith('{')) body = `[${body}]`;
       if (body === '') return [];

@@ -68,11 +68,16 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
   }
 
   saveCachedUser(user: UserEntity | null | undefined): void {
-    void SpData.spUserInfo.setValue(user ? user.toJson() : undefined).catch((e: unknown) => loge('保存用户信息失败', LogTag.storage, e));
+    void SpData.spUserInfo
+      .setValue(user ? user.toJson() : undefined)
+      .catch((e: unknown) => loge('保存用户信息失败', LogTag.storage, e));
   }
 
   async clearShelfSyncState(): Promise<void> {
-    await Promise.all([SpData.spLastSyncBookShelfTime.setValue(undefined), SpData.spDeleteBookShelfItems.setValue(undefined)]);
+    await Promise.all([
+      SpData.spLastSyncBookShelfTime.setValue(undefined),
+      SpData.spDeleteBookShelfItems.setValue(undefined),
+    ]);
   }
 }
 

@@ -60,7 +60,10 @@ describe('session persistence', () => {
     await SpData.spLastSyncBookShelfTime.setValue(1);
     await SpData.spDeleteBookShelfItems.setValue(new Map([['a', 1]]));
     await repository.clearShelfSyncState();
-    expect([SpData.spLastSyncBookShelfTime.getValue(), SpData.spDeleteBookShelfItems.getValue()]).toEqual([undefined, undefined]);
+    expect([SpData.spLastSyncBookShelfTime.getValue(), SpData.spDeleteBookShelfItems.getValue()]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('reports the restricted switch of the session answer', async () => {
@@ -106,12 +109,17 @@ describe('official-source refresh', () => {
     merged = [];
     ApiSourceBootstrapRepository.reset();
     ApiSourceBootstrapRepository.clock = () => clock;
-    setBackendPorts({ refreshSourcesFromNet: async (sources: SourceEntity[]) => void merged.push(sources.map((s) => s.bookSourceUrl ?? '')) });
+    setBackendPorts({
+      refreshSourcesFromNet: async (sources: SourceEntity[]) =>
+        void merged.push(sources.map((s) => s.bookSourceUrl ?? '')),
+    });
   });
 
   it('falls back to the storage file (one source object) and spaces resume refreshes by 300 s', async () => {
     fx.backend.state.sources = [];
-    fx.backend.state.storage.set('/enabled_sources.json', { body: { bookSourceUrl: 'https://one.example', bookSourceName: '一' } });
+    fx.backend.state.storage.set('/enabled_sources.json', {
+      body: { bookSourceUrl: 'https://one.example', bookSourceName: '一' },
+    });
     clock = 1_000_000;
     await new ApiSourceBootstrapRepository().refreshSources();
     expect(merged).toEqual([['https://one.example']]);
@@ -128,7 +136,11 @@ describe('official-source refresh', () => {
     fx.backend.state.sources = [{ bookSourceUrl: 'https://a.example', bookSourceName: 'A' }];
     fx.backend.state.override('GET /sources/enabled', { delayMs: 50, body: { sources: fx.backend.state.sources } });
     const repository = new ApiSourceBootstrapRepository();
-    await Promise.all([repository.refreshSources(), repository.refreshSources(), ApiSourceBootstrapRepository.refreshOnResume()]);
+    await Promise.all([
+      repository.refreshSources(),
+      repository.refreshSources(),
+      ApiSourceBootstrapRepository.refreshOnResume(),
+    ]);
     expect(merged).toEqual([['https://a.example']]);
     fx.backend.state.sources = [];
     fx.backend.state.storage.set('/enabled_sources.json', { body: [{ bookSourceUrl: 'x' }, 3] });

@@ -8,10 +8,12 @@ import { useAppDatabase } from './testing/app_database';
 
 const app = useAppDatabase();
 
-const book = (id: string, fields: Partial<BookDetailBean> = {}) => Object.assign(new BookDetailBean({ id, name: id, sourceUrl: 's' }), fields);
+const book = (id: string, fields: Partial<BookDetailBean> = {}) =>
+  Object.assign(new BookDetailBean({ id, name: id, sourceUrl: 's' }), fields);
 const chapter = (id: string, bookId: string | undefined, chapterIndex = 0, fields: Partial<BookChapterBean> = {}) =>
   Object.assign(new BookChapterBean({ id, bookId, chapterIndex, chapterUrl: `/${id}` }), fields);
-const content = (chapterId: string, bookId: string, text = '正文') => new ChapterContent({ id: chapterId, bookId, chapterId, content: text });
+const content = (chapterId: string, bookId: string, text = '正文') =>
+  new ChapterContent({ id: chapterId, bookId, chapterId, content: text });
 
 async function dao() {
   return (await app.open()).bookDao;
@@ -21,36 +23,79 @@ describe('BookDao row mapping', () => {
   it('reads back what it wrote, NULL columns as absent fields and flags as booleans', async () => {
     const books = await dao();
     const written = new BookDetailBean({
-      id: 'b1', name: '名', sourceUrl: undefined, updateAt: undefined, extInfo: undefined, historyDeleted: true, shelfTag: '',
-      sort: 3, bookType: 2, readChapterIndex: 4, readPageIndex: 5, totalChapterCount: 6, sourceSearchResult: '[]',
+      id: 'b1',
+      name: '名',
+      sourceUrl: undefined,
+      updateAt: undefined,
+      extInfo: undefined,
+      historyDeleted: true,
+      shelfTag: '',
+      sort: 3,
+      bookType: 2,
+      readChapterIndex: 4,
+      readPageIndex: 5,
+      totalChapterCount: 6,
+      sourceSearchResult: '[]',
     });
     books.insertBookDetail(written);
     const read = books.findBook('b1')!;
     expect(read).toBeInstanceOf(BookDetailBean);
-    expect(read).toMatchObject({ id: 'b1', name: '名', historyDeleted: true, shelfTag: '', sort: 3, bookType: 2, readChapterIndex: 4 });
-    for (const absent of ['sourceUrl', 'updateAt', 'extInfo', 'author', 'bookId'] as const) expect(read[absent]).toBeUndefined();
+    expect(read).toMatchObject({
+      id: 'b1',
+      name: '名',
+      historyDeleted: true,
+      shelfTag: '',
+      sort: 3,
+      bookType: 2,
+      readChapterIndex: 4,
+    });
+    for (const absent of ['sourceUrl', 'updateAt', 'extInfo', 'author', 'bookId'] as const)
+      expect(read[absent]).toBeUndefined();
 
-    books.insertBookChapters([chapter('c0', 'b1', 0), chapter('c1', 'b1', 1, { cached: false }), chapter('c2', 'b1', 2, { cached: true })]);
+    books.insertBookChapters([
+      chapter('c0', 'b1', 0),
+      chapter('c1', 'b1', 1, { cached: false }),
+      chapter('c2', 'b1', 2, { cached: true }),
+    ]);
     expect(books.findBookChapters('b1').map((c) => c.cached)).toEqual([undefined, false, true]);
   });
 
   it('reads a content row without a book id with the empty text', async () => {
     const books = await dao();
-    (await app.open()).connection.prepare("INSERT INTO ChapterContent (id, chapter_id, content, resourceDownload) VALUES ('c', 'c', 't', 0)").run();
-    expect(books.findChapterContentById('c')).toMatchObject({ id: 'c', bookId: '', chapterId: 'c', content: 't', resourceDownload: false });
+    (await app.open()).connection
+      .prepare("INSERT INTO ChapterContent (id, chapter_id, content, resourceDownload) VALUES ('c', 'c', 't', 0)")
+      .run();
+    expect(books.findChapterContentById('c')).toMatchObject({
+      id: 'c',
+      bookId: '',
+      chapterId: 'c',
+      content: 't',
+      resourceDownload: false,
+    });
   });
 
   it('reads books and chapters of an upgraded file, whose added columns are declared BOOLEAN', async () => {
     const legacy = app.path.replace('app_database.db', 'old.db');
     createLegacyDatabase(legacy, 8, {
       prepare: (db) => {
-        insertRow(db, 'BookDetailBean', { id: 'b1', name: '旧', readChapterIndex: 1, readPageIndex: 0, totalChapterCount: 1 });
+        insertRow(db, 'BookDetailBean', {
+          id: 'b1',
+          name: '旧',
+          readChapterIndex: 1,
+          readPageIndex: 0,
+          totalChapterCount: 1,
+        });
         insertRow(db, 'BookChapterBean', { id: 'c1', bookId: 'b1', chapterIndex: 0 });
       },
     });
     setAppDatabaseFile(legacy);
     const books = await dao();
-    expect(books.findBook('b1')).toMatchObject({ historyDeleted: false, sort: 0, shelfTag: undefined, readChapterIndex: 1 });
+    expect(books.findBook('b1')).toMatchObject({
+      historyDeleted: false,
+      sort: 0,
+      shelfTag: undefined,
+      readChapterIndex: 1,
+    });
     const [row] = books.findBookChapters('b1');
     books.updateChapter(Object.assign(row, { cached: true }));
     expect(books.findBookChapters('b1')[0].cached).toBe(true);
@@ -86,9 +131,14 @@ describe('BookDao keys and cascades', () => {
   it('keeps one content per chapter and allows chapters of one book with the same name', async () => {
     const books = await dao();
     books.insertBookDetail(book('b1'));
-    books.insertBookChapters([chapter('c1', 'b1', 0, { chapterName: '同' }), chapter('c2', 'b1', 1, { chapterName: '同' })]);
+    books.insertBookChapters([
+      chapter('c1', 'b1', 0, { chapterName: '同' }),
+      chapter('c2', 'b1', 1, { chapterName: '同' }),
+    ]);
     books.insertAndUpdateChapterContent(content('c1', 'b1', 'first'));
-    books.insertAndUpdateChapterContent(new ChapterContent({ id: 'other', bookId: 'b1', chapterId: 'c1', content: 'second' }));
+    books.insertAndUpdateChapterContent(
+      new ChapterContent({ id: 'other', bookId: 'b1', chapterId: 'c1', content: 'second' }),
+    );
     expect(books.findChapterContentById('c1')?.content).toBe('second');
     expect(books.findBookChapters('b1')).toHaveLength(2);
   });

@@ -83,11 +83,14 @@ export class BookDao {
   insertBookChapters(chapters: readonly Chapter[]): number[] {
     if (chapters.length === 0) return [];
     const insert = this.statement(insertSql('BookChapterBean', chapterColumns));
-    return this.db.transaction(() => chapters.map((chapter) => Number(insert.run(...chapterToParams(chapter)).lastInsertRowid)))();
+    return this.db.transaction(() =>
+      chapters.map((chapter) => Number(insert.run(...chapterToParams(chapter)).lastInsertRowid)),
+    )();
   }
 
   updateChapter(chapter: Chapter): number {
-    return this.statement(updateSql('BookChapterBean', chapterColumns)).run(...chapterToParams(chapter), chapter.id).changes;
+    return this.statement(updateSql('BookChapterBean', chapterColumns)).run(...chapterToParams(chapter), chapter.id)
+      .changes;
   }
 
   deleteBookChapters(bookId: string): number {
@@ -103,12 +106,15 @@ export class BookDao {
   }
 
   findChapterContentById(chapterId: string) {
-    const row = this.statement('SELECT * FROM ChapterContent where chapter_id = ?').get(chapterId) as ContentRow | undefined;
+    const row = this.statement('SELECT * FROM ChapterContent where chapter_id = ?').get(chapterId) as
+      ContentRow | undefined;
     return row && contentFromRow(row);
   }
 
   insertAndUpdateChapterContent(content: Content): number {
-    return Number(this.statement(insertSql('ChapterContent', contentColumns)).run(...contentToParams(content)).lastInsertRowid);
+    return Number(
+      this.statement(insertSql('ChapterContent', contentColumns)).run(...contentToParams(content)).lastInsertRowid,
+    );
   }
 
   deleteChapterContent(chapterId: string): number {
@@ -120,7 +126,10 @@ export class BookDao {
   }
 
   findShelfBooksByType(bookType: number) {
-    return this.books('SELECT * FROM BookDetailBean where shelfTag is not null and bookType = ? order by sort asc', bookType);
+    return this.books(
+      'SELECT * FROM BookDetailBean where shelfTag is not null and bookType = ? order by sort asc',
+      bookType,
+    );
   }
 
   findHistoryBooksByType(bookType: number) {

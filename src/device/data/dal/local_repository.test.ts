@@ -44,7 +44,12 @@ describe('installed sources', () => {
     const logged: string[] = [];
     const stop = addDeveloperLogSink((entry) => logged.push(entry.text));
     try {
-      expect((await LocalRepository.getSourceList()).map((s) => s.sourceId)).toEqual(['first', 'none-a', 'none-b', 'late']);
+      expect((await LocalRepository.getSourceList()).map((s) => s.sourceId)).toEqual([
+        'first',
+        'none-a',
+        'none-b',
+        'late',
+      ]);
     } finally {
       stop();
     }
@@ -79,13 +84,25 @@ describe('installed sources', () => {
   });
 
   it('rewrites only the stored proxy marker, keeping every other stored key and their order', async () => {
-    await rawSourceRow('{"zeta":1.0,"bookSourceId":"p","requiresProxy":false,"bookSourceUrl":"https://p.example","extra":[1]}', 'p');
-    const changed = source('{"bookSourceId":"p","bookSourceUrl":"https://p.example","bookSourceName":"renamed","requiresProxy":true}');
+    await rawSourceRow(
+      '{"zeta":1.0,"bookSourceId":"p","requiresProxy":false,"bookSourceUrl":"https://p.example","extra":[1]}',
+      'p',
+    );
+    const changed = source(
+      '{"bookSourceId":"p","bookSourceUrl":"https://p.example","bookSourceName":"renamed","requiresProxy":true}',
+    );
     expect(await LocalRepository.updateSourceProxyRequirement(changed)).toBe(1);
-    const row = (await app.open()).connection.prepare("SELECT detail FROM Source2 WHERE bookSourceId = 'p'").pluck().get();
-    expect(row).toBe('{"zeta":1.0,"bookSourceId":"p","requiresProxy":true,"bookSourceUrl":"https://p.example","extra":[1]}');
+    const row = (await app.open()).connection
+      .prepare("SELECT detail FROM Source2 WHERE bookSourceId = 'p'")
+      .pluck()
+      .get();
+    expect(row).toBe(
+      '{"zeta":1.0,"bookSourceId":"p","requiresProxy":true,"bookSourceUrl":"https://p.example","extra":[1]}',
+    );
 
-    expect(await LocalRepository.updateSourceProxyRequirement(source('{"bookSourceId":"q","bookSourceUrl":"x"}'))).toBe(0);
+    expect(await LocalRepository.updateSourceProxyRequirement(source('{"bookSourceId":"q","bookSourceUrl":"x"}'))).toBe(
+      0,
+    );
   });
 });
 
@@ -95,7 +112,11 @@ describe('saveBook', () => {
     await LocalRepository.saveBook(book);
     expect(book.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
     const stored = await storedChapters(book.id!);
-    expect(stored.map((c) => [c.chapterIndex, c.chapterUrl, c.bookId])).toEqual([[0, '/1', book.id], [1, '/2', book.id], [2, '/3', book.id]]);
+    expect(stored.map((c) => [c.chapterIndex, c.chapterUrl, c.bookId])).toEqual([
+      [0, '/1', book.id],
+      [1, '/2', book.id],
+      [2, '/3', book.id],
+    ]);
     expect(new Set(stored.map((c) => c.id)).size).toBe(3);
     expect(stored.map((c) => c.id)).toEqual(book.chapters!.map((c) => c.id));
   });
@@ -104,9 +125,15 @@ describe('saveBook', () => {
     const book = new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/1', '/2', '/3') });
     await LocalRepository.saveBook(book);
     const [first, , third] = await storedChapters('b');
-    await LocalRepository.updateChapterContent(Object.assign(first, { content: new ChapterContent({ id: first.id, bookId: 'b', chapterId: first.id, content: '一' }) }));
+    await LocalRepository.updateChapterContent(
+      Object.assign(first, {
+        content: new ChapterContent({ id: first.id, bookId: 'b', chapterId: first.id, content: '一' }),
+      }),
+    );
 
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/0', '/1', '/3') }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/0', '/1', '/3') }),
+    );
     const after = await storedChapters('b');
     expect(after.map((c) => c.chapterUrl)).toEqual(['/0', '/1', '/3']);
     expect(after[1].id).toBe(first.id);
@@ -115,11 +142,25 @@ describe('saveBook', () => {
   });
 
   it('uses each stored id once when chapter URLs repeat, so no chapter is lost', async () => {
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/same', '/same', undefined, undefined) }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({
+        id: 'b',
+        name: '书',
+        sourceUrl: 's',
+        chapters: chapters('/same', '/same', undefined, undefined),
+      }),
+    );
     const before = await storedChapters('b');
     expect(before).toHaveLength(4);
 
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/same', '/same', '/same', undefined, undefined) }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({
+        id: 'b',
+        name: '书',
+        sourceUrl: 's',
+        chapters: chapters('/same', '/same', '/same', undefined, undefined),
+      }),
+    );
     const after = await storedChapters('b');
     expect(after).toHaveLength(5);
     expect(after.slice(0, 2).map((c) => c.id)).toEqual(before.slice(0, 2).map((c) => c.id));
@@ -131,7 +172,9 @@ describe('saveBook', () => {
     ['an empty chapter list', { chapters: [] }, {}],
     ['no chapter list', {}, {}],
   ])('leaves the stored chapters alone with %s, and updates the book row', async (_, fields, options) => {
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '旧', sourceUrl: 's', chapters: chapters('/1', '/2') }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({ id: 'b', name: '旧', sourceUrl: 's', chapters: chapters('/1', '/2') }),
+    );
     await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '新', sourceUrl: 's', ...fields }), options);
     expect((await storedChapters('b')).map((c) => c.chapterUrl)).toEqual(['/1', '/2']);
     expect((await LocalRepository.queryBookDetailById('b'))?.name).toBe('新');
@@ -142,18 +185,24 @@ describe('saveBook', () => {
   });
 
   it('leaves the last saved state whole when a save fails part way (disk full)', async () => {
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '旧', sourceUrl: 's', chapters: chapters('/1', '/2') }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({ id: 'b', name: '旧', sourceUrl: 's', chapters: chapters('/1', '/2') }),
+    );
     const db = await app.open();
     db.connection.pragma(`max_page_count = ${db.connection.pragma('page_count', { simple: true })}`);
 
     const many = chapters(...Array.from({ length: 2000 }, (_, i) => `/long/chapter/url/${i}`.padEnd(200, '.')));
-    await expect(LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '新', sourceUrl: 's', chapters: many }))).rejects.toThrow(/full/);
+    await expect(
+      LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '新', sourceUrl: 's', chapters: many })),
+    ).rejects.toThrow(/full/);
     expect((await storedChapters('b')).map((c) => c.chapterUrl)).toEqual(['/1', '/2']);
     expect((await LocalRepository.queryBookDetailById('b'))?.name).toBe('旧');
   });
 
   it('runs saves of one book started together one after another, ending with the last list whole', async () => {
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/1') }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/1') }),
+    );
     const saves = [chapters('/1', '/2'), chapters('/1', '/2', '/3'), chapters('/2', '/3')].map((list) =>
       LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: list })),
     );
@@ -175,24 +224,36 @@ describe('saveBookIfNone', () => {
   });
 
   it('never replaces a book stored under the same id that the name lookup misses', async () => {
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', author: undefined, sourceUrl: 's', chapters: chapters('/1') }));
-    await LocalRepository.saveBookIfNone(new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', readChapterIndex: 7, chapters: chapters('/9') }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({ id: 'b', name: '书', author: undefined, sourceUrl: 's', chapters: chapters('/1') }),
+    );
+    await LocalRepository.saveBookIfNone(
+      new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', readChapterIndex: 7, chapters: chapters('/9') }),
+    );
     expect((await storedChapters('b')).map((c) => c.chapterUrl)).toEqual(['/1']);
     expect((await LocalRepository.queryBookDetailById('b'))?.readChapterIndex).toBe(0);
   });
 
   it('refuses a book without a name or source key', async () => {
     await expect(LocalRepository.saveBookIfNone(new BookDetailBean({ sourceUrl: 's' }))).rejects.toThrow(TypeError);
-    await expect(LocalRepository.saveBookIfNone(new BookDetailBean({ name: 'n', sourceUrl: undefined }))).rejects.toThrow(TypeError);
+    await expect(
+      LocalRepository.saveBookIfNone(new BookDetailBean({ name: 'n', sourceUrl: undefined })),
+    ).rejects.toThrow(TypeError);
   });
 });
 
 describe('book lookups', () => {
   it('finds a stored book for a result by name, author and source id', async () => {
     await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', author: '作者', sourceUrl: 'sid' }));
-    expect((await LocalRepository.queryBookDetail(new BookSimplyBean({ name: '书', author: '作者', sourceId: 'sid' })))?.id).toBe('b');
-    expect(await LocalRepository.queryBookDetail(new BookSimplyBean({ name: '', author: '作者', sourceId: 'sid' }))).toBeUndefined();
-    await expect(LocalRepository.queryBookDetail(new BookSimplyBean({ name: '书', sourceId: 'sid' }))).rejects.toThrow(TypeError);
+    expect(
+      (await LocalRepository.queryBookDetail(new BookSimplyBean({ name: '书', author: '作者', sourceId: 'sid' })))?.id,
+    ).toBe('b');
+    expect(
+      await LocalRepository.queryBookDetail(new BookSimplyBean({ name: '', author: '作者', sourceId: 'sid' })),
+    ).toBeUndefined();
+    await expect(LocalRepository.queryBookDetail(new BookSimplyBean({ name: '书', sourceId: 'sid' }))).rejects.toThrow(
+      TypeError,
+    );
     expect((await LocalRepository.queryBookDetail2('书', '作者'))?.id).toBe('b');
     expect(await LocalRepository.queryBookDetail2('书', '别人')).toBeUndefined();
   });
@@ -200,11 +261,15 @@ describe('book lookups', () => {
 
 describe('chapter contents', () => {
   async function storedChapter() {
-    await LocalRepository.saveBook(new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/1') }));
+    await LocalRepository.saveBook(
+      new BookDetailBean({ id: 'b', name: '书', sourceUrl: 's', chapters: chapters('/1') }),
+    );
     return (await storedChapters('b'))[0];
   }
   const attach = (chapter: BookChapterBean, text: string) =>
-    Object.assign(chapter, { content: new ChapterContent({ id: chapter.id, bookId: 'b', chapterId: chapter.id, content: text }) });
+    Object.assign(chapter, {
+      content: new ChapterContent({ id: chapter.id, bookId: 'b', chapterId: chapter.id, content: text }),
+    });
 
   it.each([
     ['marks the chapter cached', false, true],

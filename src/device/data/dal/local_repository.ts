@@ -129,7 +129,9 @@ export class LocalRepository {
 
   static async deleteSources(sources: readonly SourceEntity[]): Promise<void> {
     const db = await LocalRepository.database;
-    const rows = sources.map((source) => new Source(source.sourceId, required(source.bookSourceUrl, 'The source bookSourceUrl')));
+    const rows = sources.map(
+      (source) => new Source(source.sourceId, required(source.bookSourceUrl, 'The source bookSourceUrl')),
+    );
     db.sourceDao.deleteSources(rows);
   }
 
@@ -138,10 +140,12 @@ export class LocalRepository {
     if (key === undefined || key === null) return undefined;
     const dao = (await LocalRepository.database).sourceDao;
     const type = bookType ?? undefined;
-    const row = dao.findSourceById(key) ?? dao.findSource(key).find((candidate) => {
-      const source = candidate.getEntity();
-      return source !== undefined && source.bookSourceType === type;
-    });
+    const row =
+      dao.findSourceById(key) ??
+      dao.findSource(key).find((candidate) => {
+        const source = candidate.getEntity();
+        return source !== undefined && source.bookSourceType === type;
+      });
     return decodeStoredDocument(row?.detail);
   }
 
@@ -180,14 +184,22 @@ export class LocalRepository {
   static async queryBookDetail(item: BookSimplyBean): Promise<BookDetailBean | undefined> {
     if (item.name === undefined || item.name === '') return undefined;
     const dao = await LocalRepository.bookDao;
-    return dao.queryBookDetailUnique(item.name, required(item.author, 'The result author'), required(item.sourceId, 'The result sourceId'));
+    return dao.queryBookDetailUnique(
+      item.name,
+      required(item.author, 'The result author'),
+      required(item.sourceId, 'The result sourceId'),
+    );
   }
 
   static async queryBookDetail2(name: string, author: string): Promise<BookDetailBean | undefined> {
     return (await LocalRepository.bookDao).queryBookDetail2(name, author)[0];
   }
 
-  static async queryBookDetailFromSource(sourceKey: string, otherSourceKey: string, detailUrl: string): Promise<BookDetailBean | undefined> {
+  static async queryBookDetailFromSource(
+    sourceKey: string,
+    otherSourceKey: string,
+    detailUrl: string,
+  ): Promise<BookDetailBean | undefined> {
     return (await LocalRepository.bookDao).queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl);
   }
 

@@ -31,7 +31,14 @@ function withoutOldSourceTable(schema: unknown): unknown {
 
 function seedBook(db: Connection): void {
   insertRow(db, 'BookDetailBean', {
-    id: 'b1', name: '书', author: '作者', sourceUrl: 's1', readChapterIndex: 3, readPageIndex: 1, totalChapterCount: 2, updateAt: 5,
+    id: 'b1',
+    name: '书',
+    author: '作者',
+    sourceUrl: 's1',
+    readChapterIndex: 3,
+    readPageIndex: 1,
+    totalChapterCount: 2,
+    updateAt: 5,
   });
   insertRow(db, 'BookChapterBean', { id: 'c1', bookId: 'b1', chapterName: '一', chapterUrl: '/1', chapterIndex: 0 });
   insertRow(db, 'BookChapterBean', { id: 'c2', bookId: 'b1', chapterName: '二', chapterUrl: '/2', chapterIndex: 1 });
@@ -51,32 +58,50 @@ describe('migrationsFrom', () => {
     [23, '23'],
     [24, ''],
   ])('from version %i runs the steps starting at %s', (version, starts) => {
-    expect(migrationsFrom(version, applyMigration).map((m) => m.startVersion).join(' ')).toBe(starts);
+    expect(
+      migrationsFrom(version, applyMigration)
+        .map((m) => m.startVersion)
+        .join(' '),
+    ).toBe(starts);
   });
 });
 
 describe('upgrading older files', () => {
-  it.each([6, 8, 11, 16, 17, 19, 20, 23])('a file at version %i ends at 24 with the current schema and its rows', (version) => {
-    const path = pathIn(`v${version}.db`);
-    createLegacyDatabase(path, version, { prepare: seedBook });
+  it.each([6, 8, 11, 16, 17, 19, 20, 23])(
+    'a file at version %i ends at 24 with the current schema and its rows',
+    (version) => {
+      const path = pathIn(`v${version}.db`);
+      createLegacyDatabase(path, version, { prepare: seedBook });
 
-    const db = open(path);
-    expect(db.connection.pragma('user_version', { simple: true })).toBe(24);
-    const book = db.connection.prepare('SELECT * FROM BookDetailBean').get() as Record<string, unknown>;
-    expect(book).toMatchObject({ id: 'b1', name: '书', readChapterIndex: 3, sort: 0, historyDeleted: 0, shelfTag: null });
-    const chapters = db.connection.prepare('SELECT id FROM BookChapterBean ORDER BY chapterIndex').pluck().all();
-    expect(chapters).toEqual(['c1', 'c2']);
-    db.close();
+      const db = open(path);
+      expect(db.connection.pragma('user_version', { simple: true })).toBe(24);
+      const book = db.connection.prepare('SELECT * FROM BookDetailBean').get() as Record<string, unknown>;
+      expect(book).toMatchObject({
+        id: 'b1',
+        name: '书',
+        readChapterIndex: 3,
+        sort: 0,
+        historyDeleted: 0,
+        shelfTag: null,
+      });
+      const chapters = db.connection.prepare('SELECT id FROM BookChapterBean ORDER BY chapterIndex').pluck().all();
+      expect(chapters).toEqual(['c1', 'c2']);
+      db.close();
 
-    expect(withoutOldSourceTable(describeSchema(path))).toEqual(currentSchema());
-  });
+      expect(withoutOldSourceTable(describeSchema(path))).toEqual(currentSchema());
+    },
+  );
 
   it('allows two chapters of one book with the same name after the upgrade from 23', () => {
     const path = pathIn('v23.db');
     createLegacyDatabase(path, 23, { prepare: seedBook });
     const db = open(path);
-    db.connection.prepare("INSERT INTO BookChapterBean (id, bookId, chapterName, chapterIndex) VALUES ('c3', 'b1', '一', 2)").run();
-    expect(db.connection.prepare("SELECT count(*) FROM BookChapterBean WHERE chapterName = '一'").pluck().get()).toBe(2);
+    db.connection
+      .prepare("INSERT INTO BookChapterBean (id, bookId, chapterName, chapterIndex) VALUES ('c3', 'b1', '一', 2)")
+      .run();
+    expect(db.connection.prepare("SELECT count(*) FROM BookChapterBean WHERE chapterName = '一'").pluck().get()).toBe(
+      2,
+    );
   });
 
   it('adds each column of the 13 to 14 step even when an earlier one already exists', () => {
@@ -115,8 +140,16 @@ describe('carry-over of installed sources from 17', () => {
     createLegacyDatabase(path, 17, {
       prepare: (db) => {
         const insert = db.prepare('INSERT INTO Source (bookSourceId, bookSourceUrl, detail) VALUES (?, ?, ?)');
-        insert.run('https://a.example', 'https://a.example', doc({ bookSourceId: 'id-a', bookSourceUrl: 'https://a.example' }));
-        insert.run('https://b.example', 'https://b.example', doc({ bookSourceUrl: 'https://b.example', bookSourceName: 'B' }));
+        insert.run(
+          'https://a.example',
+          'https://a.example',
+          doc({ bookSourceId: 'id-a', bookSourceUrl: 'https://a.example' }),
+        );
+        insert.run(
+          'https://b.example',
+          'https://b.example',
+          doc({ bookSourceUrl: 'https://b.example', bookSourceName: 'B' }),
+        );
         insert.run('broken', 'https://c.example', '{not json');
         insert.run('empty', 'https://d.example', null);
       },

@@ -45,7 +45,9 @@ function carrySourceRows(db: Database): void {
       bookSourceUrl: string | null;
       detail: string | null;
     }[];
-    const insert = db.prepare('INSERT OR REPLACE INTO `Source2` (`bookSourceId`,`bookSourceUrl`,`detail`) VALUES (?,?,?)');
+    const insert = db.prepare(
+      'INSERT OR REPLACE INTO `Source2` (`bookSourceId`,`bookSourceUrl`,`detail`) VALUES (?,?,?)',
+    );
     db.transaction(() => {
       for (const row of rows) {
         if (typeof row.bookSourceId !== 'string') throw new TypeError('Source.bookSourceId is NULL');
@@ -88,7 +90,9 @@ export const applyMigration: readonly Migration[] = [
     startVersion: 17,
     endVersion: 18,
     migrate: (db) => {
-      db.exec('CREATE TABLE IF NOT EXISTS `Source2` (`bookSourceId` TEXT, `bookSourceUrl` TEXT, `detail` TEXT, PRIMARY KEY (`bookSourceId`))');
+      db.exec(
+        'CREATE TABLE IF NOT EXISTS `Source2` (`bookSourceId` TEXT, `bookSourceUrl` TEXT, `detail` TEXT, PRIMARY KEY (`bookSourceId`))',
+      );
       carrySourceRows(db);
     },
   },

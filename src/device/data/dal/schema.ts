@@ -20,9 +20,27 @@ export const creationStatements: readonly string[] = [
 
 /** The column lists of the three record tables, in schema order. */
 export const bookColumns = [
-  'id', 'bookId', 'name', 'intro', 'author', 'coverUrl', 'kind', 'lastChapter', 'tocUrl', 'detailUrl',
-  'sourceUrl', 'updateAt', 'sort', 'bookType', 'historyDeleted', 'shelfTag', 'readChapterIndex',
-  'readPageIndex', 'totalChapterCount', 'sourceSearchResult', 'extInfo',
+  'id',
+  'bookId',
+  'name',
+  'intro',
+  'author',
+  'coverUrl',
+  'kind',
+  'lastChapter',
+  'tocUrl',
+  'detailUrl',
+  'sourceUrl',
+  'updateAt',
+  'sort',
+  'bookType',
+  'historyDeleted',
+  'shelfTag',
+  'readChapterIndex',
+  'readPageIndex',
+  'totalChapterCount',
+  'sourceSearchResult',
+  'extInfo',
 ] as const;
 
 export const chapterColumns = ['id', 'bookId', 'chapterName', 'chapterUrl', 'chapterIndex', 'cached'] as const;

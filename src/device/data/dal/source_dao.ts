@@ -15,7 +15,9 @@ export class SourceDao {
     this.all = db.prepare('SELECT * FROM Source2');
     this.byUrl = db.prepare('SELECT * FROM Source2 where bookSourceUrl = ?');
     this.byId = db.prepare('SELECT * FROM Source2 where bookSourceId = ?');
-    this.insert = db.prepare('INSERT OR REPLACE INTO `Source2` (`bookSourceId`,`bookSourceUrl`,`detail`) VALUES (?,?,?)');
+    this.insert = db.prepare(
+      'INSERT OR REPLACE INTO `Source2` (`bookSourceId`,`bookSourceUrl`,`detail`) VALUES (?,?,?)',
+    );
     this.deleteById = db.prepare('DELETE FROM `Source2` WHERE `bookSourceId` = ?');
     this.setDetail = db.prepare('UPDATE Source2 SET detail = ? WHERE bookSourceId = ?');
   }
@@ -35,7 +37,9 @@ export class SourceDao {
 
   insertSources(sources: readonly Source[]): number[] {
     if (sources.length === 0) return [];
-    return this.db.transaction(() => sources.map((source) => Number(this.insert.run(...sourceToParams(source)).lastInsertRowid)))();
+    return this.db.transaction(() =>
+      sources.map((source) => Number(this.insert.run(...sourceToParams(source)).lastInsertRowid)),
+    )();
   }
 
   deleteSources(sources: readonly Source[]): number {

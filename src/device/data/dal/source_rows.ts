@@ -9,7 +9,11 @@ export interface SourceRow {
 
 // older files may hold NULL keys or URLs; they read as absent like every other NULL column
 export function sourceFromRow(row: SourceRow): Source {
-  return new Source(row.bookSourceId ?? (undefined as never), row.bookSourceUrl ?? (undefined as never), row.detail ?? undefined);
+  return new Source(
+    row.bookSourceId ?? (undefined as never),
+    row.bookSourceUrl ?? (undefined as never),
+    row.detail ?? undefined,
+  );
 }
 
 export function sourceToParams(source: Source): [string | null, string | null, string | null] {

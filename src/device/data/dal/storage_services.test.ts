@@ -16,7 +16,11 @@ let bridge: InProcessBridge;
 
 beforeEach(async () => {
   const device = new DeviceBridge();
-  registerStorageServices({ bridge: device, preferences: await openPreferenceStore(pathIn('preferences.json')), databaseFile: pathIn('app_database.db') });
+  registerStorageServices({
+    bridge: device,
+    preferences: await openPreferenceStore(pathIn('preferences.json')),
+    databaseFile: pathIn('app_database.db'),
+  });
   bridge = createInProcessBridge(device);
 });
 afterEach(() => {
@@ -48,7 +52,9 @@ describe('storage services on the bridge', () => {
 
   it('passes errors to the screen with their type and message', async () => {
     const repository = bridge.client.service(localRepositoryService);
-    await expect(repository.saveBookIfNone(new BookDetailBean({ sourceUrl: 's' }))).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(repository.saveBookIfNone(new BookDetailBean({ sourceUrl: 's' }))).rejects.toMatchObject({
+      name: 'TypeError',
+    });
   });
 
   it('initialises the preference fields on the registered store', async () => {

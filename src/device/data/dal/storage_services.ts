@@ -1,4 +1,9 @@
-import { type BookDaoApi, type LocalRepositoryApi, bookDaoService, localRepositoryService } from '../../../shared/data/dal/local_repository_api';
+import {
+  type BookDaoApi,
+  type LocalRepositoryApi,
+  bookDaoService,
+  localRepositoryService,
+} from '../../../shared/data/dal/local_repository_api';
 import type { Remote } from '../../../shared/bridge/service_types';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
@@ -25,7 +30,8 @@ const localRepositoryApi: LocalRepositoryApi = {
   queryBookDetailById: (id) => Repo.queryBookDetailById(id),
   queryBookDetail: (item) => Repo.queryBookDetail(item),
   queryBookDetail2: (name, author) => Repo.queryBookDetail2(name, author),
-  queryBookDetailFromSource: (sourceKey, otherSourceKey, detailUrl) => Repo.queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl),
+  queryBookDetailFromSource: (sourceKey, otherSourceKey, detailUrl) =>
+    Repo.queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl),
   updateBook: (book) => Repo.updateBook(book),
   findBookChapters: (book) => Repo.findBookChapters(book),
   updateChapterContent: async (chapter, keepCachedFlag) => {
@@ -42,10 +48,27 @@ const localRepositoryApi: LocalRepositoryApi = {
 };
 
 const bookDaoMethods = [
-  'findBook', 'queryBookDetailById', 'insertBookDetail', 'updateBook', 'deleteBook', 'findBookChapters', 'insertBookChapters',
-  'updateChapter', 'deleteBookChapters', 'findChapterContentById', 'insertAndUpdateChapterContent', 'deleteChapterContent',
-  'deleteBookContents', 'findShelfBooksByType', 'findHistoryBooksByType', 'findAllHistoryBooks', 'queryBookDetailUnique',
-  'queryBookDetail2', 'queryBookDetailFromSource', 'findAllShelfBooksBySyncTime', 'replaceBookChapters',
+  'findBook',
+  'queryBookDetailById',
+  'insertBookDetail',
+  'updateBook',
+  'deleteBook',
+  'findBookChapters',
+  'insertBookChapters',
+  'updateChapter',
+  'deleteBookChapters',
+  'findChapterContentById',
+  'insertAndUpdateChapterContent',
+  'deleteChapterContent',
+  'deleteBookContents',
+  'findShelfBooksByType',
+  'findHistoryBooksByType',
+  'findAllHistoryBooks',
+  'queryBookDetailUnique',
+  'queryBookDetail2',
+  'queryBookDetailFromSource',
+  'findAllShelfBooksBySyncTime',
+  'replaceBookChapters',
 ] as const satisfies readonly (keyof BookDao & keyof BookDaoApi)[];
 
 /** Each DAO query, run once the database is open. */

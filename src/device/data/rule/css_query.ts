@@ -71,7 +71,8 @@ function checkSelector(selector: string): void {
       }
       for (const token of tokens) {
         if (token.type === 'tag' || (token.type === 'attribute' && token.action !== 'element')) {
-          if (!escaped && !IDENT.test(token.name)) throw new UnsupportedSelectorError(`bad name ${token.name}: ${selector}`);
+          if (!escaped && !IDENT.test(token.name))
+            throw new UnsupportedSelectorError(`bad name ${token.name}: ${selector}`);
         } else if (token.type === 'pseudo' && Array.isArray(token.data)) {
           check(token.data);
         }

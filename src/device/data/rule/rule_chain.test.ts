@@ -8,7 +8,15 @@ import { htmlOf } from './rule_test_support';
 const page = htmlOf('<ul><li class="a"> one </li><li class="b">two</li></ul>');
 
 function inputOf(rule: string | undefined, textMode = true): DealerInput {
-  return new DealerInput({ input: [page], rule, attrBean: undefined, textMode, allItems: false, jsonMode: false, ruleChildren: false });
+  return new DealerInput({
+    input: [page],
+    rule,
+    attrBean: undefined,
+    textMode,
+    allItems: false,
+    jsonMode: false,
+    ruleChildren: false,
+  });
 }
 
 /** Counts how often each dealer of a fresh chain runs. */
@@ -28,8 +36,18 @@ function countingChain(): { chain: RuleChain; runs: Map<string, number> } {
 describe('rule chain', () => {
   it('holds the twelve dealers in their fixed order', () => {
     expect(newChain().dealers.map((d) => d.constructor.name)).toEqual([
-      'AttrFixRuleDealer', 'JoinRuleDealer', 'FilterRuleDealer', 'ReplaceRuleDealer', 'OrRuleDealer', 'AndRuleDealer',
-      'RawTextRuleDealer', 'AtStringRuleDealer', 'ChildrenTagRuleDealer', 'ArrayRuleDealer', 'SelectorFixDealer', 'AttrRuleDealer',
+      'AttrFixRuleDealer',
+      'JoinRuleDealer',
+      'FilterRuleDealer',
+      'ReplaceRuleDealer',
+      'OrRuleDealer',
+      'AndRuleDealer',
+      'RawTextRuleDealer',
+      'AtStringRuleDealer',
+      'ChildrenTagRuleDealer',
+      'ArrayRuleDealer',
+      'SelectorFixDealer',
+      'AttrRuleDealer',
     ]);
   });
 
@@ -70,10 +88,26 @@ describe('rule chain', () => {
 describe('records', () => {
   it('copies an input with a new rule, list and child flag, keeping the rest', () => {
     const bean = new AttrBean('https://a.test/');
-    const base = new DealerInput({ input: [1], rule: 'r', attrBean: bean, textMode: true, allItems: true, jsonMode: true, ruleChildren: false });
+    const base = new DealerInput({
+      input: [1],
+      rule: 'r',
+      attrBean: bean,
+      textMode: true,
+      allItems: true,
+      jsonMode: true,
+      ruleChildren: false,
+    });
     expect(base.copyWith()).toMatchObject({ rule: 'r', input: [1], ruleChildren: false });
     const copy = base.copyWith('s', { input: [2], ruleChildren: true });
-    expect(copy).toMatchObject({ rule: 's', input: [2], attrBean: bean, textMode: true, allItems: true, jsonMode: true, ruleChildren: true });
+    expect(copy).toMatchObject({
+      rule: 's',
+      input: [2],
+      attrBean: bean,
+      textMode: true,
+      allItems: true,
+      jsonMode: true,
+      ruleChildren: true,
+    });
     expect(base).toMatchObject({ rule: 'r', input: [1], ruleChildren: false });
   });
 
@@ -87,7 +121,9 @@ describe('records', () => {
   });
 
   it('puts the page URL into {{baseUrl}}', () => {
-    expect(new AttrBean('https://a.test/b').dealRes('{{baseUrl}}?p={{baseUrl}}')).toBe('https://a.test/b?p=https://a.test/b');
+    expect(new AttrBean('https://a.test/b').dealRes('{{baseUrl}}?p={{baseUrl}}')).toBe(
+      'https://a.test/b?p=https://a.test/b',
+    );
     expect(new AttrBean().dealRes('x{{baseUrl}}')).toBe('x');
     expect(new AttrBean('u').dealRes('')).toBeUndefined();
     const bean = AttrBean.fromSource(new Map([['k', 'v']]), { baseUrl: 'https://a.test/' });

@@ -73,10 +73,15 @@ describe('the fixture pages with a full rule set', () => {
   it('reads a search page: list rule, then item rules in text mode', () => {
     const items = parseDynamicList(searchPage, 'class.book-item');
     expect(items).toHaveLength(3);
-    const read = (rule: string) => items.map((item) => parseRuleText(item, rule, { attrBean: new AttrBean('https://s.test/s?q=1') }));
+    const read = (rule: string) =>
+      items.map((item) => parseRuleText(item, rule, { attrBean: new AttrBean('https://s.test/s?q=1') }));
     expect(read('class.book-name@text')).toEqual(['第一本书', '第二本书', '第三本书']);
     expect(read('class.author@text##作者：')).toEqual(['张三', '李四', '王五']);
-    expect(read('class.cover@img@src||class.cover@img@data-src')).toEqual(['/img/101.jpg', '/img/102.jpg', '/img/103.jpg']);
+    expect(read('class.cover@img@src||class.cover@img@data-src')).toEqual([
+      '/img/101.jpg',
+      '/img/102.jpg',
+      '/img/103.jpg',
+    ]);
     expect(read('class.book-name@a@href')).toEqual(['/book/101/', '/book/102/', '/book/103/']);
     expect(read('class.intro@text')).toEqual(['一个故事。', '', '第三个故事。']);
     expect(read('class.latest@a@text')).toEqual(['第99章 终局', '', '']);
@@ -86,7 +91,9 @@ describe('the fixture pages with a full rule set', () => {
   });
 
   it('reads a chapter: the text nodes of the content, each trimmed', () => {
-    expect(parseRuleText(chapterPage, 'id.content@textNodes', { allItems: true })).toBe('第一段。\n第二段。\n\n第三段。\n\n本章完');
+    expect(parseRuleText(chapterPage, 'id.content@textNodes', { allItems: true })).toBe(
+      '第一段。\n第二段。\n\n第三段。\n\n本章完',
+    );
     expect(parseRuleText(chapterPage, 'id.content@p@text', { allItems: true })).toBe('第三段。（注）\n深层不取');
     expect(parseRuleText(chapterPage, 'class.title@text')).toBe('第一章 开始');
     expect(parseRuleText(chapterPage, 'id.next@href||text.下一页@href')).toBe('1_2.html');
@@ -152,7 +159,9 @@ describe('text mode and list mode entry points', () => {
 describe('bad input', () => {
   it('keeps deep pages linear by capping their depth', () => {
     const depth = 100_000;
-    const html = htmlElementOf(parseHtmlDocument(`${'<div>'.repeat(depth)}<span id="deep">x</span>${'</div>'.repeat(depth)}`)) as Element;
+    const html = htmlElementOf(
+      parseHtmlDocument(`${'<div>'.repeat(depth)}<span id="deep">x</span>${'</div>'.repeat(depth)}`),
+    ) as Element;
     expect(parseDynamicList(html, 'div')).toHaveLength(depth);
     expect(parseDynamicList(html, 'p div')).toEqual([]);
     expect(parseDynamicList(html, 'span')).toHaveLength(1);
@@ -169,7 +178,9 @@ describe('bad input', () => {
   });
 
   it('reads a page of 100,000 elements', () => {
-    const html = htmlOf(`<ul>${Array.from({ length: 50_000 }, (_, i) => `<li class="i"><a href="/${i}">${i}</a></li>`).join('')}</ul>`);
+    const html = htmlOf(
+      `<ul>${Array.from({ length: 50_000 }, (_, i) => `<li class="i"><a href="/${i}">${i}</a></li>`).join('')}</ul>`,
+    );
     const items = parseDynamicList(html, 'class.i');
     expect(items).toHaveLength(50_000);
     expect(parseRuleText(items[49_999], 'a@href')).toBe('/49999');

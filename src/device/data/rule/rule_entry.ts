@@ -56,7 +56,11 @@ export interface TextRuleOptions {
  * Text mode: one text from a node (an HTML element or document, or a JSON value) and a rule.
  * Never throws: an error is logged and gives nothing.
  */
-export function parseRuleText(node: unknown, rule: string | undefined | null, options: TextRuleOptions = {}): string | undefined {
+export function parseRuleText(
+  node: unknown,
+  rule: string | undefined | null,
+  options: TextRuleOptions = {},
+): string | undefined {
   const log = options.log;
   try {
     const chain = evaluationChain(log);
@@ -92,7 +96,15 @@ export function parseDynamicList(node: unknown, rule: string | undefined | null,
   const jsonMode = !(html instanceof Element);
   const input = jsonMode ? (Array.isArray(node) ? node : [node]) : [html];
   const result = chain.process(
-    new DealerInput({ input, rule: rule ?? undefined, attrBean: undefined, textMode: false, allItems: false, jsonMode, ruleChildren: false }),
+    new DealerInput({
+      input,
+      rule: rule ?? undefined,
+      attrBean: undefined,
+      textMode: false,
+      allItems: false,
+      jsonMode,
+      ruleChildren: false,
+    }),
   );
   if (result instanceof ElementDealerResult) return result.items;
   if (result instanceof StringDealerResult) return result.items;

@@ -68,7 +68,11 @@ describe('reward-video counters', () => {
   it.each([
     ['lets earned days run down', { last: noon - 2 * day, overflow: 5, count: 3 }, { overflow: 2, count: 0 }],
     ['keeps days not yet earned back', { last: noon - 2 * day, overflow: 1, count: 3 }, { overflow: 1, count: 3 }],
-    ['keeps everything within the first day', { last: noon - 20 * hour, overflow: 5, count: 3 }, { overflow: 5, count: 3 }],
+    [
+      'keeps everything within the first day',
+      { last: noon - 20 * hour, overflow: 5, count: 3 },
+      { overflow: 5, count: 3 },
+    ],
     ['clears both without a last video', { overflow: 5, count: 3 }, { overflow: 0, count: 0 }],
     ['clears both for a last video at 0', { last: 0, overflow: 5, count: 3 }, { overflow: 0, count: 0 }],
   ])('refreshOverflowDays %s', async (_, before, after) => {
@@ -88,12 +92,20 @@ describe('reward-video counters', () => {
 
 describe('pending shelf deletions', () => {
   it('moves the shared entries to the signed-in user, the user winning for the same book, and removes the shared key', async () => {
-    await SpData.spDeleteBookShelfItems.setValue(new Map([['a', 1], ['b', 2]]));
+    await SpData.spDeleteBookShelfItems.setValue(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
     await SpData.userDeleteBookShelfItems(42).setValue(new Map([['b', 9]]));
 
     const field = await SpData.pendingShelfDeletions(42);
     expect(field.key).toBe('spDeleteBookShelfItems:42');
-    expect([...(field.getValue() ?? [])]).toEqual([['a', 1], ['b', 9]]);
+    expect([...(field.getValue() ?? [])]).toEqual([
+      ['a', 1],
+      ['b', 9],
+    ]);
     expect((await spf()).get('spDeleteBookShelfItems')).toBeUndefined();
   });
 

@@ -1,4 +1,9 @@
-import { type SpFieldName, type SpFieldSpec, spFields, userDeleteBookShelfItemsKey } from '../../../shared/data/sp/sp_fields';
+import {
+  type SpFieldName,
+  type SpFieldSpec,
+  spFields,
+  userDeleteBookShelfItemsKey,
+} from '../../../shared/data/sp/sp_fields';
 import type { JsonMap } from '../../../shared/json/json_value';
 import { SPF, type SpKind, type SpKindValue } from './spf';
 import { isToday } from '../../../shared/utils/time_ext';
@@ -110,4 +115,6 @@ const tableFields: PropertyDescriptorMap = Object.fromEntries(
 );
 
 /** The app's preference fields by name, each made on first use, and the reward-video counters. */
-export const SpData = Object.defineProperties(helpers, tableFields) as typeof helpers & { readonly [N in SpFieldName]: SpFieldOf<N> };
+export const SpData = Object.defineProperties(helpers, tableFields) as typeof helpers & {
+  readonly [N in SpFieldName]: SpFieldOf<N>;
+};

@@ -9,7 +9,12 @@ const prefs = usePreferenceFixture();
 
 describe('SPF', () => {
   it('keeps a map as its JSON text, with key order and doubles, and removes the key for absent', async () => {
-    const user: JsonMap = new Map<string, JsonValue>([['2', 'b'], ['1', 'a'], ['score', new JsonDouble(3)], ['n', 3]]);
+    const user: JsonMap = new Map<string, JsonValue>([
+      ['2', 'b'],
+      ['1', 'a'],
+      ['score', new JsonDouble(3)],
+      ['n', 3],
+    ]);
     await SpData.spUserInfo.setValue(user);
 
     const store = await spf();

@@ -2,7 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { openPreferenceStore, type PreferenceStore, type PreferenceStoreOptions } from '../../platform/preference_store';
+import {
+  openPreferenceStore,
+  type PreferenceStore,
+  type PreferenceStoreOptions,
+} from '../../platform/preference_store';
 import { SPF } from './spf';
 
 export interface PreferenceFixture {

@@ -12,10 +12,16 @@ interface Pending {
   reject(error: Error): void;
 }
 
-type WorkerReply = { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; name: string; message: string };
+type WorkerReply =
+  { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; name: string; message: string };
 
 function errorFromReply(name: string, message: string): Error {
-  const error = name === 'RangeError' ? new RangeError(message) : name === 'TypeError' ? new TypeError(message) : new Error(message);
+  const error =
+    name === 'RangeError'
+      ? new RangeError(message)
+      : name === 'TypeError'
+        ? new TypeError(message)
+        : new Error(message);
   if (error.name !== name) error.name = name;
   return error;
 }
@@ -35,7 +41,10 @@ export class CipherWorkerPool {
       const id = this._nextId++;
       this._pending.set(id, { resolve, reject });
       worker.ref();
-      worker.postMessage({ id, job: { scheme: job.scheme, bytes: job.bytes, key: job.key ?? null, iv: job.iv ?? null } });
+      worker.postMessage({
+        id,
+        job: { scheme: job.scheme, bytes: job.bytes, key: job.key ?? null, iv: job.iv ?? null },
+      });
     });
 
   async close(): Promise<void> {

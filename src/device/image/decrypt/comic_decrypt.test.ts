@@ -14,7 +14,17 @@ import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
 import '../../../shared/generated/json/base/json_convert_table';
 
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 40 }, (_, i) => i)]);
+const png = Uint8Array.from([
+  0x89,
+  0x50,
+  0x4e,
+  0x47,
+  0x0d,
+  0x0a,
+  0x1a,
+  0x0a,
+  ...Array.from({ length: 40 }, (_, i) => i),
+]);
 const notImage = Uint8Array.from(Array.from({ length: 48 }, (_, i) => (i * 7 + 3) & 0xff));
 const url = 'https://img.example.com/comic/1/002.jpg?sign=abc';
 const aesKey = '0123456789abcdef';
@@ -95,7 +105,9 @@ describe('v7 keystream', () => {
     expect(await decryptComicImage(rule, url, decryptV7(url, png), opts)).toEqual(png);
     expect(await decryptComicImage(rule, url, png, opts)).toBe(png);
     expect(await decryptComicImage(rule, url, notImage, opts)).toBe(notImage);
-    expect(await decryptComicImage({ type: 'V7', pattern: 'example' }, url, decryptV7(url, png), opts)).toEqual(decryptV7(url, png));
+    expect(await decryptComicImage({ type: 'V7', pattern: 'example' }, url, decryptV7(url, png), opts)).toEqual(
+      decryptV7(url, png),
+    );
     expect(debugLines().every((l) => l.startsWith('解密规则匹配: true'))).toBe(true);
   });
 });
@@ -192,23 +204,35 @@ describe('decryptComicImage', () => {
 
   it('falls back to the given bytes when 3DES or AES output is not an image', async () => {
     const garbage = encrypt('aes-128-cbc', aesKey, aesIv, notImage);
-    expect(await decryptComicImage({ type: 'aes', pattern: 'img', key: aesKey, iv: aesIv }, url, garbage, opts)).toBe(garbage);
+    expect(await decryptComicImage({ type: 'aes', pattern: 'img', key: aesKey, iv: aesIv }, url, garbage, opts)).toBe(
+      garbage,
+    );
     expect(debugLines().at(-1)).toBe('AES 解密后不是有效图片，回退原始字节');
     const desGarbage = encrypt('des-ede-cbc', desKey16, desIv, notImage);
-    expect(await decryptComicImage({ type: 'des3', pattern: 'img', key: desKey16, iv: desIv }, url, desGarbage, opts)).toBe(desGarbage);
+    expect(
+      await decryptComicImage({ type: 'des3', pattern: 'img', key: desKey16, iv: desIv }, url, desGarbage, opts),
+    ).toBe(desGarbage);
     expect(debugLines().at(-1)).toBe('DES3 解密后不是有效图片，回退原始字节');
   });
 
   it('rejects on a 3DES failure but logs and falls back on an AES failure', async () => {
-    await expect(decryptComicImage({ type: 'des3', pattern: 'img', key: 'short', iv: desIv }, url, notImage, opts)).rejects.toThrow(RangeError);
-    expect(await decryptComicImage({ type: 'aes', pattern: 'img', key: 'short', iv: aesIv }, url, notImage, opts)).toBe(notImage);
+    await expect(
+      decryptComicImage({ type: 'des3', pattern: 'img', key: 'short', iv: desIv }, url, notImage, opts),
+    ).rejects.toThrow(RangeError);
+    expect(await decryptComicImage({ type: 'aes', pattern: 'img', key: 'short', iv: aesIv }, url, notImage, opts)).toBe(
+      notImage,
+    );
     expect(debugLines().at(-1)).toMatch(/^AES 解密失败: RangeError: /);
   });
 
   it('takes the IV from the front of the data in the prefix form', async () => {
     const prefixed = Uint8Array.from([...ascii(aesIv), ...encrypt('aes-128-cbc', aesKey, aesIv, png)]);
-    expect(await decryptComicImage({ type: 'aes', pattern: 'img', key: aesKey, iv: 'prefix' }, url, prefixed, opts)).toEqual(png);
-    expect(await decryptComicImage({ type: 'aes_prefix', pattern: 'img', key: aesKey }, url, prefixed, opts)).toEqual(png);
+    expect(
+      await decryptComicImage({ type: 'aes', pattern: 'img', key: aesKey, iv: 'prefix' }, url, prefixed, opts),
+    ).toEqual(png);
+    expect(await decryptComicImage({ type: 'aes_prefix', pattern: 'img', key: aesKey }, url, prefixed, opts)).toEqual(
+      png,
+    );
   });
 
   it.each([
@@ -256,7 +280,12 @@ describe('background cipher worker', () => {
     const aes = { type: 'aes', pattern: 'img', key: aesKey, iv: aesIv };
     const [a, b] = await Promise.all([
       decryptComicImage(aes, url, encrypt('aes-128-cbc', aesKey, aesIv, png)),
-      cipherWorkerPool.run({ scheme: 'des3', bytes: encrypt('des-ede3-cbc', desKey24, desIv, png), key: desKey24, iv: desIv }),
+      cipherWorkerPool.run({
+        scheme: 'des3',
+        bytes: encrypt('des-ede3-cbc', desKey24, desIv, png),
+        key: desKey24,
+        iv: desIv,
+      }),
     ]);
     expect(a).toEqual(png);
     expect(b).toEqual(png);

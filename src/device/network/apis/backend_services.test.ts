@@ -50,7 +50,7 @@ describe('backend services on the bridge', () => {
     const error = await config.basicConfig().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ kind: 'badResponse', kindIndex: 4, statusCode: 502 });
-    expect((await bridge.client.service(userApisService).getDeviceNumber())).toMatch(/^[0-9a-f]{32}$/);
+    expect(await bridge.client.service(userApisService).getDeviceNumber()).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('streams the toasts of the backend client', async () => {
@@ -66,8 +66,12 @@ describe('backend services on the bridge', () => {
   it('refreshes the script catalog with the official sources: its defaults first, then the installed ones', async () => {
     configureBackend(fakeBackendSettings(fx.backend));
     const steps: string[] = [];
-    vi.spyOn(JsSourceCatalogRepository.prototype, 'initializeDefaults').mockImplementation(async () => void steps.push('defaults'));
-    vi.spyOn(JsSourceCatalogRepository.prototype, 'refreshInstalled').mockImplementation(async () => void steps.push('installed'));
+    vi.spyOn(JsSourceCatalogRepository.prototype, 'initializeDefaults').mockImplementation(
+      async () => void steps.push('defaults'),
+    );
+    vi.spyOn(JsSourceCatalogRepository.prototype, 'refreshInstalled').mockImplementation(
+      async () => void steps.push('installed'),
+    );
     try {
       await new ApiSourceBootstrapRepository().refreshSources();
       await vi.waitFor(() => expect(steps).toEqual(['defaults', 'installed']));

@@ -43,7 +43,9 @@ function eventStream<T>(pick: (event: BackendEvent) => T | undefined): StreamSou
 
 /** Binds each static operation of a group to a plain service object. */
 function bound<T extends object, S>(group: T, names: readonly (keyof T & keyof S)[]): S {
-  return Object.fromEntries(names.map((name) => [name, (group[name] as (...args: unknown[]) => unknown).bind(group)])) as S;
+  return Object.fromEntries(
+    names.map((name) => [name, (group[name] as (...args: unknown[]) => unknown).bind(group)]),
+  ) as S;
 }
 
 /** The script-source step of the official-source refresh: the catalog defaults, then the installed ones. */
@@ -56,31 +58,71 @@ export async function refreshScriptCatalog(): Promise<void> {
 export function registerBackend(context: DeviceContext): void {
   configureBackend(backendSettingsFromEnv(process.env, context.settings.backendBaseUrl));
   setSessionVault(context.vault);
-  setBackendPorts({ deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile), refreshScriptCatalog });
+  setBackendPorts({
+    deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile),
+    refreshScriptCatalog,
+  });
   const bridge = context.bridge;
   const userApis = new UserApis();
   bridge.registerService(userApisService, {
-    ...bound(UserApis, ['login', 'registerWithoutCode', 'auth', 'updateUser', 'deleteAccount', 'getDeviceNumber', 'reportDeviceInfo', 'uploadFile']),
+    ...bound(UserApis, [
+      'login',
+      'registerWithoutCode',
+      'auth',
+      'updateUser',
+      'deleteAccount',
+      'getDeviceNumber',
+      'reportDeviceInfo',
+      'uploadFile',
+    ]),
     sendResetCode: (identifier: string) => userApis.sendResetCode(identifier),
-    resetPasswordByCode: (identifier: string, code: string, password: string) => userApis.resetPasswordByCode(identifier, code, password),
+    resetPasswordByCode: (identifier: string, code: string, password: string) =>
+      userApis.resetPasswordByCode(identifier, code, password),
   });
   bridge.registerService(configApisService, bound(ConfigApis, ['commonConfig', 'basicConfig', 'adConfig']));
-  bridge.registerService(updateAndSourceApisService, bound(UpdateAndSourceApis, ['getSources', 'currentNotify', 'checkUpdate', 'changelog']));
+  bridge.registerService(
+    updateAndSourceApisService,
+    bound(UpdateAndSourceApis, ['getSources', 'currentNotify', 'checkUpdate', 'changelog']),
+  );
   bridge.registerService(userSourceApisService, bound(UserSourceApis, ['addUserSource', 'updateUserSource']));
   bridge.registerService(
     bookInfoApisService,
     bound(BookInfoApis, [
-      'getMyBookLists', 'getBookLists', 'getBookListDetail', 'getBookListDetailSimple', 'createBookList', 'updateBookList',
-      'deleteBookList', 'searchBooks', 'correctBookInfoById', 'correctBookInfo', 'loadFeedback', 'feedback', 'reviews',
-      'submitReview', 'deleteFeedback', 'deleteReview', 'myFeedbacks',
+      'getMyBookLists',
+      'getBookLists',
+      'getBookListDetail',
+      'getBookListDetailSimple',
+      'createBookList',
+      'updateBookList',
+      'deleteBookList',
+      'searchBooks',
+      'correctBookInfoById',
+      'correctBookInfo',
+      'loadFeedback',
+      'feedback',
+      'reviews',
+      'submitReview',
+      'deleteFeedback',
+      'deleteReview',
+      'myFeedbacks',
     ]),
   );
   bridge.registerService(
     feedbackApisService,
-    bound(FeedbackApis, ['getMyFeedbacks', 'getFeedbackDetail', 'createFeedback', 'addReply', 'markFeedbackRead', 'uploadScreenshot']),
+    bound(FeedbackApis, [
+      'getMyFeedbacks',
+      'getFeedbackDetail',
+      'createFeedback',
+      'addReply',
+      'markFeedbackRead',
+      'uploadScreenshot',
+    ]),
   );
   bridge.registerService(bookSyncService, bound(BookSyncHelper, ['syncBooks', 'recordDeleteBook']));
-  bridge.registerServiceFactory(bookListsRepositoryService, () => new ApiBookListsRepository(Boolean(backendSession().resolveCurrentUser())));
+  bridge.registerServiceFactory(
+    bookListsRepositoryService,
+    () => new ApiBookListsRepository(Boolean(backendSession().resolveCurrentUser())),
+  );
   bridge.registerService(backendEndpointService, {
     currentEndpoint: () => {
       const endpoint = currentApiEndpoint();
@@ -88,7 +130,16 @@ export function registerBackend(context: DeviceContext): void {
     },
     virtualHostHeaders: (uri: string) => apiVirtualHostHeaders(uri),
   });
-  bridge.registerStream(LOGIN_EXPIRED_STREAM, eventStream((event) => (event.type === 'loginExpired' ? true : undefined)));
-  bridge.registerStream<UpdateInfoEntity>(FORCED_UPGRADE_STREAM, eventStream((event) => (event.type === 'forcedUpgrade' ? event.update : undefined)));
-  bridge.registerStream(BACKEND_TOAST_STREAM, eventStream((event) => (event.type === 'toast' ? event.text : undefined)));
+  bridge.registerStream(
+    LOGIN_EXPIRED_STREAM,
+    eventStream((event) => (event.type === 'loginExpired' ? true : undefined)),
+  );
+  bridge.registerStream<UpdateInfoEntity>(
+    FORCED_UPGRADE_STREAM,
+    eventStream((event) => (event.type === 'forcedUpgrade' ? event.update : undefined)),
+  );
+  bridge.registerStream(
+    BACKEND_TOAST_STREAM,
+    eventStream((event) => (event.type === 'toast' ? event.text : undefined)),
+  );
 }

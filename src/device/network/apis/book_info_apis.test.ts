@@ -15,7 +15,12 @@ describe('book lists', () => {
     fx.signIn();
     const param = new BookListCreateParam('书单', '说明', [new BookEntry('b1', 5, '好看')], 'NOVEL');
     const created = (await BookInfoApis.createBookList(param)) as Map<string, unknown>;
-    expect(fx.backend.requests.at(-1)!.json).toEqual({ title: '书单', description: '说明', books: [{ id: 'b1', recommendScore: 5, recommendation: '好看' }], type: 'NOVEL' });
+    expect(fx.backend.requests.at(-1)!.json).toEqual({
+      title: '书单',
+      description: '说明',
+      books: [{ id: 'b1', recommendScore: 5, recommendation: '好看' }],
+      type: 'NOVEL',
+    });
     const id = created.get('id') as number;
     expect((await BookInfoApis.getBookListDetailSimple(id))?.title).toBe('书单');
     expect((await BookInfoApis.getBookListDetail(id))?.bookListInfo?.id).toBe(id);
@@ -28,7 +33,8 @@ describe('book lists', () => {
 
   it('pages mine and the ranking with 20 a page, and reads the total', async () => {
     const me = fx.signIn();
-    for (let i = 0; i < 3; i++) fx.backend.state.bookLists.set(100 + i, { id: 100 + i, userId: me.id, title: `L${i}`, type: 'COMIC' });
+    for (let i = 0; i < 3; i++)
+      fx.backend.state.bookLists.set(100 + i, { id: 100 + i, userId: me.id, title: `L${i}`, type: 'COMIC' });
     const mine = await new ApiBookListsRepository(true).fetchMine(0, 20);
     expect([mine?.items.length, mine?.totalCount]).toEqual([3, 3]);
     expect(fx.backend.requests.at(-1)!.url.searchParams.get('count')).toBe('20');
@@ -66,7 +72,11 @@ describe('books and ratings', () => {
     fx.backend.state.books = [{ id: '7', name: '三体', author: '刘', proofread: true }];
     const found = (await BookInfoApis.searchBooks('三体', 'NOVEL')) as Map<string, unknown>;
     expect((found.get('list') as unknown[]).length).toBe(1);
-    expect(Object.fromEntries(fx.backend.requests.at(-1)!.url.searchParams)).toMatchObject({ page: '0', pageSize: '10', type: 'NOVEL' });
+    expect(Object.fromEntries(fx.backend.requests.at(-1)!.url.searchParams)).toMatchObject({
+      page: '0',
+      pageSize: '10',
+      type: 'NOVEL',
+    });
     const before = fx.backend.requests.length;
     expect(await BookInfoApis.correctBookInfo({ name: '' })).toBeUndefined();
     expect(fx.backend.requests.length).toBe(before);
@@ -83,7 +93,9 @@ describe('books and ratings', () => {
     expect(reply).toBeInstanceOf(Review);
     expect((await BookInfoApis.reviews(rating!.id!))?.map((r) => r.review)).toEqual(['同意']);
     const page = await BookInfoApis.loadFeedback('55', 2, 20, 'BOOKLIST');
-    expect(fx.backend.requests.at(-1)!.path).toMatch(/^\/spring\/api\/bookInfo\/55\/feedback\/20\/2\?.*targetType=BOOKLIST/);
+    expect(fx.backend.requests.at(-1)!.path).toMatch(
+      /^\/spring\/api\/bookInfo\/55\/feedback\/20\/2\?.*targetType=BOOKLIST/,
+    );
     expect(page).toEqual([]);
     const mine = await BookInfoApis.myFeedbacks(0, 'BOOKLIST');
     expect(mine?.map((r) => [r.user?.username, r.user?.name])).toEqual([['rater', 'rater']]);

@@ -59,7 +59,8 @@ export class BookInfoApis {
       return undefined;
     }
     try {
-      return (await apiHttpClient().get('/booklists', { query: { page: String(page), count: PAGE_COUNT } })).data as JsonValue;
+      return (await apiHttpClient().get('/booklists', { query: { page: String(page), count: PAGE_COUNT } }))
+        .data as JsonValue;
     } catch (e) {
       backendToast(bookListFailureText(e));
       return undefined;
@@ -68,7 +69,8 @@ export class BookInfoApis {
 
   static async getBookLists(page: number): Promise<JsonValue | undefined> {
     try {
-      return (await apiHttpClient().get('/booklists/ranking', { query: { page: String(page), count: PAGE_COUNT } })).data as JsonValue;
+      return (await apiHttpClient().get('/booklists/ranking', { query: { page: String(page), count: PAGE_COUNT } }))
+        .data as JsonValue;
     } catch (e) {
       printLine(`Error fetching book lists: ${failureText(e)}`);
       printLine(`Stack trace: ${(e as Error)?.stack ?? ''}`);
@@ -98,7 +100,11 @@ export class BookInfoApis {
   }
 
   static async updateBookList(id: number, param: BookListCreateParam): Promise<boolean> {
-    return (await printedOrNone(async () => statusOk(await apiHttpClient().put(`/booklists/${id}`, { data: param.toJson() })))) ?? false;
+    return (
+      (await printedOrNone(async () =>
+        statusOk(await apiHttpClient().put(`/booklists/${id}`, { data: param.toJson() })),
+      )) ?? false
+    );
   }
 
   static async deleteBookList(id: number): Promise<boolean> {
@@ -107,7 +113,9 @@ export class BookInfoApis {
 
   static searchBooks(keyword: string, type: BookListType): Promise<JsonValue | undefined> {
     return printedOrNone(async () => {
-      const response = await apiHttpClient().get('/bookInfo/search', { query: { keyword, page: '0', pageSize: '10', type } });
+      const response = await apiHttpClient().get('/bookInfo/search', {
+        query: { keyword, page: '0', pageSize: '10', type },
+      });
       return hasBody(response) ? (response.data as JsonValue) : undefined;
     });
   }
@@ -115,7 +123,9 @@ export class BookInfoApis {
   static correctBookInfoById(id: string): Promise<BookCorrectDetailBean | undefined> {
     return printedOrNone(async () => {
       const response = await apiHttpClient().post('/bookInfo/correct', { data: { id } });
-      return hasBody(response) ? BookCorrectDetailBean.fromMap(requireMap(response.data, 'the book record')) : undefined;
+      return hasBody(response)
+        ? BookCorrectDetailBean.fromMap(requireMap(response.data, 'the book record'))
+        : undefined;
     });
   }
 
@@ -139,11 +149,18 @@ export class BookInfoApis {
           kind: fields.kind ?? null,
         },
       });
-      return hasBody(response) ? BookCorrectDetailBean.fromMap(requireMap(response.data, 'the book record')) : undefined;
+      return hasBody(response)
+        ? BookCorrectDetailBean.fromMap(requireMap(response.data, 'the book record'))
+        : undefined;
     });
   }
 
-  static async loadFeedback(id: string, page: number, pageSize = 10, targetType?: TargetType): Promise<FeedbackBean[] | undefined> {
+  static async loadFeedback(
+    id: string,
+    page: number,
+    pageSize = 10,
+    targetType?: TargetType,
+  ): Promise<FeedbackBean[] | undefined> {
     const response = await apiHttpClient().get(`/bookInfo/${id}/feedback/${pageSize}/${page}`, {
       query: targetType !== undefined ? { targetType } : {},
     });
@@ -151,7 +168,12 @@ export class BookInfoApis {
     return ratings(response.data);
   }
 
-  static async feedback(bookId: string, rating: number, review: string, targetType: string): Promise<FeedbackBean | undefined> {
+  static async feedback(
+    bookId: string,
+    rating: number,
+    review: string,
+    targetType: string,
+  ): Promise<FeedbackBean | undefined> {
     const response = await apiHttpClient().post('/bookInfo/feedback', { data: { bookId, rating, review, targetType } });
     if (!hasBody(response)) return undefined;
     return printedOrNone(async () => FeedbackBean.fromJson(requireMap(response.data, 'the rating')));
@@ -159,10 +181,16 @@ export class BookInfoApis {
 
   static async reviews(id: number): Promise<Review[] | undefined> {
     const response = await apiHttpClient().get(`/bookInfo/feedback/${id}/reviews`);
-    return printedOrNone(async () => requireList(response.data, 'the replies').map((item) => Review.fromMap(requireMap(item, 'a reply'))));
+    return printedOrNone(async () =>
+      requireList(response.data, 'the replies').map((item) => Review.fromMap(requireMap(item, 'a reply'))),
+    );
   }
 
-  static async submitReview(rating: FeedbackBean, replied: Review | undefined | null, text: string): Promise<Review | undefined> {
+  static async submitReview(
+    rating: FeedbackBean,
+    replied: Review | undefined | null,
+    text: string,
+  ): Promise<Review | undefined> {
     const data: JsonMap = new Map<string, JsonValue>([
       ['rootReplyTo', rating.id ?? null],
       ['review', text],

@@ -21,7 +21,10 @@ async function dao() {
 let firstRequest = 0;
 
 function sentBodies() {
-  return fx.backend.requests.slice(firstRequest).filter((r) => r.url.pathname === '/spring/api/books').map((r) => r.json);
+  return fx.backend.requests
+    .slice(firstRequest)
+    .filter((r) => r.url.pathname === '/spring/api/books')
+    .map((r) => r.json);
 }
 
 beforeEach(() => {
@@ -65,8 +68,13 @@ describe('shelf exchange', () => {
 
   it('skips a server book deleted during the exchange and keeps that deletion pending', async () => {
     const me = fx.signIn();
-    fx.backend.state.shelf(me.id).books.set('b', { book: { id: 'b', name: 'b', updateAt: 1 }, storedAt: Date.now() + 60_000 });
-    fx.backend.state.override('POST /books', { delayMs: 50, body: { syncData: [{ id: 'b', name: 'b', updateAt: 1 }], syncTime: 5 } });
+    fx.backend.state
+      .shelf(me.id)
+      .books.set('b', { book: { id: 'b', name: 'b', updateAt: 1 }, storedAt: Date.now() + 60_000 });
+    fx.backend.state.override('POST /books', {
+      delayMs: 50,
+      body: { syncData: [{ id: 'b', name: 'b', updateAt: 1 }], syncTime: 5 },
+    });
     const running = BookSyncHelper.syncBooks();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await BookSyncHelper.syncBooks()).toBeUndefined();
@@ -126,17 +134,27 @@ describe('accounts and failures', () => {
 
   it('moves the shared deletions of older versions into the user store', async () => {
     const me = fx.signIn();
-    await SpData.spDeleteBookShelfItems.setValue(new Map<string, number>([['old', 1], ['both', 1]]));
+    await SpData.spDeleteBookShelfItems.setValue(
+      new Map<string, number>([
+        ['old', 1],
+        ['both', 1],
+      ]),
+    );
     await SpData.userDeleteBookShelfItems(me.id).setValue(new Map([['both', 2]]));
     await BookSyncHelper._deleteItemsStore(me.id);
     expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
-    expect([...SpData.userDeleteBookShelfItems(me.id).getValue()!]).toEqual([['old', 1], ['both', 2]]);
+    expect([...SpData.userDeleteBookShelfItems(me.id).getValue()!]).toEqual([
+      ['old', 1],
+      ['both', 2],
+    ]);
   });
 
   it('stores neither the sync time nor the books of an account that changed while the deletions were written', async () => {
     const me = fx.signIn();
     await BookSyncHelper.recordDeleteBook([book('mine')]);
-    fx.backend.state.shelf(me.id).books.set('theirs', { book: { id: 'theirs', name: 'theirs', updateAt: 1 }, storedAt: Date.now() + 60_000 });
+    fx.backend.state
+      .shelf(me.id)
+      .books.set('theirs', { book: { id: 'theirs', name: 'theirs', updateAt: 1 }, storedAt: Date.now() + 60_000 });
     const key = SpData.userDeleteBookShelfItems(me.id).key;
     const stop = (await spf()).onChange((changed) => {
       if (changed === key) fx.signIn('someone-else');

@@ -67,7 +67,11 @@ export class BookSyncHelper {
 
   private static async exchange(userId: number | undefined): Promise<ReqBookShelfSyncEntity | undefined> {
     const syncTime = SpData.spLastSyncBookShelfTime.getValue();
-    if (syncTime !== undefined && BookSyncHelper.lastExchangeAt !== undefined && Date.now() - BookSyncHelper.lastExchangeAt < SPACING_MS) {
+    if (
+      syncTime !== undefined &&
+      BookSyncHelper.lastExchangeAt !== undefined &&
+      Date.now() - BookSyncHelper.lastExchangeAt < SPACING_MS
+    ) {
       printLine('两次同步间隔时间小于10秒，晚点再同步吧');
       return undefined;
     }
@@ -81,16 +85,31 @@ export class BookSyncHelper {
     checkAccount();
     printLine(`【书架】开始同步本地和服务器数据，本地获取到书籍数量:${local.length}`);
     const body: JsonMap = new Map<string, JsonValue>([
-      ['deleteItems', [...sentDeletions].map(([id, time]) => new Map<string, JsonValue>([['id', id], ['deleteTime', time]]))],
+      [
+        'deleteItems',
+        [...sentDeletions].map(
+          ([id, time]) =>
+            new Map<string, JsonValue>([
+              ['id', id],
+              ['deleteTime', time],
+            ]),
+        ),
+      ],
       ['syncTime', syncTime ?? null],
       ['syncData', local.map((book) => book.toJson())],
     ]);
-    const response = await apiHttpClient().post('/books', { data: body, sendTimeoutMs: 5_000, receiveTimeoutMs: 5_000 });
+    const response = await apiHttpClient().post('/books', {
+      data: body,
+      sendTimeoutMs: 5_000,
+      receiveTimeoutMs: 5_000,
+    });
     checkAccount();
     if (!hasBody(response)) throw new Error('书架同步没有返回数据');
     const answer = requireMap(response.data, 'the shelf answer');
     const serverBooks = answer.get('syncData');
-    printLine(`【书架】同步服务器数据成功，服务器获取到书籍数量:${Array.isArray(serverBooks) ? serverBooks.length : 0}`);
+    printLine(
+      `【书架】同步服务器数据成功，服务器获取到书籍数量:${Array.isArray(serverBooks) ? serverBooks.length : 0}`,
+    );
     const entity = ReqBookShelfSyncEntity.fromJson(answer);
 
     const pending = new Map(store.getValue() ?? []);

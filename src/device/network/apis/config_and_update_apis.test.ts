@@ -12,7 +12,9 @@ const build = Number(readPackageInfo().buildNumber);
 
 function telemetry(): string[] {
   const events: string[] = [];
-  setBackendPorts({ emitTelemetry: (event, fields) => void events.push(fields ? `${event}:${fields.errorCode}` : event) });
+  setBackendPorts({
+    emitTelemetry: (event, fields) => void events.push(fields ? `${event}:${fields.errorCode}` : event),
+  });
   return events;
 }
 
@@ -79,10 +81,34 @@ describe('UpdateAndSourceApis.getSources', () => {
 
 describe('UpdateAndSourceApis.checkUpdate', () => {
   it.each([
-    ['a newer version with a change log', { versionCode: build + 1, changeLog: 'new' }, false, true, ['update_started', 'update_succeeded', 'update_available']],
-    ['a newer forced version', { versionCode: build + 1, changeLog: 'new', force: true }, false, true, ['update_started', 'update_succeeded', 'update_available', 'update_forced']],
-    ['a newer version without change log', { versionCode: build + 1, changeLog: '' }, false, false, ['update_started', 'update_succeeded', 'update_current']],
-    ['the same version, forced', { versionCode: build, changeLog: 'x' }, true, true, ['update_started', 'update_succeeded', 'update_current']],
+    [
+      'a newer version with a change log',
+      { versionCode: build + 1, changeLog: 'new' },
+      false,
+      true,
+      ['update_started', 'update_succeeded', 'update_available'],
+    ],
+    [
+      'a newer forced version',
+      { versionCode: build + 1, changeLog: 'new', force: true },
+      false,
+      true,
+      ['update_started', 'update_succeeded', 'update_available', 'update_forced'],
+    ],
+    [
+      'a newer version without change log',
+      { versionCode: build + 1, changeLog: '' },
+      false,
+      false,
+      ['update_started', 'update_succeeded', 'update_current'],
+    ],
+    [
+      'the same version, forced',
+      { versionCode: build, changeLog: 'x' },
+      true,
+      true,
+      ['update_started', 'update_succeeded', 'update_current'],
+    ],
     ['no version code', { changeLog: 'x' }, false, false, ['update_started', 'update_failed:invalid_response']],
     ['no version code, forced', { changeLog: 'x' }, true, true, ['update_started', 'update_failed:invalid_response']],
   ])('%s', async (_label, record, force, offered, expected) => {
@@ -99,7 +125,12 @@ describe('UpdateAndSourceApis.checkUpdate', () => {
     expect(await UpdateAndSourceApis.checkUpdate()).toBeUndefined();
     fx.backend.state.update = null;
     expect(await UpdateAndSourceApis.checkUpdate()).toBeUndefined();
-    expect(events).toEqual(['update_started', 'update_failed:connectionError', 'update_started', 'update_failed:empty_response']);
+    expect(events).toEqual([
+      'update_started',
+      'update_failed:connectionError',
+      'update_started',
+      'update_failed:empty_response',
+    ]);
   });
 });
 
@@ -116,9 +147,21 @@ describe('notices, versions and user sources', () => {
 
   it('adds and updates a user source of the signed-in user', async () => {
     fx.signIn();
-    const added = (await UserSourceApis.addUserSource('NOVEL', 'https://s.example', '名', '组', '{}')) as Map<string, unknown>;
-    expect(fx.backend.requests.at(-1)!.json).toEqual({ bookSourceUrl: 'https://s.example', sourceText: '{}', bookSourceType: 'NOVEL', customName: '名', groupName: '组' });
-    const updated = (await UserSourceApis.updateUserSource(added.get('id') as number, '{"a":1}')) as Map<string, unknown>;
+    const added = (await UserSourceApis.addUserSource('NOVEL', 'https://s.example', '名', '组', '{}')) as Map<
+      string,
+      unknown
+    >;
+    expect(fx.backend.requests.at(-1)!.json).toEqual({
+      bookSourceUrl: 'https://s.example',
+      sourceText: '{}',
+      bookSourceType: 'NOVEL',
+      customName: '名',
+      groupName: '组',
+    });
+    const updated = (await UserSourceApis.updateUserSource(added.get('id') as number, '{"a":1}')) as Map<
+      string,
+      unknown
+    >;
     expect(updated.get('sourceText')).toBe('{"a":1}');
     fx.backend.state.override('POST /user/sources', { body: null });
     await expect(UserSourceApis.addUserSource('NOVEL', null, null, null, null)).rejects.toThrow();

@@ -43,7 +43,9 @@ describe('support tickets', () => {
   });
 
   it('reads unknown enum names by their fallbacks and a reply without isAdmin as unset', () => {
-    const ticket = FeedbackBean.fromMap(new Map<string, never>(Object.entries({ type: 'SUGGESTION', status: 'DONE' }) as never));
+    const ticket = FeedbackBean.fromMap(
+      new Map<string, never>(Object.entries({ type: 'SUGGESTION', status: 'DONE' }) as never),
+    );
     expect([ticket.type, ticket.status, ticket.priority]).toEqual(['OTHER', 'PENDING', undefined]);
     const detail = FeedbackDetailBean.fromMap(new Map([['replies', [new Map([['content', 'c']])]]]) as never);
     expect(detail.replies?.[0].isAdmin).toBeUndefined();
@@ -52,7 +54,9 @@ describe('support tickets', () => {
   it('fails a screenshot upload without an address', async () => {
     fx.signIn();
     fx.backend.state.override('POST /files/upload', { body: { url: '' } });
-    await expect(FeedbackApis.uploadScreenshot({ name: 'a.jpg', bytes: new Uint8Array([1]) })).rejects.toThrow('截图上传失败');
+    await expect(FeedbackApis.uploadScreenshot({ name: 'a.jpg', bytes: new Uint8Array([1]) })).rejects.toThrow(
+      '截图上传失败',
+    );
   });
 });
 
@@ -70,7 +74,10 @@ describe('parse service', () => {
     expect([parsed.get('code'), parsed.get('data')]).toEqual([200, 'v']);
     const video = await ParseApis.parseVideoUrl('https://v.example/1', '');
     expect(video?.get('code')).toBe(200);
-    const templated = await ParseApis.parseVideoUrl('https://v.example/2', `${fx.backend.baseUrl}/api?sign={{sign}}&url={{url}}`);
+    const templated = await ParseApis.parseVideoUrl(
+      'https://v.example/2',
+      `${fx.backend.baseUrl}/api?sign={{sign}}&url={{url}}`,
+    );
     expect(templated?.get('url')).toContain(encodeURIComponent('https://v.example/2'));
     const lines = fx.lines.join('\n');
     expect(lines).not.toContain(fx.backend.state.parseSignKey);

@@ -12,7 +12,13 @@ import { MultipartForm, type UploadFile, contentTypeByExtension, readUploadFile 
 import { failureText, hasBody, requireMap } from './api_support';
 import { isJsonMap } from '../../../shared/json/json_value';
 
-const screenshotTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
+const screenshotTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
 
 /** Runs a call; any failure is a debug line with its prefix and gives none. */
 async function orNone<T>(prefix: string, call: () => Promise<T | undefined>): Promise<T | undefined> {

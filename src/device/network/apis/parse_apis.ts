@@ -31,7 +31,9 @@ export class ParseApis {
   /** The answer object for a video page, or none after a printed failure. */
   static async parseVideoUrl(videoUrl: string, template?: string | null): Promise<JsonMap | undefined> {
     const sign = ParseApis.sign();
-    const requestString = template ? template.replaceAll('{{url}}', videoUrl).replaceAll('{{sign}}', sign) : ParseApis.serviceUrl(videoUrl, sign);
+    const requestString = template
+      ? template.replaceAll('{{url}}', videoUrl).replaceAll('{{sign}}', sign)
+      : ParseApis.serviceUrl(videoUrl, sign);
     try {
       const body = await backendPorts().sourceRequest(requestString, HttpClientHelper.client());
       if (body === null || body === undefined || body === '') return undefined;

@@ -31,7 +31,10 @@ export class UpdateAndSourceApis {
     const started = Date.now();
     let body: string;
     try {
-      const response = await apiHttpClient().get('/sources/enabled', { query: { lastSyncTime: '0' }, responseType: 'text' });
+      const response = await apiHttpClient().get('/sources/enabled', {
+        query: { lastSyncTime: '0' },
+        responseType: 'text',
+      });
       void SpData.spLastSyncSourceTime.setValue(started).catch(() => {});
       body = typeof response.data === 'string' ? response.data : '';
     } catch (e) {

@@ -50,7 +50,13 @@ describe('login and registration', () => {
     user.username = 'newbie';
     const session = await UserApis.registerWithoutCode(user, 'pw');
     const sent = fx.backend.requests.at(-1)!;
-    expect(sent.json).toEqual({ username: 'newbie', password: generateMd5('pw'), name: '佚名', email: null, phone: null });
+    expect(sent.json).toEqual({
+      username: 'newbie',
+      password: generateMd5('pw'),
+      name: '佚名',
+      email: null,
+      phone: null,
+    });
     expect(sent.url.searchParams.get('deviceId')).toBe(generateMd5('device-1'));
     expect(session.newUser).toBe(true);
   });
@@ -108,7 +114,13 @@ describe('session, profile and device report', () => {
     info.extralInfo = '1';
     info.type = 'android';
     await UserApis.reportDeviceInfo(info);
-    expect(fx.backend.state.devices.at(-1)).toEqual({ id: 'n1', userId: null, agentId: 1, extralInfo: '1', type: 'android' });
+    expect(fx.backend.state.devices.at(-1)).toEqual({
+      id: 'n1',
+      userId: null,
+      agentId: 1,
+      extralInfo: '1',
+      type: 'android',
+    });
     const [t, r, zero] = UserApis.deviceReportSign().split('-');
     expect([t.length, /^(0|[1-9]\d{0,2})$/.test(r), zero]).toEqual([13, true, '0']);
   });
@@ -124,27 +136,43 @@ describe('avatar upload', () => {
     expect(upload[0]).toMatch(/-Face\.JPEG$/);
     expect(upload[1].contentType).toBe('image/jpeg');
     expect(url).toBe(`https://${new URL(fx.backend.baseUrl).host}${upload[0]}`);
-    expect(fx.backend.requests.filter((r) => r.path.startsWith('/avatar')).some((r) => r.headers.authorization !== undefined)).toBe(false);
+    expect(
+      fx.backend.requests
+        .filter((r) => r.path.startsWith('/avatar'))
+        .some((r) => r.headers.authorization !== undefined),
+    ).toBe(false);
   });
 
   it.each([
     ['/avatars/', 'https://img.test/avatars/u1.png'],
     ['/avatars', 'https://img.test/u1.png'],
   ])('resolves the key against an image base path %s', async (path, expected) => {
-    fx.backend.state.override('GET /avatar/credential', { body: { data: { token: 'upload-token', image_base: `http://img.test${path}` } } });
+    fx.backend.state.override('GET /avatar/credential', {
+      body: { data: { token: 'upload-token', image_base: `http://img.test${path}` } },
+    });
     fx.backend.state.override('POST /avatar/upload', { body: { key: 'u1.png' } });
     expect(await UserApis.uploadFile({ name: 'x.bmp', bytes: new Uint8Array([1]) })).toBe(expected);
   });
 
   it('fails with the service texts, before uploading when the image base is not http(s)', async () => {
-    fx.backend.state.override('GET /avatar/credential', { body: { data: { token: 't', image_base: 'ftp://img.test/' } } });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow('头像上传服务未返回有效图片地址');
+    fx.backend.state.override('GET /avatar/credential', {
+      body: { data: { token: 't', image_base: 'ftp://img.test/' } },
+    });
+    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+      '头像上传服务未返回有效图片地址',
+    );
     expect(fx.backend.requests.at(-1)!.path).toBe('/avatar/credential');
     fx.backend.state.override('GET /avatar/credential', { body: { data: { token: '' } } });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow('暂时无法获取头像上传凭证，请稍后重试');
+    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+      '暂时无法获取头像上传凭证，请稍后重试',
+    );
     fx.backend.state.override('POST /avatar/upload', { body: {} });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow('头像上传失败：未返回图片地址');
+    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+      '头像上传失败：未返回图片地址',
+    );
     fx.backend.state.override('POST /avatar/upload', { status: 500, body: 'x' });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow('头像上传失败，请检查网络后重试');
+    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+      '头像上传失败，请检查网络后重试',
+    );
   });
 });

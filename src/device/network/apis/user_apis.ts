@@ -81,7 +81,8 @@ export class UserApis {
 
   async sendResetCode(identifier: string): Promise<JsonMap> {
     const response = await apiHttpClient().post('/auth/send-reset-code', { data: { identifier } });
-    if (response.statusCode !== 200 || !hasBody(response) || !isJsonMap(response.data)) throw new Error('发送验证码失败');
+    if (response.statusCode !== 200 || !hasBody(response) || !isJsonMap(response.data))
+      throw new Error('发送验证码失败');
     return response.data;
   }
 
@@ -134,7 +135,10 @@ export class UserApis {
   static async reportDeviceInfo(info: DeviceInfoEntity): Promise<void> {
     let response;
     try {
-      response = await apiHttpClient().post('/devices', { query: { sign: UserApis.deviceReportSign() }, data: info.toJson() });
+      response = await apiHttpClient().post('/devices', {
+        query: { sign: UserApis.deviceReportSign() },
+        data: info.toJson(),
+      });
     } catch (e) {
       throw withServerMessage(e);
     }
@@ -151,14 +155,16 @@ export class UserApis {
       const data = isJsonMap(credential.data) ? credential.data.get('data') : undefined;
       const token = isJsonMap(data) ? data.get('token') : undefined;
       const imageBase = isJsonMap(data) ? data.get('image_base') : undefined;
-      if (typeof token !== 'string' || token === '' || typeof imageBase !== 'string') throw new Error('暂时无法获取头像上传凭证，请稍后重试');
+      if (typeof token !== 'string' || token === '' || typeof imageBase !== 'string')
+        throw new Error('暂时无法获取头像上传凭证，请稍后重试');
       let base: URL;
       try {
         base = new URL(imageBase);
       } catch {
         throw new Error('头像上传服务未返回有效图片地址');
       }
-      if ((base.protocol !== 'http:' && base.protocol !== 'https:') || base.host === '') throw new Error('头像上传服务未返回有效图片地址');
+      if ((base.protocol !== 'http:' && base.protocol !== 'https:') || base.host === '')
+        throw new Error('头像上传服务未返回有效图片地址');
       const { fileName, bytes } = await readUploadFile(file);
       const form = new MultipartForm()
         .addField('token', token)

@@ -4,7 +4,13 @@ import { apiHttpClient } from '../net/api_http_client';
 import { answerText, hasBody } from './api_support';
 
 export class UserSourceApis {
-  static async addUserSource(type: string | null, url: string | null, name: string | null, group: string | null, text: string | null): Promise<JsonValue> {
+  static async addUserSource(
+    type: string | null,
+    url: string | null,
+    name: string | null,
+    group: string | null,
+    text: string | null,
+  ): Promise<JsonValue> {
     const response = await apiHttpClient().post('/user/sources', {
       data: { bookSourceUrl: url, sourceText: text, bookSourceType: type, customName: name, groupName: group },
     });

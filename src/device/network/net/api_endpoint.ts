@@ -34,7 +34,8 @@ export class ApiEndpoint {
     if (typeof url !== 'string') return undefined;
     const trimmed = url.trim();
     const parsed = parseUrl(trimmed);
-    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return undefined;
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '')
+      return undefined;
     const host = value.get('host');
     if (host !== undefined && host !== null && typeof host !== 'string') return undefined;
     if (typeof host === 'string' && /[\r\n]/.test(host)) return undefined;
@@ -159,7 +160,11 @@ export class HttpsIpAdapter implements HttpAdapter {
     let agent = this.agents.get(key);
     if (!agent) {
       agent = new Agent({
-        connect: { servername: this.virtualHost, timeout: key, ...(this.options.ca ? { ca: this.options.ca as string[] } : {}) },
+        connect: {
+          servername: this.virtualHost,
+          timeout: key,
+          ...(this.options.ca ? { ca: this.options.ca as string[] } : {}),
+        },
         keepAliveTimeout: 4_000,
       });
       this.agents.set(key, agent);

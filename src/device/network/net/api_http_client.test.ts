@@ -26,7 +26,12 @@ usePreferenceFixture();
 
 beforeAll(async () => {
   backend = await start();
-  other = await startFixtureServer({ '/echo': (req) => ({ contentType: 'application/json', body: JSON.stringify({ auth: req.headers.authorization ?? null, host: req.headers.host }) }) });
+  other = await startFixtureServer({
+    '/echo': (req) => ({
+      contentType: 'application/json',
+      body: JSON.stringify({ auth: req.headers.authorization ?? null, host: req.headers.host }),
+    }),
+  });
 });
 
 afterAll(async () => {
@@ -47,7 +52,10 @@ beforeEach(() => {
     resolveCurrentUser: () => undefined,
     resolveLogout: async (reason) => void logouts.push(reason),
   });
-  undo.push(onBackendEvent((event) => events.push(event)), addConsoleLineWriter((line) => lines.push(line)));
+  undo.push(
+    onBackendEvent((event) => events.push(event)),
+    addConsoleLineWriter((line) => lines.push(line)),
+  );
 });
 
 afterEach(() => {
@@ -102,7 +110,11 @@ describe('backend error steps', () => {
     ['a JSON message', { message: 'X' }, 'X'],
     ['an HTML body', '<html>no</html>', '登录后才能操作'],
   ])('401 with %s logs out, asks for the dialog and fails with the right message', async (_label, body, message) => {
-    backend.state.override('GET /user/info', { status: 401, body, contentType: typeof body === 'string' ? 'text/html' : undefined });
+    backend.state.override('GET /user/info', {
+      status: 401,
+      body,
+      contentType: typeof body === 'string' ? 'text/html' : undefined,
+    });
     const error = await failure(apiHttpClient().get('/user/info'));
     expect(error.message).toBe(message);
     expect(error.statusCode).toBe(401);
@@ -113,7 +125,13 @@ describe('backend error steps', () => {
   it('426 with an upgrade body asks for the forced upgrade and still fails', async () => {
     backend.state.override('GET /config/basic', {
       status: 426,
-      body: { code: 'CLIENT_UPGRADE_REQUIRED', versionName: '2.0', versionCode: 20, downloadUrl: 'https://dl.example/a.apk', message: 'M' },
+      body: {
+        code: 'CLIENT_UPGRADE_REQUIRED',
+        versionName: '2.0',
+        versionCode: 20,
+        downloadUrl: 'https://dl.example/a.apk',
+        message: 'M',
+      },
     });
     const error = await failure(apiHttpClient().get('/config/basic'));
     expect(error.kind).toBe('unknown');
@@ -176,7 +194,8 @@ describe('backend error steps', () => {
   });
 
   it('ends a redirect loop once the stack gives up, for a GET and for the GET that follows a POST', async () => {
-    const loop = (route: string) => backend.state.override(route, { status: 302, headers: { location: `${backend.apiUrl}/loop` } }, 50);
+    const loop = (route: string) =>
+      backend.state.override(route, { status: 302, headers: { location: `${backend.apiUrl}/loop` } }, 50);
     loop('GET /loop');
     loop('POST /loop');
     const count = () => backend.requests.filter((r) => r.url.pathname.endsWith('/loop')).length;
@@ -211,7 +230,11 @@ describe('transport failures', () => {
     ['a socket time-out of Node', coded('ETIMEDOUT'), 'connectionTimeout'],
     ['a headers time-out', new undiciErrors.HeadersTimeoutError(), 'receiveTimeout'],
     ['a body time-out', new undiciErrors.BodyTimeoutError(), 'receiveTimeout'],
-    ['a certificate for another name, as a cause', new TypeError('fetch failed', { cause: coded('ERR_TLS_CERT_ALTNAME_INVALID') }), 'badCertificate'],
+    [
+      'a certificate for another name, as a cause',
+      new TypeError('fetch failed', { cause: coded('ERR_TLS_CERT_ALTNAME_INVALID') }),
+      'badCertificate',
+    ],
     ['a self-signed certificate', coded('DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate'],
     ['an aborted request', new undiciErrors.RequestAbortedError(), 'cancel'],
     ['a closed socket', new undiciErrors.SocketError('other side closed'), 'connectionError'],
@@ -227,7 +250,12 @@ describe('log blocks', () => {
     token = 'secret-token';
     backend.state.addUser({ username: 'u', password: 'pw' });
     backend.state.override('POST /login', { status: 400, body: 'e'.repeat(1500), contentType: 'text/plain' });
-    await failure(apiHttpClient().post('/login', { data: { username: 'u', password: 'digest-value' }, query: { q: 'x'.repeat(300) } }));
+    await failure(
+      apiHttpClient().post('/login', {
+        data: { username: 'u', password: 'digest-value' },
+        query: { q: 'x'.repeat(300) },
+      }),
+    );
     const all = lines.join('\n');
     expect(all).not.toContain('secret-token');
     expect(all).not.toContain('digest-value');
@@ -245,17 +273,38 @@ describe('log blocks', () => {
     const query = `| query: {q: 1, platform: ${os}, channelCode: 1, version: ${version}}`;
     await apiHttpClient().get('/config/basic', { query: { q: '1' } });
     expect(lines.splice(0)).toEqual([
-      top, `| 开始请求：GET url: ${uri}`, '| headers: {}', query, bottom,
-      top, `GET:| 开始响应：url: ${uri}`, '| headers: {}', query, 'null', '| response: {"shareUrl":"https://tavori.example/share"}', bottom,
+      top,
+      `| 开始请求：GET url: ${uri}`,
+      '| headers: {}',
+      query,
+      bottom,
+      top,
+      `GET:| 开始响应：url: ${uri}`,
+      '| headers: {}',
+      query,
+      'null',
+      '| response: {"shareUrl":"https://tavori.example/share"}',
+      bottom,
     ]);
     await failure(apiHttpClient().get('/nothing', { query: { q: '1' } }));
     const failed = uri.replace('/config/basic', '/nothing');
     const message = '没有这个接口：GET /nothing';
     expect(lines).toEqual([
-      top, `| 开始请求：GET url: ${failed}`, '| headers: {}', query, bottom,
-      top, '| headers: {}', `| 出错了：GET->url: ${failed}`, '| status: 404 Not Found',
-      '| error: HttpClientError [bad response]: The request returned an invalid status code of 404.', '| error: ', '| errorType: badResponse',
-      expect.stringMatching(/^\| responseHeaders: \{content-type: \[application\/json; charset=utf-8\], /), `| responseBody: {"message":"${message}"}`, bottom,
+      top,
+      `| 开始请求：GET url: ${failed}`,
+      '| headers: {}',
+      query,
+      bottom,
+      top,
+      '| headers: {}',
+      `| 出错了：GET->url: ${failed}`,
+      '| status: 404 Not Found',
+      '| error: HttpClientError [bad response]: The request returned an invalid status code of 404.',
+      '| error: ',
+      '| errorType: badResponse',
+      expect.stringMatching(/^\| responseHeaders: \{content-type: \[application\/json; charset=utf-8\], /),
+      `| responseBody: {"message":"${message}"}`,
+      bottom,
       `{message: ${message}}`,
     ]);
   });
@@ -263,7 +312,14 @@ describe('log blocks', () => {
   it('cuts the error body to 1000 characters with its length', async () => {
     const { _formatResponseData } = await import('./logs_interceptors');
     expect(_formatResponseData('e'.repeat(1500))).toBe(`${'e'.repeat(1000)}...(len=1500)`);
-    expect(_formatResponseData(new Map<string, unknown>([['token', 't1'], ['a', 1]]))).toBe('{"token":"***","a":1}');
+    expect(
+      _formatResponseData(
+        new Map<string, unknown>([
+          ['token', 't1'],
+          ['a', 1],
+        ]),
+      ),
+    ).toBe('{"token":"***","a":1}');
   });
 });
 
@@ -275,7 +331,10 @@ describe('general clients', () => {
     const { port } = stalled.address() as import('node:net').AddressInfo;
     try {
       const error = await failure(
-        HttpClientHelper.client().post(`http://127.0.0.1:${port}/up`, { data: new Uint8Array(32 * 1024 * 1024), sendTimeoutMs: 300 }),
+        HttpClientHelper.client().post(`http://127.0.0.1:${port}/up`, {
+          data: new Uint8Array(32 * 1024 * 1024),
+          sendTimeoutMs: 300,
+        }),
       );
       expect(error.kind).toBe('sendTimeout');
     } finally {

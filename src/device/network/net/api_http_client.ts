@@ -4,7 +4,14 @@ import type { HttpClientError } from '../../../shared/network/http_client_error'
 import { printLine } from '../../../shared/utils/console_line';
 import { LogTag, logi } from '../../../shared/utils/log';
 import { readPackageInfo } from '../../platform/package_info';
-import { apiEndpointAdapter, apiVirtualHostHeaders, currentApiEndpoint, isCurrentEndpointOrigin, onApiEndpointChange, parseUrl } from './api_endpoint';
+import {
+  apiEndpointAdapter,
+  apiVirtualHostHeaders,
+  currentApiEndpoint,
+  isCurrentEndpointOrigin,
+  onApiEndpointChange,
+  parseUrl,
+} from './api_endpoint';
 import { backendSession, emitBackendEvent } from './backend_session';
 import { bodyAsJsonObject, ErrorHandler } from './error_handler';
 import { HttpClient, type HttpInterceptor, type HttpRequest, type HttpResponse } from './http_client';
@@ -35,7 +42,10 @@ export const sessionInterceptor: HttpInterceptor = {
       logi('已设置 Authorization 请求头', LogTag.auth);
     } else {
       delete headers['authorization'];
-      logi(token ? '请求地址不是后端，不带 Authorization 请求头' : '没有 token，请求不带 Authorization 请求头', LogTag.auth);
+      logi(
+        token ? '请求地址不是后端，不带 Authorization 请求头' : '没有 token，请求不带 Authorization 请求头',
+        LogTag.auth,
+      );
     }
     const query = { ...request.query };
     if (!('platform' in query)) query.platform = operatingSystemName();
@@ -83,7 +93,11 @@ export function _requiredUpdate(response: HttpResponseInfo | undefined): UpdateI
   const changeLog = body.get('changeLog');
   const message = body.get('message');
   update.changeLog =
-    typeof changeLog === 'string' ? changeLog : typeof message === 'string' ? message : '当前版本已停止服务，请升级新版本后继续使用';
+    typeof changeLog === 'string'
+      ? changeLog
+      : typeof message === 'string'
+        ? message
+        : '当前版本已停止服务，请升级新版本后继续使用';
   return update;
 }
 

@@ -31,7 +31,11 @@ export function setDefaultBackendSessionHooks(make: () => BackendSessionHooks): 
 export function backendSession(): BackendSessionHooks {
   if (hooks) return hooks;
   if (fallback) return fallback();
-  return { resolveCurrentToken: async () => undefined, resolveCurrentUser: () => undefined, resolveLogout: async () => {} };
+  return {
+    resolveCurrentToken: async () => undefined,
+    resolveCurrentUser: () => undefined,
+    resolveLogout: async () => {},
+  };
 }
 
 /** What the screens are told. */

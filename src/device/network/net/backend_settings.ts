@@ -40,12 +40,23 @@ export const defaultBackendSettings: BackendSettings = {
   trendsUrls: [`${storageOrigin}/trends.json`, 'https://mirror.tavori.example/trends.json'],
   storageOrigin,
   storageServerOrigin: 'https://oss.tavori.example',
-  parseService: { address: 'https://parse.tavori.example', accountId: '100000001', signKey: 'tavoriParseSigningKey000001' },
+  parseService: {
+    address: 'https://parse.tavori.example',
+    accountId: '100000001',
+    signKey: 'tavoriParseSigningKey000001',
+  },
   deviceReportKey: '1024',
-  avatarUpload: { credentialUrl: 'https://img.tavori.example/credential', uploadUrl: 'https://img.tavori.example/upload' },
+  avatarUpload: {
+    credentialUrl: 'https://img.tavori.example/credential',
+    uploadUrl: 'https://img.tavori.example/upload',
+  },
 };
 
-const list = (text: string) => text.split(',').map((item) => item.trim()).filter((item) => item !== '');
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 
 /** The defaults with the values the environment sets. */
 export function backendSettingsFromEnv(env: NodeJS.ProcessEnv, baseUrlOverride?: string): BackendSettings {
@@ -56,7 +67,9 @@ export function backendSettingsFromEnv(env: NodeJS.ProcessEnv, baseUrlOverride?:
     defaultEndpoint: value('TAVORI_DEFAULT_ENDPOINT')
       ? { url: value('TAVORI_DEFAULT_ENDPOINT')!, host: value('TAVORI_DEFAULT_ENDPOINT_HOST') }
       : d.defaultEndpoint,
-    fallbackBaseUrls: value('TAVORI_FALLBACK_BASE_URLS') ? list(value('TAVORI_FALLBACK_BASE_URLS')!) : d.fallbackBaseUrls,
+    fallbackBaseUrls: value('TAVORI_FALLBACK_BASE_URLS')
+      ? list(value('TAVORI_FALLBACK_BASE_URLS')!)
+      : d.fallbackBaseUrls,
     trendsUrls: value('TAVORI_TRENDS_URLS')
       ? list(value('TAVORI_TRENDS_URLS')!)
       : store

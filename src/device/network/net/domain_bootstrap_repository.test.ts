@@ -52,10 +52,12 @@ describe('endpoint records', () => {
     expect([endpoint?.url, endpoint?.host]).toEqual([url, host]);
   });
 
-  it.each([[{ url: 'ftp://a.example' }], [{ url: 3 }], [{ url: 'https://a.example', host: 'x\ny' }], [{ url: 'https://a.example', host: 5 }]])(
-    'rejects %o',
-    (json) => expect(ApiEndpoint.fromJson(new Map(Object.entries(json)))).toBeUndefined(),
-  );
+  it.each([
+    [{ url: 'ftp://a.example' }],
+    [{ url: 3 }],
+    [{ url: 'https://a.example', host: 'x\ny' }],
+    [{ url: 'https://a.example', host: 5 }],
+  ])('rejects %o', (json) => expect(ApiEndpoint.fromJson(new Map(Object.entries(json)))).toBeUndefined());
 
   it('gives the built-in virtual host to any address on the built-in IP, and none to host names', () => {
     configureBackend(defaultBackendSettings);
@@ -65,8 +67,17 @@ describe('endpoint records', () => {
 
   it('orders candidates without duplicates and skips what is not an http(s) URL', () => {
     const cached = new ApiEndpoint('https://cached.example/api');
-    const list = collectApiEndpoints(cached, ['https://back.example/api', 'nope', ' https://cached.example/api '], [cached], '12');
-    expect(list.map((e) => e.url)).toEqual(['https://cached.example/api', 'https://back.example/api', fx.backend.apiUrl]);
+    const list = collectApiEndpoints(
+      cached,
+      ['https://back.example/api', 'nope', ' https://cached.example/api '],
+      [cached],
+      '12',
+    );
+    expect(list.map((e) => e.url)).toEqual([
+      'https://cached.example/api',
+      'https://back.example/api',
+      fx.backend.apiUrl,
+    ]);
   });
 
   it('falls back to the older "baseUrl" and ignores a malformed "apiEndpoint"', async () => {
@@ -92,7 +103,10 @@ describe('refreshDynamicBaseUrl', () => {
   beforeEach(() => setCurrentApiEndpoint(remote));
 
   it('takes the first reachable candidate of the document, stores it and says so', async () => {
-    fx.backend.state.trends = { url: 12, apiEndpoints: [{ url: teapot.url('/spring/api') }, { url: missing.url('/spring/api'), host: 'v.test' }] };
+    fx.backend.state.trends = {
+      url: 12,
+      apiEndpoints: [{ url: teapot.url('/spring/api') }, { url: missing.url('/spring/api'), host: 'v.test' }],
+    };
     await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
     expect(currentApiEndpoint()).toEqual(new ApiEndpoint(missing.url('/spring/api'), 'v.test'));
     expect(SpData.apiEndpoint.getValue()?.get('host')).toBe('v.test');
@@ -111,7 +125,9 @@ describe('refreshDynamicBaseUrl', () => {
   });
 
   it('keeps the current endpoint and stores nothing when no candidate answers', async () => {
-    configureBackend(fakeBackendSettings(fx.backend, { defaultEndpoint: { url: 'http://127.0.0.1:1/spring/api' }, trendsUrls: [] }));
+    configureBackend(
+      fakeBackendSettings(fx.backend, { defaultEndpoint: { url: 'http://127.0.0.1:1/spring/api' }, trendsUrls: [] }),
+    );
     setCurrentApiEndpoint(remote);
     await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
     expect(currentApiEndpoint()).toBe(remote);
@@ -172,15 +188,51 @@ describe.skipIf(!hasOpenssl)('an HTTPS endpoint on an IP address with a virtual 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'tls-'));
     const run = (...args: string[]) => execFileSync('openssl', args, { cwd: folder, stdio: 'pipe' });
-    run('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2', '-subj', '/CN=Test CA');
+    run(
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      'ca.key',
+      '-out',
+      'ca.pem',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=Test CA',
+    );
     run('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'srv.key', '-out', 'srv.csr', '-subj', '/CN=api.vhost.test');
     writeFileSync(join(folder, 'ext.cnf'), 'subjectAltName=DNS:api.vhost.test\n');
-    run('x509', '-req', '-in', 'srv.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'srv.pem', '-days', '2', '-extfile', 'ext.cnf');
+    run(
+      'x509',
+      '-req',
+      '-in',
+      'srv.csr',
+      '-CA',
+      'ca.pem',
+      '-CAkey',
+      'ca.key',
+      '-CAcreateserial',
+      '-out',
+      'srv.pem',
+      '-days',
+      '2',
+      '-extfile',
+      'ext.cnf',
+    );
     ca = readFileSync(join(folder, 'ca.pem'), 'utf8');
-    server = createServer({ key: readFileSync(join(folder, 'srv.key')), cert: readFileSync(join(folder, 'srv.pem')) }, (req, res) => {
-      seen.push({ host: req.headers.host, servername: (req.socket as unknown as { servername?: string }).servername });
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-    });
+    server = createServer(
+      { key: readFileSync(join(folder, 'srv.key')), cert: readFileSync(join(folder, 'srv.pem')) },
+      (req, res) => {
+        seen.push({
+          host: req.headers.host,
+          servername: (req.socket as unknown as { servername?: string }).servername,
+        });
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+      },
+    );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/spring/api`;
   });
@@ -202,7 +254,9 @@ describe.skipIf(!hasOpenssl)('an HTTPS endpoint on an IP address with a virtual 
 
   it('connects to the IP while TLS and Host name the virtual host', async () => {
     expect(apiEndpointAdapter(new ApiEndpoint(url, 'api.vhost.test'))).toBeInstanceOf(HttpsIpAdapter);
-    expect(apiEndpointAdapter(new ApiEndpoint(url.replace('https', 'http'), 'api.vhost.test'))).not.toBeInstanceOf(HttpsIpAdapter);
+    expect(apiEndpointAdapter(new ApiEndpoint(url.replace('https', 'http'), 'api.vhost.test'))).not.toBeInstanceOf(
+      HttpsIpAdapter,
+    );
     expect((await call('api.vhost.test')).statusCode).toBe(200);
     expect(seen.at(-1)).toEqual({ host: 'api.vhost.test', servername: 'api.vhost.test' });
   });

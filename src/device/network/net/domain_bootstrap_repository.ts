@@ -48,7 +48,12 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
     if (backendSettings().baseUrlOverride || shouldSkipDomainBootstrap(currentApiEndpoint().url)) return;
     try {
       const trends = await this._fetchTrends();
-      const candidates = collectApiEndpoints(readCachedApiEndpoint(), trends?.backUrls, trends?.apiEndpoints, trends?.url);
+      const candidates = collectApiEndpoints(
+        readCachedApiEndpoint(),
+        trends?.backUrls,
+        trends?.apiEndpoints,
+        trends?.url,
+      );
       let chosen: ApiEndpoint | undefined;
       for (const candidate of candidates) {
         if (await this._checkUrl(candidate)) {
@@ -81,9 +86,13 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
           const endpoints = body.get('apiEndpoints');
           return {
             url: rawUrl === undefined || rawUrl === null ? undefined : textForm(rawUrl),
-            backUrls: Array.isArray(backUrls) ? backUrls.filter((item): item is string => typeof item === 'string') : [],
+            backUrls: Array.isArray(backUrls)
+              ? backUrls.filter((item): item is string => typeof item === 'string')
+              : [],
             apiEndpoints: Array.isArray(endpoints)
-              ? endpoints.map((item) => ApiEndpoint.fromJson(item)).filter((item): item is ApiEndpoint => item !== undefined)
+              ? endpoints
+                  .map((item) => ApiEndpoint.fromJson(item))
+                  .filter((item): item is ApiEndpoint => item !== undefined)
               : [],
           };
         }

@@ -37,15 +37,27 @@ export class ErrorHandler implements HttpInterceptor {
     const request = error.request as HttpRequest | undefined;
     const location = response?.headers['location']?.[0];
     // a GET or HEAD whose 302 reaches this step has used up the redirects the stack follows: a loop
-    if (response?.statusCode === 302 && (request?.followRedirects ?? true) && location !== undefined && !stackFollowsRedirects(request)) {
+    if (
+      response?.statusCode === 302 &&
+      (request?.followRedirects ?? true) &&
+      location !== undefined &&
+      !stackFollowsRedirects(request)
+    ) {
       const target = urlFix(location.trim(), request?.path ?? '') ?? '';
       return this.client.get(target);
     }
     printLine(response ? redactSecretText(textForm(redactSecrets(response.data))) : 'null');
-    const body = response && response.data !== null && response.data !== undefined ? bodyAsJsonObject(response.data) : undefined;
+    const body =
+      response && response.data !== null && response.data !== undefined ? bodyAsJsonObject(response.data) : undefined;
     if (body) {
       const message = messageOfBody(body);
-      return new HttpClientError({ kind: 'unknown', message, request, response, cause: body.has('message') ? body.get('message') : undefined });
+      return new HttpClientError({
+        kind: 'unknown',
+        message,
+        request,
+        response,
+        cause: body.has('message') ? body.get('message') : undefined,
+      });
     }
     return error;
   }

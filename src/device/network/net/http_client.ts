@@ -7,7 +7,11 @@ import { Agent, request as undiciRequest, type Dispatcher } from 'undici';
 import iconv from 'iconv-lite';
 import { parseJson } from '../../../shared/json/json_reader';
 import { stringifyJson } from '../../../shared/json/json_writer';
-import { HttpClientError, type HttpRequestInfo, type HttpResponseInfo } from '../../../shared/network/http_client_error';
+import {
+  HttpClientError,
+  type HttpRequestInfo,
+  type HttpResponseInfo,
+} from '../../../shared/network/http_client_error';
 import { mapTransportError } from './http_error_mapping';
 import { MultipartForm } from './multipart_form';
 
@@ -43,7 +47,14 @@ export interface RequestConfig {
 const defaultValidateStatus = (status: number) => status >= 200 && status < 300;
 
 export function defaultClientOptions(): HttpClientOptions {
-  return { baseUrl: '', headers: {}, followRedirects: true, maxRedirects: 5, validateStatus: defaultValidateStatus, responseType: 'json' };
+  return {
+    baseUrl: '',
+    headers: {},
+    followRedirects: true,
+    maxRedirects: 5,
+    validateStatus: defaultValidateStatus,
+    responseType: 'json',
+  };
 }
 
 function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<string, string> {
@@ -64,7 +75,8 @@ function queryText(query: Record<string, unknown>): string {
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined) continue;
     const values = Array.isArray(value) ? value : [value];
-    for (const item of values) pairs.push(`${encodeURIComponent(key)}=${item === null ? '' : encodeURIComponent(String(item))}`);
+    for (const item of values)
+      pairs.push(`${encodeURIComponent(key)}=${item === null ? '' : encodeURIComponent(String(item))}`);
   }
   return pairs.join('&');
 }
@@ -181,7 +193,8 @@ interface EncodedBody {
 function encodeBody(data: unknown): EncodedBody {
   if (data === undefined || data === null) return {};
   if (data instanceof MultipartForm) return { bytes: data.encode(), contentType: data.contentType };
-  if (typeof data === 'string') return { bytes: Buffer.from(data, 'utf8'), contentType: 'application/json; charset=utf-8' };
+  if (typeof data === 'string')
+    return { bytes: Buffer.from(data, 'utf8'), contentType: 'application/json; charset=utf-8' };
   if (data instanceof Uint8Array) return { bytes: Buffer.from(data), contentType: 'application/octet-stream' };
   return { bytes: Buffer.from(stringifyJson(data), 'utf8'), contentType: 'application/json; charset=utf-8' };
 }
@@ -193,7 +206,8 @@ function charsetOf(contentType: string): string {
 
 function decodeText(bytes: Uint8Array, contentType: string): string {
   const charset = charsetOf(contentType);
-  if (charset === 'utf-8' || charset === 'utf8' || !iconv.encodingExists(charset)) return new TextDecoder().decode(bytes);
+  if (charset === 'utf-8' || charset === 'utf8' || !iconv.encodingExists(charset))
+    return new TextDecoder().decode(bytes);
   return iconv.decode(Buffer.from(bytes), charset);
 }
 
@@ -233,9 +247,23 @@ function headerMap(raw: Record<string, string | string[] | undefined>): Record<s
 }
 
 const statusTexts: Record<number, string> = {
-  200: 'OK', 201: 'Created', 204: 'No Content', 301: 'Moved Permanently', 302: 'Found', 304: 'Not Modified',
-  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 418: "I'm a teapot", 426: 'Upgrade Required',
-  429: 'Too Many Requests', 500: 'Internal Server Error', 502: 'Bad Gateway', 503: 'Service Unavailable', 504: 'Gateway Timeout',
+  200: 'OK',
+  201: 'Created',
+  204: 'No Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  304: 'Not Modified',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  418: "I'm a teapot",
+  426: 'Upgrade Required',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
 };
 
 /** Headers that must not follow a redirect to another origin. */
@@ -339,7 +367,13 @@ export class HttpClient {
     for (;;) {
       const answer = await this.exchange(request, url, headers, body.bytes);
       const location = answer.headers['location']?.[0];
-      if (canFollow && answer.statusCode >= 300 && answer.statusCode < 400 && location && redirects.length < request.maxRedirects) {
+      if (
+        canFollow &&
+        answer.statusCode >= 300 &&
+        answer.statusCode < 400 &&
+        location &&
+        redirects.length < request.maxRedirects
+      ) {
         const next = new URL(location, url);
         if (next.origin !== url.origin) {
           headers = { ...headers };
@@ -411,7 +445,11 @@ export class HttpClient {
         statusCode: res.statusCode,
         headers: responseHeaders,
         bytes: received,
-        info: { statusCode: res.statusCode, statusMessage: statusTexts[res.statusCode] ?? '', headers: responseHeaders },
+        info: {
+          statusCode: res.statusCode,
+          statusMessage: statusTexts[res.statusCode] ?? '',
+          headers: responseHeaders,
+        },
       };
     } catch (e) {
       throw mapTransportError(e, request, abortKind);

@@ -25,19 +25,28 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => redactSecrets(item, depth + 1));
   if (value instanceof Map) {
     const out = new Map<unknown, unknown>();
-    for (const [key, item] of value) out.set(key, typeof key === 'string' && secretKeys.has(key.toLowerCase()) ? MASK : redactSecrets(item, depth + 1));
+    for (const [key, item] of value)
+      out.set(
+        key,
+        typeof key === 'string' && secretKeys.has(key.toLowerCase()) ? MASK : redactSecrets(item, depth + 1),
+      );
     return out;
   }
-  if (typeof (value as { toJson?: unknown }).toJson === 'function') return redactSecrets((value as { toJson(): unknown }).toJson(), depth + 1);
+  if (typeof (value as { toJson?: unknown }).toJson === 'function')
+    return redactSecrets((value as { toJson(): unknown }).toJson(), depth + 1);
   if (Object.getPrototypeOf(value) !== Object.prototype) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = secretKeys.has(key.toLowerCase()) ? MASK : redactSecrets(item, depth + 1);
+  for (const [key, item] of Object.entries(value))
+    out[key] = secretKeys.has(key.toLowerCase()) ? MASK : redactSecrets(item, depth + 1);
   return out;
 }
 
 /** Redacts "key":"value" pairs of the secret keys in a JSON text that is cut or not JSON at all. */
 export function redactSecretText(text: string): string {
-  return text.replace(/("(?:password|newPassword|oldPassword|token|accessToken|refreshToken)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`);
+  return text.replace(
+    /("(?:password|newPassword|oldPassword|token|accessToken|refreshToken)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+    `$1"${MASK}"`,
+  );
 }
 
 /** The plain text form of a value: maps as {name: value, …}, lists as [a, b]. */
@@ -50,11 +59,15 @@ export function textForm(value: unknown, depth = 0): string {
   if (Array.isArray(value)) return `[${value.map((item) => textForm(item, depth + 1)).join(', ')}]`;
   if (value instanceof Uint8Array) return `[${value.length} bytes]`;
   if (value instanceof MultipartForm) return `FormData {${value.describeFields()}}`;
-  if (value instanceof Map) return `{${[...value].map(([k, v]) => `${textForm(k, depth + 1)}: ${textForm(v, depth + 1)}`).join(', ')}}`;
+  if (value instanceof Map)
+    return `{${[...value].map(([k, v]) => `${textForm(k, depth + 1)}: ${textForm(v, depth + 1)}`).join(', ')}}`;
   if (value instanceof Error) return String(value);
-  if (typeof (value as { toJson?: unknown }).toJson === 'function') return textForm((value as { toJson(): unknown }).toJson(), depth + 1);
+  if (typeof (value as { toJson?: unknown }).toJson === 'function')
+    return textForm((value as { toJson(): unknown }).toJson(), depth + 1);
   if (typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textForm(v, depth + 1)}`).join(', ')}}`;
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textForm(v, depth + 1)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }
@@ -108,7 +121,9 @@ export function printResponse(response: HttpResponse): void {
   printLine(formatContent(`query: ${textForm(request.query)}`));
   if (request.data instanceof MultipartForm) printLine(formatContent(`body: ${request.data.describeFields()}`));
   else printLine(redactSecretText(textForm(redactSecrets(request.data))));
-  const body = redactSecretText(typeof response.data === 'string' ? JSON.stringify(response.data) : jsonOrText(redactSecrets(response.data)));
+  const body = redactSecretText(
+    typeof response.data === 'string' ? JSON.stringify(response.data) : jsonOrText(redactSecrets(response.data)),
+  );
   printLine(formatContent(`response: ${body.slice(0, 1000)}`));
   printLine(bottomLine);
 }

@@ -35,7 +35,9 @@ export class MultipartForm {
     const parts: Buffer[] = [];
     const quoted = (text: string) => text.replace(/["\r\n]/g, (c) => encodeURIComponent(c));
     for (const [name, value] of this.fields) {
-      parts.push(Buffer.from(`--${this.boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`));
+      parts.push(
+        Buffer.from(`--${this.boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`),
+      );
     }
     for (const [name, file] of this.files) {
       parts.push(

@@ -2,12 +2,20 @@ import { JsonDouble } from '../../../shared/json/json_value';
 
 function field(element: unknown, key: string): unknown {
   if (element instanceof Map) return element.get(key);
-  if (element !== null && typeof element === 'object' && !Array.isArray(element)) return (element as Record<string, unknown>)[key];
+  if (element !== null && typeof element === 'object' && !Array.isArray(element))
+    return (element as Record<string, unknown>)[key];
   return undefined;
 }
 
 function scoreValue(raw: unknown): number | undefined {
-  const value = raw instanceof JsonDouble ? raw.value : typeof raw === 'number' ? raw : typeof raw === 'bigint' ? Number(raw) : undefined;
+  const value =
+    raw instanceof JsonDouble
+      ? raw.value
+      : typeof raw === 'number'
+        ? raw
+        : typeof raw === 'bigint'
+          ? Number(raw)
+          : undefined;
   return value !== undefined && Number.isFinite(value) && value >= 0 && value <= 100 ? value : undefined;
 }
 

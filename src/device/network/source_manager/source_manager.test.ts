@@ -30,7 +30,10 @@ const ids = (sources: readonly SourceEntity[]) => sources.map((s) => s.sourceId)
 async function retire(id: string, retiredFields: Record<string, unknown> = {}, replacements: object[] = []) {
   const dir = join(world.appSupportDir, 'source-lifecycle');
   await mkdir(dir, { recursive: true });
-  const policy = { schema: 1, retiredSources: [{ source: doc(id, retiredFields), sourceId: id, reason: '下架', replacements }] };
+  const policy = {
+    schema: 1,
+    retiredSources: [{ source: doc(id, retiredFields), sourceId: id, reason: '下架', replacements }],
+  };
   await writeFile(join(dir, 'policy.json'), JSON.stringify(policy));
 }
 
@@ -50,7 +53,11 @@ describe('SourceManager lists', () => {
   });
 
   it('keeps hidden sources installed and findable but out of every visible list and the stream', async () => {
-    await LocalRepository.insertOrUpdateSources([src('a', { customOrder: 2 }), src('b', { customOrder: 1 }), src('c', { bookSourceType: 2 })]);
+    await LocalRepository.insertOrUpdateSources([
+      src('a', { customOrder: 2 }),
+      src('b', { customOrder: 1 }),
+      src('c', { bookSourceType: 2 }),
+    ]);
     const manager = SourceManager.instance;
     await manager.ensureSources();
     await SourceLocalPreferences.instance.setHidden([src('b')], true);
@@ -69,7 +76,10 @@ describe('SourceManager lists', () => {
 
   it('hides a retired official version and shows it again once its rules differ', async () => {
     await retire('r');
-    await LocalRepository.insertOrUpdateSources([src('r', { bookSourceName: '改过名' }), src('mine', { sourceOrigin: 'user' })]);
+    await LocalRepository.insertOrUpdateSources([
+      src('r', { bookSourceName: '改过名' }),
+      src('mine', { sourceOrigin: 'user' }),
+    ]);
     const manager = SourceManager.instance;
     expect(ids(await manager.ensureSources())).toEqual(['mine']);
     expect(ids(manager.installedSources).sort()).toEqual(['mine', 'r']);
@@ -79,7 +89,11 @@ describe('SourceManager lists', () => {
   });
 
   it('shows only explore sources whose enabledExplore is not false', async () => {
-    await LocalRepository.insertOrUpdateSources([src('on', { enabledExplore: true }), src('unset'), src('off', { enabledExplore: false })]);
+    await LocalRepository.insertOrUpdateSources([
+      src('on', { enabledExplore: true }),
+      src('unset'),
+      src('off', { enabledExplore: false }),
+    ]);
     await SourceManager.instance.ensureSources();
     expect(ids(SourceManager.instance.getExploreSources()).sort()).toEqual(['on', 'unset']);
   });
@@ -110,10 +124,23 @@ describe('SourceManager quality scores', () => {
     const manager = SourceManager.instance;
     await manager.ensureSources();
     const lists = collect(manager);
-    const rating = (sourceId: unknown, score: unknown) => new Map([['sourceId', sourceId], ['score', score]]);
+    const rating = (sourceId: unknown, score: unknown) =>
+      new Map([
+        ['sourceId', sourceId],
+        ['score', score],
+      ]);
     manager.updateQualityRatings([
-      rating('a', 0), rating('b', new JsonDouble(100)), rating('mine', 50), rating('x1', new JsonDouble(100.5)), rating('x2', -1),
-      rating('x3', Infinity), rating('x4', NaN), rating('x5', '80'), new Map([['score', 5]]), 'junk', { sourceId: 'c', score: 42 },
+      rating('a', 0),
+      rating('b', new JsonDouble(100)),
+      rating('mine', 50),
+      rating('x1', new JsonDouble(100.5)),
+      rating('x2', -1),
+      rating('x3', Infinity),
+      rating('x4', NaN),
+      rating('x5', '80'),
+      new Map([['score', 5]]),
+      'junk',
+      { sourceId: 'c', score: 42 },
     ]);
     const scores = ['a', 'b', 'mine', 'x1', 'x2', 'x3', 'x4', 'x5', 'c'].map((id) => manager.qualityScore(src(id)));
     expect(scores).toEqual([0, 100, 50, undefined, undefined, undefined, undefined, undefined, 42]);
@@ -156,7 +183,11 @@ describe('SourceManager merge of the official list', () => {
     await LocalRepository.insertOrUpdateSources([src('same'), src('changed')]);
     const manager = SourceManager.instance;
     const lists = collect(manager);
-    await manager.refreshSourcesFromNet([src('same', { bookSourceName: '只改名' }), src('changed', { searchUrl: '/v2' }), src('fresh')]);
+    await manager.refreshSourcesFromNet([
+      src('same', { bookSourceName: '只改名' }),
+      src('changed', { searchUrl: '/v2' }),
+      src('fresh'),
+    ]);
     expect(world.telemetry).toEqual([{ stage: 'rule_update', sourceId: 'changed', durationMs: 0, outcome: 'success' }]);
 
     world.telemetry.length = 0;
@@ -170,7 +201,11 @@ describe('SourceManager merge of the official list', () => {
     const logged: string[] = [];
     const stop = addDeveloperLogSink((e) => logged.push(e.text));
     try {
-      await SourceManager.instance.refreshSourcesFromNet([src('d', { searchUrl: '/first' }), src('e'), src('d', { searchUrl: '/last' })]);
+      await SourceManager.instance.refreshSourcesFromNet([
+        src('d', { searchUrl: '/first' }),
+        src('e'),
+        src('d', { searchUrl: '/last' }),
+      ]);
     } finally {
       stop();
     }
@@ -222,7 +257,9 @@ describe('resolveSourceRequest', () => {
     await SourceManager.instance.ensureSources();
     const attempt = resolveSourceRequest(src('r', { searchUrl: '/edited-on-screen' }));
     await expect(attempt).rejects.toBeInstanceOf(SourceRetiredException);
-    await expect(attempt).rejects.toThrow('该官方书源已停用：下架。请在详情页选择“换源”，建议选择新源。已缓存内容仍可阅读。');
+    await expect(attempt).rejects.toThrow(
+      '该官方书源已停用：下架。请在详情页选择“换源”，建议选择新源。已缓存内容仍可阅读。',
+    );
     expect(world.telemetry.map((t) => t.stage)).toEqual(['retired_block']);
   });
 
@@ -233,7 +270,12 @@ describe('resolveSourceRequest', () => {
     const forFetch = await resolveSourceRequest(manager.sources[0]);
     forFetch.ruleBookInfo!.tocUrl = '{{baseUrl}}';
 
-    world.policyReplies.push(JSON.stringify({ schema: 1, retiredSources: [{ source: doc('r'), sourceId: 'r', reason: '下架', replacements: [] }] }));
+    world.policyReplies.push(
+      JSON.stringify({
+        schema: 1,
+        retiredSources: [{ source: doc('r'), sourceId: 'r', reason: '下架', replacements: [] }],
+      }),
+    );
     await SourceLifecycleRepository.instance.refresh();
     expect(manager.installedSources[0].ruleBookInfo?.tocUrl).toBeUndefined();
     expect(manager.sources).toEqual([]);

@@ -154,14 +154,22 @@ export class SourceManager {
     const installedNow = await LocalRepository.getSourceList();
     await this.loadLocalPreferences(installedNow);
     const installedById = new Map(installedNow.map((source) => [source.sourceId, source]));
-    const userIds = new Set(installedNow.filter((source) => !isOfficialSource(source)).map((source) => source.sourceId));
-    const kept = lastOfEachId(downloaded).filter((source) => !lifecycle.hasRetirement(source.sourceId) && !userIds.has(source.sourceId));
+    const userIds = new Set(
+      installedNow.filter((source) => !isOfficialSource(source)).map((source) => source.sourceId),
+    );
+    const kept = lastOfEachId(downloaded).filter(
+      (source) => !lifecycle.hasRetirement(source.sourceId) && !userIds.has(source.sourceId),
+    );
     for (const source of kept) {
       source.requiresProxy ??= installedById.get(source.sourceId)?.requiresProxy;
     }
     const updated = kept.filter((source) => {
       const current = installedById.get(source.sourceId);
-      return current !== undefined && isOfficialSource(current) && sourceRuleFingerprint(current) !== sourceRuleFingerprint(source);
+      return (
+        current !== undefined &&
+        isOfficialSource(current) &&
+        sourceRuleFingerprint(current) !== sourceRuleFingerprint(source)
+      );
     });
     await LocalRepository.insertOrUpdateSources(kept);
     for (const source of updated) recordSourceResult('rule_update', source.sourceId, 0, 'success');

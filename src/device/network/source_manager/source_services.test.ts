@@ -33,7 +33,11 @@ const src = (id: string, fields: Record<string, unknown> = {}) =>
 
 async function connect() {
   const device = new DeviceBridge();
-  registerSourceServices({ bridge: device, directories: { appSupportDir: world.appSupportDir }, preferences: world.preferences });
+  registerSourceServices({
+    bridge: device,
+    directories: { appSupportDir: world.appSupportDir },
+    preferences: world.preferences,
+  });
   bridge = createInProcessBridge(device);
 }
 
@@ -58,20 +62,34 @@ describe('installed sources on the bridge', () => {
     const replica = bridge.client.replica<InstalledSourcesSnapshot>(INSTALLED_SOURCES_REPLICA);
     await replica.ready();
     const streamed: string[][] = [];
-    bridge.client.stream<SourceEntity[]>(VISIBLE_SOURCES_STREAM).subscribe((list) => streamed.push(list.map((s) => s.sourceId)));
+    bridge.client
+      .stream<SourceEntity[]>(VISIBLE_SOURCES_STREAM)
+      .subscribe((list) => streamed.push(list.map((s) => s.sourceId)));
 
     const visible = await manager.insertOrUpdateSources([src('a'), src('b')]);
     expect(visible.map((s) => s.sourceId)).toEqual(['a', 'b']);
     expect(visible[0]).toBeInstanceOf(SourceEntity);
-    const snapshot = await until(() => replica.get(), (s) => s.installed.length === 2);
+    const snapshot = await until(
+      () => replica.get(),
+      (s) => s.installed.length === 2,
+    );
     expect(visibleSourcesOf(snapshot).map((s) => s.sourceId)).toEqual(['a', 'b']);
-    await until(() => streamed, (s) => s.length > 0);
+    await until(
+      () => streamed,
+      (s) => s.length > 0,
+    );
     expect(streamed.at(-1)).toEqual(['a', 'b']);
 
     const local = bridge.client.service(sourceLocalPreferencesService);
     await local.setHidden([src('b')], true);
-    await until(() => replica.get(), (s) => s.visibleIds.length === 1);
-    const marks = await until(() => bridge.client.replica<SourceLocalSnapshot>(SOURCE_LOCAL_PREFERENCES_REPLICA).get(), (s) => s.hidden.length === 1);
+    await until(
+      () => replica.get(),
+      (s) => s.visibleIds.length === 1,
+    );
+    const marks = await until(
+      () => bridge.client.replica<SourceLocalSnapshot>(SOURCE_LOCAL_PREFERENCES_REPLICA).get(),
+      (s) => s.hidden.length === 1,
+    );
     expect(new SourceLocalView(marks).isHidden(src('b'))).toBe(true);
   });
 
@@ -88,9 +106,16 @@ describe('installed sources on the bridge', () => {
     expect(new SourceHealth({ saved: first }).label(src('a'))).toBe('搜索连接异常');
 
     const health = bridge.client.service(sourceHealthService);
-    await health.failure(src('b'), 'toc', Object.assign(new Error('down'), { name: 'HttpClientError', kind: 'badResponse', statusCode: 500 }));
+    await health.failure(
+      src('b'),
+      'toc',
+      Object.assign(new Error('down'), { name: 'HttpClientError', kind: 'badResponse', statusCode: 500 }),
+    );
     await health.success(src('a'), 'search');
-    const after = await until(() => replica.get(), (v) => !v.has('a') && v.has('b'));
+    const after = await until(
+      () => replica.get(),
+      (v) => !v.has('a') && v.has('b'),
+    );
     expect(new SourceHealth({ saved: after }).label(src('b'))).toBe('目录异常');
 
     await world.preferences.whenIdle();

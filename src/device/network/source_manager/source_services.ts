@@ -11,7 +11,11 @@ import type { AppDirectories } from '../../platform/app_directories';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { registerSourceHealth, startSourceHealth } from '../../source_health/source_health_startup';
 import { fetchLifecyclePolicyText } from '../../source_lifecycle/backend_lifecycle_policy';
-import { lifecycleOptionsFor, SourceLifecycleRepository, type SourceLifecycleOptions } from '../../source_lifecycle/source_lifecycle_repository';
+import {
+  lifecycleOptionsFor,
+  SourceLifecycleRepository,
+  type SourceLifecycleOptions,
+} from '../../source_lifecycle/source_lifecycle_repository';
 import { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
 import { registerSourceLocalPreferences } from '../../source_preferences/source_local_services';
 import { SourceManager } from './source_manager';

@@ -14,7 +14,13 @@ import type { RequestLog } from '../source_request/url_config';
 import { getChapters } from './book_toc';
 import { canonicalOf } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
-import { badResponseError, sendSourceRequest, sourceRequest, type FailureReporter, type SourceFetch } from './source_site_client';
+import {
+  badResponseError,
+  sendSourceRequest,
+  sourceRequest,
+  type FailureReporter,
+  type SourceFetch,
+} from './source_site_client';
 
 export const TOC_FROM_DETAIL_PAGE = '{{baseUrl}}';
 

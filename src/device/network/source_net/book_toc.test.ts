@@ -19,7 +19,12 @@ function chapterList(links: string[], next: string[] = []): string {
 const detailPage = (links: string[]) =>
   `<html><body><h1 id="title"></h1><p class="intro"> 简介 </p><div class="kind"></div>${chapterList(links)}</body></html>`;
 
-const tocRules = { chapterList: 'id.list@tag.li', chapterName: 'tag.a@text', chapterUrl: 'tag.a@href', nextTocUrl: 'class.next@href' };
+const tocRules = {
+  chapterList: 'id.list@tag.li',
+  chapterName: 'tag.a@text',
+  chapterUrl: 'tag.a@href',
+  nextTocUrl: 'class.next@href',
+};
 const infoRules = { name: 'id.title@text', intro: 'class.intro@text', kind: 'class.kind@text' };
 
 let site: FixtureServer;
@@ -28,7 +33,8 @@ beforeAll(async () => {
   site = await startFixtureServer({
     '/book/1.html': detailPage(['c1.html', 'c2.html']),
     '/gone.html': { status: 404, body: detailPage([]) },
-    '/book/2.html': '<html><body><h1 id="title">详情名</h1><img class="cover" src="cover.jpg"><span id="sid"> 42 </span></body></html>',
+    '/book/2.html':
+      '<html><body><h1 id="title">详情名</h1><img class="cover" src="cover.jpg"><span id="sid"> 42 </span></body></html>',
     '/toc/1.html': chapterList(['/c/1', '/c/2']),
     '/toc/2.html': chapterList(['/c/2', '/c/3']),
     '/toc/3.html': chapterList([]),
@@ -40,17 +46,28 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const item = (path: string) => new BookSimplyBean({ name: '搜索名', author: '作者', kind: '玄幻', bookUrl: site.url(path) });
-const bookAt = (tocUrl: string, chapters?: BookChapterBean[]) => new BookDetailBean({ id: 'book-1', tocUrl: site.baseUrl + tocUrl, chapters });
-const names = (chapters: BookChapterBean[]) => chapters.map((c) => `${c.chapterIndex}:${c.chapterUrl?.replace(site.baseUrl, '')}`);
+const item = (path: string) =>
+  new BookSimplyBean({ name: '搜索名', author: '作者', kind: '玄幻', bookUrl: site.url(path) });
+const bookAt = (tocUrl: string, chapters?: BookChapterBean[]) =>
+  new BookDetailBean({ id: 'book-1', tocUrl: site.baseUrl + tocUrl, chapters });
+const names = (chapters: BookChapterBean[]) =>
+  chapters.map((c) => `${c.chapterIndex}:${c.chapterUrl?.replace(site.baseUrl, '')}`);
 
 describe('book detail', () => {
   it('reads the chapters from the detail page when the rules have no tocUrl, on a copy of the source', async () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules, ruleToc: tocRules });
     const fingerprint = sourceRuleFingerprint(source);
     const lines: string[] = [];
-    const detail = await new SourceNetRepository(source).queryBookDetail(item('/book/1.html'), { logger: (l) => lines.push(l) });
-    expect(detail).toMatchObject({ name: '搜索名', intro: '简介', kind: undefined, tocUrl: site.url('/book/1.html'), detailUrl: site.url('/book/1.html') });
+    const detail = await new SourceNetRepository(source).queryBookDetail(item('/book/1.html'), {
+      logger: (l) => lines.push(l),
+    });
+    expect(detail).toMatchObject({
+      name: '搜索名',
+      intro: '简介',
+      kind: undefined,
+      tocUrl: site.url('/book/1.html'),
+      detailUrl: site.url('/book/1.html'),
+    });
     expect(names(detail?.chapters ?? [])).toEqual(['0:/book/c1.html', '1:/book/c2.html']);
     expect(detail?.totalChapterCount).toBe(2);
     expect(lines).toContain('┌获取目录地址{{baseUrl}}');
@@ -60,11 +77,22 @@ describe('book detail', () => {
   });
 
   it('opens a stored book by URL: its texts as fallbacks, no last chapter, a cover against the book URL and the extra parameters', async () => {
-    const rules = { name: 'id.title@text', author: 'class.none@text', coverUrl: 'class.cover@src', lastChapter: 'class.none@text', ext: { sid: 'id.sid@text' } };
+    const rules = {
+      name: 'id.title@text',
+      author: 'class.none@text',
+      coverUrl: 'class.cover@src',
+      lastChapter: 'class.none@text',
+      ext: { sid: 'id.sid@text' },
+    };
     const source = ruleSource(site.baseUrl, { ruleBookInfo: rules });
     const book = new BookDetailBean({ name: '书架名', author: '书架作者', lastChapter: '旧章', coverUrl: '/old.jpg' });
     const detail = await new SourceNetRepository(source).queryBookDetailByUrl(site.url('/book/2.html'), book);
-    expect(detail).toMatchObject({ name: '详情名', author: '书架作者', coverUrl: site.url('/book/cover.jpg'), detailUrl: site.url('/book/2.html') });
+    expect(detail).toMatchObject({
+      name: '详情名',
+      author: '书架作者',
+      coverUrl: site.url('/book/cover.jpg'),
+      detailUrl: site.url('/book/2.html'),
+    });
     expect(detail?.lastChapter ?? null).toBeNull();
     expect(detail?.extInfo).toBe('{"sid":"42"}');
     expect(detail?.sourceUrl).toBe(site.baseUrl);
@@ -72,7 +100,9 @@ describe('book detail', () => {
 
   it('leaves the chapters out when asked', async () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules, ruleToc: tocRules });
-    const detail = await new SourceNetRepository(source).queryBookDetail(item('/book/1.html'), { parseRuleChapters: false });
+    const detail = await new SourceNetRepository(source).queryBookDetail(item('/book/1.html'), {
+      parseRuleChapters: false,
+    });
     expect(detail?.chapters).toBeUndefined();
   });
 
@@ -80,7 +110,10 @@ describe('book detail', () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules });
     const repository = new SourceNetRepository(source);
     expect((await repository.queryBookDetail(item('/gone.html')))?.name).toBe('搜索名');
-    await expect(repository.queryMediaDetail(item('/gone.html'))).rejects.toMatchObject({ kind: 'badResponse', statusCode: 404 });
+    await expect(repository.queryMediaDetail(item('/gone.html'))).rejects.toMatchObject({
+      kind: 'badResponse',
+      statusCode: 404,
+    });
     expect(world.outcomes()).toEqual(['detail:failure', 'detail:failure']);
   });
 
@@ -96,14 +129,21 @@ describe('table of contents', () => {
     const stored = new BookChapterBean({ id: 'kept', chapterUrl: site.url('/c/2'), chapterIndex: 7, cached: true });
     const before = site.requests.length;
     const updates: number[] = [];
-    const chapters = await new SourceNetRepository(source).queryBookTocs(bookAt('/toc/{{page}}.html?again={{page}}', [stored]), {
-      update: (list) => updates.push(list.length),
-    });
+    const chapters = await new SourceNetRepository(source).queryBookTocs(
+      bookAt('/toc/{{page}}.html?again={{page}}', [stored]),
+      {
+        update: (list) => updates.push(list.length),
+      },
+    );
     expect(names(chapters)).toEqual(['0:/c/1', '1:/c/2', '2:/c/3']);
     expect(chapters[1]).toBe(stored);
     expect(chapters[1].cached).toBe(true);
     expect(chapters[0].bookId).toBe('book-1');
-    expect(site.requests.slice(before).map((r) => r.url.pathname)).toEqual(['/toc/1.html', '/toc/2.html', '/toc/3.html']);
+    expect(site.requests.slice(before).map((r) => r.url.pathname)).toEqual([
+      '/toc/1.html',
+      '/toc/2.html',
+      '/toc/3.html',
+    ]);
     expect(site.requests.at(-1)?.url.search).not.toContain('again=3');
     expect(updates).toEqual([2, 2, 0]);
     expect(world.outcomes()).toEqual(['toc:success']);
@@ -125,10 +165,16 @@ describe('table of contents', () => {
     const repository = new SourceNetRepository(source);
     const chapters = await repository.queryBookTocs(bookAt('/n/1.html'), { update: (list) => lists.push(list.length) });
     expect(names(chapters)).toEqual(['0:/n/c1.html', '1:/n/sub/c2.html', '2:/n/sub/c3.html']);
-    expect(site.requests.slice(before).map((r) => r.url.pathname)).toEqual(['/n/1.html', '/n/sub/2.html', '/n/sub/3.html']);
+    expect(site.requests.slice(before).map((r) => r.url.pathname)).toEqual([
+      '/n/1.html',
+      '/n/sub/2.html',
+      '/n/sub/3.html',
+    ]);
     expect(lists).toEqual([1, 2, 3]);
     expect(world.issues(source)).toEqual(['toc:error']);
-    await expect(repository.queryBookTocs(bookAt('/n/1.html'), { requireComplete: true })).rejects.toMatchObject({ statusCode: 500 });
+    await expect(repository.queryBookTocs(bookAt('/n/1.html'), { requireComplete: true })).rejects.toMatchObject({
+      statusCode: 500,
+    });
   });
 
   it('fails for a book without tocUrl and records an empty list as unusable', async () => {

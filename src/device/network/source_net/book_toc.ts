@@ -17,7 +17,13 @@ import { sourceRequestGuard, type RequestDomainRoute } from '../source_request/r
 import { UrlConfig, type RequestLog } from '../source_request/url_config';
 import { canonicalOf } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
-import { responseFailure, sendSourceRequest, sourceRequest, type FailureReporter, type SourceFetch } from './source_site_client';
+import {
+  responseFailure,
+  sendSourceRequest,
+  sourceRequest,
+  type FailureReporter,
+  type SourceFetch,
+} from './source_site_client';
 
 /** Pages one table of contents may span, by "{{page}}" numbers or by one chain of next-page links. */
 export const MAX_TOC_PAGES = 1000;
@@ -65,7 +71,11 @@ async function readTocPage(
   }
   const items = parseDynamicList(page, rules.chapterList, logger);
   logger?.(`└列表大小:${items.length}`);
-  const extParams = initExtParams(rules.ext, (rule) => parseRuleText(page, rule, { log: logger })?.trim(), params ?? new Map());
+  const extParams = initExtParams(
+    rules.ext,
+    (rule) => parseRuleText(page, rule, { log: logger })?.trim(),
+    params ?? new Map(),
+  );
 
   const attrBean = AttrBean.fromSource(extParams);
   const chapters = items.map((item, index) => {
@@ -76,7 +86,14 @@ async function readTocPage(
     log?.(`┌获取章节地址${rules.chapterUrl ?? 'null'}`);
     const url = urlFix(parseRuleText(item, rules.chapterUrl, { attrBean, log }), pageUrl);
     log?.(`└${url ?? 'null'}`);
-    return new BookChapterBean({ id: uuidV1(), bookId: book.id, cached: false, chapterName, chapterUrl: canonicalOf(pageRoute, url), chapterIndex: index });
+    return new BookChapterBean({
+      id: uuidV1(),
+      bookId: book.id,
+      cached: false,
+      chapterName,
+      chapterUrl: canonicalOf(pageRoute, url),
+      chapterIndex: index,
+    });
   });
   const links = rules.nextTocUrl
     ? (parseRuleText(page, rules.nextTocUrl, { log: logger, allItems: true }) ?? '')
@@ -88,7 +105,16 @@ async function readTocPage(
 }
 
 /** A next page fetched and read, or undefined when it has no data or was reached already. */
-async function readNextTocPage(run: SourceFetch, rules: SourceRuleToc, from: TocPage, next: string, book: BookDetailBean, logger: RequestLog | undefined, onFailure: FailureReporter | undefined, visited: Set<string>): Promise<TocPage | undefined> {
+async function readNextTocPage(
+  run: SourceFetch,
+  rules: SourceRuleToc,
+  from: TocPage,
+  next: string,
+  book: BookDetailBean,
+  logger: RequestLog | undefined,
+  onFailure: FailureReporter | undefined,
+  visited: Set<string>,
+): Promise<TocPage | undefined> {
   const config = UrlConfig.fromUrl(next);
   config.configSource(run.source);
   const response = await config.request(run.getHttpClient(), from.pageUrl);
@@ -101,7 +127,15 @@ async function readNextTocPage(run: SourceFetch, rules: SourceRuleToc, from: Toc
 }
 
 /** The chapters of a read page followed by those of the next pages it names, depth first. */
-async function followNextPages(run: SourceFetch, rules: SourceRuleToc, from: TocPage, book: BookDetailBean, logger: RequestLog | undefined, options: GetChaptersOptions, visited: Set<string>): Promise<BookChapterBean[]> {
+async function followNextPages(
+  run: SourceFetch,
+  rules: SourceRuleToc,
+  from: TocPage,
+  book: BookDetailBean,
+  logger: RequestLog | undefined,
+  options: GetChaptersOptions,
+  visited: Set<string>,
+): Promise<BookChapterBean[]> {
   const chapters = from.chapters;
   for (const line of from.links) {
     const next = urlFix(line, from.pageUrl);
@@ -113,7 +147,9 @@ async function followNextPages(run: SourceFetch, rules: SourceRuleToc, from: Toc
     try {
       const page = await readNextTocPage(run, rules, from, next, book, logger, options.onFailure, visited);
       if (!page) continue;
-      chapters.push(...(await followNextPages(run, rules, page, book, logger, { onFailure: options.onFailure }, visited)));
+      chapters.push(
+        ...(await followNextPages(run, rules, page, book, logger, { onFailure: options.onFailure }, visited)),
+      );
       options.update?.([...chapters]);
     } catch (error) {
       options.onFailure?.(error);
@@ -156,14 +192,21 @@ interface TocFetch {
 }
 
 /** One page of the table of contents (with its next pages); a failed page gives no chapters. */
-async function getChapterFromUrl({ run, book, logger, onFailure, update }: TocFetch, url: string): Promise<BookChapterBean[]> {
+async function getChapterFromUrl(
+  { run, book, logger, onFailure, update }: TocFetch,
+  url: string,
+): Promise<BookChapterBean[]> {
   const source = run.source;
   const config = sourceRequest(url, source, logger);
   try {
     const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
     if (response.data === undefined || response.data === null) return [];
     logger?.(`获取所有章节列表${source.ruleToc ? jsonTextForm(source.ruleToc.toJson()) : 'null'}`);
-    return await getChapters(run, response.data, book, config.route, book.exeInfoMap, logger, { onFailure, pageUrl: url, update });
+    return await getChapters(run, response.data, book, config.route, book.exeInfoMap, logger, {
+      onFailure,
+      pageUrl: url,
+      update,
+    });
   } catch (error) {
     onFailure(error);
     printLine(String(error));

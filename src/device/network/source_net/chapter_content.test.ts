@@ -12,7 +12,11 @@ const world = useNetWorld();
 const page = (text: string, next?: string) =>
   `<html><body><div id="content">${text}</div>${next ? `<a id="next" href="${next}">下一页</a>` : ''}</body></html>`;
 
-const contentRules = { content: 'id.content@html', nextContentUrl: 'id.next@href', replaceRegex: '广告[0-9]+&&##^\\s*本章未完\\s*$##（续）###' };
+const contentRules = {
+  content: 'id.content@html',
+  nextContentUrl: 'id.next@href',
+  replaceRegex: '广告[0-9]+&&##^\\s*本章未完\\s*$##（续）###',
+};
 
 let site: FixtureServer;
 beforeAll(async () => {
@@ -32,7 +36,8 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const chapter = (path: string) => new BookChapterBean({ id: 'ch-1', bookId: 'bk-1', chapterUrl: site.url(path), chapterIndex: 0 });
+const chapter = (path: string) =>
+  new BookChapterBean({ id: 'ch-1', bookId: 'bk-1', chapterUrl: site.url(path), chapterIndex: 0 });
 
 describe('chapter content', () => {
   it('joins next pages, after a Chinese character without a newline, and applies every replace part', async () => {
@@ -49,7 +54,9 @@ describe('chapter content', () => {
   it('indents novel paragraphs', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 0 });
     const result = await new SourceNetRepository(source).queryBookContent(chapter('/c/1_3.html'), () => {});
-    expect(result.content?.content).toBe('\u3000\u3000最后一页第一段\n\u3000\u3000第二段落接上文\n\u3000\u3000（续）\n\u3000\u3000end.');
+    expect(result.content?.content).toBe(
+      '\u3000\u3000最后一页第一段\n\u3000\u3000第二段落接上文\n\u3000\u3000（续）\n\u3000\u3000end.',
+    );
   });
 
   it.each([
@@ -58,7 +65,12 @@ describe('chapter content', () => {
   ])('%s', async (_, path, requests) => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules });
     const before = site.requests.length;
-    await new SourceNetRepository(source).queryBookContentByUrl(site.url(path), source.ruleContent ?? null, site.baseUrl, () => {});
+    await new SourceNetRepository(source).queryBookContentByUrl(
+      site.url(path),
+      source.ruleContent ?? null,
+      site.baseUrl,
+      () => {},
+    );
     expect(site.requests.length - before).toBe(requests);
   });
 
@@ -75,7 +87,14 @@ describe('chapter content', () => {
     const restore = setToastPresenter((text) => (toasts.push(text), () => {}));
     try {
       const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.text' } });
-      expect(await new SourceNetRepository(source).queryBookContentByUrl(site.url('/api/msg'), source.ruleContent ?? null, '', () => {})).toBe('');
+      expect(
+        await new SourceNetRepository(source).queryBookContentByUrl(
+          site.url('/api/msg'),
+          source.ruleContent ?? null,
+          '',
+          () => {},
+        ),
+      ).toBe('');
       expect(toasts).toEqual(['需要登录']);
     } finally {
       restore();
@@ -86,23 +105,39 @@ describe('chapter content', () => {
     const source = ruleSource(site.baseUrl, {});
     const before = site.requests.length;
     const lines: string[] = [];
-    await expect(new SourceNetRepository(source).queryBookContent(chapter('/c/1.html'), (l) => lines.push(l))).rejects.toThrow();
+    await expect(
+      new SourceNetRepository(source).queryBookContent(chapter('/c/1.html'), (l) => lines.push(l)),
+    ).rejects.toThrow();
     expect(site.requests.length).toBe(before);
     expect(lines).toEqual(['【正文规则】开始正文网络请求，规则如下']);
     expect(world.outcomes()).toEqual(['content:failure']);
   });
 
   it('stops a chapter that never ends at the page bound', async () => {
-    const source = ruleSource(site.baseUrl, { ruleContent: { content: 'id.content@text', nextContentUrl: 'id.next@href' } });
+    const source = ruleSource(site.baseUrl, {
+      ruleContent: { content: 'id.content@text', nextContentUrl: 'id.next@href' },
+    });
     const lines: string[] = [];
-    const text = await new SourceNetRepository(source).queryBookContentByUrl(site.url('/long?n=0'), source.ruleContent ?? null, '', (l) => lines.push(l));
+    const text = await new SourceNetRepository(source).queryBookContentByUrl(
+      site.url('/long?n=0'),
+      source.ruleContent ?? null,
+      '',
+      (l) => lines.push(l),
+    );
     expect(text.split('\n').filter((line) => line !== '')).toHaveLength(MAX_CONTENT_PAGES);
     expect(lines.at(-1)).toContain(`分页超过${MAX_CONTENT_PAGES}页`);
   }, 60_000);
 
   it('still reads a page with a failing status and records the failure', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 1 });
-    expect(await new SourceNetRepository(source).queryBookContentByUrl(site.url('/c/broken.html'), source.ruleContent ?? null, '', () => {})).toBe('服务器忙，但正文还在');
+    expect(
+      await new SourceNetRepository(source).queryBookContentByUrl(
+        site.url('/c/broken.html'),
+        source.ruleContent ?? null,
+        '',
+        () => {},
+      ),
+    ).toBe('服务器忙，但正文还在');
     expect(world.issues(source)).toEqual(['content:error']);
     expect(world.outcomes()).toEqual(['content:failure']);
   });
@@ -110,7 +145,14 @@ describe('chapter content', () => {
   it('fails when a page cannot be fetched and logs it', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules });
     const lines: string[] = [];
-    await expect(new SourceNetRepository(source).queryBookContentByUrl('http://127.0.0.1:1/x', source.ruleContent ?? null, '', (l) => lines.push(l))).rejects.toThrow();
+    await expect(
+      new SourceNetRepository(source).queryBookContentByUrl(
+        'http://127.0.0.1:1/x',
+        source.ruleContent ?? null,
+        '',
+        (l) => lines.push(l),
+      ),
+    ).rejects.toThrow();
     expect(lines.some((l) => l.startsWith('【正文规则】请求失败：'))).toBe(true);
     expect(world.issues(source)).toEqual(['content:connection']);
   });

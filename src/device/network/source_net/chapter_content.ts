@@ -38,7 +38,11 @@ export function readReplacePart(part: string): ReplacePart {
   if (part.startsWith('##') && part.endsWith('###')) {
     const pieces = part.split('##');
     const full = pieces.length >= 3;
-    return { pattern: full ? pieces[1] : undefined, replacement: (full ? pieces[2] : undefined) ?? '', mode: ReplaceContentMode.lineCapture };
+    return {
+      pattern: full ? pieces[1] : undefined,
+      replacement: (full ? pieces[2] : undefined) ?? '',
+      mode: ReplaceContentMode.lineCapture,
+    };
   }
   const pieces = part.split('##').filter((piece) => piece !== '');
   return { pattern: pieces[0], replacement: pieces[1] ?? '', mode: ReplaceContentMode.normal };

@@ -9,7 +9,10 @@ import { initExtParams } from '../source_request/js/body_hook';
 import type { RequestLog } from '../source_request/url_config';
 
 /** A link on the primary domain when the route knows it, else as it was. */
-export function canonicalOf(route: RequestDomainRoute | null | undefined, url: string | null | undefined): string | undefined {
+export function canonicalOf(
+  route: RequestDomainRoute | null | undefined,
+  url: string | null | undefined,
+): string | undefined {
   const value = url ?? undefined;
   if (!route) return value;
   return route.canonical(value) ?? value;
@@ -39,7 +42,8 @@ export function ItemBeanMapper(
   const base = attrBean.baseUrl ?? '';
   const coverUrl = urlFix(text(rules?.coverUrl), base);
   const bookUrl = urlFix(text(rules?.bookUrl), base);
-  if (index < logCount && logger) logger(`[${index + 1}] ${name ?? 'null'} | 作者:${author ?? '-'} | 封面:${coverUrl ?? '-'}`);
+  if (index < logCount && logger)
+    logger(`[${index + 1}] ${name ?? 'null'} | 作者:${author ?? '-'} | 封面:${coverUrl ?? '-'}`);
   const bean = BookSimplyBean.FormSource(source);
   bean.name = name;
   bean.intro = intro;

@@ -62,11 +62,16 @@ describe('script sources', () => {
     expect(repository.searchUnsupported).toBe(false);
     expect((await repository.searchBookList(''))[0].name).toBe('');
     const updates: number[] = [];
-    expect(await repository.queryBookTocs(new BookDetailBean({}), { update: (list) => updates.push(list.length) })).toEqual(chapters);
+    expect(
+      await repository.queryBookTocs(new BookDetailBean({}), { update: (list) => updates.push(list.length) }),
+    ).toEqual(chapters);
     expect(updates).toEqual([1]);
     const failure = repository.queryBookContent(chapters[0], () => {});
     await expect(failure).rejects.toBeInstanceOf(SourceAuthException);
-    await expect(failure).rejects.toMatchObject({ kind: 'script', message: '原站没有返回正文图片，请检查登录或阅读权限' });
+    await expect(failure).rejects.toMatchObject({
+      kind: 'script',
+      message: '原站没有返回正文图片，请检查登录或阅读权限',
+    });
     expect(calls).toEqual(['search:', 'chapters']);
     expect(site.requests.length).toBe(before);
   });
@@ -76,14 +81,26 @@ describe('observation', () => {
   const source = ruleSource('https://retired.test', {});
 
   it('records nothing for a retired source and passes the error on', async () => {
-    const host = { source, self: { source }, records: true, resolve: () => Promise.reject(new SourceRetiredException('规则失效')), runnerFor: () => ({ source }) };
+    const host = {
+      source,
+      self: { source },
+      records: true,
+      resolve: () => Promise.reject(new SourceRetiredException('规则失效')),
+      runnerFor: () => ({ source }),
+    };
     await expect(observe(host, 'detail', async () => 1)).rejects.toBeInstanceOf(SourceRetiredException);
     expect(world.issues(source)).toEqual([]);
     expect(world.outcomes()).toEqual(['detail:ignored']);
   });
 
   it('keeps the first reported failure over later ones and over the thrown error', async () => {
-    const host = { source, self: { source }, records: true, resolve: async () => source, runnerFor: () => ({ source }) };
+    const host = {
+      source,
+      self: { source },
+      records: true,
+      resolve: async () => source,
+      runnerFor: () => ({ source }),
+    };
     const first = new HttpClientError({ kind: 'connectionError', message: 'first' });
     await expect(
       observe(host, 'toc', async (_, onFailure) => {
@@ -97,7 +114,15 @@ describe('observation', () => {
 
   it.each([
     ['a cancelled request', new HttpClientError({ kind: 'cancel' }), true, 'ignored'],
-    ['status 403', new HttpClientError({ kind: 'badResponse', response: { statusCode: 403, statusMessage: '', headers: {}, data: '' } }), true, 'ignored'],
+    [
+      'status 403',
+      new HttpClientError({
+        kind: 'badResponse',
+        response: { statusCode: 403, statusMessage: '', headers: {}, data: '' },
+      }),
+      true,
+      'ignored',
+    ],
     ['an expired login', new SourceAuthException('expired', 'x'), true, 'ignored'],
     ['a network account error', new SourceAuthException('network', 'x'), true, 'failure'],
     ['no usability', undefined, null, 'ignored'],
@@ -121,15 +146,24 @@ describe('observation', () => {
 
 describe('an official source updated since the caller read it', () => {
   it('finds the explore entry again in the installed copy and reads content with its rules', async () => {
-    const official = (fields: Record<string, unknown>) => ruleSource(site.baseUrl, { bookSourceId: 'official-1', sourceOrigin: undefined, ...fields });
+    const official = (fields: Record<string, unknown>) =>
+      ruleSource(site.baseUrl, { bookSourceId: 'official-1', sourceOrigin: undefined, ...fields });
     await SourceManager.instance.insertOrUpdateSources([
-      official({ exploreUrl: [{ title: '分类', url: '/s?p={{page}}' }], ruleExplore: searchRules, ruleContent: { content: 'tag.a@text' } }),
+      official({
+        exploreUrl: [{ title: '分类', url: '/s?p={{page}}' }],
+        ruleExplore: searchRules,
+        ruleContent: { content: 'tag.a@text' },
+      }),
     ]);
-    const held = new SourceNetRepository(official({ exploreUrl: [{ title: '分类', url: '/gone?p={{page}}' }], ruleExplore: { bookList: 'class.gone' } }));
+    const held = new SourceNetRepository(
+      official({ exploreUrl: [{ title: '分类', url: '/gone?p={{page}}' }], ruleExplore: { bookList: 'class.gone' } }),
+    );
     const results = await held.exploreBookList(new SourceExploreUrl({ title: '分类', url: '/gone?p={{page}}' }), 1);
     expect(results.map((r) => r.name)).toEqual(['一', '二']);
     expect(site.requests.at(-1)?.url.pathname).toBe('/s');
-    expect(await held.queryBookContentByUrl(site.url('/s'), held.source.ruleContent ?? null, site.baseUrl, () => {})).toBe('一\n二');
+    expect(
+      await held.queryBookContentByUrl(site.url('/s'), held.source.ruleContent ?? null, site.baseUrl, () => {}),
+    ).toBe('一\n二');
   });
 });
 
@@ -144,13 +178,21 @@ describe('video address', () => {
     expect(await repository.getVideoUrl('ok', (l) => lines.push(l), template)).toBe('https://v.test/1.m3u8');
     await expect(repository.getVideoUrl('bad', (l) => lines.push(l), template)).rejects.toThrow('解析失败');
     expect(await repository.getVideoUrl('', (l) => lines.push(l), template)).toBeNull();
-    expect(lines.filter((l) => l.startsWith('└'))).toEqual(['└获取视频地址成功:https://v.test/1.m3u8', '└获取视频地址失败:解析失败', '└获取视频地址失败:解析失败']);
+    expect(lines.filter((l) => l.startsWith('└'))).toEqual([
+      '└获取视频地址成功:https://v.test/1.m3u8',
+      '└获取视频地址失败:解析失败',
+      '└获取视频地址失败:解析失败',
+    ]);
   });
 });
 
 describe('on the bridge', () => {
   it('serves one repository per proxy for an installed source and streams the rule log', async () => {
-    const source = ruleSource(site.baseUrl, { bookSourceId: 'bridge-src', searchUrl: '/s?q={{key}}', ruleSearch: searchRules });
+    const source = ruleSource(site.baseUrl, {
+      bookSourceId: 'bridge-src',
+      searchUrl: '/s?q={{key}}',
+      ruleSearch: searchRules,
+    });
     await SourceManager.instance.insertOrUpdateSources([source]);
     const device = new DeviceBridge();
     registerSourceNet({ bridge: device });
@@ -176,8 +218,18 @@ describe('on the bridge', () => {
     registerSourceNet({ bridge: device });
     const bridge = createInProcessBridge(device);
     try {
-      const failing = ruleSource(site.baseUrl, { bookSourceId: 'unsaved-404', searchUrl: '/nothing-here?q={{key}}', ruleSearch: searchRules });
-      const healthy = ruleSource(site.baseUrl, { bookSourceId: 'unsaved-ok', searchUrl: '/s?q={{key}}', ruleSearch: searchRules, ruleToc: { chapterList: 'class.b', chapterName: 'tag.a@text', chapterUrl: 'tag.a@href' }, ruleContent: { content: 'tag.a@text' } });
+      const failing = ruleSource(site.baseUrl, {
+        bookSourceId: 'unsaved-404',
+        searchUrl: '/nothing-here?q={{key}}',
+        ruleSearch: searchRules,
+      });
+      const healthy = ruleSource(site.baseUrl, {
+        bookSourceId: 'unsaved-ok',
+        searchUrl: '/s?q={{key}}',
+        ruleSearch: searchRules,
+        ruleToc: { chapterList: 'class.b', chapterName: 'tag.a@text', chapterUrl: 'tag.a@href' },
+        ruleContent: { content: 'tag.a@text' },
+      });
       const first = bridge.client.service(sourceNetRepositoryService, failing, { recordHealth: false });
       const second = bridge.client.service(sourceNetRepositoryService, failing);
       await first.searchBookList('x');
@@ -194,9 +246,14 @@ describe('on the bridge', () => {
       expect(updates).toEqual([[site.url('/book/1'), site.url('/book/2')]]);
       const rules = new SourceRuleContent().copyWith({ content: 'tag.a@text' });
       const lines: string[] = [];
-      expect(await toc.queryBookContentByUrl(site.url('/s'), rules, site.baseUrl, (line) => lines.push(line))).toBe('一\n二');
+      expect(await toc.queryBookContentByUrl(site.url('/s'), rules, site.baseUrl, (line) => lines.push(line))).toBe(
+        '一\n二',
+      );
       expect(lines.slice(0, 2)).toEqual(['【正文规则】开始正文网络请求，规则如下', rules.formatedStr]);
-      const chapter = await toc.queryBookContent(new BookChapterBean({ id: 'c', bookId: 'b', chapterUrl: site.url('/s'), chapterIndex: 0 }), () => {});
+      const chapter = await toc.queryBookContent(
+        new BookChapterBean({ id: 'c', bookId: 'b', chapterUrl: site.url('/s'), chapterIndex: 0 }),
+        () => {},
+      );
       expect(chapter.content).toBeInstanceOf(ChapterContent);
       expect(chapter.content?.content).toBe('\u3000\u3000一\n\u3000\u3000二');
       await toc.dispose();

@@ -15,7 +15,12 @@ import type { RequestLog } from '../source_request/url_config';
 import { bookDetailBody, type DetailOptions } from './book_detail';
 import { bookTocsBody, getChapters, type ChaptersUpdate } from './book_toc';
 import { chapterContentBody, NO_CONTENT_TEXT } from './chapter_content';
-import { dealHtmlContentResult, getChapterIndexName, getChapterIndexNameWithSeparated, novelParagraphs } from '../../../shared/network/source_net/content_text';
+import {
+  dealHtmlContentResult,
+  getChapterIndexName,
+  getChapterIndexNameWithSeparated,
+  novelParagraphs,
+} from '../../../shared/network/source_net/content_text';
 import { ItemBeanMapper } from './item_bean_mapper';
 import { observe, firstFailureKeeper, type ObservationHost, type Usability } from './source_observation';
 import { exploreBody, searchBody, updatedExplore } from './source_search';
@@ -79,7 +84,11 @@ export class SourceNetRepository implements SourceFetch {
     return ItemBeanMapper(this.source, ...args);
   }
 
-  private observe<T>(stage: SourceStage, operation: (running: SourceNetRepository, onFailure: FailureReporter) => Promise<T>, usable?: (result: T) => Usability): Promise<T> {
+  private observe<T>(
+    stage: SourceStage,
+    operation: (running: SourceNetRepository, onFailure: FailureReporter) => Promise<T>,
+    usable?: (result: T) => Usability,
+  ): Promise<T> {
     const records = () => this.recordHealth && !this.stopped;
     const host: ObservationHost<SourceNetRepository> = {
       source: this.source,
@@ -88,7 +97,8 @@ export class SourceNetRepository implements SourceFetch {
         return records();
       },
       resolve: resolveSourceRequest,
-      runnerFor: (resolved: SourceEntity) => new (this.constructor as typeof SourceNetRepository)(resolved, { recordHealth: this.recordHealth }),
+      runnerFor: (resolved: SourceEntity) =>
+        new (this.constructor as typeof SourceNetRepository)(resolved, { recordHealth: this.recordHealth }),
       searchEnded: (failed: boolean) => {
         this.lastSearchFailed = failed;
       },
@@ -107,7 +117,11 @@ export class SourceNetRepository implements SourceFetch {
     return this.observe('search', (running, onFailure) => searchBody(running, key, logger, onFailure));
   }
 
-  exploreBookList(entry: SourceExploreUrl, page: number, { logger }: { logger?: RequestLog } = {}): Promise<BookSimplyBean[]> {
+  exploreBookList(
+    entry: SourceExploreUrl,
+    page: number,
+    { logger }: { logger?: RequestLog } = {},
+  ): Promise<BookSimplyBean[]> {
     const firstPage = this.source.from ?? 1;
     return this.observe(
       'explore',
@@ -120,7 +134,11 @@ export class SourceNetRepository implements SourceFetch {
   }
 
   queryBookDetail(item: BookSimplyBean, options: DetailOptions = {}): Promise<BookDetailBean | null> {
-    return this.observe('detail', (running, onFailure) => bookDetailBody(running, item, options, onFailure), (detail) => detail !== null);
+    return this.observe(
+      'detail',
+      (running, onFailure) => bookDetailBody(running, item, options, onFailure),
+      (detail) => detail !== null,
+    );
   }
 
   queryMediaDetail(item: BookSimplyBean, logger?: RequestLog): Promise<BookDetailBean | null> {
@@ -140,7 +158,10 @@ export class SourceNetRepository implements SourceFetch {
     return this.queryBookDetail(item, { logger });
   }
 
-  queryBookTocs(book: BookDetailBean, { logger, requireComplete = false, update }: TocOptions = {}): Promise<BookChapterBean[]> {
+  queryBookTocs(
+    book: BookDetailBean,
+    { logger, requireComplete = false, update }: TocOptions = {},
+  ): Promise<BookChapterBean[]> {
     return this.observe(
       'toc',
       async (running, onFailure) => {
@@ -163,21 +184,42 @@ export class SourceNetRepository implements SourceFetch {
 
   async queryBookContent(chapter: BookChapterBean, logger?: RequestLog): Promise<BookChapterBean> {
     const base = urlFix(chapter.chapterUrl, this.source.bookSourceUrl ?? '') ?? '';
-    let text = dealHtmlContentResult(await this.queryBookContentByUrl(chapter.chapterUrl, this.source.ruleContent, base, logger));
+    let text = dealHtmlContentResult(
+      await this.queryBookContentByUrl(chapter.chapterUrl, this.source.ruleContent, base, logger),
+    );
     logger?.(`书籍内容结果===>'${text}'`);
     if (text === '') text = NO_CONTENT_TEXT;
     if (this.source.bookSourceType === 0) text = novelParagraphs(text);
     if (text !== '') {
-      chapter.content = new ChapterContent({ id: chapter.id, chapterId: chapter.id, bookId: chapter.bookId, content: text, resourceDownload: false });
+      chapter.content = new ChapterContent({
+        id: chapter.id,
+        chapterId: chapter.id,
+        bookId: chapter.bookId,
+        content: text,
+        resourceDownload: false,
+      });
     }
     return chapter;
   }
 
-  queryBookContentByUrl(url: string | null | undefined, rules: SourceRuleContent | null | undefined, baseUrl: string, logger?: RequestLog): Promise<string> {
+  queryBookContentByUrl(
+    url: string | null | undefined,
+    rules: SourceRuleContent | null | undefined,
+    baseUrl: string,
+    logger?: RequestLog,
+  ): Promise<string> {
     if (!url) return chapterContentBody(this, url, rules, baseUrl, logger, undefined);
     return this.observe(
       'content',
-      (running, onFailure) => chapterContentBody(running, url, this.sameSource(running) ? rules : running.source.ruleContent, baseUrl, logger, onFailure),
+      (running, onFailure) =>
+        chapterContentBody(
+          running,
+          url,
+          this.sameSource(running) ? rules : running.source.ruleContent,
+          baseUrl,
+          logger,
+          onFailure,
+        ),
       (text) => text.trim() !== '' && text !== NO_CONTENT_TEXT,
     );
   }

@@ -1,6 +1,9 @@
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { StateError } from '../../../shared/network/source_manager/state_error';
-import { sourceNetRepositoryService, type SourceNetRepositoryApi } from '../../../shared/network/source_net/source_net_api';
+import {
+  sourceNetRepositoryService,
+  type SourceNetRepositoryApi,
+} from '../../../shared/network/source_net/source_net_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import { SourceManager } from '../source_manager/source_manager';
 import { SourceNetRepository } from './source_net_repository';
@@ -15,7 +18,8 @@ export function sourceNetRepositoryApi(repository: SourceNetRepository): SourceN
     queryBookDetailByUrl: (url, book, logger) => repository.queryBookDetailByUrl(url, book, logger),
     queryBookTocs: (book, options) => repository.queryBookTocs(book, options),
     queryBookContent: (chapter, logger) => repository.queryBookContent(chapter, logger),
-    queryBookContentByUrl: (url, rules, baseUrl, logger) => repository.queryBookContentByUrl(url, rules, baseUrl, logger),
+    queryBookContentByUrl: (url, rules, baseUrl, logger) =>
+      repository.queryBookContentByUrl(url, rules, baseUrl, logger),
     getVideoUrl: (url, logger, contentParseUrl) => repository.getVideoUrl(url, logger, contentParseUrl),
     lastSearchFailed: () => repository.lastSearchFailed,
     searchUnsupported: () => repository.searchUnsupported,
@@ -32,6 +36,8 @@ async function sourceFor(target: string | SourceEntity): Promise<SourceEntity> {
 
 export function registerSourceNet(context: { readonly bridge: DeviceBridge }): void {
   const make = async (target: string | SourceEntity, options?: { recordHealth?: boolean }) =>
-    sourceNetRepositoryApi(new SourceNetRepository(await sourceFor(target), { recordHealth: options?.recordHealth ?? true }));
+    sourceNetRepositoryApi(
+      new SourceNetRepository(await sourceFor(target), { recordHealth: options?.recordHealth ?? true }),
+    );
   context.bridge.registerServiceFactory(sourceNetRepositoryService, make);
 }

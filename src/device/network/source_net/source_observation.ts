@@ -37,7 +37,13 @@ export function telemetryOutcome(error: unknown, usable: Usability): TelemetryOu
   return usable === false ? 'empty' : 'success';
 }
 
-export function recordTelemetry(source: SourceEntity, stage: SourceStage, error: unknown, usable: Usability, elapsedMs: number): void {
+export function recordTelemetry(
+  source: SourceEntity,
+  stage: SourceStage,
+  error: unknown,
+  usable: Usability,
+  elapsedMs: number,
+): void {
   try {
     recordSourceResult(stage, source.sourceId, elapsedMs, telemetryOutcome(error, usable));
   } catch {
@@ -105,7 +111,13 @@ export async function observe<R extends { readonly source: SourceEntity }, T>(
         else if (usability === false) SourceHealth.instance.failure(running.source, stage, new SourceEmptyResult());
       }
       if (stage === 'search' && Array.isArray(result) && result.length === 0) usability = false;
-      recordTelemetry(running.source, stage, failure.failed ? failure.kept : undefined, usability, Math.round(performance.now() - started));
+      recordTelemetry(
+        running.source,
+        stage,
+        failure.failed ? failure.kept : undefined,
+        usability,
+        Math.round(performance.now() - started),
+      );
     }
     return result;
   } catch (error) {

@@ -8,11 +8,19 @@ import { ruleSource, useNetWorld } from './testing/net_world';
 const world = useNetWorld();
 
 function listPage(items: { name: string; href: string; author?: string }[]): string {
-  const rows = items.map((i) => `<li class="book"><a class="name" href="${i.href}">${i.name}</a><span class="author">${i.author ?? ''}</span></li>`);
+  const rows = items.map(
+    (i) =>
+      `<li class="book"><a class="name" href="${i.href}">${i.name}</a><span class="author">${i.author ?? ''}</span></li>`,
+  );
   return `<html><body><ul>${rows.join('')}</ul></body></html>`;
 }
 
-const listRules = { bookList: 'class.book', name: 'class.name@text', author: 'class.author@text', bookUrl: 'class.name@href' };
+const listRules = {
+  bookList: 'class.book',
+  name: 'class.name@text',
+  author: 'class.author@text',
+  bookUrl: 'class.name@href',
+};
 const four = [1, 2, 3, 4].map((n) => ({ name: `书${n}`, href: `b${n}.html`, author: `作者${n}` }));
 
 let site: FixtureServer;
@@ -20,7 +28,10 @@ beforeAll(async () => {
   site = await startFixtureServer({
     '/s': (req) => ({ body: listPage(req.url.searchParams.get('q') === '无' ? [] : four) }),
     '/missing': { status: 404, body: listPage(four.slice(0, 1)) },
-    '/api': { contentType: 'application/json', body: JSON.stringify({ data: { list: [{ title: '甲', link: '/j/1' }] } }) },
+    '/api': {
+      contentType: 'application/json',
+      body: JSON.stringify({ data: { list: [{ title: '甲', link: '/j/1' }] } }),
+    },
     '/cat/list/1.html': listPage(four),
     '/login-hop': { redirect: '/echo-cookie', setCookie: 'sid=abc; Path=/' },
     '/echo-cookie': (req) => ({ body: listPage([{ name: req.headers.cookie ?? '无', href: 'x' }]) }),
@@ -67,7 +78,9 @@ describe('search', () => {
   });
 
   it('answers at once without a key or a search URL', async () => {
-    const withUrl = new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }));
+    const withUrl = new SourceNetRepository(
+      ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
+    );
     const withoutUrl = new SourceNetRepository(ruleSource(site.baseUrl, { ruleSearch: listRules }));
     const before = site.requests.length;
     withUrl.lastSearchFailed = true;
@@ -80,13 +93,19 @@ describe('search', () => {
   });
 
   it('reads JSON replies with the explore rules when there are no search rules', async () => {
-    const source = ruleSource(site.baseUrl, { searchUrl: '/api?k={{key}}', ruleExplore: { bookList: 'data.list', name: 'title', bookUrl: 'link' } });
+    const source = ruleSource(site.baseUrl, {
+      searchUrl: '/api?k={{key}}',
+      ruleExplore: { bookList: 'data.list', name: 'title', bookUrl: 'link' },
+    });
     const [result] = await new SourceNetRepository(source).searchBookList('甲');
     expect([result.name, result.bookUrl]).toEqual(['甲', `${site.baseUrl}/j/1`]);
   });
 
   it('keeps an item without a name and logs its name as null', async () => {
-    const source = ruleSource(site.baseUrl, { searchUrl: '/api?k={{key}}', ruleSearch: { bookList: 'data.list', bookUrl: 'link' } });
+    const source = ruleSource(site.baseUrl, {
+      searchUrl: '/api?k={{key}}',
+      ruleSearch: { bookList: 'data.list', bookUrl: 'link' },
+    });
     const lines: string[] = [];
     const [result] = await new SourceNetRepository(source).searchBookList('甲', { logger: (l) => lines.push(l) });
     expect([result.name, result.bookUrl]).toEqual([undefined, `${site.baseUrl}/j/1`]);
@@ -94,7 +113,11 @@ describe('search', () => {
   });
 
   it('sends a cookie of a redirect on the redirected request only, never on the next search', async () => {
-    const source = ruleSource(site.baseUrl, { searchUrl: '/login-hop?q={{key}}', ruleSearch: listRules, autoCookie: true });
+    const source = ruleSource(site.baseUrl, {
+      searchUrl: '/login-hop?q={{key}}',
+      ruleSearch: listRules,
+      autoCookie: true,
+    });
     const repository = new SourceNetRepository(source);
     expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['sid=abc']);
     source.searchUrl = '/echo-cookie?q={{key}}';
@@ -124,7 +147,10 @@ describe('explore', () => {
   });
 
   it('falls back to the search rules when the explore rules have no list rule', async () => {
-    const source = ruleSource(site.baseUrl, { ruleExplore: { bookList: '', name: 'tag.b@text' }, ruleSearch: listRules });
+    const source = ruleSource(site.baseUrl, {
+      ruleExplore: { bookList: '', name: 'tag.b@text' },
+      ruleSearch: listRules,
+    });
     const results = await new SourceNetRepository(source).exploreBookList(entry, 1);
     expect(results.map((r) => r.name)).toEqual(four.map((i) => i.name));
   });
@@ -143,7 +169,9 @@ describe('explore', () => {
 
   it('fails for an entry without url', async () => {
     const source = ruleSource(site.baseUrl, { ruleExplore: listRules });
-    await expect(new SourceNetRepository(source).exploreBookList(new SourceExploreUrl({ title: 'x' }), 1)).rejects.toThrow();
+    await expect(
+      new SourceNetRepository(source).exploreBookList(new SourceExploreUrl({ title: 'x' }), 1),
+    ).rejects.toThrow();
     expect(world.outcomes()).toEqual(['explore:failure']);
   });
 
@@ -157,6 +185,8 @@ describe('explore', () => {
     });
     expect((await updatedExplore(source, new SourceExploreUrl({ title: '都市', url: '/old' }))).url).toBe('/c');
     expect((await updatedExplore(source, new SourceExploreUrl({ title: '玄幻', url: '/b' }))).url).toBe('/b');
-    await expect(updatedExplore(source, new SourceExploreUrl({ title: '玄幻', url: '/z' }))).rejects.toThrow(exploreEntryChangedMessage);
+    await expect(updatedExplore(source, new SourceExploreUrl({ title: '玄幻', url: '/z' }))).rejects.toThrow(
+      exploreEntryChangedMessage,
+    );
   });
 });

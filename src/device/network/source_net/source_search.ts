@@ -17,7 +17,11 @@ import { sendSourceRequest, sourceRequest, type FailureReporter, type SourceFetc
 export const exploreEntryChangedMessage = '该发现栏目已更新，请返回重新选择栏目';
 
 /** The list items of a reply: JSON when it is (or rewrites to) JSON, else the page's "html" element. */
-function listItems(response: SourceResponse, rules: SourceRuleExplore | undefined, logger?: RequestLog | null): unknown[] {
+function listItems(
+  response: SourceResponse,
+  rules: SourceRuleExplore | undefined,
+  logger?: RequestLog | null,
+): unknown[] {
   const json = getJsonContent(response.data, rules?.jsonContent);
   const input = json ?? getDocumentContent(response.data);
   return parseDynamicList(input, rules?.bookList, logger ?? undefined);
@@ -28,7 +32,12 @@ function resultDump(results: readonly BookSimplyBean[]): string {
   return JSON.stringify(JSON.parse(stringifyJson(results.map((r) => r.toMap()))), null, 2);
 }
 
-export async function searchBody(run: SourceFetch, key: string, logger: RequestLog | undefined, onFailure: FailureReporter): Promise<BookSimplyBean[]> {
+export async function searchBody(
+  run: SourceFetch,
+  key: string,
+  logger: RequestLog | undefined,
+  onFailure: FailureReporter,
+): Promise<BookSimplyBean[]> {
   const source = run.source;
   if (source.engine === scriptSourceEngine) return jsSourceRepositoryFor(source).search(key);
   const url = (source.searchUrl ?? '').replaceAll('{{key}}', key).replaceAll('{{page}}', '1');
@@ -36,7 +45,9 @@ export async function searchBody(run: SourceFetch, key: string, logger: RequestL
   const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
   const rules = source.ruleSearch ?? source.ruleExplore;
   const items = listItems(response, rules, logger);
-  const results = items.map((item, index) => ItemBeanMapper(source, index, item, logger, rules, source.bookSourceUrl ?? '', config.route));
+  const results = items.map((item, index) =>
+    ItemBeanMapper(source, index, item, logger, rules, source.bookSourceUrl ?? '', config.route),
+  );
   logger?.(`\n${resultDump(results)}`);
   return results;
 }
@@ -64,7 +75,9 @@ export async function exploreBody(
   const items = listItems(response, rules);
   logger?.(`【结果】共${items.length}条数据\n`);
   const baseUrl = config.url ?? source.bookSourceUrl ?? '';
-  return items.map((item, index) => ItemBeanMapper(source, index, item, logger, rules, baseUrl, config.route, { logCount: 3 }));
+  return items.map((item, index) =>
+    ItemBeanMapper(source, index, item, logger, rules, baseUrl, config.route, { logCount: 3 }),
+  );
 }
 
 /** The entry as the copy in use knows it: by title, else by URL, each only when exactly one matches. */

@@ -57,7 +57,12 @@ export function sourceRequest(url: string, source: SourceEntity, logger?: Reques
 }
 
 /** Sends a request with a new client of the running repository; the config keeps its final URL and route. */
-export async function sendSourceRequest(run: SourceFetch, config: UrlConfig, baseUrl: string | undefined, onFailure?: FailureReporter): Promise<SourceResponse> {
+export async function sendSourceRequest(
+  run: SourceFetch,
+  config: UrlConfig,
+  baseUrl: string | undefined,
+  onFailure?: FailureReporter,
+): Promise<SourceResponse> {
   const response = await config.request(run.getHttpClient(), baseUrl ?? '');
   responseFailure(response, onFailure);
   return response;

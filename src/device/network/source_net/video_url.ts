@@ -10,7 +10,11 @@ class VideoParseRefusal extends Error {
 }
 
 /** The playable address of a video page through the parse service, or the page URL without a template. */
-export async function getVideoUrl(url: string, logger: RequestLog | null | undefined, contentParseUrl: string | null | undefined): Promise<string | null> {
+export async function getVideoUrl(
+  url: string,
+  logger: RequestLog | null | undefined,
+  contentParseUrl: string | null | undefined,
+): Promise<string | null> {
   if (!contentParseUrl) return url;
   logger?.(`┌通过parseUrl获取视频真实地址 getVideoUrl: ${url},paresUrl:${contentParseUrl}`);
   if (url === '') return null;

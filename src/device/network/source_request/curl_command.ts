@@ -3,7 +3,13 @@ import { stringifyJson } from '../../../shared/json/json_writer';
 import { headerText } from './http/source_http_client';
 
 /** The request as a curl command line for the rule log. */
-export function printCurlCommand(url: string, method: string, headers: ReadonlyMap<string, unknown> | undefined, body: unknown, contentType: string | undefined): string {
+export function printCurlCommand(
+  url: string,
+  method: string,
+  headers: ReadonlyMap<string, unknown> | undefined,
+  body: unknown,
+  contentType: string | undefined,
+): string {
   let line = `curl -X ${method.toUpperCase()} "${url}"`;
   for (const [key, value] of headers ?? []) line += ` -H "${key}: ${headerText(value)}"`;
   if (contentType) line += ` -H "Content-Type: ${contentType}"`;

@@ -2,7 +2,15 @@ import { _shouldEncodeQueryValue } from '../../../shared/utils/take_string';
 import { encodeGbk } from '../../../shared/utils/gbk_encoder';
 
 function isUnreserved(b: number): boolean {
-  return (b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x5a) || (b >= 0x61 && b <= 0x7a) || b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e;
+  return (
+    (b >= 0x30 && b <= 0x39) ||
+    (b >= 0x41 && b <= 0x5a) ||
+    (b >= 0x61 && b <= 0x7a) ||
+    b === 0x2d ||
+    b === 0x2e ||
+    b === 0x5f ||
+    b === 0x7e
+  );
 }
 
 /** Query-component encoding in GBK: unreserved bytes stay, a space is "+", the rest "%XX". */

@@ -1,7 +1,13 @@
 import { Agent, request } from 'undici';
 import { describe, expect, it } from 'vitest';
 import { startFixtureServer } from '../../../../test/support/fixture_server';
-import { isLocalAddress, OwnPortRefusedError, ownPortGuardedConnector, ownServiceBehind, registerOwnPort } from './own_ports';
+import {
+  isLocalAddress,
+  OwnPortRefusedError,
+  ownPortGuardedConnector,
+  ownServiceBehind,
+  registerOwnPort,
+} from './own_ports';
 import { loopbackHostName } from './testing/loopback_host_name';
 
 describe('own-port guard', () => {

@@ -30,9 +30,18 @@ export interface SourceRequestGuard {
    * Headers to add (an "Authorization" entry or nothing). Throws the "login" or "expired" account error
    * for a protected path without a valid session.
    */
-  requestHeaders(source: SourceEntity, target: URL, config: BoundLoginConfig | undefined): Promise<Record<string, string>>;
+  requestHeaders(
+    source: SourceEntity,
+    target: URL,
+    config: BoundLoginConfig | undefined,
+  ): Promise<Record<string, string>>;
   /** Throws the "expired" or "permission" account error when the reply says so. */
-  inspectResponse(source: SourceEntity, reply: SourceResponse, config: BoundLoginConfig | undefined, sentAuthorization: string | undefined): Promise<void>;
+  inspectResponse(
+    source: SourceEntity,
+    reply: SourceResponse,
+    config: BoundLoginConfig | undefined,
+    sentAuthorization: string | undefined,
+  ): Promise<void>;
 }
 
 /** A route that maps nothing. */

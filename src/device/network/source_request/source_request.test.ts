@@ -8,7 +8,12 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { createSourceHttpClient, liveHttpAgentCount, SourceHttpClient } from './http/source_http_client';
 import { OwnPortRefusedError, registerOwnPort } from './own_ports';
-import { passThroughGuard, setSourceRequestGuard, type RequestDomainRoute, type SourceRequestGuard } from './request_guard';
+import {
+  passThroughGuard,
+  setSourceRequestGuard,
+  type RequestDomainRoute,
+  type SourceRequestGuard,
+} from './request_guard';
 import { UrlConfig } from './url_config';
 import type { DeviceContext } from '../../bridge/device_services';
 import { backendPorts, resetBackendPorts } from '../apis/backend_ports';
@@ -20,7 +25,9 @@ const GBK_PAGE = '<html><body>斗罗大陆</body></html>';
 let site: FixtureServer;
 
 function source(fields: Record<string, unknown> = {}): SourceEntity {
-  return SourceEntity.fromJson(parseJson(JSON.stringify({ bookSourceUrl: site.baseUrl, bookSourceName: 't', ...fields })) as JsonMap);
+  return SourceEntity.fromJson(
+    parseJson(JSON.stringify({ bookSourceUrl: site.baseUrl, bookSourceName: 't', ...fields })) as JsonMap,
+  );
 }
 
 function config(url: string, src: SourceEntity | undefined = source(), lines?: string[]): UrlConfig {
@@ -40,11 +47,25 @@ beforeAll(async () => {
     '/gbk': { body: GBK_PAGE, charset: 'gbk' },
     '/gbk-meta': { body: `<meta charset="gb2312">${GBK_PAGE}`, charset: 'gbk', contentType: 'text/html' },
     '/gbk-meta-upper': { body: `<meta charset="GB2312">${GBK_PAGE}`, charset: 'gbk', contentType: 'text/html' },
-    '/gbk-equiv': { body: `<meta http-equiv="Content-Type" content="text/html; charset=gbk">${GBK_PAGE}`, charset: 'gbk', contentType: 'text/html' },
+    '/gbk-equiv': {
+      body: `<meta http-equiv="Content-Type" content="text/html; charset=gbk">${GBK_PAGE}`,
+      charset: 'gbk',
+      contentType: 'text/html',
+    },
     '/utf8-typed-gbk-meta': { body: `<meta charset="gbk"><p>中文</p>`, contentType: 'text/html; charset=utf-8' },
     '/wrong-charset': { body: GBK_PAGE, charset: 'gbk', contentType: 'text/html; charset=utf-8' },
     '/json': { body: '{"a":[1,2.5]}', contentType: 'application/json' },
-    '/echo': (req) => ({ body: JSON.stringify({ method: req.method, path: req.path, host: req.headers.host, body: req.text(), cookie: req.headers.cookie ?? null, auth: req.headers.authorization ?? null }), contentType: 'application/json' }),
+    '/echo': (req) => ({
+      body: JSON.stringify({
+        method: req.method,
+        path: req.path,
+        host: req.headers.host,
+        body: req.text(),
+        cookie: req.headers.cookie ?? null,
+        auth: req.headers.authorization ?? null,
+      }),
+      contentType: 'application/json',
+    }),
     '/hop1': { redirect: '/hop2', setCookie: 'a=1; Path=/' },
     '/hop2': { redirect: '/echo', setCookie: 'b=2; Path=/' },
     '/loop': { redirect: '/loop' },
@@ -97,22 +118,42 @@ describe('source HTTP client', () => {
   });
 
   it('encodes a text body as GBK under a GB content type', async () => {
-    const reply = await new SourceHttpClient().request(site.url('/echo'), { method: 'POST', data: '斗', contentType: 'text/plain; charset=gbk' });
-    expect(Buffer.from((site.requests.at(-1)?.body ?? Buffer.alloc(0))).toString('hex')).toBe('b6b7');
+    const reply = await new SourceHttpClient().request(site.url('/echo'), {
+      method: 'POST',
+      data: '斗',
+      contentType: 'text/plain; charset=gbk',
+    });
+    expect(Buffer.from(site.requests.at(-1)?.body ?? Buffer.alloc(0)).toString('hex')).toBe('b6b7');
     expect(reply.statusCode).toBe(200);
   });
 
   it("sends the caller's host, credentials and cookies to its own origin only, not on a hop to another", async () => {
     const other = await startFixtureServer({
-      '/echo': (req) => ({ body: JSON.stringify({ host: req.headers.host, cookie: req.headers.cookie ?? null, auth: req.headers.authorization ?? null }), contentType: 'application/json' }),
+      '/echo': (req) => ({
+        body: JSON.stringify({
+          host: req.headers.host,
+          cookie: req.headers.cookie ?? null,
+          auth: req.headers.authorization ?? null,
+        }),
+        contentType: 'application/json',
+      }),
     });
     site.route('/to-other', { redirect: other.url('/echo') });
-    const headers = { Host: new URL(site.baseUrl).host, Authorization: 'tok', Cookie: 'sid=1', 'Proxy-Authorization': 'p' };
+    const headers = {
+      Host: new URL(site.baseUrl).host,
+      Authorization: 'tok',
+      Cookie: 'sid=1',
+      'Proxy-Authorization': 'p',
+    };
     try {
       const same = (await text('/hop2', { headers })) as JsonMap;
       expect([same.get('auth'), same.get('cookie')]).toEqual(['tok', 'sid=1']);
       const away = (await text('/to-other', { headers })) as JsonMap;
-      expect([away.get('host'), away.get('auth'), away.get('cookie')]).toEqual([new URL(other.baseUrl).host, null, null]);
+      expect([away.get('host'), away.get('auth'), away.get('cookie')]).toEqual([
+        new URL(other.baseUrl).host,
+        null,
+        null,
+      ]);
       expect(other.requests.at(-1)?.headers['proxy-authorization']).toBeUndefined();
     } finally {
       await other.close();
@@ -130,7 +171,9 @@ describe('source HTTP client', () => {
 });
 
 /** A raw server whose sockets the test can count. */
-async function rawServer(onRequest: (socket: Socket) => void): Promise<{ url: string; openSockets: () => number; close: () => Promise<void> }> {
+async function rawServer(
+  onRequest: (socket: Socket) => void,
+): Promise<{ url: string; openSockets: () => number; close: () => Promise<void> }> {
   const sockets = new Set<Socket>();
   const server: Server = createServer((req) => onRequest(req.socket));
   server.on('connection', (socket) => {
@@ -183,7 +226,9 @@ describe('bad sites', () => {
     const stalled = await rawServer((socket) => socket.pause());
     try {
       const client = new SourceHttpClient({ sendTimeoutMs: 300 });
-      const error = await client.request(stalled.url, { method: 'POST', data: 'x'.repeat(32 * 1024 * 1024) }).catch((e: unknown) => e);
+      const error = await client
+        .request(stalled.url, { method: 'POST', data: 'x'.repeat(32 * 1024 * 1024) })
+        .catch((e: unknown) => e);
       expect((error as HttpClientError).kind).toBe('sendTimeout');
       // the paused server never reads the close; the client's own pool is what must be gone
       expect(liveHttpAgentCount()).toBe(0);
@@ -212,7 +257,9 @@ describe('bad sites', () => {
     const undo = registerOwnPort(port, 'bridge');
     try {
       await expect(new SourceHttpClient().request(device.url('/'))).rejects.toBeInstanceOf(OwnPortRefusedError);
-      await expect(new SourceHttpClient().request(`http://localhost:${port}/`)).rejects.toThrow(/本设备自己的服务端口（bridge）/);
+      await expect(new SourceHttpClient().request(`http://localhost:${port}/`)).rejects.toThrow(
+        /本设备自己的服务端口（bridge）/,
+      );
       await expect(new SourceHttpClient().request(site.url('/to-device'))).rejects.toBeInstanceOf(OwnPortRefusedError);
       expect(device.requests).toHaveLength(0);
     } finally {
@@ -338,7 +385,10 @@ describe('requests through a backend-style client', () => {
       const port = backendPorts().sourceRequest;
       expect(await port(site.url('/gbk'), HttpClientHelper.client())).toContain('斗罗大陆');
       expect(await port(site.url('/status404'), HttpClientHelper.client())).toBe('<ul><li>x</li></ul>');
-      const echo = (await port(`${site.url('/echo')},{"method":"POST","body":"k=斗"}`, HttpClientHelper.client())) as JsonMap;
+      const echo = (await port(
+        `${site.url('/echo')},{"method":"POST","body":"k=斗"}`,
+        HttpClientHelper.client(),
+      )) as JsonMap;
       expect(echo.get('body')).toBe('k=%E6%96%97');
     } finally {
       resetBackendPorts();
@@ -357,7 +407,9 @@ describe('requests through a backend-style client', () => {
       for (const path of ['/backend-to-device', '/backend-to-localhost']) {
         await expect(door(site.url(path), HttpClientHelper.client())).rejects.toThrow(OwnPortRefusedError);
       }
-      await expect(door(site.url('/backend-to-device'), HttpClientHelper.client())).rejects.toThrow(/本设备自己的服务端口（video proxy）/);
+      await expect(door(site.url('/backend-to-device'), HttpClientHelper.client())).rejects.toThrow(
+        /本设备自己的服务端口（video proxy）/,
+      );
       expect(device.requests).toHaveLength(0);
       undo();
       expect(await door(site.url('/backend-to-device'), HttpClientHelper.client())).toBe('device');

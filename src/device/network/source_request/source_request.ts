@@ -23,7 +23,10 @@ function hostHeaderMissing(headers: ReadonlyMap<string, unknown>): boolean {
 }
 
 /** The config's headers as a record, with the login headers over them (names compared in any case). */
-function mergedHeaders(headers: ReadonlyMap<string, unknown>, login: Readonly<Record<string, string>>): Record<string, unknown> {
+function mergedHeaders(
+  headers: ReadonlyMap<string, unknown>,
+  login: Readonly<Record<string, string>>,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const overridden = new Set(Object.keys(login).map((k) => k.toLowerCase()));
   for (const [key, value] of headers) if (!overridden.has(key.toLowerCase())) out[key] = value;
@@ -37,7 +40,11 @@ function logFailure(config: UrlConfig, target: string, error: unknown): void {
 }
 
 /** Sends one described request on behalf of its source; see `UrlConfig.request`. */
-export async function executeSourceRequest(config: UrlConfig, client: SourceRequestClient, baseUrl: string | null | undefined): Promise<SourceResponse> {
+export async function executeSourceRequest(
+  config: UrlConfig,
+  client: SourceRequestClient,
+  baseUrl: string | null | undefined,
+): Promise<SourceResponse> {
   const guard = sourceRequestGuard();
   config.url = urlFix(config.url, baseUrl ?? '') ?? undefined;
   if (config.body !== undefined) {
@@ -51,7 +58,8 @@ export async function executeSourceRequest(config: UrlConfig, client: SourceRequ
   const route = source && source.engine !== scriptSourceEngine ? await guard.loadRoute(source) : undefined;
   config.route = route;
   const mapUrl = (url: string) => (route ? route.map(url) : url);
-  const hooked = (await config.dealUrlWithInvokeBefore(config.url === undefined ? undefined : mapUrl(config.url))) ?? '';
+  const hooked =
+    (await config.dealUrlWithInvokeBefore(config.url === undefined ? undefined : mapUrl(config.url))) ?? '';
   const target = mapUrl(config.configAndFixUrl(hooked, false));
   config.url = (route ? route.canonical(target) : target) ?? undefined;
   route?.mapHeaders(config.headers, target);
@@ -75,9 +83,13 @@ export async function executeSourceRequest(config: UrlConfig, client: SourceRequ
   }
 
   try {
-    if (config.logger) config.log(`【网络请求】【curl】:${printCurlCommand(target, config.method, config.headers, config.body, config.contentType)}`);
+    if (config.logger)
+      config.log(
+        `【网络请求】【curl】:${printCurlCommand(target, config.method, config.headers, config.body, config.contentType)}`,
+      );
     const method = config.method.toUpperCase();
-    if (method === 'GET' && typeof config.body === 'string') throw new TypeError('GET 请求的 body 只能是对象（作为查询参数发送）');
+    if (method === 'GET' && typeof config.body === 'string')
+      throw new TypeError('GET 请求的 body 只能是对象（作为查询参数发送）');
     const reply = await client.request(target, {
       method,
       headers: mergedHeaders(config.headers, loginHeaders),
@@ -108,7 +120,13 @@ export async function dealResponseWithInvokeAfter(config: UrlConfig, reply: Sour
   if (!program) return reply;
   const result = await callJsFunc(program);
   config.log(`【js处理】结果：${takeSide(result, 100)}`);
-  return new SourceResponse({ data: result, headers: reply.headers, requestOptions: reply.requestOptions, realUri: reply.realUri, text: result });
+  return new SourceResponse({
+    data: result,
+    headers: reply.headers,
+    requestOptions: reply.requestOptions,
+    realUri: reply.realUri,
+    text: result,
+  });
 }
 
 /** The URI when the text is an http or https URL with a host, else undefined. */
@@ -128,6 +146,15 @@ export async function loadFromWeb(config: UrlConfig): Promise<SourceResponse> {
   if (!uri) throw new Error(`WebView URL 非法: ${config.url}`);
   const headers = config.headers;
   const agent = config.noHeaders === true ? undefined : (headers?.get('User-Agent') ?? headers?.get('user-agent'));
-  const page = await loadPageInHeadlessWebView({ uri, userAgent: agent === undefined || agent === null ? undefined : String(agent), log: (line) => config.log(line) });
-  return new SourceResponse({ data: page.html, requestOptions: { method: 'GET', uri: page.url, headers: {} }, realUri: page.url, text: page.html ?? undefined });
+  const page = await loadPageInHeadlessWebView({
+    uri,
+    userAgent: agent === undefined || agent === null ? undefined : String(agent),
+    log: (line) => config.log(line),
+  });
+  return new SourceResponse({
+    data: page.html,
+    requestOptions: { method: 'GET', uri: page.url, headers: {} },
+    realUri: page.url,
+    text: page.html ?? undefined,
+  });
 }

@@ -37,7 +37,10 @@ beforeAll(async () => {
   backup = await startTlsSite({ '/free': echo('backup') });
   dir = await mkdtemp(join(tmpdir(), 'source-request-auth-'));
   const vault = await openCredentialVault(join(dir, 'v.bin'), join(dir, 'v.key'));
-  service = new SourceAuthService({ vault: new DeviceSourceCredentialVault(vault), http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }) });
+  service = new SourceAuthService({
+    vault: new DeviceSourceCredentialVault(vault),
+    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+  });
   SourceAuthService.setInstance(service);
   setSourceRequestGuard(sourceAuthRequestGuard(() => service));
 });
@@ -54,14 +57,22 @@ function loginSource(id: string): SourceEntity {
   const source = new SourceEntity();
   source.bookSourceId = id;
   source.bookSourceUrl = primary.origin;
-  source.login = map({ type: 'json-token', url: primary.url('/login'), checkUrl: primary.url('/me'), protectedPaths: ['/vip/'] });
+  source.login = map({
+    type: 'json-token',
+    url: primary.url('/login'),
+    checkUrl: primary.url('/me'),
+    protectedPaths: ['/vip/'],
+  });
   return source;
 }
 
 async function send(source: SourceEntity, path: string): Promise<{ config: UrlConfig; data: JsonMap }> {
   const config = UrlConfig.fromUrl(path);
   config.configSource(source);
-  const reply = await config.request(new SourceHttpClient({ extraCaCertificates: [loopbackTlsCertificate] }), source.bookSourceUrl);
+  const reply = await config.request(
+    new SourceHttpClient({ extraCaCertificates: [loopbackTlsCertificate] }),
+    source.bookSourceUrl,
+  );
   return { config, data: reply.data as JsonMap };
 }
 

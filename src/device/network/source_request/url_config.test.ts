@@ -74,10 +74,26 @@ describe('UrlConfig.fromUrl', () => {
     ['isWeb false wins over webView', '{"isWeb":false,"webView":true}', { isWeb: false }],
     ['webView read when isWeb is missing', '{"webView":true}', { isWeb: true }],
     ['receive time-out in seconds', '{"receiveTimeout":30}', { receiveTimeout: 30 }],
-    ['map body gives JSON content type with charset', '{"body":{"a":1}}', { contentType: 'application/json; charset=utf-8' }],
-    ['charset parameter replaced, type kept', '{"contentType":"text/plain; charset=gbk","charset":"utf-8"}', { contentType: 'text/plain; charset=utf-8' }],
-    ['empty charset leaves the content type alone', '{"charset":""}', { contentType: 'application/x-www-form-urlencoded' }],
-    ['hooks and web flag are read', '{"invokeBefore":"1","invokeAfter":"2","noHeaders":true}', { invokeBefore: '1', invokeAfter: '2', noHeaders: true }],
+    [
+      'map body gives JSON content type with charset',
+      '{"body":{"a":1}}',
+      { contentType: 'application/json; charset=utf-8' },
+    ],
+    [
+      'charset parameter replaced, type kept',
+      '{"contentType":"text/plain; charset=gbk","charset":"utf-8"}',
+      { contentType: 'text/plain; charset=utf-8' },
+    ],
+    [
+      'empty charset leaves the content type alone',
+      '{"charset":""}',
+      { contentType: 'application/x-www-form-urlencoded' },
+    ],
+    [
+      'hooks and web flag are read',
+      '{"invokeBefore":"1","invokeAfter":"2","noHeaders":true}',
+      { invokeBefore: '1', invokeAfter: '2', noHeaders: true },
+    ],
   ])('%s', (_, options, expected) => {
     const config = UrlConfig.fromUrl(`https://a.test/p,${options}`);
     expect(config).toMatchObject(expected);
@@ -101,7 +117,11 @@ describe('UrlConfig.fromUrl', () => {
 
 describe('query and body encoding', () => {
   it.each([
-    ['UTF-8 query values with CJK and spaces', 'https://a.test/s?k=斗 罗&p=1,{"method":"GET"}', 'https://a.test/s?k=%E6%96%97+%E7%BD%97&p=1'],
+    [
+      'UTF-8 query values with CJK and spaces',
+      'https://a.test/s?k=斗 罗&p=1,{"method":"GET"}',
+      'https://a.test/s?k=%E6%96%97+%E7%BD%97&p=1',
+    ],
     ['GBK query values', 'https://a.test/s?k=斗罗,{"charset":"gbk"}', 'https://a.test/s?k=%B6%B7%C2%DE'],
     ['another charset leaves the URL', 'https://a.test/s?k=斗罗,{"charset":"big5"}', 'https://a.test/s?k=斗罗'],
   ])('%s', (_, text, url) => {
@@ -133,8 +153,25 @@ describe('query and body encoding', () => {
 
 describe('configSource', () => {
   it.each<[string, string | undefined, string, [string, unknown][]]>([
-    ['adds the source headers to an empty map', undefined, '{"Referer":"r","User-Agent":"S"}', [['Referer', 'r'], ['User-Agent', 'S']]],
-    ['keeps entries already present in any case', '{"headers":{"referer":"mine"}}', '{"Referer":"r","X-A":"1"}', [['referer', 'mine'], ['User-Agent', DESKTOP_USER_AGENT], ['X-A', '1']]],
+    [
+      'adds the source headers to an empty map',
+      undefined,
+      '{"Referer":"r","User-Agent":"S"}',
+      [
+        ['Referer', 'r'],
+        ['User-Agent', 'S'],
+      ],
+    ],
+    [
+      'keeps entries already present in any case',
+      '{"headers":{"referer":"mine"}}',
+      '{"Referer":"r","X-A":"1"}',
+      [
+        ['referer', 'mine'],
+        ['User-Agent', DESKTOP_USER_AGENT],
+        ['X-A', '1'],
+      ],
+    ],
   ])('%s', (_, options, header, entries) => {
     const config = UrlConfig.fromUrl(options ? `https://a.test/p,${options}` : 'https://a.test/p');
     config.configSource(source(JSON.stringify({ bookSourceUrl: 'https://a.test', header })));
@@ -157,8 +194,8 @@ describe('dealUrlWithInvokeBefore', () => {
     const lines: string[] = [];
     config.logger = (line) => lines.push(line);
     config.configSource(source('{"bookSourceUrl":"https://a.test","jsFuncsMap":{"a":"\\"A\\"","b":"\\"-B-\\""}}'));
-    const out = await config.dealUrlWithInvokeBefore("https://a.test/p?q='x\"");
-    expect(out).toBe("A-B-https://a.test/p?q='x\"");
+    const out = await config.dealUrlWithInvokeBefore('https://a.test/p?q=\'x"');
+    expect(out).toBe('A-B-https://a.test/p?q=\'x"');
     expect(lines.at(-1)).toBe(`【js处理】前置处理url:https://a.test/p ,处理结果:${out}`);
   });
 
@@ -170,7 +207,9 @@ describe('dealUrlWithInvokeBefore', () => {
   });
 
   it('returns the URL unchanged without a script', async () => {
-    expect(await UrlConfig.fromUrl('https://a.test/p').dealUrlWithInvokeBefore('https://a.test/p')).toBe('https://a.test/p');
+    expect(await UrlConfig.fromUrl('https://a.test/p').dealUrlWithInvokeBefore('https://a.test/p')).toBe(
+      'https://a.test/p',
+    );
   });
 });
 
@@ -181,6 +220,8 @@ describe('generateUserAgent', () => {
     scheduleDeviceInfoInitialization({ release: '14', model: 'Pixel', buildId: 'AP1A' });
     await Promise.resolve();
     await Promise.resolve();
-    expect(generateUserAgent('native')).toBe('Dalvik/2.1.0 (Linux; U; Android 14; Pixel Build/AP1A)-ksad-android-3.3.68');
+    expect(generateUserAgent('native')).toBe(
+      'Dalvik/2.1.0 (Linux; U; Android 14; Pixel Build/AP1A)-ksad-android-3.3.68',
+    );
   });
 });

@@ -27,7 +27,8 @@ function optionOf<T>(options: JsonMap, key: string, test: (v: unknown) => v is T
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isInt = (v: unknown): v is number | bigint => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+const isInt = (v: unknown): v is number | bigint =>
+  (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
 const isBody = (v: unknown): v is string | JsonMap => typeof v === 'string' || isJsonMap(v);
 
 /** One request description built from a source URL with its option object. */

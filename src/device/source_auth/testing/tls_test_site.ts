@@ -41,13 +41,25 @@ export async function startTlsSite(routes: Record<string, TlsSiteRoute> = {}): P
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const request: TlsSiteRequest = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const request: TlsSiteRequest = {
+        method: req.method ?? 'GET',
+        path: req.url ?? '/',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       requests.push(request);
       const bare = request.path.split('?')[0];
       const route = table.get(`${request.method} ${bare}`) ?? table.get(bare);
-      void Promise.resolve(typeof route === 'function' ? route(request) : (route ?? { status: 404, body: 'not found', contentType: 'text/plain' }))
+      void Promise.resolve(
+        typeof route === 'function'
+          ? route(request)
+          : (route ?? { status: 404, body: 'not found', contentType: 'text/plain' }),
+      )
         .then((answer) => {
-          res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json', ...answer.headers });
+          res.writeHead(answer.status ?? 200, {
+            'content-type': answer.contentType ?? 'application/json',
+            ...answer.headers,
+          });
           res.end(answer.body ?? '');
         })
         .catch((error: unknown) => {

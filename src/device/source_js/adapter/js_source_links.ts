@@ -7,7 +7,11 @@ export const linkMismatchMessage = '书源引用不匹配';
 export type LinkKind = 'explore' | 'category' | 'book' | 'chapter' | 'image';
 
 /** The link of a kind; parameters without a value are left out, the same inputs give the same text. */
-export function jsLink(sourceId: string, kind: LinkKind, params: ReadonlyArray<readonly [string, string | undefined | null]>): string {
+export function jsLink(
+  sourceId: string,
+  kind: LinkKind,
+  params: ReadonlyArray<readonly [string, string | undefined | null]>,
+): string {
   const query = new URLSearchParams();
   query.append('source', sourceId);
   for (const [key, value] of params) if (value !== undefined && value !== null) query.append(key, value);
@@ -22,7 +26,8 @@ export function jsLinkParams(sourceId: string, link: string): Map<string, string
   } catch {
     throw new JsSourceException(linkMismatchMessage);
   }
-  if (url.hostname !== jsLinkHost || url.searchParams.get('source') !== sourceId) throw new JsSourceException(linkMismatchMessage);
+  if (url.hostname !== jsLinkHost || url.searchParams.get('source') !== sourceId)
+    throw new JsSourceException(linkMismatchMessage);
   return new Map(url.searchParams);
 }
 

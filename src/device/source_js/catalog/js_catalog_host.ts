@@ -39,5 +39,6 @@ export function jsCatalogSources(): JsCatalogSources {
 
 export const defaultJsCatalogTelemetry: JsCatalogTelemetry = {
   emit: (event, outcome) => ClientTelemetry.emit(event, { outcome }),
-  sourceResult: (operation, sourceId, durationMs, outcome) => ClientTelemetry.sourceResult(operation, sourceId, durationMs, outcome),
+  sourceResult: (operation, sourceId, durationMs, outcome) =>
+    ClientTelemetry.sourceResult(operation, sourceId, durationMs, outcome),
 };

@@ -5,9 +5,18 @@ import { SourceEntity } from '../../../shared/bean/source_entity';
 import { configureBackend, defaultBackendSettings } from '../../network/net/backend_settings';
 import { useAppDatabase } from '../../data/dal/testing/app_database';
 import { useTempFolder } from '../../data/dal/testing/temp_folder';
-import { startFixtureServer, type FixtureServer, type FixtureRequest, type FixtureResponse } from '../../../../test/support/fixture_server';
+import {
+  startFixtureServer,
+  type FixtureServer,
+  type FixtureRequest,
+  type FixtureResponse,
+} from '../../../../test/support/fixture_server';
 import { DatabaseCatalogSources } from '../testing/database_catalog_sources';
-import { JsSourceCatalogRepository, catalogUnavailableMessage, scriptMismatchMessage } from './js_source_catalog_repository';
+import {
+  JsSourceCatalogRepository,
+  catalogUnavailableMessage,
+  scriptMismatchMessage,
+} from './js_source_catalog_repository';
 import { jsHash } from './script_hash';
 import { defaultBuiltinAssetFile } from './builtin_asset';
 import type { TelemetryOutcome } from './js_catalog_host';
@@ -27,7 +36,12 @@ function entry(id: string, script: string, changes: Entry = {}, jsChanges: Entry
     bookSourceType: 2,
     engine: 'tavori-js-v1',
     sourceOrigin: 'remote-js',
-    jsConfig: { className: 'S', sha256, scriptUrl: `https://${storageHost}/source-js/scripts/${sha256}.js`, ...jsChanges },
+    jsConfig: {
+      className: 'S',
+      sha256,
+      scriptUrl: `https://${storageHost}/source-js/scripts/${sha256}.js`,
+      ...jsChanges,
+    },
     ...changes,
   };
 }
@@ -58,11 +72,19 @@ describe('JsSourceCatalogRepository', () => {
       '/source-js/catalog.json': (req: FixtureRequest): FixtureResponse => {
         if (catalog.status) return { status: catalog.status, body: 'down' };
         if (catalog.etag !== undefined && req.headers['if-none-match'] === catalog.etag) return { status: 304 };
-        return { body: catalog.body, contentType: 'application/json', headers: catalog.etag !== undefined ? { ETag: catalog.etag } : {} };
+        return {
+          body: catalog.body,
+          contentType: 'application/json',
+          headers: catalog.etag !== undefined ? { ETag: catalog.etag } : {},
+        };
       },
     });
     server.route('/source-js/scripts/missing', { status: 404 });
-    configureBackend({ ...defaultBackendSettings, storageOrigin: server.baseUrl, storageServerOrigin: `https://${storageHost}` });
+    configureBackend({
+      ...defaultBackendSettings,
+      storageOrigin: server.baseUrl,
+      storageServerOrigin: `https://${storageHost}`,
+    });
   });
   afterAll(async () => {
     configureBackend(defaultBackendSettings);
@@ -74,7 +96,8 @@ describe('JsSourceCatalogRepository', () => {
     scripts.clear();
     for (const script of [scriptA, scriptB]) scripts.set(jsHash(script), script);
     scripts.set(jsHash(scriptA + ' '), wrongScript);
-    for (const [hash, text] of scripts) server.route(`/source-js/scripts/${hash}.js`, { body: text, contentType: 'application/javascript' });
+    for (const [hash, text] of scripts)
+      server.route(`/source-js/scripts/${hash}.js`, { body: text, contentType: 'application/javascript' });
     setCatalog([entry('one', scriptA)], '"v1"');
     dir = pathIn('js-sources');
     sources = new DatabaseCatalogSources();
@@ -108,7 +131,10 @@ describe('JsSourceCatalogRepository', () => {
       const second = await repo.load({ refresh: true });
       expect(catalogRequests()[1].headers['if-none-match']).toBe('"v1"');
       expect(second.map((e) => e.get('bookSourceId'))).toEqual(['one']);
-      expect(events).toEqual([['source_catalog_sync', 'success'], ['source_catalog_sync', 'success']]);
+      expect(events).toEqual([
+        ['source_catalog_sync', 'success'],
+        ['source_catalog_sync', 'success'],
+      ]);
     });
 
     it('stores an empty tag for a reply without ETag and sends it back as an empty If-None-Match', async () => {
@@ -137,7 +163,9 @@ describe('JsSourceCatalogRepository', () => {
     it('fails with the user message when the network is down and nothing is cached', async () => {
       catalog.status = 503;
       await expect(repo.load({ refresh: true })).rejects.toThrow(catalogUnavailableMessage);
-      await expect(newRepository(defaultBuiltinAssetFile).load({ refresh: true })).rejects.toMatchObject({ name: 'StateError' });
+      await expect(newRepository(defaultBuiltinAssetFile).load({ refresh: true })).rejects.toMatchObject({
+        name: 'StateError',
+      });
       expect(events.at(-1)).toEqual(['source_catalog_sync', 'failure']);
     });
 
@@ -175,7 +203,8 @@ describe('JsSourceCatalogRepository', () => {
   });
 
   describe('scripts', () => {
-    const sourceFor = (script: string, jsChanges: Entry = {}) => SourceEntity.fromSourceJson(toJsonMap(entry('x', script, {}, jsChanges)));
+    const sourceFor = (script: string, jsChanges: Entry = {}) =>
+      SourceEntity.fromSourceJson(toJsonMap(entry('x', script, {}, jsChanges)));
 
     it('downloads a script once by hash, stores it and uses the stored file afterwards', async () => {
       const [s1, s2] = [sourceFor(scriptA), sourceFor(scriptA)];
@@ -236,8 +265,18 @@ describe('JsSourceCatalogRepository', () => {
     }
 
     it('installs new catalog sources, saves same-hash versions at once and holds new scripts as pending', async () => {
-      await install(entry('same', scriptA, { bookSourceName: 'old name' }), entry('changed', scriptA, { bookSourceName: 'old' }));
-      setCatalog([entry('same', scriptA, { bookSourceName: 'new name' }), entry('changed', scriptB, { bookSourceName: 'old' }), entry('new', scriptA)], '"v2"');
+      await install(
+        entry('same', scriptA, { bookSourceName: 'old name' }),
+        entry('changed', scriptA, { bookSourceName: 'old' }),
+      );
+      setCatalog(
+        [
+          entry('same', scriptA, { bookSourceName: 'new name' }),
+          entry('changed', scriptB, { bookSourceName: 'old' }),
+          entry('new', scriptA),
+        ],
+        '"v2"',
+      );
       await repo.refreshInstalled();
       expect((await installed('same')).bookSourceName).toBe('new name');
       expect((await installed('new')).script).toBeUndefined();
@@ -317,7 +356,10 @@ describe('JsSourceCatalogRepository', () => {
 
 function toJsonMap(value: Entry): Map<string, never> {
   const convert = (v: unknown): unknown =>
-    Array.isArray(v) ? v.map(convert) : v && typeof v === 'object' ? new Map(Object.entries(v).map(([k, x]) => [k, convert(x)])) : v;
+    Array.isArray(v)
+      ? v.map(convert)
+      : v && typeof v === 'object'
+        ? new Map(Object.entries(v).map(([k, x]) => [k, convert(x)]))
+        : v;
   return convert(value) as Map<string, never>;
 }
-

@@ -17,7 +17,13 @@ import { StateError } from '../../../shared/network/source_manager/state_error';
 import { defaultBuiltinAssetFile, readBuiltinAsset } from './builtin_asset';
 import { CatalogFolder, catalogFileName, etagFileName, scriptFileName } from './catalog_files';
 import { decodeEntry, parseCatalog, rawHost, scriptLocation, type ScriptLocation } from './catalog_validation';
-import { defaultJsCatalogTelemetry, jsCatalogSources, type JsCatalogSources, type JsCatalogTelemetry, type TelemetryOutcome } from './js_catalog_host';
+import {
+  defaultJsCatalogTelemetry,
+  jsCatalogSources,
+  type JsCatalogSources,
+  type JsCatalogTelemetry,
+  type TelemetryOutcome,
+} from './js_catalog_host';
 import { jsHash } from './script_hash';
 
 export const catalogPath = '/source-js/catalog.json';
@@ -75,7 +81,10 @@ export class JsSourceCatalogRepository {
 
   constructor(options: JsSourceCatalogOptions = {}) {
     this._client = options.client ?? catalogClient();
-    this._folder = new CatalogFolder(options.directory ?? (() => join(supportDir ?? resolveAppDirectories(defaultDataDir()).appSupportDir, 'js-sources')));
+    this._folder = new CatalogFolder(
+      options.directory ??
+        (() => join(supportDir ?? resolveAppDirectories(defaultDataDir()).appSupportDir, 'js-sources')),
+    );
     this._catalogUrl = options.catalogUrl ?? (() => `${backendSettings().storageOrigin}${catalogPath}`);
     this._storageRequest = options.storageRequest ?? sourceStorageRequest;
     this._builtinAssetFile = options.builtinAssetFile ?? defaultBuiltinAssetFile;
@@ -183,7 +192,9 @@ export class JsSourceCatalogRepository {
     const sources = this._sources();
     await sources.ensureSources();
     const installedIds = new Set(sources.installedSources().map((source) => source.sourceId));
-    const missing = catalog.map(decodeEntry).filter((source) => !installedIds.has(source.sourceId) && !sources.hasRetirement(source.sourceId));
+    const missing = catalog
+      .map(decodeEntry)
+      .filter((source) => !installedIds.has(source.sourceId) && !sources.hasRetirement(source.sourceId));
     await this._save(missing, sources);
   }
 
@@ -197,14 +208,21 @@ export class JsSourceCatalogRepository {
     if (storable.length > 0) await sources.insertOrUpdateSources(storable);
   }
 
-  private async _apply(given: SourceEntity, id: string, pending: SourceEntity, sources: JsCatalogSources): Promise<SourceEntity> {
+  private async _apply(
+    given: SourceEntity,
+    id: string,
+    pending: SourceEntity,
+    sources: JsCatalogSources,
+  ): Promise<SourceEntity> {
     try {
       const copy = SourceEntity.fromJson(parseJson(stringifyJson(pending.toJson())) as JsonMap);
       await this.ensureScript(copy);
       const installed = await sources.getSourceFromId(id);
       if (
         installed &&
-        (sources.isRetired(installed) || !sources.isOfficialSource(installed) || sources.sourceRuleFingerprint(installed) !== sources.sourceRuleFingerprint(given))
+        (sources.isRetired(installed) ||
+          !sources.isOfficialSource(installed) ||
+          sources.sourceRuleFingerprint(installed) !== sources.sourceRuleFingerprint(given))
       ) {
         return installed;
       }
@@ -306,7 +324,10 @@ export class JsSourceCatalogRepository {
       return builtIn;
     }
     const endpoint = this._storageRequest(location.uri);
-    const reply = await this._client.get<string>(endpoint.url, { headers: { ...endpoint.headers }, responseType: 'text' });
+    const reply = await this._client.get<string>(endpoint.url, {
+      headers: { ...endpoint.headers },
+      responseType: 'text',
+    });
     if (jsHash(reply.data) !== sha256) throw new StateError(scriptMismatchMessage);
     await this._folder.write(file, reply.data);
     return reply.data;

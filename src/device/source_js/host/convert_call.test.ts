@@ -32,7 +32,11 @@ describe('convert: codecs and digests', () => {
     ['decodeBase64', ['YQ'], text('a')],
     ['hexEncode', [bytes(0, 15, 255)], '000fff'],
     ['hexDecode', ['0fA'], bytes(15)],
-    ['hmacString', [text('key'), text('The quick brown fox jumps over the lazy dog'), 'SHA256'], 'f7bc83f430538424b13298e6aa6fb143ef4d59a14946175997479dbc2d1a3cd8'],
+    [
+      'hmacString',
+      [text('key'), text('The quick brown fox jumps over the lazy dog'), 'SHA256'],
+      'f7bc83f430538424b13298e6aa6fb143ef4d59a14946175997479dbc2d1a3cd8',
+    ],
   ])('%s %j', (name, args, expected) => {
     expect(convert(name, args)).toEqual(expected);
   });
@@ -40,9 +44,13 @@ describe('convert: codecs and digests', () => {
   it('answers the standard digests', () => {
     expect(hex(convert('md5', [text('abc')]))).toBe('900150983cd24fb0d6963f7d28e17f72');
     expect(hex(convert('sha1', [text('abc')]))).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
-    expect(hex(convert('sha256', [text('abc')]))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(hex(convert('sha256', [text('abc')]))).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
     expect(hex(convert('sha512', [text('')])).slice(0, 16)).toBe('cf83e1357eefb8bd');
-    expect(hex(convert('hmac', [text('key'), text('The quick brown fox jumps over the lazy dog'), 'md5']))).toBe('80070713463e7749b90c2dc24911e275');
+    expect(hex(convert('hmac', [text('key'), text('The quick brown fox jumps over the lazy dog'), 'md5']))).toBe(
+      '80070713463e7749b90c2dc24911e275',
+    );
   });
 
   it.each<[string, unknown[], string, string]>([
@@ -54,7 +62,12 @@ describe('convert: codecs and digests', () => {
     ['hexDecode', ['zz'], 'FormatError', ''],
     ['hmac', [text('k'), text('m'), 'sha384'], 'InvalidArgumentError', '不支持的摘要算法'],
     ['rot13', ['x'], 'UnsupportedOperationError', '尚不支持的转换接口: rot13'],
-    ['encryptAesCbc', [{ __bytes: new Array(20).fill(1) }, key16, iv16], 'InvalidArgumentError', 'AES 输入必须对齐到 16 字节'],
+    [
+      'encryptAesCbc',
+      [{ __bytes: new Array(20).fill(1) }, key16, iv16],
+      'InvalidArgumentError',
+      'AES 输入必须对齐到 16 字节',
+    ],
   ])('%s %j fails with %s', (name, args, kind, message) => {
     const error = failure(name, args);
     expect(error.name).toBe(kind);
@@ -73,7 +86,11 @@ describe('convert: AES', () => {
     expect(jsBytes(sealed).length).toBe(mode === 'Gcm' ? plainLength + 16 : plainLength);
     expect(convert(`decryptAes${mode}`, [sealed, key16, iv16])).toEqual(data);
     const algorithm = `aes-128-${mode.toLowerCase()}`;
-    const reference = createCipheriv(algorithm, Buffer.from(key16.__bytes), mode === 'Ecb' ? null : Buffer.from(iv16.__bytes));
+    const reference = createCipheriv(
+      algorithm,
+      Buffer.from(key16.__bytes),
+      mode === 'Ecb' ? null : Buffer.from(iv16.__bytes),
+    );
     reference.setAutoPadding(false);
     const expected = Buffer.concat([reference.update(Buffer.from(data.__bytes)), reference.final()]);
     expect(hex(sealed).slice(0, expected.length * 2)).toBe(expected.toString('hex'));

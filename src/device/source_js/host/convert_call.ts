@@ -46,7 +46,8 @@ function digestName(value: unknown): string {
 }
 
 function aesAlgorithm(mode: string, key: Uint8Array): string {
-  if (key.length !== 16 && key.length !== 24 && key.length !== 32) throw new InvalidArgumentError('AES 密钥长度必须是 16、24 或 32 字节');
+  if (key.length !== 16 && key.length !== 24 && key.length !== 32)
+    throw new InvalidArgumentError('AES 密钥长度必须是 16、24 或 32 字节');
   return `aes-${key.length * 8}-${mode}`;
 }
 
@@ -73,10 +74,13 @@ function aes(name: string, args: readonly unknown[]): Uint8Array {
     return new Uint8Array(Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]));
   }
   const mode = ending === 'Ecb' ? 'ecb' : ending === 'Cfb' ? 'cfb' : ending === 'Ofb' ? 'ofb' : 'cbc';
-  if ((mode === 'ecb' || mode === 'cbc') && data.length % 16 !== 0) throw new InvalidArgumentError('AES 输入必须对齐到 16 字节');
+  if ((mode === 'ecb' || mode === 'cbc') && data.length % 16 !== 0)
+    throw new InvalidArgumentError('AES 输入必须对齐到 16 字节');
   if (mode !== 'ecb' && iv.length !== 16) throw new InvalidArgumentError('AES 的 IV 必须是 16 字节');
   const algorithm = aesAlgorithm(mode, key);
-  const cipher = encrypt ? createCipheriv(algorithm, key, mode === 'ecb' ? null : iv) : createDecipheriv(algorithm, key, mode === 'ecb' ? null : iv);
+  const cipher = encrypt
+    ? createCipheriv(algorithm, key, mode === 'ecb' ? null : iv)
+    : createDecipheriv(algorithm, key, mode === 'ecb' ? null : iv);
   cipher.setAutoPadding(false);
   return new Uint8Array(Buffer.concat([cipher.update(data), cipher.final()]));
 }
@@ -116,7 +120,9 @@ export function convert(name: string, args: readonly unknown[]): unknown {
       return jsBuffer(createHash(name).update(jsBytes(a)).digest());
     case 'hmac':
     case 'hmacString': {
-      const mac = createHmac(digestName(args[2] ?? null), jsBytes(a)).update(jsBytes(args[1] ?? null)).digest();
+      const mac = createHmac(digestName(args[2] ?? null), jsBytes(a))
+        .update(jsBytes(args[1] ?? null))
+        .digest();
       return name === 'hmac' ? jsBuffer(mac) : mac.toString('hex');
     }
   }

@@ -1,7 +1,15 @@
 import { selectAll, selectOne } from 'css-select';
 import { Comment, Document, Element, Text, type AnyNode } from 'domhandler';
 import { textContent } from 'domutils';
-import { attributeOf, classesOf, childElements, htmlElementOf, innerHtml, outerHtml, parseHtmlDocument } from '../../data/rule/html_dom';
+import {
+  attributeOf,
+  classesOf,
+  childElements,
+  htmlElementOf,
+  innerHtml,
+  outerHtml,
+  parseHtmlDocument,
+} from '../../data/rule/html_dom';
 import { InvalidStateError, UnsupportedOperationError } from './host_errors';
 import { textOf } from './js_bytes';
 

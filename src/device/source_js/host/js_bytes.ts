@@ -7,7 +7,10 @@ export function jsBuffer(bytes: Uint8Array): { __bytes: number[] } {
 
 /** Bytes of {"__bytes": [...]} or of a plain list of integers (low 8 bits kept); null gives none. */
 export function jsBytes(value: unknown): Uint8Array {
-  const list = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as { __bytes?: unknown }).__bytes : value;
+  const list =
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as { __bytes?: unknown }).__bytes
+      : value;
   if (list === undefined || list === null) return new Uint8Array(0);
   if (!Array.isArray(list)) throw new InvalidArgumentError('字节数据必须是整数列表');
   const bytes = new Uint8Array(list.length);

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { JsNativeApi } from './js_native_api';
 import { Pixels } from './pixel_table';
 
-const PAGE = '<html><head><title>t</title></head><body><div id="a" class="x y"><p>one</p><!--c--><p data-k="v">two <b>bold</b></p></div><i id=\'q"\'>quote</i></body></html>';
+const PAGE =
+  '<html><head><title>t</title></head><body><div id="a" class="x y"><p>one</p><!--c--><p data-k="v">two <b>bold</b></p></div><i id=\'q"\'>quote</i></body></html>';
 
 function errorOf(run: () => unknown): Error {
   try {
@@ -27,7 +28,12 @@ describe('html handles', () => {
     expect(call('innerHtml', { key: paragraphs[1] })).toBe('two <b>bold</b>');
     expect(call('outerHtml', { key: paragraphs[0] })).toBe('<p>one</p>');
     expect(call('classNames', { key: div })).toEqual(['x', 'y']);
-    expect([call('id', { key: div }), call('localName', { key: div }), call('type', { key: div }), call('type', { key: doc })]).toEqual(['a', 'div', 'element', 'document']);
+    expect([
+      call('id', { key: div }),
+      call('localName', { key: div }),
+      call('type', { key: div }),
+      call('type', { key: doc }),
+    ]).toEqual(['a', 'div', 'element', 'document']);
     expect(call('text', { key: call('byId', { key: doc, id: 'q"' }) as number })).toBe('quote');
     expect(call('query', { key: div, query: 'div' })).toBeNull();
     expect(call('text', { key: doc })).toBe('tonetwo boldquote');
@@ -64,14 +70,22 @@ describe('html handles', () => {
 });
 
 describe('pixel buffers', () => {
-  const image = (api: JsNativeApi, action: string, members: Record<string, unknown> = {}) => api.imageCall({ action, ...members });
+  const image = (api: JsNativeApi, action: string, members: Record<string, unknown> = {}) =>
+    api.imageCall({ action, ...members });
 
   it('checks sizes of new buffers and rectangles before allocating', () => {
     const api = new JsNativeApi();
-    for (const [width, height] of [[0, 5], [8000, 6000], [-1, 2]]) expect(errorOf(() => image(api, 'empty', { width, height })).message).toBe('图片尺寸无效');
+    for (const [width, height] of [
+      [0, 5],
+      [8000, 6000],
+      [-1, 2],
+    ])
+      expect(errorOf(() => image(api, 'empty', { width, height })).message).toBe('图片尺寸无效');
     const big = image(api, 'empty', { width: 5000, height: 8000 }) as number;
     expect(image(api, 'width', { key: big })).toBe(5000);
-    expect(errorOf(() => image(api, 'copy', { key: big, x: 4999, width: 2, height: 1 })).message).toBe('图片拷贝超出边界');
+    expect(errorOf(() => image(api, 'copy', { key: big, x: 4999, width: 2, height: 1 })).message).toBe(
+      '图片拷贝超出边界',
+    );
     expect(api.pixels.size).toBe(1);
     expect(errorOf(() => image(api, 'spin', { key: big })).message).toBe('未知图片操作');
   });
@@ -90,8 +104,14 @@ describe('pixel buffers', () => {
 
   it('decodes the first frame to RGBA and encodes PNG, then drops every buffer', async () => {
     const api = new JsNativeApi();
-    const gray = await sharp({ create: { width: 3, height: 2, channels: 3, background: { r: 10, g: 20, b: 30 } } }).jpeg().toBuffer();
-    const red = await sharp({ create: { width: 2, height: 2, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 0.5 } } }).png().toBuffer();
+    const gray = await sharp({ create: { width: 3, height: 2, channels: 3, background: { r: 10, g: 20, b: 30 } } })
+      .jpeg()
+      .toBuffer();
+    const red = await sharp({
+      create: { width: 2, height: 2, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 0.5 } },
+    })
+      .png()
+      .toBuffer();
     const jpegKey = await api.decodeImage(gray);
     expect([api.pixels.get(jpegKey).width, api.pixels.get(jpegKey).bytes.length]).toEqual([3, 24]);
     const key = await api.decodeImage(red);

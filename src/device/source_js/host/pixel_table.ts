@@ -19,8 +19,23 @@ function int(value: unknown, fallback: number): number {
 }
 
 /** Copies a w × h rectangle from (sx, sy) of `from` to (x, y) of `to`; the same buffer is allowed. */
-export function fillPixels(to: Pixels, from: Pixels, x: number, y: number, sx: number, sy: number, w: number, h: number): void {
-  if ([x, y, sx, sy, w, h].some((v) => v < 0) || to.width < x + w || to.height < y + h || from.width < sx + w || from.height < sy + h) {
+export function fillPixels(
+  to: Pixels,
+  from: Pixels,
+  x: number,
+  y: number,
+  sx: number,
+  sy: number,
+  w: number,
+  h: number,
+): void {
+  if (
+    [x, y, sx, sy, w, h].some((v) => v < 0) ||
+    to.width < x + w ||
+    to.height < y + h ||
+    from.width < sx + w ||
+    from.height < sy + h
+  ) {
     throw new OutOfRangeError('图片拷贝超出边界');
   }
   const rowBytes = w * 4;
@@ -75,7 +90,8 @@ export class PixelTable {
         return pixels.height;
       case 'copy': {
         const [x, y, w, h] = [int(request.x, 0), int(request.y, 0), int(request.width, 0), int(request.height, 0)];
-        if ([x, y, w, h].some((v) => v < 0) || pixels.width < x + w || pixels.height < y + h) throw new OutOfRangeError('图片拷贝超出边界');
+        if ([x, y, w, h].some((v) => v < 0) || pixels.width < x + w || pixels.height < y + h)
+          throw new OutOfRangeError('图片拷贝超出边界');
         const copy = new Pixels(w, h);
         fillPixels(copy, pixels, 0, 0, x, y, w, h);
         return this.add(copy);
@@ -92,7 +108,16 @@ export class PixelTable {
       }
       case 'fill': {
         const other = this.get(request.other);
-        fillPixels(pixels, other, int(request.x, 0), int(request.y, 0), int(request.srcX, 0), int(request.srcY, 0), int(request.width, other.width), int(request.height, other.height));
+        fillPixels(
+          pixels,
+          other,
+          int(request.x, 0),
+          int(request.y, 0),
+          int(request.srcX, 0),
+          int(request.srcY, 0),
+          int(request.width, other.width),
+          int(request.height, other.height),
+        );
         return null;
       }
     }
@@ -101,7 +126,11 @@ export class PixelTable {
 
   /** Decodes the first frame of an image into a new buffer. */
   async decode(bytes: Uint8Array): Promise<number> {
-    const { data, info } = await sharp(bytes, { pages: 1, limitInputPixels: MAX_PIXELS }).toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(bytes, { pages: 1, limitInputPixels: MAX_PIXELS })
+      .toColourspace('srgb')
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     return this.add(new Pixels(info.width, info.height, new Uint8Array(data)));
   }
 
@@ -109,7 +138,9 @@ export class PixelTable {
   async encode(key: unknown): Promise<Uint8Array> {
     try {
       const pixels = this.get(key);
-      const png = await sharp(pixels.bytes, { raw: { width: pixels.width, height: pixels.height, channels: 4 } }).png().toBuffer();
+      const png = await sharp(pixels.bytes, { raw: { width: pixels.width, height: pixels.height, channels: 4 } })
+        .png()
+        .toBuffer();
       return new Uint8Array(png);
     } finally {
       this.clear();

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { certificateFixture, startClientCertificateSite, type ClientCertificateSite } from '../../network/source_request/http/testing/client_certificate_site';
+import {
+  certificateFixture,
+  startClientCertificateSite,
+  type ClientCertificateSite,
+} from '../../network/source_request/http/testing/client_certificate_site';
 import { JsSourceRuntime } from '../runtime/js_source_runtime';
 import { scriptSource, TestRuntimeService } from '../runtime/runtime_test_support';
 
@@ -11,9 +15,13 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 it("presents the source's client certificate from its own runtime only, and refuses the unverified server", async () => {
-  const script = 'class S extends ComicSource { async load(url) { try { await Network.get(url); } catch (e) { return e.message; } } }';
+  const script =
+    'class S extends ComicSource { async load(url) { try { await Network.get(url); } catch (e) { return e.message; } } }';
   const service = new TestRuntimeService();
-  const withIdentity = await JsSourceRuntime.open(scriptSource(script, { id: 'with', certificate: certificateFixture('client_identity.pem') }), service);
+  const withIdentity = await JsSourceRuntime.open(
+    scriptSource(script, { id: 'with', certificate: certificateFixture('client_identity.pem') }),
+    service,
+  );
   const without = await JsSourceRuntime.open(scriptSource(script, { id: 'without' }), service);
   try {
     expect(await withIdentity.call(['load'], [site.url])).toBe('网络请求失败：badCertificate');

@@ -41,14 +41,24 @@ function onPath(program: string, path: string | undefined): boolean {
 }
 
 /** The clipboard programs of this desktop, or undefined when there is none. */
-export function clipboardCommands(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, has: (program: string) => boolean = (p) => onPath(p, env.PATH)): ClipboardCommands | undefined {
+export function clipboardCommands(
+  platform: NodeJS.Platform,
+  env: NodeJS.ProcessEnv,
+  has: (program: string) => boolean = (p) => onPath(p, env.PATH),
+): ClipboardCommands | undefined {
   if (platform === 'darwin') return { read: ['pbpaste'], write: ['pbcopy'] };
   if (platform === 'win32') {
-    return { read: ['powershell.exe', '-NoProfile', '-Command', 'Get-Clipboard -Raw'], write: ['powershell.exe', '-NoProfile', '-Command', '$input | Set-Clipboard'] };
+    return {
+      read: ['powershell.exe', '-NoProfile', '-Command', 'Get-Clipboard -Raw'],
+      write: ['powershell.exe', '-NoProfile', '-Command', '$input | Set-Clipboard'],
+    };
   }
-  if (env.WAYLAND_DISPLAY && has('wl-copy') && has('wl-paste')) return { read: ['wl-paste', '--no-newline'], write: ['wl-copy'] };
-  if (env.DISPLAY && has('xclip')) return { read: ['xclip', '-selection', 'clipboard', '-o'], write: ['xclip', '-selection', 'clipboard'] };
-  if (env.DISPLAY && has('xsel')) return { read: ['xsel', '--clipboard', '--output'], write: ['xsel', '--clipboard', '--input'] };
+  if (env.WAYLAND_DISPLAY && has('wl-copy') && has('wl-paste'))
+    return { read: ['wl-paste', '--no-newline'], write: ['wl-copy'] };
+  if (env.DISPLAY && has('xclip'))
+    return { read: ['xclip', '-selection', 'clipboard', '-o'], write: ['xclip', '-selection', 'clipboard'] };
+  if (env.DISPLAY && has('xsel'))
+    return { read: ['xsel', '--clipboard', '--output'], write: ['xsel', '--clipboard', '--input'] };
   return undefined;
 }
 
@@ -59,7 +69,9 @@ export class CommandClipboard implements ScriptClipboard {
   read(): Promise<string | null> {
     const [program, ...args] = this.commands.read;
     return new Promise((resolve) => {
-      execFile(program, args, { encoding: 'utf8', timeout: 5_000, maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => resolve(error ? null : stdout));
+      execFile(program, args, { encoding: 'utf8', timeout: 5_000, maxBuffer: 16 * 1024 * 1024 }, (error, stdout) =>
+        resolve(error ? null : stdout),
+      );
     });
   }
 

@@ -16,10 +16,17 @@ it('fails with a send time-out when the peer stops reading the body, and sends s
   const client = new ScriptHttpClient({ sendTimeoutMs: 200, receiveTimeoutMs: 60_000 });
   try {
     const url = new URL(`http://127.0.0.1:${(stalled.address() as AddressInfo).port}/upload`);
-    const error = await client.send({ url, method: 'POST', headers: {}, body: new Uint8Array(64 * 1024 * 1024) }).catch((e: unknown) => e);
+    const error = await client
+      .send({ url, method: 'POST', headers: {}, body: new Uint8Array(64 * 1024 * 1024) })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).kind).toBe('sendTimeout');
-    const reply = await client.send({ url: new URL(site.url('/echo')), method: 'POST', headers: {}, body: new Uint8Array(1000) });
+    const reply = await client.send({
+      url: new URL(site.url('/echo')),
+      method: 'POST',
+      headers: {},
+      body: new Uint8Array(1000),
+    });
     expect(reply.body.toString()).toBe('1000');
   } finally {
     client.close();

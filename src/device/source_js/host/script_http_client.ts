@@ -11,7 +11,11 @@ export interface ScriptHttpClientOptions {
 }
 
 /** The client of a runtime kept by the service. */
-export const SCRIPT_CLIENT_TIMEOUTS: ScriptHttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 25_000, sendTimeoutMs: 20_000 };
+export const SCRIPT_CLIENT_TIMEOUTS: ScriptHttpClientOptions = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 25_000,
+  sendTimeoutMs: 20_000,
+};
 
 export interface ScriptHttpExchange {
   url: URL;
@@ -32,7 +36,8 @@ let liveClients = 0;
 
 /** A body in pieces, so that a peer that stops reading holds the stream back. */
 function* chunks(body: Uint8Array): Generator<Buffer> {
-  for (let at = 0; at < body.length; at += 64 * 1024) yield Buffer.from(body.buffer, body.byteOffset + at, Math.min(64 * 1024, body.length - at));
+  for (let at = 0; at < body.length; at += 64 * 1024)
+    yield Buffer.from(body.buffer, body.byteOffset + at, Math.min(64 * 1024, body.length - at));
 }
 
 /** Clients whose connection pool is still open (tests check that none is left behind). */
@@ -66,7 +71,11 @@ export class ScriptHttpClient {
     if (!this.agent) {
       const pem = this.certificatePem;
       this.agent = new Agent({
-        connect: ownPortGuardedConnector({ timeout: this.options.connectTimeoutMs, rejectUnauthorized: true, ...(pem ? { cert: pem, key: pem } : {}) }),
+        connect: ownPortGuardedConnector({
+          timeout: this.options.connectTimeoutMs,
+          rejectUnauthorized: true,
+          ...(pem ? { cert: pem, key: pem } : {}),
+        }),
       });
       liveClients++;
     }
@@ -78,8 +87,14 @@ export class ScriptHttpClient {
     // the send time-out runs until the body has been handed to the connection
     const sending = new AbortController();
     let sendTimedOut = false;
-    const timer = exchange.body && this.options.sendTimeoutMs !== undefined ? setTimeout(() => ((sendTimedOut = true), sending.abort()), this.options.sendTimeoutMs) : undefined;
-    const body = exchange.body && timer ? Readable.from(chunks(exchange.body), { objectMode: false }).once('end', () => clearTimeout(timer)) : exchange.body;
+    const timer =
+      exchange.body && this.options.sendTimeoutMs !== undefined
+        ? setTimeout(() => ((sendTimedOut = true), sending.abort()), this.options.sendTimeoutMs)
+        : undefined;
+    const body =
+      exchange.body && timer
+        ? Readable.from(chunks(exchange.body), { objectMode: false }).once('end', () => clearTimeout(timer))
+        : exchange.body;
     const signal = exchange.signal ? AbortSignal.any([exchange.signal, sending.signal]) : sending.signal;
     try {
       assertNotOwnService(exchange.url);
@@ -87,7 +102,10 @@ export class ScriptHttpClient {
         origin: exchange.url.origin,
         path: `${exchange.url.pathname}${exchange.url.search}`,
         method: exchange.method as Dispatcher.HttpMethod,
-        headers: body !== exchange.body && exchange.body ? { ...exchange.headers, 'content-length': String(exchange.body.length) } : exchange.headers,
+        headers:
+          body !== exchange.body && exchange.body
+            ? { ...exchange.headers, 'content-length': String(exchange.body.length) }
+            : exchange.headers,
         body,
         headersTimeout: this.options.receiveTimeoutMs,
         bodyTimeout: this.options.receiveTimeoutMs,
@@ -99,7 +117,8 @@ export class ScriptHttpClient {
       }
       return { status: reply.statusCode, headers, body: Buffer.from(await reply.body.arrayBuffer()) };
     } catch (error) {
-      if (sendTimedOut) throw sourceClientError('sendTimeout', `sendTimeout: ${exchange.method} ${exchange.url.href}`, sent, error);
+      if (sendTimedOut)
+        throw sourceClientError('sendTimeout', `sendTimeout: ${exchange.method} ${exchange.url.href}`, sent, error);
       throw toSourceHttpError(error, sent);
     } finally {
       clearTimeout(timer);

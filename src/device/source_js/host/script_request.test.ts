@@ -9,10 +9,13 @@ let site: FixtureServer;
 let other: FixtureServer;
 let runtime: JsSourceRuntime;
 
-const chain = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`/hop${i}`, { redirect: `/hop${i + 1}` }]));
+const chain = (n: number) =>
+  Object.fromEntries(Array.from({ length: n }, (_, i) => [`/hop${i}`, { redirect: `/hop${i + 1}` }]));
 
 beforeAll(async () => {
-  other = await startFixtureServer({ '/landing': (req) => ({ body: JSON.stringify(req.headers), contentType: 'application/json' }) });
+  other = await startFixtureServer({
+    '/landing': (req) => ({ body: JSON.stringify(req.headers), contentType: 'application/json' }),
+  });
   site = await startFixtureServer({
     ...chain(5),
     '/hop5': 'end of five',
@@ -20,9 +23,18 @@ beforeAll(async () => {
     ...Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`/six${i + 1}`, { redirect: `/six${i + 2}` }])),
     'POST /form': { status: 302, redirect: '/echo' },
     'POST /keep': { status: 307, redirect: '/echo' },
-    '/echo': (req) => ({ body: JSON.stringify({ method: req.method, body: req.text(), headers: req.headers }), contentType: 'application/json' }),
-    'POST /echo': (req) => ({ body: JSON.stringify({ method: req.method, body: req.text(), headers: req.headers }), contentType: 'application/json' }),
-    'PUT /echo': (req) => ({ body: JSON.stringify({ method: req.method, body: req.text(), headers: req.headers }), contentType: 'application/json' }),
+    '/echo': (req) => ({
+      body: JSON.stringify({ method: req.method, body: req.text(), headers: req.headers }),
+      contentType: 'application/json',
+    }),
+    'POST /echo': (req) => ({
+      body: JSON.stringify({ method: req.method, body: req.text(), headers: req.headers }),
+      contentType: 'application/json',
+    }),
+    'PUT /echo': (req) => ({
+      body: JSON.stringify({ method: req.method, body: req.text(), headers: req.headers }),
+      contentType: 'application/json',
+    }),
     '/login': { setCookie: ['sid=abc; Path=/', 'theme=dark; Path=/'], redirect: '/echo' },
     '/away': (req) => ({ status: 302, headers: { location: `${other.baseUrl}/landing` }, body: req.path }),
     '/gb': { body: '中文页面', charset: 'gbk', contentType: 'text/html; charset=GB2312' },
@@ -52,7 +64,9 @@ describe('script requests', () => {
   });
 
   it('turns a POST answered by 302 into a GET without body, and keeps both on 307', async () => {
-    const changed = echoOf((await runtime.request({ url: site.url('/form'), methodName: 'post', data: { a: 1 } })).body);
+    const changed = echoOf(
+      (await runtime.request({ url: site.url('/form'), methodName: 'post', data: { a: 1 } })).body,
+    );
     expect([changed.method, changed.body]).toEqual(['GET', '']);
     const kept = echoOf((await runtime.request({ url: site.url('/keep'), methodName: 'POST', data: 'raw text' })).body);
     expect([kept.method, kept.body, kept.headers['content-type']]).toEqual(['POST', 'raw text', 'application/json']);
@@ -62,25 +76,60 @@ describe('script requests', () => {
     const first = echoOf((await runtime.request({ url: site.url('/login') })).body);
     expect(first.headers.cookie).toBe('sid=abc; theme=dark');
     expect(runtime.state.cookies[site.baseUrl]).toEqual(['sid=abc; Path=/', 'theme=dark; Path=/']);
-    const own = echoOf((await runtime.request({ url: site.url('/echo'), headers: { COOKIE: 'mine=1', 'user-agent': 'Mine/1', 'Accept-Encoding': 'br' } })).body);
-    expect([own.headers.cookie, own.headers['user-agent'], own.headers['accept-encoding']]).toEqual(['mine=1', 'Mine/1', 'gzip']);
+    const own = echoOf(
+      (
+        await runtime.request({
+          url: site.url('/echo'),
+          headers: { COOKIE: 'mine=1', 'user-agent': 'Mine/1', 'Accept-Encoding': 'br' },
+        })
+      ).body,
+    );
+    expect([own.headers.cookie, own.headers['user-agent'], own.headers['accept-encoding']]).toEqual([
+      'mine=1',
+      'Mine/1',
+      'gzip',
+    ]);
     const plain = echoOf((await runtime.request({ url: site.url('/echo') })).body);
     expect(plain.headers['user-agent']).toBe(SCRIPT_USER_AGENT);
   });
 
   it('drops credentials on a redirect to another origin and sends the jar cookies there instead', async () => {
-    const reply = await runtime.request({ url: site.url('/away'), headers: { Authorization: 'Bearer t', cookie: 'mine=1', 'Proxy-Authorization': 'x', 'X-Keep': 'k' } });
+    const reply = await runtime.request({
+      url: site.url('/away'),
+      headers: { Authorization: 'Bearer t', cookie: 'mine=1', 'Proxy-Authorization': 'x', 'X-Keep': 'k' },
+    });
     const headers = JSON.parse(reply.body as string) as Record<string, string>;
     expect(reply.url).toBe(`${other.baseUrl}/landing`);
-    expect([headers.authorization, headers['proxy-authorization'], headers['x-keep'], headers.cookie]).toEqual([undefined, undefined, 'k', 'sid=abc; theme=dark']);
+    expect([headers.authorization, headers['proxy-authorization'], headers['x-keep'], headers.cookie]).toEqual([
+      undefined,
+      undefined,
+      'k',
+      'sid=abc; theme=dark',
+    ]);
   });
 
   it('encodes bodies by type', async () => {
-    const json = echoOf((await runtime.request({ url: site.url('/echo'), methodName: 'PUT', data: { a: [1, 'x'] } })).body);
+    const json = echoOf(
+      (await runtime.request({ url: site.url('/echo'), methodName: 'PUT', data: { a: [1, 'x'] } })).body,
+    );
     expect([json.body, json.headers['content-type']]).toEqual(['{"a":[1,"x"]}', 'application/json']);
-    const form = echoOf((await runtime.request({ url: site.url('/echo'), methodName: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: { q: '中 文', n: 2 } })).body);
-    expect([form.body, form.headers['content-type']]).toEqual(['q=%E4%B8%AD+%E6%96%87&n=2', 'application/x-www-form-urlencoded']);
-    const bytes = echoOf((await runtime.request({ url: site.url('/echo'), methodName: 'POST', data: { __bytes: [104, 105] } })).body);
+    const form = echoOf(
+      (
+        await runtime.request({
+          url: site.url('/echo'),
+          methodName: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          data: { q: '中 文', n: 2 },
+        })
+      ).body,
+    );
+    expect([form.body, form.headers['content-type']]).toEqual([
+      'q=%E4%B8%AD+%E6%96%87&n=2',
+      'application/x-www-form-urlencoded',
+    ]);
+    const bytes = echoOf(
+      (await runtime.request({ url: site.url('/echo'), methodName: 'POST', data: { __bytes: [104, 105] } })).body,
+    );
     expect([bytes.body, bytes.headers['content-type']]).toEqual(['hi', undefined]);
   });
 
@@ -88,9 +137,15 @@ describe('script requests', () => {
     expect((await runtime.request({ url: site.url('/gb') })).body).toBe('中文页面');
     expect((await runtime.request({ url: site.url('/broken') })).body).toBe('a\uFFFDb');
     expect((await runtime.request({ url: site.url('/zipped') })).body).toBe('压缩内容');
-    expect((await runtime.request({ url: site.url('/bytes'), bytes: true })).body).toEqual({ __bytes: [0, 1, 254, 255] });
+    expect((await runtime.request({ url: site.url('/bytes'), bytes: true })).body).toEqual({
+      __bytes: [0, 1, 254, 255],
+    });
     const teapot = await runtime.request({ url: site.url('/teapot') });
-    expect([teapot.status, teapot.body, teapot.headers['content-type']]).toEqual([418, 'short and stout', 'text/html; charset=utf-8']);
+    expect([teapot.status, teapot.body, teapot.headers['content-type']]).toEqual([
+      418,
+      'short and stout',
+      'text/html; charset=utf-8',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -131,7 +186,9 @@ describe('network calls of scripts', () => {
     const own = await startFixtureServer({ '/secret': 'device only' });
     const undo = registerOwnPort(Number(new URL(own.baseUrl).port), 'bridge');
     const bounce = await startFixtureServer({ '/go': { redirect: `${own.baseUrl}/secret` } });
-    const script = await openTestRuntime('class S extends ComicSource { async load(url) { try { return (await Network.get(url)).body; } catch (e) { return e.message; } } }');
+    const script = await openTestRuntime(
+      'class S extends ComicSource { async load(url) { try { return (await Network.get(url)).body; } catch (e) { return e.message; } } }',
+    );
     try {
       for (const url of [own.url('/secret'), own.url('/secret').replace('127.0.0.1', 'localhost'), bounce.url('/go')]) {
         expect(await script.call(['load'], [url])).toMatch(/本设备自己的服务端口/);

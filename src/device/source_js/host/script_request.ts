@@ -7,7 +7,8 @@ import { jsBuffer, jsBytes, textOf } from './js_bytes';
 import { routeUrl } from './script_route';
 import type { ScriptHttpClient } from './script_http_client';
 
-export const SCRIPT_USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/123.0.0.0 Safari/537.36';
+export const SCRIPT_USER_AGENT =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/123.0.0.0 Safari/537.36';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_HOPS = 6;
@@ -50,7 +51,8 @@ function parseTarget(text: string, settings: Readonly<Record<string, unknown>>):
     throw new JsSourceException('书源请求地址无效');
   }
   const target = routeUrl(unrouted, settings);
-  if (!isWeb(target) || target.hostname === '' || target.username !== '' || target.password !== '') throw new JsSourceException('书源请求地址无效');
+  if (!isWeb(target) || target.hostname === '' || target.username !== '' || target.password !== '')
+    throw new JsSourceException('书源请求地址无效');
   return { unrouted, target };
 }
 
@@ -61,7 +63,8 @@ function isJsonType(type: string | undefined): boolean {
 
 function formBody(data: Record<string, unknown>): string {
   const form = new URLSearchParams();
-  for (const [key, value] of Object.entries(data)) form.append(key, value === null || value === undefined ? '' : textOf(value));
+  for (const [key, value] of Object.entries(data))
+    form.append(key, value === null || value === undefined ? '' : textOf(value));
   return form.toString();
 }
 
@@ -82,11 +85,17 @@ function encodeBody(data: unknown, headers: Headers): Uint8Array | undefined {
   return Buffer.from(JSON.stringify(data), 'utf8');
 }
 
-function baseHeaders(request: Readonly<Record<string, unknown>>, unrouted: URL, target: URL, settings: Readonly<Record<string, unknown>>): Headers {
+function baseHeaders(
+  request: Readonly<Record<string, unknown>>,
+  unrouted: URL,
+  target: URL,
+  settings: Readonly<Record<string, unknown>>,
+): Headers {
   const headers: Headers = {};
   const given = request.headers;
   if (given !== null && typeof given === 'object' && !Array.isArray(given)) {
-    for (const [name, value] of Object.entries(given)) if (value !== undefined && value !== null) headers[name] = textOf(value);
+    for (const [name, value] of Object.entries(given))
+      if (value !== undefined && value !== null) headers[name] = textOf(value);
   }
   if (findHeader(headers, 'user-agent') === undefined) headers['User-Agent'] = SCRIPT_USER_AGENT;
   removeHeader(headers, 'accept-encoding');
@@ -102,7 +111,8 @@ function baseHeaders(request: Readonly<Record<string, unknown>>, unrouted: URL, 
         if (!isWeb(url)) continue;
         const routed = routeUrl(url, settings).href;
         // an origin value keeps its form without the root slash
-        headers[key] = url.pathname === '/' && !headers[key].endsWith('/') && routed.endsWith('/') ? routed.slice(0, -1) : routed;
+        headers[key] =
+          url.pathname === '/' && !headers[key].endsWith('/') && routed.endsWith('/') ? routed.slice(0, -1) : routed;
       } catch {
         // a value that is no URL stays as it is
       }
@@ -118,9 +128,14 @@ function joinedHeaders(headers: Map<string, string[]>): Record<string, string> {
 }
 
 /** One "request" host call: manual redirects with the jar's cookies on every hop. */
-export async function performScriptRequest(context: ScriptRequestContext, request: Readonly<Record<string, unknown>>): Promise<ScriptResponse> {
+export async function performScriptRequest(
+  context: ScriptRequestContext,
+  request: Readonly<Record<string, unknown>>,
+): Promise<ScriptResponse> {
   const { unrouted, target: first } = parseTarget(textOf(request.url), context.settings);
-  let method = (request.methodName === undefined || request.methodName === null ? 'GET' : textOf(request.methodName)).toUpperCase();
+  let method = (
+    request.methodName === undefined || request.methodName === null ? 'GET' : textOf(request.methodName)
+  ).toUpperCase();
   const headers = baseHeaders(request, unrouted, first, context.settings);
   let body = encodeBody(request.data, headers);
   let target = first;
@@ -141,7 +156,12 @@ export async function performScriptRequest(context: ScriptRequestContext, reques
     } catch {
       throw new JsSourceException('不允许的书源跳转');
     }
-    if (!isWeb(next) || next.username !== '' || next.password !== '' || (target.protocol === 'https:' && next.protocol !== 'https:')) {
+    if (
+      !isWeb(next) ||
+      next.username !== '' ||
+      next.password !== '' ||
+      (target.protocol === 'https:' && next.protocol !== 'https:')
+    ) {
       throw new JsSourceException('不允许的书源跳转');
     }
     if (next.origin !== target.origin) for (const name of CROSS_ORIGIN_DROPPED) removeHeader(headers, name);
@@ -154,7 +174,11 @@ export async function performScriptRequest(context: ScriptRequestContext, reques
   }
 }
 
-function answer(reply: { status: number; headers: Map<string, string[]>; body: Buffer }, url: URL, asBytes: boolean): ScriptResponse {
+function answer(
+  reply: { status: number; headers: Map<string, string[]>; body: Buffer },
+  url: URL,
+  asBytes: boolean,
+): ScriptResponse {
   const bytes = decompressBody(reply.body, reply.headers.get('content-encoding')?.[0]);
   const type = (reply.headers.get('content-type') ?? []).join(', ').toLowerCase();
   const text = asBytes ? jsBuffer(bytes) : type.includes('gb') ? iconv.decode(bytes, 'gbk') : utf8.decode(bytes);

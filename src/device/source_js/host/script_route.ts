@@ -4,7 +4,9 @@ const isWeb = (url: URL) => (url.protocol === 'http:' || url.protocol === 'https
 
 function activeRoute(settings: Readonly<Record<string, unknown>>): Record<string, unknown> | undefined {
   const route = settings._tavoriRoute;
-  return route !== null && typeof route === 'object' && !Array.isArray(route) ? (route as Record<string, unknown>) : undefined;
+  return route !== null && typeof route === 'object' && !Array.isArray(route)
+    ? (route as Record<string, unknown>)
+    : undefined;
 }
 
 function withOrigin(url: URL, origin: URL): URL {

@@ -23,7 +23,8 @@ export function urlCall(request: Readonly<Record<string, unknown>>): UrlParts {
   const input = textOf(request.input);
   const base = request.base;
   const url = base === undefined || base === null ? new URL(input) : new URL(input, new URL(textOf(base)));
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') throw new InvalidArgumentError('地址必须是 http 或 https');
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '')
+    throw new InvalidArgumentError('地址必须是 http 或 https');
   const user = url.username || url.password ? `${url.username}${url.password ? `:${url.password}` : ''}@` : '';
   return {
     href: url.href,

@@ -5,7 +5,15 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { MemoryClipboard } from '../host/script_clipboard';
 import { liveScriptClientCount } from '../host/script_http_client';
 import { JsSourceException } from './js_source_exception';
-import { ENGINE_BROKEN, JsSourceRuntime, NOT_A_SCRIPT_SOURCE, NO_SCRIPT_CLASS, NO_UI_HOOK, RUNTIME_CLOSED, RUNTIME_TIMEOUT } from './js_source_runtime';
+import {
+  ENGINE_BROKEN,
+  JsSourceRuntime,
+  NOT_A_SCRIPT_SOURCE,
+  NO_SCRIPT_CLASS,
+  NO_UI_HOOK,
+  RUNTIME_CLOSED,
+  RUNTIME_TIMEOUT,
+} from './js_source_runtime';
 import { openTestRuntime, scriptSource, TestRuntimeService } from './runtime_test_support';
 import { liveEngineCount } from './script_engine';
 
@@ -43,11 +51,14 @@ describe('runtime limits', () => {
     const runtime = await runtimeOf('spin() { for (;;) {} }', { deadlineMs: 150 });
     expect(await failure(runtime.call(['spin'], []))).toBe(RUNTIME_TIMEOUT);
     expect(runtime.isClosed).toBe(true);
-    expect(await failure(openTestRuntime('while (true) {}\nclass S extends ComicSource {}', { deadlineMs: 150 }))).toBe(RUNTIME_TIMEOUT);
+    expect(await failure(openTestRuntime('while (true) {}\nclass S extends ComicSource {}', { deadlineMs: 150 }))).toBe(
+      RUNTIME_TIMEOUT,
+    );
   });
 
   it('closes the runtime on a memory bomb, synchronous or in a promise job', async () => {
-    const script = 'bomb() { const all = []; for (;;) all.push(new Array(100000).fill(all.length)); }\nasync later() { await sleep(0); const all = []; for (;;) all.push(new Array(100000).fill(all.length)); }';
+    const script =
+      'bomb() { const all = []; for (;;) all.push(new Array(100000).fill(all.length)); }\nasync later() { await sleep(0); const all = []; for (;;) all.push(new Array(100000).fill(all.length)); }';
     for (const member of ['bomb', 'later']) {
       const runtime = await runtimeOf(script, { limits: { memoryBytes: 8 * 1024 * 1024 }, deadlineMs: 30_000 });
       expect(await failure(runtime.call([member], []))).toBe(ENGINE_BROKEN);
@@ -59,7 +70,8 @@ describe('runtime limits', () => {
 
   it('holds a script to its own memory limit, whatever its allocations weigh', async () => {
     const limit = 16 * 1024 * 1024;
-    const script = 'fill() { const all = []; try { for (;;) all.push(new Array(100000).fill(0)); } catch (e) { const n = all.length; all.length = 0; return n; } }';
+    const script =
+      'fill() { const all = []; try { for (;;) all.push(new Array(100000).fill(0)); } catch (e) { const n = all.length; all.length = 0; return n; } }';
     const [bounded, other] = await Promise.all([runtimeOf(script, { limits: { memoryBytes: limit } }), runtimeOf('')]);
     const arrays = (await bounded.call(['fill'], [])) as number;
     // every array holds 100,000 values of at least 8 bytes
@@ -69,7 +81,9 @@ describe('runtime limits', () => {
   });
 
   it('fails deep recursion as a script error and stays usable', async () => {
-    const runtime = await runtimeOf('deep(n) { return this.deep(n + 1); }\nwide(n) { return [1].map(() => this.wide(n + 1)); }');
+    const runtime = await runtimeOf(
+      'deep(n) { return this.deep(n + 1); }\nwide(n) { return [1].map(() => this.wide(n + 1)); }',
+    );
     expect(await failure(runtime.call(['deep'], [0]))).toMatch(/stack overflow/);
     expect(await failure(runtime.call(['wide'], [0]))).toMatch(/stack overflow/);
     expect(await runtime.evaluate('6 * 7')).toBe(42);
@@ -78,7 +92,9 @@ describe('runtime limits', () => {
 
 describe('bridge protocol', () => {
   it('numbers pending calls from 1 in every runtime and settles each one', async () => {
-    const runtime = await runtimeOf('async two() { const [a, b] = await Promise.all([sleep(1), sleep(-5)]); return [a, b]; }');
+    const runtime = await runtimeOf(
+      'async two() { const [a, b] = await Promise.all([sleep(1), sleep(-5)]); return [a, b]; }',
+    );
     expect(await runtime.call(['two'], [])).toEqual([null, null]);
     expect(runtime.pendingIdCount).toBe(2);
     expect(JSON.parse(runtime._bridge('tavori', '{"method":"sleep","ms":0}'))).toEqual({ __pending: 3 });
@@ -94,7 +110,8 @@ describe('bridge protocol', () => {
       ['{"method":"url","input":"no scheme"}', '宿主调用失败（TypeError）'],
       ['{"method":"ui","action":"message","message":"x"}', '宿主调用失败（JsSourceException）'],
     ];
-    for (const [message, text] of cases) expect(JSON.parse(runtime._bridge('tavori', message))).toEqual({ __error: text });
+    for (const [message, text] of cases)
+      expect(JSON.parse(runtime._bridge('tavori', message))).toEqual({ __error: text });
     expect(NO_UI_HOOK).toBe('该操作需要在 App 中打开书源设置');
     expect(await runtime.evaluate('UI.showLoading()')).toBe(0);
   });
@@ -116,7 +133,9 @@ describe('bridge protocol', () => {
     runtime.state.password = 's3cret';
     runtime.lastPassword = 'older';
     runtime.account = ['ann', 'typed'];
-    expect(await failure(runtime.call(['fail'], ['login s3cret / older / typed failed']))).toBe('login *** / *** / *** failed');
+    expect(await failure(runtime.call(['fail'], ['login s3cret / older / typed failed']))).toBe(
+      'login *** / *** / *** failed',
+    );
     expect(await failure(runtime.call(['fail'], ['x'.repeat(500)]))).toHaveLength(240);
     expect(await failure(runtime.evaluate('Promise.reject(null)'))).toBe('null');
     expect(await failure(runtime.evaluate('missing.member'))).toMatch(/missing/);
@@ -183,16 +202,21 @@ describe('opening', () => {
   });
 
   it('keeps top-level names of the script local and instantiates the configured class', async () => {
-    const runtime = await openTestRuntime('const helper = 5;\nclass First extends ComicSource { v() { return helper; } }\nclass Second extends ComicSource { v() { return 2; } }', {
-      jsConfig: { className: 'Second' },
-    });
+    const runtime = await openTestRuntime(
+      'const helper = 5;\nclass First extends ComicSource { v() { return helper; } }\nclass Second extends ComicSource { v() { return 2; } }',
+      {
+        jsConfig: { className: 'Second' },
+      },
+    );
     open.push(runtime);
     expect(await runtime.call(['v'], [])).toBe(2);
     expect(await runtime.evaluate('typeof helper')).toBe('undefined');
   });
 
   it('runs the init hook once per instance, again after a reset and after a failed init', async () => {
-    const runtime = await runtimeOf('count = 0; init() { this.count++; if (this.count === 1) throw new Error("first"); }');
+    const runtime = await runtimeOf(
+      'count = 0; init() { this.count++; if (this.count === 1) throw new Error("first"); }',
+    );
     expect(await failure(runtime.initialize())).toBe('first');
     await runtime.initialize();
     await runtime.initialize();
@@ -209,7 +233,9 @@ describe('state calls', () => {
     await runtime.evaluate('__source.saveData("account", "mine"), __source.saveData("n", {a: 1})');
     expect(await runtime.evaluate('__source.loadData("account")')).toBeNull();
     runtime.account = ['ann', 'pw'];
-    expect(await runtime.evaluate('[__source.loadData("account"), __source.loadData("n"), __source.loadData("none")]')).toEqual([['ann', 'pw'], { a: 1 }, null]);
+    expect(
+      await runtime.evaluate('[__source.loadData("account"), __source.loadData("n"), __source.loadData("none")]'),
+    ).toEqual([['ann', 'pw'], { a: 1 }, null]);
     await runtime.evaluate('__source.deleteData("n")');
     expect(runtime.state.data).toEqual({ account: 'mine' });
   });
@@ -223,7 +249,11 @@ describe('state calls', () => {
     );
     runtime.settings = { _tavoriRoute: { from: 'https://a.example', to: 'https://b.example:8443' }, other: 3 };
     runtime.state.logged = true;
-    expect(await runtime.evaluate('[__source.loadSetting("other"), __source.loadSetting("mode"), __source.isLogged, __source.loadSetting("constructor")]')).toEqual([3, 'b', true, null]);
+    expect(
+      await runtime.evaluate(
+        '[__source.loadSetting("other"), __source.loadSetting("mode"), __source.isLogged, __source.loadSetting("constructor")]',
+      ),
+    ).toEqual([3, 'b', true, null]);
     const meta = runtime.metadata();
     expect(meta.origins).toEqual(['https://a.example', 'https://mirror.example']);
     expect((meta.account as { web: { url: string } }).web.url).toBe('https://b.example:8443/login?x=1');
@@ -239,7 +269,10 @@ describe('state calls', () => {
   it('drops a forgotten password from the saved state', async () => {
     const runtime = await runtimeOf('');
     runtime.lastPassword = 'pw';
-    expect(runtime._scrub({ data: { copy: 'pw', list: ['pw', 'x'] }, username: 'u' })).toEqual({ data: { copy: null, list: [null, 'x'] }, username: 'u' });
+    expect(runtime._scrub({ data: { copy: 'pw', list: ['pw', 'x'] }, username: 'u' })).toEqual({
+      data: { copy: null, list: [null, 'x'] },
+      username: 'u',
+    });
     runtime.state.password = 'pw';
     expect(runtime._scrub({ copy: 'pw' })).toEqual({ copy: 'pw' });
   });
@@ -256,7 +289,10 @@ describe('runtime on a fixture site', () => {
     const script = `async fetch(url, ms) { await sleep(ms); return (await Network.get(url)).body; }`;
     const [a, b] = await Promise.all([runtimeOf(script, { id: 'a' }), runtimeOf(script, { id: 'b' })]);
     const order: string[] = [];
-    await Promise.all([a.call(['fetch'], [site.url('/p'), 40]).then(() => order.push('a')), b.call(['fetch'], [site.url('/p'), 0]).then(() => order.push('b'))]);
+    await Promise.all([
+      a.call(['fetch'], [site.url('/p'), 40]).then(() => order.push('a')),
+      b.call(['fetch'], [site.url('/p'), 0]).then(() => order.push('b')),
+    ]);
     expect(order).toEqual(['b', 'a']);
   });
 });
@@ -315,7 +351,10 @@ describe('prelude helpers', () => {
     expect(answer).toEqual({
       digest: 'ba7816bf',
       raw: { __bytes: [0xba, 0x78] },
-      links: [['一', '/1', 'div'], ['二', '/2', 'div']],
+      links: [
+        ['一', '/1', 'div'],
+        ['二', '/2', 'div'],
+      ],
       size: [1, 2],
       url: 'https://h.example/b?x=1',
       uuid: true,
@@ -323,4 +362,3 @@ describe('prelude helpers', () => {
     });
   });
 });
-

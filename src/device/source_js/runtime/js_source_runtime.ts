@@ -3,7 +3,14 @@ import { CookieJar, type Cookie } from 'tough-cookie';
 import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
 import { LogTag, logi } from '../../../shared/utils/log';
 import { HttpClientError } from '../../../shared/network/http_client_error';
-import { buildCookieJar, cookiesFor, mergeCookieList, originsOfHost, scriptCookie, type StoredCookies } from '../host/cookie_store';
+import {
+  buildCookieJar,
+  cookiesFor,
+  mergeCookieList,
+  originsOfHost,
+  scriptCookie,
+  type StoredCookies,
+} from '../host/cookie_store';
 import { InvalidArgumentError, UnsupportedOperationError } from '../host/host_errors';
 import { textOf } from '../host/js_bytes';
 import { convertRequest, JsNativeApi } from '../host/js_native_api';
@@ -123,7 +130,12 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   /** Opens a runtime for a script source; a fresh client with default settings may be given. */
-  static async open(source: SourceEntity, service: JsRuntimeService, client?: ScriptHttpClient, options: JsRuntimeOptions = {}): Promise<JsSourceRuntime> {
+  static async open(
+    source: SourceEntity,
+    service: JsRuntimeService,
+    client?: ScriptHttpClient,
+    options: JsRuntimeOptions = {},
+  ): Promise<JsSourceRuntime> {
     const filled = (await service.ensureScript?.(source)) ?? source;
     if (filled.engine !== scriptSourceEngine || typeof filled.script !== 'string' || filled.script === '') {
       client?.close();
@@ -138,7 +150,11 @@ export class JsSourceRuntime implements ScriptRequestContext {
       runtime.engine = await ScriptEngine.create({
         limits: options.limits,
         onMessage: (channel, text) => runtime._bridge(channel, text),
-        onConsole: (level, text) => logi(`【书源】${filled.bookSourceName ?? filled.sourceId} console.${level}: ${runtime._redact(text)}`, LogTag.source),
+        onConsole: (level, text) =>
+          logi(
+            `【书源】${filled.bookSourceName ?? filled.sourceId} console.${level}: ${runtime._redact(text)}`,
+            LogTag.source,
+          ),
         shouldInterrupt: () => runtime.shouldInterrupt(),
       });
       if (typeof filled.certificate === 'string' && filled.certificate !== '') http.useCertificate(filled.certificate);
@@ -196,7 +212,10 @@ export class JsSourceRuntime implements ScriptRequestContext {
   /** A new instance of the script's class as `__source`, with the active route applied. */
   resetInstance(): void {
     const configured = this.source.jsConfig?.get('className');
-    const name = configured !== undefined && configured !== null ? configured : /class\s+(\w+)\s+extends\s+ComicSource/.exec(this.source.script ?? '')?.[1];
+    const name =
+      configured !== undefined && configured !== null
+        ? configured
+        : /class\s+(\w+)\s+extends\s+ComicSource/.exec(this.source.script ?? '')?.[1];
     if (typeof name !== 'string' || !/^\w+$/.test(name)) throw new JsSourceException(NO_SCRIPT_CLASS);
     this._evaluate(`(function(){${this.source.script}\nglobalThis.__source=new ${name}();})();`);
     this._evaluate('__applyRoute();');
@@ -290,7 +309,8 @@ export class JsSourceRuntime implements ScriptRequestContext {
   /** A copy without a forgotten password: values equal to the last password become null. */
   _scrub(value: unknown): unknown {
     if (Array.isArray(value)) return value.map((item) => this._scrub(item));
-    if (isObject(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, this._scrub(item)]));
+    if (isObject(value))
+      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, this._scrub(item)]));
     if (this.lastPassword !== null && this.password === null && value === this.lastPassword) return null;
     return value;
   }
@@ -458,7 +478,8 @@ export class JsSourceRuntime implements ScriptRequestContext {
         return this.native.imageCall(request);
       case 'request':
         return this.request(request).catch((error: unknown): never => {
-          if (error instanceof Error && error.name === 'OwnPortRefusedError') throw new JsSourceException(error.message);
+          if (error instanceof Error && error.name === 'OwnPortRefusedError')
+            throw new JsSourceException(error.message);
           throw error;
         });
       case 'cookies':
@@ -480,7 +501,10 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   private sleep(ms: unknown): Promise<null> {
-    const delay = Math.min(MAX_SLEEP_MS, Math.max(0, typeof ms === 'number' && Number.isFinite(ms) ? Math.trunc(ms) : 0));
+    const delay = Math.min(
+      MAX_SLEEP_MS,
+      Math.max(0, typeof ms === 'number' && Number.isFinite(ms) ? Math.trunc(ms) : 0),
+    );
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.sleeps.delete(timer);

@@ -8,16 +8,26 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { JsSourceRepository } from '../js_source_repository';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from '../testing/script_sources';
 
-const SCRIPT = readFileSync(new URL('../../../../test/fixtures/script_sources/fixture_comics.js', import.meta.url), 'utf8');
+const SCRIPT = readFileSync(
+  new URL('../../../../test/fixtures/script_sources/fixture_comics.js', import.meta.url),
+  'utf8',
+);
 
-const item = (id: string, title: string, extra = '') => `<li class="comic" data-id="${id}"><a href="/comic/${id}"> ${title} </a><span class="author">作者${id}</span><img src="/img/plain/${id}.png"><span class="tag">热血</span>${extra}</li>`;
-const listPage = (items: string[], next?: string) => `<ul>${items.join('')}</ul>${next ? `<a class="next" href="${next}">下一页</a>` : ''}`;
+const item = (id: string, title: string, extra = '') =>
+  `<li class="comic" data-id="${id}"><a href="/comic/${id}"> ${title} </a><span class="author">作者${id}</span><img src="/img/plain/${id}.png"><span class="tag">热血</span>${extra}</li>`;
+const listPage = (items: string[], next?: string) =>
+  `<ul>${items.join('')}</ul>${next ? `<a class="next" href="${next}">下一页</a>` : ''}`;
 
 /** 2 × 4 pixels: the top half red, the bottom half blue. */
 async function redOverBlue(): Promise<{ png: Buffer; raw: Buffer }> {
   const raw = Buffer.alloc(2 * 4 * 4);
   for (let p = 0; p < 8; p++) raw.set(p < 4 ? [255, 0, 0, 255] : [0, 0, 255, 255], p * 4);
-  return { png: await sharp(raw, { raw: { width: 2, height: 4, channels: 4 } }).png().toBuffer(), raw };
+  return {
+    png: await sharp(raw, { raw: { width: 2, height: 4, channels: 4 } })
+      .png()
+      .toBuffer(),
+    raw,
+  };
 }
 
 let site: FixtureServer;
@@ -29,18 +39,25 @@ let original: { png: Buffer; raw: Buffer };
 beforeAll(async () => {
   original = await redOverBlue();
   const swapped = Buffer.concat([original.raw.subarray(16), original.raw.subarray(0, 16)]);
-  const scrambled = await sharp(swapped, { raw: { width: 2, height: 4, channels: 4 } }).png().toBuffer();
+  const scrambled = await sharp(swapped, { raw: { width: 2, height: 4, channels: 4 } })
+    .png()
+    .toBuffer();
   const gbkHex = Buffer.from(iconv.encode('中文', 'gbk')).toString('hex');
   site = await startFixtureServer({
     '/list/1': listPage([item('7', '七'), item('8', '八')], '/list/2'),
     '/list/2': listPage([item('9', '九')]),
     '/category/hot?sort=new&page=1': listPage([item('5', '热')]),
-    [`/search?q=${Buffer.from(iconv.encode('作者:甲', 'gbk')).toString('hex')}&f=end&page=1`]: listPage([item('4', '甲作')]),
+    [`/search?q=${Buffer.from(iconv.encode('作者:甲', 'gbk')).toString('hex')}&f=end&page=1`]: listPage([
+      item('4', '甲作'),
+    ]),
     [`/search?q=${gbkHex}&f=end&page=1`]: listPage([item('7', '七', '<span class="tag">冒险</span>')]),
     '/comic/7': `<h1>七</h1><p class="author">作者七</p><p class="intro">简介</p><img class="cover" src="/img/plain/7.png">
       <span class="tag">热血</span><span class="tag">冒险</span>
       <section data-title="第一卷"><a data-ep="e1">第1话</a><a data-ep="e2">第2话</a></section><section data-title="第二卷"><a data-ep="e3">第3话</a></section>`,
-    '/comic/7/e1?q=hd': { body: JSON.stringify(['/img/scrambled/1.png', '/img/xor/2.png', '']), contentType: 'application/json' },
+    '/comic/7/e1?q=hd': {
+      body: JSON.stringify(['/img/scrambled/1.png', '/img/xor/2.png', '']),
+      contentType: 'application/json',
+    },
     '/img/scrambled/1.png': { body: scrambled, contentType: 'image/png' },
     '/img/xor/2.png': { body: Buffer.from(original.png.map((b) => b ^ 0x5a)), contentType: 'application/octet-stream' },
     '/img/flaky/3.png': { status: 403, body: 'no' },
@@ -97,7 +114,11 @@ describe('a fixture comic script through the adapter', () => {
     const chapters = repo.chapters(detail);
     expect(chapters.map((c) => c.chapterName)).toEqual(['第一卷 · 第1话', '第一卷 · 第2话', '第二卷 · 第3话']);
     const images = JSON.parse(await repo.content(chapters[0].chapterUrl ?? '')) as string[];
-    expect(images.map((link) => (link === '' ? '' : repo.reference(link).get('u')))).toEqual(['/img/scrambled/1.png', '/img/xor/2.png', '']);
+    expect(images.map((link) => (link === '' ? '' : repo.reference(link).get('u')))).toEqual([
+      '/img/scrambled/1.png',
+      '/img/xor/2.png',
+      '',
+    ]);
   });
 
   it('fetches images through onImageLoad with modifyImage, onResponse and onLoadFailed', async () => {
@@ -105,9 +126,17 @@ describe('a fixture comic script through the adapter', () => {
     const unscrambled = await repo.image(repo.imageLink(`${site.baseUrl}/img/scrambled/1.png`, '7', 'e1'));
     expect(await pixels(unscrambled)).toBe(original.raw.toString('hex'));
     expect(site.requests.find((r) => r.path === '/img/scrambled/1.png')?.headers.referer).toBe(`${site.baseUrl}/`);
-    expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/xor/2.png`, '7', 'e1')))).toEqual(original.png);
-    expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/flaky/3.png`, '7', 'e1')))).toEqual(original.png);
-    expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/plain/7.png`, '7', undefined, { thumbnail: true })))).toEqual(original.png);
+    expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/xor/2.png`, '7', 'e1')))).toEqual(
+      original.png,
+    );
+    expect(Buffer.from(await repo.image(repo.imageLink(`${site.baseUrl}/img/flaky/3.png`, '7', 'e1')))).toEqual(
+      original.png,
+    );
+    expect(
+      Buffer.from(
+        await repo.image(repo.imageLink(`${site.baseUrl}/img/plain/7.png`, '7', undefined, { thumbnail: true })),
+      ),
+    ).toEqual(original.png);
     expect(site.requests.filter((r) => r.path === '/img/plain/7.png').at(-1)?.headers.referer).toBe(`${site.baseUrl}/`);
   });
 });
@@ -115,7 +144,12 @@ describe('a fixture comic script through the adapter', () => {
 describe('accounts and settings of the fixture script', () => {
   it('declares its account kinds and the web login URL in its metadata', async () => {
     const meta = await fixture.service.metadata(source);
-    expect(meta.account).toEqual({ login: true, logout: true, web: { url: `${site.baseUrl}/weblogin`, hasOnLoginSuccess: true, hasCheckStatus: true }, cookies: { fields: ['sid'] } });
+    expect(meta.account).toEqual({
+      login: true,
+      logout: true,
+      web: { url: `${site.baseUrl}/weblogin`, hasOnLoginSuccess: true, hasCheckStatus: true },
+      cookies: { fields: ['sid'] },
+    });
     expect(Object.keys(meta.settings as object)).toEqual(['site', 'quality']);
   });
 
@@ -132,7 +166,13 @@ describe('accounts and settings of the fixture script', () => {
     await fixture.service.cookieSignIn(source, ['good']);
     await fixture.service.setWebSession(source, { [site.baseUrl]: ['sid=good; Path=/'] }, { user: 'ann' });
     expect(await fixture.service.call(source, ['loadData'], ['web'])).toEqual({ user: 'ann' });
-    expect(await fixture.service.call(source, ['account', 'loginWithWebview', 'checkStatus'], [`${site.baseUrl}/home`, '已登录'])).toBe(true);
+    expect(
+      await fixture.service.call(
+        source,
+        ['account', 'loginWithWebview', 'checkStatus'],
+        [`${site.baseUrl}/home`, '已登录'],
+      ),
+    ).toBe(true);
   });
 
   it('reads setting values and their declared defaults', async () => {

@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { SourceEntity, scriptSourceEngine } from '../../../shared/bean/source_entity';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
-import { JsSourceRuntime, type JsRuntimeOptions, type JsRuntimeService, type JsRuntimeVault, type JsUiHook } from './js_source_runtime';
+import {
+  JsSourceRuntime,
+  type JsRuntimeOptions,
+  type JsRuntimeService,
+  type JsRuntimeVault,
+  type JsUiHook,
+} from './js_source_runtime';
 import type { JsObject } from './plain_json';
 
 /** A vault in memory, for tests. */
@@ -36,7 +42,11 @@ export class TestRuntimeService implements JsRuntimeService {
   async loadState(runtime: JsSourceRuntime): Promise<void> {
     const text = await this.vault.read(runtime.stateKey);
     const state = (text === null ? {} : JSON.parse(text)) as JsObject;
-    runtime.state = { ...state, data: (state.data as JsObject | undefined) ?? {}, cookies: (state.cookies as Record<string, string[]> | undefined) ?? {} };
+    runtime.state = {
+      ...state,
+      data: (state.data as JsObject | undefined) ?? {},
+      cookies: (state.cookies as Record<string, string[]> | undefined) ?? {},
+    };
     runtime.account = typeof state.password === 'string' ? [String(state.username ?? ''), state.password] : null;
     runtime.lastPassword = null;
     await runtime.restoreCookies();
@@ -48,7 +58,10 @@ export class TestRuntimeService implements JsRuntimeService {
 }
 
 /** A script source of the given script text. */
-export function scriptSource(script: string, fields: { id?: string; jsConfig?: Record<string, JsonValue>; certificate?: string } = {}): SourceEntity {
+export function scriptSource(
+  script: string,
+  fields: { id?: string; jsConfig?: Record<string, JsonValue>; certificate?: string } = {},
+): SourceEntity {
   const source = new SourceEntity();
   source.bookSourceId = fields.id ?? 'test-source';
   source.bookSourceUrl = `js://${source.bookSourceId}`;
@@ -61,7 +74,15 @@ export function scriptSource(script: string, fields: { id?: string; jsConfig?: R
 }
 
 /** Opens a runtime with a short deadline, so time-out tests finish quickly. */
-export function openTestRuntime(script: string, options: JsRuntimeOptions & { service?: TestRuntimeService; id?: string; jsConfig?: Record<string, JsonValue> } = {}): Promise<JsSourceRuntime> {
+export function openTestRuntime(
+  script: string,
+  options: JsRuntimeOptions & { service?: TestRuntimeService; id?: string; jsConfig?: Record<string, JsonValue> } = {},
+): Promise<JsSourceRuntime> {
   const service = options.service ?? new TestRuntimeService();
-  return JsSourceRuntime.open(scriptSource(script, { id: options.id, jsConfig: options.jsConfig }), service, undefined, { deadlineMs: 2_000, ...options });
+  return JsSourceRuntime.open(
+    scriptSource(script, { id: options.id, jsConfig: options.jsConfig }),
+    service,
+    undefined,
+    { deadlineMs: 2_000, ...options },
+  );
 }

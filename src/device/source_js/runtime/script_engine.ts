@@ -109,7 +109,8 @@ export class ScriptEngine {
       return { ok: false, error };
     }
     const handle = result.value;
-    const text = this.context.typeof(handle) === 'string' ? this.context.getString(handle) : String(this.context.dump(handle));
+    const text =
+      this.context.typeof(handle) === 'string' ? this.context.getString(handle) : String(this.context.dump(handle));
     handle.dispose();
     return { ok: true, text };
   }

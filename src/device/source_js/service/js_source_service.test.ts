@@ -34,7 +34,8 @@ describe('JsSourceService', () => {
   });
   afterEach(() => fixture.close());
 
-  const source = (id = 'acct', script = accountScript) => inlineScriptSource(id, script, { domainSettings: ['region'] });
+  const source = (id = 'acct', script = accountScript) =>
+    inlineScriptSource(id, script, { domainSettings: ['region'] });
   const storedState = async (src = source(), settings: JsonObject = {}) => {
     const text = await fixture.vault.read(jsStateKey(src, settings));
     return text === null ? undefined : (JSON.parse(text) as JsonObject);
@@ -45,8 +46,14 @@ describe('JsSourceService', () => {
       const { service } = fixture;
       const order: string[] = [];
       const track = (p: Promise<unknown>) => p.then((tag) => order.push(String(tag)));
-      await Promise.all([track(service.call(source('a'), ['wait'], [150, 'a-slow'])), track(service.call(source('a'), ['wait'], [0, 'a-fast']))]);
-      await Promise.all([track(service.call(source('a'), ['wait'], [150, 'b-slow'])), track(service.call(source('b'), ['wait'], [0, 'b-fast']))]);
+      await Promise.all([
+        track(service.call(source('a'), ['wait'], [150, 'a-slow'])),
+        track(service.call(source('a'), ['wait'], [0, 'a-fast'])),
+      ]);
+      await Promise.all([
+        track(service.call(source('a'), ['wait'], [150, 'b-slow'])),
+        track(service.call(source('b'), ['wait'], [0, 'b-fast'])),
+      ]);
       expect(order).toEqual(['a-slow', 'a-fast', 'b-fast', 'b-slow']);
     });
 
@@ -89,7 +96,12 @@ describe('JsSourceService', () => {
       expect(await service.settings(source())).toEqual({ theme: 'dark', region: 'tw' });
 
       await service.updateSettings(source(), { theme: 'dark' });
-      expect(await service.account(source())).toMatchObject({ username: 'reader', password: 'pw', logged: true, origin: 'https://site.example' });
+      expect(await service.account(source())).toMatchObject({
+        username: 'reader',
+        password: 'pw',
+        logged: true,
+        origin: 'https://site.example',
+      });
     });
   });
 
@@ -140,11 +152,17 @@ describe('JsSourceService', () => {
     it('keeps a web session, and drops it whole when the success hook fails', async () => {
       const { service } = fixture;
       await service.setWebSession(source(), { 'https://site.example': ['sid=1; Path=/'] }, { token: 't' });
-      expect(await storedState()).toMatchObject({ logged: true, cookies: { 'https://site.example': ['sid=1; Path=/'] }, data: { _localStorage: { token: 't' } } });
+      expect(await storedState()).toMatchObject({
+        logged: true,
+        cookies: { 'https://site.example': ['sid=1; Path=/'] },
+        data: { _localStorage: { token: 't' } },
+      });
 
       await service.logout(source());
       await service.call(source(), ['put'], ['failHook', true]);
-      await expect(service.setWebSession(source(), { 'https://site.example': ['sid=2'] }, {})).rejects.toThrow('hook failed');
+      await expect(service.setWebSession(source(), { 'https://site.example': ['sid=2'] }, {})).rejects.toThrow(
+        'hook failed',
+      );
       await service.call(source(), ['put'], ['after', 1]);
       const state = (await storedState())!;
       expect(state.logged).not.toBe(true);
@@ -188,12 +206,21 @@ describe('JsSourceService', () => {
       expect(configuration.meta.name).toBe('acct');
       expect(configuration.settings).toEqual({ theme: 'dark' });
       expect(configuration.draft?.username).toBe('reader');
-      expect(configuration.account).toEqual({ username: null, password: null, logged: false, origin: 'https://site.example' });
+      expect(configuration.account).toEqual({
+        username: null,
+        password: null,
+        logged: false,
+        origin: 'https://site.example',
+      });
     });
 
     it('reports a broken script and leaves no runtime open', async () => {
       const engines = liveEngineCount();
-      await expect(fixture.service.configuration(source('broken', 'class Broken extends ComicSource { constructor() { super(); throw new Error("bad"); } }'))).rejects.toThrow('bad');
+      await expect(
+        fixture.service.configuration(
+          source('broken', 'class Broken extends ComicSource { constructor() { super(); throw new Error("bad"); } }'),
+        ),
+      ).rejects.toThrow('bad');
       expect(liveEngineCount()).toBe(engines);
     });
   });

@@ -8,7 +8,12 @@ import { SourceAccountDraft } from '../../../shared/source_auth/source_account_d
 import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 import { JsSourceCatalogRepository } from '../catalog/js_source_catalog_repository';
 import { JsSourceException } from '../runtime/js_source_exception';
-import { JsSourceRuntime, type JsRuntimeOptions, type JsRuntimeService, type JsUiHook } from '../runtime/js_source_runtime';
+import {
+  JsSourceRuntime,
+  type JsRuntimeOptions,
+  type JsRuntimeService,
+  type JsUiHook,
+} from '../runtime/js_source_runtime';
 import { ScriptHttpClient } from '../host/script_http_client';
 import { domainSettingNames, jsAccountDraftKey, jsSettingsKey, jsStateKey, type JsonObject } from './js_source_keys';
 
@@ -29,7 +34,8 @@ export interface JsSourceServiceOptions {
   runtimeOptions?: JsRuntimeOptions;
 }
 
-const isObject = (value: unknown): value is JsonObject => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is JsonObject =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 const deepCopy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
 export class JsSourceService implements JsRuntimeService {
@@ -95,7 +101,11 @@ export class JsSourceService implements JsRuntimeService {
     return next;
   }
 
-  private async perform<T>(id: string, source: SourceEntity, action: (runtime: JsSourceRuntime) => Promise<T> | T): Promise<T> {
+  private async perform<T>(
+    id: string,
+    source: SourceEntity,
+    action: (runtime: JsSourceRuntime) => Promise<T> | T,
+  ): Promise<T> {
     await this.ensureScript(source);
     let runtime = this.runtimes.get(id);
     if (runtime && (runtime.isClosed || runtime.source.script !== source.script)) {
@@ -173,13 +183,20 @@ export class JsSourceService implements JsRuntimeService {
     });
   }
 
-  async signIn(source: SourceEntity, username: string, password: string, remember: boolean, stillWanted: () => boolean): Promise<void> {
+  async signIn(
+    source: SourceEntity,
+    username: string,
+    password: string,
+    remember: boolean,
+    stillWanted: () => boolean,
+  ): Promise<void> {
     const signedIn = await this.run(source, (runtime) =>
       this.withRollback(runtime, async () => {
         runtime.account = [username, password];
         await runtime.initialize();
         const answer = await runtime.call(['account', 'login'], [username, password]);
-        if (answer === null || answer === undefined || answer === false) throw new JsSourceException(loginNotConfirmedMessage);
+        if (answer === null || answer === undefined || answer === false)
+          throw new JsSourceException(loginNotConfirmedMessage);
         if (!stillWanted()) return false;
         const state = runtime.state;
         state.username = username;
@@ -209,7 +226,11 @@ export class JsSourceService implements JsRuntimeService {
   }
 
   /** Keeps the cookies and local storage of a web login; a failing success hook undoes it. */
-  async setWebSession(source: SourceEntity, cookies: Record<string, readonly string[]>, localStorage: JsonObject): Promise<void> {
+  async setWebSession(
+    source: SourceEntity,
+    cookies: Record<string, readonly string[]>,
+    localStorage: JsonObject,
+  ): Promise<void> {
     await this.run(source, (runtime) =>
       this.withRollback(runtime, async () => {
         const state = runtime.state;
@@ -219,7 +240,8 @@ export class JsSourceService implements JsRuntimeService {
         await runtime.restoreCookies();
         const meta = runtime.metadata();
         const web = isObject(meta.account) ? meta.account.web : undefined;
-        if (isObject(web) && web.hasOnLoginSuccess === true) await runtime.call(['account', 'loginWithWebview', 'onLoginSuccess'], []);
+        if (isObject(web) && web.hasOnLoginSuccess === true)
+          await runtime.call(['account', 'loginWithWebview', 'onLoginSuccess'], []);
         return true;
       }),
     );
@@ -262,7 +284,10 @@ export class JsSourceService implements JsRuntimeService {
     if (state.data === undefined || state.data === null) state.data = {};
     if (state.cookies === undefined || state.cookies === null) state.cookies = {};
     runtime.state = state as JsSourceRuntime['state'];
-    runtime.account = typeof state.password === 'string' ? [typeof state.username === 'string' ? state.username : '', state.password] : null;
+    runtime.account =
+      typeof state.password === 'string'
+        ? [typeof state.username === 'string' ? state.username : '', state.password]
+        : null;
     runtime.lastPassword = null;
     await runtime.restoreCookies();
   }

@@ -42,11 +42,17 @@ export class DatabaseCatalogSources implements JsCatalogSources {
   }
 
   isOfficialSource(source: SourceEntity): boolean {
-    return source.sourceOrigin === undefined || source.sourceOrigin === 'local-js' || source.sourceOrigin === 'remote-js';
+    return (
+      source.sourceOrigin === undefined || source.sourceOrigin === 'local-js' || source.sourceOrigin === 'remote-js'
+    );
   }
 
   sourceRuleFingerprint(source: SourceEntity): string {
-    const rules = { name: source.bookSourceName, searchUrl: source.searchUrl, className: source.jsConfig?.get('className') ?? null };
+    const rules = {
+      name: source.bookSourceName,
+      searchUrl: source.searchUrl,
+      className: source.jsConfig?.get('className') ?? null,
+    };
     return createHash('sha256').update(stringifyJson(rules)).digest('hex');
   }
 }

@@ -31,7 +31,9 @@ export interface ServiceFixture {
 /** A service whose vault is a real encrypted file in a new temporary folder. */
 export async function serviceWithVault(deadlineMs = 40_000): Promise<ServiceFixture> {
   const folder = mkdtempSync(join(tmpdir(), 'js-service-'));
-  const vault = new DeviceSourceCredentialVault(await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')));
+  const vault = new DeviceSourceCredentialVault(
+    await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
+  );
   const service = new JsSourceService({ vault, ensureScript: async () => {}, runtimeOptions: { deadlineMs } });
   return {
     service,

@@ -60,9 +60,17 @@ function storedState(entries: [string, JsonValue][]): JsonMap {
 
 function bucket(date: string, event: string, fields: [string, JsonValue][] = []): JsonMap {
   return new Map<string, JsonValue>([
-    ['date', date], ['version', '1.2.0+12'], ['platform', 'android'], ['event', event], ['sourceKey', ''],
+    ['date', date],
+    ['version', '1.2.0+12'],
+    ['platform', 'android'],
+    ['event', event],
+    ['sourceKey', ''],
     ...fields,
-    ['success', 1], ['failure', 0], ['empty', 0], ['ignored', 0], ['durationMs', 0],
+    ['success', 1],
+    ['failure', 0],
+    ['empty', 0],
+    ['ignored', 0],
+    ['durationMs', 0],
   ]);
 }
 
@@ -108,7 +116,9 @@ describe('recording', () => {
     const certificate = 'ab'.repeat(32);
     const { telemetry } = make({ packageName: 'com.example.reader', certificate });
     telemetry.record('app_open');
-    expect(telemetry.dirtyKeys()).toEqual([`2026-01-31|1.2.0+12|android|app_open||com.example.reader|${certificate}|||`]);
+    expect(telemetry.dirtyKeys()).toEqual([
+      `2026-01-31|1.2.0+12|android|app_open||com.example.reader|${certificate}|||`,
+    ]);
     expect([...telemetry.buckets()[0].keys()].slice(5, 7)).toEqual(['packageName', 'certificateSha256']);
   });
 
@@ -122,11 +132,20 @@ describe('recording', () => {
 
   it('sums outcomes and clamped durations in one bucket', () => {
     const { telemetry } = make();
-    for (const [outcome, durationMs] of [['success', -5], ['success', 500_000], ['empty', 12.6], ['ignored', Number.NaN]] as const) {
+    for (const [outcome, durationMs] of [
+      ['success', -5],
+      ['success', 500_000],
+      ['empty', 12.6],
+      ['ignored', Number.NaN],
+    ] as const) {
       telemetry.record('source_search', { outcome, durationMs });
     }
     expect(bucketsOf(telemetry)['2026-01-31|1.2.0+12|android|source_search|']).toMatchObject({
-      success: 2, failure: 0, empty: 1, ignored: 1, durationMs: 120_013,
+      success: 2,
+      failure: 0,
+      empty: 1,
+      ignored: 1,
+      durationMs: 120_013,
     });
   });
 
@@ -134,13 +153,22 @@ describe('recording', () => {
     const { telemetry } = make();
     telemetry.sourceResult('toc', '书源', 30, 'failure');
     telemetry.sourceResult('not_a_stage', '书源', 30, 'failure');
-    expect(telemetry.dirtyKeys()).toEqual(['2026-01-31|1.2.0+12|android|source_toc|41749f5aefa93b32d11a52cc73c1cae73174dff08b5ea39d1468e6f2a380729d']);
+    expect(telemetry.dirtyKeys()).toEqual([
+      '2026-01-31|1.2.0+12|android|source_toc|41749f5aefa93b32d11a52cc73c1cae73174dff08b5ea39d1468e6f2a380729d',
+    ]);
   });
 
   it('stops adding buckets at 512 and counts at a million per bucket', () => {
-    const full = Array.from({ length: MAX_BUCKETS }, (_, i) => bucket('2026-01-31', 'app_open', [['errorCode', `e${i}`]]));
+    const full = Array.from({ length: MAX_BUCKETS }, (_, i) =>
+      bucket('2026-01-31', 'app_open', [['errorCode', `e${i}`]]),
+    );
     full[0].set('success', 999_999);
-    const { telemetry } = make({ stored: storedState([['buckets', full], ['dirty', []]]) });
+    const { telemetry } = make({
+      stored: storedState([
+        ['buckets', full],
+        ['dirty', []],
+      ]),
+    });
     telemetry.record('update_started');
     telemetry.record('app_open', { errorCode: 'e0' });
     telemetry.record('app_open', { errorCode: 'e0', outcome: 'failure' });
@@ -158,12 +186,16 @@ describe('recording', () => {
     });
     telemetry.record('app_open', { date: '2026-02-01' });
     expect(telemetry.buckets().map((b) => `${String(b.get('date'))} ${String(b.get('event'))}`)).toEqual([
-      '2026-01-25 app_open', '2026-01-31 update_started', '2026-02-01 app_open',
+      '2026-01-25 app_open',
+      '2026-01-31 update_started',
+      '2026-02-01 app_open',
     ]);
     clock.set('2026-02-01T04:00:00Z');
     telemetry.record('update_started');
     expect(telemetry.buckets().map((b) => `${String(b.get('date'))} ${String(b.get('event'))}`)).toEqual([
-      '2026-01-31 update_started', '2026-02-01 app_open', '2026-02-01 update_started',
+      '2026-01-31 update_started',
+      '2026-02-01 app_open',
+      '2026-02-01 update_started',
     ]);
     expect(telemetry.dirtyKeys()).toHaveLength(3);
   });
@@ -181,10 +213,21 @@ describe('loading the stored state', () => {
     const stored = storedState([
       ['installId', 'x'],
       ['lastUploadAt', 'not a time'],
-      ['buckets', [bucket('2026-01-30', 'app_open'), new Map([['date', '2026-01-30']]), 'junk', bucket('2026-01-31', 'ad_loaded', [['adType', 'feed']])]],
+      [
+        'buckets',
+        [
+          bucket('2026-01-30', 'app_open'),
+          new Map([['date', '2026-01-30']]),
+          'junk',
+          bucket('2026-01-31', 'ad_loaded', [['adType', 'feed']]),
+        ],
+      ],
     ]);
     const { telemetry } = make({ stored });
-    expect(telemetry.dirtyKeys()).toEqual(['2026-01-30|1.2.0+12|android|app_open|', '2026-01-31|1.2.0+12|android|ad_loaded||||feed||']);
+    expect(telemetry.dirtyKeys()).toEqual([
+      '2026-01-30|1.2.0+12|android|app_open|',
+      '2026-01-31|1.2.0+12|android|ad_loaded||||feed||',
+    ]);
   });
 
   it('keeps stored dirty keys that name buckets, and the last upload time', async () => {
@@ -364,10 +407,18 @@ describe('uploads', () => {
     const { telemetry, clock, uploads } = make();
     for (let i = 0; i < 25; i++) telemetry.record('app_open', { errorCode: `e${i}` });
     await telemetry.flush();
-    expect((uploads[0].get('buckets') as JsonMap[]).map((b) => b.get('errorCode'))).toEqual(Array.from({ length: 20 }, (_, i) => `e${i}`));
+    expect((uploads[0].get('buckets') as JsonMap[]).map((b) => b.get('errorCode'))).toEqual(
+      Array.from({ length: 20 }, (_, i) => `e${i}`),
+    );
     clock.advance(300_000);
     await telemetry.flush();
-    expect((uploads[1].get('buckets') as JsonMap[]).map((b) => b.get('errorCode'))).toEqual(['e20', 'e21', 'e22', 'e23', 'e24']);
+    expect((uploads[1].get('buckets') as JsonMap[]).map((b) => b.get('errorCode'))).toEqual([
+      'e20',
+      'e21',
+      'e22',
+      'e23',
+      'e24',
+    ]);
     expect(telemetry.dirtyKeys()).toEqual([]);
   });
 

@@ -117,7 +117,8 @@ export class ClientTelemetry {
       }
     }
     const lastUploadAt = stored?.get('lastUploadAt');
-    if (typeof lastUploadAt === 'string' && !Number.isNaN(Date.parse(lastUploadAt))) this._lastUploadAt = Date.parse(lastUploadAt);
+    if (typeof lastUploadAt === 'string' && !Number.isNaN(Date.parse(lastUploadAt)))
+      this._lastUploadAt = Date.parse(lastUploadAt);
     this._trim();
     this.searches = new SearchCoverageCounters({
       scheduleSave: () => this._scheduleSave(),

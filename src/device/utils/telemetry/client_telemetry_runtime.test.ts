@@ -80,7 +80,10 @@ describe('startClientTelemetry', () => {
     await until(() => (storedState().get('dirty') as JsonValue[] | undefined)?.length === 0);
     const [snapshot] = backend.state.telemetrySnapshots;
     expect(snapshot.installId).toMatch(UUID_V4);
-    expect(snapshot.buckets.map((b: { event: string; version: string }) => `${b.event} ${b.version}`)).toEqual(['update_started 2.0.0+31', 'app_open 2.0.0+31']);
+    expect(snapshot.buckets.map((b: { event: string; version: string }) => `${b.event} ${b.version}`)).toEqual([
+      'update_started 2.0.0+31',
+      'app_open 2.0.0+31',
+    ]);
     expect(snapshot.buckets[0]).not.toHaveProperty('certificateSha256');
     expect(snapshot.buckets[0].packageName).toBe('com.example.reader');
     const stored = storedState();
@@ -104,7 +107,10 @@ describe('startClientTelemetry', () => {
   });
 
   it.each([
-    ['ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789', 'abcdef0123456789abcdef0123456789abcdef0123456789abcdef0123456789'],
+    [
+      'ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789',
+      'abcdef0123456789abcdef0123456789abcdef0123456789abcdef0123456789',
+    ],
     ['a'.repeat(40), undefined],
   ])('takes the build signature %s as certificate digest %s', async (signature, digest) => {
     await startClientTelemetry(startOptions({ build: { origin: 'https://telemetry.example', signature } }));
@@ -149,8 +155,16 @@ describe('telemetryUploadUri', () => {
 
 describe('uploadTelemetrySnapshot', () => {
   const payload = (buckets: number, searches?: number): JsonMap => {
-    const map: JsonMap = new Map<string, JsonValue>([['schema', 1], ['installId', 'id'], ['buckets', Array.from({ length: buckets }, () => new Map())]]);
-    if (searches !== undefined) map.set('searches', Array.from({ length: searches }, () => new Map()));
+    const map: JsonMap = new Map<string, JsonValue>([
+      ['schema', 1],
+      ['installId', 'id'],
+      ['buckets', Array.from({ length: buckets }, () => new Map())],
+    ]);
+    if (searches !== undefined)
+      map.set(
+        'searches',
+        Array.from({ length: searches }, () => new Map()),
+      );
     return map;
   };
   const route = `POST ${TELEMETRY_UPLOAD_PATH}`;

@@ -28,14 +28,27 @@ function countsOf(records: JsonMap[], sourceId: string): Record<string, number> 
   const record = records.find((r) => r.get('sourceKey') === key);
   if (!record) throw new Error(`no record for "${sourceId}"`);
   const out: Record<string, number> = {};
-  for (const [name, value] of record) if (typeof value === 'number' && name !== 'kind' && value !== 0) out[name] = value;
+  for (const [name, value] of record)
+    if (typeof value === 'number' && name !== 'kind' && value !== 0) out[name] = value;
   return out;
 }
 
 function record(date: string, term: string, attempts = 1): JsonMap {
   return new Map<string, JsonValue>([
-    ['date', date], ['version', '1.0.0+7'], ['platform', 'android'], ['term', term], ['kind', 0], ['sourceKey', ''],
-    ['attempts', attempts], ['withResults', 0], ['clicks', 0], ['completed', 0], ['empty', 0], ['failures', 0], ['failedNoResults', 0], ['resultItems', 0],
+    ['date', date],
+    ['version', '1.0.0+7'],
+    ['platform', 'android'],
+    ['term', term],
+    ['kind', 0],
+    ['sourceKey', ''],
+    ['attempts', attempts],
+    ['withResults', 0],
+    ['clicks', 0],
+    ['completed', 0],
+    ['empty', 0],
+    ['failures', 0],
+    ['failedNoResults', 0],
+    ['resultItems', 0],
   ]);
 }
 
@@ -127,7 +140,12 @@ describe('SearchCoverageCounters', () => {
     expect(countsOf(c.snapshot(), '')).toEqual({ attempts: 1, completed: 1, empty: 1 });
     const failed = c.begin('broken', 3, ['a'])!;
     failed.result('a', [], true);
-    expect(countsOf(c.snapshot().filter((r) => r.get('term') === 'broken'), '')).toEqual({ attempts: 1, completed: 1, failures: 1, failedNoResults: 1 });
+    expect(
+      countsOf(
+        c.snapshot().filter((r) => r.get('term') === 'broken'),
+        '',
+      ),
+    ).toEqual({ attempts: 1, completed: 1, failures: 1, failedNoResults: 1 });
   });
 
   it('counts a click once per source, only for sources with results, and the first click of the search', () => {
@@ -170,7 +188,12 @@ describe('SearchCoverageCounters', () => {
 
   it('keeps today and the six days before, and drops dirty marks of removed records', () => {
     const { counters: c, setToday } = counters({
-      records: [record('2026-01-24', 'old'), record('2026-01-25', 'oldest kept'), record('2026-01-31', 'today'), record('2026-02-01', 'tomorrow')],
+      records: [
+        record('2026-01-24', 'old'),
+        record('2026-01-25', 'oldest kept'),
+        record('2026-01-31', 'today'),
+        record('2026-02-01', 'tomorrow'),
+      ],
     });
     expect(c.snapshot().map((r) => r.get('term'))).toEqual(['oldest kept', 'today']);
     expect(c.dirtyKeys()).toHaveLength(2);

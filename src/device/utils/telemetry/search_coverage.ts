@@ -12,7 +12,16 @@ export const MAX_SEARCH_RECORDS = 8_192;
 export const MAX_PENDING_SEARCHES = 20;
 const MAX_TERM_CODE_POINTS = 80;
 const COUNTED_KINDS = new Set([0, 2, 3]);
-const COUNTERS = ['attempts', 'withResults', 'clicks', 'completed', 'empty', 'failures', 'failedNoResults', 'resultItems'] as const;
+const COUNTERS = [
+  'attempts',
+  'withResults',
+  'clicks',
+  'completed',
+  'empty',
+  'failures',
+  'failedNoResults',
+  'resultItems',
+] as const;
 
 export function sourceKeyOf(sourceId: string): string {
   return createHash('sha256').update(sourceId, 'utf8').digest('hex');
@@ -33,7 +42,14 @@ export function normalizeSearchTerm(term: string): string | undefined {
 
 function searchKeyOf(record: JsonMap): string {
   const kind = record.get('kind');
-  return stringifyJson([textOf(record, 'date'), textOf(record, 'version'), textOf(record, 'platform'), textOf(record, 'term'), kind ?? null, textOf(record, 'sourceKey')]);
+  return stringifyJson([
+    textOf(record, 'date'),
+    textOf(record, 'version'),
+    textOf(record, 'platform'),
+    textOf(record, 'term'),
+    kind ?? null,
+    textOf(record, 'sourceKey'),
+  ]);
 }
 
 export interface SearchCoverageInit {
@@ -127,7 +143,9 @@ export class SearchCoverageCounters {
 
   /** Copies of the first changed records, to upload. */
   pending(): JsonMap[] {
-    return firstKnown(this._dirty, (key) => this._records.has(key), MAX_PENDING_SEARCHES).map((key) => new Map(this._records.get(key)!));
+    return firstKnown(this._dirty, (key) => this._records.has(key), MAX_PENDING_SEARCHES).map(
+      (key) => new Map(this._records.get(key)!),
+    );
   }
 
   hasPending(): boolean {

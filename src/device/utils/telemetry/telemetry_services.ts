@@ -16,7 +16,11 @@ import { setRunningSourceTelemetry } from '../../source_lifecycle/source_telemet
 import type { PreferenceStore } from '../../platform/preference_store';
 import { AppLifecycle } from './app_lifecycle';
 import { ClientTelemetry } from './client_telemetry';
-import { startClientTelemetry, telemetryBuildSettingsFromEnv, type ClientTelemetryStartOptions } from './client_telemetry_runtime';
+import {
+  startClientTelemetry,
+  telemetryBuildSettingsFromEnv,
+  type ClientTelemetryStartOptions,
+} from './client_telemetry_runtime';
 import type { SearchCoverageSession } from './search_coverage';
 
 const LIFECYCLE_STATES: ReadonlySet<string> = new Set(['resumed', 'inactive', 'hidden', 'paused', 'detached']);
@@ -36,7 +40,8 @@ export function eventValuesOf(raw: unknown): TelemetryEventValues {
   };
 }
 
-const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 class RemoteSearchSession implements SearchCoverageSessionApi {
   constructor(private readonly _session: SearchCoverageSession | undefined) {}
@@ -70,7 +75,9 @@ export interface TelemetryRegistration {
   start(): Promise<void>;
 }
 
-export interface TelemetryServicesOptions extends Partial<Omit<ClientTelemetryStartOptions, 'preferences' | 'observeLifecycle'>> {
+export interface TelemetryServicesOptions extends Partial<
+  Omit<ClientTelemetryStartOptions, 'preferences' | 'observeLifecycle'>
+> {
   bridge: DeviceBridge;
   preferences: PreferenceStore;
 }

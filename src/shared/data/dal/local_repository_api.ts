@@ -24,7 +24,11 @@ export interface LocalRepositoryApi {
   queryBookDetailById(id: string): Promise<BookDetailBean | undefined>;
   queryBookDetail(item: BookSimplyBean): Promise<BookDetailBean | undefined>;
   queryBookDetail2(name: string, author: string): Promise<BookDetailBean | undefined>;
-  queryBookDetailFromSource(sourceKey: string, otherSourceKey: string, detailUrl: string): Promise<BookDetailBean | undefined>;
+  queryBookDetailFromSource(
+    sourceKey: string,
+    otherSourceKey: string,
+    detailUrl: string,
+  ): Promise<BookDetailBean | undefined>;
   updateBook(book: BookDetailBean): Promise<void>;
   findBookChapters(book: BookDetailBean): Promise<BookChapterBean[]>;
   updateChapterContent(chapter: BookChapterBean, keepCachedFlag?: boolean): Promise<BookChapterBean>;
@@ -54,7 +58,11 @@ export interface BookDaoApi {
   findAllHistoryBooks(): Promise<BookDetailBean[]>;
   queryBookDetailUnique(name: string, author: string, sourceUrl: string): Promise<BookDetailBean | undefined>;
   queryBookDetail2(name: string, author: string): Promise<BookDetailBean[]>;
-  queryBookDetailFromSource(sourceKey: string, otherSourceKey: string, detailUrl: string): Promise<BookDetailBean | undefined>;
+  queryBookDetailFromSource(
+    sourceKey: string,
+    otherSourceKey: string,
+    detailUrl: string,
+  ): Promise<BookDetailBean | undefined>;
   findAllShelfBooksBySyncTime(time: number): Promise<BookDetailBean[]>;
   /** Rewrites a book's chapter rows in one transaction (the detail screen's chapter refresh). */
   replaceBookChapters(bookId: string, chapters: BookChapterBean[]): Promise<number[]>;

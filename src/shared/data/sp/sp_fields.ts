@@ -17,7 +17,10 @@ export interface SpKindValue {
 }
 
 /** A stored value of another kind than the field's, or a map text that is not a JSON object, reads as absent. */
-export function decodeSpValue<K extends SpKind>(kind: K, stored: StoredPreference | undefined): SpKindValue[K] | undefined {
+export function decodeSpValue<K extends SpKind>(
+  kind: K,
+  stored: StoredPreference | undefined,
+): SpKindValue[K] | undefined {
   let value: unknown;
   switch (kind) {
     case 'text':

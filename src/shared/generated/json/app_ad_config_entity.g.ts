@@ -3,17 +3,21 @@ import { AppAdConfigEntity } from '../../bean/app_ad_config_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const appAdConfigEntityCodec = defineRecordCodec('AppAdConfigEntity', () => new AppAdConfigEntity(), (f) => [
-  f.string('SDK_APPID'),
-  f.string('SDK_APPNAME'),
-  f.string('ad_splash_id'),
-  f.string('ad_flow_id'),
-  f.string('ad_incentive_id'),
-  f.string('ad_banner_id'),
-  f.string('ad_video_interstitial_id'),
-  f.string('ad_video_id'),
-  f.int('ad_incentive_ready_time'),
-]);
+export const appAdConfigEntityCodec = defineRecordCodec(
+  'AppAdConfigEntity',
+  () => new AppAdConfigEntity(),
+  (f) => [
+    f.string('SDK_APPID'),
+    f.string('SDK_APPNAME'),
+    f.string('ad_splash_id'),
+    f.string('ad_flow_id'),
+    f.string('ad_incentive_id'),
+    f.string('ad_banner_id'),
+    f.string('ad_video_interstitial_id'),
+    f.string('ad_video_id'),
+    f.int('ad_incentive_ready_time'),
+  ],
+);
 
 export const $AppAdConfigEntityFromJson: (json: JsonMap) => AppAdConfigEntity = appAdConfigEntityCodec.fromJson;
 export const $AppAdConfigEntityToJson: (entity: AppAdConfigEntity) => JsonMap = appAdConfigEntityCodec.toJson;

@@ -3,11 +3,13 @@ import { AppStringConfigEntity } from '../../bean/app_string_config_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const appStringConfigEntityCodec = defineRecordCodec('AppStringConfigEntity', () => new AppStringConfigEntity(), (f) => [
-  f.string('comicStr'),
-  f.string('novelStr'),
-  f.string('videoStr'),
-]);
+export const appStringConfigEntityCodec = defineRecordCodec(
+  'AppStringConfigEntity',
+  () => new AppStringConfigEntity(),
+  (f) => [f.string('comicStr'), f.string('novelStr'), f.string('videoStr')],
+);
 
-export const $AppStringConfigEntityFromJson: (json: JsonMap) => AppStringConfigEntity = appStringConfigEntityCodec.fromJson;
-export const $AppStringConfigEntityToJson: (entity: AppStringConfigEntity) => JsonMap = appStringConfigEntityCodec.toJson;
+export const $AppStringConfigEntityFromJson: (json: JsonMap) => AppStringConfigEntity =
+  appStringConfigEntityCodec.fromJson;
+export const $AppStringConfigEntityToJson: (entity: AppStringConfigEntity) => JsonMap =
+  appStringConfigEntityCodec.toJson;

@@ -3,10 +3,11 @@ import { BookSourceStyle } from '../../bean/book_source_style';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const bookSourceStyleCodec = defineRecordCodec('BookSourceStyle', () => new BookSourceStyle(), (f) => [
-  f.list('colors', 'String'),
-  f.int('size'),
-]);
+export const bookSourceStyleCodec = defineRecordCodec(
+  'BookSourceStyle',
+  () => new BookSourceStyle(),
+  (f) => [f.list('colors', 'String'), f.int('size')],
+);
 
 export const $BookSourceStyleFromJson: (json: JsonMap) => BookSourceStyle = bookSourceStyleCodec.fromJson;
 export const $BookSourceStyleToJson: (entity: BookSourceStyle) => JsonMap = bookSourceStyleCodec.toJson;

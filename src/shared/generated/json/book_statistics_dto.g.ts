@@ -3,10 +3,11 @@ import { BookStatisticsDTO } from '../../bean/book_statistics_dto';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const bookStatisticsDTOCodec = defineRecordCodec('BookStatisticsDTO', () => new BookStatisticsDTO(), (f) => [
-  f.double('averageRating'),
-  f.int('feedbackCount'),
-]);
+export const bookStatisticsDTOCodec = defineRecordCodec(
+  'BookStatisticsDTO',
+  () => new BookStatisticsDTO(),
+  (f) => [f.double('averageRating'), f.int('feedbackCount')],
+);
 
 export const $BookStatisticsDTOFromJson: (json: JsonMap) => BookStatisticsDTO = bookStatisticsDTOCodec.fromJson;
 export const $BookStatisticsDTOToJson: (entity: BookStatisticsDTO) => JsonMap = bookStatisticsDTOCodec.toJson;

@@ -3,12 +3,11 @@ import { ComicDecryptInfo } from '../../bean/comic_decrypt_info';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const comicDecryptInfoCodec = defineRecordCodec('ComicDecryptInfo', () => new ComicDecryptInfo(), (f) => [
-  f.string('type'),
-  f.string('pattern'),
-  f.string('key'),
-  f.string('iv'),
-]);
+export const comicDecryptInfoCodec = defineRecordCodec(
+  'ComicDecryptInfo',
+  () => new ComicDecryptInfo(),
+  (f) => [f.string('type'), f.string('pattern'), f.string('key'), f.string('iv')],
+);
 
 export const $ComicDecryptInfoFromJson: (json: JsonMap) => ComicDecryptInfo = comicDecryptInfoCodec.fromJson;
 export const $ComicDecryptInfoToJson: (entity: ComicDecryptInfo) => JsonMap = comicDecryptInfoCodec.toJson;

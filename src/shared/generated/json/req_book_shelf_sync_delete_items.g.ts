@@ -3,10 +3,13 @@ import { ReqBookShelfSyncDeleteItems } from '../../bean/req_book_shelf_sync_dele
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const reqBookShelfSyncDeleteItemsCodec = defineRecordCodec('ReqBookShelfSyncDeleteItems', () => new ReqBookShelfSyncDeleteItems(), (f) => [
-  f.string('id'),
-  f.int('deleteTime'),
-]);
+export const reqBookShelfSyncDeleteItemsCodec = defineRecordCodec(
+  'ReqBookShelfSyncDeleteItems',
+  () => new ReqBookShelfSyncDeleteItems(),
+  (f) => [f.string('id'), f.int('deleteTime')],
+);
 
-export const $ReqBookShelfSyncDeleteItemsFromJson: (json: JsonMap) => ReqBookShelfSyncDeleteItems = reqBookShelfSyncDeleteItemsCodec.fromJson;
-export const $ReqBookShelfSyncDeleteItemsToJson: (entity: ReqBookShelfSyncDeleteItems) => JsonMap = reqBookShelfSyncDeleteItemsCodec.toJson;
+export const $ReqBookShelfSyncDeleteItemsFromJson: (json: JsonMap) => ReqBookShelfSyncDeleteItems =
+  reqBookShelfSyncDeleteItemsCodec.fromJson;
+export const $ReqBookShelfSyncDeleteItemsToJson: (entity: ReqBookShelfSyncDeleteItems) => JsonMap =
+  reqBookShelfSyncDeleteItemsCodec.toJson;

@@ -3,11 +3,11 @@ import { SimpleUser } from '../../bean/simple_user';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const simpleUserCodec = defineRecordCodec('SimpleUser', () => new SimpleUser(), (f) => [
-  f.string('name'),
-  f.string('avatar'),
-  f.string('username'),
-]);
+export const simpleUserCodec = defineRecordCodec(
+  'SimpleUser',
+  () => new SimpleUser(),
+  (f) => [f.string('name'), f.string('avatar'), f.string('username')],
+);
 
 export const $SimpleUserFromJson: (json: JsonMap) => SimpleUser = simpleUserCodec.fromJson;
 export const $SimpleUserToJson: (entity: SimpleUser) => JsonMap = simpleUserCodec.toJson;

@@ -3,9 +3,13 @@ import { SourceExploreUrlStyle } from '../../bean/source_explore_url';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const sourceExploreUrlStyleCodec = defineRecordCodec('SourceExploreUrlStyle', () => new SourceExploreUrlStyle(), (f) => [
-  f.double('layout_flexBasisPercent'),
-]);
+export const sourceExploreUrlStyleCodec = defineRecordCodec(
+  'SourceExploreUrlStyle',
+  () => new SourceExploreUrlStyle(),
+  (f) => [f.double('layout_flexBasisPercent')],
+);
 
-export const $SourceExploreUrlStyleFromJson: (json: JsonMap) => SourceExploreUrlStyle = sourceExploreUrlStyleCodec.fromJson;
-export const $SourceExploreUrlStyleToJson: (entity: SourceExploreUrlStyle) => JsonMap = sourceExploreUrlStyleCodec.toJson;
+export const $SourceExploreUrlStyleFromJson: (json: JsonMap) => SourceExploreUrlStyle =
+  sourceExploreUrlStyleCodec.fromJson;
+export const $SourceExploreUrlStyleToJson: (entity: SourceExploreUrlStyle) => JsonMap =
+  sourceExploreUrlStyleCodec.toJson;

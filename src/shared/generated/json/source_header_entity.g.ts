@@ -3,9 +3,11 @@ import { SourceHeaderEntity } from '../../bean/source_header_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const sourceHeaderEntityCodec = defineRecordCodec('SourceHeaderEntity', () => new SourceHeaderEntity(), (f) => [
-  f.string('userAgent', { key: 'User-Agent' }),
-]);
+export const sourceHeaderEntityCodec = defineRecordCodec(
+  'SourceHeaderEntity',
+  () => new SourceHeaderEntity(),
+  (f) => [f.string('userAgent', { key: 'User-Agent' })],
+);
 
 export const $SourceHeaderEntityFromJson: (json: JsonMap) => SourceHeaderEntity = sourceHeaderEntityCodec.fromJson;
 export const $SourceHeaderEntityToJson: (entity: SourceHeaderEntity) => JsonMap = sourceHeaderEntityCodec.toJson;

@@ -3,12 +3,16 @@ import { SourceImportResult } from '../../bean/source_import_result';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const sourceImportResultCodec = defineRecordCodec('SourceImportResult', () => new SourceImportResult(), (f) => [
-  f.int('successCount'),
-  f.int('failureCount'),
-  f.list('successSources', 'UserSourceEntity'),
-  f.list('errorMessages', 'String'),
-]);
+export const sourceImportResultCodec = defineRecordCodec(
+  'SourceImportResult',
+  () => new SourceImportResult(),
+  (f) => [
+    f.int('successCount'),
+    f.int('failureCount'),
+    f.list('successSources', 'UserSourceEntity'),
+    f.list('errorMessages', 'String'),
+  ],
+);
 
 export const $SourceImportResultFromJson: (json: JsonMap) => SourceImportResult = sourceImportResultCodec.fromJson;
 export const $SourceImportResultToJson: (entity: SourceImportResult) => JsonMap = sourceImportResultCodec.toJson;

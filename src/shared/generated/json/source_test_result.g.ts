@@ -3,13 +3,11 @@ import { SourceTestResult } from '../../bean/source_test_result';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const sourceTestResultCodec = defineRecordCodec('SourceTestResult', () => new SourceTestResult(), (f) => [
-  f.bool('success'),
-  f.string('message'),
-  f.int('responseTime'),
-  f.string('testTime'),
-  f.map('details'),
-]);
+export const sourceTestResultCodec = defineRecordCodec(
+  'SourceTestResult',
+  () => new SourceTestResult(),
+  (f) => [f.bool('success'), f.string('message'), f.int('responseTime'), f.string('testTime'), f.map('details')],
+);
 
 export const $SourceTestResultFromJson: (json: JsonMap) => SourceTestResult = sourceTestResultCodec.fromJson;
 export const $SourceTestResultToJson: (entity: SourceTestResult) => JsonMap = sourceTestResultCodec.toJson;

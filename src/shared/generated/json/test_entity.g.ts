@@ -3,7 +3,11 @@ import { TestEntity } from '../../bean/test_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 import './base/json_convert_table';
 
-export const testEntityCodec = defineRecordCodec('TestEntity', () => new TestEntity(), () => []);
+export const testEntityCodec = defineRecordCodec(
+  'TestEntity',
+  () => new TestEntity(),
+  () => [],
+);
 
 export const $TestEntityFromJson: (json: JsonMap) => TestEntity = testEntityCodec.fromJson;
 export const $TestEntityToJson: (entity: TestEntity) => JsonMap = testEntityCodec.toJson;

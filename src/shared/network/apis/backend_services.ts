@@ -26,7 +26,12 @@ import { serviceKey } from '../../bridge/service_types';
 import type { JsonMap, JsonValue } from '../../json/json_value';
 import type { BookListCreateParam } from './book_list_create_param';
 import type { BookListsPageData } from './book_lists_page_data';
-import type { FeedbackBean as TicketBean, FeedbackDetailBean, FeedbackReplyBean, FeedbackType } from './feedback_ticket';
+import type {
+  FeedbackBean as TicketBean,
+  FeedbackDetailBean,
+  FeedbackReplyBean,
+  FeedbackType,
+} from './feedback_ticket';
 
 /** A file a screen uploads: its name and bytes. */
 export interface UploadedFile {
@@ -48,7 +53,9 @@ export interface UserApisService {
 }
 
 export interface ConfigApisService {
-  commonConfig(config: 'APP_PRIVATE_DISCLAIMER' | 'APP_PRIVATE_POLICE' | 'APP_PRIVATE_USER_AGREEMENT' | 'APP_STRING_CONFIG'): Promise<string | undefined>;
+  commonConfig(
+    config: 'APP_PRIVATE_DISCLAIMER' | 'APP_PRIVATE_POLICE' | 'APP_PRIVATE_USER_AGREEMENT' | 'APP_STRING_CONFIG',
+  ): Promise<string | undefined>;
   basicConfig(): Promise<AppBasicConfigEntity | undefined>;
   adConfig(): Promise<AppAdConfigEntity | undefined>;
 }
@@ -61,7 +68,13 @@ export interface UpdateAndSourceApisService {
 }
 
 export interface UserSourceApisService {
-  addUserSource(type: string | null, url: string | null, name: string | null, group: string | null, text: string | null): Promise<JsonValue>;
+  addUserSource(
+    type: string | null,
+    url: string | null,
+    name: string | null,
+    group: string | null,
+    text: string | null,
+  ): Promise<JsonValue>;
   updateUserSource(id: number, text: string): Promise<JsonValue>;
 }
 
@@ -75,7 +88,14 @@ export interface BookInfoApisService {
   deleteBookList(id: number): Promise<boolean>;
   searchBooks(keyword: string, type: BookListType): Promise<JsonValue | undefined>;
   correctBookInfoById(id: string): Promise<BookCorrectDetailBean | undefined>;
-  correctBookInfo(fields: { name?: string | null; author?: string | null; coverUrl?: string | null; intro?: string | null; bookType?: number | null; kind?: string | null }): Promise<BookCorrectDetailBean | undefined>;
+  correctBookInfo(fields: {
+    name?: string | null;
+    author?: string | null;
+    coverUrl?: string | null;
+    intro?: string | null;
+    bookType?: number | null;
+    kind?: string | null;
+  }): Promise<BookCorrectDetailBean | undefined>;
   loadFeedback(id: string, page: number, pageSize?: number, targetType?: TargetType): Promise<RatingBean[] | undefined>;
   feedback(bookId: string, rating: number, review: string, targetType: string): Promise<RatingBean | undefined>;
   reviews(id: number): Promise<Review[] | undefined>;
@@ -88,7 +108,13 @@ export interface BookInfoApisService {
 export interface FeedbackApisService {
   getMyFeedbacks(page: number, pageSize: number): Promise<TicketBean[] | undefined>;
   getFeedbackDetail(id: number): Promise<FeedbackDetailBean | undefined>;
-  createFeedback(init: { content: string; type: FeedbackType; appVersion?: string | null; deviceInfo?: string | null; images?: string[] | null }): Promise<TicketBean | undefined>;
+  createFeedback(init: {
+    content: string;
+    type: FeedbackType;
+    appVersion?: string | null;
+    deviceInfo?: string | null;
+    images?: string[] | null;
+  }): Promise<TicketBean | undefined>;
   addReply(content: string, id: number, images?: string[] | null): Promise<FeedbackReplyBean | undefined>;
   markFeedbackRead(id: number): Promise<TicketBean | undefined>;
   uploadScreenshot(file: UploadedFile): Promise<string>;

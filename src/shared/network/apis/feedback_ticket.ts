@@ -3,18 +3,32 @@
  * record of book reviews; they live apart and are never converted into each other.
  */
 import { registerWireClass } from '../../bridge/wire_classes';
-import { strictBool as flag, strictInt as integer, strictObject as object, strictObjectList, strictString as text } from '../../bean/strict_json';
+import {
+  strictBool as flag,
+  strictInt as integer,
+  strictObject as object,
+  strictObjectList,
+  strictString as text,
+} from '../../bean/strict_json';
 import type { JsonMap, JsonValue } from '../../json/json_value';
 
 export const FeedbackType = { BUG: 'BUG', FEATURE: 'FEATURE', QUESTION: 'QUESTION', OTHER: 'OTHER' } as const;
 export type FeedbackType = (typeof FeedbackType)[keyof typeof FeedbackType];
-export const FeedbackStatus = { PENDING: 'PENDING', PROCESSING: 'PROCESSING', RESOLVED: 'RESOLVED', CLOSED: 'CLOSED' } as const;
+export const FeedbackStatus = {
+  PENDING: 'PENDING',
+  PROCESSING: 'PROCESSING',
+  RESOLVED: 'RESOLVED',
+  CLOSED: 'CLOSED',
+} as const;
 export type FeedbackStatus = (typeof FeedbackStatus)[keyof typeof FeedbackStatus];
 export const FeedbackPriority = { LOW: 'LOW', MEDIUM: 'MEDIUM', HIGH: 'HIGH', URGENT: 'URGENT' } as const;
 export type FeedbackPriority = (typeof FeedbackPriority)[keyof typeof FeedbackPriority];
 
 /** Text form of an enum member: the enum's name, ".", the member's name. */
-export function feedbackEnumText(enumName: 'FeedbackType' | 'FeedbackStatus' | 'FeedbackPriority', member: string): string {
+export function feedbackEnumText(
+  enumName: 'FeedbackType' | 'FeedbackStatus' | 'FeedbackPriority',
+  member: string,
+): string {
   return `${enumName}.${member}`;
 }
 

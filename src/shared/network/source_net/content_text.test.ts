@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ConvertNumberToChineseMoneyWords, dealHtmlContentResult, getChapterIndexName, novelParagraphs } from './content_text';
+import {
+  ConvertNumberToChineseMoneyWords,
+  dealHtmlContentResult,
+  getChapterIndexName,
+  novelParagraphs,
+} from './content_text';
 
 describe('chapter text clean-up', () => {
   it.each([
     ['non-breaking spaces and line breaks', 'a&nbsp;b<br/>c<br>d', 'a b\nc\nd'],
     ['paragraph tags open and close with a newline', '<p>一</p><p>二</p>', '\n一\n\n二\n'],
-    ['other tags vanish, tags holding a "p" give a newline', '<b>x</b><span>y</span><div class="top">z</div>', 'x\ny\n\nz'],
+    [
+      'other tags vanish, tags holding a "p" give a newline',
+      '<b>x</b><span>y</span><div class="top">z</div>',
+      'x\ny\n\nz',
+    ],
     ['entities other than &nbsp; stay', '&amp;&NBSP;', '&amp;&NBSP;'],
     ['a tag across lines is no tag', '<b\n>x', '<b\n>x'],
   ])('%s', (_, input, expected) => {

@@ -2,7 +2,9 @@
 
 /** "&nbsp;" becomes a space; tags go, a line break or paragraph tag (any tag text holding "br" or "p") becomes a newline. */
 export function dealHtmlContentResult(text: string): string {
-  return text.replaceAll('&nbsp;', ' ').replace(/<.*?>/g, (tag) => (tag.includes('br') || tag.includes('p') ? '\n' : ''));
+  return text
+    .replaceAll('&nbsp;', ' ')
+    .replace(/<.*?>/g, (tag) => (tag.includes('br') || tag.includes('p') ? '\n' : ''));
 }
 
 export const ConvertNumberToChineseMoneyWords = {
@@ -16,7 +18,8 @@ export const ConvertNumberToChineseMoneyWords = {
     const hundreds = Math.floor(n / 100);
     const tens = Math.floor((n % 100) / 10);
     const units = n % 10;
-    let text = numbers[hundreds] + (hundreds !== 0 ? '百' : '') + numbers[tens] + (tens !== 0 ? '十' : '') + numbers[units];
+    let text =
+      numbers[hundreds] + (hundreds !== 0 ? '百' : '') + numbers[tens] + (tens !== 0 ? '十' : '') + numbers[units];
     text = text.replace(/^零+/, '').replace(/零+$/, '');
     return text.startsWith('一十') ? `十${text.slice(2)}` : text;
   },

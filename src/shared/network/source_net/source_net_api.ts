@@ -17,7 +17,11 @@ export type SourceNetLogger = (line: string) => void;
 
 export interface SourceNetRepositoryApi {
   searchBookList(key: string, options?: { logger?: SourceNetLogger }): Promise<BookSimplyBean[]>;
-  exploreBookList(entry: SourceExploreUrl, page: number, options?: { logger?: SourceNetLogger }): Promise<BookSimplyBean[]>;
+  exploreBookList(
+    entry: SourceExploreUrl,
+    page: number,
+    options?: { logger?: SourceNetLogger },
+  ): Promise<BookSimplyBean[]>;
   queryBookDetail(
     item: BookSimplyBean,
     options?: { logger?: SourceNetLogger; parseRuleChapters?: boolean; requireSuccessStatus?: boolean },
@@ -29,7 +33,12 @@ export interface SourceNetRepositoryApi {
     options?: { logger?: SourceNetLogger; requireComplete?: boolean; update?: (chapters: BookChapterBean[]) => void },
   ): Promise<BookChapterBean[]>;
   queryBookContent(chapter: BookChapterBean, logger?: SourceNetLogger): Promise<BookChapterBean>;
-  queryBookContentByUrl(url: string | null, rules: SourceRuleContent | null, baseUrl: string, logger?: SourceNetLogger): Promise<string>;
+  queryBookContentByUrl(
+    url: string | null,
+    rules: SourceRuleContent | null,
+    baseUrl: string,
+    logger?: SourceNetLogger,
+  ): Promise<string>;
   getVideoUrl(url: string, logger?: SourceNetLogger | null, contentParseUrl?: string | null): Promise<string | null>;
   /** Whether the last observed search failed or recorded a failed reply. */
   lastSearchFailed(): boolean;
@@ -42,6 +51,7 @@ export interface SourceNetRepositoryApi {
  * `client.service(sourceNetRepositoryService, sourceIdOrSource, { recordHealth })`: an installed
  * source by id, or a source given whole (the rule editor's unsaved one).
  */
-export const sourceNetRepositoryService = serviceFactoryKey<SourceNetRepositoryApi, [source: string | SourceEntity, options?: { recordHealth?: boolean }]>(
-  'sourceNetRepository',
-);
+export const sourceNetRepositoryService = serviceFactoryKey<
+  SourceNetRepositoryApi,
+  [source: string | SourceEntity, options?: { recordHealth?: boolean }]
+>('sourceNetRepository');

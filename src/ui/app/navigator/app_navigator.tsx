@@ -17,7 +17,10 @@ const observerSlots: readonly AppNavigatorObserverSlot[] = ['perfProbe', 'toast'
 const observerFactories = new Map<AppNavigatorObserverSlot, () => NavigatorObserver>();
 
 /** Lets a subsystem supply its observer of the root navigator (read when the router is built). */
-export function setAppNavigatorObserverFactory(slot: AppNavigatorObserverSlot, factory: (() => NavigatorObserver) | null): void {
+export function setAppNavigatorObserverFactory(
+  slot: AppNavigatorObserverSlot,
+  factory: (() => NavigatorObserver) | null,
+): void {
   if (factory) observerFactories.set(slot, factory);
   else observerFactories.delete(slot);
 }
@@ -39,7 +42,10 @@ export class AppRouter {
   readonly navigator: NavigatorState;
   private _disposed = false;
 
-  constructor(observers: readonly NavigatorObserver[] = buildAppNavigatorObservers(), initialLocation = kStartLocation) {
+  constructor(
+    observers: readonly NavigatorObserver[] = buildAppNavigatorObservers(),
+    initialLocation = kStartLocation,
+  ) {
     this.navigator = new NavigatorState({ observers, initialRoutes: [this.routeFor(initialLocation, null)] });
   }
 
@@ -48,7 +54,11 @@ export class AppRouter {
     const path = location === '/' ? kStartLocation : location;
     if (knownPaths.has(path) || RouteConfig.has(path)) return RouteConfig.buildRouterPage(path, extra);
     const errorPage = RouteConfig.buildPageByRouteName(kStartLocation, null);
-    return new Route({ builder: () => errorPage, settings: { name: path, arguments: extra }, ...RouteConfig.presentation(path) });
+    return new Route({
+      builder: () => errorPage,
+      settings: { name: path, arguments: extra },
+      ...RouteConfig.presentation(path),
+    });
   }
 
   push<T = unknown>(location: string, extra?: unknown): Promise<T | null> {
@@ -98,7 +108,9 @@ export const appNavigationProvider = atom((get) => new RouterAppNavigation(get(a
 
 /** The root navigator's view for the app root. */
 export function AppRouterView({ router, className }: { readonly router: AppRouter; readonly className?: string }) {
-  return <Navigator state={router.navigator} navigatorKey={appRootNavigatorKey} handlesSystemBack className={className} />;
+  return (
+    <Navigator state={router.navigator} navigatorKey={appRootNavigatorKey} handlesSystemBack className={className} />
+  );
 }
 
 function rootNavigator(): NavigatorState | null {
@@ -136,7 +148,12 @@ export const AppNavigator = {
     const nav = rootNavigator();
     if (!nav) throw new StateError(kRootNavigatorNotReady);
     return nav.push(
-      new Route<T>({ builder: () => page, settings: { name: options.name ?? null }, kind: 'page', transition: 'theme' }),
+      new Route<T>({
+        builder: () => page,
+        settings: { name: options.name ?? null },
+        kind: 'page',
+        transition: 'theme',
+      }),
     );
   },
 

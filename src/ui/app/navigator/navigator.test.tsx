@@ -63,7 +63,7 @@ describe('NavigatorState and its view', () => {
   it('does not rebuild covered pages when the stack changes above them', () => {
     let builds = 0;
     const nav = new NavigatorState({
-      initialRoutes: [new Route({ builder: () => (builds++, <p>a</p>), settings: { name: '/a' } })],
+      initialRoutes: [new Route({ builder: () => (builds++, (<p>a</p>)), settings: { name: '/a' } })],
     });
     render(<Navigator state={nav} />);
     const before = builds;
@@ -160,7 +160,15 @@ describe('NavigatorState and its view', () => {
 
   it('gives focus back to the button that opened an overlay, never to a text field', async () => {
     const nav = new NavigatorState({
-      initialRoutes: [page('/a', <><input aria-label="field" /><button type="button">open</button></>)],
+      initialRoutes: [
+        page(
+          '/a',
+          <>
+            <input aria-label="field" />
+            <button type="button">open</button>
+          </>,
+        ),
+      ],
     });
     mount(nav);
     const overlay = () => new Route({ builder: () => 'd', kind: 'dialog', transitionDuration: 0 });
@@ -215,7 +223,9 @@ describe('iOS-style pages', () => {
     act(() => void nav.push(cupertino('/b', <PopScope canPop={false}>locked</PopScope>)));
     swipe(screen.getByText('locked').closest('[data-route-id]')!, 'touch');
     expect(nav.topRoute?.name).toBe('/b');
-    act(() => void nav.push(new Route({ builder: () => <p>/c</p>, settings: { name: '/c' }, transition: 'cupertino' })));
+    act(
+      () => void nav.push(new Route({ builder: () => <p>/c</p>, settings: { name: '/c' }, transition: 'cupertino' })),
+    );
     const layer = screen.getByText('/c').closest('[data-route-id]')!;
     swipe(layer, 'mouse');
     expect(nav.topRoute?.name).toBe('/c');
@@ -333,10 +343,17 @@ describe('AppNavigator and the router', () => {
   });
 
   it('uses the transition of each path', () => {
-    expect(RouteConfig.presentation('/bookcontent')).toEqual({ transition: 'noTransition', opaque: false, duration: 0 });
+    expect(RouteConfig.presentation('/bookcontent')).toEqual({
+      transition: 'noTransition',
+      opaque: false,
+      duration: 0,
+    });
     expect(RouteConfig.presentation('/home')).toEqual({ transition: 'fadeIn', opaque: true, duration: 280 });
     expect(RouteConfig.presentation('/searchResult').transition).toBe('theme');
     expect(RouteConfig.presentation('/login').transition).toBe('cupertino');
-    expect([routePath('source_advanced_editor'), routePath('feedbackList')]).toEqual(['/source/advanced/editor', '/feedbackList']);
+    expect([routePath('source_advanced_editor'), routePath('feedbackList')]).toEqual([
+      '/source/advanced/editor',
+      '/feedbackList',
+    ]);
   });
 });

@@ -65,7 +65,9 @@ export function Navigator({ state, navigatorKey, handlesSystemBack, className }:
           // Hidden under an opaque route that has entered, or under a replaced one still drawn in place.
           const hidden = above.some((r) => r.opaque && (r.phase === 'idle' || r._replaced));
           const coveringPage =
-            route.kind === 'page' ? above.find((r) => r.kind === 'page' && r.phase !== 'gone' && !r._replaced) : undefined;
+            route.kind === 'page'
+              ? above.find((r) => r.kind === 'page' && r.phase !== 'gone' && !r._replaced)
+              : undefined;
           return (
             <RouteLayer
               key={route.id}
@@ -253,7 +255,11 @@ function DialogLayer({ route, common, children }: LayerShellProps) {
   return (
     <div {...common} className={`${styles.layer} ${styles.overlay}`}>
       <Barrier route={route} onTap={() => route.barrierDismissible && dismissFromBarrier(route)} />
-      <div {...overlayBoxProps(route, `${styles.dialogBox} ${phaseClass(route, styles.dialogEnter, styles.dialogExit)}`)}>{children}</div>
+      <div
+        {...overlayBoxProps(route, `${styles.dialogBox} ${phaseClass(route, styles.dialogEnter, styles.dialogExit)}`)}
+      >
+        {children}
+      </div>
     </div>
   );
 }
@@ -279,7 +285,8 @@ function SheetLayer({ route, common, children }: LayerShellProps) {
     if (moved === null) return;
     const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
     setOffset(0);
-    if ((height > 0 && moved > height * kDismissFraction) || drag.velocity > kDismissVelocity) route.navigator?.maybePop();
+    if ((height > 0 && moved > height * kDismissFraction) || drag.velocity > kDismissVelocity)
+      route.navigator?.maybePop();
   };
 
   const box = overlayBoxProps(route, `${styles.sheet} ${phaseClass(route, styles.sheetEnter, styles.sheetExit)}`);

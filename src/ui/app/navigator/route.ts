@@ -95,10 +95,12 @@ export class Route<T = unknown> {
     this.builder = options.builder;
     this.settings = options.settings ?? {};
     this.kind = options.kind ?? 'page';
-    this.transition = options.transition ?? (this.kind === 'dialog' ? 'dialog' : this.kind === 'sheet' ? 'sheet' : 'theme');
+    this.transition =
+      options.transition ?? (this.kind === 'dialog' ? 'dialog' : this.kind === 'sheet' ? 'sheet' : 'theme');
     this.transitionDuration = options.transitionDuration ?? defaultDuration(this.transition);
     this.reverseTransitionDuration =
-      options.reverseTransitionDuration ?? (this.transition === 'sheet' ? Durations.sheetExit : this.transitionDuration);
+      options.reverseTransitionDuration ??
+      (this.transition === 'sheet' ? Durations.sheetExit : this.transitionDuration);
     this.opaque = options.opaque ?? this.kind === 'page';
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierLabel = options.barrierLabel;

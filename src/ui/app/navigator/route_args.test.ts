@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
-import { parseArgumentMap, parseJsonMap, parseOptionalSourceEntity, parseRequiredSourceEntity, parseSourceEntities, parseVideoBookItems, textArgument } from './route_args';
+import {
+  parseArgumentMap,
+  parseJsonMap,
+  parseOptionalSourceEntity,
+  parseRequiredSourceEntity,
+  parseSourceEntities,
+  parseVideoBookItems,
+  textArgument,
+} from './route_args';
 
-const doc = '{"bookSourceName":"书源甲","bookSourceUrl":"https://a.test","bookSourceType":0,"searchUrl":"/s?q={{key}}"}';
+const doc =
+  '{"bookSourceName":"书源甲","bookSourceUrl":"https://a.test","bookSourceType":0,"searchUrl":"/s?q={{key}}"}';
 
 describe('route arguments', () => {
   it('reads argument maps and JSON maps', () => {
     expect(parseArgumentMap(new Map<unknown, unknown>([[1, 'x']])).get('1')).toBe('x');
     expect(parseArgumentMap('{"a":1}').size).toBe(0);
-    expect(parseJsonMap('{"b":2.0,"a":1}')).toEqual(new Map([['b', expect.anything()], ['a', 1]]));
+    expect(parseJsonMap('{"b":2.0,"a":1}')).toEqual(
+      new Map([
+        ['b', expect.anything()],
+        ['a', 1],
+      ]),
+    );
     expect([...parseJsonMap('{"b":2,"1":1}')!.keys()]).toEqual(['b', '1']);
     expect(parseJsonMap('[1]')).toBeNull();
     expect(parseJsonMap('not json')).toBeNull();

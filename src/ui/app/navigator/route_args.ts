@@ -27,7 +27,13 @@ export function parseArgumentMap(args: unknown): Map<string, unknown> {
 function toJsonValue(value: unknown): JsonValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonDouble(value);
-  if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'bigint' || value instanceof JsonDouble) return value;
+  if (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    typeof value === 'bigint' ||
+    value instanceof JsonDouble
+  )
+    return value;
   if (Array.isArray(value)) return value.map(toJsonValue);
   if (value instanceof Map || isPlainObject(value)) return toJsonMap(value);
   return String(value);

@@ -10,7 +10,14 @@ export type RoutePageBuilder = (args: unknown) => ReactNode;
 
 const pages = new Map<string, RoutePageBuilder>();
 
-const themeDefaultPaths = new Set(['/explore', '/search', '/searchResult', '/detailbook', '/detailbookNoSource', '/bookcontentNoAnim']);
+const themeDefaultPaths = new Set([
+  '/explore',
+  '/search',
+  '/searchResult',
+  '/detailbook',
+  '/detailbookNoSource',
+  '/bookcontentNoAnim',
+]);
 
 export interface RoutePresentation {
   readonly transition: RouteTransition;

@@ -76,7 +76,11 @@ export const appRouteStackVersion = new RouteStackVersion();
 export const appRouteTrackerObserver = new AppRouteTrackerObserver(appRouteStackVersion);
 
 export type PerfRouteAction = 'push' | 'pop' | 'remove' | 'replace';
-export type PerfRouteHandler = (action: PerfRouteAction, routeName: string | null, previousRouteName: string | null) => void;
+export type PerfRouteHandler = (
+  action: PerfRouteAction,
+  routeName: string | null,
+  previousRouteName: string | null,
+) => void;
 
 /** Feeds every route change to the performance probe's handler. */
 export class PerfProbeNavigatorObserver implements NavigatorObserver {

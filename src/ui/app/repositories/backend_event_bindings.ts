@@ -1,7 +1,11 @@
 /** What the backend client asks of the screens: the login-expired dialog, the forced upgrade, toasts. */
 import type { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
 import type { BridgeClient } from '../../../shared/bridge/bridge_client';
-import { BACKEND_TOAST_STREAM, FORCED_UPGRADE_STREAM, LOGIN_EXPIRED_STREAM } from '../../../shared/network/apis/backend_services';
+import {
+  BACKEND_TOAST_STREAM,
+  FORCED_UPGRADE_STREAM,
+  LOGIN_EXPIRED_STREAM,
+} from '../../../shared/network/apis/backend_services';
 import { printLine } from '../../../shared/utils/console_line';
 import { showMessage } from '../../../shared/utils/show_message';
 import { AppNavigator, RoutePath } from '../navigator';
@@ -11,7 +15,10 @@ import { confirmQuiet } from '../../widgets/quiet/quiet_confirm';
 export function _showLoginRequiredDialog(): void {
   const context = AppNavigator.maybeContext;
   if (!context) return;
-  void confirmQuiet(context, '重新登录', '登录已过期', { message: '您的登录状态已过期，请重新登录', cancel: '稍后再说' }).then((confirmed) => {
+  void confirmQuiet(context, '重新登录', '登录已过期', {
+    message: '您的登录状态已过期，请重新登录',
+    cancel: '稍后再说',
+  }).then((confirmed) => {
     if (confirmed) void AppNavigator.pushNamed(RoutePath.login).catch(() => {});
   });
 }
@@ -29,7 +36,8 @@ export function bindBackendEvents(client: BridgeClient, options: BackendEventOpt
     client.stream<UpdateInfoEntity>(FORCED_UPGRADE_STREAM).subscribe((update) => {
       try {
         const shown = options.showUpgrade?.(update);
-        if (shown instanceof Promise) shown.catch((e: unknown) => printLine(`更新窗口未能展示：${(e as Error)?.constructor?.name ?? typeof e}`));
+        if (shown instanceof Promise)
+          shown.catch((e: unknown) => printLine(`更新窗口未能展示：${(e as Error)?.constructor?.name ?? typeof e}`));
       } catch (e) {
         printLine(`更新窗口未能展示：${(e as Error)?.constructor?.name ?? typeof e}`);
       }

@@ -4,7 +4,15 @@ import { DeviceBridge } from '../../../device/bridge/device_bridge';
 import { createInProcessBridge } from '../../../device/bridge/in_process_bridge';
 import { LOGIN_EXPIRED_STREAM } from '../../../shared/network/apis/backend_services';
 import { advance, trackResult } from '../navigator/test_harness';
-import { appRootNavigatorKey, Navigator, NavigatorState, Route, RouteConfig, RoutePath, useViewContext } from '../navigator';
+import {
+  appRootNavigatorKey,
+  Navigator,
+  NavigatorState,
+  Route,
+  RouteConfig,
+  RoutePath,
+  useViewContext,
+} from '../navigator';
 import { popRoute } from '../../widgets/quiet/close_route';
 import { bindBackendEvents } from './backend_event_bindings';
 import { LoginChecker, setLoginCheckerSession } from './login_checker';
@@ -83,7 +91,9 @@ describe('backend events', () => {
     setup(true);
     const device = new DeviceBridge();
     let emit: () => void = () => {};
-    device.registerStream(LOGIN_EXPIRED_STREAM, { subscribe: (listener: (value: boolean) => void) => ((emit = () => listener(true)), () => {}) });
+    device.registerStream(LOGIN_EXPIRED_STREAM, {
+      subscribe: (listener: (value: boolean) => void) => ((emit = () => listener(true)), () => {}),
+    });
     const bridge = createInProcessBridge(device);
     const stop = bindBackendEvents(bridge.client);
     await advance(50);

@@ -12,11 +12,16 @@ import { setAppStringsTable } from '../../l10n/app_strings';
 
 let router: AppRouter;
 
-
 describe('AppDialogs without a root navigator', () => {
   it('fails at once and shows nothing', () => {
     expect(() => AppDialogs.confirm('继续吗')).toThrow('App root Navigator context is not ready.');
-    expect(() => AppDialogs.showWarning('x', () => {}, () => {})).toThrow('App root Navigator context is not ready.');
+    expect(() =>
+      AppDialogs.showWarning(
+        'x',
+        () => {},
+        () => {},
+      ),
+    ).toThrow('App root Navigator context is not ready.');
   });
 });
 

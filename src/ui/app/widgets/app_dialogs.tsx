@@ -48,12 +48,26 @@ export const AppDialogs = {
   },
 
   /** Note the order: the title comes before the context. */
-  showDelete<T = unknown>(title: string, context: ViewContext | null | undefined, onDelete: () => Promise<boolean>): Promise<T | null> {
+  showDelete<T = unknown>(
+    title: string,
+    context: ViewContext | null | undefined,
+    onDelete: () => Promise<boolean>,
+  ): Promise<T | null> {
     return AppDialogs.show<T>(context, <DeleteDialog title={title} onDelete={onDelete} confirm="删除" cancel="取消" />);
   },
 
   /** "提示" with "继续" and "取消" on the root navigator; the callbacks close it. */
   showWarning<T = unknown>(content: ReactNode, onCancel: () => void, onConfirm: () => void): Promise<T | null> {
-    return AppDialogs.show<T>(null, <WarningDialog title="提示" confirm="继续" cancel="取消" content={content} onCancel={onCancel} onConfirm={onConfirm} />);
+    return AppDialogs.show<T>(
+      null,
+      <WarningDialog
+        title="提示"
+        confirm="继续"
+        cancel="取消"
+        content={content}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+      />,
+    );
   },
 };

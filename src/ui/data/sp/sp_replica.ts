@@ -1,6 +1,13 @@
 import type { BridgeClient, Replica } from '../../../shared/bridge/bridge_client';
 import { PREFERENCES_REPLICA, preferencesService, type StoredPreference } from '../../../shared/bridge/preferences_api';
-import { type SpFieldName, type SpFieldValue, decodeSpValue, encodeSpValue, spFieldDefault, spFields } from '../../../shared/data/sp/sp_fields';
+import {
+  type SpFieldName,
+  type SpFieldValue,
+  decodeSpValue,
+  encodeSpValue,
+  spFieldDefault,
+  spFields,
+} from '../../../shared/data/sp/sp_fields';
 
 /**
  * The typed preference fields on the screen: read at once from the device's replica, changed

@@ -7,7 +7,10 @@ import { DeviceBridge } from '../../../device/bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../../device/bridge/in_process_bridge';
 import { openPreferenceStore, type PreferenceStore } from '../../../device/platform/preference_store';
 import { ClientTelemetry } from '../../../device/utils/telemetry/client_telemetry';
-import { CLIENT_TELEMETRY_PREFERENCE, resetClientTelemetryForTests } from '../../../device/utils/telemetry/client_telemetry_runtime';
+import {
+  CLIENT_TELEMETRY_PREFERENCE,
+  resetClientTelemetryForTests,
+} from '../../../device/utils/telemetry/client_telemetry_runtime';
 import { sourceKeyOf } from '../../../device/utils/telemetry/search_coverage';
 import { ManualClock } from '../../../device/utils/telemetry/testing/manual_clock';
 import { registerTelemetryServices } from '../../../device/utils/telemetry/telemetry_services';
@@ -26,7 +29,8 @@ let clock: ManualClock;
 
 function counts(): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const bucket of ClientTelemetry.instance?.buckets() ?? []) out[String(bucket.get('event'))] = Number(bucket.get('success')) + Number(bucket.get('failure'));
+  for (const bucket of ClientTelemetry.instance?.buckets() ?? [])
+    out[String(bucket.get('event'))] = Number(bucket.get('success')) + Number(bucket.get('failure'));
   return out;
 }
 
@@ -81,7 +85,11 @@ describe('ScreenTelemetry', () => {
     session.result('b', [], false);
     const unsaved = telemetry.beginSearch('\u0007', 0, ['a']);
     unsaved.result('a', ['book'], false);
-    await until(() => ClientTelemetry.instance!.searches.snapshot().some((r) => r.get('clicks') === 1 && r.get('sourceKey') === sourceKeyOf('a')));
+    await until(() =>
+      ClientTelemetry.instance!.searches.snapshot().some(
+        (r) => r.get('clicks') === 1 && r.get('sourceKey') === sourceKeyOf('a'),
+      ),
+    );
     await bridge.client.service(clientTelemetryService).emit('app_open');
     const records = ClientTelemetry.instance!.searches.snapshot();
     expect(records.map((r) => [r.get('term'), r.get('completed'), r.get('clicks')])).toEqual([

@@ -69,12 +69,17 @@ export class ScreenTelemetry {
   }
 
   beginSearch(term: string, kind: number, sourceIds: readonly string[]): ScreenSearchCoverageSession {
-    return new ScreenSearchCoverageSession(this._client.service(searchCoverageSessionService, term, kind, [...sourceIds]));
+    return new ScreenSearchCoverageSession(
+      this._client.service(searchCoverageSessionService, term, kind, [...sourceIds]),
+    );
   }
 
   /** Reports the page going to the background and back, and holds the screen's presence; returns the stop. */
   watchPage(page: Document): () => void {
-    const unsubscribe = this._client.stream<never>(TELEMETRY_SCREEN_PRESENCE_STREAM).subscribe(() => {}, () => {});
+    const unsubscribe = this._client.stream<never>(TELEMETRY_SCREEN_PRESENCE_STREAM).subscribe(
+      () => {},
+      () => {},
+    );
     const onVisibility = () => this.lifecycle(page.visibilityState === 'hidden' ? 'paused' : 'resumed');
     page.addEventListener('visibilitychange', onVisibility);
     return () => {

@@ -50,7 +50,11 @@ describe('LoadingExt', () => {
   it('draws the toast in the top page, under an open dialog, and moves it with a new page', async () => {
     const { nav, unmount } = mountRoot('/a');
     act(() => {
-      void pushQuietOverlay({ navigator: nav, route: null, brightness: 'light' }, createQuietDialogRoute(() => <p>确认？</p>), false);
+      void pushQuietOverlay(
+        { navigator: nav, route: null, brightness: 'light' },
+        createQuietDialogRoute(() => <p>确认？</p>),
+        false,
+      );
     });
     act(() => LoadingExt.toast('已复制'));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));

@@ -29,13 +29,18 @@ export function ButtonsSection() {
   const gradient = scheme.dark ? [0xff4a148c, 0xff0d47a1] : [0xffe1bee7, 0xffbbdefb];
   return (
     <ShowcaseSection title="按钮组件">
-      <ShowcaseCard title="GlassButton 毛玻璃按钮" description="用于对话框等毛玻璃场景，支持 primary/secondary/destructive 三种变体">
+      <ShowcaseCard
+        title="GlassButton 毛玻璃按钮"
+        description="用于对话框等毛玻璃场景，支持 primary/secondary/destructive 三种变体"
+      >
         <div className={styles.wrap12}>
           <GlassButton text="主要按钮" variant="primary" onTap={nothing} />
           <GlassButton text="次要按钮" variant="secondary" onTap={nothing} />
           <GlassButton text="危险按钮" variant="destructive" onTap={nothing} />
         </div>
-        <CodeSample lines={['GlassButton({', "  text: '确认',", "  variant: 'primary',", '  onTap: handleConfirm,', '})']} />
+        <CodeSample
+          lines={['GlassButton({', "  text: '确认',", "  variant: 'primary',", '  onTap: handleConfirm,', '})']}
+        />
       </ShowcaseCard>
       <ShowcaseCard title="AppIconButton 图标按钮" description="40×40dp，圆角 12dp，支持普通模式和毛玻璃模式">
         <span style={text('caption')}>普通模式</span>
@@ -48,7 +53,10 @@ export function ButtonsSection() {
         <span className={styles.gapTop20} style={text('caption')}>
           毛玻璃模式（用于有颜色的背景）
         </span>
-        <div className={`${styles.gradientBox} ${styles.gapTop4}`} style={{ background: linearGradientToCss({ colors: gradient }) }}>
+        <div
+          className={`${styles.gradientBox} ${styles.gapTop4}`}
+          style={{ background: linearGradientToCss({ colors: gradient }) }}
+        >
           <div className={styles.wrap12}>
             <AppIconButton icon={Icons.arrow_back_ios_new_rounded} onTap={nothing} useGlassEffect />
             <AppIconButton icon={Icons.search_rounded} onTap={nothing} useGlassEffect />
@@ -156,7 +164,10 @@ export function GlassSection() {
       <ShowcaseCard title="设计层级" description="统一的毛玻璃拟态设计系统">
         {hierarchy.map(([level, layer, component, effect, badge]) => (
           <div key={level} className={styles.hierarchyRow}>
-            <span className={styles.badge} style={{ background: css(badge, 0.2), ...text('labelMedium', { fontWeight: 700, color: badge }) }}>
+            <span
+              className={styles.badge}
+              style={{ background: css(badge, 0.2), ...text('labelMedium', { fontWeight: 700, color: badge }) }}
+            >
               {level}
             </span>
             <div className={styles.hierarchyText}>
@@ -166,7 +177,10 @@ export function GlassSection() {
           </div>
         ))}
       </ShowcaseCard>
-      <ShowcaseCard title="GlassPanel (Large) 大面板" description="伪毛玻璃，无 BackdropFilter，性能优先。适用于卡片、内容区域">
+      <ShowcaseCard
+        title="GlassPanel (Large) 大面板"
+        description="伪毛玻璃，无 BackdropFilter，性能优先。适用于卡片、内容区域"
+      >
         <GlassPanel borderRadius={16} padding={20} showShadow>
           <div className={styles.typeItem}>
             <span style={text('titleSmall')}>大面板示例</span>
@@ -175,13 +189,29 @@ export function GlassSection() {
             </span>
           </div>
         </GlassPanel>
-        <CodeSample plain lines={['GlassPanel({', "  size: 'large',", '  padding: DesignTokens.spacingMd,', '  child: YourContent,', '})']} />
+        <CodeSample
+          plain
+          lines={[
+            'GlassPanel({',
+            "  size: 'large',",
+            '  padding: DesignTokens.spacingMd,',
+            '  child: YourContent,',
+            '})',
+          ]}
+        />
       </ShowcaseCard>
-      <ShowcaseCard title="GlassPanel (Gradient) 彩色玻璃面板" description="渐变背景 + 玻璃质感，用于强调卡片（如发现页推荐书源）">
+      <ShowcaseCard
+        title="GlassPanel (Gradient) 彩色玻璃面板"
+        description="渐变背景 + 玻璃质感，用于强调卡片（如发现页推荐书源）"
+      >
         <div className={styles.wrap12}>
           {colourPanels.map(([label, start, end]) => (
             <div key={label} className={styles.colourPanel}>
-              <GlassPanel borderRadius={16} showShadow gradient={{ colors: [start, end], begin: Alignments.topLeft, end: Alignments.bottomRight }}>
+              <GlassPanel
+                borderRadius={16}
+                showShadow
+                gradient={{ colors: [start, end], begin: Alignments.topLeft, end: Alignments.bottomRight }}
+              >
                 <span className={styles.colourPanelLabel}>{label}</span>
               </GlassPanel>
             </div>
@@ -202,7 +232,10 @@ export function GlassSection() {
           ]}
         />
       </ShowcaseCard>
-      <ShowcaseCard title="GlassPanel (Small) 小面板" description="真毛玻璃，有 BackdropFilter，效果优先。适用于 TabBar、工具栏">
+      <ShowcaseCard
+        title="GlassPanel (Small) 小面板"
+        description="真毛玻璃，有 BackdropFilter，效果优先。适用于 TabBar、工具栏"
+      >
         <div className={styles.narrow}>
           <GlassPanel borderRadius={16} padding={{ left: 20, right: 20, top: 12, bottom: 12 }} showShadow>
             <div className={styles.tabMock}>
@@ -210,7 +243,12 @@ export function GlassSection() {
               <span className={styles.gapLeft12} style={text('labelMedium')}>
                 首页
               </span>
-              <MaterialIcon icon={Icons.search_outlined} size={20} color={scheme.onSurfaceVariant} className={styles.gapLeft20} />
+              <MaterialIcon
+                icon={Icons.search_outlined}
+                size={20}
+                color={scheme.onSurfaceVariant}
+                className={styles.gapLeft20}
+              />
               <span className={styles.gapLeft12} style={text('labelMedium')}>
                 搜索
               </span>
@@ -221,7 +259,13 @@ export function GlassSection() {
       </ShowcaseCard>
       <ShowcaseCard title="GlassDropdown 毛玻璃下拉选择器" description="真毛玻璃弹出菜单，支持图标、选中状态和悬浮高亮">
         <div className={styles.wrap20}>
-          <GlassDropdown<string> items={fruits} value={fruit} hint="选择水果" leadingIcon={Icons.eco_outlined} onChanged={setFruit} />
+          <GlassDropdown<string>
+            items={fruits}
+            value={fruit}
+            hint="选择水果"
+            leadingIcon={Icons.eco_outlined}
+            onChanged={setFruit}
+          />
           <GlassDropdown<string> items={colours} value={colour} hint="选择颜色" width={140} onChanged={setColour} />
         </div>
         <CodeSample
@@ -250,7 +294,10 @@ export function GlassSection() {
               {name}
             </span>
             <span className={styles.share3}>
-              <span className={styles.valueChip} style={{ background: css(scheme.primary, 0.1), ...text('caption', { color: scheme.primary }) }}>
+              <span
+                className={styles.valueChip}
+                style={{ background: css(scheme.primary, 0.1), ...text('caption', { color: scheme.primary }) }}
+              >
                 {scheme.dark ? dark : light}
               </span>
             </span>

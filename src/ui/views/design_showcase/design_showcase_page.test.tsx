@@ -8,7 +8,9 @@ import { DesignShowcasePage } from './design_showcase_page';
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function open(start: 'light' | 'dark' = 'light') {
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <DesignShowcasePage />, settings: { name: '/design/showcase' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => <DesignShowcasePage />, settings: { name: '/design/showcase' } })],
+  });
   const choices: string[] = [];
   function App() {
     const [mode, setMode] = useState(start);

@@ -68,7 +68,10 @@ export function DesignShowcasePage() {
                   className={styles.tab}
                   style={
                     i === index
-                      ? { background: css(scheme.primary, 0.15), ...text('labelMedium', { color: scheme.primary, fontWeight: 600 }) }
+                      ? {
+                          background: css(scheme.primary, 0.15),
+                          ...text('labelMedium', { color: scheme.primary, fontWeight: 600 }),
+                        }
                       : text('labelMedium', { color: scheme.onSurfaceVariant })
                   }
                   onClick={() => select(i)}

@@ -1,10 +1,29 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { type Argb, argbToCss, colorScheme, DesignTokens, textStyleToCss, useBrightness, withAlpha, type MyColorScheme } from '../../theme';
+import {
+  type Argb,
+  argbToCss,
+  colorScheme,
+  DesignTokens,
+  textStyleToCss,
+  useBrightness,
+  withAlpha,
+  type MyColorScheme,
+} from '../../theme';
 import type { TextStyle } from '../../theme/text_style';
 import { GlassPanel } from '../../widgets/glass';
 import styles from './design_showcase.module.css';
 
-type StyleName = 'h1' | 'h2' | 'body' | 'caption' | 'titleLarge' | 'titleMedium' | 'titleSmall' | 'bodyMedium' | 'bodySmall' | 'labelMedium';
+type StyleName =
+  | 'h1'
+  | 'h2'
+  | 'body'
+  | 'caption'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelMedium';
 
 /** A catalogue text style as CSS, optionally recoloured or with another weight or size. */
 export function useTextCss(): (name: StyleName, over?: Partial<TextStyle>) => CSSProperties {
@@ -33,7 +52,15 @@ export function ShowcaseSection({ title, children }: { readonly title: string; r
 }
 
 /** A card of a section: title, description and the live content. */
-export function ShowcaseCard({ title, description, children }: { readonly title: string; readonly description: string; readonly children?: ReactNode }) {
+export function ShowcaseCard({
+  title,
+  description,
+  children,
+}: {
+  readonly title: string;
+  readonly description: string;
+  readonly children?: ReactNode;
+}) {
   const text = useTextCss();
   const scheme = useScheme();
   return (

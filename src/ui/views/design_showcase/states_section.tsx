@@ -16,7 +16,10 @@ function EmptyStatePreview({ label, children }: { label: string; children: React
   const scheme = useScheme();
   return (
     <div className={styles.preview} style={{ background: css(scheme.surfaceContainerHighest, 0.3) }}>
-      <div className={styles.previewLabel} style={{ background: css(scheme.primary, 0.1), ...text('caption', { color: scheme.primary }) }}>
+      <div
+        className={styles.previewLabel}
+        style={{ background: css(scheme.primary, 0.1), ...text('caption', { color: scheme.primary }) }}
+      >
         {label}
       </div>
       <div className={styles.previewBody}>
@@ -89,10 +92,24 @@ export function StatesSection() {
       <ShowcaseCard title="AppErrorState 错误状态" description="显示错误信息和重试按钮">
         <div className={styles.errorBox} style={{ background: tinted }}>
           <div className={styles.scaled80}>
-            <AppErrorState title="加载失败" description="网络连接异常，请检查网络设置" retryLabel="重试" onRetry={nothing} iconSize={64} />
+            <AppErrorState
+              title="加载失败"
+              description="网络连接异常，请检查网络设置"
+              retryLabel="重试"
+              onRetry={nothing}
+              iconSize={64}
+            />
           </div>
         </div>
-        <CodeSample lines={['AppErrorState({', "  title: '加载失败',", "  description: '网络连接异常',", '  onRetry: reload,', '})']} />
+        <CodeSample
+          lines={[
+            'AppErrorState({',
+            "  title: '加载失败',",
+            "  description: '网络连接异常',",
+            '  onRetry: reload,',
+            '})',
+          ]}
+        />
       </ShowcaseCard>
     </ShowcaseSection>
   );
@@ -165,12 +182,18 @@ export function DialogsSection() {
     void showQuietDialog(
       context,
       (dialog) => (
-        <QuietDialog title="消息提示" content="这是一条消息提示" actions={<QuietDialogButton label="知道了" onPressed={() => popRoute(dialog)} />} />
+        <QuietDialog
+          title="消息提示"
+          content="这是一条消息提示"
+          actions={<QuietDialogButton label="知道了" onPressed={() => popRoute(dialog)} />}
+        />
       ),
       { barrierDismissible: true },
     );
-  const showWarning = () => void confirmQuiet(context, '放弃', '放弃未保存的修改？', { cancel: '继续编辑', danger: true });
-  const showDelete = () => void confirmQuiet(context, '移出', '移出书架？', { message: '阅读记录和已缓存章节会保留。', danger: true });
+  const showWarning = () =>
+    void confirmQuiet(context, '放弃', '放弃未保存的修改？', { cancel: '继续编辑', danger: true });
+  const showDelete = () =>
+    void confirmQuiet(context, '移出', '移出书架？', { message: '阅读记录和已缓存章节会保留。', danger: true });
   const showSheet = () =>
     void chooseQuiet<number>(
       context,

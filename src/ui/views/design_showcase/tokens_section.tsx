@@ -31,7 +31,17 @@ const durations = [
   ['Slow', 300, '300ms', '复杂动画'],
 ] as const;
 
-function AnimationDemo({ name, duration, label, usage }: { name: string; duration: number; label: string; usage: string }) {
+function AnimationDemo({
+  name,
+  duration,
+  label,
+  usage,
+}: {
+  name: string;
+  duration: number;
+  label: string;
+  usage: string;
+}) {
   const [expanded, setExpanded] = useState(false);
   const text = useTextCss();
   const scheme = useScheme();
@@ -43,7 +53,11 @@ function AnimationDemo({ name, duration, label, usage }: { name: string; duratio
       <span
         className={styles.bar}
         data-bar={name}
-        style={{ width: expanded ? 120 : 40, background: css(scheme.primary), transition: `width ${duration}ms ease-in-out` }}
+        style={{
+          width: expanded ? 120 : 40,
+          background: css(scheme.primary),
+          transition: `width ${duration}ms ease-in-out`,
+        }}
       />
       <span style={text('caption')}>{label}</span>
       <span className={styles.gap4} />
@@ -70,7 +84,11 @@ export function TokensSection() {
             <span className={styles.nameSlot40} style={text('bodyMedium')}>
               {name}
             </span>
-            <span className={styles.bar} data-spacing={name} style={{ width: value, background: css(scheme.primary) }} />
+            <span
+              className={styles.bar}
+              data-spacing={name}
+              style={{ width: value, background: css(scheme.primary) }}
+            />
             <span style={text('caption')}>{label}</span>
           </div>
         ))}
@@ -81,7 +99,11 @@ export function TokensSection() {
             <div key={name} className={styles.tile}>
               <span
                 className={styles.square60}
-                style={{ borderRadius: radius, background: css(scheme.primaryContainer), border: `1px solid ${css(scheme.primary)}` }}
+                style={{
+                  borderRadius: radius,
+                  background: css(scheme.primaryContainer),
+                  border: `1px solid ${css(scheme.primary)}`,
+                }}
               />
               <span style={text('bodyMedium')}>{name}</span>
               <span style={text('caption')}>{label}</span>
@@ -93,7 +115,10 @@ export function TokensSection() {
         <div className={styles.spreadRow}>
           {shadows.map(([name, list, usage]) => (
             <div key={name} className={styles.tile}>
-              <span className={styles.shadowTile} style={{ background: css(scheme.surface), boxShadow: boxShadowToCss(list()), ...text('bodyMedium') }}>
+              <span
+                className={styles.shadowTile}
+                style={{ background: css(scheme.surface), boxShadow: boxShadowToCss(list()), ...text('bodyMedium') }}
+              >
                 {name}
               </span>
               <span style={text('caption')}>{usage}</span>
@@ -109,7 +134,11 @@ export function TokensSection() {
       <ShowcaseCard title="语义颜色 (Colors)" description="通过 colorScheme(context) 获取">
         <div className={styles.wrap12}>
           {swatches.map(([name, fill, ink]) => (
-            <span key={name} className={styles.swatch} style={{ background: css(fill), ...text('caption', { color: ink }) }}>
+            <span
+              key={name}
+              className={styles.swatch}
+              style={{ background: css(fill), ...text('caption', { color: ink }) }}
+            >
               {name}
             </span>
           ))}
@@ -136,7 +165,10 @@ function ColorChip({ color, hex, tag, good }: { color: Argb; hex: string; tag: s
     <div className={styles.tile}>
       <span className={styles.chipBox} style={{ background: css(color), border: `2px solid ${css(mark)}` }} />
       <span style={text('caption')}>{hex}</span>
-      <span className={styles.chipTag} style={{ background: css(mark, 0.2), ...text('caption', { color: mark, fontSize: 10 }) }}>
+      <span
+        className={styles.chipTag}
+        style={{ background: css(mark, 0.2), ...text('caption', { color: mark, fontSize: 10 }) }}
+      >
         {tag}
       </span>
     </div>
@@ -167,7 +199,12 @@ export function TypographySection() {
         <GlassPanel borderRadius={16} padding={20} showShadow>
           <div className={styles.column12}>
             {glass.map(([name, style, prefix, darkSuffix, lightSuffix]) => (
-              <TypographyItem key={name} name={name} spec={prefix + (dark ? darkSuffix : lightSuffix)} style={text(style)} />
+              <TypographyItem
+                key={name}
+                name={name}
+                spec={prefix + (dark ? darkSuffix : lightSuffix)}
+                style={text(style)}
+              />
             ))}
           </div>
         </GlassPanel>

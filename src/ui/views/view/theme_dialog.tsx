@@ -18,7 +18,11 @@ export function markQuietFullScreenContent<P>(component: ComponentType<P>): Comp
 
 export function isQuietFullScreenContent(dialog: ReactElement): boolean {
   const type = dialog.type as unknown;
-  return (typeof type === 'function' || typeof type === 'object') && type !== null && (type as Record<symbol, unknown>)[kFullScreenMarker] === true;
+  return (
+    (typeof type === 'function' || typeof type === 'object') &&
+    type !== null &&
+    (type as Record<symbol, unknown>)[kFullScreenMarker] === true
+  );
 }
 
 interface MessageDialogProps {
@@ -35,7 +39,9 @@ export function MessageDialog({ title, content, onConfirm, buttonText }: Message
     <QuietDialog
       title={title}
       content={content}
-      actions={<QuietDialogButton label={buttonText ?? AppStrings.gotIt} onPressed={onConfirm ?? (() => popRoute(context))} />}
+      actions={
+        <QuietDialogButton label={buttonText ?? AppStrings.gotIt} onPressed={onConfirm ?? (() => popRoute(context))} />
+      }
     />
   );
 }

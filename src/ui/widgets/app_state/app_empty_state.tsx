@@ -43,7 +43,10 @@ export function AppEmptyState({ icon, title, description, actionText, onAction }
           </div>
         ) : null}
         {description ? (
-          <div className={`${styles.emptyDescription} ${styles.gap12}`} style={{ color: argbToCss(withAlpha(mutedTextColor(scheme), 0.7)) }}>
+          <div
+            className={`${styles.emptyDescription} ${styles.gap12}`}
+            style={{ color: argbToCss(withAlpha(mutedTextColor(scheme), 0.7)) }}
+          >
             {description}
           </div>
         ) : null}

@@ -20,7 +20,10 @@ export function AppErrorState({ title, description, onRetry, retryLabel = 'é‡è¯
   return (
     <div className={styles.error}>
       <MaterialIcon icon={Icons.error_outline} size={iconSize} color={withAlpha(scheme.error, 0.7)} />
-      <div className={styles.errorTitle} style={{ ...textStyleToCss(DesignTokens.titleSmall(brightness)), color: argbToCss(muted) }}>
+      <div
+        className={styles.errorTitle}
+        style={{ ...textStyleToCss(DesignTokens.titleSmall(brightness)), color: argbToCss(muted) }}
+      >
         {title}
       </div>
       <div

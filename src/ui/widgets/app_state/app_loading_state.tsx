@@ -13,7 +13,13 @@ export function IosActivityIndicator({ radius, color }: { radius: number; color:
   const tickW = Math.max(1.5, radius / 4.5);
   const tickH = radius / 2;
   return (
-    <span role="progressbar" aria-label="加载中" data-style="ios" className={styles.ios} style={{ width: size, height: size }}>
+    <span
+      role="progressbar"
+      aria-label="加载中"
+      data-style="ios"
+      className={styles.ios}
+      style={{ width: size, height: size }}
+    >
       {Array.from({ length: 8 }, (_, i) => (
         <span
           key={i}
@@ -37,7 +43,15 @@ export function IosActivityIndicator({ radius, color }: { radius: number; color:
 export function CircularIndicator({ size, strokeWidth, color }: { size: number; strokeWidth: number; color: Argb }) {
   const r = (size - strokeWidth) / 2;
   return (
-    <svg role="progressbar" aria-label="加载中" data-style="material" className={styles.material} width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <svg
+      role="progressbar"
+      aria-label="加载中"
+      data-style="material"
+      className={styles.material}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+    >
       <circle
         className={styles.materialArc}
         cx={size / 2}
@@ -61,7 +75,10 @@ function Spinner({ ios, size, text }: { ios: boolean; size: number; text?: strin
     <CircularIndicator size={size} strokeWidth={3} color={scheme.primary} />
   );
   if (!text) return spinner;
-  const textStyle = { ...textStyleToCss(DesignTokens.bodyMedium(brightness)), color: argbToCss(mutedTextColor(scheme)) };
+  const textStyle = {
+    ...textStyleToCss(DesignTokens.bodyMedium(brightness)),
+    color: argbToCss(mutedTextColor(scheme)),
+  };
   return (
     <div className={styles.spinnerColumn}>
       {spinner}

@@ -5,7 +5,6 @@ import { AppContentTransition } from './app_content_transition';
 import { AppEmptyState } from './app_empty_state';
 import { AppLoadingState } from './app_loading_state';
 
-
 describe('loading and empty states', () => {
   it('full screen: the iOS spinner over "加载中..."; an empty text shows the spinner alone', () => {
     const { rerender } = render(<AppLoadingState.fullScreen />);
@@ -64,8 +63,24 @@ describe('AppContentTransition', () => {
     setReducedMotion(false);
     const onOld = vi.fn();
     const onNew = vi.fn();
-    const { rerender, container } = render(<AppContentTransition child={<button key="loading" onClick={onOld}>old</button>} />);
-    rerender(<AppContentTransition child={<button key="content" onClick={onNew}>new</button>} />);
+    const { rerender, container } = render(
+      <AppContentTransition
+        child={
+          <button key="loading" onClick={onOld}>
+            old
+          </button>
+        }
+      />,
+    );
+    rerender(
+      <AppContentTransition
+        child={
+          <button key="content" onClick={onNew}>
+            new
+          </button>
+        }
+      />,
+    );
     const outgoing = container.querySelector('[data-outgoing]');
     expect(outgoing).toHaveTextContent('old');
     expect(outgoing).toHaveAttribute('aria-hidden', 'true');

@@ -14,7 +14,8 @@ interface Load {
 
 let loads: Load[] = [];
 const load = (address: string) => loads.filter((l) => l.address === address).at(-1)!;
-const arrive = (address: string) => act(() => load(address).callbacks.onImage({ src: `blob:${address}`, fromCache: false }));
+const arrive = (address: string) =>
+  act(() => load(address).callbacks.onImage({ src: `blob:${address}`, fromCache: false }));
 const fail = (address: string) => act(() => load(address).callbacks.onError(new Error('404')));
 const shownImage = () => document.querySelector('img')?.getAttribute('src') ?? null;
 const tile = () => document.querySelector('[data-cover]')?.getAttribute('data-cover') ?? null;
@@ -81,7 +82,9 @@ describe('own cover and fallback', () => {
   });
 
   it('keeps the fallback when the own cover fails, and draws the title when both fail', () => {
-    const { unmount } = render(<BookCover book={book('https://a.example/own.jpg')} fallbackUrl="https://a.example/fb.jpg" radius={6} />);
+    const { unmount } = render(
+      <BookCover book={book('https://a.example/own.jpg')} fallbackUrl="https://a.example/fb.jpg" radius={6} />,
+    );
     fail('https://a.example/own.jpg');
     arrive('https://a.example/fb.jpg');
     expect(shownImage()).toBe('blob:https://a.example/fb.jpg');
@@ -101,7 +104,10 @@ describe('retries', () => {
     const view = (refreshing: boolean) => (
       <BookCoverRefreshScope refreshing={refreshing}>
         <BookCover book={book('https://a.example/broken.jpg')} radius={6} />
-        <BookCover book={new BookDetailBean({ id: 'b2', name: '晨光', coverUrl: 'https://a.example/fine.jpg' })} radius={6} />
+        <BookCover
+          book={new BookDetailBean({ id: 'b2', name: '晨光', coverUrl: 'https://a.example/fine.jpg' })}
+          radius={6}
+        />
       </BookCoverRefreshScope>
     );
     const { rerender } = render(view(false));

@@ -48,7 +48,8 @@ export function bookCoverKey(book: BookBean | null | undefined, identity?: unkno
     return key;
   }
   if (book instanceof BookDetailBean && book.id) return JSON.stringify(['local', book.id]);
-  if (book instanceof BookSimplyBean && book.bookUrl) return JSON.stringify(['source', book.sourceId ?? null, book.bookUrl]);
+  if (book instanceof BookSimplyBean && book.bookUrl)
+    return JSON.stringify(['source', book.sourceId ?? null, book.bookUrl]);
   return JSON.stringify([book?.name ?? null, book?.author ?? null, book?.bookType ?? null]);
 }
 
@@ -72,7 +73,16 @@ export function BookCover({ book, radius, hero = false, source, fallbackUrl, ide
   let image;
   if (isScriptCover && coverSource === undefined) {
     if (lookup.state === 'found') {
-      return <BookCover book={book} radius={radius} source={lookup.source} fallbackUrl={fallbackUrl} identity={identity} className={className} />;
+      return (
+        <BookCover
+          book={book}
+          radius={radius}
+          source={lookup.source}
+          fallbackUrl={fallbackUrl}
+          identity={identity}
+          className={className}
+        />
+      );
     }
     image = <BookCoverPlaceholder title={name} loading={lookup.state === 'looking'} />;
   } else {
@@ -109,7 +119,8 @@ function useScriptCoverSource(sourceId: string | undefined): Lookup {
     if (sourceId === undefined) return;
     let live = true;
     coverSourceLookup()(sourceId).then(
-      (found) => live && setResult({ id: sourceId, lookup: found ? { state: 'found', source: found } : { state: 'missing' } }),
+      (found) =>
+        live && setResult({ id: sourceId, lookup: found ? { state: 'found', source: found } : { state: 'missing' } }),
       () => live && setResult({ id: sourceId, lookup: { state: 'missing' } }),
     );
     return () => {

@@ -17,7 +17,8 @@ export function coverColorIndex(text: string): number {
 }
 
 function lerpArgb(a: Argb, b: Argb, t: number): Argb {
-  const channel = (shift: number) => Math.round(((a >>> shift) & 0xff) + (((b >>> shift) & 0xff) - ((a >>> shift) & 0xff)) * t);
+  const channel = (shift: number) =>
+    Math.round(((a >>> shift) & 0xff) + (((b >>> shift) & 0xff) - ((a >>> shift) & 0xff)) * t);
   return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
@@ -72,11 +73,13 @@ export function BookCoverPlaceholder({ title, loading }: BookCoverPlaceholderPro
   const [ref, size] = useMeasuredSize();
   const shown = (title ?? '').trim() || '未命名';
   if (loading) {
-    return <div ref={ref} className={styles.fill} style={{ background: argbToCss(kLoadingTile) }} data-cover="loading" />;
+    return (
+      <div ref={ref} className={styles.fill} style={{ background: argbToCss(kLoadingTile) }} data-cover="loading" />
+    );
   }
   const layout = coverTitleLayout(size.width, size.height);
   const textColor = dark ? 0xffe1d7cf : withAlpha(0xff1a1a1a, 0.8);
-  const text = layout.tiny ? Array.from(new Intl.Segmenter().segment(shown))[0]?.segment ?? '' : shown;
+  const text = layout.tiny ? (Array.from(new Intl.Segmenter().segment(shown))[0]?.segment ?? '') : shown;
   return (
     <div
       ref={ref}

@@ -3,7 +3,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 const RefreshingContext = createContext(false);
 
 /** Tells the covers below that their list is refreshing, so failed covers try again. */
-export function BookCoverRefreshScope({ refreshing, children }: { readonly refreshing: boolean; readonly children?: ReactNode }) {
+export function BookCoverRefreshScope({
+  refreshing,
+  children,
+}: {
+  readonly refreshing: boolean;
+  readonly children?: ReactNode;
+}) {
   return <RefreshingContext.Provider value={refreshing}>{children}</RefreshingContext.Provider>;
 }
 

@@ -12,7 +12,11 @@ export interface CoverImageCallbacks {
 }
 
 /** Starts loading a cover; returns the function that stops listening. */
-export type CoverImageLoader = (address: string, source: SourceEntity | undefined, callbacks: CoverImageCallbacks) => () => void;
+export type CoverImageLoader = (
+  address: string,
+  source: SourceEntity | undefined,
+  callbacks: CoverImageCallbacks,
+) => () => void;
 
 /** Maps a cover address to what the page loads (the image route of the device, once it serves covers). */
 export type CoverAddressResolver = (address: string, source: SourceEntity | undefined) => string;

@@ -141,7 +141,12 @@ export function TavoriComicImageWidget(props: TavoriComicImageWidgetProps) {
     if (!s.alive || level < (s.image?.level ?? 0)) return;
     const replaced = s.image !== null;
     const instant = replaced || synchronous || image.fromCache || latest.current.reducedMotion;
-    s.image = { src: image.src, level, key: level === 1 ? `cover-fallback-${fallback}` : 'cover-primary', fade: !instant };
+    s.image = {
+      src: image.src,
+      level,
+      key: level === 1 ? `cover-fallback-${fallback}` : 'cover-primary',
+      fade: !instant,
+    };
     if (level === latest.current.props.primaryLevel) s.failedAtShown = false;
     redraw();
   }
@@ -162,7 +167,13 @@ export function TavoriComicImageWidget(props: TavoriComicImageWidgetProps) {
   useEffect(() => {
     const before = config.current;
     config.current = { url, fallbackUrl, primaryLevel, source };
-    if (before.url === url && before.fallbackUrl === fallbackUrl && before.primaryLevel === primaryLevel && before.source === source) return;
+    if (
+      before.url === url &&
+      before.fallbackUrl === fallbackUrl &&
+      before.primaryLevel === primaryLevel &&
+      before.source === source
+    )
+      return;
     request();
     redraw();
   }, [url, fallbackUrl, primaryLevel, source, request]);

@@ -1,13 +1,28 @@
 import type { Argb } from '../../theme';
 import { argbToCss } from '../../theme';
 
-export function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
+export function roundedRect(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+): void {
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
 }
 
 /** Fills the rounded rectangle moved by `dy`, blurred with Gaussian `sigma`. */
-export function blurredShadow(ctx: CanvasRenderingContext2D, w: number, h: number, r: number, dy: number, color: Argb, sigma: number): void {
+export function blurredShadow(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  r: number,
+  dy: number,
+  color: Argb,
+  sigma: number,
+): void {
   ctx.save();
   ctx.filter = `blur(${sigma}px)`;
   ctx.fillStyle = argbToCss(color);

@@ -6,7 +6,12 @@ import { Alignments, linearGradientToCss, opaqueGradient } from './linear_gradie
 
 describe('GlassPanel', () => {
   it('paints a translucent gradient fully opaque, keeping begin, end and stops', () => {
-    const g = { colors: [0x80ff0000, 0x1000ff00], stops: [0.2, 0.8], begin: Alignments.topCenter, end: Alignments.bottomCenter };
+    const g = {
+      colors: [0x80ff0000, 0x1000ff00],
+      stops: [0.2, 0.8],
+      begin: Alignments.topCenter,
+      end: Alignments.bottomCenter,
+    };
     expect(opaqueGradient(g)).toEqual({ ...g, colors: [0xffff0000, 0xff00ff00] });
     expect(linearGradientToCss(opaqueGradient(g))).toBe('linear-gradient(180deg, #ff0000 20%, #00ff00 80%)');
   });
@@ -14,7 +19,9 @@ describe('GlassPanel', () => {
   it('has no outer box without a shadow, and follows the brightness', () => {
     const { container, rerender } = render(
       <ThemeScope brightness="dark">
-        <GlassPanel borderRadius={0} showShadow={false}>x</GlassPanel>
+        <GlassPanel borderRadius={0} showShadow={false}>
+          x
+        </GlassPanel>
       </ThemeScope>,
     );
     const panel = container.querySelector<HTMLElement>('[data-glass-panel]')!;

@@ -7,7 +7,8 @@ import { linearGradientToCss, opaqueGradient } from './linear_gradient';
 import styles from './glass_panel.module.css';
 
 /** Edge insets in logical pixels: one number for all sides, or per side. */
-export type EdgeInsets = number | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
+export type EdgeInsets =
+  number | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
 
 export function edgeInsetsToCss(insets: EdgeInsets | undefined): string | undefined {
   if (insets === undefined) return undefined;
@@ -26,7 +27,14 @@ interface GlassPanelProps {
 }
 
 /** A rounded card with an opaque fill, a one-pixel gradient border and an optional soft shadow (no blur). */
-export function GlassPanel({ children, borderRadius, padding, showShadow = true, gradient, className }: GlassPanelProps) {
+export function GlassPanel({
+  children,
+  borderRadius,
+  padding,
+  showShadow = true,
+  gradient,
+  className,
+}: GlassPanelProps) {
   const colors = glassPanelColors(useBrightness());
   const radius = `${borderRadius}px`;
   const fill: CSSProperties = {
@@ -37,7 +45,7 @@ export function GlassPanel({ children, borderRadius, padding, showShadow = true,
     ['--glass-border-bottom' as string]: argbToCss(colors.borderBottom),
   };
   const panel = (
-    <div className={`${styles.panel} ${showShadow ? '' : className ?? ''}`} style={fill} data-glass-panel>
+    <div className={`${styles.panel} ${showShadow ? '' : (className ?? '')}`} style={fill} data-glass-panel>
       {children}
       <span className={styles.border} aria-hidden />
     </div>

@@ -7,11 +7,16 @@ import { GlassBottomNav } from './glass_bottom_nav';
 import type { GlassBottomNavItem } from './glass_bottom_nav';
 
 const items: GlassBottomNavItem[] = [
-  { label: '书架', glyph: 'reading', image: '/a/reading-inactive.png', activeImage: '/a/reading-active.png', badgeCount: 0 },
+  {
+    label: '书架',
+    glyph: 'reading',
+    image: '/a/reading-inactive.png',
+    activeImage: '/a/reading-active.png',
+    badgeCount: 0,
+  },
   { label: '书源', glyph: 'discover', image: '/a/discover-inactive.png', badgeCount: 3 },
   { label: '我的', icon: Icons.link, activeIcon: Icons.edit, badgeCount: 0 },
 ];
-
 
 function renderBar(brightness: 'light' | 'dark', currentIndex: number, onTap = vi.fn()) {
   render(

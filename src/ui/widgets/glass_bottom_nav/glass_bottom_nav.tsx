@@ -33,17 +33,44 @@ export interface GlassBottomNavProps {
 
 const kActive: Argb = 0xffb8612a;
 
-function NavIcon({ item, selected, dark, inactive, colorMs }: { item: GlassBottomNavItem; selected: boolean; dark: boolean; inactive: Argb; colorMs: number }) {
+function NavIcon({
+  item,
+  selected,
+  dark,
+  inactive,
+  colorMs,
+}: {
+  item: GlassBottomNavItem;
+  selected: boolean;
+  dark: boolean;
+  inactive: Argb;
+  colorMs: number;
+}) {
   if (item.image) {
     const unselected: CSSProperties = dark
-      ? { backgroundColor: argbToCss(inactive), maskImage: `url("${item.image}")`, WebkitMaskImage: `url("${item.image}")` }
+      ? {
+          backgroundColor: argbToCss(inactive),
+          maskImage: `url("${item.image}")`,
+          WebkitMaskImage: `url("${item.image}")`,
+        }
       : {};
     return (
       <>
         {dark ? (
-          <span className={`${styles.tinted} ${selected ? styles.hidden : ''}`} style={unselected} aria-hidden="true" data-image={item.image} />
+          <span
+            className={`${styles.tinted} ${selected ? styles.hidden : ''}`}
+            style={unselected}
+            aria-hidden="true"
+            data-image={item.image}
+          />
         ) : (
-          <img className={`${styles.image} ${selected ? styles.hidden : ''}`} src={item.image} alt="" aria-hidden="true" draggable={false} />
+          <img
+            className={`${styles.image} ${selected ? styles.hidden : ''}`}
+            src={item.image}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+          />
         )}
         <img
           className={`${styles.image} ${selected ? '' : styles.hidden}`}
@@ -62,7 +89,21 @@ function NavIcon({ item, selected, dark, inactive, colorMs }: { item: GlassBotto
   return icon ? <MaterialIcon className={styles.glyph} icon={icon} size={24} color={color} style={transition} /> : null;
 }
 
-function NavButton({ item, selected, dark, reduced, inactive, onTap }: { item: GlassBottomNavItem; selected: boolean; dark: boolean; reduced: boolean; inactive: Argb; onTap: () => void }) {
+function NavButton({
+  item,
+  selected,
+  dark,
+  reduced,
+  inactive,
+  onTap,
+}: {
+  item: GlassBottomNavItem;
+  selected: boolean;
+  dark: boolean;
+  reduced: boolean;
+  inactive: Argb;
+  onTap: () => void;
+}) {
   const [pressed, setPressed] = useState(false);
   const brightness = dark ? 'dark' : 'light';
   const scheme = colorScheme(brightness);
@@ -90,12 +131,19 @@ function NavButton({ item, selected, dark, reduced, inactive, onTap }: { item: G
       <span className={styles.iconBox}>
         <NavIcon item={item} selected={selected} dark={dark} inactive={inactive} colorMs={colorMs} />
         {badge >= 1 && (
-          <span className={styles.badge} data-testid="nav-badge" style={{ background: argbToCss(scheme.error), color: argbToCss(scheme.onError) }}>
+          <span
+            className={styles.badge}
+            data-testid="nav-badge"
+            style={{ background: argbToCss(scheme.error), color: argbToCss(scheme.onError) }}
+          >
             {badge}
           </span>
         )}
       </span>
-      <span className={styles.label} style={{ color: argbToCss(selected ? kActive : inactive), transitionDuration: `${colorMs}ms` }}>
+      <span
+        className={styles.label}
+        style={{ color: argbToCss(selected ? kActive : inactive), transitionDuration: `${colorMs}ms` }}
+      >
         {item.label}
       </span>
     </button>
@@ -119,7 +167,15 @@ export function GlassBottomNav({ items, currentIndex, onTap }: GlassBottomNavPro
     <nav className={styles.bar} style={style} data-testid="glass-bottom-nav">
       <div className={styles.row}>
         {items.map((item, i) => (
-          <NavButton key={item.itemKey ?? i} item={item} selected={i === currentIndex} dark={dark} reduced={reduced} inactive={inactive} onTap={() => onTap(i)} />
+          <NavButton
+            key={item.itemKey ?? i}
+            item={item}
+            selected={i === currentIndex}
+            dark={dark}
+            reduced={reduced}
+            inactive={inactive}
+            onTap={() => onTap(i)}
+          />
         ))}
       </div>
     </nav>

@@ -50,8 +50,20 @@ export interface SecondaryConfig {
 
 export function getSecondaryConfig(dark: boolean): SecondaryConfig {
   return dark
-    ? { fill: withAlpha(kWhite, 0.08), borderTop: withAlpha(kWhite, 0.2), borderBottom: withAlpha(kWhite, 0.05), noiseOpacity: 0.06, dark }
-    : { fill: withAlpha(kWhite, 0.5), borderTop: withAlpha(kWhite, 0.8), borderBottom: withAlpha(kBlack, 0.08), noiseOpacity: 0.08, dark };
+    ? {
+        fill: withAlpha(kWhite, 0.08),
+        borderTop: withAlpha(kWhite, 0.2),
+        borderBottom: withAlpha(kWhite, 0.05),
+        noiseOpacity: 0.06,
+        dark,
+      }
+    : {
+        fill: withAlpha(kWhite, 0.5),
+        borderTop: withAlpha(kWhite, 0.8),
+        borderBottom: withAlpha(kBlack, 0.08),
+        noiseOpacity: 0.08,
+        dark,
+      };
 }
 
 /** Runs `paint` clipped to the rounded rectangle of the box. */
@@ -104,7 +116,12 @@ export function paintGlassButton(ctx: CanvasRenderingContext2D, w: number, h: nu
 }
 
 /** Body of a secondary button: translucent fill, noise, vertical gradient border. */
-export function paintSecondaryButton(ctx: CanvasRenderingContext2D, w: number, h: number, config: SecondaryConfig): void {
+export function paintSecondaryButton(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  config: SecondaryConfig,
+): void {
   const r = kGlassButtonRadius;
   const random = seededRandom(kSeed);
   ctx.fillStyle = argbToCss(config.fill);

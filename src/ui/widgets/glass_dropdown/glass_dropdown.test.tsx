@@ -18,7 +18,9 @@ describe('GlassDropdown', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the hint and leading icon when the value matches nothing; no row is selected', () => {
-    const { container } = render(<GlassDropdown items={items} value="video" hint="请选择" leadingIcon={Icons.link} onChanged={() => {}} />);
+    const { container } = render(
+      <GlassDropdown items={items} value="video" hint="请选择" leadingIcon={Icons.link} onChanged={() => {}} />,
+    );
     expect(trigger()).toHaveTextContent('请选择');
     expect(container.querySelector('[data-icon="link"]')).not.toBeNull();
     fireEvent.click(trigger());

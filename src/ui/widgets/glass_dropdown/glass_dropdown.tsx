@@ -1,7 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { argbToCss, colorScheme, DesignTokens, kBlack, kWhite, textStyleToCss, useBrightness, withAlpha } from '../../theme';
+import {
+  argbToCss,
+  colorScheme,
+  DesignTokens,
+  kBlack,
+  kWhite,
+  textStyleToCss,
+  useBrightness,
+  withAlpha,
+} from '../../theme';
 import type { Argb, Brightness, MyColorScheme } from '../../theme';
 import { GlassPanel } from '../glass';
 import { Icons, MaterialIcon } from '../material_icon';
@@ -75,12 +84,19 @@ function DropdownMenu<T>(props: {
         className={`${styles.menu} ${menu.closing ? styles.closing : ''}`}
         style={{ left: menu.left, top: menu.top, width: menu.width, maxHeight: kMaxMenuHeight, boxShadow: shadowCss() }}
       >
-        <div className={styles.menuClip} style={{ background: argbToCss(colors.fill), borderColor: argbToCss(colors.border) }}>
+        <div
+          className={styles.menuClip}
+          style={{ background: argbToCss(colors.fill), borderColor: argbToCss(colors.border) }}
+        >
           <div className={styles.menuScroll} role="listbox">
             {items.map((item, i) => {
               const selected = value !== undefined && value !== null && item.value === value;
               const textColor = selected ? scheme.primary : scheme.onSurface;
-              const background = selected ? withAlpha(scheme.primary, 0.15) : hovered === i ? colors.hovered : undefined;
+              const background = selected
+                ? withAlpha(scheme.primary, 0.15)
+                : hovered === i
+                  ? colors.hovered
+                  : undefined;
               return (
                 <div
                   key={i}
@@ -93,9 +109,17 @@ function DropdownMenu<T>(props: {
                   onMouseLeave={() => setHovered(null)}
                 >
                   {item.icon && (
-                    <MaterialIcon className={styles.itemIcon} icon={item.icon} size={18} color={item.iconColor ?? textColor} />
+                    <MaterialIcon
+                      className={styles.itemIcon}
+                      icon={item.icon}
+                      size={18}
+                      color={item.iconColor ?? textColor}
+                    />
                   )}
-                  <span className={styles.itemLabel} style={{ ...body, color: argbToCss(textColor), fontWeight: selected ? 600 : 400 }}>
+                  <span
+                    className={styles.itemLabel}
+                    style={{ ...body, color: argbToCss(textColor), fontWeight: selected ? 600 : 400 }}
+                  >
                     {item.label}
                   </span>
                   {selected && <MaterialIcon icon={Icons.check_rounded} size={18} color={scheme.primary} />}
@@ -144,9 +168,12 @@ export function GlassDropdown<T>({ items, value, onChanged, hint, leadingIcon, w
     closeDropdown();
   };
 
-  useEffect(() => () => {
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
 
   const shown = menu !== null;
   // The list follows the trigger's position while shown; its width stays as it was at opening.
@@ -156,7 +183,9 @@ export function GlassDropdown<T>({ items, value, onChanged, hint, leadingIcon, w
       const trigger = triggerRef.current;
       if (!trigger) return;
       const rect = trigger.getBoundingClientRect();
-      setMenu((m) => (m && (m.left !== rect.left || m.top !== rect.bottom + 4) ? { ...m, left: rect.left, top: rect.bottom + 4 } : m));
+      setMenu((m) =>
+        m && (m.left !== rect.left || m.top !== rect.bottom + 4) ? { ...m, left: rect.left, top: rect.bottom + 4 } : m,
+      );
     };
     window.addEventListener('scroll', follow, true);
     window.addEventListener('resize', follow);
@@ -193,10 +222,18 @@ export function GlassDropdown<T>({ items, value, onChanged, hint, leadingIcon, w
         <GlassPanel borderRadius={8} padding={{ left: 20, right: 20, top: 12, bottom: 12 }} showShadow>
           <div className={styles.row}>
             {icon && <MaterialIcon className={styles.leading} icon={icon} size={18} color={iconColor} />}
-            <span className={styles.text} style={{ ...textStyleToCss(DesignTokens.bodyMedium(brightness)), color: argbToCss(textColor) }}>
+            <span
+              className={styles.text}
+              style={{ ...textStyleToCss(DesignTokens.bodyMedium(brightness)), color: argbToCss(textColor) }}
+            >
               {selectedItem ? selectedItem.label : hint}
             </span>
-            <MaterialIcon className={`${styles.arrow} ${open ? styles.arrowOpen : ''}`} icon={Icons.keyboard_arrow_down_rounded} size={20} color={muted(scheme)} />
+            <MaterialIcon
+              className={`${styles.arrow} ${open ? styles.arrowOpen : ''}`}
+              icon={Icons.keyboard_arrow_down_rounded}
+              size={20}
+              color={muted(scheme)}
+            />
           </div>
         </GlassPanel>
       </div>

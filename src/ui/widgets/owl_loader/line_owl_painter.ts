@@ -30,7 +30,11 @@ interface DrawOptions {
   readonly width?: number;
 }
 
-function draw(ctx: CanvasRenderingContext2D, path: Path2D, { alpha = 1, fill, stroke = kOutline, width = 3.7 }: DrawOptions = {}): void {
+function draw(
+  ctx: CanvasRenderingContext2D,
+  path: Path2D,
+  { alpha = 1, fill, stroke = kOutline, width = 3.7 }: DrawOptions = {},
+): void {
   if (fill !== undefined) {
     ctx.fillStyle = argbToCss(withAlpha(fill, alpha));
     ctx.fill(path);

@@ -27,7 +27,11 @@ export function clamp(v: number, lo: number, hi: number): number {
 export type Keyframe = readonly [number, readonly number[]];
 
 /** The values for `t` between the keyframes around it, eased by `curve`. */
-export function keyframesAt(keyframes: readonly Keyframe[], t: number, curve: (t: number) => number = easeInOut): number[] {
+export function keyframesAt(
+  keyframes: readonly Keyframe[],
+  t: number,
+  curve: (t: number) => number = easeInOut,
+): number[] {
   let index = -1;
   for (let i = 1; i < keyframes.length; i++) {
     if (keyframes[i][0] >= t) {

@@ -27,7 +27,13 @@ function paw(ctx: CanvasRenderingContext2D, dx: number, dy: number): void {
 }
 
 /** The solid mascot on its 80 × 80 grid, scaled to fill width × height, at loop position t. */
-export function paintOwlReading(ctx: CanvasRenderingContext2D, width: number, height: number, t: number, accent: Argb): void {
+export function paintOwlReading(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  t: number,
+  accent: Argb,
+): void {
   const { p, s, w, k } = owlTiming(t);
   ctx.save();
   ctx.scale(width / 80, height / 80);

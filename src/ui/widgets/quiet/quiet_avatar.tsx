@@ -19,7 +19,10 @@ export function sourceAvatarColor(letter: string): Argb {
 
 /** An image that falls back to `fallback` while loading and after a failure. */
 function NetworkImage({ url, fallback }: { url: string; fallback: React.ReactNode }) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
   const status = state.url === url ? state.status : 'loading';
   return (
     <>
@@ -58,7 +61,12 @@ export function QuietSourceAvatar({ name, iconUrl, size = 40 }: QuietSourceAvata
   );
   const url = iconUrl?.trim() ?? '';
   return (
-    <span className={styles.avatar} style={{ width: size, height: size, borderRadius: size / 4 }} role="img" aria-label={name}>
+    <span
+      className={styles.avatar}
+      style={{ width: size, height: size, borderRadius: size / 4 }}
+      role="img"
+      aria-label={name}
+    >
       {url ? <NetworkImage url={url} fallback={tile} /> : tile}
     </span>
   );
@@ -73,13 +81,22 @@ interface QuietUserAvatarProps {
 export function QuietUserAvatar({ avatarUrl, size = 40 }: QuietUserAvatarProps) {
   const dark = useIsDark();
   const face = (
-    <span className={styles.face} style={{ background: argbToCss(dark ? 0xff443a35 : 0xffefe9e4) }} data-testid="default-avatar">
+    <span
+      className={styles.face}
+      style={{ background: argbToCss(dark ? 0xff443a35 : 0xffefe9e4) }}
+      data-testid="default-avatar"
+    >
       <QuietIllustration name="default-avatar" size={size} />
     </span>
   );
   const url = avatarUrl?.trim() ?? '';
   return (
-    <span className={styles.avatar} style={{ width: size, height: size, borderRadius: '50%' }} role="img" aria-label="头像">
+    <span
+      className={styles.avatar}
+      style={{ width: size, height: size, borderRadius: '50%' }}
+      role="img"
+      aria-label="头像"
+    >
       {url ? <NetworkImage url={url} fallback={face} /> : face}
     </span>
   );

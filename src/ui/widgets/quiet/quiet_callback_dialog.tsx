@@ -19,7 +19,14 @@ interface QuietCallbackDialogProps {
 }
 
 /** A confirmation whose confirm runs asynchronous work, busy and not closable meanwhile. */
-export function QuietCallbackDialog({ title, confirmLabel, cancelLabel = '取消', message, destructive = false, onConfirm }: QuietCallbackDialogProps) {
+export function QuietCallbackDialog({
+  title,
+  confirmLabel,
+  cancelLabel = '取消',
+  message,
+  destructive = false,
+  onConfirm,
+}: QuietCallbackDialogProps) {
   const context = useViewContext();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
@@ -58,7 +65,11 @@ export function QuietCallbackDialog({ title, confirmLabel, cancelLabel = '取消
         actions={
           <>
             <QuietDialogButton label={cancelLabel} cancelStyle onPressed={busy ? undefined : close} />
-            <QuietDialogButton label={busy ? '处理中…' : confirmLabel} danger={destructive} onPressed={busy ? undefined : () => void submit()} />
+            <QuietDialogButton
+              label={busy ? '处理中…' : confirmLabel}
+              danger={destructive}
+              onPressed={busy ? undefined : () => void submit()}
+            />
           </>
         }
       />

@@ -92,7 +92,9 @@ export function QuietChoicePanel<T>({ title, options, selected: initial, onSelec
                   onClick={busy ? undefined : () => void choose(value)}
                   onKeyDown={busy ? undefined : (e) => onKeyDown(e, value)}
                 >
-                  <span className={isSelected ? `${styles.optionLabel} ${styles.optionSelected}` : styles.optionLabel}>{label}</span>
+                  <span className={isSelected ? `${styles.optionLabel} ${styles.optionSelected}` : styles.optionLabel}>
+                    {label}
+                  </span>
                   {isSelected && <QuietIcon name="check" size={20} color="var(--overlay-action)" />}
                 </div>
                 {i < entries.length - 1 && <div className={styles.optionDivider} role="separator" />}
@@ -109,4 +111,3 @@ export function QuietChoicePanel<T>({ title, options, selected: initial, onSelec
     </PopScope>
   );
 }
-

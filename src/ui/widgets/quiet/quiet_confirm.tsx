@@ -12,7 +12,12 @@ export interface ConfirmQuietOptions {
 }
 
 /** A two-button confirmation; true only when confirmed (false on cancel, dismissal or refusal). Note: label before title. */
-export async function confirmQuiet(context: ViewContext, confirmLabel: string, title: string, options: ConfirmQuietOptions = {}): Promise<boolean> {
+export async function confirmQuiet(
+  context: ViewContext,
+  confirmLabel: string,
+  title: string,
+  options: ConfirmQuietOptions = {},
+): Promise<boolean> {
   const { message, cancel = '取消', danger = false } = options;
   const result = await showQuietDialog<boolean>(
     context,

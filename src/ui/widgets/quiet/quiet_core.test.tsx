@@ -16,11 +16,18 @@ import { quietIllustrationPath } from './quiet_assets';
 
 describe('QuietPage', () => {
   it('pops its route from the back button, and does nothing on the first route', () => {
-    const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <QuietPage title="首页" body="home" /> })] });
+    const nav = new NavigatorState({
+      initialRoutes: [new Route({ builder: () => <QuietPage title="首页" body="home" /> })],
+    });
     render(<Navigator state={nav} />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.routes).toHaveLength(1);
-    act(() => void nav.push(new Route({ builder: () => <QuietPage title="详情" body="detail" />, transition: 'noTransition' })));
+    act(
+      () =>
+        void nav.push(
+          new Route({ builder: () => <QuietPage title="详情" body="detail" />, transition: 'noTransition' }),
+        ),
+    );
     const backs = screen.getAllByRole('button', { name: '返回' });
     fireEvent.click(backs[backs.length - 1]);
     expect(nav.routes).toHaveLength(1);
@@ -55,7 +62,11 @@ describe('small quiet controls', () => {
   });
 
   it('groups put dividers only between rows', () => {
-    const { container, rerender } = render(<QuietGroup><QuietRow title="a" /></QuietGroup>);
+    const { container, rerender } = render(
+      <QuietGroup>
+        <QuietRow title="a" />
+      </QuietGroup>,
+    );
     expect(container.querySelectorAll('[role="separator"]')).toHaveLength(0);
     rerender(
       <QuietGroup inset={52}>

@@ -40,7 +40,17 @@ interface QuietRowProps {
 const kLongPressMs = 500;
 
 /** A list row at least 52 high; disabled without a tap action. */
-export function QuietRow({ title, icon, value, trailing, onTap, onLongPress, horizontalPadding = 16, showChevron = true, unread = false }: QuietRowProps) {
+export function QuietRow({
+  title,
+  icon,
+  value,
+  trailing,
+  onTap,
+  onLongPress,
+  horizontalPadding = 16,
+  showChevron = true,
+  unread = false,
+}: QuietRowProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const interactive = Boolean(onTap || onLongPress);

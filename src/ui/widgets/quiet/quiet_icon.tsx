@@ -27,7 +27,14 @@ export function QuietIcon({ name, size = 24, color, className }: QuietIconProps)
     maskImage: url,
     WebkitMaskImage: url,
   };
-  return <span className={className ? `${styles.icon} ${className}` : styles.icon} style={style} data-icon={name} aria-hidden />;
+  return (
+    <span
+      className={className ? `${styles.icon} ${className}` : styles.icon}
+      style={style}
+      data-icon={name}
+      aria-hidden
+    />
+  );
 }
 
 interface QuietIconButtonProps {

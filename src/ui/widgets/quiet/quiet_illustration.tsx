@@ -19,7 +19,14 @@ export function QuietIllustration({ name, size = 120, className }: QuietIllustra
       draggable={false}
       width={size}
       height={size}
-      style={{ width: size, height: size, padding: pad, boxSizing: 'border-box', objectFit: 'contain', display: 'block' }}
+      style={{
+        width: size,
+        height: size,
+        padding: pad,
+        boxSizing: 'border-box',
+        objectFit: 'contain',
+        display: 'block',
+      }}
     />
   );
 }

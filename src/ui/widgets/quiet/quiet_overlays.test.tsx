@@ -30,10 +30,13 @@ function setup() {
   render(<Navigator state={nav} handlesSystemBack />);
 }
 
-
-
 function simpleDialog(label: string, value: unknown = label) {
-  return (c: ViewContext) => <QuietDialog title={label} actions={<QuietDialogButton label={`close ${label}`} onPressed={() => popRoute(c, value)} />} />;
+  return (c: ViewContext) => (
+    <QuietDialog
+      title={label}
+      actions={<QuietDialogButton label={`close ${label}`} onPressed={() => popRoute(c, value)} />}
+    />
+  );
 }
 
 beforeEach(() => {
@@ -152,7 +155,15 @@ describe('QuietChoicePanel', () => {
     act(() => {
       result = trackResult(
         showQuietPanel(ctx, () => (
-          <QuietChoicePanel<number> title="字号" options={[[1, '小'], [2, '大']]} selected={1} onSelected={onSelected} />
+          <QuietChoicePanel<number>
+            title="字号"
+            options={[
+              [1, '小'],
+              [2, '大'],
+            ]}
+            selected={1}
+            onSelected={onSelected}
+          />
         )),
       );
     });
@@ -182,7 +193,11 @@ describe('QuietChoicePanel', () => {
   });
 
   it('skips the pause when animations are off', async () => {
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduced'), addEventListener() {}, removeEventListener() {} }));
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q.includes('reduced'),
+      addEventListener() {},
+      removeEventListener() {},
+    }));
     try {
       const result = showChoice(async () => {});
       fireEvent.click(screen.getByRole('option', { name: '大' }));
@@ -200,7 +215,12 @@ describe('QuietCallbackDialog', () => {
   it('stays open with an error when the work fails, refusing back while busy', async () => {
     let fail: (e: Error) => void = () => {};
     const onConfirm = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
-    act(() => void showQuietDialog(ctx, () => <QuietCallbackDialog title="清空" confirmLabel="清空" message="不可恢复" destructive onConfirm={onConfirm} />));
+    act(
+      () =>
+        void showQuietDialog(ctx, () => (
+          <QuietCallbackDialog title="清空" confirmLabel="清空" message="不可恢复" destructive onConfirm={onConfirm} />
+        )),
+    );
     fireEvent.click(screen.getByRole('button', { name: '清空' }));
     expect(screen.getByRole('button', { name: '处理中…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
@@ -214,7 +234,14 @@ describe('QuietCallbackDialog', () => {
 
   it('closes when the work calls close', async () => {
     let result!: ReturnType<typeof trackResult>;
-    act(() => void (result = trackResult(showQuietDialog(ctx, () => <QuietCallbackDialog title="t" confirmLabel="好" onConfirm={async (close) => close()} />))));
+    act(
+      () =>
+        void (result = trackResult(
+          showQuietDialog(ctx, () => (
+            <QuietCallbackDialog title="t" confirmLabel="好" onConfirm={async (close) => close()} />
+          )),
+        )),
+    );
     fireEvent.click(screen.getByRole('button', { name: '好' }));
     await advance(200);
     expect(result).toEqual({ done: true, value: null });
@@ -263,7 +290,10 @@ describe('panels and notices', () => {
   it('a list panel snaps to half height when dragged down, and closes when dragged further', async () => {
     installPointerEventShim();
     let result!: ReturnType<typeof trackResult>;
-    act(() => void (result = trackResult(showQuietPanel(ctx, () => <QuietListPanel title="目录" builder={() => <ul />} />))));
+    act(
+      () =>
+        void (result = trackResult(showQuietPanel(ctx, () => <QuietListPanel title="目录" builder={() => <ul />} />))),
+    );
     const header = screen.getByText('目录');
     const sheetBody = header.closest<HTMLElement>('[data-extent]')!;
     const drag = (dy: number) => {

@@ -18,16 +18,30 @@ interface QuietPageProps {
 }
 
 /** The standard screen: glass background, a transparent app bar with a back button, and the body. */
-export function QuietPage({ title, body, children, actions, centerTitle = false, onBack, leading, titleWidget, className }: QuietPageProps) {
+export function QuietPage({
+  title,
+  body,
+  children,
+  actions,
+  centerTitle = false,
+  onBack,
+  leading,
+  titleWidget,
+  className,
+}: QuietPageProps) {
   const navigator = useMaybeNavigator();
-  const back = onBack ?? (() => {
-    if (navigator?.canPop()) navigator.maybePop();
-  });
+  const back =
+    onBack ??
+    (() => {
+      if (navigator?.canPop()) navigator.maybePop();
+    });
   const heading = titleWidget ?? (title !== undefined ? <h1 className={styles.title}>{title}</h1> : null);
   return (
     <GlassBackground variant="standard" className={className ? `${styles.page} ${className}` : styles.page}>
       <header className={centerTitle ? `${styles.appBar} ${styles.centered}` : styles.appBar}>
-        <div className={styles.leading}>{leading ?? <QuietIconButton icon="back" tooltip="返回" onPressed={back} color="var(--quiet-foreground)" />}</div>
+        <div className={styles.leading}>
+          {leading ?? <QuietIconButton icon="back" tooltip="返回" onPressed={back} color="var(--quiet-foreground)" />}
+        </div>
         <div className={styles.heading}>{heading}</div>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </header>

@@ -26,7 +26,15 @@ interface QuietPanelProps {
 }
 
 /** The bottom-sheet body: drag handle, optional header, content on the overlay surface. */
-export function QuietPanel({ title, trailing, children, expand = false, padding, fillParent = false, dragAttribute = 'data-sheet-drag' }: QuietPanelProps) {
+export function QuietPanel({
+  title,
+  trailing,
+  children,
+  expand = false,
+  padding,
+  fillParent = false,
+  dragAttribute = 'data-sheet-drag',
+}: QuietPanelProps) {
   const size = fillParent ? styles.fill : expand ? styles.expand : styles.fit;
   return (
     <div className={`${styles.panel} ${size}`}>
@@ -40,7 +48,10 @@ export function QuietPanel({ title, trailing, children, expand = false, padding,
         </div>
       )}
       {(expand || title !== undefined) && <div className={styles.divider} role="separator" />}
-      <div className={expand || fillParent ? `${styles.child} ${styles.childExpand}` : styles.child} style={{ padding: edgeInsetsToCss(padding) }}>
+      <div
+        className={expand || fillParent ? `${styles.child} ${styles.childExpand}` : styles.child}
+        style={{ padding: edgeInsetsToCss(padding) }}
+      >
         {children}
       </div>
       {!expand && !fillParent && <div className={styles.bottomGap} data-testid="panel-bottom-gap" />}

@@ -25,7 +25,15 @@ export function QuietRating({ value, onChanged, size = 20, spacing = 4 }: QuietR
         );
         const label = `${i} 星`;
         return onChanged ? (
-          <button key={i} type="button" className={styles.star} title={label} aria-label={label} aria-pressed={filled} onClick={() => onChanged(i)}>
+          <button
+            key={i}
+            type="button"
+            className={styles.star}
+            title={label}
+            aria-label={label}
+            aria-pressed={filled}
+            onClick={() => onChanged(i)}
+          >
             {star}
           </button>
         ) : (

@@ -5,7 +5,10 @@ import { ChangeNotifier } from '../../logic/change_notifier';
 export class TabController extends ChangeNotifier {
   private _index: number;
 
-  constructor(readonly length: number, initialIndex = 0) {
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
     super();
     this._index = Math.min(Math.max(0, initialIndex), Math.max(0, length - 1));
   }
@@ -37,5 +40,9 @@ export function useTabController(length: number, initialIndex = 0): TabControlle
 
 /** The selected index, redrawing on change. */
 export function useTabIndex(controller: TabController): number {
-  return useSyncExternalStore(controller.subscribe, () => controller.index, () => controller.index);
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.index,
+    () => controller.index,
+  );
 }

@@ -24,7 +24,10 @@ export interface PopupMenuDivider {
 
 export type PopupMenuEntry<T> = PopupMenuItem<T> | PopupMenuDivider;
 
-export function popupMenuItem<T>(child: ReactNode, options: { value?: T; onTap?: () => void; height?: number } = {}): PopupMenuItem<T> {
+export function popupMenuItem<T>(
+  child: ReactNode,
+  options: { value?: T; onTap?: () => void; height?: number } = {},
+): PopupMenuItem<T> {
   return { kind: 'item', child, ...options };
 }
 
@@ -38,7 +41,11 @@ export const kRootContextNotReady = 'App root Navigator context is not ready.';
  * A popup entry of height 48: the icon, a 10 gap and `label` (else the plain `text`), coloured with the
  * on-background colour of the root navigator's scheme. Fails before the root navigator exists.
  */
-export function popItem<T = never>(icon: MaterialIconData, onTap: () => void, options: { label?: ReactNode; text?: string } = {}): PopupMenuItem<T> {
+export function popItem<T = never>(
+  icon: MaterialIconData,
+  onTap: () => void,
+  options: { label?: ReactNode; text?: string } = {},
+): PopupMenuItem<T> {
   const root = appRootNavigatorKey.currentContext;
   if (!root) throw new StateError(kRootContextNotReady);
   const color = colorScheme(root.brightness).onBackground;
@@ -91,8 +98,10 @@ export function iconOf(node: ReactNode): MaterialIconData | null {
   }
   if (!isValidElement(node)) return null;
   const element = node as AnyElement;
-  if (element.type === MaterialIcon || element.type === AppIconButton) return (element.props.icon as MaterialIconData) ?? null;
-  if (element.type === Fragment || typeof element.type === 'string') return iconOf(Children.toArray(childrenOf(element)));
+  if (element.type === MaterialIcon || element.type === AppIconButton)
+    return (element.props.icon as MaterialIconData) ?? null;
+  if (element.type === Fragment || typeof element.type === 'string')
+    return iconOf(Children.toArray(childrenOf(element)));
   return null;
 }
 

@@ -18,7 +18,9 @@ function Home({ children }: { children?: React.ReactNode }) {
 }
 
 function setup(body?: React.ReactNode) {
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <Home>{body}</Home>, settings: { name: '/home' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => <Home>{body}</Home>, settings: { name: '/home' } })],
+  });
   render(<Navigator state={nav} navigatorKey={appRootNavigatorKey} handlesSystemBack />);
   return nav;
 }
@@ -51,7 +53,12 @@ describe('menuQuiet', () => {
   it('orders destructive entries last after one divider and returns the picked value after the exit', async () => {
     setup();
     let result!: { done: boolean; value?: string | null };
-    act(() => void (result = track(menuQuiet(ctx, [item('A', { destructive: true }), item('B'), item('C', { destructive: true })]))));
+    act(
+      () =>
+        void (result = track(
+          menuQuiet(ctx, [item('A', { destructive: true }), item('B'), item('C', { destructive: true })]),
+        )),
+    );
     expect(rowLabels()).toEqual(['B', 'A', 'C']);
     expect(screen.getAllByRole('separator').filter((s) => s.closest('[role="menu"]'))).toHaveLength(1);
     fireEvent.click(screen.getByRole('menuitem', { name: 'C' }));
@@ -141,7 +148,9 @@ describe('QuietPopupMenuButton and popItem', () => {
     const calls: string[] = [];
     const entries: PopupMenuEntry<string>[] = [
       popupMenuItem(<span>复制</span>, { value: 'copy', onTap: () => calls.push('tap') }),
-      popupMenuItem(<AppIconButton icon={Icons.refresh} tooltip="刷新" onTap={() => calls.push('press')} />, { value: 'refresh' }),
+      popupMenuItem(<AppIconButton icon={Icons.refresh} tooltip="刷新" onTap={() => calls.push('press')} />, {
+        value: 'refresh',
+      }),
     ];
     setup(<QuietPopupMenuButton<string> itemBuilder={() => entries} onSelected={(v) => calls.push(`selected ${v}`)} />);
     fireEvent.click(screen.getByRole('button', { name: '更多' }));

@@ -41,7 +41,11 @@ export function QuietMenuPanel<T>({ items, subtitle, title, showCancel = false }
             return (
               <Fragment key={i}>
                 {startsDanger && (
-                  <div className={styles.divider} role="separator" style={{ background: argbToCss(withAlpha(foreground, 0.08)) }} />
+                  <div
+                    className={styles.divider}
+                    role="separator"
+                    style={{ background: argbToCss(withAlpha(foreground, 0.08)) }}
+                  />
                 )}
                 <button
                   type="button"
@@ -86,8 +90,17 @@ export interface MenuQuietOptions {
 }
 
 /** Shows a quiet menu; the picked value, or null when dismissed, cancelled or refused by the gate. */
-export function menuQuiet<T>(context: ViewContext, items: readonly QuietMenuItem<T>[], options: MenuQuietOptions = {}): Promise<T | null> {
+export function menuQuiet<T>(
+  context: ViewContext,
+  items: readonly QuietMenuItem<T>[],
+  options: MenuQuietOptions = {},
+): Promise<T | null> {
   return showQuietPanel<T>(context, () => (
-    <QuietMenuPanel<T> items={items} title={options.title} subtitle={options.subtitle} showCancel={options.showCancel ?? false} />
+    <QuietMenuPanel<T>
+      items={items}
+      title={options.title}
+      subtitle={options.subtitle}
+      showCancel={options.showCancel ?? false}
+    />
   ));
 }

@@ -23,7 +23,10 @@ export interface QuietPopupMenuButtonProps<T> {
 }
 
 /** Turns popup entries into quiet menu entries valued by position. */
-export function quietItemsFromPopup<T>(entries: readonly PopupMenuItem<T>[], destructiveValues: ReadonlySet<T>): QuietMenuItem<number>[] {
+export function quietItemsFromPopup<T>(
+  entries: readonly PopupMenuItem<T>[],
+  destructiveValues: ReadonlySet<T>,
+): QuietMenuItem<number>[] {
   return entries.map((entry, i) => {
     const label = labelOf(entry.child);
     const icon = iconOf(entry.child);
@@ -39,7 +42,15 @@ export function quietItemsFromPopup<T>(entries: readonly PopupMenuItem<T>[], des
 }
 
 /** A menu described as popup entries and opened as a quiet menu. */
-export function QuietPopupMenuButton<T>({ itemBuilder, onSelected, child, icon, tooltip, padding, destructiveValues }: QuietPopupMenuButtonProps<T>) {
+export function QuietPopupMenuButton<T>({
+  itemBuilder,
+  onSelected,
+  child,
+  icon,
+  tooltip,
+  padding,
+  destructiveValues,
+}: QuietPopupMenuButtonProps<T>) {
   const context = useViewContext();
   const shown = useShown();
   const label = tooltip ?? '更多';
@@ -58,14 +69,28 @@ export function QuietPopupMenuButton<T>({ itemBuilder, onSelected, child, icon, 
 
   if (child !== undefined) {
     return (
-      <span className={styles.popupChild} role="button" tabIndex={0} title={label} aria-label={label} onClick={() => void open()}>
+      <span
+        className={styles.popupChild}
+        role="button"
+        tabIndex={0}
+        title={label}
+        aria-label={label}
+        onClick={() => void open()}
+      >
         <span className={styles.insensitive}>{child}</span>
       </span>
     );
   }
   const style: CSSProperties = { padding: edgeInsetsToCss(padding ?? 8) };
   return (
-    <button type="button" className={styles.popupButton} style={style} title={label} aria-label={label} onClick={() => void open()}>
+    <button
+      type="button"
+      className={styles.popupButton}
+      style={style}
+      title={label}
+      aria-label={label}
+      onClick={() => void open()}
+    >
       {icon ?? <QuietIcon name="more" size={24} color="var(--quiet-foreground)" />}
     </button>
   );

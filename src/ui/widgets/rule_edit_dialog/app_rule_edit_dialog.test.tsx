@@ -10,7 +10,9 @@ const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsyn
 function open(onSave?: (nav: NavigatorState, rule: Record<string, string>) => unknown) {
   const rule: Record<string, string> = { content: '#content@text', replaceRegex: '' };
   const changes: string[] = [];
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <p>结果</p>, settings: { name: '/result' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => <p>结果</p>, settings: { name: '/result' } })],
+  });
   const fields = [
     RuleEditField.fromValue(rule.content, '正文规则', (text) => {
       rule.content = text;
@@ -22,7 +24,9 @@ function open(onSave?: (nav: NavigatorState, rule: Record<string, string>) => un
   act(() => {
     void nav.push(
       new Route({
-        builder: () => <AppRuleEditDialog title="编辑规则" fields={fields} onSave={onSave && (() => onSave(nav, rule))} />,
+        builder: () => (
+          <AppRuleEditDialog title="编辑规则" fields={fields} onSave={onSave && (() => onSave(nav, rule))} />
+        ),
         settings: { name: '/rule' },
       }),
     );
@@ -100,22 +104,28 @@ describe('AppRuleEditDialog', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('disk full');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('offline'))],
     ['is missing', undefined],
-  ])('a save that %s keeps the page and the input, shows the error, and guards leaving again', async (_label, onSave) => {
-    const { nav } = open(onSave);
-    await flush(400);
-    type('正文规则', '.text@html');
-    fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await flush(0);
-    expect(screen.getByText('保存失败，输入已保留，请重试')).toBeInTheDocument();
-    expect(screen.getByLabelText('正文规则')).toHaveValue('.text@html');
-    back();
-    await flush(0);
-    expect(screen.getByText('放弃未保存的修改？')).toBeInTheDocument();
-    expect(names(nav)).toEqual(['/result', '/rule', 'quiet.dialog']);
-  });
+  ])(
+    'a save that %s keeps the page and the input, shows the error, and guards leaving again',
+    async (_label, onSave) => {
+      const { nav } = open(onSave);
+      await flush(400);
+      type('正文规则', '.text@html');
+      fireEvent.click(screen.getByRole('button', { name: '保存' }));
+      await flush(0);
+      expect(screen.getByText('保存失败，输入已保留，请重试')).toBeInTheDocument();
+      expect(screen.getByLabelText('正文规则')).toHaveValue('.text@html');
+      back();
+      await flush(0);
+      expect(screen.getByText('放弃未保存的修改？')).toBeInTheDocument();
+      expect(names(nav)).toEqual(['/result', '/rule', 'quiet.dialog']);
+    },
+  );
 });

@@ -13,7 +13,11 @@ function CaptureContext({ onContext }: { onContext: (c: SnackContext) => void })
 function setup(space?: number) {
   let ctx!: SnackContext;
   const capture = <CaptureContext onContext={(c) => (ctx = c)} />;
-  render(<QuietSnackBarHost>{space === undefined ? capture : <QuietSnackBarSpace bottom={space}>{capture}</QuietSnackBarSpace>}</QuietSnackBarHost>);
+  render(
+    <QuietSnackBarHost>
+      {space === undefined ? capture : <QuietSnackBarSpace bottom={space}>{capture}</QuietSnackBarSpace>}
+    </QuietSnackBarHost>,
+  );
   return () => ctx;
 }
 

@@ -44,7 +44,11 @@ function resolveContext(context: SnackContext | ViewContext): SnackContext {
  * Shows one floating snack bar, replacing any shown before, and returns a function that
  * dismisses exactly that bar. Without a messenger nothing is shown.
  */
-export function snackQuiet(target: SnackContext | ViewContext, message: string, options: SnackQuietOptions = {}): () => void {
+export function snackQuiet(
+  target: SnackContext | ViewContext,
+  message: string,
+  options: SnackQuietOptions = {},
+): () => void {
   const context = resolveContext(target);
   const messenger = context.messenger;
   if (!messenger) return () => {};
@@ -82,7 +86,16 @@ const kSwipeDistance = 64;
 function SnackSpinner() {
   return (
     <svg className={styles.spinner} viewBox="0 0 16 16" role="progressbar" aria-label="处理中">
-      <circle cx="8" cy="8" r="7" fill="none" stroke="#ffffff" strokeWidth="2" strokeDasharray="30 14" strokeLinecap="round" />
+      <circle
+        cx="8"
+        cy="8"
+        r="7"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="2"
+        strokeDasharray="30 14"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -18,7 +18,9 @@ function show(props: Partial<SourceLoadFailureProps> = {}) {
     onRetry: async () => {},
     ...props,
   };
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <SourceLoadFailure {...full} />, settings: { name: '/explore' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => <SourceLoadFailure {...full} />, settings: { name: '/explore' } })],
+  });
   return render(<Navigator state={nav} />);
 }
 

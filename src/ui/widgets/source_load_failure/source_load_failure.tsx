@@ -28,7 +28,19 @@ export interface SourceLoadFailureProps {
 
 /** The shared view of a failed source load: illustration, title, explanation, retry and settings. */
 export function SourceLoadFailure(props: SourceLoadFailureProps) {
-  const { source, error, title, retryLabel, illustration, illustrationSize, message, settingsLabel, prominent, secondaryAction, onRetry } = props;
+  const {
+    source,
+    error,
+    title,
+    retryLabel,
+    illustration,
+    illustrationSize,
+    message,
+    settingsLabel,
+    prominent,
+    secondaryAction,
+    onRetry,
+  } = props;
   const context = useViewContext();
   const brightness = useBrightness();
   const scheme = colorScheme(brightness);

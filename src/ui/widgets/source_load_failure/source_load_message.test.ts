@@ -27,13 +27,28 @@ describe('sourceLoadMessage and sourceConnectionFailure', () => {
     ['a plain string', 'boom', generic, false],
     ['a state error', new Error('该发现栏目已更新，请返回重新选择栏目'), generic, false],
     ['a retired source across the bridge', new RemoteError('SourceRetiredException', retiredText), retiredText, false],
-    ['an auth error across the bridge', makeWireError('SourceAuthException', '请先登录书源账号'), '请先登录书源账号', false],
+    [
+      'an auth error across the bridge',
+      makeWireError('SourceAuthException', '请先登录书源账号'),
+      '请先登录书源账号',
+      false,
+    ],
     ['an auth error with an empty message', new RemoteError('SourceAuthException', ''), '', false],
     ['bad response 404', new FakeHttpFailure('badResponse', 404), generic, false],
     ['bad response 500', new FakeHttpFailure(4, 500), generic, false],
     ['bad response 401', new FakeHttpFailure('badResponse', 401), '登录状态可能已失效，请检查书源账号后重试。', false],
-    ['bad response 403', new FakeHttpFailure('badResponse', 403), '站点暂时拒绝访问，可检查账号或切换可用线路。', false],
-    ['a 403 wins over a time-out kind', new FakeHttpFailure('receiveTimeout', 403), '站点暂时拒绝访问，可检查账号或切换可用线路。', true],
+    [
+      'bad response 403',
+      new FakeHttpFailure('badResponse', 403),
+      '站点暂时拒绝访问，可检查账号或切换可用线路。',
+      false,
+    ],
+    [
+      'a 403 wins over a time-out kind',
+      new FakeHttpFailure('receiveTimeout', 403),
+      '站点暂时拒绝访问，可检查账号或切换可用线路。',
+      true,
+    ],
     ['connection time-out', new FakeHttpFailure('connectionTimeout'), slow, true],
     ['send time-out by index', new FakeHttpFailure(1), slow, true],
     ['receive time-out', new FakeHttpFailure('receiveTimeout'), slow, true],
@@ -52,7 +67,8 @@ describe('sourceLoadMessage and sourceConnectionFailure', () => {
     ['badResponse', 401, '登录状态可能已失效，请检查书源账号后重试。', false],
     ['connectionError', undefined, '暂时无法连接站点，请检查网络或书源线路。', true],
   ] as const)('recognises the client error %s/%s after the bridge', (kind, status, text, connection) => {
-    const response = status === undefined ? undefined : { statusCode: status, statusMessage: '', headers: {}, data: null };
+    const response =
+      status === undefined ? undefined : { statusCode: status, statusMessage: '', headers: {}, data: null };
     const crossed = decodeWire(encodeWire(new HttpClientError({ kind, message: 'failed', response })));
     expect(sourceLoadMessage(crossed)).toBe(text);
     expect(sourceConnectionFailure(crossed)).toBe(connection);
@@ -65,7 +81,14 @@ describe('sourceLoadMessage and sourceConnectionFailure', () => {
   });
 
   it('never throws, even on a value whose properties throw', () => {
-    const hostile = new Proxy({}, { get: () => { throw new Error('no'); } });
+    const hostile = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('no');
+        },
+      },
+    );
     expect(sourceLoadMessage(hostile)).toBe(generic);
   });
 });

@@ -15,6 +15,9 @@ export function setSourceSettingsSheetOpener(next: SourceSettingsOpener | null):
 }
 
 /** Opens the settings sheet of `source`; without a registered sheet nothing changes (false). */
-export function openSourceSettingsSheet(context: ViewContext, source: SourceEntity): Promise<boolean | null | undefined> {
+export function openSourceSettingsSheet(
+  context: ViewContext,
+  source: SourceEntity,
+): Promise<boolean | null | undefined> {
   return opener ? opener(context, source) : Promise.resolve(false);
 }

@@ -16,7 +16,10 @@ function Backdrop({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'relative', width: 390, height: 240, overflow: 'hidden' }}>
       {stripes.map((color, i) => (
-        <div key={color} style={{ position: 'absolute', left: 0, right: 0, top: i * 48, height: 48, background: color }} />
+        <div
+          key={color}
+          style={{ position: 'absolute', left: 0, right: 0, top: i * 48, height: 48, background: color }}
+        />
       ))}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{children}</div>
     </div>
@@ -31,7 +34,12 @@ const scenes: Record<string, () => ReactNode> = {
         onTap={() => {}}
         items={[
           { label: '书架', image: `${nav}/reading-inactive.png`, activeImage: `${nav}/reading-active.png` },
-          { label: '发现', image: `${nav}/discover-inactive.png`, activeImage: `${nav}/discover-active.png`, badgeCount: 3 },
+          {
+            label: '发现',
+            image: `${nav}/discover-inactive.png`,
+            activeImage: `${nav}/discover-active.png`,
+            badgeCount: 3,
+          },
           { label: '我的', image: `${nav}/profile-inactive.png`, activeImage: `${nav}/profile-active.png` },
         ]}
       />

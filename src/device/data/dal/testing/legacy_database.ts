@@ -64,7 +64,9 @@ export function describeSchema(path: string): unknown {
   const db = new Database(path, { readonly: true });
   try {
     const tables = (
-      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+        .all() as {
         name: string;
       }[]
     ).map(({ name }) => name);
@@ -79,15 +81,17 @@ export function describeSchema(path: string): unknown {
             .prepare('SELECT "from", "table", "to", on_update, on_delete FROM pragma_foreign_key_list(?)')
             .all(table),
           indexes: (
-            db.prepare("SELECT name, \"unique\" FROM pragma_index_list(?) WHERE origin = 'c' ORDER BY name").all(table) as {
+            db
+              .prepare('SELECT name, "unique" FROM pragma_index_list(?) WHERE origin = \'c\' ORDER BY name')
+              .all(table) as {
               name: string;
               unique: number;
             }[]
           ).map((index) => ({
             ...index,
-            columns: (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(index.name) as { name: string }[]).map(
-              (c) => c.name,
-            ),
+            columns: (
+              db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(index.name) as { name: string }[]
+            ).map((c) => c.name),
           })),
         },
       ]),

@@ -1,4 +1,10 @@
-import { OperatorDealer, ElementDealerResult, StringDealerResult, type DealerInput, type DealerResult } from '../dealer';
+import {
+  OperatorDealer,
+  ElementDealerResult,
+  StringDealerResult,
+  type DealerInput,
+  type DealerResult,
+} from '../dealer';
 import type { RuleChain } from '../rule_chain';
 
 /** "&&": the results of every part, one after the other. */

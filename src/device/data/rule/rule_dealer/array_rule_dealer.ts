@@ -126,7 +126,8 @@ export function dealNthRule(rule: string): string {
 function readPositions(text: string): Set<number> | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed) || !parsed.every((n) => Number.isInteger(n))) throw new TypeError(`not a list of integers: ${text}`);
+    if (!Array.isArray(parsed) || !parsed.every((n) => Number.isInteger(n)))
+      throw new TypeError(`not a list of integers: ${text}`);
     return new Set(parsed as number[]);
   } catch (error) {
     printLine('数组分隔出错');

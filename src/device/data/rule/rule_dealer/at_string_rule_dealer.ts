@@ -1,5 +1,14 @@
 import { Dealer, ElementDealerResult, StringDealerResult, type DealerResult } from '../dealer';
-import { attributeOf, elementText, innerHtml, isElement, outerHtml, Text, type AnyNode, type Element } from '../html_dom';
+import {
+  attributeOf,
+  elementText,
+  innerHtml,
+  isElement,
+  outerHtml,
+  Text,
+  type AnyNode,
+  type Element,
+} from '../html_dom';
 import { jsonTextForm } from '../json_text';
 import type { RuleChain } from '../rule_chain';
 import { boundedMemo } from '../bounded_memo';

@@ -41,7 +41,10 @@ export function matchChildren(element: Element, rule: string): boolean {
   const cls = CLASS.exec(rule);
   if (cls) {
     const classes = classesOf(element);
-    return cls[0].slice(1).split(' ').every((name) => name.length === 0 || classes.includes(name));
+    return cls[0]
+      .slice(1)
+      .split(' ')
+      .every((name) => name.length === 0 || classes.includes(name));
   }
   const id = ID.exec(rule);
   if (id) return (attributeOf(element, 'id') ?? '') === id[0].slice(1);

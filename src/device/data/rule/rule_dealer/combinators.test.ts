@@ -10,9 +10,16 @@ import { htmlOf, recordingLog } from '../rule_test_support';
 const page = htmlOf(`<div class="book">
   <h3 class="name"> 三体 </h3><span class="author">刘慈欣</span><a class="link" href="/b/1?x=1">详情</a>
   <p class="intro"></p><p class="tag">科幻</p><p class="tag">经典</p><p class="tag">完结</p></div>`);
-const bean = new AttrBean('https://site.test/book/1', new Map<string, unknown>([
-  ['q', 'x'], ['cls', 'author'], ['none', null], ['n', 3], ['d', new JsonDouble(2)],
-]));
+const bean = new AttrBean(
+  'https://site.test/book/1',
+  new Map<string, unknown>([
+    ['q', 'x'],
+    ['cls', 'author'],
+    ['none', null],
+    ['n', 3],
+    ['d', new JsonDouble(2)],
+  ]),
+);
 
 describe('combinators and text operators in text mode', () => {
   it.each([
@@ -92,14 +99,26 @@ describe('combinators in list mode', () => {
 
 describe('rule log of the combinators', () => {
   it.each([
-    ['class.none@text||class.author@text', undefined, ['包含 || 分割，将会逐一处理', '【0】分割处理[class.none@text]', '【1】分割处理[class.author@text]']],
-    ['class.name@text&&class.x@text', undefined, ['包含 && 分割，将会逐一处理', '【0】分割处理[class.name@text] 结果：三体', '【1】分割处理[class.x@text] 结果：']],
+    [
+      'class.none@text||class.author@text',
+      undefined,
+      ['包含 || 分割，将会逐一处理', '【0】分割处理[class.none@text]', '【1】分割处理[class.author@text]'],
+    ],
+    [
+      'class.name@text&&class.x@text',
+      undefined,
+      ['包含 && 分割，将会逐一处理', '【0】分割处理[class.name@text] 结果：三体', '【1】分割处理[class.x@text] 结果：'],
+    ],
     ['class.tag[]@text%%经', undefined, ['%%规则需要过滤:经 %% 结果:3个 过滤后:1']],
     ['class.tag[]@text%%', undefined, ['%%规则需要过滤: %% 结果:3个 过滤后:3']],
     ['{{baseUrl}}##book##b', bean, ['rule为{{baseUrl}}，默认以整个url为正则匹配的内容,匹配:book 替换b']],
     ['{{baseUrl}}', bean, ['rule为{{baseUrl}}，默认以整个url为正则匹配的内容,匹配:null 替换null']],
     ['class.link@href##(\\d)##<$1>###', undefined, ['对内容:/b/1?x=1 进行正则匹配替换', 'urlReplace: 替换了 1 行']],
-    ['class.tag[]@text####(经)##$1###', undefined, ['对内容:科幻\n经典\n完结 进行正则匹配替换', 'blockCapture: 对整段内容执行捕获组替换']],
+    [
+      'class.tag[]@text####(经)##$1###',
+      undefined,
+      ['对内容:科幻\n经典\n完结 进行正则匹配替换', 'blockCapture: 对整段内容执行捕获组替换'],
+    ],
     ['class.link@href##x##y', undefined, []],
   ])('%s', (rule, attrBean, lines) => {
     const { log, lines: got } = recordingLog();
@@ -110,7 +129,11 @@ describe('rule log of the combinators', () => {
   it('describes element results in list mode', () => {
     const { log, lines } = recordingLog();
     parseDynamicList(page, 'class.name&&class.x', log);
-    expect(lines).toEqual(['包含 && 分割，将会逐一处理', '【0】分割处理[class.name] 结果：ElementDealerResult(items: 1)', '【1】分割处理[class.x] 结果：ElementDealerResult(items: 0)']);
+    expect(lines).toEqual([
+      '包含 && 分割，将会逐一处理',
+      '【0】分割处理[class.name] 结果：ElementDealerResult(items: 1)',
+      '【1】分割处理[class.x] 结果：ElementDealerResult(items: 0)',
+    ]);
   });
 
   it('shortens a long text before a capture replacement', () => {
@@ -138,7 +161,9 @@ describe('parseReplaceRuleSpec', () => {
 
   it('writes its modes as "ReplaceContentMode." and the member', () => {
     expect(Object.values(ReplaceContentMode)).toEqual([
-      'ReplaceContentMode.normal', 'ReplaceContentMode.lineCapture', 'ReplaceContentMode.blockCapture',
+      'ReplaceContentMode.normal',
+      'ReplaceContentMode.lineCapture',
+      'ReplaceContentMode.blockCapture',
     ]);
   });
 });

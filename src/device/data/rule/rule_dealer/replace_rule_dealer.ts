@@ -16,7 +16,9 @@ export class ReplaceRuleDealer extends Dealer {
       const wholeUrl = selector === '{{baseUrl}}';
       selector = input.attrBean.dealRes(selector) ?? '';
       if (wholeUrl) {
-        chain.log?.(`rule为{{baseUrl}}，默认以整个url为正则匹配的内容,匹配:${regex ?? null} 替换${replacement ?? null}`);
+        chain.log?.(
+          `rule为{{baseUrl}}，默认以整个url为正则匹配的内容,匹配:${regex ?? null} 替换${replacement ?? null}`,
+        );
         return new StringDealerResult([replaceContentWithRule(selector, regex, replacement, mode)]);
       }
     }

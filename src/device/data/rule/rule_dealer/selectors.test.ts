@@ -14,7 +14,8 @@ const page = htmlOf(`<div id="main" class="box"><h1>标题</h1><a href=" /x " cl
 <div class="wrap"><p>甲</p><span><p>乙</p></span><p>丙</p></div><p class="t">完结</p><b> 完 结 </b></div>`);
 const reply = fixtureJson('search_reply.json');
 
-const texts = (items: unknown[]): string[] => items.map((item) => (isElement(item) ? elementText(item).trim() : String(item)));
+const texts = (items: unknown[]): string[] =>
+  items.map((item) => (isElement(item) ? elementText(item).trim() : String(item)));
 const one = (selector: string): Element => querySelectorAllFix(page, selector)[0];
 
 describe('"@" steps, attributes and shorthand selectors in text mode', () => {
@@ -53,7 +54,17 @@ describe('"@" steps, attributes and shorthand selectors in text mode', () => {
 describe('child steps and the final selection', () => {
   it('reads ">" with spaces around it as every direct child', () => {
     expect(parseDynamicList(page, 'div>p').length).toBe(3);
-    expect(parseDynamicList(page, 'div > p').map((e) => (e as Element).name)).toEqual(['h1', 'a', 'ul', 'div', 'p', 'b', 'p', 'span', 'p']);
+    expect(parseDynamicList(page, 'div > p').map((e) => (e as Element).name)).toEqual([
+      'h1',
+      'a',
+      'ul',
+      'div',
+      'p',
+      'b',
+      'p',
+      'span',
+      'p',
+    ]);
   });
 
   it('falls back to the input elements and logs a selector it cannot read', () => {
@@ -169,7 +180,10 @@ describe('JSON paths', () => {
     ['data.list.-1.name', '第三本书'],
     ['data@list@name', '第一本书'],
     ['data.list.tags[]', '玄幻\n完结\n都市'],
-    ['data.list[0]', '{name:   第一本书 , author: 张三, id: 101, score: 9.0, hot: 1.5, vip: false, tags: [玄幻, 完结], cover: null}'],
+    [
+      'data.list[0]',
+      '{name:   第一本书 , author: 张三, id: 101, score: 9.0, hot: 1.5, vip: false, tags: [玄幻, 完结], cover: null}',
+    ],
     ['rawTextKey.abc', 'abc'],
     ['class.name', ''],
   ])('text mode %s', (rule, expected) => {
@@ -177,10 +191,14 @@ describe('JSON paths', () => {
   });
 
   it('writes JSON values in their text form', () => {
-    const map = new Map<string, unknown>([['a', 1], ['b', ['x', new JsonDouble(2)]], ['c', new Map()]]);
-    expect([12, new JsonDouble(1.5), new JsonDouble(2), new JsonDouble(1e21), true, null, 2n ** 70n, map].map(jsonTextForm)).toEqual([
-      '12', '1.5', '2.0', '1e21', 'true', 'null', '1180591620717411303424', '{a: 1, b: [x, 2.0], c: {}}',
+    const map = new Map<string, unknown>([
+      ['a', 1],
+      ['b', ['x', new JsonDouble(2)]],
+      ['c', new Map()],
     ]);
+    expect(
+      [12, new JsonDouble(1.5), new JsonDouble(2), new JsonDouble(1e21), true, null, 2n ** 70n, map].map(jsonTextForm),
+    ).toEqual(['12', '1.5', '2.0', '1e21', 'true', 'null', '1180591620717411303424', '{a: 1, b: [x, 2.0], c: {}}']);
     expect(parseRuleText(parseJson('{"n":12345678901234567890}'), 'n')).toBe('12345678901234567890');
   });
 });

@@ -7,7 +7,11 @@ import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { closeAppDatabase, setAppDatabaseFile } from '../../../data/dal/db_provider';
 import { SPF } from '../../../data/sp/spf';
-import { openPreferenceStore, type PreferenceStore, type PreferenceStoreOptions } from '../../../platform/preference_store';
+import {
+  openPreferenceStore,
+  type PreferenceStore,
+  type PreferenceStoreOptions,
+} from '../../../platform/preference_store';
 import { lifecycleOptionsFor, SourceLifecycleRepository } from '../../../source_lifecycle/source_lifecycle_repository';
 import { setRunningSourceTelemetry } from '../../../source_lifecycle/source_telemetry';
 import { SourceLocalPreferences } from '../../../source_preferences/source_local_preferences';
@@ -63,7 +67,8 @@ export function useSourceWorld(): SourceWorld {
     SourceLocalPreferences.instance = new SourceLocalPreferences();
     SourceManager.instance = new SourceManager();
     setRunningSourceTelemetry({
-      sourceResult: (stage, sourceId, durationMs, outcome) => world.telemetry.push({ stage, sourceId, durationMs, outcome }),
+      sourceResult: (stage, sourceId, durationMs, outcome) =>
+        world.telemetry.push({ stage, sourceId, durationMs, outcome }),
     });
   });
   afterEach(async () => {

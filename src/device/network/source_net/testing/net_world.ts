@@ -23,5 +23,11 @@ export function useNetWorld(): NetWorld {
 
 /** A user's rule source on the given site. */
 export function ruleSource(baseUrl: string, fields: Record<string, unknown>): SourceEntity {
-  return sourceOf({ bookSourceName: 'fixture', bookSourceUrl: baseUrl, bookSourceType: 0, sourceOrigin: 'user', ...fields });
+  return sourceOf({
+    bookSourceName: 'fixture',
+    bookSourceUrl: baseUrl,
+    bookSourceType: 0,
+    sourceOrigin: 'user',
+    ...fields,
+  });
 }

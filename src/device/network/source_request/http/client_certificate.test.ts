@@ -3,7 +3,11 @@ import { SourceEntity } from '../../../../shared/bean/source_entity';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { HttpClientError } from '../../../../shared/network/http_client_error';
 import { createSourceHttpClient } from './source_http_client';
-import { certificateFixture, startClientCertificateSite, type ClientCertificateSite } from './testing/client_certificate_site';
+import {
+  certificateFixture,
+  startClientCertificateSite,
+  type ClientCertificateSite,
+} from './testing/client_certificate_site';
 
 let site: ClientCertificateSite;
 
@@ -14,11 +18,20 @@ afterAll(() => site.close());
 
 it("presents the source's PEM client certificate and still refuses an unverified server", async () => {
   const url = site.url;
-  const source = SourceEntity.fromJson(new Map([['bookSourceUrl', url], ['certificate', certificateFixture('client_identity.pem')]]) as JsonMap);
-  const error = await createSourceHttpClient(source).request(url).catch((e: unknown) => e);
+  const source = SourceEntity.fromJson(
+    new Map([
+      ['bookSourceUrl', url],
+      ['certificate', certificateFixture('client_identity.pem')],
+    ]) as JsonMap,
+  );
+  const error = await createSourceHttpClient(source)
+    .request(url)
+    .catch((e: unknown) => e);
   expect(error).toBeInstanceOf(HttpClientError);
   expect((error as HttpClientError).kind).toBe('badCertificate');
-  const plain = await createSourceHttpClient(undefined).request(url).catch((e: unknown) => e);
+  const plain = await createSourceHttpClient(undefined)
+    .request(url)
+    .catch((e: unknown) => e);
   expect((plain as HttpClientError).kind).toBe('badCertificate');
   expect(site.peers).toEqual(['source-client', 'none']);
 });

@@ -54,9 +54,14 @@ export function sourceClientOf(client: HttpClient): SourceRequestClient {
       for (const [key, value] of entries(init.headers)) headers[key.toLowerCase()] = headerText(value);
       if (init.contentType !== undefined) headers['content-type'] = init.contentType;
       const gb = requestNamesGb(headers);
-      const data = typeof init.data === 'string' ? Buffer.from(gb ? encodeGbk(init.data) : Buffer.from(init.data, 'utf8')) : init.data;
+      const data =
+        typeof init.data === 'string'
+          ? Buffer.from(gb ? encodeGbk(init.data) : Buffer.from(init.data, 'utf8'))
+          : init.data;
       const query = Object.fromEntries(entries(init.queryParameters).map(([k, v]) => [k, headerText(v)]));
-      const agent = new Agent({ connect: ownPortGuardedConnector({ timeout: client.options.connectTimeoutMs ?? 10_000 }) });
+      const agent = new Agent({
+        connect: ownPortGuardedConnector({ timeout: client.options.connectTimeoutMs ?? 10_000 }),
+      });
       let reply: HttpResponse<Uint8Array>;
       let failed = false;
       try {
@@ -77,7 +82,9 @@ export function sourceClientOf(client: HttpClient): SourceRequestClient {
       } finally {
         await (failed ? agent.destroy() : agent.close()).catch(() => {});
       }
-      const replyHeaders: ResponseHeaders = new Map(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), [...v]]));
+      const replyHeaders: ResponseHeaders = new Map(
+        Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), [...v]]),
+      );
       const body = readReplyBody(Buffer.from(reply.data), replyHeaders, headers);
       return new SourceResponse({
         data: body.data,
@@ -85,7 +92,12 @@ export function sourceClientOf(client: HttpClient): SourceRequestClient {
         statusCode: reply.statusCode,
         statusMessage: reply.statusMessage,
         headers: replyHeaders,
-        requestOptions: { method: reply.request.method, uri: url, headers: reply.request.headers, contentType: init.contentType },
+        requestOptions: {
+          method: reply.request.method,
+          uri: url,
+          headers: reply.request.headers,
+          contentType: init.contentType,
+        },
         redirects: reply.redirects.map((location) => ({ statusCode: 0, method: reply.request.method, location })),
         realUri: reply.redirects.at(-1) ?? url,
       });

@@ -1,4 +1,8 @@
-import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../../shared/network/http_client_error';
+import {
+  HttpClientError,
+  type HttpErrorKind,
+  type HttpRequestInfo,
+} from '../../../../shared/network/http_client_error';
 import { mapTransportError } from '../../net/http_error_mapping';
 import { OwnPortRefusedError } from '../own_ports';
 import type { SentRequest } from './source_response';
@@ -8,7 +12,12 @@ function requestInfo(sent: SentRequest): HttpRequestInfo {
 }
 
 /** A failure of the source client itself (redirect loop, undecodable body). */
-export function sourceClientError(kind: HttpErrorKind, message: string, sent: SentRequest, cause?: unknown): HttpClientError {
+export function sourceClientError(
+  kind: HttpErrorKind,
+  message: string,
+  sent: SentRequest,
+  cause?: unknown,
+): HttpClientError {
   return new HttpClientError({ kind, message, request: requestInfo(sent), cause });
 }
 

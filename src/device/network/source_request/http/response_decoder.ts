@@ -7,7 +7,8 @@ import type { ResponseHeaders } from './source_response';
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
-const decodeGbk = (bytes: Uint8Array): string => iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), 'gbk');
+const decodeGbk = (bytes: Uint8Array): string =>
+  iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), 'gbk');
 
 function hasGb(text: string | undefined): boolean {
   return text !== undefined && text.toLowerCase().includes('gb');
@@ -15,7 +16,8 @@ function hasGb(text: string | undefined): boolean {
 
 /** Whether a request's own Content-Type (header name in any case) names a GB charset. */
 export function requestNamesGb(headers: Readonly<Record<string, string>>): boolean {
-  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === 'content-type' && hasGb(value)) return true;
+  for (const [key, value] of Object.entries(headers))
+    if (key.toLowerCase() === 'content-type' && hasGb(value)) return true;
   return false;
 }
 
@@ -33,7 +35,11 @@ function metaSaysGbk(html: string): boolean {
  * UTF-8; a bare "text/html" looks at the page's meta charset; anything else is UTF-8. Never fails:
  * invalid sequences are replaced.
  */
-export function decodeResponseText(bytes: Uint8Array, headers: ResponseHeaders, requestHeaders: Readonly<Record<string, string>>): string {
+export function decodeResponseText(
+  bytes: Uint8Array,
+  headers: ResponseHeaders,
+  requestHeaders: Readonly<Record<string, string>>,
+): string {
   const types = headers.get('content-type');
   if (hasGb(types?.[0])) return decodeGbk(bytes);
   if (requestNamesGb(requestHeaders)) return decodeGbk(bytes);
@@ -75,7 +81,11 @@ function isJsonType(type: string | undefined): boolean {
 }
 
 /** The reply body as data: a JSON value under a JSON type (text when it does not parse), else the text. */
-export function readReplyBody(bytes: Buffer, headers: ResponseHeaders, requestHeaders: Readonly<Record<string, string>>): { data: unknown; text: string } {
+export function readReplyBody(
+  bytes: Buffer,
+  headers: ResponseHeaders,
+  requestHeaders: Readonly<Record<string, string>>,
+): { data: unknown; text: string } {
   const raw = decompressBody(bytes, headers.get('content-encoding')?.[0]);
   const text = decodeResponseText(raw, headers, requestHeaders);
   if (isJsonType(headers.get('content-type')?.[0]) && text.trim() !== '') {

@@ -48,7 +48,12 @@ export interface SourceRequestInit {
   signal?: AbortSignal;
 }
 
-export const SOURCE_CLIENT_DEFAULTS = { connectTimeoutMs: 20_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 50_000, maxRedirects: 5 } as const;
+export const SOURCE_CLIENT_DEFAULTS = {
+  connectTimeoutMs: 20_000,
+  sendTimeoutMs: 30_000,
+  receiveTimeoutMs: 50_000,
+  maxRedirects: 5,
+} as const;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -73,7 +78,9 @@ export function headerText(value: unknown): string {
   return typeof value === 'object' ? stringifyJson(value) : String(value);
 }
 
-function entriesOf(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | undefined): [string, unknown][] {
+function entriesOf(
+  map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | undefined,
+): [string, unknown][] {
   if (!map) return [];
   return map instanceof Map ? [...map.entries()] : Object.entries(map);
 }
@@ -151,10 +158,21 @@ export class SourceHttpClient implements SourceRequestClient {
     liveAgents++;
     let failed = false;
     try {
-      return await this.exchange(agent, withQuery(url, init.queryParameters, gb), method, headers, bodyBytes(init.data, gb), init, sent);
+      return await this.exchange(
+        agent,
+        withQuery(url, init.queryParameters, gb),
+        method,
+        headers,
+        bodyBytes(init.data, gb),
+        init,
+        sent,
+      );
     } catch (error) {
       failed = true;
-      const mapped = error instanceof ContentEncodingError ? sourceClientError('unknown', error.message, sent, error) : toSourceHttpError(error, sent);
+      const mapped =
+        error instanceof ContentEncodingError
+          ? sourceClientError('unknown', error.message, sent, error)
+          : toSourceHttpError(error, sent);
       if (this.options.logExchanges) logi(take(`<-- 失败 ${method} ${url}: ${mapped.message}`, 200), LogTag.network);
       throw mapped;
     } finally {
@@ -199,7 +217,13 @@ export class SourceHttpClient implements SourceRequestClient {
         signal: writing.signal,
       });
     } catch (error) {
-      if (sendTimedOut) throw sourceClientError('sendTimeout', `请求体未能在 ${this.options.sendTimeoutMs}ms 内发送完: ${target.href}`, sent, error);
+      if (sendTimedOut)
+        throw sourceClientError(
+          'sendTimeout',
+          `请求体未能在 ${this.options.sendTimeoutMs}ms 内发送完: ${target.href}`,
+          sent,
+          error,
+        );
       throw error;
     } finally {
       clearTimeout(sendTimer);
@@ -238,14 +262,19 @@ export class SourceHttpClient implements SourceRequestClient {
       const reply = await this.send(agent, target, method, hopHeaders, body, timeout, init.signal, sent);
       const replyHeaders = collectHeaders(reply.headers);
       if (jar) {
-        for (const cookie of replyHeaders.get('set-cookie') ?? []) await jar.setCookie(cookie, target.href, { ignoreError: true });
+        for (const cookie of replyHeaders.get('set-cookie') ?? [])
+          await jar.setCookie(cookie, target.href, { ignoreError: true });
       }
       const location = replyHeaders.get('location')?.[0];
       const followable = method === 'GET' || method === 'HEAD' || reply.statusCode === 303;
       if (follow && REDIRECT_STATUSES.has(reply.statusCode) && location && followable) {
         await reply.body.dump();
         if (redirects.length >= this.options.maxRedirects) {
-          throw sourceClientError('unknown', `重定向次数过多（超过 ${this.options.maxRedirects} 次）: ${target.href}`, sent);
+          throw sourceClientError(
+            'unknown',
+            `重定向次数过多（超过 ${this.options.maxRedirects} 次）: ${target.href}`,
+            sent,
+          );
         }
         const next = new URL(location, target);
         redirects.push({ statusCode: reply.statusCode, method, location: next.href });
@@ -260,8 +289,18 @@ export class SourceHttpClient implements SourceRequestClient {
         continue;
       }
       const { data, text } = readReplyBody(Buffer.from(await reply.body.arrayBuffer()), replyHeaders, headers);
-      if (this.options.logExchanges) logi(take(`<-- ${reply.statusCode} ${target.href} ${take(text, 1000)}`, 200), LogTag.network);
-      return new SourceResponse({ data, statusCode: reply.statusCode, statusMessage: reply.statusText, headers: replyHeaders, requestOptions: sent, redirects, realUri: target.href, text });
+      if (this.options.logExchanges)
+        logi(take(`<-- ${reply.statusCode} ${target.href} ${take(text, 1000)}`, 200), LogTag.network);
+      return new SourceResponse({
+        data,
+        statusCode: reply.statusCode,
+        statusMessage: reply.statusText,
+        headers: replyHeaders,
+        requestOptions: sent,
+        redirects,
+        realUri: target.href,
+        text,
+      });
     }
   }
 }
@@ -279,7 +318,10 @@ async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<B
  * The client for one request of a source: a cookie jar when the source asks for automatic cookies,
  * its PEM client certificate, and no automatic redirects when it has a login configuration.
  */
-export function createSourceHttpClient(source: SourceEntity | undefined, options: { hasLoginConfig?: boolean } = {}): SourceHttpClient {
+export function createSourceHttpClient(
+  source: SourceEntity | undefined,
+  options: { hasLoginConfig?: boolean } = {},
+): SourceHttpClient {
   return new SourceHttpClient({
     cookieJar: source?.autoCookie === true ? new CookieJar() : undefined,
     certificatePem: source?.certificate ? source.certificate : undefined,
@@ -287,4 +329,3 @@ export function createSourceHttpClient(source: SourceEntity | undefined, options
     logExchanges: options.hasLoginConfig !== true,
   });
 }
-

@@ -32,7 +32,11 @@ function pageText(page: unknown): string {
   return isElement(page) ? outerHtml(page) : jsonTextForm(page);
 }
 
-function takeParameter(page: JsonValue | Parameters<typeof outerHtml>[0], decodeParam: string, pageUrl: string): string | null {
+function takeParameter(
+  page: JsonValue | Parameters<typeof outerHtml>[0],
+  decodeParam: string,
+  pageUrl: string,
+): string | null {
   if (decodeParam.includes('##')) return parseRule(page, decodeParam, new AttrBean(pageUrl)) ?? null;
   const pattern = new RegExp(decodeParam, 'm');
   const haystack = isElement(page) ? outerHtml(page) : stringifyJson(page);
@@ -44,7 +48,12 @@ function takeParameter(page: JsonValue | Parameters<typeof outerHtml>[0], decode
  * regular expression's first group) and gives the record's program result, or without a program the
  * parse service's answer. Any failure is logged and leaves the body as it was.
  */
-export async function resolveBodyWithJs(record: IJsParams, body: unknown, pageUrl: string, logger?: ((line: string) => void) | null): Promise<unknown> {
+export async function resolveBodyWithJs(
+  record: IJsParams,
+  body: unknown,
+  pageUrl: string,
+  logger?: ((line: string) => void) | null,
+): Promise<unknown> {
   const decodeParam = record.getContentDecodeParam();
   if (!decodeParam) return body;
   const log = (line: string) => logger?.(line);
@@ -79,7 +88,11 @@ export async function resolveBodyWithJs(record: IJsParams, body: unknown, pageUr
  * `params` (kept entries stay, a repeated key takes the new value) or a new map. A rule that is not a
  * text fails.
  */
-export function initExtParams(ext: JsonMap | undefined, evaluate: (rule: string) => unknown, params?: Map<string, unknown> | null): Map<string, unknown> {
+export function initExtParams(
+  ext: JsonMap | undefined,
+  evaluate: (rule: string) => unknown,
+  params?: Map<string, unknown> | null,
+): Map<string, unknown> {
   const out = params ?? new Map<string, unknown>();
   for (const [key, rule] of ext ?? []) {
     if (typeof rule !== 'string') throw new TypeError(`ext "${key}" must be a rule text`);

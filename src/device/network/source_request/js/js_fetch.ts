@@ -19,7 +19,12 @@ export type JsFetch = (url: string, init: JsFetchInit, signal: AbortSignal) => P
 
 /** `fetch` of hook programs: a fresh source client per call, so the device's own ports stay refused. */
 export const sourceClientFetch: JsFetch = async (url, init, signal) => {
-  const reply = await new SourceHttpClient().request(url, { method: init.method ?? 'GET', headers: init.headers, data: init.body, signal });
+  const reply = await new SourceHttpClient().request(url, {
+    method: init.method ?? 'GET',
+    headers: init.headers,
+    data: init.body,
+    signal,
+  });
   const headers: Record<string, string> = {};
   for (const [key, values] of reply.headers) headers[key] = values.join(', ');
   const body = reply.text ?? (typeof reply.data === 'string' ? reply.data : '');

@@ -39,14 +39,18 @@ describe('callJsFunc', () => {
   });
 
   it('fetches through the source client, JSON included', async () => {
-    const out = await callJsFunc(`fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.json()).then((j) => r2 = j.a.length + ':' + typeof j)`);
+    const out = await callJsFunc(
+      `fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.json()).then((j) => r2 = j.a.length + ':' + typeof j)`,
+    );
     expect(out).toBe('3:object');
   });
 
   it("refuses a fetch to the device's own port", async () => {
     const undo = registerOwnPort(Number(new URL(site.baseUrl).port), 'image route');
     try {
-      expect(await callJsFunc(`fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.text())`)).toMatch(/^ERROR: Error: 请求被拒绝.*image route/);
+      expect(await callJsFunc(`fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.text())`)).toMatch(
+        /^ERROR: Error: 请求被拒绝.*image route/,
+      );
     } finally {
       undo();
     }
@@ -55,10 +59,25 @@ describe('callJsFunc', () => {
   it.each([
     ['an endless loop', 'for (;;) {}', { cpuSliceMs: 200 }, /^ERROR: InternalError: interrupted/],
     ['a promise that never settles', 'new Promise(() => {})', { overallMs: 300 }, /^ERROR: 执行超时/],
-    ['an allocation over the memory limit', '"x".repeat(5e7).length', { memoryLimitBytes: 8 * 1024 * 1024 }, /^ERROR: InternalError: out of memory/],
+    [
+      'an allocation over the memory limit',
+      '"x".repeat(5e7).length',
+      { memoryLimitBytes: 8 * 1024 * 1024 },
+      /^ERROR: InternalError: out of memory/,
+    ],
     // many small pieces: only the call's own bounded memory stops these before the CPU limit does
-    ['many small allocations over the memory limit', 'const a = []; for (;;) a.push({ n: a.length, s: "p" + a.length });', { memoryLimitBytes: 8 * 1024 * 1024, cpuSliceMs: 20_000 }, /^ERROR: InternalError: out of memory/],
-    ['an endless loop after a fetch', `fetch(${JSON.stringify('http://127.0.0.1:1/')}).catch(() => { for (;;) {} })`, { cpuSliceMs: 200 }, /^ERROR: InternalError: interrupted/],
+    [
+      'many small allocations over the memory limit',
+      'const a = []; for (;;) a.push({ n: a.length, s: "p" + a.length });',
+      { memoryLimitBytes: 8 * 1024 * 1024, cpuSliceMs: 20_000 },
+      /^ERROR: InternalError: out of memory/,
+    ],
+    [
+      'an endless loop after a fetch',
+      `fetch(${JSON.stringify('http://127.0.0.1:1/')}).catch(() => { for (;;) {} })`,
+      { cpuSliceMs: 200 },
+      /^ERROR: InternalError: interrupted/,
+    ],
   ])('ends %s with an error text and releases its runtime', async (_, program, options, expected) => {
     expect(await callJsFunc(program, options)).toMatch(expected);
     expect(liveJsRuntimeCount()).toBe(0);
@@ -82,7 +101,10 @@ describe('parameters as bound variables', () => {
   });
 
   it('keeps placeholders in comments and leaves programs without one as written', () => {
-    expect(bindParamPlaces('// {{param}}\n/* {{param}} */ 1')).toEqual({ code: '// {{param}}\n/* {{param}} */ 1', used: false });
+    expect(bindParamPlaces('// {{param}}\n/* {{param}} */ 1')).toEqual({
+      code: '// {{param}}\n/* {{param}} */ 1',
+      used: false,
+    });
     expect(bindParamPlaces('x + 1')).toEqual({ code: 'x + 1', used: false });
   });
 });
@@ -109,18 +131,36 @@ describe('resolveBodyWithJs', () => {
   const rules = (fields: string) => SourceRuleContent.fromJson(obj(`{${fields}}`));
 
   it.each([
-    ['a rule when the text holds "##"', '"contentDecodeParam":"#p@data-k##K","jsFunc":"\\"got:\\" + {{param}}"', 'got:9'],
-    ['a regular expression otherwise, even one that looks like a selector', '"contentDecodeParam":"key=\\"(\\\\w+)\\"","jsFunc":"\\"got:\\" + {{param}}"', 'got:S1'],
-    ['the word null for nothing found', '"contentDecodeParam":"nomatch(\\\\d)","jsFunc":"\\"got:\\" + {{param}}"', 'got:null'],
+    [
+      'a rule when the text holds "##"',
+      '"contentDecodeParam":"#p@data-k##K","jsFunc":"\\"got:\\" + {{param}}"',
+      'got:9',
+    ],
+    [
+      'a regular expression otherwise, even one that looks like a selector',
+      '"contentDecodeParam":"key=\\"(\\\\w+)\\"","jsFunc":"\\"got:\\" + {{param}}"',
+      'got:S1',
+    ],
+    [
+      'the word null for nothing found',
+      '"contentDecodeParam":"nomatch(\\\\d)","jsFunc":"\\"got:\\" + {{param}}"',
+      'got:null',
+    ],
   ])('takes the parameter with %s', async (_, fields, expected) => {
     expect(await resolveBodyWithJs(rules(fields), page, 'https://a.test/c/1')).toBe(expected);
   });
 
   it('sends the parameter and page URL to the parse service without a program', async () => {
     const calls: unknown[] = [];
-    setOutsideParseService({ parseUrl: (url, data) => (calls.push([url, data]), Promise.resolve(obj('{"list":[1]}'))) });
+    setOutsideParseService({
+      parseUrl: (url, data) => (calls.push([url, data]), Promise.resolve(obj('{"list":[1]}'))),
+    });
     try {
-      const out = await resolveBodyWithJs(rules('"contentDecodeParam":"key=\\"(\\\\w+)\\""'), page, 'https://a.test/c/1');
+      const out = await resolveBodyWithJs(
+        rules('"contentDecodeParam":"key=\\"(\\\\w+)\\""'),
+        page,
+        'https://a.test/c/1',
+      );
       expect(out).toEqual(obj('{"list":[1]}'));
       expect(calls).toEqual([['https://a.test/c/1', 'S1']]);
     } finally {
@@ -131,7 +171,9 @@ describe('resolveBodyWithJs', () => {
   it('leaves the body exactly as it was when the hook fails, and logs why', async () => {
     const lines: string[] = [];
     const body = obj('{"x":1}');
-    expect(await resolveBodyWithJs(rules('"contentDecodeParam":"(unclosed"'), body, 'u', (l) => lines.push(l))).toBe(body);
+    expect(await resolveBodyWithJs(rules('"contentDecodeParam":"(unclosed"'), body, 'u', (l) => lines.push(l))).toBe(
+      body,
+    );
     expect(lines.at(-1)).toMatch(/^【正文规则】JS执行失败：/);
     expect(await resolveBodyWithJs(rules('"jsFunc":"1"'), body, 'u')).toBe(body);
   });
@@ -139,10 +181,17 @@ describe('resolveBodyWithJs', () => {
 
 describe('initExtParams', () => {
   it('evaluates every rule in order into the given map, and refuses a rule that is not a text', () => {
-    const kept = new Map<string, unknown>([['keep', 1], ['a', 'old']]);
+    const kept = new Map<string, unknown>([
+      ['keep', 1],
+      ['a', 'old'],
+    ]);
     const out = initExtParams(obj('{"a":"r1","b":"r2"}'), (rule) => `v(${rule})`, kept);
     expect(out).toBe(kept);
-    expect([...out]).toEqual([['keep', 1], ['a', 'v(r1)'], ['b', 'v(r2)']]);
+    expect([...out]).toEqual([
+      ['keep', 1],
+      ['a', 'v(r1)'],
+      ['b', 'v(r2)'],
+    ]);
     expect(initExtParams(undefined, () => 1).size).toBe(0);
     expect(() => initExtParams(obj('{"a":1}'), () => 1)).toThrow(TypeError);
   });

@@ -134,7 +134,12 @@ export function expandFunctionPlaceholders(program: string, source: SourceEntity
 }
 
 /** The program with shared functions expanded and "{{param}}" bound to the parameter text. */
-export function expandJsProgram(program: string, source: SourceEntity | undefined, param: string, options: { requireSource?: boolean } = {}): JsProgram {
+export function expandJsProgram(
+  program: string,
+  source: SourceEntity | undefined,
+  param: string,
+  options: { requireSource?: boolean } = {},
+): JsProgram {
   const bound = bindParamPlaces(expandFunctionPlaceholders(program, source, options.requireSource === true));
   return { code: bound.code, param: bound.used ? param : undefined };
 }

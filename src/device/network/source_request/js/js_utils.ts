@@ -13,7 +13,12 @@ export interface JsRunOptions {
   fetch?: JsFetch;
 }
 
-export const JS_RUN_DEFAULTS = { cpuSliceMs: 5_000, overallMs: 60_000, memoryLimitBytes: 64 * 1024 * 1024, maxStackSizeBytes: 1024 * 1024 } as const;
+export const JS_RUN_DEFAULTS = {
+  cpuSliceMs: 5_000,
+  overallMs: 60_000,
+  memoryLimitBytes: 64 * 1024 * 1024,
+  maxStackSizeBytes: 1024 * 1024,
+} as const;
 
 let liveRuntimes = 0;
 

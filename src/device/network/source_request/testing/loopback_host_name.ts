@@ -6,5 +6,7 @@ import { isLocalAddress } from '../own_ports';
 export async function loopbackHostName(): Promise<string | undefined> {
   const name = hostname();
   const found = await lookup(name, { all: true }).catch(() => []);
-  return found.length > 0 && found.every(({ address }) => isLocalAddress(address)) && !isLocalAddress(name) ? name : undefined;
+  return found.length > 0 && found.every(({ address }) => isLocalAddress(address)) && !isLocalAddress(name)
+    ? name
+    : undefined;
 }

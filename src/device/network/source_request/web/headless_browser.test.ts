@@ -5,7 +5,12 @@ import { configureHeadlessWebView, locateChromium, NoChromiumError } from './hea
 
 describe('finding Chromium', () => {
   it.each([
-    ['a configured path that is no executable', '/nonexistent/chromium', {}, /no Chromium found \(\/nonexistent\/chromium is not an executable\).*chromiumPath setting/],
+    [
+      'a configured path that is no executable',
+      '/nonexistent/chromium',
+      {},
+      /no Chromium found \(\/nonexistent\/chromium is not an executable\).*chromiumPath setting/,
+    ],
     ['CHROMIUM_PATH that is no executable', undefined, { CHROMIUM_PATH: '/nope' }, /\/nope is not an executable/],
     ['nothing on PATH', undefined, { PATH: '/nonexistent' }, /no chromium or chromium-browser on PATH/],
   ])('names the setting for %s', (_, configured, env, message) => {

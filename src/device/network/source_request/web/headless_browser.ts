@@ -18,12 +18,21 @@ export const HEADLESS_DEFAULTS = { maxPages: 4, loadLimitMs: 45_000 } as const;
 export class NoChromiumError extends Error {
   override name = 'NoChromiumError';
   constructor(detail: string) {
-    super(`no Chromium found (${detail}): install Debian's chromium or name the executable with the chromiumPath setting (--chromium-path or CHROMIUM_PATH)`);
+    super(
+      `no Chromium found (${detail}): install Debian's chromium or name the executable with the chromiumPath setting (--chromium-path or CHROMIUM_PATH)`,
+    );
   }
 }
 
 /** Switches of every Chromium the app starts: no GPU, no QUIC, none of the browser's own background traffic. */
-export const CHROMIUM_LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function isExecutable(path: string): boolean {
   try {
@@ -71,7 +80,12 @@ class HeadlessBrowser {
   private browser(): Promise<Browser> {
     if (!this.launching) {
       const launching = Promise.resolve()
-        .then(() => chromium.launch({ executablePath: locateChromium(this.settings.chromiumPath), args: [...CHROMIUM_LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])] }))
+        .then(() =>
+          chromium.launch({
+            executablePath: locateChromium(this.settings.chromiumPath),
+            args: [...CHROMIUM_LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])],
+          }),
+        )
         .then((browser) => {
           browser.on('disconnected', () => {
             if (this.launching === launching) this.launching = undefined;
@@ -115,7 +129,11 @@ class HeadlessBrowser {
   }
 
   /** Runs `use` with a fresh context of the shared browser, closed afterwards in every case. */
-  async withContext<T>(options: { userAgent?: string }, signal: AbortSignal, use: (context: BrowserContext) => Promise<T>): Promise<T> {
+  async withContext<T>(
+    options: { userAgent?: string },
+    signal: AbortSignal,
+    use: (context: BrowserContext) => Promise<T>,
+  ): Promise<T> {
     const release = await this.turn(signal);
     let context: BrowserContext | undefined;
     try {

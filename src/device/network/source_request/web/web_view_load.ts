@@ -81,14 +81,21 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
       return await runLoad(page, uri, log, ms, limit.signal);
     });
   } catch (error) {
-    if (limit.signal.aborted && error === limit.signal.reason) log(`【WebView】${(error as Error).message} (耗时: ${ms()}ms)`);
+    if (limit.signal.aborted && error === limit.signal.reason)
+      log(`【WebView】${(error as Error).message} (耗时: ${ms()}ms)`);
     throw error;
   } finally {
     clearTimeout(hardLimit);
   }
 }
 
-function runLoad(page: Page, uri: URL, log: (line: string) => void, ms: () => number, limit: AbortSignal): Promise<WebViewPage> {
+function runLoad(
+  page: Page,
+  uri: URL,
+  log: (line: string) => void,
+  ms: () => number,
+  limit: AbortSignal,
+): Promise<WebViewPage> {
   return new Promise<WebViewPage>((resolve, reject) => {
     let done = false;
     const wakers = new Set<() => void>();
@@ -118,20 +125,25 @@ function runLoad(page: Page, uri: URL, log: (line: string) => void, ms: () => nu
     const isMain = (frame: unknown) => frame === page.mainFrame();
 
     page.on('request', (request) => {
-      if (request.isNavigationRequest() && isMain(request.frame())) log(`【WebView】开始加载: ${request.url()} (耗时: ${ms()}ms)`);
+      if (request.isNavigationRequest() && isMain(request.frame()))
+        log(`【WebView】开始加载: ${request.url()} (耗时: ${ms()}ms)`);
     });
     page.on('requestfailed', (request) => {
       const description = request.failure()?.errorText ?? '';
       const kind = errorKind(description);
       log(`【WebView】加载错误: ${request.url()}, 错误类型: ${kind}, 错误信息: ${description} (耗时: ${ms()}ms)`);
-      if (request.isNavigationRequest() && isMain(request.frame())) fail(new Error(`WebView加载错误: ${kind} ${description}`));
+      if (request.isNavigationRequest() && isMain(request.frame()))
+        fail(new Error(`WebView加载错误: ${kind} ${description}`));
       else log('【WebView】忽略子资源加载错误，继续等待主页面完成');
     });
     page.on('response', (response) => {
       if (response.status() < 400) return;
       const request = response.request();
-      log(`【WebView】HTTP错误: ${request.url()}, 状态码: ${response.status()}, 错误信息: ${response.statusText()} (耗时: ${ms()}ms)`);
-      if (request.isNavigationRequest() && isMain(request.frame())) fail(new Error(`WebView HTTP错误: ${response.status()} ${response.statusText()}`));
+      log(
+        `【WebView】HTTP错误: ${request.url()}, 状态码: ${response.status()}, 错误信息: ${response.statusText()} (耗时: ${ms()}ms)`,
+      );
+      if (request.isNavigationRequest() && isMain(request.frame()))
+        fail(new Error(`WebView HTTP错误: ${response.status()} ${response.statusText()}`));
       else log('【WebView】忽略子资源HTTP错误，继续等待主页面完成');
     });
     page.on('load', () => {

@@ -30,7 +30,9 @@ export class ManualClock implements TelemetryClock {
   advance(ms: number): void {
     const end = this._now + ms;
     for (;;) {
-      const next = [...this._timers.values()].filter((timer) => timer.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      const next = [...this._timers.values()]
+        .filter((timer) => timer.due <= end)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
       this._now = Math.max(this._now, next.due);
       if (next.every !== undefined) next.due += next.every;

@@ -77,7 +77,9 @@ describe('jsonConvert.convert', () => {
   });
 
   it('reads ISO dates and refuses other text', () => {
-    expect(jsonConvert.convert<Date>('2024-03-01T10:20:30.5Z', 'DateTime')?.toISOString()).toBe('2024-03-01T10:20:30.500Z');
+    expect(jsonConvert.convert<Date>('2024-03-01T10:20:30.5Z', 'DateTime')?.toISOString()).toBe(
+      '2024-03-01T10:20:30.500Z',
+    );
     expect(jsonConvert.convert('yesterday', 'DateTime')).toBeUndefined();
     expect(printed.lines).toHaveLength(1);
   });
@@ -106,8 +108,14 @@ describe('JsonConvertClassCollection', () => {
 
 describe('fromJsonAsT and _getListChildType', () => {
   it('decodes a list of objects into records of the named list type', () => {
-    const list = jsonConvert.fromJsonAsT<SourceExploreUrl[]>(parseJson('[{"title":"a"},{"url":"u"}]'), 'List<SourceExploreUrl>');
-    expect(list?.map((e) => [e.title, e.url])).toEqual([['a', undefined], [undefined, 'u']]);
+    const list = jsonConvert.fromJsonAsT<SourceExploreUrl[]>(
+      parseJson('[{"title":"a"},{"url":"u"}]'),
+      'List<SourceExploreUrl>',
+    );
+    expect(list?.map((e) => [e.title, e.url])).toEqual([
+      ['a', undefined],
+      [undefined, 'u'],
+    ]);
   });
 
   it('returns a value that already is the target', () => {
@@ -144,17 +152,21 @@ class Sample {
 }
 
 const colors: readonly Color[] = ['red', 'green'];
-const sampleCodec = defineRecordCodec('Sample', () => new Sample(), (f) => [
-  f.int('count'),
-  f.string('name', { key: 'the-name' }),
-  f.double('ratio'),
-  f.bool('flag'),
-  f.list('tags', 'String'),
-  f.list('weights', 'double'),
-  f.record('style', 'SourceExploreUrlStyle'),
-  f.enumeration<Color>('color', 'Color', { fromName: (n) => colors.find((c) => c === n), nameOf: (c) => c }),
-  f.map('extra'),
-]);
+const sampleCodec = defineRecordCodec(
+  'Sample',
+  () => new Sample(),
+  (f) => [
+    f.int('count'),
+    f.string('name', { key: 'the-name' }),
+    f.double('ratio'),
+    f.bool('flag'),
+    f.list('tags', 'String'),
+    f.list('weights', 'double'),
+    f.record('style', 'SourceExploreUrlStyle'),
+    f.enumeration<Color>('color', 'Color', { fromName: (n) => colors.find((c) => c === n), nameOf: (c) => c }),
+    f.map('extra'),
+  ],
+);
 
 const decode = (text: string) => sampleCodec.fromJson(parseJson(text) as JsonMap);
 
@@ -162,12 +174,26 @@ describe('generated record codecs', () => {
   it('keeps defaults for missing keys, nulls and unconvertible values', () => {
     const s = decode('{"count":"many","the-name":null,"ratio":"x","style":[1],"color":"blue"}');
     expect(s).toEqual(new Sample());
-    expect(printed.lines.map((l) => l.slice(0, l.indexOf('>') + 1))).toEqual(['asT<double>', 'asT<SourceExploreUrlStyle>', 'asT<Color>']);
+    expect(printed.lines.map((l) => l.slice(0, l.indexOf('>') + 1))).toEqual([
+      'asT<double>',
+      'asT<SourceExploreUrlStyle>',
+      'asT<Color>',
+    ]);
   });
 
   it('converts each field to its kind', () => {
-    const s = decode('{"count":"5","the-name":12,"ratio":3,"flag":"1","tags":["a",2],"weights":[1,2.5],"style":{"layout_flexBasisPercent":"40"},"color":"green","extra":{"k":1}}');
-    expect(s).toMatchObject({ count: 5, name: '12', ratio: 3, flag: true, tags: ['a', '2'], weights: [1, 2.5], color: 'green' });
+    const s = decode(
+      '{"count":"5","the-name":12,"ratio":3,"flag":"1","tags":["a",2],"weights":[1,2.5],"style":{"layout_flexBasisPercent":"40"},"color":"green","extra":{"k":1}}',
+    );
+    expect(s).toMatchObject({
+      count: 5,
+      name: '12',
+      ratio: 3,
+      flag: true,
+      tags: ['a', '2'],
+      weights: [1, 2.5],
+      color: 'green',
+    });
     expect(s.style?.layout_flexBasisPercent).toBe(40);
     expect(s.extra).toEqual(new Map([['k', 1]]));
   });
@@ -187,7 +213,8 @@ describe('generated record codecs', () => {
   });
 
   it('round-trips every field that was not absent', () => {
-    const text = '{"count":-2,"the-name":"n","ratio":0.5,"flag":false,"tags":[],"weights":[1.5],"style":{"layout_flexBasisPercent":null},"color":"green","extra":{"2":{"a":[1.0]},"1":null}}';
+    const text =
+      '{"count":-2,"the-name":"n","ratio":0.5,"flag":false,"tags":[],"weights":[1.5],"style":{"layout_flexBasisPercent":null},"color":"green","extra":{"2":{"a":[1.0]},"1":null}}';
     expect(stringifyJson(decode(text))).toBe(text);
   });
 });

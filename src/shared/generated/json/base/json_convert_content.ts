@@ -204,6 +204,7 @@ function stackOf(e: unknown): string {
 
 /** The process-wide converter; its table is built on first use. */
 export const jsonConvert = new JsonConvert(() => {
-  if (!registeredTable) throw new Error('The JSON type table is not loaded: import generated/json/base/json_convert_table');
+  if (!registeredTable)
+    throw new Error('The JSON type table is not loaded: import generated/json/base/json_convert_table');
   return registeredTable();
 });

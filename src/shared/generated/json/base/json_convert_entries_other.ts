@@ -50,7 +50,11 @@ export function otherRecordEntries(): JsonConvertEntry[] {
     { name: 'FeedbackBean', type: FeedbackBean, fromJson: FeedbackBean.fromJson },
     { name: 'Review', type: Review, fromJson: Review.fromJson },
     { name: 'ReqBookShelfSyncEntity', type: ReqBookShelfSyncEntity, fromJson: ReqBookShelfSyncEntity.fromJson },
-    { name: 'ReqBookShelfSyncDeleteItems', type: ReqBookShelfSyncDeleteItems, fromJson: ReqBookShelfSyncDeleteItems.fromJson },
+    {
+      name: 'ReqBookShelfSyncDeleteItems',
+      type: ReqBookShelfSyncDeleteItems,
+      fromJson: ReqBookShelfSyncDeleteItems.fromJson,
+    },
     { name: 'ResSourceBean', type: ResSourceBean, fromJson: ResSourceBean.fromJson },
     { name: 'TestEntity', type: TestEntity, fromJson: TestEntity.fromJson },
   ];

@@ -18,14 +18,48 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const TEXTS = ['', ' ', '0', '1', '2', '-3.7', '12.9', '0x1A', '0b1', 'NaN', 'Infinity', 'true', 'TRUE', 'false', 'yes',
-  'abc', '2024-01-02T03:04:05Z', '{}', '[]', '[{}]', '{"a":1}', '[{"title":"t","url":"u"}]', 'a::b&&c', '\\d', 'NOVEL',
-  'COMIC', 'BOOK', 'BOOKLIST', 'tavori-js-v1', '{"type":"aes","pattern":"\\.jpg"}', '中文', 'null'];
+const TEXTS = [
+  '',
+  ' ',
+  '0',
+  '1',
+  '2',
+  '-3.7',
+  '12.9',
+  '0x1A',
+  '0b1',
+  'NaN',
+  'Infinity',
+  'true',
+  'TRUE',
+  'false',
+  'yes',
+  'abc',
+  '2024-01-02T03:04:05Z',
+  '{}',
+  '[]',
+  '[{}]',
+  '{"a":1}',
+  '[{"title":"t","url":"u"}]',
+  'a::b&&c',
+  '\\d',
+  'NOVEL',
+  'COMIC',
+  'BOOK',
+  'BOOKLIST',
+  'tavori-js-v1',
+  '{"type":"aes","pattern":"\\.jpg"}',
+  '中文',
+  'null',
+];
 
 class Fuzzer {
   private readonly random: () => number;
 
-  constructor(seed: number, private readonly keys: readonly string[]) {
+  constructor(
+    seed: number,
+    private readonly keys: readonly string[],
+  ) {
     this.random = mulberry32(seed);
   }
 
@@ -49,12 +83,18 @@ class Fuzzer {
 
   private scalar(): JsonValue {
     switch (Math.floor(this.random() * 8)) {
-      case 0: return null;
-      case 1: return this.random() < 0.5;
-      case 2: return this.pick([0, 1, -1, 2, 3, 17, 2 ** 53 - 1, -(2 ** 40)]);
-      case 3: return this.pick([12345678901234567890n, -(2n ** 70n)]);
-      case 4: return new JsonDouble(this.pick([0, 1, 2.5, -3.75, 1e300, 4, 0.1]));
-      default: return this.pick(TEXTS);
+      case 0:
+        return null;
+      case 1:
+        return this.random() < 0.5;
+      case 2:
+        return this.pick([0, 1, -1, 2, 3, 17, 2 ** 53 - 1, -(2 ** 40)]);
+      case 3:
+        return this.pick([12345678901234567890n, -(2n ** 70n)]);
+      case 4:
+        return new JsonDouble(this.pick([0, 1, 2.5, -3.75, 1e300, 4, 0.1]));
+      default:
+        return this.pick(TEXTS);
     }
   }
 }
@@ -83,36 +123,50 @@ beforeAll(() => {
 afterAll(() => restore());
 
 describe('random documents against every decoder of the type table', () => {
-  it.each(entries.map((e, i) => [e.name, e, i] as const))('%s decodes or fails with a TypeError', (_name, entry, index) => {
-    const own = keysOf(entry);
-    const fuzzer = new Fuzzer(1000 + index, [...own, ...own, ...KEY_POOL]);
-    for (let round = 0; round < ROUNDS; round++) {
-      const json = fuzzer.object(3);
-      const input = stringifyJson(json);
-      let record: unknown;
-      try {
-        record = entry.fromJson(json);
-      } catch (e) {
-        expect(e, `decode of ${input}`).toBeInstanceOf(TypeError);
-        continue;
+  it.each(entries.map((e, i) => [e.name, e, i] as const))(
+    '%s decodes or fails with a TypeError',
+    (_name, entry, index) => {
+      const own = keysOf(entry);
+      const fuzzer = new Fuzzer(1000 + index, [...own, ...own, ...KEY_POOL]);
+      for (let round = 0; round < ROUNDS; round++) {
+        const json = fuzzer.object(3);
+        const input = stringifyJson(json);
+        let record: unknown;
+        try {
+          record = entry.fromJson(json);
+        } catch (e) {
+          expect(e, `decode of ${input}`).toBeInstanceOf(TypeError);
+          continue;
+        }
+        expect(record).toBeInstanceOf(entry.type);
+        let text: string;
+        try {
+          text = stringifyJson(record);
+        } catch (e) {
+          expect(ENCODE_ERRORS.has((e as Error).name), `encode of ${input}: ${e}`).toBe(true);
+          continue;
+        }
+        // what a decoder accepted reads back to the same document
+        const again = stringifyJson(entry.fromJson(parseJson(text) as JsonMap));
+        expect(again, `round trip of ${input}`).toBe(text);
       }
-      expect(record).toBeInstanceOf(entry.type);
-      let text: string;
-      try {
-        text = stringifyJson(record);
-      } catch (e) {
-        expect(ENCODE_ERRORS.has((e as Error).name), `encode of ${input}: ${e}`).toBe(true);
-        continue;
-      }
-      // what a decoder accepted reads back to the same document
-      const again = stringifyJson(entry.fromJson(parseJson(text) as JsonMap));
-      expect(again, `round trip of ${input}`).toBe(text);
-    }
-  });
+    },
+  );
 
   it('never lets convert throw, whatever the value and target', () => {
     const fuzzer = new Fuzzer(7, KEY_POOL);
-    const targets = ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic', 'List<String>', 'Nothing', ...entries.map((e) => e.name)];
+    const targets = [
+      'String',
+      'int',
+      'double',
+      'bool',
+      'DateTime',
+      'Map',
+      'dynamic',
+      'List<String>',
+      'Nothing',
+      ...entries.map((e) => e.name),
+    ];
     for (let round = 0; round < ROUNDS; round++) {
       const value = fuzzer.value(3);
       for (const target of targets) expect(() => jsonConvert.convert(value, target)).not.toThrow();

@@ -155,7 +155,8 @@ export function decodeFields(record: Record<string, unknown>, fields: readonly F
   for (const f of fields) {
     const raw = json.get(f.key);
     if (raw === undefined || raw === null) continue;
-    const value = f.kind === 'value' ? (isAlready(f.type, raw) ? raw : jsonConvert.convert(raw, f.type)) : decodeField(f, raw);
+    const value =
+      f.kind === 'value' ? (isAlready(f.type, raw) ? raw : jsonConvert.convert(raw, f.type)) : decodeField(f, raw);
     if (value !== undefined && value !== null) record[f.prop] = value;
   }
 }

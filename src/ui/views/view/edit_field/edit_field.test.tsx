@@ -20,7 +20,14 @@ describe('EditField', () => {
     const controller = new TextEditingController('');
     render(
       <Form controller={form}>
-        <EditField icon="mail" hintText="邮箱" helperText="用于找回密码" controller={controller} validator={(t) => (t.includes('@') ? null : '邮箱格式不正确')} onSaved={saved} />
+        <EditField
+          icon="mail"
+          hintText="邮箱"
+          helperText="用于找回密码"
+          controller={controller}
+          validator={(t) => (t.includes('@') ? null : '邮箱格式不正确')}
+          onSaved={saved}
+        />
         <EditField icon="account" hintText="昵称" validator={() => null} onSaved={saved} />
       </Form>,
     );

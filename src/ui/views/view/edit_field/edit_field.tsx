@@ -38,7 +38,20 @@ const inputModes: Record<EditFieldKeyboard, React.HTMLAttributes<HTMLInputElemen
 
 /** The text field row of the account forms. */
 export function EditField(props: EditFieldProps) {
-  const { icon, hintText, helperText, controller, focusNode, onSaved, validator, inputFormatters, keyboardType, textInputAction, isPassword = false, trailing } = props;
+  const {
+    icon,
+    hintText,
+    helperText,
+    controller,
+    focusNode,
+    onSaved,
+    validator,
+    inputFormatters,
+    keyboardType,
+    textInputAction,
+    isPassword = false,
+    trailing,
+  } = props;
   const brightness = useBrightness();
   const [own] = useState(() => new TextEditingController());
   const text = controller ?? own;
@@ -108,7 +121,11 @@ export function EditField(props: EditFieldProps) {
               </button>
             )}
           </div>
-          {error ? <div className={styles.error}>{error}</div> : helperText ? <div className={styles.helper}>{helperText}</div> : null}
+          {error ? (
+            <div className={styles.error}>{error}</div>
+          ) : helperText ? (
+            <div className={styles.helper}>{helperText}</div>
+          ) : null}
         </div>
         {trailing !== undefined && <div className={styles.trailing}>{trailing}</div>}
       </div>

@@ -57,7 +57,9 @@ export function useFormField(handle: FormFieldHandle): void {
 /** Moves the focus to the next text field after `from` in its form (or the page). */
 export function focusNextField(from: HTMLElement): void {
   const scope = from.closest('form') ?? document.body;
-  const fields = [...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type="hidden"]), textarea:not([disabled])')];
+  const fields = [
+    ...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type="hidden"]), textarea:not([disabled])'),
+  ];
   const i = fields.indexOf(from);
   const next = i >= 0 ? fields[i + 1] : undefined;
   if (next) next.focus();

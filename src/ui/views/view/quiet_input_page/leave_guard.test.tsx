@@ -24,7 +24,9 @@ describe('SourceFormGuard', () => {
         )}
       />
     );
-    const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => form, settings: { name: '/form' } })] });
+    const nav = new NavigatorState({
+      initialRoutes: [new Route({ builder: () => form, settings: { name: '/form' } })],
+    });
     render(<Navigator state={nav} handlesSystemBack />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await flush(0);

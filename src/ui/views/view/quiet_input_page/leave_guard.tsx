@@ -38,7 +38,10 @@ export function useLeaveGuard(context: ViewContext, options: LeaveGuardOptions):
     asking.current = true;
     try {
       const confirmed = busy
-        ? await confirmQuiet(context, '离开', '正在处理，确定离开？', { message: busyMessage ?? '离开后将返回上一页。', cancel: '留下' })
+        ? await confirmQuiet(context, '离开', '正在处理，确定离开？', {
+            message: busyMessage ?? '离开后将返回上一页。',
+            cancel: '留下',
+          })
         : await confirmQuiet(context, '放弃', '放弃未保存的修改？', { cancel: '继续编辑', danger: true });
       if (!confirmed || !shown.current) return;
       latest.current.onDiscard?.();

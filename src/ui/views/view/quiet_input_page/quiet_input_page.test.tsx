@@ -6,11 +6,18 @@ import { QuietInputPage } from './quiet_input_page';
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function open(onSave: (text: string, close: () => void) => Promise<void>) {
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => <p>资料</p>, settings: { name: '/profile' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => <p>资料</p>, settings: { name: '/profile' } })],
+  });
   render(<Navigator state={nav} handlesSystemBack />);
   let result!: Promise<unknown>;
   act(() => {
-    result = nav.push(new Route({ builder: () => <QuietInputPage title="邮箱" initialText="a@b.c" onSave={onSave} />, settings: { name: '/input' } }));
+    result = nav.push(
+      new Route({
+        builder: () => <QuietInputPage title="邮箱" initialText="a@b.c" onSave={onSave} />,
+        settings: { name: '/input' },
+      }),
+    );
   });
   return { nav, result };
 }

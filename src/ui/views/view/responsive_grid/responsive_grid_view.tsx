@@ -30,7 +30,11 @@ function subscribeResize(onChange: () => void): () => void {
 }
 
 function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 360);
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 360,
+  );
 }
 
 export interface ResponsiveGridViewProps {

@@ -61,7 +61,15 @@ export function buildActions(actions: readonly ReactNode[]): ReactNode[] {
 }
 
 /** The app bar of content pages with their own header. */
-export function AppAppBar({ title, actions = [], backgroundColor, leading, bottom, padding, elevation }: AppAppBarProps) {
+export function AppAppBar({
+  title,
+  actions = [],
+  backgroundColor,
+  leading,
+  bottom,
+  padding,
+  elevation,
+}: AppAppBarProps) {
   const brightness = useBrightness();
   const scheme = colorScheme(brightness);
   const top = _platformSafeAreaTop();

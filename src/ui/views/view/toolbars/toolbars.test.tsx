@@ -9,7 +9,9 @@ import { AppAppBar } from './app_app_bar';
 import { ModernToolbar } from './modern_toolbar';
 
 function inNavigator(body: React.ReactNode) {
-  const nav = new NavigatorState({ initialRoutes: [new Route({ builder: () => body, settings: { name: '/explore' } })] });
+  const nav = new NavigatorState({
+    initialRoutes: [new Route({ builder: () => body, settings: { name: '/explore' } })],
+  });
   render(<Navigator state={nav} navigatorKey={appRootNavigatorKey} />);
 }
 
@@ -21,9 +23,15 @@ describe('AppAppBar', () => {
 
   it('keeps three actions and puts the rest behind a more button that runs their own taps', async () => {
     const taps: string[] = [];
-    const actions = ['a', 'b', 'c', 'd', 'e'].map((k) => <AppIconButton key={k} icon={Icons.refresh} tooltip={k} onTap={() => taps.push(k)} />);
+    const actions = ['a', 'b', 'c', 'd', 'e'].map((k) => (
+      <AppIconButton key={k} icon={Icons.refresh} tooltip={k} onTap={() => taps.push(k)} />
+    ));
     inNavigator(<AppAppBar title={<span>发现</span>} leading={back} actions={actions} />);
-    expect(screen.getAllByRole('button', { name: /^[a-e]$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['a', 'b', 'c']);
+    expect(screen.getAllByRole('button', { name: /^[a-e]$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['d', 'e']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'e' }));
@@ -32,7 +40,9 @@ describe('AppAppBar', () => {
   });
 
   it('shows exactly three actions without a more button, and no action row without actions', () => {
-    const three = ['a', 'b', 'c'].map((k) => <AppIconButton key={k} icon={Icons.refresh} tooltip={k} onTap={() => {}} />);
+    const three = ['a', 'b', 'c'].map((k) => (
+      <AppIconButton key={k} icon={Icons.refresh} tooltip={k} onTap={() => {}} />
+    ));
     inNavigator(
       <>
         <AppAppBar title="t" leading={back} actions={three} />
@@ -49,7 +59,14 @@ describe('AppAppBar', () => {
     [8, true, '100px', '0 4px 8px 0 rgba(0, 0, 0, 0.102)'],
     [0, false, '56px', undefined],
   ])('elevation %s, bottom %s: height %s and shadow %s', (elevation, withBottom, height, shadow) => {
-    inNavigator(<AppAppBar title="t" leading={back} elevation={elevation} bottom={withBottom ? <div style={{ height: 44 }} /> : undefined} />);
+    inNavigator(
+      <AppAppBar
+        title="t"
+        leading={back}
+        elevation={elevation}
+        bottom={withBottom ? <div style={{ height: 44 }} /> : undefined}
+      />,
+    );
     const bar = screen.getByTestId('app-app-bar');
     expect(bar.style.height).toBe(height);
     expect(bar.style.boxShadow || undefined).toBe(shadow);

@@ -5,12 +5,40 @@ import { linkedSpans } from './linked_text_spans';
 
 describe('linkedSpans', () => {
   it.each([
-    ['见 https://a.cn/x 页', [['text', '见 '], ['link', 'https://a.cn/x '], ['text', ' 页']]],
+    [
+      '见 https://a.cn/x 页',
+      [
+        ['text', '见 '],
+        ['link', 'https://a.cn/x '],
+        ['text', ' 页'],
+      ],
+    ],
     ['no links here', [['text', 'no links here']]],
     ['', [['text', '']]],
-    ['打开 https://a.cn/x。然后', [['text', '打开 '], ['link', 'https://a.cn/x '], ['text', '。然后']]],
-    ['see (https://a.cn/wiki/A_(b)), ok', [['text', 'see ('], ['link', 'https://a.cn/wiki/A_(b) '], ['text', '), ok']]],
-    ['http://x.io/a?b=1&c=2, http://y.io', [['link', 'http://x.io/a?b=1&c=2 '], ['text', ', '], ['link', 'http://y.io ']]],
+    [
+      '打开 https://a.cn/x。然后',
+      [
+        ['text', '打开 '],
+        ['link', 'https://a.cn/x '],
+        ['text', '。然后'],
+      ],
+    ],
+    [
+      'see (https://a.cn/wiki/A_(b)), ok',
+      [
+        ['text', 'see ('],
+        ['link', 'https://a.cn/wiki/A_(b) '],
+        ['text', '), ok'],
+      ],
+    ],
+    [
+      'http://x.io/a?b=1&c=2, http://y.io',
+      [
+        ['link', 'http://x.io/a?b=1&c=2 '],
+        ['text', ', '],
+        ['link', 'http://y.io '],
+      ],
+    ],
   ])('%s', (text, expected) => {
     expect(linkedSpans(text).map((s) => [s.kind, s.text])).toEqual(expected);
   });

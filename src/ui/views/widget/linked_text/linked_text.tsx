@@ -19,7 +19,16 @@ export function openLinkExternally(url: string): void {
 /** Selectable text whose web addresses are links that open outside the app. */
 export function LinkedText({ text, style = {}, linkStyle = {}, textAlign = 'left' }: LinkedTextProps) {
   return (
-    <span style={{ ...textStyleToCss(style), textAlign, display: 'block', userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+    <span
+      style={{
+        ...textStyleToCss(style),
+        textAlign,
+        display: 'block',
+        userSelect: 'text',
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
+      }}
+    >
       {linkedSpans(text).map((span, i) =>
         span.kind === 'link' ? (
           <a

@@ -1,5 +1,7 @@
 /** One run of a linked text: plain, or a link with its address. */
-export type LinkedSpan = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'link'; readonly text: string; readonly url: string };
+export type LinkedSpan =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'link'; readonly text: string; readonly url: string };
 
 const linkPattern = /(https?:\/\/\S+)/g;
 // Punctuation that ends a sentence rather than an address.

@@ -2,7 +2,8 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RatingBar } from './rating_bar';
 
-const stars = (container: HTMLElement) => [...container.querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star')![0]).join('');
+const stars = (container: HTMLElement) =>
+  [...container.querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star')![0]).join('');
 
 describe('RatingBar', () => {
   it.each([

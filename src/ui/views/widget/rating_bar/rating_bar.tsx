@@ -19,7 +19,11 @@ export function RatingBar({ rating, starCount = 5, starSize = 10, spacing = 1 }:
   const [shown] = useState(rating);
   const tint = argbToCss(colorScheme(useBrightness()).onSurface);
   return (
-    <span role="img" aria-label={`${Math.max(0, Math.min(starCount, shown))} / ${starCount}`} style={{ display: 'inline-flex', alignItems: 'center', gap: spacing }}>
+    <span
+      role="img"
+      aria-label={`${Math.max(0, Math.min(starCount, shown))} / ${starCount}`}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: spacing }}
+    >
       {Array.from({ length: starCount }, (_, i) => {
         const asset = `${base}${i < shown ? kRatingFilledAsset : kRatingEmptyAsset}`;
         return (

@@ -22,10 +22,13 @@ export interface ClientCertificateSite {
 export async function startClientCertificateSite(): Promise<ClientCertificateSite> {
   const serverPem = certificateFixture('self_signed_server.pem');
   const peers: string[] = [];
-  const server = createServer({ cert: serverPem, key: serverPem, requestCert: true, rejectUnauthorized: false, maxVersion: 'TLSv1.2' }, (socket: TLSSocket) => {
-    peers.push(String(socket.getPeerCertificate().subject?.CN ?? 'none'));
-    socket.end();
-  });
+  const server = createServer(
+    { cert: serverPem, key: serverPem, requestCert: true, rejectUnauthorized: false, maxVersion: 'TLSv1.2' },
+    (socket: TLSSocket) => {
+      peers.push(String(socket.getPeerCertificate().subject?.CN ?? 'none'));
+      socket.end();
+    },
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `https://127.0.0.1:${(server.address() as AddressInfo).port}/`,

@@ -215,6 +215,39 @@ describe('bridge calls', () => {
   });
 });
 
+describe('hostile bridge messages', () => {
+  it('refuses method names that are no strings, and the service keeps working for every screen', async () => {
+    const device = new DeviceBridge();
+    const store = {
+      values: new Map<string, unknown>(),
+      set(key: string, value: unknown) {
+        this.values.set(key, value);
+        return true;
+      },
+    };
+    device.registerService('preferences', store);
+    const replies: { t: string; c?: number; e?: { message?: string } }[] = [];
+    const raw = device.connect({ send: (text) => replies.push(JSON.parse(text)), close: () => {} });
+    const garbage = [
+      { t: 'call', c: 1, s: 'preferences', m: ['__defineGetter__'], a: ['set', { $: 'fn', i: 1 }] },
+      { t: 'call', c: 2, s: 'preferences', m: ['__proto__'], a: [] },
+      { t: 'call', c: 3, s: 'preferences', m: { toString: 1 }, a: [] },
+      { t: 'call', c: 4, s: ['preferences'], m: 'set', a: 7 },
+      { t: 'open', i: ['x'], n: 7, a: null },
+      { t: 'sub', k: 9, n: ['x'] },
+    ];
+    for (const message of garbage) raw.receive(JSON.stringify(message));
+    raw.receive('{"t":');
+    await until(() => replies.filter((r) => r.t === 'err').length >= 4);
+    expect(replies.filter((r) => r.t === 'err').map((r) => r.c)).toEqual([1, 2, 3, 4]);
+    expect(replies.some((r) => r.t === 'ok')).toBe(false);
+
+    const prefs = open(device).client.service<{ set(key: string, value: unknown): boolean }>('preferences');
+    expect(await prefs.set('theme', 'dark')).toBe(true);
+    expect(store.values.get('theme')).toBe('dark');
+  });
+});
+
 describe('bridge streams and replicas', () => {
   it('delivers stream events in order and stops on unsubscribe', async () => {
     const device = new DeviceBridge();

@@ -115,8 +115,9 @@ export class DeviceBridge {
 
 const FORBIDDEN_METHODS = new Set(Object.getOwnPropertyNames(Object.prototype));
 
-function methodOf(target: object, name: string): ((...args: unknown[]) => unknown) | undefined {
-  if (FORBIDDEN_METHODS.has(name)) return undefined;
+function methodOf(target: object, name: unknown): ((...args: unknown[]) => unknown) | undefined {
+  // a name that is no string (an array, say) would be turned into one by the lookup, past the guard
+  if (typeof name !== 'string' || FORBIDDEN_METHODS.has(name)) return undefined;
   const member = (target as Record<string, unknown>)[name];
   return typeof member === 'function' ? (member as (...args: unknown[]) => unknown) : undefined;
 }
@@ -238,7 +239,7 @@ class ScreenConnection implements BridgeConnection {
     try {
       const target = await this.target(message);
       const method = methodOf(target, message.m);
-      if (!method) throw new BridgeLookupError(`device service has no method "${message.m}"`);
+      if (!method) throw new BridgeLookupError(`device service has no method "${String(message.m)}"`);
       const args = fromWire(message.a, {
         decodeFunction:
           (fn) =>

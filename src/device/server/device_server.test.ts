@@ -158,6 +158,52 @@ describe('device doors', () => {
   });
 });
 
+describe('odd request targets', () => {
+  it.each([
+    ['//', 200],
+    ['//evil.example/x', 200],
+    ['///', 200],
+  ])('answers GET %s from the screen, never with 500', async (path, status) => {
+    const reply = await send(server, path, { cookie });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toContain('<title>screen</title>');
+  });
+
+  it.each(['//', '//bridge', '/%zz', '/bridge/..'])(
+    'refuses a WebSocket upgrade on %s and keeps serving',
+    async (path) => {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request({
+          host: '127.0.0.1',
+          port: server.port,
+          path,
+          headers: {
+            host: `127.0.0.1:${server.port}`,
+            cookie,
+            connection: 'Upgrade',
+            upgrade: 'websocket',
+            'sec-websocket-version': '13',
+            'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+          },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('upgrade', (_res, socket) => {
+          socket.destroy();
+          resolve(101);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBeGreaterThanOrEqual(400);
+      expect(status).toBeLessThan(500);
+      expect((await send(server, '/', { cookie })).status).toBe(200);
+    },
+  );
+});
+
 describe('sign-in', () => {
   it('refuses a wrong secret, and a right one from a foreign host, without spending it', async () => {
     expect((await send(server, '/auth?secret=guess')).status).toBe(403);

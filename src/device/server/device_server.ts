@@ -63,11 +63,30 @@ function refuseRequest(res: ServerResponse, reason: Refusal): void {
   res.end(REFUSAL_TEXT[reason]);
 }
 
-function refuseUpgrade(socket: Duplex, status: 403 | 404, text: string): void {
-  const reason = status === 403 ? 'Forbidden' : 'Not Found';
+const UPGRADE_REASONS = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found', 500: 'Internal Server Error' };
+
+function refuseUpgrade(socket: Duplex, status: keyof typeof UPGRADE_REASONS, text: string): void {
+  const reason = UPGRADE_REASONS[status];
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
   );
+}
+
+/** The request's address on the device's origin; undefined for a target that is no path (e.g. "*" or "//"-less junk). */
+export function requestUrl(target: string | undefined, origin: string): URL | undefined {
+  const raw = target ?? '/';
+  if (!raw.startsWith('/')) return undefined;
+  try {
+    // joined as text: `new URL('//x', origin)` would read "//x" as another host
+    return new URL(origin + raw);
+  } catch {
+    return undefined;
+  }
+}
+
+function refuseBadTarget(res: ServerResponse): void {
+  res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+  res.end('bad request target');
 }
 
 function displayHost(host: string): string {
@@ -97,7 +116,8 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     const address = guard.refuseAddress(req);
     if (address) return refuseRequest(res, address);
-    const url = new URL(req.url ?? '/', origin);
+    const url = requestUrl(req.url, origin);
+    if (!url) return refuseBadTarget(res);
     if (url.pathname === AUTH_PATH && req.method === 'GET') return signIn(req, res, url);
     if (!guard.hasSession(req)) return refuseRequest(res, 'session');
     const route = routes.find(url.pathname);
@@ -117,12 +137,24 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     });
   });
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => {});
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refusal = guard.refuse(req);
     if (refusal) return refuseUpgrade(socket, 403, REFUSAL_TEXT[refusal]);
-    if (new URL(req.url ?? '/', origin).pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404, 'not found');
+    const url = requestUrl(req.url, origin);
+    if (!url) return refuseUpgrade(socket, 400, 'bad request target');
+    if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404, 'not found');
     sockets.handleUpgrade(req, socket, head, (ws) => attachBridge(ws));
+  };
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    try {
+      upgrade(req, socket, head);
+    } catch (error) {
+      loge(`device server: upgrade of ${req.url?.split('?')[0]} failed`, LogTag.network, error);
+      if (socket.writable) refuseUpgrade(socket, 500, 'internal error');
+      else socket.destroy();
+    }
   });
 
   const alive = new WeakSet<WebSocket>();

@@ -14,6 +14,7 @@ import { registerSourceRequests } from '../network/source_request/source_request
 import { registerSourceNet } from '../network/source_net/source_net_services';
 import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
+import { registerImageDebugLog } from '../image/image_debug_log_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -40,4 +41,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceNet(context);
   registerJsSourceServices(context);
   registerTelemetry(context);
+  registerImageDebugLog(context.bridge);
 }

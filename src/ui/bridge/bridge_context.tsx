@@ -14,6 +14,11 @@ export function useBridge(): BridgeClient {
   return client;
 }
 
+/** The bridge client of the page, or null outside a BridgeProvider. */
+export function useMaybeBridge(): BridgeClient | null {
+  return useContext(BridgeContext);
+}
+
 export function useBridgeStatus(): BridgeStatus {
   const client = useBridge();
   return useSyncExternalStore(

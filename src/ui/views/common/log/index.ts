@@ -1,0 +1,2 @@
+export * from './logger_mixin';
+export * from './log_dialog';

@@ -1,0 +1,65 @@
+/** The read-only log dialog: a screen's rule log followed by the image-pipeline log. */
+import { useEffect, useState } from 'react';
+import { imageDebugLogService } from '../../../../shared/image/image_debug_log_api';
+import { maskLogSecrets } from '../../../../shared/utils/log_secret_mask';
+import type { ViewContext } from '../../../app/navigator/view_context';
+import { AppDialogs } from '../../../app/widgets/app_dialogs';
+import { useMaybeBridge } from '../../../bridge/bridge_context';
+import { appString } from '../../../l10n/app_strings';
+import { LinkedText } from '../../widget/linked_text/linked_text';
+import { MessageDialog } from '../../view/theme_dialog';
+import styles from './log_dialog.module.css';
+
+export const kListImageSectionTitle = '当前列表图片调试日志';
+
+/** The log and the image section, blank parts dropped, one blank line between, credentials masked. */
+export function joinLogSections(log: string, imageSection: string): string {
+  return maskLogSecrets([log, imageSection].filter((part) => part.trim() !== '').join('\n\n'));
+}
+
+function useImageSection(imageUrls: readonly (string | null | undefined)[] | undefined): string {
+  const client = useMaybeBridge();
+  const [section, setSection] = useState('');
+  const key = JSON.stringify(imageUrls ?? null);
+  useEffect(() => {
+    if (!client) return;
+    let live = true;
+    const store = client.service(imageDebugLogService);
+    const urls = JSON.parse(key) as (string | null)[] | null;
+    const request =
+      urls && urls.length > 0 ? store.buildSectionForUrls(urls, kListImageSectionTitle) : store.buildRecentSection();
+    request.then(
+      (text) => live && setSection(text),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [client, key]);
+  return section;
+}
+
+function LogDialogBody({ log, imageUrls }: { log: string; imageUrls?: readonly (string | null | undefined)[] }) {
+  const section = useImageSection(imageUrls);
+  return (
+    <div className={styles.scroll} data-testid="log-dialog-text">
+      <LinkedText
+        text={joinLogSections(log, section)}
+        style={{ fontSize: 11 }}
+        linkStyle={{ fontSize: 11, color: 0xff2f6fdb }}
+      />
+    </div>
+  );
+}
+
+/** Shows the log dialog on `context`; completes when it closes. */
+export function showLogDialog(
+  context: ViewContext,
+  log: string,
+  options: { imageUrls?: readonly (string | null | undefined)[] } = {},
+): Promise<unknown> {
+  return AppDialogs.show(
+    context,
+    <MessageDialog title={appString('log')} content={<LogDialogBody log={log} imageUrls={options.imageUrls} />} />,
+  );
+}

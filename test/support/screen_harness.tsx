@@ -1,0 +1,42 @@
+// Screen tests: the app's router over a device bridge in the same process (imported by tests only).
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { DeviceBridge } from '../../src/device/bridge/device_bridge';
+import { createInProcessBridge } from '../../src/device/bridge/in_process_bridge';
+import type { BridgeClient } from '../../src/shared/bridge/bridge_client';
+import { AppRouterView, createAppRouter, type AppRouter } from '../../src/ui/app/navigator/app_navigator';
+import { RouteConfig } from '../../src/ui/app/navigator/route_config';
+import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
+import { setReducedMotion } from '../../src/ui/widgets/testing/reduced_motion';
+
+export interface ScreenHarness {
+  readonly bridge: DeviceBridge;
+  readonly client: BridgeClient;
+  readonly router: AppRouter;
+  close(): void;
+}
+
+/** Renders the router with `start` as its first page; `register` puts device services on the bridge first. */
+export function startScreen(start: ReactNode, register: (bridge: DeviceBridge) => void = () => {}): ScreenHarness {
+  setReducedMotion(true);
+  const bridge = new DeviceBridge();
+  register(bridge);
+  const { client, close } = createInProcessBridge(bridge);
+  RouteConfig.register('/splash', () => start);
+  const router = createAppRouter();
+  const view = render(
+    <BridgeProvider client={client}>
+      <AppRouterView router={router} />
+    </BridgeProvider>,
+  );
+  return {
+    bridge,
+    client,
+    router,
+    close() {
+      view.unmount();
+      router.dispose();
+      close();
+    },
+  };
+}

@@ -5,9 +5,11 @@ import { AppRoot } from './app/app_root';
 import { BridgeProvider } from './bridge/bridge_context';
 import { bridgeSocketUrl, webSocketTransport } from './bridge/browser_transport';
 import { installSourceScreenServices } from './source_auth';
+import { installImagePipeline } from './image/install_image_pipeline';
 
 const client = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
 installSourceScreenServices(client);
+installImagePipeline(client);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

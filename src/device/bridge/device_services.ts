@@ -15,6 +15,7 @@ import { registerSourceNet } from '../network/source_net/source_net_services';
 import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
+import { registerImageRoute } from '../image/image_route';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -42,4 +43,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerJsSourceServices(context);
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
+  registerImageRoute(context);
 }

@@ -15,6 +15,8 @@ export interface JsSourceRepositoryApi {
   chapters(book: BookDetailBean): BookChapterBean[];
   /** A JSON list of image links. */
   content(chapterUrl: string): Promise<string>;
+  /** The bytes behind an image link of the source. */
+  image(link: string): Promise<Uint8Array>;
 }
 
 export type JsSourceRepositoryFactory = (source: SourceEntity) => JsSourceRepositoryApi;

@@ -55,6 +55,7 @@ describe('script sources', () => {
       content: async () => {
         throw new Error('原站没有返回正文图片，请检查登录或阅读权限');
       },
+      image: async () => new Uint8Array(),
     };
     setJsSourceRepositoryFactory(() => fake);
     const repository = new SourceNetRepository(scriptSource());

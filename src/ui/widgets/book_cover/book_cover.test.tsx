@@ -64,6 +64,13 @@ describe('generated title cover', () => {
 });
 
 describe('own cover and fallback', () => {
+  it('fades a fresh image in over the loading tile, never over the title cover', () => {
+    render(<BookCover book={book('https://a.example/own.jpg')} radius={6} />);
+    arrive('https://a.example/own.jpg');
+    expect(shownImage()).toBe('blob:https://a.example/own.jpg');
+    expect(tile()).toBe('loading');
+  });
+
   it('shows the fallback until the own cover arrives, then the own cover', () => {
     render(<BookCover book={book(' https://a.example/own.jpg ')} fallbackUrl="https://a.example/fb.jpg" radius={6} />);
     expect(loads.map((l) => l.address)).toEqual(['https://a.example/own.jpg', 'https://a.example/fb.jpg']);

@@ -1,4 +1,5 @@
 import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { coverImageProvider } from '../../image/tavori_cached_network_image_provider';
 
 /** The outcome of one image load: the address to draw, and whether it came from a cache at once. */
 export interface LoadedCoverImage {
@@ -47,7 +48,28 @@ export const browserCoverImageLoader: CoverImageLoader = (address, source, callb
   };
 };
 
-let loader: CoverImageLoader = browserCoverImageLoader;
+/**
+ * Loads through the app's image pipeline: the device's image route with the source's requests, cache
+ * and decryption, decoded to fit 300 x 400. A cover the page holds already is delivered at once.
+ */
+export const pipelineCoverImageLoader: CoverImageLoader = (address, source, callbacks) => {
+  const provider = coverImageProvider(address, source?.sourceId);
+  const held = provider.peek();
+  if (held) {
+    callbacks.onImage(held);
+    return () => {};
+  }
+  let live = true;
+  provider.resolve().then(
+    (image) => live && callbacks.onImage(image),
+    (error: unknown) => live && callbacks.onError(error),
+  );
+  return () => {
+    live = false;
+  };
+};
+
+let loader: CoverImageLoader = pipelineCoverImageLoader;
 
 export function coverImageLoader(): CoverImageLoader {
   return loader;
@@ -55,7 +77,7 @@ export function coverImageLoader(): CoverImageLoader {
 
 /** Replaces the loader (tests, or a pipeline that loads through the device). */
 export function setCoverImageLoader(next: CoverImageLoader | undefined): void {
-  loader = next ?? browserCoverImageLoader;
+  loader = next ?? pipelineCoverImageLoader;
 }
 
 /** Finds an installed source by id, for script-source covers that arrive without their source. */

@@ -214,8 +214,9 @@ export function TavoriComicImageWidget(props: TavoriComicImageWidgetProps) {
   }, [retry]);
 
   const s = state.current;
-  const under = s.waiting === 0 || s.exhausted ? errorWidget : placeholder;
   const image = s.image;
+  // under a fading image the loading tile shows, never the title cover
+  const under = s.exhausted || (image === null && s.waiting === 0) ? errorWidget : placeholder;
   const fading = image !== null && image.fade && faded !== image.key + image.src;
   return (
     <div ref={box} className={styles.fill}>

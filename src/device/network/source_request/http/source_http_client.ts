@@ -11,7 +11,7 @@ import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
 import { assertNotOwnService, ownPortGuardedConnector } from '../own_ports';
 import { gbkFormComponent } from '../form_body';
 import { sourceClientError, toSourceHttpError } from './http_error';
-import { ContentEncodingError, readReplyBody, requestNamesGb } from './response_decoder';
+import { ContentEncodingError, decompressBody, readReplyBody, requestNamesGb } from './response_decoder';
 import { SourceResponse, type RedirectRecord, type ResponseHeaders, type SentRequest } from './source_response';
 
 export interface SourceHttpClientOptions {
@@ -46,6 +46,10 @@ export interface SourceRequestInit {
   followRedirects?: boolean;
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
+  /** "bytes": the data is the decoded body as a `Uint8Array`, never text (images). */
+  responseType?: 'text' | 'bytes';
+  /** A longer body fails the request as it arrives. */
+  maxBodyBytes?: number;
 }
 
 export const SOURCE_CLIENT_DEFAULTS = {
@@ -288,7 +292,20 @@ export class SourceHttpClient implements SourceRequestClient {
         target = next;
         continue;
       }
-      const { data, text } = readReplyBody(Buffer.from(await reply.body.arrayBuffer()), replyHeaders, headers);
+      const received = await readLimited(reply.body, init.maxBodyBytes, target.href, sent);
+      if (init.responseType === 'bytes') {
+        const bytes = decompressBody(received, replyHeaders.get('content-encoding')?.[0]);
+        return new SourceResponse({
+          data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+          statusCode: reply.statusCode,
+          statusMessage: reply.statusText,
+          headers: replyHeaders,
+          requestOptions: sent,
+          redirects,
+          realUri: target.href,
+        });
+      }
+      const { data, text } = readReplyBody(received, replyHeaders, headers);
       if (this.options.logExchanges)
         logi(take(`<-- ${reply.statusCode} ${target.href} ${take(text, 1000)}`, 200), LogTag.network);
       return new SourceResponse({
@@ -303,6 +320,27 @@ export class SourceHttpClient implements SourceRequestClient {
       });
     }
   }
+}
+
+/** The whole body, or a failure once more than `limit` bytes arrived. */
+async function readLimited(
+  body: Dispatcher.ResponseData['body'],
+  limit: number | undefined,
+  url: string,
+  sent: SentRequest,
+): Promise<Buffer> {
+  if (limit === undefined) return Buffer.from(await body.arrayBuffer());
+  const pieces: Buffer[] = [];
+  let size = 0;
+  for await (const piece of body) {
+    size += (piece as Buffer).length;
+    if (size > limit) {
+      body.destroy();
+      throw sourceClientError('unknown', `响应体超过 ${limit} 字节: ${url}`, sent);
+    }
+    pieces.push(piece as Buffer);
+  }
+  return Buffer.concat(pieces);
 }
 
 /** Headers the caller wrote for one site; a hop to another origin goes without them (the jar still adds its cookies). */

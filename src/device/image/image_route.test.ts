@@ -1,0 +1,188 @@
+import { createCipheriv } from 'node:crypto';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
+import { scriptSourceEngine, type SourceEntity } from '../../shared/bean/source_entity';
+import { IMAGE_CACHE_HEADER, imageRouteAddress } from '../../shared/image/image_route_address';
+import { DeviceBridge } from '../bridge/device_bridge';
+import { LocalRepository } from '../data/dal/local_repository';
+import { useSourceWorld } from '../network/source_manager/testing/source_world';
+import { ruleSource } from '../network/source_net/testing/net_world';
+import { setJsSourceRepositoryFactory, type JsSourceRepositoryApi } from '../network/source_net/js_source_door';
+import { registerOwnPort } from '../network/source_request/own_ports';
+import { startDeviceServer, type DeviceServer } from '../server/device_server';
+import { RouteTable } from '../server/route_table';
+import { ImageDebugLogStore } from './image_debug_log_store';
+import { registerImageRoute } from './image_route';
+
+useSourceWorld();
+
+const TOKEN = 'c'.repeat(64);
+let png: Buffer;
+let bigJpeg: Buffer;
+let site: FixtureServer;
+let device: DeviceServer;
+let cacheDir: string;
+let uiRoot: string;
+let releaseOwnPort: () => void;
+
+async function get(path: string, headers: Record<string, string> = {}) {
+  const reply = await fetch(`${device.origin}${path}`, {
+    headers: { cookie: `device_session_${device.port}=${TOKEN}`, ...headers },
+  });
+  return {
+    status: reply.status,
+    cache: reply.headers.get(IMAGE_CACHE_HEADER),
+    type: reply.headers.get('content-type'),
+    bytes: Buffer.from(await reply.arrayBuffer()),
+  };
+}
+
+function aesCbc(bytes: Buffer, key: string, iv: string): Buffer {
+  const pad = 16 - (bytes.length % 16);
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
+  cipher.setAutoPadding(false);
+  return Buffer.concat([cipher.update(Buffer.concat([bytes, Buffer.alloc(pad, pad)])), cipher.final()]);
+}
+
+const KEY = '0123456789abcdef';
+const IV = 'fedcba9876543210';
+
+beforeAll(async () => {
+  png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer();
+  bigJpeg = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3c3' } })
+    .jpeg()
+    .toBuffer();
+  site = await startFixtureServer({
+    '/cover.png': { body: png, contentType: 'application/octet-stream' },
+    '/big.jpg': { body: bigJpeg, contentType: 'image/jpeg' },
+    '/enc/1.bin': { body: aesCbc(png, KEY, IV), contentType: 'application/octet-stream' },
+    '/page.html': '<html>not an image</html>',
+    '/missing.png': { status: 404, body: 'gone' },
+  });
+  uiRoot = await mkdtemp(join(tmpdir(), 'image-route-ui-'));
+  cacheDir = await mkdtemp(join(tmpdir(), 'image-route-cache-'));
+});
+
+beforeEach(async () => {
+  const routes = new RouteTable();
+  registerImageRoute({ routes, directories: { cacheDir } }, { cacheBytes: 64 * 1024 });
+  device = await startDeviceServer({
+    host: '127.0.0.1',
+    port: 0,
+    bridge: new DeviceBridge(),
+    sessionToken: TOKEN,
+    secret: 's',
+    uiRoot,
+    routes,
+  });
+  releaseOwnPort = registerOwnPort(device.port, 'bridge');
+});
+
+afterEach(async () => {
+  releaseOwnPort();
+  await device.close();
+  await rm(cacheDir, { recursive: true, force: true });
+  setJsSourceRepositoryFactory(undefined);
+});
+
+afterAll(async () => {
+  await site.close();
+  await rm(uiRoot, { recursive: true, force: true });
+});
+
+async function install(fields: Record<string, unknown>): Promise<SourceEntity> {
+  const source = ruleSource(site.baseUrl, { bookSourceId: `img-${Math.random()}`, ...fields });
+  await LocalRepository.insertOrUpdateSources([source]);
+  return source;
+}
+
+describe('the image route', () => {
+  it('fetches with the source headers, answers the type by the bytes, and serves the second request from the cache', async () => {
+    const source = await install({ header: '{"Referer":"https://comic.example/","X-Token":"t1"}' });
+    const path = imageRouteAddress(site.url('/cover.png'), { sourceId: source.sourceId });
+    const first = await get(path);
+    expect([first.status, first.cache, first.type]).toEqual([200, 'miss', 'image/png']);
+    expect(first.bytes.equals(png)).toBe(true);
+    const sent = site.requests.find((r) => r.url.pathname === '/cover.png')!;
+    expect(sent.headers.referer).toBe('https://comic.example/');
+    expect(sent.headers['x-token']).toBe('t1');
+
+    const before = site.requests.length;
+    const second = await get(path);
+    expect([second.status, second.cache]).toEqual([200, 'hit']);
+    expect(second.bytes.equals(png)).toBe(true);
+    expect(site.requests.length).toBe(before);
+  });
+
+  it('decrypts by the source rule when its pattern matches, and fits covers inside the asked box', async () => {
+    const source = await install({
+      comicDecryptInfo: { type: 'aes', pattern: '/enc/', key: KEY, iv: IV },
+    });
+    const decrypted = await get(imageRouteAddress(site.url('/enc/1.bin'), { sourceId: source.sourceId }));
+    expect(decrypted.status).toBe(200);
+    expect(decrypted.bytes.equals(png)).toBe(true);
+    expect(ImageDebugLogStore.buildSectionForUrls([site.url('/enc/1.bin')], 't')).toContain('解密规则匹配: true');
+
+    const cover = await get(imageRouteAddress(site.url('/big.jpg'), { fit: { width: 300, height: 400 } }));
+    expect(cover.type).toBe('image/jpeg');
+    expect(await sharp(cover.bytes).metadata()).toMatchObject({ width: 300, height: 200 });
+  });
+
+  it('answers a script source image link from its script', async () => {
+    const source = await install({ engine: scriptSourceEngine, script: 'class S extends ComicSource {}' });
+    const webp = Buffer.from('RIFF\0\0\0\0WEBPVP8 rest');
+    const asked: string[] = [];
+    setJsSourceRepositoryFactory(
+      () =>
+        ({
+          image: async (link: string) => (asked.push(link), new Uint8Array(webp)),
+        }) as unknown as JsSourceRepositoryApi,
+    );
+    const link = `https://tavori-js.invalid/image?source=${source.sourceId}&u=x`;
+    const reply = await get(imageRouteAddress(link, { sourceId: source.sourceId }));
+    expect([reply.status, reply.type]).toEqual([200, 'image/webp']);
+    expect(asked).toEqual([link]);
+  });
+
+  it.each([
+    ['no address', () => '/image', 400],
+    ['a bad size', () => `${imageRouteAddress(site.url('/cover.png'))}&w=0&h=9`, 400],
+    ['an unknown source', () => imageRouteAddress(site.url('/cover.png'), { sourceId: 'nope' }), 404],
+    ['a missing image', () => imageRouteAddress(site.url('/missing.png')), 404],
+    ['a page that is no image', () => imageRouteAddress(site.url('/page.html')), 502],
+    ['the device itself', () => imageRouteAddress(`${device.origin}/image?url=x`), 403],
+    ['a redirect to the device', () => imageRouteAddress(site.url('/to-device')), 403],
+    ['a file address', () => imageRouteAddress('file:///etc/passwd'), 502],
+  ])('refuses %s', async (_label, path, status) => {
+    site.route('/to-device', { status: 302, headers: { location: `${device.origin}/` } });
+    const reply = await get(path());
+    expect(reply.status).toBe(status);
+    expect(reply.cache).toBeNull();
+  });
+
+  it('is behind the door: no session, no image', async () => {
+    const reply = await fetch(`${device.origin}${imageRouteAddress(site.url('/cover.png'))}`);
+    expect(reply.status).toBe(403);
+    expect(site.requests.some((r) => r.url.pathname === '/cover.png' && r.headers['x-token'] === undefined)).toBe(
+      false,
+    );
+  });
+
+  it('keeps the disk cache under its cap, dropping the least recently used files', async () => {
+    const sizes = [20, 20, 20, 20].map((kb, i) => Buffer.concat([bigJpeg.subarray(0, 2), Buffer.alloc(kb * 1024, i)]));
+    sizes.forEach((body, i) => site.route(`/fill/${i}.jpg`, { body, contentType: 'image/jpeg' }));
+    for (const i of [0, 1, 2]) expect((await get(imageRouteAddress(site.url(`/fill/${i}.jpg`)))).cache).toBe('miss');
+    expect((await get(imageRouteAddress(site.url('/fill/0.jpg')))).cache).toBe('hit');
+    await get(imageRouteAddress(site.url('/fill/3.jpg')));
+    expect((await get(imageRouteAddress(site.url('/fill/0.jpg')))).cache).toBe('hit');
+    expect((await get(imageRouteAddress(site.url('/fill/1.jpg')))).cache).toBe('miss');
+    const files = await readdir(join(cacheDir, 'images', 'default'));
+    expect(files.length).toBeLessThanOrEqual(3);
+  });
+});

@@ -1,0 +1,90 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { SourceEntity } from '../../shared/bean/source_entity';
+import { IMAGE_CACHE_HEADER, IMAGE_ROUTE_PATH } from '../../shared/image/image_route_address';
+import { SourceManager } from '../network/source_manager/source_manager';
+import { ImageCacheManagers } from '../network/source_request/image_cache/image_cache_manager';
+import { ImageFetchError } from '../network/source_request/image_cache/my_http_file_service';
+import { OwnPortRefusedError } from '../network/source_request/own_ports';
+import type { RouteTable } from '../server/route_table';
+import type { AppDirectories } from '../platform/app_directories';
+import { ImageDiskCache } from './image_cache/image_disk_cache';
+import { ImageDebugLogStore } from './image_debug_log_store';
+import { loadTavoriImage } from './tavori_image_loader';
+
+const maxFitSide = 4096;
+
+export interface ImageRouteOptions {
+  /** Size cap of the disk cache. */
+  readonly cacheBytes?: number;
+  /** The installed source of an id; `SourceManager` by default. */
+  readonly findSource?: (id: string) => Promise<SourceEntity | undefined>;
+}
+
+function answer(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+function fitOf(url: URL): { width: number; height: number } | undefined | null {
+  const w = url.searchParams.get('w');
+  const h = url.searchParams.get('h');
+  if (w === null && h === null) return undefined;
+  const width = Number(w);
+  const height = Number(h);
+  const ok = (n: number) => Number.isInteger(n) && n > 0 && n <= maxFitSide;
+  return ok(width) && ok(height) ? { width, height } : null;
+}
+
+function statusOf(error: unknown): number {
+  if (error instanceof OwnPortRefusedError) return 403;
+  if (error instanceof ImageFetchError && error.statusCode === 404) return 404;
+  return 502;
+}
+
+/**
+ * GET /image?url=…[&source=id][&w=…&h=…]: the image of an address as its source fetches it, from the
+ * device's disk cache when it holds it. The reply says where the bytes came from in "x-image-cache".
+ */
+export function imageRouteHandler(managers: ImageCacheManagers, options: ImageRouteOptions = {}) {
+  const findSource = options.findSource ?? ((id: string) => SourceManager.instance.getSourceFromId(id));
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, 'method not allowed');
+    const address = url.searchParams.get('url')?.trim() ?? '';
+    const fit = fitOf(url);
+    if (address === '' || fit === null) return answer(res, 400, 'bad image request');
+    const sourceId = url.searchParams.get('source');
+    let source: SourceEntity | undefined;
+    if (sourceId) {
+      source = await findSource(sourceId);
+      if (!source) return answer(res, 404, `书源不存在：${sourceId}`);
+    }
+    try {
+      const file = await loadTavoriImage(managers, { url: address, source, fit });
+      res.writeHead(200, {
+        'content-type': file.contentType,
+        'content-length': String(file.bytes.byteLength),
+        'cache-control': 'private, no-cache',
+        [IMAGE_CACHE_HEADER]: file.fromCache ? 'hit' : 'miss',
+      });
+      res.end(req.method === 'HEAD' ? undefined : file.bytes);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      ImageDebugLogStore.add(address, `【图片加载】失败：${message}`);
+      if (!res.headersSent) answer(res, statusOf(error), message);
+      else res.destroy();
+    }
+  };
+}
+
+/** Puts the image route on the device's doors, with its cache in the data folder. */
+export function registerImageRoute(
+  context: { readonly routes: RouteTable; readonly directories: Pick<AppDirectories, 'cacheDir'> },
+  options: ImageRouteOptions = {},
+): ImageCacheManagers {
+  const managers = new ImageCacheManagers(
+    new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
+  );
+  context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, options));
+  return managers;
+}

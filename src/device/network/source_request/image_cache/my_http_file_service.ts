@@ -1,0 +1,84 @@
+import { scriptSourceEngine, type SourceEntity } from '../../../../shared/bean/source_entity';
+import { isKnownImageFormat } from '../../../image/decrypt/known_image_format';
+import { imageContentType } from '../../../image/image_content_type';
+import { resolveSourceRequest } from '../../source_manager/resolve_source_request';
+import { jsSourceRepositoryFor } from '../../source_net/js_source_door';
+import { sourceRequest, sourceSiteClient } from '../../source_net/source_site_client';
+import { SourceHttpClient, type SourceRequestClient } from '../http/source_http_client';
+import { generateUserAgent } from '../user_agent';
+
+/** Host of the addresses that a script source answers itself. */
+export const SCRIPT_IMAGE_HOST = 'tavori-js.invalid';
+
+/** Largest image body taken from a site. */
+export const DEFAULT_IMAGE_BODY_BYTES = 20 * 1024 * 1024;
+
+export interface FetchedImage {
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
+export class ImageFetchError extends Error {
+  override name = 'ImageFetchError';
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+  }
+}
+
+function isScriptImage(url: string): boolean {
+  try {
+    return new URL(url).hostname.toLowerCase() === SCRIPT_IMAGE_HOST;
+  } catch {
+    return false;
+  }
+}
+
+/** A client whose every request answers the body as bytes, within the size cap. */
+function bytesClient(inner: SourceRequestClient, maxBodyBytes: number): SourceRequestClient {
+  return { request: (url, init) => inner.request(url, { ...init, responseType: 'bytes', maxBodyBytes }) };
+}
+
+/** The declared type when it names an image, else the one the first bytes give, else the declared one. */
+function contentTypeOf(declared: string | undefined, bytes: Uint8Array): string {
+  const media = declared?.split(';')[0].trim().toLowerCase() ?? '';
+  if (media.startsWith('image/')) return media;
+  return isKnownImageFormat(bytes) ? imageContentType(bytes) : media || 'application/octet-stream';
+}
+
+/**
+ * The file service of an image cache: fetches an address as a request of its source (the source's
+ * request options, headers, backup-domain route and client certificate), or answers a script source's
+ * own image links through its script.
+ */
+export class MyHttpFileService {
+  /** `certificate` is for requests without a source; a source presents its own. */
+  constructor(
+    readonly source: SourceEntity | undefined,
+    private readonly options: { certificate?: string; maxBodyBytes?: number } = {},
+  ) {}
+
+  async get(url: string): Promise<FetchedImage> {
+    const source = this.source ? await resolveSourceRequest(this.source) : undefined;
+    if (source && source.engine === scriptSourceEngine && isScriptImage(url)) {
+      const bytes = await jsSourceRepositoryFor(source).image(url);
+      return { bytes, contentType: imageContentType(bytes) };
+    }
+    const protocol = new URL(url).protocol;
+    if (protocol !== 'http:' && protocol !== 'https:') throw new ImageFetchError(`不支持的图片地址：${url}`);
+    const limit = this.options.maxBodyBytes ?? DEFAULT_IMAGE_BODY_BYTES;
+    const reply = source
+      ? await sourceRequest(url, source).request(bytesClient(sourceSiteClient(source), limit), '')
+      : await bytesClient(
+          new SourceHttpClient({ certificatePem: this.options.certificate || undefined }),
+          limit,
+        ).request(url, { headers: { 'User-Agent': generateUserAgent(undefined) } });
+    const status = reply.statusCode ?? 200;
+    if (status > 399) throw new ImageFetchError(`图片请求失败：HTTP ${status}`, status);
+    const bytes = reply.data instanceof Uint8Array ? reply.data : new TextEncoder().encode(String(reply.data ?? ''));
+    if (bytes.byteLength === 0) throw new ImageFetchError('图片为空');
+    return { bytes, contentType: contentTypeOf(reply.header('content-type'), bytes) };
+  }
+}

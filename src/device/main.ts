@@ -4,6 +4,7 @@ import { parseDeviceSettings, settingsHelp, SettingsError } from './config/devic
 import { DataFolderLockedError } from './platform/app_directories';
 import { openInBrowser } from './server/open_browser';
 import { startDevice } from './server/start_device';
+import { stopOnSignals } from './server/stop_on_signals';
 import { ensureUiBuild } from './server/ui_build';
 
 async function main(): Promise<number> {
@@ -49,26 +50,7 @@ async function main(): Promise<number> {
   console.log(`open ${signInUrl}`);
   if (settings.open) openInBrowser(signInUrl, (error) => console.error(`could not open a browser: ${error.message}`));
 
-  return new Promise<number>((resolve) => {
-    let signalled = false;
-    const stop = (signal: NodeJS.Signals) => {
-      if (signalled) {
-        resolve(1);
-        return;
-      }
-      signalled = true;
-      console.log(`${signal}: stopping`);
-      device.stop().then(
-        () => resolve(0),
-        (error) => {
-          console.error('stopping failed', error);
-          resolve(1);
-        },
-      );
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  });
+  return stopOnSignals(device);
 }
 
 main().then(

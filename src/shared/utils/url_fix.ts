@@ -32,9 +32,27 @@ function parsedBase(url: string): ParsedBase {
  * - request options after the first comma are carried along unresolved;
  * - a base whose last segment holds a "." is treated as a page file and that segment is dropped;
  *   any other base path is a directory, and a relative path is appended to all of its segments
- *   (so a base ending in "/" gives a double slash at the join).
+ *   (so a base ending in "/" gives a double slash at the join);
+ * - a "{{name}}" placeholder that a fetch fills later (the page number of a table of contents) is kept
+ *   as written, not percent-encoded.
  */
 export function urlFix(url: string | null | undefined, baseUrl: string): string | null {
+  if (url?.includes('{{')) return withPlaceholdersKept(url, (text) => resolveLink(text, baseUrl));
+  return resolveLink(url, baseUrl);
+}
+
+const PLACEHOLDER = /\{\{\w+\}\}/g;
+// unreserved characters only, so the parser and the writer leave the stand-in alone
+const STAND_IN = /~ph(\d+)~/g;
+
+function withPlaceholdersKept(url: string, resolve: (text: string) => string | null): string | null {
+  const kept: string[] = [];
+  const marked = url.replace(PLACEHOLDER, (match) => `~ph${kept.push(match) - 1}~`);
+  if (kept.length === 0) return resolve(url);
+  return resolve(marked)?.replace(STAND_IN, (match, at: string) => kept[Number(at)] ?? match) ?? null;
+}
+
+function resolveLink(url: string | null | undefined, baseUrl: string): string | null {
   if (!baseUrl.startsWith('http://') && !baseUrl.startsWith('https://')) return url ?? null;
   if (url === null || url === undefined) return null;
   const comma = url.indexOf(',');

@@ -36,6 +36,14 @@ describe('urlFix', () => {
     ['HTTPS://Other.COM:443/A?B#C', 'http://h.com/', 'https://other.com/A?B#C'],
     ['http://h.com:80/a/../b', 'https://h.com/', 'http://h.com/b'],
     ['/a b/中"', 'https://h.com/', 'https://h.com/a%20b/%E4%B8%AD%22'],
+    // placeholders a fetch fills later stay as written; other braces are encoded
+    ['/toc?page={{page}}', 'https://h.com/book/1/', 'https://h.com/toc?page={{page}}'],
+    ['{{page}}.html?a={x}', 'https://h.com/book/1.html', 'https://h.com/book/{{page}}.html?a=%7Bx%7D'],
+    [
+      '../t/{{page}}/{{key}},{"charset":"gbk"}',
+      'https://h.com/a/b/',
+      'https://h.com/a/b/t/{{page}}/{{key}},{"charset":"gbk"}',
+    ],
     // empty links
     ['', 'https://h.com/', null],
     [',{"a":1}', 'https://h.com/', null],

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
+import { BookListsPageData } from '../../../shared/network/apis/book_lists_page_data';
 import {
   BACKEND_TOAST_STREAM,
   bookInfoApisService,
+  bookListsRepositoryService,
   configApisService,
   userApisService,
 } from '../../../shared/network/apis/backend_services';
@@ -51,6 +53,12 @@ describe('backend services on the bridge', () => {
     expect(error).toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ kind: 'badResponse', kindIndex: 4, statusCode: 502 });
     expect(await bridge.client.service(userApisService).getDeviceNumber()).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('makes a book-list repository per proxy through its key', async () => {
+    const ranking = await bridge.client.service(bookListsRepositoryService).fetchRanking(1, 10);
+    expect(ranking).toBeInstanceOf(BookListsPageData);
+    expect(Array.isArray(ranking?.items)).toBe(true);
   });
 
   it('streams the toasts of the backend client', async () => {

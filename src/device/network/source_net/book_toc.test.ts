@@ -42,6 +42,11 @@ beforeAll(async () => {
     '/n/1.html': chapterList(['c1.html'], ['sub/2.html', 'sub/3.html']),
     '/n/sub/2.html': chapterList(['c2.html'], ['/n/1.html']),
     '/n/sub/3.html': { status: 500, body: chapterList(['c3.html']) },
+    '/book/3.html': detailPage([]),
+    '/paged': (req) => {
+      const page = Number(req.url.searchParams.get('page'));
+      return { body: chapterList(page < 3 ? [`/p/${page}`] : []) };
+    },
   });
 });
 afterAll(() => site.close());
@@ -96,6 +101,21 @@ describe('book detail', () => {
     expect(detail?.lastChapter ?? null).toBeNull();
     expect(detail?.extInfo).toBe('{"sid":"42"}');
     expect(detail?.sourceUrl).toBe(site.baseUrl);
+  });
+
+  it('keeps a "{{page}}" in the tocUrl the rule gives, so the pages are numbered', async () => {
+    const source = ruleSource(site.baseUrl, {
+      ruleBookInfo: { ...infoRules, tocUrl: 'rawText./paged?page={{page}}' },
+      ruleToc: tocRules,
+      from: 1,
+    });
+    const repository = new SourceNetRepository(source);
+    const detail = await repository.queryBookDetail(item('/book/3.html'));
+    expect(detail?.tocUrl).toBe(site.url('/paged?page={{page}}'));
+    const before = site.requests.length;
+    const chapters = await repository.queryBookTocs(detail!);
+    expect(names(chapters)).toEqual(['0:/p/1', '1:/p/2']);
+    expect(site.requests.slice(before).map((r) => r.url.search)).toEqual(['?page=1', '?page=2', '?page=3']);
   });
 
   it('leaves the chapters out when asked', async () => {

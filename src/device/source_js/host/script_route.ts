@@ -44,3 +44,20 @@ export function canonicalUrl(url: URL, settings: Readonly<Record<string, unknown
     return url;
   }
 }
+
+/**
+ * `routeUrl` on a URL as text: a URL the route does not move (or that does not parse) comes back exactly
+ * as given, and a moved bare origin gains no "/", so `baseUrl + '/search'` stays one slash.
+ */
+export function routeText(text: string, settings: Readonly<Record<string, unknown>>): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return text;
+  }
+  const moved = routeUrl(url, settings);
+  if (moved === url) return text;
+  const bare = moved.href === `${moved.origin}/` && !text.endsWith('/');
+  return bare ? moved.origin : moved.href;
+}

@@ -259,6 +259,33 @@ describe('state calls', () => {
     expect((meta.account as { web: { url: string } }).web.url).toBe('https://b.example:8443/login?x=1');
   });
 
+  it.each([
+    ['no route', null, 'https://comics.example', 'https://comics.example/search'],
+    [
+      'a route elsewhere',
+      { from: 'https://x.example', to: 'https://y.example' },
+      'https://comics.example/a/',
+      'https://comics.example/a//search',
+    ],
+    [
+      'the route',
+      { from: 'https://comics.example', to: 'https://b.example:8443' },
+      'https://comics.example',
+      'https://b.example:8443/search',
+    ],
+    [
+      'the route, a path',
+      { from: 'https://comics.example', to: 'https://b.example' },
+      'https://comics.example/api/',
+      'https://b.example/api//search',
+    ],
+  ])('keeps the base URL as declared with %s', async (_label, route, baseUrl, expected) => {
+    const runtime = await runtimeOf(`baseUrl = '${baseUrl}';`);
+    runtime.settings = { _tavoriRoute: route };
+    runtime.resetInstance();
+    expect(await runtime.evaluate("__source.baseUrl + '/search'")).toBe(expected);
+  });
+
   it('writes and reads the clipboard', async () => {
     const runtime = await runtimeOf('', { clipboard: new MemoryClipboard() });
     expect(await runtime.evaluate('Clipboard.read()')).toBeNull();

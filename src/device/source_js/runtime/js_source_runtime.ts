@@ -17,7 +17,7 @@ import { convertRequest, JsNativeApi } from '../host/js_native_api';
 import { scriptClipboard, type ScriptClipboard } from '../host/script_clipboard';
 import { SCRIPT_CLIENT_TIMEOUTS, ScriptHttpClient } from '../host/script_http_client';
 import { performScriptRequest, type ScriptRequestContext, type ScriptResponse } from '../host/script_request';
-import { canonicalUrl, routeUrl } from '../host/script_route';
+import { canonicalUrl, routeText, routeUrl } from '../host/script_route';
 import { urlCall } from '../host/url_call';
 import { JsSourceException } from './js_source_exception';
 import { plainJson, type JsObject } from './plain_json';
@@ -272,7 +272,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
     meta.origins = Array.isArray(origins) ? origins : [];
     const account = meta.account;
     if (isObject(account) && isObject(account.web) && typeof account.web.url === 'string') {
-      account.web.url = this.route(new URL(account.web.url)).href;
+      account.web.url = routeText(account.web.url, this.settings);
     }
     return meta;
   }
@@ -489,7 +489,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
         return Object.prototype.hasOwnProperty.call(this.settings, key) ? (this.settings[key] ?? null) : null;
       }
       case 'route':
-        return this.route(new URL(textOf(request.url))).href;
+        return routeText(textOf(request.url), this.settings);
       case 'data':
         return this.dataCall(request);
       case 'ui':

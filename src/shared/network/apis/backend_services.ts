@@ -22,7 +22,7 @@ import type { TargetType } from '../../bean/target_type';
 import type { UpdateInfoEntity } from '../../bean/update_info_entity';
 import type { UserEntity } from '../../bean/user_entity';
 import type { BookDetailBean } from '../../bean/book_detail_bean';
-import { serviceKey } from '../../bridge/service_types';
+import { serviceFactoryKey, serviceKey } from '../../bridge/service_types';
 import type { JsonMap, JsonValue } from '../../json/json_value';
 import type { BookListCreateParam } from './book_list_create_param';
 import type { BookListsPageData } from './book_lists_page_data';
@@ -144,7 +144,7 @@ export const bookInfoApisService = serviceKey<BookInfoApisService>('bookInfoApis
 export const feedbackApisService = serviceKey<FeedbackApisService>('feedbackApis');
 export const bookSyncService = serviceKey<BookSyncService>('bookSyncHelper');
 /** One repository per screen proxy, built for the session state at that moment. */
-export const bookListsRepositoryService = serviceKey<BookListsRepositoryService>('bookListsRepository');
+export const bookListsRepositoryService = serviceFactoryKey<BookListsRepositoryService>('bookListsRepository');
 export const backendEndpointService = serviceKey<BackendEndpointService>('backendEndpoint');
 
 /** Broadcast streams of the backend client. */

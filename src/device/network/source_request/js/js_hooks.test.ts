@@ -100,6 +100,22 @@ describe('parameters as bound variables', () => {
     expect(await callJsFunc(expandJsProgram('{{param}}.list[1] + 1', undefined, '{"list":[1,2]}'))).toBe('3');
   });
 
+  it.each([
+    ['char codes', 'String.fromCharCode.apply(null,[{{param}}])', '20320,22909', '你好'],
+    ['mixed literals', 'JSON.stringify([{{param}}])', ' -1.5e2 , "a,\\"b" ,true,null ', '[-150,"a,\\"b",true,null]'],
+    ['one number stays bound', '[{{param}}].length', '7', '1'],
+    [
+      'a list holding code stays a text',
+      'typeof [{{param}}][0] + (typeof hacked)',
+      '1,globalThis.hacked=1',
+      'stringundefined',
+    ],
+    ['a bare word after a comma stays a text', '[{{param}}].length', '1,x', '1'],
+    ['a quoted place still gets the text', '"{{param}}".length', '20320,22909', '11'],
+  ])('pastes a list of JSON literals in plain code: %s', async (_, code, param, expected) => {
+    expect(await callJsFunc(expandJsProgram(code, undefined, param))).toBe(expected);
+  });
+
   it('keeps placeholders in comments and leaves programs without one as written', () => {
     expect(bindParamPlaces('// {{param}}\n/* {{param}} */ 1')).toEqual({
       code: '// {{param}}\n/* {{param}} */ 1',

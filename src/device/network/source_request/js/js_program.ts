@@ -19,14 +19,25 @@ export class MissingJsFunctionError extends Error {
   override name = 'MissingJsFunctionError';
 }
 
+const JSON_LITERAL =
+  '(?:-?(?:0|[1-9]\\d*)(?:\\.\\d+)?(?:[eE][+-]?\\d+)?|"(?:[^"\\\\\\u0000-\\u001f]|\\\\(?:["\\\\/bfnrt]|u[0-9a-fA-F]{4}))*"|true|false|null)';
+const LITERAL_LIST = new RegExp(`^\\s*${JSON_LITERAL}(?:\\s*,\\s*${JSON_LITERAL})+\\s*$`);
+
+/** Two or more JSON numbers, strings, booleans or nulls separated by commas. */
+export function isLiteralList(text: string): boolean {
+  return text.length <= 1_000_000 && LITERAL_LIST.test(text);
+}
+
 /**
  * Replaces every "{{param}}" by a reference to the bound parameter instead of pasting its text: inside
  * a quoted string the literal is split around the text variable, inside a template literal it becomes
  * a substitution, in plain code it is the parameter read as JSON (the text itself when it is not JSON).
- * Comments keep the placeholder as written.
+ * A parameter that is a list of two or more JSON literals ("20320,22909") is pasted as written in plain
+ * code, as sources expect (`[{{param}}]`); such a list cannot carry code. Comments keep the placeholder.
  */
-export function bindParamPlaces(code: string): { code: string; used: boolean } {
+export function bindParamPlaces(code: string, param?: string): { code: string; used: boolean } {
   if (!code.includes(PLACEHOLDER)) return { code, used: false };
+  const pasteAsList = param !== undefined && isLiteralList(param);
   let out = '';
   let i = 0;
   let used = false;
@@ -43,7 +54,7 @@ export function bindParamPlaces(code: string): { code: string; used: boolean } {
         out += `${mode}+${PARAM_TEXT}+${mode}`;
         literalHasParam = true;
       } else if (mode === '`') out += `\${${PARAM_TEXT}}`;
-      else out += `(${PARAM_VALUE})`;
+      else out += pasteAsList ? param : `(${PARAM_VALUE})`;
       i += PLACEHOLDER.length;
       continue;
     }
@@ -140,7 +151,7 @@ export function expandJsProgram(
   param: string,
   options: { requireSource?: boolean } = {},
 ): JsProgram {
-  const bound = bindParamPlaces(expandFunctionPlaceholders(program, source, options.requireSource === true));
+  const bound = bindParamPlaces(expandFunctionPlaceholders(program, source, options.requireSource === true), param);
   return { code: bound.code, param: bound.used ? param : undefined };
 }
 

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 export interface HeadlessWebViewSettings {
   /** The Chromium executable (the device's chromiumPath setting); else CHROMIUM_PATH, else PATH. */
@@ -80,12 +80,19 @@ class HeadlessBrowser {
   private browser(): Promise<Browser> {
     if (!this.launching) {
       const launching = Promise.resolve()
-        .then(() =>
-          chromium.launch({
-            executablePath: locateChromium(this.settings.chromiumPath),
+        .then(async () => {
+          const executablePath = locateChromium(this.settings.chromiumPath);
+          // loaded on the first load that needs a browser: it weighs on start-up and idle memory
+          const { chromium } = await import('playwright-core');
+          return chromium.launch({
+            executablePath,
             args: [...CHROMIUM_LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])],
-          }),
-        )
+            // the device's own signal handlers shut it down and close the browser
+            handleSIGINT: false,
+            handleSIGTERM: false,
+            handleSIGHUP: false,
+          });
+        })
         .then((browser) => {
           browser.on('disconnected', () => {
             if (this.launching === launching) this.launching = undefined;

@@ -7,7 +7,9 @@ import type { BridgeClient } from '../../src/shared/bridge/bridge_client';
 import { AppRouterView, createAppRouter, type AppRouter } from '../../src/ui/app/navigator/app_navigator';
 import { RouteConfig } from '../../src/ui/app/navigator/route_config';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
+import { QuietSnackBarHost } from '../../src/ui/widgets/snack/quiet_snack';
 import { setReducedMotion } from '../../src/ui/widgets/testing/reduced_motion';
+import '../../src/ui/views/common/loading_ext';
 
 export interface ScreenHarness {
   readonly bridge: DeviceBridge;
@@ -26,7 +28,9 @@ export function startScreen(start: ReactNode, register: (bridge: DeviceBridge) =
   const router = createAppRouter();
   const view = render(
     <BridgeProvider client={client}>
-      <AppRouterView router={router} />
+      <QuietSnackBarHost>
+        <AppRouterView router={router} />
+      </QuietSnackBarHost>
     </BridgeProvider>,
   );
   return {

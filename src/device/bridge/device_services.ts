@@ -16,6 +16,7 @@ import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
+import { registerAppSession } from '../app/session/app_session_service';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -44,4 +45,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
   registerImageRoute(context);
+  registerAppSession(context.bridge);
 }

@@ -122,6 +122,14 @@ describe('backend error steps', () => {
     expect(events).toEqual([{ type: 'loginExpired' }]);
   });
 
+  it('a 401 of a sign-in call keeps its message and neither logs out nor asks for the dialog', async () => {
+    backend.state.override('POST /login', { status: 401, body: { message: '用户名或密码错误' } });
+    const error = await failure(apiHttpClient().post('/login', { data: { username: 'a', password: 'b' } }));
+    expect(error.message).toBe('用户名或密码错误');
+    expect(logouts).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
   it('426 with an upgrade body asks for the forced upgrade and still fails', async () => {
     backend.state.override('GET /config/basic', {
       status: 426,

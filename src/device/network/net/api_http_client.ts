@@ -30,6 +30,14 @@ export function operatingSystemName(): string {
   }
 }
 
+const signInPaths = ['/login', '/auth/register', '/auth/send-reset-code', '/auth/reset-password'];
+
+function isSignInPath(uri: string | undefined): boolean {
+  if (!uri) return false;
+  const path = parseUrl(uri)?.pathname ?? '';
+  return signInPaths.some((p) => path.endsWith(p));
+}
+
 export const sessionInterceptor: HttpInterceptor = {
   async onRequest(request: HttpRequest) {
     const uri = request.uri;
@@ -55,6 +63,8 @@ export const sessionInterceptor: HttpInterceptor = {
   },
   onError(error: HttpClientError) {
     if (error.response?.statusCode !== 401) return error;
+    // A refused sign-in has no session to expire: its own message stays.
+    if (isSignInPath(error.request?.uri)) return error;
     void backendSession()
       .resolveLogout({ reason: 'token invalidate' })
       .catch(() => {});

@@ -5,7 +5,7 @@ import { maskLogSecrets } from '../../../../shared/utils/log_secret_mask';
 import type { ViewContext } from '../../../app/navigator/view_context';
 import { AppDialogs } from '../../../app/widgets/app_dialogs';
 import { useMaybeBridge } from '../../../bridge/bridge_context';
-import { appString } from '../../../l10n/app_strings';
+import { mineText } from '../../mine/mine_strings';
 import { LinkedText } from '../../widget/linked_text/linked_text';
 import { MessageDialog } from '../../view/theme_dialog';
 import styles from './log_dialog.module.css';
@@ -60,6 +60,6 @@ export function showLogDialog(
 ): Promise<unknown> {
   return AppDialogs.show(
     context,
-    <MessageDialog title={appString('log')} content={<LogDialogBody log={log} imageUrls={options.imageUrls} />} />,
+    <MessageDialog title={mineText('log')} content={<LogDialogBody log={log} imageUrls={options.imageUrls} />} />,
   );
 }

@@ -1,0 +1,85 @@
+/**
+ * Screen tests of the account screens against the fake backend: per test a fresh data folder with
+ * preferences and vault, and a `register(bridge)` that puts the real device services on the bridge.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { registerAppSession } from '../../src/device/app/session/app_session_service';
+import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
+import type { DeviceContext } from '../../src/device/bridge/device_services';
+import { registerPreferences } from '../../src/device/bridge/preference_services';
+import { closeAppDatabase, setAppDatabaseFile } from '../../src/device/data/dal/db_provider';
+import { SPF } from '../../src/device/data/sp/spf';
+import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
+import { registerBackend } from '../../src/device/network/apis/backend_services';
+import { configureBackend, defaultBackendSettings } from '../../src/device/network/net/backend_settings';
+import { closeSharedAgents } from '../../src/device/network/net/http_client';
+import { resolveAppDirectories } from '../../src/device/platform/app_directories';
+import { openPreferenceStore, type PreferenceStore } from '../../src/device/platform/preference_store';
+import { openCredentialVault, type CredentialVault } from '../../src/device/platform/vault';
+import { fakeBackendSettings, start, type FakeBackend } from './fake_backend';
+
+export interface AccountDevice {
+  readonly backend: FakeBackend;
+  readonly preferences: PreferenceStore;
+  readonly vault: CredentialVault;
+  /** Registers preferences, the backend API groups, the session and the image log on `bridge`. */
+  register(bridge: DeviceBridge): void;
+}
+
+export function useAccountDevice(): AccountDevice {
+  let backend: FakeBackend | undefined;
+  let folder = '';
+  let preferences: PreferenceStore | undefined;
+  let vault: CredentialVault | undefined;
+  const device: AccountDevice = {
+    get backend() {
+      if (!backend) throw new Error('the fake backend has not started');
+      return backend;
+    },
+    get preferences() {
+      return preferences!;
+    },
+    get vault() {
+      return vault!;
+    },
+    register(bridge) {
+      const directories = resolveAppDirectories(folder);
+      registerPreferences(bridge, preferences!);
+      registerBackend({
+        settings: { backendBaseUrl: device.backend.apiUrl },
+        directories,
+        preferences: preferences!,
+        vault: vault!,
+        bridge,
+        routes: { addRoute: () => {} },
+      } as unknown as DeviceContext);
+      configureBackend(fakeBackendSettings(device.backend));
+      registerAppSession(bridge);
+      registerImageDebugLog(bridge);
+    },
+  };
+  beforeAll(async () => {
+    backend = await start();
+  });
+  afterAll(async () => {
+    configureBackend(defaultBackendSettings);
+    await backend?.close();
+    await closeSharedAgents();
+  });
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'account-'));
+    preferences = await openPreferenceStore(join(folder, 'preferences.json'));
+    await SPF.init(preferences);
+    setAppDatabaseFile(join(folder, 'app_database.db'));
+    vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
+  });
+  afterEach(async () => {
+    await preferences?.whenIdle();
+    closeAppDatabase();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return device;
+}

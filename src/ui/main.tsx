@@ -1,8 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { BridgeClient } from '../shared/bridge/bridge_client';
-import { AppRoot } from './app/app_root';
-import { BridgeProvider } from './bridge/bridge_context';
+import { bootstrapScreen, runApp } from './app/start_app';
 import { bridgeSocketUrl, webSocketTransport } from './bridge/browser_transport';
 import { installSourceScreenServices } from './source_auth';
 import { installImagePipeline } from './image/install_image_pipeline';
@@ -10,11 +7,4 @@ import { installImagePipeline } from './image/install_image_pipeline';
 const client = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
 installSourceScreenServices(client);
 installImagePipeline(client);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <BridgeProvider client={client}>
-      <AppRoot />
-    </BridgeProvider>
-  </StrictMode>,
-);
+runApp(document.getElementById('root')!, client, bootstrapScreen(client));

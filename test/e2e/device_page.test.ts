@@ -70,29 +70,28 @@ describe.skipIf(!chromiumPath)('the device page in Chromium', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  it('connects, changes a preference on the device, and reconnects after a restart', async () => {
+  it('opens on home, and reconnects after the device restarts', async () => {
     const first = await startDeviceProcess(dataDir, 0);
     devices.push(first);
     const page = await signedIn.newPage();
     await page.goto(first.url);
     expect(new URL(page.url()).search).toBe('');
     const status = page.getByTestId('bridge-status');
-    const count = page.getByTestId('check-count');
-    await expect.poll(() => status.textContent(), poll).toBe('connected');
-    await expect.poll(() => count.textContent(), poll).toBe('0');
-    await page.getByRole('button', { name: '+1' }).click();
-    await expect.poll(() => count.textContent(), poll).toBe('1');
-    expect(await readFile(join(dataDir, 'preferences.json'), 'utf8')).toContain('bridge_check_count');
+    await page.getByTestId('home-page').waitFor(poll);
+    await expect.poll(() => status.getAttribute('data-status'), poll).toBe('connected');
+    // the bootstrap ran on the device and stored the version it started with
+    await expect.poll(() => readFile(join(dataDir, 'preferences.json'), 'utf8'), poll).toContain('lastVersion');
 
     const port = Number(new URL(first.url).port);
     expect(await stopDeviceProcess(first)).toBe(0);
-    await expect.poll(() => status.textContent(), poll).toBe('disconnected');
+    await expect.poll(() => status.getAttribute('data-status'), poll).toBe('disconnected');
+    expect(await status.isVisible()).toBe(true);
 
     const second = await startDeviceProcess(dataDir, port);
     devices.push(second);
-    await expect.poll(() => status.textContent(), poll).toBe('connected');
-    await page.getByRole('button', { name: '+1' }).click();
-    await expect.poll(() => count.textContent(), poll).toBe('2');
+    await expect.poll(() => status.getAttribute('data-status'), poll).toBe('connected');
+    expect(await status.isVisible()).toBe(false);
+    await page.getByTestId('home-page').waitFor(poll);
   });
 
   it('refuses a page opened without the secret', async () => {

@@ -17,6 +17,7 @@ import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
 import { registerAppSession } from '../app/session/app_session_service';
+import { registerAppShell } from '../app/app_shell_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -45,5 +46,10 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
   registerImageRoute(context);
-  registerAppSession(context.bridge);
+  const globalLogic = registerAppShell(context);
+  registerAppSession(context.bridge, {
+    saveLoginRes: (result) => globalLogic.saveLoginRes(result),
+    logout: () => globalLogic.logout(),
+    updateUser: async (user) => globalLogic.setUserEntity(user),
+  });
 }

@@ -13,6 +13,7 @@ import { loadSessionToken, makeSecret } from './session_token';
 import { uiBuildDir } from './ui_build';
 import { registerOwnPort } from '../network/source_request/own_ports';
 import { headlessBrowser } from '../network/source_request/web/headless_browser';
+import { globalLogicOf } from '../app/app_shell_services';
 
 export interface RunningDevice {
   readonly context: DeviceContext;
@@ -48,6 +49,8 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       uiRoot,
     });
     const releaseOwnPort = registerOwnPort(server.port, 'bridge');
+    // Not awaited: screens draw while the bootstrap still waits for discovery.
+    void globalLogicOf(context).bootstrap();
     let stopping: Promise<void> | undefined;
     return {
       context,

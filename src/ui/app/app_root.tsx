@@ -1,40 +1,52 @@
-/** The page's root: the bridge's state and the preference check. */
-import { useState } from 'react';
-import { PREFERENCES_REPLICA, preferencesService, type StoredPreference } from '../../shared/bridge/preferences_api';
-import { useBridge, useBridgeStatus, useReplica } from '../bridge/bridge_context';
+/** The root view: theme, localisation, the snack host and the root navigator with its routes. */
+import { useAtomValue } from 'jotai';
+import { useBridgeStatus } from '../bridge/bridge_context';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { AppTheme, useBrightness } from '../theme';
 import { useClientTelemetryStart } from '../utils/telemetry/use_client_telemetry_start';
+import { QuietSnackBarHost } from '../widgets/snack';
+import '../views/common/loading_ext';
+import { AppRouterView, appRouterProvider } from './navigator';
+import { appThemeControllerProvider } from './providers/global_providers';
+import styles from './app_root.module.css';
 
-export const CHECK_PREFERENCE = 'bridge_check_count';
+/** Shown while the page has lost the device; the bridge reconnects by itself. */
+function ConnectionBanner() {
+  const status = useBridgeStatus();
+  return (
+    <div
+      className={styles.connection}
+      data-testid="bridge-status"
+      data-status={status}
+      role="status"
+      hidden={status === 'connected'}
+    >
+      {status === 'connecting' ? '正在连接设备…' : '与设备的连接已断开，正在重新连接…'}
+    </div>
+  );
+}
+
+function AppFrame() {
+  const router = useAtomValue(appRouterProvider);
+  const dark = useBrightness() === 'dark';
+  return (
+    <div className={styles.root} style={{ color: dark ? '#ffffff' : '#000000' }}>
+      <QuietSnackBarHost>
+        <AppRouterView router={router} className={styles.navigator} />
+      </QuietSnackBarHost>
+      <ConnectionBanner />
+    </div>
+  );
+}
 
 export function AppRoot() {
-  const client = useBridge();
-  const status = useBridgeStatus();
   useClientTelemetryStart();
-  const preferences = useReplica(client.mapReplica<string, StoredPreference>(PREFERENCES_REPLICA));
-  const [error, setError] = useState<string>();
-  const stored = preferences?.get(CHECK_PREFERENCE);
-  const count = typeof stored === 'number' ? stored : 0;
-
-  const increment = () => {
-    setError(undefined);
-    client
-      .service(preferencesService)
-      .set(CHECK_PREFERENCE, count + 1)
-      .catch((e: Error) => setError(`${e.name}: ${e.message}`));
-  };
-
+  const theme = useAtomValue(appThemeControllerProvider);
   return (
-    <main>
-      <p>
-        device: <output data-testid="bridge-status">{status}</output>
-      </p>
-      <p>
-        {CHECK_PREFERENCE}: <output data-testid="check-count">{preferences ? count : '…'}</output>{' '}
-        <button type="button" onClick={increment} disabled={!preferences}>
-          +1
-        </button>
-      </p>
-      {error && <p role="alert">{error}</p>}
-    </main>
+    <AppTheme mode={theme.state} className={styles.theme}>
+      <AppLocalizations>
+        <AppFrame />
+      </AppLocalizations>
+    </AppTheme>
   );
 }

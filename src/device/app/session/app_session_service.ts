@@ -37,7 +37,10 @@ export class AppSessionService {
   }
 }
 
-export function registerAppSession(bridge: DeviceBridge, service = new AppSessionService()): void {
+export function registerAppSession(
+  bridge: DeviceBridge,
+  service: Pick<AppSessionService, 'saveLoginRes' | 'logout' | 'updateUser'> = new AppSessionService(),
+): void {
   bridge.registerService(appSessionService, {
     saveLoginRes: (result: LoginResEntity | null) => service.saveLoginRes(result),
     logout: () => service.logout(),

@@ -7,15 +7,9 @@ import { printLine } from '../../../shared/utils/console_line';
 import { apiHttpClient } from '../net/api_http_client';
 import { textForm } from '../net/logs_interceptors';
 import { hasBody, requireMap } from './api_support';
+import { AppConfig } from '../../../shared/network/apis/app_config';
 
-/** Named text configurations on the backend; the member names are wire values. */
-export const AppConfig = {
-  APP_PRIVATE_DISCLAIMER: 'APP_PRIVATE_DISCLAIMER',
-  APP_PRIVATE_POLICE: 'APP_PRIVATE_POLICE',
-  APP_PRIVATE_USER_AGREEMENT: 'APP_PRIVATE_USER_AGREEMENT',
-  APP_STRING_CONFIG: 'APP_STRING_CONFIG',
-} as const;
-export type AppConfig = (typeof AppConfig)[keyof typeof AppConfig];
+export { AppConfig };
 
 /** The ad plugin's name sent with the ad configuration request. */
 export const adPluginName = 'cv_plugin';

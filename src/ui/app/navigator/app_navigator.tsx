@@ -61,12 +61,27 @@ export class AppRouter {
     });
   }
 
+  /** Pushes the route of a location; a page that cannot be built (bad arguments) is not pushed and rejects. */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | null> {
-    return this.navigator.push(this.routeFor(location, extra ?? null) as Route<T>);
+    return this.withRoute<T>(location, extra, (route) => this.navigator.push(route));
   }
 
   pushReplacement<T = unknown>(location: string, extra?: unknown): Promise<T | null> {
-    return this.navigator.pushReplacement(this.routeFor(location, extra ?? null) as Route<T>);
+    return this.withRoute<T>(location, extra, (route) => this.navigator.pushReplacement(route));
+  }
+
+  private withRoute<T>(
+    location: string,
+    extra: unknown,
+    run: (route: Route<T>) => Promise<T | null>,
+  ): Promise<T | null> {
+    let route: Route<T>;
+    try {
+      route = this.routeFor(location, extra ?? null) as Route<T>;
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return run(route);
   }
 
   canPop(): boolean {

@@ -12,3 +12,4 @@ export * from './route_config';
 export * from './route_tracker';
 export * from './app_navigator';
 export { bindSystemBack } from './system_back';
+export * from './route_table';

@@ -6,7 +6,7 @@ import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { isJsonMap, JsonDouble } from '../../../shared/json/json_value';
 import { ArgumentError } from './state_error';
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -78,7 +78,8 @@ export function parseOptionalSourceEntity(value: unknown): SourceEntity | null {
   }
 }
 
-function typeName(value: unknown): string {
+/** The type name shown in argument errors. */
+export function typeNameOf(value: unknown): string {
   if (value === null) return 'Null';
   if (value === undefined) return 'Null';
   if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
@@ -88,7 +89,7 @@ function typeName(value: unknown): string {
 /** The required source of a route; an argument error when none can be decoded. */
 export function parseRequiredSourceEntity(value: unknown): SourceEntity {
   const source = parseOptionalSourceEntity(value);
-  if (!source) throw new ArgumentError(`无法从路由参数中解析 SourceEntity，实际类型: ${typeName(value)}`);
+  if (!source) throw new ArgumentError(`无法从路由参数中解析 SourceEntity，实际类型: ${typeNameOf(value)}`);
   return source;
 }
 

@@ -8,7 +8,7 @@ import { appRootNavigatorKey } from '../navigator/navigator_key';
 import { AppDialogs } from './app_dialogs';
 import { markQuietFullScreenContent, MessageDialog, ThemeDialog } from '../../views/view/theme_dialog';
 import { showQuietDialog } from '../../widgets/quiet/quiet_overlay_gate';
-import { setAppStringsTable } from '../../l10n/app_strings';
+import { _setCurrentAppStrings, AppStrings } from '../../l10n/app_strings';
 
 let router: AppRouter;
 
@@ -35,7 +35,7 @@ describe('standard dialogs on the root navigator', () => {
   });
   afterEach(() => {
     router.dispose();
-    setAppStringsTable({});
+    _setCurrentAppStrings(null);
     vi.useRealTimers();
   });
 
@@ -76,7 +76,7 @@ describe('standard dialogs on the root navigator', () => {
   });
 
   it('a message dialog closes itself unless it has an action; the barrier does not close it', async () => {
-    setAppStringsTable({ gotIt: '知道了' });
+    _setCurrentAppStrings(await AppStrings.load({ languageCode: 'zh', countryCode: 'CN' }));
     const ctx = appRootNavigatorKey.currentContext!;
     act(() => void ThemeDialog.show(ctx, <MessageDialog title="提示" content="已保存" />));
     fireEvent.click(screen.getByTestId('route-barrier'));

@@ -2,7 +2,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Route } from '../../app/navigator/route';
 import type { ViewContext } from '../../app/navigator/view_context';
 import { useViewContext } from '../../app/navigator/view_context';
-import { AppStrings } from '../../l10n/app_strings';
+import { appString } from '../../l10n/app_strings';
 import { QuietDialog, QuietDialogButton } from '../../widgets/quiet/quiet_dialog';
 import { QuietCallbackDialog } from '../../widgets/quiet/quiet_callback_dialog';
 import { showQuietDialog } from '../../widgets/quiet/quiet_overlay_gate';
@@ -40,7 +40,10 @@ export function MessageDialog({ title, content, onConfirm, buttonText }: Message
       title={title}
       content={content}
       actions={
-        <QuietDialogButton label={buttonText ?? AppStrings.gotIt} onPressed={onConfirm ?? (() => popRoute(context))} />
+        <QuietDialogButton
+          label={buttonText ?? appString('gotIt')}
+          onPressed={onConfirm ?? (() => popRoute(context))}
+        />
       }
     />
   );

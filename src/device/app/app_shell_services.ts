@@ -1,0 +1,85 @@
+/** The app-wide state on the device: `GlobalLogic` with its bootstrap, its replica and the hooks it fills. */
+import { GLOBAL_LOGIC_REPLICA, type GlobalLogicApi, globalLogicService } from '../../shared/app/global_state';
+import { LogTag, logi } from '../../shared/utils/log';
+import type { DeviceContext } from '../bridge/device_services';
+import { SpData } from '../data/sp/sp_data';
+import { ApiDomainBootstrapRepository, applyCachedApiEndpoint } from '../network/net/domain_bootstrap_repository';
+import { backendToast, setBackendSessionHooks } from '../network/net/backend_session';
+import { readPackageInfo } from '../platform/package_info';
+import { readDeviceInfo, type DeviceInfo } from '../platform/device_info';
+import { scheduleDeviceInfoInitialization } from '../network/source_request/user_agent';
+import { SpAppStatePersistenceRepository } from './repositories/app_state_persistence_repository';
+import { SpReadPreferenceRepository } from './repositories/read_preference_repository';
+import { ApiRuntimeConfigRepository } from './repositories/runtime_config_repository';
+import { SpSessionPersistenceRepository } from './repositories/session_persistence_repository';
+import { ApiSessionSyncRepository } from './repositories/session_sync_repository';
+import { ApiSourceBootstrapRepository } from './repositories/source_bootstrap_repository';
+import { GlobalLogic, type GlobalLogicOptions } from './global_logic';
+
+const shells = new WeakMap<DeviceContext, GlobalLogic>();
+
+/** The device's `GlobalLogic`; the ad and analytics layers plug their ports in through it. */
+export function globalLogicOf(context: DeviceContext): GlobalLogic {
+  const logic = shells.get(context);
+  if (!logic) throw new Error('GlobalLogic has not been bootstrapped.');
+  return logic;
+}
+
+/** The device information the start-up read; none until then. */
+let deviceInfo: DeviceInfo | undefined;
+
+/** The first bootstrap step on the device: version, device information and the start-up chores. */
+export async function initialApp(): Promise<void> {
+  const info = readPackageInfo();
+  void SpData.spLastVersion.setValue(info.version).catch(() => {});
+  deviceInfo = readDeviceInfo();
+  SpData.refreshOverflowDays();
+  scheduleDeviceInfoInitialization();
+  logi(`启动：${info.appName} ${info.version}，${deviceInfo.model}`, LogTag.system);
+}
+
+export function defaultGlobalLogicOptions(): GlobalLogicOptions {
+  return {
+    repositories: {
+      runtimeConfig: new ApiRuntimeConfigRepository(),
+      sessionPersistence: new SpSessionPersistenceRepository(),
+      sessionSync: new ApiSessionSyncRepository(),
+      sourceBootstrap: new ApiSourceBootstrapRepository(),
+      domainBootstrap: new ApiDomainBootstrapRepository(),
+      appState: new SpAppStatePersistenceRepository(),
+      readPreference: new SpReadPreferenceRepository(),
+    },
+    initialApp,
+    applyCachedEndpoint: () => applyCachedApiEndpoint()?.url,
+    ports: { toast: backendToast },
+  };
+}
+
+export function registerAppShell(
+  context: DeviceContext,
+  options: GlobalLogicOptions = defaultGlobalLogicOptions(),
+): GlobalLogic {
+  const logic = new GlobalLogic(options);
+  shells.set(context, logic);
+  setBackendSessionHooks({
+    resolveCurrentToken: () => logic.getToken(),
+    resolveCurrentUser: () => logic.userEntity ?? options.repositories.sessionPersistence.loadCachedUser(),
+    resolveLogout: (reason) => logic.logout(reason),
+  });
+  context.bridge.registerReplica(GLOBAL_LOGIC_REPLICA, {
+    get: () => logic.snapshot,
+    subscribe: (onChange) => logic.subscribe(onChange),
+  });
+  const api: GlobalLogicApi = {
+    saveLoginRes: (result) => logic.saveLoginRes(result),
+    logout: (params) => logic.logout(params),
+    updateUser: async (user) => logic.setUserEntity(user),
+    loadCacheUserInfo: () => logic.loadCacheUserInfo(),
+    toggleThemeMode: (brightness) => logic.toggleThemeMode(brightness === 'dark' ? 'dark' : 'light'),
+    setThemeMode: (mode) => logic.setThemeMode(mode),
+    setFeedAds: async (ids) => logic.setFeedAds(ids.filter((id) => typeof id === 'string')),
+    resumed: () => ApiSourceBootstrapRepository.refreshOnResume().catch(() => {}),
+  };
+  context.bridge.registerService(globalLogicService, api);
+  return logic;
+}

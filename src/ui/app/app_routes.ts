@@ -1,0 +1,13 @@
+/**
+ * The one place where each area registers its pages (`RouteConfig.register`) and home's tab
+ * bodies (`HomeTabConfig.register`). Each area adds one import and one call.
+ */
+import { registerDesignShowcaseRoute } from '../views/design_showcase';
+import { registerShellRoutes } from './shell_routes';
+import { registerLoginRoutes } from '../views/login';
+
+export function registerAppRoutes(): void {
+  registerShellRoutes();
+  registerDesignShowcaseRoute();
+  registerLoginRoutes();
+}

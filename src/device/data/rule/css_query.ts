@@ -1,5 +1,5 @@
 import { compile } from 'css-select';
-import { parse as parseSelector, type Selector } from 'css-what';
+import { parse as parseSelector, SelectorType, type Selector } from 'css-what';
 import { Element, type AnyNode } from 'domhandler';
 import { boundedMemo } from './bounded_memo';
 
@@ -14,8 +14,9 @@ const COMBINATORS = new Set(['adjacent', 'child', 'descendant', 'parent', 'sibli
 const IDENT = /^(?:--|-?[_a-zA-Z\u0080-\uffff])[_a-zA-Z0-9\u0080-\uffff-]*$/;
 const compiledOrError = boundedMemo<CompiledQuery | Error>(2000, (selector) => {
   try {
-    checkSelector(selector);
-    return compile(selector);
+    const groups = parseSelector(selector);
+    checkSelector(selector, groups);
+    return compile(groups.map(withoutEmptyWordMatches));
   } catch (error) {
     return error instanceof Error ? error : new UnsupportedSelectorError(String(error));
   }
@@ -56,11 +57,24 @@ function compiled(selector: string): CompiledQuery {
   return entry;
 }
 
+const NOTHING: Selector = {
+  type: SelectorType.Pseudo,
+  name: 'not',
+  data: [[{ type: SelectorType.Universal, namespace: null }]],
+};
+
+/** `[a~=""]` matches no element (css-select would match an empty attribute). */
+function withoutEmptyWordMatches(tokens: Selector[]): Selector[] {
+  return tokens.map((token) =>
+    token.type === 'attribute' && token.action === 'element' && token.value === '' ? NOTHING : token,
+  );
+}
+
 /**
- * css-select reads some texts that are no CSS, such as "li[2]" (an attribute named 2) or "li!0";
- * those are refused here, like empty selectors and dangling combinators.
+ * css-select reads some texts that are no CSS, such as "li[2]" (an attribute named 2), "li!0" or
+ * ".5cm" (a class that is no name); those are refused here, like empty selectors and dangling combinators.
  */
-function checkSelector(selector: string): void {
+function checkSelector(selector: string, groups: Selector[][]): void {
   const escaped = selector.includes('\\');
   const check = (groups: Selector[][]): void => {
     if (groups.length === 0) throw new UnsupportedSelectorError(`empty selector: ${selector}`);
@@ -73,11 +87,16 @@ function checkSelector(selector: string): void {
         if (token.type === 'tag' || (token.type === 'attribute' && token.action !== 'element')) {
           if (!escaped && !IDENT.test(token.name))
             throw new UnsupportedSelectorError(`bad name ${token.name}: ${selector}`);
+        }
+        if (token.type === 'attribute' && token.action === 'element' && token.ignoreCase === 'quirks') {
+          // the ".name" form: its name must be one
+          if (!escaped && !IDENT.test(token.value))
+            throw new UnsupportedSelectorError(`bad class name ${token.value}: ${selector}`);
         } else if (token.type === 'pseudo' && Array.isArray(token.data)) {
           check(token.data);
         }
       }
     }
   };
-  check(parseSelector(selector));
+  check(groups);
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { registerAppSession } from '../../src/device/app/session/app_session_service';
+import { registerAppInfo } from '../../src/device/app/app_info_services';
 import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import type { DeviceContext } from '../../src/device/bridge/device_services';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
@@ -59,6 +60,7 @@ export function useAccountDevice(): AccountDevice {
       configureBackend(fakeBackendSettings(device.backend));
       registerAppSession(bridge);
       registerImageDebugLog(bridge);
+      registerAppInfo(bridge);
     },
   };
   beforeAll(async () => {

@@ -21,6 +21,8 @@ export interface ScreenHarness {
 /** Renders the router with `start` as its first page; `register` puts device services on the bridge first. */
 export function startScreen(start: ReactNode, register: (bridge: DeviceBridge) => void = () => {}): ScreenHarness {
   setReducedMotion(true);
+  // jsdom has no canvas; the mascot loaders draw nothing.
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
   const bridge = new DeviceBridge();
   register(bridge);
   const { client, close } = createInProcessBridge(bridge);

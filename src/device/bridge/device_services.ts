@@ -18,6 +18,7 @@ import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
 import { registerAppSession } from '../app/session/app_session_service';
 import { registerAppShell } from '../app/app_shell_services';
+import { registerAppInfo } from '../app/app_info_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -52,4 +53,5 @@ export function registerDeviceServices(context: DeviceContext): void {
     logout: () => globalLogic.logout(),
     updateUser: async (user) => globalLogic.setUserEntity(user),
   });
+  registerAppInfo(context.bridge);
 }

@@ -1,0 +1,16 @@
+import { RouteConfig } from '../../app/navigator/route_config';
+import { RoutePath } from '../../app/navigator/route_name';
+import { DeviceInfoPage } from '../deviceinfo/device_info_page';
+import { AboutPage } from './about/about_page';
+import { ChangeLogPage } from './changelog/change_log_page';
+import { NotifyListPage } from './notify_list/notify_list_page';
+import { policyDisplayPageFromArgs } from './policy_display/policy_display_page';
+
+/** The information pages' rows of the route table. */
+export function registerInfoRoutes(): void {
+  RouteConfig.register(RoutePath.policyDisplay, policyDisplayPageFromArgs);
+  RouteConfig.register(RoutePath.about, () => <AboutPage />);
+  RouteConfig.register(RoutePath.changelog, () => <ChangeLogPage />);
+  RouteConfig.register(RoutePath.notifyList, () => <NotifyListPage />);
+  RouteConfig.register(RoutePath.deviceInfo, () => <DeviceInfoPage />);
+}

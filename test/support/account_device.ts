@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { registerAppSession } from '../../src/device/app/session/app_session_service';
+import { registerAppShell } from '../../src/device/app/app_shell_services';
 import { registerAppInfo } from '../../src/device/app/app_info_services';
 import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import type { DeviceContext } from '../../src/device/bridge/device_services';
@@ -26,7 +26,7 @@ export interface AccountDevice {
   readonly backend: FakeBackend;
   readonly preferences: PreferenceStore;
   readonly vault: CredentialVault;
-  /** Registers preferences, the backend API groups, the session and the image log on `bridge`. */
+  /** Registers preferences, the backend API groups, `GlobalLogic` and the image log on `bridge`. */
   register(bridge: DeviceBridge): void;
 }
 
@@ -49,16 +49,17 @@ export function useAccountDevice(): AccountDevice {
     register(bridge) {
       const directories = resolveAppDirectories(folder);
       registerPreferences(bridge, preferences!);
-      registerBackend({
+      const context = {
         settings: { backendBaseUrl: device.backend.apiUrl },
         directories,
         preferences: preferences!,
         vault: vault!,
         bridge,
         routes: { addRoute: () => {} },
-      } as unknown as DeviceContext);
+      } as unknown as DeviceContext;
+      registerBackend(context);
       configureBackend(fakeBackendSettings(device.backend));
-      registerAppSession(bridge);
+      registerAppShell(context);
       registerImageDebugLog(bridge);
       registerAppInfo(bridge);
     },

@@ -1,4 +1,4 @@
-// Screen tests: the app's router over a device bridge in the same process (imported by tests only).
+// Screen tests: the app's router and provider container over a device bridge in the same process (imported by tests only).
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
@@ -6,6 +6,14 @@ import { createInProcessBridge } from '../../src/device/bridge/in_process_bridge
 import type { BridgeClient } from '../../src/shared/bridge/bridge_client';
 import { AppRouterView, createAppRouter, type AppRouter } from '../../src/ui/app/navigator/app_navigator';
 import { RouteConfig } from '../../src/ui/app/navigator/route_config';
+import { Provider as ProviderScope } from 'jotai';
+import {
+  _resetAppProviderContainer,
+  createAppProviderContainer,
+} from '../../src/ui/app/providers/app_provider_container';
+import { bridgeClientProvider } from '../../src/ui/app/providers/bridge_providers';
+import { bindGlobalLogicReplica, resolveCurrentUser } from '../../src/ui/app/providers/global_providers';
+import { setLoginCheckerSession } from '../../src/ui/app/repositories/login_checker';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
 import { QuietSnackBarHost } from '../../src/ui/widgets/snack/quiet_snack';
 import { setReducedMotion } from '../../src/ui/widgets/testing/reduced_motion';
@@ -27,12 +35,18 @@ export function startScreen(start: ReactNode, register: (bridge: DeviceBridge) =
   register(bridge);
   const { client, close } = createInProcessBridge(bridge);
   RouteConfig.register('/splash', () => start);
+  const container = createAppProviderContainer();
+  container.set(bridgeClientProvider, client);
+  const unbind = bindGlobalLogicReplica(container, client);
+  setLoginCheckerSession(() => resolveCurrentUser() !== null);
   const router = createAppRouter();
   const view = render(
     <BridgeProvider client={client}>
-      <QuietSnackBarHost>
-        <AppRouterView router={router} />
-      </QuietSnackBarHost>
+      <ProviderScope store={container}>
+        <QuietSnackBarHost>
+          <AppRouterView router={router} />
+        </QuietSnackBarHost>
+      </ProviderScope>
     </BridgeProvider>,
   );
   return {
@@ -42,7 +56,9 @@ export function startScreen(start: ReactNode, register: (bridge: DeviceBridge) =
     close() {
       view.unmount();
       router.dispose();
+      unbind();
       close();
+      _resetAppProviderContainer();
     },
   };
 }

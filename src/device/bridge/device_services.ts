@@ -16,7 +16,6 @@ import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
-import { registerAppSession } from '../app/session/app_session_service';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
 
@@ -47,11 +46,6 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
   registerImageRoute(context);
-  const globalLogic = registerAppShell(context);
-  registerAppSession(context.bridge, {
-    saveLoginRes: (result) => globalLogic.saveLoginRes(result),
-    logout: () => globalLogic.logout(),
-    updateUser: async (user) => globalLogic.setUserEntity(user),
-  });
+  registerAppShell(context);
   registerAppInfo(context.bridge);
 }

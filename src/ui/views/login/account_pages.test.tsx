@@ -7,7 +7,8 @@ import { startScreen, type ScreenHarness } from '../../../../test/support/screen
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { RoutePath } from '../../app/navigator/route_name';
 import { LoginChecker } from '../../app/repositories/login_checker';
-import { appSessionOf } from '../../app/session/app_session';
+import { tryReadAppProvider } from '../../app/providers/app_provider_container';
+import { appSessionStateProvider } from '../../app/providers/global_providers';
 import { registerLoginRoutes } from './login_routes';
 
 const device = useAccountDevice();
@@ -98,7 +99,7 @@ describe('login', () => {
     fireEvent.click(screen.getByTestId('agreement'));
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(await gate).toBe(true);
-    expect(appSessionOf(harness.client).user?.username).toBe('gated');
+    expect(tryReadAppProvider(appSessionStateProvider)?.user?.username).toBe('gated');
     expect(await device.vault.read(SESSION_TOKEN_ENTRY)).toMatch(/.+/);
     const login = device.backend.requests.findLast((r) => r.path.startsWith('/spring/api/login'))!;
     expect(login.json).toEqual({ username: 'gated', password: createHash('md5').update('pw').digest('hex') });
@@ -133,7 +134,7 @@ describe('registration', () => {
     const sent = device.backend.requests.find((r) => r.path.startsWith('/spring/api/auth/register'))!;
     expect(sent.url.searchParams.get('deviceId')).toMatch(/^[0-9a-f]{32}$/);
     expect(sent.json).toMatchObject({ username: 'newreader', name: '佚名', phone: '13800138000', email: 'n@r.cn' });
-    expect(appSessionOf(harness!.client).user?.username).toBe('newreader');
+    expect(tryReadAppProvider(appSessionStateProvider)?.user?.username).toBe('newreader');
   });
 });
 

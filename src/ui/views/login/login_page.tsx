@@ -6,7 +6,8 @@ import { RoutePath } from '../../app/navigator/route_name';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import type { NavigatorState } from '../../app/navigator/navigator_state';
 import { useViewContext } from '../../app/navigator/view_context';
-import { useAppSession } from '../../app/session/app_session';
+import { useAtomValue } from 'jotai';
+import { appSessionControllerProvider } from '../../app/providers/global_providers';
 import { useBridge } from '../../bridge/bridge_context';
 import type { BridgeClient } from '../../../shared/bridge/bridge_client';
 import { bookSyncService } from '../../../shared/network/apis/backend_services';
@@ -76,7 +77,7 @@ export function PolicyAgreement({ agreed, onChanged }: { agreed: boolean; onChan
 
 export function LoginPage() {
   const client = useBridge();
-  const session = useAppSession();
+  const session = useAtomValue(appSessionControllerProvider);
   const context = useViewContext();
   const mounted = useMounted();
   const [form] = useState(() => new FormController());

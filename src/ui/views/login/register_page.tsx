@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { UserEntity } from '../../../shared/bean/user_entity';
 import { userApisService } from '../../../shared/network/apis/backend_services';
 import { useViewContext } from '../../app/navigator/view_context';
-import { useAppSession } from '../../app/session/app_session';
+import { useAtomValue } from 'jotai';
+import { appSessionControllerProvider } from '../../app/providers/global_providers';
 import { useBridge } from '../../bridge/bridge_context';
 import { QuietGroup } from '../../widgets/quiet/quiet_group';
 import { QuietInlineError } from '../../widgets/quiet/quiet_inline_error';
@@ -21,7 +22,7 @@ const required = (empty: string, more?: (t: string) => string | null) => (t: str
 
 export function RegisterPage() {
   const client = useBridge();
-  const session = useAppSession();
+  const session = useAtomValue(appSessionControllerProvider);
   const context = useViewContext();
   const mounted = useMounted();
   const [form] = useState(() => new FormController());

@@ -4,11 +4,13 @@ import { DeviceInfoPage } from '../deviceinfo/device_info_page';
 import { AboutPage } from './about/about_page';
 import { ChangeLogPage } from './changelog/change_log_page';
 import { NotifyListPage } from './notify_list/notify_list_page';
-import { policyDisplayPageFromArgs } from './policy_display/policy_display_page';
+import { PolicyDisplayPage } from './policy_display/policy_display_page';
 
 /** The information pages' rows of the route table. */
 export function registerInfoRoutes(): void {
-  RouteConfig.register(RoutePath.policyDisplay, policyDisplayPageFromArgs);
+  RouteConfig.register('/policyDisplay', ({ title, appConfig }) => (
+    <PolicyDisplayPage title={title ?? ''} appConfig={appConfig} />
+  ));
   RouteConfig.register(RoutePath.about, () => <AboutPage />);
   RouteConfig.register(RoutePath.changelog, () => <ChangeLogPage />);
   RouteConfig.register(RoutePath.notifyList, () => <NotifyListPage />);

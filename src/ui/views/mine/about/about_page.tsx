@@ -1,15 +1,14 @@
 /** "/about": the app's name and version, with its history, device page, links and policy texts. */
 import { appInfoService, type AppPackageInfo } from '../../../../shared/app/app_info_api';
-import type { AppBasicConfigEntity } from '../../../../shared/bean/app_basic_config_entity';
 import { AppNavigator } from '../../../app/navigator/app_navigator';
 import { RoutePath } from '../../../app/navigator/route_name';
 import { useViewContext } from '../../../app/navigator/view_context';
-import { useBridge } from '../../../bridge/bridge_context';
+import { appConfigController, resolveOfficeChannel } from '../../../app/providers/global_providers';
 import { QuietGroup, QuietRow } from '../../../widgets/quiet/quiet_group';
 import { QuietIllustration } from '../../../widgets/quiet/quiet_illustration';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { snackQuiet } from '../../../widgets/snack/quiet_snack';
-import { basicConfigOf, officeChannelOf, openExternalLink, pageUrlOf } from '../app_links';
+import { openExternalLink } from '../app_links';
 import { useAsyncValue } from '../async_value';
 import { mineText } from '../mine_strings';
 import styles from '../info_pages.module.css';
@@ -30,13 +29,10 @@ const policy = (title: string, appConfig: string) => () =>
   void AppNavigator.pushNamed(RoutePath.policyDisplay, { title, appConfig });
 
 export function AboutPage() {
-  const client = useBridge();
   const context = useViewContext();
   const [version, versionValue] = useAboutVersion();
-  const config = basicConfigOf(client);
-  const openLink = async (pick: (c: AppBasicConfigEntity | undefined) => string) => {
-    await config.ensure();
-    if (!openExternalLink(pick(config.snapshot.value))) snackQuiet(context, '链接暂时无法打开，请稍后重试');
+  const openLink = (link: string) => {
+    if (!openExternalLink(link)) snackQuiet(context, '链接暂时无法打开，请稍后重试');
   };
   return (
     <QuietPage title="关于塔维">
@@ -59,8 +55,8 @@ export function AboutPage() {
             <QuietGroup>
               <QuietRow title="更新记录" icon="update" onTap={() => void AppNavigator.pushNamed(RoutePath.changelog)} />
               <QuietRow title="设备信息" icon="phone" onTap={() => void AppNavigator.pushNamed(RoutePath.deviceInfo)} />
-              <QuietRow title="官方网站" icon="globe" onTap={() => void openLink(pageUrlOf)} />
-              <QuietRow title="官方频道" icon="send" onTap={() => void openLink(officeChannelOf)} />
+              <QuietRow title="官方网站" icon="globe" onTap={() => openLink(appConfigController().pageUrl())} />
+              <QuietRow title="官方频道" icon="send" onTap={() => openLink(resolveOfficeChannel())} />
               <QuietRow
                 title={mineText('disclaimer')}
                 icon="list"

@@ -1,16 +1,13 @@
 /** "/policyDisplay": one policy text kept by the backend as a named configuration. */
 import { configApisService } from '../../../../shared/network/apis/backend_services';
-import { parseArgumentMap, textArgument } from '../../../app/navigator/route_args';
+import type { AppConfig } from '../../../../shared/network/apis/app_config';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { AppInfoState } from '../app_info_state';
 import { useAsyncValue } from '../async_value';
 import { PageLoader } from '../page_loader';
 import styles from '../info_pages.module.css';
 
-export type PolicyConfig = 'APP_PRIVATE_USER_AGREEMENT' | 'APP_PRIVATE_POLICE' | 'APP_PRIVATE_DISCLAIMER';
-const policyConfigs: readonly string[] = ['APP_PRIVATE_USER_AGREEMENT', 'APP_PRIVATE_POLICE', 'APP_PRIVATE_DISCLAIMER'];
-
-export function PolicyDisplayPage({ title, appConfig }: { title: string; appConfig: PolicyConfig | null }) {
+export function PolicyDisplayPage({ title, appConfig }: { title: string; appConfig: AppConfig | null }) {
   const [state, value] = useAsyncValue(`policy:${appConfig ?? ''}`, async (client) => {
     if (!appConfig) return '';
     try {
@@ -36,16 +33,4 @@ export function PolicyDisplayPage({ title, appConfig }: { title: string; appConf
       </div>
     );
   return <QuietPage title={title}>{body}</QuietPage>;
-}
-
-/** Route arguments {"title", "appConfig"}; either may be absent. */
-export function policyDisplayPageFromArgs(args: unknown) {
-  const map = parseArgumentMap(args);
-  const config = textArgument(map.get('appConfig'));
-  return (
-    <PolicyDisplayPage
-      title={textArgument(map.get('title'), '')!}
-      appConfig={config && policyConfigs.includes(config) ? (config as PolicyConfig) : null}
-    />
-  );
 }

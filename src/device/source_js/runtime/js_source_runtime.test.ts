@@ -181,7 +181,9 @@ describe('bridge protocol', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(liveEngineCount()).toBe(0);
       expect(liveScriptClientCount()).toBe(0);
-      expect({ timers: active('Timeout'), sockets: active('TCPSocketWrap') }).toEqual(before);
+      // other tests' timers may expire meanwhile: nothing of this runtime's is left
+      expect(active('Timeout')).toBeLessThanOrEqual(before.timers);
+      expect(active('TCPSocketWrap')).toBeLessThanOrEqual(before.sockets);
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }

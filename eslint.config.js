@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const nodeBuiltins = [
@@ -23,6 +24,12 @@ const nodeBuiltins = [
   'util',
 ];
 
+/** Packages that only the device may load (network, storage, browsers, engines). */
+const devicePackages = '^(undici|better-sqlite3|ws|playwright-core|sharp|tough-cookie|quickjs-emscripten|tsx)(/|$)';
+
+/** Each root is type checked with its own tsconfig; the lint step sees files through the same ones. */
+const typedProjects = ['src/shared/tsconfig.json', 'src/device/tsconfig.json', 'src/ui/tsconfig.json', 'tsconfig.json'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'] },
   js.configs.recommended,
@@ -34,14 +41,33 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
       'no-control-regex': 'off',
     },
   },
   {
-    // Shared code runs in both halves: no Node modules, no DOM, no half-specific code.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { project: typedProjects, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Shared code runs in both halves: no packages, no Node modules, no DOM, no half-specific code.
     files: ['src/shared/**/*.{ts,tsx}'],
+    ignores: ['src/shared/**/*.test.ts'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
     rules: {
       'no-restricted-imports': [
@@ -50,6 +76,7 @@ export default tseslint.config(
           patterns: [
             { group: ['**/device/**', '**/ui/**'], message: 'src/shared may not import src/device or src/ui.' },
             { group: nodeBuiltins, message: 'src/shared may not import Node modules.' },
+            { regex: '^[^.]', message: 'src/shared imports no packages: it runs in both halves.' },
           ],
         },
       ],
@@ -77,6 +104,7 @@ export default tseslint.config(
           patterns: [
             { group: ['**/device/**'], message: 'src/ui may not import src/device; use the bridge.' },
             { group: nodeBuiltins, message: 'src/ui runs in the browser: no Node modules.' },
+            { regex: devicePackages, message: 'src/ui runs in the browser: device packages stay on the device.' },
           ],
         },
       ],

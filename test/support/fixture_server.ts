@@ -86,7 +86,8 @@ export async function startFixtureServer(routes: Record<string, FixtureRoute> = 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    req.on('end', () => void answer());
+    const answer = async (): Promise<void> => {
       const body = Buffer.concat(chunks);
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const request: FixtureRequest = {
@@ -130,7 +131,7 @@ export async function startFixtureServer(routes: Record<string, FixtureRoute> = 
         if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end(`fixture failed: ${(error as Error).message}`);
       }
-    });
+    };
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

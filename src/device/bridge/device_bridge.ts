@@ -18,6 +18,7 @@ import { loge, LogTag } from '../../shared/utils/log';
 type Replica =
   { kind: 'value'; source: ValueReplicaSource<unknown> } | { kind: 'map'; source: MapReplicaSource<unknown, unknown> };
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- factory arguments are whatever the service's key declares
 type Factory = (...args: any[]) => object | Promise<object>;
 
 export interface BridgeConnection {
@@ -27,6 +28,7 @@ export interface BridgeConnection {
   close(): void;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a key of any service
 function nameOf(key: string | ServiceKey<any, any>): string {
   return typeof key === 'string' ? key : key.name;
 }

@@ -1,4 +1,5 @@
 /** Brings the device up: data folder, stores, bridge and HTTP server; and takes it down again. */
+import '../../shared/generated/json/base/json_convert_table';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { registerDeviceServices, type DeviceContext } from '../bridge/device_services';
 import type { DeviceSettings } from '../config/device_settings';

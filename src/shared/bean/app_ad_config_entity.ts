@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $AppAdConfigEntityFromJson, $AppAdConfigEntityToJson } from '../generated/json/app_ad_config_entity.g';
 
 /** The remote ad configuration. */
 export class AppAdConfigEntity {
@@ -18,10 +18,10 @@ export class AppAdConfigEntity {
   ad_incentive_ready_time?: number;
 
   static fromJson(json: JsonMap): AppAdConfigEntity {
-    return $AppAdConfigEntityFromJson(json);
+    return recordCodec<AppAdConfigEntity>('AppAdConfigEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $AppAdConfigEntityToJson(this);
+    return recordCodec<AppAdConfigEntity>('AppAdConfigEntity').toJson(this);
   }
 }

@@ -1,8 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import {
-  $AppBasicConfigEntityFromJson,
-  $AppBasicConfigEntityToJson,
-} from '../generated/json/app_basic_config_entity.g';
 
 /** The remote basic configuration. */
 export class AppBasicConfigEntity {
@@ -17,10 +14,10 @@ export class AppBasicConfigEntity {
   officeChannel?: string;
 
   static fromJson(json: JsonMap): AppBasicConfigEntity {
-    return $AppBasicConfigEntityFromJson(json);
+    return recordCodec<AppBasicConfigEntity>('AppBasicConfigEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $AppBasicConfigEntityToJson(this);
+    return recordCodec<AppBasicConfigEntity>('AppBasicConfigEntity').toJson(this);
   }
 }

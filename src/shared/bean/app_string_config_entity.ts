@@ -1,8 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import {
-  $AppStringConfigEntityFromJson,
-  $AppStringConfigEntityToJson,
-} from '../generated/json/app_string_config_entity.g';
 
 /** Thrown when a required field is read before it was set. */
 export class LateInitializationError extends Error {
@@ -51,10 +48,10 @@ export class AppStringConfigEntity {
   }
 
   static fromJson(json: JsonMap): AppStringConfigEntity {
-    return $AppStringConfigEntityFromJson(json);
+    return recordCodec<AppStringConfigEntity>('AppStringConfigEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $AppStringConfigEntityToJson(this);
+    return recordCodec<AppStringConfigEntity>('AppStringConfigEntity').toJson(this);
   }
 }

@@ -1,7 +1,7 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import { tryParseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
 import { isJsonMap, type JsonMap } from '../json/json_value';
-import { $BookDetailBeanFromJson, $BookDetailBeanToJson } from '../generated/json/book_detail_bean.g';
 import { safe } from '../utils/null_safe';
 import { BookBean } from './book_bean';
 import type { BookChapterBean } from './book_chapter_bean';
@@ -95,11 +95,11 @@ export class BookDetailBean extends BookBean {
   }
 
   static fromJson(json: JsonMap): BookDetailBean {
-    return $BookDetailBeanFromJson(json);
+    return recordCodec<BookDetailBean>('BookDetailBean').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $BookDetailBeanToJson(this);
+    return recordCodec<BookDetailBean>('BookDetailBean').toJson(this);
   }
 
   /** The table of contents in memory; a non-empty list also sets `totalChapterCount`. */

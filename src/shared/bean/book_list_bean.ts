@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $BookListBeanFromJson, $BookListBeanToJson } from '../generated/json/book_list_bean.g';
 import type { BookListItemEntry } from './book_list_item_entry';
 import type { BookListType } from './book_list_type';
 import type { SimpleUser } from './simple_user';
@@ -21,10 +21,10 @@ export class BookListBean {
   user?: SimpleUser;
 
   static fromJson(json: JsonMap): BookListBean {
-    return $BookListBeanFromJson(json);
+    return recordCodec<BookListBean>('BookListBean').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $BookListBeanToJson(this);
+    return recordCodec<BookListBean>('BookListBean').toJson(this);
   }
 }

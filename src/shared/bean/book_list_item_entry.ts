@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $BookListItemEntryFromJson, $BookListItemEntryToJson } from '../generated/json/book_list_item_entry.g';
 import { BookBean } from './book_bean';
 
 /** One book of a book list; its kind and content type stay absent. */
@@ -14,10 +14,10 @@ export class BookListItemEntry extends BookBean {
   recommendation?: string;
 
   static fromJson(json: JsonMap): BookListItemEntry {
-    return $BookListItemEntryFromJson(json);
+    return recordCodec<BookListItemEntry>('BookListItemEntry').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $BookListItemEntryToJson(this);
+    return recordCodec<BookListItemEntry>('BookListItemEntry').toJson(this);
   }
 }

@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $BookListResEntityFromJson, $BookListResEntityToJson } from '../generated/json/book_list_res_entity.g';
 import type { BookListBean } from './book_list_bean';
 import type { BookStatisticsDTO } from './book_statistics_dto';
 import type { FeedbackBean } from './feedback_bean';
@@ -12,10 +12,10 @@ export class BookListResEntity {
   firstFeedback?: FeedbackBean;
 
   static fromJson(json: JsonMap): BookListResEntity {
-    return $BookListResEntityFromJson(json);
+    return recordCodec<BookListResEntity>('BookListResEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $BookListResEntityToJson(this);
+    return recordCodec<BookListResEntity>('BookListResEntity').toJson(this);
   }
 }

@@ -1,7 +1,8 @@
+import { recordClass } from '../generated/json/base/json_convert_content';
 import { jsonTextForm } from '../generated/json/base/json_text_form';
 import type { JsonMap, JsonValue } from '../json/json_value';
 import { BookBean } from './book_bean';
-import { BookDetailBean } from './book_detail_bean';
+import type { BookDetailBean } from './book_detail_bean';
 import { hashXor } from './bean_hash';
 import { tupleKey, type Keyed } from './keyed_set';
 import { debugText } from './record_text';
@@ -98,7 +99,8 @@ export class BookSimplyBean extends BookBean implements Keyed {
   }
 
   toDetail(): BookDetailBean {
-    const detail = new BookDetailBean({
+    const Detail = recordClass<typeof BookDetailBean>('BookDetailBean');
+    const detail = new Detail({
       name: this.name,
       intro: this.intro,
       coverUrl: this.coverUrl,

@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $BookSourceStyleFromJson, $BookSourceStyleToJson } from '../generated/json/book_source_style.g';
 
 /** Tile style of a source in the source list. */
 export class BookSourceStyle {
@@ -7,10 +7,10 @@ export class BookSourceStyle {
   size = 1;
 
   static fromJson(json: JsonMap): BookSourceStyle {
-    return $BookSourceStyleFromJson(json);
+    return recordCodec<BookSourceStyle>('BookSourceStyle').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $BookSourceStyleToJson(this);
+    return recordCodec<BookSourceStyle>('BookSourceStyle').toJson(this);
   }
 }

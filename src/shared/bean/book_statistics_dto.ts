@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $BookStatisticsDTOFromJson, $BookStatisticsDTOToJson } from '../generated/json/book_statistics_dto.g';
 
 /** Rating statistics of a book list. */
 export class BookStatisticsDTO {
@@ -7,10 +7,10 @@ export class BookStatisticsDTO {
   feedbackCount?: number;
 
   static fromJson(json: JsonMap): BookStatisticsDTO {
-    return $BookStatisticsDTOFromJson(json);
+    return recordCodec<BookStatisticsDTO>('BookStatisticsDTO').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $BookStatisticsDTOToJson(this);
+    return recordCodec<BookStatisticsDTO>('BookStatisticsDTO').toJson(this);
   }
 }

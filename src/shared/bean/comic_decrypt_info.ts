@@ -1,7 +1,6 @@
 import type { JsonMap } from '../json/json_value';
 import { parseJson } from '../json/json_reader';
-import { $ComicDecryptInfoFromJson, $ComicDecryptInfoToJson } from '../generated/json/comic_decrypt_info.g';
-import { jsonConsoleLine, jsonConvert } from '../generated/json/base/json_convert_content';
+import { jsonConsoleLine, jsonConvert, recordCodec } from '../generated/json/base/json_convert_content';
 import { jsonTextForm } from '../generated/json/base/json_text_form';
 
 /** A source's image-decryption rule: scheme words, URL pattern, key and IV. */
@@ -12,11 +11,11 @@ export class ComicDecryptInfo {
   iv?: string;
 
   static fromJson(json: JsonMap): ComicDecryptInfo {
-    return $ComicDecryptInfoFromJson(json);
+    return recordCodec<ComicDecryptInfo>('ComicDecryptInfo').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $ComicDecryptInfoToJson(this);
+    return recordCodec<ComicDecryptInfo>('ComicDecryptInfo').toJson(this);
   }
 }
 

@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $DeviceInfoEntityFromJson, $DeviceInfoEntityToJson } from '../generated/json/device_info_entity.g';
 
 /** The device report sent at start. */
 export class DeviceInfoEntity {
@@ -13,10 +13,10 @@ export class DeviceInfoEntity {
   type?: string;
 
   static fromJson(json: JsonMap): DeviceInfoEntity {
-    return $DeviceInfoEntityFromJson(json);
+    return recordCodec<DeviceInfoEntity>('DeviceInfoEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $DeviceInfoEntityToJson(this);
+    return recordCodec<DeviceInfoEntity>('DeviceInfoEntity').toJson(this);
   }
 }

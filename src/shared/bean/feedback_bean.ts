@@ -1,5 +1,4 @@
-import { $BookListBeanFromJson } from '../generated/json/book_list_bean.g';
-import { $SimpleUserFromJson } from '../generated/json/simple_user.g';
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import { jsonTextForm } from '../generated/json/base/json_text_form';
 import { JsonDouble, type JsonMap, type JsonValue } from '../json/json_value';
 import type { BookListBean } from './book_list_bean';
@@ -47,11 +46,11 @@ export class FeedbackBean {
     bean.review = strictString(json, 'review');
     bean.replies = strictObjectList(json, 'replies')?.map((r) => Review.fromMap(r));
     const user = strictObject(json, 'user');
-    bean.user = user && $SimpleUserFromJson(user);
+    bean.user = user && recordCodec<SimpleUser>('SimpleUser').fromJson(user);
     const book = strictObject(json, 'book');
     bean.book = book && SimpleBook.fromMap(book);
     const bookLists = strictObject(json, 'bookLists');
-    bean.bookLists = bookLists && $BookListBeanFromJson(bookLists);
+    bean.bookLists = bookLists && recordCodec<BookListBean>('BookListBean').fromJson(bookLists);
     bean.totalRepliesCount = strictInt(json, 'totalRepliesCount');
     bean.updatedAt = strictInt(json, 'updatedAt');
     bean.createdAt = strictInt(json, 'createdAt');

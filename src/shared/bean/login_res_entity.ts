@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $LoginResEntityFromJson, $LoginResEntityToJson } from '../generated/json/login_res_entity.g';
 import type { UserEntity } from './user_entity';
 
 /** The answer of login, registration and session refresh. */
@@ -13,10 +13,10 @@ export class LoginResEntity {
   roleType?: number;
 
   static fromJson(json: JsonMap): LoginResEntity {
-    return $LoginResEntityFromJson(json);
+    return recordCodec<LoginResEntity>('LoginResEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $LoginResEntityToJson(this);
+    return recordCodec<LoginResEntity>('LoginResEntity').toJson(this);
   }
 }

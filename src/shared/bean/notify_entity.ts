@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $NotifyEntityFromJson, $NotifyEntityToJson } from '../generated/json/notify_entity.g';
 
 /** A server notice. */
 export class NotifyEntity {
@@ -19,10 +19,10 @@ export class NotifyEntity {
   updatedAt?: number;
 
   static fromJson(json: JsonMap): NotifyEntity {
-    return $NotifyEntityFromJson(json);
+    return recordCodec<NotifyEntity>('NotifyEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $NotifyEntityToJson(this);
+    return recordCodec<NotifyEntity>('NotifyEntity').toJson(this);
   }
 }

@@ -1,8 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import {
-  $ReqBookShelfSyncDeleteItemsFromJson,
-  $ReqBookShelfSyncDeleteItemsToJson,
-} from '../generated/json/req_book_shelf_sync_delete_items.g';
 
 /** One book removed from the shelf. */
 export class ReqBookShelfSyncDeleteItems {
@@ -10,10 +7,10 @@ export class ReqBookShelfSyncDeleteItems {
   deleteTime?: number;
 
   static fromJson(json: JsonMap): ReqBookShelfSyncDeleteItems {
-    return $ReqBookShelfSyncDeleteItemsFromJson(json);
+    return recordCodec<ReqBookShelfSyncDeleteItems>('ReqBookShelfSyncDeleteItems').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $ReqBookShelfSyncDeleteItemsToJson(this);
+    return recordCodec<ReqBookShelfSyncDeleteItems>('ReqBookShelfSyncDeleteItems').toJson(this);
   }
 }

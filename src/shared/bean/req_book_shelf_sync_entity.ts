@@ -1,8 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import {
-  $ReqBookShelfSyncEntityFromJson,
-  $ReqBookShelfSyncEntityToJson,
-} from '../generated/json/req_book_shelf_sync_entity.g';
 import type { BookDetailBean } from './book_detail_bean';
 import type { ReqBookShelfSyncDeleteItems } from './req_book_shelf_sync_delete_items';
 
@@ -15,10 +12,10 @@ export class ReqBookShelfSyncEntity {
   syncTime?: number;
 
   static fromJson(json: JsonMap): ReqBookShelfSyncEntity {
-    return $ReqBookShelfSyncEntityFromJson(json);
+    return recordCodec<ReqBookShelfSyncEntity>('ReqBookShelfSyncEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $ReqBookShelfSyncEntityToJson(this);
+    return recordCodec<ReqBookShelfSyncEntity>('ReqBookShelfSyncEntity').toJson(this);
   }
 }

@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $ResSourceBeanFromJson, $ResSourceBeanToJson } from '../generated/json/res_source_bean.g';
 import type { SourceEntity } from './source_entity';
 
 /** The answer of the enabled-source list. */
@@ -10,10 +10,10 @@ export class ResSourceBean {
   currentTime?: number;
 
   static fromJson(json: JsonMap): ResSourceBean {
-    return $ResSourceBeanFromJson(json);
+    return recordCodec<ResSourceBean>('ResSourceBean').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $ResSourceBeanToJson(this);
+    return recordCodec<ResSourceBean>('ResSourceBean').toJson(this);
   }
 }

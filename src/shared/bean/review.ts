@@ -1,7 +1,6 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $ReviewFromJson, $ReviewToJson } from '../generated/json/review.g';
 import type { SimpleUser } from './simple_user';
-import { $SimpleUserFromJson } from '../generated/json/simple_user.g';
 import { strictInt, strictObject, strictString } from './strict_json';
 
 /** A reply to a rating. */
@@ -19,11 +18,11 @@ export class Review {
   createdAt?: number;
 
   static fromJson(json: JsonMap): Review {
-    return $ReviewFromJson(json);
+    return recordCodec<Review>('Review').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $ReviewToJson(this);
+    return recordCodec<Review>('Review').toJson(this);
   }
 
   /** Strict decoder: every key missing, null or of exactly its JSON kind. */
@@ -35,9 +34,9 @@ export class Review {
     review.replyTo = strictInt(map, 'replyTo');
     review.rootReplyTo = strictInt(map, 'rootReplyTo');
     const user = strictObject(map, 'user');
-    review.user = user && $SimpleUserFromJson(user);
+    review.user = user && recordCodec<SimpleUser>('SimpleUser').fromJson(user);
     const replyUser = strictObject(map, 'replyUser');
-    review.replyUser = replyUser && $SimpleUserFromJson(replyUser);
+    review.replyUser = replyUser && recordCodec<SimpleUser>('SimpleUser').fromJson(replyUser);
     review.updatedAt = strictInt(map, 'updatedAt');
     review.createdAt = strictInt(map, 'createdAt');
     return review;

@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $SimpleBookFromJson, $SimpleBookToJson } from '../generated/json/simple_book.g';
 import { strictInt, strictString } from './strict_json';
 
 /** A book as shown beside a rating. */
@@ -10,11 +10,11 @@ export class SimpleBook {
   bookType?: number;
 
   static fromJson(json: JsonMap): SimpleBook {
-    return $SimpleBookFromJson(json);
+    return recordCodec<SimpleBook>('SimpleBook').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SimpleBookToJson(this);
+    return recordCodec<SimpleBook>('SimpleBook').toJson(this);
   }
 
   /** Strict decoder: every key missing, null or of exactly its JSON kind. */

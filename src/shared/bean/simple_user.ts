@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $SimpleUserFromJson, $SimpleUserToJson } from '../generated/json/simple_user.g';
 
 /** A user as shown beside ratings and lists. */
 export class SimpleUser {
@@ -9,10 +9,10 @@ export class SimpleUser {
   username?: string;
 
   static fromJson(json: JsonMap): SimpleUser {
-    return $SimpleUserFromJson(json);
+    return recordCodec<SimpleUser>('SimpleUser').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SimpleUserToJson(this);
+    return recordCodec<SimpleUser>('SimpleUser').toJson(this);
   }
 }

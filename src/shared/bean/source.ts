@@ -1,5 +1,6 @@
 import { parseJson } from '../json/json_reader';
-import { SourceEntity } from './source_entity';
+import { recordFromJson } from '../generated/json/base/json_convert_content';
+import type { SourceEntity } from './source_entity';
 
 /** The stored row of an installed source: its key, its URL and the document as JSON text. */
 export class Source {
@@ -13,7 +14,7 @@ export class Source {
   getEntity(): SourceEntity | undefined {
     try {
       const json = parseJson(this.detail ?? 'null');
-      return json instanceof Map ? SourceEntity.fromJson(json) : undefined;
+      return json instanceof Map ? recordFromJson<SourceEntity>('SourceEntity', json) : undefined;
     } catch {
       return undefined;
     }

@@ -1,9 +1,8 @@
 import type { JsonMap, JsonValue } from '../json/json_value';
 import { tryParseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
-import { $SourceEntityFromJson, $SourceEntityToJson, sourceEntityCodec } from '../generated/json/source_entity.g';
 import { copyWithFields } from '../generated/json/base/json_record_codec';
-import { jsonConvert } from '../generated/json/base/json_convert_content';
+import { jsonConvert, recordCodec } from '../generated/json/base/json_convert_content';
 import { hashXor } from './bean_hash';
 import type { BookSourceStyle } from './book_source_style';
 import { type ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';
@@ -64,7 +63,7 @@ export class SourceEntity {
 
   /** Decodes a document in the current layout. */
   static fromJson(json: JsonMap): SourceEntity {
-    return $SourceEntityFromJson(json);
+    return recordCodec<SourceEntity>('SourceEntity').fromJson(json);
   }
 
   /** Decodes a document from outside: older keys are rewritten into `json` first. */
@@ -73,7 +72,7 @@ export class SourceEntity {
   }
 
   toJson(): JsonMap {
-    return $SourceEntityToJson(this);
+    return recordCodec<SourceEntity>('SourceEntity').toJson(this);
   }
 
   get isScriptSource(): boolean {
@@ -128,7 +127,7 @@ export class SourceEntity {
 
   /** A new document; nested records, maps and lists are shared with this one. */
   copyWith(changes: Partial<SourceEntity> = {}): SourceEntity {
-    return copyWithFields(this, sourceEntityCodec, () => new SourceEntity(), changes);
+    return copyWithFields(this, recordCodec<SourceEntity>('SourceEntity'), () => new SourceEntity(), changes);
   }
 
   /** Same id, name and URL; rules and other fields are not compared. */

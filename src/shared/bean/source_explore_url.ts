@@ -1,20 +1,16 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $SourceExploreUrlFromJson, $SourceExploreUrlToJson } from '../generated/json/source_explore_url.g';
-import {
-  $SourceExploreUrlStyleFromJson,
-  $SourceExploreUrlStyleToJson,
-} from '../generated/json/source_explore_url_style.g';
 
 /** Layout hint of an explore tab; carried only. */
 export class SourceExploreUrlStyle {
   layout_flexBasisPercent?: number;
 
   static fromJson(json: JsonMap): SourceExploreUrlStyle {
-    return $SourceExploreUrlStyleFromJson(json);
+    return recordCodec<SourceExploreUrlStyle>('SourceExploreUrlStyle').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceExploreUrlStyleToJson(this);
+    return recordCodec<SourceExploreUrlStyle>('SourceExploreUrlStyle').toJson(this);
   }
 }
 
@@ -31,10 +27,10 @@ export class SourceExploreUrl {
   }
 
   static fromJson(json: JsonMap): SourceExploreUrl {
-    return $SourceExploreUrlFromJson(json);
+    return recordCodec<SourceExploreUrl>('SourceExploreUrl').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceExploreUrlToJson(this);
+    return recordCodec<SourceExploreUrl>('SourceExploreUrl').toJson(this);
   }
 }

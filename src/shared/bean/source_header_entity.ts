@@ -1,15 +1,15 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $SourceHeaderEntityFromJson, $SourceHeaderEntityToJson } from '../generated/json/source_header_entity.g';
 
 /** The one-key header record ("User-Agent"). */
 export class SourceHeaderEntity {
   userAgent?: string;
 
   static fromJson(json: JsonMap): SourceHeaderEntity {
-    return $SourceHeaderEntityFromJson(json);
+    return recordCodec<SourceHeaderEntity>('SourceHeaderEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceHeaderEntityToJson(this);
+    return recordCodec<SourceHeaderEntity>('SourceHeaderEntity').toJson(this);
   }
 }

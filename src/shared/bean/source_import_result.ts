@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $SourceImportResultFromJson, $SourceImportResultToJson } from '../generated/json/source_import_result.g';
 import type { UserSourceEntity } from './user_source_entity';
 
 /** The result of a server-side source import. */
@@ -10,10 +10,10 @@ export class SourceImportResult {
   errorMessages?: string[];
 
   static fromJson(json: JsonMap): SourceImportResult {
-    return $SourceImportResultFromJson(json);
+    return recordCodec<SourceImportResult>('SourceImportResult').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceImportResultToJson(this);
+    return recordCodec<SourceImportResult>('SourceImportResult').toJson(this);
   }
 }

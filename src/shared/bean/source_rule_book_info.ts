@@ -1,9 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import {
-  $SourceRuleBookInfoFromJson,
-  $SourceRuleBookInfoToJson,
-  sourceRuleBookInfoCodec,
-} from '../generated/json/source_rule_book_info.g';
 import { copyWithFields } from '../generated/json/base/json_record_codec';
 import { hashXor } from './bean_hash';
 
@@ -21,11 +17,11 @@ export class SourceRuleBookInfo {
   jsFunc?: string;
 
   static fromJson(json: JsonMap): SourceRuleBookInfo {
-    return $SourceRuleBookInfoFromJson(json);
+    return recordCodec<SourceRuleBookInfo>('SourceRuleBookInfo').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceRuleBookInfoToJson(this);
+    return recordCodec<SourceRuleBookInfo>('SourceRuleBookInfo').toJson(this);
   }
 
   getContentDecodeParam(): string | undefined {
@@ -34,7 +30,13 @@ export class SourceRuleBookInfo {
 
   /** A copy with its own `ext` map. */
   copyWith(changes: Partial<SourceRuleBookInfo> = {}): SourceRuleBookInfo {
-    return copyWithFields(this, sourceRuleBookInfoCodec, () => new SourceRuleBookInfo(), changes, ['ext']);
+    return copyWithFields(
+      this,
+      recordCodec<SourceRuleBookInfo>('SourceRuleBookInfo'),
+      () => new SourceRuleBookInfo(),
+      changes,
+      ['ext'],
+    );
   }
 
   /** Same detail rules and the very same `ext` object; the script hook is not compared. */

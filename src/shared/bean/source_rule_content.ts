@@ -1,9 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap, JsonValue } from '../json/json_value';
-import {
-  $SourceRuleContentFromJson,
-  $SourceRuleContentToJson,
-  sourceRuleContentCodec,
-} from '../generated/json/source_rule_content.g';
 import { copyWithFields } from '../generated/json/base/json_record_codec';
 import { takeSide } from '../utils/take_string';
 import { type ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';
@@ -25,11 +21,11 @@ export class SourceRuleContent {
   init?: string;
 
   static fromJson(json: JsonMap): SourceRuleContent {
-    return $SourceRuleContentFromJson(json);
+    return recordCodec<SourceRuleContent>('SourceRuleContent').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceRuleContentToJson(this);
+    return recordCodec<SourceRuleContent>('SourceRuleContent').toJson(this);
   }
 
   getContentDecodeParam(): string | undefined {
@@ -41,7 +37,12 @@ export class SourceRuleContent {
   }
 
   copyWith(changes: Partial<SourceRuleContent> = {}): SourceRuleContent {
-    return copyWithFields(this, sourceRuleContentCodec, () => new SourceRuleContent(), changes);
+    return copyWithFields(
+      this,
+      recordCodec<SourceRuleContent>('SourceRuleContent'),
+      () => new SourceRuleContent(),
+      changes,
+    );
   }
 
   /** Debug text of the rule, written to the rule log before a content request. */

@@ -1,9 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import {
-  $SourceRuleExploreFromJson,
-  $SourceRuleExploreToJson,
-  sourceRuleExploreCodec,
-} from '../generated/json/source_rule_explore.g';
 import { copyWithFields } from '../generated/json/base/json_record_codec';
 
 /** List rules of a source: explore pages and search results. */
@@ -23,15 +19,21 @@ export class SourceRuleExplore {
   ext?: JsonMap;
 
   static fromJson(json: JsonMap): SourceRuleExplore {
-    return $SourceRuleExploreFromJson(json);
+    return recordCodec<SourceRuleExplore>('SourceRuleExplore').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceRuleExploreToJson(this);
+    return recordCodec<SourceRuleExplore>('SourceRuleExplore').toJson(this);
   }
 
   /** A copy with its own `ext` map. */
   copyWith(changes: Partial<SourceRuleExplore> = {}): SourceRuleExplore {
-    return copyWithFields(this, sourceRuleExploreCodec, () => new SourceRuleExplore(), changes, ['ext']);
+    return copyWithFields(
+      this,
+      recordCodec<SourceRuleExplore>('SourceRuleExplore'),
+      () => new SourceRuleExplore(),
+      changes,
+      ['ext'],
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureJsonConsole } from '../generated/json/base/json_console_capture';
+import { captureJsonConsole } from '../../../test/support/json_console_capture';
 import type { JsonMap } from '../json/json_value';
 import { parseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';

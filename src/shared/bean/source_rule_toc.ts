@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $SourceRuleTocFromJson, $SourceRuleTocToJson, sourceRuleTocCodec } from '../generated/json/source_rule_toc.g';
 import { copyWithFields } from '../generated/json/base/json_record_codec';
 
 /** Rules of a book's table of contents. */
@@ -14,11 +14,11 @@ export class SourceRuleToc {
   ext?: JsonMap;
 
   static fromJson(json: JsonMap): SourceRuleToc {
-    return $SourceRuleTocFromJson(json);
+    return recordCodec<SourceRuleToc>('SourceRuleToc').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceRuleTocToJson(this);
+    return recordCodec<SourceRuleToc>('SourceRuleToc').toJson(this);
   }
 
   getContentDecodeParam(): string | undefined {
@@ -27,6 +27,8 @@ export class SourceRuleToc {
 
   /** A copy with its own `ext` map. */
   copyWith(changes: Partial<SourceRuleToc> = {}): SourceRuleToc {
-    return copyWithFields(this, sourceRuleTocCodec, () => new SourceRuleToc(), changes, ['ext']);
+    return copyWithFields(this, recordCodec<SourceRuleToc>('SourceRuleToc'), () => new SourceRuleToc(), changes, [
+      'ext',
+    ]);
   }
 }

@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $SourceTestResultFromJson, $SourceTestResultToJson } from '../generated/json/source_test_result.g';
 
 /** The result of a server-side source test. */
 export class SourceTestResult {
@@ -10,10 +10,10 @@ export class SourceTestResult {
   details?: JsonMap;
 
   static fromJson(json: JsonMap): SourceTestResult {
-    return $SourceTestResultFromJson(json);
+    return recordCodec<SourceTestResult>('SourceTestResult').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $SourceTestResultToJson(this);
+    return recordCodec<SourceTestResult>('SourceTestResult').toJson(this);
   }
 }

@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $UpdateInfoEntityFromJson, $UpdateInfoEntityToJson } from '../generated/json/update_info_entity.g';
 
 /** One released version of the app. */
 export class UpdateInfoEntity {
@@ -15,10 +15,10 @@ export class UpdateInfoEntity {
   updatedAt?: number;
 
   static fromJson(json: JsonMap): UpdateInfoEntity {
-    return $UpdateInfoEntityFromJson(json);
+    return recordCodec<UpdateInfoEntity>('UpdateInfoEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $UpdateInfoEntityToJson(this);
+    return recordCodec<UpdateInfoEntity>('UpdateInfoEntity').toJson(this);
   }
 }

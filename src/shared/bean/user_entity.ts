@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $UserEntityFromJson, $UserEntityToJson } from '../generated/json/user_entity.g';
 
 /** The backend user. */
 export class UserEntity {
@@ -21,10 +21,10 @@ export class UserEntity {
   role?: number;
 
   static fromJson(json: JsonMap): UserEntity {
-    return $UserEntityFromJson(json);
+    return recordCodec<UserEntity>('UserEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $UserEntityToJson(this);
+    return recordCodec<UserEntity>('UserEntity').toJson(this);
   }
 }

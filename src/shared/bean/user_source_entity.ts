@@ -1,5 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import { $UserSourceEntityFromJson, $UserSourceEntityToJson } from '../generated/json/user_source_entity.g';
 
 /** One source the signed-in user keeps on the backend. */
 export class UserSourceEntity {
@@ -21,11 +21,11 @@ export class UserSourceEntity {
   sourceConfig?: JsonMap;
 
   static fromJson(json: JsonMap): UserSourceEntity {
-    return $UserSourceEntityFromJson(json);
+    return recordCodec<UserSourceEntity>('UserSourceEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $UserSourceEntityToJson(this);
+    return recordCodec<UserSourceEntity>('UserSourceEntity').toJson(this);
   }
 
   /** The group the source is listed under. */

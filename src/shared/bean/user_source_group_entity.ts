@@ -1,8 +1,5 @@
+import { recordCodec } from '../generated/json/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
-import {
-  $UserSourceGroupEntityFromJson,
-  $UserSourceGroupEntityToJson,
-} from '../generated/json/user_source_group_entity.g';
 import type { UserSourceEntity } from './user_source_entity';
 
 /** A group of user sources. */
@@ -16,10 +13,10 @@ export class UserSourceGroupEntity {
   sources?: UserSourceEntity[];
 
   static fromJson(json: JsonMap): UserSourceGroupEntity {
-    return $UserSourceGroupEntityFromJson(json);
+    return recordCodec<UserSourceGroupEntity>('UserSourceGroupEntity').fromJson(json);
   }
 
   toJson(): JsonMap {
-    return $UserSourceGroupEntityToJson(this);
+    return recordCodec<UserSourceGroupEntity>('UserSourceGroupEntity').toJson(this);
   }
 }

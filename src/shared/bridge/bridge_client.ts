@@ -47,6 +47,7 @@ interface PendingCall {
   message: ScreenMessage;
   resolve(value: unknown): void;
   reject(error: Error): void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callbacks take what the device sends
   callbacks: ((...args: any[]) => unknown)[];
   sent: boolean;
 }
@@ -147,6 +148,7 @@ export class BridgeClient {
   service<T>(key: string | ServiceKey<T, []>): Remote<T>;
   service<T, A extends unknown[]>(key: ServiceKey<T, A>, ...args: A): Remote<T>;
   service<T>(key: string, ...args: unknown[]): Remote<T>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the implementation of both overloads
   service<T>(key: string | ServiceKey<T, any>, ...args: unknown[]): Remote<T> {
     const name = typeof key === 'string' ? key : key.name;
     let instance: string | undefined;
@@ -224,6 +226,7 @@ export class BridgeClient {
   private call(target: { s?: string; i?: string }, method: string, args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callbacks take what the device sends
       const callbacks: ((...a: any[]) => unknown)[] = [];
       let encoded: WireTree;
       try {

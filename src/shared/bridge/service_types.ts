@@ -1,5 +1,6 @@
 /** Types shared by the device's registrations and the screen's proxies. */
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- matches every method signature
 type AnyFunction = (...args: any[]) => any;
 
 /** What the screen holds for a device service: every method, returning a promise. */

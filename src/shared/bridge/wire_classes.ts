@@ -6,6 +6,7 @@
  */
 import { NameRegistry } from './name_registry';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature
 export type WireClass = abstract new (...args: any[]) => object;
 
 const classes = new NameRegistry<WireClass>('wire class');

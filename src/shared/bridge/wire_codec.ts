@@ -15,8 +15,10 @@ export type WireTree = null | boolean | number | string | WireTree[] | { [key: s
 
 export interface WireHooks {
   /** Gives a function that is sent an id; without it, functions cannot be sent. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function argument
   encodeFunction?(fn: (...args: any[]) => unknown): number;
   /** Gives the stand-in for a function received by id. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function argument
   decodeFunction?(id: number): (...args: any[]) => void;
 }
 
@@ -86,6 +88,7 @@ class Encoder {
         return { $: 'n', v: value.toString() };
       case 'function':
         if (!this.hooks?.encodeFunction) throw new WireCodecError('a function cannot be sent here');
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function argument
         return { $: 'fn', v: this.hooks.encodeFunction(value as (...args: any[]) => unknown) };
       case 'symbol':
         throw new WireCodecError('a symbol cannot be sent over the bridge');

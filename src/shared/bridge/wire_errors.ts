@@ -4,6 +4,7 @@
  */
 import { NameRegistry } from './name_registry';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature
 export type WireErrorClass = abstract new (...args: any[]) => Error;
 
 const errors = new NameRegistry<WireErrorClass>('wire error');

@@ -20,6 +20,7 @@ import type { AddressInfo } from 'node:net';
 
 export const API_BASE_PATH = '/spring/api';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the fake reads request bodies as loose JSON
 type Json = any;
 
 export interface FakeAnswer {
@@ -363,7 +364,7 @@ const routes: Route[] = [
       if (Number(id) !== userId) return fail(403, '无权修改');
       const user = state.users.get(userId)!;
       for (const key of ['name', 'email', 'phone', 'avatar'] as const)
-        if (key in (req.json ?? {})) (user as any)[key] = req.json[key];
+        if (key in (req.json ?? {})) (user as unknown as Record<string, unknown>)[key] = req.json[key];
       return json(state.userJson(user));
     },
   },

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { AppAdConfigEntity } from '../../bean/app_ad_config_entity';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const appAdConfigEntityCodec = defineRecordCodec(
   'AppAdConfigEntity',

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { BookDetailBean } from '../../bean/book_detail_bean';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const bookDetailBeanCodec = defineRecordCodec(
   'BookDetailBean',

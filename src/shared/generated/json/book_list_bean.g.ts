@@ -2,7 +2,6 @@ import type { JsonMap } from '../../json/json_value';
 import { BookListBean } from '../../bean/book_list_bean';
 import { defineRecordCodec } from './base/json_record_codec';
 import { bookListTypeCodec } from '../../bean/book_list_type';
-import './base/json_convert_table';
 
 export const bookListBeanCodec = defineRecordCodec(
   'BookListBean',

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { BookListItemEntry } from '../../bean/book_list_item_entry';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const bookListItemEntryCodec = defineRecordCodec(
   'BookListItemEntry',

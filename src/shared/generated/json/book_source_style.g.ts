@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { BookSourceStyle } from '../../bean/book_source_style';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const bookSourceStyleCodec = defineRecordCodec(
   'BookSourceStyle',

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { BookStatisticsDTO } from '../../bean/book_statistics_dto';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const bookStatisticsDTOCodec = defineRecordCodec(
   'BookStatisticsDTO',

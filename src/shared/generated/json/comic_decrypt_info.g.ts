@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { ComicDecryptInfo } from '../../bean/comic_decrypt_info';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const comicDecryptInfoCodec = defineRecordCodec(
   'ComicDecryptInfo',

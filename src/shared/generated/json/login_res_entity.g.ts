@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { LoginResEntity } from '../../bean/login_res_entity';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const loginResEntityCodec = defineRecordCodec(
   'LoginResEntity',

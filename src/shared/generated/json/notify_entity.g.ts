@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { NotifyEntity } from '../../bean/notify_entity';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const notifyEntityCodec = defineRecordCodec(
   'NotifyEntity',

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { ReqBookShelfSyncDeleteItems } from '../../bean/req_book_shelf_sync_delete_items';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const reqBookShelfSyncDeleteItemsCodec = defineRecordCodec(
   'ReqBookShelfSyncDeleteItems',

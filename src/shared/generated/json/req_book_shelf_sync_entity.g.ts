@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { ReqBookShelfSyncEntity } from '../../bean/req_book_shelf_sync_entity';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const reqBookShelfSyncEntityCodec = defineRecordCodec(
   'ReqBookShelfSyncEntity',

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { ResSourceBean } from '../../bean/res_source_bean';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const resSourceBeanCodec = defineRecordCodec(
   'ResSourceBean',

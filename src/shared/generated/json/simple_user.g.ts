@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SimpleUser } from '../../bean/simple_user';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const simpleUserCodec = defineRecordCodec(
   'SimpleUser',

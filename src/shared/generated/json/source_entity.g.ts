@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SourceEntity } from '../../bean/source_entity';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 const omitWhenAbsent = { omitWhenAbsent: true };
 

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SourceExploreUrl } from '../../bean/source_explore_url';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const sourceExploreUrlCodec = defineRecordCodec(
   'SourceExploreUrl',

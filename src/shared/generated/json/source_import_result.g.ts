@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SourceImportResult } from '../../bean/source_import_result';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const sourceImportResultCodec = defineRecordCodec(
   'SourceImportResult',

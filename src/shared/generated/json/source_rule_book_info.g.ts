@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SourceRuleBookInfo } from '../../bean/source_rule_book_info';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const sourceRuleBookInfoCodec = defineRecordCodec(
   'SourceRuleBookInfo',

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SourceRuleContent } from '../../bean/source_rule_content';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const sourceRuleContentCodec = defineRecordCodec(
   'SourceRuleContent',

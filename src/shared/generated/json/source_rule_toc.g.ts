@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SourceRuleToc } from '../../bean/source_rule_toc';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const sourceRuleTocCodec = defineRecordCodec(
   'SourceRuleToc',

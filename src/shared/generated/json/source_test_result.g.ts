@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { SourceTestResult } from '../../bean/source_test_result';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const sourceTestResultCodec = defineRecordCodec(
   'SourceTestResult',

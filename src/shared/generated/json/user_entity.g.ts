@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { UserEntity } from '../../bean/user_entity';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const userEntityCodec = defineRecordCodec(
   'UserEntity',

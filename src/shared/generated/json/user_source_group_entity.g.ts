@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../json/json_value';
 import { UserSourceGroupEntity } from '../../bean/user_source_group_entity';
 import { defineRecordCodec } from './base/json_record_codec';
-import './base/json_convert_table';
 
 export const userSourceGroupEntityCodec = defineRecordCodec(
   'UserSourceGroupEntity',

@@ -14,8 +14,8 @@ import { PerfProbeNavigatorObserver } from './route_tracker';
 import { RoutePath, routePath } from './route_name';
 import { installPointerEventShim } from './test_harness';
 
-function page(name: string, body: React.ReactNode = <p>{name}</p>, kind: RouteKind = 'page'): Route<any> {
-  return new Route({ builder: () => body, settings: { name }, kind, transition: 'theme' });
+function page<T = unknown>(name: string, body: React.ReactNode = <p>{name}</p>, kind: RouteKind = 'page'): Route<T> {
+  return new Route<T>({ builder: () => body, settings: { name }, kind, transition: 'theme' });
 }
 
 function Counter({ label }: { label: string }) {

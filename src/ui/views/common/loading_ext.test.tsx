@@ -6,8 +6,8 @@ import { createQuietDialogRoute, pushQuietOverlay } from '../../widgets/quiet/qu
 import { QuietSnackBarHost } from '../../widgets/snack/quiet_snack';
 import { LoadingExt } from './loading_ext';
 
-function page(name: string): Route<any> {
-  return new Route({ builder: () => <p>{name}</p>, settings: { name }, kind: 'page', transition: 'noTransition' });
+function page<T = unknown>(name: string): Route<T> {
+  return new Route<T>({ builder: () => <p>{name}</p>, settings: { name }, kind: 'page', transition: 'noTransition' });
 }
 
 function mountRoot(first: string) {
@@ -72,7 +72,9 @@ describe('LoadingExt', () => {
     const { unmount } = mountRoot('/search');
     act(() => showMessage('保存成功'));
     expect(toast()).toHaveTextContent('保存成功');
-    act(() => vi.advanceTimersByTime(2200));
+    act(() => {
+      vi.advanceTimersByTime(2200);
+    });
     expect(toast()).toBeNull();
     unmount();
   });

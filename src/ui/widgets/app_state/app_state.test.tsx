@@ -87,7 +87,9 @@ describe('AppContentTransition', () => {
     expect(outgoing?.hasAttribute('inert')).toBe(true);
     fireEvent.click(screen.getByText('new'));
     expect(onNew).toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(180));
+    act(() => {
+      vi.advanceTimersByTime(180);
+    });
     expect(container.querySelector('[data-outgoing]')).toBeNull();
   });
 

@@ -36,6 +36,8 @@ export function PaintedCanvas({ paint, bleed = 0, className }: PaintedCanvasProp
     ctx.clearRect(-bleed, -bleed, fullW, fullH);
     paintRef.current(ctx, box.w, box.h);
   };
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
 
   useLayoutEffect(() => {
     const parent = ref.current?.parentElement;
@@ -44,7 +46,7 @@ export function PaintedCanvas({ paint, bleed = 0, className }: PaintedCanvasProp
       const { width, height } = entry.contentRect;
       const border = entry.borderBoxSize?.[0];
       size.current = border ? { w: border.inlineSize, h: border.blockSize } : { w: width, h: height };
-      draw();
+      drawRef.current();
     });
     observer.observe(parent);
     return () => observer.disconnect();

@@ -46,7 +46,9 @@ describe('GlassDropdown', () => {
     // Closing starts at once; the list is still shown while it fades out.
     expect(trigger()).toHaveAttribute('aria-expanded', 'false');
     expect(options()).toHaveLength(3);
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     expect(options()).toHaveLength(0);
   });
 
@@ -55,7 +57,9 @@ describe('GlassDropdown', () => {
     const { unmount } = render(<GlassDropdown items={items} hint="请选择" onChanged={onChanged} />);
     fireEvent.click(trigger());
     fireEvent.click(screen.getByTestId('dropdown-barrier'));
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     expect(options()).toHaveLength(0);
     expect(onChanged).not.toHaveBeenCalled();
     fireEvent.click(trigger());

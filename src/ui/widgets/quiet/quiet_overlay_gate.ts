@@ -9,6 +9,7 @@ export const kQuietDialogRouteName = 'quiet.dialog';
 export const kModalBarrierDismissLabel = '关闭';
 
 /** Overlay routes the gate pushed, per root navigator. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- overlays of any result type
 const overlays = new WeakMap<NavigatorState, Route<any>[]>();
 
 export interface QuietDialogRouteOptions {

@@ -23,7 +23,7 @@ function setup(space?: number) {
 
 // jsdom has no PointerEvent; a MouseEvent subclass carries the coordinates.
 if (typeof window.PointerEvent === 'undefined') {
-  (window as any).PointerEvent = class extends MouseEvent {};
+  (window as unknown as { PointerEvent: unknown }).PointerEvent = class extends MouseEvent {};
 }
 
 const bars = () => screen.queryAllByTestId('snack-bar');
@@ -52,16 +52,22 @@ describe('snackQuiet', () => {
     act(() => {
       snackQuiet(ctx(), '已复制');
     });
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(bars()).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1 + 200));
+    act(() => {
+      vi.advanceTimersByTime(1 + 200);
+    });
     expect(bars()).toHaveLength(0);
 
     const onAction = vi.fn();
     act(() => {
       snackQuiet(ctx(), '加载失败', { actionLabel: '重试', onAction });
     });
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(bars()).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(onAction).toHaveBeenCalledTimes(1);
@@ -74,7 +80,9 @@ describe('snackQuiet', () => {
       snackQuiet(ctx(), '正在同步', { busy: true, duration: 500 });
     });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(700));
+    act(() => {
+      vi.advanceTimersByTime(700);
+    });
     expect(bars()).toHaveLength(0);
   });
 

@@ -22,6 +22,13 @@ interface Readiness {
   [key: string]: unknown;
 }
 
+/** What the readiness check reads of the page; it runs inside the browser. */
+declare const document: {
+  readonly readyState: string;
+  readonly images: ArrayLike<{ readonly complete: boolean }>;
+  readonly body: { readonly innerText: string } | null;
+};
+
 const READINESS_SCRIPT = (): Readiness => {
   const state = document.readyState;
   if (state !== 'complete') return { ready: false, reason: 'document not complete', state };

@@ -1,5 +1,6 @@
 import { JsonDouble, type JsonMap } from '../../../json/json_value';
 import { jsonTextForm, tryParseDateTime, tryParseDouble, tryParseInt } from './json_text_form';
+import type { RecordCodec } from './json_record_codec';
 
 /** A record decoder: a string-keyed JSON object in, a new record out. */
 export type JsonRecordDecoder<T = unknown> = (json: JsonMap) => T;
@@ -9,6 +10,8 @@ export interface JsonConvertEntry<T = unknown> {
   readonly name: string;
   readonly type: abstract new (...args: never[]) => T;
   readonly fromJson: JsonRecordDecoder<T>;
+  /** The generated codec the record's own `fromJson` and `toJson` use. */
+  readonly codec?: RecordCodec<T>;
 }
 
 export type EnumConvert = (text: string) => unknown;
@@ -208,3 +211,27 @@ export const jsonConvert = new JsonConvert(() => {
     throw new Error('The JSON type table is not loaded: import generated/json/base/json_convert_table');
   return registeredTable();
 });
+
+/**
+ * The generated codec of a table record. Records reach their codecs (and each other) through the
+ * table, so a record module never imports the table and the table's imports stay free of cycles.
+ */
+export function recordCodec<R>(name: string): RecordCodec<R> {
+  const codec = jsonConvert.convertFuncMap.get(name)?.codec;
+  if (!codec) throw new Error(`${name} has no codec in the JSON type table`);
+  return codec as RecordCodec<R>;
+}
+
+/** Decodes a table record by its name through the record's own `fromJson`. */
+export function recordFromJson<R>(name: string, json: JsonMap): R {
+  const entry = jsonConvert.convertFuncMap.get(name);
+  if (!entry) throw new Error(`${name} is not in the JSON type table`);
+  return entry.fromJson(json) as R;
+}
+
+/** The class of a table record, for records that build each other (`typeof` of a type-only import). */
+export function recordClass<C>(name: string): C {
+  const entry = jsonConvert.convertFuncMap.get(name);
+  if (!entry) throw new Error(`${name} is not in the JSON type table`);
+  return entry.type as C;
+}

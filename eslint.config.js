@@ -57,7 +57,9 @@ export default tseslint.config(
     },
   },
   {
+    // Test helpers named use… (suite set-up) are not hooks.
     files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

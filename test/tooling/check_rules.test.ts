@@ -55,7 +55,11 @@ describe('each root is type checked against its own runtime', () => {
 });
 
 describe('lint', () => {
-  const eslint = new ESLint({ cwd: root });
+  // Under CI typescript-eslint reads each file once from disk; the probes need their text read instead.
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfig: { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+  });
   const messages = async (filePath: string, text: string) => {
     const [result] = await eslint.lintText(text, { filePath: join(root, filePath) });
     return result.messages.map((m) => `${m.ruleId}: ${m.message}`);

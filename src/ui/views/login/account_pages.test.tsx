@@ -149,9 +149,13 @@ describe('password reset', () => {
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(await screen.findByRole('button', { name: '60s' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getAllByText('验证码已发送').length).toBeGreaterThan(0);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     fireEvent.click(screen.getByRole('button', { name: '59s' }));
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
     expect(device.backend.requests.filter((r) => r.path.includes('send-reset-code'))).toHaveLength(1);
 

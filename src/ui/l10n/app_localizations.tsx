@@ -18,7 +18,7 @@ export function AppLocalizations({ locale, children }: { readonly locale?: AppLo
     return () => {
       live = false;
     };
-    // the locale is compared by name
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is compared by name
   }, [name]);
   useEffect(() => {
     if (!strings) return;

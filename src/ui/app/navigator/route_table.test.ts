@@ -106,7 +106,7 @@ describe('pages of the table', () => {
       seen = args;
       return null;
     });
-    RouteConfig.buildPageByRouteName('/searchResult', { seach_key: 'k' });
+    void RouteConfig.buildPageByRouteName('/searchResult', { seach_key: 'k' });
     expect(seen).toEqual({ keyword: 'k', sourceList: [] });
     expect(RouteConfig.buildPageByRouteName('/about', null)).toBeNull();
     // the row's errors hold while its page is not registered

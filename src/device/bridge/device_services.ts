@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../platform/preference_store';
 import type { CredentialVault } from '../platform/vault';
 import { registerSourceAuth } from '../source_auth/source_auth_services';
 import type { RouteTable } from '../server/route_table';
+import type { SourceWork } from '../network/source_net/source_net_repository';
 import type { DeviceBridge } from './device_bridge';
 import { registerPreferences } from './preference_services';
 import { registerBackend } from '../network/apis/backend_services';
@@ -28,6 +29,8 @@ export interface DeviceContext {
   readonly bridge: DeviceBridge;
   /** HTTP routes of the device (image, media …), behind the same door checks as the screen. */
   readonly routes: RouteTable;
+  /** The worker threads that read source pages, and the caps on what sites may send. */
+  readonly sourceWork: SourceWork;
 }
 
 export function registerDeviceServices(context: DeviceContext): void {

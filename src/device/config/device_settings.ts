@@ -15,6 +15,14 @@ export interface DeviceSettings {
   readonly backendBaseUrl: string | undefined;
   /** Open the page in the default browser at start. */
   readonly open: boolean;
+  /** Worker threads reading source pages; undefined gives min(4, cores - 1). */
+  readonly sourceWorkers?: number;
+  /** Longest time one page may take to decode, parse and read, in milliseconds. */
+  readonly ruleDeadlineMs?: number;
+  /** Cap on a page reply after decompression, in bytes. */
+  readonly pageBodyLimitBytes?: number;
+  /** Cap on an image or media reply after decompression, in bytes. */
+  readonly mediaBodyLimitBytes?: number;
 }
 
 export const DEFAULT_PORT = 7420;
@@ -64,6 +72,34 @@ export const SETTING_SPECS: readonly SettingSpec[] = [
     help: 'base address of the backend (default: endpoint discovery)',
   },
   {
+    key: 'sourceWorkers',
+    flag: '--source-workers',
+    env: 'TAVORI_SOURCE_WORKERS',
+    value: 'number',
+    help: 'worker threads reading source pages (default: min(4, cores - 1))',
+  },
+  {
+    key: 'ruleDeadlineMs',
+    flag: '--rule-deadline-ms',
+    env: 'TAVORI_RULE_DEADLINE_MS',
+    value: 'number',
+    help: 'longest time for reading one page by its rules (default 10000)',
+  },
+  {
+    key: 'pageBodyLimitBytes',
+    flag: '--page-body-limit-mb',
+    env: 'TAVORI_PAGE_BODY_LIMIT_MB',
+    value: 'number',
+    help: 'largest page a site may send, after decompression (default 16)',
+  },
+  {
+    key: 'mediaBodyLimitBytes',
+    flag: '--media-body-limit-mb',
+    env: 'TAVORI_MEDIA_BODY_LIMIT_MB',
+    value: 'number',
+    help: 'largest image or media reply, after decompression (default 64)',
+  },
+  {
     key: 'open',
     flag: '--no-open',
     env: 'TAVORI_NO_OPEN',
@@ -105,6 +141,14 @@ function parseUrl(text: string, from: string): string {
     throw new SettingsError(`${from}: the backend address must start with http:// or https://`);
   }
   return text;
+}
+
+function parseCount(text: string, from: string, min: number, max: number): number {
+  const value = Number(text.trim());
+  if (!/^\d+$/.test(text.trim()) || value < min || value > max) {
+    throw new SettingsError(`${from}: must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
 }
 
 function truthy(text: string): boolean {
@@ -149,6 +193,11 @@ export function parseDeviceSettings(
   const port = raw.has('port') ? parsePort(raw.get('port')!.text, raw.get('port')!.from) : DEFAULT_PORT;
   const backend = raw.get('backendBaseUrl');
   const chromiumPath = text('chromiumPath');
+  const count = (key: keyof DeviceSettings, min: number, max: number, scale = 1) => {
+    const given = raw.get(key);
+    return given ? parseCount(given.text, given.from, min, max) * scale : undefined;
+  };
+  const mib = 1024 * 1024;
   return {
     help: false,
     settings: {
@@ -158,6 +207,10 @@ export function parseDeviceSettings(
       chromiumPath: chromiumPath ? resolve(cwd, chromiumPath) : undefined,
       backendBaseUrl: backend ? parseUrl(backend.text, backend.from) : undefined,
       open: !(raw.has('open') && truthy(text('open')!)),
+      sourceWorkers: count('sourceWorkers', 1, 64),
+      ruleDeadlineMs: count('ruleDeadlineMs', 100, 600_000),
+      pageBodyLimitBytes: count('pageBodyLimitBytes', 1, 4096, mib),
+      mediaBodyLimitBytes: count('mediaBodyLimitBytes', 1, 4096, mib),
     },
   };
 }

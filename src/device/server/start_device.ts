@@ -15,12 +15,27 @@ import { uiBuildDir } from './ui_build';
 import { registerOwnPort } from '../network/source_request/own_ports';
 import { headlessBrowser } from '../network/source_request/web/headless_browser';
 import { globalLogicOf } from '../app/app_shell_services';
+import { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
+import { sourceConnectionPools } from '../network/source_request/http/connection_pools';
+import type { SourceWork } from '../network/source_net/source_net_repository';
 
 export interface RunningDevice {
   readonly context: DeviceContext;
   readonly server: DeviceServer;
   /** Closes the server and the bridge, waits for pending writes and frees the data folder. */
   stop(): Promise<void>;
+}
+
+/** The page workers and body caps the settings ask for. */
+function sourceWorkFor(settings: DeviceSettings): SourceWork & { pages: PageWorkerPool } {
+  return {
+    pages: new PageWorkerPool({ size: settings.sourceWorkers, deadlineMs: settings.ruleDeadlineMs }),
+    bodyLimits: {
+      pageBytes: settings.pageBodyLimitBytes ?? DEFAULT_BODY_LIMITS.pageBytes,
+      mediaBytes: settings.mediaBodyLimitBytes ?? DEFAULT_BODY_LIMITS.mediaBytes,
+    },
+  };
 }
 
 export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir()): Promise<RunningDevice> {
@@ -38,7 +53,8 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
     const vault = await openCredentialVault(directories.vaultFile, directories.vaultKeyFile);
     const bridge = new DeviceBridge();
     const routes = new RouteTable();
-    const context: DeviceContext = { settings, directories, preferences, vault, bridge, routes };
+    const sourceWork = sourceWorkFor(settings);
+    const context: DeviceContext = { settings, directories, preferences, vault, bridge, routes, sourceWork };
     registerDeviceServices(context);
     const server = await startDeviceServer({
       host: settings.host,
@@ -62,6 +78,8 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
           await server.close();
           releaseOwnPort();
           await headlessBrowser.close();
+          await sourceWork.pages.close();
+          await sourceConnectionPools.close();
           await preferences.whenIdle();
           closeAppDatabase();
           await lock.release();

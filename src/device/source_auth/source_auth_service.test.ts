@@ -12,7 +12,7 @@ import { SourceSession } from '../../shared/source_auth/source_session';
 import { addDeveloperLogSink, type DeveloperLogEntry } from '../../shared/utils/log';
 import { openCredentialVault, type CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault, vaultKey } from './device_source_credential_vault';
-import { liveHttpAgentCount } from '../network/source_request/http/source_http_client';
+import { openHttpExchangeCount } from '../network/source_request/http/source_http_client';
 import { SourceAuthHttpClient } from './source_auth_http_client';
 import { SourceAuthService } from './source_auth_service';
 import { draftKey, sessionStorageKey } from './source_vault_keys';
@@ -110,7 +110,7 @@ afterEach(async () => {
   }
   await service.close();
   // every sign-in and check closed its connections, failures included
-  expect(liveHttpAgentCount()).toBe(0);
+  expect(openHttpExchangeCount()).toBe(0);
   await rm(dir, { recursive: true, force: true });
 });
 

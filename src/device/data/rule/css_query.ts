@@ -22,8 +22,8 @@ const compiledOrError = boundedMemo<CompiledQuery | Error>(2000, (selector) => {
   }
 });
 
-/** Descendants of the element that match a CSS selector, in document order. */
-export function querySelectorAll(root: Element, selector: string): Element[] {
+/** Descendants of the element that match a CSS selector, in document order; at most `limit` of them. */
+export function querySelectorAll(root: Element, selector: string, limit = Infinity): Element[] {
   const query = compiled(selector);
   const found: Element[] = [];
   const lists: AnyNode[][] = [root.children];
@@ -41,7 +41,10 @@ export function querySelectorAll(root: Element, selector: string): Element[] {
     positions[top] = position + 1;
     const node = list[position];
     if (!(node instanceof Element)) continue;
-    if (query(node)) found.push(node);
+    if (query(node)) {
+      found.push(node);
+      if (found.length >= limit) break;
+    }
     if (node.children.length > 0 && node.name !== 'template') {
       lists.push(node.children);
       positions.push(0);

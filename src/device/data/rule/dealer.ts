@@ -15,6 +15,8 @@ export class DealerInput {
   readonly allItems: boolean;
   readonly jsonMode: boolean;
   readonly ruleChildren: boolean;
+  /** Only the first match is kept by the step that asked, so a query may stop there. */
+  readonly firstOnly?: boolean;
 
   constructor(fields: DealerInputFields) {
     this.input = fields.input;
@@ -24,10 +26,14 @@ export class DealerInput {
     this.allItems = fields.allItems;
     this.jsonMode = fields.jsonMode;
     this.ruleChildren = fields.ruleChildren;
+    this.firstOnly = fields.firstOnly;
   }
 
   /** A copy with another rule (absent keeps this one) and optionally another input list and child flag. */
-  copyWith(rule?: string, options: { input?: readonly unknown[]; ruleChildren?: boolean } = {}): DealerInput {
+  copyWith(
+    rule?: string,
+    options: { input?: readonly unknown[]; ruleChildren?: boolean; firstOnly?: boolean } = {},
+  ): DealerInput {
     return new DealerInput({
       input: options.input ?? this.input,
       rule: rule ?? this.rule,
@@ -36,6 +42,7 @@ export class DealerInput {
       allItems: this.allItems,
       jsonMode: this.jsonMode,
       ruleChildren: options.ruleChildren ?? this.ruleChildren,
+      firstOnly: options.firstOnly ?? this.firstOnly,
     });
   }
 }

@@ -4,18 +4,22 @@ import { parseIntText } from './int_text';
 
 const NTH_ARGUMENT = /(?<=\().*(?=\))/;
 
-/** Descendants of the elements that match a rule, concatenated per element; an empty rule gives the list. */
-export function querySelectorAllFix(target: Element | readonly Element[], rule: string): Element[] {
-  if (!Array.isArray(target)) return queryOne(target as Element, rule);
+/**
+ * Descendants of the elements that match a rule, concatenated per element; an empty rule gives the
+ * list. With a `limit`, plain selectors stop after that many matches.
+ */
+export function querySelectorAllFix(target: Element | readonly Element[], rule: string, limit = Infinity): Element[] {
+  if (!Array.isArray(target)) return queryOne(target as Element, rule, limit);
   if (rule.length === 0) return [...target];
   const found: Element[] = [];
   for (const element of target) {
-    for (const match of queryOne(element, rule)) found.push(match);
+    for (const match of queryOne(element, rule, limit - found.length)) found.push(match);
+    if (found.length >= limit) break;
   }
   return found;
 }
 
-function queryOne(element: Element, rule: string): Element[] {
+function queryOne(element: Element, rule: string, limit: number): Element[] {
   if (rule.includes(':nth-of-type') || rule.includes(':nth-child') || rule.includes(':(')) {
     return dealNthOfType(element, rule);
   }
@@ -23,7 +27,7 @@ function queryOne(element: Element, rule: string): Element[] {
     const wanted = rule.slice(5).trim();
     return querySelectorAll(element, '*').filter((candidate) => elementText(candidate).trim() === wanted);
   }
-  return querySelectorAll(element, rule);
+  return querySelectorAll(element, rule, limit);
 }
 
 /** The ":nth" forms the index dealer leaves: positions count from 1, a·k + b for k = 1, 2, … */

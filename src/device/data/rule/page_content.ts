@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonValue } from '../../../shared/json/json_value';
-import { Element, htmlElementOf, outerHtml, parseHtmlDocument } from './html_dom';
+import { Element, htmlElementOf, outerHtml, parseHtmlDocument, type Document } from './html_dom';
 import { parseJson } from '../../../shared/json/json_reader';
 import { parseReplaceRuleSpec, replaceContentWithRule } from './replace_rule';
 
@@ -40,10 +40,13 @@ export function getJsonContent(body: unknown, jsonContent: string | undefined | 
   }
 }
 
-/** The parsed page's "html" element, or nothing when the body does not parse. */
-export function getDocumentContent(body: unknown): Element | undefined {
+/**
+ * The parsed page's "html" element, or nothing when the body does not parse. `parsed` is the body's
+ * document when decoding parsed it already.
+ */
+export function getDocumentContent(body: unknown, parsed?: Document): Element | undefined {
   try {
-    return htmlElementOf(parseHtmlDocument(bodyText(body)));
+    return htmlElementOf(parsed ?? parseHtmlDocument(bodyText(body)));
   } catch {
     return undefined;
   }

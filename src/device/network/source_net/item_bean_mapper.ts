@@ -1,11 +1,8 @@
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import type { SourceRuleExplore } from '../../../shared/bean/source_rule_explore';
-import { urlFix } from '../../../shared/utils/url_fix';
-import { AttrBean } from '../../data/rule/attr_bean';
-import { parseRuleText } from '../../data/rule/rule_entry';
+import { readListRow, type ListRow } from '../page_work/list_page';
 import type { RequestDomainRoute } from '../source_request/request_guard';
-import { initExtParams } from '../source_request/js/body_hook';
 import type { RequestLog } from '../source_request/url_config';
 
 /** A link on the primary domain when the route knows it, else as it was. */
@@ -18,8 +15,6 @@ export function canonicalOf(
   return route.canonical(value) ?? value;
 }
 
-const trimmed = (text: string | undefined) => text?.trim();
-
 /** One list item (an element or a JSON value) as a result of the source. */
 export function ItemBeanMapper(
   source: SourceEntity,
@@ -31,26 +26,22 @@ export function ItemBeanMapper(
   route: RequestDomainRoute | null | undefined,
   { logCount = 1 }: { logCount?: number } = {},
 ): BookSimplyBean {
-  const params = rules ? initExtParams(rules.ext, (rule) => parseRuleText(item, rule)) : undefined;
-  const attrBean = AttrBean.fromSource(params, { baseUrl });
-  // a missing rule gives nothing; skipping it saves a chain per item
-  const text = (rule: string | undefined) => (rule ? parseRuleText(item, rule, { attrBean }) : undefined);
-  const name = trimmed(text(rules?.name));
-  const intro = trimmed(text(rules?.intro));
-  const author = trimmed(text(rules?.author));
-  const lastChapter = trimmed(text(rules?.lastChapter));
-  const base = attrBean.baseUrl ?? '';
-  const coverUrl = urlFix(text(rules?.coverUrl), base);
-  const bookUrl = urlFix(text(rules?.bookUrl), base);
-  if (index < logCount && logger)
-    logger(`[${index + 1}] ${name ?? 'null'} | 作者:${author ?? '-'} | 封面:${coverUrl ?? '-'}`);
+  return resultBean(source, readListRow(item, index, rules, baseUrl, logger, logCount), route);
+}
+
+/** A row read by the rules as a result of the source, its links on the primary domain. */
+export function resultBean(
+  source: SourceEntity,
+  row: ListRow,
+  route: RequestDomainRoute | null | undefined,
+): BookSimplyBean {
   const bean = BookSimplyBean.FormSource(source);
-  bean.name = name;
-  bean.intro = intro;
-  bean.author = author;
-  bean.kind = trimmed(text(rules?.kind));
-  bean.lastChapter = lastChapter;
-  bean.coverUrl = canonicalOf(route, coverUrl);
-  bean.bookUrl = canonicalOf(route, bookUrl);
+  bean.name = row.name;
+  bean.intro = row.intro;
+  bean.author = row.author;
+  bean.kind = row.kind;
+  bean.lastChapter = row.lastChapter;
+  bean.coverUrl = canonicalOf(route, row.coverUrl);
+  bean.bookUrl = canonicalOf(route, row.bookUrl);
   return bean;
 }

@@ -24,13 +24,25 @@ import {
 import { ItemBeanMapper } from './item_bean_mapper';
 import { observe, firstFailureKeeper, type ObservationHost, type Usability } from './source_observation';
 import { exploreBody, searchBody, updatedExplore } from './source_search';
-import { sourceSiteClient, type FailureReporter, type SourceFetch } from './source_site_client';
+import { sourceSiteClient, type FailureReporter, type SiteClientOptions, type SourceFetch } from './source_site_client';
+import { inlinePageWork, type PageWork } from '../page_work/page_work';
+import { DEFAULT_BODY_LIMITS, type BodyLimits } from '../source_request/http/body_limits';
 import { getVideoUrl } from './video_url';
 
 export interface SourceNetRepositoryOptions {
   /** False for the editor's test runs: no health records and no telemetry. */
   recordHealth?: boolean;
+  /** Where pages are read and how much a site may send; pages are read on the calling thread without it. */
+  work?: SourceWork;
 }
+
+/** The device's page readers and body limits, shared by every repository. */
+export interface SourceWork {
+  readonly pages: PageWork;
+  readonly bodyLimits: BodyLimits;
+}
+
+const inlineWork: SourceWork = { pages: inlinePageWork, bodyLimits: DEFAULT_BODY_LIMITS };
 
 export interface TocOptions {
   logger?: RequestLog;
@@ -54,11 +66,17 @@ export class SourceNetRepository implements SourceFetch {
   source: SourceEntity;
   lastSearchFailed = false;
   readonly recordHealth: boolean;
+  readonly work: SourceWork;
   private stopped = false;
 
-  constructor(source: SourceEntity, { recordHealth = true }: SourceNetRepositoryOptions = {}) {
+  constructor(source: SourceEntity, { recordHealth = true, work = inlineWork }: SourceNetRepositoryOptions = {}) {
     this.source = source;
     this.recordHealth = recordHealth;
+    this.work = work;
+  }
+
+  get pages(): PageWork {
+    return this.work.pages;
   }
 
   /** Later results of this front record no health and no telemetry; running requests go on. */
@@ -75,8 +93,8 @@ export class SourceNetRepository implements SourceFetch {
     return !this.source.searchUrl;
   }
 
-  getHttpClient(): SourceRequestClient {
-    return sourceSiteClient(this.source);
+  getHttpClient(options: SiteClientOptions = {}): SourceRequestClient {
+    return sourceSiteClient(this.source, { bodyLimitBytes: this.work.bodyLimits.pageBytes, ...options });
   }
 
   /** One list item (an element or a JSON value) as a result of this source. */
@@ -98,7 +116,10 @@ export class SourceNetRepository implements SourceFetch {
       },
       resolve: resolveSourceRequest,
       runnerFor: (resolved: SourceEntity) =>
-        new (this.constructor as typeof SourceNetRepository)(resolved, { recordHealth: this.recordHealth }),
+        new (this.constructor as typeof SourceNetRepository)(resolved, {
+          recordHealth: this.recordHealth,
+          work: this.work,
+        }),
       searchEnded: (failed: boolean) => {
         this.lastSearchFailed = failed;
       },

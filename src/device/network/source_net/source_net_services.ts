@@ -6,7 +6,7 @@ import {
 } from '../../../shared/network/source_net/source_net_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import { SourceManager } from '../source_manager/source_manager';
-import { SourceNetRepository } from './source_net_repository';
+import { SourceNetRepository, type SourceWork } from './source_net_repository';
 
 /** The bridge face of one repository: its getters become calls. */
 export function sourceNetRepositoryApi(repository: SourceNetRepository): SourceNetRepositoryApi {
@@ -34,10 +34,13 @@ async function sourceFor(target: string | SourceEntity): Promise<SourceEntity> {
   return source;
 }
 
-export function registerSourceNet(context: { readonly bridge: DeviceBridge }): void {
+export function registerSourceNet(context: { readonly bridge: DeviceBridge; readonly sourceWork?: SourceWork }): void {
   const make = async (target: string | SourceEntity, options?: { recordHealth?: boolean }) =>
     sourceNetRepositoryApi(
-      new SourceNetRepository(await sourceFor(target), { recordHealth: options?.recordHealth ?? true }),
+      new SourceNetRepository(await sourceFor(target), {
+        recordHealth: options?.recordHealth ?? true,
+        work: context.sourceWork,
+      }),
     );
   context.bridge.registerServiceFactory(sourceNetRepositoryService, make);
 }

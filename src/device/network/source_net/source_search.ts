@@ -6,25 +6,62 @@ import { stringifyJson } from '../../../shared/json/json_writer';
 import { StateError } from '../../../shared/network/source_manager/state_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { jsonTextForm } from '../../data/rule/json_text';
-import { getDocumentContent, getJsonContent } from '../../data/rule/page_content';
-import { parseDynamicList } from '../../data/rule/rule_entry';
+import type { ListPageResult, ListRules } from '../page_work/list_page';
+import { pageInputOf } from '../page_work/page_input';
+import { bodyFailure } from '../source_request/http/http_error';
 import type { SourceResponse } from '../source_request/http/source_response';
+import type { RequestDomainRoute } from '../source_request/request_guard';
 import type { RequestLog } from '../source_request/url_config';
-import { ItemBeanMapper } from './item_bean_mapper';
+import { resultBean } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
-import { sendSourceRequest, sourceRequest, type FailureReporter, type SourceFetch } from './source_site_client';
+import {
+  sendSourceRequest,
+  sourceRequest,
+  type FailureReporter,
+  type SiteClientOptions,
+  type SourceFetch,
+} from './source_site_client';
+
+// list pages go undecoded to the page readers
+const deferred: SiteClientOptions = { deferDecoding: true };
 
 export const exploreEntryChangedMessage = '该发现栏目已更新，请返回重新选择栏目';
 
-/** The list items of a reply: JSON when it is (or rewrites to) JSON, else the page's "html" element. */
-function listItems(
+/** The plain list rules a page reader takes. */
+function listRulesOf(rules: SourceRuleExplore | undefined): ListRules | undefined {
+  if (!rules) return undefined;
+  const { jsonContent, bookList, name, author, intro, kind, lastChapter, coverUrl, bookUrl, ext } = rules;
+  return { jsonContent, bookList, name, author, intro, kind, lastChapter, coverUrl, bookUrl, ext };
+}
+
+/** The reply's results as the page readers read them; a body that breaks a limit fails as a client error. */
+async function readResults(
+  run: SourceFetch,
   response: SourceResponse,
   rules: SourceRuleExplore | undefined,
-  logger?: RequestLog | null,
-): unknown[] {
-  const json = getJsonContent(response.data, rules?.jsonContent);
-  const input = json ?? getDocumentContent(response.data);
-  return parseDynamicList(input, rules?.bookList, logger ?? undefined);
+  options: { baseUrl: string; logCount: number; logList: boolean; logger: RequestLog | undefined },
+): Promise<ListPageResult> {
+  try {
+    return await run.pages.run({
+      kind: 'list',
+      page: pageInputOf(response),
+      rules: listRulesOf(rules),
+      baseUrl: options.baseUrl,
+      logCount: options.logCount,
+      logList: options.logList,
+      withLog: options.logger !== undefined,
+    });
+  } catch (error) {
+    throw bodyFailure(error, response.requestOptions) ?? error;
+  }
+}
+
+function beansOf(
+  source: SourceEntity,
+  read: ListPageResult,
+  route: RequestDomainRoute | null | undefined,
+): BookSimplyBean[] {
+  return read.rows.map((row) => resultBean(source, row, route));
 }
 
 /** Indented JSON of the results' map forms, for the rule log. */
@@ -42,13 +79,19 @@ export async function searchBody(
   if (source.engine === scriptSourceEngine) return jsSourceRepositoryFor(source).search(key);
   const url = (source.searchUrl ?? '').replaceAll('{{key}}', key).replaceAll('{{page}}', '1');
   const config = sourceRequest(url, source, logger);
-  const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
+  const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure, deferred);
   const rules = source.ruleSearch ?? source.ruleExplore;
-  const items = listItems(response, rules, logger);
-  const results = items.map((item, index) =>
-    ItemBeanMapper(source, index, item, logger, rules, source.bookSourceUrl ?? '', config.route),
-  );
-  logger?.(`\n${resultDump(results)}`);
+  const read = await readResults(run, response, rules, {
+    baseUrl: source.bookSourceUrl ?? '',
+    logCount: 1,
+    logList: true,
+    logger,
+  });
+  const results = beansOf(source, read, config.route);
+  if (logger) {
+    for (const line of [...read.listLog, ...read.itemLog]) logger(line);
+    logger(`\n${resultDump(results)}`);
+  }
   return results;
 }
 
@@ -68,16 +111,21 @@ export async function exploreBody(
   if (source.engine === scriptSourceEngine) return jsSourceRepositoryFor(source).explore(entry, page);
   if (entry.url === undefined || entry.url === null) throw new StateError('发现栏目没有 url');
   const config = sourceRequest(entry.url.replaceAll('{{page}}', String(page)), source, logger);
-  const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
+  const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure, deferred);
   const rules = exploreRules(source);
   printLine(`发现页:${rules ? jsonTextForm(rules.toJson()) : 'null'}`);
   logger?.(`【规则】列表:${rules?.bookList ?? '-'} | 书名:${rules?.name ?? '-'} | 封面:${rules?.coverUrl ?? '-'}`);
-  const items = listItems(response, rules);
-  logger?.(`【结果】共${items.length}条数据\n`);
-  const baseUrl = config.url ?? source.bookSourceUrl ?? '';
-  return items.map((item, index) =>
-    ItemBeanMapper(source, index, item, logger, rules, baseUrl, config.route, { logCount: 3 }),
-  );
+  const read = await readResults(run, response, rules, {
+    baseUrl: config.url ?? source.bookSourceUrl ?? '',
+    logCount: 3,
+    logList: false,
+    logger,
+  });
+  if (logger) {
+    logger(`【结果】共${read.rows.length}条数据\n`);
+    for (const line of read.itemLog) logger(line);
+  }
+  return beansOf(source, read, config.route);
 }
 
 /** The entry as the copy in use knows it: by title, else by URL, each only when exactly one matches. */

@@ -1,6 +1,7 @@
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { SourceLoginConfig } from '../../../shared/source_auth/source_login_config';
+import type { PageWork } from '../page_work/page_work';
 import { createSourceHttpClient } from '../source_request/http/source_http_client';
 import type { SourceRequestClient } from '../source_request/http/source_http_client';
 import type { SourceResponse } from '../source_request/http/source_response';
@@ -9,21 +10,30 @@ import { UrlConfig, type RequestLog } from '../source_request/url_config';
 /** Keeps the first failure reported to it and gives it back on every call. */
 export type FailureReporter = (error: unknown) => unknown;
 
+export interface SiteClientOptions {
+  /** Keep the reply undecoded for a page reader on another thread. */
+  deferDecoding?: boolean;
+  /** Cap on a reply body. */
+  bodyLimitBytes?: number;
+}
+
 /** What the operation bodies need of the repository they run on. */
 export interface SourceFetch {
   readonly source: SourceEntity;
-  getHttpClient(): SourceRequestClient;
+  /** Where the pages of the source are decoded, parsed and read by the rules. */
+  readonly pages: PageWork;
+  getHttpClient(options?: SiteClientOptions): SourceRequestClient;
 }
 
 /** A new client for one request of the source: its own cookies, certificate and redirect setting. */
-export function sourceSiteClient(source: SourceEntity): SourceRequestClient {
+export function sourceSiteClient(source: SourceEntity, options: SiteClientOptions = {}): SourceRequestClient {
   let hasLoginConfig = false;
   try {
     hasLoginConfig = SourceLoginConfig.of(source) !== undefined;
   } catch {
     // an unreadable login configuration is no login configuration
   }
-  return createSourceHttpClient(source, { hasLoginConfig });
+  return createSourceHttpClient(source, { hasLoginConfig, ...options });
 }
 
 /** The bad-response error for a status above 399. */
@@ -62,8 +72,9 @@ export async function sendSourceRequest(
   config: UrlConfig,
   baseUrl: string | undefined,
   onFailure?: FailureReporter,
+  clientOptions?: SiteClientOptions,
 ): Promise<SourceResponse> {
-  const response = await config.request(run.getHttpClient(), baseUrl ?? '');
+  const response = await config.request(run.getHttpClient(clientOptions), baseUrl ?? '');
   responseFailure(response, onFailure);
   return response;
 }

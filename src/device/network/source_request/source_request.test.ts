@@ -6,7 +6,7 @@ import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { HttpClientError } from '../../../shared/network/http_client_error';
-import { createSourceHttpClient, liveHttpAgentCount, SourceHttpClient } from './http/source_http_client';
+import { createSourceHttpClient, openHttpExchangeCount, SourceHttpClient } from './http/source_http_client';
 import { OwnPortRefusedError, registerOwnPort } from './own_ports';
 import {
   passThroughGuard,
@@ -231,7 +231,7 @@ describe('bad sites', () => {
         .catch((e: unknown) => e);
       expect((error as HttpClientError).kind).toBe('sendTimeout');
       // the paused server never reads the close; the client's own pool is what must be gone
-      expect(liveHttpAgentCount()).toBe(0);
+      expect(openHttpExchangeCount()).toBe(0);
     } finally {
       await stalled.close();
     }
@@ -247,7 +247,7 @@ describe('bad sites', () => {
   });
 
   it('leaves no connection pool open after any of them', () => {
-    expect(liveHttpAgentCount()).toBe(0);
+    expect(openHttpExchangeCount()).toBe(0);
   });
 
   it("refuses the device's own ports, also behind a redirect, and reaches them again once unregistered", async () => {

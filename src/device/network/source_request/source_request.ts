@@ -114,8 +114,9 @@ function replyText(data: unknown): string {
 
 /** The reply with its data rewritten by the invokeAfter script (no status code then), or unchanged. */
 export async function dealResponseWithInvokeAfter(config: UrlConfig, reply: SourceResponse): Promise<SourceResponse> {
+  // without a hook the body stays undecoded here (a page reader decodes it)
+  if (!config.source || !config.invokeAfter) return reply;
   const text = replyText(reply.data);
-  if (!config.source) return reply;
   const program = dealJsWithFuncsMap(config.source, config.invokeAfter, text, null);
   if (!program) return reply;
   const result = await callJsFunc(program);

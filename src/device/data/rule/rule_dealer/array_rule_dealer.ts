@@ -39,8 +39,10 @@ export class ArrayRuleDealer extends Dealer {
 export function dealRule(rule: string, list: readonly unknown[], chain: RuleChain): unknown[] {
   const input = chain.input;
   const suffixes = suffixesOf(rule);
+  const plain = !suffixes.slice && suffixes.list === undefined && suffixes.single === undefined && !suffixes.all;
+  const firstOnly = plain && input.textMode && !input.allItems;
   let items: readonly unknown[] = list;
-  if (suffixes.rest.length > 0) items = chain.process(input.copyWith(suffixes.rest))?.items ?? [];
+  if (suffixes.rest.length > 0) items = chain.process(input.copyWith(suffixes.rest, { firstOnly }))?.items ?? [];
   if (suffixes.slice) return sliceItems(items, ...suffixes.slice);
   let all = suffixes.all;
   if (suffixes.list !== undefined) {

@@ -26,7 +26,7 @@ export class AttrRuleDealer extends Dealer {
       return new ElementDealerResult(children);
     }
     try {
-      return new ElementDealerResult(querySelectorAllFix(elements, rule));
+      return new ElementDealerResult(querySelectorAllFix(elements, rule, input.firstOnly === true ? 1 : Infinity));
     } catch {
       chain.log?.(`css 选择器不支持规则：${rule}`);
       return new ElementDealerResult([...input.input]);

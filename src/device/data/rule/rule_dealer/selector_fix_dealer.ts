@@ -23,7 +23,8 @@ export class SelectorFixDealer extends Dealer {
       case 'id':
         return chain.process(input.copyWith(`#${name}`));
       default:
-        return keepText(chain.process(input.copyWith('*')), name.trim());
+        // the text filter needs every element
+        return keepText(chain.process(input.copyWith('*', { firstOnly: false })), name.trim());
     }
   }
 }

@@ -5,6 +5,8 @@ import {
 } from '../../../../shared/network/http_client_error';
 import { mapTransportError } from '../../net/http_error_mapping';
 import { OwnPortRefusedError } from '../own_ports';
+import { BodyTimeLimitError, BodyTooLargeError } from './body_limits';
+import { ContentEncodingError } from './response_decoder';
 import type { SentRequest } from './source_response';
 
 function requestInfo(sent: SentRequest): HttpRequestInfo {
@@ -29,3 +31,11 @@ export function toSourceHttpError(error: unknown, sent: SentRequest): Error {
 
 /** Source client failures are the shared client error; the old name stays for importers. */
 export { HttpClientError as SourceHttpError };
+
+/** The client error for a body that broke a limit or does not decode; undefined for other failures. */
+export function bodyFailure(error: unknown, sent: SentRequest): HttpClientError | undefined {
+  if (error instanceof BodyTimeLimitError) return sourceClientError('receiveTimeout', error.message, sent, error);
+  if (error instanceof BodyTooLargeError || error instanceof ContentEncodingError)
+    return sourceClientError('unknown', error.message, sent, error);
+  return undefined;
+}

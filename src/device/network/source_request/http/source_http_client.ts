@@ -1,6 +1,5 @@
 import { Readable } from 'node:stream';
-import { rootCertificates } from 'node:tls';
-import { Agent, errors, type Dispatcher } from 'undici';
+import type { Dispatcher } from 'undici';
 import { CookieJar } from 'tough-cookie';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { JsonDouble, formatDouble } from '../../../../shared/json/json_value';
@@ -8,10 +7,12 @@ import { stringifyJson } from '../../../../shared/json/json_writer';
 import { take } from '../../../../shared/utils/take_string';
 import { logi, LogTag } from '../../../../shared/utils/log';
 import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
-import { assertNotOwnService, ownPortGuardedConnector } from '../own_ports';
+import { assertNotOwnService } from '../own_ports';
 import { gbkFormComponent } from '../form_body';
-import { sourceClientError, toSourceHttpError } from './http_error';
-import { ContentEncodingError, decompressBody, readReplyBody, requestNamesGb } from './response_decoder';
+import { DEFAULT_BODY_LIMITS, readBodyWithin } from './body_limits';
+import { sourceConnectionPools, type ConnectionPools } from './connection_pools';
+import { bodyFailure, sourceClientError, toSourceHttpError } from './http_error';
+import { decompressBody, requestNamesGb } from './response_decoder';
 import { SourceResponse, type RedirectRecord, type ResponseHeaders, type SentRequest } from './source_response';
 
 export interface SourceHttpClientOptions {
@@ -29,6 +30,15 @@ export interface SourceHttpClientOptions {
   cookieJar?: CookieJar;
   /** Request and response lines in the developer log. */
   logExchanges?: boolean;
+  /** Cap on a reply body, before and after decompression. */
+  bodyLimitBytes?: number;
+  /**
+   * Leave the body undecoded until it is read, so it can be handed to a worker thread; decoding
+   * failures then surface where it is read.
+   */
+  deferDecoding?: boolean;
+  /** The shared keep-alive pools to use. */
+  pools?: ConnectionPools;
 }
 
 /** What the request path needs of a client: one request, every status answered. */
@@ -61,17 +71,11 @@ export const SOURCE_CLIENT_DEFAULTS = {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-let liveAgents = 0;
+let openExchanges = 0;
 
-/**
- * The reason a finished request's pool is shut with. Closing without one makes a new error for the pool and
- * for each of its layers, and the socket formats its stack, which costs more than the rest of the close.
- */
-const requestDone = new errors.ClientDestroyedError();
-
-/** Connection pools not yet closed (tests check that none is left behind). */
-export function liveHttpAgentCount(): number {
-  return liveAgents;
+/** Requests still holding a connection or a body (tests check that none is left behind). */
+export function openHttpExchangeCount(): number {
+  return openExchanges;
 }
 
 /** A header value as text (numbers as JSON writes them). */
@@ -117,13 +121,16 @@ function deleteKey(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
+type OptionalOptions = 'certificatePem' | 'cookieJar' | 'extraCaCertificates' | 'pools';
+
 /**
- * The HTTP client of one source request: its own connection pool (closed after the request), every
- * status accepted, redirects followed by hand with cookies applied on every hop, GBK and UTF-8 codecs.
+ * The HTTP client of one source request: keep-alive connections shared per TLS setting, every status
+ * accepted, redirects followed by hand with cookies applied on every hop, GBK and UTF-8 codecs, and a
+ * cap on the size and the total time of every body.
  */
 export class SourceHttpClient implements SourceRequestClient {
-  readonly options: Required<Omit<SourceHttpClientOptions, 'certificatePem' | 'cookieJar' | 'extraCaCertificates'>> &
-    Pick<SourceHttpClientOptions, 'certificatePem' | 'cookieJar' | 'extraCaCertificates'>;
+  readonly options: Required<Omit<SourceHttpClientOptions, OptionalOptions>> &
+    Pick<SourceHttpClientOptions, OptionalOptions>;
 
   constructor(options: SourceHttpClientOptions = {}) {
     this.options = {
@@ -133,6 +140,9 @@ export class SourceHttpClient implements SourceRequestClient {
       followRedirects: options.followRedirects ?? true,
       maxRedirects: options.maxRedirects ?? SOURCE_CLIENT_DEFAULTS.maxRedirects,
       logExchanges: options.logExchanges ?? false,
+      bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMITS.pageBytes,
+      deferDecoding: options.deferDecoding ?? false,
+      pools: options.pools,
       certificatePem: options.certificatePem,
       cookieJar: options.cookieJar,
       extraCaCertificates: options.extraCaCertificates,
@@ -149,20 +159,10 @@ export class SourceHttpClient implements SourceRequestClient {
     }
     const gb = requestNamesGb(headers);
     const sent: SentRequest = { method, uri: url, headers: { ...headers }, contentType: init.contentType };
-    const pem = this.options.certificatePem;
-    const extraCa = this.options.extraCaCertificates;
-    const agent = new Agent({
-      connect: ownPortGuardedConnector({
-        timeout: this.options.connectTimeoutMs,
-        rejectUnauthorized: true,
-        ...(pem ? { cert: pem, key: pem } : {}),
-        ...(extraCa?.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
-      }),
-    });
-    liveAgents++;
-    let failed = false;
+    const agent = (this.options.pools ?? sourceConnectionPools).agentFor(this.options);
+    openExchanges++;
     try {
-      return await this.exchange(
+      const response = await this.exchange(
         agent,
         withQuery(url, init.queryParameters, gb),
         method,
@@ -171,17 +171,14 @@ export class SourceHttpClient implements SourceRequestClient {
         init,
         sent,
       );
+      if (!this.options.deferDecoding) void response.data;
+      return response;
     } catch (error) {
-      failed = true;
-      const mapped =
-        error instanceof ContentEncodingError
-          ? sourceClientError('unknown', error.message, sent, error)
-          : toSourceHttpError(error, sent);
+      const mapped = bodyFailure(error, sent) ?? toSourceHttpError(error, sent);
       if (this.options.logExchanges) logi(take(`<-- 失败 ${method} ${url}: ${mapped.message}`, 200), LogTag.network);
       throw mapped;
     } finally {
-      await (failed ? agent.destroy() : agent.destroy(requestDone)).catch(() => {});
-      liveAgents--;
+      openExchanges--;
     }
   }
 
@@ -263,6 +260,7 @@ export class SourceHttpClient implements SourceRequestClient {
         }
       }
       if (this.options.logExchanges) logi(take(`--> ${method} ${target.href}`, 200), LogTag.network);
+      const hopStart = Date.now();
       const reply = await this.send(agent, target, method, hopHeaders, body, timeout, init.signal, sent);
       const replyHeaders = collectHeaders(reply.headers);
       if (jar) {
@@ -292,11 +290,11 @@ export class SourceHttpClient implements SourceRequestClient {
         target = next;
         continue;
       }
-      const received = await readLimited(reply.body, init.maxBodyBytes, target.href, sent);
+      const limit = init.maxBodyBytes ?? this.options.bodyLimitBytes;
+      const bytes = await readBodyWithin(reply.body, limit, hopStart + timeout, timeout);
       if (init.responseType === 'bytes') {
-        const bytes = decompressBody(received, replyHeaders.get('content-encoding')?.[0]);
         return new SourceResponse({
-          data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+          data: decompressBody(bytes, replyHeaders.get('content-encoding')?.[0], limit),
           statusCode: reply.statusCode,
           statusMessage: reply.statusText,
           headers: replyHeaders,
@@ -305,42 +303,19 @@ export class SourceHttpClient implements SourceRequestClient {
           realUri: target.href,
         });
       }
-      const { data, text } = readReplyBody(received, replyHeaders, headers);
       if (this.options.logExchanges)
-        logi(take(`<-- ${reply.statusCode} ${target.href} ${take(text, 1000)}`, 200), LogTag.network);
+        logi(take(`<-- ${reply.statusCode} ${target.href} ${bytes.length} bytes`, 200), LogTag.network);
       return new SourceResponse({
-        data,
+        raw: { bytes, requestHeaders: headers, maxBytes: limit },
         statusCode: reply.statusCode,
         statusMessage: reply.statusText,
         headers: replyHeaders,
         requestOptions: sent,
         redirects,
         realUri: target.href,
-        text,
       });
     }
   }
-}
-
-/** The whole body, or a failure once more than `limit` bytes arrived. */
-async function readLimited(
-  body: Dispatcher.ResponseData['body'],
-  limit: number | undefined,
-  url: string,
-  sent: SentRequest,
-): Promise<Buffer> {
-  if (limit === undefined) return Buffer.from(await body.arrayBuffer());
-  const pieces: Buffer[] = [];
-  let size = 0;
-  for await (const piece of body) {
-    size += (piece as Buffer).length;
-    if (size > limit) {
-      body.destroy();
-      throw sourceClientError('unknown', `响应体超过 ${limit} 字节: ${url}`, sent);
-    }
-    pieces.push(piece as Buffer);
-  }
-  return Buffer.concat(pieces);
 }
 
 /** Headers the caller wrote for one site; a hop to another origin goes without them (the jar still adds its cookies). */
@@ -358,9 +333,11 @@ async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<B
  */
 export function createSourceHttpClient(
   source: SourceEntity | undefined,
-  options: { hasLoginConfig?: boolean } = {},
+  options: { hasLoginConfig?: boolean; deferDecoding?: boolean; bodyLimitBytes?: number } = {},
 ): SourceHttpClient {
   return new SourceHttpClient({
+    deferDecoding: options.deferDecoding,
+    bodyLimitBytes: options.bodyLimitBytes,
     cookieJar: source?.autoCookie === true ? new CookieJar() : undefined,
     certificatePem: source?.certificate ? source.certificate : undefined,
     followRedirects: options.hasLoginConfig !== true,

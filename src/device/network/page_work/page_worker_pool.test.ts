@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { SourceNetRepository } from '../source_net/source_net_repository';
+import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
+import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
+import { PageWorkerPool, RuleDeadlineError } from './page_worker_pool';
+
+useNetWorld();
+
+const listRules = { bookList: 'class.book', name: 'class.name@text', bookUrl: 'class.name@href' };
+const page = (names: string[]) =>
+  `<html><body>${names.map((n) => `<div class="book"><a class="name" href="/b/${n}">${n}</a></div>`).join('')}</body></html>`;
+
+// 100,000 result tags, each inside the one before (2.7 MB)
+const nestedPage = `<html><body>${'<div class="book"><a class="name" href="/n">书</a>'.repeat(100_000)}</body></html>`;
+
+let site: FixtureServer;
+let pool: PageWorkerPool;
+const work = () => ({ pages: pool, bodyLimits: DEFAULT_BODY_LIMITS });
+const repository = (fields: Record<string, unknown>) =>
+  new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ...fields }), { work: work() });
+
+beforeAll(async () => {
+  site = await startFixtureServer({
+    '/s': page(['甲', '乙']),
+    '/bad': page(['a'.repeat(40) + '!']),
+    '/nested': nestedPage,
+    '/slow': { delayMs: 300, body: page(['慢']) },
+  });
+  // a short deadline: every rule here but the catastrophic one ends in well under a second
+  pool = new PageWorkerPool({ size: 2, deadlineMs: 1_000 });
+});
+afterAll(async () => {
+  await pool.close();
+  await site.close();
+});
+
+describe('the page worker pool', () => {
+  it('reads search results on a worker thread, names and links as on the calling thread', async () => {
+    const inline = new SourceNetRepository(
+      ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
+    );
+    const threaded = repository({ ruleSearch: listRules });
+    const [a, b] = await Promise.all([inline.searchBookList('x'), threaded.searchBookList('x')]);
+    expect(b.map((r) => [r.name, decodeURI(r.bookUrl ?? '')])).toEqual([
+      ['甲', `${site.baseUrl}/b/甲`],
+      ['乙', `${site.baseUrl}/b/乙`],
+    ]);
+    expect(b.map((r) => r.toMap())).toEqual(a.map((r) => r.toMap()));
+  });
+
+  it('stops a catastrophic rule at the deadline, naming it, while other searches go on', async () => {
+    const rule = 'class.name@text##(a+)+$##x';
+    const attack = repository({ searchUrl: '/bad', ruleSearch: { ...listRules, name: rule } });
+    const failed = attack.searchBookList('x').then(
+      () => 'no error',
+      (error: unknown) => error,
+    );
+    // the main loop and the other worker stay free: a normal search finishes first
+    const other = await repository({ ruleSearch: listRules }).searchBookList('x');
+    expect(other).toHaveLength(2);
+    const error = await failed;
+    expect(error).toBeInstanceOf(RuleDeadlineError);
+    expect((error as Error).message).toContain(rule);
+    expect(attack.lastSearchFailed).toBe(true);
+    // the worker was replaced: both threads answer again
+    const again = await Promise.all([1, 2].map(() => repository({ ruleSearch: listRules }).searchBookList('x')));
+    expect(again.map((r) => r.length)).toEqual([2, 2]);
+  });
+
+  it('answers a page of 100,000 nested result tags', async () => {
+    const patient = new PageWorkerPool({ size: 1 });
+    try {
+      const results = await new SourceNetRepository(
+        ruleSource(site.baseUrl, { searchUrl: '/nested', ruleSearch: listRules }),
+        { work: { pages: patient, bodyLimits: DEFAULT_BODY_LIMITS } },
+      ).searchBookList('x');
+      expect(results.length).toBe(100_000);
+      expect(results[0].name).toBe('书');
+    } finally {
+      await patient.close();
+    }
+  });
+
+  it('ends only its worker when a page exhausts the heap', async () => {
+    const small = new PageWorkerPool({ size: 1, maxHeapMb: 64 });
+    try {
+      const big = `<html><body>${'<p class="book"><a class="name">x</a></p>'.repeat(1_000_000)}</body></html>`;
+      site.route('/big', big);
+      const failed = await new SourceNetRepository(
+        ruleSource(site.baseUrl, { searchUrl: '/big', ruleSearch: listRules }),
+        { work: { pages: small, bodyLimits: { ...DEFAULT_BODY_LIMITS, pageBytes: 64 * 1024 * 1024 } } },
+      )
+        .searchBookList('x')
+        .catch((e: unknown) => e);
+      expect((failed as Error).name).toBe('PageMemoryError');
+      const next = await new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s', ruleSearch: listRules }), {
+        work: { pages: small, bodyLimits: DEFAULT_BODY_LIMITS },
+      }).searchBookList('x');
+      expect(next).toHaveLength(2);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('drops a waiting job and stops a running one when their signal aborts', async () => {
+    const one = new PageWorkerPool({ size: 1 });
+    try {
+      const slow = { kind: 'list', baseUrl: '', logCount: 0, logList: false, withLog: false } as const;
+      const catastrophic = {
+        ...slow,
+        page: { kind: 'text', text: page(['a'.repeat(40) + '!']) },
+        rules: { bookList: 'class.book', name: 'class.name@text##(a+)+$##x' },
+      } as const;
+      const running = new AbortController();
+      const waiting = new AbortController();
+      const first = one.run(catastrophic, { signal: running.signal }).catch((e: unknown) => e);
+      const second = one.run(catastrophic, { signal: waiting.signal }).catch((e: unknown) => e);
+      waiting.abort(new Error('waiting gone'));
+      running.abort(new Error('running gone'));
+      expect(((await first) as Error).message).toBe('running gone');
+      expect(((await second) as Error).message).toBe('waiting gone');
+      const fine = await one.run({ ...slow, page: { kind: 'text', text: page(['x']) }, rules: listRules });
+      expect(fine.rows.map((r) => r.name)).toEqual(['x']);
+    } finally {
+      await one.close();
+    }
+  });
+});

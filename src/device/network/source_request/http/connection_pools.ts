@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto';
+import { rootCertificates } from 'node:tls';
+import { Agent } from 'undici';
+import { ownPortGuardedConnector } from '../own_ports';
+
+/** What decides whether two requests may share a connection: the TLS identity and trust, and the connect time-out. */
+export interface ConnectionSettings {
+  connectTimeoutMs: number;
+  /** One PEM text holding the client certificate chain and its private key. */
+  certificatePem?: string;
+  extraCaCertificates?: readonly string[];
+}
+
+/** Pools kept at once; the least recently used one is closed beyond this. */
+const MAX_POOLS = 32;
+
+// keep-alive sockets are dropped after this much idleness, so a pool of a source not used again goes quiet
+const KEEP_ALIVE_MS = 10_000;
+
+function poolKey(settings: ConnectionSettings): string {
+  const hash = createHash('sha256');
+  hash.update(String(settings.connectTimeoutMs));
+  hash.update('\0');
+  hash.update(settings.certificatePem ?? '');
+  for (const ca of settings.extraCaCertificates ?? []) hash.update(`\0${ca}`);
+  return hash.digest('base64');
+}
+
+/**
+ * Keep-alive connection pools shared by every source request with the same TLS settings. Undici keeps
+ * one pool per origin inside each agent; cookies never live here, so sharing carries nothing of a source
+ * over to another.
+ */
+export class ConnectionPools {
+  private readonly agents = new Map<string, Agent>();
+
+  agentFor(settings: ConnectionSettings): Agent {
+    const key = poolKey(settings);
+    const known = this.agents.get(key);
+    if (known) {
+      this.agents.delete(key);
+      this.agents.set(key, known);
+      return known;
+    }
+    const pem = settings.certificatePem;
+    const extraCa = settings.extraCaCertificates;
+    const agent = new Agent({
+      keepAliveTimeout: KEEP_ALIVE_MS,
+      keepAliveMaxTimeout: KEEP_ALIVE_MS,
+      connect: ownPortGuardedConnector({
+        timeout: settings.connectTimeoutMs,
+        rejectUnauthorized: true,
+        ...(pem ? { cert: pem, key: pem } : {}),
+        ...(extraCa?.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
+      }),
+    });
+    this.agents.set(key, agent);
+    if (this.agents.size > MAX_POOLS) {
+      const [oldestKey, oldest] = this.agents.entries().next().value as [string, Agent];
+      this.agents.delete(oldestKey);
+      void oldest.close().catch(() => {});
+    }
+    return agent;
+  }
+
+  get size(): number {
+    return this.agents.size;
+  }
+
+  /** Closes every pool; requests still running finish first. */
+  async close(): Promise<void> {
+    const agents = [...this.agents.values()];
+    this.agents.clear();
+    await Promise.all(agents.map((agent) => agent.close().catch(() => {})));
+  }
+}
+
+/** The pools of the device's source requests. */
+export const sourceConnectionPools = new ConnectionPools();

@@ -97,7 +97,7 @@ export const SETTING_SPECS: readonly SettingSpec[] = [
     flag: '--media-body-limit-mb',
     env: 'TAVORI_MEDIA_BODY_LIMIT_MB',
     value: 'number',
-    help: 'largest image or media reply, after decompression (default 64)',
+    help: 'largest image or media reply, after decompression (default 20)',
   },
   {
     key: 'open',

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import type { BodyLimits } from '../network/source_request/http/body_limits';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { IMAGE_CACHE_HEADER, IMAGE_ROUTE_PATH } from '../../shared/image/image_route_address';
 import { SourceManager } from '../network/source_manager/source_manager';
@@ -79,11 +80,16 @@ export function imageRouteHandler(managers: ImageCacheManagers, options: ImageRo
 
 /** Puts the image route on the device's doors, with its cache in the data folder. */
 export function registerImageRoute(
-  context: { readonly routes: RouteTable; readonly directories: Pick<AppDirectories, 'cacheDir'> },
+  context: {
+    readonly routes: RouteTable;
+    readonly directories: Pick<AppDirectories, 'cacheDir'>;
+    readonly sourceWork?: { readonly bodyLimits: BodyLimits };
+  },
   options: ImageRouteOptions = {},
 ): ImageCacheManagers {
   const managers = new ImageCacheManagers(
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
+    context.sourceWork?.bodyLimits.mediaBytes,
   );
   context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, options));
   return managers;

@@ -10,7 +10,7 @@ export interface BodyLimits {
 
 export const DEFAULT_BODY_LIMITS: BodyLimits = Object.freeze({
   pageBytes: 16 * 1024 * 1024,
-  mediaBytes: 64 * 1024 * 1024,
+  mediaBytes: 20 * 1024 * 1024,
 });
 
 /** A reply longer than its cap, before or after decompression. */

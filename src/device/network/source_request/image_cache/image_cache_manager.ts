@@ -48,7 +48,11 @@ export class ImageCacheManager {
 export class ImageCacheManagers {
   private readonly pending = new Map<string, Promise<CachedImageFile>>();
 
-  constructor(readonly disk: ImageDiskCache) {}
+  constructor(
+    readonly disk: ImageDiskCache,
+    /** Cap on one image reply; the file service's default without it. */
+    private readonly maxBodyBytes?: number,
+  ) {}
 
   /**
    * The default cache without a source; otherwise a cache whose file service fetches as a request of
@@ -58,7 +62,7 @@ export class ImageCacheManagers {
     return new ImageCacheManager(
       ImageDiskCache.bucketOf(source?.sourceId),
       this.disk,
-      new MyHttpFileService(source, { certificate }),
+      new MyHttpFileService(source, { certificate, maxBodyBytes: this.maxBodyBytes }),
       this.pending,
     );
   }

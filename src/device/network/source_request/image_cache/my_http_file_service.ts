@@ -1,5 +1,6 @@
 import { scriptSourceEngine, type SourceEntity } from '../../../../shared/bean/source_entity';
 import { isKnownImageFormat } from '../../../image/decrypt/known_image_format';
+import { DEFAULT_BODY_LIMITS } from '../http/body_limits';
 import { imageContentType } from '../../../image/image_content_type';
 import { resolveSourceRequest } from '../../source_manager/resolve_source_request';
 import { jsSourceRepositoryFor } from '../../source_net/js_source_door';
@@ -11,7 +12,7 @@ import { generateUserAgent } from '../user_agent';
 export const SCRIPT_IMAGE_HOST = 'tavori-js.invalid';
 
 /** Largest image body taken from a site. */
-export const DEFAULT_IMAGE_BODY_BYTES = 20 * 1024 * 1024;
+export const DEFAULT_IMAGE_BODY_BYTES = DEFAULT_BODY_LIMITS.mediaBytes;
 
 export interface FetchedImage {
   readonly bytes: Uint8Array;

@@ -19,6 +19,7 @@ import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
+import { registerSearch } from '../views/search/search_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -51,4 +52,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerImageRoute(context);
   registerAppShell(context);
   registerAppInfo(context.bridge);
+  registerSearch(context);
 }

@@ -18,6 +18,8 @@ export interface BookCoverProps {
   readonly radius: number;
   /** Marks the cover for a shared-element transition, tagged by its address. */
   readonly hero?: boolean;
+  /** Tells apart covers of one address in one list (their position); added to the hero tag. */
+  readonly heroSuffix?: string | number;
   readonly source?: SourceEntity;
   readonly fallbackUrl?: string | null;
   /** When given, the cover keeps its image for as long as this stays the same. */
@@ -58,7 +60,16 @@ function ownSource(book: BookBean | null | undefined): SourceEntity | undefined 
 }
 
 /** The cover of any book record: its own image, a fallback image, or a cover drawn from its title. */
-export function BookCover({ book, radius, hero = false, source, fallbackUrl, identity, className }: BookCoverProps) {
+export function BookCover({
+  book,
+  radius,
+  hero = false,
+  heroSuffix,
+  source,
+  fallbackUrl,
+  identity,
+  className,
+}: BookCoverProps) {
   const brightness = useBrightness();
   const cover = (book?.coverUrl ?? '').trim();
   const fallback = (fallbackUrl ?? '').trim();
@@ -99,7 +110,8 @@ export function BookCover({ book, radius, hero = false, source, fallbackUrl, ide
       />
     );
   }
-  const heroTag = hero ? (book?.coverUrl ?? book?.name ?? '') : undefined;
+  const heroBase = hero ? (book?.coverUrl ?? book?.name ?? '') : undefined;
+  const heroTag = heroBase !== undefined && heroSuffix !== undefined ? `${heroBase}#${heroSuffix}` : heroBase;
   return (
     <div
       className={className ? `${styles.cover} ${className}` : styles.cover}

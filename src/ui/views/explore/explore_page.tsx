@@ -1,0 +1,137 @@
+/** The screen of "/explore": a source's explore entries as tabs. */
+import { useEffect, useState } from 'react';
+import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
+import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
+import { SourceLoginConfig } from '../../../shared/source_auth/source_login_config';
+import { useViewContext, type ViewContext } from '../../app/navigator';
+import { useBridge } from '../../bridge/bridge_context';
+import { appString } from '../../l10n/app_strings';
+import { useNotifierState } from '../../logic/notifier_state';
+import { showSourceDescription } from '../../source_auth/source_config_page';
+import { showSourceSettingsSheet } from '../../source_auth/source_entry';
+import { LoadingExt } from '../common/loading_ext';
+import { AppEmptyState } from '../../widgets/app_state';
+import {
+  QuietCategoryBar,
+  QuietIconButton,
+  QuietPage,
+  QuietSourceAvatar,
+  TabController,
+  useTabIndex,
+} from '../../widgets/quiet';
+import { menuQuiet, type QuietMenuItem } from '../../widgets/quiet_menu';
+import { ExploreContentPage } from './explore_content';
+import { ExploreLogic } from './explore_logic';
+import styles from './explore_page.module.css';
+import { showListRuleEditDialog, showRuleLog } from './rule_dialogs';
+
+type ExploreMenuAction = 'description' | 'settings' | 'editRule' | 'viewLog';
+
+const item = (value: ExploreMenuAction, label: string, glyph: string): QuietMenuItem<ExploreMenuAction> => ({
+  value,
+  label,
+  glyph,
+  destructive: false,
+  enabled: true,
+});
+
+async function showMoreMenu(context: ViewContext, logic: ExploreLogic): Promise<void> {
+  const source = logic.source;
+  const items: QuietMenuItem<ExploreMenuAction>[] = [];
+  if ((source.bookSourceDescription ?? '').trim() !== '') items.push(item('description', '书源说明', 'info'));
+  if (source.engine === scriptSourceEngine || SourceLoginConfig.of(source))
+    items.push(item('settings', '书源设置', 'settings'));
+  items.push(item('editRule', appString('editSourceRuleText'), 'code'));
+  items.push(item('viewLog', appString('viewLogsText'), 'list'));
+  const choice = await menuQuiet(context, items);
+  if (choice === null || logic.disposed) return;
+  switch (choice) {
+    case 'description':
+      return showSourceDescription(context, source);
+    case 'settings':
+      if ((await showSourceSettingsSheet(context, source)) === true && !logic.disposed)
+        await logic.refreshList(logic.index);
+      return;
+    case 'editRule':
+      await showListRuleEditDialog(context, {
+        title: appString('editSourceRuleText'),
+        rule: source.ruleExplore,
+        onSave: async (rule) => {
+          if (!rule) return;
+          try {
+            await logic.onRuleConfirm(rule);
+          } catch {
+            LoadingExt.toast('保存失败，请重试');
+          }
+        },
+      });
+      return;
+    case 'viewLog':
+      await showRuleLog(context, logic.logText);
+  }
+}
+
+export function ExplorePage({ source }: { readonly source: SourceEntity }) {
+  const client = useBridge();
+  const context = useViewContext();
+  const logic = useNotifierState({ createLogic: () => new ExploreLogic(client, source) });
+  const [tabs] = useState(() => new TabController(Math.max(1, logic.entries.length)));
+  const index = useTabIndex(tabs);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [openingDetail, setOpening] = useState(false);
+
+  useEffect(() => {
+    logic.updateIndex(index);
+    setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
+  }, [logic, index]);
+
+  const open = async (book: BookSimplyBean) => {
+    if (openingDetail) return;
+    setOpening(true);
+    try {
+      await logic.toDetailPage(book);
+    } finally {
+      if (!logic.disposed) setOpening(false);
+    }
+  };
+
+  const name = source.bookSourceName ?? '';
+  const back = () => {
+    if (context.navigator.canPop()) context.navigator.maybePop();
+  };
+  return (
+    <QuietPage
+      titleWidget={
+        <div className={styles.titleRow}>
+          <QuietSourceAvatar name={name || '源'} iconUrl={source.bookSourceCoverUrl} size={28} />
+          <span className={styles.titleText}>{name}</span>
+        </div>
+      }
+      actions={
+        <>
+          {source.bookSourceType !== 1 && (
+            <QuietIconButton icon="search" tooltip="搜索" onPressed={() => void logic.toSearchPage()} />
+          )}
+          <QuietIconButton icon="more" tooltip="更多" onPressed={() => void showMoreMenu(context, logic)} />
+        </>
+      }
+    >
+      {logic.entries.length >= 2 && (
+        <QuietCategoryBar controller={tabs} labels={logic.entries.map((e) => e.title ?? '')} />
+      )}
+      {logic.entries.length === 0 ? (
+        <AppEmptyState description="该书源没有配置发现页" actionText="返回" onAction={back} />
+      ) : (
+        <div className={styles.tabs}>
+          {logic.entries.map((_, i) =>
+            visited.has(i) ? (
+              <div key={i} className={styles.tab} hidden={i !== index} data-testid={`explore-tab-${i}`}>
+                <ExploreContentPage logic={logic} index={i} onItemTap={(book) => void open(book)} />
+              </div>
+            ) : null,
+          )}
+        </div>
+      )}
+    </QuietPage>
+  );
+}

@@ -29,6 +29,10 @@ export function _mapResponse(answer: unknown): BookListsPageData | undefined {
 export class ApiBookListsRepository implements BookListsRepository {
   constructor(readonly signedIn: boolean) {}
 
+  isSignedIn(): boolean {
+    return this.signedIn;
+  }
+
   async fetchMine(page: number, _pageSize: number): Promise<BookListsPageData | undefined> {
     if (!this.signedIn) {
       backendToast('请先登录');

@@ -29,7 +29,7 @@ export interface SourceServicesContext {
   readonly fetchPolicy?: SourceLifecycleOptions['fetchPolicy'];
 }
 
-function registerSourceManager(bridge: DeviceBridge): void {
+export function registerSourceManager(bridge: DeviceBridge): void {
   const manager = () => SourceManager.instance;
   const api: SourceManagerApi = {
     ensureSources: () => manager().ensureSources(),

@@ -25,8 +25,20 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const source = (id: string, path: string, fields: Record<string, unknown> = {}) =>
-  ruleSource(site.baseUrl, { bookSourceId: id, bookSourceName: id, searchUrl: `${path}?q={{key}}`, ruleSearch: rules, ...fields });
-const broken = (id: string) => ruleSource('http://127.0.0.1:1', { bookSourceId: id, bookSourceName: id, searchUrl: '/s?q={{key}}', ruleSearch: rules });
+  ruleSource(site.baseUrl, {
+    bookSourceId: id,
+    bookSourceName: id,
+    searchUrl: `${path}?q={{key}}`,
+    ruleSearch: rules,
+    ...fields,
+  });
+const broken = (id: string) =>
+  ruleSource('http://127.0.0.1:1', {
+    bookSourceId: id,
+    bookSourceName: id,
+    searchUrl: '/s?q={{key}}',
+    ruleSearch: rules,
+  });
 
 function collect(): { updates: SearchTabUpdate[]; onUpdate: (u: SearchTabUpdate) => void } {
   const updates: SearchTabUpdate[] = [];
@@ -49,11 +61,21 @@ function mirror(updates: SearchTabUpdate[]): [string, string[]][] {
 
 describe('a search over many sources', () => {
   it('merges the answers as they arrive, counts progress and files failed sources', async () => {
-    const search = new MultiSourceSearch('星河', [source('fast', '/fast'), source('slow', '/slow'), broken('down'), source('c', '/comic', { bookSourceType: 2 })], {}, { beginCoverage: () => undefined });
+    const search = new MultiSourceSearch(
+      '星河',
+      [source('fast', '/fast'), source('slow', '/slow'), broken('down'), source('c', '/comic', { bookSourceType: 2 })],
+      {},
+      { beginCoverage: () => undefined },
+    );
     expect(search.tabTypes).toEqual([0, 2]);
     const { updates, onUpdate } = collect();
     expect(await search.searchBook(0, {}, onUpdate)).toBe(true);
-    expect(updates.map((u) => `${u.answered}/${u.total}:${u.loading}`)).toEqual(['0/3:true', expect.stringMatching(/^1\/3/), expect.stringMatching(/^2\/3/), '3/3:false']);
+    expect(updates.map((u) => `${u.answered}/${u.total}:${u.loading}`)).toEqual([
+      '0/3:true',
+      expect.stringMatching(/^1\/3/),
+      expect.stringMatching(/^2\/3/),
+      '3/3:false',
+    ]);
     expect(updates.at(-1)?.failed).toEqual(['down']);
     // the slow source's 星河 joins the exact group, which stays ahead of 星河往事
     expect(mirror(updates)).toEqual([
@@ -76,7 +98,12 @@ describe('a search over many sources', () => {
   });
 
   it('ends a run whose source never answers at the deadline, and a retry asks only the failed source', async () => {
-    const search = new MultiSourceSearch('星河', [source('fast', '/fast'), source('never', '/never')], { deadlineMs: 300 }, { beginCoverage: () => undefined });
+    const search = new MultiSourceSearch(
+      '星河',
+      [source('fast', '/fast'), source('never', '/never')],
+      { deadlineMs: 300 },
+      { beginCoverage: () => undefined },
+    );
     const run = collect();
     await search.searchBook(0, {}, run.onUpdate);
     expect(run.updates.at(-1)).toMatchObject({ answered: 2, total: 2, loading: false, failed: ['never'] });
@@ -96,7 +123,12 @@ describe('a search over many sources', () => {
       result: (id: string, items: string[], failed: boolean) => reports.push(`${id}:${items.length}:${failed}`),
       click: (id: string) => reports.push(`click:${id}`),
     } as unknown as SearchCoverageSession;
-    const search = new MultiSourceSearch('星河', [source('fast', '/fast'), broken('down')], {}, { beginCoverage: () => session });
+    const search = new MultiSourceSearch(
+      '星河',
+      [source('fast', '/fast'), broken('down')],
+      {},
+      { beginCoverage: () => session },
+    );
     const run = collect();
     const running = search.searchBook(0, {}, run.onUpdate);
     expect(await search.searchBook(0, {}, () => {})).toBe(false);

@@ -135,7 +135,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     const pending = new Set(repositories);
 
     return new Promise<boolean>((resolve) => {
-      let timer: NodeJS.Timeout | undefined;
+      let timer: NodeJS.Timeout | undefined = undefined;
       const send = (added: SearchResultItem[], first: boolean) => {
         if (this.closed) return;
         try {

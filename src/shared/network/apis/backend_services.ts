@@ -126,6 +126,8 @@ export interface BookSyncService {
 }
 
 export interface BookListsRepositoryService {
+  /** Whether a user was signed in when this repository was built. */
+  isSignedIn(): boolean;
   fetchMine(page: number, pageSize: number): Promise<BookListsPageData | undefined>;
   fetchRanking(page: number, pageSize: number): Promise<BookListsPageData | undefined>;
 }

@@ -18,8 +18,19 @@ describe('scoring and merging', () => {
 
   it('groups by name in arrival order, orders groups by score and keeps the given map when nothing arrives', () => {
     const groups = new Map<string, { name?: string; s: string }[]>();
-    const first = combineAndSortListWithScore('星河', [{ name: '星河往事', s: 'a' }, { name: '河', s: 'a' }], groups);
-    const merged = combineAndSortListWithScore('星河', [{ name: '星河', s: 'b' }, { s: 'b' }, { name: '星河', s: 'c' }], first);
+    const first = combineAndSortListWithScore(
+      '星河',
+      [
+        { name: '星河往事', s: 'a' },
+        { name: '河', s: 'a' },
+      ],
+      groups,
+    );
+    const merged = combineAndSortListWithScore(
+      '星河',
+      [{ name: '星河', s: 'b' }, { s: 'b' }, { name: '星河', s: 'c' }],
+      first,
+    );
     expect([...merged].map(([n, l]) => [n, l.map((r) => r.s).join('')])).toEqual([
       ['星河', 'bc'],
       ['星河往事', 'a'],

@@ -73,7 +73,12 @@ function Footer({ logic, index, state }: { logic: ExploreLogic; index: number; s
   }
   // a new observer per page, so a footer still in view after a page asks again
   return (
-    <div className={styles.footer} ref={observe} key={`${state.items.length}:${String(canLoad)}`} data-testid="explore-footer">
+    <div
+      className={styles.footer}
+      ref={observe}
+      key={`${state.items.length}:${String(canLoad)}`}
+      data-testid="explore-footer"
+    >
       {body}
     </div>
   );
@@ -88,6 +93,7 @@ function ListView({ logic, index, state, onItemTap }: ContentProps & { state: Ex
     getScrollElement: () => scroller.current,
     estimateSize: () => 120,
     overscan: 6,
+    initialRect: { width: 400, height: 800 },
     getItemKey: (i) => (i < items.length ? `${i}:${items[i]!.bookUrl ?? ''}` : 'footer'),
   });
   return (

@@ -10,6 +10,7 @@ import { useNotifierState } from '../../logic/notifier_state';
 import { showSourceDescription } from '../../source_auth/source_config_page';
 import { showSourceSettingsSheet } from '../../source_auth/source_entry';
 import { LoadingExt } from '../common/loading_ext';
+import { showLogDialog } from '../common/log';
 import { AppEmptyState } from '../../widgets/app_state';
 import {
   QuietCategoryBar,
@@ -23,7 +24,7 @@ import { menuQuiet, type QuietMenuItem } from '../../widgets/quiet_menu';
 import { ExploreContentPage } from './explore_content';
 import { ExploreLogic } from './explore_logic';
 import styles from './explore_page.module.css';
-import { showListRuleEditDialog, showRuleLog } from './rule_dialogs';
+import { showListRuleEditDialog } from './rule_dialogs';
 
 type ExploreMenuAction = 'description' | 'settings' | 'editRule' | 'viewLog';
 
@@ -67,7 +68,9 @@ async function showMoreMenu(context: ViewContext, logic: ExploreLogic): Promise<
       });
       return;
     case 'viewLog':
-      await showRuleLog(context, logic.logText);
+      await showLogDialog(context, logic.logText, {
+        imageUrls: (logic.states.get(logic.index)?.items ?? []).map((i) => i.coverUrl),
+      });
   }
 }
 

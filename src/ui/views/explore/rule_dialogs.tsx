@@ -1,10 +1,8 @@
-/** The list-rule editor and the rule-log dialog of the search result and explore pages. */
+/** The list-rule and search-URL editors of the search result and explore pages. */
 import { useState } from 'react';
-import { SourceRuleExplore } from '../../../shared/bean/source_rule_explore';
+import type { SourceRuleExplore } from '../../../shared/bean/source_rule_explore';
 import { useViewContext, type ViewContext } from '../../app/navigator';
-import { AppDialogs } from '../../app/widgets/app_dialogs';
-import { appString } from '../../l10n/app_strings';
-import { ThemeDialog, MessageDialog, markQuietFullScreenContent } from '../../views/view/theme_dialog';
+import { ThemeDialog, markQuietFullScreenContent } from '../../views/view/theme_dialog';
 import { AppRuleEditDialog, RuleEditField } from '../../widgets/rule_edit_dialog';
 import { popRoute } from '../../widgets/quiet/close_route';
 
@@ -86,19 +84,4 @@ export const SingleRuleEditDialog = markQuietFullScreenContent(function SingleRu
 
 export function showListRuleEditDialog(context: ViewContext, props: ListRuleEditDialogProps): Promise<unknown> {
   return ThemeDialog.show(context, <ListRuleEditDialog {...props} />);
-}
-
-/** The rule log in a scrolling message dialog. */
-export function showRuleLog(context: ViewContext, text: string): Promise<unknown> {
-  return AppDialogs.show(
-    context,
-    <MessageDialog
-      title={appString('log')}
-      content={
-        <pre style={{ margin: 0, maxHeight: 400, overflow: 'auto', fontSize: 11, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
-          {text}
-        </pre>
-      }
-    />,
-  );
 }

@@ -11,9 +11,7 @@ export function groupSubtitle(books: readonly BookSimplyBean[]): string {
   const parts: string[] = [];
   const author = (books[0]?.author ?? '').trim();
   if (author !== '') parts.push(author);
-  const names = [
-    ...new Set(books.map((b) => (b.source?.bookSourceName ?? '').trim()).filter((n) => n !== '')),
-  ];
+  const names = [...new Set(books.map((b) => (b.source?.bookSourceName ?? '').trim()).filter((n) => n !== ''))];
   if (names.length > 0) parts.push(`来自 ${names.join('、')}`);
   return parts.join(' | ');
 }

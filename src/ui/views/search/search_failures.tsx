@@ -16,8 +16,16 @@ export function SearchFailures({ sources, loading, rounded, onRetry, onRetryAll 
   const [expanded, setExpanded] = useState(false);
   if (sources.length === 0) return null;
   return (
-    <div className={rounded ? `${styles.failures} ${styles.failuresRounded}` : styles.failures} data-testid="search-failures">
-      <button type="button" className={styles.failuresHead} aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
+    <div
+      className={rounded ? `${styles.failures} ${styles.failuresRounded}` : styles.failures}
+      data-testid="search-failures"
+    >
+      <button
+        type="button"
+        className={styles.failuresHead}
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
         <QuietIcon name="refresh" size={20} color="var(--quiet-secondary)" />
         <span>{sources.length} 个书源未响应</span>
         <span className={expanded ? styles.turnDown : styles.turnRight}>

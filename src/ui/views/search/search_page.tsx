@@ -44,7 +44,14 @@ function SearchEditItem({ onSearch }: { readonly onSearch: (keyword: string) => 
         <span className={styles.icon}>
           <QuietIcon name="search" size={20} />
         </span>
-        <input ref={input} aria-label="搜索书名或作者" placeholder="搜索书名或作者" enterKeyHint="search" autoFocus />
+        <input
+          ref={input}
+          className={styles.barInput}
+          aria-label="搜索书名或作者"
+          placeholder="搜索书名或作者"
+          enterKeyHint="search"
+          autoFocus
+        />
       </form>
       <button type="button" className={styles.searchButton} onClick={search}>
         搜索

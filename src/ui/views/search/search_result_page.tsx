@@ -10,9 +10,10 @@ import { useBridge } from '../../bridge/bridge_context';
 import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
 import { LoadingExt } from '../common/loading_ext';
+import { showLogDialog } from '../common/log';
 import { ToDetailFrom } from '../detail_route_args';
 import { ExploreListSkeleton } from '../explore/explore_items';
-import { showListRuleEditDialog, showRuleLog, SingleRuleEditDialog } from '../explore/rule_dialogs';
+import { showListRuleEditDialog, SingleRuleEditDialog } from '../explore/rule_dialogs';
 import { ThemeDialog } from '../view/theme_dialog';
 import {
   QuietCategoryBar,
@@ -53,6 +54,7 @@ function SearchField({ initial, onSubmit }: { readonly initial: string; readonly
       </span>
       <input
         ref={input}
+        className={styles.fieldInput}
         data-key="result-search-input"
         aria-label="搜索书名或作者"
         placeholder="搜索书名或作者"
@@ -145,6 +147,7 @@ function ResultList({
     getScrollElement: () => scroller.current,
     estimateSize: () => 120,
     overscan: 6,
+    initialRect: { width: 400, height: 800 },
     getItemKey: (i) => (i < groups.length ? `g:${groups[i]!.name}` : 'failures'),
   });
   return (
@@ -192,12 +195,7 @@ function TabPage({ logic, type }: { readonly logic: SearchResultLogic; readonly 
       {state.loading && (
         <div className={styles.progress} data-testid="search-progress">
           已搜索 {state.answered}/{state.total} 个书源
-          <div
-            className={styles.bar}
-            role="progressbar"
-            aria-valuenow={state.answered}
-            aria-valuemax={state.total}
-          >
+          <div className={styles.bar} role="progressbar" aria-valuenow={state.answered} aria-valuemax={state.total}>
             <div
               className={styles.barValue}
               style={{ width: state.total < 1 ? '30%' : `${(100 * state.answered) / state.total}%` }}
@@ -272,7 +270,7 @@ async function showMoreMenu(context: ViewContext, logic: SearchResultLogic): Pro
   const choice = await menuQuiet(context, items);
   if (choice === null || logic.disposed) return;
   if (choice === 'viewLog') {
-    await showRuleLog(context, await logic.logText());
+    await showLogDialog(context, await logic.logText());
     return;
   }
   if (!single) return;

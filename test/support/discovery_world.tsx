@@ -1,0 +1,101 @@
+// Screen tests of the discovery pages: real device services over an in-process bridge, stub pages of other areas.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
+import { DeviceBridge } from '../../src/device/bridge/device_bridge';
+import { createInProcessBridge, type InProcessBridge } from '../../src/device/bridge/in_process_bridge';
+import { registerSourceManager } from '../../src/device/network/source_manager/source_services';
+import { SourceManager } from '../../src/device/network/source_manager/source_manager';
+import { registerSourceNet } from '../../src/device/network/source_net/source_net_services';
+import { useNetWorld } from '../../src/device/network/source_net/testing/net_world';
+import { registerSearch } from '../../src/device/views/search/search_services';
+import type { SourceEntity } from '../../src/shared/bean/source_entity';
+import { createAppRouter, AppRouterView, RouteConfig, type AppRouter } from '../../src/ui/app/navigator';
+import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
+import { registerDiscoveryRoutes } from '../../src/ui/views/discovery_routes';
+
+export interface OpenedRoute {
+  readonly path: string;
+  readonly args: unknown;
+}
+
+export interface DiscoveryWorld {
+  readonly opened: OpenedRoute[];
+  bridge: InProcessBridge;
+  device: DeviceBridge;
+  router: AppRouter;
+  install(sources: SourceEntity[]): Promise<void>;
+  /** Renders the app's router with `path` pushed over a plain start page. */
+  open(path: string, args?: unknown): Promise<void>;
+  /** Extra device services of a test. */
+  register(add: (device: DeviceBridge) => void): void;
+}
+
+/** Pages of other areas that the discovery pages open: each records its arguments. */
+const stubPaths = ['/detailbookNoSource', '/videoPlayer', '/detailsms', '/splash'];
+
+/** jsdom lays nothing out: elements get a phone-sized box so virtual lists show their rows. */
+function giveElementsSize(): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = ['clientWidth', 'clientHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 400 });
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
+  return () => {
+    for (const [k, d] of saved) {
+      if (d) Object.defineProperty(proto, k, d);
+      else Reflect.deleteProperty(proto, k);
+    }
+  };
+}
+
+export function useDiscoveryWorld(): DiscoveryWorld {
+  const net = useNetWorld();
+  let restoreSize = () => {};
+  const world = {
+    opened: [] as OpenedRoute[],
+    bridge: undefined as unknown as InProcessBridge,
+    device: undefined as unknown as DeviceBridge,
+    router: undefined as unknown as AppRouter,
+    async install(sources: SourceEntity[]) {
+      await SourceManager.instance.insertOrUpdateSources(sources);
+    },
+    async open(path: string, args?: unknown) {
+      world.router = createAppRouter();
+      render(
+        <BridgeProvider client={world.bridge.client}>
+          <AppRouterView router={world.router} />
+        </BridgeProvider>,
+      );
+      await act(async () => {
+        void world.router.push(path, args);
+        await Promise.resolve();
+      });
+    },
+    register(add: (device: DeviceBridge) => void) {
+      add(world.device);
+    },
+  };
+  beforeEach(() => {
+    restoreSize = giveElementsSize();
+    world.opened.length = 0;
+    RouteConfig._clear();
+    registerDiscoveryRoutes();
+    for (const path of stubPaths) {
+      RouteConfig.register(path, (args): ReactNode => {
+        world.opened.push({ path, args });
+        return <p>{`page ${path}`}</p>;
+      });
+    }
+    world.device = new DeviceBridge();
+    registerSourceManager(world.device);
+    registerSourceNet({ bridge: world.device });
+    registerSearch({ bridge: world.device, preferences: net.preferences });
+    world.bridge = createInProcessBridge(world.device);
+  });
+  afterEach(() => {
+    restoreSize();
+    world.router?.dispose();
+    world.bridge.close();
+  });
+  return world;
+}

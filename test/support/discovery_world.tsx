@@ -31,7 +31,7 @@ export interface DiscoveryWorld {
   register(add: (device: DeviceBridge) => void): void;
 }
 
-/** Pages of other areas that the discovery pages open: each records its arguments. */
+/** Pages of other areas that the discovery pages open: each records its decoded arguments. */
 const stubPaths = ['/detailbookNoSource', '/videoPlayer', '/detailsms', '/splash'];
 
 /** jsdom lays nothing out: elements get a phone-sized box so virtual lists show their rows. */

@@ -6,10 +6,12 @@ import { registerDesignShowcaseRoute } from '../views/design_showcase';
 import { registerShellRoutes } from './shell_routes';
 import { registerLoginRoutes } from '../views/login';
 import { registerInfoRoutes } from '../views/mine/info_routes';
+import { registerDiscoveryRoutes } from '../views/discovery_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
   registerDesignShowcaseRoute();
   registerLoginRoutes();
   registerInfoRoutes();
+  registerDiscoveryRoutes();
 }

@@ -5,10 +5,9 @@ import type { BookListItemEntry } from '../../../shared/bean/book_list_item_entr
 import type { BookListResEntity } from '../../../shared/bean/book_list_res_entity';
 import type { FeedbackBean } from '../../../shared/bean/feedback_bean';
 import { bookInfoApisService } from '../../../shared/network/apis/backend_services';
-import { AppNavigator, RoutePath } from '../../app/navigator';
+import { AppNavigator, RoutePath, ToDetailFrom } from '../../app/navigator';
 import { ChangeNotifier } from '../../logic/change_notifier';
 import { LoadingExt } from '../common/loading_ext';
-import { ToDetailFrom } from '../detail_route_args';
 
 export const kReviewPageSize = 20;
 

@@ -1,5 +1,5 @@
 /** The screen of "/book/list/detail": a list's header, books and reviews; its owner may edit or delete it. */
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { BookListBean } from '../../../shared/bean/book_list_bean';
 import type { FeedbackBean } from '../../../shared/bean/feedback_bean';
 import { AppNavigator, RoutePath, useViewContext } from '../../app/navigator';
@@ -12,11 +12,8 @@ import { QuietGroup, QuietIcon, QuietIconButton, QuietPage, QuietRating, QuietRo
 import { BookListDetailLogic } from './book_list_detail_logic';
 import { QuietBookListCovers } from './book_list_tile';
 import { PullToRefresh } from './pull_to_refresh';
-import { viewerUserId } from './viewer';
+import { resolveCurrentUser } from '../../app/providers/global_providers';
 import styles from './book_list.module.css';
-
-/** The write-review page's slot in the route table; it closes with the posted review. */
-export const kBookListReviewRoute = '/book/feedback';
 
 const spinner = (
   <div className={styles.spinner}>
@@ -43,18 +40,8 @@ export function BookListDetailPage({ bookList }: { readonly bookList: BookListBe
     createLogic: () => new BookListDetailLogic(client, bookList),
     onLogicReady: (l) => void l.initialize(),
   });
-  const [viewer, setViewer] = useState<number | undefined>();
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let live = true;
-    viewerUserId(client).then(
-      (id) => live && setViewer(id),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [client]);
+  const viewer = resolveCurrentUser()?.id;
 
   const list = logic.bookList;
   const owns = viewer !== undefined && list.userId === viewer;
@@ -64,11 +51,12 @@ export function BookListDetailPage({ bookList }: { readonly bookList: BookListBe
   const own = logic.detail?.myFeedback ?? [];
 
   const openReview = async (initialRating?: number) => {
-    const posted = await AppNavigator.pushNamed(kBookListReviewRoute, {
+    const posted = await AppNavigator.pushNamed(RoutePath.feedback_new, {
       id: String(list.id ?? ''),
       targetType: 'BOOKLIST',
       initRating: initialRating,
       feedbackContext: { bookListLogic: logic },
+      // the review page closes with the posted review
     });
     if (posted) await logic.onRefresh();
   };

@@ -11,9 +11,8 @@ import {
   type SourceNetRepositoryApi,
 } from '../../../shared/network/source_net/source_net_api';
 import { debug } from '../../../shared/utils/log';
-import { AppNavigator, RoutePath } from '../../app/navigator';
+import { AppNavigator, RoutePath, ToDetailFrom } from '../../app/navigator';
 import { ChangeNotifier } from '../../logic/change_notifier';
-import { ToDetailFrom } from '../detail_route_args';
 import { openWebLink } from '../web_link';
 
 /** Automatic paging stops after this many pages of one entry. */

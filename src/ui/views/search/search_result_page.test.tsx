@@ -79,9 +79,9 @@ describe('the search result page', () => {
     fireEvent.click(await screen.findByText('源b'));
     await waitFor(() => expect(world.opened.map((o) => o.path)).toContain('/detailbookNoSource'));
     const args = world.opened.find((o) => o.path === '/detailbookNoSource')!.args as Record<string, unknown>;
-    expect((args.ARG_BOOK_SIMPLY as BookSimplyBean).sourceId).toBe('b');
-    expect((args.ARG_BOOK_SIMPLY_LIST as BookSimplyBean[]).map((b) => b.sourceId)).toEqual(['a', 'b']);
-    expect(args.ARG_PAGE_FROM).toBe('searchResult');
+    expect((args.bookSimply as BookSimplyBean).sourceId).toBe('b');
+    expect((args.bookSimplyList as BookSimplyBean[]).map((b) => b.sourceId)).toEqual(['a', 'b']);
+    expect(args.pageFrom).toBe('searchResult');
   });
 
   it('opens a video group in the player with the whole group and its source', async () => {
@@ -91,8 +91,8 @@ describe('the search result page', () => {
     });
     await waitFor(() => expect(world.opened.map((o) => o.path)).toContain('/videoPlayer'));
     const args = world.opened.find((o) => o.path === '/videoPlayer')!.args as Record<string, unknown>;
-    expect((args.source_bean as SourceEntity).sourceId).toBe('v');
-    expect(args.item_bean).toHaveLength(1);
+    expect((args.source as SourceEntity).sourceId).toBe('v');
+    expect(args.items).toHaveLength(1);
   });
 
   it('shows one tab per content type and the empty view when nothing was found', async () => {

@@ -15,6 +15,10 @@ import { SpSessionPersistenceRepository } from './repositories/session_persisten
 import { ApiSessionSyncRepository } from './repositories/session_sync_repository';
 import { ApiSourceBootstrapRepository } from './repositories/source_bootstrap_repository';
 import { GlobalLogic, type GlobalLogicOptions } from './global_logic';
+import { type UpgradeApi, upgradeService } from '../../shared/app/upgrade_api';
+import { updatePublicKeyFrom } from './upgrade/package_signature';
+import { systemOpener } from './upgrade/system_opener';
+import { UpgradeService } from './upgrade/upgrade_service';
 
 const shells = new WeakMap<DeviceContext, GlobalLogic>();
 
@@ -81,5 +85,17 @@ export function registerAppShell(
     resumed: () => ApiSourceBootstrapRepository.refreshOnResume().catch(() => {}),
   };
   context.bridge.registerService(globalLogicService, api);
+  const upgrade = new UpgradeService({
+    folder: context.directories.downloadDir,
+    publicKey: updatePublicKeyFrom(process.env.TAVORI_UPDATE_PUBLIC_KEY),
+    opener: systemOpener,
+  });
+  const upgradeApi: UpgradeApi = {
+    checkExisting: (url, versionName) => upgrade.checkExisting(url, versionName),
+    download: (url, versionName, onProgress) => upgrade.download(url, versionName, onProgress),
+    install: (path, url) => upgrade.install(path, url),
+    openFolder: (path) => upgrade.openFolder(path),
+  };
+  context.bridge.registerService(upgradeService, upgradeApi);
   return logic;
 }

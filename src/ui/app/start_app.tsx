@@ -10,13 +10,14 @@ import { registerAppRoutes } from './app_routes';
 import { createAppProviderContainer, type AppProviderContainer } from './providers/app_provider_container';
 import { bridgeClientProvider } from './providers/bridge_providers';
 import { appThemeControllerProvider, bindGlobalLogicReplica, resolveCurrentUser } from './providers/global_providers';
-import { startupHooksProvider } from './providers/startup_hooks';
+import { appHooksProvider } from './providers/app_hooks';
 import { bindBackendEvents, type BackendEventOptions } from './repositories/backend_event_bindings';
 import { setLoginCheckerSession } from './repositories/login_checker';
+import { UpgradePrompt } from '../views/upgrade/upgrade_prompt';
 
 /** Sends uncaught errors and unhandled rejections of the page to the error hook. */
 export function configureErrorHandling(container: AppProviderContainer, target: Window = window): () => void {
-  const hooks = () => container.get(startupHooksProvider);
+  const hooks = () => container.get(appHooksProvider);
   const onError = (event: ErrorEvent) => hooks().reportError(event.error ?? event.message, 'UI error');
   const onRejection = (event: PromiseRejectionEvent) => hooks().reportError(event.reason, 'unhandled rejection');
   target.addEventListener('error', onError);
@@ -35,21 +36,21 @@ export interface ScreenStartOptions {
 /** Builds the container and fills the screen's slots; gives the container. */
 export function bootstrapScreen(client: BridgeClient, options: ScreenStartOptions = {}): AppProviderContainer {
   const container = createAppProviderContainer();
-  const hooks = container.get(startupHooksProvider);
+  const hooks = container.get(appHooksProvider);
   hooks.mark('main_binding_ready');
   configureErrorHandling(container);
   hooks.mark('error_handlers_ready');
   container.set(bridgeClientProvider, client);
   bindGlobalLogicReplica(container, client);
   registerAppRoutes();
-  bindBackendEvents(client, { showUpgrade: options.showUpgrade });
+  bindBackendEvents(client, { showUpgrade: options.showUpgrade ?? ((info) => UpgradePrompt.show(info)) });
   setLoginCheckerSession(() => resolveCurrentUser() !== null);
   setAppThemeController({ toggle: (current) => void container.get(appThemeControllerProvider).toggle(current) });
   return container;
 }
 
 export function runApp(element: HTMLElement, client: BridgeClient, container: AppProviderContainer): void {
-  const hooks = container.get(startupHooksProvider);
+  const hooks = container.get(appHooksProvider);
   hooks.mark('before_run_app');
   createRoot(element).render(
     <StrictMode>

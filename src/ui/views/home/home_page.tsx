@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { Atom } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { PopScope } from '../../app/navigator';
@@ -20,6 +20,7 @@ import { currentIndexFor, HomeShellController, homeShellControllerProvider } fro
 import { HomeTabConfig } from './home_tab_config';
 import type { HomeTabName } from './home_tab_config';
 import { moveAppToBackground } from './app_lifecycle_channel';
+import { homeUpgradeInfoProvider, startHomeStartupDialogs } from './home_startup';
 import styles from './home_page.module.css';
 
 interface HomeTab {
@@ -101,12 +102,19 @@ export function HomePage() {
   const [shelfSelecting, setShelfSelecting] = useState(false);
   const [sourceSelecting, setSourceSelecting] = useState(false);
   const mounted = useRef(true);
+  const started = useRef(false);
+  const store = useStore();
   useEffect(() => {
     mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      startHomeStartupDialogs(store, () => mounted.current);
+    }
     return () => {
       mounted.current = false;
+      store.set(homeUpgradeInfoProvider, null);
     };
-  }, []);
+  }, [store]);
 
   const onShelfSelection = useCallback((selecting: boolean) => {
     if (mounted.current) setShelfSelecting(selecting);

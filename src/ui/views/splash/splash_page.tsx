@@ -8,7 +8,7 @@ import { splashAdSlotProvider } from './splash_ad_slot';
 import { SplashLogic } from './splash_logic';
 import type { SplashEnvironment, SplashExitReason } from './splash_logic';
 import { appSessionControllerProvider } from '../../app/providers/global_providers';
-import { startupHooksProvider } from '../../app/providers/startup_hooks';
+import { appHooksProvider } from '../../app/providers/app_hooks';
 import { debug } from '../../../shared/utils/log';
 import styles from './splash_page.module.css';
 
@@ -37,7 +37,7 @@ function useSplashLogic(): SplashLogic {
         loadCachedUserInfo: () => store.get(appSessionControllerProvider).loadCachedUserInfo(),
         adSlot: () => store.get(splashAdSlotProvider),
         goHome: (reason: SplashExitReason) => {
-          store.get(startupHooksProvider).markHomeRouteStart(reason, RoutePath.home);
+          store.get(appHooksProvider).markHomeRouteStart(reason, RoutePath.home);
           AppNavigator.pushReplacementNamed(RoutePath.home).catch((error: unknown) => debug('跳转首页失败', { error }));
         },
       };

@@ -74,6 +74,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       server,
       stop() {
         stopping ??= (async () => {
+          globalLogicOf(context).dispose();
           bridge.closeAll();
           await server.close();
           releaseOwnPort();

@@ -89,6 +89,121 @@ function timeRaw(folder: string): number[] {
   return times;
 }
 
+/** The stored book again with its chapter list refreshed: the same URLs plus `added` new ones at the end. */
+function refreshed(book: BookDetailBean, round: number, added: number): BookDetailBean {
+  const chapters = (book.chapters ?? []).map(
+    (chapter) =>
+      new BookChapterBean({
+        id: '',
+        chapterIndex: 0,
+        chapterName: chapter.chapterName,
+        chapterUrl: chapter.chapterUrl,
+      }),
+  );
+  for (let i = 0; i < added; i++)
+    chapters.push(
+      new BookChapterBean({
+        id: '',
+        chapterIndex: 0,
+        chapterName: `新章 ${round}-${i}`,
+        chapterUrl: `https://book.example/new/${round}/${i}.html`,
+      }),
+    );
+  return book.copyWith({ chapters, updateAt: Date.now() });
+}
+
+interface ResaveSide {
+  /** One re-save of the stored book with a refreshed chapter list; the time in ms. */
+  resave(round: number): Promise<number>;
+  close(): void;
+}
+
+async function repositorySide(folder: string): Promise<ResaveSide> {
+  setAppDatabaseFile(join(folder, 'resave.db'));
+  await LocalRepository.getSourceList();
+  let book = newBook(0);
+  await LocalRepository.saveBook(book);
+  return {
+    async resave(round) {
+      book = refreshed(book, round, 20);
+      const start = performance.now();
+      await LocalRepository.saveBook(book);
+      return performance.now() - start;
+    },
+    close: closeAppDatabase,
+  };
+}
+
+/** The same work by hand: update the row, keep chapter ids by URL, replace the chapter rows. */
+function rawSide(folder: string): ResaveSide {
+  const db = new Database(join(folder, 'raw-resave.db'));
+  for (const statement of creationStatements) db.exec(statement);
+  const insertBook = db.prepare(
+    'INSERT INTO BookDetailBean (id, name, author, sourceUrl, detailUrl, updateAt, sort, historyDeleted, readChapterIndex, readPageIndex, totalChapterCount) VALUES (?,?,?,?,?,?,0,0,0,0,?)',
+  );
+  const updateBook = db.prepare(
+    'UPDATE BookDetailBean SET name = ?, author = ?, updateAt = ?, totalChapterCount = ? WHERE id = ?',
+  );
+  const storedIds = db.prepare('SELECT id, chapterUrl FROM BookChapterBean WHERE bookId = ?');
+  const deleteChapters = db.prepare('DELETE FROM BookChapterBean WHERE bookId = ?');
+  const insertChapter = db.prepare(
+    'INSERT INTO BookChapterBean (id, bookId, chapterName, chapterUrl, chapterIndex, cached) VALUES (?,?,?,?,?,?)',
+  );
+  let book = newBook(0);
+  const id = uuidV1();
+  db.transaction(() => {
+    insertBook.run(id, book.name, book.author, book.sourceUrl, book.detailUrl, book.updateAt, chapterCount);
+    book.chapters!.forEach((chapter, i) =>
+      insertChapter.run(uuidV1(), id, chapter.chapterName, chapter.chapterUrl, i, null),
+    );
+  })();
+  return {
+    async resave(round) {
+      book = refreshed(book, round, 20);
+      const start = performance.now();
+      db.transaction(() => {
+        updateBook.run(book.name, book.author, book.updateAt, book.chapters!.length, id);
+        const ids = new Map<string, string>();
+        for (const row of storedIds.all(id) as { id: string; chapterUrl: string }[]) ids.set(row.chapterUrl, row.id);
+        deleteChapters.run(id);
+        book.chapters!.forEach((chapter, i) =>
+          insertChapter.run(
+            ids.get(chapter.chapterUrl!) ?? uuidV1(),
+            id,
+            chapter.chapterName,
+            chapter.chapterUrl,
+            i,
+            null,
+          ),
+        );
+      })();
+      return performance.now() - start;
+    },
+    close: () => db.close(),
+  };
+}
+
+/** Re-saves measured alternately on both sides, so both meet the same machine load. */
+async function timeResave(folder: string): Promise<{ repository: number; raw: number }> {
+  const raw = rawSide(folder);
+  const repository = await repositorySide(folder);
+  const times = { repository: [] as number[], raw: [] as number[] };
+  try {
+    for (let round = 0; round < rounds + 1; round++) {
+      const r = await raw.resave(round);
+      const s = await repository.resave(round);
+      // the first round warms up
+      if (round === 0) continue;
+      times.raw.push(r);
+      times.repository.push(s);
+    }
+  } finally {
+    raw.close();
+    repository.close();
+  }
+  return { repository: median(times.repository), raw: median(times.raw) };
+}
+
 export default async function run(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'save-book-bench-'));
   try {
@@ -98,6 +213,11 @@ export default async function run(): Promise<void> {
     console.log(
       `save_book: saveBook of ${chapterCount} chapters and reading them back ${repository.toFixed(1)} ms, ` +
         `raw prepared statements ${raw.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (target at most 2x)`,
+    );
+    const resave = await timeResave(folder);
+    console.log(
+      `save_book: re-save of a stored book with ${chapterCount} chapters refreshed ${resave.repository.toFixed(1)} ms, ` +
+        `raw ${resave.raw.toFixed(1)} ms, ratio ${(resave.repository / resave.raw).toFixed(2)}x (target at most 1.5x)`,
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });

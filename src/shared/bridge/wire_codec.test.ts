@@ -169,6 +169,23 @@ describe('wire codec', () => {
     expect(roundTrip([shared, shared])).toEqual([{ x: 1 }, { x: 1 }]);
   });
 
+  it('sends a record shared by many values once and brings it back shared', () => {
+    const chapter = Object.assign(new ChapterRecord(), { name: '楔子'.repeat(50), index: 3 });
+    const shelves = [1, 2, 3].map((n) => new ShelfRecord(`书${n}`, [chapter, new ChapterRecord(), chapter]));
+    const text = encodeWire(shelves);
+    expect(text.split('楔子'.repeat(50)).length - 1).toBe(1);
+    const back = decodeWire(text) as ShelfRecord[];
+    expect(back).toEqual(shelves);
+    expect(back[2].chapters[2]).toBe(back[0].chapters[0]);
+    expect(back[0].chapters[1]).not.toBe(back[1].chapters[1]);
+    expect(back[1].chapters[0].label).toBe(`3: ${'楔子'.repeat(50)}`);
+    // a record inside itself is still refused
+    const looped = new ShelfRecord('环', []);
+    (looped.chapters as unknown[]).push(looped);
+    expect(() => encodeWire(looped)).toThrow(WireCodecError);
+    expect(() => decodeWire('{"$":"r","v":0}')).toThrow(/unknown record reference/);
+  });
+
   it('refuses an unknown record class on receipt', () => {
     expect(() => decodeWire('{"$":"c","n":"nobody","v":[]}')).toThrow(/unknown wire class/);
   });

@@ -6,6 +6,8 @@
  *   u undefined · f non-finite number or -0 · d JsonDouble · n bigint · y bytes (base64)
  *   m Map (entries in order) · o plain object that has a "$" key · t Date · c registered class
  *   e error · fn function (only where the caller provides function hooks)
+ *   r a registered class instance met before in the same value, by its order of first appearance
+ *     (a list of results that share their source carries the source once)
  */
 import { JsonDouble } from '../json/json_value';
 import { wireClassByName, wireNameOfClass } from './wire_classes';
@@ -72,6 +74,7 @@ function isPlainObject(value: object): boolean {
 
 class Encoder {
   private readonly open = new Set<object>();
+  private readonly records = new Map<object, number>();
 
   constructor(private readonly hooks: WireHooks | undefined) {}
 
@@ -134,7 +137,13 @@ class Encoder {
       return { $: 'e', n: wireNameOfError(object), s: object.message, v: this.fields(object, ERROR_OWN_KEYS) };
     }
     const className = wireNameOfClass(object.constructor);
-    if (className !== undefined) return { $: 'c', n: className, v: this.fields(object) };
+    if (className !== undefined) {
+      const seen = this.records.get(object);
+      if (seen !== undefined) return { $: 'r', v: seen };
+      // numbered before its fields, in the order the decoder meets it
+      this.records.set(object, this.records.size);
+      return { $: 'c', n: className, v: this.fields(object) };
+    }
     if (!isPlainObject(object)) {
       const name = (object.constructor as { name?: string } | undefined)?.name ?? 'object';
       throw new WireCodecError(`an instance of ${name} cannot be sent: register its class with registerWireClass`);
@@ -149,6 +158,8 @@ class Encoder {
 const ERROR_OWN_KEYS: ReadonlySet<string> = new Set(['name', 'message', 'stack']);
 
 class Decoder {
+  private readonly records: object[] = [];
+
   constructor(private readonly hooks: WireHooks | undefined) {}
 
   decode(tree: WireTree): unknown {
@@ -188,7 +199,14 @@ class Decoder {
         const cls = wireClassByName(tree.n as string);
         if (!cls)
           throw new WireCodecError(`unknown wire class "${String(tree.n)}": register it with registerWireClass`);
-        return this.assign(Object.create(cls.prototype) as object, v as Entries);
+        const record = Object.create(cls.prototype) as object;
+        this.records.push(record);
+        return this.assign(record, v as Entries);
+      }
+      case 'r': {
+        const record = this.records[v as number];
+        if (!record) throw new WireCodecError(`unknown record reference ${String(v)}`);
+        return record;
       }
       case 'e':
         return this.assign(makeWireError(tree.n as string, tree.s as string), v as Entries);

@@ -80,9 +80,22 @@ export class BookDao {
     return (rows as ChapterRow[]).map(chapterFromRow);
   }
 
-  insertBookChapters(chapters: readonly Chapter[]): number[] {
+  /** The stored chapters' ids and links, in chapter order (what a re-save needs to keep ids). */
+  findChapterIdsAndUrls(bookId: string): { id: string; chapterUrl: string | null }[] {
+    return this.statement('SELECT id, chapterUrl FROM BookChapterBean where bookId = ? order by chapterIndex asc').all(
+      bookId,
+    ) as { id: string; chapterUrl: string | null }[];
+  }
+
+  /**
+   * Inserts chapter rows. `replace: false` is for rows whose ids are known to be free (fresh ids, or ids
+   * of rows just deleted): a plain insert, three times faster than a replacing one with foreign keys on;
+   * a taken id then fails the insert instead of replacing that row.
+   */
+  insertBookChapters(chapters: readonly Chapter[], { replace = true }: { replace?: boolean } = {}): number[] {
     if (chapters.length === 0) return [];
-    const insert = this.statement(insertSql('BookChapterBean', chapterColumns));
+    const sql = insertSql('BookChapterBean', chapterColumns);
+    const insert = this.statement(replace ? sql : sql.replace('INSERT OR REPLACE', 'INSERT'));
     return this.db.transaction(() =>
       chapters.map((chapter) => Number(insert.run(...chapterToParams(chapter)).lastInsertRowid)),
     )();

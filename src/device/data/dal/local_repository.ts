@@ -26,12 +26,17 @@ function required<T>(value: T | undefined | null, what: string): T {
  * Gives each chapter its book, position and id: the stored id of its URL, each stored id used at
  * most once (in chapter order), else a new one.
  */
-function assignChapterIds(bookId: string, chapters: BookChapterBean[], stored: readonly BookChapterBean[]): void {
+function assignChapterIds(
+  bookId: string,
+  chapters: BookChapterBean[],
+  stored: readonly { id: string; chapterUrl: string | null }[],
+): void {
   const idsByUrl = new Map<string | undefined, string[]>();
   for (const chapter of stored) {
-    const ids = idsByUrl.get(chapter.chapterUrl);
+    const url = chapter.chapterUrl ?? undefined;
+    const ids = idsByUrl.get(url);
     if (ids) ids.push(chapter.id);
-    else idsByUrl.set(chapter.chapterUrl, [chapter.id]);
+    else idsByUrl.set(url, [chapter.id]);
   }
   chapters.forEach((chapter, index) => {
     chapter.bookId = bookId;
@@ -56,9 +61,10 @@ function saveBookRows(dao: BookDao, book: BookDetailBean, ignoreChapters: boolea
   const chapters = book.chapters;
   if (ignoreChapters || !chapters || chapters.length === 0) return;
   const id = book.id;
-  assignChapterIds(id, chapters, dao.findBookChapters(id));
+  assignChapterIds(id, chapters, dao.findChapterIdsAndUrls(id));
   dao.deleteBookChapters(id);
-  dao.insertBookChapters(chapters);
+  // every id is the book's own deleted one or a new one, each used once
+  dao.insertBookChapters(chapters, { replace: false });
 }
 
 function saveNewBookRows(dao: BookDao, book: BookDetailBean): void {

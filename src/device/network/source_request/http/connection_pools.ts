@@ -67,11 +67,11 @@ export class ConnectionPools {
     return this.agents.size;
   }
 
-  /** Closes every pool; requests still running finish first. */
+  /** Ends every pool at once; requests still running fail (shutdown never waits for a slow site). */
   async close(): Promise<void> {
     const agents = [...this.agents.values()];
     this.agents.clear();
-    await Promise.all(agents.map((agent) => agent.close().catch(() => {})));
+    await Promise.all(agents.map((agent) => agent.destroy().catch(() => {})));
   }
 }
 

@@ -20,6 +20,7 @@ import { registerImageRoute } from '../image/image_route';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
 import { registerSearch } from '../views/search/search_services';
+import { registerSourceImport } from '../source_import/source_import_services';
 
 /** What the device process holds for its whole life. */
 export interface DeviceContext {
@@ -47,6 +48,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceRequests(context);
   registerSourceNet(context);
   registerJsSourceServices(context);
+  registerSourceImport(context);
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
   registerImageRoute(context);

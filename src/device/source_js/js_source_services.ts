@@ -5,6 +5,13 @@ import {
   jsSourceRepositoryService,
   type JsSourceRepositoryApi,
 } from '../../shared/source_js/js_source_repository_api';
+import {
+  JS_SOURCE_UI_REQUESTS,
+  JS_SOURCE_UI_SETTLED,
+  jsSourceService,
+  jsSourceUiService,
+  type JsUiRequestEvent,
+} from '../../shared/source_js/js_source_service_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { setJsSourceRepositoryFactory } from '../network/source_net/js_source_door';
 import { setInstalledScriptSourceResolver } from '../network/source_manager/installed_script_source';
@@ -13,6 +20,9 @@ import { installJsCatalogSources } from './catalog/js_catalog_host';
 import { JsSourceCatalogRepository, setJsCatalogSupportDir } from './catalog/js_source_catalog_repository';
 import { sourceManagerCatalogSources } from './catalog/source_manager_catalog_sources';
 import { JsSourceRepository } from './js_source_repository';
+import { JsSourceService } from './service/js_source_service';
+import { jsSourceServiceApi } from './service/js_source_service_face';
+import { JsUiRelay } from './service/js_ui_relay';
 
 export interface JsSourceServicesContext {
   readonly bridge: DeviceBridge;
@@ -45,4 +55,27 @@ export function registerJsSourceServices(context: JsSourceServicesContext): void
   context.bridge.registerService(jsSourceCatalogService, {
     refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled(),
   });
+  registerJsSourceScreenServices(context.bridge, () => JsSourceService.instance);
+}
+
+/** The script service's operations and the scripts' UI requests on the bridge. */
+export function registerJsSourceScreenServices(bridge: DeviceBridge, service: () => JsSourceService): JsUiRelay {
+  const relay = new JsUiRelay();
+  bridge.registerService(jsSourceService, jsSourceServiceApi(service));
+  bridge.registerService(jsSourceUiService, {
+    answer: (id: string, value: unknown) => relay.answer(id, value),
+    fail: (id: string, message: string) => relay.fail(id, message),
+  });
+  bridge.registerStream<JsUiRequestEvent>(JS_SOURCE_UI_REQUESTS, {
+    subscribe(listener) {
+      const stop = relay.listen(listener);
+      service().uiHook = relay.hook;
+      return () => {
+        stop();
+        if (!relay.listening && service().uiHook === relay.hook) service().uiHook = undefined;
+      };
+    },
+  });
+  bridge.registerStream<string>(JS_SOURCE_UI_SETTLED, { subscribe: (listener) => relay.onSettled(listener) });
+  return relay;
 }

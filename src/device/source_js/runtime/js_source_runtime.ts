@@ -37,8 +37,8 @@ const DEFAULT_POLL_MS = 8;
 const MAX_SLEEP_MS = 60_000;
 const MESSAGE_LIMIT = 240;
 
-/** A "ui" request handed to the screen; answers later. */
-export type JsUiHook = (request: JsObject) => Promise<unknown>;
+/** A "ui" request of a source's script handed to the screen; answers later. */
+export type JsUiHook = (request: JsObject, source: SourceEntity) => Promise<unknown>;
 
 /** A store of texts by key (the source credential vault). */
 export interface JsRuntimeVault {
@@ -530,7 +530,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
     if (request.action === 'loading') return 0;
     const hook = this.service.uiHook;
     if (!hook) throw new JsSourceException(NO_UI_HOOK);
-    return Promise.resolve().then(() => hook(request));
+    return Promise.resolve().then(() => hook(request, this.source));
   }
 
   private clipboardCall(request: JsObject): Promise<unknown> {

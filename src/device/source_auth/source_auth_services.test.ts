@@ -14,6 +14,7 @@ import {
   sourceRequiresEntryConfiguration,
   sourceSettingsTitle,
 } from '../../shared/source_auth/source_entry_requirement';
+import { SourceAccountDraft } from '../../shared/source_auth/source_account_draft';
 import { SourceSession } from '../../shared/source_auth/source_session';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
@@ -103,10 +104,29 @@ describe('source accounts on the bridge', () => {
 
     const session = await api.signIn(source, 'bob', 'pw', false, 'attempt-1');
     expect(session).toBeInstanceOf(SourceSession);
-    expect(session).toMatchObject({ token: 'tk', username: 'bob' });
+    expect(session).toMatchObject({ token: '', username: 'bob', password: undefined });
+    expect(await service.load(source)).toMatchObject({ token: 'tk' });
     const route = await api.saveRoute(source, '', false);
     expect(route).toBeInstanceOf(SourceDomainRoute);
     await expect.poll(() => ticks.length).toBe(2);
+  });
+
+  it('keeps tokens and passwords on the device and signs in again with the kept password', async () => {
+    const api = bridge.client.service(sourceAuthService);
+    const passwords: string[] = [];
+    site.route('POST /login', (req) => {
+      passwords.push(req.body.includes('secret-pw') ? 'secret-pw' : req.body);
+      return { body: '{"code":201,"data":{"token":"tk"}}' };
+    });
+    const source = ruleSource();
+    await api.signIn(source, 'bob', 'secret-pw', true, 'kept-1');
+    expect(await api.load(source)).toMatchObject({ token: '', password: '' });
+    await api.saveDraft(source, new SourceAccountDraft('bob', '', true));
+    expect(await api.loadDraft(source)).toMatchObject({ username: 'bob', password: '' });
+    expect(await service.loadDraft(source)).toMatchObject({ password: 'secret-pw' });
+    await api.signIn(source, 'bob', '', true, 'kept-2');
+    expect(passwords).toEqual(['secret-pw', 'secret-pw']);
+    site.route('POST /login', { body: '{"code":201,"data":{"token":"tk"}}' });
   });
 
   it('drops the result of an abandoned sign-in', async () => {

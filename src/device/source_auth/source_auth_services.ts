@@ -1,4 +1,7 @@
+import type { SourceEntity } from '../../shared/bean/source_entity';
+import { SourceAccountDraft } from '../../shared/source_auth/source_account_draft';
 import { SOURCE_AUTH_CHANGES, sourceAuthService, type SourceAuthApi } from '../../shared/source_auth/source_auth_api';
+import { SourceSession } from '../../shared/source_auth/source_session';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { setSourceRequestGuard } from '../network/source_request/request_guard';
 import type { CredentialVault } from '../platform/vault';
@@ -7,30 +10,60 @@ import { sourceAuthRequestGuard } from './source_auth_request_guard';
 import { SourceAuthService } from './source_auth_service';
 import { setScriptSourceConfigurationReader, sourceEntryRequirement } from './source_entry_guard';
 
-/** The bridge face of the auth service; abandoned sign-in tickets make their results unwanted. */
+/** A session as the screen gets it: no token, and an empty text where a password is kept. */
+function screenSession(session: SourceSession | null): SourceSession | null {
+  if (!session) return null;
+  const kept = session.password === undefined ? undefined : '';
+  return new SourceSession(session.username, '', kept, session.expired, session.validatedAt);
+}
+
+function screenDraft(draft: SourceAccountDraft | null): SourceAccountDraft | null {
+  return (
+    draft &&
+    new SourceAccountDraft(draft.username, draft.password === undefined ? undefined : '', draft.rememberPassword)
+  );
+}
+
+/** The password the login page shows as kept: the draft's when there is a draft, else the session's. */
+async function keptPassword(service: SourceAuthService, source: SourceEntity): Promise<string> {
+  const draft = await service.loadDraft(source);
+  if (draft) return draft.password ?? '';
+  return (await service.load(source))?.password ?? '';
+}
+
+/**
+ * The bridge face of the auth service; abandoned sign-in tickets make their results unwanted. Tokens
+ * and passwords stay on the device: an empty password from the screen means the kept one.
+ */
 export function sourceAuthApi(service: () => SourceAuthService): SourceAuthApi {
   const abandoned = new Set<string>();
   return {
-    load: (source) => service().load(source),
+    load: async (source) => screenSession(await service().load(source)),
     signIn: async (source, username, password, remember, ticket) => {
       try {
-        return await service().signIn(
-          source,
-          username,
-          password,
-          remember,
-          () => ticket === undefined || !abandoned.has(ticket),
+        const secret = password === '' ? await keptPassword(service(), source) : password;
+        return screenSession(
+          await service().signIn(
+            source,
+            username,
+            secret,
+            remember,
+            () => ticket === undefined || !abandoned.has(ticket),
+          ),
         );
       } finally {
         if (ticket !== undefined) abandoned.delete(ticket);
       }
     },
     abandonSignIn: (ticket) => void abandoned.add(ticket),
-    checkSession: (source) => service().checkSession(source),
+    checkSession: async (source) => screenSession(await service().checkSession(source)),
     logout: (source) => service().logout(source),
     forgetPassword: (source) => service().forgetPassword(source),
-    loadDraft: (source) => service().loadDraft(source),
-    saveDraft: (source, draft) => service().saveDraft(source, draft),
+    loadDraft: async (source) => screenDraft(await service().loadDraft(source)),
+    saveDraft: async (source, draft) => {
+      const password = draft.password === '' ? await keptPassword(service(), source) : draft.password;
+      await service().saveDraft(source, new SourceAccountDraft(draft.username, password, draft.rememberPassword));
+    },
     loadRoute: (source) => service().routes.load(source),
     saveRoute: (source, backup, useBackup) => service().routes.save(source, backup, useBackup),
     entryRequirement: (source) => sourceEntryRequirement(source, service()),

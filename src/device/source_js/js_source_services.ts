@@ -7,7 +7,6 @@ import {
 } from '../../shared/source_js/js_source_repository_api';
 import {
   JS_SOURCE_UI_REQUESTS,
-  JS_SOURCE_UI_SETTLED,
   jsSourceService,
   jsSourceUiService,
   type JsUiRequestEvent,
@@ -76,6 +75,5 @@ export function registerJsSourceScreenServices(bridge: DeviceBridge, service: ()
       };
     },
   });
-  bridge.registerStream<string>(JS_SOURCE_UI_SETTLED, { subscribe: (listener) => relay.onSettled(listener) });
   return relay;
 }

@@ -72,9 +72,6 @@ export interface JsUiRequestEvent {
 /** Stream of `JsUiRequestEvent`s; a screen subscribed to it is the scripts' UI. */
 export const JS_SOURCE_UI_REQUESTS = 'jsSource.uiRequests';
 
-/** Stream of ids of requests that were answered (by any screen) or dropped. */
-export const JS_SOURCE_UI_SETTLED = 'jsSource.uiSettled';
-
 export interface JsSourceUiApi {
   answer(id: string, value: unknown): void;
   fail(id: string, message: string): void;

@@ -4,6 +4,7 @@ import type { Remote } from '../../shared/bridge/service_types';
 import { sourceManagerService, type SourceManagerApi } from '../../shared/network/source_manager/source_manager_api';
 import { sourceAuthService, type SourceAuthApi } from '../../shared/source_auth/source_auth_api';
 import { jsSourceRepositoryService } from '../../shared/source_js/js_source_repository_api';
+import { jsSourceService, type JsSourceServiceApi } from '../../shared/source_js/js_source_service_api';
 import type { ViewContext } from '../app/navigator';
 
 /** The device services the source account screens call. */
@@ -12,6 +13,8 @@ export interface SourceScreenServices {
   readonly sourceAuth: Remote<SourceAuthApi>;
   /** Writes a script source's account and settings flags and explore entries in before it is stored. */
   readonly prepareScriptSource?: (source: SourceEntity) => Promise<SourceEntity>;
+  /** The script service of script sources: configuration, sign-in, settings. */
+  readonly jsSource?: Remote<JsSourceServiceApi>;
 }
 
 /** Which part of the script-source panel comes first. */
@@ -47,6 +50,7 @@ export function installSourceScreenServices(
       : {
           sourceManager: next.service(sourceManagerService),
           sourceAuth: next.service(sourceAuthService),
+          jsSource: next.service(jsSourceService),
           prepareScriptSource: async (source) => {
             const repository = next.service(jsSourceRepositoryService, source);
             try {

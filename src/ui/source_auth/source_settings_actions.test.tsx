@@ -14,6 +14,7 @@ import { saveSourceProxyRequirement } from './save_source_proxy_requirement';
 import { ensureSourceEntry, showSourceSettingsSheet } from './source_entry';
 import { installSourceScreenServices, setSourceAccountPages } from './source_screen_services';
 import { showSourceSettingsActions, sourceRulesError } from './source_settings_actions';
+import { kExportLeavesOut } from '../../shared/source_import/exported_source_text';
 
 function fakeManager(stored: SourceEntity[]) {
   const calls: string[] = [];
@@ -71,7 +72,7 @@ describe('source settings actions', () => {
     let result!: ReturnType<typeof trackResult<boolean>>;
     act(() => void (result = trackResult(showSourceSettingsActions(context, ruleSource()))));
     await advance(400);
-    expect(screen.getByText('导出不包含本机账号、密码或线路设置')).toBeInTheDocument();
+    expect(screen.getByText(kExportLeavesOut)).toBeInTheDocument();
     choose('移除书源');
     await advance(400);
     expect(screen.getByText('移除书源？')).toBeInTheDocument();

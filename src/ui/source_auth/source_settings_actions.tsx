@@ -8,6 +8,8 @@ import type { ViewContext } from '../app/navigator';
 import { confirmQuiet } from '../widgets/quiet/quiet_confirm';
 import { menuQuiet, type QuietMenuItem } from '../widgets/quiet_menu';
 import { snackQuiet } from '../widgets/snack';
+import { copyText } from '../utils/clipboard/clipboard_text';
+import { exportedSourceJson, kExportLeavesOut } from '../../shared/source_import/exported_source_text';
 import { indentedJson } from './indented_json';
 import { sourceScreenServices } from './source_screen_services';
 import { showSourceTextEditor } from './source_text_editor';
@@ -72,13 +74,9 @@ async function saveRules(text: string): Promise<void> {
   await sourceScreenServices().sourceManager.insertOrUpdateSources([edited]);
 }
 
-async function copyToClipboard(text: string): Promise<void> {
-  await navigator.clipboard.writeText(text);
-}
-
 /** The more-menu of a source; true when the source was changed or removed and the caller should reload. */
 export async function showSourceSettingsActions(context: ViewContext, source: SourceEntity): Promise<boolean> {
-  const chosen = await menuQuiet(context, actionItems, { subtitle: '导出不包含本机账号、密码或线路设置' });
+  const chosen = await menuQuiet(context, actionItems, { subtitle: kExportLeavesOut });
   if (chosen === null || !stillShown(context)) return false;
   switch (chosen) {
     case 'description': {
@@ -89,8 +87,8 @@ export async function showSourceSettingsActions(context: ViewContext, source: So
       return saved !== null;
     }
     case 'export':
-      await copyToClipboard(stringifyJson(source.toJson()));
-      if (stillShown(context)) snackQuiet(context, '书源已复制到剪贴板');
+      if ((await copyText(context, stringifyJson(exportedSourceJson(source)))) && stillShown(context))
+        snackQuiet(context, '书源已复制到剪贴板');
       return false;
     case 'edit': {
       const saved = await showSourceTextEditor(context, indentedJson(source.toJson()), '编辑书源规则', {

@@ -18,7 +18,6 @@ interface Pending {
 
 export class JsUiRelay {
   private readonly screens = new Set<(event: JsUiRequestEvent) => void>();
-  private readonly settledListeners = new Set<(id: string) => void>();
   private readonly pending = new Map<string, Pending>();
 
   /** The hook for the script service; installed while at least one screen listens. */
@@ -50,11 +49,6 @@ export class JsUiRelay {
     };
   }
 
-  onSettled(listener: (id: string) => void): () => void {
-    this.settledListeners.add(listener);
-    return () => this.settledListeners.delete(listener);
-  }
-
   answer(id: string, value: unknown): void {
     this.take(id)?.resolve(value ?? null);
   }
@@ -67,7 +61,6 @@ export class JsUiRelay {
     const entry = this.pending.get(id);
     if (!entry) return undefined;
     this.pending.delete(id);
-    for (const listener of [...this.settledListeners]) listener(id);
     return entry;
   }
 }

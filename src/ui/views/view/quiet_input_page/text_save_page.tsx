@@ -8,6 +8,9 @@ import { hideKeyboard, SourceFormGuard } from './leave_guard';
 
 export const kSaveFailedKeepInput = '保存失败，输入已保留，请重试';
 
+/** A save refused for the input itself: its message is shown instead of the general failure. */
+export class InputRejectedError extends Error {}
+
 /** What the page's field needs: the text, whether a save runs, and the error to show. */
 export interface TextSaveField {
   readonly text: string;
@@ -62,8 +65,8 @@ export function TextSavePage({ title, initialText, validator, onSave, saveClassN
     setError(null);
     try {
       await onSave(value, close);
-    } catch {
-      if (shown.current) setError(kSaveFailedKeepInput);
+    } catch (e) {
+      if (shown.current) setError(e instanceof InputRejectedError ? e.message : kSaveFailedKeepInput);
     } finally {
       savingNow.current = false;
       if (shown.current) setSaving(false);

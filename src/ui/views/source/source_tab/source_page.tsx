@@ -1,0 +1,188 @@
+/** The source tab: header with type tabs and badges, the grids, selection mode and the more menu. */
+import { useEffect, useRef, useState } from 'react';
+import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
+import type { SourceEntity } from '../../../../shared/bean/source_entity';
+import { configApisService } from '../../../../shared/network/apis/backend_services';
+import { ContentType, getTypeDesc, sourceTypeList } from '../../../../shared/utils/source_types';
+import { AppNavigator, appRootNavigatorKey, PopScope, useViewContext, type ViewContext } from '../../../app/navigator';
+import { useBridge } from '../../../bridge/bridge_context';
+import { useNotifierState } from '../../../logic/notifier_state';
+import { configureJsSourceUi } from '../../../source_js/configure_js_source_ui';
+import { ensureSourceEntry, sourceEntryRequirement } from '../../../source_auth/source_entry';
+import { appThemeController } from '../../../theme';
+import { LoadingExt } from '../../../views/common/loading_ext';
+import { ModernToolbar } from '../../../views/view/toolbars';
+import { QuietCategoryBar } from '../../../widgets/quiet/quiet_category_bar';
+import { useTabController, useTabIndex } from '../../../widgets/quiet/tab_controller';
+import { useShown } from '../../../widgets/quiet/use_shown';
+import { menuQuiet } from '../../../widgets/quiet_menu';
+import { HiddenSourcesPage } from './hidden_sources_page';
+import { ImportSourcePage } from './import_source_page';
+import {
+  importFromClipboard,
+  importSourceFromUrl,
+  refreshOfficialSources,
+  type LinkImportResult,
+} from './source_import';
+import { SourceLogic, type SourceOpenPorts } from './source_logic';
+import { SourceActionBar, SourceSelectionActions, SourceSelectionBar } from './source_selection';
+import { SourceTabView } from './source_tab_view';
+import { UserSourceLogic } from './user_source_logic';
+import styles from './source_tab.module.css';
+
+export function appSourceOpenPorts(): SourceOpenPorts {
+  return {
+    rootContext: () => appRootNavigatorKey.currentContext,
+    entryRequirement: (source) => sourceEntryRequirement(source),
+    ensureEntry: (context, source, requirement) => ensureSourceEntry(context, source, requirement),
+    openExplore: (source: SourceEntity) => void AppNavigator.pushNamed('/explore', { source_bean: source }),
+    toast: (text) => LoadingExt.toast(text),
+  };
+}
+
+type MoreEntry = 1 | 2 | 3 | 4 | 5;
+
+async function openSourceRepository(client: BridgeClient): Promise<void> {
+  const basic = await client
+    .service(configApisService)
+    .basicConfig()
+    .catch(() => undefined);
+  const url = basic?.sourceRepositoryUrl?.trim() ?? '';
+  if (url === '' || !/^https?:\/\//i.test(url)) {
+    LoadingExt.toast('未找到源仓库');
+    return;
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+async function openMoreMenu(client: BridgeClient, context: ViewContext, shown: () => boolean): Promise<void> {
+  const entry = (value: MoreEntry, label: string, glyph: string) => ({
+    value,
+    label,
+    glyph,
+    destructive: false,
+    enabled: true,
+  });
+  const chosen = await menuQuiet<MoreEntry>(context, [
+    entry(1, '获取最新书源', 'refresh'),
+    entry(2, '导入剪贴板书源', 'clipboard'),
+    entry(3, '导入url书源', 'link'),
+    entry(4, '源仓库', 'globe'),
+    entry(5, '已隐藏书源', 'settings'),
+  ]);
+  if (chosen === null || !shown()) return;
+  switch (chosen) {
+    case 1:
+      return refreshOfficialSources(client);
+    case 2:
+      return importFromClipboard(client, context);
+    case 3:
+      await AppNavigator.pushPage(
+        <ImportSourcePage
+          onImport={(link): Promise<LinkImportResult> => importSourceFromUrl(client, AppNavigator.maybeContext!, link)}
+        />,
+        { name: 'source.import' },
+      );
+      return;
+    case 4:
+      return openSourceRepository(client);
+    case 5:
+      await AppNavigator.pushPage(<HiddenSourcesPage />, { name: 'source.hidden' });
+  }
+}
+
+export interface SourcePageProps {
+  readonly onSelectionModeChanged?: (selecting: boolean) => void;
+  /** For tests: how opening a source reaches the app. */
+  readonly ports?: SourceOpenPorts;
+}
+
+export function SourcePage({ onSelectionModeChanged, ports }: SourcePageProps) {
+  const client = useBridge();
+  const context = useViewContext();
+  const shown = useShown();
+  const reported = useRef(false);
+  const actionBar = useRef<HTMLDivElement>(null);
+  const logic = useNotifierState<SourceLogic>({
+    createLogic: () => new SourceLogic(client, ports ?? appSourceOpenPorts()),
+    onLogicChanged: (l, redraw) => {
+      if (l.inSelection !== reported.current) {
+        reported.current = l.inSelection;
+        onSelectionModeChanged?.(l.inSelection);
+      }
+      redraw();
+    },
+  });
+  useEffect(() => configureJsSourceUi(client), [client]);
+  const [userSources] = useState(() => new UserSourceLogic(client));
+  useEffect(() => () => userSources.dispose(), [userSources]);
+  const types = [...sourceTypeList, ContentType.information];
+  const controller = useTabController(types.length);
+  const index = useTabIndex(controller);
+  const [actions] = useState(
+    () =>
+      new SourceSelectionActions(
+        logic,
+        () => context,
+        () => actionBar.current?.offsetHeight ?? null,
+        () => shown.current,
+      ),
+  );
+
+  let content;
+  if (logic.isLoading) content = <div className={styles.centre} role="progressbar" aria-label="正在加载" />;
+  else if (logic.loadError !== null && logic.sources.length === 0)
+    content = (
+      <div className={styles.empty}>
+        <p>{logic.loadError}</p>
+        <button type="button" className={styles.filled} onClick={() => logic.retry()}>
+          重试
+        </button>
+      </div>
+    );
+  else if (logic.sources.length === 0)
+    content = (
+      <div className={styles.empty}>
+        <p>暂无可显示书源</p>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => void AppNavigator.pushPage(<HiddenSourcesPage />, { name: 'source.hidden' })}
+        >
+          已隐藏书源
+        </button>
+        <button type="button" className={styles.filled} onClick={() => void refreshOfficialSources(client)}>
+          获取书源
+        </button>
+      </div>
+    );
+  else content = <SourceTabView key={types[index]} type={types[index]} logic={logic} />;
+
+  return (
+    <PopScope canPop={!logic.inSelection} onPopInvoked={(didPop) => !didPop && logic.closeSelector()}>
+      <div className={styles.page} data-testid="source-page">
+        <header className={styles.header}>
+          {logic.inSelection ? (
+            <SourceSelectionBar logic={logic} />
+          ) : (
+            <>
+              <ModernToolbar
+                title="精选"
+                onSearch={() => void AppNavigator.pushNamed('/search')}
+                onToggleTheme={() => appThemeController()?.toggle(context.brightness)}
+                onMore={() => void openMoreMenu(client, context, () => shown.current)}
+              />
+              <QuietCategoryBar
+                controller={controller}
+                labels={types.map(getTypeDesc)}
+                counts={types.map((type) => logic.unreadCount(type))}
+              />
+            </>
+          )}
+        </header>
+        <div className={styles.content}>{content}</div>
+        {logic.inSelection && <SourceActionBar ref={actionBar} logic={logic} actions={actions} />}
+      </div>
+    </PopScope>
+  );
+}

@@ -1,0 +1,76 @@
+// A real device for source screen tests: database, preferences, sources and import on an in-process bridge.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
+import { SourceEntity } from '../../../../shared/bean/source_entity';
+import { parseJson } from '../../../../shared/json/json_reader';
+import type { JsonMap } from '../../../../shared/json/json_value';
+import { DeviceBridge } from '../../../../device/bridge/device_bridge';
+import { createInProcessBridge, type InProcessBridge } from '../../../../device/bridge/in_process_bridge';
+import { registerPreferences } from '../../../../device/bridge/preference_services';
+import { registerSourceServices } from '../../../../device/network/source_manager/source_services';
+import { useSourceWorld } from '../../../../device/network/source_manager/testing/source_world';
+import { registerSourceImport } from '../../../../device/source_import/source_import_services';
+import { appRootNavigatorKey, Navigator, NavigatorState, Route } from '../../../app/navigator';
+import { BridgeProvider } from '../../../bridge/bridge_context';
+import { installSourceScreenServices } from '../../../source_auth/source_screen_services';
+import { QuietSnackBarHost } from '../../../widgets/snack';
+
+export function ruleSource(id: string, fields: Record<string, unknown> = {}): SourceEntity {
+  return SourceEntity.fromJson(
+    parseJson(
+      JSON.stringify({
+        bookSourceId: id,
+        bookSourceName: `书源${id}`,
+        bookSourceUrl: `https://${id}.example`,
+        bookSourceType: 0,
+        ...fields,
+      }),
+    ) as JsonMap,
+  );
+}
+
+export interface SourceScreenWorld {
+  bridge: InProcessBridge;
+  navigator: NavigatorState;
+  show(page: ReactNode): NavigatorState;
+}
+
+/** Each test gets a fresh data folder and device; `show` renders a page on top of an empty first route. */
+export function useSourceScreenWorld(): SourceScreenWorld {
+  const sources = useSourceWorld();
+  const world = {} as SourceScreenWorld;
+  beforeEach(() => {
+    const device = new DeviceBridge();
+    registerPreferences(device, sources.preferences);
+    registerSourceServices({
+      bridge: device,
+      directories: { appSupportDir: sources.appSupportDir },
+      preferences: sources.preferences,
+    });
+    registerSourceImport({ bridge: device });
+    world.bridge = createInProcessBridge(device);
+    installSourceScreenServices(world.bridge.client);
+    world.show = (page) => {
+      world.navigator = new NavigatorState({
+        initialRoutes: [
+          new Route({ builder: () => null, settings: { name: '/home' } }),
+          new Route({ builder: () => page, settings: { name: '/source' } }),
+        ],
+      });
+      render(
+        <BridgeProvider client={world.bridge.client}>
+          <QuietSnackBarHost>
+            <Navigator state={world.navigator} navigatorKey={appRootNavigatorKey} handlesSystemBack />
+          </QuietSnackBarHost>
+        </BridgeProvider>,
+      );
+      return world.navigator;
+    };
+  });
+  afterEach(() => {
+    installSourceScreenServices(undefined);
+    world.bridge.close();
+  });
+  return world;
+}

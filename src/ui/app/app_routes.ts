@@ -7,6 +7,7 @@ import { registerShellRoutes } from './shell_routes';
 import { registerLoginRoutes } from '../views/login';
 import { registerInfoRoutes } from '../views/mine/info_routes';
 import { registerDiscoveryRoutes } from '../views/discovery_routes';
+import { registerSourceRoutes } from '../views/source/register_source_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -14,4 +15,5 @@ export function registerAppRoutes(): void {
   registerLoginRoutes();
   registerInfoRoutes();
   registerDiscoveryRoutes();
+  registerSourceRoutes();
 }

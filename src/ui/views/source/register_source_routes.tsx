@@ -1,19 +1,21 @@
-/** The source screens' rows of the route table and their account pages for the entry guard. */
+/** The source screens' rows of the route table, home's source tab, and the account pages of the entry guard. */
 import { RouteConfig } from '../../app/navigator';
 import { setSourceAccountPages } from '../../source_auth/source_screen_services';
 import { showSourceLoginSheet } from '../../source_auth/source_login_sheet';
 import { showJsSourcePanel } from '../../source_js/js_source_panel';
+import { HomeTabConfig } from '../home/home_tab_config';
+import type { SourceLogic } from './source_tab/source_logic';
 import { SourcePage } from './source_tab/source_page';
 
-interface SourceTabArgs {
-  readonly onSelectionModeChanged?: (selecting: boolean) => void;
-}
-
 export function registerSourceRoutes(): void {
-  RouteConfig.register('source', () => <SourcePage />);
-  RouteConfig.register('homeTab.source', (args) => (
-    <SourcePage onSelectionModeChanged={(args as SourceTabArgs | null)?.onSelectionModeChanged} />
-  ));
+  RouteConfig.register('/source', () => <SourcePage />);
+  let tabLogic: SourceLogic | null = null;
+  HomeTabConfig.register('homeTab.source', {
+    build: ({ onSelectionModeChanged }) => (
+      <SourcePage onSelectionModeChanged={onSelectionModeChanged} onLogic={(logic) => (tabLogic = logic)} />
+    ),
+    cancelSelection: () => tabLogic?.closeSelector(),
+  });
   setSourceAccountPages({
     showLoginSheet: (context, source, { continueReading }) =>
       showSourceLoginSheet(context, source, { continueReading }),

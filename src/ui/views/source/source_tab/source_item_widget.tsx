@@ -12,6 +12,7 @@ import { useViewContext } from '../../../app/navigator';
 import { SourceProxyAvatar } from '../../../source_auth/source_config_blocks';
 import { showSourceSettingsSheet } from '../../../source_auth/source_entry';
 import { QuietIcon } from '../../../widgets/quiet/quiet_icon';
+import { TavoriCachedNetworkImageProvider } from '../../../image/tavori_cached_network_image_provider';
 import { kIconBackdrops, letterAvatar } from './source_letter_avatar';
 import { sourceIdentity, type SourceLogic } from './source_logic';
 import styles from './source_tab.module.css';
@@ -47,38 +48,39 @@ export function iconBackdrop(source: SourceEntity, paletteIndex: number): string
   return `#${(first.argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+/** The source's icon through the device's image route, the letter avatar while it loads and when it fails. */
 function SourceIcon({ source, size, paletteIndex }: { source: SourceEntity; size: number; paletteIndex: number }) {
   const { brightness } = useViewContext();
   const title = sourceSettingsTitle(source);
   const avatar = letterAvatar(title, brightness);
   const url = jsSourceIconUrl(source);
-  const [failed, setFailed] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const letter = (
-    <span
-      className={styles.letter}
-      style={{ background: avatar.background, color: avatar.color, fontSize: Math.max(20, size * 0.5) }}
-    >
-      {avatar.letter}
-    </span>
-  );
-  const showImage = url && failed !== url;
+  const [image, setImage] = useState<{ url: string; src: string } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    new TavoriCachedNetworkImageProvider(url, { sourceId: source.sourceId })
+      .resolve()
+      .then((loaded) => live && setImage({ url, src: loaded.src }))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [url, source.sourceId]);
+  const src = image && image.url === url ? image.src : null;
   return (
     <span
       className={styles.icon}
-      style={{ width: size, height: size, background: showImage ? iconBackdrop(source, paletteIndex) : undefined }}
+      style={{ width: size, height: size, background: src ? iconBackdrop(source, paletteIndex) : undefined }}
     >
-      {(!showImage || loaded !== url) && letter}
-      {showImage && (
-        <img
-          className={loaded === url ? styles.iconImage : `${styles.iconImage} ${styles.pending}`}
-          src={url}
-          alt=""
-          referrerPolicy="no-referrer"
-          draggable={false}
-          onLoad={() => setLoaded(url)}
-          onError={() => setFailed(url)}
-        />
+      {src ? (
+        <img className={styles.iconImage} src={src} alt="" draggable={false} />
+      ) : (
+        <span
+          className={styles.letter}
+          style={{ background: avatar.background, color: avatar.color, fontSize: Math.max(20, size * 0.5) }}
+        >
+          {avatar.letter}
+        </span>
       )}
     </span>
   );

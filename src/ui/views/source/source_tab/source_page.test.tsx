@@ -4,7 +4,7 @@ import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { sourceManagerService } from '../../../../shared/network/source_manager/source_manager_api';
 import { preferencesService } from '../../../../shared/bridge/preferences_api';
 import { startFixtureServer, type FixtureServer } from '../../../../../test/support/fixture_server';
-import { ruleSource, useSourceScreenWorld } from '../testing/source_screen_world';
+import { ruleSource, useSourceScreenWorld } from '../../../../../test/support/source_screen_world';
 import { kSourcePinsKey, type SourceOpenPorts } from './source_logic';
 import { SourcePage } from './source_page';
 

@@ -93,11 +93,13 @@ async function openMoreMenu(client: BridgeClient, context: ViewContext, shown: (
 
 export interface SourcePageProps {
   readonly onSelectionModeChanged?: (selecting: boolean) => void;
+  /** Hears the page's logic while it lives (home's back ends selection mode through it), null after. */
+  readonly onLogic?: (logic: SourceLogic | null) => void;
   /** For tests: how opening a source reaches the app. */
   readonly ports?: SourceOpenPorts;
 }
 
-export function SourcePage({ onSelectionModeChanged, ports }: SourcePageProps) {
+export function SourcePage({ onSelectionModeChanged, onLogic, ports }: SourcePageProps) {
   const client = useBridge();
   const context = useViewContext();
   const shown = useShown();
@@ -114,6 +116,10 @@ export function SourcePage({ onSelectionModeChanged, ports }: SourcePageProps) {
     },
   });
   useEffect(() => configureJsSourceUi(client), [client]);
+  useEffect(() => {
+    onLogic?.(logic);
+    return () => onLogic?.(null);
+  }, [logic, onLogic]);
   const [userSources] = useState(() => new UserSourceLogic(client));
   useEffect(() => () => userSources.dispose(), [userSources]);
   const types = [...sourceTypeList, ContentType.information];

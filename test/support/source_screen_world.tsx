@@ -2,19 +2,19 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { SourceEntity } from '../../../../shared/bean/source_entity';
-import { parseJson } from '../../../../shared/json/json_reader';
-import type { JsonMap } from '../../../../shared/json/json_value';
-import { DeviceBridge } from '../../../../device/bridge/device_bridge';
-import { createInProcessBridge, type InProcessBridge } from '../../../../device/bridge/in_process_bridge';
-import { registerPreferences } from '../../../../device/bridge/preference_services';
-import { registerSourceServices } from '../../../../device/network/source_manager/source_services';
-import { useSourceWorld } from '../../../../device/network/source_manager/testing/source_world';
-import { registerSourceImport } from '../../../../device/source_import/source_import_services';
-import { appRootNavigatorKey, Navigator, NavigatorState, Route } from '../../../app/navigator';
-import { BridgeProvider } from '../../../bridge/bridge_context';
-import { installSourceScreenServices } from '../../../source_auth/source_screen_services';
-import { QuietSnackBarHost } from '../../../widgets/snack';
+import { SourceEntity } from '../../src/shared/bean/source_entity';
+import { parseJson } from '../../src/shared/json/json_reader';
+import type { JsonMap } from '../../src/shared/json/json_value';
+import { DeviceBridge } from '../../src/device/bridge/device_bridge';
+import { createInProcessBridge, type InProcessBridge } from '../../src/device/bridge/in_process_bridge';
+import { registerPreferences } from '../../src/device/bridge/preference_services';
+import { registerSourceServices } from '../../src/device/network/source_manager/source_services';
+import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
+import { registerSourceImport } from '../../src/device/source_import/source_import_services';
+import { appRootNavigatorKey, Navigator, NavigatorState, Route } from '../../src/ui/app/navigator';
+import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
+import { installSourceScreenServices } from '../../src/ui/source_auth/source_screen_services';
+import { QuietSnackBarHost } from '../../src/ui/widgets/snack';
 
 export function ruleSource(id: string, fields: Record<string, unknown> = {}): SourceEntity {
   return SourceEntity.fromJson(

@@ -115,10 +115,8 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
       update({ loading: false, message: kVaultUnavailable });
     }
   };
-  useEffect(() => {
-    void load();
-    // the first load only
-  }, []);
+  const firstLoad = useRef(load);
+  useEffect(() => void firstLoad.current(), []);
   useEffect(() => {
     if (!context.route?.isCurrent && ticket.current) void auth.abandonSignIn(ticket.current);
   });

@@ -1,5 +1,5 @@
 /** One type tab: its sources ranked (order frozen while selecting), packed into a two-column grid drawn lazily. */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { LimitWidthBox } from '../../../global/custom/limit_width_box';
 import { glassBottomNavTotalHeight } from '../../../widgets/glass_bottom_nav/bottom_nav_height';
@@ -53,14 +53,11 @@ function documentTextScale(): number {
 }
 
 export function SourceTabView({ type, logic }: { readonly type: number; readonly logic: SourceLogic }) {
-  const version = useLogicVersion(logic);
+  // redraws on every notification of the logic; the list is worked out again each time
+  useLogicVersion(logic);
   const previous = useRef<SourceEntity[]>([]);
-  const list = useMemo(() => {
-    const next = tabSources(logic, type, previous.current);
-    previous.current = next;
-    return next;
-    // the logic notifies every change; its version is the dependency
-  }, [logic, type, version]);
+  const list = tabSources(logic, type, previous.current);
+  previous.current = list;
 
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

@@ -109,7 +109,9 @@ function refreshed(book: BookDetailBean, round: number, added: number): BookDeta
         chapterUrl: `https://book.example/new/${round}/${i}.html`,
       }),
     );
-  return book.copyWith({ chapters, updateAt: Date.now() });
+  const refreshed = book.copyWith({ chapters });
+  refreshed.updateAt = Date.now();
+  return refreshed;
 }
 
 interface ResaveSide {

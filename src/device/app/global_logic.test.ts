@@ -128,7 +128,7 @@ describe('GlobalLogic bootstrap', () => {
     await vault.write(SESSION_TOKEN_ENTRY, 'stored-token');
     const user = new UserEntity();
     user.username = 'offline';
-    SpData.spUserInfo.setValue(user.toJson());
+    await SpData.spUserInfo.setValue(user.toJson());
     const logic = new GlobalLogic(defaultGlobalLogicOptions());
     await logic.loadCacheUserInfo();
     await bootstrapped(logic);

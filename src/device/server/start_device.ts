@@ -38,6 +38,9 @@ function sourceWorkFor(settings: DeviceSettings): SourceWork & { pages: PageWork
   };
 }
 
+/** How long stopping waits for a running start-up bootstrap to end. */
+const BOOTSTRAP_STOP_WAIT_MS = 5000;
+
 export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir()): Promise<RunningDevice> {
   const directories = resolveAppDirectories(settings.dataDir);
   await ensureAppDirectories(directories);
@@ -67,7 +70,9 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
     });
     const releaseOwnPort = registerOwnPort(server.port, 'bridge');
     // Not awaited: screens draw while the bootstrap still waits for discovery.
-    void globalLogicOf(context).bootstrap();
+    const bootstrapping = globalLogicOf(context)
+      .bootstrap()
+      .catch(() => undefined);
     let stopping: Promise<void> | undefined;
     return {
       context,
@@ -75,6 +80,11 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       stop() {
         stopping ??= (async () => {
           globalLogicOf(context).dispose();
+          // steps already running may still write into the data folder: let them end before it is released
+          await Promise.race([
+            bootstrapping,
+            new Promise((resolve) => setTimeout(resolve, BOOTSTRAP_STOP_WAIT_MS).unref()),
+          ]);
           bridge.closeAll();
           await server.close();
           releaseOwnPort();

@@ -1,5 +1,5 @@
 /** The root view: theme, localisation, the snack host and the root navigator with its routes. */
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useBridgeStatus } from '../bridge/bridge_context';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { AppTheme, useBrightness } from '../theme';
@@ -7,7 +7,9 @@ import { useClientTelemetryStart } from '../utils/telemetry/use_client_telemetry
 import { QuietSnackBarHost } from '../widgets/snack';
 import '../views/common/loading_ext';
 import { AppRouterView, appRouterProvider } from './navigator';
-import { appThemeControllerProvider } from './providers/global_providers';
+import { appThemeControllerProvider, globalLogicProvider } from './providers/global_providers';
+import { useAppLifecycle } from './app_lifecycle';
+import { ResumeSplashGate } from '../views/splash/resume_splash';
 import styles from './app_root.module.css';
 
 /** Shown while the page has lost the device; the bridge reconnects by itself. */
@@ -28,6 +30,15 @@ function ConnectionBanner() {
 
 function AppFrame() {
   const router = useAtomValue(appRouterProvider);
+  const store = useStore();
+  // back in front: the official sources, unless refreshed less than 300 s ago
+  useAppLifecycle((state) => {
+    if (state === 'resumed')
+      void store
+        .get(globalLogicProvider)
+        .resumed()
+        .catch(() => {});
+  });
   const dark = useBrightness() === 'dark';
   return (
     <div className={styles.root} style={{ color: dark ? '#ffffff' : '#000000' }}>
@@ -45,7 +56,9 @@ export function AppRoot() {
   return (
     <AppTheme mode={theme.state} className={styles.theme}>
       <AppLocalizations>
-        <AppFrame />
+        <ResumeSplashGate>
+          <AppFrame />
+        </ResumeSplashGate>
       </AppLocalizations>
     </AppTheme>
   );

@@ -6,6 +6,8 @@ import type { BridgeClient } from '../../shared/bridge/bridge_client';
 import { BridgeProvider } from '../bridge/bridge_context';
 import { setAppThemeController } from '../theme/app_theme_controller';
 import { AppRoot } from './app_root';
+import { setAppNavigatorObserverFactory } from './navigator';
+import { SystemBarNavigatorObserver } from '../utils/display/system_bar_navigator_observer';
 import { registerAppRoutes } from './app_routes';
 import { createAppProviderContainer, type AppProviderContainer } from './providers/app_provider_container';
 import { bridgeClientProvider } from './providers/bridge_providers';
@@ -43,6 +45,7 @@ export function bootstrapScreen(client: BridgeClient, options: ScreenStartOption
   container.set(bridgeClientProvider, client);
   bindGlobalLogicReplica(container, client);
   registerAppRoutes();
+  setAppNavigatorObserverFactory('systemBar', () => new SystemBarNavigatorObserver());
   bindBackendEvents(client, { showUpgrade: options.showUpgrade ?? ((info) => UpgradePrompt.show(info)) });
   setLoginCheckerSession(() => resolveCurrentUser() !== null);
   setAppThemeController({ toggle: (current) => void container.get(appThemeControllerProvider).toggle(current) });

@@ -5,8 +5,11 @@ export type MessageTable = Readonly<Record<string, string>>;
 
 /** The five tables by name; each loader imports its table as its own chunk. */
 export const _deferredLibraries: Readonly<Record<string, () => Promise<MessageTable>>> = {
+  en: () => import('./messages/en').then((m) => m.default),
+  ja: () => import('./messages/ja').then((m) => m.default),
   messages: async () => Object.fromEntries(kMessageKeys.map((key) => [key, key])),
   zh_CN: () => import('./messages/zh_cn').then((m) => m.default),
+  zh_TW: () => import('./messages/zh_tw').then((m) => m.default),
 };
 
 const loadedTables = new Map<string, MessageTable>();

@@ -3,6 +3,7 @@ import { setToastPresenter } from '../../../shared/utils/show_message';
 import { loadingQuiet } from '../../widgets/busy_dialog/loading_quiet';
 import { glassBottomNavTotalHeight } from '../../widgets/glass_bottom_nav/bottom_nav_height';
 import { snackQuiet } from '../../widgets/snack/quiet_snack';
+import { snackBarSpaceOfRoute } from '../../widgets/snack/quiet_snack_bar_space';
 
 const noop = () => {};
 
@@ -24,8 +25,10 @@ export const LoadingExt = {
   _show(text: string): () => void {
     const context = appRootNavigatorKey.currentContext;
     if (!context) return noop;
+    const top = [...context.navigator.routes].reverse().find((r) => r.kind === 'page');
     const page = AppNavigator.currentPageRouteName;
-    const bottomInset = page === 'home' || page === '/home' ? glassBottomNavTotalHeight(context) + 12 : 16;
+    const bottomInset =
+      snackBarSpaceOfRoute(top) ?? (page === 'home' || page === '/home' ? glassBottomNavTotalHeight(context) + 12 : 16);
     return snackQuiet(context, text, { busy: false, bottomInset });
   },
 

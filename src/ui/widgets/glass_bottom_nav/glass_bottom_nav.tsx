@@ -136,7 +136,7 @@ function NavButton({
             data-testid="nav-badge"
             style={{ background: argbToCss(scheme.error), color: argbToCss(scheme.onError) }}
           >
-            {badge}
+            {badge > 99 ? '99+' : badge}
           </span>
         )}
       </span>

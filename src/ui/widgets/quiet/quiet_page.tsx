@@ -40,7 +40,7 @@ export function QuietPage({
     <GlassBackground variant="standard" className={className ? `${styles.page} ${className}` : styles.page}>
       <header className={centerTitle ? `${styles.appBar} ${styles.centered}` : styles.appBar}>
         <div className={styles.leading}>
-          {leading ?? <QuietIconButton icon="back" tooltip="返回" onPressed={back} color="var(--quiet-foreground)" />}
+          {leading ?? <QuietIconButton icon="back" tooltip="返回" onPressed={back} />}
         </div>
         <div className={styles.heading}>{heading}</div>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}

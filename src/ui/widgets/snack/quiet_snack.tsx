@@ -4,7 +4,7 @@ import { appRootNavigatorKey } from '../../app/navigator';
 import type { ViewContext } from '../../app/navigator';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { SnackController, SnackMessenger } from './snack_messenger';
-import { useQuietSnackBarSpace } from './quiet_snack_bar_space';
+import { snackBarSpaceOfRoute, useQuietSnackBarSpace } from './quiet_snack_bar_space';
 import styles from './quiet_snack.module.css';
 
 const MessengerContext = createContext<SnackMessenger | null>(null);
@@ -37,7 +37,7 @@ export function appSnackMessenger(): SnackMessenger | null {
 
 function resolveContext(context: SnackContext | ViewContext): SnackContext {
   if ('messenger' in context) return context;
-  return { messenger: appSnackMessenger(), snackBarSpace: 16 };
+  return { messenger: appSnackMessenger(), snackBarSpace: snackBarSpaceOfRoute(context.route) ?? 16 };
 }
 
 /**

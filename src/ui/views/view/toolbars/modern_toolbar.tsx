@@ -18,14 +18,13 @@ export function ModernToolbar({ title, onSearch, onToggleTheme, onMore }: Modern
       <div className={styles.toolbarTitle} style={{ color: foreground }}>
         {title}
       </div>
-      <QuietIconButton icon="search" tooltip="搜索" onPressed={onSearch} color={foreground} />
+      <QuietIconButton icon="search" tooltip="搜索" onPressed={onSearch} />
       <QuietIconButton
         icon="moon"
         tooltip={brightness === 'dark' ? '切换到亮色模式' : '切换到深色模式'}
         onPressed={onToggleTheme}
-        color={foreground}
       />
-      <QuietIconButton icon="more" tooltip="更多" onPressed={onMore} color={foreground} />
+      <QuietIconButton icon="more" tooltip="更多" onPressed={onMore} />
       <div className={styles.toolbarEnd} />
     </div>
   );

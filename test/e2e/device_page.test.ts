@@ -1,56 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumForTests, launchChromium } from '../support/chromium';
+import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
 import { startFixtureServer } from '../support/fixture_server';
 
-const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const chromiumPath = chromiumForTests();
 const poll = { timeout: 15_000 };
-
-interface DeviceProcess {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-}
-
-/** Starts `src/device/main.ts` and waits for the address it prints. */
-function startDeviceProcess(dataDir: string, port: number): Promise<DeviceProcess> {
-  const env = {
-    ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))),
-    // keep every outside service on a closed loopback port
-    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
-    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
-  };
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/device/main.ts', '--no-open', '--port', String(port), '--data-dir', dataDir],
-    { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^open (http\S+)$/m.exec(output);
-      if (match) resolve({ child, url: match[1], output: () => output });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
-  });
-}
-
-function stopDeviceProcess(device: DeviceProcess): Promise<number | null> {
-  if (device.child.exitCode !== null) return Promise.resolve(device.child.exitCode);
-  return new Promise((resolve) => {
-    device.child.once('exit', (code) => resolve(code));
-    device.child.kill('SIGTERM');
-  });
-}
 
 describe.skipIf(!chromiumPath)('the device page in Chromium', () => {
   let dataDir: string;

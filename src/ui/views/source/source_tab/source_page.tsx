@@ -1,5 +1,5 @@
 /** The source tab: header with type tabs and badges, the grids, selection mode and the more menu. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { configApisService } from '../../../../shared/network/apis/backend_services';
@@ -120,19 +120,26 @@ export function SourcePage({ onSelectionModeChanged, onLogic, ports }: SourcePag
     onLogic?.(logic);
     return () => onLogic?.(null);
   }, [logic, onLogic]);
-  const [userSources] = useState(() => new UserSourceLogic(client));
-  useEffect(() => () => userSources.dispose(), [userSources]);
+  // the user's own sources live with the tab (the editors get them as a route argument)
+  useEffect(() => {
+    const userSources = new UserSourceLogic(client);
+    return () => userSources.dispose();
+  }, [client]);
   const types = [...sourceTypeList, ContentType.information];
   const controller = useTabController(types.length);
   const index = useTabIndex(controller);
-  const [actions] = useState(
+  const latestContext = useRef(context);
+  latestContext.current = context;
+  // a remounted page gets a new logic, and its actions with it
+  const actions = useMemo(
     () =>
       new SourceSelectionActions(
         logic,
-        () => context,
+        () => latestContext.current,
         () => actionBar.current?.offsetHeight ?? null,
         () => shown.current,
       ),
+    [logic, shown],
   );
 
   let content;

@@ -1,0 +1,123 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loopbackTlsCertificate } from '../../../src/device/source_auth/testing/loopback_tls';
+import { startTlsSite, type TlsSite } from '../../../src/device/source_auth/testing/tls_test_site';
+import { chromiumForTests, launchChromium } from '../../support/chromium';
+import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+
+const chromiumPath = chromiumForTests();
+const wait = { timeout: 20_000 };
+const shots = process.env.E2E_SCREENSHOTS;
+
+describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
+  let dataDir: string;
+  let browser: Browser;
+  let device: DeviceProcess;
+  let site: TlsSite;
+  let lists: FixtureServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    site = await startTlsSite({
+      'POST /login': (req) =>
+        req.body.includes('right-pw')
+          ? { body: '{"code":201,"data":{"token":"tk"}}' }
+          : { body: '{"code":401,"message":"bad"}' },
+      '/me': { body: '{"code":201}' },
+      '/hot': { contentType: 'text/html', body: '<ul><li><a href="/b/1">河流尽头</a></li></ul>' },
+    });
+    const login = { type: 'json-token', url: site.url('/login'), checkUrl: site.url('/me'), required: true };
+    lists = await startFixtureServer({
+      '/two.json': {
+        contentType: 'application/json',
+        body: JSON.stringify([
+          {
+            bookSourceId: 'plain',
+            bookSourceName: '清风书源',
+            bookSourceUrl: 'https://plain.example',
+            bookSourceType: 0,
+          },
+          {
+            bookSourceId: 'members',
+            bookSourceName: '会员书源',
+            bookSourceUrl: site.origin,
+            bookSourceType: 0,
+            login,
+            exploreUrl: [{ title: '热门', url: site.url('/hot') }],
+            ruleExplore: { bookList: 'li', name: 'a@text', bookUrl: 'a@href' },
+          },
+        ]),
+      },
+    });
+    dataDir = await mkdtemp(join(tmpdir(), 'e2e-sources-'));
+    const caFile = join(dataDir, 'loopback-ca.pem');
+    await writeFile(caFile, loopbackTlsCertificate);
+    device = await startDeviceProcess(join(dataDir, 'data'), 0, { NODE_EXTRA_CA_CERTS: caFile });
+    browser = await launchChromium(chromiumPath!);
+    page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await page.goto(device.url);
+    await page.getByTestId('home-page').waitFor(wait);
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    if (device) await stopDeviceProcess(device);
+    await site?.close();
+    await lists?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const shot = (name: string) => (shots ? page.screenshot({ path: join(shots, `${name}.png`) }) : Promise.resolve());
+  const tile = (id: string) => page.getByTestId(`source-tile-${id}`);
+
+  it('imports two sources from a link and shows them as tiles', async () => {
+    await page.getByRole('button', { name: '精选' }).click();
+    await page.getByTestId('source-page').waitFor(wait);
+    await page.getByRole('button', { name: '更多' }).first().click();
+    await page.getByText('导入url书源').click();
+    await page.getByLabel('书源链接').fill(lists.url('/two.json'));
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    await page.getByText('导入 2 个书源？').waitFor(wait);
+    await shot('import-confirm');
+    await page.getByRole('dialog').getByRole('button', { name: '导入' }).click();
+    await tile('plain').waitFor(wait);
+    await tile('members').waitFor(wait);
+    await page.getByText('导入 2 个书源？').waitFor({ state: 'detached', ...wait });
+    await page.getByLabel('书源链接').waitFor({ state: 'detached', ...wait });
+    await shot('tiles');
+  });
+
+  it('hides a source and brings it back', async () => {
+    await tile('plain').click({ button: 'right' });
+    await page.getByTestId('source-action-bar').waitFor(wait);
+    await shot('selection');
+    await page.getByRole('button', { name: '隐藏' }).click();
+    await tile('plain').waitFor({ state: 'detached', ...wait });
+    await page.getByRole('button', { name: '更多' }).first().click();
+    await page.getByText('已隐藏书源').click();
+    await page.getByTestId('hidden-source-plain').getByRole('button', { name: '恢复显示' }).click();
+    await page.getByText('没有已隐藏的书源').waitFor(wait);
+    await page.getByRole('button', { name: '返回' }).click();
+    await tile('plain').waitFor(wait);
+  });
+
+  it('asks for the login of a source that needs one, signs in, and opens its explore page', async () => {
+    await tile('members').getByRole('button').first().click();
+    await page.getByText('该书源需要先登录才能浏览内容').waitFor(wait);
+    await shot('login-sheet');
+    await page.locator('#source-login-username').fill('reader@example.com');
+    await page.locator('#source-login-password').fill('wrong-pw');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: '登录失败' }).waitFor(wait);
+    await page.locator('#source-login-password').fill('right-pw');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('河流尽头').first().waitFor(wait);
+    await shot('explore');
+    expect(site.requests.filter((r) => r.path === '/login')).toHaveLength(2);
+    expect(site.requests.some((r) => r.path === '/hot')).toBe(true);
+  });
+});

@@ -2,11 +2,11 @@
  * The backend client (interceptors, logging, JSON decoding) against a bare undici request to the
  * same fake-backend route, sequential and with many calls in flight. Prints client/bare ratios.
  */
+import { deviceServices } from '../src/device/context/device_context';
 import { Agent, request } from 'undici';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
 import { apiHttpClient } from '../src/device/network/net/api_http_client';
 import { configureBackend } from '../src/device/network/net/backend_settings';
-import { setBackendSessionHooks } from '../src/device/network/net/backend_session';
 import { closeSharedAgents } from '../src/device/network/net/http_client';
 import { fakeBackendSettings, start } from '../test/support/fake_backend';
 import { medianTime } from './timing';
@@ -23,7 +23,7 @@ export default async function run(): Promise<void> {
   configureBackend(fakeBackendSettings(backend));
   const user = backend.state.addUser({ username: 'bench', password: 'pw' });
   const token = backend.state.issueToken(user.id);
-  setBackendSessionHooks({
+  deviceServices().provide('backendSessionHooks', {
     resolveCurrentToken: async () => token,
     resolveCurrentUser: () => undefined,
     resolveLogout: async () => {},
@@ -56,7 +56,7 @@ export default async function run(): Promise<void> {
     );
   } finally {
     quiet();
-    setBackendSessionHooks(undefined);
+    deviceServices().withdraw('backendSessionHooks');
     await agent.close();
     await closeSharedAgents();
     await backend.close();

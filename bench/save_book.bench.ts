@@ -1,3 +1,4 @@
+import { deviceServices } from '../src/device/context/device_context';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { v1 as uuidV1 } from 'uuid';
 import { BookChapterBean } from '../src/shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/shared/bean/book_detail_bean';
-import { closeAppDatabase, setAppDatabaseFile } from '../src/device/data/dal/db_provider';
+import { closeAppDatabase } from '../src/device/data/dal/db_provider';
 import { LocalRepository } from '../src/device/data/dal/local_repository';
 import { creationStatements } from '../src/device/data/dal/schema';
 import { median } from './timing';
@@ -36,7 +37,7 @@ function newBook(round: number): BookDetailBean {
 }
 
 async function timeRepository(folder: string): Promise<number[]> {
-  setAppDatabaseFile(join(folder, 'app_database.db'));
+  deviceServices().provide('appDatabaseFile', join(folder, 'app_database.db'));
   const times: number[] = [];
   try {
     await LocalRepository.getSourceList();

@@ -4,6 +4,7 @@
  * side by side?) and against one search run alone (the median of a lone search of each source: what does the
  * device add?), target at most 1.3x; the main event loop's busy time per search and the peak memory.
  */
+import { deviceServices } from '../src/device/context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,8 +109,9 @@ async function startSites(pages: string[]): Promise<{ baseUrl: string; close(): 
 
 export default async function run(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'search-bench-'));
-  SourceLifecycleRepository.instance = new SourceLifecycleRepository(
-    lifecycleOptionsFor(folder, async () => undefined),
+  deviceServices().provide(
+    'sourceLifecycleRepository',
+    new SourceLifecycleRepository(lifecycleOptionsFor(folder, async () => undefined)),
   );
   const site = await startSites(Array.from({ length: sourceCount }, (_, i) => resultPage(i)));
   const sources = Array.from({ length: sourceCount }, (_, i) => sourceFor(site.baseUrl, i));

@@ -2,6 +2,7 @@
  * Screen tests of the account screens against the fake backend: per test a fresh data folder with
  * preferences and vault, and a `register(bridge)` that puts the real device services on the bridge.
  */
+import { deviceServices } from '../../src/device/context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { registerAppInfo } from '../../src/device/app/app_info_services';
 import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import type { DeviceContext } from '../../src/device/bridge/device_services';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
-import { closeAppDatabase, setAppDatabaseFile } from '../../src/device/data/dal/db_provider';
+import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { SPF } from '../../src/device/data/sp/spf';
 import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
 import { registerBackend } from '../../src/device/network/apis/backend_services';
@@ -76,7 +77,7 @@ export function useAccountDevice(): AccountDevice {
     folder = mkdtempSync(join(tmpdir(), 'account-'));
     preferences = await openPreferenceStore(join(folder, 'preferences.json'));
     await SPF.init(preferences);
-    setAppDatabaseFile(join(folder, 'app_database.db'));
+    deviceServices().provide('appDatabaseFile', join(folder, 'app_database.db'));
     vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
   });
   afterEach(async () => {

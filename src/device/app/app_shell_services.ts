@@ -1,10 +1,11 @@
 /** The app-wide state on the device: `GlobalLogic` with its bootstrap, its replica and the hooks it fills. */
+import { deviceServices } from '../context/device_context';
 import { GLOBAL_LOGIC_REPLICA, type GlobalLogicApi, globalLogicService } from '../../shared/app/global_state';
 import { LogTag, logi } from '../../shared/utils/log';
 import type { DeviceContext } from '../bridge/device_services';
 import { SpData } from '../data/sp/sp_data';
 import { ApiDomainBootstrapRepository, applyCachedApiEndpoint } from '../network/net/domain_bootstrap_repository';
-import { backendToast, setBackendSessionHooks } from '../network/net/backend_session';
+import { backendToast } from '../network/net/backend_session';
 import { readPackageInfo } from '../platform/package_info';
 import { readDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { scheduleDeviceInfoInitialization } from '../network/source_request/user_agent';
@@ -65,7 +66,7 @@ export function registerAppShell(
 ): GlobalLogic {
   const logic = new GlobalLogic(options);
   shells.set(context, logic);
-  setBackendSessionHooks({
+  deviceServices().provide('backendSessionHooks', {
     resolveCurrentToken: () => logic.getToken(),
     resolveCurrentUser: () => logic.userEntity ?? options.repositories.sessionPersistence.loadCachedUser(),
     resolveLogout: (reason) => logic.logout(reason),

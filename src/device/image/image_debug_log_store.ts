@@ -1,3 +1,5 @@
+import { deviceServices } from '../context/device_context';
+
 /** One line of the image-pipeline debug log. */
 export interface ImageDebugLogEntry {
   readonly url: string;
@@ -20,9 +22,18 @@ export function formatImageDebugEntry(entry: ImageDebugLogEntry): string {
   return `[${clock}] ${entry.message}`;
 }
 
+declare module '../context/device_context' {
+  interface DeviceServices {
+    readonly imageDebugLogStore: ImageDebugLogStore;
+  }
+}
+
 /** Process-wide log of the image pipeline (decryption, loading), shown in the log dialogs. */
 export class ImageDebugLogStore {
-  static readonly instance = new ImageDebugLogStore();
+  /** The context's store. */
+  static get instance(): ImageDebugLogStore {
+    return deviceServices().lazy('imageDebugLogStore', () => new ImageDebugLogStore());
+  }
 
   /** Static shortcut to the process-wide store. */
   static add(url: string | null | undefined, message: string | null | undefined): void {

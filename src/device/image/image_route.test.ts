@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import { createCipheriv } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { DeviceBridge } from '../bridge/device_bridge';
 import { LocalRepository } from '../data/dal/local_repository';
 import { useSourceWorld } from '../network/source_manager/testing/source_world';
 import { ruleSource } from '../network/source_net/testing/net_world';
-import { setJsSourceRepositoryFactory, type JsSourceRepositoryApi } from '../network/source_net/js_source_door';
+import { type JsSourceRepositoryApi } from '../network/source_net/js_source_door';
 import { registerOwnPort } from '../network/source_request/own_ports';
 import { startDeviceServer, type DeviceServer } from '../server/device_server';
 import { RouteTable } from '../server/route_table';
@@ -88,7 +89,7 @@ afterEach(async () => {
   releaseOwnPort();
   await device.close();
   await rm(cacheDir, { recursive: true, force: true });
-  setJsSourceRepositoryFactory(undefined);
+  deviceServices().withdraw('jsSourceRepositoryFactory');
 });
 
 afterAll(async () => {
@@ -138,7 +139,8 @@ describe('the image route', () => {
     const source = await install({ engine: scriptSourceEngine, script: 'class S extends ComicSource {}' });
     const webp = Buffer.from('RIFF\0\0\0\0WEBPVP8 rest');
     const asked: string[] = [];
-    setJsSourceRepositoryFactory(
+    deviceServices().provide(
+      'jsSourceRepositoryFactory',
       () =>
         ({
           image: async (link: string) => (asked.push(link), new Uint8Array(webp)),

@@ -1,7 +1,8 @@
 /** Brings the device up: data folder, stores, bridge and HTTP server; and takes it down again. */
 import '../../shared/generated/json/base/json_convert_table';
 import { DeviceBridge } from '../bridge/device_bridge';
-import { registerDeviceServices, type DeviceContext } from '../bridge/device_services';
+import { registerDeviceServices } from '../bridge/device_services';
+import { activateDeviceServices, DeviceContext } from '../context/device_context';
 import type { DeviceSettings } from '../config/device_settings';
 import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } from '../platform/app_directories';
 import { openPreferenceStore } from '../platform/preference_store';
@@ -57,7 +58,8 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
     const bridge = new DeviceBridge();
     const routes = new RouteTable();
     const sourceWork = sourceWorkFor(settings);
-    const context: DeviceContext = { settings, directories, preferences, vault, bridge, routes, sourceWork };
+    const context = new DeviceContext({ settings, directories, preferences, vault, bridge, routes, sourceWork });
+    const deactivate = activateDeviceServices(context.services);
     registerDeviceServices(context);
     const server = await startDeviceServer({
       host: settings.host,
@@ -93,6 +95,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
           await sourceConnectionPools.close();
           await preferences.whenIdle();
           closeAppDatabase();
+          deactivate();
           await lock.release();
         })();
         return stopping;

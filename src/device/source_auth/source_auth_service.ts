@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { parseJson } from '../../shared/json/json_reader';
 import { stringifyJson } from '../../shared/json/json_writer';
@@ -64,25 +65,21 @@ function isBadReply(error: unknown): boolean {
   );
 }
 
+declare module '../context/device_context' {
+  interface DeviceServices {
+    readonly sourceAuthService: SourceAuthService;
+  }
+}
+
 /**
  * Site accounts of rule sources: sign-in, session checks, logout, drafts, the "Authorization" header of
  * protected requests and the expiry and permission checks of replies. Sessions of one vault key are
  * written strictly one after another.
  */
 export class SourceAuthService {
-  private static current: SourceAuthService | undefined;
-
-  /** The process-wide service, made on first use over the installed vault. */
+  /** The context's service, made on first use over the installed vault. */
   static get instance(): SourceAuthService {
-    SourceAuthService.current ??= new SourceAuthService();
-    return SourceAuthService.current;
-  }
-
-  /** Replaces the process-wide service (start-up and tests); returns the previous one. */
-  static setInstance(service: SourceAuthService | undefined): SourceAuthService | undefined {
-    const previous = SourceAuthService.current;
-    SourceAuthService.current = service;
-    return previous;
+    return deviceServices().lazy('sourceAuthService', () => new SourceAuthService());
   }
 
   readonly vault: DeviceSourceCredentialVault;

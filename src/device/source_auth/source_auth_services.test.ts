@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,17 +19,13 @@ import { SourceAccountDraft } from '../../shared/source_auth/source_account_draf
 import { SourceSession } from '../../shared/source_auth/source_session';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
-import { passThroughGuard, setSourceRequestGuard, sourceRequestGuard } from '../network/source_request/request_guard';
+import { passThroughGuard, sourceRequestGuard } from '../network/source_request/request_guard';
 import { openCredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { SourceAuthHttpClient } from './source_auth_http_client';
 import { SourceAuthService } from './source_auth_service';
 import { registerSourceAuth } from './source_auth_services';
-import {
-  setScriptSourceConfigurationReader,
-  sourceEntryRequirement,
-  type ScriptSourceConfiguration,
-} from './source_entry_guard';
+import { sourceEntryRequirement, type ScriptSourceConfiguration } from './source_entry_guard';
 import { loopbackTlsCertificate } from './testing/loopback_tls';
 import { startTlsSite, type TlsSite } from './testing/tls_test_site';
 
@@ -76,17 +73,17 @@ beforeEach(async () => {
     vault: new DeviceSourceCredentialVault(vault),
     http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
   });
-  SourceAuthService.setInstance(service);
+  deviceServices().provide('sourceAuthService', service);
   const device = new DeviceBridge();
   registerSourceAuth({ vault, bridge: device });
   bridge = createInProcessBridge(device);
 });
 afterEach(async () => {
   bridge.close();
-  setSourceRequestGuard(passThroughGuard);
-  SourceAuthService.setInstance(undefined);
+  deviceServices().provide('sourceRequestGuard', passThroughGuard);
+  deviceServices().withdraw('sourceAuthService');
   DeviceSourceCredentialVault.install(undefined);
-  setScriptSourceConfigurationReader(undefined);
+  deviceServices().withdraw('scriptSourceConfigurationReader');
   await service.close();
   await rm(dir, { recursive: true, force: true });
 });
@@ -194,7 +191,7 @@ describe('source entry', () => {
 
   it('reads what a script source still needs from the script engine', async () => {
     let configuration: ScriptSourceConfiguration = {};
-    setScriptSourceConfigurationReader(async () => configuration);
+    deviceServices().provide('scriptSourceConfigurationReader', async () => configuration);
     const listed = scriptSource({ requiresSettings: false, requiredSettings: ['host'] });
     expect(sourceRequiresEntryConfiguration(listed)).toBe(false);
     expect(await sourceEntryRequirement(listed, service)).toBe(SourceEntryRequirement.settings);
@@ -218,7 +215,7 @@ describe('source entry', () => {
     expect(await sourceEntryRequirement(optOut, service)).toBeNull();
     expect(await sourceEntryRequirement(scriptSource({}), service)).toBe(SourceEntryRequirement.login);
 
-    setScriptSourceConfigurationReader(async () => {
+    deviceServices().provide('scriptSourceConfigurationReader', async () => {
       throw new Error('engine down');
     });
     await expect(sourceEntryRequirement(kavita, service)).rejects.toThrow('engine down');

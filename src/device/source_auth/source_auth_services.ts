@@ -3,12 +3,12 @@ import { SourceAccountDraft } from '../../shared/source_auth/source_account_draf
 import { SOURCE_AUTH_CHANGES, sourceAuthService, type SourceAuthApi } from '../../shared/source_auth/source_auth_api';
 import { SourceSession } from '../../shared/source_auth/source_session';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import { setSourceRequestGuard } from '../network/source_request/request_guard';
 import type { CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { sourceAuthRequestGuard } from './source_auth_request_guard';
 import { SourceAuthService } from './source_auth_service';
-import { setScriptSourceConfigurationReader, sourceEntryRequirement } from './source_entry_guard';
+import { sourceEntryRequirement } from './source_entry_guard';
+import { deviceServices, type DeviceServiceRegistry } from '../context/device_context';
 
 /** A session as the screen gets it: no token, and an empty text where a password is kept. */
 function screenSession(session: SourceSession | null): SourceSession | null {
@@ -71,12 +71,17 @@ export function sourceAuthApi(service: () => SourceAuthService): SourceAuthApi {
 }
 
 /** Start-up: the vault behind source accounts, the request guard and the bridge service with its change stream. */
-export function registerSourceAuth(context: { vault: CredentialVault; bridge: DeviceBridge }): void {
+export function registerSourceAuth(context: {
+  vault: CredentialVault;
+  bridge: DeviceBridge;
+  services?: DeviceServiceRegistry;
+}): void {
+  const services = context.services ?? deviceServices();
   DeviceSourceCredentialVault.install(context.vault);
   const service = () => SourceAuthService.instance;
-  setSourceRequestGuard(sourceAuthRequestGuard(service));
+  services.provide('sourceRequestGuard', sourceAuthRequestGuard(service));
   // loaded on first use: the script engine itself imports the vault from here
-  setScriptSourceConfigurationReader(async (source) =>
+  services.provide('scriptSourceConfigurationReader', async (source) =>
     (await import('../source_js/service/js_source_service')).JsSourceService.instance.configuration(source),
   );
   context.bridge.registerService(sourceAuthService, sourceAuthApi(service));

@@ -1,4 +1,5 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
+import { deviceServices } from '../context/device_context';
 import {
   ruleSourceNeedsLogin,
   scriptNeedsAccountByConfig,
@@ -32,15 +33,11 @@ function entriesOf(object: ConfigObject): [string, unknown][] {
 
 export type ScriptSourceConfigurationReader = (source: SourceEntity) => Promise<ScriptSourceConfiguration>;
 
-let readScriptConfiguration: ScriptSourceConfigurationReader | undefined;
-
-/** The script engine installs its configuration reader here; returns the previous one. */
-export function setScriptSourceConfigurationReader(
-  reader: ScriptSourceConfigurationReader | undefined,
-): ScriptSourceConfigurationReader | undefined {
-  const previous = readScriptConfiguration;
-  readScriptConfiguration = reader;
-  return previous;
+declare module '../context/device_context' {
+  interface DeviceServices {
+    /** The script engine's reader of a script source's configuration. */
+    readonly scriptSourceConfigurationReader: ScriptSourceConfigurationReader;
+  }
 }
 
 function isFilled(value: unknown): boolean {
@@ -77,6 +74,7 @@ export async function sourceEntryRequirement(
   auth: SourceAuthService,
 ): Promise<SourceEntryRequirement | null> {
   if (source.isScriptSource) {
+    const readScriptConfiguration = deviceServices().find('scriptSourceConfigurationReader');
     if (!readScriptConfiguration) throw new Error('The script-source engine is not available');
     const configuration = await readScriptConfiguration(source);
     if (missingSetting(source, configuration)) return SourceEntryRequirement.settings;

@@ -1,4 +1,5 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
+import { deviceServices } from '../context/device_context';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import {
   jsSourceCatalogService,
@@ -12,11 +13,9 @@ import {
   type JsUiRequestEvent,
 } from '../../shared/source_js/js_source_service_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import { setJsSourceRepositoryFactory } from '../network/source_net/js_source_door';
-import { setInstalledScriptSourceResolver } from '../network/source_manager/installed_script_source';
 import type { AppDirectories } from '../platform/app_directories';
 import { installJsCatalogSources } from './catalog/js_catalog_host';
-import { JsSourceCatalogRepository, setJsCatalogSupportDir } from './catalog/js_source_catalog_repository';
+import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
 import { sourceManagerCatalogSources } from './catalog/source_manager_catalog_sources';
 import { JsSourceRepository } from './js_source_repository';
 import { JsSourceService } from './service/js_source_service';
@@ -46,10 +45,10 @@ export function jsSourceRepositoryApi(source: SourceEntity): JsSourceRepositoryA
 
 /** Runs after the vault and the source list are set up. */
 export function registerJsSourceServices(context: JsSourceServicesContext): void {
-  setJsCatalogSupportDir(context.directories.appSupportDir);
+  deviceServices().provide('jsCatalogSupportDir', context.directories.appSupportDir);
   installJsCatalogSources(sourceManagerCatalogSources);
-  setInstalledScriptSourceResolver(JsSourceCatalogRepository.instance);
-  setJsSourceRepositoryFactory((source) => new JsSourceRepository(source));
+  deviceServices().provide('installedScriptSourceResolver', JsSourceCatalogRepository.instance);
+  deviceServices().provide('jsSourceRepositoryFactory', (source) => new JsSourceRepository(source));
   context.bridge.registerServiceFactory(jsSourceRepositoryService, jsSourceRepositoryApi);
   context.bridge.registerService(jsSourceCatalogService, {
     refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled(),

@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,6 @@ import { DeviceBridge } from '../bridge/device_bridge';
 import { SourceManager } from '../network/source_manager/source_manager';
 import { useSourceWorld } from '../network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../network/source_net/source_net_repository';
-import { setJsSourceRepositoryFactory } from '../network/source_net/js_source_door';
 import { openCredentialVault, type CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
 import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
@@ -28,7 +28,7 @@ describe('a built-in script source on the road of a read', () => {
   });
   afterEach(() => {
     JsSourceService.instance.closeAll();
-    setJsSourceRepositoryFactory(undefined);
+    deviceServices().withdraw('jsSourceRepositoryFactory');
     installJsCatalogSources(undefined);
     DeviceSourceCredentialVault.install(previousVault);
     rmSync(vaultFolder, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,6 @@ import { SourceRetiredException } from '../../shared/source_lifecycle/source_ret
 import { addDeveloperLogSink, type DeveloperLogEntry } from '../../shared/utils/log';
 import { parseRetirementPolicy } from './retirement_policy';
 import { lifecycleOptionsFor, SourceLifecycleRepository } from './source_lifecycle_repository';
-import { setRunningSourceTelemetry } from './source_telemetry';
 
 const retiredDoc = {
   bookSourceId: 'old',
@@ -42,7 +42,7 @@ beforeEach(() => {
   return addDeveloperLogSink((e) => logs.push(e));
 });
 afterEach(() => {
-  setRunningSourceTelemetry(undefined);
+  deviceServices().withdraw('runningSourceTelemetry');
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -135,7 +135,7 @@ describe('SourceLifecycleRepository', () => {
     );
 
     const recorded: unknown[][] = [];
-    setRunningSourceTelemetry({ sourceResult: (...args) => recorded.push(args) });
+    deviceServices().provide('runningSourceTelemetry', { sourceResult: (...args) => recorded.push(args) });
     let error: unknown;
     try {
       repo.checkRequest(source({ ...retiredDoc, bookSourceId: 'lone' }));

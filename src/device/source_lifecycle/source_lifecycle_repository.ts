@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SourceEntity } from '../../shared/bean/source_entity';
@@ -34,20 +35,20 @@ export function lifecycleOptionsFor(
   return { directory: () => Promise.resolve(directory), fetchPolicy };
 }
 
+declare module '../context/device_context' {
+  interface DeviceServices {
+    readonly sourceLifecycleRepository: SourceLifecycleRepository;
+  }
+}
+
 /**
  * The retirement policy of official sources: read once from its file, replaced by each refresh
  * that works. Requests made with a retired version are refused.
  */
 export class SourceLifecycleRepository {
-  private static shared: SourceLifecycleRepository | undefined;
-
+  /** The context's repository; the start-up provides the one of its data folder before the first use. */
   static get instance(): SourceLifecycleRepository {
-    return (SourceLifecycleRepository.shared ??= new SourceLifecycleRepository(unconfigured));
-  }
-
-  /** The start-up installs the repository of its data folder before the first use. */
-  static set instance(repository: SourceLifecycleRepository) {
-    SourceLifecycleRepository.shared = repository;
+    return deviceServices().lazy('sourceLifecycleRepository', () => new SourceLifecycleRepository(unconfigured));
   }
 
   private readonly loading = new SharedRun<void>();

@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import { LogTag, loge } from '../../shared/utils/log';
 
 /** The part of the running telemetry recorder that source events use. */
@@ -6,16 +7,16 @@ export interface SourceResultRecorder {
   sourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void;
 }
 
-let running: SourceResultRecorder | undefined;
-
-/** Installed by telemetry when it starts, removed when it stops; until then source events are not recorded. */
-export function setRunningSourceTelemetry(recorder: SourceResultRecorder | undefined): void {
-  running = recorder;
+declare module '../context/device_context' {
+  interface DeviceServices {
+    /** Provided by telemetry when it starts, withdrawn when it stops; until then source events are not recorded. */
+    readonly runningSourceTelemetry: SourceResultRecorder;
+  }
 }
 
 /** Records a source event when telemetry runs; never throws. */
 export function recordSourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void {
-  const recorder = running;
+  const recorder = deviceServices().find('runningSourceTelemetry');
   if (!recorder) return;
   try {
     recorder.sourceResult(stage, sourceId, durationMs, outcome);

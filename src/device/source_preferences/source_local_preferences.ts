@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { StateError } from '../../shared/network/source_manager/state_error';
 import { ChangeListeners } from '../../shared/network/source_manager/change_listeners';
@@ -43,19 +44,19 @@ function officialIds(sources: readonly SourceEntity[]): string[] {
   return sources.filter(isOfficialSource).map((source) => source.sourceId);
 }
 
+declare module '../context/device_context' {
+  interface DeviceServices {
+    readonly sourceLocalPreferences: SourceLocalPreferences;
+  }
+}
+
 /**
  * What this device remembers about its sources: seen, new, hidden and tile sizes, under one
  * preference. Changes run one after another in call order; each one writes the whole state.
  */
 export class SourceLocalPreferences {
-  private static shared: SourceLocalPreferences | undefined;
-
   static get instance(): SourceLocalPreferences {
-    return (SourceLocalPreferences.shared ??= new SourceLocalPreferences());
-  }
-
-  static set instance(preferences: SourceLocalPreferences) {
-    SourceLocalPreferences.shared = preferences;
+    return deviceServices().lazy('sourceLocalPreferences', () => new SourceLocalPreferences());
   }
 
   private store?: PreferenceStore;

@@ -9,26 +9,10 @@ export function safe(text: string | null | undefined, fallback: string): string 
   return isNullOrEmpty(text) ? fallback : text;
 }
 
-let readEndpointUrl: () => string = () => '';
-
-/** The backend client points this at its current endpoint's URL. */
-export function setCurrentEndpointUrlSource(read: () => string): void {
-  readEndpointUrl = read;
-}
-
-function currentEndpointUrl(): string {
-  try {
-    return readEndpointUrl() ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** Makes a backend-relative path absolute against the scheme and authority of the current endpoint. */
-export function toHostUrl(text: string | null | undefined): string {
+/** Makes a backend-relative path absolute against the scheme and authority of the endpoint (the current one's URL). */
+export function toHostUrl(text: string | null | undefined, endpoint: string): string {
   if (isNullOrEmpty(text)) return '';
   if (isHttpUrl(text)) return text;
-  const endpoint = currentEndpointUrl();
   let base = endpoint;
   try {
     const uri = parseUriReference(endpoint);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCurrentEndpointUrlSource, toHostUrl } from './null_safe';
+import { toHostUrl } from './null_safe';
 import { _shouldEncodeQueryValue, encodeQueryComponent, isHttpUrl, takeSide } from './take_string';
 import { encodeGbk } from './gbk_encoder';
 import { urlFix } from './url_fix';
@@ -164,8 +164,6 @@ describe('encodeGbk', () => {
 });
 
 describe('toHostUrl', () => {
-  afterEach(() => setCurrentEndpointUrlSource(() => ''));
-
   it.each([
     ['https://api.example.com:8443/base/v1', '/img/a.png', 'https://api.example.com:8443/img/a.png'],
     ['https://api.example.com:8443/base/v1', 'img/a.png', 'https://api.example.com:8443/img/a.png'],
@@ -177,14 +175,10 @@ describe('toHostUrl', () => {
     // an endpoint that does not parse is the base as a whole
     ['https://api.example.com:bad/v1', '/a.png', 'https://api.example.com:bad/v1/a.png'],
   ])('%s with %s', (endpoint, text, expected) => {
-    setCurrentEndpointUrlSource(() => endpoint);
-    expect(toHostUrl(text)).toBe(expected);
+    expect(toHostUrl(text, endpoint)).toBe(expected);
   });
 
-  it('never fails when the endpoint cannot be read', () => {
-    setCurrentEndpointUrlSource(() => {
-      throw new Error('not yet');
-    });
-    expect(toHostUrl('/a')).toBe('/a');
+  it('gives the path itself without an endpoint', () => {
+    expect(toHostUrl('/a', '')).toBe('/a');
   });
 });

@@ -3,19 +3,16 @@
  * backend client at it, and gives each test a fresh preference file, a session it can sign in
  * (`signIn(username)`), and the console lines and backend events of the test.
  */
+import { deviceServices } from '../../../src/device/context/device_context';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { UserEntity } from '../../../src/shared/bean/user_entity';
 import type { JsonMap } from '../../../src/shared/json/json_value';
 import { addConsoleLineWriter } from '../../../src/shared/utils/console_line';
 import { usePreferenceFixture } from '../../../src/device/data/sp/testing_preferences';
 import { configureBackend, defaultBackendSettings } from '../../../src/device/network/net/backend_settings';
-import {
-  type BackendEvent,
-  onBackendEvent,
-  setBackendSessionHooks,
-} from '../../../src/device/network/net/backend_session';
+import { type BackendEvent, onBackendEvent } from '../../../src/device/network/net/backend_session';
 import { closeSharedAgents } from '../../../src/device/network/net/http_client';
-import { type BackendPorts, backendPorts, resetBackendPorts } from '../../../src/device/network/apis/backend_ports';
+import { type BackendPorts, backendPorts } from '../../../src/device/network/apis/backend_ports';
 import { fakeBackendSettings, start, type FakeBackend, type FakeUser } from './index';
 
 export interface FakeBackendFixture {
@@ -74,7 +71,7 @@ export function useFakeBackend(): FakeBackendFixture {
     fixture.events.length = 0;
     fixture.logouts.length = 0;
     fixture.signOut();
-    setBackendSessionHooks({
+    deviceServices().provide('backendSessionHooks', {
       resolveCurrentToken: async () => fixture.token,
       resolveCurrentUser: () => fixture.user,
       resolveLogout: async (reason) => void fixture.logouts.push(reason),
@@ -86,8 +83,8 @@ export function useFakeBackend(): FakeBackendFixture {
   });
   afterEach(() => {
     for (const step of undo.splice(0)) step();
-    setBackendSessionHooks(undefined);
-    resetBackendPorts(savedPorts);
+    deviceServices().withdraw('backendSessionHooks');
+    if (savedPorts) deviceServices().provide('backendPorts', savedPorts);
   });
   return fixture;
 }

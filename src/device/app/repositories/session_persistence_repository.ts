@@ -1,8 +1,9 @@
 /** The session token in the credential vault, the cached user and the shelf-sync state in preferences. */
+import { deviceServices } from '../../context/device_context';
 import { UserEntity } from '../../../shared/bean/user_entity';
 import { LogTag, loge } from '../../../shared/utils/log';
 import { SpData } from '../../data/sp/sp_data';
-import { setDefaultBackendSessionHooks } from '../../network/net/backend_session';
+import type { BackendSessionHooks } from '../../network/net/backend_session';
 import type { CredentialVault } from '../../platform/vault';
 
 export interface SessionPersistenceRepository {
@@ -16,20 +17,22 @@ export interface SessionPersistenceRepository {
 /** The vault entry of the backend session token. */
 export const SESSION_TOKEN_ENTRY = 'backend.sessionToken';
 
-let vault: CredentialVault | undefined;
-let pendingWrite: Promise<void> = Promise.resolve();
-
-/** Start-up hands the credential vault over before the first backend call. */
-export function setSessionVault(next: CredentialVault | undefined): void {
-  vault = next;
-  pendingWrite = Promise.resolve();
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    /** The vault of the backend session, handed over by the start-up before the first backend call. */
+    readonly sessionVault: CredentialVault;
+  }
 }
+
+/** The token write in flight per vault; a following read waits for it. */
+const pendingWrites = new WeakMap<CredentialVault, Promise<void>>();
 
 export class SpSessionPersistenceRepository implements SessionPersistenceRepository {
   /** The stored token; an unreadable vault counts as signed out. A token of older versions moves into the vault once. */
   async loadToken(): Promise<string | undefined> {
-    await pendingWrite;
+    const vault = deviceServices().find('sessionVault');
     if (!vault) return undefined;
+    await pendingWrites.get(vault);
     try {
       const stored = await vault.read(SESSION_TOKEN_ENTRY);
       if (stored) return stored;
@@ -46,14 +49,16 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
 
   /** Starts the write (none deletes the token); a following loadToken sees the new value. */
   saveToken(token: string | null | undefined): void {
-    const target = vault;
-    pendingWrite = pendingWrite
-      .then(async () => {
-        if (!target) return;
-        if (token) await target.write(SESSION_TOKEN_ENTRY, token);
-        else await target.delete(SESSION_TOKEN_ENTRY);
-      })
-      .catch((e: unknown) => loge('保存登录凭证失败', LogTag.auth, e));
+    const target = deviceServices().find('sessionVault');
+    if (target) {
+      const write = (pendingWrites.get(target) ?? Promise.resolve())
+        .then(async () => {
+          if (token) await target.write(SESSION_TOKEN_ENTRY, token);
+          else await target.delete(SESSION_TOKEN_ENTRY);
+        })
+        .catch((e: unknown) => loge('保存登录凭证失败', LogTag.auth, e));
+      pendingWrites.set(target, write);
+    }
     void SpData.spToken.setValue(undefined).catch(() => {});
   }
 
@@ -81,8 +86,8 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
   }
 }
 
-// Until the app-wide state installs its resolvers, the backend client reads the stored session.
-setDefaultBackendSessionHooks(() => {
+/** The backend client's session until the app-wide state provides its own: the stored session. */
+export function storedSessionHooks(): BackendSessionHooks {
   const repository = new SpSessionPersistenceRepository();
   return {
     resolveCurrentToken: () => repository.loadToken(),
@@ -93,4 +98,4 @@ setDefaultBackendSessionHooks(() => {
       await repository.clearShelfSyncState();
     },
   };
-});
+}

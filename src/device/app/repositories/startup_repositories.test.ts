@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,13 +10,13 @@ import { spf } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
 import { openCredentialVault } from '../../platform/vault';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
-import { setBackendPorts } from '../../network/apis/backend_ports';
+import { plugBackendPorts } from '../../network/apis/backend_ports';
 import { SpAppStatePersistenceRepository } from './app_state_persistence_repository';
 import { NetRepository } from './net_repository';
 import { SharedPrefsReaderConfigRepository } from './reader_config_repository';
 import { SpReadPreferenceRepository } from './read_preference_repository';
 import { ApiRuntimeConfigRepository } from './runtime_config_repository';
-import { SESSION_TOKEN_ENTRY, SpSessionPersistenceRepository, setSessionVault } from './session_persistence_repository';
+import { SESSION_TOKEN_ENTRY, SpSessionPersistenceRepository } from './session_persistence_repository';
 import { ApiSessionSyncRepository } from './session_sync_repository';
 import { ApiSourceBootstrapRepository } from './source_bootstrap_repository';
 
@@ -26,14 +27,14 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'repos-'));
 });
 afterEach(() => {
-  setSessionVault(undefined);
+  deviceServices().withdraw('sessionVault');
   rmSync(folder, { recursive: true, force: true });
 });
 
 describe('session persistence', () => {
   it('moves a token of older versions into the vault on the first read', async () => {
     const vault = await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key'));
-    setSessionVault(vault);
+    deviceServices().provide('sessionVault', vault);
     await SpData.spToken.setValue('legacy-token');
     const repository = new SpSessionPersistenceRepository();
     expect(await repository.loadToken()).toBe('legacy-token');
@@ -42,7 +43,10 @@ describe('session persistence', () => {
   });
 
   it('reads a saved token at once, and none after saving none', async () => {
-    setSessionVault(await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')));
+    deviceServices().provide(
+      'sessionVault',
+      await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
+    );
     const repository = new SpSessionPersistenceRepository();
     repository.saveToken('t1');
     expect(await repository.loadToken()).toBe('t1');
@@ -109,7 +113,7 @@ describe('official-source refresh', () => {
     merged = [];
     ApiSourceBootstrapRepository.reset();
     ApiSourceBootstrapRepository.clock = () => clock;
-    setBackendPorts({
+    plugBackendPorts(deviceServices(), {
       refreshSourcesFromNet: async (sources: SourceEntity[]) =>
         void merged.push(sources.map((s) => s.bookSourceUrl ?? '')),
     });

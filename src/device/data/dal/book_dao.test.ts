@@ -1,8 +1,8 @@
+import { deviceServices } from '../../context/device_context';
 import { describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { ChapterContent } from '../../../shared/bean/chapter_content';
-import { setAppDatabaseFile } from './db_provider';
 import { createLegacyDatabase, insertRow } from './testing/legacy_database';
 import { useAppDatabase } from './testing/app_database';
 
@@ -88,7 +88,7 @@ describe('BookDao row mapping', () => {
         insertRow(db, 'BookChapterBean', { id: 'c1', bookId: 'b1', chapterIndex: 0 });
       },
     });
-    setAppDatabaseFile(legacy);
+    deviceServices().provide('appDatabaseFile', legacy);
     const books = await dao();
     expect(books.findBook('b1')).toMatchObject({
       historyDeleted: false,

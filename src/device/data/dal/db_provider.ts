@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { applyMigration } from './migrations';
 import { type MyDataBase, MyDataBaseFactory } from './my_database';
 
@@ -47,24 +48,30 @@ export class DbProvider<T> {
   }
 }
 
-let databaseFile: string | undefined;
-
-/** Where the app's database lives; set by the start-up from the data folder before the first use. */
-export function setAppDatabaseFile(file: string): void {
-  databaseFile = file;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    /** Where the app's database lives; provided by the start-up from the data folder before the first use. */
+    readonly appDatabaseFile: string;
+    readonly appDbProvider: DbProvider<MyDataBase>;
+  }
 }
 
 export function _buildAppDatabase(): Promise<MyDataBase> {
+  const databaseFile = deviceServices().find('appDatabaseFile');
   if (databaseFile === undefined) {
     return Promise.reject(new Error('The database file is not set; the start-up sets it from the data folder'));
   }
   return MyDataBaseFactory.databaseBuilder(databaseFile).addMigrations(applyMigration).build();
 }
 
-export const appDbProvider = new DbProvider<MyDataBase>(_buildAppDatabase);
+/** The opening of the app's database in the active context. */
+export function appDbProvider(): DbProvider<MyDataBase> {
+  return deviceServices().lazy('appDbProvider', () => new DbProvider<MyDataBase>(_buildAppDatabase));
+}
 
 /** Closes the app's database, if open; the next use opens it again. */
 export function closeAppDatabase(): void {
-  appDbProvider.current?.close();
-  appDbProvider.reset();
+  const provider = deviceServices().find('appDbProvider');
+  provider?.current?.close();
+  provider?.reset();
 }

@@ -108,7 +108,7 @@ function decodeStoredDocument(detail: string | undefined): SourceEntity | undefi
  */
 export class LocalRepository {
   static get database(): Promise<MyDataBase> {
-    return appDbProvider.database;
+    return appDbProvider().database;
   }
 
   static get bookDao(): Promise<BookDao> {

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import {
   type BookDaoApi,
   type LocalRepositoryApi,
@@ -9,7 +10,6 @@ import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { SPF } from '../sp/spf';
 import type { BookDao } from './book_dao';
-import { setAppDatabaseFile } from './db_provider';
 import { LocalRepository as Repo } from './local_repository';
 
 /** The repository for remote callers: operations that fill in a record resolve with it. */
@@ -93,7 +93,7 @@ export interface StorageContext {
 
 /** Points the database at the data folder, loads the preference fields and offers both on the bridge. */
 export function registerStorageServices(context: StorageContext): void {
-  setAppDatabaseFile(context.databaseFile);
+  deviceServices().provide('appDatabaseFile', context.databaseFile);
   // given a loaded store, the fields are usable as soon as this returns
   void SPF.init(context.preferences);
   context.bridge.registerService(localRepositoryService, localRepositoryApi);

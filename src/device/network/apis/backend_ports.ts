@@ -1,8 +1,9 @@
 /**
  * What the API groups and start-up repositories call in other subsystems (installed sources,
  * script catalog, telemetry, crash reports, source requests, the device identifier). Each
- * subsystem plugs its part in with `setBackendPorts`; until then the defaults do nothing.
+ * subsystem plugs its part into the context with `plugBackendPorts`; until then the defaults do nothing.
  */
+import { deviceServices, type DeviceServiceRegistry } from '../../context/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import type { HttpClient } from '../net/http_client';
@@ -39,18 +40,17 @@ const defaults: BackendPorts = {
   deviceIdentifier: async () => undefined,
 };
 
-let ports: BackendPorts = { ...defaults };
-
-export function backendPorts(): BackendPorts {
-  return ports;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    readonly backendPorts: BackendPorts;
+  }
 }
 
-/** Plugs in (or, with undefined values, resets) some of the ports. */
-export function setBackendPorts(changes: Partial<BackendPorts>): void {
-  ports = { ...ports, ...changes };
+export function backendPorts(services: DeviceServiceRegistry = deviceServices()): BackendPorts {
+  return services.find('backendPorts') ?? defaults;
 }
 
-/** Back to the defaults, or to ports saved earlier with `backendPorts()` (tests). */
-export function resetBackendPorts(saved: BackendPorts = defaults): void {
-  ports = { ...saved };
+/** Plugs some of the ports into the context's; the others keep what they were. */
+export function plugBackendPorts(services: DeviceServiceRegistry, changes: Partial<BackendPorts>): void {
+  services.provide('backendPorts', { ...backendPorts(services), ...changes });
 }

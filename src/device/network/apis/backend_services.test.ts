@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +35,7 @@ beforeEach(async () => {
     directories: { installIdFile: join(folder, 'install_id') },
     vault: await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
     bridge: device,
+    services: deviceServices(),
   } as unknown as DeviceContext;
   registerBackend(context);
   bridge = createInProcessBridge(device);

@@ -16,7 +16,7 @@ import {
   userSourceApisService,
 } from '../../../shared/network/apis/backend_services';
 import { ApiBookListsRepository } from '../../app/repositories/book_lists_repository';
-import { setSessionVault } from '../../app/repositories/session_persistence_repository';
+import { storedSessionHooks } from '../../app/repositories/session_persistence_repository';
 import type { DeviceContext } from '../../bridge/device_services';
 import { readOrCreateInstallId } from '../../platform/install_id';
 import { apiVirtualHostHeaders, currentApiEndpoint } from '../net/api_endpoint';
@@ -24,7 +24,7 @@ import { backendSettingsFromEnv, configureBackend } from '../net/backend_setting
 import { type BackendEvent, backendSession, onBackendEvent } from '../net/backend_session';
 import { BookInfoApis } from './book_info_apis';
 import { BookSyncHelper } from './book_sync_helper';
-import { setBackendPorts } from './backend_ports';
+import { plugBackendPorts } from './backend_ports';
 import { ConfigApis } from './config_apis';
 import { FeedbackApis } from './feedback_apis';
 import { UpdateAndSourceApis } from './update_and_source_apis';
@@ -57,8 +57,9 @@ export async function refreshScriptCatalog(): Promise<void> {
 
 export function registerBackend(context: DeviceContext): void {
   configureBackend(backendSettingsFromEnv(process.env, context.settings.backendBaseUrl));
-  setSessionVault(context.vault);
-  setBackendPorts({
+  context.services.provide('sessionVault', context.vault);
+  context.services.provide('backendSessionHooks', storedSessionHooks());
+  plugBackendPorts(context.services, {
     deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile),
     refreshScriptCatalog,
   });

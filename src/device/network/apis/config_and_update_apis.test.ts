@@ -1,8 +1,9 @@
+import { deviceServices } from '../../context/device_context';
 import { describe, expect, it } from 'vitest';
 import { SpData } from '../../data/sp/sp_data';
 import { readPackageInfo } from '../../platform/package_info';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
-import { setBackendPorts } from './backend_ports';
+import { plugBackendPorts } from './backend_ports';
 import { AppConfig, ConfigApis } from './config_apis';
 import { UpdateAndSourceApis } from './update_and_source_apis';
 import { UserSourceApis } from './user_source_apis';
@@ -12,7 +13,7 @@ const build = Number(readPackageInfo().buildNumber);
 
 function telemetry(): string[] {
   const events: string[] = [];
-  setBackendPorts({
+  plugBackendPorts(deviceServices(), {
     emitTelemetry: (event, fields) => void events.push(fields ? `${event}:${fields.errorCode}` : event),
   });
   return events;
@@ -45,7 +46,7 @@ describe('ConfigApis', () => {
 describe('UpdateAndSourceApis.getSources', () => {
   it('decodes the list, hands quality ratings on and stores the request time', async () => {
     const ratings: unknown[] = [];
-    setBackendPorts({ updateQualityRatings: (list) => void ratings.push(list) });
+    plugBackendPorts(deviceServices(), { updateQualityRatings: (list) => void ratings.push(list) });
     fx.backend.state.sources = [{ bookSourceUrl: 'https://a.example', bookSourceName: 'A', bookSourceType: 0 }];
     fx.backend.state.qualityRatings = [{ sourceId: 'https://a.example', score: 90 }];
     const before = Date.now();
@@ -70,7 +71,7 @@ describe('UpdateAndSourceApis.getSources', () => {
 
   it('leaves the ratings untouched when they are not a list, and never fails', async () => {
     let called = false;
-    setBackendPorts({ updateQualityRatings: () => void (called = true) });
+    plugBackendPorts(deviceServices(), { updateQualityRatings: () => void (called = true) });
     fx.backend.state.override('GET /sources/enabled', { body: { sources: [], qualityRatings: {} } });
     expect(await UpdateAndSourceApis.getSources()).toBeDefined();
     expect(called).toBe(false);

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { UserEntity } from '../../../shared/bean/user_entity';
 import { addDeveloperLogSink, type DeveloperLogEntry } from '../../../shared/utils/log';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import { generateMd5 } from '../net/http_client_helper';
-import { setBackendPorts } from './backend_ports';
+import { plugBackendPorts } from './backend_ports';
 import { UserApis } from './user_apis';
 
 const fx = useFakeBackend();
@@ -45,7 +46,7 @@ describe('login and registration', () => {
   });
 
   it('registers a user without name as 佚名 with null e-mail and phone, and the device number', async () => {
-    setBackendPorts({ deviceIdentifier: async () => 'device-1' });
+    plugBackendPorts(deviceServices(), { deviceIdentifier: async () => 'device-1' });
     const user = new UserEntity();
     user.username = 'newbie';
     const session = await UserApis.registerWithoutCode(user, 'pw');
@@ -63,7 +64,7 @@ describe('login and registration', () => {
 
   it('gives the MD5 of the empty text without an identifier, and "unknown" when it cannot be read', async () => {
     expect(await UserApis.getDeviceNumber()).toBe(generateMd5(''));
-    setBackendPorts({ deviceIdentifier: () => Promise.reject(new Error('no id')) });
+    plugBackendPorts(deviceServices(), { deviceIdentifier: () => Promise.reject(new Error('no id')) });
     expect(await UserApis.getDeviceNumber()).toBe('unknown');
   });
 });
@@ -101,7 +102,7 @@ describe('session, profile and device report', () => {
 
   it('fails the session refresh with the server message and reports it', async () => {
     const reports: string[][] = [];
-    setBackendPorts({ reportError: (message, detail) => void reports.push([message, detail]) });
+    plugBackendPorts(deviceServices(), { reportError: (message, detail) => void reports.push([message, detail]) });
     fx.backend.state.override('GET /user/info', { status: 500, body: { message: '服务器维护中' } });
     await expect(UserApis.auth()).rejects.toThrow('服务器维护中');
     expect(reports[0][1]).toBe('用户信息获取失败');

@@ -1,8 +1,8 @@
 /** Backend endpoints: base URL plus optional virtual host, the current one, and storage addresses. */
+import { toHostUrl } from '../../../shared/utils/null_safe';
 import { isIP } from 'node:net';
 import { Agent } from 'undici';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
-import { setCurrentEndpointUrlSource } from '../../../shared/utils/null_safe';
 import { isHttpUrl } from '../../../shared/utils/take_string';
 import { SpData } from '../../data/sp/sp_data';
 import { backendSettings, onBackendSettingsChange } from './backend_settings';
@@ -71,7 +71,6 @@ let current: ApiEndpoint = builtInDefaultEndpoint();
 const endpointListeners = new Set<(endpoint: ApiEndpoint) => void>();
 
 onBackendSettingsChange(() => setCurrentApiEndpoint(builtInDefaultEndpoint()));
-setCurrentEndpointUrlSource(() => current.url);
 
 /** The endpoint every backend call uses. */
 export function currentApiEndpoint(): ApiEndpoint {
@@ -87,6 +86,11 @@ export function setCurrentApiEndpoint(endpoint: ApiEndpoint): void {
 export function onApiEndpointChange(listener: (endpoint: ApiEndpoint) => void): () => void {
   endpointListeners.add(listener);
   return () => endpointListeners.delete(listener);
+}
+
+/** A backend-relative path (an image of the backend) made absolute against the current endpoint. */
+export function hostUrlOf(text: string | null | undefined): string {
+  return toHostUrl(text, current.url);
 }
 
 export function baseUrl(): string {

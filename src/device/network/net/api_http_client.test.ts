@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { errors as undiciErrors } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
@@ -9,7 +10,7 @@ import { readPackageInfo } from '../../platform/package_info';
 import { ApiEndpoint, setCurrentApiEndpoint } from './api_endpoint';
 import { apiHttpClient, dropApiHttpClient, operatingSystemName } from './api_http_client';
 import { configureBackend, defaultBackendSettings } from './backend_settings';
-import { type BackendEvent, onBackendEvent, setBackendSessionHooks } from './backend_session';
+import { type BackendEvent, onBackendEvent } from './backend_session';
 import { HttpClientHelper } from './http_client_helper';
 import { transportErrorKind } from './http_error_mapping';
 import { closeSharedAgents } from './http_client';
@@ -47,7 +48,7 @@ beforeEach(() => {
   logouts = [];
   events = [];
   lines = [];
-  setBackendSessionHooks({
+  deviceServices().provide('backendSessionHooks', {
     resolveCurrentToken: async () => token,
     resolveCurrentUser: () => undefined,
     resolveLogout: async (reason) => void logouts.push(reason),
@@ -60,7 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const step of undo.splice(0)) step();
-  setBackendSessionHooks(undefined);
+  deviceServices().withdraw('backendSessionHooks');
 });
 
 async function failure(call: Promise<unknown>): Promise<HttpClientError> {

@@ -1,8 +1,9 @@
 /**
  * What the backend client needs of the app-wide state, behind small hooks: the session token, the
  * current user, the logout; and the events it raises for the screens (login expired, forced
- * upgrade, toasts). The app-wide state installs its own hooks; until then the stored session is used.
+ * upgrade, toasts). The start-up provides the stored session's hooks, the app-wide state its own.
  */
+import { deviceServices } from '../../context/device_context';
 import type { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
 import type { UserEntity } from '../../../shared/bean/user_entity';
 
@@ -15,22 +16,15 @@ export interface BackendSessionHooks {
   resolveLogout(reason: Record<string, string>): Promise<void>;
 }
 
-let hooks: BackendSessionHooks | undefined;
-let fallback: (() => BackendSessionHooks) | undefined;
-
-/** The app-wide state puts its resolvers here. */
-export function setBackendSessionHooks(next: BackendSessionHooks | undefined): void {
-  hooks = next;
-}
-
-/** The stored-session default, set by the repositories module (it knows the vault). */
-export function setDefaultBackendSessionHooks(make: () => BackendSessionHooks): void {
-  fallback = make;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    readonly backendSessionHooks: BackendSessionHooks;
+  }
 }
 
 export function backendSession(): BackendSessionHooks {
+  const hooks = deviceServices().find('backendSessionHooks');
   if (hooks) return hooks;
-  if (fallback) return fallback();
   return {
     resolveCurrentToken: async () => undefined,
     resolveCurrentUser: () => undefined,

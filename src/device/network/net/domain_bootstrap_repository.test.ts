@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
-import { toHostUrl } from '../../../shared/utils/null_safe';
 import { SpData } from '../../data/sp/sp_data';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { fakeBackendSettings } from '../../../../test/support/fake_backend';
@@ -20,6 +19,7 @@ import {
   legacyApiEndpoint,
   readCachedApiEndpoint,
   setCurrentApiEndpoint,
+  hostUrlOf,
   sourceStorageRequest,
 } from './api_endpoint';
 import { configureBackend, defaultBackendSettings } from './backend_settings';
@@ -95,7 +95,7 @@ describe('endpoint records', () => {
 
   it('feeds the current endpoint to backend-relative image paths', () => {
     setCurrentApiEndpoint(new ApiEndpoint('https://img.example:8443/spring/api'));
-    expect(toHostUrl('/files/a.png')).toBe('https://img.example:8443/files/a.png');
+    expect(hostUrlOf('/files/a.png')).toBe('https://img.example:8443/files/a.png');
   });
 });
 

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 
 /** The script catalog's step before a request: a pending catalog version of a script source may replace it. */
@@ -7,13 +8,13 @@ export interface InstalledScriptSourceResolver {
 
 const unchanged: InstalledScriptSourceResolver = { resolveInstalled: (source) => Promise.resolve(source) };
 
-let resolver: InstalledScriptSourceResolver = unchanged;
-
-/** The script catalog installs itself here; without one, script sources are used as installed. */
-export function setInstalledScriptSourceResolver(next: InstalledScriptSourceResolver | undefined): void {
-  resolver = next ?? unchanged;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    /** The script catalog; without one, script sources are used as installed. */
+    readonly installedScriptSourceResolver: InstalledScriptSourceResolver;
+  }
 }
 
 export function installedScriptSourceResolver(): InstalledScriptSourceResolver {
-  return resolver;
+  return deviceServices().find('installedScriptSourceResolver') ?? unchanged;
 }

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,7 +9,6 @@ import { addDeveloperLogSink } from '../../../shared/utils/log';
 import { LocalRepository } from '../../data/dal/local_repository';
 import { SourceLifecycleRepository } from '../../source_lifecycle/source_lifecycle_repository';
 import { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
-import { setInstalledScriptSourceResolver } from './installed_script_source';
 import { resolveSourceRequest } from './resolve_source_request';
 import { SourceManager } from './source_manager';
 import { sourceOf, useSourceWorld } from './testing/source_world';
@@ -288,7 +288,7 @@ describe('resolveSourceRequest', () => {
     await LocalRepository.insertOrUpdateSources([script('v1')]);
     await SourceManager.instance.ensureSources();
     const seen: string[] = [];
-    setInstalledScriptSourceResolver({
+    deviceServices().provide('installedScriptSourceResolver', {
       resolveInstalled: async (s) => {
         seen.push(s.script!);
         return s.script === 'v1' ? script('v2') : script('v-retired');

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { BroadcastStream } from '../../../shared/network/source_manager/broadcast_stream';
 import { ChangeListeners } from '../../../shared/network/source_manager/change_listeners';
@@ -27,19 +28,19 @@ function lastOfEachId(sources: readonly SourceEntity[]): SourceEntity[] {
   return [...byId.values()];
 }
 
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    readonly sourceManager: SourceManager;
+  }
+}
+
 /**
  * The installed sources, rule and script alike, in their stored order; screens see the visible
  * ones (neither retired nor hidden on this device). Every update replaces the list whole.
  */
 export class SourceManager {
-  private static shared: SourceManager | undefined;
-
   static get instance(): SourceManager {
-    return (SourceManager.shared ??= new SourceManager());
-  }
-
-  static set instance(manager: SourceManager) {
-    SourceManager.shared = manager;
+    return deviceServices().lazy('sourceManager', () => new SourceManager());
   }
 
   private readonly visibleStream = new BroadcastStream<readonly SourceEntity[]>();

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import {
   INSTALLED_SOURCES_REPLICA,
@@ -6,7 +7,7 @@ import {
   VISIBLE_SOURCES_STREAM,
 } from '../../../shared/network/source_manager/source_manager_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
-import { setBackendPorts } from '../apis/backend_ports';
+import { plugBackendPorts } from '../apis/backend_ports';
 import type { AppDirectories } from '../../platform/app_directories';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { registerSourceHealth, startSourceHealth } from '../../source_health/source_health_startup';
@@ -61,12 +62,15 @@ export function registerSourceManager(bridge: DeviceBridge): void {
  * marks on the bridge. Runs after the preferences are loaded.
  */
 export function registerSourceServices(context: SourceServicesContext): void {
-  SourceLifecycleRepository.instance = new SourceLifecycleRepository(
-    lifecycleOptionsFor(context.directories.appSupportDir, context.fetchPolicy ?? fetchLifecyclePolicyText),
+  deviceServices().provide(
+    'sourceLifecycleRepository',
+    new SourceLifecycleRepository(
+      lifecycleOptionsFor(context.directories.appSupportDir, context.fetchPolicy ?? fetchLifecyclePolicyText),
+    ),
   );
   startSourceHealth(context.preferences);
   registerSourceManager(context.bridge);
-  setBackendPorts({
+  plugBackendPorts(deviceServices(), {
     updateQualityRatings: (ratings) => SourceManager.instance.updateQualityRatings(ratings),
     refreshSourcesFromNet: async (sources) => {
       await SourceManager.instance.refreshSourcesFromNet(sources);

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import type { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
@@ -21,14 +22,15 @@ export interface JsSourceRepositoryApi {
 
 export type JsSourceRepositoryFactory = (source: SourceEntity) => JsSourceRepositoryApi;
 
-let factory: JsSourceRepositoryFactory | undefined;
-
-/** The script engine installs its repository here at start-up. */
-export function setJsSourceRepositoryFactory(next: JsSourceRepositoryFactory | undefined): void {
-  factory = next;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    /** The script engine's repository per script source. */
+    readonly jsSourceRepositoryFactory: JsSourceRepositoryFactory;
+  }
 }
 
 export function jsSourceRepositoryFor(source: SourceEntity): JsSourceRepositoryApi {
+  const factory = deviceServices().find('jsSourceRepositoryFactory');
   if (!factory) throw new Error('脚本书源引擎未启用');
   return factory(source);
 }

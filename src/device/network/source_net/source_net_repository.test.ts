@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { ChapterContent } from '../../../shared/bean/chapter_content';
@@ -15,7 +16,7 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge } from '../../bridge/in_process_bridge';
 import { SourceManager } from '../source_manager/source_manager';
-import { setJsSourceRepositoryFactory, type JsSourceRepositoryApi } from './js_source_door';
+import { type JsSourceRepositoryApi } from './js_source_door';
 import { observe, telemetryOutcome } from './source_observation';
 import { SourceNetRepository } from './source_net_repository';
 import { registerSourceNet } from './source_net_services';
@@ -34,7 +35,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => site.close());
-afterEach(() => setJsSourceRepositoryFactory(undefined));
+afterEach(() => deviceServices().withdraw('jsSourceRepositoryFactory'));
 
 const searchRules = { bookList: 'class.b', name: 'tag.a@text', bookUrl: 'tag.a@href' };
 
@@ -57,7 +58,7 @@ describe('script sources', () => {
       },
       image: async () => new Uint8Array(),
     };
-    setJsSourceRepositoryFactory(() => fake);
+    deviceServices().provide('jsSourceRepositoryFactory', () => fake);
     const repository = new SourceNetRepository(scriptSource());
     const before = site.requests.length;
     expect(repository.searchUnsupported).toBe(false);

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import type { SourceResponse } from './http/source_response';
 
@@ -58,15 +59,13 @@ export const passThroughGuard: SourceRequestGuard = {
   inspectResponse: () => Promise.resolve(),
 };
 
-let current: SourceRequestGuard = passThroughGuard;
-
-/** Installs the site-access service (start-up); returns the previous guard. */
-export function setSourceRequestGuard(guard: SourceRequestGuard): SourceRequestGuard {
-  const previous = current;
-  current = guard;
-  return previous;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    /** The site-access service the source requests go through. */
+    readonly sourceRequestGuard: SourceRequestGuard;
+  }
 }
 
 export function sourceRequestGuard(): SourceRequestGuard {
-  return current;
+  return deviceServices().find('sourceRequestGuard') ?? passThroughGuard;
 }

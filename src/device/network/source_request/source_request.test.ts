@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -8,15 +9,10 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { createSourceHttpClient, openHttpExchangeCount, SourceHttpClient } from './http/source_http_client';
 import { OwnPortRefusedError, registerOwnPort } from './own_ports';
-import {
-  passThroughGuard,
-  setSourceRequestGuard,
-  type RequestDomainRoute,
-  type SourceRequestGuard,
-} from './request_guard';
+import { passThroughGuard, type RequestDomainRoute, type SourceRequestGuard } from './request_guard';
 import { UrlConfig } from './url_config';
 import type { DeviceContext } from '../../bridge/device_services';
-import { backendPorts, resetBackendPorts } from '../apis/backend_ports';
+import { backendPorts } from '../apis/backend_ports';
 import { HttpClientHelper } from '../net/http_client_helper';
 import { registerSourceRequests } from './source_request_services';
 
@@ -76,7 +72,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => site.close());
-afterEach(() => setSourceRequestGuard(passThroughGuard));
+afterEach(() => deviceServices().provide('sourceRequestGuard', passThroughGuard));
 
 async function text(path: string, init?: Parameters<SourceHttpClient['request']>[1]): Promise<unknown> {
   return (await new SourceHttpClient().request(site.url(path), init)).data;
@@ -345,7 +341,7 @@ describe('UrlConfig.request', () => {
     });
 
     it('sends to the backup domain, records the primary URL and adds the login header over its own', async () => {
-      setSourceRequestGuard(guard());
+      deviceServices().provide('sourceRequestGuard', guard());
       const c = config(`${primary}/echo,{"headers":{"authorization":"old"}}`, source({ bookSourceUrl: primary }));
       const echo = (await send(c)).data as JsonMap;
       expect(echo.get('auth')).toBe('tok');
@@ -354,24 +350,30 @@ describe('UrlConfig.request', () => {
     });
 
     it('never follows redirects for a source with a login configuration', async () => {
-      setSourceRequestGuard(guard());
+      deviceServices().provide('sourceRequestGuard', guard());
       const reply = await send(config('/hop1'));
       expect(reply.statusCode).toBe(302);
     });
 
     it('passes a refusal before sending unlogged, and an inspection failure logged', async () => {
       const lines: string[] = [];
-      setSourceRequestGuard(guard({ requestHeaders: () => Promise.reject(new Error('请先登录')) }));
+      deviceServices().provide(
+        'sourceRequestGuard',
+        guard({ requestHeaders: () => Promise.reject(new Error('请先登录')) }),
+      );
       await expect(send(config('/echo', source(), lines))).rejects.toThrow('请先登录');
       expect(lines.some((l) => l.startsWith('网络请求失败'))).toBe(false);
-      setSourceRequestGuard(guard({ inspectResponse: () => Promise.reject(new Error('登录已过期')) }));
+      deviceServices().provide(
+        'sourceRequestGuard',
+        guard({ inspectResponse: () => Promise.reject(new Error('登录已过期')) }),
+      );
       await expect(send(config('/echo', source(), lines))).rejects.toThrow('登录已过期');
       expect(lines).toContain(`网络请求失败:${site.url('/echo')}`);
     });
 
     it('gives a script source no route', async () => {
       calls.length = 0;
-      setSourceRequestGuard(guard());
+      deviceServices().provide('sourceRequestGuard', guard());
       await send(config('/echo', source({ engine: 'tavori-js-v1' })));
       expect(calls).toEqual([]);
     });
@@ -391,7 +393,7 @@ describe('requests through a backend-style client', () => {
       )) as JsonMap;
       expect(echo.get('body')).toBe('k=%E6%96%97');
     } finally {
-      resetBackendPorts();
+      deviceServices().withdraw('backendPorts');
     }
   });
 
@@ -415,7 +417,7 @@ describe('requests through a backend-style client', () => {
       expect(await door(site.url('/backend-to-device'), HttpClientHelper.client())).toBe('device');
     } finally {
       undo();
-      resetBackendPorts();
+      deviceServices().withdraw('backendPorts');
       await device.close();
     }
   });

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,7 @@ import { SourceAuthService } from '../../source_auth/source_auth_service';
 import { loopbackTlsCertificate } from '../../source_auth/testing/loopback_tls';
 import { startTlsSite, type TlsSite } from '../../source_auth/testing/tls_test_site';
 import { SourceHttpClient } from './http/source_http_client';
-import { passThroughGuard, setSourceRequestGuard } from './request_guard';
+import { passThroughGuard } from './request_guard';
 import { UrlConfig } from './url_config';
 
 const map = (value: object) => parseJson(JSON.stringify(value)) as JsonMap;
@@ -41,13 +42,16 @@ beforeAll(async () => {
     vault: new DeviceSourceCredentialVault(vault),
     http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
   });
-  SourceAuthService.setInstance(service);
-  setSourceRequestGuard(sourceAuthRequestGuard(() => service));
+  deviceServices().provide('sourceAuthService', service);
+  deviceServices().provide(
+    'sourceRequestGuard',
+    sourceAuthRequestGuard(() => service),
+  );
 });
 
 afterAll(async () => {
-  setSourceRequestGuard(passThroughGuard);
-  SourceAuthService.setInstance(undefined);
+  deviceServices().provide('sourceRequestGuard', passThroughGuard);
+  deviceServices().withdraw('sourceAuthService');
   await service.close();
   await Promise.all([primary.close(), backup.close()]);
   await rm(dir, { recursive: true, force: true });

@@ -1,8 +1,8 @@
+import { deviceServices } from '../../context/device_context';
 import type { DeviceContext } from '../../bridge/device_services';
-import { setBackendPorts } from '../apis/backend_ports';
+import { plugBackendPorts } from '../apis/backend_ports';
 import { ParseApis } from '../apis/parse_apis';
 import { sourceClientOf } from './http/http_client_bridge';
-import { setOutsideParseService } from './js/body_hook';
 import { UrlConfig } from './url_config';
 import { scheduleDeviceInfoInitialization } from './user_agent';
 import { configureHeadlessWebView } from './web/headless_browser';
@@ -11,8 +11,8 @@ import { configureHeadlessWebView } from './web/headless_browser';
 export function registerSourceRequests(context: Pick<DeviceContext, 'settings'>): void {
   configureHeadlessWebView({ chromiumPath: context.settings.chromiumPath });
   scheduleDeviceInfoInitialization();
-  setOutsideParseService({ parseUrl: (url, data) => ParseApis.parseUrl(url, data) });
-  setBackendPorts({
+  deviceServices().provide('outsideParseService', { parseUrl: (url, data) => ParseApis.parseUrl(url, data) });
+  plugBackendPorts(deviceServices(), {
     sourceRequest: async (requestString, client) => {
       const config = UrlConfig.fromUrl(requestString);
       return (await config.request(sourceClientOf(client))).data;

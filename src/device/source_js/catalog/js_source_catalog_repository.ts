@@ -2,6 +2,7 @@
  * The official script sources: the catalog (cached, built in, or fetched with ETag caching), the
  * script files verified by SHA-256, and the installed catalog sources kept in step with it.
  */
+import { deviceServices } from '../../context/device_context';
 import { join } from 'node:path';
 import { parseJson } from '../../../shared/json/json_reader';
 import { stringifyJson } from '../../../shared/json/json_writer';
@@ -45,11 +46,12 @@ export interface JsSourceCatalogOptions {
   telemetry?: () => JsCatalogTelemetry | undefined;
 }
 
-let supportDir: string | undefined;
-
-/** Start-up names the app-support folder before the first use of the catalog. */
-export function setJsCatalogSupportDir(dir: string): void {
-  supportDir = dir;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    /** The app-support folder of the script catalog, named by the start-up. */
+    readonly jsCatalogSupportDir: string;
+    readonly jsSourceCatalogRepository: JsSourceCatalogRepository;
+  }
 }
 
 function catalogClient(): HttpClient {
@@ -60,10 +62,8 @@ function catalogClient(): HttpClient {
 }
 
 export class JsSourceCatalogRepository {
-  private static shared: JsSourceCatalogRepository | undefined;
-
   static get instance(): JsSourceCatalogRepository {
-    return (JsSourceCatalogRepository.shared ??= new JsSourceCatalogRepository());
+    return deviceServices().lazy('jsSourceCatalogRepository', () => new JsSourceCatalogRepository());
   }
 
   private readonly _client: HttpClient;
@@ -83,7 +83,11 @@ export class JsSourceCatalogRepository {
     this._client = options.client ?? catalogClient();
     this._folder = new CatalogFolder(
       options.directory ??
-        (() => join(supportDir ?? resolveAppDirectories(defaultDataDir()).appSupportDir, 'js-sources')),
+        (() =>
+          join(
+            deviceServices().find('jsCatalogSupportDir') ?? resolveAppDirectories(defaultDataDir()).appSupportDir,
+            'js-sources',
+          )),
     );
     this._catalogUrl = options.catalogUrl ?? (() => `${backendSettings().storageOrigin}${catalogPath}`);
     this._storageRequest = options.storageRequest ?? sourceStorageRequest;

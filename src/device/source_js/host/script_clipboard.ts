@@ -1,3 +1,4 @@
+import { deviceServices } from '../../context/device_context';
 import { execFile, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -86,20 +87,17 @@ export class CommandClipboard implements ScriptClipboard {
   }
 }
 
-let installed: ScriptClipboard | undefined;
-
-/** Replaces the clipboard of every runtime; returns the previous one. */
-export function setScriptClipboard(clipboard: ScriptClipboard): ScriptClipboard | undefined {
-  const previous = installed;
-  installed = clipboard;
-  return previous;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    /** The clipboard of every runtime. */
+    readonly scriptClipboard: ScriptClipboard;
+  }
 }
 
 /** The installed clipboard; first the desktop's, or one in memory when this machine has none. */
 export function scriptClipboard(): ScriptClipboard {
-  if (!installed) {
+  return deviceServices().lazy('scriptClipboard', () => {
     const commands = clipboardCommands(process.platform, process.env);
-    installed = commands ? new CommandClipboard(commands) : new MemoryClipboard();
-  }
-  return installed;
+    return commands ? new CommandClipboard(commands) : new MemoryClipboard();
+  });
 }

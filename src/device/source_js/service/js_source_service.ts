@@ -3,6 +3,7 @@
  * the previous one, the state saved after each successful action, and the account and settings
  * operations of the script-source screens.
  */
+import { deviceServices } from '../../context/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { SourceAccountDraft } from '../../../shared/source_auth/source_account_draft';
 import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
@@ -38,11 +39,15 @@ const isObject = (value: unknown): value is JsonObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const deepCopy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
-export class JsSourceService implements JsRuntimeService {
-  private static shared: JsSourceService | undefined;
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    readonly jsSourceService: JsSourceService;
+  }
+}
 
+export class JsSourceService implements JsRuntimeService {
   static get instance(): JsSourceService {
-    return (JsSourceService.shared ??= new JsSourceService());
+    return deviceServices().lazy('jsSourceService', () => new JsSourceService());
   }
 
   readonly vault: DeviceSourceCredentialVault;

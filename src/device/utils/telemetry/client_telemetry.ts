@@ -3,6 +3,7 @@
  * uploaded as snapshots of the changed buckets. Never throws into its callers and never sends single
  * events.
  */
+import { deviceServices } from '../../context/device_context';
 import { createHash } from 'node:crypto';
 import {
   TELEMETRY_EVENTS,
@@ -56,10 +57,22 @@ interface EarlyEvent {
 }
 
 /** Events emitted before telemetry runs, replayed at start. */
-let earlyQueue: EarlyEvent[] = [];
-let running: ClientTelemetry | undefined;
-/** Dates the early events; the running instance uses its own clock. */
-let processClock: TelemetryClock = systemClock;
+interface TelemetryScope {
+  running?: ClientTelemetry;
+  earlyQueue: EarlyEvent[];
+  /** Dates the early events; the running instance uses its own clock. */
+  clock: TelemetryClock;
+}
+
+declare module '../../context/device_context' {
+  interface DeviceServices {
+    readonly clientTelemetryScope: TelemetryScope;
+  }
+}
+
+function scope(): TelemetryScope {
+  return deviceServices().lazy('clientTelemetryScope', () => ({ earlyQueue: [], clock: systemClock }));
+}
 
 export function bucketKeyOf(bucket: JsonMap): string {
   const parts = KEY_FIELDS.map((field) => textOf(bucket, field));
@@ -137,24 +150,24 @@ export class ClientTelemetry {
 
   /** The running instance; none before telemetry has started. */
   static get instance(): ClientTelemetry | undefined {
-    return running;
+    return scope().running;
   }
 
   /** Makes `telemetry` the running instance of the process. */
   static run(telemetry: ClientTelemetry): void {
-    running = telemetry;
+    scope().running = telemetry;
   }
 
   /** Records on the running instance, or queues the event until telemetry starts. Never throws. */
   static emit(event: string, values: TelemetryEventValues = {}): void {
     try {
-      const current = running;
+      const current = scope().running;
       if (current) {
         current.record(event, { ...values, date: values.date ?? dayOf(current._clock.now()) });
         return;
       }
-      if (!ALLOWED_EVENTS.has(event) || earlyQueue.length >= MAX_EARLY_EVENTS) return;
-      earlyQueue.push({
+      if (!ALLOWED_EVENTS.has(event) || scope().earlyQueue.length >= MAX_EARLY_EVENTS) return;
+      scope().earlyQueue.push({
         event,
         values: {
           adType: values.adType,
@@ -162,7 +175,7 @@ export class ClientTelemetry {
           errorCode: values.errorCode,
           outcome: values.outcome,
           durationMs: values.durationMs,
-          date: values.date ?? dayOf(processClock.now()),
+          date: values.date ?? dayOf(scope().clock.now()),
         },
       });
     } catch (e) {
@@ -172,15 +185,15 @@ export class ClientTelemetry {
 
   /** Records a source operation on the running instance; skipped before telemetry starts. */
   static sourceResult(operation: string, sourceId: string, durationMs: number, outcome: string): void {
-    running?.sourceResult(operation, sourceId, durationMs, outcome);
+    scope().running?.sourceResult(operation, sourceId, durationMs, outcome);
   }
 
   /** Forgets the running instance and the early queue (tests). */
   static resetForTests(clock: TelemetryClock = systemClock): void {
-    running?._stopTimers();
-    running = undefined;
-    earlyQueue = [];
-    processClock = clock;
+    scope().running?._stopTimers();
+    scope().running = undefined;
+    scope().earlyQueue = [];
+    scope().clock = clock;
   }
 
   /** The UTC+8 day of a time, as year-month-day. */
@@ -240,8 +253,8 @@ export class ClientTelemetry {
 
   /** Replays the early queue, counts the app opening and starts the periodic upload. */
   start(): Promise<void> {
-    const queued = earlyQueue;
-    earlyQueue = [];
+    const queued = scope().earlyQueue;
+    scope().earlyQueue = [];
     for (const { event, values } of queued) this.record(event, values);
     this.record('app_open');
     this._flushTimer ??= this._clock.setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);

@@ -1,11 +1,12 @@
+import { deviceServices } from '../../context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DeviceBridge } from '../../bridge/device_bridge';
-import { backendPorts, resetBackendPorts } from '../../network/apis/backend_ports';
+import { backendPorts } from '../../network/apis/backend_ports';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
-import { recordSourceResult, setRunningSourceTelemetry } from '../../source_lifecycle/source_telemetry';
+import { recordSourceResult } from '../../source_lifecycle/source_telemetry';
 import { ClientTelemetry } from './client_telemetry';
 import { resetClientTelemetryForTests } from './client_telemetry_runtime';
 import { sourceKeyOf } from './search_coverage';
@@ -23,8 +24,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   resetClientTelemetryForTests();
-  setRunningSourceTelemetry(undefined);
-  resetBackendPorts();
+  deviceServices().withdraw('runningSourceTelemetry');
+  deviceServices().withdraw('backendPorts');
   await preferences.whenIdle();
   rmSync(folder, { recursive: true, force: true });
 });

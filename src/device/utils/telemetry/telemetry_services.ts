@@ -1,4 +1,5 @@
 /** Client telemetry on the bridge: the screen's events, its first frame, its lifecycle and search sessions. */
+import { deviceServices } from '../../context/device_context';
 import {
   TELEMETRY_SCREEN_PRESENCE_STREAM,
   clientTelemetryService,
@@ -11,8 +12,7 @@ import {
 import { debug } from '../../../shared/utils/log';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceContext } from '../../bridge/device_services';
-import { setBackendPorts } from '../../network/apis/backend_ports';
-import { setRunningSourceTelemetry } from '../../source_lifecycle/source_telemetry';
+import { plugBackendPorts } from '../../network/apis/backend_ports';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { AppLifecycle } from './app_lifecycle';
 import { ClientTelemetry } from './client_telemetry';
@@ -110,11 +110,13 @@ export function registerTelemetry(
   context: Pick<DeviceContext, 'bridge' | 'preferences'>,
   overrides: Pick<TelemetryServicesOptions, 'upload' | 'clock' | 'packageInfo'> = {},
 ): TelemetryRegistration {
-  setBackendPorts({ emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)) });
+  plugBackendPorts(deviceServices(), {
+    emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)),
+  });
   return registerTelemetryServices({
     ...overrides,
     bridge: context.bridge,
     preferences: context.preferences,
-    onStarted: (telemetry) => setRunningSourceTelemetry(telemetry),
+    onStarted: (telemetry) => deviceServices().provide('runningSourceTelemetry', telemetry),
   });
 }

@@ -1,5 +1,6 @@
+import { deviceServices } from '../../../context/device_context';
 import { afterEach, beforeEach } from 'vitest';
-import { appDbProvider, closeAppDatabase, setAppDatabaseFile } from '../db_provider';
+import { appDbProvider, closeAppDatabase } from '../db_provider';
 import type { MyDataBase } from '../my_database';
 import { useTempFolder } from './temp_folder';
 
@@ -9,13 +10,13 @@ export function useAppDatabase(): { readonly path: string; open(): Promise<MyDat
   let path = '';
   beforeEach(() => {
     path = pathIn('app_database.db');
-    setAppDatabaseFile(path);
+    deviceServices().provide('appDatabaseFile', path);
   });
   afterEach(() => closeAppDatabase());
   return {
     get path() {
       return path;
     },
-    open: () => appDbProvider.database,
+    open: () => appDbProvider().database,
   };
 }

@@ -1,3 +1,4 @@
+import { deviceServices, useFreshDeviceServices } from '../../../context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
-import { closeAppDatabase, setAppDatabaseFile } from '../../../data/dal/db_provider';
+import { closeAppDatabase } from '../../../data/dal/db_provider';
 import { SPF } from '../../../data/sp/spf';
 import {
   openPreferenceStore,
@@ -13,9 +14,7 @@ import {
   type PreferenceStoreOptions,
 } from '../../../platform/preference_store';
 import { lifecycleOptionsFor, SourceLifecycleRepository } from '../../../source_lifecycle/source_lifecycle_repository';
-import { setRunningSourceTelemetry } from '../../../source_lifecycle/source_telemetry';
 import { SourceLocalPreferences } from '../../../source_preferences/source_local_preferences';
-import { setInstalledScriptSourceResolver } from '../installed_script_source';
 import { SourceManager } from '../source_manager';
 
 export interface SourceWorld {
@@ -50,30 +49,34 @@ export function useSourceWorld(): SourceWorld {
     },
   };
   beforeEach(async () => {
+    useFreshDeviceServices();
     folder = mkdtempSync(join(tmpdir(), 'sources-'));
     world.appSupportDir = join(folder, 'app_support');
     world.preferencesFile = join(folder, 'preferences.json');
     world.policyReplies = [];
     world.telemetry.length = 0;
-    setAppDatabaseFile(join(folder, 'app_database.db'));
+    deviceServices().provide('appDatabaseFile', join(folder, 'app_database.db'));
     await world.reopenPreferences();
-    SourceLifecycleRepository.instance = new SourceLifecycleRepository(
-      lifecycleOptionsFor(world.appSupportDir, async () => {
-        const reply = world.policyReplies.shift();
-        if (reply instanceof Error) throw reply;
-        return reply;
-      }),
+    deviceServices().provide(
+      'sourceLifecycleRepository',
+      new SourceLifecycleRepository(
+        lifecycleOptionsFor(world.appSupportDir, async () => {
+          const reply = world.policyReplies.shift();
+          if (reply instanceof Error) throw reply;
+          return reply;
+        }),
+      ),
     );
-    SourceLocalPreferences.instance = new SourceLocalPreferences();
-    SourceManager.instance = new SourceManager();
-    setRunningSourceTelemetry({
+    deviceServices().provide('sourceLocalPreferences', new SourceLocalPreferences());
+    deviceServices().provide('sourceManager', new SourceManager());
+    deviceServices().provide('runningSourceTelemetry', {
       sourceResult: (stage, sourceId, durationMs, outcome) =>
         world.telemetry.push({ stage, sourceId, durationMs, outcome }),
     });
   });
   afterEach(async () => {
-    setRunningSourceTelemetry(undefined);
-    setInstalledScriptSourceResolver(undefined);
+    deviceServices().withdraw('runningSourceTelemetry');
+    deviceServices().withdraw('installedScriptSourceResolver');
     closeAppDatabase();
     await world.preferences.whenIdle();
     rmSync(folder, { recursive: true, force: true });

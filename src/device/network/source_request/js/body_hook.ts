@@ -1,3 +1,4 @@
+import { deviceServices } from '../../../context/device_context';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../../shared/json/json_value';
 import { stringifyJson } from '../../../../shared/json/json_writer';
 import { printLine } from '../../../../shared/utils/console_line';
@@ -21,11 +22,11 @@ export interface OutsideParseService {
   parseUrl(url: string, data: string): Promise<JsonValue>;
 }
 
-let parseService: OutsideParseService | undefined;
-
-/** Installs the backend's parse service (start-up). */
-export function setOutsideParseService(service: OutsideParseService | undefined): void {
-  parseService = service;
+declare module '../../../context/device_context' {
+  interface DeviceServices {
+    /** The backend's URL-parse service. */
+    readonly outsideParseService: OutsideParseService;
+  }
 }
 
 function pageText(page: unknown): string {
@@ -72,6 +73,7 @@ export async function resolveBodyWithJs(
       printLine(bound.code);
       result = await callJsFunc({ code: bound.code, param: bound.used ? paramText : undefined });
     } else {
+      const parseService = deviceServices().find('outsideParseService');
       if (!parseService) throw new Error('解析服务不可用');
       result = await parseService.parseUrl(pageUrl, paramText);
     }

@@ -1,3 +1,4 @@
+import { deviceServices } from '../../../context/device_context';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { SourceRuleContent } from '../../../../shared/bean/source_rule_content';
@@ -5,7 +6,7 @@ import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { startFixtureServer, type FixtureServer } from '../../../../../test/support/fixture_server';
 import { registerOwnPort } from '../own_ports';
-import { initExtParams, resolveBodyWithJs, setOutsideParseService } from './body_hook';
+import { initExtParams, resolveBodyWithJs } from './body_hook';
 import { bindParamPlaces, dealJsWithFuncsMap, expandJsProgram } from './js_program';
 import { callJsFunc, liveJsRuntimeCount, unquoteResult } from './js_utils';
 
@@ -168,7 +169,7 @@ describe('resolveBodyWithJs', () => {
 
   it('sends the parameter and page URL to the parse service without a program', async () => {
     const calls: unknown[] = [];
-    setOutsideParseService({
+    deviceServices().provide('outsideParseService', {
       parseUrl: (url, data) => (calls.push([url, data]), Promise.resolve(obj('{"list":[1]}'))),
     });
     try {
@@ -180,7 +181,7 @@ describe('resolveBodyWithJs', () => {
       expect(out).toEqual(obj('{"list":[1]}'));
       expect(calls).toEqual([['https://a.test/c/1', 'S1']]);
     } finally {
-      setOutsideParseService(undefined);
+      deviceServices().withdraw('outsideParseService');
     }
   });
 

@@ -122,7 +122,7 @@ interface ResaveSide {
 }
 
 async function repositorySide(folder: string): Promise<ResaveSide> {
-  setAppDatabaseFile(join(folder, 'resave.db'));
+  deviceServices().provide('appDatabaseFile', join(folder, 'resave.db'));
   await LocalRepository.getSourceList();
   let book = newBook(0);
   await LocalRepository.saveBook(book);

@@ -57,6 +57,7 @@ export function useAccountDevice(): AccountDevice {
         vault: vault!,
         bridge,
         routes: { addRoute: () => {} },
+        services: deviceServices(),
       } as unknown as DeviceContext;
       registerBackend(context);
       configureBackend(fakeBackendSettings(device.backend));

@@ -1,3 +1,4 @@
+import { deviceServices } from '../context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { openCredentialVault } from '../platform/vault';
 import { defaultGlobalLogicOptions } from './app_shell_services';
 import { GlobalLogic, type GlobalLogicOptions } from './global_logic';
 import { ApiSourceBootstrapRepository } from './repositories/source_bootstrap_repository';
-import { SESSION_TOKEN_ENTRY, setSessionVault } from './repositories/session_persistence_repository';
+import { SESSION_TOKEN_ENTRY } from './repositories/session_persistence_repository';
 import type { CredentialVault } from '../platform/vault';
 
 const fx = useFakeBackend();
@@ -23,11 +24,11 @@ let vault: CredentialVault;
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'global-logic-'));
   vault = await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key'));
-  setSessionVault(vault);
+  deviceServices().provide('sessionVault', vault);
   ApiSourceBootstrapRepository.reset();
 });
 afterEach(() => {
-  setSessionVault(undefined);
+  deviceServices().withdraw('sessionVault');
   rmSync(folder, { recursive: true, force: true });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toHostUrl } from './null_safe';
 import { _shouldEncodeQueryValue, encodeQueryComponent, isHttpUrl, takeSide } from './take_string';
 import { encodeGbk } from './gbk_encoder';

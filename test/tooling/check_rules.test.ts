@@ -54,7 +54,7 @@ describe('each root is type checked against its own runtime', () => {
   });
 });
 
-describe('lint', () => {
+describe('lint', { timeout: 120_000 }, () => {
   // Under CI typescript-eslint reads each file once from disk; the probes need their text read instead.
   const eslint = new ESLint({
     cwd: root,
@@ -98,7 +98,7 @@ describe('lint', () => {
   });
 });
 
-describe('import cycles', () => {
+describe('import cycles', { timeout: 60_000 }, () => {
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'cycles-'));

@@ -6,7 +6,7 @@ import type { BookSimplyBean } from '../../bean/book_simply_bean';
 import type { SourceEntity } from '../../bean/source_entity';
 import type { SourceExploreUrl } from '../../bean/source_explore_url';
 import type { SourceRuleContent } from '../../bean/source_rule_content';
-import { serviceFactoryKey } from '../../bridge/service_types';
+import { serviceFactoryKey, type Remote } from '../../bridge/service_types';
 import '../../bean/wire_records_book';
 import '../../bean/wire_records_source';
 import '../source_manager/state_error';
@@ -55,3 +55,6 @@ export const sourceNetRepositoryService = serviceFactoryKey<
   SourceNetRepositoryApi,
   [source: string | SourceEntity, options?: { recordHealth?: boolean }]
 >('sourceNetRepository');
+
+/** The screen's proxy of one repository. */
+export type RemoteSourceNetRepository = Remote<SourceNetRepositoryApi>;

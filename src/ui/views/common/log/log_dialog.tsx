@@ -17,17 +17,21 @@ export function joinLogSections(log: string, imageSection: string): string {
   return maskLogSecrets([log, imageSection].filter((part) => part.trim() !== '').join('\n\n'));
 }
 
-function useImageSection(imageUrls: readonly (string | null | undefined)[] | undefined): string {
+function useImageSection(
+  imageUrls: readonly (string | null | undefined)[] | undefined,
+  title: string,
+  wanted: boolean,
+): string {
   const client = useMaybeBridge();
   const [section, setSection] = useState('');
   const key = JSON.stringify(imageUrls ?? null);
   useEffect(() => {
-    if (!client) return;
+    if (!client || !wanted) return;
     let live = true;
     const store = client.service(imageDebugLogService);
     const urls = JSON.parse(key) as (string | null)[] | null;
     const request =
-      urls && urls.length > 0 ? store.buildSectionForUrls(urls, kListImageSectionTitle) : store.buildRecentSection();
+      urls && urls.length > 0 ? store.buildSectionForUrls(urls, title) : store.buildRecentSection();
     request.then(
       (text) => live && setSection(text),
       () => {},
@@ -35,12 +39,22 @@ function useImageSection(imageUrls: readonly (string | null | undefined)[] | und
     return () => {
       live = false;
     };
-  }, [client, key]);
+  }, [client, key, title, wanted]);
   return section;
 }
 
-function LogDialogBody({ log, imageUrls }: { log: string; imageUrls?: readonly (string | null | undefined)[] }) {
-  const section = useImageSection(imageUrls);
+function LogDialogBody({
+  log,
+  imageUrls,
+  imageSectionTitle,
+  withImages,
+}: {
+  log: string;
+  imageUrls?: readonly (string | null | undefined)[];
+  imageSectionTitle: string;
+  withImages: boolean;
+}) {
+  const section = useImageSection(imageUrls, imageSectionTitle, withImages);
   return (
     <div className={styles.scroll} data-testid="log-dialog-text">
       <LinkedText
@@ -56,10 +70,20 @@ function LogDialogBody({ log, imageUrls }: { log: string; imageUrls?: readonly (
 export function showLogDialog(
   context: ViewContext,
   log: string,
-  options: { imageUrls?: readonly (string | null | undefined)[] } = {},
+  options: {
+    imageUrls?: readonly (string | null | undefined)[];
+    imageSectionTitle?: string;
+    /** False: the log text alone. */
+    withImages?: boolean;
+  } = {},
 ): Promise<unknown> {
-  return AppDialogs.show(
-    context,
-    <MessageDialog title={mineText('log')} content={<LogDialogBody log={log} imageUrls={options.imageUrls} />} />,
+  const body = (
+    <LogDialogBody
+      log={log}
+      imageUrls={options.imageUrls}
+      imageSectionTitle={options.imageSectionTitle ?? kListImageSectionTitle}
+      withImages={options.withImages ?? true}
+    />
   );
+  return AppDialogs.show(context, <MessageDialog title={mineText('log')} content={body} />);
 }

@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { bookDaoService } from '../../../shared/data/dal/local_repository_api';
+import { useViewContext } from '../../app/navigator/view_context';
+import { AppNavigator } from '../../app/navigator/app_navigator';
+import { appString } from '../../l10n/app_strings';
+import { useNotifierState } from '../../logic/notifier_state';
+import { QuietIconButton } from '../../widgets/quiet/quiet_icon';
+import { sourceLoadMessage } from '../../widgets/source_load_failure/source_load_message';
+import { showLogDialog } from '../common/log/log_dialog';
+import { LoadingExt } from '../common/loading_ext';
+import { loadChapters } from '../detailbook/detail_source_loader';
+import { acquireReadShelfLogic } from '../shelf/read_shelf_logic';
+import { ComicStrip } from './comicreader/comic_strip';
+import type { ContentLogic } from './content_logic';
+import { NovelReader } from './reader/novel_reader';
+import { ReaderConfigEntity } from './reader/reader_config_entity';
+import { ReaderPageManager } from './reader/reader_page_manager';
+import { showSourceSelectDialog } from './source_select_dialog';
+import styles from './book_content_page.module.css';
+
+export interface BookContentPageProps {
+  readonly contentLogic: ContentLogic;
+  readonly bookDetail: BookDetailBean;
+  /** Where the cover was and how large, for the opening animation (not drawn in a browser). */
+  readonly coverPoint?: { readonly x: number; readonly y: number } | null;
+  readonly coverSize?: { readonly width: number; readonly height: number } | null;
+  readonly sourceList?: readonly SourceEntity[] | null;
+}
+
+/** The reader page state's static part. */
+export const BookContentPageState = {
+  /** Asks for portrait orientations; a browser honours it only where it may lock the screen. */
+  initStatus(): void {
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
+      | undefined;
+    orientation?.lock?.('portrait').catch(() => {});
+  },
+};
+
+const kComicType = 2;
+const kLastPage = Number.MAX_SAFE_INTEGER;
+
+/** The reader of one book: novel pages or a comic strip, with its menu. */
+export function BookContentPage({ contentLogic, bookDetail }: BookContentPageProps) {
+  const context = useViewContext();
+  const [menu, setMenu] = useState(false);
+  const [config] = useState(() => new ReaderConfigEntity());
+  const logic = useNotifierState({
+    createLogic: () => contentLogic,
+    onLogicReady: (l) => {
+      l.logViewer = (text) => void showLogDialog(context, text, { withImages: false });
+    },
+  });
+  const manager = useNotifierState({
+    createLogic: () =>
+      new ReaderPageManager(
+        () => logic.bookDetail?.chapters ?? [],
+        (chapter) => logic.loadChapterContent(chapter),
+      ),
+  });
+
+  useEffect(() => {
+    BookContentPageState.initStatus();
+    const shelf = acquireReadShelfLogic(logic.client);
+    let live = true;
+    void (async () => {
+      if (!logic.isBookDetailInit) await logic.init(bookDetail);
+      const book = logic.bookDetail!;
+      if (!book.chapters || book.chapters.length === 0) {
+        try {
+          const stored = book.id ? await logic.client.service(bookDaoService).findBookChapters(book.id) : [];
+          book.chapters = stored.length > 0 ? stored : await loadChapters(logic.repository, book, logic.logger);
+        } catch (error) {
+          LoadingExt.showError(sourceLoadMessage(error));
+        }
+      }
+      if (live) void manager.open(book.readChapterIndex, book.readPageIndex);
+    })();
+    return () => {
+      live = false;
+      shelf.release();
+    };
+  }, [logic, manager, bookDetail]);
+
+  const onPageShown = useCallback(
+    (page: number, chapter: number, total: number) => logic.updateReadPage(page, chapter, total),
+    [logic],
+  );
+  const openChapter = useCallback(
+    (index: number, toEnd: boolean) => {
+      void (async () => {
+        if (index > manager.currentChapterIndex && !(await logic.waitForRewardsAd())) return;
+        void manager.open(index, toEnd ? kLastPage : 0);
+      })();
+    },
+    [logic, manager],
+  );
+
+  const book = logic.bookDetail ?? bookDetail;
+  const switchSource = () => {
+    setMenu(false);
+    void showSourceSelectDialog(context, logic.client, book, logic.source.sourceId, async (item) => {
+      const close = LoadingExt.showLoading(appString('switchingSourceMessage'));
+      try {
+        await logic.sourceChange(item);
+        const next = logic.bookDetail!;
+        void manager.open(next.readChapterIndex, 0);
+      } catch (error) {
+        LoadingExt.showError(sourceLoadMessage(error));
+      } finally {
+        close();
+      }
+    });
+  };
+  const cache = () => {
+    setMenu(false);
+    LoadingExt.toast(appString('downloadingText'));
+    void logic.cacheChapters().then(() => {
+      const progress = logic.download.progress;
+      LoadingExt.toast(
+        progress && progress.failed > 0
+          ? `${appString('downloadCompletedText')}（${progress.failed} 章失败）`
+          : appString('downloadCompletedText'),
+      );
+    });
+  };
+
+  const index = manager.currentChapterIndex;
+  const total = manager.chapterCount;
+  const reader =
+    (book.bookType ?? logic.source.bookSourceType) === kComicType ? (
+      <ComicStrip
+        manager={manager}
+        source={logic.source}
+        baseUrl={logic.source.bookSourceUrl ?? ''}
+        onOpenChapter={openChapter}
+        onPageShown={onPageShown}
+        onMenu={() => setMenu(true)}
+      />
+    ) : (
+      <NovelReader
+        manager={manager}
+        config={config}
+        onPageShown={onPageShown}
+        onMenu={() => setMenu(true)}
+        onOpenChapter={openChapter}
+      />
+    );
+  return (
+    <div className={styles.page} data-testid="book-content">
+      {reader}
+      {menu && (
+        <>
+          <button type="button" className={styles.scrim} aria-label="关闭菜单" onClick={() => setMenu(false)} />
+          <div className={styles.menuTop}>
+            <QuietIconButton icon="back" tooltip="返回" onPressed={() => AppNavigator.maybePop()} />
+            <span className={styles.menuTitle}>{book.name}</span>
+            {book.searchResult.size > 1 && (
+              <button type="button" className={styles.menuButton} onClick={switchSource}>
+                {appString('chooseSource')}
+              </button>
+            )}
+            <button type="button" className={styles.menuButton} onClick={cache} disabled={logic.download.isRunning}>
+              {appString('cacheChapterText')}
+            </button>
+            <button
+              type="button"
+              className={styles.menuButton}
+              onClick={() => {
+                setMenu(false);
+                logic.showLogDetail();
+              }}
+            >
+              {appString('log')}
+            </button>
+          </div>
+          <div className={styles.menuBottom}>
+            <button
+              type="button"
+              className={styles.menuButton}
+              disabled={index <= 0}
+              onClick={() => openChapter(index - 1, false)}
+            >
+              上一章
+            </button>
+            <span>{total > 0 ? `${index + 1} / ${total}` : ''}</span>
+            <button
+              type="button"
+              className={styles.menuButton}
+              disabled={index + 1 >= total}
+              onClick={() => openChapter(index + 1, false)}
+            >
+              下一章
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { ChangeNotifier } from '../../logic/change_notifier';
+import type { ReadShelfLogic } from './read_shelf_logic';
+
+/** The shelf page's selection mode over the shared shelf lists. */
+export class ShelfLogic extends ChangeNotifier {
+  selecting = false;
+  readonly selected = new Set<string>();
+
+  constructor(
+    readonly shelf: ReadShelfLogic,
+    private readonly onSelectionMode: (selecting: boolean) => void,
+  ) {
+    super();
+    live = this;
+  }
+
+  private setSelecting(value: boolean): void {
+    if (this.selecting === value) return;
+    this.selecting = value;
+    if (!value) this.selected.clear();
+    this.onSelectionMode(value);
+    this.notifyListeners();
+  }
+
+  startSelect(book?: BookDetailBean): void {
+    this.setSelecting(true);
+    if (book?.id) this.toggle(book);
+  }
+
+  toggle(book: BookDetailBean): void {
+    if (!book.id) return;
+    if (!this.selected.delete(book.id)) this.selected.add(book.id);
+    this.notifyListeners();
+  }
+
+  /** Leaves the selection mode. */
+  cancelSelect(): void {
+    this.setSelecting(false);
+  }
+
+  async removeSelected(): Promise<void> {
+    const books = this.shelf.shelf.filter((b) => b.id !== undefined && this.selected.has(b.id));
+    await this.shelf.removeFromShelf(books);
+    this.cancelSelect();
+  }
+
+  override dispose(): void {
+    if (live === this) live = null;
+    super.dispose();
+  }
+}
+
+let live: ShelfLogic | null = null;
+
+/** The live shelf page's logic, or none when no shelf page is alive. */
+export function maybeShelfLogicInstance(): ShelfLogic | null {
+  return live;
+}

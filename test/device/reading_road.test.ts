@@ -1,0 +1,144 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseDeviceSettings } from '../../src/device/config/device_settings';
+import { createInProcessBridge } from '../../src/device/bridge/in_process_bridge';
+import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
+import type { BridgeClient } from '../../src/shared/bridge/bridge_client';
+import type { SourceEntity } from '../../src/shared/bean/source_entity';
+import { bookDaoService } from '../../src/shared/data/dal/local_repository_api';
+import { sourceManagerService } from '../../src/shared/network/source_manager/source_manager_api';
+import { sourceNetRepositoryService } from '../../src/shared/network/source_net/source_net_api';
+import { ContentLogic } from '../../src/ui/views/bookread/content_logic';
+import { BookDetailLogic } from '../../src/ui/views/detailbook/book_detail_logic';
+import { ToDetailFrom } from '../../src/ui/views/detailbook/to_detail_from';
+import { acquireReadShelfLogic } from '../../src/ui/views/shelf/read_shelf_logic';
+import { until } from '../support/until';
+import type { FixtureServer } from '../support/fixture_server';
+import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
+
+let device: RunningDevice;
+let dataDir: string;
+let uiRoot: string;
+let client: BridgeClient;
+let closeBridge: () => void;
+let novelSite: FixtureServer;
+let comicSite: FixtureServer;
+let novel: SourceEntity;
+let comic: SourceEntity;
+
+beforeAll(async () => {
+  [novelSite, comicSite] = await Promise.all([startNovelSite(), startComicSite()]);
+  dataDir = await mkdtemp(join(tmpdir(), 'reading-road-'));
+  uiRoot = await mkdtemp(join(tmpdir(), 'reading-road-ui-'));
+  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--data-dir', dataDir], {});
+  if (parsed.help) throw new Error('help');
+  device = await startDevice(parsed.settings, uiRoot);
+  ({ client, close: closeBridge } = createInProcessBridge(device.context.bridge));
+  novel = mainRoadSource('novel_source.json', novelSite);
+  comic = mainRoadSource('comic_source.json', comicSite);
+  await client.service(sourceManagerService).insertOrUpdateSources([novel, comic]);
+});
+
+afterAll(async () => {
+  closeBridge();
+  await device.stop();
+  await Promise.all([novelSite.close(), comicSite.close()]);
+  await rm(dataDir, { recursive: true, force: true });
+  await rm(uiRoot, { recursive: true, force: true });
+});
+
+async function openDetail(source: SourceEntity, key: string): Promise<BookDetailLogic> {
+  const results = await client.service(sourceNetRepositoryService, source.sourceId).searchBookList(key);
+  const logic = new BookDetailLogic(client, {
+    from: ToDetailFrom.searchResult,
+    list: results,
+    item: results[0],
+    bookDetailId: null,
+    bookInfoId: null,
+  });
+  await logic.init();
+  return logic;
+}
+
+describe('detail, contents and reading through the device', () => {
+  it('opens a GBK novel from a search result, reads and stores chapters, and keeps the position', async () => {
+    const detail = await openDetail(novel, '星河');
+    expect(detail.errorText).toBeNull();
+    expect(detail.detailBean).toMatchObject({ name: '星河旅人', author: '林远', intro: '一个人，一艘船，穿过星河。' });
+    expect(detail.chapters.map((c) => c.chapterName)).toEqual(['第一章 启航', '第二章 星门', '第三章 归途']);
+    const book = detail.detailBean!;
+    expect(book.id).toBeTruthy();
+    expect(detail.chapters.every((c) => c.bookId === book.id)).toBe(true);
+    expect(detail.log.logText).toContain('┌获取书名');
+
+    const shelf = acquireReadShelfLogic(client);
+    await shelf.logic.refreshData();
+    expect(shelf.logic.shelf).toEqual([]);
+    await detail.addToShelf();
+    await until(() => shelf.logic.shelf.length === 1);
+    expect(shelf.logic.shelf[0].name).toBe('星河旅人');
+
+    const reader = new ContentLogic(client, novel);
+    await reader.init(book);
+    const first = await reader.loadChapterContent(book.chapters![0]);
+    expect(first.content?.content).toContain('船离开了港口。');
+    expect(first.content?.content).toContain('港口的灯熄了。');
+
+    reader.updateReadPage(1, 1, 3);
+    const dao = client.service(bookDaoService);
+    for (let i = 0; i < 100 && (await dao.findBook(book.id!))?.readChapterIndex !== 1; i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await dao.findBook(book.id!)).toMatchObject({ readChapterIndex: 1, readPageIndex: 1, totalChapterCount: 3 });
+
+    await reader.cacheChapters(0);
+    expect(reader.download.progress).toMatchObject({ done: 2, total: 2, failed: 0 });
+    expect((await dao.findBookChapters(book.id!)).map((c) => c.cached)).toEqual([true, true, true]);
+    reader.dispose();
+    reader.dispose();
+
+    // a second reader reads the stored copy: the site is not asked again
+    const asked = novelSite.requests.length;
+    const again = await openDetail(novel, '星河');
+    expect(again.detailBean?.id).toBe(book.id);
+    expect(again.detailBean).toMatchObject({ readChapterIndex: 1, readPageIndex: 1, shelfTag: '' });
+    const offline = new ContentLogic(client, novel);
+    await offline.init(again.detailBean!);
+    expect(offline.currentChapter?.chapterName).toBe('第二章 星门');
+    const second = await offline.loadChapterContent(offline.currentChapter!);
+    expect(second.content?.content).toContain('船穿过了星门。');
+    expect(novelSite.requests.slice(asked).map((r) => r.url.pathname)).toEqual(['/search.php', '/book/1/']);
+    offline.dispose();
+    detail.dispose();
+    again.dispose();
+    shelf.release();
+  });
+
+  it('reads a comic chapter as a list of images', async () => {
+    const detail = await openDetail(comic, '铁壁');
+    expect(detail.chapters.map((c) => c.chapterName)).toEqual(['第1话', '第2话']);
+    const reader = new ContentLogic(client, comic);
+    await reader.init(detail.detailBean!);
+    const chapter = await reader.loadChapterContent(detail.chapters[0]);
+    expect(chapter.comics(comicSite.baseUrl)).toEqual([comicSite.url('/img/71/1.jpg'), comicSite.url('/img/71/2.jpg')]);
+    reader.dispose();
+    detail.dispose();
+  });
+
+  it('reports a source that fails as a page error, not as a crash', async () => {
+    const results = await client.service(sourceNetRepositoryService, novel.sourceId).searchBookList('星河');
+    const broken = results[1];
+    const logic = new BookDetailLogic(client, {
+      from: ToDetailFrom.searchResult,
+      list: [broken],
+      item: broken,
+      bookDetailId: null,
+      bookInfoId: null,
+    });
+    await logic.init();
+    expect(logic.detailBean?.name).toBe('星河往事');
+    expect(logic.tocError ?? logic.error).not.toBeNull();
+    logic.dispose();
+  });
+});

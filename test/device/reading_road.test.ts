@@ -12,7 +12,7 @@ import { sourceManagerService } from '../../src/shared/network/source_manager/so
 import { sourceNetRepositoryService } from '../../src/shared/network/source_net/source_net_api';
 import { ContentLogic } from '../../src/ui/views/bookread/content_logic';
 import { BookDetailLogic } from '../../src/ui/views/detailbook/book_detail_logic';
-import { ToDetailFrom } from '../../src/ui/views/detailbook/to_detail_from';
+import { ToDetailFrom } from '../../src/ui/app/navigator/route_table';
 import { acquireReadShelfLogic } from '../../src/ui/views/shelf/read_shelf_logic';
 import { until } from '../support/until';
 import type { FixtureServer } from '../support/fixture_server';
@@ -32,7 +32,10 @@ beforeAll(async () => {
   [novelSite, comicSite] = await Promise.all([startNovelSite(), startComicSite()]);
   dataDir = await mkdtemp(join(tmpdir(), 'reading-road-'));
   uiRoot = await mkdtemp(join(tmpdir(), 'reading-road-ui-'));
-  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--data-dir', dataDir], {});
+  const parsed = parseDeviceSettings(
+    ['--port', '0', '--no-open', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
+    {},
+  );
   if (parsed.help) throw new Error('help');
   device = await startDevice(parsed.settings, uiRoot);
   ({ client, close: closeBridge } = createInProcessBridge(device.context.bridge));
@@ -113,6 +116,19 @@ describe('detail, contents and reading through the device', () => {
     detail.dispose();
     again.dispose();
     shelf.release();
+  });
+
+  it('reads a shelf book that has no stored chapters: the contents come from its source and are stored', async () => {
+    const [result] = await client.service(sourceNetRepositoryService, novel.sourceId).searchBookList('星河');
+    const book = result.toDetail();
+    book.tocUrl = novelSite.url('/book/1/toc.html');
+    book.name = '星河旅人（书架）';
+    const reader = new ContentLogic(client, novel);
+    await reader.init(book);
+    const chapters = await reader.ensureChapters();
+    expect(chapters.map((c) => c.chapterName)).toEqual(['第一章 启航', '第二章 星门', '第三章 归途']);
+    expect(await client.service(bookDaoService).findBookChapters(book.id!)).toHaveLength(3);
+    reader.dispose();
   });
 
   it('reads a comic chapter as a list of images', async () => {

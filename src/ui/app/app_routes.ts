@@ -8,6 +8,7 @@ import { registerLoginRoutes } from '../views/login';
 import { registerInfoRoutes } from '../views/mine/info_routes';
 import { registerDiscoveryRoutes } from '../views/discovery_routes';
 import { registerSourceRoutes } from '../views/source/register_source_routes';
+import { registerReadingRoutes } from '../views/shelf/reading_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -16,4 +17,5 @@ export function registerAppRoutes(): void {
   registerInfoRoutes();
   registerDiscoveryRoutes();
   registerSourceRoutes();
+  registerReadingRoutes();
 }

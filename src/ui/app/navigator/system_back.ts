@@ -40,6 +40,11 @@ export function bindSystemBack(nav: NavigatorState, win: Window = window): () =>
   const unsubscribe = nav.subscribe(sync);
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown);
+  if (guarded && !nav.canPop()) {
+    // a reload keeps the guard entry of the page before it; going back from it would leave the page
+    win.history.replaceState(null, '');
+    guarded = false;
+  }
   sync();
   return () => {
     unsubscribe();

@@ -1,27 +1,26 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { bookDaoService } from '../../../shared/data/dal/local_repository_api';
 import { useViewContext } from '../../app/navigator/view_context';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
+import { useListenable } from '../../logic/use_listenable';
 import { QuietIconButton } from '../../widgets/quiet/quiet_icon';
 import { sourceLoadMessage } from '../../widgets/source_load_failure/source_load_message';
 import { showLogDialog } from '../common/log/log_dialog';
 import { LoadingExt } from '../common/loading_ext';
-import { loadChapters } from '../detailbook/detail_source_loader';
 import { acquireReadShelfLogic } from '../shelf/read_shelf_logic';
 import { ComicStrip } from './comicreader/comic_strip';
 import type { ContentLogic } from './content_logic';
 import { NovelReader } from './reader/novel_reader';
 import { ReaderConfigEntity } from './reader/reader_config_entity';
-import { ReaderPageManager } from './reader/reader_page_manager';
 import { showSourceSelectDialog } from './source_select_dialog';
 import styles from './book_content_page.module.css';
 
 export interface BookContentPageProps {
-  readonly contentLogic: ContentLogic;
+  /** The reading controller, or the way to make one for each mount of the page. */
+  readonly contentLogic: ContentLogic | (() => ContentLogic);
   readonly bookDetail: BookDetailBean;
   /** Where the cover was and how large, for the opening animation (not drawn in a browser). */
   readonly coverPoint?: { readonly x: number; readonly y: number } | null;
@@ -34,8 +33,7 @@ export const BookContentPageState = {
   /** Asks for portrait orientations; a browser honours it only where it may lock the screen. */
   initStatus(): void {
     const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-      | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
-      | undefined;
+      (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
     orientation?.lock?.('portrait').catch(() => {});
   },
 };
@@ -49,18 +47,13 @@ export function BookContentPage({ contentLogic, bookDetail }: BookContentPagePro
   const [menu, setMenu] = useState(false);
   const [config] = useState(() => new ReaderConfigEntity());
   const logic = useNotifierState({
-    createLogic: () => contentLogic,
+    createLogic: () => (typeof contentLogic === 'function' ? contentLogic() : contentLogic),
     onLogicReady: (l) => {
       l.logViewer = (text) => void showLogDialog(context, text, { withImages: false });
     },
   });
-  const manager = useNotifierState({
-    createLogic: () =>
-      new ReaderPageManager(
-        () => logic.bookDetail?.chapters ?? [],
-        (chapter) => logic.loadChapterContent(chapter),
-      ),
-  });
+  const manager = logic.pageManager;
+  useListenable(manager);
 
   useEffect(() => {
     BookContentPageState.initStatus();
@@ -69,13 +62,10 @@ export function BookContentPage({ contentLogic, bookDetail }: BookContentPagePro
     void (async () => {
       if (!logic.isBookDetailInit) await logic.init(bookDetail);
       const book = logic.bookDetail!;
-      if (!book.chapters || book.chapters.length === 0) {
-        try {
-          const stored = book.id ? await logic.client.service(bookDaoService).findBookChapters(book.id) : [];
-          book.chapters = stored.length > 0 ? stored : await loadChapters(logic.repository, book, logic.logger);
-        } catch (error) {
-          LoadingExt.showError(sourceLoadMessage(error));
-        }
+      try {
+        await logic.ensureChapters();
+      } catch (error) {
+        LoadingExt.showError(sourceLoadMessage(error));
       }
       if (live) void manager.open(book.readChapterIndex, book.readPageIndex);
     })();

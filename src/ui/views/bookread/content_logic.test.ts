@@ -4,7 +4,10 @@ import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { chapterAtReadIndex, readIndexWithinChapters } from './content_logic';
 
 const chapters = (n: number) =>
-  Array.from({ length: n }, (_, i) => new BookChapterBean({ id: `c${i}`, chapterIndex: i, chapterName: `第${i + 1}章` }));
+  Array.from(
+    { length: n },
+    (_, i) => new BookChapterBean({ id: `c${i}`, chapterIndex: i, chapterName: `第${i + 1}章` }),
+  );
 
 function book(readChapterIndex: number, count: number | null): BookDetailBean {
   const detail = new BookDetailBean({ name: '书', readChapterIndex });

@@ -11,9 +11,10 @@ import {
 } from '../../../shared/network/source_net/source_net_api';
 import { printLine } from '../../../shared/utils/console_line';
 import { LoggedNotifier } from '../../logic/logged_notifier';
-import { loadDetailFromSource } from '../detailbook/detail_source_loader';
+import { loadChapters, loadDetailFromSource } from '../detailbook/detail_source_loader';
 import { refreshLiveShelf } from '../shelf/read_shelf_logic';
 import { ChapterCacheLogic } from './chapter_cache_logic';
+import { ReaderPageManager } from './reader/reader_page_manager';
 import { rewardGate, type RewardAdPort } from './reward_gate';
 
 export interface ContentPresenter {
@@ -50,6 +51,8 @@ export class ContentLogic extends LoggedNotifier {
   detailError: string | null = null;
   presenter: ContentPresenter = {};
   readonly download: ChapterCacheLogic;
+  /** The reader's previous, current and next chapter. */
+  readonly pageManager: ReaderPageManager;
   private readonly local: LocalRepositoryApi;
   private disposedOnce = false;
 
@@ -62,7 +65,14 @@ export class ContentLogic extends LoggedNotifier {
     this.source = source;
     this.repository = client.service(sourceNetRepositoryService, source);
     this.local = client.service(localRepositoryService);
-    this.download = new ChapterCacheLogic((chapter) => this.loadChapterContent(chapter), () => this.notifyListeners());
+    this.download = new ChapterCacheLogic(
+      (chapter) => this.loadChapterContent(chapter),
+      () => this.notifyListeners(),
+    );
+    this.pageManager = new ReaderPageManager(
+      () => this.bookDetail?.chapters ?? [],
+      (chapter) => this.loadChapterContent(chapter),
+    );
   }
 
   get isBookDetailInit(): boolean {
@@ -83,6 +93,21 @@ export class ContentLogic extends LoggedNotifier {
     refreshLiveShelf();
   }
 
+  /** The book's chapters: in memory, else stored, else fetched from the source and stored with the book. */
+  async ensureChapters(): Promise<BookChapterBean[]> {
+    const book = this.bookDetail;
+    if (!book) return [];
+    if (book.chapters && book.chapters.length > 0) return book.chapters;
+    const stored = book.id ? await this.local.findBookChapters(book) : [];
+    if (stored.length > 0) return (book.chapters = stored);
+    book.chapters = await loadChapters(this.repository, book, this.logger);
+    const saved = await this.local.saveBook(book);
+    book.id = saved.id;
+    book.chapters = saved.chapters;
+    this.notifyListeners();
+    return book.chapters ?? [];
+  }
+
   get currentChapter(): BookChapterBean | undefined {
     return chapterAtReadIndex(this.bookDetail);
   }
@@ -100,7 +125,8 @@ export class ContentLogic extends LoggedNotifier {
     book.totalChapterCount = chapterTotal;
     book.updateAt = Date.now();
     printLine(`更新阅读进度：第 ${chapterIndex + 1}/${chapterTotal} 章，第 ${pageIndex + 1} 页`);
-    if (book.id) void this.local.updateBook(book).catch((error: unknown) => printLine(`保存阅读进度失败：${String(error)}`));
+    if (book.id)
+      void this.local.updateBook(book).catch((error: unknown) => printLine(`保存阅读进度失败：${String(error)}`));
   }
 
   /** The chapter with its content: the stored copy, else fetched from the source and stored. */
@@ -121,7 +147,12 @@ export class ContentLogic extends LoggedNotifier {
   }
 
   loadContentByUrl(url: string, logger: SourceNetLogger | undefined = this.logger): Promise<string> {
-    return this.repository.queryBookContentByUrl(url, this.source.ruleContent ?? null, this.source.bookSourceUrl ?? '', logger);
+    return this.repository.queryBookContentByUrl(
+      url,
+      this.source.ruleContent ?? null,
+      this.source.bookSourceUrl ?? '',
+      logger,
+    );
   }
 
   loadOriginVideoUrl(text: string, logger: SourceNetLogger | undefined = this.logger): Promise<string | null> {
@@ -171,8 +202,8 @@ export class ContentLogic extends LoggedNotifier {
     this.disposedOnce = true;
     printLine('阅读页关闭 dispose');
     this.download.dispose();
+    this.pageManager.dispose();
     this.releaseRepository();
     super.dispose();
   }
 }
-

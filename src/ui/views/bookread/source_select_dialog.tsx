@@ -58,7 +58,11 @@ function SourceRows({
           );
         })}
       </div>
-      <button type="button" className={styles.retry} onClick={() => popRoute(context, { retry: true } satisfies Choice)}>
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={() => popRoute(context, { retry: true } satisfies Choice)}
+      >
         {appString('retrySearch')}
       </button>
     </>

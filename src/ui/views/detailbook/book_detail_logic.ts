@@ -15,7 +15,7 @@ import { sourceLoadMessage } from '../../widgets/source_load_failure/source_load
 import { refreshLiveShelf } from '../shelf/read_shelf_logic';
 import { BookInfoLogic } from './book_info_logic';
 import { loadChapters, loadDetailFromSource } from './detail_source_loader';
-import { ToDetailFrom } from './to_detail_from';
+import { ToDetailFrom } from '../../app/navigator/route_table';
 
 export const kNoVideoDetailMessage = '没有加载到视频详情';
 
@@ -27,8 +27,11 @@ export interface DetailArguments {
   readonly bookInfoId: string | null;
 }
 
-const sameBookPage = (stored: BookDetailBean | undefined, sourceId: string | undefined, detailUrl: string | undefined) =>
-  stored !== undefined && stored.sourceUrl === sourceId && stored.detailUrl === detailUrl;
+const sameBookPage = (
+  stored: BookDetailBean | undefined,
+  sourceId: string | undefined,
+  detailUrl: string | undefined,
+) => stored !== undefined && stored.sourceUrl === sourceId && stored.detailUrl === detailUrl;
 
 /**
  * The detail page's controller: the book from its source (joined with the stored copy), its table of

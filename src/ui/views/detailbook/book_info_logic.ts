@@ -49,7 +49,11 @@ export class BookInfoLogic extends ChangeNotifier {
     const rating = initRating ?? (last !== undefined ? Math.trunc(last) : 0);
     const result = await AppNavigator.pushNamed<FeedbackBean>(
       '/feedback/new',
-      { id: this.detail?.bookInfo?.id ?? this.bookInfoId, initRating: rating, feedbackContext: { bookInfoLogic: this } },
+      {
+        id: this.detail?.bookInfo?.id ?? this.bookInfoId,
+        initRating: rating,
+        feedbackContext: { bookInfoLogic: this },
+      },
       false,
     );
     if (!result || typeof result !== 'object') return false;
@@ -69,7 +73,9 @@ export class BookInfoLogic extends ChangeNotifier {
     showMessage('删除成功');
     const detail = this.detail;
     if (detail) {
-      detail.myFeedback = (detail.myFeedback ?? []).filter((f) => f !== feedback && (f.id === undefined || f.id !== feedback.id));
+      detail.myFeedback = (detail.myFeedback ?? []).filter(
+        (f) => f !== feedback && (f.id === undefined || f.id !== feedback.id),
+      );
       const stats = this.statistics;
       const count = number(stats.feedbackCount);
       const rest = count - 1;

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { useViewContext } from '../../app/navigator/view_context';
 import { useBridge } from '../../bridge/bridge_context';
@@ -16,18 +15,12 @@ import { LoadingExt } from '../common/loading_ext';
 import { showSourceSelectDialog } from '../bookread/source_select_dialog';
 import { BookDetailLogic } from './book_detail_logic';
 import { ChapterList } from './chapter_list';
-import type { ToDetailFrom } from './to_detail_from';
+import type { DetailRouteArgs } from '../../app/navigator/route_table';
 import styles from './detail_page.module.css';
 
 export const kDetailCoverLogTitle = '详情页封面图片调试日志';
 
-export interface DetailPageV2Props {
-  readonly pageFrom: ToDetailFrom | null;
-  readonly bookSimplyList: readonly BookSimplyBean[] | null;
-  readonly bookSimply: BookSimplyBean | null;
-  readonly bookDetailId: string | null;
-  readonly bookInfoId: string | null;
-}
+export type DetailPageV2Props = DetailRouteArgs;
 
 /** The book detail page: the book from its source, its table of contents, the shelf and the reviews. */
 export function DetailPageV2(props: DetailPageV2Props) {
@@ -66,11 +59,15 @@ export function DetailPageV2(props: DetailPageV2Props) {
       book.readChapterIndex = index;
       book.readPageIndex = 0;
     }
-    void AppNavigator.pushNamed('/bookcontentNoAnim', {
-      source_bean: logic.source,
-      book_detail: book,
-      source_list: logic.searchResults,
-    }, false);
+    void AppNavigator.pushNamed(
+      '/bookcontentNoAnim',
+      {
+        source_bean: logic.source,
+        book_detail: book,
+        source_list: logic.searchResults,
+      },
+      false,
+    );
   };
 
   const switchSource = () => {

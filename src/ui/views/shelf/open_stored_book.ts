@@ -2,7 +2,7 @@ import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BridgeClient } from '../../../shared/bridge/bridge_client';
 import { sourceManagerService } from '../../../shared/network/source_manager/source_manager_api';
 import { AppNavigator } from '../../app/navigator/app_navigator';
-import { ToDetailFrom } from '../detailbook/to_detail_from';
+import { ToDetailFrom } from '../../app/navigator/route_table';
 
 /** Opens the detail page of a stored book. */
 export function openStoredBookDetail(book: BookDetailBean): void {

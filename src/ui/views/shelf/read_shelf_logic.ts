@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BridgeClient } from '../../../shared/bridge/bridge_client';
 import {
@@ -131,4 +132,21 @@ export function maybeReadShelfLogicInstance(): ReadShelfLogic | null {
 export function refreshLiveShelf(): void {
   const logic = maybeReadShelfLogicInstance();
   if (logic?.loaded) void logic.refreshData();
+}
+
+/** The shared shelf logic for a view: held while it is mounted, redrawing it on every change. */
+export function useReadShelfLogic(client: BridgeClient): ReadShelfLogic | null {
+  const [logic, setLogic] = useState<ReadShelfLogic | null>(null);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const share = acquireReadShelfLogic(client);
+    const listener = () => redraw((n) => n + 1);
+    share.logic.addListener(listener);
+    setLogic(share.logic);
+    return () => {
+      share.logic.removeListener(listener);
+      share.release();
+    };
+  }, [client]);
+  return logic;
 }

@@ -12,7 +12,7 @@ export class ShelfLogic extends ChangeNotifier {
     private readonly onSelectionMode: (selecting: boolean) => void,
   ) {
     super();
-    live = this;
+    liveShelf.current = this;
   }
 
   private setSelecting(value: boolean): void {
@@ -46,14 +46,14 @@ export class ShelfLogic extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (live === this) live = null;
+    if (liveShelf.current === this) liveShelf.current = null;
     super.dispose();
   }
 }
 
-let live: ShelfLogic | null = null;
+const liveShelf: { current: ShelfLogic | null } = { current: null };
 
 /** The live shelf page's logic, or none when no shelf page is alive. */
 export function maybeShelfLogicInstance(): ShelfLogic | null {
-  return live;
+  return liveShelf.current;
 }

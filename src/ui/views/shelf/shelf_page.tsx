@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
 import { useBridge } from '../../bridge/bridge_context';
 import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
 import { AppEmptyState } from '../../widgets/app_state/app_empty_state';
 import { confirmQuiet } from '../../widgets/quiet/quiet_confirm';
 import { useViewContext } from '../../app/navigator/view_context';
-import { acquireReadShelfLogic } from './read_shelf_logic';
+import { useReadShelfLogic, type ReadShelfLogic } from './read_shelf_logic';
 import { BookRows } from './book_rows';
 import { continueReading } from './open_stored_book';
 import { ShelfLogic } from './shelf_logic';
@@ -19,14 +18,22 @@ const tabs = [
 
 /** The shelf tab: the books on the shelf by content type, from the local database. */
 export function ShelfPage({ onSelectionMode }: { readonly onSelectionMode?: (selecting: boolean) => void }) {
+  const shelf = useReadShelfLogic(useBridge());
+  return shelf ? <ShelfBody shelf={shelf} onSelectionMode={onSelectionMode} /> : <div className={styles.content} />;
+}
+
+function ShelfBody({
+  shelf: shared,
+  onSelectionMode,
+}: {
+  readonly shelf: ReadShelfLogic;
+  readonly onSelectionMode?: (selecting: boolean) => void;
+}) {
   const client = useBridge();
   const context = useViewContext();
-  const [lease] = useState(() => acquireReadShelfLogic(client));
-  useEffect(() => lease.release, [lease]);
   const logic = useNotifierState({
-    createLogic: () => new ShelfLogic(lease.logic, (selecting) => onSelectionMode?.(selecting)),
+    createLogic: () => new ShelfLogic(shared, (selecting) => onSelectionMode?.(selecting)),
     onLogicReady: (l) => {
-      l.shelf.addListener(() => l.notifyListeners());
       void l.shelf.refreshData().then(() => l.shelf.sync());
     },
   });
@@ -57,13 +64,18 @@ export function ShelfPage({ onSelectionMode }: { readonly onSelectionMode?: (sel
             {appString('cancel')}
           </button>
           <span>{logic.selected.size}</span>
-          <button type="button" className={styles.danger} disabled={logic.selected.size === 0} onClick={() => void remove()}>
+          <button
+            type="button"
+            className={styles.danger}
+            disabled={logic.selected.size === 0}
+            onClick={() => void remove()}
+          >
             {appString('delete')}
           </button>
         </div>
       )}
       {shelf.loaded && shelf.shelf.length === 0 ? (
-        <AppEmptyState description={appString("clickToAdd")} />
+        <AppEmptyState description={appString('clickToAdd')} />
       ) : (
         <BookRows
           books={shelf.shelf}

@@ -9,7 +9,15 @@ import styles from './comic_reader.module.css';
 type ImageState = { readonly src: string } | { readonly error: unknown } | null;
 
 /** One image of the strip: loaded through the image pipeline once it comes near the screen. */
-function ComicImage({ url, source, index }: { readonly url: string; readonly source: SourceEntity; readonly index: number }) {
+function ComicImage({
+  url,
+  source,
+  index,
+}: {
+  readonly url: string;
+  readonly source: SourceEntity;
+  readonly index: number;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [state, setState] = useState<ImageState>(null);
@@ -75,11 +83,12 @@ export function ComicStrip({
   const total = manager.chapterCount;
   const images = slot?.loaded ? slot.loaded.comics(baseUrl) : null;
   const strip = useRef<HTMLDivElement>(null);
+  const loaded = images !== null;
   useEffect(() => {
     strip.current?.scrollTo({ top: 0 });
-    if (images) onPageShown(0, chapterIndex, total);
     // the position is the chapter; it is written when a chapter's images arrive
-  }, [chapterIndex, images === null, total, onPageShown]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (loaded) onPageShown(0, chapterIndex, total);
+  }, [chapterIndex, loaded, total, onPageShown]);
   let body;
   if (slot?.error !== undefined && !slot.loading)
     body = (
@@ -92,9 +101,17 @@ export function ComicStrip({
     );
   else if (!images) body = <div className={styles.tile}>{appString('loadingChapterContent')}</div>;
   else if (images.length === 0) body = <div className={styles.tile}>{appString('noContentFound')}</div>;
-  else body = images.map((url, i) => <ComicImage key={`${chapterIndex}-${i}-${url}`} url={url} source={source} index={i} />);
+  else
+    body = images.map((url, i) => (
+      <ComicImage key={`${chapterIndex}-${i}-${url}`} url={url} source={source} index={i} />
+    ));
   return (
-    <div ref={strip} className={styles.strip} data-testid="comic-strip" onClick={(e) => e.target === e.currentTarget && onMenu()}>
+    <div
+      ref={strip}
+      className={styles.strip}
+      data-testid="comic-strip"
+      onClick={(e) => e.target === e.currentTarget && onMenu()}
+    >
       <div className={styles.title}>{slot?.chapter.chapterName}</div>
       {body}
       <div className={styles.end}>

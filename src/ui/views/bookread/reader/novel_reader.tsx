@@ -120,8 +120,7 @@ export function NovelReader({ manager, config, onPageShown, onMenu, onOpenChapte
         {appString('loadingChapterContent')}
       </div>
     );
-  else if (text.trim() === '')
-    body = <div className={styles.state}>{appString('noContentFound')}</div>;
+  else if (text.trim() === '') body = <div className={styles.state}>{appString('noContentFound')}</div>;
   return (
     <div className={styles.reader} style={style} {...bind()} data-testid="novel-reader">
       <div className={styles.header} style={{ padding: `0 ${pad}px 8px` }}>
@@ -164,9 +163,7 @@ export function NovelReader({ manager, config, onPageShown, onMenu, onOpenChapte
         </div>
       </div>
       <div className={styles.footer} style={{ padding: `8px ${pad}px 0` }}>
-        <span>
-          {total > 0 ? `${chapterIndex + 1}/${total}` : ''}
-        </span>
+        <span>{total > 0 ? `${chapterIndex + 1}/${total}` : ''}</span>
         <span data-testid="page-indicator">{text !== null ? `${page + 1}/${pageCount}` : ''}</span>
       </div>
     </div>

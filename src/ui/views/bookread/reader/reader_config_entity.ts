@@ -16,7 +16,9 @@ export class ReaderConfigEntity {
   fontWeight = 400;
 
   /** Reads a settings map; missing keys and values of the wrong kind keep their defaults. */
-  static fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | null | undefined): ReaderConfigEntity {
+  static fromMap(
+    map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | null | undefined,
+  ): ReaderConfigEntity {
     const config = new ReaderConfigEntity();
     if (!map) return config;
     const get = (key: string) => (map instanceof Map ? map.get(key) : (map as Record<string, unknown>)[key]);

@@ -30,8 +30,7 @@ function useImageSection(
     let live = true;
     const store = client.service(imageDebugLogService);
     const urls = JSON.parse(key) as (string | null)[] | null;
-    const request =
-      urls && urls.length > 0 ? store.buildSectionForUrls(urls, title) : store.buildRecentSection();
+    const request = urls && urls.length > 0 ? store.buildSectionForUrls(urls, title) : store.buildRecentSection();
     request.then(
       (text) => live && setSection(text),
       () => {},

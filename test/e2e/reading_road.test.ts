@@ -1,0 +1,125 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeAppDatabase, setAppDatabaseFile } from '../../src/device/data/dal/db_provider';
+import { LocalRepository } from '../../src/device/data/dal/local_repository';
+import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
+import { chromiumForTests, launchChromium } from '../support/chromium';
+import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
+import type { FixtureServer } from '../support/fixture_server';
+import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
+import { serveEncryptedPages } from '../fixtures/reading/encrypted_comic';
+
+const chromiumPath = chromiumForTests();
+const poll = { timeout: 20_000 };
+const shots = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+describe.skipIf(!chromiumPath)('reading in Chromium', () => {
+  let dataDir: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let device: DeviceProcess;
+  let novelSite: FixtureServer;
+  let comicSite: FixtureServer;
+  let pages: Buffer[];
+
+  beforeAll(async () => {
+    [novelSite, comicSite] = await Promise.all([startNovelSite(), startComicSite()]);
+    dataDir = await mkdtemp(join(tmpdir(), 'e2e-reading-'));
+    const novel = mainRoadSource('novel_source.json', novelSite);
+    const comic = mainRoadSource('comic_source.json', comicSite);
+    pages = await serveEncryptedPages(comicSite, comic);
+    setAppDatabaseFile(join(dataDir, 'app_database.db'));
+    await LocalRepository.insertOrUpdateSources([novel, comic]);
+    const shelfBook = (fields: ConstructorParameters<typeof BookDetailBean>[0]) =>
+      LocalRepository.saveBook(new BookDetailBean({ shelfTag: '', updateAt: Date.now(), ...fields }));
+    await shelfBook({
+      name: '星河旅人',
+      author: '林远',
+      detailUrl: novelSite.url('/book/1/'),
+      tocUrl: novelSite.url('/book/1/toc.html'),
+      coverUrl: novelSite.url('/cover/1.jpg'),
+      sourceUrl: novel.sourceId,
+      bookType: 0,
+    });
+    await shelfBook({
+      name: '铁壁',
+      author: '青山',
+      detailUrl: comicSite.url('/api/comic/7'),
+      tocUrl: comicSite.url('/api/comic/7'),
+      sourceUrl: comic.sourceId,
+      bookType: 2,
+    });
+    closeAppDatabase();
+    device = await startDeviceProcess(dataDir, 0);
+    browser = await launchChromium(chromiumPath!);
+    context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+    const first = await context.newPage();
+    await first.goto(device.url);
+    await first.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (device) await stopDeviceProcess(device);
+    await Promise.all([novelSite?.close(), comicSite?.close()]);
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('reads a novel from the shelf page by page into chapter 2, and lands there again after a reload', async () => {
+    const page = await context.newPage();
+    await page.goto(new URL('/', device.url).href);
+    await page.getByTestId('shelf-page').waitFor(poll);
+    await page.getByRole('listitem').filter({ hasText: '星河旅人' }).waitFor(poll);
+    await shot(page, '01-shelf');
+    await page.getByRole('listitem').filter({ hasText: '星河旅人' }).click();
+    const reader = page.getByTestId('reader-page');
+    await reader.waitFor(poll);
+    await expect.poll(() => reader.textContent(), poll).toContain('船离开了港口。');
+    await shot(page, '02-chapter-1');
+    const indicator = page.getByTestId('page-indicator');
+    for (let i = 0; i < 12 && !(await reader.textContent())?.includes('星门开启'); i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => reader.textContent(), poll).toContain('星门开启。');
+    await expect.poll(() => indicator.textContent(), poll).toMatch(/^1\//);
+    await shot(page, '03-chapter-2');
+
+    await page.reload();
+    await page.getByTestId('shelf-page').waitFor(poll);
+    await page.getByRole('listitem').filter({ hasText: '星河旅人' }).click();
+    await expect.poll(() => page.getByTestId('reader-page').textContent(), poll).toContain('星门开启。');
+    await page.close();
+  });
+
+  it('shows a comic chapter with its pages decrypted', async () => {
+    const page = await context.newPage();
+    await page.goto(new URL('/', device.url).href);
+    await page.getByTestId('shelf-page').waitFor(poll);
+    await page.getByRole('tab').nth(1).click();
+    await page.getByRole('listitem').filter({ hasText: '铁壁' }).click();
+    const first = page.locator('[data-comic-image="0"]');
+    await first.waitFor(poll);
+    await shot(page, '04-comic');
+    const shown = await first.evaluate(async (img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [img.naturalWidth, img.naturalHeight, ...g.getImageData(10, 10, 1, 1).data.slice(0, 3)];
+    });
+    const expected = await sharp(pages[0]).raw().toBuffer();
+    expect(shown.slice(0, 2)).toEqual([320, 480]);
+    for (let c = 0; c < 3; c++) expect(Math.abs(shown[2 + c] - expected[c])).toBeLessThan(12);
+    await page.close();
+  });
+});

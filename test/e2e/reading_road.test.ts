@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAppDatabase, setAppDatabaseFile } from '../../src/device/data/dal/db_provider';
+import { deviceServices } from '../../src/device/context/device_context';
+import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
 import { chromiumForTests, launchChromium } from '../support/chromium';
@@ -36,7 +37,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     const novel = mainRoadSource('novel_source.json', novelSite);
     const comic = mainRoadSource('comic_source.json', comicSite);
     pages = await serveEncryptedPages(comicSite, comic);
-    setAppDatabaseFile(join(dataDir, 'app_database.db'));
+    deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
     await LocalRepository.insertOrUpdateSources([novel, comic]);
     const shelfBook = (fields: ConstructorParameters<typeof BookDetailBean>[0]) =>
       LocalRepository.saveBook(new BookDetailBean({ shelfTag: '', updateAt: Date.now(), ...fields }));

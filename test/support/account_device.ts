@@ -21,9 +21,15 @@ import { closeSharedAgents } from '../../src/device/network/net/http_client';
 import { resolveAppDirectories } from '../../src/device/platform/app_directories';
 import { openPreferenceStore, type PreferenceStore } from '../../src/device/platform/preference_store';
 import { openCredentialVault, type CredentialVault } from '../../src/device/platform/vault';
-import { fakeBackendSettings, start, type FakeBackend } from './fake_backend';
+import { fakeBackendSettings, start, type FakeBackend, type FakeUser } from './fake_backend';
+import { LoginResEntity } from '../../src/shared/bean/login_res_entity';
+import type { JsonMap } from '../../src/shared/json/json_value';
+import { tryReadAppProvider } from '../../src/ui/app/providers/app_provider_container';
+import { appSessionControllerProvider } from '../../src/ui/app/providers/global_providers';
 
 export interface AccountDevice {
+  /** Adds an account on the fake backend and signs the screen's session in with it. */
+  signIn(username?: string, roleType?: number): Promise<FakeUser>;
   readonly backend: FakeBackend;
   readonly preferences: PreferenceStore;
   readonly vault: CredentialVault;
@@ -46,6 +52,21 @@ export function useAccountDevice(): AccountDevice {
     },
     get vault() {
       return vault!;
+    },
+    async signIn(username = `reader${Math.random().toString(36).slice(2, 8)}`, roleType = 0) {
+      const state = device.backend.state;
+      const user = state.addUser({ username, password: 'pw', roleType });
+      const json = { token: state.issueToken(user.id), user: state.userJson(user), roleType };
+      const toMap = (value: object): JsonMap =>
+        new Map(
+          Object.entries(value)
+            .filter(([, v]) => v !== undefined)
+            .map(([k, v]) => [k, v !== null && typeof v === 'object' ? toMap(v as object) : v]),
+        ) as JsonMap;
+      const controller = tryReadAppProvider(appSessionControllerProvider);
+      if (!controller) throw new Error('start the screen before signing in');
+      await controller.saveLoginRes(LoginResEntity.fromJson(toMap(json)));
+      return user;
     },
     register(bridge) {
       const directories = resolveAppDirectories(folder);

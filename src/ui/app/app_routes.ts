@@ -9,6 +9,7 @@ import { registerInfoRoutes } from '../views/mine/info_routes';
 import { registerDiscoveryRoutes } from '../views/discovery_routes';
 import { registerSourceRoutes } from '../views/source/register_source_routes';
 import { registerReadingRoutes } from '../views/shelf/reading_routes';
+import { registerFeedbackRoutes } from '../views/feedback/feedback_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -18,4 +19,5 @@ export function registerAppRoutes(): void {
   registerDiscoveryRoutes();
   registerSourceRoutes();
   registerReadingRoutes();
+  registerFeedbackRoutes();
 }

@@ -30,6 +30,10 @@ import { FeedbackApis } from './feedback_apis';
 import { UpdateAndSourceApis } from './update_and_source_apis';
 import { UserApis } from './user_apis';
 import { UserSourceApis } from './user_source_apis';
+import { type ImageUpload, reencodeImageUpload } from '../../image/screenshot_reencode';
+
+/** Screenshots are sent at most this wide. */
+const kScreenshotMaxWidth = 1440;
 
 function eventStream<T>(pick: (event: BackendEvent) => T | undefined): StreamSource<T> {
   return {
@@ -74,8 +78,8 @@ export function registerBackend(context: DeviceContext): void {
       'deleteAccount',
       'getDeviceNumber',
       'reportDeviceInfo',
-      'uploadFile',
     ]),
+    uploadFile: async (file: ImageUpload) => UserApis.uploadFile(await reencodeImageUpload(file)),
     sendResetCode: (identifier: string) => userApis.sendResetCode(identifier),
     resetPasswordByCode: (identifier: string, code: string, password: string) =>
       userApis.resetPasswordByCode(identifier, code, password),
@@ -108,17 +112,11 @@ export function registerBackend(context: DeviceContext): void {
       'myFeedbacks',
     ]),
   );
-  bridge.registerService(
-    feedbackApisService,
-    bound(FeedbackApis, [
-      'getMyFeedbacks',
-      'getFeedbackDetail',
-      'createFeedback',
-      'addReply',
-      'markFeedbackRead',
-      'uploadScreenshot',
-    ]),
-  );
+  bridge.registerService(feedbackApisService, {
+    ...bound(FeedbackApis, ['getMyFeedbacks', 'getFeedbackDetail', 'createFeedback', 'addReply', 'markFeedbackRead']),
+    uploadScreenshot: async (file: ImageUpload) =>
+      FeedbackApis.uploadScreenshot(await reencodeImageUpload(file, kScreenshotMaxWidth)),
+  });
   bridge.registerService(bookSyncService, bound(BookSyncHelper, ['syncBooks', 'recordDeleteBook']));
   bridge.registerServiceFactory(
     bookListsRepositoryService,

@@ -11,7 +11,7 @@ import { LoadingExt } from '../common/loading_ext';
 import { mineText } from '../mine/mine_strings';
 import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
 import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
-import { useMounted } from './use_mounted';
+import { useShown } from '../../widgets/quiet/use_shown';
 import styles from './account_page.module.css';
 
 export const kResetCodeSeconds = 60;
@@ -19,7 +19,7 @@ export const kResetCodeSeconds = 60;
 export function ForgotPasswordPage() {
   const client = useBridge();
   const context = useViewContext();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [form] = useState(() => new FormController());
   const [identifierText] = useState(() => new TextEditingController());
   const saved = useRef({ identifier: '', code: '', password: '' });

@@ -20,7 +20,7 @@ import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { LoadingExt } from '../common/loading_ext';
 import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
 import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
-import { useMounted } from './use_mounted';
+import { useShown } from '../../widgets/quiet/use_shown';
 import styles from './account_page.module.css';
 
 /**
@@ -79,7 +79,7 @@ export function LoginPage() {
   const client = useBridge();
   const session = useAtomValue(appSessionControllerProvider);
   const context = useViewContext();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [form] = useState(() => new FormController());
   const [account] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());

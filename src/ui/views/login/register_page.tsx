@@ -14,7 +14,7 @@ import { popRoute } from '../../widgets/quiet/close_route';
 import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
 import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
 import { loginSuccess } from './login_page';
-import { useMounted } from './use_mounted';
+import { useShown } from '../../widgets/quiet/use_shown';
 import styles from './account_page.module.css';
 
 const required = (empty: string, more?: (t: string) => string | null) => (t: string) =>
@@ -24,7 +24,7 @@ export function RegisterPage() {
   const client = useBridge();
   const session = useAtomValue(appSessionControllerProvider);
   const context = useViewContext();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [form] = useState(() => new FormController());
   const [nickname] = useState(() => new TextEditingController('佚名'));
   const user = useRef(new UserEntity());

@@ -1,0 +1,157 @@
+/** Up to three screenshots of at most 1 MiB each: thumbnails with a preview and a remove button, and an add tile. */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useViewContext } from '../../../app/navigator/view_context';
+import { useShown } from '../../../widgets/quiet/use_shown';
+import { snackQuiet } from '../../../widgets/snack/quiet_snack';
+import styles from '../feedback_pages.module.css';
+
+export const kMaxScreenshots = 3;
+export const kMaxScreenshotBytes = 1_048_576;
+
+/** A picked image: its name, its bytes, and a size. */
+export interface PickedImage {
+  readonly name: string;
+  readonly size: number;
+  readonly blob: Blob;
+}
+
+export function pickedFromFile(file: File): PickedImage {
+  return { name: file.name, size: file.size, blob: file };
+}
+
+/** The new list after a pick, or the refusal text; nothing of an oversized pick is added. */
+export function addPicked(
+  current: readonly PickedImage[],
+  picked: readonly PickedImage[],
+): { list: readonly PickedImage[] } | { refused: string } {
+  if (picked.some((image) => image.size > kMaxScreenshotBytes)) return { refused: '单张截图不能超过1MB，请裁剪后重试' };
+  const remaining = kMaxScreenshots - current.length;
+  return { list: [...current, ...picked.slice(0, Math.max(0, remaining))] };
+}
+
+function Thumbnail({ image, index, url }: { image: PickedImage; index: number; url: string | null }) {
+  const [broken, setBroken] = useState(false);
+  const [preview, setPreview] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.thumb}
+        aria-label={`预览截图${index + 1}`}
+        onClick={() => setPreview(true)}
+      >
+        {broken || !url ? (
+          <span className={styles.broken} aria-hidden>
+            ⊘
+          </span>
+        ) : (
+          <img src={url} alt="" onError={() => setBroken(true)} />
+        )}
+      </button>
+      {preview && <ImagePreview title={`截图${index + 1}`} url={url} onClose={() => setPreview(false)} />}
+      <span hidden>{image.name}</span>
+    </>
+  );
+}
+
+/** A full-screen preview on black, zoomable from 0.5 to 5 times with the wheel or a pinch. */
+export function ImagePreview({ title, url, onClose }: { title: string; url: string | null; onClose: () => void }) {
+  const [scale, setScale] = useState(1);
+  const [failed, setFailed] = useState(false);
+  const clamp = (v: number) => Math.min(5, Math.max(0.5, v));
+  return (
+    <div className={styles.preview} role="dialog" aria-label={title}>
+      <div className={styles.previewBar}>
+        <span>{title}</span>
+        <button type="button" className={styles.textButton} style={{ color: '#fff' }} onClick={onClose}>
+          关闭
+        </button>
+      </div>
+      <div
+        className={styles.previewBody}
+        onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 0.9)))}
+        onDoubleClick={() => setScale((s) => (s === 1 ? 2 : 1))}
+      >
+        {failed || !url ? (
+          <span>图片暂时无法加载</span>
+        ) : (
+          <img src={url} alt={title} style={{ transform: `scale(${scale})` }} onError={() => setFailed(true)} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function FeedbackScreenshotInput({
+  images,
+  onChanged,
+  enabled,
+}: {
+  readonly images: readonly PickedImage[];
+  readonly onChanged: (images: readonly PickedImage[]) => void;
+  readonly enabled: boolean;
+}) {
+  const context = useViewContext();
+  const shown = useShown();
+  const input = useRef<HTMLInputElement>(null);
+  const urls = useMemo(
+    () => images.map((image) => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(image.blob) : null)),
+    [images],
+  );
+  useEffect(() => () => urls.forEach((url) => url && URL.revokeObjectURL(url)), [urls]);
+  const remaining = kMaxScreenshots - images.length;
+
+  const onPicked = (files: FileList | null) => {
+    try {
+      const picked = [...(files ?? [])].map(pickedFromFile);
+      if (input.current) input.current.value = '';
+      if (picked.length === 0) return;
+      const result = addPicked(images, picked);
+      if ('refused' in result) {
+        snackQuiet(context, result.refused);
+        return;
+      }
+      if (shown.current && enabled) onChanged(result.list);
+    } catch {
+      snackQuiet(context, '无法选择截图，请检查相册权限后重试');
+    }
+  };
+
+  return (
+    <div>
+      <p className={styles.shotHeader}>截图（选填，最多3张，单张1MB以内）</p>
+      <div className={styles.shots}>
+        {images.map((image, i) => (
+          <span key={`${image.name}:${i}`} style={{ position: 'relative' }}>
+            <Thumbnail image={image} index={i} url={urls[i] ?? null} />
+            <button
+              type="button"
+              className={styles.remove}
+              title={`移除截图${i + 1}`}
+              aria-label={`移除截图${i + 1}`}
+              disabled={!enabled}
+              onClick={() => onChanged(images.filter((_, j) => j !== i))}
+            >
+              ✕
+            </button>
+          </span>
+        ))}
+        {remaining > 0 && (
+          <button type="button" className={styles.addTile} disabled={!enabled} onClick={() => input.current?.click()}>
+            <span aria-hidden>＋</span>
+            添加截图
+          </button>
+        )}
+      </div>
+      <input
+        ref={input}
+        type="file"
+        accept="image/*"
+        multiple={remaining > 1}
+        hidden
+        data-testid="screenshot-file"
+        onChange={(e) => onPicked(e.currentTarget.files)}
+      />
+    </div>
+  );
+}

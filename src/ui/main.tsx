@@ -6,6 +6,8 @@ import { installSourceScreenServices } from './source_auth';
 import { installImagePipeline } from './image/install_image_pipeline';
 
 const client = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
+// the container first: the installs below put their parts into it
+const container = bootstrapScreen(client);
 installSourceScreenServices(client);
 installImagePipeline(client);
-runApp(document.getElementById('root')!, client, bootstrapScreen(client));
+runApp(document.getElementById('root')!, client, container);

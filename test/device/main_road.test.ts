@@ -4,7 +4,7 @@ import { SourceManager } from '../../src/device/network/source_manager/source_ma
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
 import { SourceHealth } from '../../src/shared/source_health/source_health';
-import { setToastPresenter } from '../../src/shared/utils/show_message';
+import { deviceServices } from '../../src/device/context/device_context';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
 
@@ -159,13 +159,13 @@ describe('the main road', () => {
     expect(images.comics(comicSite.baseUrl)).toEqual([comicSite.url('/img/71/1.jpg'), comicSite.url('/img/71/2.jpg')]);
 
     const toasts: string[] = [];
-    const restore = setToastPresenter((text) => (toasts.push(text), () => {}));
+    deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
     try {
       const locked = await repository.queryBookContent(chapters[1], () => {});
       expect(locked.content?.content).toBe('没找到内容');
       expect(toasts).toEqual(['本话需要登录']);
     } finally {
-      restore();
+      deviceServices().withdraw('toastPresenter');
     }
     expect(SourceHealth.instance.issues(source).map((i) => `${i.stage}:${i.kind}`)).toEqual(['content:empty']);
   });

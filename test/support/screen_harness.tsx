@@ -1,4 +1,6 @@
 // Screen tests: the app's router and provider container over a device bridge in the same process (imported by tests only).
+import { provideAppSlot } from '../../src/ui/app/providers/app_provider_container';
+import { loginCheckerSessionSlot } from '../../src/ui/app/repositories/login_checker';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
@@ -13,7 +15,6 @@ import {
 } from '../../src/ui/app/providers/app_provider_container';
 import { bridgeClientProvider } from '../../src/ui/app/providers/bridge_providers';
 import { bindGlobalLogicReplica, resolveCurrentUser } from '../../src/ui/app/providers/global_providers';
-import { setLoginCheckerSession } from '../../src/ui/app/repositories/login_checker';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
 import { QuietSnackBarHost } from '../../src/ui/widgets/snack/quiet_snack';
 import { setReducedMotion } from '../../src/ui/widgets/testing/reduced_motion';
@@ -38,7 +39,7 @@ export function startScreen(start: ReactNode, register: (bridge: DeviceBridge) =
   const container = createAppProviderContainer();
   container.set(bridgeClientProvider, client);
   const unbind = bindGlobalLogicReplica(container, client);
-  setLoginCheckerSession(() => resolveCurrentUser() !== null);
+  provideAppSlot(loginCheckerSessionSlot, () => resolveCurrentUser() !== null);
   const router = createAppRouter();
   const view = render(
     <BridgeProvider client={client}>

@@ -132,3 +132,33 @@ describe('import cycles', { timeout: 60_000 }, () => {
     expect(await check(join(dir, '{typed,leaf}.ts'))).toEqual({ failed: false, output: '' });
   });
 });
+
+describe('one composition root', () => {
+  /** Module-level setters that are not service slots: the record table the roots load, test switches, runtime state. */
+  const notServiceSlots = new Set([
+    'src/shared/generated/json/base/json_convert_content.ts:setJsonConvertTable',
+    'src/shared/generated/json/base/json_convert_content.ts:setJsonConsoleLine',
+    'src/device/network/net/api_endpoint.ts:setCurrentApiEndpoint',
+    'src/ui/widgets/testing/reduced_motion.ts:setReducedMotion',
+  ]);
+
+  it('leaves no module-level service setter and no static singleton outside the contexts', async () => {
+    const { execFileSync } = await import('node:child_process');
+    const files = execFileSync('git', ['ls-files', 'src'], { cwd: root, encoding: 'utf8' })
+      .split('\n')
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+    const { readFile } = await import('node:fs/promises');
+    const found: string[] = [];
+    for (const file of files) {
+      const text = await readFile(join(root, file), 'utf8');
+      for (const m of text.matchAll(/^export function (set[A-Z]\w*)\(/gm)) {
+        if (!notServiceSlots.has(`${file}:${m[1]}`)) found.push(`${file}:${m[1]}`);
+      }
+      for (const m of text.matchAll(/static (?:get |readonly |set )?instance\b[^{]*\{?([^}]*)/g)) {
+        if (!/deviceServices\(\)|scope\(\)/.test(m[1]) && !file.endsWith('source_health.ts'))
+          found.push(`${file}: ${m[0].trim()}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+});

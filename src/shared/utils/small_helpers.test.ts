@@ -5,8 +5,7 @@ import { getOrNull, mapIndexed, separated } from './list_ext';
 import { LogExt } from './log_ext';
 import { groupOrNull } from './match_ext';
 import { isNullOrEmpty, safe } from './null_safe';
-import { setToastPresenter, showMessage } from './show_message';
-import { applyPreferredSourceType, getTypeDesc, setTypeLabels, sourceTypeList } from './source_types';
+import { applyPreferredSourceType, getTypeDesc, sourceTypeList } from './source_types';
 import { take } from './take_string';
 import { TimeCalc } from './time_calc';
 import { format, formatDayStr, isToday } from './time_ext';
@@ -154,11 +153,17 @@ describe('console lines', () => {
 
 describe('content types', () => {
   it('labels follow the held string configuration', () => {
-    expect([0, 1, 2, 3, -100, 7].map(getTypeDesc)).toEqual(['小说', '信息', '漫画', '视频', '全部', '未知']);
-    setTypeLabels({ novelStr: '文字', comicStr: '图画', videoStr: '影像' });
-    expect([0, 2, 3, 1].map(getTypeDesc)).toEqual(['文字', '图画', '影像', '信息']);
-    setTypeLabels(undefined);
-    expect(getTypeDesc(0)).toBe('小说');
+    expect([0, 1, 2, 3, -100, 7].map((type) => getTypeDesc(type))).toEqual([
+      '小说',
+      '信息',
+      '漫画',
+      '视频',
+      '全部',
+      '未知',
+    ]);
+    const labels = { novelStr: '文字', comicStr: '图画', videoStr: '影像' };
+    expect([0, 2, 3, 1].map((type) => getTypeDesc(type, labels))).toEqual(['文字', '图画', '影像', '信息']);
+    expect(getTypeDesc(0, null)).toBe('小说');
   });
 
   it('the preferred type moves to the front of a new list', () => {
@@ -169,25 +174,5 @@ describe('content types', () => {
     expect(applyPreferredSourceType(1)).toEqual([1, 3, 0, 2]);
     expect(initial).toEqual([0, 2, 3]);
     expect(Object.isFrozen(sourceTypeList)).toBe(true);
-  });
-});
-
-describe('showMessage', () => {
-  it('hands the text to the registered toast layer and never fails', () => {
-    expect(() => showMessage('nobody listens')).not.toThrow();
-    const shown: string[] = [];
-    const unregister = setToastPresenter((text) => {
-      shown.push(text);
-      return () => undefined;
-    });
-    showMessage('已保存');
-    unregister();
-    showMessage('gone');
-    setToastPresenter(() => {
-      throw new Error('layer broken');
-    });
-    expect(() => showMessage('x')).not.toThrow();
-    setToastPresenter(undefined);
-    expect(shown).toEqual(['已保存']);
   });
 });

@@ -23,14 +23,9 @@ export interface TypeLabels {
   readonly videoStr: string;
 }
 
-let currentLabels: TypeLabels | undefined;
-
-/** The app shell sets the labels of the string configuration it holds (undefined when it holds none). */
-export function setTypeLabels(labels: TypeLabels | undefined): void {
-  currentLabels = labels;
-}
-
-export function getTypeDesc(type: number): string {
+/** The type's label; `labels` are those of the string configuration the app shell holds, if any. */
+export function getTypeDesc(type: number, labels?: TypeLabels | null): string {
+  const currentLabels = labels ?? undefined;
   switch (type) {
     case ContentType.novel:
       return currentLabels?.novelStr ?? '小说';

@@ -1,12 +1,14 @@
 /** The screen's start-up: error hooks, the provider container, the routes, the slots, then the root view. */
+import { provideAppSlot } from './providers/app_provider_container';
+import { appThemeControllerSlot } from '../theme/app_theme_controller';
+import { loginCheckerSessionSlot } from './repositories/login_checker';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider as ProviderScope } from 'jotai';
 import type { BridgeClient } from '../../shared/bridge/bridge_client';
 import { BridgeProvider } from '../bridge/bridge_context';
-import { setAppThemeController } from '../theme/app_theme_controller';
 import { AppRoot } from './app_root';
-import { setAppNavigatorObserverFactory } from './navigator';
+import { appNavigatorObserverFactoriesSlot } from './navigator/app_navigator';
 import { SystemBarNavigatorObserver } from '../utils/display/system_bar_navigator_observer';
 import { registerAppRoutes } from './app_routes';
 import { createAppProviderContainer, type AppProviderContainer } from './providers/app_provider_container';
@@ -14,7 +16,6 @@ import { bridgeClientProvider } from './providers/bridge_providers';
 import { appThemeControllerProvider, bindGlobalLogicReplica, resolveCurrentUser } from './providers/global_providers';
 import { appHooksProvider } from './providers/app_hooks';
 import { bindBackendEvents, type BackendEventOptions } from './repositories/backend_event_bindings';
-import { setLoginCheckerSession } from './repositories/login_checker';
 import { UpgradePrompt } from '../views/upgrade/upgrade_prompt';
 
 /** Sends uncaught errors and unhandled rejections of the page to the error hook. */
@@ -45,10 +46,15 @@ export function bootstrapScreen(client: BridgeClient, options: ScreenStartOption
   container.set(bridgeClientProvider, client);
   bindGlobalLogicReplica(container, client);
   registerAppRoutes();
-  setAppNavigatorObserverFactory('systemBar', () => new SystemBarNavigatorObserver());
+  container.set(appNavigatorObserverFactoriesSlot, (factories) => ({
+    ...factories,
+    systemBar: () => new SystemBarNavigatorObserver(),
+  }));
   bindBackendEvents(client, { showUpgrade: options.showUpgrade ?? ((info) => UpgradePrompt.show(info)) });
-  setLoginCheckerSession(() => resolveCurrentUser() !== null);
-  setAppThemeController({ toggle: (current) => void container.get(appThemeControllerProvider).toggle(current) });
+  provideAppSlot(loginCheckerSessionSlot, () => resolveCurrentUser() !== null);
+  provideAppSlot(appThemeControllerSlot, {
+    toggle: (current) => void container.get(appThemeControllerProvider).toggle(current),
+  });
   return container;
 }
 

@@ -1,7 +1,6 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { SourceEntryRequirement } from '../../shared/source_auth/source_entry_requirement';
 import type { ViewContext } from '../app/navigator';
-import { setSourceSettingsSheetOpener } from '../widgets/source_load_failure';
 import { sourceAccountPages, sourceScreenServices } from './source_screen_services';
 
 const stillShown = (context: ViewContext) => context.route === null || context.route.isActive;
@@ -51,5 +50,3 @@ export function showSourceSettingsSheet(
 ): Promise<boolean | null | undefined> {
   return openPage(context, source, undefined);
 }
-
-setSourceSettingsSheetOpener(showSourceSettingsSheet);

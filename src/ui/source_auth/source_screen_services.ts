@@ -1,3 +1,5 @@
+import { tryReadAppProvider } from '../app/providers/app_provider_container';
+import { atom } from 'jotai';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { releaseRemote, type BridgeClient } from '../../shared/bridge/bridge_client';
 import type { Remote } from '../../shared/bridge/service_types';
@@ -37,7 +39,6 @@ export interface SourceAccountPages {
 }
 
 let services: SourceScreenServices | undefined;
-let pages: SourceAccountPages = {};
 
 /** The app's root hands its bridge client over once; returns the previous services. */
 export function installSourceScreenServices(
@@ -68,15 +69,9 @@ export function sourceScreenServices(): SourceScreenServices {
   return services;
 }
 
-/** Screens that own the login page or the script panel register them here; gives the undo. */
-export function setSourceAccountPages(next: SourceAccountPages): () => void {
-  const previous = pages;
-  pages = { ...pages, ...next };
-  return () => {
-    pages = previous;
-  };
-}
+/** Screens that own the login page or the script panel put them into the app's container. */
+export const sourceAccountPagesSlot = atom<SourceAccountPages>({});
 
 export function sourceAccountPages(): SourceAccountPages {
-  return pages;
+  return tryReadAppProvider(sourceAccountPagesSlot) ?? {};
 }

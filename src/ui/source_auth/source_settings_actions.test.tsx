@@ -1,3 +1,5 @@
+import { provideAppSlot } from '../app/providers/app_provider_container';
+import { sourceAccountPagesSlot } from './source_screen_services';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SourceEntity, scriptSourceEngine } from '../../shared/bean/source_entity';
@@ -12,7 +14,7 @@ import { appRootNavigatorKey, Navigator, NavigatorState, Route, navigatorContext
 import { advance, trackResult } from '../app/navigator/test_harness';
 import { saveSourceProxyRequirement } from './save_source_proxy_requirement';
 import { ensureSourceEntry, showSourceSettingsSheet } from './source_entry';
-import { installSourceScreenServices, setSourceAccountPages } from './source_screen_services';
+import { installSourceScreenServices } from './source_screen_services';
 import { showSourceSettingsActions, sourceRulesError } from './source_settings_actions';
 import { kExportLeavesOut } from '../../shared/source_import/exported_source_text';
 
@@ -55,11 +57,8 @@ function choose(label: string) {
   fireEvent.click(screen.getByText(label));
 }
 
-let undoPages: (() => void) | undefined;
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  undoPages?.();
-  undoPages = undefined;
   installSourceScreenServices(undefined);
   vi.useRealTimers();
 });
@@ -169,7 +168,7 @@ describe('source entry and settings sheet', () => {
     installSourceScreenServices({ sourceManager: fakeManager([]).manager, sourceAuth });
     const opened: string[] = [];
     const answers = [true, true, false];
-    undoPages = setSourceAccountPages({
+    provideAppSlot(sourceAccountPagesSlot, {
       showLoginSheet: async (_ctx, source, { continueReading }) => (
         opened.push(`login:${source.sourceId}:${continueReading}`),
         answers.shift()

@@ -1,3 +1,5 @@
+import { tryReadAppProvider } from '../app/providers/app_provider_container';
+import { atom } from 'jotai';
 import type { Brightness } from './color_scheme';
 
 /** The app's stored theme choice; the app shell installs the one it holds. */
@@ -6,12 +8,9 @@ export interface AppThemeController {
   toggle(current: Brightness): void;
 }
 
-let installed: AppThemeController | undefined;
-
-export function setAppThemeController(controller: AppThemeController | undefined): void {
-  installed = controller;
-}
+/** The app shell puts its controller into the app's container. */
+export const appThemeControllerSlot = atom<AppThemeController | undefined>(undefined);
 
 export function appThemeController(): AppThemeController | undefined {
-  return installed;
+  return tryReadAppProvider(appThemeControllerSlot) ?? undefined;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
-import { setToastPresenter } from '../../../shared/utils/show_message';
+import { deviceServices } from '../../context/device_context';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { MAX_CONTENT_PAGES, pageSeparator, readReplacePart } from './chapter_content';
 import { ReplaceContentMode } from '../../data/rule/replace_rule';
@@ -84,7 +84,7 @@ describe('chapter content', () => {
 
   it('shows the message of a JSON page without text', async () => {
     const toasts: string[] = [];
-    const restore = setToastPresenter((text) => (toasts.push(text), () => {}));
+    deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
     try {
       const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.text' } });
       expect(
@@ -97,7 +97,7 @@ describe('chapter content', () => {
       ).toBe('');
       expect(toasts).toEqual(['需要登录']);
     } finally {
-      restore();
+      deviceServices().withdraw('toastPresenter');
     }
   });
 

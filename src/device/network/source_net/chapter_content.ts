@@ -3,7 +3,7 @@ import type { SourceRuleContent } from '../../../shared/bean/source_rule_content
 import { isJsonMap } from '../../../shared/json/json_value';
 import { SourceAuthException } from '../../../shared/source_auth/source_auth_exception';
 import { printLine } from '../../../shared/utils/console_line';
-import { showMessage } from '../../../shared/utils/show_message';
+import { showMessage } from '../../utils/show_message';
 import { takeSide } from '../../../shared/utils/take_string';
 import { urlFix } from '../../../shared/utils/url_fix';
 import { isElement, outerHtml } from '../../data/rule/html_dom';

@@ -1,3 +1,4 @@
+import { tryReadAppProvider } from '../providers/app_provider_container';
 import type { ReactNode } from 'react';
 import { atom } from 'jotai';
 import { Navigator } from './navigator_view';
@@ -14,21 +15,16 @@ import type { ViewContext } from './view_context';
 /** Observer slots after the route tracker, in the order they are installed. */
 export type AppNavigatorObserverSlot = 'perfProbe' | 'toast' | 'analytics' | 'apm' | 'systemBar';
 const observerSlots: readonly AppNavigatorObserverSlot[] = ['perfProbe', 'toast', 'analytics', 'apm', 'systemBar'];
-const observerFactories = new Map<AppNavigatorObserverSlot, () => NavigatorObserver>();
-
-/** Lets a subsystem supply its observer of the root navigator (read when the router is built). */
-export function setAppNavigatorObserverFactory(
-  slot: AppNavigatorObserverSlot,
-  factory: (() => NavigatorObserver) | null,
-): void {
-  if (factory) observerFactories.set(slot, factory);
-  else observerFactories.delete(slot);
-}
+/** A subsystem supplies its observer of the root navigator here, in the app's container (read when the router is built). */
+export const appNavigatorObserverFactoriesSlot = atom<
+  Partial<Record<AppNavigatorObserverSlot, () => NavigatorObserver>>
+>({});
 
 export function buildAppNavigatorObservers(): NavigatorObserver[] {
   const list: NavigatorObserver[] = [appRouteTrackerObserver];
+  const factories = tryReadAppProvider(appNavigatorObserverFactoriesSlot) ?? {};
   for (const slot of observerSlots) {
-    const factory = observerFactories.get(slot);
+    const factory = factories[slot];
     if (factory) list.push(factory());
   }
   return list;

@@ -1,6 +1,6 @@
 /** The one app-wide provider container (a jotai store), readable outside React. */
 import { createStore } from 'jotai';
-import type { Atom } from 'jotai';
+import type { Atom, PrimitiveAtom } from 'jotai';
 import { StateError } from '../navigator/state_error';
 
 export type AppProviderContainer = ReturnType<typeof createStore>;
@@ -24,6 +24,11 @@ export function appProviderContainer(): AppProviderContainer {
 /** Reads a provider from the app's container, or gives null while there is none. */
 export function tryReadAppProvider<T>(provider: Atom<T>): T | null {
   return container ? container.get(provider) : null;
+}
+
+/** Puts a value into a slot of the app's container; a function is stored as it is, not applied. */
+export function provideAppSlot<T>(slot: PrimitiveAtom<T>, value: T): void {
+  appProviderContainer().set(slot, () => value);
 }
 
 /** @internal Drops the container (tests). */

@@ -19,7 +19,7 @@ import {
   globalLogicService,
   kInitialGlobalState,
 } from '../../../shared/app/global_state';
-import { setTypeLabels } from '../../../shared/utils/source_types';
+import { getTypeDesc } from '../../../shared/utils/source_types';
 import { StateError } from '../navigator/state_error';
 import type { AppProviderContainer } from './app_provider_container';
 import { tryReadAppProvider } from './app_provider_container';
@@ -37,10 +37,14 @@ export function bindGlobalLogicReplica(container: AppProviderContainer, client: 
     const state = replica.get();
     if (!state) return;
     container.set(globalStateProvider, state);
-    setTypeLabels(state.stringConfig ?? undefined);
   };
   apply();
   return replica.subscribe(apply);
+}
+
+/** A content type's label, with the labels of the string configuration the app holds. */
+export function typeDescOf(type: number): string {
+  return getTypeDesc(type, tryReadAppProvider(globalStateProvider)?.stringConfig);
 }
 
 function requireClient(get: Getter): BridgeClient {

@@ -1,3 +1,5 @@
+import { provideAppSlot } from '../providers/app_provider_container';
+import { loginCheckerSessionSlot } from './login_checker';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBridge } from '../../../device/bridge/device_bridge';
@@ -15,7 +17,7 @@ import {
 } from '../navigator';
 import { popRoute } from '../../widgets/quiet/close_route';
 import { bindBackendEvents } from './backend_event_bindings';
-import { LoginChecker, setLoginCheckerSession } from './login_checker';
+import { LoginChecker } from './login_checker';
 
 let nav: NavigatorState;
 let signedIn = false;
@@ -43,7 +45,7 @@ function setup(succeed: boolean) {
 beforeEach(() => {
   vi.useFakeTimers();
   signedIn = false;
-  setLoginCheckerSession(() => signedIn);
+  provideAppSlot(loginCheckerSessionSlot, () => signedIn);
 });
 afterEach(() => {
   nav?.dispose();

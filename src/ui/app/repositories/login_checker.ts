@@ -1,17 +1,15 @@
 /** The login gate for actions that need an account. */
+import { tryReadAppProvider } from '../providers/app_provider_container';
+import { atom } from 'jotai';
 import { AppNavigator, RoutePath } from '../navigator';
 import { confirmQuiet } from '../../widgets/quiet/quiet_confirm';
 
-let signedIn: () => boolean = () => false;
-
 /** The app shell points this at its session (whether a current user exists). */
-export function setLoginCheckerSession(source: () => boolean): void {
-  signedIn = source;
-}
+export const loginCheckerSessionSlot = atom<(() => boolean) | undefined>(undefined);
 
 export const LoginChecker = {
   isLoggedIn(): boolean {
-    return signedIn();
+    return (tryReadAppProvider(loginCheckerSessionSlot) ?? (() => false))();
   },
 
   /** True only for the confirm button; false at once without a root navigator. */

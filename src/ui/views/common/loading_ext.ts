@@ -1,5 +1,4 @@
 import { AppNavigator, appRootNavigatorKey } from '../../app/navigator';
-import { setToastPresenter } from '../../../shared/utils/show_message';
 import { loadingQuiet } from '../../widgets/busy_dialog/loading_quiet';
 import { glassBottomNavTotalHeight } from '../../widgets/glass_bottom_nav/bottom_nav_height';
 import { snackQuiet } from '../../widgets/snack/quiet_snack';
@@ -39,6 +38,3 @@ export const LoadingExt = {
     return loadingQuiet(context, text);
   },
 };
-
-// `showMessage` of the shared helpers shows this toast once the module is loaded.
-setToastPresenter((text) => LoadingExt._show(text));

@@ -1,8 +1,10 @@
+import { provideAppSlot } from '../../app/providers/app_provider_container';
+import { appThemeControllerSlot } from '../../theme/app_theme_controller';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState, Route } from '../../app/navigator';
-import { AppTheme, setAppThemeController } from '../../theme';
+import { AppTheme } from '../../theme';
 import { DesignShowcasePage } from './design_showcase_page';
 
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
@@ -14,7 +16,7 @@ function open(start: 'light' | 'dark' = 'light') {
   const choices: string[] = [];
   function App() {
     const [mode, setMode] = useState(start);
-    setAppThemeController({
+    provideAppSlot(appThemeControllerSlot, {
       toggle: (current) => {
         const next = current === 'dark' ? 'light' : 'dark';
         choices.push(next);
@@ -36,7 +38,7 @@ const panel = (name: string) => within(screen.getByRole('tabpanel', { name }));
 describe('DesignShowcasePage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    setAppThemeController(undefined);
+    provideAppSlot(appThemeControllerSlot, undefined);
     vi.useRealTimers();
   });
 

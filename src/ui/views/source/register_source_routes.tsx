@@ -1,7 +1,10 @@
 /** The source screens' rows of the route table, home's source tab, and the account pages of the entry guard. */
+import { provideAppSlot } from '../../app/providers/app_provider_container';
+import { sourceAccountPagesSlot } from '../../source_auth/source_screen_services';
 import { RouteConfig } from '../../app/navigator';
-import { setSourceAccountPages } from '../../source_auth/source_screen_services';
 import { showSourceLoginSheet } from '../../source_auth/source_login_sheet';
+import { showSourceSettingsSheet } from '../../source_auth/source_entry';
+import { sourceSettingsSheetOpenerSlot } from '../../widgets/source_load_failure/source_settings_opener';
 import { showJsSourcePanel } from '../../source_js/js_source_panel';
 import { HomeTabConfig } from '../home/home_tab_config';
 import type { SourceLogic } from './source_tab/source_logic';
@@ -16,10 +19,11 @@ export function registerSourceRoutes(): void {
     ),
     cancelSelection: () => tabLogic?.closeSelector(),
   });
-  setSourceAccountPages({
+  provideAppSlot(sourceAccountPagesSlot, {
     showLoginSheet: (context, source, { continueReading }) =>
       showSourceLoginSheet(context, source, { continueReading }),
     showScriptPanel: (context, source, focus) =>
       showJsSourcePanel(context, source, { accountFirst: focus === 'account', settingsFirst: focus === 'settings' }),
   });
+  provideAppSlot(sourceSettingsSheetOpenerSlot, showSourceSettingsSheet);
 }

@@ -1,3 +1,6 @@
+import { provideAppSlot } from '../../app/providers/app_provider_container';
+import { coverImageLoaderSlot } from './cover_image_loader';
+import { coverSourceLookupSlot } from './cover_image_loader';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
@@ -5,7 +8,7 @@ import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookCover } from './book_cover';
 import { coverColorIndex, coverTitleLayout } from './book_cover_placeholder';
 import { BookCoverRefreshScope } from './book_cover_refresh_scope';
-import { setCoverImageLoader, setCoverSourceLookup, type CoverImageCallbacks } from './cover_image_loader';
+import { type CoverImageCallbacks } from './cover_image_loader';
 
 interface Load {
   readonly address: string;
@@ -22,14 +25,14 @@ const tile = () => document.querySelector('[data-cover]')?.getAttribute('data-co
 
 beforeEach(() => {
   loads = [];
-  setCoverImageLoader((address, _source, callbacks) => {
+  provideAppSlot(coverImageLoaderSlot, (address, _source, callbacks) => {
     loads.push({ address, callbacks });
     return () => {};
   });
 });
 afterEach(() => {
-  setCoverImageLoader(undefined);
-  setCoverSourceLookup(undefined);
+  provideAppSlot(coverImageLoaderSlot, undefined);
+  provideAppSlot(coverSourceLookupSlot, undefined);
 });
 
 const book = (coverUrl?: string) => new BookDetailBean({ id: 'b1', name: '长夜', author: '甲', coverUrl });
@@ -165,7 +168,7 @@ describe('script-source covers', () => {
 
   it('draws the title once the lookup finds no installed source', async () => {
     let answer!: (found: undefined) => void;
-    setCoverSourceLookup((id) => {
+    provideAppSlot(coverSourceLookupSlot, (id) => {
       expect(id).toBe('copy_manga');
       return new Promise((resolve) => (answer = resolve));
     });
@@ -179,12 +182,12 @@ describe('script-source covers', () => {
   it('loads through the source the lookup finds', async () => {
     const found = { bookSourceId: 'copy_manga' } as never;
     const seen: unknown[] = [];
-    setCoverImageLoader((a, source, callbacks) => {
+    provideAppSlot(coverImageLoaderSlot, (a, source, callbacks) => {
       seen.push(source);
       loads.push({ address: a, callbacks });
       return () => {};
     });
-    setCoverSourceLookup(async () => found);
+    provideAppSlot(coverSourceLookupSlot, async () => found);
     render(<BookCover book={book(address)} radius={6} />);
     await act(async () => {});
     expect(loads.map((l) => l.address)).toEqual([address]);

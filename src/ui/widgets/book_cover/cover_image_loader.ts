@@ -1,3 +1,5 @@
+import { tryReadAppProvider } from '../../app/providers/app_provider_container';
+import { atom } from 'jotai';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { coverImageProvider } from '../../image/tavori_cached_network_image_provider';
 
@@ -22,10 +24,12 @@ export type CoverImageLoader = (
 /** Maps a cover address to what the page loads (the image route of the device, once it serves covers). */
 export type CoverAddressResolver = (address: string, source: SourceEntity | undefined) => string;
 
-let resolveAddress: CoverAddressResolver = (address) => address;
+/** The app's container may hold a resolver; without one the address is loaded as it is. */
+export const coverAddressResolverSlot = atom<CoverAddressResolver | undefined>(undefined);
 
-export function setCoverAddressResolver(resolver: CoverAddressResolver | undefined): void {
-  resolveAddress = resolver ?? ((address) => address);
+function resolveAddress(address: string, source: SourceEntity | undefined): string {
+  const resolver = tryReadAppProvider(coverAddressResolverSlot);
+  return resolver ? resolver(address, source) : address;
 }
 
 /** Loads through the browser's image cache; a cached image is complete as soon as its address is set. */
@@ -69,26 +73,20 @@ export const pipelineCoverImageLoader: CoverImageLoader = (address, source, call
   };
 };
 
-let loader: CoverImageLoader = pipelineCoverImageLoader;
+/** Another loader in the app's container replaces the pipeline's (tests, or a pipeline that loads through the device). */
+export const coverImageLoaderSlot = atom<CoverImageLoader | undefined>(undefined);
 
 export function coverImageLoader(): CoverImageLoader {
-  return loader;
-}
-
-/** Replaces the loader (tests, or a pipeline that loads through the device). */
-export function setCoverImageLoader(next: CoverImageLoader | undefined): void {
-  loader = next ?? pipelineCoverImageLoader;
+  return tryReadAppProvider(coverImageLoaderSlot) ?? pipelineCoverImageLoader;
 }
 
 /** Finds an installed source by id, for script-source covers that arrive without their source. */
 export type CoverSourceLookup = (sourceId: string) => Promise<SourceEntity | undefined>;
 
-let lookup: CoverSourceLookup = async () => undefined;
+export const coverSourceLookupSlot = atom<CoverSourceLookup | undefined>(undefined);
+
+const noSourceLookup: CoverSourceLookup = async () => undefined;
 
 export function coverSourceLookup(): CoverSourceLookup {
-  return lookup;
-}
-
-export function setCoverSourceLookup(next: CoverSourceLookup | undefined): void {
-  lookup = next ?? (async () => undefined);
+  return tryReadAppProvider(coverSourceLookupSlot) ?? noSourceLookup;
 }

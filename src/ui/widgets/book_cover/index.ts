@@ -1,3 +1,6 @@
+import { coverSourceLookupSlot } from './cover_image_loader';
+import { coverImageLoaderSlot } from './cover_image_loader';
+import { coverAddressResolverSlot } from './cover_image_loader';
 export { BookCover, bookCoverKey } from './book_cover';
 export type { BookCoverProps } from './book_cover';
 export { BookCoverPlaceholder, coverBackground, coverColorIndex, coverTitleLayout } from './book_cover_placeholder';
@@ -5,8 +8,8 @@ export { BookCoverRefreshScope, useBookCoverRefreshing } from './book_cover_refr
 export { TavoriComicImageWidget } from './tavori_comic_image_widget';
 export {
   browserCoverImageLoader,
-  setCoverAddressResolver,
-  setCoverImageLoader,
-  setCoverSourceLookup,
+  coverAddressResolverSlot,
+  coverImageLoaderSlot,
+  coverSourceLookupSlot,
 } from './cover_image_loader';
 export type { CoverAddressResolver, CoverImageLoader, CoverSourceLookup, LoadedCoverImage } from './cover_image_loader';

@@ -8,5 +8,5 @@ export {
   sourceLoadMessage,
 } from './source_load_message';
 export type { HttpFailureInfo, HttpFailureKind } from './source_load_message';
-export { openSourceSettingsSheet, setSourceSettingsSheetOpener } from './source_settings_opener';
+export { openSourceSettingsSheet, sourceSettingsSheetOpenerSlot } from './source_settings_opener';
 export type { SourceSettingsOpener } from './source_settings_opener';

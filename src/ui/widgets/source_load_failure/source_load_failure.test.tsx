@@ -1,10 +1,11 @@
+import { provideAppSlot } from '../../app/providers/app_provider_container';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState, Route } from '../../app/navigator';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { SourceLoadFailure } from './source_load_failure';
 import type { SourceLoadFailureProps } from './source_load_failure';
-import { setSourceSettingsSheetOpener } from './source_settings_opener';
+import { sourceSettingsSheetOpenerSlot } from './source_settings_opener';
 import { deferred } from '../../../../test/support/deferred';
 
 function show(props: Partial<SourceLoadFailureProps> = {}) {
@@ -28,9 +29,6 @@ const button = (name: string) => screen.getByRole('button', { name });
 const settle = () => act(async () => {});
 
 describe('SourceLoadFailure', () => {
-  let undo = () => {};
-  afterEach(() => undo());
-
   it('shows the message over the error, and the generic sentence without either', () => {
     const { unmount } = show({ error: new Error('x'), message: '自定义说明' });
     expect(screen.getByText('自定义说明')).toBeInTheDocument();
@@ -75,7 +73,7 @@ describe('SourceLoadFailure', () => {
     [true, 1],
   ])('settings sheet answering %s reloads %s times', async (answer, reloads) => {
     const onRetry = vi.fn(async () => {});
-    undo = setSourceSettingsSheetOpener(async () => answer);
+    provideAppSlot(sourceSettingsSheetOpenerSlot, async () => answer);
     show({ onRetry, source: new SourceEntity() });
     fireEvent.click(button('书源设置'));
     await settle();

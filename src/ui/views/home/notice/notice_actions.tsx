@@ -1,7 +1,7 @@
 /** Showing the notice and what its page offers: saving an image, opening its link. */
 import type { NotifyEntity } from '../../../../shared/bean/notify_entity';
 import { imageRouteAddress } from '../../../../shared/image/image_route_address';
-import { showMessage } from '../../../../shared/utils/show_message';
+import { showMessage } from '../../../utils/toast/show_message';
 import { debug } from '../../../../shared/utils/log';
 import { AppNavigator, StateError } from '../../../app/navigator';
 import { AppDialogs } from '../../../app/widgets/app_dialogs';

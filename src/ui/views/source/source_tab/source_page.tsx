@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { configApisService } from '../../../../shared/network/apis/backend_services';
-import { ContentType, getTypeDesc, sourceTypeList } from '../../../../shared/utils/source_types';
+import { ContentType, sourceTypeList } from '../../../../shared/utils/source_types';
+import { typeDescOf } from '../../../app/providers/global_providers';
 import { AppNavigator, appRootNavigatorKey, PopScope, useViewContext, type ViewContext } from '../../../app/navigator';
 import { useBridge } from '../../../bridge/bridge_context';
 import { useNotifierState } from '../../../logic/notifier_state';
@@ -187,7 +188,7 @@ export function SourcePage({ onSelectionModeChanged, onLogic, ports }: SourcePag
               />
               <QuietCategoryBar
                 controller={controller}
-                labels={types.map(getTypeDesc)}
+                labels={types.map((type) => typeDescOf(type))}
                 counts={types.map((type) => logic.unreadCount(type))}
               />
             </>

@@ -1,6 +1,3 @@
-import { coverSourceLookupSlot } from './cover_image_loader';
-import { coverImageLoaderSlot } from './cover_image_loader';
-import { coverAddressResolverSlot } from './cover_image_loader';
 export { BookCover, bookCoverKey } from './book_cover';
 export type { BookCoverProps } from './book_cover';
 export { BookCoverPlaceholder, coverBackground, coverColorIndex, coverTitleLayout } from './book_cover_placeholder';

@@ -120,6 +120,8 @@ describe('source settings actions', () => {
       saved.jsConfig?.get('sha256'),
       saved.jsConfig?.get('upstreamFile'),
     ]).toEqual(['abcd', 'prepared', '88d4266fd4e6338d13b845fcf289579d209c897823b9217da3e161936f031589', 'x.js']);
+    // the edited official script is the user's own now: no catalog version replaces it
+    expect(saved.sourceOrigin).toBe('clipboard');
   });
 
   it('fails the description save of a source removed meanwhile, and exports the compact JSON', async () => {

@@ -4,6 +4,7 @@ import { stringifyJson } from '../../shared/json/json_writer';
 import { isJsonMap, type JsonMap } from '../../shared/json/json_value';
 import { StateError } from '../../shared/network/source_manager/state_error';
 import { sha256Hex } from '../../shared/source_auth/sha256_hex';
+import { isOfficialSource } from '../../shared/source_lifecycle/official_source';
 import type { ViewContext } from '../app/navigator';
 import { confirmQuiet } from '../widgets/quiet/quiet_confirm';
 import { menuQuiet, type QuietMenuItem } from '../widgets/quiet_menu';
@@ -62,8 +63,13 @@ async function saveDescription(source: SourceEntity, text: string): Promise<void
   source.bookSourceDescription = description;
 }
 
-async function saveRules(text: string): Promise<void> {
+/** The user's own copy: catalog versions and official refreshes no longer replace it. */
+export const kEditedSourceOrigin = 'clipboard';
+
+async function saveRules(text: string, original: string): Promise<void> {
   let edited = SourceEntity.fromSourceJson(parseJson(text) as JsonMap);
+  // a pending catalog version would otherwise replace the edit on the next request
+  if (edited.isScriptSource && text !== original && isOfficialSource(edited)) edited.sourceOrigin = kEditedSourceOrigin;
   if (edited.isScriptSource) {
     const jsConfig: JsonMap = new Map(edited.jsConfig ?? []);
     jsConfig.set('sha256', sha256Hex(edited.script ?? ''));
@@ -91,11 +97,12 @@ export async function showSourceSettingsActions(context: ViewContext, source: So
         snackQuiet(context, '书源已复制到剪贴板');
       return false;
     case 'edit': {
-      const saved = await showSourceTextEditor(context, indentedJson(source.toJson()), '编辑书源规则', {
+      const original = indentedJson(source.toJson());
+      const saved = await showSourceTextEditor(context, original, '编辑书源规则', {
         isJson: true,
         maxLines: 12,
         validator: (text) => sourceRulesError(text, source),
-        onSave: saveRules,
+        onSave: (text) => saveRules(text, original),
       });
       return saved !== null;
     }

@@ -472,10 +472,11 @@ const routes: Route[] = [
       const list = state.bookLists.get(Number(id));
       if (!list) return fail(404, '书单不存在');
       const ratings = state.ratings.filter((r) => r.bookId === id && r.targetType === 'BOOKLIST');
+      const average = ratings.length === 0 ? 0 : ratings.reduce((sum, r) => sum + Number(r.rating ?? 0), 0) / ratings.length;
       return json({
         bookListInfo: list,
-        bookStatisticsDTO: { ratingCount: ratings.length },
-        myFeedback: ratings.find((r) => r.userId === userId) ?? null,
+        bookStatisticsDTO: { averageRating: average, feedbackCount: ratings.length },
+        myFeedback: ratings.filter((r) => r.userId === userId),
         firstFeedback: ratings[0] ?? null,
       });
     },

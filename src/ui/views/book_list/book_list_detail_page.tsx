@@ -12,7 +12,8 @@ import { QuietGroup, QuietIcon, QuietIconButton, QuietPage, QuietRating, QuietRo
 import { BookListDetailLogic } from './book_list_detail_logic';
 import { QuietBookListCovers } from './book_list_tile';
 import { PullToRefresh } from './pull_to_refresh';
-import { resolveCurrentUser } from '../../app/providers/global_providers';
+import { useAtomValue } from 'jotai';
+import { globalUserValueProvider } from '../../app/providers/global_providers';
 import styles from './book_list.module.css';
 
 const spinner = (
@@ -41,7 +42,7 @@ export function BookListDetailPage({ bookList }: { readonly bookList: BookListBe
     onLogicReady: (l) => void l.initialize(),
   });
   const scroller = useRef<HTMLDivElement>(null);
-  const viewer = resolveCurrentUser()?.id;
+  const viewer = useAtomValue(globalUserValueProvider)?.id;
 
   const list = logic.bookList;
   const owns = viewer !== undefined && list.userId === viewer;

@@ -472,7 +472,8 @@ const routes: Route[] = [
       const list = state.bookLists.get(Number(id));
       if (!list) return fail(404, '书单不存在');
       const ratings = state.ratings.filter((r) => r.bookId === id && r.targetType === 'BOOKLIST');
-      const average = ratings.length === 0 ? 0 : ratings.reduce((sum, r) => sum + Number(r.rating ?? 0), 0) / ratings.length;
+      const average =
+        ratings.length === 0 ? 0 : ratings.reduce((sum, r) => sum + Number(r.rating ?? 0), 0) / ratings.length;
       return json({
         bookListInfo: list,
         bookStatisticsDTO: { averageRating: average, feedbackCount: ratings.length },

@@ -1,0 +1,112 @@
+/** Search, results and explore in the real app in Chromium, against loopback fixture sites. */
+import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SourceEntity } from '../../../src/shared/bean/source_entity';
+import { parseJson } from '../../../src/shared/json/json_reader';
+import type { JsonMap } from '../../../src/shared/json/json_value';
+import { chromiumForTests, launchChromium } from '../../support/chromium';
+import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
+import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+
+const chromiumPath = chromiumForTests();
+const shots = join(process.cwd(), '.tmp', 'discovery');
+
+const listPage = (names: string[]) =>
+  `<html><body>${names.map((n, i) => `<div class="item"><a class="name" href="/book/${encodeURIComponent(n)}/${i}">${n}</a><span class="author">作者${i}</span><p class="intro">${n}的简介</p></div>`).join('')}</body></html>`;
+const rules = {
+  bookList: 'class.item',
+  name: 'class.name@text',
+  author: 'class.author@text',
+  intro: 'class.intro@text',
+  bookUrl: 'class.name@href',
+};
+
+function source(id: string, base: string, fields: Record<string, unknown>): SourceEntity {
+  return SourceEntity.fromJson(
+    parseJson(
+      JSON.stringify({
+        bookSourceId: id,
+        bookSourceName: `书源${id}`,
+        bookSourceUrl: base,
+        bookSourceType: 0,
+        sourceOrigin: 'user',
+        ruleSearch: rules,
+        ruleExplore: rules,
+        ...fields,
+      }),
+    ) as JsonMap,
+  );
+}
+
+describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
+  let site: FixtureServer;
+  let uiDir: string;
+  let app: DiscoveryApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    site = await startFixtureServer({
+      '/a': listPage(['星河', '星河往事', '银河']),
+      '/b': { delayMs: 300, body: listPage(['星河', '星河漫游']) },
+      '/rank': (req) => {
+        const n = Number(req.url.searchParams.get('p'));
+        return { body: n > 2 ? listPage([]) : listPage(Array.from({ length: 12 }, (_, i) => `第${n}页书${i}`)) };
+      },
+    });
+    uiDir = await buildDiscoveryHarness();
+    app = await startDiscoveryApp(uiDir, [
+      source('a', site.baseUrl, { searchUrl: '/a?q={{key}}' }),
+      source('b', site.baseUrl, { searchUrl: '/b?q={{key}}', customOrder: 1 }),
+      source('down', 'http://127.0.0.1:1', { searchUrl: '/s?q={{key}}' }),
+      source('rank', site.baseUrl, { exploreUrl: '排行::/rank?p={{page}}&&最新::/rank?p={{page}}&t=new' }),
+    ]);
+    browser = await launchChromium(chromiumPath!);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await site?.close();
+    if (uiDir) await rm(uiDir, { recursive: true, force: true });
+  });
+
+  it('searches every source at once, fills in groups with progress and one failure, and opens a result', async () => {
+    const page = await app.open(browser, '/search');
+    await page.getByPlaceholder('搜索书名或作者').fill('星河');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.getByText('已搜索').waitFor();
+    await page.locator('[data-search-done]').waitFor({ timeout: 15_000 });
+    const rows = page.getByTestId('search-result-list').locator('button');
+    await expect.poll(() => rows.first().textContent()).toContain('作者0 | 来自 书源a、书源b');
+    await expect.poll(() => page.getByTestId('search-failures').textContent()).toContain('1 个书源未响应');
+    await page.screenshot({ path: join(shots, 'search_result.png') });
+    await rows.first().click();
+    await page.getByText('选择来源').waitFor();
+    await page.screenshot({ path: join(shots, 'source_chooser.png') });
+    await page.locator('[class*=chooserRow]', { hasText: '书源a' }).click();
+    await page.locator('[data-route-name="/detailbookNoSource"]').waitFor();
+    await page.close();
+  });
+
+  it('opens an explore tab and loads the next page when its end comes into view', async () => {
+    const page = await app.open(browser, '/explore', { source_ids: ['rank'] });
+    await page.locator('[class*=name]', { hasText: '第1页书0' }).first().waitFor();
+    await page.screenshot({ path: join(shots, 'explore.png') });
+    const list = page.getByTestId('explore-tab-0').getByTestId('explore-list');
+    for (const next of ['第2页书0', '已经到底了']) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(shots, `explore_${next}.png`) });
+      await page.getByText(next, { exact: true }).first().waitFor({ timeout: 10_000 });
+    }
+    const asked = site.requests.filter((r) => r.url.pathname === '/rank' && !r.url.searchParams.has('t'));
+    expect(asked.map((r) => r.url.searchParams.get('p'))).toEqual(['1', '2', '3']);
+    await page.getByRole('tab', { name: '最新' }).click();
+    await page.getByTestId('explore-tab-1').locator('[class*=name]', { hasText: '第1页书0' }).first().waitFor();
+    await page.close();
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * The app as `src/ui/main.tsx` starts it, plus one thing for browser tests and benchmarks: once home is
+ * shown, the route named by `?start=` is opened with the JSON arguments of `?args=` (sources named by
+ * id in `source_ids` are looked up on the device first).
+ */
+import '../../../../src/shared/generated/json/base/json_convert_table';
+import { BridgeClient } from '../../../../src/shared/bridge/bridge_client';
+import { sourceManagerService } from '../../../../src/shared/network/source_manager/source_manager_api';
+import { AppNavigator } from '../../../../src/ui/app/navigator';
+import { bootstrapScreen, runApp } from '../../../../src/ui/app/start_app';
+import { bridgeSocketUrl, webSocketTransport } from '../../../../src/ui/bridge/browser_transport';
+import { installSourceScreenServices } from '../../../../src/ui/source_auth';
+import { installImagePipeline } from '../../../../src/ui/image/install_image_pipeline';
+
+const client = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
+installSourceScreenServices(client);
+installImagePipeline(client);
+runApp(document.getElementById('root')!, client, bootstrapScreen(client));
+
+async function openStart(): Promise<void> {
+  const query = new URLSearchParams(window.location.search);
+  const start = query.get('start');
+  if (!start) return;
+  const args = JSON.parse(query.get('args') ?? '{}') as Record<string, unknown>;
+  const ids = args.source_ids as string[] | undefined;
+  if (ids) {
+    const manager = client.service(sourceManagerService);
+    await manager.ensureSources();
+    const found = await Promise.all(ids.map((id) => manager.getSourceFromId(id)));
+    delete args.source_ids;
+    if (start === '/explore') args.source_bean = found[0];
+    else args.source_list = found;
+  }
+  while (AppNavigator.currentPageRouteName !== '/home') await new Promise((r) => setTimeout(r, 50));
+  document.body.dataset.startRoute = start;
+  void AppNavigator.pushNamed(start, args);
+}
+void openStart();

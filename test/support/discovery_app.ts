@@ -1,0 +1,117 @@
+/**
+ * The real app in Chromium over a device started in this process: the harness build of
+ * `test/e2e/discovery/harness/main.tsx` served as the device's screen, a data folder with installed sources.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { parseDeviceSettings } from '../../src/device/config/device_settings';
+import { activateDeviceServices, DeviceServiceRegistry } from '../../src/device/context/device_context';
+import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
+import { LocalRepository } from '../../src/device/data/dal/local_repository';
+import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
+import type { SourceEntity } from '../../src/shared/bean/source_entity';
+
+const repo = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+/** Builds the harness screen once into a temporary folder; gives the folder. */
+export async function buildDiscoveryHarness(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'discovery-ui-'));
+  // the test runner's NODE_ENV would give React's development build, as `npm start` never does
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildHarness(outDir);
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
+  return outDir;
+}
+
+async function buildHarness(outDir: string): Promise<void> {
+  const harnessMain = join(repo, 'test/e2e/discovery/harness/main.tsx');
+  await build({
+    configFile: false,
+    // the app's own page, with the harness in place of its entry module
+    root: join(repo, 'src/ui'),
+    publicDir: join(repo, 'src/ui/public'),
+    base: '/',
+    mode: 'production',
+    plugins: [
+      {
+        name: 'harness-entry',
+        enforce: 'pre',
+        resolveId: (id, importer) => (importer?.endsWith('index.html') && id.endsWith('main.tsx') ? harnessMain : null),
+      },
+      react(),
+    ],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export interface DiscoveryApp {
+  readonly device: RunningDevice;
+  readonly origin: string;
+  /** A signed-in page at the harness with `start` opened over home; close it with `page.close()`. */
+  open(browser: Browser, start: string, args?: Record<string, unknown>): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Starts a device on a fresh data folder that holds `sources`, serving the harness from `uiDir`. */
+export async function startDiscoveryApp(
+  uiDir: string,
+  sources: readonly SourceEntity[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<DiscoveryApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'discovery-data-'));
+  // the sources are installed before the device opens the folder
+  const seeding = new DeviceServiceRegistry();
+  const restore = activateDeviceServices(seeding);
+  try {
+    seeding.provide('appDatabaseFile', join(dataDir, 'app_database.db'));
+    await LocalRepository.insertOrUpdateSources(sources);
+  } finally {
+    closeAppDatabase();
+    restore();
+  }
+  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--data-dir', dataDir], {
+    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
+    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+    ...env,
+  });
+  if (parsed.help) throw new Error('unexpected help');
+  const device = await startDevice(parsed.settings, uiDir);
+  const origin = new URL(device.server.signInUrl).origin;
+  let signedIn: BrowserContext | undefined;
+  return {
+    device,
+    origin,
+    async open(browser, start, args = {}) {
+      // the sign-in secret works once: every page shares the first context's cookie
+      const first = signedIn === undefined;
+      signedIn ??= await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        deviceScaleFactor: 1,
+        locale: 'zh-CN',
+      });
+      const page = await signedIn.newPage();
+      page.on('console', (m) => process.env.DEBUG_E2E && console.log('PAGE', m.text()));
+      page.on('pageerror', (e) => process.env.DEBUG_E2E && console.log('PAGEERR', e.message));
+      if (first) await page.goto(device.server.signInUrl);
+      const query = new URLSearchParams({ start, args: JSON.stringify(args) });
+      await page.goto(`${origin}/?${query.toString()}`);
+      await page.waitForFunction((s) => document.body.dataset.startRoute === s, start, { timeout: 30_000 });
+      return page;
+    },
+    async close() {
+      await signedIn?.close();
+      await device.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -42,15 +42,6 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     const shelfBook = (fields: ConstructorParameters<typeof BookDetailBean>[0]) =>
       LocalRepository.saveBook(new BookDetailBean({ shelfTag: '', updateAt: Date.now(), ...fields }));
     await shelfBook({
-      name: '星河旅人',
-      author: '林远',
-      detailUrl: novelSite.url('/book/1/'),
-      tocUrl: novelSite.url('/book/1/toc.html'),
-      coverUrl: novelSite.url('/cover/1.jpg'),
-      sourceUrl: novel.sourceId,
-      bookType: 0,
-    });
-    await shelfBook({
       name: '铁壁',
       author: '青山',
       detailUrl: comicSite.url('/api/comic/7'),
@@ -61,7 +52,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     closeAppDatabase();
     device = await startDeviceProcess(dataDir, 0);
     browser = await launchChromium(chromiumPath!);
-    context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+    context = await browser.newContext({ viewport: { width: 390, height: 760 }, locale: 'zh-CN' });
     const first = await context.newPage();
     await first.goto(device.url);
     await first.close();
@@ -74,29 +65,41 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  it('reads a novel from the shelf page by page into chapter 2, and lands there again after a reload', async () => {
+  it('searches a site, opens the detail, adds to the shelf, reads into chapter 2 and lands there after a reload', async () => {
     const page = await context.newPage();
     await page.goto(new URL('/', device.url).href);
     await page.getByTestId('shelf-page').waitFor(poll);
-    await page.getByRole('listitem').filter({ hasText: '星河旅人' }).waitFor(poll);
-    await shot(page, '01-shelf');
-    await page.getByRole('listitem').filter({ hasText: '星河旅人' }).click();
+    await page.getByTestId('shelf-page').getByRole('button', { name: '搜索' }).click();
+    await page.getByLabel('搜索书名或作者').fill('星河');
+    await page.getByLabel('搜索书名或作者').press('Enter');
+    await page.getByText('星河旅人').first().click();
+
+    const detail = page.getByTestId('book-detail');
+    await detail.waitFor(poll);
+    await expect.poll(() => detail.textContent(), poll).toContain('一个人，一艘船，穿过星河。');
+    await detail.getByRole('listitem').filter({ hasText: '第三章 归途' }).waitFor(poll);
+    await shot(page, '01-detail');
+    await detail.getByRole('button', { name: '加入书架', exact: true }).click();
+    await detail.getByRole('button', { name: '已加入书架' }).waitFor(poll);
+    await detail.getByRole('button', { name: '从第一章开始阅读' }).click();
+
     const reader = page.getByTestId('reader-page');
     await reader.waitFor(poll);
     await expect.poll(() => reader.textContent(), poll).toContain('船离开了港口。');
     await shot(page, '02-chapter-1');
-    const indicator = page.getByTestId('page-indicator');
     for (let i = 0; i < 12 && !(await reader.textContent())?.includes('星门开启'); i++) {
       await page.keyboard.press('ArrowRight');
       await page.waitForTimeout(150);
     }
     await expect.poll(() => reader.textContent(), poll).toContain('星门开启。');
-    await expect.poll(() => indicator.textContent(), poll).toMatch(/^1\//);
+    await expect.poll(() => page.getByTestId('page-indicator').textContent(), poll).toMatch(/^1\//);
     await shot(page, '03-chapter-2');
 
     await page.reload();
-    await page.getByTestId('shelf-page').waitFor(poll);
-    await page.getByRole('listitem').filter({ hasText: '星河旅人' }).click();
+    const shelf = page.getByTestId('shelf-page');
+    await shelf.getByRole('listitem').filter({ hasText: '星河旅人' }).waitFor(poll);
+    await shot(page, '04-shelf');
+    await shelf.getByRole('listitem').filter({ hasText: '星河旅人' }).click();
     await expect.poll(() => page.getByTestId('reader-page').textContent(), poll).toContain('星门开启。');
     await page.close();
   });
@@ -109,7 +112,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     await page.getByRole('listitem').filter({ hasText: '铁壁' }).click();
     const first = page.locator('[data-comic-image="0"]');
     await first.waitFor(poll);
-    await shot(page, '04-comic');
+    await shot(page, '05-comic');
     const shown = await first.evaluate(async (img: HTMLImageElement) => {
       const canvas = document.createElement('canvas');
       canvas.width = img.naturalWidth;

@@ -65,7 +65,7 @@ export function BookContentPage({ contentLogic, bookDetail }: BookContentPagePro
       try {
         await logic.ensureChapters();
       } catch (error) {
-        LoadingExt.showError(sourceLoadMessage(error));
+        if (live) LoadingExt.showError(sourceLoadMessage(error));
       }
       if (live) void manager.open(book.readChapterIndex, book.readPageIndex);
     })();
@@ -93,7 +93,9 @@ export function BookContentPage({ contentLogic, bookDetail }: BookContentPagePro
   const switchSource = () => {
     setMenu(false);
     void showSourceSelectDialog(context, logic.client, book, logic.source.sourceId, async (item) => {
-      const close = LoadingExt.showLoading(appString('switchingSourceMessage'));
+      const close = LoadingExt.showLoading(
+        appString('switchingSourceMessage').replace('{}', item.source?.bookSourceName ?? item.sourceId ?? ''),
+      );
       try {
         await logic.sourceChange(item);
         const next = logic.bookDetail!;

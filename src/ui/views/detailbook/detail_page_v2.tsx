@@ -73,7 +73,9 @@ export function DetailPageV2(props: DetailPageV2Props) {
   const switchSource = () => {
     if (!book) return;
     void showSourceSelectDialog(context, client, book, logic.source?.sourceId, async (item) => {
-      const close = LoadingExt.showLoading(appString('switchingSourceMessage'));
+      const close = LoadingExt.showLoading(
+        appString('switchingSourceMessage').replace('{}', item.source?.bookSourceName ?? item.sourceId ?? ''),
+      );
       try {
         await logic.switchSource(item);
       } finally {
@@ -130,9 +132,7 @@ export function DetailPageV2(props: DetailPageV2Props) {
               {(book?.author ?? info?.author) && <span className={styles.fact}>{book?.author ?? info?.author}</span>}
               {book?.kind && <span className={styles.fact}>{book.kind}</span>}
               {book?.lastChapter && (
-                <span className={styles.fact}>
-                  {appString('latestChapter')}：{book.lastChapter}
-                </span>
+                <span className={styles.fact}>{appString('latestChapter').replace('{}', book.lastChapter)}</span>
               )}
               {logic.source && <span className={styles.fact}>{logic.source.bookSourceName}</span>}
               {stats && stats.feedbackCount > 0 && (

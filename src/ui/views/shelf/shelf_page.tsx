@@ -1,6 +1,8 @@
 import { useBridge } from '../../bridge/bridge_context';
 import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
+import { AppNavigator } from '../../app/navigator/app_navigator';
+import { QuietIconButton } from '../../widgets/quiet/quiet_icon';
 import { AppEmptyState } from '../../widgets/app_state/app_empty_state';
 import { confirmQuiet } from '../../widgets/quiet/quiet_confirm';
 import { useViewContext } from '../../app/navigator/view_context';
@@ -57,6 +59,12 @@ function ShelfBody({
             {appString(key)}
           </button>
         ))}
+        <span className={styles.spacer} />
+        <QuietIconButton
+          icon="search"
+          tooltip="搜索"
+          onPressed={() => void AppNavigator.pushNamed('/search', { bookType: shelf.bookType })}
+        />
       </div>
       {logic.selecting && (
         <div className={styles.bar}>

@@ -1,21 +1,13 @@
 /**
- * The app as `src/ui/main.tsx` starts it, plus one thing for browser tests and benchmarks: once home is
- * shown, the route named by `?start=` is opened with the JSON arguments of `?args=` (sources named by
- * id in `source_ids` are looked up on the device first).
+ * The app exactly as `src/ui/main.tsx` starts it, plus one thing for browser tests and benchmarks: once
+ * home is shown, the route named by `?start=` is opened with the JSON arguments of `?args=` (sources
+ * named by id in `source_ids` are looked up on the device first, over a connection of its own).
  */
-import '../../../../src/shared/generated/json/base/json_convert_table';
+import '../../../../src/ui/main';
 import { BridgeClient } from '../../../../src/shared/bridge/bridge_client';
 import { sourceManagerService } from '../../../../src/shared/network/source_manager/source_manager_api';
 import { AppNavigator } from '../../../../src/ui/app/navigator';
-import { bootstrapScreen, runApp } from '../../../../src/ui/app/start_app';
 import { bridgeSocketUrl, webSocketTransport } from '../../../../src/ui/bridge/browser_transport';
-import { installSourceScreenServices } from '../../../../src/ui/source_auth';
-import { installImagePipeline } from '../../../../src/ui/image/install_image_pipeline';
-
-const client = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
-installSourceScreenServices(client);
-installImagePipeline(client);
-runApp(document.getElementById('root')!, client, bootstrapScreen(client));
 
 async function openStart(): Promise<void> {
   const query = new URLSearchParams(window.location.search);
@@ -24,7 +16,8 @@ async function openStart(): Promise<void> {
   const args = JSON.parse(query.get('args') ?? '{}') as Record<string, unknown>;
   const ids = args.source_ids as string[] | undefined;
   if (ids) {
-    const manager = client.service(sourceManagerService);
+    const lookup = new BridgeClient(webSocketTransport(bridgeSocketUrl(window.location)));
+    const manager = lookup.service(sourceManagerService);
     await manager.ensureSources();
     const found = await Promise.all(ids.map((id) => manager.getSourceFromId(id)));
     delete args.source_ids;

@@ -76,8 +76,9 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
 
   it('searches every source at once, fills in groups with progress and one failure, and opens a result', async () => {
     const page = await app.open(browser, '/search');
-    await page.getByPlaceholder('搜索书名或作者').fill('星河');
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const searchPage = page.locator('[data-route-name="/search"]');
+    await searchPage.getByPlaceholder('搜索书名或作者').fill('星河');
+    await searchPage.getByRole('button', { name: '搜索', exact: true }).click();
     await page.getByText('已搜索').waitFor();
     await page.locator('[data-search-done]').waitFor({ timeout: 15_000 });
     const rows = page.getByTestId('search-result-list').locator('button');

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { registerAppShell } from '../../src/device/app/app_shell_services';
 import { registerAppInfo } from '../../src/device/app/app_info_services';
+import { registerMineServices } from '../../src/device/app/mine_services';
+import { ImageDiskCache } from '../../src/device/image/image_cache/image_disk_cache';
 import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import type { DeviceContext } from '../../src/device/bridge/device_services';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
@@ -56,7 +58,7 @@ export function useAccountDevice(): AccountDevice {
     async signIn(username = `reader${Math.random().toString(36).slice(2, 8)}`, roleType = 0) {
       const state = device.backend.state;
       const user = state.addUser({ username, password: 'pw', roleType });
-      const json = { token: state.issueToken(user.id), user: state.userJson(user), roleType };
+      const json = { token: state.issueToken(user.id), user: { ...state.userJson(user), role: roleType }, roleType };
       const toMap = (value: object): JsonMap =>
         new Map(
           Object.entries(value)
@@ -85,6 +87,7 @@ export function useAccountDevice(): AccountDevice {
       registerAppShell(context);
       registerImageDebugLog(bridge);
       registerAppInfo(bridge);
+      registerMineServices(bridge, new ImageDiskCache(join(folder, 'images')));
     },
   };
   beforeAll(async () => {

@@ -12,6 +12,7 @@ import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
+import { registerMineServices } from '../app/mine_services';
 import { registerSearch } from '../views/search/search_services';
 import { registerSourceImport } from '../source_import/source_import_services';
 
@@ -35,8 +36,9 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceImport(context);
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
-  registerImageRoute(context);
+  const images = registerImageRoute(context);
   registerAppShell(context);
   registerAppInfo(context.bridge);
+  registerMineServices(context.bridge, images.disk);
   registerSearch(context);
 }

@@ -22,17 +22,22 @@ export class ImageUploadError extends Error {
   override name = 'ImageUploadError';
 }
 
-/**
- * PNG stays PNG; anything else becomes JPEG; wider pictures shrink to `maxWidth`. Fails with a readable
- * message for what is not an image.
- */
-export async function reencodeImageUpload(file: ImageUpload, maxWidth?: number): Promise<ImageUpload> {
+export interface ReencodeOptions {
+  /** Wider pictures shrink to this width. */
+  readonly maxWidth?: number;
+  /** Crops the centre square and scales it to this side (avatars). */
+  readonly square?: number;
+}
+
+/** PNG stays PNG; anything else becomes JPEG. Fails with a readable message for what is not an image. */
+export async function reencodeImageUpload(file: ImageUpload, options: ReencodeOptions = {}): Promise<ImageUpload> {
   if (!(file?.bytes instanceof Uint8Array) || typeof file.name !== 'string') {
     throw new ImageUploadError('图片数据无效');
   }
   try {
     let image = sharp(file.bytes, { limitInputPixels: kMaxInputPixels, animated: false }).rotate();
-    if (maxWidth) image = image.resize({ width: maxWidth, withoutEnlargement: true });
+    if (options.square) image = image.resize({ width: options.square, height: options.square, fit: 'cover' });
+    else if (options.maxWidth) image = image.resize({ width: options.maxWidth, withoutEnlargement: true });
     const { format } = await sharp(file.bytes, { limitInputPixels: kMaxInputPixels }).metadata();
     if (format === 'png') {
       return { name: `${baseName(file.name)}.png`, bytes: new Uint8Array(await image.png().toBuffer()) };

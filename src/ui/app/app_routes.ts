@@ -10,6 +10,7 @@ import { registerDiscoveryRoutes } from '../views/discovery_routes';
 import { registerSourceRoutes } from '../views/source/register_source_routes';
 import { registerReadingRoutes } from '../views/shelf/reading_routes';
 import { registerFeedbackRoutes } from '../views/feedback/feedback_routes';
+import { registerMineRoutes } from '../views/mine/mine_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -20,4 +21,5 @@ export function registerAppRoutes(): void {
   registerSourceRoutes();
   registerReadingRoutes();
   registerFeedbackRoutes();
+  registerMineRoutes();
 }

@@ -63,6 +63,15 @@ export class ImageDiskCache {
     await this.evict();
   }
 
+  /** Removes every cached image (all sources). */
+  async clear(): Promise<void> {
+    await this.ensureLoaded();
+    this.index.clear();
+    this.total = 0;
+    await rm(this.dir, { recursive: true, force: true });
+    await mkdir(this.dir, { recursive: true });
+  }
+
   private nameOf(bucket: string, key: string): string {
     return `${bucket}/${hash(key)}`;
   }

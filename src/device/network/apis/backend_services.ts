@@ -34,6 +34,8 @@ import { type ImageUpload, reencodeImageUpload } from '../../image/screenshot_re
 
 /** Screenshots are sent at most this wide. */
 const kScreenshotMaxWidth = 1440;
+/** Avatars are sent as squares of this side. */
+const kAvatarSide = 512;
 
 function eventStream<T>(pick: (event: BackendEvent) => T | undefined): StreamSource<T> {
   return {
@@ -75,11 +77,13 @@ export function registerBackend(context: DeviceContext): void {
       'registerWithoutCode',
       'auth',
       'updateUser',
+      'updateProfile',
       'deleteAccount',
       'getDeviceNumber',
       'reportDeviceInfo',
     ]),
-    uploadFile: async (file: ImageUpload) => UserApis.uploadFile(await reencodeImageUpload(file)),
+    uploadFile: async (file: ImageUpload) =>
+      UserApis.uploadFile(await reencodeImageUpload(file, { square: kAvatarSide })),
     sendResetCode: (identifier: string) => userApis.sendResetCode(identifier),
     resetPasswordByCode: (identifier: string, code: string, password: string) =>
       userApis.resetPasswordByCode(identifier, code, password),
@@ -115,7 +119,7 @@ export function registerBackend(context: DeviceContext): void {
   bridge.registerService(feedbackApisService, {
     ...bound(FeedbackApis, ['getMyFeedbacks', 'getFeedbackDetail', 'createFeedback', 'addReply', 'markFeedbackRead']),
     uploadScreenshot: async (file: ImageUpload) =>
-      FeedbackApis.uploadScreenshot(await reencodeImageUpload(file, kScreenshotMaxWidth)),
+      FeedbackApis.uploadScreenshot(await reencodeImageUpload(file, { maxWidth: kScreenshotMaxWidth })),
   });
   bridge.registerService(bookSyncService, bound(BookSyncHelper, ['syncBooks', 'recordDeleteBook']));
   bridge.registerServiceFactory(

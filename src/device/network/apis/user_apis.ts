@@ -23,6 +23,9 @@ const avatarTypes: Record<string, string> = {
   heif: 'image/heif',
 };
 
+/** The profile fields a user may change. */
+const profileFields = new Set(['name', 'email', 'avatar', 'phone']);
+
 function decodeLogin(data: unknown): LoginResEntity {
   return LoginResEntity.fromJson(requireMap(data, 'the login answer'));
 }
@@ -111,6 +114,15 @@ export class UserApis {
   /** PUT the whole profile map to "/users/" + its id. */
   static async updateUser(profile: JsonMap): Promise<void> {
     await apiHttpClient().put(`/users/${String(profile.get('id'))}`, { data: new Map(profile) });
+  }
+
+  /** PUT "/users/" + id with only the allowed profile fields among `changes`; never the id or the role. */
+  static async updateProfile(id: number, changes: JsonMap): Promise<void> {
+    if (!Number.isSafeInteger(id) || id <= 0) throw new Error('用户编号无效');
+    const body: JsonMap = new Map();
+    for (const [key, value] of changes) if (profileFields.has(key)) body.set(key, value);
+    if (body.size === 0) return;
+    await apiHttpClient().put(`/users/${id}`, { data: body });
   }
 
   static async deleteAccount(): Promise<void> {

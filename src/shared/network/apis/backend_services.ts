@@ -46,6 +46,8 @@ export interface UserApisService {
   resetPasswordByCode(identifier: string, code: string, newPassword: string): Promise<void>;
   auth(): Promise<LoginResEntity>;
   updateUser(profile: JsonMap): Promise<void>;
+  /** Sends only the allowed profile fields among `changes` (name, email, avatar, phone). */
+  updateProfile(id: number, changes: JsonMap): Promise<void>;
   deleteAccount(): Promise<void>;
   getDeviceNumber(): Promise<string>;
   reportDeviceInfo(info: DeviceInfoEntity): Promise<void>;

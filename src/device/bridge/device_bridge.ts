@@ -12,8 +12,15 @@ import {
 } from '../../shared/bridge/protocol';
 import type { MapReplicaSource, ServiceKey, StreamSource, ValueReplicaSource } from '../../shared/bridge/service_types';
 import { fromWire, toWire, type WireTree } from '../../shared/bridge/wire_codec';
-import { BridgeLookupError, wireNameOfError } from '../../shared/bridge/wire_errors';
+import {
+  BridgeLookupError,
+  CallCancelledError,
+  CallDeadlineError,
+  wireNameOfError,
+} from '../../shared/bridge/wire_errors';
 import { loge, LogTag } from '../../shared/utils/log';
+import { runWithCallSignal } from './call_signal';
+import { screenMessageProblem } from './screen_message_shape';
 
 type Replica =
   { kind: 'value'; source: ValueReplicaSource<unknown> } | { kind: 'map'; source: MapReplicaSource<unknown, unknown> };
@@ -129,8 +136,8 @@ class ScreenConnection implements BridgeConnection {
   /** Instances of factory services, settled or being made. */
   private readonly instances = new Map<string, Promise<object>>();
   private readonly unsubscribers = new Map<number, () => void>();
-  /** Calls whose callbacks may still be invoked. */
-  private readonly liveCalls = new Set<number>();
+  /** Calls that run, with the controller that stops their work; callbacks go out only while they run. */
+  private readonly liveCalls = new Map<number, AbortController>();
 
   constructor(
     private readonly bridge: DeviceBridge,
@@ -156,8 +163,10 @@ class ScreenConnection implements BridgeConnection {
       }
     }
     this.unsubscribers.clear();
-    this.instances.clear();
+    for (const controller of this.liveCalls.values()) controller.abort(new CallCancelledError('the screen went away'));
     this.liveCalls.clear();
+    for (const instance of this.instances.values()) disposeInstance(instance);
+    this.instances.clear();
     this.onClosed();
     try {
       this.peer.close();
@@ -185,15 +194,27 @@ class ScreenConnection implements BridgeConnection {
   }
 
   private handle(message: ScreenMessage): void {
+    const problem = screenMessageProblem(message);
+    if (problem) {
+      loge(`bridge: refused a message from a screen: ${problem}`, LogTag.system);
+      return;
+    }
     switch (message.t) {
       case 'open':
         this.open(message.i, message.n, message.a);
         return;
-      case 'close':
+      case 'close': {
+        const instance = this.instances.get(message.i);
         this.instances.delete(message.i);
+        if (instance) disposeInstance(instance);
         return;
+      }
       case 'call':
         void this.call(message.c, message);
+        return;
+      case 'cancel':
+        this.liveCalls.get(message.c)?.abort(new CallCancelledError());
+        this.liveCalls.delete(message.c);
         return;
       case 'sub':
         this.subscribeStream(message.k, message.n);
@@ -236,8 +257,31 @@ class ScreenConnection implements BridgeConnection {
     return service;
   }
 
-  private async call(id: number, message: { s?: string; i?: string; m: string; a: WireTree }): Promise<void> {
-    this.liveCalls.add(id);
+  private async call(
+    id: number,
+    message: { s?: string; i?: string; m: string; a: WireTree; d?: number },
+  ): Promise<void> {
+    if (this.liveCalls.has(id)) return;
+    const controller = new AbortController();
+    this.liveCalls.set(id, controller);
+    const deadlineMs = message.d;
+    const deadline =
+      deadlineMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            if (!this.liveCalls.delete(id)) return;
+            const error = new CallDeadlineError(deadlineMs);
+            controller.abort(error);
+            this.sendEncoded(() => ({ t: 'err', c: id, e: toWire(error) }));
+          }, deadlineMs);
+    try {
+      await runWithCallSignal(controller.signal, () => this.run(id, message));
+    } finally {
+      clearTimeout(deadline);
+    }
+  }
+
+  private async run(id: number, message: { s?: string; i?: string; m: string; a: WireTree }): Promise<void> {
     try {
       const target = await this.target(message);
       const method = methodOf(target, message.m);
@@ -249,13 +293,14 @@ class ScreenConnection implements BridgeConnection {
             this.callback(id, fn, cbArgs),
       }) as unknown[];
       const result = await method.apply(target, args);
-      this.liveCalls.delete(id);
+      // a cancelled call, or one past its deadline, has had its answer
+      if (!this.liveCalls.delete(id)) return;
       this.sendEncoded(
         () => ({ t: 'ok', c: id, v: toWire(result) }),
         (error) => ({ t: 'err', c: id, e: toWire(error) }),
       );
     } catch (error) {
-      this.liveCalls.delete(id);
+      if (!this.liveCalls.delete(id)) return;
       const thrown = error instanceof Error ? error : new Error(String(error));
       this.sendEncoded(
         () => ({ t: 'err', c: id, e: toWire(thrown) }),
@@ -330,6 +375,21 @@ class ScreenConnection implements BridgeConnection {
     this.unsubscribers.delete(key);
     unsubscribe();
   }
+}
+
+/** Runs the instance's own `dispose` or `close` once it is made; a failure is logged. */
+function disposeInstance(instance: Promise<object>): void {
+  instance.then(
+    async (made) => {
+      const end = methodOf(made, 'dispose') ?? methodOf(made, 'close');
+      try {
+        await end?.call(made);
+      } catch (error) {
+        loge('bridge: disposing a service instance failed', LogTag.system, error);
+      }
+    },
+    () => {},
+  );
 }
 
 /** The error's name and message without its other fields. */

@@ -6,7 +6,7 @@ import { loge, LogTag } from '../utils/log';
 import { dispatchMessage, PROTOCOL_VERSION, type DeviceMessage, type ScreenMessage } from './protocol';
 import type { Remote, ServiceKey } from './service_types';
 import { fromWire, toWire, type WireTree } from './wire_codec';
-import { BridgeDisconnectedError, WireCodecError } from './wire_errors';
+import { BridgeDisconnectedError, CallCancelledError, CallDeadlineError, WireCodecError } from './wire_errors';
 
 export type BridgeStatus = 'connecting' | 'connected' | 'disconnected';
 
@@ -37,10 +37,26 @@ export interface RemoteStream<T> {
 }
 
 const release = Symbol('release');
+const derive = Symbol('derive');
 
 /** Drops the device instance behind a proxy of a service made with arguments. */
 export function releaseRemote(proxy: object): void {
   (proxy as { [release]?: () => void })[release]?.();
+}
+
+/** How the calls of a proxy may end early. */
+export interface CallOptions {
+  /** Aborting it fails the pending calls with `CallCancelledError` and stops their work on the device. */
+  readonly signal?: AbortSignal;
+  /** Calls that take longer fail with `CallDeadlineError`; the device stops their work. */
+  readonly deadlineMs?: number;
+}
+
+/** The same service (and device instance) whose calls end with the signal or the deadline. */
+export function withCallOptions<P extends object>(proxy: P, options: CallOptions): P {
+  const make = (proxy as { [derive]?: (options: CallOptions) => P })[derive];
+  if (!make) throw new TypeError('withCallOptions takes a proxy of a device service');
+  return make(options);
 }
 
 interface PendingCall {
@@ -50,6 +66,8 @@ interface PendingCall {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callbacks take what the device sends
   callbacks: ((...args: any[]) => unknown)[];
   sent: boolean;
+  /** Stops listening to the call's signal and deadline. */
+  settle?: () => void;
 }
 
 class ReplicaMirror<T> implements Replica<T> {
@@ -162,13 +180,16 @@ export class BridgeClient {
     const releaseInstance = () => {
       if (instance !== undefined) this.releaseInstance(instance);
     };
-    const proxy = new Proxy({} as Remote<T>, {
-      get: (_object, property) => {
-        if (property === release) return releaseInstance;
-        if (typeof property !== 'string' || property === 'then') return undefined;
-        return (...callArgs: unknown[]) => this.call(target, property, callArgs);
-      },
-    });
+    const proxyWith = (options: CallOptions): Remote<T> =>
+      new Proxy({} as Remote<T>, {
+        get: (_object, property) => {
+          if (property === release) return releaseInstance;
+          if (property === derive) return proxyWith;
+          if (typeof property !== 'string' || property === 'then') return undefined;
+          return (...callArgs: unknown[]) => this.call(target, property, callArgs, options);
+        },
+      });
+    const proxy = proxyWith({});
     if (instance !== undefined) this.unreachable.register(proxy, instance);
     return proxy;
   }
@@ -223,8 +244,18 @@ export class BridgeClient {
     return mirror;
   }
 
-  private call(target: { s?: string; i?: string }, method: string, args: unknown[]): Promise<unknown> {
+  private call(
+    target: { s?: string; i?: string },
+    method: string,
+    args: unknown[],
+    options: CallOptions,
+  ): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      const { signal, deadlineMs } = options;
+      if (signal?.aborted) {
+        reject(new CallCancelledError());
+        return;
+      }
       const id = this.nextId++;
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callbacks take what the device sends
       const callbacks: ((...a: any[]) => unknown)[] = [];
@@ -237,16 +268,41 @@ export class BridgeClient {
         reject(error instanceof Error ? error : new WireCodecError(String(error)));
         return;
       }
-      const pending: PendingCall = {
-        message: { t: 'call', c: id, ...target, m: method, a: encoded },
-        resolve,
-        reject,
-        callbacks,
-        sent: false,
-      };
+      const message: ScreenMessage = { t: 'call', c: id, ...target, m: method, a: encoded };
+      if (deadlineMs !== undefined) message.d = deadlineMs;
+      const pending: PendingCall = { message, resolve, reject, callbacks, sent: false };
+      if (signal || deadlineMs !== undefined) {
+        const onAbort = () => this.endEarly(id, new CallCancelledError());
+        const timer =
+          deadlineMs === undefined
+            ? undefined
+            : setTimeout(() => this.endEarly(id, new CallDeadlineError(deadlineMs)), deadlineMs);
+        signal?.addEventListener('abort', onAbort, { once: true });
+        pending.settle = () => {
+          signal?.removeEventListener('abort', onAbort);
+          clearTimeout(timer);
+        };
+      }
       this.calls.set(id, pending);
       if (this.connected) this.sendCall(pending);
     });
+  }
+
+  /** Fails a pending call at once; a cancelled one is stopped on the device (which keeps deadlines itself). */
+  private endEarly(id: number, error: Error): void {
+    const pending = this.take(id);
+    if (!pending) return;
+    if (error instanceof CallCancelledError && pending.sent && this.connected) this.send({ t: 'cancel', c: id });
+    pending.reject(error);
+  }
+
+  /** Removes a pending call and stops listening to its signal. */
+  private take(id: number): PendingCall | undefined {
+    const pending = this.calls.get(id);
+    if (!pending) return undefined;
+    this.calls.delete(id);
+    pending.settle?.();
+    return pending;
   }
 
   private sendCall(pending: PendingCall): void {
@@ -299,7 +355,7 @@ export class BridgeClient {
     this.connected = false;
     for (const [id, pending] of this.calls) {
       if (pending.sent || this.stopped) {
-        this.calls.delete(id);
+        this.take(id);
         pending.reject(new BridgeDisconnectedError());
       }
     }
@@ -329,9 +385,8 @@ export class BridgeClient {
         this.greet(message);
         return;
       case 'ok': {
-        const pending = this.calls.get(message.c);
+        const pending = this.take(message.c);
         if (!pending) return;
-        this.calls.delete(message.c);
         try {
           pending.resolve(fromWire(message.v));
         } catch (error) {
@@ -340,9 +395,8 @@ export class BridgeClient {
         return;
       }
       case 'err': {
-        const pending = this.calls.get(message.c);
+        const pending = this.take(message.c);
         if (!pending) return;
-        this.calls.delete(message.c);
         pending.reject(fromWire(message.e) as Error);
         return;
       }

@@ -4,7 +4,8 @@
  * Screen → device
  *   open   {i, n, a}        create instance i of factory service n with arguments a
  *   close  {i}              drop instance i
- *   call   {c, s|i, m, a}   call method m of service s (or instance i) with arguments a
+ *   call   {c, s|i, m, a, d?} call method m of service s (or instance i) with arguments a; d: deadline in ms
+ *   cancel {c}              abort call c (its work stops; no answer follows)
  *   sub    {k, n}           subscribe (as k) to stream n
  *   unsub  {k}
  *   rsub   {k, n}           subscribe (as k) to replica n
@@ -31,7 +32,8 @@ export const BRIDGE_PATH = '/bridge';
 export type ScreenMessage =
   | { t: 'open'; i: string; n: string; a: WireTree }
   | { t: 'close'; i: string }
-  | { t: 'call'; c: number; s?: string; i?: string; m: string; a: WireTree }
+  | { t: 'call'; c: number; s?: string; i?: string; m: string; a: WireTree; d?: number }
+  | { t: 'cancel'; c: number }
   | { t: 'sub'; k: number; n: string }
   | { t: 'unsub'; k: number }
   | { t: 'rsub'; k: number; n: string };

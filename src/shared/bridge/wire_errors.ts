@@ -34,6 +34,22 @@ export class BridgeLookupError extends Error {
   override name = 'BridgeLookupError';
 }
 
+/** The caller gave up on the call (its signal aborted); its work on the device was told to stop. */
+export class CallCancelledError extends Error {
+  override name = 'CallCancelledError';
+  constructor(message = 'the call was cancelled') {
+    super(message);
+  }
+}
+
+/** The call did not finish within its deadline; its work on the device was told to stop. */
+export class CallDeadlineError extends Error {
+  override name = 'CallDeadlineError';
+  constructor(readonly deadlineMs: number) {
+    super(`the call did not finish within ${deadlineMs} ms`);
+  }
+}
+
 /** A value that the wire codec cannot carry. */
 export class WireCodecError extends Error {
   override name = 'WireCodecError';
@@ -47,6 +63,8 @@ for (const [name, cls] of [
   ['BridgeDisconnectedError', BridgeDisconnectedError],
   ['BridgeLookupError', BridgeLookupError],
   ['WireCodecError', WireCodecError],
+  ['CallCancelledError', CallCancelledError],
+  ['CallDeadlineError', CallDeadlineError],
 ] as const) {
   registerWireError(name, cls);
 }

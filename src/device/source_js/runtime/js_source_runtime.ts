@@ -1,3 +1,5 @@
+import { CallCancelledError } from '../../../shared/bridge/wire_errors';
+import { currentCallSignal } from '../../bridge/call_signal';
 import { randomUUID } from 'node:crypto';
 import { CookieJar, type Cookie } from 'tough-cookie';
 import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
@@ -109,6 +111,8 @@ export class JsSourceRuntime implements ScriptRequestContext {
   private readonly cancel = new AbortController();
   private engine!: ScriptEngine;
   private deadlineAt: number | undefined;
+  /** The cancellation of the bridge call the running evaluation serves. */
+  private callSignal: AbortSignal | undefined;
   private readonly sleeps = new Set<ReturnType<typeof setTimeout>>();
   private wake: (() => void) | undefined;
   private readonly deadlineMs: number;
@@ -233,6 +237,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
   async evaluate(expression: string): Promise<unknown> {
     if (this.closed) throw new JsSourceException(RUNTIME_CLOSED);
     this.deadlineAt = this.clock() + this.deadlineMs;
+    this.callSignal = currentCallSignal();
     try {
       this._evaluate(`__run(async()=>(${expression}));`);
       let answer: string;
@@ -243,6 +248,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
         this.failIfStopped();
         if (answer !== 'null' && answer !== 'undefined') break;
         if (this.clock() > this.deadlineAt) this.timeout();
+        if (this.callSignal?.aborted) this.cancelled();
         await this.pause();
         this.failIfStopped();
       }
@@ -254,6 +260,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
       throw new JsSourceException(this._redact(textOf(decoded.error)));
     } finally {
       this.deadlineAt = undefined;
+      this.callSignal = undefined;
     }
   }
 
@@ -353,9 +360,16 @@ export class JsSourceRuntime implements ScriptRequestContext {
   // ---- engine entries ----
 
   private shouldInterrupt(): boolean {
+    if (this.callSignal?.aborted) return true;
     if (this.deadlineAt === undefined || this.clock() <= this.deadlineAt) return false;
     this.timedOut = true;
     return true;
+  }
+
+  /** The bridge call this evaluation ran for was cancelled: the runtime ends, as after a time-out. */
+  private cancelled(): never {
+    this.close();
+    throw new CallCancelledError();
   }
 
   private timeout(): never {

@@ -1,3 +1,4 @@
+import { withCallSignal } from '../../../bridge/call_signal';
 import { Readable } from 'node:stream';
 import type { Dispatcher } from 'undici';
 import { CookieJar } from 'tough-cookie';
@@ -244,6 +245,8 @@ export class SourceHttpClient implements SourceRequestClient {
     const follow = init.followRedirects ?? this.options.followRedirects;
     const timeout = init.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
     const jar = this.options.cookieJar;
+    // the work of a bridge call stops when the call is cancelled
+    const signal = withCallSignal(init.signal);
     const redirects: RedirectRecord[] = [];
     let target = new URL(firstUrl);
     let method = firstMethod;
@@ -261,7 +264,7 @@ export class SourceHttpClient implements SourceRequestClient {
       }
       if (this.options.logExchanges) logi(take(`--> ${method} ${target.href}`, 200), LogTag.network);
       const hopStart = Date.now();
-      const reply = await this.send(agent, target, method, hopHeaders, body, timeout, init.signal, sent);
+      const reply = await this.send(agent, target, method, hopHeaders, body, timeout, signal, sent);
       const replyHeaders = collectHeaders(reply.headers);
       if (jar) {
         for (const cookie of replyHeaders.get('set-cookie') ?? [])

@@ -1,3 +1,4 @@
+import { currentCallSignal } from '../../../bridge/call_signal';
 import type { BrowserContext, Page } from 'playwright-core';
 import { takeSide } from '../../../../shared/utils/take_string';
 import { OwnPortRefusedError, ownServiceBehind } from '../own_ports';
@@ -81,6 +82,11 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   const limitMs = headlessBrowser.loadLimitMs;
   const limit = new AbortController();
   const hardLimit = setTimeout(() => limit.abort(new Error(`WebView加载超时：超过总时限 ${limitMs}ms`)), limitMs);
+  // a cancelled bridge call closes the page as the hard limit does
+  const call = currentCallSignal();
+  const onCancel = () => limit.abort(call?.reason);
+  call?.addEventListener('abort', onCancel, { once: true });
+  if (call?.aborted) onCancel();
   try {
     return await headlessBrowser.withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
       await blockOwnServices(context);
@@ -93,6 +99,7 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
     throw error;
   } finally {
     clearTimeout(hardLimit);
+    call?.removeEventListener('abort', onCancel);
   }
 }
 

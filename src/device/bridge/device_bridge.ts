@@ -197,6 +197,11 @@ class ScreenConnection implements BridgeConnection {
     const problem = screenMessageProblem(message);
     if (problem) {
       loge(`bridge: refused a message from a screen: ${problem}`, LogTag.system);
+      // a call that names its id gets its refusal, so the screen does not wait for it
+      const call = message as { t?: unknown; c?: unknown };
+      if (call.t === 'call' && typeof call.c === 'number' && !this.liveCalls.has(call.c)) {
+        this.send({ t: 'err', c: call.c, e: toWire(new BridgeLookupError(problem)) });
+      }
       return;
     }
     switch (message.t) {

@@ -8,6 +8,7 @@ import { startTlsSite, type TlsSite } from '../../../src/device/source_auth/test
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+import { expectMatchesReference } from '../../support/visual_reference';
 
 const chromiumPath = chromiumForTests();
 const wait = { timeout: 20_000 };
@@ -58,7 +59,9 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     await writeFile(caFile, loopbackTlsCertificate);
     device = await startDeviceProcess(join(dataDir, 'data'), 0, { NODE_EXTRA_CA_CERTS: caFile });
     browser = await launchChromium(chromiumPath!);
-    page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    page = await (
+      await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, reducedMotion: 'reduce' })
+    ).newPage();
     await page.goto(device.url);
     await page.getByTestId('home-page').waitFor(wait);
   }, 90_000);
@@ -73,6 +76,10 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
 
   const shot = (name: string) => (shots ? page.screenshot({ path: join(shots, `${name}.png`) }) : Promise.resolve());
   const tile = (id: string) => page.getByTestId(`source-tile-${id}`);
+  const settle = async () => {
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+  };
 
   it('imports two sources from a link and shows them as tiles', async () => {
     await page.getByRole('button', { name: '精选' }).click();
@@ -88,13 +95,15 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     await tile('members').waitFor(wait);
     await page.getByText('导入 2 个书源？').waitFor({ state: 'detached', ...wait });
     await page.getByLabel('书源链接').waitFor({ state: 'detached', ...wait });
-    await shot('tiles');
+    await settle();
+    expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'source-tab-light');
   });
 
   it('hides a source and brings it back', async () => {
     await tile('plain').click({ button: 'right' });
     await page.getByTestId('source-action-bar').waitFor(wait);
-    await shot('selection');
+    await settle();
+    expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'source-selection-light');
     await page.getByRole('button', { name: '隐藏' }).click();
     await tile('plain').waitFor({ state: 'detached', ...wait });
     await page.getByRole('button', { name: '更多' }).first().click();
@@ -103,6 +112,21 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     await page.getByText('没有已隐藏的书源').waitFor(wait);
     await page.getByRole('button', { name: '返回' }).click();
     await tile('plain').waitFor(wait);
+  });
+
+  it("opens a script source's panel from selection mode and reads its configuration", async () => {
+    await page.getByRole('tab', { name: /漫画/ }).click();
+    const script = tile('tavori.js.sample_comics');
+    await script.click({ button: 'right' });
+    await page.getByRole('button', { name: '更多' }).last().click();
+    await page.getByText('设置书源').click();
+    await page.getByText('访问标记').waitFor(wait);
+    await shot('script-panel');
+    await page.getByText('主域名').waitFor(wait);
+    await page.getByRole('button', { name: '返回' }).click();
+    // nothing was saved, so selection mode stays until it is cancelled
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await page.getByRole('tab', { name: /小说/ }).click();
   });
 
   it('asks for the login of a source that needs one, signs in, and opens its explore page', async () => {

@@ -3,23 +3,17 @@
  * accepted by a person looking at it; run with UPDATE_VISUAL=1 to write new candidates, look at them,
  * then commit them.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { comparePngs } from '../../support/png_compare';
+import { expectMatchesReference } from '../../support/visual_reference';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../../..');
-const referenceDir = join(here, 'reference');
-const outputDir = join(repo, '.tmp', 'visual');
-const update = process.env.UPDATE_VISUAL === '1';
-// Font hinting and anti-aliasing differ a little between machines.
-const allowedDifference = 0.01;
 
 const scenes = ['nav', 'dialog', 'panel', 'loaders'] as const;
 const themes = ['light', 'dark'] as const;
@@ -76,22 +70,7 @@ describe.skipIf(!chromiumPath)('design system reference screenshots', () => {
           });
           await page.waitForTimeout(300);
           const shot = await target.screenshot({ animations: 'disabled' });
-          const name = `${scene}-${theme}.png`;
-          const referenceFile = join(referenceDir, name);
-          if (update || !existsSync(referenceFile)) {
-            mkdirSync(referenceDir, { recursive: true });
-            writeFileSync(referenceFile, shot);
-            if (!update) throw new Error(`no reference image ${name}: wrote a candidate; look at it and commit it`);
-            return;
-          }
-          const result = comparePngs(shot, readFileSync(referenceFile));
-          if (!result.sameSize || result.differentPixels / result.totalPixels > allowedDifference) {
-            mkdirSync(outputDir, { recursive: true });
-            writeFileSync(join(outputDir, name), shot);
-            if (result.diff) writeFileSync(join(outputDir, `${scene}-${theme}.diff.png`), result.diff);
-          }
-          expect(result.sameSize, `${name} changed size`).toBe(true);
-          expect(result.differentPixels / result.totalPixels).toBeLessThanOrEqual(allowedDifference);
+          expectMatchesReference(shot, `${scene}-${theme}`);
         } finally {
           await context.close();
         }

@@ -88,6 +88,12 @@ describe('detail, contents and reading through the device', () => {
     const first = await reader.loadChapterContent(book.chapters![0]);
     expect(first.content?.content).toContain('船离开了港口。');
     expect(first.content?.content).toContain('港口的灯熄了。');
+    // the fetch's rule log waits on the device until the log is shown
+    const shown: string[] = [];
+    reader.logViewer = (text) => shown.push(text);
+    reader.showLogDetail();
+    await until(() => shown.length === 1);
+    expect(shown[0]).toContain('【正文规则】开始正文网络请求');
 
     reader.updateReadPage(1, 1, 3);
     const dao = client.service(bookDaoService);
@@ -140,6 +146,16 @@ describe('detail, contents and reading through the device', () => {
     expect(chapter.comics(comicSite.baseUrl)).toEqual([comicSite.url('/img/71/1.jpg'), comicSite.url('/img/71/2.jpg')]);
     reader.dispose();
     detail.dispose();
+  });
+
+  it('loads a media detail and its episodes for the video page', async () => {
+    const results = await client.service(sourceNetRepositoryService, comic.sourceId).searchBookList('铁壁');
+    const logic = new BookDetailLogic(client);
+    await logic.initFromVideo(results, results[0]);
+    expect(logic.detailBean).toMatchObject({ name: '铁壁', sourceUrl: comic.sourceId });
+    expect(logic.chapters.map((c) => c.chapterName)).toEqual(['第1话', '第2话']);
+    expect(logic.searchResults).toHaveLength(1);
+    logic.dispose();
   });
 
   it('reports a source that fails as a page error, not as a crash', async () => {

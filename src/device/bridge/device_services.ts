@@ -10,6 +10,7 @@ import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
+import { registerChapterReader } from '../views/bookread/chapter_reader_services';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
 import { registerMineServices } from '../app/mine_services';
@@ -37,6 +38,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
   const images = registerImageRoute(context);
+  registerChapterReader(context);
   registerAppShell(context);
   registerAppInfo(context.bridge);
   registerMineServices(context.bridge, images.disk);

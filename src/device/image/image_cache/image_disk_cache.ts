@@ -16,6 +16,7 @@ export class ImageDiskCache {
   private readonly index = new Map<string, number>();
   private total = 0;
   private loading: Promise<void> | undefined;
+  private readonly marked = new Map<string, number>();
 
   constructor(
     readonly dir: string,
@@ -38,8 +39,7 @@ export class ImageDiskCache {
     try {
       const bytes = await readFile(join(this.dir, name));
       this.touch(name);
-      const now = new Date();
-      void utimes(join(this.dir, name), now, now).catch(() => {});
+      this.markUsed(name);
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch {
       this.forget(name);
@@ -76,6 +76,14 @@ export class ImageDiskCache {
     return `${bucket}/${hash(key)}`;
   }
 
+  /** The file's time is its last use for the next start's order; written at most once a minute per file. */
+  private markUsed(name: string): void {
+    const now = Date.now();
+    if (now - (this.marked.get(name) ?? 0) < 60_000) return;
+    this.marked.set(name, now);
+    void utimes(join(this.dir, name), now / 1000, now / 1000).catch(() => {});
+  }
+
   private touch(name: string): void {
     const size = this.index.get(name);
     if (size === undefined) return;
@@ -87,6 +95,7 @@ export class ImageDiskCache {
     const size = this.index.get(name);
     if (size === undefined) return;
     this.index.delete(name);
+    this.marked.delete(name);
     this.total -= size;
   }
 

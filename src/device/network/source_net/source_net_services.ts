@@ -27,7 +27,8 @@ export function sourceNetRepositoryApi(repository: SourceNetRepository): SourceN
   };
 }
 
-async function sourceFor(target: string | SourceEntity): Promise<SourceEntity> {
+/** A source given whole, or the installed one of an id. */
+export async function sourceFor(target: string | SourceEntity): Promise<SourceEntity> {
   if (typeof target !== 'string') return target;
   const source = await SourceManager.instance.getSourceFromId(target);
   if (!source) throw new StateError(`书源不存在：${target}`);

@@ -10,6 +10,8 @@ import {
   type RemoteSourceNetRepository,
 } from '../../../shared/network/source_net/source_net_api';
 import { printLine } from '../../../shared/utils/console_line';
+import type { Remote } from '../../../shared/bridge/service_types';
+import { chapterReaderService, type ChapterReaderApi } from '../../../shared/views/bookread/chapter_reader_api';
 import { LoggedNotifier } from '../../logic/logged_notifier';
 import { loadChapters, loadDetailFromSource } from '../detailbook/detail_source_loader';
 import { refreshLiveShelf } from '../shelf/read_shelf_logic';
@@ -54,6 +56,7 @@ export class ContentLogic extends LoggedNotifier {
   /** The reader's previous, current and next chapter. */
   readonly pageManager: ReaderPageManager;
   private readonly local: LocalRepositoryApi;
+  private reader: Remote<ChapterReaderApi>;
   private disposedOnce = false;
 
   constructor(
@@ -65,6 +68,7 @@ export class ContentLogic extends LoggedNotifier {
     this.source = source;
     this.repository = client.service(sourceNetRepositoryService, source);
     this.local = client.service(localRepositoryService);
+    this.reader = client.service(chapterReaderService, source);
     this.download = new ChapterCacheLogic(
       (chapter) => this.loadChapterContent(chapter),
       () => this.notifyListeners(),
@@ -132,17 +136,9 @@ export class ContentLogic extends LoggedNotifier {
   /** The chapter with its content: the stored copy, else fetched from the source and stored. */
   async loadChapterContent(chapter: BookChapterBean): Promise<BookChapterBean> {
     if (chapter.hasContent) return chapter;
-    const stored = await this.local.queryBookContent(chapter.id);
-    if (stored && stored.content !== '') {
-      chapter.content = stored;
-      return chapter;
-    }
-    const fetched = await this.repository.queryBookContent(chapter, this.logger);
-    chapter.content = fetched.content;
-    if (fetched.hasContent && chapter.bookId) {
-      const saved = await this.local.updateChapterContent(fetched);
-      chapter.cached = saved.cached;
-    }
+    const loaded = await this.reader.loadChapter(chapter);
+    chapter.content = loaded.content;
+    chapter.cached = loaded.cached;
     return chapter;
   }
 
@@ -173,8 +169,10 @@ export class ContentLogic extends LoggedNotifier {
       throw error;
     }
     detail.sourceUrl = next.sourceId;
+    await this.takeReaderLog();
     this.releaseRepository();
     this.repository = repository;
+    this.reader = this.client.service(chapterReaderService, next);
     this.source = next;
     this.bookDetail = await this.local.saveBook(detail);
     this.notifyListeners();
@@ -192,9 +190,23 @@ export class ContentLogic extends LoggedNotifier {
     return rewardGate(this.ads);
   }
 
+  /** Shows the log with the chapter fetches' lines, which the device keeps until now. */
+  override showLogDetail(): void {
+    void this.takeReaderLog().then(() => super.showLogDetail());
+  }
+
+  private async takeReaderLog(): Promise<void> {
+    try {
+      for (const line of await this.reader.takeLog()) this.logger(line);
+    } catch {
+      // a reader whose device went away has no more lines
+    }
+  }
+
   private releaseRepository(): void {
     this.repository.dispose().catch(() => {});
     releaseRemote(this.repository);
+    releaseRemote(this.reader);
   }
 
   override dispose(): void {

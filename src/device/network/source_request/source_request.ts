@@ -97,6 +97,7 @@ export async function executeSourceRequest(
       data: config.body,
       queryParameters: method === 'GET' && isJsonMap(config.body) ? config.body : undefined,
       followRedirects: loginConfig ? false : undefined,
+      loginHeaders: Object.keys(loginHeaders),
       receiveTimeoutMs: config.receiveTimeout !== undefined ? config.receiveTimeout * 1000 : undefined,
     });
     if (source) await guard.inspectResponse(source, reply, loginConfig, loginHeaders.Authorization);

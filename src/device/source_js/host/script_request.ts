@@ -1,3 +1,4 @@
+import { dropCredentials, REDIRECT_STATUSES, redirectStep } from '../../network/source_request/http/redirect_policy';
 import iconv from 'iconv-lite';
 import type { Cookie, CookieJar } from 'tough-cookie';
 import { decompressBody } from '../../network/source_request/http/response_decoder';
@@ -10,9 +11,7 @@ import type { ScriptHttpClient } from './script_http_client';
 export const SCRIPT_USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/123.0.0.0 Safari/537.36';
 
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_HOPS = 6;
-const CROSS_ORIGIN_DROPPED = ['authorization', 'cookie', 'host', 'proxy-authorization'];
 const utf8 = new TextDecoder('utf-8');
 
 /** What a request needs of its runtime. */
@@ -148,29 +147,17 @@ export async function performScriptRequest(
     const setCookies = reply.headers.get('set-cookie') ?? [];
     if (setCookies.length > 0) await context.storeCookies(target, setCookies.map(parseCookieText));
     const location = reply.headers.get('location');
-    if (!REDIRECTS.has(reply.status) || !location) return answer(reply, target, request.bytes === true);
+    if (!REDIRECT_STATUSES.has(reply.status) || !location) return answer(reply, target, request.bytes === true);
     if (location.length > 1) throw new JsSourceException('不允许的书源跳转');
-    let next: URL;
-    try {
-      next = new URL(location[0], target);
-    } catch {
-      throw new JsSourceException('不允许的书源跳转');
-    }
-    if (
-      !isWeb(next) ||
-      next.username !== '' ||
-      next.password !== '' ||
-      (target.protocol === 'https:' && next.protocol !== 'https:')
-    ) {
-      throw new JsSourceException('不允许的书源跳转');
-    }
-    if (next.origin !== target.origin) for (const name of CROSS_ORIGIN_DROPPED) removeHeader(headers, name);
-    if (reply.status === 303 || ((reply.status === 301 || reply.status === 302) && method === 'POST')) {
-      method = 'GET';
+    const step = redirectStep(target, location[0], reply.status, method);
+    if (!step) throw new JsSourceException('不允许的书源跳转');
+    if (step.crossOrigin) dropCredentials(headers);
+    method = step.method;
+    if (!step.keepsBody) {
       body = undefined;
       removeHeader(headers, 'content-type');
     }
-    target = next;
+    target = step.next;
   }
 }
 

@@ -1,3 +1,4 @@
+import { dropCredentials, REDIRECT_STATUSES, redirectStep } from './redirect_policy';
 import { withCallSignal } from '../../../bridge/call_signal';
 import { Readable } from 'node:stream';
 import type { Dispatcher } from 'undici';
@@ -61,6 +62,8 @@ export interface SourceRequestInit {
   responseType?: 'text' | 'bytes';
   /** A longer body fails the request as it arrives. */
   maxBodyBytes?: number;
+  /** Names of the source's login headers among `headers`: a hop to another origin goes without them. */
+  loginHeaders?: readonly string[];
 }
 
 export const SOURCE_CLIENT_DEFAULTS = {
@@ -69,8 +72,6 @@ export const SOURCE_CLIENT_DEFAULTS = {
   receiveTimeoutMs: 50_000,
   maxRedirects: 5,
 } as const;
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 let openExchanges = 0;
 
@@ -281,16 +282,13 @@ export class SourceHttpClient implements SourceRequestClient {
             sent,
           );
         }
-        const next = new URL(location, target);
-        redirects.push({ statusCode: reply.statusCode, method, location: next.href });
-        if (reply.statusCode === 303 && method !== 'HEAD') {
-          method = 'GET';
-          body = undefined;
-        }
-        if (next.origin !== target.origin) {
-          for (const name of originBoundHeaders) deleteKey(headers, name);
-        }
-        target = next;
+        const step = redirectStep(target, location, reply.statusCode, method);
+        if (!step) throw sourceClientError('unknown', `不允许的重定向地址: ${location}`, sent);
+        redirects.push({ statusCode: reply.statusCode, method, location: step.next.href });
+        method = step.method;
+        if (!step.keepsBody) body = undefined;
+        if (step.crossOrigin) dropCredentials(headers, init.loginHeaders);
+        target = step.next;
         continue;
       }
       const limit = init.maxBodyBytes ?? this.options.bodyLimitBytes;
@@ -320,9 +318,6 @@ export class SourceHttpClient implements SourceRequestClient {
     }
   }
 }
-
-/** Headers the caller wrote for one site; a hop to another origin goes without them (the jar still adds its cookies). */
-const originBoundHeaders = ['host', 'authorization', 'proxy-authorization', 'cookie'];
 
 /** Yields the body in pieces and tells when the last one is taken. */
 async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<Buffer> {

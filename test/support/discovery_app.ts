@@ -59,6 +59,8 @@ export interface DiscoveryApp {
   readonly origin: string;
   /** A signed-in page at the harness with `start` opened over home; close it with `page.close()`. */
   open(browser: Browser, start: string, args?: Record<string, unknown>): Promise<Page>;
+  /** `open` with a script that runs in the page before the app does. */
+  openWith(browser: Browser, init: () => void, start: string, args?: Record<string, unknown>): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -88,26 +90,29 @@ export async function startDiscoveryApp(
   const device = await startDevice(parsed.settings, uiDir);
   const origin = new URL(device.server.signInUrl).origin;
   let signedIn: BrowserContext | undefined;
+  const openWith: DiscoveryApp['openWith'] = async (browser, init, start, args = {}) => {
+    // the sign-in secret works once: every page shares the first context's cookie
+    const first = signedIn === undefined;
+    signedIn ??= await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      locale: 'zh-CN',
+    });
+    const page = await signedIn.newPage();
+    await page.addInitScript(init);
+    page.on('console', (m) => process.env.DEBUG_E2E && console.log('PAGE', m.text()));
+    page.on('pageerror', (e) => process.env.DEBUG_E2E && console.log('PAGEERR', e.message));
+    if (first) await page.goto(device.server.signInUrl);
+    const query = new URLSearchParams({ start, args: JSON.stringify(args) });
+    await page.goto(`${origin}/?${query.toString()}`);
+    await page.waitForFunction((s) => document.body.dataset.startRoute === s, start, { timeout: 30_000 });
+    return page;
+  };
   return {
     device,
     origin,
-    async open(browser, start, args = {}) {
-      // the sign-in secret works once: every page shares the first context's cookie
-      const first = signedIn === undefined;
-      signedIn ??= await browser.newContext({
-        viewport: { width: 412, height: 860 },
-        deviceScaleFactor: 1,
-        locale: 'zh-CN',
-      });
-      const page = await signedIn.newPage();
-      page.on('console', (m) => process.env.DEBUG_E2E && console.log('PAGE', m.text()));
-      page.on('pageerror', (e) => process.env.DEBUG_E2E && console.log('PAGEERR', e.message));
-      if (first) await page.goto(device.server.signInUrl);
-      const query = new URLSearchParams({ start, args: JSON.stringify(args) });
-      await page.goto(`${origin}/?${query.toString()}`);
-      await page.waitForFunction((s) => document.body.dataset.startRoute === s, start, { timeout: 30_000 });
-      return page;
-    },
+    open: (browser, start, args = {}) => openWith(browser, () => {}, start, args),
+    openWith,
     async close() {
       await signedIn?.close();
       await device.stop();

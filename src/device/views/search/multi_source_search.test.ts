@@ -70,12 +70,12 @@ describe('a search over many sources', () => {
     expect(search.tabTypes).toEqual([0, 2]);
     const { updates, onUpdate } = collect();
     expect(await search.searchBook(0, {}, onUpdate)).toBe(true);
-    expect(updates.map((u) => `${u.answered}/${u.total}:${u.loading}`)).toEqual([
-      '0/3:true',
-      expect.stringMatching(/^1\/3/),
-      expect.stringMatching(/^2\/3/),
-      '3/3:false',
-    ]);
+    // answers close together arrive as one update; the count only grows, and the last one ends the run
+    const progress = updates.map((u) => u.answered);
+    expect(progress[0]).toBe(0);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(updates.map((u) => `${u.answered}/${u.total}:${u.loading}`).at(-1)).toBe('3/3:false');
+    expect(updates.filter((u) => !u.loading)).toHaveLength(1);
     expect(updates.at(-1)?.failed).toEqual(['down']);
     // the slow source's 星河 joins the exact group, which stays ahead of 星河往事
     expect(mirror(updates)).toEqual([

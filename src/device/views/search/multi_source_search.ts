@@ -29,6 +29,9 @@ export interface SearchRepository {
   dispose(): void;
 }
 
+/** Answers that arrive within this window reach the screen as one update. */
+export const kUpdateWindowMs = 16;
+
 export interface MultiSourceSearchDeps {
   readonly repositoryFor?: (source: SourceEntity) => SearchRepository;
   readonly beginCoverage?: (key: string, type: number, sourceIds: string[]) => SearchCoverageSession | undefined;
@@ -136,7 +139,22 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
 
     return new Promise<boolean>((resolve) => {
       let timer: NodeJS.Timeout | undefined = undefined;
+      // answers that arrive close together cross as one update; the first and the last at once
+      let queued: SearchResultItem[] = [];
+      let flushTimer: NodeJS.Timeout | undefined = undefined;
+      const flush = (first: boolean) => {
+        clearTimeout(flushTimer);
+        flushTimer = undefined;
+        const added = queued;
+        queued = [];
+        emit(added, first);
+      };
       const send = (added: SearchResultItem[], first: boolean) => {
+        queued.push(...added);
+        if (first || !tab.loading) flush(first);
+        else flushTimer ??= setTimeout(() => flush(false), kUpdateWindowMs);
+      };
+      const emit = (added: SearchResultItem[], first: boolean) => {
         if (this.closed) return;
         try {
           onUpdate({

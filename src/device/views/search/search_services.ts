@@ -1,5 +1,6 @@
 /** Search on the bridge: the fan-out search per result page and the search history. */
-import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { SourceEntity } from '../../../shared/bean/source_entity';
+import { SourceManager } from '../../network/source_manager/source_manager';
 import {
   decodeSearchHistory,
   historyWith,
@@ -36,11 +37,23 @@ export function searchHistoryOf(preferences: PreferenceStore): SearchHistoryApi 
   };
 }
 
+/** Installed sources by id (an unknown id is dropped), whole sources as given. */
+async function resolveSources(sources: unknown): Promise<SourceEntity[]> {
+  if (!Array.isArray(sources)) return [];
+  const manager = SourceManager.instance;
+  const found = await Promise.all(
+    sources.map((s: unknown) =>
+      typeof s === 'string' ? manager.getSourceFromId(s) : s instanceof SourceEntity ? s : undefined,
+    ),
+  );
+  return found.filter((s): s is SourceEntity => s !== undefined);
+}
+
 export function registerSearch(context: Pick<DeviceContext, 'bridge' | 'preferences'>): void {
   context.bridge.registerServiceFactory(
     multiSourceSearchService,
-    (key: string, sources: SourceEntity[], options?: MultiSourceSearchOptions) =>
-      new MultiSourceSearch(String(key ?? ''), Array.isArray(sources) ? sources : [], options ?? {}),
+    async (key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions) =>
+      new MultiSourceSearch(String(key ?? ''), await resolveSources(sources), options ?? {}),
   );
   context.bridge.registerService(searchHistoryService, searchHistoryOf(context.preferences));
 }

@@ -55,10 +55,14 @@ export interface MultiSourceSearchOptions {
   readonly deadlineMs?: number;
 }
 
-/** `client.service(multiSourceSearchService, keyword, sources, options)`: one search per result page. */
+/**
+ * `client.service(multiSourceSearchService, keyword, sources, options)`: one search per result page.
+ * Installed sources go by id (the device holds them; a hundred whole sources would cost the page a long
+ * task to encode); a source given whole is searched as it is.
+ */
 export const multiSourceSearchService = serviceFactoryKey<
   MultiSourceSearchApi,
-  [key: string, sources: SourceEntity[], options?: MultiSourceSearchOptions]
+  [key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions]
 >('multiSourceSearch');
 
 /** A whole search gives up waiting after this long. */

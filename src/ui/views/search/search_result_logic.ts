@@ -60,7 +60,13 @@ export class SearchResultLogic extends ChangeNotifier {
       this.state.set(type, new SearchResultState(searchKey));
       this.groupIndex.set(type, new Map());
     }
-    this.remote = client.service(multiSourceSearchService, searchKey, this.sourceList, options);
+    // installed sources go by id: the device holds them
+    this.remote = client.service(
+      multiSourceSearchService,
+      searchKey,
+      this.sourceList.map((s) => s.sourceId),
+      options,
+    );
     void this.updateIndex(0);
   }
 

@@ -1,0 +1,152 @@
+/**
+ * The search result page in Chromium over 100 fixture sources that answer after 50 ms (20 books each):
+ * the time from opening the page with the keyword to the last group shown, against the same search run
+ * on the device without a screen (target at most 1.2x), and the longest task on the screen's main thread
+ * (PerformanceObserver for long tasks; target under 50 ms).
+ */
+import { rm } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
+import { SourceEntity } from '../src/shared/bean/source_entity';
+import { parseJson } from '../src/shared/json/json_reader';
+import type { JsonMap } from '../src/shared/json/json_value';
+import { SourceManager } from '../src/device/network/source_manager/source_manager';
+import { MultiSourceSearch } from '../src/device/views/search/multi_source_search';
+import { chromiumForTests, launchChromium } from '../test/support/chromium';
+import { buildDiscoveryHarness, startDiscoveryApp } from '../test/support/discovery_app';
+import { startFixtureServer } from '../test/support/fixture_server';
+import { median } from './timing';
+
+const sourceCount = 100;
+const delayMs = 50;
+const itemsPerPage = 20;
+const rounds = 5;
+
+function resultPage(source: number): string {
+  const items = Array.from(
+    { length: itemsPerPage },
+    (_, i) =>
+      `<div class="result"><a class="name" href="/book/${source}/${i}/">${i % 4 === 0 ? '星河' : `星河${source}-${i}`}</a><span class="author">作者${i}</span></div>`,
+  );
+  return `<html><head><meta charset="utf-8"></head><body>${items.join('')}</body></html>`;
+}
+
+function sourceFor(baseUrl: string, index: number): SourceEntity {
+  return SourceEntity.fromJson(
+    parseJson(
+      JSON.stringify({
+        bookSourceId: `bench-${index}`,
+        bookSourceName: `源${index}`,
+        bookSourceUrl: baseUrl,
+        bookSourceType: 0,
+        sourceOrigin: 'user',
+        searchUrl: `/s/${index}?q={{key}}`,
+        ruleSearch: {
+          bookList: 'class.result',
+          name: 'class.name@text',
+          author: 'class.author@text',
+          bookUrl: 'class.name@href',
+        },
+      }),
+    ) as JsonMap,
+  );
+}
+
+/** Installed before the page script runs: when the start route opens, when the search ended, long tasks. */
+function recordInPage(): void {
+  const w = window as unknown as { __bench: { start?: number; done?: number; longest: number; tasks: number[][] } };
+  w.__bench = { longest: 0, tasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      // tasks of the search only: the app's own start-up comes before it
+      if (w.__bench.start === undefined || entry.startTime < w.__bench.start) continue;
+      w.__bench.longest = Math.max(w.__bench.longest, entry.duration);
+      w.__bench.tasks.push([Math.round(entry.startTime - w.__bench.start), Math.round(entry.duration)]);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    if (w.__bench.start === undefined && document.body?.dataset.startRoute) w.__bench.start = performance.now();
+    if (w.__bench.start !== undefined && w.__bench.done === undefined && document.querySelector('[data-search-done]')) {
+      // shown: the frame after the last group was drawn
+      requestAnimationFrame(() => (w.__bench.done ??= performance.now()));
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+export default async function run(): Promise<void> {
+  const chromiumPath = chromiumForTests();
+  if (!chromiumPath) {
+    console.log('skipped: no Chromium');
+    return;
+  }
+  const routes = Object.fromEntries(
+    Array.from({ length: sourceCount }, (_, i) => [`/s/${i}`, { delayMs, body: resultPage(i) }]),
+  );
+  const site = await startFixtureServer(routes);
+  const sources = Array.from({ length: sourceCount }, (_, i) => sourceFor(site.baseUrl, i));
+  const uiDir = await buildDiscoveryHarness();
+  const app = await startDiscoveryApp(uiDir, sources);
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const ids = sources.map((s) => s.sourceId);
+    // the same search on the device alone (the device of the page, in this process)
+    const installed = await Promise.all(ids.map((id) => SourceManager.instance.getSourceFromId(id)));
+    const deviceTimes: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      const search = new MultiSourceSearch(
+        '星河',
+        installed.filter((s): s is SourceEntity => s !== undefined),
+      );
+      const start = performance.now();
+      await search.searchBook(0, {}, () => {});
+      if (round > 0) deviceTimes.push(performance.now() - start);
+      search.close();
+    }
+    const pageTimes: number[] = [];
+    const longest: number[] = [];
+    let groups = 0;
+    for (let round = 0; round <= rounds; round++) {
+      const page = await app.openWith(browser, recordInPage, '/searchResult', { seach_key: '星河', source_ids: ids });
+      await page.waitForFunction(
+        () => (window as unknown as { __bench: { done?: number } }).__bench.done !== undefined,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+      const result = await page.evaluate(
+        () => (window as unknown as { __bench: { start: number; done: number; longest: number } }).__bench,
+      );
+      groups = await page.evaluate(
+        () => document.querySelectorAll('[data-testid="search-result-list"] [data-index]').length,
+      );
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          'long tasks (start ms, duration ms):',
+          JSON.stringify((result as unknown as { tasks: number[][] }).tasks),
+        );
+      if (round > 0) {
+        pageTimes.push(result.done - result.start);
+        longest.push(result.longest);
+      }
+      await page.close();
+    }
+    const onDevice = median(deviceTimes);
+    const onPage = median(pageTimes);
+    console.log(
+      `search of ${sourceCount} sources (${delayMs} ms each, ${itemsPerPage} books), medians of ${rounds} rounds:`,
+    );
+    console.log(
+      `  on the device alone: ${onDevice.toFixed(1)} ms; keyword to last group shown in Chromium: ${onPage.toFixed(1)} ms`,
+    );
+    console.log(`  page against device: ${(onPage / onDevice).toFixed(2)}x (target <= 1.2x)`);
+    console.log(
+      `  longest main-thread task: ${Math.max(...longest).toFixed(0)} ms (median ${median(longest).toFixed(0)} ms; target < 50 ms)`,
+    );
+    console.log(`  rows drawn at the end: ${groups}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await site.close();
+    await rm(uiDir, { recursive: true, force: true });
+  }
+}

@@ -13,13 +13,12 @@ import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../su
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
 import { serveEncryptedPages } from '../fixtures/reading/encrypted_comic';
+import { expectMatchesReference } from '../support/visual_reference';
 
 const chromiumPath = chromiumForTests();
 const poll = { timeout: 20_000 };
-const shots = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+async function expectLooksLike(page: Page, name: string): Promise<void> {
+  expectMatchesReference(await page.screenshot({ animations: 'disabled', caret: 'hide' }), name);
 }
 
 describe.skipIf(!chromiumPath)('reading in Chromium', () => {
@@ -37,6 +36,14 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     const novel = mainRoadSource('novel_source.json', novelSite);
     const comic = mainRoadSource('comic_source.json', comicSite);
     pages = await serveEncryptedPages(comicSite, comic);
+    const longText = Array.from(
+      { length: 60 },
+      (_, i) => `第${i + 1}段：归途很长，星河很远，船慢慢地穿过了夜色。`,
+    ).join('<br>');
+    novelSite.route('/book/1/3.html', {
+      body: `<html><head><meta charset="gbk"></head><body><h1>第三章 归途</h1><div id="content">${longText}</div></body></html>`,
+      charset: 'gbk',
+    });
     deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
     await LocalRepository.insertOrUpdateSources([novel, comic]);
     const shelfBook = (fields: ConstructorParameters<typeof BookDetailBean>[0]) =>
@@ -52,7 +59,12 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     closeAppDatabase();
     device = await startDeviceProcess(dataDir, 0);
     browser = await launchChromium(chromiumPath!);
-    context = await browser.newContext({ viewport: { width: 390, height: 760 }, locale: 'zh-CN' });
+    context = await browser.newContext({
+      viewport: { width: 390, height: 760 },
+      locale: 'zh-CN',
+      reducedMotion: 'reduce',
+      colorScheme: 'light',
+    });
     const first = await context.newPage();
     await first.goto(device.url);
     await first.close();
@@ -78,7 +90,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     await detail.waitFor(poll);
     await expect.poll(() => detail.textContent(), poll).toContain('一个人，一艘船，穿过星河。');
     await detail.getByRole('listitem').filter({ hasText: '第三章 归途' }).waitFor(poll);
-    await shot(page, '01-detail');
+    await expectLooksLike(page, 'reading-detail-light');
     await detail.getByRole('button', { name: '加入书架', exact: true }).click();
     await detail.getByRole('button', { name: '已加入书架' }).waitFor(poll);
     await detail.getByRole('button', { name: '从第一章开始阅读' }).click();
@@ -86,21 +98,29 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     const reader = page.getByTestId('reader-page');
     await reader.waitFor(poll);
     await expect.poll(() => reader.textContent(), poll).toContain('船离开了港口。');
-    await shot(page, '02-chapter-1');
     for (let i = 0; i < 12 && !(await reader.textContent())?.includes('星门开启'); i++) {
       await page.keyboard.press('ArrowRight');
       await page.waitForTimeout(150);
     }
     await expect.poll(() => reader.textContent(), poll).toContain('星门开启。');
     await expect.poll(() => page.getByTestId('page-indicator').textContent(), poll).toMatch(/^1\//);
-    await shot(page, '03-chapter-2');
 
     await page.reload();
     const shelf = page.getByTestId('shelf-page');
     await shelf.getByRole('listitem').filter({ hasText: '星河旅人' }).waitFor(poll);
-    await shot(page, '04-shelf');
     await shelf.getByRole('listitem').filter({ hasText: '星河旅人' }).click();
     await expect.poll(() => page.getByTestId('reader-page').textContent(), poll).toContain('星门开启。');
+    await expectLooksLike(page, 'reading-novel-page-light');
+
+    // a chapter longer than the window is laid out in pages that turn both ways
+    const indicator = page.getByTestId('page-indicator');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => indicator.textContent(), poll).toMatch(/^1\/([2-9]|\d\d+)$/);
+    const pageCount = Number((await indicator.textContent())!.split('/')[1]);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => indicator.textContent(), poll).toBe(`2/${pageCount}`);
+    await page.getByRole('button', { name: '上一页' }).click();
+    await expect.poll(() => indicator.textContent(), poll).toBe(`1/${pageCount}`);
     await page.close();
   });
 
@@ -112,7 +132,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     await page.getByRole('listitem').filter({ hasText: '铁壁' }).click();
     const first = page.locator('[data-comic-image="0"]');
     await first.waitFor(poll);
-    await shot(page, '05-comic');
+    await expectLooksLike(page, 'reading-comic-strip-light');
     const shown = await first.evaluate(async (img: HTMLImageElement) => {
       const canvas = document.createElement('canvas');
       canvas.width = img.naturalWidth;

@@ -37,7 +37,7 @@ export interface SourceScreenWorld {
 }
 
 /** Each test gets a fresh data folder and device; `show` renders a page on top of an empty first route. */
-export function useSourceScreenWorld(): SourceScreenWorld {
+export function useSourceScreenWorld(options: { register?: (device: DeviceBridge) => void } = {}): SourceScreenWorld {
   const sources = useSourceWorld();
   const world = {} as SourceScreenWorld;
   beforeEach(() => {
@@ -49,6 +49,7 @@ export function useSourceScreenWorld(): SourceScreenWorld {
       preferences: sources.preferences,
     });
     registerSourceImport({ bridge: device });
+    options.register?.(device);
     world.bridge = createInProcessBridge(device);
     installSourceScreenServices(world.bridge.client);
     world.show = (page) => {

@@ -1,0 +1,112 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sourceManagerService } from '../../shared/network/source_manager/source_manager_api';
+import { deviceServices } from '../../device/context/device_context';
+import { openCredentialVault, type CredentialVault } from '../../device/platform/vault';
+import { DeviceSourceCredentialVault } from '../../device/source_auth/device_source_credential_vault';
+import { SourceAuthHttpClient } from '../../device/source_auth/source_auth_http_client';
+import { SourceAuthService } from '../../device/source_auth/source_auth_service';
+import { registerSourceAuth } from '../../device/source_auth/source_auth_services';
+import { loopbackTlsCertificate } from '../../device/source_auth/testing/loopback_tls';
+import { startTlsSite, type TlsSite } from '../../device/source_auth/testing/tls_test_site';
+import { appRootNavigatorKey } from '../app/navigator';
+import { trackResult } from '../app/navigator/test_harness';
+import { ruleSource, useSourceScreenWorld } from '../../../test/support/source_screen_world';
+import { showSourceLoginSheet } from './source_login_sheet';
+
+let site: TlsSite;
+let dir: string;
+let vault: CredentialVault;
+let service: SourceAuthService;
+
+beforeAll(async () => {
+  site = await startTlsSite({
+    'POST /login': (req) =>
+      req.body.includes('right') ? { body: '{"code":201,"data":{"token":"tk"}}' } : { body: '{"code":401}' },
+    '/me': { body: '{"code":201}' },
+  });
+});
+afterAll(() => site.close());
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'login-sheet-'));
+  vault = await openCredentialVault(join(dir, 'v.bin'), join(dir, 'v.key'));
+  service = new SourceAuthService({
+    vault: new DeviceSourceCredentialVault(vault),
+    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+  });
+});
+const world = useSourceScreenWorld({
+  register: (device) => {
+    deviceServices().provide('sourceAuthService', service);
+    registerSourceAuth({ vault, bridge: device });
+  },
+});
+afterEach(async () => {
+  await service.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const source = () =>
+  ruleSource('members', {
+    bookSourceUrl: site.origin,
+    login: { type: 'json-token', url: site.url('/login'), checkUrl: site.url('/me'), required: true },
+  });
+
+function open(continueReading: boolean) {
+  world.show(<p>书源</p>);
+  let result!: ReturnType<typeof trackResult<boolean | null>>;
+  act(() => void (result = trackResult(showSourceLoginSheet(appRootNavigatorKey.currentContext!, source(), { continueReading }))));
+  return result;
+}
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+describe('rule-source login page', () => {
+  it('signs in from the form and then shows the signed-in summary without the password', async () => {
+    await world.bridge.client.service(sourceManagerService).insertOrUpdateSources([source()]);
+    const first = open(true);
+    await screen.findByText('该书源需要先登录才能浏览内容');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('请输入邮箱')).toBeInTheDocument();
+    fireEvent.change(input('source-login-username'), { target: { value: 'reader@mail.example' } });
+    fireEvent.change(input('source-login-password'), { target: { value: 'wrong' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('登录失败，请检查账号密码或原站登录要求')).toBeInTheDocument();
+    expect(input('source-login-username').value).toBe('reader@mail.example');
+    fireEvent.change(input('source-login-password'), { target: { value: 'right' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(first).toEqual({ done: true, value: true }));
+
+    const summary = open(false);
+    expect(await screen.findByText('已登录')).toBeInTheDocument();
+    expect(screen.getByText('re***@mail.example')).toBeInTheDocument();
+    expect(screen.getByText('已记住 · 仅本机')).toBeInTheDocument();
+    expect(document.body.innerHTML).not.toContain('right');
+    fireEvent.click(screen.getByRole('button', { name: '退出此书源账号' }));
+    await waitFor(() => expect(summary).toEqual({ done: true, value: false }));
+    expect(await service.load(source())).toBeNull();
+  });
+
+  it('shows the form again with the kept password untouched, and saving only the marker keeps the draft alone', async () => {
+    await world.bridge.client.service(sourceManagerService).insertOrUpdateSources([source()]);
+    await service.signIn(source(), 'reader', 'right', true);
+    const result = open(true);
+    await screen.findByText('该书源需要先登录才能浏览内容');
+    expect(input('source-login-username').value).toBe('reader');
+    expect(input('source-login-password').value).toBe('');
+    expect(input('source-login-password').placeholder).toBe('已保存在本机（不显示）');
+
+    fireEvent.click(screen.getByTestId('source-requires-proxy'));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('已保存配置')).toBeInTheDocument();
+    expect(await service.loadDraft(source())).toBeNull();
+    const [stored] = await world.bridge.client.service(sourceManagerService).ensureSources();
+    expect(stored.requiresProxy).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(result).toEqual({ done: true, value: true }));
+  });
+});

@@ -58,7 +58,12 @@ const source = () =>
 function open(continueReading: boolean) {
   world.show(<p>书源</p>);
   let result!: ReturnType<typeof trackResult<boolean | null>>;
-  act(() => void (result = trackResult(showSourceLoginSheet(appRootNavigatorKey.currentContext!, source(), { continueReading }))));
+  act(
+    () =>
+      void (result = trackResult(
+        showSourceLoginSheet(appRootNavigatorKey.currentContext!, source(), { continueReading }),
+      )),
+  );
   return result;
 }
 

@@ -11,6 +11,7 @@ import { registerSourceRoutes } from '../views/source/register_source_routes';
 import { registerReadingRoutes } from '../views/shelf/reading_routes';
 import { registerFeedbackRoutes } from '../views/feedback/feedback_routes';
 import { registerMineRoutes } from '../views/mine/mine_routes';
+import { registerBookFeedbackRoutes } from '../views/book_feedback/book_feedback_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -22,4 +23,5 @@ export function registerAppRoutes(): void {
   registerReadingRoutes();
   registerFeedbackRoutes();
   registerMineRoutes();
+  registerBookFeedbackRoutes();
 }

@@ -73,7 +73,7 @@ async function total<T>(label: string, run: () => Promise<T> | T, fallback: T): 
   try {
     return await run();
   } catch (error) {
-    loge(`${label}失败，继续启动`, LogTag.system, error);
+    loge(`${label}失败，继续启动：${String(error)}`, LogTag.system);
     return fallback;
   }
 }
@@ -187,11 +187,11 @@ export class GlobalLogic {
     try {
       await this.loadDynamicBaseUrl();
     } catch (error) {
-      loge(`加载动态baseUrl异常：${String(error)}`, LogTag.system, error);
+      loge(`加载动态baseUrl异常：${String(error)}`, LogTag.system);
     }
     logi('获取全局初始化接口数据', LogTag.system);
     const guard = (name: string, run: () => Promise<unknown>) =>
-      run().catch((error: unknown) => loge(`${name}异常：${String(error)}`, LogTag.system, error));
+      run().catch((error: unknown) => loge(`${name}异常：${String(error)}`, LogTag.system));
     this.loaders = Promise.all([
       guard('loadUserInfo', () => this.loadUserInfo()),
       guard('loadAdConfigFromNet', () => this.loadAdConfigFromNet()),
@@ -316,7 +316,7 @@ export class GlobalLogic {
         this.setAdConfig(cached);
       }
     } catch (error) {
-      loge(`从本地缓存加载广告配置失败：${String(error)}`, LogTag.system, error);
+      loge(`从本地缓存加载广告配置失败：${String(error)}`, LogTag.system);
     }
     try {
       logi('开始请求服务器广告配置', LogTag.system);
@@ -324,7 +324,7 @@ export class GlobalLogic {
       logi(`服务器广告配置请求完成：${answer ? JSON.stringify(answer) : 'null'}`, LogTag.system);
       this.setAdConfig(answer);
     } catch (error) {
-      loge(`广告配置请求出错：${String(error)}`, LogTag.system, error);
+      loge(`广告配置请求出错：${String(error)}`, LogTag.system);
     }
     await this.ports.registerAdSdk(this.state.adConfig ?? undefined);
   }
@@ -349,7 +349,7 @@ export class GlobalLogic {
         const value = await step.read();
         if (value) apply(value);
       } catch (error) {
-        loge(`${step.failure}${String(error)}`, LogTag.system, error);
+        loge(`${step.failure}${String(error)}`, LogTag.system);
       }
     }
   }

@@ -316,7 +316,8 @@ export class ClientTelemetry {
       this.searches.acknowledge(searches);
       await this.persist();
     } catch (e) {
-      debug('telemetry: upload failed', { error: e });
+      // one line: an unreachable telemetry address is common and not worth a stack trace
+      debug('telemetry: upload failed', { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });
     } finally {
       this._uploading = false;
     }

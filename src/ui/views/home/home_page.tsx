@@ -174,7 +174,7 @@ export function HomePage() {
           <div className={styles.home} data-testid="home-page" data-tab={current.id}>
             <HomeLazyTabViewport pages={pages} currentId={current.id} />
             {showBar && (
-              <div className={styles.bar}>
+              <div className={styles.bar} data-testid="home-bar">
                 <GlassBottomNav items={items} currentIndex={index} onTap={onTap} />
               </div>
             )}

@@ -19,7 +19,9 @@ export interface NotifyDialogProps {
 
 /** The current notice: title, text, "查看完整公告" when there is more, and "知道了". */
 export function NotifyDialog({ notice, context, onDisplayed, onOpenPage, onGotIt }: NotifyDialogProps) {
-  useEffect(() => onDisplayed(), [onDisplayed]);
+  useEffect(() => {
+    onDisplayed();
+  }, [onDisplayed]);
   return (
     <QuietDialog
       title={notice.title || '公告'}

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumForTests, launchChromium } from '../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
 import { startFixtureServer } from '../support/fixture_server';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
 
 const chromiumPath = chromiumForTests();
 const poll = { timeout: 15_000 };

@@ -71,12 +71,13 @@ describe.skipIf(!chromiumPath)('the app shell in Chromium', () => {
     await dialog.waitFor({ state: 'detached', ...poll });
 
     const home = page.getByTestId('home-page');
+    const tab = (label: string) => page.getByTestId('home-bar').getByRole('button', { name: label });
     expect(await home.getAttribute('data-tab')).toBe('shelf');
-    await page.getByRole('button', { name: '精选' }).click();
+    await tab('精选').click();
     await expect.poll(() => home.getAttribute('data-tab'), poll).toBe('source');
-    await page.getByRole('button', { name: '我的' }).click();
+    await tab('我的').click();
     await expect.poll(() => home.getAttribute('data-tab'), poll).toBe('mine');
-    await page.getByRole('button', { name: '阅读' }).click();
+    await tab('阅读').click();
     await expect.poll(() => home.getAttribute('data-tab'), poll).toBe('shelf');
 
     // the same notice is not shown at the next start

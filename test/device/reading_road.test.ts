@@ -137,6 +137,28 @@ describe('detail, contents and reading through the device', () => {
     reader.dispose();
   });
 
+  it('moves the reader to another source of the same book, keeping the stored book', async () => {
+    const mirror = mainRoadSource('novel_source.json', novelSite);
+    mirror.bookSourceId = 'fixture-novel-mirror';
+    mirror.bookSourceName = '星河镜像';
+    await client.service(sourceManagerService).insertOrUpdateSources([mirror]);
+    const detail = await openDetail(novel, '星河');
+    const book = detail.detailBean!;
+    const reader = new ContentLogic(client, novel);
+    await reader.init(book);
+    const [other] = await client.service(sourceNetRepositoryService, mirror.sourceId).searchBookList('星河');
+    other.source = mirror;
+    await reader.sourceChange(other);
+    expect(reader.source.sourceId).toBe(mirror.sourceId);
+    expect(reader.bookDetail).toMatchObject({ id: book.id, name: '星河旅人', sourceUrl: mirror.sourceId });
+    expect(reader.bookDetail?.chapters).toHaveLength(3);
+    expect((await client.service(bookDaoService).findBook(book.id!))?.sourceUrl).toBe(mirror.sourceId);
+    const chapter = await reader.loadChapterContent(reader.currentChapter!);
+    expect(chapter.content?.content).toBeTruthy();
+    reader.dispose();
+    detail.dispose();
+  });
+
   it('reads a comic chapter as a list of images', async () => {
     const detail = await openDetail(comic, '铁壁');
     expect(detail.chapters.map((c) => c.chapterName)).toEqual(['第1话', '第2话']);

@@ -1,3 +1,6 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { globalUserValueProvider } from '../../app/providers/global_providers';
 import { useBridge } from '../../bridge/bridge_context';
 import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
@@ -40,6 +43,13 @@ function ShelfBody({
     },
   });
   const shelf = logic.shelf;
+  // a sign-in exchanges the shelf with the account's
+  const userId = useAtomValue(globalUserValueProvider)?.id ?? null;
+  const seenUser = useRef(userId);
+  useEffect(() => {
+    if (userId !== null && userId !== seenUser.current) void shelf.sync();
+    seenUser.current = userId;
+  }, [userId, shelf]);
   const remove = async () => {
     const ok = await confirmQuiet(context, appString('delete'), appString('confirmDeleteBook'), { danger: true });
     if (ok) await logic.removeSelected();

@@ -9,7 +9,6 @@ import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
 import { showSourceDescription } from '../../source_auth/source_config_page';
 import { showSourceSettingsSheet } from '../../source_auth/source_entry';
-import { LoadingExt } from '../common/loading_ext';
 import { showLogDialog } from '../common/log';
 import { AppEmptyState } from '../../widgets/app_state';
 import {
@@ -57,13 +56,9 @@ async function showMoreMenu(context: ViewContext, logic: ExploreLogic): Promise<
       await showListRuleEditDialog(context, {
         title: appString('editSourceRuleText'),
         rule: source.ruleExplore,
+        // a failed save keeps the dialog and the input open
         onSave: async (rule) => {
-          if (!rule) return;
-          try {
-            await logic.onRuleConfirm(rule);
-          } catch {
-            LoadingExt.toast('保存失败，请重试');
-          }
+          if (rule) await logic.onRuleConfirm(rule);
         },
       });
       return;

@@ -26,12 +26,14 @@ const stringOr = (key: string, fallback: string) => {
 };
 
 interface ExploreRuleEditDialogProps {
+  /** The page title; the `editExploreRule` text by default. */
+  readonly title?: string;
   readonly rule?: SourceRuleExplore | null;
   /** Stores the edited copy; the dialog closes only after it succeeded. */
   readonly onSave?: (rule: SourceRuleExplore | null) => Promise<unknown> | unknown;
 }
 
-export function ExploreRuleEditDialog({ rule, onSave }: ExploreRuleEditDialogProps) {
+export function ExploreRuleEditDialog({ title, rule, onSave }: ExploreRuleEditDialogProps) {
   const context = useViewContext();
   const [copy] = useState(() => rule?.copyWith() ?? null);
   const [fields] = useState(() =>
@@ -43,7 +45,7 @@ export function ExploreRuleEditDialog({ rule, onSave }: ExploreRuleEditDialogPro
   );
   return (
     <AppRuleEditDialog
-      title={stringOr('editExploreRule', '编辑列表规则')}
+      title={title ?? stringOr('editExploreRule', '编辑列表规则')}
       fields={fields}
       onSave={async () => {
         await onSave?.(copy);

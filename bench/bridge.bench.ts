@@ -12,7 +12,15 @@ import { BridgeClient } from '../src/shared/bridge/bridge_client';
 import { DeviceBridge } from '../src/device/bridge/device_bridge';
 import { nodeWebSocketTransport } from '../src/device/bridge/node_transport';
 import { startDeviceServer, type DeviceServer } from '../src/device/server/device_server';
-import { medianTime } from './timing';
+import '../src/shared/bean/wire_records_book';
+import '../src/shared/bean/wire_records_source';
+import { BookSimplyBean } from '../src/shared/bean/book_simply_bean';
+import { SourceEntity } from '../src/shared/bean/source_entity';
+import { parseJson } from '../src/shared/json/json_reader';
+import type { JsonMap } from '../src/shared/json/json_value';
+import { encodeWire } from '../src/shared/bridge/wire_codec';
+import { sourceDocument } from './codec.bench';
+import { medianPair, medianTime } from './timing';
 
 const ROUND_TRIPS = 3000;
 const IN_FLIGHT = 5000;
@@ -21,6 +29,25 @@ const ROUNDS = 5;
 const PAYLOAD = { id: 0, name: '第一章 起点', url: 'https://site.example/book/1/1.html', index: 0, cached: false };
 
 const measure = (work: () => Promise<void>) => medianTime(work, ROUNDS);
+const RESULT_CALLS = 200;
+
+/** One search's answer as the device gives it: 50 results, each with its source (one shared record). */
+function searchResults(): BookSimplyBean[] {
+  const source = SourceEntity.fromJson(parseJson(JSON.stringify(sourceDocument(7))) as JsonMap);
+  return Array.from({ length: 50 }, (_, i) => {
+    const bean = BookSimplyBean.FormSource(source);
+    bean.name = `第${i}本书`;
+    bean.author = `作者${i}`;
+    bean.intro = `这是第${i}本书的简介，讲述了一个漫长的故事。`.repeat(4);
+    bean.bookUrl = `https://site7.example/book/${i}/`;
+    bean.coverUrl = `https://site7.example/img/${i}.jpg`;
+    bean.lastChapter = `第${1000 + i}章 风起云涌`;
+    return bean;
+  });
+}
+
+/** The text the bridge sends for the results, which the bare echo sends as it is. */
+const RESULTS_TEXT = JSON.stringify({ t: 'result', id: 1, v: JSON.parse(encodeWire(searchResults())) as unknown });
 
 /** A bare echo: every text is answered with itself; "burst n" is answered with n pushes. */
 async function bareEcho() {
@@ -29,6 +56,7 @@ async function bareEcho() {
   server.on('connection', (ws) =>
     ws.on('message', (data) => {
       const text = data.toString();
+      if (text === 'results') return ws.send(RESULTS_TEXT);
       if (!text.startsWith('burst ')) return ws.send(text);
       const count = Number(text.slice(6));
       for (let i = 1; i <= count; i++) ws.send(JSON.stringify({ ...PAYLOAD, id: i }));
@@ -59,6 +87,18 @@ async function bareEcho() {
       for (let i = 0; i < IN_FLIGHT; i++) client.send(JSON.stringify({ ...PAYLOAD, id: i }));
       await done;
     },
+    async results() {
+      for (let i = 0; i < RESULT_CALLS; i++) {
+        let parsed: unknown;
+        const answered = next((text) => {
+          parsed = JSON.parse(text);
+          return true;
+        });
+        client.send('results');
+        await answered;
+        if (parsed === undefined) throw new Error('no answer');
+      }
+    },
     async pushes() {
       const done = next((text) => (JSON.parse(text) as { id: number }).id === CHANGES);
       client.send(`burst ${CHANGES}`);
@@ -86,6 +126,7 @@ function signIn(server: DeviceServer): Promise<string> {
 
 interface Bench {
   echo(value: typeof PAYLOAD): typeof PAYLOAD;
+  results(): BookSimplyBean[];
   burst(count: number): void;
 }
 
@@ -101,8 +142,10 @@ async function bridgeOverDevice() {
       return () => listeners.delete(listener);
     },
   });
+  const answer = searchResults();
   const bench: Bench = {
     echo: (value) => value,
+    results: () => answer,
     burst(count) {
       for (let i = 1; i <= count; i++) {
         counter = { ...PAYLOAD, id: i };
@@ -134,6 +177,12 @@ async function bridgeOverDevice() {
       const calls: Promise<unknown>[] = [];
       for (let i = 0; i < IN_FLIGHT; i++) calls.push(remote.echo({ ...PAYLOAD, id: i }));
       await Promise.all(calls);
+    },
+    async results() {
+      for (let i = 0; i < RESULT_CALLS; i++) {
+        const results = await remote.results();
+        if (results.length !== 50 || !(results[49] instanceof BookSimplyBean)) throw new Error('bad results');
+      }
     },
     async pushes() {
       const done = new Promise<void>((resolve) => {
@@ -176,6 +225,14 @@ export default async function run(): Promise<void> {
       IN_FLIGHT / (flightBridge / 1000),
       flightBridge / flightBare,
     ]);
+    // measured alternately with the bare side
+    const [resultsBridge, resultsBare] = await medianPair(device.results, bare.results, ROUNDS);
+    rows.push([
+      'search results, 50 with source (µs)',
+      (resultsBare / RESULT_CALLS) * 1000,
+      (resultsBridge / RESULT_CALLS) * 1000,
+      resultsBridge / resultsBare,
+    ]);
     const pushBare = await measure(bare.pushes);
     const pushBridge = await measure(device.pushes);
     rows.push([
@@ -194,6 +251,10 @@ export default async function run(): Promise<void> {
     const roundRatio = roundBridge / roundBare;
     console.log(
       `bridge round trip costs ${roundRatio.toFixed(2)}x the bare echo (target at most 2x): ${roundRatio <= 2 ? 'met' : 'NOT met'}`,
+    );
+    const resultsRatio = resultsBridge / resultsBare;
+    console.log(
+      `search results (${(RESULTS_TEXT.length / 1024).toFixed(1)} KiB on the wire) cost ${resultsRatio.toFixed(2)}x the bare echo of the same bytes (target at most 2x): ${resultsRatio <= 2 ? 'met' : 'NOT met'}`,
     );
   } finally {
     await device.close();

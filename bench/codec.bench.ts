@@ -2,13 +2,13 @@ import type { JsonMap, JsonValue } from '../src/shared/json/json_value';
 import { parseJson } from '../src/shared/json/json_reader';
 import { stringifyJson } from '../src/shared/json/json_writer';
 import { SourceEntity } from '../src/shared/bean/source_entity';
-import { medianTime } from './timing';
+import { medianPair } from './timing';
 
 const documentCount = 1000;
 const rounds = 9;
 
 /** A rule source of the usual size: rule records, explore entries, headers, a decryption rule. */
-function sourceDocument(i: number): Record<string, unknown> {
+export function sourceDocument(i: number): Record<string, unknown> {
   return {
     bookSourceComment: `源 ${i} 的说明`,
     bookSourceName: `书源${i}`,
@@ -111,15 +111,19 @@ function sourceDocument(i: number): Record<string, unknown> {
 export default async function run(): Promise<void> {
   const text = JSON.stringify(Array.from({ length: documentCount }, (_, i) => sourceDocument(i)));
   let ourLength = 0;
-  const ours = await medianTime(() => {
-    const list = parseJson(text) as JsonValue[];
-    const sources = list.map((doc) => SourceEntity.fromJson(doc as JsonMap));
-    ourLength = stringifyJson(sources.map((s) => s.toJson())).length;
-  }, rounds);
   let plainLength = 0;
-  const plain = await medianTime(() => {
-    plainLength = JSON.stringify(JSON.parse(text)).length;
-  }, rounds);
+  // measured alternately, so a busy machine slows both sides alike
+  const [ours, plain] = await medianPair(
+    () => {
+      const list = parseJson(text) as JsonValue[];
+      const sources = list.map((doc) => SourceEntity.fromJson(doc as JsonMap));
+      ourLength = stringifyJson(sources.map((s) => s.toJson())).length;
+    },
+    () => {
+      plainLength = JSON.stringify(JSON.parse(text)).length;
+    },
+    rounds,
+  );
   if (ourLength === 0 || plainLength === 0) throw new Error('nothing was written');
   const ratio = ours / plain;
   console.log(

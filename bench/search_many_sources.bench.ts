@@ -1,110 +1,235 @@
 /**
- * Searches 100 loopback sources at once, each answering after 50 ms, on a warm process. Reports the wall time
- * against the slowest source's own request time in that run (request sent to reply read: do the requests run
- * side by side?) and against one search run alone (the median of a lone search of each source: what does the
- * device add?), target at most 1.3x; the main event loop's busy time per search and the peak memory.
+ * Searches 100 sources on 100 distinct loopback hosts at once, each site answering after 50 ms, with a
+ * 2.7 KB page and with the rule benchmark's 189 KB page. Reports, medians of rounds measured alternately:
+ * the burst's wall time against one lone search and against a fair baseline (the same 100 fetches by bare
+ * undici with pooled connections, parsed by hand with parse5 + css-select on one loop); the main loop's
+ * busy time per search; the p99 and maximum event-loop delay during the burst. The device reads pages on
+ * its worker pool; "inline" is the same search with pages read on the main loop, for comparison.
  */
 import { deviceServices } from '../src/device/context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { selectAll, selectOne } from 'css-select';
+import { parse } from 'parse5';
+import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import type { Document, Element } from 'domhandler';
+import { textContent } from 'domutils';
+import { Agent, request } from 'undici';
 import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
+import { inlinePageWork, type PageWork } from '../src/device/network/page_work/page_work';
+import { PageWorkerPool } from '../src/device/network/page_work/page_worker_pool';
 import { SourceNetRepository } from '../src/device/network/source_net/source_net_repository';
-import type { SourceRequestClient } from '../src/device/network/source_request/http/source_http_client';
+import { DEFAULT_BODY_LIMITS } from '../src/device/network/source_request/http/body_limits';
 import {
   lifecycleOptionsFor,
   SourceLifecycleRepository,
 } from '../src/device/source_lifecycle/source_lifecycle_repository';
-import { Worker } from 'node:worker_threads';
+import { bareSearch, htmlOf, listRules, resultCount, searchPage } from './search_pages';
 import { median } from './timing';
 
 const sourceCount = 100;
 const delayMs = 50;
-const itemsPerPage = 20;
+const smallItems = 20;
 const rounds = 5;
 
-function resultPage(source: number): string {
+function smallPage(source: number): string {
   const items = Array.from(
-    { length: itemsPerPage },
+    { length: smallItems },
     (_, i) =>
       `<div class="result"><img src="/cover/${source}/${i}.jpg"><a class="name" href="/book/${source}/${i}/">星河${i}</a><span class="author">作者${i}</span></div>`,
   );
   return `<html><head><meta charset="utf-8"></head><body>${items.join('')}</body></html>`;
 }
 
-function sourceFor(baseUrl: string, index: number): SourceEntity {
+const smallRules = {
+  bookList: 'class.result',
+  name: 'class.name@text',
+  author: 'class.author@text',
+  bookUrl: 'class.name@href',
+  coverUrl: 'tag.img@src',
+};
+
+interface PageKind {
+  label: string;
+  path: string;
+  items: number;
+  rules: Record<string, string>;
+  /** The results by hand, from the page's parsed "html" element. */
+  bare(html: Element): unknown[];
+}
+
+const small: PageKind = {
+  label: '2.7 KB page',
+  path: '/small',
+  items: smallItems,
+  rules: smallRules,
+  bare: (html) =>
+    (selectAll('.result', html) as Element[]).map((item) => {
+      const name = selectOne('.name', item) as Element | null;
+      return [
+        name ? textContent(name).trim() : '',
+        textContent(selectOne('.author', item) as Element).trim(),
+        name?.attribs.href,
+        (selectOne('img', item) as Element | null)?.attribs.src,
+      ];
+    }),
+};
+
+const big: PageKind = {
+  label: '189 KB page',
+  path: '/big',
+  items: resultCount,
+  rules: { bookList: 'class.result-item', ...listRules },
+  bare: bareSearch,
+};
+
+const hostOf = (index: number) => `127.0.1.${index + 1}`;
+
+function sourceFor(port: number, index: number, kind: PageKind): SourceEntity {
   const json = {
-    bookSourceId: `bench-${index}`,
+    bookSourceId: `bench-${kind.path}-${index}`,
     bookSourceName: `源${index}`,
-    bookSourceUrl: baseUrl,
+    bookSourceUrl: `http://${hostOf(index)}:${port}`,
     bookSourceType: 0,
     sourceOrigin: 'user',
-    searchUrl: `/s/${index}?q={{key}}`,
-    ruleSearch: {
-      bookList: 'class.result',
-      name: 'class.name@text',
-      author: 'class.author@text',
-      bookUrl: 'class.name@href',
-      coverUrl: 'tag.img@src',
-    },
+    searchUrl: `${kind.path}?q={{key}}`,
+    ruleSearch: kind.rules,
   };
   return SourceEntity.fromJson(parseJson(JSON.stringify(json)) as JsonMap);
 }
 
-/** Request times by source id. */
-const requestMs = new Map<string, number>();
-
-/** A repository that times the requests of its clients. */
-class TimedRepository extends SourceNetRepository {
-  override getHttpClient(): SourceRequestClient {
-    const client = super.getHttpClient();
-    const id = this.source.sourceId;
-    return {
-      request: async (url, init) => {
-        const start = performance.now();
-        try {
-          return await client.request(url, init);
-        } finally {
-          requestMs.set(id, (requestMs.get(id) ?? 0) + performance.now() - start);
-        }
-      },
-    };
-  }
-}
-
-/** The source's own request time. */
-async function searchOne(source: SourceEntity): Promise<number> {
-  requestMs.delete(source.sourceId);
-  const results = await new TimedRepository(source).searchBookList('星河');
-  if (results.length !== itemsPerPage) throw new Error(`${source.bookSourceName} gave ${results.length} results`);
-  return requestMs.get(source.sourceId) ?? 0;
-}
-
-/** The sites answer from a thread of their own, so the device's event loop carries only the device's work. */
+/** The sites answer from a thread of their own: one server per loopback host, all on one port. */
 const siteProgram = `
 const { createServer } = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const server = createServer((req, res) => {
-  const index = Number(new URL(req.url, 'http://x').pathname.split('/')[2]);
-  const body = Buffer.from(workerData.pages[index] ?? '', 'utf8');
-  setTimeout(() => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length });
-    res.end(body);
-  }, workerData.delayMs);
-});
-server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+const pages = { '/small': Buffer.from(workerData.small), '/big': Buffer.from(workerData.big) };
+let port = 0;
+const servers = [];
+(async () => {
+  for (const host of workerData.hosts) {
+    const server = createServer((req, res) => {
+      const body = pages[new URL(req.url, 'http://x').pathname] ?? Buffer.alloc(0);
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length });
+        res.end(body);
+      }, workerData.delayMs);
+    });
+    await new Promise((resolve) => server.listen(port, host, resolve));
+    port = server.address().port;
+    servers.push(server);
+  }
+  parentPort.postMessage(port);
+})();
 `;
 
-async function startSites(pages: string[]): Promise<{ baseUrl: string; close(): Promise<number> }> {
-  const worker = new Worker(siteProgram, { eval: true, workerData: { pages, delayMs } });
+async function startSites(): Promise<{ port: number; close(): Promise<number> }> {
+  const worker = new Worker(siteProgram, {
+    eval: true,
+    workerData: {
+      small: smallPage(0),
+      big: searchPage(),
+      delayMs,
+      hosts: Array.from({ length: sourceCount }, (_, i) => hostOf(i)),
+    },
+  });
   const port = await new Promise<number>((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
   });
-  return { baseUrl: `http://127.0.0.1:${port}`, close: () => worker.terminate() };
+  return { port, close: () => worker.terminate() };
+}
+
+interface Burst {
+  wall: number;
+  busyPerSearch: number;
+  p99: number;
+  max: number;
+}
+
+/** Runs the work while watching the main loop: its busy time and its delays. */
+async function burst(work: () => Promise<void>): Promise<Burst> {
+  const delays = monitorEventLoopDelay({ resolution: 1 });
+  delays.enable();
+  const loopBefore = performance.eventLoopUtilization();
+  const start = performance.now();
+  await work();
+  const wall = performance.now() - start;
+  const busy = performance.eventLoopUtilization(loopBefore).active;
+  delays.disable();
+  return {
+    wall,
+    busyPerSearch: busy / sourceCount,
+    p99: delays.percentile(99) / 1e6,
+    max: delays.max / 1e6,
+  };
+}
+
+async function deviceSearch(source: SourceEntity, pages: PageWork, kind: PageKind): Promise<void> {
+  const results = await new SourceNetRepository(source, {
+    work: { pages, bodyLimits: DEFAULT_BODY_LIMITS },
+  }).searchBookList('星河');
+  if (results.length !== kind.items) throw new Error(`${source.bookSourceName} gave ${results.length} results`);
+}
+
+const baselineAgent = new Agent({ keepAliveTimeout: 10_000 });
+
+async function bareFetch(source: SourceEntity, kind: PageKind): Promise<void> {
+  const reply = await request(`${source.bookSourceUrl}${kind.path}?q=1`, { dispatcher: baselineAgent });
+  const html = htmlOf(parse(await reply.body.text(), { treeAdapter: adapter }) as Document);
+  const results = kind.bare(html);
+  if (results.length !== kind.items) throw new Error(`the baseline read ${results.length} results`);
+}
+
+const ms = (value: number) => value.toFixed(1);
+
+async function measureKind(port: number, pool: PageWorkerPool, kind: PageKind): Promise<void> {
+  const sources = Array.from({ length: sourceCount }, (_, i) => sourceFor(port, i, kind));
+  const sides = {
+    pool: () => Promise.all(sources.map((s) => deviceSearch(s, pool, kind))).then(() => {}),
+    inline: () => Promise.all(sources.map((s) => deviceSearch(s, inlinePageWork, kind))).then(() => {}),
+    baseline: () => Promise.all(sources.map((s) => bareFetch(s, kind))).then(() => {}),
+    lone: async () => {
+      for (const source of sources.slice(0, 10)) await deviceSearch(source, pool, kind);
+    },
+  };
+  // warm connections, workers and code
+  for (const side of Object.values(sides)) await side();
+  const results = { pool: [] as Burst[], inline: [] as Burst[], baseline: [] as Burst[], lone: [] as number[] };
+  const order = ['pool', 'baseline', 'inline'] as const;
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    await sides.lone();
+    results.lone.push((performance.now() - start) / 10);
+    // the order turns each round, so machine load meets every side alike
+    for (let k = 0; k < order.length; k++) {
+      const name = order[(k + round) % order.length];
+      results[name].push(await burst(sides[name]));
+    }
+  }
+  const med = (list: Burst[], key: keyof Burst) => median(list.map((b) => b[key]));
+  const lone = median(results.lone);
+  const pooled = med(results.pool, 'wall');
+  const baseline = med(results.baseline, 'wall');
+  const inline = med(results.inline, 'wall');
+  console.log(`search of ${sourceCount} sources on ${sourceCount} hosts (${delayMs} ms each), ${kind.label}:`);
+  console.log(
+    `  device ${ms(pooled)} ms, fair baseline ${ms(baseline)} ms, pages on the main loop ${ms(inline)} ms, one search alone ${ms(lone)} ms`,
+  );
+  console.log(
+    `  against the fair baseline ${(pooled / baseline).toFixed(2)}x; against a lone search ${(pooled / lone).toFixed(2)}x (pages on the main loop: ${(inline / lone).toFixed(2)}x)`,
+  );
+  console.log(
+    `  main loop per search ${med(results.pool, 'busyPerSearch').toFixed(3)} ms (main-loop pages ${med(results.inline, 'busyPerSearch').toFixed(3)} ms, baseline ${med(results.baseline, 'busyPerSearch').toFixed(3)} ms)`,
+  );
+  console.log(
+    `  event-loop delay during the burst: p99 ${ms(med(results.pool, 'p99'))} ms, max ${ms(med(results.pool, 'max'))} ms ` +
+      `(main-loop pages p99 ${ms(med(results.inline, 'p99'))} ms, max ${ms(med(results.inline, 'max'))} ms; baseline p99 ${ms(med(results.baseline, 'p99'))} ms, max ${ms(med(results.baseline, 'max'))} ms)`,
+  );
 }
 
 export default async function run(): Promise<void> {
@@ -113,52 +238,15 @@ export default async function run(): Promise<void> {
     'sourceLifecycleRepository',
     new SourceLifecycleRepository(lifecycleOptionsFor(folder, async () => undefined)),
   );
-  const site = await startSites(Array.from({ length: sourceCount }, (_, i) => resultPage(i)));
-  const sources = Array.from({ length: sourceCount }, (_, i) => sourceFor(site.baseUrl, i));
+  const site = await startSites();
+  const pool = new PageWorkerPool();
+  console.log(`page workers: ${pool.size}`);
   try {
-    await searchOne(sources[0]);
-    const ratios: number[] = [];
-    let peakRss = 0;
-    let peakHeap = 0;
-    const sample = () => {
-      const usage = process.memoryUsage();
-      peakRss = Math.max(peakRss, usage.rss);
-      peakHeap = Math.max(peakHeap, usage.heapUsed);
-    };
-    const aloneRatios: number[] = [];
-    const busyPerSearch: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const aloneTimes: number[] = [];
-      for (const source of sources) {
-        const start = performance.now();
-        await searchOne(source);
-        aloneTimes.push(performance.now() - start);
-      }
-      const alone = median(aloneTimes);
-      const sampler = setInterval(sample, 5);
-      const loopBefore = performance.eventLoopUtilization();
-      const start = performance.now();
-      const requestTimes = await Promise.all(sources.map(searchOne));
-      const wall = performance.now() - start;
-      const busy = performance.eventLoopUtilization(loopBefore).active;
-      clearInterval(sampler);
-      sample();
-      const slowestRequest = Math.max(...requestTimes);
-      ratios.push(wall / slowestRequest);
-      aloneRatios.push(wall / alone);
-      busyPerSearch.push(busy / sourceCount);
-      console.log(
-        `round ${round + 1}: all ${sourceCount} at once ${wall.toFixed(1)} ms (main loop busy ${busy.toFixed(1)} ms), slowest request ${slowestRequest.toFixed(1)} ms, one search alone ${alone.toFixed(1)} ms (slowest ${Math.max(...aloneTimes).toFixed(1)} ms)`,
-      );
-    }
-    console.log(`search of ${sourceCount} sources (${delayMs} ms each), all at once, medians of ${rounds} rounds:`);
-    console.log(`  against one search run alone: ${median(aloneRatios).toFixed(2)}x (target <= 1.3x)`);
-    console.log(`  against the slowest source's own request in the same run: ${median(ratios).toFixed(2)}x`);
-    console.log(`  main event loop busy per search: ${median(busyPerSearch).toFixed(3)} ms`);
-    console.log(
-      `  device peak memory during the concurrent runs: rss ${(peakRss / 2 ** 20).toFixed(1)} MiB, heap ${(peakHeap / 2 ** 20).toFixed(1)} MiB`,
-    );
+    await measureKind(site.port, pool, small);
+    await measureKind(site.port, pool, big);
   } finally {
+    await pool.close();
+    await baselineAgent.close();
     await site.close();
     rmSync(folder, { recursive: true, force: true });
   }

@@ -220,12 +220,13 @@ class Decoder {
 
   private assign<T extends object>(target: T, entries: Entries): T {
     for (const [key, item] of entries) {
-      Object.defineProperty(target, key as string, {
-        value: this.decode(item),
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      const value = this.decode(item);
+      // a key the prototype knows (an accessor, a method, "__proto__") must not run or change it
+      if (key in target) {
+        Object.defineProperty(target, key as string, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        (target as Record<string, unknown>)[key as string] = value;
+      }
     }
     return target;
   }

@@ -222,7 +222,7 @@ class Decoder {
     for (const [key, item] of entries) {
       const value = this.decode(item);
       // a key the prototype knows (an accessor, a method, "__proto__") must not run or change it
-      if (key in target) {
+      if ((key as string) in target) {
         Object.defineProperty(target, key as string, { value, writable: true, enumerable: true, configurable: true });
       } else {
         (target as Record<string, unknown>)[key as string] = value;

@@ -68,8 +68,9 @@ describe('the page worker pool', () => {
     expect(again.map((r) => r.length)).toEqual([2, 2]);
   });
 
-  it('answers a page of 100,000 nested result tags', async () => {
-    const patient = new PageWorkerPool({ size: 1 });
+  // the time it takes is a benchmark figure; under a loaded machine the test only asks for the answer
+  it('answers a page of 100,000 nested result tags', { timeout: 90_000 }, async () => {
+    const patient = new PageWorkerPool({ size: 1, deadlineMs: 80_000 });
     try {
       const results = await new SourceNetRepository(
         ruleSource(site.baseUrl, { searchUrl: '/nested', ruleSearch: listRules }),

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { searchHistoryService } from '../../../shared/views/search/search_history_api';
+import { ruleSource } from '../../../device/network/source_net/testing/net_world';
+import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
+
+const world = useDiscoveryWorld();
+
+const history = () => world.bridge.client.service(searchHistoryService).read();
+
+async function openSearch() {
+  await world.install([
+    ruleSource('http://127.0.0.1:1', { bookSourceId: 'n', bookSourceName: '小说源', searchUrl: '/s?q={{key}}' }),
+  ]);
+  await world.open('/home');
+  await act(async () => {
+    void world.router.push('/search');
+  });
+}
+
+describe('the search page', () => {
+  it('saves a typed keyword only once the user came back from its result page', async () => {
+    await world.bridge.client.service(searchHistoryService).save('旧');
+    await openSearch();
+    expect(await screen.findByRole('button', { name: '旧' })).toBeInTheDocument();
+    expect(screen.getByText('搜索范围：全部书源')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('搜索书名或作者'), { target: { value: ' 新 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await screen.findByDisplayValue('新');
+    expect(await history()).toEqual(['旧']);
+    await act(async () => {
+      world.router.pop();
+    });
+    await waitFor(async () => expect(await history()).toEqual(['新', '旧']));
+  });
+
+  it('moves a tapped keyword to the front before the result page opens', async () => {
+    const service = world.bridge.client.service(searchHistoryService);
+    await service.save('甲');
+    await service.save('乙');
+    await openSearch();
+    fireEvent.click(await screen.findByRole('button', { name: '甲' }));
+    await screen.findByDisplayValue('甲');
+    expect(await history()).toEqual(['甲', '乙']);
+  });
+});

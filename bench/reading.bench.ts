@@ -119,8 +119,8 @@ export default async function run(): Promise<void> {
       const chapter = await logic.loadChapterContent(book.chapters![i + 1]);
       shown += (chapter.content?.content ?? '').split('\n').length;
     });
-    // the device's own fetch front, parsing on the same workers as the reader's
-    const repository = new SourceNetRepository(source, { recordHealth: false, work: device.context.sourceWork });
+    // the device's own fetch front: the same workers, health record and telemetry as the reader's
+    const repository = new SourceNetRepository(source, { work: device.context.sourceWork });
     const alone = await timeEach(rounds, async (i) => {
       const chapter = new BookChapterBean({ id: `d${i}`, chapterIndex: 0, chapterUrl: site.url(`/device/${i}.html`) });
       // the same rule log the reader's fetches keep

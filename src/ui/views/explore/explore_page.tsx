@@ -24,6 +24,7 @@ import { ExploreContentPage } from './explore_content';
 import { ExploreLogic } from './explore_logic';
 import styles from './explore_page.module.css';
 import { showListRuleEditDialog } from './rule_dialogs';
+import { useSourceScreen } from '../../source_js/source_screen_presence';
 
 type ExploreMenuAction = 'description' | 'settings' | 'editRule' | 'viewLog';
 
@@ -73,6 +74,8 @@ export function ExplorePage({ source }: { readonly source: SourceEntity }) {
   const client = useBridge();
   const context = useViewContext();
   const logic = useNotifierState({ createLogic: () => new ExploreLogic(client, source) });
+  // a script source's messages and dialogs show over its explore page
+  useSourceScreen(source.sourceId);
   const [tabs] = useState(() => new TabController(Math.max(1, logic.entries.length)));
   const index = useTabIndex(tabs);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));

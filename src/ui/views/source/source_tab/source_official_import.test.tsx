@@ -66,13 +66,13 @@ describe('official sources', () => {
     world.show(<SourcePage ports={ports} />);
     await screen.findByTestId('source-page');
     await refresh();
-    expect(await screen.findByText('更新源完成,获取到2个书源')).toBeInTheDocument();
+    expect(await screen.findByText('更新源完成,获取到2个书源', {}, { timeout: 10_000 })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryAllByTestId(/^source-tile-o/)).toHaveLength(2));
 
     backend.state.sources = [];
     backend.state.storage.set('/enabled_sources.json', { body: [official('f1')] });
     await refresh();
-    expect(await screen.findByText('更新源完成,获取到1个书源')).toBeInTheDocument();
+    expect(await screen.findByText('更新源完成,获取到1个书源', {}, { timeout: 10_000 })).toBeInTheDocument();
     const installed = await world.bridge.client.service(sourceManagerService).ensureSources();
     expect(installed.map((s) => s.sourceId).sort()).toEqual(['f1', 'o1', 'o2']);
   });

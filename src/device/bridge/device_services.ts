@@ -20,6 +20,7 @@ import { registerSourceImport } from '../source_import/source_import_services';
 export { DeviceContext } from '../context/device_context';
 
 import type { DeviceContext } from '../context/device_context';
+import { registerPerfProbe } from '../utils/perf_probe/perf_probe_services';
 
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
@@ -43,4 +44,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerAppInfo(context.bridge);
   registerMineServices(context.bridge, images.disk);
   registerSearch(context);
+  registerPerfProbe(context);
 }

@@ -23,12 +23,28 @@ export interface DeviceSettings {
   readonly pageBodyLimitBytes?: number;
   /** Cap on an image or media reply after decompression, in bytes. */
   readonly mediaBodyLimitBytes?: number;
+  /** A performance-probe run of the screen: its session id and limits; none without a run. */
+  readonly perfProbe?: PerfProbeSettings;
+}
+
+export interface PerfProbeSettings {
+  readonly sessionId: string;
+  readonly scenario?: string;
+  readonly idleTimeoutSeconds?: number;
+  readonly hardTimeoutSeconds?: number;
 }
 
 export const DEFAULT_PORT = 7420;
 
+type SettingKey =
+  | Exclude<keyof DeviceSettings, 'perfProbe'>
+  | 'perfProbeSession'
+  | 'perfProbeScenario'
+  | 'perfProbeIdleTimeout'
+  | 'perfProbeHardTimeout';
+
 interface SettingSpec {
-  key: keyof DeviceSettings;
+  key: SettingKey;
   flag: string;
   env: string;
   value?: string;
@@ -100,6 +116,34 @@ export const SETTING_SPECS: readonly SettingSpec[] = [
     help: 'largest image or media reply, after decompression (default 20)',
   },
   {
+    key: 'perfProbeSession',
+    flag: '--perf-probe-session',
+    env: 'TAVORI_PERF_PROBE_SESSION',
+    value: 'id',
+    help: 'run the screen performance probe under this session id (batches go to <data-dir>/perf_probe)',
+  },
+  {
+    key: 'perfProbeScenario',
+    flag: '--perf-probe-scenario',
+    env: 'TAVORI_PERF_PROBE_SCENARIO',
+    value: 'name',
+    help: 'label of the probe run (default "default")',
+  },
+  {
+    key: 'perfProbeIdleTimeout',
+    flag: '--perf-probe-idle-timeout',
+    env: 'TAVORI_PERF_PROBE_IDLE_TIMEOUT',
+    value: 'seconds',
+    help: 'seconds without frames before the probe run stops (default 4)',
+  },
+  {
+    key: 'perfProbeHardTimeout',
+    flag: '--perf-probe-hard-timeout',
+    env: 'TAVORI_PERF_PROBE_HARD_TIMEOUT',
+    value: 'seconds',
+    help: 'longest probe run in seconds (default 120)',
+  },
+  {
     key: 'open',
     flag: '--no-open',
     env: 'TAVORI_NO_OPEN',
@@ -161,7 +205,7 @@ export function parseDeviceSettings(
   env: NodeJS.ProcessEnv = process.env,
   cwd: string = process.cwd(),
 ): SettingsResult {
-  const raw = new Map<keyof DeviceSettings, { text: string; from: string }>();
+  const raw = new Map<SettingKey, { text: string; from: string }>();
   for (const spec of SETTING_SPECS) {
     const text = env[spec.env];
     if (text !== undefined && text !== '') raw.set(spec.key, { text, from: spec.env });
@@ -186,14 +230,14 @@ export function parseDeviceSettings(
     raw.set(spec.key, { text, from: flag });
   }
 
-  const text = (key: keyof DeviceSettings) => raw.get(key)?.text;
+  const text = (key: SettingKey) => raw.get(key)?.text;
   const dataDirText = text('dataDir');
   const host = (text('host') ?? '127.0.0.1').trim();
   if (host === '') throw new SettingsError('the host must not be empty');
   const port = raw.has('port') ? parsePort(raw.get('port')!.text, raw.get('port')!.from) : DEFAULT_PORT;
   const backend = raw.get('backendBaseUrl');
   const chromiumPath = text('chromiumPath');
-  const count = (key: keyof DeviceSettings, min: number, max: number, scale = 1) => {
+  const count = (key: SettingKey, min: number, max: number, scale = 1) => {
     const given = raw.get(key);
     return given ? parseCount(given.text, given.from, min, max) * scale : undefined;
   };
@@ -211,6 +255,25 @@ export function parseDeviceSettings(
       ruleDeadlineMs: count('ruleDeadlineMs', 100, 600_000),
       pageBodyLimitBytes: count('pageBodyLimitBytes', 1, 4096, mib),
       mediaBodyLimitBytes: count('mediaBodyLimitBytes', 1, 4096, mib),
+      perfProbe: perfProbeOf(text('perfProbeSession'), text('perfProbeScenario'), {
+        idleTimeoutSeconds: count('perfProbeIdleTimeout', 1, 3600),
+        hardTimeoutSeconds: count('perfProbeHardTimeout', 1, 86_400),
+      }),
     },
+  };
+}
+
+function perfProbeOf(
+  session: string | undefined,
+  scenario: string | undefined,
+  limits: { idleTimeoutSeconds: number | undefined; hardTimeoutSeconds: number | undefined },
+): PerfProbeSettings | undefined {
+  const sessionId = session?.trim() ?? '';
+  if (sessionId === '') return undefined;
+  return {
+    sessionId,
+    ...(scenario?.trim() ? { scenario: scenario.trim() } : {}),
+    ...(limits.idleTimeoutSeconds !== undefined ? { idleTimeoutSeconds: limits.idleTimeoutSeconds } : {}),
+    ...(limits.hardTimeoutSeconds !== undefined ? { hardTimeoutSeconds: limits.hardTimeoutSeconds } : {}),
   };
 }

@@ -17,6 +17,7 @@ import { appThemeControllerProvider, bindGlobalLogicReplica, resolveCurrentUser 
 import { appHooksProvider } from './providers/app_hooks';
 import { bindBackendEvents, type BackendEventOptions } from './repositories/backend_event_bindings';
 import { UpgradePrompt } from '../views/upgrade/upgrade_prompt';
+import { installDiagnostics } from '../utils/diagnostics';
 
 /** Sends uncaught errors and unhandled rejections of the page to the error hook. */
 export function configureErrorHandling(container: AppProviderContainer, target: Window = window): () => void {
@@ -39,6 +40,7 @@ export interface ScreenStartOptions {
 /** Builds the container and fills the screen's slots; gives the container. */
 export function bootstrapScreen(client: BridgeClient, options: ScreenStartOptions = {}): AppProviderContainer {
   const container = createAppProviderContainer();
+  installDiagnostics(container, client);
   const hooks = container.get(appHooksProvider);
   hooks.mark('main_binding_ready');
   configureErrorHandling(container);

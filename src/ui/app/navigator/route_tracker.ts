@@ -34,6 +34,11 @@ export class AppRouteTrackerObserver implements NavigatorObserver {
     return this._routes;
   }
 
+  /** The settings name of the top route, or none for an empty stack or an unnamed route. */
+  get currentRouteName(): string | null {
+    return this._routes.at(-1)?.name ?? null;
+  }
+
   didPush(route: Route): void {
     this._remove(route);
     this._routes.push(route);

@@ -10,14 +10,10 @@ import {
   type TelemetryEvent,
   type TelemetryEventValues,
 } from '../../../shared/telemetry/client_telemetry_api';
+import { fireAndForget } from '../fire_and_forget';
 
-function send(call: () => Promise<unknown>): void {
-  try {
-    call().catch(() => {});
-  } catch {
-    // telemetry never fails its caller
-  }
-}
+// telemetry never fails its caller
+const send = fireAndForget;
 
 /** One counted search on the device; the device ignores it when the search is not counted. */
 export class ScreenSearchCoverageSession {

@@ -1,0 +1,64 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PerfProbeEvent } from '../../src/shared/utils/perf_probe_api';
+import { chromiumForTests, launchChromium } from '../support/chromium';
+import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
+
+const chromiumPath = chromiumForTests();
+const poll = { timeout: 30_000, interval: 250 };
+
+describe.skipIf(!chromiumPath)('performance probe run in Chromium', () => {
+  let dataDir: string;
+  let browser: Browser;
+  let device: DeviceProcess;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'e2e-probe-'));
+    browser = await launchChromium(chromiumPath!);
+    device = await startDeviceProcess(dataDir, 0, {
+      TAVORI_PERF_PROBE_SESSION: 'e2e-run',
+      TAVORI_PERF_PROBE_IDLE_TIMEOUT: '1',
+      TAVORI_PERF_PROBE_HARD_TIMEOUT: '25',
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (device) await stopDeviceProcess(device);
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('follows home to search and back and writes the run as one batch file with its segments', async () => {
+    const page = await browser.newPage();
+    await page.goto(device.url);
+    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    // a harness waits for the run to begin before it drives the page
+    await expect.poll(() => device.output(), poll).toContain('PERF_PROBE_START ');
+    await page.getByRole('button', { name: '搜索' }).first().click();
+    await page.getByLabel('搜索书名或作者').waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+
+    const folder = join(dataDir, 'perf_probe');
+    const files = async () => (await readdir(folder).catch(() => [] as string[])).filter((f) => f.endsWith('.json'));
+    await expect.poll(files, poll).toHaveLength(1);
+    const [file] = await files();
+    expect(file).toMatch(/^e2e-run-.*\.json$/);
+    const { events } = JSON.parse(await readFile(join(folder, file!), 'utf8')) as { events: PerfProbeEvent[] };
+    const markers = events.map((e) => e.marker);
+    expect(markers.slice(0, 2)).toEqual(['PERF_PROBE_LAUNCH_CONFIG', 'PERF_PROBE_STARTUP_SCREEN']);
+    expect(markers).toContain('PERF_PROBE_START');
+    expect(markers).toContain('PERF_PROBE_HOME_MARKER');
+    expect(markers.slice(-2)).toEqual(['PERF_PROBE_SESSION', 'PERF_PROBE_STOP']);
+    const routes = events.filter((e) => e.marker === 'PERF_PROBE_SEGMENT').map((e) => e.payload.name);
+    const search = routes.indexOf('/search');
+    expect(search).toBeGreaterThan(routes.indexOf('/home'));
+    expect(routes.slice(search + 1)).toContain('/home');
+    expect(events.every((e) => e.payload.sessionId === 'e2e-run')).toBe(true);
+    // the device printed the marker lines for a harness
+    expect(device.output()).toMatch(/^PERF_PROBE_STOP \{"sessionId":"e2e-run","reason":"(idle|hard)_timeout"\}$/m);
+  });
+});

@@ -155,7 +155,10 @@ describe('one composition root', () => {
         if (!notServiceSlots.has(`${file}:${m[1]}`)) found.push(`${file}:${m[1]}`);
       }
       for (const m of text.matchAll(/static (?:get |readonly |set )?instance\b[^{]*\{?([^}]*)/g)) {
-        if (!/deviceServices\(\)|scope\(\)/.test(m[1]) && !file.endsWith('source_health.ts'))
+        if (
+          !/deviceServices\(\)|scope\(\)|tryReadAppProvider\(|appProviderContainer\(\)/.test(m[1]) &&
+          !file.endsWith('source_health.ts')
+        )
           found.push(`${file}: ${m[0].trim()}`);
       }
     }

@@ -12,6 +12,7 @@ import { registerReadingRoutes } from '../views/shelf/reading_routes';
 import { registerFeedbackRoutes } from '../views/feedback/feedback_routes';
 import { registerMineRoutes } from '../views/mine/mine_routes';
 import { registerBookFeedbackRoutes } from '../views/book_feedback/book_feedback_routes';
+import { registerDetailSmsRoute } from '../views/detailsms/detail_sms_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -24,4 +25,5 @@ export function registerAppRoutes(): void {
   registerFeedbackRoutes();
   registerMineRoutes();
   registerBookFeedbackRoutes();
+  registerDetailSmsRoute();
 }

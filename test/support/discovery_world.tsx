@@ -77,6 +77,8 @@ export function useDiscoveryWorld(): DiscoveryWorld {
   };
   beforeEach(() => {
     restoreSize = giveElementsSize();
+    // jsdom has no canvas; the mascot loaders draw nothing
+    HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
     world.opened.length = 0;
     RouteConfig._clear();
     registerDiscoveryRoutes();

@@ -47,6 +47,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // the platform's AbortError and TimeoutError and the script engine's InternalError have no class of ours
+          selector:
+            "BinaryExpression[operator=/^[!=]==$/][left.property.name='name'][right.value=/^(?!AbortError$|TimeoutError$|InternalError$)[A-Z]\\w*(Error|Exception)$/]",
+          message: 'Recognise an error by its registered class (instanceof) or its helper, not by its name.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: { project: typedProjects, tsconfigRootDir: import.meta.dirname },

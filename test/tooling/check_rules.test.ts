@@ -82,6 +82,11 @@ describe('lint', { timeout: 120_000 }, () => {
     expect((await messages(file, text)).join('\n')).toMatch(rule);
   });
 
+  it('refuses an error recognised by a name string', async () => {
+    const text = "export const isAuth = (e: Error): boolean => e.name === 'SourceAuthException';";
+    expect((await messages('src/device/main.ts', text)).join('\n')).toMatch(/no-restricted-syntax/);
+  });
+
   it('refuses floating and misused promises, and explicit any', async () => {
     const text = [
       'async function save(): Promise<void> {}',

@@ -44,5 +44,7 @@ registerWireError('SourceAuthException', SourceAuthException);
 
 /** True for an account error, also one that crossed the bridge as a plain named error. */
 export function isSourceAuthException(error: unknown): error is SourceAuthException {
+  // the helper is the one place that also knows the name, for an error that lost its class (a worker's)
+  // eslint-disable-next-line no-restricted-syntax
   return error instanceof SourceAuthException || (error instanceof Error && error.name === 'SourceAuthException');
 }

@@ -2,7 +2,10 @@
  * How a failure counts for a source's health. Errors are recognised by their shape (name, kind,
  * status, system code), so errors that crossed the bridge count the same as local ones.
  */
-import type { SourceIssueKind } from './source_stage';
+import { isSourceRetiredException } from '../source_lifecycle/source_retired_exception';
+import { isSourceAuthException } from '../source_auth/source_auth_exception';
+import { HttpClientError } from '../network/http_client_error';
+import { SourceEmptyResult, type SourceIssueKind } from './source_stage';
 
 const httpKinds = [
   'connectionTimeout',
@@ -65,7 +68,7 @@ function httpKindOf(error: ErrorShape): HttpKind | undefined {
   const index =
     typeof kindIndex === 'number'
       ? kindIndex
-      : error.name === 'HttpClientError' && typeof kind === 'number'
+      : error instanceof HttpClientError && typeof kind === 'number'
         ? kind
         : undefined;
   return index !== undefined && Number.isInteger(index) ? httpKinds[index] : undefined;
@@ -78,7 +81,7 @@ function statusOf(error: ErrorShape): number | undefined {
 }
 
 function isAccountError(error: ErrorShape): boolean {
-  return error.name === 'SourceAuthException';
+  return isSourceAuthException(error);
 }
 
 /** System codes along the cause chain. */
@@ -100,7 +103,7 @@ function codesOf(error: ErrorShape): string[] {
 export function isUnrecordedSourceFailure(error: unknown): boolean {
   const e = shape(error);
   if (!e) return false;
-  if (e.name === 'SourceRetiredException') return true;
+  if (isSourceRetiredException(e)) return true;
   if (isAccountError(e)) return typeof e.kind === 'string' && accountKinds.has(e.kind);
   if (e.name === 'AbortError') return true;
   if (httpKindOf(e) === 'cancel') return true;
@@ -113,7 +116,7 @@ export function sourceIssueKindOf(error: unknown): SourceIssueKind {
   const e = shape(error);
   if (!e) return 'error';
   if (isAccountError(e)) return e.kind === 'network' ? 'connection' : 'error';
-  if (e.name === 'SourceEmptyResult') return 'empty';
+  if (e instanceof SourceEmptyResult) return 'empty';
   const httpKind = httpKindOf(e);
   if (httpKind !== undefined && connectionHttpKinds.has(httpKind)) return 'connection';
   if (e.name === 'TimeoutError') return 'connection';

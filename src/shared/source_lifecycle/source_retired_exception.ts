@@ -26,5 +26,7 @@ registerWireError('SourceRetiredException', SourceRetiredException);
 
 /** True for a retirement error, also one that crossed the bridge as a plain named error. */
 export function isSourceRetiredException(error: unknown): error is SourceRetiredException {
+  // the helper is the one place that also knows the name, for an error that lost its class (a worker's)
+  // eslint-disable-next-line no-restricted-syntax
   return error instanceof SourceRetiredException || (error instanceof Error && error.name === 'SourceRetiredException');
 }

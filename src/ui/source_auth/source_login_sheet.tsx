@@ -3,6 +3,7 @@
  * the access marker and the further actions. A kept password is never shown: the field stays empty
  * with a note, and an untouched field signs in with the kept one.
  */
+import { isSourceAuthException } from '../../shared/source_auth/source_auth_exception';
 import { useEffect, useRef, useState } from 'react';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { SourceAccountDraft } from '../../shared/source_auth/source_account_draft';
@@ -147,7 +148,7 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
       await action();
     } catch (e) {
       const kind = (e as { kind?: string }).kind;
-      if (e instanceof Error && e.name === 'SourceAuthException')
+      if (isSourceAuthException(e))
         update({ message: e.message, ...(kind === 'login' || kind === 'expired' ? { editing: true } : {}) });
       else update({ message: kSheetOperationFailed });
     } finally {

@@ -3,6 +3,7 @@
  * domain and access-marker inputs with their saved baselines, and the operations on them. A kept
  * password never reaches the screen: the field stays empty and `passwordKept` stands for it.
  */
+import { JsSourceException } from '../../shared/source_js/js_source_exception';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import type { Remote } from '../../shared/bridge/service_types';
 import type {
@@ -30,7 +31,7 @@ const isObject = (value: unknown): value is JsPlainObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function messageOf(e: unknown, fallback: string): string {
-  return e instanceof Error && e.name === 'JsSourceException' ? e.message : fallback;
+  return e instanceof JsSourceException ? e.message : fallback;
 }
 
 /** No error for a bare https origin (a port and a trailing "/" allowed); the one message otherwise. */

@@ -94,7 +94,7 @@ export async function bookDetailBody(
   });
   if (options.parseRuleChapters !== false && (rules?.tocUrl === TOC_FROM_DETAIL_PAGE || detail.tocUrl === bookUrl)) {
     try {
-      detail.chapters = await getChapters(run, page, detail, config.route, params, logger);
+      detail.chapters = await getChapters(run, { body: page, book: detail, route: config.route, params, logger });
     } catch {
       // the detail stands without chapters
     }

@@ -50,16 +50,28 @@ interface TocPage {
   extParams: Map<string, unknown>;
 }
 
+/** One table-of-contents chain: the repository, its rules, the book, the log and the pages reached. */
+interface TocChain {
+  readonly run: SourceFetch;
+  readonly rules: SourceRuleToc;
+  readonly book: BookDetailBean;
+  readonly logger: RequestLog | undefined;
+  readonly onFailure: FailureReporter | undefined;
+  readonly visited: Set<string>;
+}
+
+/** Where a page of the chain was fetched and what its request carried over. */
+interface TocPageSource {
+  readonly body: unknown;
+  readonly pageUrl: string;
+  readonly route: RequestDomainRoute | null | undefined;
+  readonly params: Map<string, unknown> | null | undefined;
+}
+
 /** One page of chapters. The parsed page stays in here, so a long chain holds no page while it goes on. */
 async function readTocPage(
-  run: SourceFetch,
-  rules: SourceRuleToc,
-  body: unknown,
-  book: BookDetailBean,
-  route: RequestDomainRoute | null | undefined,
-  params: Map<string, unknown> | null | undefined,
-  logger: RequestLog | undefined,
-  pageUrl: string,
+  { run, rules, book, logger }: TocChain,
+  { body, pageUrl, route, params }: TocPageSource,
 ): Promise<TocPage> {
   const pageRoute = route ?? (await sourceRequestGuard().loadRoute(run.source));
   const page = parseBody(await resolveBodyWithJs(rules, body, pageUrl, logger), rules.jsonContent);
@@ -105,16 +117,8 @@ async function readTocPage(
 }
 
 /** A next page fetched and read, or undefined when it has no data or was reached already. */
-async function readNextTocPage(
-  run: SourceFetch,
-  rules: SourceRuleToc,
-  from: TocPage,
-  next: string,
-  book: BookDetailBean,
-  logger: RequestLog | undefined,
-  onFailure: FailureReporter | undefined,
-  visited: Set<string>,
-): Promise<TocPage | undefined> {
+async function readNextTocPage(chain: TocChain, from: TocPage, next: string): Promise<TocPage | undefined> {
+  const { run, onFailure, visited } = chain;
   const config = UrlConfig.fromUrl(next);
   config.configSource(run.source);
   const response = await config.request(run.getHttpClient(), from.pageUrl);
@@ -123,19 +127,12 @@ async function readNextTocPage(
   const key = withoutFragment(next);
   if (visited.has(key)) return undefined;
   visited.add(key);
-  return readTocPage(run, rules, response.data, book, config.route, from.extParams, logger, next);
+  return readTocPage(chain, { body: response.data, pageUrl: next, route: config.route, params: from.extParams });
 }
 
 /** The chapters of a read page followed by those of the next pages it names, depth first. */
-async function followNextPages(
-  run: SourceFetch,
-  rules: SourceRuleToc,
-  from: TocPage,
-  book: BookDetailBean,
-  logger: RequestLog | undefined,
-  options: GetChaptersOptions,
-  visited: Set<string>,
-): Promise<BookChapterBean[]> {
+async function followNextPages(chain: TocChain, from: TocPage, update?: ChaptersUpdate): Promise<BookChapterBean[]> {
+  const { logger, onFailure, visited } = chain;
   const chapters = from.chapters;
   for (const line of from.links) {
     const next = urlFix(line, from.pageUrl);
@@ -145,14 +142,12 @@ async function followNextPages(
       break;
     }
     try {
-      const page = await readNextTocPage(run, rules, from, next, book, logger, options.onFailure, visited);
+      const page = await readNextTocPage(chain, from, next);
       if (!page) continue;
-      chapters.push(
-        ...(await followNextPages(run, rules, page, book, logger, { onFailure: options.onFailure }, visited)),
-      );
-      options.update?.([...chapters]);
+      chapters.push(...(await followNextPages(chain, page)));
+      update?.([...chapters]);
     } catch (error) {
-      options.onFailure?.(error);
+      onFailure?.(error);
       logger?.(`加载目录分页出错:${next}`);
     }
   }
@@ -160,15 +155,17 @@ async function followNextPages(
 }
 
 /** The chapters of one page and of the next pages its `nextTocUrl` names, depth first. */
-export async function getChapters(
-  run: SourceFetch,
-  body: unknown,
-  book: BookDetailBean,
-  route: RequestDomainRoute | null | undefined,
-  params: Map<string, unknown> | null | undefined,
-  logger: RequestLog | null | undefined,
-  options: GetChaptersOptions = {},
-): Promise<BookChapterBean[]> {
+export interface GetChaptersRequest extends GetChaptersOptions {
+  /** The fetched first page. */
+  readonly body: unknown;
+  readonly book: BookDetailBean;
+  readonly route: RequestDomainRoute | null | undefined;
+  readonly params: Map<string, unknown> | null | undefined;
+  readonly logger: RequestLog | null | undefined;
+}
+
+export async function getChapters(run: SourceFetch, request: GetChaptersRequest): Promise<BookChapterBean[]> {
+  const { body, book, route, params, logger, ...options } = request;
   const source = run.source;
   const rules = source.ruleToc;
   if (!rules) return [];
@@ -177,9 +174,10 @@ export async function getChapters(
   const key = withoutFragment(pageUrl);
   if (visited.has(key)) return [];
   visited.add(key);
-  const page = await readTocPage(run, rules, body, book, route, params, logger ?? undefined, pageUrl);
+  const chain: TocChain = { run, rules, book, logger: logger ?? undefined, onFailure: options.onFailure, visited };
+  const page = await readTocPage(chain, { body, pageUrl, route, params });
   options.update?.([...page.chapters]);
-  return followNextPages(run, rules, page, book, logger ?? undefined, options, visited);
+  return followNextPages(chain, page, options.update);
 }
 
 /** One table-of-contents fetch: the repository it runs on, the book, and where its news go. */
@@ -202,7 +200,12 @@ async function getChapterFromUrl(
     const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
     if (response.data === undefined || response.data === null) return [];
     logger?.(`获取所有章节列表${source.ruleToc ? jsonTextForm(source.ruleToc.toJson()) : 'null'}`);
-    return await getChapters(run, response.data, book, config.route, book.exeInfoMap, logger, {
+    return await getChapters(run, {
+      body: response.data,
+      book,
+      route: config.route,
+      params: book.exeInfoMap,
+      logger,
       onFailure,
       pageUrl: url,
       update,

@@ -77,14 +77,19 @@ function showSiteMessage(page: unknown): void {
  * The raw text of a chapter over its next pages, one page after another. A page already fetched, a
  * link back to the current page or an empty page ends the chain.
  */
+export interface ChapterContentRequest {
+  readonly url: string | null | undefined;
+  readonly rules: SourceRuleContent | null | undefined;
+  readonly baseUrl: string;
+  readonly logger?: RequestLog;
+  readonly onFailure?: FailureReporter;
+  /** Pages already fetched in this chain. */
+  readonly visitedPages?: Set<string>;
+}
+
 export async function chapterContentBody(
   run: SourceFetch,
-  url: string | null | undefined,
-  rules: SourceRuleContent | null | undefined,
-  baseUrl: string,
-  logger: RequestLog | undefined,
-  onFailure: FailureReporter | undefined,
-  visitedPages?: Set<string>,
+  { url, rules, baseUrl, logger, onFailure, visitedPages }: ChapterContentRequest,
 ): Promise<string> {
   const source = run.source;
   if (source.engine === scriptSourceEngine) {

@@ -13,7 +13,8 @@ import { sourceRuleFingerprint } from '../../source_lifecycle/source_rule_finger
 import type { SourceRequestClient } from '../source_request/http/source_http_client';
 import type { RequestLog } from '../source_request/url_config';
 import { bookDetailBody, type DetailOptions } from './book_detail';
-import { bookTocsBody, getChapters, type ChaptersUpdate } from './book_toc';
+import { bookTocsBody, getChapters, type ChaptersUpdate, type GetChaptersOptions } from './book_toc';
+import type { RequestDomainRoute } from '../source_request/request_guard';
 import { chapterContentBody, NO_CONTENT_TEXT } from './chapter_content';
 import {
   dealHtmlContentResult,
@@ -52,8 +53,6 @@ export interface TocOptions {
 }
 
 type ItemMapperArgs = Parameters<typeof ItemBeanMapper> extends [SourceEntity, ...infer Rest] ? Rest : never;
-
-type GetChaptersArgs = Parameters<typeof getChapters> extends [SourceFetch, ...infer Rest] ? Rest : never;
 
 const nonEmptyList = (list: readonly unknown[]): Usability => list.length > 0;
 
@@ -199,8 +198,15 @@ export class SourceNetRepository implements SourceFetch {
     );
   }
 
-  getChapters(...args: GetChaptersArgs): Promise<BookChapterBean[]> {
-    return getChapters(this, ...args);
+  getChapters(
+    body: unknown,
+    book: BookDetailBean,
+    route: RequestDomainRoute | null | undefined,
+    params: Map<string, unknown> | null | undefined,
+    logger: RequestLog | null | undefined,
+    options: GetChaptersOptions = {},
+  ): Promise<BookChapterBean[]> {
+    return getChapters(this, { body, book, route, params, logger, ...options });
   }
 
   async queryBookContent(chapter: BookChapterBean, logger?: RequestLog): Promise<BookChapterBean> {
@@ -229,18 +235,17 @@ export class SourceNetRepository implements SourceFetch {
     baseUrl: string,
     logger?: RequestLog,
   ): Promise<string> {
-    if (!url) return chapterContentBody(this, url, rules, baseUrl, logger, undefined);
+    if (!url) return chapterContentBody(this, { url, rules, baseUrl, logger });
     return this.observe(
       'content',
       (running, onFailure) =>
-        chapterContentBody(
-          running,
+        chapterContentBody(running, {
           url,
-          this.sameSource(running) ? rules : running.source.ruleContent,
+          rules: this.sameSource(running) ? rules : running.source.ruleContent,
           baseUrl,
           logger,
           onFailure,
-        ),
+        }),
       (text) => text.trim() !== '' && text !== NO_CONTENT_TEXT,
     );
   }

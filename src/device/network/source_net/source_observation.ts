@@ -1,3 +1,4 @@
+import { isSourceAuthException } from '../../../shared/source_auth/source_auth_exception';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { httpErrorKindOf } from '../../../shared/network/http_client_error';
 import { SourceHealth } from '../../../shared/source_health/source_health';
@@ -20,8 +21,7 @@ function statusOf(error: object): number | undefined {
 }
 
 function isIgnoredAccountError(error: object): boolean {
-  const e = error as { name?: unknown; kind?: unknown };
-  return e.name === 'SourceAuthException' && typeof e.kind === 'string' && ignoredAccountKinds.has(e.kind);
+  return isSourceAuthException(error) && ignoredAccountKinds.has(error.kind);
 }
 
 export function telemetryOutcome(error: unknown, usable: Usability): TelemetryOutcome {

@@ -1,7 +1,1 @@
-/** The one error of the script-source engine; its message is shown to the user unchanged. */
-export class JsSourceException extends Error {
-  override name = 'JsSourceException';
-  constructor(message: string) {
-    super(message);
-  }
-}
+export { JsSourceException } from '../../../shared/source_js/js_source_exception';

@@ -1,3 +1,4 @@
+import { OwnPortRefusedError } from '../../network/source_request/own_ports';
 import { CallCancelledError } from '../../../shared/bridge/wire_errors';
 import { currentCallSignal } from '../../bridge/call_signal';
 import { randomUUID } from 'node:crypto';
@@ -492,8 +493,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
         return this.native.imageCall(request);
       case 'request':
         return this.request(request).catch((error: unknown): never => {
-          if (error instanceof Error && error.name === 'OwnPortRefusedError')
-            throw new JsSourceException(error.message);
+          if (error instanceof OwnPortRefusedError) throw new JsSourceException(error.message);
           throw error;
         });
       case 'cookies':

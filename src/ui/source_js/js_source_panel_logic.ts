@@ -23,9 +23,7 @@ export const kConfigUnreadable = '本机配置读取失败，请重试';
 export const kBackupInvalid = '请填写 HTTPS 域名，不能包含路径、参数或账号';
 
 /** A failure whose message the panel shows as it is. */
-export class JsPanelError extends Error {
-  override name = 'JsSourceException';
-}
+export class JsPanelError extends JsSourceException {}
 
 const isObject = (value: unknown): value is JsPlainObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -109,11 +109,13 @@ export class NavigatorState {
    */
   maybePop(result?: unknown): boolean {
     const route = this.topRoute;
-    if (!route || !this.canPop()) return false;
+    if (!route) return false;
+    // a first route that refuses hears the attempt too (home turns back into tab navigation)
     if (!route._canPopByEntries()) {
       route._notifyPopInvoked(false, result ?? null);
       return false;
     }
+    if (!this.canPop()) return false;
     this.pop(result);
     return true;
   }

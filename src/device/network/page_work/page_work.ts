@@ -1,11 +1,17 @@
+import { readContentPage, type ContentPageJob, type ContentPageResult, type PageHost } from './content_page';
 import { readListPage, type ListPageJob, type ListPageResult } from './list_page';
+import { pageInputOfData } from './page_input';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
+import { runBodyHookCall } from '../source_request/js/body_hook';
+
+export type { PageHost };
 
 /** Every job a page reader runs. */
-export type PageJob = ListPageJob;
+export type PageJob = ListPageJob | ContentPageJob;
 
 export interface PageJobResults {
   list: ListPageResult;
+  content: ContentPageResult;
 }
 
 export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
@@ -13,18 +19,31 @@ export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
 export interface PageRunOptions {
   /** Abandons the job: a waiting job never starts, a running one is stopped. */
   signal?: AbortSignal;
+  /** Answers the reader's calls to the main thread; by default hooks run on the calling thread. */
+  host?: PageHost;
 }
+
+/** Hooks run on this thread's script engine and parse service. */
+export const localPageHost: PageHost = {
+  bodyHook: async (call) => pageInputOfData(await runBodyHookCall(call)),
+};
 
 /** Where source pages are decoded, parsed and read by the rules. */
 export interface PageWork {
   run<J extends PageJob>(job: J, options?: PageRunOptions): Promise<PageJobResult<J>>;
 }
 
-/** Runs one job on the calling thread. */
-export function runPageJob<J extends PageJob>(job: J, tracker: RuleTracker = ignoreRules): PageJobResult<J> {
+/** Runs one job on the calling thread; `host` answers what the job asks of the main thread. */
+export async function runPageJob<J extends PageJob>(
+  job: J,
+  host: PageHost = localPageHost,
+  tracker: RuleTracker = ignoreRules,
+): Promise<PageJobResult<J>> {
   switch (job.kind) {
     case 'list':
       return readListPage(job, tracker) as PageJobResult<J>;
+    case 'content':
+      return (await readContentPage(job, host, tracker)) as PageJobResult<J>;
   }
 }
 
@@ -32,6 +51,6 @@ export function runPageJob<J extends PageJob>(job: J, tracker: RuleTracker = ign
 export const inlinePageWork: PageWork = {
   run: async (job, options) => {
     options?.signal?.throwIfAborted();
-    return runPageJob(job);
+    return runPageJob(job, options?.host);
   },
 };

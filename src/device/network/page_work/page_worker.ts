@@ -1,24 +1,52 @@
-// A worker thread of the page pool: decodes, parses and reads pages, one job at a time.
+// A worker thread of the page pool: decodes, parses and reads pages, one job at a time; what a job needs
+// of the main thread (a page-body hook) is a call answered by the pool.
 import { parentPort } from 'node:worker_threads';
 import { moduleWorkerData } from '../../utils/module_worker';
-import { runPageJob } from './page_work';
-import type { FromWorker, PageWorkerData, ToWorker } from './page_worker_protocol';
+import type { PageInput } from './page_input';
+import { runPageJob, type PageHost } from './page_work';
+import type { FromWorker, HostCalls, PageWorkerData, ToWorker } from './page_worker_protocol';
 import { SharedRuleSlot } from './rule_tracker';
 
 const port = parentPort;
 if (!port) throw new Error('the page worker runs only as a worker thread');
 const slot = new SharedRuleSlot(moduleWorkerData<PageWorkerData>().ruleSlot);
 
-port.on('message', (message: ToWorker) => {
-  slot.clear();
-  let reply: FromWorker;
+const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+let nextCall = 1;
+
+function callHost<K extends keyof HostCalls>(
+  id: number,
+  name: K,
+  ask: HostCalls[K]['ask'],
+): Promise<HostCalls[K]['answer']> {
+  const call = nextCall++;
+  return new Promise((resolve, reject) => {
+    waiting.set(call, { resolve: resolve as (value: unknown) => void, reject });
+    port?.postMessage({ type: 'call', id, call, name, ask } satisfies FromWorker);
+  });
+}
+
+async function run(id: number, message: Extract<ToWorker, { type: 'run' }>): Promise<FromWorker> {
+  const host: PageHost = { bodyHook: (call) => callHost(id, 'bodyHook', call) as Promise<PageInput> };
   try {
-    reply = { type: 'done', id: message.id, result: runPageJob(message.job, slot) };
+    return { type: 'done', id, result: await runPageJob(message.job, host, slot) };
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
-    reply = { type: 'failed', id: message.id, name: failure.name, message: failure.message };
+    return { type: 'failed', id, name: failure.name, message: failure.message };
   }
-  port.postMessage(reply);
+}
+
+port.on('message', (message: ToWorker) => {
+  if (message.type === 'answer') {
+    const pending = waiting.get(message.call);
+    waiting.delete(message.call);
+    if (!pending) return;
+    if (message.ok) pending.resolve(message.value);
+    else pending.reject(Object.assign(new Error(message.message), { name: message.name }));
+    return;
+  }
+  slot.clear();
+  void run(message.id, message).then((reply) => port.postMessage(reply));
 });
 
 port.postMessage({ type: 'ready' } satisfies FromWorker);

@@ -26,6 +26,11 @@ beforeAll(async () => {
     '/bad': page(['a'.repeat(40) + '!']),
     '/nested': nestedPage,
     '/slow': { delayMs: 300, body: page(['慢']) },
+    '/c/1':
+      '<html><body><div id="content" data-k="20320,22909">第一页</div><a id="next" href="/c/2">下一页</a></body></html>',
+    '/c/2': '<html><body><div id="content" data-k="19990">第二页</div></body></html>',
+    '/c/plain': '<html><body><div id="content">第二页</div></body></html>',
+    '/c/bad': `<html><body><div id="content">${'a'.repeat(40)}!</div></body></html>`,
   });
   // a short deadline: every rule here but the catastrophic one ends in well under a second
   pool = new PageWorkerPool({ size: 2, deadlineMs: 1_000 });
@@ -69,6 +74,45 @@ describe('the page worker pool', () => {
   });
 
   // the time it takes is a benchmark figure; under a loaded machine the test only asks for the answer
+  it('reads chapter pages on a worker, running their body hook on the main thread', async () => {
+    const source = ruleSource(site.baseUrl, {
+      ruleContent: {
+        content: 'id.content@text',
+        nextContentUrl: 'id.next@href',
+        contentDecodeParam: 'id.content@data-k##K',
+        jsFunc: '"<div id=content>got:" + {{param}} + "</div>"',
+      },
+    });
+    const threaded = new SourceNetRepository(source, { work: work() });
+    const lines: string[] = [];
+    const text = await threaded.queryBookContentByUrl(`${site.baseUrl}/c/1`, source.ruleContent, site.baseUrl, (l) =>
+      lines.push(l),
+    );
+    // the hook's answer is the page now: it has no next link
+    expect(text).toBe('got:20320,22909');
+    expect(lines.some((l) => l.startsWith('【正文规则】JS执行结果'))).toBe(true);
+    const inline = new SourceNetRepository(source);
+    expect(await inline.queryBookContentByUrl(`${site.baseUrl}/c/1`, source.ruleContent, site.baseUrl)).toBe(text);
+  });
+
+  it('stops a catastrophic content rule at the deadline and reads the next chapter', async () => {
+    const rule = 'id.content@text##(a+)+$##x';
+    const source = ruleSource(site.baseUrl, { ruleContent: { content: rule } });
+    const repository = new SourceNetRepository(source, { work: work() });
+    const error = await repository
+      .queryBookContentByUrl(`${site.baseUrl}/c/bad`, source.ruleContent, site.baseUrl)
+      .catch((e: unknown) => e);
+    expect((error as Error).message).toContain(rule);
+    const fine = ruleSource(site.baseUrl, { ruleContent: { content: 'id.content@text' } });
+    expect(
+      await new SourceNetRepository(fine, { work: work() }).queryBookContentByUrl(
+        `${site.baseUrl}/c/plain`,
+        fine.ruleContent,
+        site.baseUrl,
+      ),
+    ).toBe('第二页');
+  });
+
   it('answers a page of 100,000 nested result tags', { timeout: 90_000 }, async () => {
     const patient = new PageWorkerPool({ size: 1, deadlineMs: 80_000 });
     try {

@@ -4,7 +4,15 @@ import { startModuleWorker } from '../../utils/module_worker';
 import { BodyTooLargeError } from '../source_request/http/body_limits';
 import { ContentEncodingError } from '../source_request/http/response_decoder';
 import { transferablesOf } from './page_input';
-import type { PageJob, PageJobResult, PageRunOptions, PageWork } from './page_work';
+import {
+  localPageHost,
+  type PageHost,
+  type PageJob,
+  type PageJobResult,
+  type PageRunOptions,
+  type PageWork,
+} from './page_work';
+import type { BodyHookCall } from '../source_request/js/body_hook';
 import type { FromWorker, PageWorkerData, ToWorker } from './page_worker_protocol';
 import { SharedRuleSlot } from './rule_tracker';
 
@@ -69,6 +77,7 @@ function errorFromWorker(name: string, message: string): Error {
 
 interface Task {
   job: PageJob;
+  host?: PageHost;
   resolve(value: unknown): void;
   reject(error: unknown): void;
   signal?: AbortSignal;
@@ -110,7 +119,7 @@ export class PageWorkerPool implements PageWork {
       if (this.closed) return reject(new PagePoolClosedError());
       const signal = options.signal;
       if (signal?.aborted) return reject(signal.reason);
-      const task: Task = { job, resolve: resolve as (value: unknown) => void, reject, signal };
+      const task: Task = { job, host: options.host, resolve: resolve as (value: unknown) => void, reject, signal };
       if (signal) {
         task.onAbort = () => this.abort(task, signal.reason);
         signal.addEventListener('abort', task.onAbort, { once: true });
@@ -159,10 +168,7 @@ export class PageWorkerPool implements PageWork {
     thread.task = task;
     thread.taskId = this.nextId++;
     thread.worker.ref();
-    thread.timer = setTimeout(
-      () => this.replace(thread, new RuleDeadlineError(this.deadlineMs, thread.slot.read())),
-      this.deadlineMs,
-    );
+    this.startDeadline(thread);
     const message: ToWorker = { type: 'run', id: thread.taskId, job: task.job };
     thread.worker.postMessage(message, transferablesOf(task.job.page));
   }
@@ -175,6 +181,7 @@ export class PageWorkerPool implements PageWork {
     });
     const thread: Thread = { worker, slot, taskId: 0, ready: false };
     worker.on('message', (reply: FromWorker) => {
+      if (reply.type === 'call') return this.answer(thread, reply);
       if (reply.type !== 'ready') return this.finished(thread, reply);
       // the deadline of a job starts once its thread has loaded its code
       thread.ready = true;
@@ -190,7 +197,45 @@ export class PageWorkerPool implements PageWork {
     return thread;
   }
 
-  private finished(thread: Thread, reply: Exclude<FromWorker, { type: 'ready' }>): void {
+  /**
+   * Answers a job's call to the main thread (a page-body hook). The deadline waits meanwhile: the hook
+   * has its own limits, and only the worker's own work counts.
+   */
+  private answer(thread: Thread, message: Extract<FromWorker, { type: 'call' }>): void {
+    const task = thread.task;
+    if (!task || message.id !== thread.taskId) return;
+    clearTimeout(thread.timer);
+    const host = task.host ?? localPageHost;
+    const reply = (answer: ToWorker) => {
+      if (thread.task !== task || !this.threads.has(thread)) return;
+      this.startDeadline(thread);
+      thread.worker.postMessage(answer);
+    };
+    host[message.name](message.ask as BodyHookCall).then(
+      (value) => reply({ type: 'answer', id: message.id, call: message.call, ok: true, value }),
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        reply({
+          type: 'answer',
+          id: message.id,
+          call: message.call,
+          ok: false,
+          name: failure.name,
+          message: failure.message,
+        });
+      },
+    );
+  }
+
+  private startDeadline(thread: Thread): void {
+    clearTimeout(thread.timer);
+    thread.timer = setTimeout(
+      () => this.replace(thread, new RuleDeadlineError(this.deadlineMs, thread.slot.read())),
+      this.deadlineMs,
+    );
+  }
+
+  private finished(thread: Thread, reply: Extract<FromWorker, { type: 'done' | 'failed' }>): void {
     const task = thread.task;
     if (!task || reply.id !== thread.taskId) return;
     clearTimeout(thread.timer);

@@ -6,9 +6,21 @@ export interface PageWorkerData {
   ruleSlot: SharedArrayBuffer;
 }
 
-export type ToWorker = { type: 'run'; id: number; job: PageJob };
+import type { PageInput } from './page_input';
+import type { BodyHookCall } from '../source_request/js/body_hook';
+
+/** The round trips a job makes to the main thread, by name. */
+export interface HostCalls {
+  bodyHook: { ask: BodyHookCall; answer: PageInput };
+}
+
+export type ToWorker =
+  | { type: 'run'; id: number; job: PageJob }
+  | { type: 'answer'; id: number; call: number; ok: true; value: unknown }
+  | { type: 'answer'; id: number; call: number; ok: false; name: string; message: string };
 
 export type FromWorker =
   | { type: 'ready' }
+  | { type: 'call'; id: number; call: number; name: keyof HostCalls; ask: unknown }
   | { type: 'done'; id: number; result: unknown }
   | { type: 'failed'; id: number; name: string; message: string };

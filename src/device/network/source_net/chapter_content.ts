@@ -1,18 +1,12 @@
 import { scriptSourceEngine } from '../../../shared/bean/source_entity';
 import type { SourceRuleContent } from '../../../shared/bean/source_rule_content';
-import { isJsonMap } from '../../../shared/json/json_value';
 import { SourceAuthException } from '../../../shared/source_auth/source_auth_exception';
 import { printLine } from '../../../shared/utils/console_line';
 import { showMessage } from '../../utils/show_message';
-import { takeSide } from '../../../shared/utils/take_string';
-import { urlFix } from '../../../shared/utils/url_fix';
-import { isElement, outerHtml } from '../../data/rule/html_dom';
-import { jsonTextForm } from '../../data/rule/json_text';
-import { getDocumentContent, resIsJson } from '../../data/rule/page_content';
-import { ReplaceContentMode } from '../../data/rule/replace_rule';
-import { RuleUtil } from '../../data/rule/rule_util';
-import { parseRuleText } from '../../data/rule/rule_entry';
-import { resolveBodyWithJs } from '../source_request/js/body_hook';
+import type { ContentPageResult, ContentRules } from '../page_work/content_page';
+import { pageInputOf } from '../page_work/page_input';
+import { bodyFailure } from '../source_request/http/http_error';
+import type { SourceResponse } from '../source_request/http/source_response';
 import type { RequestLog } from '../source_request/url_config';
 import { withoutFragment } from './book_toc';
 import { jsSourceRepositoryFor } from './js_source_door';
@@ -20,54 +14,24 @@ import { sendSourceRequest, sourceRequest, type FailureReporter, type SourceFetc
 
 export const NO_CONTENT_TEXT = '没找到内容';
 
+function contentRulesOf(rules: SourceRuleContent): ContentRules {
+  const { content, nextContentUrl, replaceRegex, contentDecodeParam, jsFunc } = rules;
+  return { content, nextContentUrl, replaceRegex, contentDecodeParam, jsFunc };
+}
+
 /** Pages one chapter may span. */
 export const MAX_CONTENT_PAGES = 500;
 
-interface ReplacePart {
-  pattern: string | undefined;
-  replacement: string;
-  mode: ReplaceContentMode;
-}
-
-/** One "&&" part of `replaceRegex`: block capture "####…###", line capture "##…###", or "pattern##replacement". */
-export function readReplacePart(part: string): ReplacePart {
-  if (part.startsWith('####') && part.endsWith('###')) {
-    const pieces = part.slice(4).split('##');
-    return { pattern: pieces[0], replacement: pieces[1] ?? '', mode: ReplaceContentMode.blockCapture };
-  }
-  if (part.startsWith('##') && part.endsWith('###')) {
-    const pieces = part.split('##');
-    const full = pieces.length >= 3;
-    return {
-      pattern: full ? pieces[1] : undefined,
-      replacement: (full ? pieces[2] : undefined) ?? '',
-      mode: ReplaceContentMode.lineCapture,
-    };
-  }
-  const pieces = part.split('##').filter((piece) => piece !== '');
-  return { pattern: pieces[0], replacement: pieces[1] ?? '', mode: ReplaceContentMode.normal };
-}
-
-export function applyReplaceRegex(text: string, replaceRegex: string | undefined): string {
-  if (!replaceRegex) return text;
-  let out = text;
-  for (const part of replaceRegex.split('&&')) {
-    if (part === '') continue;
-    const { pattern, replacement, mode } = readReplacePart(part);
-    if (pattern === undefined || pattern === '') continue;
-    out = RuleUtil.replaceContentWithRule(out, pattern, replacement, mode);
-  }
-  return out;
-}
+export { applyReplaceRegex, readReplacePart } from '../page_work/content_page';
 
 /** No separator after a page ending in a Chinese character (trailing white space aside), else a newline. */
 export function pageSeparator(text: string): string {
   return /[\u4e00-\u9fa5]\s*$/.test(text) ? '' : '\n';
 }
 
-function showSiteMessage(page: unknown): void {
+function showSiteMessage(message: string | undefined): void {
   try {
-    if (isJsonMap(page) && page.has('msg')) showMessage(jsonTextForm(page.get('msg')));
+    if (message !== undefined) showMessage(message);
   } catch {
     // the toast is a courtesy
   }
@@ -115,24 +79,35 @@ export async function chapterContentBody(
     if (!rules) throw new Error('书源没有正文规则');
     logger?.(rules.formatedStr);
     const config = sourceRequest(current, source, logger);
-    let data: unknown;
+    let response: SourceResponse;
     try {
-      data = (await sendSourceRequest(run, config, base, onFailure)).data;
+      response = await sendSourceRequest(run, config, base, onFailure, { deferDecoding: true });
     } catch (error) {
       logger?.(`【正文规则】请求失败：${String(error)}`);
       throw error;
     }
-    if (data === undefined || data === null) break;
-    const body = await resolveBodyWithJs(rules, data, current, logger);
-    const page = resIsJson(body) ?? getDocumentContent(body);
-    logger?.(takeSide(isElement(page) ? outerHtml(page) : jsonTextForm(page), 2000));
-    const raw = parseRuleText(page, rules.content ?? 'null', { log: logger, allItems: true });
-    const text = raw === undefined ? '' : applyReplaceRegex(raw, rules.replaceRegex);
+    const page = pageInputOf(response);
+    if (page.kind === 'none') break;
+    let read: ContentPageResult;
+    try {
+      read = await run.pages.run({
+        kind: 'content',
+        page,
+        rules: contentRulesOf(rules),
+        pageUrl: current,
+        withLog: !!logger,
+      });
+    } catch (error) {
+      const failure = bodyFailure(error, response.requestOptions) ?? error;
+      logger?.(`【正文规则】请求失败：${String(failure)}`);
+      throw failure;
+    }
+    if (logger) for (const line of read.log) logger(line);
+    const { text, link } = read;
     out += text;
-    const link = urlFix(parseRuleText(page, rules.nextContentUrl)?.trim(), current) ?? '';
     printLine(`章节下一页:${link}`);
     if (text === '') {
-      showSiteMessage(page);
+      showSiteMessage(read.siteMessage);
       break;
     }
     if (link === '' || link === current) break;

@@ -44,16 +44,36 @@ function takeParameter(
   return pattern.exec(haystack)?.[1] ?? null;
 }
 
+/** What a page-body hook runs: the record's program with its parameter, or the parse service's question. */
+export interface BodyHookCall {
+  /** The program with its parameter places bound; none asks the parse service. */
+  code?: string;
+  /** The parameter bound into the program, when the program uses it. */
+  param?: string;
+  pageUrl: string;
+  paramText: string;
+}
+
+/** Runs a hook call on this thread: the script engine or the backend's parse service. */
+export async function runBodyHookCall(call: BodyHookCall): Promise<unknown> {
+  if (call.code !== undefined) return callJsFunc({ code: call.code, param: call.param });
+  const parseService = deviceServices().find('outsideParseService');
+  if (!parseService) throw new Error('解析服务不可用');
+  return parseService.parseUrl(call.pageUrl, call.paramText);
+}
+
 /**
  * Runs a record's page-body hook: takes the parameter out of the page (a rule with "##", else a
  * regular expression's first group) and gives the record's program result, or without a program the
- * parse service's answer. Any failure is logged and leaves the body as it was.
+ * parse service's answer. Any failure is logged and leaves the body as it was. `run` runs the call
+ * (a page worker hands it to the main thread, where the script engine lives).
  */
 export async function resolveBodyWithJs(
   record: IJsParams,
   body: unknown,
   pageUrl: string,
   logger?: ((line: string) => void) | null,
+  run: (call: BodyHookCall) => Promise<unknown> = runBodyHookCall,
 ): Promise<unknown> {
   const decodeParam = record.getContentDecodeParam();
   if (!decodeParam) return body;
@@ -66,17 +86,14 @@ export async function resolveBodyWithJs(
     const paramText = param ?? 'null';
     log(`【正文规则】取得参数：${takeSide(paramText, 100)}\n\n`);
     printLine(paramText);
-    let result: unknown;
+    let call: BodyHookCall = { pageUrl, paramText };
     if (record.jsFunc) {
       const bound = bindParamPlaces(record.jsFunc);
       log(`【正文规则】替换参数执行js方法方法体：${takeSide(bound.code, 100)}`);
       printLine(bound.code);
-      result = await callJsFunc({ code: bound.code, param: bound.used ? paramText : undefined });
-    } else {
-      const parseService = deviceServices().find('outsideParseService');
-      if (!parseService) throw new Error('解析服务不可用');
-      result = await parseService.parseUrl(pageUrl, paramText);
+      call = { ...call, code: bound.code, param: bound.used ? paramText : undefined };
     }
+    const result = await run(call);
     log(`【正文规则】JS执行结果：${isJsonMap(result) ? jsonTextForm(result) : String(result)}\n`);
     return result;
   } catch (error) {

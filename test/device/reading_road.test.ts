@@ -119,6 +119,21 @@ describe('detail, contents and reading through the device', () => {
     expect(second.content?.content).toContain('船穿过了星门。');
     expect(novelSite.requests.slice(asked).map((r) => r.url.pathname)).toEqual(['/search.php', '/book/1/']);
     offline.dispose();
+
+    // from the history: the stored book by its id, its chapters from the database
+    const before = novelSite.requests.length;
+    const stored = new BookDetailLogic(client, {
+      from: ToDetailFrom.bookDetail,
+      list: null,
+      item: null,
+      bookDetailId: book.id!,
+      bookInfoId: null,
+    });
+    await stored.init();
+    expect(stored.detailBean).toMatchObject({ id: book.id, name: '星河旅人', readChapterIndex: 1 });
+    expect(stored.chapters.map((c) => c.chapterName)).toEqual(['第一章 启航', '第二章 星门', '第三章 归途']);
+    expect(novelSite.requests.length).toBe(before);
+    stored.dispose();
     detail.dispose();
     again.dispose();
     shelf.release();

@@ -46,5 +46,3 @@ export const bookColumns = [
 export const chapterColumns = ['id', 'bookId', 'chapterName', 'chapterUrl', 'chapterIndex', 'cached'] as const;
 
 export const contentColumns = ['id', 'bookId', 'chapter_id', 'content', 'resourceDownload'] as const;
-
-export const sourceColumns = ['bookSourceId', 'bookSourceUrl', 'detail'] as const;

@@ -3,9 +3,6 @@ import { Element, htmlElementOf, outerHtml, parseHtmlDocument, type Document } f
 import { parseJson } from '../../../shared/json/json_reader';
 import { parseReplaceRuleSpec, replaceContentWithRule } from './replace_rule';
 
-/** A page body as a source request returns it: text, or JSON already decoded by the client. */
-export type PageBody = string | JsonValue | Element | undefined;
-
 // a map or a list is the only value whose text starts with "{" or "[" after JSON white space
 const JSON_CONTAINER_START = /^[ \t\n\r]*[{[]/;
 

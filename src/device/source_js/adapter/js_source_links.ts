@@ -30,12 +30,3 @@ export function jsLinkParams(sourceId: string, link: string): Map<string, string
     throw new JsSourceException(linkMismatchMessage);
   return new Map(url.searchParams);
 }
-
-/** True for a link on the reserved host (any source). */
-export function isJsLink(link: string): boolean {
-  try {
-    return new URL(link).hostname === jsLinkHost;
-  } catch {
-    return false;
-  }
-}

@@ -13,9 +13,6 @@ import {
 import { InvalidStateError, UnsupportedOperationError } from './host_errors';
 import { textOf } from './js_bytes';
 
-/** Registers a node under a new handle and answers the handle. */
-export type NodeRegistrar = (node: AnyNode) => number;
-
 function rootOf(node: AnyNode): AnyNode {
   let current = node;
   while (current.parent) current = current.parent;

@@ -60,14 +60,6 @@ export function decodeResponseBody(
   return { text: utf8.decode(bytes) };
 }
 
-export function decodeResponseText(
-  bytes: Uint8Array,
-  headers: ResponseHeaders,
-  requestHeaders: Readonly<Record<string, string>>,
-): string {
-  return decodeResponseBody(bytes, headers, requestHeaders).text;
-}
-
 export class ContentEncodingError extends Error {
   override name = 'ContentEncodingError';
 }

@@ -1,0 +1,108 @@
+/** Login from the mine tab, a login-gated action, a ticket with a screenshot and its reply, in the real app in Chromium. */
+import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumForTests, launchChromium } from '../../support/chromium';
+import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
+import { start, type FakeBackend } from '../../support/fake_backend';
+import { addAdminReply } from '../../support/fake_backend/ticket_support';
+
+const chromiumPath = chromiumForTests();
+const shots = join(process.cwd(), '.tmp', 'account');
+
+async function signInOnLoginPage(page: Page, account: string, password: string): Promise<void> {
+  const login = page.locator('[data-route-name="/login"]');
+  await login.getByLabel('手机号/邮箱').fill(account);
+  await login.getByLabel('密码', { exact: true }).fill(password);
+  const tick = login.getByRole('checkbox', { name: '同意协议' });
+  if (!(await tick.isChecked())) await tick.click();
+  await login
+    .getByRole('button', { name: /^(重新)?登录$/ })
+    .click({ timeout: 8000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: join(shots, 'debug.png') });
+      throw e;
+    });
+}
+
+describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
+  let backend: FakeBackend;
+  let uiDir: string;
+  let app: DiscoveryApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    backend = await start();
+    backend.state.addUser({ username: 'reader', password: 'secret1', name: '小读' });
+    uiDir = await buildDiscoveryHarness();
+    app = await startDiscoveryApp(uiDir, [], {
+      TAVORI_BACKEND_URL: backend.apiUrl,
+      TAVORI_TRENDS_URLS: backend.url('/trends.json'),
+      TAVORI_STORAGE_ORIGIN: backend.baseUrl,
+    });
+    browser = await launchChromium(chromiumPath!);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await backend?.close();
+    if (uiDir) await rm(uiDir, { recursive: true, force: true });
+  });
+
+  it('a gated action goes on after login; a ticket with a screenshot gets its reply and the unread badge', async () => {
+    const page = await app.open(browser, '/feedbackList');
+    await page.getByText('登录后查看我的反馈').waitFor();
+    await page.getByRole('button', { name: '去登录' }).click();
+    await page.getByText('该操作需要登录，是否前往登录？').waitFor();
+    await page.getByRole('button', { name: '去登录' }).last().click();
+    await page.getByText('登录塔维').waitFor();
+    await page.screenshot({ path: join(shots, 'login.png') });
+    await signInOnLoginPage(page, 'reader', 'wrong');
+    await page.getByText('用户名或密码错误').waitFor();
+    await page.screenshot({ path: join(shots, 'login_failed.png') });
+    await expect.poll(() => page.getByText('登录已过期').count()).toBe(0);
+    await signInOnLoginPage(page, 'reader', 'secret1');
+
+    // The gated action: the new-ticket page opens by itself after the login.
+    const create = page.locator('[data-route-name="/feedbackCreate"]');
+    await create.getByLabel('反馈内容').waitFor({ timeout: 15_000 });
+    await create.getByLabel('反馈内容').fill('书架页面下拉刷新后封面全部消失');
+    const png = await sharp({ create: { width: 200, height: 120, channels: 3, background: '#4a7' } })
+      .withExifMerge({ IFD0: { Model: 'PrivatePhone' } })
+      .png()
+      .toBuffer();
+    await create.getByTestId('screenshot-file').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png });
+    await create.getByLabel('预览截图1').waitFor();
+    await page.screenshot({ path: join(shots, 'feedback_create.png') });
+    await create.getByRole('button', { name: '提交', exact: true }).click();
+    const list = page.locator('[data-route-name="/feedbackList"]');
+    await list.getByText('书架页面下拉刷新后封面全部消失').waitFor({ timeout: 15_000 });
+    const ticket = backend.state.tickets.at(-1);
+    expect(ticket.images).toHaveLength(1);
+    const uploaded = backend.state.uploads.get(ticket.images[0])!;
+    expect(uploaded.bytes.includes('PrivatePhone')).toBe(false);
+
+    addAdminReply(backend.state, ticket.id, '已收到，下个版本修复');
+    await page.goBack();
+    await page.getByRole('button', { name: /我的/ }).last().click();
+    await page.getByText('小读').first().waitFor();
+    const badge = page.locator('[data-route-name="/home"]').getByText('1', { exact: true });
+    await badge.first().waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(shots, 'mine_signed_in.png') });
+
+    await page.getByText('帮助和反馈').click();
+    await list.getByText('1条新回复').waitFor();
+    await list.getByText('书架页面下拉刷新后封面全部消失').click();
+    const detail = page.locator('[data-route-name="/feedbackDetail"]');
+    await detail.getByText('已收到，下个版本修复').waitFor();
+    await detail.getByText('塔维客服').waitFor();
+    await page.screenshot({ path: join(shots, 'feedback_detail.png') });
+    await expect.poll(() => backend.state.tickets.at(-1).unreadReplyCount).toBe(0);
+    await page.close();
+  });
+});

@@ -121,6 +121,15 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     await expect.poll(() => indicator.textContent(), poll).toBe(`2/${pageCount}`);
     await page.getByRole('button', { name: '上一页' }).click();
     await expect.poll(() => indicator.textContent(), poll).toBe(`1/${pageCount}`);
+
+    // back on the shelf, the book shows where reading stopped
+    await page.goBack();
+    await expect
+      .poll(
+        () => page.getByTestId('shelf-page').getByRole('listitem').filter({ hasText: '星河旅人' }).textContent(),
+        poll,
+      )
+      .toContain('3/3');
     await page.close();
   });
 

@@ -58,6 +58,8 @@ export class ContentLogic extends LoggedNotifier {
   private readonly local: LocalRepositoryApi;
   private reader: Remote<ChapterReaderApi>;
   private disposedOnce = false;
+  /** The last position write; the shelf reloads after it when the reader closes. */
+  private positionSaved: Promise<void> = Promise.resolve();
 
   constructor(
     readonly client: BridgeClient,
@@ -130,7 +132,9 @@ export class ContentLogic extends LoggedNotifier {
     book.updateAt = Date.now();
     printLine(`更新阅读进度：第 ${chapterIndex + 1}/${chapterTotal} 章，第 ${pageIndex + 1} 页`);
     if (book.id)
-      void this.local.updateBook(book).catch((error: unknown) => printLine(`保存阅读进度失败：${String(error)}`));
+      this.positionSaved = this.local
+        .updateBook(book)
+        .catch((error: unknown) => printLine(`保存阅读进度失败：${String(error)}`));
   }
 
   /** The chapter with its content: the stored copy, else fetched from the source and stored. */
@@ -213,6 +217,7 @@ export class ContentLogic extends LoggedNotifier {
     if (this.disposedOnce) return;
     this.disposedOnce = true;
     printLine('阅读页关闭 dispose');
+    void this.positionSaved.then(refreshLiveShelf);
     this.download.dispose();
     this.pageManager.dispose();
     this.releaseRepository();

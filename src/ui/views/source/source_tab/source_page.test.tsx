@@ -63,6 +63,22 @@ describe('source tab', () => {
     await waitFor(() => expect(opened.map((s) => s.sourceId)).toEqual(['m']));
   });
 
+  it('moves between type tabs with a horizontal swipe over the grid', async () => {
+    world.show(<SourcePage ports={ports([])} />);
+    await install(ruleSource('a'), ruleSource('m', { bookSourceType: 2 }));
+    await waitFor(() => expect(tileOrder()).toEqual(['a']));
+    const grid = screen.getByTestId('source_grid-0').parentElement!;
+    const touch = (x: number, y: number) => {
+      const point = { identifier: 0, clientX: x, clientY: y, pageX: x, pageY: y, target: grid };
+      return { touches: [point], targetTouches: [point], changedTouches: [point] };
+    };
+    fireEvent.touchStart(grid, touch(300, 200));
+    fireEvent.touchMove(grid, touch(250, 205));
+    fireEvent.touchMove(grid, touch(150, 210));
+    fireEvent.touchEnd(grid, { touches: [], targetTouches: [], changedTouches: touch(150, 210).changedTouches });
+    await waitFor(() => expect(tileOrder()).toEqual(['m']));
+  });
+
   it('hides a source in selection mode and shows it again from the hidden-sources page', async () => {
     world.show(<SourcePage ports={ports([])} />);
     await install(ruleSource('a'), ruleSource('b'));

@@ -1,4 +1,5 @@
 /** The source tab: header with type tabs and badges, the grids, selection mode and the more menu. */
+import { useDrag } from '@use-gesture/react';
 import { useEffect, useMemo, useRef } from 'react';
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
@@ -129,6 +130,14 @@ export function SourcePage({ onSelectionModeChanged, onLogic, ports }: SourcePag
   const types = [...sourceTypeList, ContentType.information];
   const controller = useTabController(types.length);
   const index = useTabIndex(controller);
+  // a horizontal swipe over the grid moves to the next or previous type tab
+  const swipe = useDrag(
+    ({ last, tap, movement: [mx, my] }) => {
+      if (!last || tap || Math.abs(mx) < 60 || Math.abs(mx) < 2 * Math.abs(my)) return;
+      controller.animateTo(index + (mx < 0 ? 1 : -1));
+    },
+    { filterTaps: true, pointer: { touch: true } },
+  );
   const latestContext = useRef(context);
   latestContext.current = context;
   // a remounted page gets a new logic, and its actions with it
@@ -194,7 +203,9 @@ export function SourcePage({ onSelectionModeChanged, onLogic, ports }: SourcePag
             </>
           )}
         </header>
-        <div className={styles.content}>{content}</div>
+        <div className={styles.content} {...swipe()}>
+          {content}
+        </div>
         {logic.inSelection && <SourceActionBar ref={actionBar} logic={logic} actions={actions} />}
       </div>
     </PopScope>

@@ -18,6 +18,18 @@ afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 it('holds the data folder while running, keeps the session across restarts and frees it on stop', async () => {
   const first = await startDevice(settings, dataDir);
+  expect(
+    first.context.services
+      .get('startupDiagnostics')
+      .take()
+      .map((p) => p.name),
+  ).toEqual([
+    'before_spf_init',
+    'after_spf_init',
+    'services_registered',
+    'before_global_logic_bootstrap',
+    'after_global_logic_bootstrap_scheduled',
+  ]);
   await expect(startDevice(settings, dataDir)).rejects.toThrow(DataFolderLockedError);
   const cookieBefore = await signIn(first.server.signInUrl);
   await first.context.preferences.set('kept', 1);

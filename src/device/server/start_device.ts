@@ -16,6 +16,7 @@ import { uiBuildDir } from './ui_build';
 import { registerOwnPort } from '../network/source_request/own_ports';
 import { headlessBrowser } from '../network/source_request/web/headless_browser';
 import { globalLogicOf } from '../app/app_shell_services';
+import { StartupDiagnostics } from '../app/startup_diagnostics';
 import { PageWorkerPool } from '../network/page_work/page_worker_pool';
 import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
 import { sourceConnectionPools } from '../network/source_request/http/connection_pools';
@@ -46,7 +47,9 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
   const directories = resolveAppDirectories(settings.dataDir);
   await ensureAppDirectories(directories);
   const lock = await acquireDataFolderLock(directories.dataDir);
+  const startup = new StartupDiagnostics();
   try {
+    startup.mark('before_spf_init');
     const preferences = await openPreferenceStore(directories.preferencesFile);
     if (preferences.damage) {
       logi(
@@ -60,7 +63,10 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
     const sourceWork = sourceWorkFor(settings);
     const context = new DeviceContext({ settings, directories, preferences, vault, bridge, routes, sourceWork });
     const deactivate = activateDeviceServices(context.services);
+    context.services.provide('startupDiagnostics', startup);
+    startup.mark('after_spf_init');
     registerDeviceServices(context);
+    startup.mark('services_registered');
     const server = await startDeviceServer({
       host: settings.host,
       port: settings.port,
@@ -72,9 +78,11 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
     });
     const releaseOwnPort = registerOwnPort(server.port, 'bridge');
     // Not awaited: screens draw while the bootstrap still waits for discovery.
+    startup.mark('before_global_logic_bootstrap');
     const bootstrapping = globalLogicOf(context)
       .bootstrap()
       .catch(() => undefined);
+    startup.mark('after_global_logic_bootstrap_scheduled');
     let stopping: Promise<void> | undefined;
     return {
       context,

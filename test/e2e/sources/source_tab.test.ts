@@ -97,6 +97,10 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     await page.getByLabel('书源链接').waitFor({ state: 'detached', ...wait });
     await settle();
     expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'source-tab-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settle();
+    expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'source-tab-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 
   it('hides a source and brings it back', async () => {

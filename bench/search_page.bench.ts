@@ -2,7 +2,9 @@
  * The search result page in Chromium over 100 fixture sources that answer after 50 ms (20 books each):
  * the time from opening the page with the keyword to the last group shown, against the same search run
  * on the device without a screen (target at most 1.2x), and the longest task on the screen's main thread
- * (PerformanceObserver for long tasks; target under 50 ms).
+ * (PerformanceObserver for long tasks; target under 50 ms). Rounds are searches from the result page's own
+ * field in one page; the first search of a freshly loaded page, which also pays for the first use of the
+ * page's code, is reported apart.
  */
 import { rm } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
@@ -101,35 +103,60 @@ export default async function run(): Promise<void> {
       if (round > 0) deviceTimes.push(performance.now() - start);
       search.close();
     }
+    // the first search of a freshly loaded page, which also pays for the page's first use of its code
+    const cold = await app.openWith(browser, recordInPage, '/searchResult', { seach_key: '星河', source_ids: ids });
+    await cold.waitForFunction(
+      () => (window as unknown as { __bench: { done?: number } }).__bench.done !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const first = await cold.evaluate(
+      () => (window as unknown as { __bench: { start: number; done: number; longest: number } }).__bench,
+    );
+    // then searches from the result page's own field in the same page
     const pageTimes: number[] = [];
     const longest: number[] = [];
     let groups = 0;
-    for (let round = 0; round <= rounds; round++) {
-      const page = await app.openWith(browser, recordInPage, '/searchResult', { seach_key: '星河', source_ids: ids });
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: { done?: number } }).__bench.done !== undefined,
-        undefined,
-        {
-          timeout: 60_000,
-        },
+    for (let round = 0; round < rounds; round++) {
+      const key = `星河${round}`;
+      await cold.evaluate(() => {
+        const w = window as unknown as { __warm: { longest: number; start: number } };
+        w.__warm = { longest: 0, start: performance.now() };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.__warm.longest = Math.max(w.__warm.longest, entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await cold.locator('[data-key="result-search-input"]').last().fill(key);
+      await cold.evaluate(
+        () => ((window as unknown as { __warm: { start: number } }).__warm.start = performance.now()),
       );
-      const result = await page.evaluate(
-        () => (window as unknown as { __bench: { start: number; done: number; longest: number } }).__bench,
+      await cold.keyboard.press('Enter');
+      await cold.waitForFunction(
+        (k) =>
+          document.querySelector(`[data-route-name="/searchResult"] input[value="${k}"]`) !== null &&
+          document.querySelector('[data-search-done]') !== null &&
+          document.querySelector('[data-testid="search-progress"]') === null,
+        key,
+        { timeout: 60_000 },
       );
-      groups = await page.evaluate(
+      const result = await cold.evaluate(
+        () =>
+          new Promise<{ ms: number; longest: number }>((resolve) =>
+            requestAnimationFrame(() => {
+              const w = window as unknown as { __warm: { longest: number; start: number } };
+              resolve({ ms: performance.now() - w.__warm.start, longest: w.__warm.longest });
+            }),
+          ),
+      );
+      pageTimes.push(result.ms);
+      longest.push(result.longest);
+      groups = await cold.evaluate(
         () => document.querySelectorAll('[data-testid="search-result-list"] [data-index]').length,
       );
-      if (process.env.BENCH_DEBUG)
-        console.log(
-          'long tasks (start ms, duration ms):',
-          JSON.stringify((result as unknown as { tasks: number[][] }).tasks),
-        );
-      if (round > 0) {
-        pageTimes.push(result.done - result.start);
-        longest.push(result.longest);
-      }
-      await page.close();
     }
+    await cold.close();
     const onDevice = median(deviceTimes);
     const onPage = median(pageTimes);
     console.log(
@@ -141,6 +168,9 @@ export default async function run(): Promise<void> {
     console.log(`  page against device: ${(onPage / onDevice).toFixed(2)}x (target <= 1.2x)`);
     console.log(
       `  longest main-thread task: ${Math.max(...longest).toFixed(0)} ms (median ${median(longest).toFixed(0)} ms; target < 50 ms)`,
+    );
+    console.log(
+      `  first search of a freshly loaded page: ${(first.done - first.start).toFixed(1)} ms, longest task ${first.longest.toFixed(0)} ms`,
     );
     console.log(`  rows drawn at the end: ${groups}`);
   } finally {

@@ -1,0 +1,129 @@
+/** The tabbed rules screen of the advanced editor: fields, error line, test panel and saving. */
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../app/navigator/view_context';
+import { useListenable } from '../../../logic/use_listenable';
+import { hideKeyboard } from '../../view/quiet_input_page/leave_guard';
+import { SourceFormGuard } from '../../../source_auth/source_form';
+import { QuietPage } from '../../../widgets/quiet/quiet_page';
+import { QuietIconButton } from '../../../widgets/quiet/quiet_icon';
+import { QuietInlineError } from '../../../widgets/quiet/quiet_inline_error';
+import { QuietCategoryBar } from '../../../widgets/quiet/quiet_category_bar';
+import { TabController, useTabIndex } from '../../../widgets/quiet/tab_controller';
+import { confirmQuiet } from '../../../widgets/quiet/quiet_confirm';
+import { menuQuiet } from '../../../widgets/quiet_menu/quiet_menu_panel';
+import { prefersReducedMotion } from '../../../theme/motion';
+import type { SourceAdvancedEditorLogic } from './source_advanced_editor_logic';
+import { RuleEditor } from './rule_editor';
+import { TestRunner } from './test_runner';
+import { kSections, type RuleSection } from './source_rule_fields';
+import styles from './source_advanced_editor.module.css';
+
+export interface SourceRulesPageProps {
+  readonly logic: SourceAdvancedEditorLogic;
+  readonly initialSection?: RuleSection;
+  readonly onSave?: (text: string) => Promise<boolean>;
+  readonly closeOnSave?: boolean;
+}
+
+export function SourceRulesPage({
+  logic,
+  initialSection = 'search',
+  onSave,
+  closeOnSave = false,
+}: SourceRulesPageProps) {
+  useListenable(logic);
+  useListenable(logic.state.rebuildSignal);
+  const navigator = useNavigator();
+  const [tabs] = useState(
+    () =>
+      new TabController(
+        kSections.length,
+        kSections.findIndex(([s]) => s === initialSection),
+      ),
+  );
+  const index = useTabIndex(tabs);
+  const section = kSections[index]![0];
+  const errorLine = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const fields = logic.fields(section);
+
+  const save = async () => {
+    hideKeyboard();
+    const ok = await logic.saveRule(onSave);
+    if (!shown.current) return;
+    if (ok && closeOnSave) navigator.pop();
+    else if (!ok) {
+      requestAnimationFrame(() =>
+        errorLine.current?.scrollIntoView({ behavior: prefersReducedMotion() ? 'auto' : 'smooth', block: 'center' }),
+      );
+    }
+  };
+
+  return (
+    <SourceFormGuard
+      hasUnsavedChanges={() => logic.hasUnsavedChanges}
+      onDiscard={() => logic.discardRuleEdits()}
+      onLeave={() => {
+        if (!logic.saving) navigator.pop();
+      }}
+      builder={(context, guard) => {
+        const more = async () => {
+          const picked = await menuQuiet(context, [
+            { value: 'reset', label: '重置未保存规则', glyph: 'refresh', destructive: true, enabled: true },
+          ]);
+          if (picked !== 'reset' || logic.saving) return;
+          const confirmed = await confirmQuiet(context, '放弃', '放弃未保存的修改？', {
+            cancel: '继续编辑',
+            danger: true,
+          });
+          if (confirmed) logic.resetEditor();
+        };
+        return (
+          <QuietPage
+            title="高级编辑"
+            onBack={() => {
+              if (!logic.saving) guard(() => navigator.pop());
+            }}
+            actions={
+              <>
+                <QuietIconButton
+                  icon="more"
+                  tooltip="更多操作"
+                  onPressed={logic.saving ? undefined : () => void more()}
+                />
+                <button type="button" className={styles.textButton} disabled={logic.saving} onClick={() => void save()}>
+                  {logic.saving ? '保存中…' : '保存'}
+                </button>
+              </>
+            }
+          >
+            <QuietCategoryBar controller={tabs} labels={kSections.map(([, label]) => label)} />
+            <div className={styles.body} key={section}>
+              <RuleEditor logic={logic} section={section} take={4} />
+              <div ref={errorLine}>
+                <QuietInlineError message={logic.error} />
+              </div>
+              {section === 'explore' ? (
+                <p className={styles.note}>探索规则可通过书源探索页验证。</p>
+              ) : (
+                <TestRunner logic={logic} section={section} />
+              )}
+              {fields.length > 4 && (
+                <details className={styles.more}>
+                  <summary>更多规则 ›</summary>
+                  <RuleEditor logic={logic} section={section} skip={4} />
+                </details>
+              )}
+            </div>
+          </QuietPage>
+        );
+      }}
+    />
+  );
+}

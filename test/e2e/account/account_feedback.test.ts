@@ -9,6 +9,7 @@ import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
 import { start, type FakeBackend } from '../../support/fake_backend';
 import { addAdminReply } from '../../support/fake_backend/ticket_support';
+import { expectMatchesReference } from '../../support/visual_reference';
 
 const chromiumPath = chromiumForTests();
 const shots = join(process.cwd(), '.tmp', 'account');
@@ -56,12 +57,15 @@ describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
 
   it('a gated action goes on after login; a ticket with a screenshot gets its reply and the unread badge', async () => {
     const page = await app.open(browser, '/feedbackList');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const settle = () => page.waitForTimeout(600);
     await page.getByText('登录后查看我的反馈').waitFor();
     await page.getByRole('button', { name: '去登录' }).click();
     await page.getByText('该操作需要登录，是否前往登录？').waitFor();
     await page.getByRole('button', { name: '去登录' }).last().click();
     await page.getByText('登录塔维').waitFor();
-    await page.screenshot({ path: join(shots, 'login.png') });
+    await settle();
+    expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'login-light');
     await signInOnLoginPage(page, 'reader', 'wrong');
     await page.getByText('用户名或密码错误').waitFor();
     await page.screenshot({ path: join(shots, 'login_failed.png') });
@@ -93,7 +97,8 @@ describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
     await page.getByText('小读').first().waitFor();
     const badge = page.locator('[data-route-name="/home"]').getByText('1', { exact: true });
     await badge.first().waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: join(shots, 'mine_signed_in.png') });
+    await settle();
+    expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'mine-signed-in-light');
 
     await page.getByText('帮助和反馈').click();
     await list.getByText('1条新回复').waitFor();

@@ -1,7 +1,8 @@
 import { Readable } from 'node:stream';
 import { Agent, type Dispatcher } from 'undici';
 import { assertNotOwnService, ownPortGuardedConnector } from '../../network/source_request/own_ports';
-import { sourceClientError, toSourceHttpError } from '../../network/source_request/http/http_error';
+import { bodyFailure, sourceClientError, toSourceHttpError } from '../../network/source_request/http/http_error';
+import { DEFAULT_BODY_LIMITS, readBodyWithin } from '../../network/source_request/http/body_limits';
 
 export interface ScriptHttpClientOptions {
   /** Undefined leaves the HTTP library's own default. */
@@ -96,6 +97,7 @@ export class ScriptHttpClient {
         ? Readable.from(chunks(exchange.body), { objectMode: false }).once('end', () => clearTimeout(timer))
         : exchange.body;
     const signal = exchange.signal ? AbortSignal.any([exchange.signal, sending.signal]) : sending.signal;
+    const started = Date.now();
     try {
       assertNotOwnService(exchange.url);
       const reply = await this.pool().request({
@@ -115,8 +117,14 @@ export class ScriptHttpClient {
       for (const [name, value] of Object.entries(reply.headers)) {
         if (value !== undefined) headers.set(name.toLowerCase(), Array.isArray(value) ? value : [value]);
       }
-      return { status: reply.statusCode, headers, body: Buffer.from(await reply.body.arrayBuffer()) };
+      // the same caps as source pages: a size, and the whole reply within the receive limit
+      const receiveMs = this.options.receiveTimeoutMs;
+      const deadline = receiveMs === undefined ? Infinity : started + receiveMs;
+      const bytes = await readBodyWithin(reply.body, DEFAULT_BODY_LIMITS.pageBytes, deadline, receiveMs ?? 0);
+      return { status: reply.statusCode, headers, body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
     } catch (error) {
+      const limited = bodyFailure(error, sent);
+      if (limited) throw limited;
       if (sendTimedOut)
         throw sourceClientError('sendTimeout', `sendTimeout: ${exchange.method} ${exchange.url.href}`, sent, error);
       throw toSourceHttpError(error, sent);

@@ -6,6 +6,7 @@ import { HttpClientError } from '../../../../shared/network/http_client_error';
 import { PageWorkerPool } from '../../page_work/page_worker_pool';
 import { SourceNetRepository } from '../../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../../source_net/testing/net_world';
+import { ScriptHttpClient } from '../../../source_js/host/script_http_client';
 import { openHttpExchangeCount, SourceHttpClient } from './source_http_client';
 
 useNetWorld();
@@ -92,6 +93,18 @@ describe('limits on what a site sends', () => {
     expect((error as HttpClientError).message).toContain('600ms');
     expect(openHttpExchangeCount()).toBe(0);
     expect((await client.request(`${base}/list`)).data).toBe(listPage);
+  });
+
+  it("ends a script's endless or trickled reply too", async () => {
+    const client = new ScriptHttpClient({ receiveTimeoutMs: 600 });
+    try {
+      const send = (path: string) =>
+        client.send({ url: new URL(`${base}${path}`), method: 'GET', headers: {} }).catch((e: unknown) => e);
+      expect(((await send('/endless')) as Error).message).toMatch(/字节的上限/);
+      expect(((await send('/trickle')) as HttpClientError).kind).toBe('receiveTimeout');
+    } finally {
+      client.close();
+    }
   });
 
   it('caps a plain client the same way, before decoding', async () => {

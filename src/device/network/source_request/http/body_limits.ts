@@ -31,7 +31,7 @@ export class BodyTimeLimitError extends Error {
 
 /**
  * Reads a body into one buffer of its own (safe to transfer to another thread), ending it when it
- * passes `maxBytes` or when it is still arriving at `deadline` (a `Date.now()` time).
+ * passes `maxBytes` or when it is still arriving at `deadline` (a `Date.now()` time; Infinity for none).
  */
 export async function readBodyWithin(
   body: Readable,
@@ -41,7 +41,9 @@ export async function readBodyWithin(
 ): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   let total = 0;
-  const timer = setTimeout(() => body.destroy(new BodyTimeLimitError(limitMs)), Math.max(0, deadline - Date.now()));
+  const timer = Number.isFinite(deadline)
+    ? setTimeout(() => body.destroy(new BodyTimeLimitError(limitMs)), Math.max(0, deadline - Date.now()))
+    : undefined;
   try {
     for await (const chunk of body as AsyncIterable<Buffer>) {
       total += chunk.length;

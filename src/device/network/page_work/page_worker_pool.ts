@@ -176,7 +176,9 @@ export class PageWorkerPool implements PageWork {
   private startThread(): Thread {
     const slot = new SharedRuleSlot();
     const data: PageWorkerData = { ruleSlot: slot.buffer };
-    const worker = startModuleWorker(new URL('./page_worker.ts', import.meta.url), data, {
+    // the worker module is a sibling in the same form as this one: TypeScript source or compiled JavaScript
+    const ownExtension = import.meta.url.slice(import.meta.url.lastIndexOf('.'));
+    const worker = startModuleWorker(new URL(`./page_worker${ownExtension}`, import.meta.url), data, {
       resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: 32 },
     });
     const thread: Thread = { worker, slot, taskId: 0, ready: false };

@@ -96,14 +96,16 @@ describe('limits on what a site sends', () => {
   });
 
   it("ends a script's endless or trickled reply too", async () => {
-    const client = new ScriptHttpClient({ receiveTimeoutMs: 600 });
+    const patient = new ScriptHttpClient({ receiveTimeoutMs: 60_000 });
+    const hasty = new ScriptHttpClient({ receiveTimeoutMs: 600 });
     try {
-      const send = (path: string) =>
+      const send = (client: ScriptHttpClient, path: string) =>
         client.send({ url: new URL(`${base}${path}`), method: 'GET', headers: {} }).catch((e: unknown) => e);
-      expect(((await send('/endless')) as Error).message).toMatch(/字节的上限/);
-      expect(((await send('/trickle')) as HttpClientError).kind).toBe('receiveTimeout');
+      expect(((await send(patient, '/endless')) as Error).message).toMatch(/字节的上限/);
+      expect(((await send(hasty, '/trickle')) as HttpClientError).kind).toBe('receiveTimeout');
     } finally {
-      client.close();
+      patient.close();
+      hasty.close();
     }
   });
 

@@ -23,7 +23,9 @@ export function QuietCategoryBar({ controller, labels, counts }: QuietCategoryBa
             type="button"
             role="tab"
             aria-selected={isSelected}
-            className={isSelected ? `${styles.tab} ${styles.selected}` : styles.tab}
+            className={[styles.tab, isSelected && styles.selected, count > 0 && styles.withBadge]
+              .filter(Boolean)
+              .join(' ')}
             onClick={() => controller.animateTo(i)}
           >
             <span className={styles.label}>

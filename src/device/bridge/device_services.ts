@@ -17,7 +17,7 @@ import { registerMineServices } from '../app/mine_services';
 import { registerSearch } from '../views/search/search_services';
 import { registerSourceImport } from '../source_import/source_import_services';
 
-export { DeviceContext } from '../context/device_context';
+export type { DeviceContext } from '../context/device_context';
 
 import type { DeviceContext } from '../context/device_context';
 import { registerPerfProbe } from '../utils/perf_probe/perf_probe_services';

@@ -104,23 +104,11 @@ export function useFreshDeviceServices(): DeviceServiceRegistry {
   return registry;
 }
 
-export class DeviceContext implements DevicePlatform {
-  readonly settings: DeviceSettings;
-  readonly directories: AppDirectories;
-  readonly preferences: PreferenceStore;
-  readonly vault: CredentialVault;
-  readonly bridge: DeviceBridge;
-  readonly routes: RouteTable;
-  readonly sourceWork: SourceWork;
-  readonly services = new DeviceServiceRegistry();
+/** The context of one device run: its platform parts and the services its subsystems add. */
+export interface DeviceContext extends DevicePlatform {
+  readonly services: DeviceServiceRegistry;
+}
 
-  constructor(platform: DevicePlatform) {
-    this.settings = platform.settings;
-    this.directories = platform.directories;
-    this.preferences = platform.preferences;
-    this.vault = platform.vault;
-    this.bridge = platform.bridge;
-    this.routes = platform.routes;
-    this.sourceWork = platform.sourceWork;
-  }
+export function createDeviceContext(platform: DevicePlatform): DeviceContext {
+  return { ...platform, services: new DeviceServiceRegistry() };
 }

@@ -2,7 +2,7 @@
 import '../../shared/generated/json/base/json_convert_table';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { registerDeviceServices } from '../bridge/device_services';
-import { activateDeviceServices, DeviceContext } from '../context/device_context';
+import { activateDeviceServices, createDeviceContext, type DeviceContext } from '../context/device_context';
 import type { DeviceSettings } from '../config/device_settings';
 import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } from '../platform/app_directories';
 import { openPreferenceStore } from '../platform/preference_store';
@@ -61,7 +61,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
     const bridge = new DeviceBridge();
     const routes = new RouteTable();
     const sourceWork = sourceWorkFor(settings);
-    const context = new DeviceContext({ settings, directories, preferences, vault, bridge, routes, sourceWork });
+    const context = createDeviceContext({ settings, directories, preferences, vault, bridge, routes, sourceWork });
     const deactivate = activateDeviceServices(context.services);
     context.services.provide('startupDiagnostics', startup);
     startup.mark('after_spf_init');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useAccountDevice } from '../../../../test/support/account_device';
 import { startScreen, type ScreenHarness } from '../../../../test/support/screen_harness';
@@ -118,6 +119,30 @@ describe('profile', () => {
       [true, { name: '小林' }],
     ]);
     expect(device.backend.state.users.get(user.id)!.name).toBe('小林');
+  });
+
+  it('uploads a picked avatar as a centre square without metadata and sends only its address', async () => {
+    start();
+    const user = await device.signIn('pictured');
+    act(() => void AppNavigator.pushNamed('/infoEdit'));
+    fireEvent.click(await screen.findByText('头像'));
+    fireEvent.click(await screen.findByText('从相册选择'));
+    const photo = await sharp({ create: { width: 900, height: 300, channels: 3, background: '#36c' } })
+      .withExifMerge({ IFD0: { Model: 'PrivatePhone' } })
+      .jpeg()
+      .toBuffer();
+    fireEvent.change(screen.getByTestId('avatar-file'), {
+      target: { files: [new File([new Uint8Array(photo)], 'me.jpg', { type: 'image/jpeg' })] },
+    });
+    const mine = () => put().filter((r) => r.url.pathname.endsWith(`/users/${user.id}`));
+    await waitFor(() => expect(mine()).toHaveLength(1), { timeout: 5000 });
+    const sent = mine()[0].json as { avatar: string };
+    expect(Object.keys(sent)).toEqual(['avatar']);
+    const stored = device.backend.state.uploads.get(new URL(sent.avatar).pathname)!;
+    const meta = await sharp(stored.bytes).metadata();
+    expect([meta.width, meta.height, meta.exif]).toEqual([512, 512, undefined]);
+    await waitFor(() => expect(tryReadAppProvider(appSessionStateProvider)?.user?.avatar).toBe(sent.avatar));
+    expect(device.backend.state.users.get(user.id)!.avatar).toBe(sent.avatar);
   });
 
   it('a failed deletion keeps the user signed in; logout signs out and closes the page', async () => {

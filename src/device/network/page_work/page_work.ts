@@ -1,4 +1,5 @@
 import { readContentPage, type ContentPageJob, type ContentPageResult, type PageHost } from './content_page';
+import { readDetailPage, type DetailPageJob, type DetailPageResult } from './detail_page';
 import { readListPage, type ListPageJob, type ListPageResult } from './list_page';
 import { pageInputOfData } from './page_input';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
@@ -7,11 +8,12 @@ import { runBodyHookCall } from '../source_request/js/body_hook';
 export type { PageHost };
 
 /** Every job a page reader runs. */
-export type PageJob = ListPageJob | ContentPageJob;
+export type PageJob = ListPageJob | ContentPageJob | DetailPageJob;
 
 export interface PageJobResults {
   list: ListPageResult;
   content: ContentPageResult;
+  detail: DetailPageResult;
 }
 
 export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
@@ -44,6 +46,8 @@ export async function runPageJob<J extends PageJob>(
       return readListPage(job, tracker) as PageJobResult<J>;
     case 'content':
       return (await readContentPage(job, host, tracker)) as PageJobResult<J>;
+    case 'detail':
+      return readDetailPage(job, tracker) as PageJobResult<J>;
   }
 }
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
+import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { SourceNetRepository } from '../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
@@ -93,6 +95,28 @@ describe('the page worker pool', () => {
     expect(lines.some((l) => l.startsWith('【正文规则】JS执行结果'))).toBe(true);
     const inline = new SourceNetRepository(source);
     expect(await inline.queryBookContentByUrl(`${site.baseUrl}/c/1`, source.ruleContent, site.baseUrl)).toBe(text);
+  });
+
+  it('reads a detail page on a worker like on the calling thread, and stops a catastrophic detail rule', async () => {
+    site.route('/d', '<html><body><h1>书名</h1><p class="a">作者甲</p><a id="toc" href="/t">目录</a></body></html>');
+    const rules = { name: 'tag.h1@text', author: 'class.a@text', tocUrl: 'id.toc@href', ext: { key: 'tag.h1@text' } };
+    const item = BookSimplyBean.FormSource(ruleSource(site.baseUrl, {}));
+    item.bookUrl = `${site.baseUrl}/d`;
+    const read = (fields: Record<string, unknown>, threaded: boolean) =>
+      new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: fields }), threaded ? { work: work() } : {})
+        .queryBookDetail(item, { parseRuleChapters: false })
+        .catch((e: unknown) => e);
+    const [inline, threaded] = [await read(rules, false), await read(rules, true)] as BookDetailBean[];
+    expect([threaded.name, threaded.author, threaded.tocUrl, threaded.extInfo]).toEqual([
+      '书名',
+      '作者甲',
+      `${site.baseUrl}/t`,
+      '{"key":"书名"}',
+    ]);
+    expect({ ...threaded, id: '', updateAt: 0 }).toEqual({ ...inline, id: '', updateAt: 0 });
+    const rule = 'tag.h1@text##(a+)+$##x';
+    site.route('/d', `<html><body><h1>${'a'.repeat(40)}!</h1></body></html>`);
+    expect(((await read({ name: rule }, true)) as Error).message).toContain(rule);
   });
 
   it('stops a catastrophic content rule at the deadline and reads the next chapter', async () => {

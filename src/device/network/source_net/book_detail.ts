@@ -2,14 +2,13 @@ import { v1 as uuidV1 } from 'uuid';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { scriptSourceEngine } from '../../../shared/bean/source_entity';
+import type { SourceRuleBookInfo } from '../../../shared/bean/source_rule_book_info';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import { urlFix } from '../../../shared/utils/url_fix';
-import { AttrBean } from '../../data/rule/attr_bean';
-import type { Element } from '../../data/rule/html_dom';
-import { parseBody } from '../../data/rule/page_content';
-import { parseRuleText } from '../../data/rule/rule_entry';
-import { initExtParams } from '../source_request/js/body_hook';
+import type { DetailField, DetailPageJob, DetailPageResult } from '../page_work/detail_page';
+import { openPage, pageInputOf } from '../page_work/page_input';
+import { bodyFailure } from '../source_request/http/http_error';
 import type { RequestLog } from '../source_request/url_config';
 import { getChapters } from './book_toc';
 import { canonicalOf } from './item_bean_mapper';
@@ -23,6 +22,12 @@ import {
 } from './source_site_client';
 
 export const TOC_FROM_DETAIL_PAGE = '{{baseUrl}}';
+
+function detailRulesOf(rules: SourceRuleBookInfo | undefined): DetailPageJob['rules'] {
+  if (!rules) return {};
+  const { name, author, intro, coverUrl, lastChapter, kind, tocUrl, ext } = rules;
+  return { name, author, intro, coverUrl, lastChapter, kind, tocUrl, ext };
+}
 
 export interface DetailOptions {
   logger?: RequestLog;
@@ -50,32 +55,47 @@ export async function bookDetailBody(
   if (typeof bookUrl !== 'string' || bookUrl === '') throw new Error('bookUrl is null');
   const config = sourceRequest(bookUrl, source, logger);
   const rules = source.ruleBookInfo;
-  const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
+  const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure, { deferDecoding: true });
   if (options.requireSuccessStatus === true && (response.statusCode ?? 200) > 399) throw badResponseError(response);
-  let page: JsonValue | Element;
-  try {
-    page = parseBody(response.data);
-  } catch {
-    return null;
-  }
-  const params = rules ? initExtParams(rules.ext, (rule) => parseRuleText(page, rule, { log: logger })) : undefined;
-  const attrBean = AttrBean.fromSource(params, { baseUrl: bookUrl });
   if (rules && !rules.tocUrl) rules.tocUrl = TOC_FROM_DETAIL_PAGE;
+  let read: DetailPageResult;
+  try {
+    read = await run.pages.run({
+      kind: 'detail',
+      page: pageInputOf(response),
+      rules: detailRulesOf(rules),
+      bookUrl,
+      keepText: options.parseRuleChapters !== false && source.ruleToc !== undefined,
+      withLog: logger !== undefined,
+    });
+  } catch (error) {
+    throw bodyFailure(error, response.requestOptions) ?? error;
+  }
+  if (!read.parsed) return null;
+  if (logger) for (const line of read.paramLog) logger(line);
+  const params = rules ? new Map(read.params) : undefined;
 
-  const field = (label: string, rule: string | undefined, value: (raw: string | undefined) => string | undefined) => {
+  const field = (
+    label: string,
+    name: DetailField,
+    rule: string | undefined,
+    value: (raw: string | undefined) => string | undefined,
+  ) => {
     logger?.(`${label}${rule ?? 'null'}`);
-    const result = value(parseRuleText(page, rule, { attrBean, log: logger }));
+    const got = read.fields[name];
+    if (logger) for (const line of got?.log ?? []) logger(line);
+    const result = value(got?.value);
     logger?.(`└${result ?? 'null'}`);
     return result;
   };
   const fixed = (raw: string | undefined) => canonicalOf(config.route, urlFix(raw, bookUrl));
-  const name = field('┌获取书名', rules?.name, (raw) => raw || item.name);
-  const author = field('┌获取作者', rules?.author, (raw) => raw || item.author);
-  const intro = field('┌获取简介', rules?.intro, (raw) => raw?.trim() || item.intro);
-  const coverUrl = field('┌获取封面', rules?.coverUrl, (raw) => fixed(raw || item.coverUrl));
-  const lastChapter = field('┌获取最新章节', rules?.lastChapter, (raw) => raw || item.lastChapter);
-  const kind = field('┌获取分类', rules?.kind, (raw) => raw?.trim() || undefined);
-  const tocUrl = field('┌获取目录地址', rules?.tocUrl, (raw) => (raw ? fixed(raw) : undefined));
+  const name = field('┌获取书名', 'name', rules?.name, (raw) => raw || item.name);
+  const author = field('┌获取作者', 'author', rules?.author, (raw) => raw || item.author);
+  const intro = field('┌获取简介', 'intro', rules?.intro, (raw) => raw?.trim() || item.intro);
+  const coverUrl = field('┌获取封面', 'coverUrl', rules?.coverUrl, (raw) => fixed(raw || item.coverUrl));
+  const lastChapter = field('┌获取最新章节', 'lastChapter', rules?.lastChapter, (raw) => raw || item.lastChapter);
+  const kind = field('┌获取分类', 'kind', rules?.kind, (raw) => raw?.trim() || undefined);
+  const tocUrl = field('┌获取目录地址', 'tocUrl', rules?.tocUrl, (raw) => (raw ? fixed(raw) : undefined));
 
   const detail = new BookDetailBean({
     id: uuidV1(),
@@ -92,9 +112,12 @@ export async function bookDetailBody(
     bookType: source.bookSourceType,
     extInfo: extInfoText(params),
   });
-  if (options.parseRuleChapters !== false && (rules?.tocUrl === TOC_FROM_DETAIL_PAGE || detail.tocUrl === bookUrl)) {
+  const page = read.body;
+  if (page && (rules?.tocUrl === TOC_FROM_DETAIL_PAGE || detail.tocUrl === bookUrl)) {
     try {
-      detail.chapters = await getChapters(run, { body: page, book: detail, route: config.route, params, logger });
+      // the contents on the detail page: read on this thread for now, from the page the worker decoded
+      const body = openPage(page).body;
+      detail.chapters = await getChapters(run, { body, book: detail, route: config.route, params, logger });
     } catch {
       // the detail stands without chapters
     }

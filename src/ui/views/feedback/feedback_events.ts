@@ -86,14 +86,19 @@ function recompute(container: AppProviderContainer): void {
   computeUnread(container, id).catch(() => {});
 }
 
-/** Keeps the sum current while the count is watched: after every event and sign-in change. */
+/** Keeps the sum current while the count is watched: after every event, sign-in change and return to the page. */
 const unreadDriver = atom(0);
 unreadDriver.onMount = () => {
   const container = appProviderContainer();
   recompute(container);
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') recompute(container);
+  };
+  document.addEventListener('visibilitychange', onVisible);
   const stops = [
     container.sub(feedbackEventProvider, () => recompute(container)),
     container.sub(appSessionStateProvider, () => recompute(container)),
+    () => document.removeEventListener('visibilitychange', onVisible),
   ];
   return () => stops.forEach((stop) => stop());
 };

@@ -24,10 +24,13 @@ export function compiledEngine(): Promise<WebAssembly.Module> {
  * A QuickJS module with an instance and a memory of its own that cannot grow past `heapBytes` (plus
  * the instance's fixed needs). The engine's own memory limit counts allocations but not their sizes,
  * so this memory is what holds a script to its limit; it goes with the module, also when a failure left
- * the engine unfreeable, and one script cannot take memory from another.
+ * the engine unfreeable, and one script cannot take memory from another. A thread is given the
+ * `module` compiled once on the main thread.
  */
-export async function newIsolatedQuickJS(heapBytes: number): Promise<QuickJSWASMModule> {
+export async function newIsolatedQuickJS(heapBytes: number, module?: WebAssembly.Module): Promise<QuickJSWASMModule> {
   const initial = INSTANCE_BASE_BYTES / PAGE_BYTES;
   const wasmMemory = new WebAssembly.Memory({ initial, maximum: initial + Math.ceil(heapBytes / PAGE_BYTES) });
-  return newQuickJSWASMModuleFromVariant(newVariant(RELEASE_SYNC, { wasmModule: compiledEngine, wasmMemory }));
+  return newQuickJSWASMModuleFromVariant(
+    newVariant(RELEASE_SYNC, { wasmModule: module ?? compiledEngine, wasmMemory }),
+  );
 }

@@ -11,7 +11,12 @@ export class JsNativeApi {
   private handleCounter = 0;
   private readonly next = () => ++this.handleCounter;
   readonly nodes = new HtmlNodeTable(this.next);
-  readonly pixels = new PixelTable(this.next);
+  readonly pixels: PixelTable;
+
+  /** `maxPixelBytes`: what all pixel buffers may hold together. */
+  constructor(maxPixelBytes?: number) {
+    this.pixels = new PixelTable(this.next, maxPixelBytes);
+  }
 
   convert(name: string, args: readonly unknown[]): unknown {
     return convert(name, args);

@@ -48,17 +48,37 @@ export function fillPixels(
   }
 }
 
+/** Pixel buffers past the memory the runtime may hold; the runtime ends as if out of memory. */
+export class NativeMemoryError extends Error {
+  override name = 'InternalError';
+  constructor() {
+    super('out of memory');
+  }
+}
+
 /** Pixel buffers behind integer handles ("image" host call), with decoding and PNG encoding. */
 export class PixelTable {
   private readonly buffers = new Map<number, Pixels>();
+  private heldBytes = 0;
 
-  constructor(private readonly nextHandle: () => number) {}
+  constructor(
+    private readonly nextHandle: () => number,
+    /** Bytes all live buffers may hold together. */
+    private readonly maxBytes = Number.POSITIVE_INFINITY,
+  ) {}
+
+  /** Fails before a buffer of `bytes` would take the table past its limit. */
+  private reserve(bytes: number): void {
+    if (this.heldBytes + bytes > this.maxBytes) throw new NativeMemoryError();
+  }
 
   get size(): number {
     return this.buffers.size;
   }
 
   add(pixels: Pixels): number {
+    this.reserve(pixels.bytes.byteLength);
+    this.heldBytes += pixels.bytes.byteLength;
     const handle = this.nextHandle();
     this.buffers.set(handle, pixels);
     return handle;
@@ -72,6 +92,7 @@ export class PixelTable {
 
   clear(): void {
     this.buffers.clear();
+    this.heldBytes = 0;
   }
 
   call(request: Readonly<Record<string, unknown>>): unknown {
@@ -80,6 +101,7 @@ export class PixelTable {
       const width = int(request.width, Number.NaN);
       const height = int(request.height, Number.NaN);
       if (!(width > 0 && height > 0 && width * height <= MAX_PIXELS)) throw new InvalidArgumentError('图片尺寸无效');
+      this.reserve(width * height * 4);
       return this.add(new Pixels(width, height));
     }
     const pixels = this.get(request.key);
@@ -92,12 +114,14 @@ export class PixelTable {
         const [x, y, w, h] = [int(request.x, 0), int(request.y, 0), int(request.width, 0), int(request.height, 0)];
         if ([x, y, w, h].some((v) => v < 0) || pixels.width < x + w || pixels.height < y + h)
           throw new OutOfRangeError('图片拷贝超出边界');
+        this.reserve(w * h * 4);
         const copy = new Pixels(w, h);
         fillPixels(copy, pixels, 0, 0, x, y, w, h);
         return this.add(copy);
       }
       case 'rotate': {
         const { width, height, bytes } = pixels;
+        this.reserve(bytes.byteLength);
         const turned = new Pixels(height, width);
         const out = new Uint32Array(turned.bytes.buffer);
         const input = new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);

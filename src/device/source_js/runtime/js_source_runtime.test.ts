@@ -2,6 +2,7 @@ import { createServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addDeveloperLogSink } from '../../../shared/utils/log';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { until } from '../../../../test/support/until';
 import { MemoryClipboard } from '../host/script_clipboard';
 import { liveScriptClientCount } from '../host/script_http_client';
 import { JsSourceException } from './js_source_exception';
@@ -15,7 +16,7 @@ import {
   RUNTIME_TIMEOUT,
 } from './js_source_runtime';
 import { openTestRuntime, scriptSource, TestRuntimeService } from './runtime_test_support';
-import { liveEngineCount } from './script_engine';
+import { liveEngineCount } from './worker_engine';
 
 const open: JsSourceRuntime[] = [];
 
@@ -160,20 +161,23 @@ describe('bridge protocol', () => {
     const held: Socket[] = [];
     let connected!: () => void;
     const arrived = new Promise<void>((resolve) => (connected = resolve));
-    // accepts the request and never answers it
+    // reads the request and never answers it
     const server = createServer((socket) => {
       held.push(socket);
-      connected();
+      socket.once('data', () => connected());
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/hold`;
     const active = (kind: string) => process.getActiveResourcesInfo().filter((name) => name === kind).length;
     try {
       const before = { timers: active('Timeout'), sockets: active('TCPSocketWrap') };
-      const runtime = await runtimeOf('hold(url) { Network.get(url); sleep(60000); return new Promise(() => {}); }');
+      const runtime = await runtimeOf('hold(url) { Network.get(url); sleep(60000); return new Promise(() => {}); }', {
+        deadlineMs: 15_000,
+      });
       const pending = runtime.call(['hold'], [url]);
       await arrived;
-      expect(active('Timeout')).toBeGreaterThan(before.timers);
+      // the sleep reaches the device after the request, from the script's thread
+      await until(() => active('Timeout') > before.timers);
       expect(active('TCPSocketWrap')).toBeGreaterThan(before.sockets);
       runtime.close();
       expect(await failure(pending)).toBe(RUNTIME_CLOSED);
@@ -185,6 +189,7 @@ describe('bridge protocol', () => {
       expect(active('Timeout')).toBeLessThanOrEqual(before.timers);
       expect(active('TCPSocketWrap')).toBeLessThanOrEqual(before.sockets);
     } finally {
+      for (const socket of held) socket.destroy();
       await new Promise((resolve) => server.close(resolve));
     }
   });
@@ -223,7 +228,7 @@ describe('opening', () => {
     await runtime.initialize();
     await runtime.initialize();
     expect(await runtime.evaluate('__source.count')).toBe(2);
-    runtime.resetInstance();
+    await runtime.resetInstance();
     expect(runtime.isInitialised).toBe(false);
     expect(await runtime.evaluate('__source.count')).toBe(0);
   });
@@ -256,7 +261,7 @@ describe('state calls', () => {
         '[__source.loadSetting("other"), __source.loadSetting("mode"), __source.isLogged, __source.loadSetting("constructor")]',
       ),
     ).toEqual([3, 'b', true, null]);
-    const meta = runtime.metadata();
+    const meta = await runtime.metadata();
     expect(meta.origins).toEqual(['https://a.example', 'https://mirror.example']);
     expect((meta.account as { web: { url: string } }).web.url).toBe('https://b.example:8443/login?x=1');
   });
@@ -284,7 +289,7 @@ describe('state calls', () => {
   ])('keeps the base URL as declared with %s', async (_label, route, baseUrl, expected) => {
     const runtime = await runtimeOf(`baseUrl = '${baseUrl}';`);
     runtime.settings = { _tavoriRoute: route };
-    runtime.resetInstance();
+    await runtime.resetInstance();
     expect(await runtime.evaluate("__source.baseUrl + '/search'")).toBe(expected);
   });
 

@@ -16,7 +16,6 @@ import {
 } from '../host/cookie_store';
 import { InvalidArgumentError, UnsupportedOperationError } from '../host/host_errors';
 import { textOf } from '../host/js_bytes';
-import { convertRequest, JsNativeApi } from '../host/js_native_api';
 import { scriptClipboard, type ScriptClipboard } from '../host/script_clipboard';
 import { SCRIPT_CLIENT_TIMEOUTS, ScriptHttpClient } from '../host/script_http_client';
 import { performScriptRequest, type ScriptRequestContext, type ScriptResponse } from '../host/script_request';
@@ -25,7 +24,8 @@ import { urlCall } from '../host/url_call';
 import { JsSourceException } from './js_source_exception';
 import { plainJson, type JsObject } from './plain_json';
 import { preludeText } from './prelude_asset';
-import { ScriptEngine, type EngineLimits } from './script_engine';
+import type { EngineLimits, EvalResult } from './script_engine';
+import { EngineThreadError, WorkerEngine } from './worker_engine';
 
 export const RUNTIME_CLOSED = '书源运行时已关闭';
 export const RUNTIME_TIMEOUT = '书源执行超时，请检查网络或切换线路';
@@ -91,13 +91,25 @@ function hostFailureText(error: unknown): string {
   return `宿主调用失败（${name}）`;
 }
 
+/** The documents and pixel buffers of a runtime, kept on its engine's thread. */
+export interface JsRuntimeNative {
+  decodeImage(bytes: Uint8Array): Promise<number>;
+  encodeImage(key: number): Promise<Uint8Array>;
+  releaseNodes(): void;
+}
+
 /**
- * One script source on one engine instance: the prelude, the source's script and one instance of its
- * class as `__source`; host calls arrive on the channel "tavori", answered at once or settled later by
- * pending id between engine entries.
+ * One script source on one engine instance, on a thread of its own: the prelude, the source's script
+ * and one instance of its class as `__source`; host calls arrive on the channel "tavori", answered at
+ * once or settled later by pending id between engine entries. Conversions, documents and pixel buffers
+ * stay on the engine's thread and count against its limits.
  */
 export class JsSourceRuntime implements ScriptRequestContext {
-  readonly native = new JsNativeApi();
+  readonly native: JsRuntimeNative = {
+    decodeImage: (bytes) => this.engineCall(() => this.engine.decodeImage(bytes, this.remainingMs())),
+    encodeImage: (key) => this.engineCall(() => this.engine.encodeImage(key, this.remainingMs())),
+    releaseNodes: () => this.engine?.releaseNodes(),
+  };
   /** Paging cursors of the adapter; memory only. */
   readonly cursors = new Map<string, unknown>();
   state: JsSourceState = { data: {}, cookies: {} };
@@ -110,7 +122,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
   private timedOut = false;
   private bridgeCounter = 0;
   private readonly cancel = new AbortController();
-  private engine!: ScriptEngine;
+  private engine!: WorkerEngine;
   private deadlineAt: number | undefined;
   /** The cancellation of the bridge call the running evaluation serves. */
   private callSignal: AbortSignal | undefined;
@@ -152,7 +164,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
     const http = client ?? new ScriptHttpClient(SCRIPT_CLIENT_TIMEOUTS);
     const runtime = new JsSourceRuntime(filled, service, settings, http, options);
     try {
-      runtime.engine = await ScriptEngine.create({
+      runtime.engine = await WorkerEngine.create({
         limits: options.limits,
         onMessage: (channel, text) => runtime._bridge(channel, text),
         onConsole: (level, text) =>
@@ -160,12 +172,11 @@ export class JsSourceRuntime implements ScriptRequestContext {
             `【书源】${filled.bookSourceName ?? filled.sourceId} console.${level}: ${runtime._redact(text)}`,
             LogTag.source,
           ),
-        shouldInterrupt: () => runtime.shouldInterrupt(),
       });
       if (typeof filled.certificate === 'string' && filled.certificate !== '') http.useCertificate(filled.certificate);
       await service.loadState(runtime);
-      runtime._evaluate(await preludeText());
-      runtime.resetInstance();
+      await runtime._evaluate(await preludeText());
+      await runtime.resetInstance();
       return runtime;
     } catch (error) {
       runtime.close();
@@ -215,15 +226,15 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   /** A new instance of the script's class as `__source`, with the active route applied. */
-  resetInstance(): void {
+  async resetInstance(): Promise<void> {
     const configured = this.source.jsConfig?.get('className');
     const name =
       configured !== undefined && configured !== null
         ? configured
         : /class\s+(\w+)\s+extends\s+ComicSource/.exec(this.source.script ?? '')?.[1];
     if (typeof name !== 'string' || !/^\w+$/.test(name)) throw new JsSourceException(NO_SCRIPT_CLASS);
-    this._evaluate(`(function(){${this.source.script}\nglobalThis.__source=new ${name}();})();`);
-    this._evaluate('__applyRoute();');
+    await this._evaluate(`(function(){${this.source.script}\nglobalThis.__source=new ${name}();})();`);
+    await this._evaluate('__applyRoute();');
     this.initialised = false;
   }
 
@@ -239,18 +250,25 @@ export class JsSourceRuntime implements ScriptRequestContext {
     if (this.closed) throw new JsSourceException(RUNTIME_CLOSED);
     this.deadlineAt = this.clock() + this.deadlineMs;
     this.callSignal = currentCallSignal();
+    // a cancelled call stops the script at once: its thread goes, and the runtime with it
+    const onAbort = () => {
+      this.engine?.dispose();
+      this.wake?.();
+    };
+    this.callSignal?.addEventListener('abort', onAbort, { once: true });
     try {
-      this._evaluate(`__run(async()=>(${expression}));`);
+      if (this.callSignal?.aborted) this.cancelled();
+      await this._evaluate(`__run(async()=>(${expression}));`);
       let answer: string;
       for (;;) {
-        this.engine.runPendingJobs();
+        const read = await this.engineCall(() => this.engine.step(this.remainingMs()));
         this.failIfStopped();
-        answer = this.readAnswer();
-        this.failIfStopped();
+        answer = read.ok ? read.text : 'null';
         if (answer !== 'null' && answer !== 'undefined') break;
         if (this.clock() > this.deadlineAt) this.timeout();
         if (this.callSignal?.aborted) this.cancelled();
         await this.pause();
+        if (this.callSignal?.aborted) this.cancelled();
         this.failIfStopped();
       }
       const decoded: unknown = JSON.parse(answer);
@@ -260,6 +278,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
       this.failIfStopped();
       throw new JsSourceException(this._redact(textOf(decoded.error)));
     } finally {
+      this.callSignal?.removeEventListener('abort', onAbort);
       this.deadlineAt = undefined;
       this.callSignal = undefined;
     }
@@ -271,9 +290,9 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   /** The script's metadata, with the configured origins and the routed web-login URL. */
-  metadata(): JsObject {
+  async metadata(): Promise<JsObject> {
     if (this.closed) throw new JsSourceException(RUNTIME_CLOSED);
-    const text = this.enter('JSON.stringify(__pack(__meta()))', (error) => this._redact(error));
+    const text = await this.enter('JSON.stringify(__pack(__meta()))', (error) => this._redact(error));
     const meta: unknown = JSON.parse(text);
     if (!isObject(meta)) throw new TypeError('书源元数据不是对象');
     const origins = plainJson(this.source.jsConfig?.get('origins'));
@@ -294,7 +313,6 @@ export class JsSourceRuntime implements ScriptRequestContext {
     for (const timer of this.sleeps) clearTimeout(timer);
     this.sleeps.clear();
     this.engine?.dispose();
-    this.native.releaseAll();
     this.wake?.();
   }
 
@@ -360,11 +378,25 @@ export class JsSourceRuntime implements ScriptRequestContext {
 
   // ---- engine entries ----
 
-  private shouldInterrupt(): boolean {
-    if (this.callSignal?.aborted) return true;
-    if (this.deadlineAt === undefined || this.clock() <= this.deadlineAt) return false;
-    this.timedOut = true;
-    return true;
+  /** What is left of the current deadline (a whole one outside an evaluation). */
+  private remainingMs(): number {
+    return this.deadlineAt === undefined ? this.deadlineMs : Math.max(0, this.deadlineAt - this.clock());
+  }
+
+  /** One call to the engine's thread; a stop at the deadline or a lost thread ends the runtime. */
+  private async engineCall<T>(call: () => Promise<T>): Promise<T> {
+    if (this.closed) throw new JsSourceException(RUNTIME_CLOSED);
+    try {
+      const result = await call();
+      if (this.engine.takeInterrupted()) this.timedOut = true;
+      return result;
+    } catch (error) {
+      if (this.callSignal?.aborted && !this.closed) this.cancelled();
+      if (this.engine.takeInterrupted()) this.timedOut = true;
+      else if (error instanceof EngineThreadError && !this.closed) this.engine.poison();
+      this.failIfStopped();
+      throw error;
+    }
   }
 
   /** The bridge call this evaluation ran for was cancelled: the runtime ends, as after a time-out. */
@@ -391,28 +423,17 @@ export class JsSourceRuntime implements ScriptRequestContext {
     if (this.closed) throw new JsSourceException(RUNTIME_CLOSED);
   }
 
-  private readAnswer(): string {
-    const result = this.engine.evaluate('globalThis.__answer');
-    return result.ok ? result.text : 'null';
-  }
-
-  /** One synchronous engine entry under the deadline; an engine error becomes `onError(text)`. */
-  private enter(code: string, onError: (error: string) => string): string {
+  /** One engine entry under the deadline (the evaluation's, else a whole one); an engine error becomes `onError(text)`. */
+  private async enter(code: string, onError: (error: string) => string): Promise<string> {
     if (this.closed) throw new JsSourceException(RUNTIME_CLOSED);
-    const outer = this.deadlineAt;
-    if (outer === undefined) this.deadlineAt = this.clock() + this.deadlineMs;
-    try {
-      const result = this.engine.evaluate(code);
-      if (this.timedOut) this.timeout();
-      this.failIfStopped();
-      if (!result.ok) throw new JsSourceException(onError(result.error));
-      return result.text;
-    } finally {
-      if (outer === undefined) this.deadlineAt = undefined;
-    }
+    const result: EvalResult = await this.engineCall(() => this.engine.evaluate(code, this.remainingMs()));
+    if (this.timedOut) this.timeout();
+    this.failIfStopped();
+    if (!result.ok) throw new JsSourceException(onError(result.error));
+    return result.text;
   }
 
-  _evaluate(code: string): string {
+  _evaluate(code: string): Promise<string> {
     return this.enter(code, (error) => `JS 执行失败：${this._redact(error)}`);
   }
 
@@ -431,7 +452,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   /** Delivers a late result; nothing once closed. */
-  _settle(id: number, value: unknown): void {
+  async _settle(id: number, value: unknown): Promise<void> {
     if (this.closed) return;
     let text: string;
     try {
@@ -440,7 +461,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
       text = JSON.stringify({ __error: hostFailureText(error) });
     }
     try {
-      this.enter(`__settle(${id},${text});`, (error) => error);
+      await this.enter(`__settle(${id},${text});`, (error) => error);
     } catch {
       // a failing settlement is the script's problem; a time-out has closed the runtime
     }
@@ -456,10 +477,12 @@ export class JsSourceRuntime implements ScriptRequestContext {
       const result = this._dispatch({ ...message });
       if (!(result instanceof Promise)) return JSON.stringify(result ?? null) ?? 'null';
       const id = ++this.bridgeCounter;
-      result.then(
-        (value: unknown) => this._settle(id, value ?? null),
-        (error: unknown) => this._settle(id, { __error: this._redact(this.lateFailureText(error)) }),
-      );
+      result
+        .then(
+          (value: unknown) => this._settle(id, value ?? null),
+          (error: unknown) => this._settle(id, { __error: this._redact(this.lateFailureText(error)) }),
+        )
+        .catch(() => {});
       return JSON.stringify({ __pending: id });
     } catch (error) {
       return JSON.stringify({ __error: hostFailureText(error) });
@@ -485,12 +508,6 @@ export class JsSourceRuntime implements ScriptRequestContext {
         return this.logged;
       case 'sleep':
         return this.sleep(request.ms);
-      case 'convert':
-        return this.native.convert(...convertRequest(request));
-      case 'html':
-        return this.native.htmlCall(request);
-      case 'image':
-        return this.native.imageCall(request);
       case 'request':
         return this.request(request).catch((error: unknown): never => {
           if (error instanceof OwnPortRefusedError) throw new JsSourceException(error.message);

@@ -15,19 +15,14 @@ export type EvalResult = { ok: true; text: string } | { ok: false; error: string
 
 export interface ScriptEngineOptions {
   limits?: Partial<EngineLimits>;
+  /** The engine's compiled code; compiled here when absent. */
+  module?: WebAssembly.Module;
   /** Answers one message of a named channel synchronously. */
   onMessage(channel: string, text: string): string;
   /** Console lines of the script. */
   onConsole?(level: string, text: string): void;
   /** Asked regularly while script code runs; true stops it with an "interrupted" error. */
   shouldInterrupt(): boolean;
-}
-
-let liveEngines = 0;
-
-/** Engine instances not yet disposed (tests check that none is left behind). */
-export function liveEngineCount(): number {
-  return liveEngines;
 }
 
 function errorText(context: QuickJSContext, handle: QuickJSHandle): string {
@@ -56,13 +51,12 @@ export class ScriptEngine {
 
   static async create(options: ScriptEngineOptions): Promise<ScriptEngine> {
     const limits = { ...DEFAULT_ENGINE_LIMITS, ...options.limits };
-    const quickjs = await newIsolatedQuickJS(limits.memoryBytes);
+    const quickjs = await newIsolatedQuickJS(limits.memoryBytes, options.module);
     const runtime = quickjs.newRuntime();
     runtime.setMemoryLimit(limits.memoryBytes);
     runtime.setMaxStackSize(limits.stackBytes);
     runtime.setInterruptHandler(() => options.shouldInterrupt());
     const context = runtime.newContext();
-    liveEngines++;
     const engine = new ScriptEngine(runtime, context);
     const send = context.newFunction('__hostSend', (channel, text) => {
       const answer = options.onMessage(context.getString(channel), context.getString(text));
@@ -138,7 +132,6 @@ export class ScriptEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    liveEngines--;
     if (this.poisoned) return;
     try {
       this.context.dispose();

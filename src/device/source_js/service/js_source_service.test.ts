@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SourceAccountDraft } from '../../../shared/source_auth/source_account_draft';
-import { liveEngineCount } from '../runtime/script_engine';
+import { liveEngineCount } from '../runtime/worker_engine';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from '../testing/script_sources';
 import { jsAccountDraftKey, jsStateKey, type JsonObject } from './js_source_keys';
 import { cookieCheckFailedMessage, loginNotConfirmedMessage } from './js_source_service';
@@ -50,6 +50,8 @@ describe('JsSourceService', () => {
         track(service.call(source('a'), ['wait'], [150, 'a-slow'])),
         track(service.call(source('a'), ['wait'], [0, 'a-fast'])),
       ]);
+      // both runtimes open, so the race is between the calls, not the start of a thread
+      await service.call(source('b'), ['wait'], [0, 'warm']);
       await Promise.all([
         track(service.call(source('a'), ['wait'], [150, 'b-slow'])),
         track(service.call(source('b'), ['wait'], [0, 'b-fast'])),

@@ -151,7 +151,7 @@ export class JsSourceService implements JsRuntimeService {
       runtime.settings = deepCopy(settings);
       await this.vault.write(runtime.settingsKey, JSON.stringify(runtime.settings));
       if (changed) await this.loadState(runtime);
-      runtime.resetInstance();
+      await runtime.resetInstance();
     });
     this.notify();
   }
@@ -160,7 +160,7 @@ export class JsSourceService implements JsRuntimeService {
   async configuration(source: SourceEntity): Promise<JsSourceConfiguration> {
     const runtime = await JsSourceRuntime.open(source, this, new ScriptHttpClient({}), this.runtimeOptions);
     try {
-      const meta = runtime.metadata();
+      const meta = await runtime.metadata();
       return {
         account: accountOf(runtime, meta),
         draft: await this.readAccountDraft(runtime),
@@ -174,7 +174,7 @@ export class JsSourceService implements JsRuntimeService {
   }
 
   account(source: SourceEntity): Promise<JsonObject> {
-    return this.run(source, async (runtime) => accountOf(runtime, runtime.metadata()));
+    return this.run(source, async (runtime) => accountOf(runtime, await runtime.metadata()));
   }
 
   accountDraft(source: SourceEntity): Promise<SourceAccountDraft | undefined> {
@@ -243,7 +243,7 @@ export class JsSourceService implements JsRuntimeService {
         state.data._localStorage = deepCopy(localStorage);
         state.logged = true;
         await runtime.restoreCookies();
-        const meta = runtime.metadata();
+        const meta = await runtime.metadata();
         const web = isObject(meta.account) ? meta.account.web : undefined;
         if (isObject(web) && web.hasOnLoginSuccess === true)
           await runtime.call(['account', 'loginWithWebview', 'onLoginSuccess'], []);
@@ -260,7 +260,7 @@ export class JsSourceService implements JsRuntimeService {
       runtime.account = null;
       runtime.lastPassword = null;
       await runtime.restoreCookies();
-      runtime.resetInstance();
+      await runtime.resetInstance();
     });
     this.notify();
   }
@@ -323,12 +323,12 @@ export class JsSourceService implements JsRuntimeService {
       const kept = await step();
       if (!kept) {
         await restore();
-        runtime.resetInstance();
+        await runtime.resetInstance();
       }
       return kept;
     } catch (e) {
       await restore();
-      if (!runtime.isClosed) runtime.resetInstance();
+      if (!runtime.isClosed) await runtime.resetInstance();
       throw e;
     }
   }

@@ -53,7 +53,7 @@ export default async function run(): Promise<void> {
     const open = async () => {
       const runtime = await openTestRuntime(SCRIPT);
       runtime.settings = { site: site.baseUrl };
-      runtime.resetInstance();
+      await runtime.resetInstance();
       return runtime;
     };
     const kept = await open();

@@ -17,6 +17,8 @@ import {
 } from './js_source_runtime';
 import { openTestRuntime, scriptSource, TestRuntimeService } from './runtime_test_support';
 import { liveEngineCount } from './worker_engine';
+import { runWithCallSignal } from '../../bridge/call_signal';
+import { CallCancelledError } from '../../../shared/bridge/wire_errors';
 
 const open: JsSourceRuntime[] = [];
 
@@ -55,6 +57,17 @@ describe('runtime limits', () => {
     expect(await failure(openTestRuntime('while (true) {}\nclass S extends ComicSource {}', { deadlineMs: 150 }))).toBe(
       RUNTIME_TIMEOUT,
     );
+  });
+
+  it('stops a busy script when its bridge call is cancelled, long before the deadline', async () => {
+    const runtime = await runtimeOf('spin() { for (;;) {} }', { deadlineMs: 30_000 });
+    const call = new AbortController();
+    const started = performance.now();
+    const spinning = runWithCallSignal(call.signal, () => runtime.call(['spin'], []));
+    setTimeout(() => call.abort(), 100);
+    await expect(spinning).rejects.toBeInstanceOf(CallCancelledError);
+    expect(performance.now() - started).toBeLessThan(5_000);
+    expect(runtime.isClosed).toBe(true);
   });
 
   it('closes the runtime on a memory bomb, synchronous or in a promise job', async () => {

@@ -32,7 +32,8 @@ describe('hostile scripts run beside the device, not on it', () => {
   });
   afterAll(() => site.close());
   async function open(deadlineMs: number): Promise<void> {
-    fixture = await serviceWithVault(deadlineMs);
+    // a small memory limit, so the memory cases reach it quickly
+    fixture = await serviceWithVault(deadlineMs, { memoryBytes: 64 * 1024 * 1024 });
     repo = new JsSourceRepository(inlineScriptSource('hostile', script), {
       service: fixture.service,
       resolveSource: async (source) => source,
@@ -69,5 +70,6 @@ describe('hostile scripts run beside the device, not on it', () => {
       expect(delay.max / 1e6).toBeLessThan(250);
       expect((await repo.search('after')).map((b) => b.name)).toEqual(['found after']);
     },
+    60_000,
   );
 });

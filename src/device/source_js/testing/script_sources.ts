@@ -6,6 +6,7 @@ import { SourceEntity, scriptSourceEngine } from '../../../shared/bean/source_en
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { openCredentialVault } from '../../platform/vault';
 import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
+import type { EngineLimits } from '../runtime/script_engine';
 import { JsSourceService } from '../service/js_source_service';
 
 /** An inline script source (no catalog location). */
@@ -29,12 +30,12 @@ export interface ServiceFixture {
 }
 
 /** A service whose vault is a real encrypted file in a new temporary folder. */
-export async function serviceWithVault(deadlineMs = 40_000): Promise<ServiceFixture> {
+export async function serviceWithVault(deadlineMs = 40_000, limits?: Partial<EngineLimits>): Promise<ServiceFixture> {
   const folder = mkdtempSync(join(tmpdir(), 'js-service-'));
   const vault = new DeviceSourceCredentialVault(
     await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
   );
-  const service = new JsSourceService({ vault, ensureScript: async () => {}, runtimeOptions: { deadlineMs } });
+  const service = new JsSourceService({ vault, ensureScript: async () => {}, runtimeOptions: { deadlineMs, limits } });
   return {
     service,
     vault,

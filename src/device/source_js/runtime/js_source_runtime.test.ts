@@ -337,7 +337,7 @@ describe('runtime on a fixture site', () => {
     const [a, b] = await Promise.all([runtimeOf(script, { id: 'a' }), runtimeOf(script, { id: 'b' })]);
     const order: string[] = [];
     await Promise.all([
-      a.call(['fetch'], [site.url('/p'), 40]).then(() => order.push('a')),
+      a.call(['fetch'], [site.url('/p'), 400]).then(() => order.push('a')),
       b.call(['fetch'], [site.url('/p'), 0]).then(() => order.push('b')),
     ]);
     expect(order).toEqual(['b', 'a']);

@@ -39,6 +39,7 @@ const DEFAULT_DEADLINE_MS = 40_000;
 const DEFAULT_POLL_MS = 8;
 const MAX_SLEEP_MS = 60_000;
 const MESSAGE_LIMIT = 240;
+const PRELUDE_BUDGET_MS = 10_000;
 
 /** A "ui" request of a source's script handed to the screen; answers later. */
 export type JsUiHook = (request: JsObject, source: SourceEntity) => Promise<unknown>;
@@ -128,7 +129,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
   private callSignal: AbortSignal | undefined;
   private readonly sleeps = new Set<ReturnType<typeof setTimeout>>();
   private wake: (() => void) | undefined;
-  private readonly deadlineMs: number;
+  readonly deadlineMs: number;
   private readonly pollMs: number;
   private readonly clock: () => number;
   private readonly clipboard: ScriptClipboard | undefined;
@@ -175,7 +176,8 @@ export class JsSourceRuntime implements ScriptRequestContext {
       });
       if (typeof filled.certificate === 'string' && filled.certificate !== '') http.useCertificate(filled.certificate);
       await service.loadState(runtime);
-      await runtime._evaluate(await preludeText());
+      // the prelude is our own code: a slow machine, not a script, is what can make it late
+      await runtime._evaluate(await preludeText(), Math.max(runtime.deadlineMs, PRELUDE_BUDGET_MS));
       await runtime.resetInstance();
       return runtime;
     } catch (error) {
@@ -424,17 +426,17 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   /** One engine entry under the deadline (the evaluation's, else a whole one); an engine error becomes `onError(text)`. */
-  private async enter(code: string, onError: (error: string) => string): Promise<string> {
+  private async enter(code: string, onError: (error: string) => string, budgetMs?: number): Promise<string> {
     if (this.closed) throw new JsSourceException(RUNTIME_CLOSED);
-    const result: EvalResult = await this.engineCall(() => this.engine.evaluate(code, this.remainingMs()));
+    const result: EvalResult = await this.engineCall(() => this.engine.evaluate(code, budgetMs ?? this.remainingMs()));
     if (this.timedOut) this.timeout();
     this.failIfStopped();
     if (!result.ok) throw new JsSourceException(onError(result.error));
     return result.text;
   }
 
-  _evaluate(code: string): Promise<string> {
-    return this.enter(code, (error) => `JS 执行失败：${this._redact(error)}`);
+  _evaluate(code: string, budgetMs?: number): Promise<string> {
+    return this.enter(code, (error) => `JS 执行失败：${this._redact(error)}`, budgetMs);
   }
 
   private pause(): Promise<void> {

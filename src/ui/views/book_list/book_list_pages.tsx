@@ -1,5 +1,5 @@
 /** The ranking of book lists ("/book/list/ranking") and the user's own lists ("/my/book/list"). */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { BookListBean } from '../../../shared/bean/book_list_bean';
 import { AppNavigator, RoutePath } from '../../app/navigator';
 import { useBridge } from '../../bridge/bridge_context';
@@ -10,6 +10,7 @@ import { BookListsController, type BookListCollectionScope } from './book_lists_
 import { QuietBookListTile } from './book_list_tile';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './book_list.module.css';
+import { AnalyzeHelper, AppEvent, onEvent } from '../../utils/analyze_helper';
 
 const spinner = (
   <div className={styles.spinner}>
@@ -19,6 +20,11 @@ const spinner = (
 
 /** Opens a list's detail and drops the list when that page reports it deleted. */
 async function openList(controller: BookListsController, list: BookListBean): Promise<void> {
+  onEvent(AppEvent.bookListItemClick, {
+    list_id: list.id === undefined || list.id === null ? '' : String(list.id),
+    list_title: list.title ?? '',
+    list_type: list.type ?? '',
+  });
   const result = await AppNavigator.pushNamed(RoutePath.book_list_detail, list);
   if (result === 'deleted') controller.removeBookListById(list.id);
 }
@@ -28,11 +34,14 @@ function Collection({
   title,
   actions,
   ranked,
+  reported = false,
 }: {
   readonly scope: BookListCollectionScope;
   readonly title: string;
   readonly actions?: (controller: BookListsController) => ReactNode;
   readonly ranked: boolean;
+  /** The user's own lists report their page view and refreshes. */
+  readonly reported?: boolean;
 }) {
   const client = useBridge();
   const controller = useNotifierState({
@@ -40,7 +49,16 @@ function Collection({
     onLogicReady: (c) => c.build(),
   });
   const { bookLists, isLoading, hasMore } = controller.state;
-  const refresh = () => controller.refresh();
+  useEffect(() => {
+    if (!reported) return;
+    onEvent(AppEvent.bookListPageView);
+    AnalyzeHelper.onPageStart('我的书单页面');
+    return () => AnalyzeHelper.onPageEnd('我的书单页面');
+  }, [reported]);
+  const refresh = () => {
+    if (reported) onEvent(AppEvent.bookListRefresh);
+    return controller.refresh();
+  };
   const onScroll = (el: HTMLDivElement) => {
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) void controller.loadMore();
   };
@@ -96,16 +114,20 @@ export function MyBookListPage() {
       scope="mine"
       title="我的书单"
       ranked={false}
+      reported
       actions={(controller) => (
         <>
           <QuietIconButton
             icon="plus"
             tooltip="创建书单"
-            onPressed={() =>
+            onPressed={() => {
+              onEvent(AppEvent.bookListCreate);
               void AppNavigator.pushNamed(RoutePath.create_book_list).then((created) => {
-                if (created === true) void controller.refresh();
-              })
-            }
+                if (created !== true) return;
+                onEvent(AppEvent.bookListRefresh);
+                void controller.refresh();
+              });
+            }}
           />
           <button
             type="button"

@@ -25,6 +25,7 @@ import { ExploreLogic } from './explore_logic';
 import styles from './explore_page.module.css';
 import { showListRuleEditDialog } from './rule_dialogs';
 import { useSourceScreen } from '../../source_js/source_screen_presence';
+import { AppEvent, onEvent } from '../../utils/analyze_helper';
 
 type ExploreMenuAction = 'description' | 'settings' | 'editRule' | 'viewLog';
 
@@ -80,6 +81,10 @@ export function ExplorePage({ source }: { readonly source: SourceEntity }) {
   const index = useTabIndex(tabs);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [openingDetail, setOpening] = useState(false);
+
+  useEffect(() => {
+    onEvent(AppEvent.exploreList, { source: source.bookSourceName ?? '' });
+  }, [source]);
 
   useEffect(() => {
     logic.updateIndex(index);

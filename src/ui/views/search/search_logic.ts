@@ -6,6 +6,7 @@ import { sourceTypeList } from '../../../shared/utils/source_types';
 import { searchHistoryService } from '../../../shared/views/search/search_history_api';
 import { AppNavigator, RoutePath } from '../../app/navigator';
 import { ChangeNotifier } from '../../logic/change_notifier';
+import { AppEvent, onEvent } from '../../utils/analyze_helper';
 
 export class SearchState {
   history: string[] = [];
@@ -68,6 +69,7 @@ export class SearchLogic extends ChangeNotifier {
       : (await this.client.service(sourceManagerService).ensureSources()).filter(
           (s) => type === undefined || s.bookSourceType === type,
         );
+    onEvent(AppEvent.searchBook, { key: keyword, sourceCount: String(sources.length) });
     await AppNavigator.pushReplacementNamed(RoutePath.searchResult, { seach_key: keyword, source_list: sources });
   }
 }

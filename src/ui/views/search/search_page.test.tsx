@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { searchHistoryService } from '../../../shared/views/search/search_history_api';
 import { ruleSource } from '../../../device/network/source_net/testing/net_world';
 import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
+import { _resetAppProviderContainer, createAppProviderContainer } from '../../app/providers/app_provider_container';
+import { analyticsSinksSlot } from '../../utils/analyze_helper';
 
 const world = useDiscoveryWorld();
 
@@ -42,5 +44,23 @@ describe('the search page', () => {
     fireEvent.click(await screen.findByRole('button', { name: '甲' }));
     await screen.findByDisplayValue('甲');
     expect(await history()).toEqual(['甲', '乙']);
+  });
+
+  it('sends the search event with the keyword and the number of sources searched', async () => {
+    const events: [string, Record<string, string>][] = [];
+    createAppProviderContainer().set(analyticsSinksSlot, {
+      currentUsername: () => '',
+      countTelemetry: () => {},
+      markProbeEvent: (name, params) => events.push([name, params]),
+    });
+    try {
+      await openSearch();
+      fireEvent.change(screen.getByPlaceholderText('搜索书名或作者'), { target: { value: '剑' } });
+      fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+      await screen.findByDisplayValue('剑');
+      expect(events).toEqual([['searchBook', { UserID: '', key: '剑', sourceCount: '1' }]]);
+    } finally {
+      _resetAppProviderContainer();
+    }
   });
 });

@@ -30,6 +30,7 @@ import { BookSearchItemWidget } from './book_search_item';
 import { SearchFailures } from './search_failures';
 import { SearchResultLogic, type ResultGroup } from './search_result_logic';
 import styles from './search_result_page.module.css';
+import { AppEvent, onEvent } from '../../utils/analyze_helper';
 
 export interface SearchResultPageProps {
   readonly searchKey: string;
@@ -119,6 +120,13 @@ async function openGroup(context: ViewContext, logic: SearchResultLogic, books: 
     chosen = books[index];
   }
   logic.recordResultClick(chosen);
+  const chosenSource = chosen === first ? source : await manager.getSourceFromId(chosen.sourceId ?? null);
+  onEvent(AppEvent.enterBookDetail, {
+    ...(chosenSource ? { sourceType: String(chosenSource.bookSourceType ?? '') } : {}),
+    from: 'searchResult',
+    bookName: first.name ?? '',
+    ResultCount: String(books.length),
+  });
   void AppNavigator.pushNamed(RoutePath.detailbookNoSource, {
     ARG_PAGE_FROM: ToDetailFrom.searchResult,
     ARG_BOOK_SIMPLY: chosen,

@@ -31,6 +31,7 @@ import { SourceActionBar, SourceSelectionActions, SourceSelectionBar } from './s
 import { SourceTabView } from './source_tab_view';
 import { UserSourceLogic } from './user_source_logic';
 import styles from './source_tab.module.css';
+import { AppEvent, onEvent } from '../../../utils/analyze_helper';
 
 export function appSourceOpenPorts(): SourceOpenPorts {
   return {
@@ -45,6 +46,7 @@ export function appSourceOpenPorts(): SourceOpenPorts {
 type MoreEntry = 1 | 2 | 3 | 4 | 5;
 
 async function openSourceRepository(client: BridgeClient): Promise<void> {
+  onEvent(AppEvent.toSourceRepository);
   const basic = await client
     .service(configApisService)
     .basicConfig()

@@ -41,7 +41,7 @@ function sourceWorkFor(settings: DeviceSettings): SourceWork & { pages: PageWork
 }
 
 /** How long stopping waits for a running start-up bootstrap to end. */
-const BOOTSTRAP_STOP_WAIT_MS = 5000;
+const BOOTSTRAP_STOP_WAIT_MS = 1000;
 
 export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir()): Promise<RunningDevice> {
   const directories = resolveAppDirectories(settings.dataDir);

@@ -10,11 +10,15 @@ import { HomeTabConfig } from '../home/home_tab_config';
 import type { SourceLogic } from './source_tab/source_logic';
 import { SourcePage } from './source_tab/source_page';
 import { SourceAdvancedEditorPage } from './source_advanced_editor/source_advanced_editor_page';
+import { CreateSourcePage } from './create_source/create_source_page';
 
 export function registerSourceRoutes(): void {
   RouteConfig.register('/source', () => <SourcePage />);
   RouteConfig.register('/source/advanced/editor', ({ userSource, userSourceLogic }) => (
     <SourceAdvancedEditorPage userSource={userSource} userSourceLogic={userSourceLogic} />
+  ));
+  RouteConfig.register('/create/source', ({ userSourceLogic }) => (
+    <CreateSourcePage userSourceLogic={userSourceLogic} />
   ));
   let tabLogic: SourceLogic | null = null;
   HomeTabConfig.register('homeTab.source', {

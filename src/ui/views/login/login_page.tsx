@@ -22,12 +22,14 @@ import { EditField, Form, FormController, TextEditingController } from '../view/
 import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
 import { useShown } from '../../widgets/quiet/use_shown';
 import styles from './account_page.module.css';
+import { AppEvent, onEvent } from '../../utils/analyze_helper';
 
 /**
  * After a sign-in: syncs the shelf (a failure is only logged) and closes the top page with true, so a
  * gated action waiting on the login page goes on.
  */
 export async function loginSuccess(client: BridgeClient, navigator: NavigatorState): Promise<void> {
+  onEvent(AppEvent.userLogin);
   try {
     await client.service(bookSyncService).syncBooks();
   } catch (e) {

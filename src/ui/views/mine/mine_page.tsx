@@ -35,6 +35,7 @@ import { rewardAdPlayerProvider, rewardDialogMessage, rewardRowTitle } from './r
 import { MineSettingsPage } from './mine_settings_page';
 import { MineAvatar } from './user_avatar';
 import styles from './mine_page.module.css';
+import { AppEvent, onEvent } from '../../utils/analyze_helper';
 
 /** Opens the reading-preference sheet; completes when it closes. */
 export function showReadingPreferenceSheet(
@@ -66,6 +67,7 @@ export function useCheckUpdate(): (options?: { force?: boolean }) => Promise<voi
   const context = useViewContext();
   const shown = useShown();
   return async ({ force = false } = {}) => {
+    onEvent(AppEvent.checkUpdate);
     try {
       const info = await client.service(updateAndSourceApisService).checkUpdate(force);
       if (!shown.current) return;
@@ -252,7 +254,14 @@ export function MinePage() {
         </QuietGroup>
         <QuietGroup>
           <QuietRow title="推荐好友" icon="share" onTap={() => void share()} />
-          <QuietRow title="公告" icon="announcement" onTap={open(RoutePath.notifyList)} />
+          <QuietRow
+            title="公告"
+            icon="announcement"
+            onTap={() => {
+              onEvent(AppEvent.announcementPage);
+              open(RoutePath.notifyList)();
+            }}
+          />
           <QuietRow
             title="帮助和反馈"
             icon="help"

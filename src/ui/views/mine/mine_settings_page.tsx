@@ -14,6 +14,7 @@ import { useAboutVersion } from './about/about_page';
 import { minePageControllerProvider } from './mine_page_controller';
 import { rewardAdPlayerProvider } from './reward_ad';
 import styles from './mine_page.module.css';
+import { AppEvent, onEvent } from '../../utils/analyze_helper';
 
 export function MineSettingsPage({
   checkUpdate,
@@ -82,7 +83,14 @@ export function MineSettingsPage({
               onTap={() => void check(false)}
               onLongPress={isAdmin ? () => void check(true) : undefined}
             />
-            <QuietRow title="关于我们" icon="info" onTap={() => void AppNavigator.pushNamed(RoutePath.about)} />
+            <QuietRow
+              title="关于我们"
+              icon="info"
+              onTap={() => {
+                onEvent(AppEvent.aboutPage);
+                void AppNavigator.pushNamed(RoutePath.about);
+              }}
+            />
           </QuietGroup>
           {isAdmin && (
             <QuietGroup>

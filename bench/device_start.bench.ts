@@ -1,0 +1,81 @@
+/**
+ * `npm start` as a user meets it: the time from launching the device (screen already built) until it
+ * prints its address, and its resident memory once idle. Targets: 1 s warm start, 120 MiB idle.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { median } from './timing';
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROUNDS = 5;
+const IDLE_MS = 3_000;
+
+interface StartRound {
+  startMs: number;
+  idleRssMiB: number;
+}
+
+async function residentMiB(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? Number.NaN);
+  return kib / 1024;
+}
+
+async function descendants(pid: number): Promise<number[]> {
+  const text = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+  const children = text.trim().split(/\s+/).filter(Boolean).map(Number);
+  return [pid, ...(await Promise.all(children.map(descendants))).flat()];
+}
+
+/** One start of the device on a fresh data folder, stopped with SIGTERM after it idled. */
+async function startOnce(): Promise<StartRound> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'bench-start-'));
+  const env = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))),
+    // every outside service on a closed loopback port
+    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
+    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+  };
+  const started = performance.now();
+  const child = spawn('npm', ['start', '--silent', '--', '--no-open', '--port', '0', '--data-dir', dataDir], {
+    cwd: PROJECT_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    const startMs = await new Promise<number>((resolve, reject) => {
+      let output = '';
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (/^open http/m.test(output)) resolve(performance.now() - started);
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
+    });
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+    // npm starts a shell, tsx and then the device: the device is the largest process of the tree
+    const sizes = await Promise.all((await descendants(child.pid!)).map(residentMiB));
+    return { startMs, idleRssMiB: Math.max(...sizes) };
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export default async function run(): Promise<void> {
+  // the first start may build the screen and fill the transpile cache
+  await startOnce();
+  const rounds: StartRound[] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await startOnce());
+  const start = median(rounds.map((r) => r.startMs));
+  const rss = median(rounds.map((r) => r.idleRssMiB));
+  console.log(`warm start until the address is printed: ${start.toFixed(0)} ms (target 1000 ms)`);
+  console.log(`resident memory after ${IDLE_MS / 1000} s idle: ${rss.toFixed(0)} MiB (target 120 MiB)`);
+}

@@ -81,6 +81,8 @@ describe('create a source from a template', () => {
     fireEvent.click(topButton('保存'));
     await screen.findByText('创建书源');
     await screen.findByText('规则已应用，保存书源后生效');
+    // the rules screen has left before the form is used again
+    await waitFor(() => expect(screen.queryByText('高级编辑')).toBeNull());
 
     // the content type replaces the group; the applied search URL stays as applied
     type('选择或输入分组名称', '我的');

@@ -45,6 +45,13 @@ export function SourceRulesPage({
   const section = kSections[index]![0];
   const errorLine = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
+  // once it has asked to close, the page (still drawn while it leaves) acts on nothing
+  const closing = useRef(false);
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    navigator.pop();
+  };
   useEffect(
     () => () => {
       shown.current = false;
@@ -54,10 +61,11 @@ export function SourceRulesPage({
   const fields = logic.fields(section);
 
   const save = async () => {
+    if (closing.current) return;
     hideKeyboard();
     const ok = await logic.saveRule(onSave);
-    if (!shown.current) return;
-    if (ok && closeOnSave) navigator.pop();
+    if (!shown.current || closing.current) return;
+    if (ok && closeOnSave) close();
     else if (!ok) {
       requestAnimationFrame(() =>
         errorLine.current?.scrollIntoView({ behavior: prefersReducedMotion() ? 'auto' : 'smooth', block: 'center' }),
@@ -70,7 +78,7 @@ export function SourceRulesPage({
       hasUnsavedChanges={() => logic.hasUnsavedChanges}
       onDiscard={() => logic.discardRuleEdits()}
       onLeave={() => {
-        if (!logic.saving) navigator.pop();
+        if (!logic.saving) close();
       }}
       builder={(context, guard) => {
         const more = async () => {
@@ -88,7 +96,7 @@ export function SourceRulesPage({
           <QuietPage
             title="高级编辑"
             onBack={() => {
-              if (!logic.saving) guard(() => navigator.pop());
+              if (!logic.saving && !closing.current) guard(close);
             }}
             actions={
               <>

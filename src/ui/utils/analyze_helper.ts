@@ -7,6 +7,7 @@ import { atom } from 'jotai';
 import { sha256Hex } from '../../shared/source_auth/sha256_hex';
 import { TELEMETRY_EVENTS, type TelemetryEvent } from '../../shared/telemetry/client_telemetry_api';
 import { cutUtf8 } from '../../shared/utils/utf8_cut';
+import { textForm } from '../../shared/utils/text_form';
 import { debug } from '../../shared/utils/log';
 import type { NavigatorObserver } from '../app/navigator/navigator_observer';
 import type { Route } from '../app/navigator/route';
@@ -92,20 +93,8 @@ export function truncateAnalyticsValue(text: string): string {
 
 export function sanitizeAnalyticsEventParams(map: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(map)) out[key] = truncateAnalyticsValue(textOf(value));
+  for (const [key, value] of Object.entries(map)) out[key] = truncateAnalyticsValue(textForm(value));
   return out;
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 /** The analytics profile id of a user name: a SHA-256 digest, so the name never leaves the device. */

@@ -18,6 +18,7 @@ import { AnalyzeHelper, AnalyzeNavigatorObserver, analyticsSinksSlot, onEvent } 
 import { ApmNavigatorObserver, UmengApmHelper } from './umeng_apm_helper';
 import { BrowserFrameTimings, subscribePageLifecycle } from './perf_probe/browser_frame_timings';
 import { PerfProbeController, perfProbeControllerSlot } from './perf_probe/perf_probe_controller';
+import { realTimers } from './perf_probe/perf_probe_launch_config';
 import {
   PerfProbeEventFileTransport,
   PerfProbeLogTransport,
@@ -48,10 +49,7 @@ export function installDiagnostics(container: AppProviderContainer, client: Brid
       subscribeLifecycle: (onChange) => subscribePageLifecycle(onChange),
       currentRouteName: () => appRouteTrackerObserver.currentRouteName,
       now: () => new Date(),
-      timers: {
-        setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-        clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
+      timers: realTimers,
     },
     reporter,
     startup,

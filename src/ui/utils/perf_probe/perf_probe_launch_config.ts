@@ -1,4 +1,5 @@
 /** Whether and how a probe run starts: the launch configuration read from the device with bounded retries. */
+import { textForm } from '../../../shared/utils/text_form';
 
 export class PerfProbeLaunchConfig {
   constructor(
@@ -24,11 +25,11 @@ export class PerfProbeLaunchConfig {
   }
 
   static fromMap(map: Record<string, unknown>): PerfProbeLaunchConfig {
-    const sessionId = 'sessionId' in map && map.sessionId != null ? textOf(map.sessionId).trim() : '';
+    const sessionId = 'sessionId' in map && map.sessionId != null ? textForm(map.sessionId).trim() : '';
     return new PerfProbeLaunchConfig(
       sessionId !== '',
       sessionId,
-      'scenario' in map && map.scenario != null ? textOf(map.scenario) : 'default',
+      'scenario' in map && map.scenario != null ? textForm(map.scenario) : 'default',
       integerOf(map.idleTimeoutSeconds, 4),
       integerOf(map.hardTimeoutSeconds, 120),
       doubleOf(map.refreshRateHz),
@@ -47,23 +48,15 @@ export class PerfProbeLaunchConfig {
   }
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null
-    ? 'null'
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-}
-
 function integerOf(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = textOf(value).trim();
+  const text = textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
 }
 
 function doubleOf(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  const text = textOf(value).trim();
+  const text = textForm(value).trim();
   const n = text === '' ? NaN : Number(text);
   return Number.isFinite(n) ? n : 60;
 }
@@ -73,7 +66,8 @@ export interface PerfProbeRetryTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const realTimers: PerfProbeRetryTimers = {
+/** The page's own timers. */
+export const realTimers: PerfProbeRetryTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -13,6 +13,7 @@ import { BookHeader } from '../view/book_header';
 import { FeedbackItem } from '../view/feedback_item';
 import { FeedbackListLogic } from './feedback_list_logic';
 import styles from '../book_feedback.module.css';
+import { AnalyzeHelper } from '../../../utils/analyze_helper';
 
 export function FeedbackListPage({ id, routeContext }: { id: string; routeContext: BookFeedbackRouteContext }) {
   const client = useBridge();
@@ -27,6 +28,10 @@ export function FeedbackListPage({ id, routeContext }: { id: string; routeContex
       `${logic.reviews.length}:${logic.page}:${logic.loading}:${logic.loadingMore}:${logic.reviews.map((r) => r.totalRepliesCount ?? 0).join(',')}`,
   );
   const context = useMemo(() => withListLogic(routeContext, logic), [routeContext, logic]);
+  useEffect(() => {
+    AnalyzeHelper.onPageStart('评价列表页面');
+    return () => AnalyzeHelper.onPageEnd('评价列表页面');
+  }, []);
   useEffect(() => {
     void logic.loadMoreFeedback();
     return () => logic.dispose();

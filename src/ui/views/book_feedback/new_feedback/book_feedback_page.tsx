@@ -15,6 +15,7 @@ import { BookHeader } from '../view/book_header';
 import { stars } from '../view/feedback_item';
 import { BookFeedbackLogic, getRatingString } from './book_feedback_logic';
 import styles from '../book_feedback.module.css';
+import { AnalyzeHelper, AppEvent, onEvent } from '../../../utils/analyze_helper';
 
 export function BookFeedbackPage({
   id,
@@ -42,7 +43,20 @@ export function BookFeedbackPage({
   );
   useEffect(() => () => logic.dispose(), [logic]);
 
+  useEffect(() => {
+    AnalyzeHelper.onPageStart('点评页面');
+    return () => AnalyzeHelper.onPageEnd('点评页面');
+  }, []);
+
   const publish = async () => {
+    if (logic.text !== '') {
+      onEvent(AppEvent.feedbackCreate, {
+        target_id: id,
+        target_type: targetType ?? '',
+        score: String(logic.rating ?? ''),
+        has_content: 'true',
+      });
+    }
     const review: FeedbackBean | null = await logic.feedbackSubmit();
     if (review && shown.current) popRoute(context, review);
   };

@@ -13,6 +13,7 @@ import { QuietIcon, QuietIconButton } from '../../../widgets/quiet/quiet_icon';
 import { showQuietDialog } from '../../../widgets/quiet/quiet_overlay_gate';
 import { QuietRating } from '../../../widgets/quiet/quiet_rating';
 import { useShown } from '../../../widgets/quiet/use_shown';
+import { AppEvent, onEvent } from '../../../utils/analyze_helper';
 import { menuQuiet } from '../../../widgets/quiet_menu';
 import type { BookFeedbackRouteContext } from '../feedback_route_context';
 import { deleteReviewThroughOwner } from './review_delete';
@@ -27,11 +28,13 @@ export async function confirmReviewDelete(
   context: ReturnType<typeof useViewContext>,
   shown: { readonly current: boolean },
   remove: () => Promise<void>,
+  onChosen?: () => void,
 ): Promise<boolean> {
   const choice = await menuQuiet<number>(context, [
     { value: 1, label: '删除评价', glyph: 'trash', destructive: true, enabled: true },
   ]);
   if (choice !== 1 || !shown.current) return false;
+  onChosen?.();
   let deleted = false;
   await showQuietDialog(context, () => (
     <QuietCallbackDialog
@@ -62,8 +65,11 @@ export function FeedbackItem({
   const userId = useAtomValue(appSessionStateProvider).user?.id;
   const mine = typeof userId === 'number' && review.userId === userId;
   const replies = review.totalRepliesCount ?? 0;
-  const open = () =>
+  const eventParams = { feedback_id: review.id ?? '', target_type: review.targetType ?? '' };
+  const open = () => {
+    onEvent(AppEvent.feedbackReply, eventParams);
     void AppNavigator.pushNamed(RoutePath.feedbackReplyList, { feedback: review, feedbackContext: routeContext });
+  };
   return (
     <div
       className={styles.item}
@@ -86,7 +92,12 @@ export function FeedbackItem({
               icon="more"
               tooltip="评价操作"
               onPressed={() =>
-                void confirmReviewDelete(context, shown, () => deleteReviewThroughOwner(client, routeContext, review))
+                void confirmReviewDelete(
+                  context,
+                  shown,
+                  () => deleteReviewThroughOwner(client, routeContext, review),
+                  () => onEvent(AppEvent.feedbackDelete, eventParams),
+                )
               }
             />
           </span>

@@ -21,6 +21,7 @@ export type { DeviceContext } from '../context/device_context';
 
 import type { DeviceContext } from '../context/device_context';
 import { registerPerfProbe } from '../utils/perf_probe/perf_probe_services';
+import { registerVideoServices } from '../views/video/video_services';
 
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
@@ -45,4 +46,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerMineServices(context.bridge, images.disk);
   registerSearch(context);
   registerPerfProbe(context);
+  registerVideoServices(context);
 }

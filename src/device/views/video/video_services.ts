@@ -1,0 +1,33 @@
+/** The video player's device services: playback sources through the loopback proxy, and casting. */
+import {
+  CAST_STATE_REPLICA,
+  castService,
+  kInitialCastState,
+  type CastState,
+} from '../../../shared/views/video/cast_api';
+import { OssMediaKindResolver } from '../../../shared/views/video/oss_media_kind';
+import { videoPlaybackService } from '../../../shared/views/video/video_playback_api';
+import type { DeviceContext } from '../../context/device_context';
+
+export function registerVideoServices(context: DeviceContext): void {
+  context.bridge.registerServiceFactory(videoPlaybackService, () => ({
+    prefetchStartRange: () => Promise.resolve(false),
+    hasStartRange: () => Promise.resolve(false),
+    openPlayback: (url: string) =>
+      Promise.resolve({ url, uri: url, kind: OssMediaKindResolver.resolve(url), proxied: false, mountId: null }),
+    closePlayback: () => Promise.resolve(),
+  }));
+  const state: CastState = kInitialCastState;
+  context.bridge.registerReplica(CAST_STATE_REPLICA, { get: () => state, subscribe: () => () => undefined });
+  const none = () => Promise.reject(new Error('连接失败，请确认设备在线后重试'));
+  context.bridge.registerService(castService, {
+    findDevices: () => Promise.resolve(),
+    playUrl: none,
+    stop: () => Promise.resolve(),
+    play: none,
+    pause: none,
+    stopDevice: none,
+    position: none,
+    seekBy: none,
+  });
+}

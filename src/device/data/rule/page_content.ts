@@ -49,12 +49,12 @@ export function getDocumentContent(body: unknown, parsed?: Document): Element | 
   }
 }
 
-/** JSON when the body is (or rewrites to) JSON, else the page's "html" element. */
-export function parseBody(body: unknown, jsonContent?: string | null): JsonValue | Element {
+/** JSON when the body is (or rewrites to) JSON, else the page's "html" element (of `parsed` when given). */
+export function parseBody(body: unknown, jsonContent?: string | null, parsed?: Document): JsonValue | Element {
   const json = getJsonContent(body, jsonContent);
   if (json !== undefined) return json;
   if (body instanceof Element) return body;
-  const html = htmlElementOf(parseHtmlDocument(bodyText(body)));
+  const html = htmlElementOf(parsed ?? parseHtmlDocument(bodyText(body)));
   if (!html) throw new Error('the page has no html element');
   return html;
 }

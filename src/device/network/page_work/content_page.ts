@@ -8,7 +8,7 @@ import { ReplaceContentMode } from '../../data/rule/replace_rule';
 import { parseRuleText } from '../../data/rule/rule_entry';
 import { RuleUtil } from '../../data/rule/rule_util';
 import { resolveBodyWithJs, type BodyHookCall } from '../source_request/js/body_hook';
-import { openPage, type PageInput } from './page_input';
+import { openPage, type OpenedPage, type PageInput } from './page_input';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
 
 interface ReplacePart {
@@ -49,12 +49,10 @@ export function applyReplaceRegex(text: string, replaceRegex: string | undefined
 }
 
 /** The content rules of a chapter page, as plain values. */
-export interface ContentRules {
+export interface ContentRules extends BodyHookRules {
   content?: string;
   nextContentUrl?: string;
   replaceRegex?: string;
-  contentDecodeParam?: string;
-  jsFunc?: string;
 }
 
 /** One page of a chapter to read. */
@@ -82,6 +80,29 @@ export interface PageHost {
   bodyHook(call: BodyHookCall): Promise<PageInput>;
 }
 
+/** The rules of a page-body hook, as plain values. */
+export interface BodyHookRules {
+  contentDecodeParam?: string;
+  jsFunc?: string;
+}
+
+/** An opened page's body after its body hook, which the host runs; the page's own body without one. */
+export function hookedBody(
+  opened: OpenedPage,
+  rules: BodyHookRules,
+  pageUrl: string,
+  host: PageHost,
+  logger: ((line: string) => void) | undefined,
+  tracker: RuleTracker,
+): Promise<unknown> {
+  const hookRecord = { getContentDecodeParam: () => rules.contentDecodeParam, jsFunc: rules.jsFunc };
+  if (rules.contentDecodeParam) tracker.enter(rules.contentDecodeParam);
+  return resolveBodyWithJs(hookRecord, opened.body, pageUrl, logger, async (call) => {
+    const answer = await host.bodyHook(call);
+    return openPage(answer).body;
+  });
+}
+
 /**
  * One page of a chapter: the page-body hook (run by the host), the content rule over every item, the
  * replacements and the next-page link.
@@ -95,12 +116,7 @@ export async function readContentPage(
   const logger = job.withLog ? (line: string) => log.push(line) : undefined;
   const { rules, pageUrl } = job;
   const opened = openPage(job.page);
-  const hookRecord = { getContentDecodeParam: () => rules.contentDecodeParam, jsFunc: rules.jsFunc };
-  if (rules.contentDecodeParam) tracker.enter(rules.contentDecodeParam);
-  const body = await resolveBodyWithJs(hookRecord, opened.body, pageUrl, logger, async (call) => {
-    const answer = await host.bodyHook(call);
-    return openPage(answer).body;
-  });
+  const body = await hookedBody(opened, rules, pageUrl, host, logger, tracker);
   const page = resIsJson(body) ?? getDocumentContent(body, body === opened.body ? opened.document : undefined);
   if (logger) logger(takeSide(isElement(page) ? outerHtml(page) : jsonTextForm(page), 2000));
   tracker.enter(rules.content ?? 'null');

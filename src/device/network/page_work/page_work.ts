@@ -3,17 +3,19 @@ import { readDetailPage, type DetailPageJob, type DetailPageResult } from './det
 import { readListPage, type ListPageJob, type ListPageResult } from './list_page';
 import { pageInputOfData } from './page_input';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
+import { readTocPage, type TocPageJob, type TocPageResult } from './toc_page';
 import { runBodyHookCall } from '../source_request/js/body_hook';
 
 export type { PageHost };
 
 /** Every job a page reader runs. */
-export type PageJob = ListPageJob | ContentPageJob | DetailPageJob;
+export type PageJob = ListPageJob | ContentPageJob | DetailPageJob | TocPageJob;
 
 export interface PageJobResults {
   list: ListPageResult;
   content: ContentPageResult;
   detail: DetailPageResult;
+  toc: TocPageResult;
 }
 
 export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
@@ -48,6 +50,8 @@ export async function runPageJob<J extends PageJob>(
       return (await readContentPage(job, host, tracker)) as PageJobResult<J>;
     case 'detail':
       return readDetailPage(job, tracker) as PageJobResult<J>;
+    case 'toc':
+      return (await readTocPage(job, host, tracker)) as PageJobResult<J>;
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
-import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { SourceNetRepository } from '../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
@@ -17,10 +17,12 @@ const page = (names: string[]) =>
 const nestedPage = `<html><body>${'<div class="book"><a class="name" href="/n">书</a>'.repeat(100_000)}</body></html>`;
 
 let site: FixtureServer;
+// ordinary pages get a deadline no loaded machine reaches; the catastrophic rules (2^40 steps) meet a short one
 let pool: PageWorkerPool;
-const work = () => ({ pages: pool, bodyLimits: DEFAULT_BODY_LIMITS });
-const repository = (fields: Record<string, unknown>) =>
-  new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ...fields }), { work: work() });
+let strict: PageWorkerPool;
+const work = (pages = pool) => ({ pages, bodyLimits: DEFAULT_BODY_LIMITS });
+const repository = (fields: Record<string, unknown>, pages = pool) =>
+  new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ...fields }), { work: work(pages) });
 
 beforeAll(async () => {
   site = await startFixtureServer({
@@ -34,15 +36,16 @@ beforeAll(async () => {
     '/c/plain': '<html><body><div id="content">第二页</div></body></html>',
     '/c/bad': `<html><body><div id="content">${'a'.repeat(40)}!</div></body></html>`,
   });
-  // a short deadline: every rule here but the catastrophic one ends in well under a second
-  pool = new PageWorkerPool({ size: 2, deadlineMs: 1_000 });
+  pool = new PageWorkerPool({ size: 2, deadlineMs: 120_000 });
+  strict = new PageWorkerPool({ size: 2, deadlineMs: 2_000 });
 });
 afterAll(async () => {
-  await pool.close();
+  await Promise.all([pool.close(), strict.close()]);
   await site.close();
 });
 
-describe('the page worker pool', () => {
+// worker threads start and compile slowly on a loaded machine: only the short deadline is a time that counts
+describe('the page worker pool', { timeout: 150_000 }, () => {
   it('reads search results on a worker thread, names and links as on the calling thread', async () => {
     const inline = new SourceNetRepository(
       ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
@@ -58,12 +61,12 @@ describe('the page worker pool', () => {
 
   it('stops a catastrophic rule at the deadline, naming it, while other searches go on', async () => {
     const rule = 'class.name@text##(a+)+$##x';
-    const attack = repository({ searchUrl: '/bad', ruleSearch: { ...listRules, name: rule } });
+    const attack = repository({ searchUrl: '/bad', ruleSearch: { ...listRules, name: rule } }, strict);
     const failed = attack.searchBookList('x').then(
       () => 'no error',
       (error: unknown) => error,
     );
-    // the main loop and the other worker stay free: a normal search finishes first
+    // the main loop stays free: a normal search finishes first
     const other = await repository({ ruleSearch: listRules }).searchBookList('x');
     expect(other).toHaveLength(2);
     const error = await failed;
@@ -71,11 +74,12 @@ describe('the page worker pool', () => {
     expect((error as Error).message).toContain(rule);
     expect(attack.lastSearchFailed).toBe(true);
     // the worker was replaced: both threads answer again
-    const again = await Promise.all([1, 2].map(() => repository({ ruleSearch: listRules }).searchBookList('x')));
+    const again = await Promise.all(
+      [1, 2].map(() => repository({ ruleSearch: listRules }, strict).searchBookList('x')),
+    );
     expect(again.map((r) => r.length)).toEqual([2, 2]);
   });
 
-  // the time it takes is a benchmark figure; under a loaded machine the test only asks for the answer
   it('reads chapter pages on a worker, running their body hook on the main thread', async () => {
     const source = ruleSource(site.baseUrl, {
       ruleContent: {
@@ -102,11 +106,11 @@ describe('the page worker pool', () => {
     const rules = { name: 'tag.h1@text', author: 'class.a@text', tocUrl: 'id.toc@href', ext: { key: 'tag.h1@text' } };
     const item = BookSimplyBean.FormSource(ruleSource(site.baseUrl, {}));
     item.bookUrl = `${site.baseUrl}/d`;
-    const read = (fields: Record<string, unknown>, threaded: boolean) =>
-      new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: fields }), threaded ? { work: work() } : {})
+    const read = (fields: Record<string, unknown>, pages?: PageWorkerPool) =>
+      new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: fields }), pages ? { work: work(pages) } : {})
         .queryBookDetail(item, { parseRuleChapters: false })
         .catch((e: unknown) => e);
-    const [inline, threaded] = [await read(rules, false), await read(rules, true)] as BookDetailBean[];
+    const [inline, threaded] = [await read(rules), await read(rules, pool)] as BookDetailBean[];
     expect([threaded.name, threaded.author, threaded.tocUrl, threaded.extInfo]).toEqual([
       '书名',
       '作者甲',
@@ -116,20 +120,53 @@ describe('the page worker pool', () => {
     expect({ ...threaded, id: '', updateAt: 0 }).toEqual({ ...inline, id: '', updateAt: 0 });
     const rule = 'tag.h1@text##(a+)+$##x';
     site.route('/d', `<html><body><h1>${'a'.repeat(40)}!</h1></body></html>`);
-    expect(((await read({ name: rule }, true)) as Error).message).toContain(rule);
+    expect(((await read({ name: rule }, strict)) as Error).message).toContain(rule);
+  });
+
+  it('reads a table of contents on a worker like on the calling thread, and stops a catastrophic chapter rule', async () => {
+    const toc = (names: string[], next?: string) =>
+      `<html><body>${names.map((n) => `<li><a href="/ch/${n}">${n}</a></li>`).join('')}${next ? `<a id="next" href="${next}">下页</a>` : ''}</body></html>`;
+    site.route('/toc/1', toc(['一', '二'], '/toc/2'));
+    site.route('/toc/2', toc(['三']));
+    // "uid" comes from the book, "vol" from the first page's rule; both reach the chapter rules of the next page
+    const rules = {
+      chapterList: 'tag.li',
+      chapterName: 'tag.a@text##^##{{vol}}-',
+      chapterUrl: 'tag.a@href##$##?u={{uid}}',
+      nextTocUrl: 'id.next@href',
+      ext: { vol: 'tag.li.0@text' },
+    };
+    const book = () => new BookDetailBean({ id: 'b', tocUrl: `${site.baseUrl}/toc/1`, extInfo: '{"uid":7}' });
+    const read = (ruleToc: Record<string, unknown>, pages?: PageWorkerPool, log?: string[]) =>
+      new SourceNetRepository(ruleSource(site.baseUrl, { ruleToc }), pages ? { work: work(pages) } : {})
+        .queryBookTocs(book(), { requireComplete: true, logger: log && ((line) => log.push(line)) })
+        .catch((e: unknown) => e);
+    const [inlineLog, threadedLog]: string[][] = [[], []];
+    const inline = (await read(rules, undefined, inlineLog)) as BookDetailBean['chapters'];
+    const threaded = (await read(rules, pool, threadedLog)) as BookDetailBean['chapters'];
+    expect(threaded?.map((c) => [c.chapterIndex, c.chapterName, decodeURI(c.chapterUrl ?? '')])).toEqual([
+      [0, '一-一', `${site.baseUrl}/ch/一?u=7`],
+      [1, '一-二', `${site.baseUrl}/ch/二?u=7`],
+      [2, '三-三', `${site.baseUrl}/ch/三?u=7`],
+    ]);
+    expect(threaded?.map((c) => ({ ...c, id: '' }))).toEqual(inline?.map((c) => ({ ...c, id: '' })));
+    expect(threadedLog).toEqual(inlineLog);
+    const rule = 'tag.a@text##(a+)+$##x';
+    site.route('/toc/1', toc(['a'.repeat(40) + '!']));
+    expect(((await read({ ...rules, chapterName: rule }, strict)) as Error).message).toContain(rule);
   });
 
   it('stops a catastrophic content rule at the deadline and reads the next chapter', async () => {
     const rule = 'id.content@text##(a+)+$##x';
     const source = ruleSource(site.baseUrl, { ruleContent: { content: rule } });
-    const repository = new SourceNetRepository(source, { work: work() });
+    const repository = new SourceNetRepository(source, { work: work(strict) });
     const error = await repository
       .queryBookContentByUrl(`${site.baseUrl}/c/bad`, source.ruleContent, site.baseUrl)
       .catch((e: unknown) => e);
     expect((error as Error).message).toContain(rule);
     const fine = ruleSource(site.baseUrl, { ruleContent: { content: 'id.content@text' } });
     expect(
-      await new SourceNetRepository(fine, { work: work() }).queryBookContentByUrl(
+      await new SourceNetRepository(fine, { work: work(strict) }).queryBookContentByUrl(
         `${site.baseUrl}/c/plain`,
         fine.ruleContent,
         site.baseUrl,
@@ -137,22 +174,15 @@ describe('the page worker pool', () => {
     ).toBe('第二页');
   });
 
-  it('answers a page of 100,000 nested result tags', { timeout: 90_000 }, async () => {
-    const patient = new PageWorkerPool({ size: 1, deadlineMs: 80_000 });
-    try {
-      const results = await new SourceNetRepository(
-        ruleSource(site.baseUrl, { searchUrl: '/nested', ruleSearch: listRules }),
-        { work: { pages: patient, bodyLimits: DEFAULT_BODY_LIMITS } },
-      ).searchBookList('x');
-      expect(results.length).toBe(100_000);
-      expect(results[0].name).toBe('书');
-    } finally {
-      await patient.close();
-    }
+  // the time it takes is a benchmark figure; the test asks for the answer
+  it('answers a page of 100,000 nested result tags', async () => {
+    const results = await repository({ searchUrl: '/nested', ruleSearch: listRules }).searchBookList('x');
+    expect(results.length).toBe(100_000);
+    expect(results[0].name).toBe('书');
   });
 
   it('ends only its worker when a page exhausts the heap', async () => {
-    const small = new PageWorkerPool({ size: 1, maxHeapMb: 64 });
+    const small = new PageWorkerPool({ size: 1, maxHeapMb: 64, deadlineMs: 120_000 });
     try {
       const big = `<html><body>${'<p class="book"><a class="name">x</a></p>'.repeat(1_000_000)}</body></html>`;
       site.route('/big', big);
@@ -173,7 +203,7 @@ describe('the page worker pool', () => {
   });
 
   it('drops a waiting job and stops a running one when their signal aborts', async () => {
-    const one = new PageWorkerPool({ size: 1 });
+    const one = new PageWorkerPool({ size: 1, deadlineMs: 120_000 });
     try {
       const slow = { kind: 'list', baseUrl: '', logCount: 0, logList: false, withLog: false } as const;
       const catastrophic = {

@@ -7,7 +7,7 @@ import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import { urlFix } from '../../../shared/utils/url_fix';
 import type { DetailField, DetailPageJob, DetailPageResult } from '../page_work/detail_page';
-import { openPage, pageInputOf } from '../page_work/page_input';
+import { pageInputOf } from '../page_work/page_input';
 import { bodyFailure } from '../source_request/http/http_error';
 import type { RequestLog } from '../source_request/url_config';
 import { getChapters } from './book_toc';
@@ -115,9 +115,8 @@ export async function bookDetailBody(
   const page = read.body;
   if (page && (rules?.tocUrl === TOC_FROM_DETAIL_PAGE || detail.tocUrl === bookUrl)) {
     try {
-      // the contents on the detail page: read on this thread for now, from the page the worker decoded
-      const body = openPage(page).body;
-      detail.chapters = await getChapters(run, { body, book: detail, route: config.route, params, logger });
+      // the contents on the detail page, from the page the worker decoded
+      detail.chapters = await getChapters(run, { page, book: detail, route: config.route, params, logger });
     } catch {
       // the detail stands without chapters
     }

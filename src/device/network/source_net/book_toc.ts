@@ -3,16 +3,13 @@ import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { scriptSourceEngine } from '../../../shared/bean/source_entity';
 import type { SourceRuleToc } from '../../../shared/bean/source_rule_toc';
-import { stringifyJson } from '../../../shared/json/json_writer';
 import { printLine } from '../../../shared/utils/console_line';
-import { takeSide } from '../../../shared/utils/take_string';
 import { urlFix } from '../../../shared/utils/url_fix';
-import { AttrBean } from '../../data/rule/attr_bean';
-import { isElement } from '../../data/rule/html_dom';
 import { jsonTextForm } from '../../data/rule/json_text';
-import { parseBody } from '../../data/rule/page_content';
-import { parseDynamicList, parseRuleText } from '../../data/rule/rule_entry';
-import { initExtParams, resolveBodyWithJs } from '../source_request/js/body_hook';
+import { pageInputOf, type PageInput } from '../page_work/page_input';
+import { tocParamsOf, type TocPageResult, type TocParams, type TocRules } from '../page_work/toc_page';
+import { bodyFailure } from '../source_request/http/http_error';
+import type { SentRequest } from '../source_request/http/source_response';
 import { sourceRequestGuard, type RequestDomainRoute } from '../source_request/request_guard';
 import { UrlConfig, type RequestLog } from '../source_request/url_config';
 import { canonicalOf } from './item_bean_mapper';
@@ -47,7 +44,7 @@ interface TocPage {
   pageUrl: string;
   chapters: BookChapterBean[];
   links: string[];
-  extParams: Map<string, unknown>;
+  extParams: TocParams;
 }
 
 /** One table-of-contents chain: the repository, its rules, the book, the log and the pages reached. */
@@ -62,58 +59,51 @@ interface TocChain {
 
 /** Where a page of the chain was fetched and what its request carried over. */
 interface TocPageSource {
-  readonly body: unknown;
+  readonly page: PageInput;
   readonly pageUrl: string;
   readonly route: RequestDomainRoute | null | undefined;
-  readonly params: Map<string, unknown> | null | undefined;
+  readonly params: TocParams;
+  /** The request, for a body that breaks a limit while it is decoded. */
+  readonly sent?: SentRequest;
 }
 
-/** One page of chapters. The parsed page stays in here, so a long chain holds no page while it goes on. */
+function tocRulesOf(rules: SourceRuleToc): TocRules {
+  const { jsonContent, chapterList, chapterName, chapterUrl, nextTocUrl, contentDecodeParam, jsFunc, ext } = rules;
+  return { jsonContent, chapterList, chapterName, chapterUrl, nextTocUrl, contentDecodeParam, jsFunc, ext };
+}
+
+/** One page of chapters, read by the page workers; links are moved back to the primary domain here. */
 async function readTocPage(
   { run, rules, book, logger }: TocChain,
-  { body, pageUrl, route, params }: TocPageSource,
+  { page, pageUrl, route, params, sent }: TocPageSource,
 ): Promise<TocPage> {
   const pageRoute = route ?? (await sourceRequestGuard().loadRoute(run.source));
-  const page = parseBody(await resolveBodyWithJs(rules, body, pageUrl, logger), rules.jsonContent);
-  logger?.(`┌获取章节列表${rules.chapterList ?? 'null'}`);
-  if (!isElement(page)) {
-    const text = stringifyJson(page);
-    logger?.(`获取到章节JSON体：${takeSide(text, 400)}`);
-    printLine(text);
-  }
-  const items = parseDynamicList(page, rules.chapterList, logger);
-  logger?.(`└列表大小:${items.length}`);
-  const extParams = initExtParams(
-    rules.ext,
-    (rule) => parseRuleText(page, rule, { log: logger })?.trim(),
-    params ?? new Map(),
-  );
-
-  const attrBean = AttrBean.fromSource(extParams);
-  const chapters = items.map((item, index) => {
-    const log = index === 0 ? logger : undefined;
-    log?.(`┌获取章节名${rules.chapterName ?? 'null'}`);
-    const chapterName = parseRuleText(item, rules.chapterName, { attrBean, log })?.trim();
-    log?.(`└${chapterName ?? 'null'}`);
-    log?.(`┌获取章节地址${rules.chapterUrl ?? 'null'}`);
-    const url = urlFix(parseRuleText(item, rules.chapterUrl, { attrBean, log }), pageUrl);
-    log?.(`└${url ?? 'null'}`);
-    return new BookChapterBean({
-      id: uuidV1(),
-      bookId: book.id,
-      cached: false,
-      chapterName,
-      chapterUrl: canonicalOf(pageRoute, url),
-      chapterIndex: index,
+  let read: TocPageResult;
+  try {
+    read = await run.pages.run({
+      kind: 'toc',
+      page,
+      rules: tocRulesOf(rules),
+      pageUrl,
+      params,
+      withLog: logger !== undefined,
     });
-  });
-  const links = rules.nextTocUrl
-    ? (parseRuleText(page, rules.nextTocUrl, { log: logger, allItems: true }) ?? '')
-        .split('\n')
-        .map((line) => line.trim())
-        .filter((line) => line !== '')
-    : [];
-  return { pageUrl, chapters, links, extParams };
+  } catch (error) {
+    throw (sent && bodyFailure(error, sent)) ?? error;
+  }
+  if (logger) for (const line of read.log) logger(line);
+  const chapters = read.chapters.map(
+    (row, index) =>
+      new BookChapterBean({
+        id: uuidV1(),
+        bookId: book.id,
+        cached: false,
+        chapterName: row.name,
+        chapterUrl: canonicalOf(pageRoute, row.url),
+        chapterIndex: index,
+      }),
+  );
+  return { pageUrl, chapters, links: read.links, extParams: read.params };
 }
 
 /** A next page fetched and read, or undefined when it has no data or was reached already. */
@@ -121,13 +111,20 @@ async function readNextTocPage(chain: TocChain, from: TocPage, next: string): Pr
   const { run, onFailure, visited } = chain;
   const config = UrlConfig.fromUrl(next);
   config.configSource(run.source);
-  const response = await config.request(run.getHttpClient(), from.pageUrl);
+  const response = await config.request(run.getHttpClient({ deferDecoding: true }), from.pageUrl);
   responseFailure(response, onFailure);
-  if (response.data === undefined || response.data === null) return undefined;
+  const page = pageInputOf(response);
+  if (page.kind === 'none') return undefined;
   const key = withoutFragment(next);
   if (visited.has(key)) return undefined;
   visited.add(key);
-  return readTocPage(chain, { body: response.data, pageUrl: next, route: config.route, params: from.extParams });
+  return readTocPage(chain, {
+    page,
+    pageUrl: next,
+    route: config.route,
+    params: from.extParams,
+    sent: response.requestOptions,
+  });
 }
 
 /** The chapters of a read page followed by those of the next pages it names, depth first. */
@@ -157,15 +154,17 @@ async function followNextPages(chain: TocChain, from: TocPage, update?: Chapters
 /** The chapters of one page and of the next pages its `nextTocUrl` names, depth first. */
 export interface GetChaptersRequest extends GetChaptersOptions {
   /** The fetched first page. */
-  readonly body: unknown;
+  readonly page: PageInput;
   readonly book: BookDetailBean;
   readonly route: RequestDomainRoute | null | undefined;
-  readonly params: Map<string, unknown> | null | undefined;
+  readonly params: ReadonlyMap<string, unknown> | null | undefined;
   readonly logger: RequestLog | null | undefined;
+  /** The first page's request. */
+  readonly sent?: SentRequest;
 }
 
 export async function getChapters(run: SourceFetch, request: GetChaptersRequest): Promise<BookChapterBean[]> {
-  const { body, book, route, params, logger, ...options } = request;
+  const { page: first, book, route, params, logger, sent, ...options } = request;
   const source = run.source;
   const rules = source.ruleToc;
   if (!rules) return [];
@@ -175,7 +174,7 @@ export async function getChapters(run: SourceFetch, request: GetChaptersRequest)
   if (visited.has(key)) return [];
   visited.add(key);
   const chain: TocChain = { run, rules, book, logger: logger ?? undefined, onFailure: options.onFailure, visited };
-  const page = await readTocPage(chain, { body, pageUrl, route, params });
+  const page = await readTocPage(chain, { page: first, pageUrl, route, params: tocParamsOf(params), sent });
   options.update?.([...page.chapters]);
   return followNextPages(chain, page, options.update);
 }
@@ -197,11 +196,13 @@ async function getChapterFromUrl(
   const source = run.source;
   const config = sourceRequest(url, source, logger);
   try {
-    const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure);
-    if (response.data === undefined || response.data === null) return [];
+    const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure, { deferDecoding: true });
+    const page = pageInputOf(response);
+    if (page.kind === 'none') return [];
     logger?.(`获取所有章节列表${source.ruleToc ? jsonTextForm(source.ruleToc.toJson()) : 'null'}`);
     return await getChapters(run, {
-      body: response.data,
+      page,
+      sent: response.requestOptions,
       book,
       route: config.route,
       params: book.exeInfoMap,

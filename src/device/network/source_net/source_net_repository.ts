@@ -26,6 +26,7 @@ import { ItemBeanMapper } from './item_bean_mapper';
 import { observe, firstFailureKeeper, type ObservationHost, type Usability } from './source_observation';
 import { exploreBody, searchBody, updatedExplore } from './source_search';
 import { sourceSiteClient, type FailureReporter, type SiteClientOptions, type SourceFetch } from './source_site_client';
+import { pageInputOfData } from '../page_work/page_input';
 import { inlinePageWork, type PageWork } from '../page_work/page_work';
 import { DEFAULT_BODY_LIMITS, type BodyLimits } from '../source_request/http/body_limits';
 import { getVideoUrl } from './video_url';
@@ -206,7 +207,7 @@ export class SourceNetRepository implements SourceFetch {
     logger: RequestLog | null | undefined,
     options: GetChaptersOptions = {},
   ): Promise<BookChapterBean[]> {
-    return getChapters(this, { body, book, route, params, logger, ...options });
+    return getChapters(this, { page: pageInputOfData(body), book, route, params, logger, ...options });
   }
 
   async queryBookContent(chapter: BookChapterBean, logger?: RequestLog): Promise<BookChapterBean> {

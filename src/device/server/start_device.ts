@@ -10,6 +10,7 @@ import { openCredentialVault } from '../platform/vault';
 import { closeAppDatabase } from '../data/dal/db_provider';
 import { logi, LogTag } from '../../shared/utils/log';
 import { startDeviceServer, type DeviceServer } from './device_server';
+import { ownHostNames } from './door_guard';
 import { RouteTable } from './route_table';
 import { loadSessionToken, makeSecret } from './session_token';
 import { uiBuildDir } from './ui_build';
@@ -77,6 +78,10 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       uiRoot,
     });
     const releaseOwnPort = registerOwnPort(server.port, 'bridge');
+    context.services.provide(
+      'screenOrigins',
+      new Set(ownHostNames(settings.host).map((name) => `http://${name}:${server.port}`)),
+    );
     // Not awaited: screens draw while the bootstrap still waits for discovery.
     startup.mark('before_global_logic_bootstrap');
     const bootstrapping = globalLogicOf(context)
@@ -100,6 +105,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
           releaseOwnPort();
           await headlessBrowser.close();
           await sourceWork.pages.close();
+          await context.services.find('ossPlaybackProxy')?.close();
           await sourceConnectionPools.close();
           await preferences.whenIdle();
           closeAppDatabase();

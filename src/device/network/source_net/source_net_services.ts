@@ -7,6 +7,7 @@ import {
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import { SourceManager } from '../source_manager/source_manager';
 import { SourceNetRepository, type SourceWork } from './source_net_repository';
+import { warmVideoStart } from '../../views/video/video_playback_services';
 
 /** The bridge face of one repository: its getters become calls. */
 export function sourceNetRepositoryApi(repository: SourceNetRepository): SourceNetRepositoryApi {
@@ -20,7 +21,11 @@ export function sourceNetRepositoryApi(repository: SourceNetRepository): SourceN
     queryBookContent: (chapter, logger) => repository.queryBookContent(chapter, logger),
     queryBookContentByUrl: (url, rules, baseUrl, logger) =>
       repository.queryBookContentByUrl(url, rules, baseUrl, logger),
-    getVideoUrl: (url, logger, contentParseUrl) => repository.getVideoUrl(url, logger, contentParseUrl),
+    getVideoUrl: async (url, logger, contentParseUrl) => {
+      const media = await repository.getVideoUrl(url, logger, contentParseUrl);
+      warmVideoStart(media, repository.source);
+      return media;
+    },
     lastSearchFailed: () => repository.lastSearchFailed,
     searchUnsupported: () => repository.searchUnsupported,
     dispose: () => repository.dispose(),

@@ -5,18 +5,16 @@ import {
   kInitialCastState,
   type CastState,
 } from '../../../shared/views/video/cast_api';
-import { OssMediaKindResolver } from '../../../shared/views/video/oss_media_kind';
 import { videoPlaybackService } from '../../../shared/views/video/video_playback_api';
 import type { DeviceContext } from '../../context/device_context';
+import { ossPlaybackProxy, ossStartRanges } from './video_playback_services';
+import { VideoPlaybackSession } from './video_playback_session';
 
 export function registerVideoServices(context: DeviceContext): void {
-  context.bridge.registerServiceFactory(videoPlaybackService, () => ({
-    prefetchStartRange: () => Promise.resolve(false),
-    hasStartRange: () => Promise.resolve(false),
-    openPlayback: (url: string) =>
-      Promise.resolve({ url, uri: url, kind: OssMediaKindResolver.resolve(url), proxied: false, mountId: null }),
-    closePlayback: () => Promise.resolve(),
-  }));
+  context.bridge.registerServiceFactory(
+    videoPlaybackService,
+    () => new VideoPlaybackSession(ossStartRanges(), ossPlaybackProxy()),
+  );
   const state: CastState = kInitialCastState;
   context.bridge.registerReplica(CAST_STATE_REPLICA, { get: () => state, subscribe: () => () => undefined });
   const none = () => Promise.reject(new Error('连接失败，请确认设备在线后重试'));

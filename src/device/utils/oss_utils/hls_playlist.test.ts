@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { isLivePlaylist, rewriteHlsPlaylistToAbsolute } from './hls_playlist';
+
+describe('rewriteHlsPlaylistToAbsolute', () => {
+  const base = new URL('http://cdn.test/v/index.m3u8?token=1');
+
+  it('makes segment lines and tag URIs absolute and leaves absolute ones and other tags alone', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-TARGETDURATION:4  ',
+      '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1',
+      '#EXT-X-MAP:URI="https://other.test/init.mp4"',
+      '#EXTINF:4.0,',
+      'seg1.ts\r',
+      '#EXTINF:4.0,',
+      '../hd/seg2.ts?x=1',
+      'https://other.test/seg3.ts',
+      '/root/seg4.ts',
+      '',
+    ].join('\n');
+    expect(rewriteHlsPlaylistToAbsolute(text, base).split('\n')).toEqual([
+      '#EXTM3U',
+      '#EXT-X-TARGETDURATION:4',
+      '#EXT-X-KEY:METHOD=AES-128,URI="http://cdn.test/v/key.bin",IV=0x1',
+      '#EXT-X-MAP:URI="https://other.test/init.mp4"',
+      '#EXTINF:4.0,',
+      'http://cdn.test/v/seg1.ts',
+      '#EXTINF:4.0,',
+      'http://cdn.test/hd/seg2.ts?x=1',
+      'https://other.test/seg3.ts',
+      'http://cdn.test/root/seg4.ts',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['#EXTM3U\n#EXTINF:4,\na.ts\n', true],
+    ['#EXTM3U\n#EXTINF:4,\na.ts\n#EXT-X-ENDLIST\n', false],
+    ['#EXTM3U\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:4,\na.ts\n', false],
+    ['#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n', false],
+  ])('tells a live playlist: %j → %s', (text, live) => {
+    expect(isLivePlaylist(text)).toBe(live);
+  });
+});

@@ -1,0 +1,176 @@
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { patternBytes, startMediaOrigin, type MediaOrigin } from '../../../../test/support/media_origin';
+import { HttpOssPlayerDataSource } from './http_oss_player_data_source';
+import { OssCachePlaybackProxy } from './oss_cache_playback_proxy';
+import { OssContinuingByteSource } from './oss_continuing_byte_source';
+import { OssStartRanges } from './oss_start_ranges';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function get(uri: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(uri, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const SIZE = 300_000;
+const HELD = 100_000;
+const media = patternBytes(SIZE);
+const SCREEN = 'http://127.0.0.1:7420';
+let origin: MediaOrigin;
+let proxy: OssCachePlaybackProxy;
+let ranges: OssStartRanges;
+
+beforeEach(async () => {
+  origin = await startMediaOrigin({ '/v/clip.mp4': media });
+  proxy = new OssCachePlaybackProxy({ allowedOrigins: () => new Set([SCREEN]) });
+  ranges = new OssStartRanges(new HttpOssPlayerDataSource(), HELD);
+});
+afterEach(async () => {
+  await proxy.close();
+  await origin.close();
+});
+
+async function mountClip(headers: Record<string, string> = {}) {
+  const url = origin.url('/v/clip.mp4');
+  const start = await ranges.ensureStartRange(url);
+  return proxy.mount(new OssContinuingByteSource(url, 'progressive', start, ranges.dataSource, headers));
+}
+
+describe('ranges served by the proxy', () => {
+  it.each([
+    // range header, status, first byte, last byte
+    [undefined, 200, 0, SIZE - 1],
+    ['bytes=0-', 206, 0, SIZE - 1],
+    ['bytes=100-199', 206, 100, 199],
+    ['bytes=-500', 206, SIZE - 500, SIZE - 1],
+    ['bytes=99000-101999', 206, 99_000, 101_999],
+    ['bytes=150000-', 206, 150_000, SIZE - 1],
+    ['items=0-10', 200, 0, SIZE - 1],
+  ])('%s → %s with bytes %s-%s', async (range, status, first, last) => {
+    const { uri } = await mountClip();
+    const reply = await get(uri, range ? { range } : {});
+    expect(reply.status).toBe(status);
+    expect(reply.body.equals(Buffer.from(media.subarray(first, last + 1)))).toBe(true);
+    expect(reply.headers['content-length']).toBe(String(last - first + 1));
+    expect(reply.headers['content-range']).toBe(status === 206 ? `bytes ${first}-${last}/${SIZE}` : undefined);
+    expect(reply.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it('answers a range past the end with 416 and the length', async () => {
+    const { uri } = await mountClip();
+    const reply = await get(uri, { range: `bytes=${SIZE}-` });
+    expect(reply.status).toBe(416);
+    expect(reply.headers['content-range']).toBe(`bytes */${SIZE}`);
+  });
+
+  it('skips to the offset when the origin answers a range with 200', async () => {
+    const { uri } = await mountClip();
+    origin.ignoreRanges = true;
+    const reply = await get(uri, { range: 'bytes=200000-200099' });
+    expect(reply.status).toBe(206);
+    expect(reply.body.equals(Buffer.from(media.subarray(200_000, 200_100)))).toBe(true);
+  });
+
+  it('serves the held start from memory and continues over one kept-alive connection with the source headers', async () => {
+    const { uri } = await mountClip({ referer: 'http://site.test/', cookie: 'sid=1', 'user-agent': 'UA/1' });
+    const before = { requests: origin.requests.length, connections: origin.connections };
+    expect((await get(uri, { range: 'bytes=0-99999' })).status).toBe(206);
+    expect(origin.requests.length).toBe(before.requests);
+    for (const start of [120_000, 180_000, 250_000]) await get(uri, { range: `bytes=${start}-${start + 999}` });
+    const reads = origin.requests.slice(before.requests);
+    expect(reads.map((r) => r.range)).toEqual(['bytes=120000-120999', 'bytes=180000-180999', 'bytes=250000-250999']);
+    expect(reads.every((r) => r.headers.referer === 'http://site.test/' && r.headers.cookie === 'sid=1')).toBe(true);
+    expect(reads[0].headers['user-agent']).toBe('UA/1');
+    expect(origin.connections - before.connections).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('who may read a mount', () => {
+  const same = (uri: string) => uri;
+  const otherToken = (uri: string) => uri.replace(/\/[0-9a-f]{32}\//, '/0123456789abcdef0123456789abcdef/');
+  it.each([
+    ['an unknown token', otherToken, () => ({}), 404],
+    ['a Host naming another name', same, () => ({ host: 'evil.test' }), 403],
+    ['a Host of localhost on its port', same, (uri: string) => ({ host: `localhost:${new URL(uri).port}` }), 403],
+    ['a foreign Origin', same, () => ({ origin: 'http://evil.test' }), 403],
+  ])('refuses %s', async (_name, target, headers: (uri: string) => Record<string, string>, status) => {
+    const { uri } = await mountClip();
+    expect((await get(target(uri), headers(uri))).status).toBe(status);
+  });
+
+  it('gives CORS to the screen only, and 128-bit tokens', async () => {
+    const { uri } = await mountClip();
+    expect(uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/media\.mp4$/);
+    const reply = await get(uri, { origin: SCREEN, range: 'bytes=0-9' });
+    expect(reply.headers['access-control-allow-origin']).toBe(SCREEN);
+    expect((await get(uri)).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers 404 for a mount once it is gone and closes with its last mount', async () => {
+    const first = await mountClip();
+    const second = await mountClip();
+    await proxy.unmount(first.id);
+    expect((await get(first.uri)).status).toBe(404);
+    await proxy.unmount(second.id);
+    await expect(get(second.uri)).rejects.toThrow();
+  });
+});
+
+describe('HLS playlists through the proxy', () => {
+  const vod = '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nseg1.ts\n#EXT-X-ENDLIST\n';
+
+  async function mountPlaylist(path: string, length = HELD) {
+    const url = origin.url(path);
+    const hlsRanges = new OssStartRanges(new HttpOssPlayerDataSource(), length);
+    const start = await hlsRanges.ensureStartRange(url);
+    return proxy.mount(new OssContinuingByteSource(url, 'hls', start, hlsRanges.dataSource));
+  }
+
+  it('serves the held playlist with absolute segment URIs, without asking the origin again', async () => {
+    origin.set('/v/index.m3u8', vod);
+    const { uri } = await mountPlaylist('/v/index.m3u8');
+    const asked = origin.requests.length;
+    const reply = await get(uri);
+    expect(uri).toMatch(/\/index\.m3u8$/);
+    expect(reply.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(reply.body.toString()).toBe(vod.replace('seg1.ts', origin.url('/v/seg1.ts')));
+    expect(origin.requests.length).toBe(asked);
+  });
+
+  it('fetches a playlist longer than the start range whole', async () => {
+    const long =
+      '#EXTM3U\n' + Array.from({ length: 50 }, (_, i) => `#EXTINF:4,\ns${i}.ts`).join('\n') + '\n#EXT-X-ENDLIST\n';
+    origin.set('/v/long.m3u8', long);
+    const { uri } = await mountPlaylist('/v/long.m3u8', 64);
+    const text = (await get(uri)).body.toString();
+    expect(text.split('\n').filter((line) => line.startsWith('http'))).toHaveLength(50);
+    expect(text.endsWith('#EXT-X-ENDLIST\n')).toBe(true);
+  });
+
+  it('fetches a live playlist again for every answer', async () => {
+    origin.set('/v/live.m3u8', '#EXTM3U\n#EXTINF:4,\na.ts\n');
+    const { uri } = await mountPlaylist('/v/live.m3u8');
+    expect((await get(uri)).body.toString()).toContain(origin.url('/v/a.ts'));
+    origin.set('/v/live.m3u8', '#EXTM3U\n#EXTINF:4,\na.ts\n#EXTINF:4,\nb.ts\n');
+    expect((await get(uri)).body.toString()).toContain(origin.url('/v/b.ts'));
+  });
+
+  it('serves a text without #EXTM3U byte for byte', async () => {
+    origin.set('/v/odd.m3u8', 'seg1.ts\n');
+    const { uri } = await mountPlaylist('/v/odd.m3u8');
+    expect((await get(uri)).body.toString()).toBe('seg1.ts\n');
+  });
+});

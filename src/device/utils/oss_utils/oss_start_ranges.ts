@@ -1,0 +1,69 @@
+/**
+ * The device's held start ranges: one fetch per URL at a time, at most two fetches running, at most
+ * four starts kept. Players ask it before they play; choosing an episode warms it.
+ */
+import type { MediaHeaders, OssPlayerDataSource } from './http_oss_player_data_source';
+import { DEFAULT_START_RANGE_BYTES } from './http_oss_player_data_source';
+import type { OssCachedStart } from './oss_cached_start';
+import { OssPrefetchCache } from './oss_prefetch_cache';
+import { OssPrefetchLimiter } from './oss_prefetch_limiter';
+
+export class OssStartRanges {
+  private readonly cache = new OssPrefetchCache(4);
+  private readonly limiter = new OssPrefetchLimiter(2);
+  private readonly inFlight = new Map<string, Promise<OssCachedStart>>();
+  private disposed = false;
+
+  constructor(
+    readonly dataSource: OssPlayerDataSource,
+    private readonly length = DEFAULT_START_RANGE_BYTES,
+  ) {}
+
+  /** A usable start is held, or a fetch for it is running. */
+  isHeldOrComing(url: string): boolean {
+    return this.cache.hasStartRange(url) || this.inFlight.has(url);
+  }
+
+  /** The held entry, made the most recent. */
+  get(url: string): OssCachedStart | undefined {
+    return this.cache.get(url);
+  }
+
+  get fetchesRunning(): number {
+    return this.limiter.running;
+  }
+
+  /** The usable held start, or the shared fetch of one (started when none runs). */
+  ensureStartRange(url: string, headers: MediaHeaders = {}): Promise<OssCachedStart> {
+    const held = this.cache.get(url);
+    if (held?.isUsableStartRange) return Promise.resolve(held);
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const fetching: Promise<OssCachedStart> = this.limiter
+      .run(() => this.dataSource.fetchStartRange(this.length, 0, url, headers))
+      .then((start) => {
+        if (!this.disposed) this.cache.put(start);
+        return start;
+      })
+      .finally(() => {
+        if (this.inFlight.get(url) === fetching) this.inFlight.delete(url);
+      });
+    this.inFlight.set(url, fetching);
+    return fetching;
+  }
+
+  /** For a player about to open url: waits for a running fetch; a failed one gives what the cache holds. */
+  async startFor(url: string, headers: MediaHeaders = {}): Promise<OssCachedStart | undefined> {
+    if (!this.isHeldOrComing(url)) return this.cache.get(url);
+    try {
+      return await this.ensureStartRange(url, headers);
+    } catch {
+      return this.cache.get(url);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.inFlight.clear();
+  }
+}

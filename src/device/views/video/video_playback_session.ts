@@ -1,0 +1,73 @@
+/** One player's face on the device: warming start ranges and choosing what its video element loads. */
+import type {
+  OssPlaybackOptions,
+  OssPlaybackSource,
+  VideoPlaybackApi,
+} from '../../../shared/views/video/video_playback_api';
+import { OssMediaKindResolver } from '../../../shared/views/video/oss_media_kind';
+import type { OssCachePlaybackProxy } from '../../utils/oss_utils/oss_cache_playback_proxy';
+import { OssContinuingByteSource } from '../../utils/oss_utils/oss_continuing_byte_source';
+import type { OssStartRanges } from '../../utils/oss_utils/oss_start_ranges';
+import { mediaHeadersFor } from './media_headers';
+
+function isWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class VideoPlaybackSession implements VideoPlaybackApi {
+  private readonly mountIds = new Set<string>();
+  private disposed = false;
+
+  constructor(
+    private readonly startRanges: OssStartRanges,
+    private readonly proxy: OssCachePlaybackProxy,
+  ) {}
+
+  async prefetchStartRange(url: string, options?: OssPlaybackOptions): Promise<boolean> {
+    if (!isWebUrl(url)) return false;
+    const headers = await mediaHeadersFor(options?.sourceId);
+    return this.startRanges.ensureStartRange(url, headers).then(
+      (start) => start.isUsableStartRange,
+      () => false,
+    );
+  }
+
+  hasStartRange(url: string): Promise<boolean> {
+    return Promise.resolve(this.startRanges.isHeldOrComing(url));
+  }
+
+  async openPlayback(url: string, options?: OssPlaybackOptions): Promise<OssPlaybackSource> {
+    const kind = OssMediaKindResolver.resolve(url);
+    const direct: OssPlaybackSource = { url, uri: url, kind, proxied: false, mountId: null };
+    if (!isWebUrl(url)) return direct;
+    const headers = await mediaHeadersFor(options?.sourceId);
+    const start = await this.startRanges.startFor(url, headers);
+    if (!start?.isUsableStartRange || this.disposed) return direct;
+    const source = new OssContinuingByteSource(url, kind, start, this.startRanges.dataSource, headers);
+    const mount = await this.proxy.mount(source);
+    if (this.disposed) {
+      await this.proxy.unmount(mount.id);
+      return direct;
+    }
+    this.mountIds.add(mount.id);
+    return { url, uri: mount.uri, kind, proxied: true, mountId: mount.id };
+  }
+
+  async closePlayback(mountId: string): Promise<void> {
+    if (!this.mountIds.delete(mountId)) return;
+    await this.proxy.unmount(mountId);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    const ids = [...this.mountIds];
+    this.mountIds.clear();
+    await Promise.all(ids.map((id) => this.proxy.unmount(id)));
+  }
+}

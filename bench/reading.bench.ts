@@ -1,8 +1,9 @@
 /**
  * Reading: a 10,000-character chapter opened the way the reader does (the screen's reading controller over
- * the bridge: stored copy looked up, fetched, stored, split for layout) against the device's fetch front
- * fetching the same chapter alone, target at most 1.3x; and 100 cached covers from the image route against
- * the same files served statically, target at most 1.5x.
+ * the bridge: stored copy looked up, fetched, split for layout; the device stores it once it has answered)
+ * against the device's fetch front fetching the same chapter alone, target at most 1.3x; and 100 cached
+ * covers from the image route against the same files served statically, target at most 1.5x. Both pairs
+ * run in alternation, so that load on the machine meets both sides alike.
  */
 import { createServer, type Server } from 'node:http';
 import { register } from 'node:module';
@@ -24,7 +25,7 @@ import type { JsonMap } from '../src/shared/json/json_value';
 import { sourceManagerService } from '../src/shared/network/source_manager/source_manager_api';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
-import { median } from './timing';
+import { median, medianPair } from './timing';
 
 const rounds = 15;
 const coverCount = 100;
@@ -53,15 +54,30 @@ function listen(server: Server): Promise<number> {
   );
 }
 
-async function timeEach(count: number, work: (i: number) => Promise<void>): Promise<number[]> {
-  await work(-1);
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
+/**
+ * Round i of `first` and of `second`, timed, in alternating order (A B, B A …) so that load on the machine
+ * meets both alike; `settle` runs untimed after each. Round −1 of each warms up.
+ */
+async function alternate(
+  count: number,
+  first: (i: number) => Promise<void>,
+  second: (i: number) => Promise<void>,
+  settle: () => Promise<unknown>,
+): Promise<[number[], number[]]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  const once = async (work: (i: number) => Promise<void>, i: number, times: number[]) => {
     const start = performance.now();
     await work(i);
-    times.push(performance.now() - start);
+    if (i >= 0) times.push(performance.now() - start);
+    await settle();
+  };
+  for (let i = -1; i < count; i++) {
+    const [x, y] = i % 2 === 0 ? [first, second] : [second, first];
+    await once(x, i, x === first ? a : b);
+    await once(y, i, y === first ? a : b);
   }
-  return times;
+  return [a, b];
 }
 
 export default async function run(): Promise<void> {
@@ -114,19 +130,28 @@ export default async function run(): Promise<void> {
       );
     const logic = new ContentLogic(client, source);
     await logic.init(book);
-    let shown = 0;
-    const screen = await timeEach(rounds, async (i) => {
-      const chapter = await logic.loadChapterContent(book.chapters![i + 1]);
-      shown += (chapter.content?.content ?? '').split('\n').length;
-    });
     // the device's own fetch front: the same workers, health record and telemetry as the reader's
     const repository = new SourceNetRepository(source, { work: device.context.sourceWork });
-    const alone = await timeEach(rounds, async (i) => {
-      const chapter = new BookChapterBean({ id: `d${i}`, chapterIndex: 0, chapterUrl: site.url(`/device/${i}.html`) });
-      // the same rule log the reader's fetches keep
-      const log: string[] = [];
-      await repository.queryBookContent(chapter, (line) => log.push(line));
-    });
+    let shown = 0;
+    const [screen, alone] = await alternate(
+      rounds,
+      async (i) => {
+        const chapter = await logic.loadChapterContent(book.chapters![i + 1]);
+        shown += (chapter.content?.content ?? '').split('\n').length;
+      },
+      async (i) => {
+        const chapter = new BookChapterBean({
+          id: `d${i}`,
+          chapterIndex: 0,
+          chapterUrl: site.url(`/device/${i}.html`),
+        });
+        // the same rule log the reader's fetches keep
+        const log: string[] = [];
+        await repository.queryBookContent(chapter, (line) => log.push(line));
+      },
+      // the chapter is stored once it has been answered: let that write end outside both timings
+      () => client.service(localRepositoryService).queryBookContent('-'),
+    );
     logic.dispose();
     const screenMs = median(screen);
     const aloneMs = median(alone);
@@ -162,8 +187,11 @@ export default async function run(): Promise<void> {
       }
     };
     await all(fromRoute);
-    const routeMs = median(await timeEach(rounds, () => all(fromRoute)));
-    const staticMs = median(await timeEach(rounds, () => all(fromStatic)));
+    const [routeMs, staticMs] = await medianPair(
+      () => all(fromRoute),
+      () => all(fromStatic),
+      rounds,
+    );
     console.log(
       `100 cached covers: image route ${routeMs.toFixed(2)} ms, static files ${staticMs.toFixed(2)} ms, ratio ${(routeMs / staticMs).toFixed(2)}x (target <= 1.5x)`,
     );

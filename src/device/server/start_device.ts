@@ -8,6 +8,7 @@ import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } fr
 import { openPreferenceStore } from '../platform/preference_store';
 import { openCredentialVault } from '../platform/vault';
 import { closeAppDatabase } from '../data/dal/db_provider';
+import { deferredWrites } from '../data/dal/deferred_writes';
 import { logi, LogTag } from '../../shared/utils/log';
 import { startDeviceServer, type DeviceServer } from './device_server';
 import { ownHostNames } from './door_guard';
@@ -108,6 +109,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
           await context.services.find('ossPlaybackProxy')?.close();
           await sourceConnectionPools.close();
           await preferences.whenIdle();
+          await deferredWrites(context.services).whenIdle();
           closeAppDatabase();
           deactivate();
           await lock.release();

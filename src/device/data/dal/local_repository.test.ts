@@ -282,6 +282,22 @@ describe('chapter contents', () => {
     expect(content).toMatchObject({ content: '正文', bookId: 'b' });
   });
 
+  it('stores a content after the current turn; later reads see it, and a failed write stops no other', async () => {
+    const chapter = await storedChapter();
+    const broken = Object.assign(new BookChapterBean({ id: 'x', chapterIndex: 0 }), {
+      content: new ChapterContent({ id: null as unknown as string, chapterId: 'x', content: '坏' }),
+    });
+    const failures: unknown[] = [];
+    LocalRepository.updateChapterContentLater(broken, (error) => failures.push(error));
+    LocalRepository.updateChapterContentLater(attach(chapter, '正文'), (error) => failures.push(error));
+    const rows = (await app.open()).connection.prepare('SELECT count(*) FROM ChapterContent').pluck();
+    expect(rows.get()).toBe(0);
+
+    expect((await LocalRepository.queryBookContent(chapter.id))?.content).toBe('正文');
+    expect((await storedChapters('b'))[0].cached).toBe(true);
+    expect(failures).toEqual([expect.objectContaining({ code: 'SQLITE_CONSTRAINT_NOTNULL' })]);
+  });
+
   it('writes nothing, not even the flag, for empty content text; deletes by chapter id', async () => {
     const chapter = await storedChapter();
     await LocalRepository.updateChapterContent(attach(chapter, ''));

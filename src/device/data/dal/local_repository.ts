@@ -13,6 +13,7 @@ import { LogTag, loge } from '../../../shared/utils/log';
 import { LogExt } from '../../../shared/utils/log_ext';
 import type { BookDao } from './book_dao';
 import { appDbProvider } from './db_provider';
+import { deferredWrites } from './deferred_writes';
 import type { MyDataBase } from './my_database';
 
 const defaultCustomOrder = 10000;
@@ -101,14 +102,27 @@ function decodeStoredDocument(detail: string | undefined): SourceEntity | undefi
   }
 }
 
+function storeChapterContent(db: MyDataBase, chapter: BookChapterBean, keepCachedFlag: boolean): void {
+  const content: ChapterContent | undefined = chapter.content;
+  if (!content || content.content === '') return;
+  db.transaction(() => {
+    if (!keepCachedFlag) chapter.cached = true;
+    db.bookDao.updateChapter(chapter);
+    db.bookDao.insertAndUpdateChapterContent(content);
+  });
+}
+
 /**
  * The one facade over the local database. Every operation waits for the shared opening first.
  * Multi-statement writes run in one transaction, so they are never seen half done and never
  * interleave with another write.
  */
 export class LocalRepository {
+  /** The open database, once the writes deferred so far have ended, so every read sees them. */
   static get database(): Promise<MyDataBase> {
-    return appDbProvider().database;
+    return deferredWrites()
+      .whenIdle()
+      .then(() => appDbProvider().database);
   }
 
   static get bookDao(): Promise<BookDao> {
@@ -223,14 +237,15 @@ export class LocalRepository {
    * A chapter without content text writes nothing.
    */
   static async updateChapterContent(chapter: BookChapterBean, keepCachedFlag = false): Promise<void> {
-    const db = await LocalRepository.database;
-    const content: ChapterContent | undefined = chapter.content;
-    if (!content || content.content === '') return;
-    db.transaction(() => {
-      if (!keepCachedFlag) chapter.cached = true;
-      db.bookDao.updateChapter(chapter);
-      db.bookDao.insertAndUpdateChapterContent(content);
-    });
+    storeChapterContent(await LocalRepository.database, chapter, keepCachedFlag);
+  }
+
+  /**
+   * `updateChapterContent` after the current turn of the event loop (once an answer has gone out).
+   * Operations of this facade called later wait for it; a failure goes to `onError`.
+   */
+  static updateChapterContentLater(chapter: BookChapterBean, onError: (error: unknown) => void): void {
+    deferredWrites().add(async () => storeChapterContent(await appDbProvider().database, chapter, false), onError);
   }
 
   static async queryBookContent(chapterId: string): Promise<ChapterContent | undefined> {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyMigration } from './migrations';
@@ -208,6 +208,30 @@ describe('openMyDataBase', () => {
     expect(() => open(path)).toThrow(DatabaseOpenError);
     reopened.close();
     expect(() => open(path).close()).not.toThrow();
+  });
+
+  it('keeps every commit of a process that is killed without closing the file', () => {
+    const path = pathIn('app_database.db');
+    const module = JSON.stringify(new URL('./my_database.ts', import.meta.url).pathname);
+    const migrations = JSON.stringify(new URL('./migrations.ts', import.meta.url).pathname);
+    const writer = `
+      const { openMyDataBase } = await import(${module});
+      const { applyMigration } = await import(${migrations});
+      const db = openMyDataBase(process.argv[1], applyMigration);
+      const insert = db.connection.prepare("INSERT INTO ChapterContent (id, chapter_id, content, resourceDownload) VALUES (?, ?, ?, 0)");
+      for (let i = 0; i < 20; i++) insert.run('c' + i, 'ch' + i, '正文' + i);
+      process.kill(process.pid, 'SIGKILL');`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', writer, path], {
+      encoding: 'utf8',
+    });
+    expect(run.signal).toBe('SIGKILL');
+    // the commits wait in the write-ahead log; the opening below recovers them from it
+    expect(existsSync(`${path}-wal`)).toBe(true);
+
+    const db = open(path);
+    expect(db.connection.prepare('SELECT content FROM ChapterContent ORDER BY rowid').pluck().all()).toEqual(
+      Array.from({ length: 20 }, (_, i) => `正文${i}`),
+    );
   });
 
   it('keeps another process out of the file while it is open', () => {

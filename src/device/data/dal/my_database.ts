@@ -94,6 +94,10 @@ export function openMyDataBase(path: string, migrations: readonly Migration[], o
         if (version !== databaseVersion) upgrade(open, version, migrations);
       })
       .exclusive();
+    // Set after the version check, so a file this program refuses is left as it was. With a write-ahead
+    // log a commit survives a crash of the process; only a power loss may undo the latest commits.
+    open.pragma('journal_mode = WAL');
+    open.pragma('synchronous = NORMAL');
     return new MyDataBase(open, path);
   } catch (error) {
     connection?.close();

@@ -11,8 +11,9 @@ import { sourceFor } from '../../network/source_net/source_net_services';
 export const kReaderLogLines = 4000;
 
 /**
- * The reader of one source: stored contents first, the source's content rules otherwise. The rule log
- * stays here until the screen asks for it, so a chapter's page dumps do not cross the bridge per line.
+ * The reader of one source: stored contents first, the source's content rules otherwise. A fetched
+ * chapter is stored after it has been answered. The rule log stays here until the screen asks for it,
+ * so a chapter's page dumps do not cross the bridge per line.
  */
 export function chapterReader(repository: SourceNetRepository): ChapterReaderApi {
   let log: string[] = [];
@@ -29,12 +30,11 @@ export function chapterReader(repository: SourceNetRepository): ChapterReaderApi
       }
       const fetched = await repository.queryBookContent(chapter, logger);
       if (fetched.hasContent && fetched.bookId) {
-        try {
-          await LocalRepository.updateChapterContent(fetched);
-        } catch (error) {
-          // the text is still shown; it is fetched again next time
-          printLine(`【正文】保存章节失败：${String(error)}`);
-        }
+        // answered as the store will leave it; a failed store is logged and the chapter fetched again next time
+        fetched.cached = true;
+        LocalRepository.updateChapterContentLater(fetched, (error) =>
+          printLine(`【正文】保存章节失败：${String(error)}`),
+        );
       }
       return fetched;
     },

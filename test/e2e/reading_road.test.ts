@@ -13,12 +13,12 @@ import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../su
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
 import { serveEncryptedPages } from '../fixtures/reading/encrypted_comic';
-import { expectMatchesReference } from '../support/visual_reference';
+import { expectMatchesReference, settledScreenshot } from '../support/visual_reference';
 
 const chromiumPath = chromiumForTests();
 const poll = { timeout: 20_000 };
 async function expectLooksLike(page: Page, name: string): Promise<void> {
-  expectMatchesReference(await page.screenshot({ animations: 'disabled', caret: 'hide' }), name);
+  expectMatchesReference(await settledScreenshot(page), name);
 }
 
 describe.skipIf(!chromiumPath)('reading in Chromium', () => {

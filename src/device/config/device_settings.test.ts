@@ -48,9 +48,17 @@ describe('device settings', () => {
     expect(settingsOf([], { TAVORI_NO_OPEN: '0' })).toMatchObject({ open: true });
   });
 
+  it('reads the cast settings', () => {
+    expect(settingsOf([])).toMatchObject({ castThroughProxy: false, dlnaTargets: [] });
+    expect(
+      settingsOf(['--cast-through-proxy'], { TAVORI_DLNA_TARGETS: '192.168.1.9:1900, 127.0.0.1:4000' }),
+    ).toMatchObject({ castThroughProxy: true, dlnaTargets: ['192.168.1.9:1900', '127.0.0.1:4000'] });
+  });
+
   it.each([
     [['--port', '70000'], /port must be a number/],
     [['--port', 'abc'], /port must be a number/],
+    [['--dlna-targets', 'tv.local:1900'], /IPv4 host:port/],
     [[], /TAVORI_PORT: the port/, { TAVORI_PORT: '-1' }],
     [['--backend-url', 'ftp://x'], /http/],
     [['--backend-url', 'not a url'], /not an address/],

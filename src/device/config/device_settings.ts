@@ -25,6 +25,10 @@ export interface DeviceSettings {
   readonly mediaBodyLimitBytes?: number;
   /** A performance-probe run of the screen: its session id and limits; none without a run. */
   readonly perfProbe?: PerfProbeSettings;
+  /** Casts go to renderers through the playback proxy on the LAN address (with the source's headers). */
+  readonly castThroughProxy?: boolean;
+  /** "host:port" addresses that the renderer search also asks by unicast. */
+  readonly dlnaTargets?: readonly string[];
 }
 
 export interface PerfProbeSettings {
@@ -144,6 +148,19 @@ export const SETTING_SPECS: readonly SettingSpec[] = [
     help: 'longest probe run in seconds (default 120)',
   },
   {
+    key: 'castThroughProxy',
+    flag: '--cast-through-proxy',
+    env: 'TAVORI_CAST_THROUGH_PROXY',
+    help: 'give renderers the playback proxy on the LAN address instead of the origin URL (env: set to 1)',
+  },
+  {
+    key: 'dlnaTargets',
+    flag: '--dlna-targets',
+    env: 'TAVORI_DLNA_TARGETS',
+    value: 'host:port,…',
+    help: 'renderers to ask by unicast as well as by multicast (IPv4 addresses)',
+  },
+  {
     key: 'open',
     flag: '--no-open',
     env: 'TAVORI_NO_OPEN',
@@ -193,6 +210,20 @@ function parseCount(text: string, from: string, min: number, max: number): numbe
     throw new SettingsError(`${from}: must be a whole number from ${min} to ${max}, got "${text}"`);
   }
   return value;
+}
+
+function parseTargets(given: { text: string; from: string } | undefined): string[] {
+  if (!given) return [];
+  const targets = given.text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const target of targets) {
+    if (!/^\d{1,3}(\.\d{1,3}){3}(:\d{1,5})?$/.test(target)) {
+      throw new SettingsError(`${given.from}: expected IPv4 host:port addresses separated by commas, got "${target}"`);
+    }
+  }
+  return targets;
 }
 
 function truthy(text: string): boolean {
@@ -255,6 +286,8 @@ export function parseDeviceSettings(
       ruleDeadlineMs: count('ruleDeadlineMs', 100, 600_000),
       pageBodyLimitBytes: count('pageBodyLimitBytes', 1, 4096, mib),
       mediaBodyLimitBytes: count('mediaBodyLimitBytes', 1, 4096, mib),
+      castThroughProxy: raw.has('castThroughProxy') && truthy(text('castThroughProxy')!),
+      dlnaTargets: parseTargets(raw.get('dlnaTargets')),
       perfProbe: perfProbeOf(text('perfProbeSession'), text('perfProbeScenario'), {
         idleTimeoutSeconds: count('perfProbeIdleTimeout', 1, 3600),
         hardTimeoutSeconds: count('perfProbeHardTimeout', 1, 86_400),

@@ -96,6 +96,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       stop() {
         stopping ??= (async () => {
           globalLogicOf(context).dispose();
+          context.services.find('castGlobalLogic')?.dispose();
           // steps already running may still write into the data folder: let them end before it is released
           await Promise.race([
             bootstrapping,

@@ -1,0 +1,40 @@
+/** A search that reads each answering renderer's description and reports the renderers found so far. */
+import { DlnaRenderer } from './dlna_renderer';
+import { SsdpSearch, type SsdpSearchOptions } from './ssdp_search';
+
+export interface DlnaDiscovery {
+  /** Starts searching; `onDevices` gets the whole list of renderers found, in order of discovery. */
+  start(onDevices: (devices: readonly DlnaRenderer[]) => void): Promise<void>;
+  stop(): void;
+}
+
+export class SsdpDlnaDiscovery implements DlnaDiscovery {
+  private search: SsdpSearch | undefined;
+  private run = 0;
+
+  constructor(private readonly options: SsdpSearchOptions = {}) {}
+
+  async start(onDevices: (devices: readonly DlnaRenderer[]) => void): Promise<void> {
+    this.stop();
+    const run = ++this.run;
+    const found = new Map<string, DlnaRenderer>();
+    const search = await SsdpSearch.start((hit) => {
+      DlnaRenderer.describe(hit.location, hit.address).then(
+        (renderer) => {
+          if (run !== this.run || found.has(renderer.id)) return;
+          found.set(renderer.id, renderer);
+          onDevices([...found.values()]);
+        },
+        (error: unknown) => console.log(`【投屏】设备描述读取失败 ${hit.location.href}: ${String(error)}`),
+      );
+    }, this.options);
+    if (run !== this.run) return search.stop();
+    this.search = search;
+  }
+
+  stop(): void {
+    this.run += 1;
+    this.search?.stop();
+    this.search = undefined;
+  }
+}

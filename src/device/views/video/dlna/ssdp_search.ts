@@ -1,0 +1,161 @@
+/**
+ * SSDP search for media renderers over UDP: M-SEARCH to the multicast group on every IPv4 interface,
+ * and to unicast targets where multicast is unavailable. A reply's LOCATION is followed only when its
+ * host is the address the reply came from, and that address is a private LAN address (or one of the
+ * configured unicast targets).
+ */
+import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { isPrivateLanAddress } from './lan_address';
+
+export const SSDP_GROUP = '239.255.255.250';
+export const SSDP_PORT = 1900;
+export const RENDERER_TARGET = 'urn:schemas-upnp-org:device:MediaRenderer:1';
+const MAX_REPLY_BYTES = 8 * 1024;
+/** Seconds after the start at which M-SEARCH is sent again (UDP gets lost). */
+const RESEND_MS = [0, 1_000, 3_000];
+
+export interface SsdpHit {
+  /** The unique service name, or the location when the reply has none. */
+  readonly usn: string;
+  readonly location: URL;
+  /** The address the reply came from. */
+  readonly address: string;
+}
+
+export interface SsdpSearchOptions {
+  /** "host:port" addresses that get the search by unicast; their replies are trusted on any address kind. */
+  readonly unicastTargets?: readonly string[];
+  /** Send to the multicast group (default true). */
+  readonly multicast?: boolean;
+}
+
+/** The headers of an SSDP reply (names in lower case), or undefined for anything else. */
+export function parseSsdpReply(text: string): Map<string, string> | undefined {
+  const lines = text.split(/\r?\n/);
+  if (!/^HTTP\/1\.[01] 200/i.test(lines[0] ?? '')) return undefined;
+  const headers = new Map<string, string>();
+  for (const line of lines.slice(1)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  return headers;
+}
+
+export function mSearchText(host: string): string {
+  return [
+    'M-SEARCH * HTTP/1.1',
+    `HOST: ${host}`,
+    'MAN: "ssdp:discover"',
+    'MX: 2',
+    `ST: ${RENDERER_TARGET}`,
+    '',
+    '',
+  ].join('\r\n');
+}
+
+function splitTarget(target: string): { host: string; port: number } | undefined {
+  const colon = target.lastIndexOf(':');
+  const host = colon > 0 ? target.slice(0, colon) : target;
+  const port = colon > 0 ? Number(target.slice(colon + 1)) : SSDP_PORT;
+  return isIP(host) === 4 && Number.isInteger(port) && port > 0 && port < 65536 ? { host, port } : undefined;
+}
+
+/** The LOCATION of a reply from `from`, when that reply may be followed. */
+export function acceptedLocation(
+  headers: Map<string, string>,
+  from: RemoteInfo,
+  trusted: ReadonlySet<string>,
+): URL | undefined {
+  let location: URL;
+  try {
+    location = new URL(headers.get('location') ?? '');
+  } catch {
+    return undefined;
+  }
+  if (location.protocol !== 'http:' || location.username !== '' || location.password !== '') return undefined;
+  if (location.hostname !== from.address) return undefined;
+  return isPrivateLanAddress(from.address) || trusted.has(from.address) ? location : undefined;
+}
+
+function ipv4Interfaces(): string[] {
+  const out: string[] = [];
+  for (const list of Object.values(networkInterfaces())) {
+    for (const info of list ?? []) if (info.family === 'IPv4' && !info.internal) out.push(info.address);
+  }
+  return out;
+}
+
+/** One running search; `stop` closes its socket. */
+export class SsdpSearch {
+  private readonly socket: Socket;
+  private readonly timers: NodeJS.Timeout[] = [];
+  private readonly seen = new Set<string>();
+  private stopped = false;
+
+  private constructor(
+    private readonly onHit: (hit: SsdpHit) => void,
+    private readonly options: SsdpSearchOptions,
+  ) {
+    this.socket = createSocket({ type: 'udp4', reuseAddr: false });
+  }
+
+  /** Binds and sends the first M-SEARCH; fails when the socket cannot be opened. */
+  static async start(onHit: (hit: SsdpHit) => void, options: SsdpSearchOptions = {}): Promise<SsdpSearch> {
+    const search = new SsdpSearch(onHit, options);
+    await search.open();
+    return search;
+  }
+
+  private async open(): Promise<void> {
+    const targets = (this.options.unicastTargets ?? []).map(splitTarget).filter((t) => t !== undefined);
+    const trusted = new Set(targets.map((t) => t.host));
+    await new Promise<void>((resolve, reject) => {
+      this.socket.once('error', reject);
+      this.socket.bind(0, () => {
+        this.socket.off('error', reject);
+        resolve();
+      });
+    });
+    this.socket.on('error', () => undefined);
+    this.socket.on('message', (message, from) => {
+      if (this.stopped || message.byteLength > MAX_REPLY_BYTES) return;
+      const headers = parseSsdpReply(message.toString('utf8'));
+      if (!headers) return;
+      const location = acceptedLocation(headers, from, trusted);
+      if (!location) return;
+      const usn = headers.get('usn') || location.href;
+      if (this.seen.has(usn)) return;
+      this.seen.add(usn);
+      this.onHit({ usn, location, address: from.address });
+    });
+    const send = () => {
+      if (this.stopped) return;
+      for (const target of targets)
+        this.socket.send(mSearchText(`${target.host}:${target.port}`), target.port, target.host);
+      if (this.options.multicast === false) return;
+      const text = mSearchText(`${SSDP_GROUP}:${SSDP_PORT}`);
+      for (const address of ipv4Interfaces()) {
+        try {
+          this.socket.setMulticastInterface(address);
+          this.socket.send(text, SSDP_PORT, SSDP_GROUP);
+        } catch {
+          // an interface without multicast is skipped
+        }
+      }
+    };
+    for (const delay of RESEND_MS) this.timers.push(setTimeout(send, delay));
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    try {
+      this.socket.close();
+    } catch {
+      // already closed
+    }
+  }
+}

@@ -1,10 +1,10 @@
 /**
  * The search result page in Chromium over 100 fixture sources that answer after 50 ms (20 books each):
- * the time from opening the page with the keyword to the last group shown, against the same search run
- * on the device without a screen (target at most 1.2x), and the longest task on the screen's main thread
- * (PerformanceObserver for long tasks; target under 50 ms). Rounds are searches from the result page's own
- * field in one page; the first search of a freshly loaded page, which also pays for the first use of the
- * page's code, is reported apart.
+ * the time from the keyword to the last group shown, against the same search run on the device without a
+ * screen (target at most 1.2x), and the longest task on the screen's main thread (PerformanceObserver for
+ * long tasks; target under 50 ms). Rounds are searches from the result page's own field in one page, each
+ * in turn with a search on the device alone, so that load on the machine meets both alike; the first
+ * search of a freshly loaded page, which also pays for the first use of the page's code, is reported apart.
  */
 import { rm } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
@@ -21,7 +21,7 @@ import { median } from './timing';
 const sourceCount = 100;
 const delayMs = 50;
 const itemsPerPage = 20;
-const rounds = 5;
+const rounds = 9;
 
 function resultPage(source: number): string {
   const items = Array.from(
@@ -74,6 +74,33 @@ function recordInPage(): void {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
+/**
+ * Before a round's Enter: the round starts when the key reaches the page and ends in the frame after the
+ * top result page shows `key` with its search done; long tasks in between are kept.
+ */
+function watchRound(key: string): void {
+  const round: { start?: number; done?: number; longest: number } = { longest: 0 };
+  (window as unknown as { __round: typeof round }).__round = round;
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) round.longest = Math.max(round.longest, entry.duration);
+  });
+  tasks.observe({ type: 'longtask' });
+  window.addEventListener('keydown', () => (round.start ??= performance.now()), { capture: true, once: true });
+  const shown = new MutationObserver(() => {
+    const pages = document.querySelectorAll('[data-route-name="/searchResult"]');
+    const top = pages[pages.length - 1];
+    if (round.start === undefined || !top) return;
+    if (top.querySelector<HTMLInputElement>('[data-key="result-search-input"]')?.value !== key) return;
+    if (!top.querySelector('[data-search-done]') || top.querySelector('[data-testid="search-progress"]')) return;
+    shown.disconnect();
+    requestAnimationFrame(() => {
+      round.done = performance.now();
+      tasks.disconnect();
+    });
+  });
+  shown.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
 export default async function run(): Promise<void> {
   const chromiumPath = chromiumForTests();
   if (!chromiumPath) {
@@ -90,72 +117,59 @@ export default async function run(): Promise<void> {
   const browser = await launchChromium(chromiumPath);
   try {
     const ids = sources.map((s) => s.sourceId);
+    const installed = (await Promise.all(ids.map((id) => SourceManager.instance.getSourceFromId(id)))).filter(
+      (s): s is SourceEntity => s !== undefined,
+    );
     // the same search on the device alone (the device of the page, in this process)
-    const installed = await Promise.all(ids.map((id) => SourceManager.instance.getSourceFromId(id)));
-    const deviceTimes: number[] = [];
-    for (let round = 0; round <= rounds; round++) {
-      const search = new MultiSourceSearch(
-        '星河',
-        installed.filter((s): s is SourceEntity => s !== undefined),
-      );
+    const onDeviceAlone = async () => {
+      const search = new MultiSourceSearch('星河', installed);
       const start = performance.now();
       await search.searchBook(0, {}, () => {});
-      if (round > 0) deviceTimes.push(performance.now() - start);
+      const ms = performance.now() - start;
       search.close();
-    }
+      return ms;
+    };
+    await onDeviceAlone();
     // the first search of a freshly loaded page, which also pays for the page's first use of its code
     const cold = await app.openWith(browser, recordInPage, '/searchResult', { seach_key: '星河', source_ids: ids });
     await cold.waitForFunction(
       () => (window as unknown as { __bench: { done?: number } }).__bench.done !== undefined,
       undefined,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 60_000 },
     );
     const first = await cold.evaluate(
       () => (window as unknown as { __bench: { start: number; done: number; longest: number } }).__bench,
     );
-    // then searches from the result page's own field in the same page
-    const pageTimes: number[] = [];
-    const longest: number[] = [];
-    let groups = 0;
-    for (let round = 0; round < rounds; round++) {
-      const key = `星河${round}`;
-      await cold.evaluate(() => {
-        const w = window as unknown as { __warm: { longest: number; start: number } };
-        w.__warm = { longest: 0, start: performance.now() };
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.__warm.longest = Math.max(w.__warm.longest, entry.duration);
-        }).observe({ type: 'longtask' });
-      });
+    // then searches from the result page's own field in the same page, in turn with the device alone
+    const searchOnPage = async (key: string) => {
       await cold.locator('[data-key="result-search-input"]').last().fill(key);
-      await cold.evaluate(
-        () => ((window as unknown as { __warm: { start: number } }).__warm.start = performance.now()),
-      );
+      await cold.evaluate(watchRound, key);
       await cold.keyboard.press('Enter');
       await cold.waitForFunction(
-        (k) =>
-          document.querySelector(`[data-route-name="/searchResult"] input[value="${k}"]`) !== null &&
-          document.querySelector('[data-search-done]') !== null &&
-          document.querySelector('[data-testid="search-progress"]') === null,
-        key,
+        () => (window as unknown as { __round: { done?: number } }).__round.done !== undefined,
+        undefined,
         { timeout: 60_000 },
       );
-      const result = await cold.evaluate(
-        () =>
-          new Promise<{ ms: number; longest: number }>((resolve) =>
-            requestAnimationFrame(() => {
-              const w = window as unknown as { __warm: { longest: number; start: number } };
-              resolve({ ms: performance.now() - w.__warm.start, longest: w.__warm.longest });
-            }),
-          ),
-      );
+      return cold.evaluate(() => {
+        const round = (window as unknown as { __round: { start: number; done: number; longest: number } }).__round;
+        return { ms: round.done - round.start, longest: round.longest };
+      });
+    };
+    const deviceTimes: number[] = [];
+    const pageTimes: number[] = [];
+    const longest: number[] = [];
+    await searchOnPage('星河预热');
+    for (let round = 0; round < rounds; round++) {
+      const key = `星河${round}`;
+      if (round % 2 === 0) deviceTimes.push(await onDeviceAlone());
+      const result = await searchOnPage(key);
+      if (round % 2 === 1) deviceTimes.push(await onDeviceAlone());
       pageTimes.push(result.ms);
       longest.push(result.longest);
-      groups = await cold.evaluate(
-        () => document.querySelectorAll('[data-testid="search-result-list"] [data-index]').length,
-      );
     }
+    const groups = await cold.evaluate(
+      () => document.querySelectorAll('[data-testid="search-result-list"] [data-index]').length,
+    );
     await cold.close();
     const onDevice = median(deviceTimes);
     const onPage = median(pageTimes);
@@ -173,6 +187,9 @@ export default async function run(): Promise<void> {
       `  first search of a freshly loaded page: ${(first.done - first.start).toFixed(1)} ms, longest task ${first.longest.toFixed(0)} ms`,
     );
     console.log(`  rows drawn at the end: ${groups}`);
+    console.log(
+      `  rounds (device alone | page): ${deviceTimes.map((d, i) => `${d.toFixed(0)}|${pageTimes[i]!.toFixed(0)}`).join(' ')}`,
+    );
   } finally {
     await browser.close();
     await app.close();

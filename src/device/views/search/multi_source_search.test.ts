@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SearchTabUpdate } from '../../../shared/views/search/multi_source_search_api';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { ruleSource, useNetWorld } from '../../network/source_net/testing/net_world';
-import { MultiSourceSearch } from './multi_source_search';
+import { MultiSourceSearch, type SearchRepository } from './multi_source_search';
 import type { SearchCoverageSession } from '../../utils/telemetry/search_coverage';
 
 useNetWorld();
@@ -138,5 +139,42 @@ describe('a search over many sources', () => {
     expect(reports.sort()).toEqual(['click:fast', 'down:0:true', 'fast:2:false']);
     search.close();
     expect(session.closed).toBe(true);
+  });
+});
+
+describe('updates while answers stream in', () => {
+  it('sends an answer at once when the last update is a window old, even if the loop never reached the timer', async () => {
+    // three sources answered one after another in one busy stretch of the loop: no timer can fire in it
+    const answers = new Map<string, (books: BookSimplyBean[]) => void>();
+    const repositoryFor = (s: ReturnType<typeof source>): SearchRepository => ({
+      source: s,
+      lastSearchFailed: false,
+      searchUnsupported: false,
+      searchBookList: () => new Promise((resolve) => answers.set(s.sourceId, resolve)),
+      dispose: () => {},
+    });
+    let clock = 0;
+    const search = new MultiSourceSearch(
+      '星河',
+      ['a', 'b', 'c'].map((id) => source(id, `/${id}`)),
+      {},
+      { repositoryFor, beginCoverage: () => undefined, now: () => clock },
+    );
+    const { updates, onUpdate } = collect();
+    const running = search.searchBook(0, {}, onUpdate);
+    const answer = async (id: string, at: number) => {
+      clock = at;
+      answers.get(id)!([new BookSimplyBean({ name: `星河${id}`, bookUrl: `/${id}`, sourceId: id })]);
+      await Promise.resolve();
+    };
+    await answer('a', 5);
+    await answer('b', 30);
+    await answer('c', 31);
+    await running;
+    expect(updates.map((u) => [u.answered, u.added.map((a) => a.book.name)])).toEqual([
+      [0, []],
+      [2, ['星河a', '星河b']],
+      [3, ['星河c']],
+    ]);
   });
 });

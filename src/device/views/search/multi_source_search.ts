@@ -29,12 +29,14 @@ export interface SearchRepository {
   dispose(): void;
 }
 
-/** Answers that arrive within this window reach the screen as one update. */
+/** Answers reach the screen at most once in this window; one that finds the window passed goes at once. */
 export const kUpdateWindowMs = 16;
 
 export interface MultiSourceSearchDeps {
   readonly repositoryFor?: (source: SourceEntity) => SearchRepository;
   readonly beginCoverage?: (key: string, type: number, sourceIds: string[]) => SearchCoverageSession | undefined;
+  /** Milliseconds of a monotonic clock. */
+  readonly now?: () => number;
 }
 
 class TabState {
@@ -66,6 +68,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
   private readonly deadlineMs: number;
   private readonly repositoryFor: (source: SourceEntity) => SearchRepository;
   private readonly beginCoverage: NonNullable<MultiSourceSearchDeps['beginCoverage']>;
+  private readonly now: () => number;
   private log = '';
   private nextResultId = 1;
   private closed = false;
@@ -80,6 +83,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     this.deadlineMs = options.deadlineMs ?? kSearchDeadlineMs;
     this.repositoryFor = deps.repositoryFor ?? defaultRepository;
     this.beginCoverage = deps.beginCoverage ?? defaultCoverage;
+    this.now = deps.now ?? (() => performance.now());
     for (const type of kSearchTabTypes) {
       if (this.sources.some((s) => s.bookSourceType === type)) this.tabs.set(type, new TabState());
     }
@@ -139,20 +143,25 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
 
     return new Promise<boolean>((resolve) => {
       let timer: NodeJS.Timeout | undefined = undefined;
-      // answers that arrive close together cross as one update; the first and the last at once
+      // answers that arrive close together cross as one update; the first and the last at once. The
+      // window is checked on every answer too: while answers stream in, the loop may not reach the timer
+      // for a long while, and everything held back would then cross in one large update at the end.
       let queued: SearchResultItem[] = [];
       let flushTimer: NodeJS.Timeout | undefined = undefined;
+      let flushedAt = this.now();
       const flush = (first: boolean) => {
         clearTimeout(flushTimer);
         flushTimer = undefined;
+        flushedAt = this.now();
         const added = queued;
         queued = [];
         emit(added, first);
       };
       const send = (added: SearchResultItem[], first: boolean) => {
         queued.push(...added);
-        if (first || !tab.loading) flush(first);
-        else flushTimer ??= setTimeout(() => flush(false), kUpdateWindowMs);
+        const waited = this.now() - flushedAt;
+        if (first || !tab.loading || waited >= kUpdateWindowMs) flush(first);
+        else flushTimer ??= setTimeout(() => flush(false), kUpdateWindowMs - waited);
       };
       const emit = (added: SearchResultItem[], first: boolean) => {
         if (this.closed) return;

@@ -10,6 +10,7 @@ import { showSourceSettingsSheet } from '../../source_auth/source_entry';
 import { useBrightness } from '../../theme';
 import { AppContentTransition, AppLoadingState } from '../../widgets/app_state';
 import { BookCoverRefreshScope } from '../../widgets/book_cover';
+import { useGrowingCount } from '../../utils/display/use_growing_count';
 import { OwlReadingLoader } from '../../widgets/owl_loader';
 import { QuietIcon } from '../../widgets/quiet';
 import { snackQuiet } from '../../widgets/snack';
@@ -96,10 +97,12 @@ function ListView({ logic, index, state, onItemTap }: ContentProps & { state: Ex
     initialRect: { width: 400, height: 800 },
     getItemKey: (i) => (i < items.length ? `${i}:${items[i]!.bookUrl ?? ''}` : 'footer'),
   });
+  const rows = virtualizer.getVirtualItems();
+  const drawn = useGrowingCount(rows.length);
   return (
     <div className={styles.scroller} ref={scroller} data-testid="explore-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.slice(0, drawn).map((row) => (
           <div
             key={row.key}
             ref={virtualizer.measureElement}

@@ -31,6 +31,7 @@ import { SearchFailures } from './search_failures';
 import { SearchResultLogic, type ResultGroup } from './search_result_logic';
 import styles from './search_result_page.module.css';
 import { AppEvent, onEvent } from '../../utils/analyze_helper';
+import { useGrowingCount } from '../../utils/display/use_growing_count';
 
 export interface SearchResultPageProps {
   readonly searchKey: string;
@@ -157,10 +158,12 @@ function ResultList({
     initialRect: { width: 400, height: 800 },
     getItemKey: (i) => (i < groups.length ? `g:${groups[i]!.name}` : 'failures'),
   });
+  const rows = virtualizer.getVirtualItems();
+  const drawn = useGrowingCount(rows.length);
   return (
     <div className={styles.list} ref={scroller} data-testid="search-result-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.slice(0, drawn).map((row) => (
           <div
             key={row.key}
             ref={virtualizer.measureElement}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss, withAlpha } from '../../theme/color';
 import { useBrightness } from '../../theme';
 import { QuietIcon } from '../quiet/quiet_icon';
@@ -46,20 +46,34 @@ export function coverTitleLayout(maxWidth: number, maxHeight: number, textScale 
   return { tiny, fontSize, maxLines, padding: tiny ? 4 : 12, showIcon: !tiny };
 }
 
-function useMeasuredSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+/**
+ * The box's size once laid out; null until then. It is read from a ResizeObserver, which reports after
+ * the browser's own layout, so a list of covers never forces a layout of its own on mount.
+ */
+function useMeasuredSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number } | null] {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setSize({ width: element.clientWidth, height: element.clientHeight });
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setSize({ width: element.clientWidth, height: element.clientHeight });
+      return;
+    }
     // the padding depends on the size, so the box is measured with it
     const observer = new ResizeObserver(() => setSize({ width: element.clientWidth, height: element.clientHeight }));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
   return [ref, size];
+}
+
+// made on first use: building a segmenter loads its break rules, which costs a frame
+let graphemes: Intl.Segmenter | undefined;
+
+function firstGrapheme(text: string): string {
+  graphemes ??= new Intl.Segmenter();
+  return Array.from(graphemes.segment(text))[0]?.segment ?? '';
 }
 
 export interface BookCoverPlaceholderProps {
@@ -69,17 +83,19 @@ export interface BookCoverPlaceholderProps {
 
 /** The loading tile, or the generated cover that shows the book's title. */
 export function BookCoverPlaceholder({ title, loading }: BookCoverPlaceholderProps) {
+  if (loading) {
+    return <div className={styles.fill} style={{ background: argbToCss(kLoadingTile) }} data-cover="loading" />;
+  }
+  return <TitleCover title={title} />;
+}
+
+function TitleCover({ title }: { readonly title?: string | null }) {
   const dark = useBrightness() === 'dark';
   const [ref, size] = useMeasuredSize();
   const shown = (title ?? '').trim() || '未命名';
-  if (loading) {
-    return (
-      <div ref={ref} className={styles.fill} style={{ background: argbToCss(kLoadingTile) }} data-cover="loading" />
-    );
-  }
-  const layout = coverTitleLayout(size.width, size.height);
+  const layout = coverTitleLayout(size?.width ?? 0, size?.height ?? 0);
   const textColor = dark ? 0xffe1d7cf : withAlpha(0xff1a1a1a, 0.8);
-  const text = layout.tiny ? (Array.from(new Intl.Segmenter().segment(shown))[0]?.segment ?? '') : shown;
+  const text = size && layout.tiny ? firstGrapheme(shown) : shown;
   return (
     <div
       ref={ref}
@@ -89,17 +105,22 @@ export function BookCoverPlaceholder({ title, loading }: BookCoverPlaceholderPro
       aria-label={shown}
       data-cover="title"
     >
-      <span
-        className={styles.title}
-        aria-hidden
-        style={{ color: argbToCss(textColor), fontSize: layout.fontSize, WebkitLineClamp: layout.maxLines }}
-      >
-        {text}
-      </span>
-      {layout.showIcon && (
-        <span className={styles.titleIcon}>
-          <QuietIcon name="profile" size={12} color={withAlpha(textColor, 0.3)} />
-        </span>
+      {/* the title waits for the box's size, which sets its font and lines */}
+      {size && (
+        <>
+          <span
+            className={styles.title}
+            aria-hidden
+            style={{ color: argbToCss(textColor), fontSize: layout.fontSize, WebkitLineClamp: layout.maxLines }}
+          >
+            {text}
+          </span>
+          {layout.showIcon && (
+            <span className={styles.titleIcon}>
+              <QuietIcon name="profile" size={12} color={withAlpha(textColor, 0.3)} />
+            </span>
+          )}
+        </>
       )}
     </div>
   );

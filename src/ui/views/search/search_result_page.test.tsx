@@ -62,7 +62,8 @@ describe('the search result page', () => {
       expect.stringContaining('甲 | 来自 源a、源b'),
       expect.stringContaining('星河往事'),
     ]);
-    const failures = screen.getByTestId('search-failures');
+    // a fresh list draws its rows over a few frames
+    const failures = await screen.findByTestId('search-failures');
     expect(failures).toHaveTextContent('1 个书源未响应');
     fireEvent.click(within(failures).getByRole('button', { expanded: false }));
     fireEvent.click(within(failures).getByRole('button', { name: '重试' }));

@@ -6,7 +6,7 @@
  *   origin.url('/v/clip.mp4');
  *   origin.ignoreRanges = true; // answers 200 with the whole file
  */
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface MediaOriginFile {
@@ -26,6 +26,10 @@ export interface MediaOrigin {
   ignoreRanges: boolean;
   /** Send headers, then nothing more (the body never ends). */
   hang: boolean;
+  /** Wait this long before answering, like a distant server. */
+  latencyMs: number;
+  /** Send bodies no faster than this (0: as fast as the socket takes them). */
+  bytesPerSecond: number;
   set(path: string, file: MediaOriginFile | Uint8Array | string): void;
   close(): Promise<void>;
 }
@@ -39,7 +43,20 @@ export async function startMediaOrigin(
   for (const [path, file] of Object.entries(files)) set(path, file);
   const requests: MediaOrigin['requests'] = [];
   let connections = 0;
-  const server = createServer((req, res) => {
+  const send = async (res: ServerResponse, bytes: Buffer) => {
+    if (origin.bytesPerSecond <= 0) return void res.end(bytes);
+    const piece = 65_536;
+    const started = Date.now();
+    for (let at = 0; at < bytes.length && !res.destroyed; at += piece) {
+      const due = started + ((at + piece) / origin.bytesPerSecond) * 1000;
+      if (!res.write(bytes.subarray(at, at + piece))) await new Promise((ok) => res.once('drain', ok));
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    }
+    res.end();
+  };
+  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (origin.latencyMs > 0) await new Promise((ok) => setTimeout(ok, origin.latencyMs));
     const path = (req.url ?? '/').split('?')[0];
     requests.push({ path, range: req.headers.range, headers: req.headers });
     const file = table.get(path);
@@ -56,7 +73,8 @@ export async function startMediaOrigin(
     const match = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (!match || origin.ignoreRanges) {
       if (!file.unknownLength) res.setHeader('content-length', String(bytes.length));
-      return void res.writeHead(200).end(bytes);
+      res.writeHead(200);
+      return void (await send(res, bytes));
     }
     const start = match[1] === '' ? Math.max(0, bytes.length - Number(match[2])) : Number(match[1]);
     const end = match[1] === '' || match[2] === '' ? bytes.length - 1 : Math.min(Number(match[2]), bytes.length - 1);
@@ -68,8 +86,9 @@ export async function startMediaOrigin(
       'content-range': `bytes ${start}-${end}/${file.unknownLength ? '*' : bytes.length}`,
       'content-length': String(end - start + 1),
     });
-    res.end(bytes.subarray(start, end + 1));
-  });
+    await send(res, bytes.subarray(start, end + 1));
+  };
+  const server = createServer((req, res) => void answer(req, res).catch(() => res.destroy()));
   server.on('connection', () => (connections += 1));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -82,6 +101,8 @@ export async function startMediaOrigin(
     },
     ignoreRanges: false,
     hang: false,
+    latencyMs: 0,
+    bytesPerSecond: 0,
     set,
     close: () =>
       new Promise<void>((resolve) => {

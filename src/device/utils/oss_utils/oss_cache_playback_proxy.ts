@@ -34,6 +34,17 @@ function hostForm(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** Resolves when the reply can take more, or has closed. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.on('drain', done).on('close', done);
+  });
+}
+
 function fileNameOf(source: OssContinuingByteSource): string {
   return source.kind === 'hls' ? 'index.m3u8' : 'media.mp4';
 }
@@ -146,7 +157,7 @@ export class OssCachePlaybackProxy {
       let sent = 0;
       for await (const piece of source.read(plan.start, plan.end, abort.signal)) {
         sent += piece.byteLength;
-        if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+        if (!res.write(piece)) await drained(res);
         if (abort.signal.aborted) return;
       }
       // an origin that ended early must not look like a whole answer

@@ -9,8 +9,8 @@ import type { OssCachedStart } from './oss_cached_start';
 import { readBoundedStartBytes } from './origin_reply';
 import { isHlsPlaylist, isLivePlaylist, rewriteHlsPlaylistToAbsolute } from './hls_playlist';
 
-/** Pieces of a reply body. */
-export const PIECE_BYTES = 32_768;
+/** Pieces in which held bytes are written. */
+export const PIECE_BYTES = 65_536;
 /** Largest playlist taken from an origin. */
 export const MAX_PLAYLIST_BYTES = 16 * 1024 * 1024;
 
@@ -69,9 +69,10 @@ export class OssContinuingByteSource {
     let remaining = end === null ? Infinity : end - from + 1;
     try {
       for await (const chunk of reply.body) {
+        // origin pieces go out as they came: the transport already keeps them small
         const part = chunk.byteLength > remaining ? chunk.subarray(0, remaining) : chunk;
         remaining -= part.byteLength;
-        yield* pieces(part);
+        yield part;
         if (remaining <= 0) break;
       }
     } finally {

@@ -6,7 +6,7 @@ import { HttpOssPlayerDataSource } from '../../utils/oss_utils/http_oss_player_d
 import { OssCachePlaybackProxy } from '../../utils/oss_utils/oss_cache_playback_proxy';
 import { OssStartRanges } from '../../utils/oss_utils/oss_start_ranges';
 import { mediaHeadersOf } from './media_headers';
-import { VideoPlaybackSession } from './video_playback_session';
+import { proxyHostFor, VideoPlaybackSession } from './video_playback_session';
 
 function status(uri: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -69,6 +69,28 @@ describe('VideoPlaybackSession', () => {
     expect(await session.prefetchStartRange(origin.url('/missing.mp4'))).toBe(false);
     expect(await session.prefetchStartRange('http://127.0.0.1:1/none.mp4')).toBe(false);
     expect((await session.openPlayback('blob:abc')).uri).toBe('blob:abc');
+  });
+});
+
+describe('proxyHostFor', () => {
+  it.each([
+    [undefined, '127.0.0.1', '127.0.0.1'],
+    ['localhost', '0.0.0.0', '127.0.0.1'],
+    ['[::1]', '::1', '127.0.0.1'],
+    // another machine: only an address the device listens on, else the origin is played
+    ['192.0.2.77', '127.0.0.1', undefined],
+    ['evil.test', '0.0.0.0', undefined],
+  ])('a screen at %s, device on %s → %s', (screenHost, deviceHost, expected) => {
+    expect(proxyHostFor(screenHost, deviceHost)).toBe(expected);
+  });
+
+  it('plays the origin for a screen the proxy cannot serve', async () => {
+    const url = origin.url('/a.mp4');
+    await ranges.ensureStartRange(url);
+    const session = new VideoPlaybackSession(ranges, proxy, '127.0.0.1');
+    expect((await session.openPlayback(url, { screenHost: '192.0.2.77' })).proxied).toBe(false);
+    expect((await session.openPlayback(url, { screenHost: 'localhost' })).proxied).toBe(true);
+    await session.dispose();
   });
 });
 

@@ -5,7 +5,9 @@ import type {
   VideoPlaybackApi,
 } from '../../../shared/views/video/video_playback_api';
 import { OssMediaKindResolver } from '../../../shared/views/video/oss_media_kind';
-import type { OssCachePlaybackProxy } from '../../utils/oss_utils/oss_cache_playback_proxy';
+import { isIP } from 'node:net';
+import { ownHostNames } from '../../server/door_guard';
+import { LOOPBACK_HOST, type OssCachePlaybackProxy } from '../../utils/oss_utils/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from '../../utils/oss_utils/oss_continuing_byte_source';
 import type { OssStartRanges } from '../../utils/oss_utils/oss_start_ranges';
 import { mediaHeadersFor } from './media_headers';
@@ -20,6 +22,16 @@ function isWebUrl(url: unknown): url is string {
   }
 }
 
+/**
+ * Where the proxy listens for a screen that reached the device by `screenHost`: the loopback address
+ * for this machine, an IPv4 address the device itself listens on for another one, else nowhere.
+ */
+export function proxyHostFor(screenHost: string | null | undefined, deviceHost: string): string | undefined {
+  const host = (screenHost ?? '').toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === '' || host === 'localhost' || host.startsWith('127.') || host === '::1') return LOOPBACK_HOST;
+  return isIP(host) === 4 && ownHostNames(deviceHost).includes(host) ? host : undefined;
+}
+
 export class VideoPlaybackSession implements VideoPlaybackApi {
   private readonly mountIds = new Set<string>();
   private disposed = false;
@@ -27,6 +39,8 @@ export class VideoPlaybackSession implements VideoPlaybackApi {
   constructor(
     private readonly startRanges: OssStartRanges,
     private readonly proxy: OssCachePlaybackProxy,
+    /** The address the device listens on. */
+    private readonly deviceHost: string = LOOPBACK_HOST,
   ) {}
 
   async prefetchStartRange(url: string, options?: OssPlaybackOptions): Promise<boolean> {
@@ -45,12 +59,13 @@ export class VideoPlaybackSession implements VideoPlaybackApi {
   async openPlayback(url: string, options?: OssPlaybackOptions): Promise<OssPlaybackSource> {
     const kind = OssMediaKindResolver.resolve(url);
     const direct: OssPlaybackSource = { url, uri: url, kind, proxied: false, mountId: null };
-    if (!isWebUrl(url)) return direct;
+    const listenOn = proxyHostFor(options?.screenHost, this.deviceHost);
+    if (!isWebUrl(url) || listenOn === undefined) return direct;
     const headers = await mediaHeadersFor(options?.sourceId);
     const start = await this.startRanges.startFor(url, headers);
     if (!start?.isUsableStartRange || this.disposed) return direct;
     const source = new OssContinuingByteSource(url, kind, start, this.startRanges.dataSource, headers);
-    const mount = await this.proxy.mount(source);
+    const mount = await this.proxy.mount(source, listenOn);
     if (this.disposed) {
       await this.proxy.unmount(mount.id);
       return direct;

@@ -8,7 +8,7 @@ import { VideoPlaybackSession } from './video_playback_session';
 export function registerVideoServices(context: DeviceContext): void {
   context.bridge.registerServiceFactory(
     videoPlaybackService,
-    () => new VideoPlaybackSession(ossStartRanges(), ossPlaybackProxy()),
+    () => new VideoPlaybackSession(ossStartRanges(), ossPlaybackProxy(), context.settings.host),
   );
   registerCastServices(context);
 }

@@ -23,6 +23,12 @@ export interface OssPlaybackSource {
 export interface OssPlaybackOptions {
   /** The book source of the episode: the proxy adds its Referer, User-Agent and cookies to origin reads. */
   readonly sourceId?: string | null;
+  /**
+   * The host name the screen reached the device by (`location.hostname`). A screen on another machine
+   * gets the proxy on that address when the device listens there, else the origin URL; absent means
+   * the device's own machine.
+   */
+  readonly screenHost?: string | null;
 }
 
 export interface VideoPlaybackApi {

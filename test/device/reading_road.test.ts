@@ -10,7 +10,10 @@ import type { SourceEntity } from '../../src/shared/bean/source_entity';
 import { bookDaoService } from '../../src/shared/data/dal/local_repository_api';
 import { sourceManagerService } from '../../src/shared/network/source_manager/source_manager_api';
 import { sourceNetRepositoryService } from '../../src/shared/network/source_net/source_net_api';
+import { readerConfigService } from '../../src/shared/app/reader_config_api';
+import { AppReaderConfigController } from '../../src/ui/app/providers/global_providers';
 import { ContentLogic } from '../../src/ui/views/bookread/content_logic';
+import { ReaderConfigEntity } from '../../src/ui/views/bookread/reader/reader_config_entity';
 import { BookDetailLogic } from '../../src/ui/views/detailbook/book_detail_logic';
 import { ToDetailFrom } from '../../src/ui/app/navigator/route_table';
 import { acquireReadShelfLogic } from '../../src/ui/views/shelf/read_shelf_logic';
@@ -209,5 +212,22 @@ describe('detail, contents and reading through the device', () => {
     expect(logic.detailBean?.name).toBe('星河往事');
     expect(logic.tocError ?? logic.error).not.toBeNull();
     logic.dispose();
+  });
+});
+
+describe('reader settings on the device', () => {
+  it('keeps the settings as JSON text under "sp_novel_config" and fails on text that is not JSON', async () => {
+    const controller = new AppReaderConfigController(client.service(readerConfigService));
+    expect(await controller.load()).toEqual(new ReaderConfigEntity());
+
+    const changed = Object.assign(new ReaderConfigEntity(), { fontSize: 24, lineHeight: 2 });
+    await controller.save(changed);
+    expect(await controller.load()).toEqual(changed);
+    const stored = JSON.parse(device.context.preferences.get('sp_novel_config') as string) as Record<string, number>;
+    expect(stored).toMatchObject({ fontSize: 24, lineHeight: 2, horizontalPadding: 22 });
+
+    await device.context.preferences.set('sp_novel_config', 'not json');
+    await expect(controller.load()).rejects.toThrow();
+    await device.context.preferences.remove('sp_novel_config');
   });
 });

@@ -11,6 +11,7 @@ import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
 import { registerChapterReader } from '../views/bookread/chapter_reader_services';
+import { registerReaderConfig } from '../app/reader_config_services';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
 import { registerMineServices } from '../app/mine_services';
@@ -41,6 +42,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerImageDebugLog(context.bridge);
   const images = registerImageRoute(context);
   registerChapterReader(context);
+  registerReaderConfig(context.bridge);
   registerAppShell(context);
   registerAppInfo(context.bridge);
   registerMineServices(context.bridge, images.disk);

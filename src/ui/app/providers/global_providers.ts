@@ -19,7 +19,10 @@ import {
   globalLogicService,
   kInitialGlobalState,
 } from '../../../shared/app/global_state';
+import { readerConfigService, type ReaderConfigApi } from '../../../shared/app/reader_config_api';
+import type { Remote } from '../../../shared/bridge/service_types';
 import { getTypeDesc } from '../../../shared/utils/source_types';
+import { ReaderConfigEntity } from '../../views/bookread/reader/reader_config_entity';
 import { StateError } from '../navigator/state_error';
 import type { AppProviderContainer } from './app_provider_container';
 import { tryReadAppProvider } from './app_provider_container';
@@ -154,6 +157,23 @@ export class AppThemeController {
 
 export const appThemeControllerProvider = atom(
   (get) => new AppThemeController(get(globalThemeModeValueProvider), get(themeBridgeProvider)),
+);
+
+/** The novel reader's settings, stored on the device. */
+export class AppReaderConfigController {
+  constructor(private readonly api: Remote<ReaderConfigApi>) {}
+
+  async load(): Promise<ReaderConfigEntity> {
+    return ReaderConfigEntity.fromMap(await this.api.load());
+  }
+
+  save(config: ReaderConfigEntity): Promise<void> {
+    return this.api.save(new Map(Object.entries(config.toMap())));
+  }
+}
+
+export const appReaderConfigControllerProvider = atom(
+  (get) => new AppReaderConfigController(requireClient(get).service(readerConfigService)),
 );
 
 /** The official community channel when the basic configuration names none. */

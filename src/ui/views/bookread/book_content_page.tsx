@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { printLine } from '../../../shared/utils/console_line';
 import { useViewContext } from '../../app/navigator/view_context';
+import { tryReadAppProvider } from '../../app/providers/app_provider_container';
+import { appReaderConfigControllerProvider } from '../../app/providers/global_providers';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
@@ -38,6 +41,17 @@ export const BookContentPageState = {
   },
 };
 
+/** The stored reader settings; the defaults when there is no app container or they cannot be read. */
+async function loadReaderConfig(): Promise<ReaderConfigEntity> {
+  try {
+    const controller = tryReadAppProvider(appReaderConfigControllerProvider);
+    if (controller) return await controller.load();
+  } catch (error) {
+    printLine(`读取阅读设置失败，使用默认设置：${String(error)}`);
+  }
+  return new ReaderConfigEntity();
+}
+
 const kComicType = 2;
 const kLastPage = Number.MAX_SAFE_INTEGER;
 
@@ -45,7 +59,7 @@ const kLastPage = Number.MAX_SAFE_INTEGER;
 export function BookContentPage({ contentLogic, bookDetail }: BookContentPageProps) {
   const context = useViewContext();
   const [menu, setMenu] = useState(false);
-  const [config] = useState(() => new ReaderConfigEntity());
+  const [config, setConfig] = useState<ReaderConfigEntity | null>(null);
   const logic = useNotifierState({
     createLogic: () => (typeof contentLogic === 'function' ? contentLogic() : contentLogic),
     onLogicReady: (l) => {
@@ -54,6 +68,14 @@ export function BookContentPage({ contentLogic, bookDetail }: BookContentPagePro
   });
   const manager = logic.pageManager;
   useListenable(manager);
+
+  useEffect(() => {
+    let live = true;
+    void loadReaderConfig().then((loaded) => live && setConfig(loaded));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     BookContentPageState.initStatus();
@@ -132,7 +154,7 @@ export function BookContentPage({ contentLogic, bookDetail }: BookContentPagePro
         onPageShown={onPageShown}
         onMenu={() => setMenu(true)}
       />
-    ) : (
+    ) : config === null ? null : (
       <NovelReader
         manager={manager}
         config={config}

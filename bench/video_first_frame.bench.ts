@@ -1,0 +1,125 @@
+/**
+ * Time to the first video frame of an HLS stream in Chromium (hls.js in a plain page), with its start
+ * range (the playlist) held by the device and served through the loopback proxy, against playing the
+ * origin directly; target at most 0.5x. The origin answers like a distant one (150 ms, 8 MiB/s). Media
+ * is made by ffmpeg; without ffmpeg or Chromium the run is skipped. Rounds alternate the two sides,
+ * each in a fresh browser context (nothing cached).
+ */
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser } from 'playwright-core';
+import { sourceConnectionPools } from '../src/device/network/source_request/http/connection_pools';
+import { HttpOssPlayerDataSource } from '../src/device/utils/oss_utils/http_oss_player_data_source';
+import { OssCachePlaybackProxy } from '../src/device/utils/oss_utils/oss_cache_playback_proxy';
+import { OssContinuingByteSource } from '../src/device/utils/oss_utils/oss_continuing_byte_source';
+import { OssStartRanges } from '../src/device/utils/oss_utils/oss_start_ranges';
+import { chromiumForTests, launchChromium } from '../test/support/chromium';
+import { startMediaOrigin } from '../test/support/media_origin';
+import { median } from './timing';
+
+const run = promisify(execFile);
+const rounds = 7;
+
+async function hlsFixture(): Promise<Map<string, Buffer> | undefined> {
+  const folder = await mkdtemp(join(tmpdir(), 'first-frame-'));
+  try {
+    await run('ffmpeg', [
+      ...['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=6:size=320x180:rate=15'],
+      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '15', '-preset', 'ultrafast'],
+      ...['-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_segment_filename', join(folder, 'seg%d.ts')],
+      join(folder, 'index.m3u8'),
+    ]);
+    const files = new Map<string, Buffer>();
+    for (const name of await readdir(folder)) files.set(name, await readFile(join(folder, name)));
+    return files;
+  } catch {
+    return undefined;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+const page = `<!doctype html><meta charset="utf-8"><script src="/hls.js"></script><body><script>
+window.firstFrame = (uri) => new Promise((resolve, reject) => {
+  const video = document.createElement('video');
+  video.muted = true;
+  document.body.append(video);
+  const hls = new Hls();
+  const started = performance.now();
+  hls.on(Hls.Events.ERROR, (_e, data) => data.fatal && reject(new Error(data.details)));
+  video.requestVideoFrameCallback(() => {
+    resolve(performance.now() - started);
+    hls.destroy();
+    video.remove();
+  });
+  hls.loadSource(uri);
+  hls.attachMedia(video);
+  video.play().catch(() => {});
+});
+</script></body>`;
+
+async function firstFrame(browser: Browser, pageUrl: string, uri: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const tab = await context.newPage();
+    await tab.goto(pageUrl);
+    return await tab.evaluate(
+      (target) => (window as unknown as { firstFrame(u: string): Promise<number> }).firstFrame(target),
+      uri,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function runBench(): Promise<void> {
+  const chromiumPath = chromiumForTests();
+  const files = await hlsFixture();
+  if (!chromiumPath || !files) {
+    console.log(`skipped: ${chromiumPath ? 'no ffmpeg' : 'no Chromium'}`);
+    return;
+  }
+  const hlsScript = await readFile(join(process.cwd(), 'node_modules/hls.js/dist/hls.min.js'));
+  const site = createServer((req, res) => {
+    if (req.url === '/hls.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(hlsScript);
+    res.writeHead(200, { 'content-type': 'text/html' }).end(page);
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  const pageOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  const origin = await startMediaOrigin(Object.fromEntries([...files].map(([name, bytes]) => [`/v/${name}`, bytes])));
+  origin.latencyMs = 150;
+  origin.bytesPerSecond = 8 * 1024 * 1024;
+  const proxy = new OssCachePlaybackProxy({ allowedOrigins: () => new Set([pageOrigin]) });
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const url = origin.url('/v/index.m3u8');
+    const ranges = new OssStartRanges(new HttpOssPlayerDataSource());
+    const start = await ranges.ensureStartRange(url);
+    const { uri } = await proxy.mount(new OssContinuingByteSource(url, 'hls', start, ranges.dataSource));
+    // the times are the page's own, from loadSource to the first frame
+    const times: { direct: number[]; held: number[] } = { direct: [], held: [] };
+    await firstFrame(browser, pageOrigin, url);
+    await firstFrame(browser, pageOrigin, uri);
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? (['direct', 'held'] as const) : (['held', 'direct'] as const);
+      for (const side of order) times[side].push(await firstFrame(browser, pageOrigin, side === 'held' ? uri : url));
+    }
+    const direct = median(times.direct);
+    const held = median(times.held);
+    console.log(
+      `first frame: origin ${direct.toFixed(0)} ms, start range held ${held.toFixed(0)} ms, ` +
+        `ratio ${(held / direct).toFixed(2)}x (target <= 0.5x)`,
+    );
+  } finally {
+    await browser.close();
+    await proxy.close();
+    await origin.close();
+    site.close();
+    await sourceConnectionPools.close();
+  }
+}

@@ -99,6 +99,11 @@ export class GlobalLogic {
     this.ports = { ...this.ports, ...changes };
   }
 
+  /** Sends an analytics event through the analytics port. */
+  onEvent(event: string, params?: Record<string, string>): void {
+    this.ports.onEvent(event, params);
+  }
+
   get snapshot(): GlobalState {
     return this.state;
   }

@@ -14,6 +14,7 @@ import { registerChapterReader } from '../views/bookread/chapter_reader_services
 import { registerReaderConfig } from '../app/reader_config_services';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
+import { registerAds } from '../ads/ad_services';
 import { registerMineServices } from '../app/mine_services';
 import { registerSearch } from '../views/search/search_services';
 import { registerSourceImport } from '../source_import/source_import_services';
@@ -44,6 +45,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerChapterReader(context);
   registerReaderConfig(context.bridge);
   registerAppShell(context);
+  registerAds(context);
   registerAppInfo(context.bridge);
   registerMineServices(context.bridge, images.disk);
   registerSearch(context);

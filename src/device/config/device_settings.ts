@@ -13,6 +13,8 @@ export interface DeviceSettings {
   readonly chromiumPath: string | undefined;
   /** Base address of the backend; undefined uses endpoint discovery. */
   readonly backendBaseUrl: string | undefined;
+  /** Base address of the ad server; undefined shows no ads. */
+  readonly adServerUrl?: string;
   /** Open the page in the default browser at start. */
   readonly open: boolean;
   /** Worker threads reading source pages; undefined gives min(4, cores - 1). */
@@ -90,6 +92,13 @@ export const SETTING_SPECS: readonly SettingSpec[] = [
     env: 'TAVORI_BACKEND_URL',
     value: 'url',
     help: 'base address of the backend (default: endpoint discovery)',
+  },
+  {
+    key: 'adServerUrl',
+    flag: '--ad-server-url',
+    env: 'TAVORI_AD_SERVER_URL',
+    value: 'url',
+    help: 'base address of the ad server; without one no ads are shown',
   },
   {
     key: 'sourceWorkers',
@@ -191,7 +200,7 @@ function parsePort(text: string, from: string): number {
   return Number(text);
 }
 
-function parseUrl(text: string, from: string): string {
+function parseUrl(text: string, from: string, what = 'backend'): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -199,7 +208,7 @@ function parseUrl(text: string, from: string): string {
     throw new SettingsError(`${from}: not an address: "${text}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${from}: the backend address must start with http:// or https://`);
+    throw new SettingsError(`${from}: the ${what} address must start with http:// or https://`);
   }
   return text;
 }
@@ -267,6 +276,7 @@ export function parseDeviceSettings(
   if (host === '') throw new SettingsError('the host must not be empty');
   const port = raw.has('port') ? parsePort(raw.get('port')!.text, raw.get('port')!.from) : DEFAULT_PORT;
   const backend = raw.get('backendBaseUrl');
+  const adServer = raw.get('adServerUrl');
   const chromiumPath = text('chromiumPath');
   const count = (key: SettingKey, min: number, max: number, scale = 1) => {
     const given = raw.get(key);
@@ -281,6 +291,7 @@ export function parseDeviceSettings(
       port,
       chromiumPath: chromiumPath ? resolve(cwd, chromiumPath) : undefined,
       backendBaseUrl: backend ? parseUrl(backend.text, backend.from) : undefined,
+      ...(adServer ? { adServerUrl: parseUrl(adServer.text, adServer.from, 'ad server') } : {}),
       open: !(raw.has('open') && truthy(text('open')!)),
       sourceWorkers: count('sourceWorkers', 1, 64),
       ruleDeadlineMs: count('ruleDeadlineMs', 100, 600_000),

@@ -18,6 +18,7 @@ import { appHooksProvider } from './providers/app_hooks';
 import { bindBackendEvents, type BackendEventOptions } from './repositories/backend_event_bindings';
 import { UpgradePrompt } from '../views/upgrade/upgrade_prompt';
 import { installDiagnostics } from '../utils/diagnostics';
+import { installAdLayer } from '../utils/adhelper/ad_layer';
 
 /** Sends uncaught errors and unhandled rejections of the page to the error hook. */
 export function configureErrorHandling(container: AppProviderContainer, target: Window = window): () => void {
@@ -57,6 +58,7 @@ export function bootstrapScreen(client: BridgeClient, options: ScreenStartOption
   provideAppSlot(appThemeControllerSlot, {
     toggle: (current) => void container.get(appThemeControllerProvider).toggle(current),
   });
+  installAdLayer(container);
   return container;
 }
 

@@ -6,7 +6,7 @@ import {
 } from '../../../shared/data/sp/sp_fields';
 import type { JsonMap } from '../../../shared/json/json_value';
 import { SPF, type SpKind, type SpKindValue } from './spf';
-import { isToday } from '../../../shared/utils/time_ext';
+import { disableAdOf, shouldShowRewardVideoTodayOf } from '../../../shared/ads/ad_free_rules';
 
 const fields = new Map<string, SPF<SpKind>>();
 
@@ -60,19 +60,20 @@ const helpers = {
 
   /** Ads are off by the user's switch, or by reward videos watched today. */
   disableAd(): boolean {
-    if (sp('spAdOpen').getValue() === false) return true;
-    const last = sp('spLastShowRewardVideoTime').getValue();
-    if (last === undefined || !isToday(last)) return false;
-    if ((sp('spAdDisplayCount').getValue() ?? 0) > 1) return true;
-    return (sp('spAdOverflowDays').getValue() ?? 0) > 0;
+    return disableAdOf({
+      adOpen: sp('spAdOpen').getValue(),
+      lastRewardVideoTime: sp('spLastShowRewardVideoTime').getValue(),
+      displayCount: sp('spAdDisplayCount').getValue(),
+      overflowDays: sp('spAdOverflowDays').getValue(),
+    });
   },
 
   /** Whether the reader may offer a reward video now. */
   shouldShowRewardVideoToday(): boolean {
-    const last = sp('spLastShowRewardVideoTime').getValue();
-    if (last === undefined) return true;
-    const days = wholeDaysSince(last);
-    return days > 0 && days >= (sp('spAdOverflowDays').getValue() ?? 0);
+    return shouldShowRewardVideoTodayOf({
+      lastRewardVideoTime: sp('spLastShowRewardVideoTime').getValue(),
+      overflowDays: sp('spAdOverflowDays').getValue(),
+    });
   },
 
   /** Called when a reward video was watched to the end. */

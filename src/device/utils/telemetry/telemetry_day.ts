@@ -1,10 +1,7 @@
 /** Telemetry days: calendar days in UTC+8, as year-month-day text. */
-const UTC8_OFFSET_MS = 28_800_000;
-const SIX_DAYS_MS = 518_400_000;
+export { dayOf } from '../../../shared/telemetry/telemetry_day';
 
-export function dayOf(epochMs: number): string {
-  return new Date(epochMs + UTC8_OFFSET_MS).toISOString().slice(0, 10);
-}
+const SIX_DAYS_MS = 518_400_000;
 
 /** The first day kept: six days before `today`. */
 export function cutoffDay(today: string): string {

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { screenTelemetry } from '../../utils/telemetry/client_telemetry_client';
 
 /** What the reward gate needs of the app's ad controller. */
@@ -12,6 +13,9 @@ export interface RewardAdPort {
   /** Shows the rewarded ad; true when it was watched to the reward. */
   showRewardAd(id: string, readyTimeoutMs: number): Promise<boolean>;
 }
+
+/** The gate's ad controller; the ad layer installs it, and without it the gate passes. */
+export const rewardAdPortProvider = atom<RewardAdPort | null>(null);
 
 const emit = (event: 'reading_ad_gate' | 'reading_ad_prompt' | 'reading_ad_confirm' | 'reading_ad_cancel') =>
   screenTelemetry()?.emit(event, { adType: 'reward' });

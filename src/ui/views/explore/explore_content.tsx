@@ -1,6 +1,7 @@
 /** One explore tab: the entry's list or grid with the footer that asks for next pages, and its failure views. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { scriptSourceEngine } from '../../../shared/bean/source_entity';
 import { SourceDomainRoute } from '../../../shared/source_auth/source_domain_route';
@@ -16,6 +17,9 @@ import { QuietIcon } from '../../widgets/quiet';
 import { snackQuiet } from '../../widgets/snack';
 import { isSourceAuthError, SourceLoadFailure, sourceConnectionFailure } from '../../widgets/source_load_failure';
 import { ResponsiveGridView } from '../view/responsive_grid';
+import { adListRowAt, adRowIndices } from '../view/ad_list_builder';
+import { appAdControllerProvider } from '../../app/controllers/app_ad_controller';
+import { AdHelper } from '../../utils/ad_helper';
 import { BookItemWidget, ExploreListSkeleton, SMSItemWidget, VideoItemWidget } from './explore_items';
 import type { ExploreLogic, ExploreState } from './explore_logic';
 import styles from './explore_page.module.css';
@@ -85,52 +89,104 @@ function Footer({ logic, index, state }: { logic: ExploreLogic; index: number; s
   );
 }
 
-function ListView({ logic, index, state, onItemTap }: ContentProps & { state: ExploreState }) {
+const kFeedRefreshMs = 60_000;
+
+/** Width of an element, followed as it changes. */
+function useWidth(element: RefObject<HTMLElement | null>, fallback: number): number {
+  const [width, setWidth] = useState(fallback);
+  useEffect(() => {
+    const el = element.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth || fallback));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element, fallback]);
+  return width;
+}
+
+function ExploreFeedAd({ position, width, active }: { position: number; width: number; active: boolean }) {
+  const controller = useAtomValue(appAdControllerProvider);
+  const id = controller?.feedAd(position) ?? null;
+  if (!id) return <div data-testid="explore-ad-empty" />;
+  const inner = Math.max(0, Math.min(600, width - 32));
+  return (
+    <div key={`explore_feed_ad_${position}_${id}`} className={styles.feedAd} data-testid="explore-feed-ad">
+      <div className={styles.feedAdBox} style={{ width: inner }}>
+        {AdHelper.buildExpressAd(id, inner, { isActive: active, refreshOnReturnAfter: kFeedRefreshMs })}
+      </div>
+    </div>
+  );
+}
+
+function ListView({ logic, index, state, onItemTap, adPositions }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const width = useWidth(scroller, 400);
   const source = logic.source;
   const items = state.items;
+  // the items and the footer, with the feed-ad rows among them
+  const ads = adRowIndices(items.length + 1, adPositions);
+  const rowCount = items.length + 1 + ads.length;
+  const rowAt = (i: number) => adListRowAt(i, ads);
   const virtualizer = useVirtualizer({
-    count: items.length + 1,
+    count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => 120,
     overscan: 6,
     initialRect: { width: 400, height: 800 },
-    getItemKey: (i) => (i < items.length ? `${i}:${items[i]!.bookUrl ?? ''}` : 'footer'),
+    // ad rows stay mounted while they scroll out of view
+    rangeExtractor: (range: Range) => [...new Set([...defaultRangeExtractor(range), ...ads])].sort((a, b) => a - b),
+    getItemKey: (i) => {
+      const row = rowAt(i);
+      if (row.kind === 'ad') return `ad_${i}`;
+      return row.item < items.length ? `${row.item}:${items[row.item]!.bookUrl ?? ''}` : 'footer';
+    },
   });
+  const active = logic.index === index;
   const rows = virtualizer.getVirtualItems();
   const drawn = useGrowingCount(rows.length);
   return (
     <div className={styles.scroller} ref={scroller} data-testid="explore-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {rows.slice(0, drawn).map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            {row.index === items.length ? (
-              <Footer logic={logic} index={index} state={state} />
-            ) : source.bookSourceType === 1 ? (
+        {rows.slice(0, drawn).map((virtual) => {
+          const row = rowAt(virtual.index);
+          let body: ReactNode;
+          if (row.kind === 'ad') {
+            body = <ExploreFeedAd position={virtual.index} width={width} active={active} />;
+          } else if (row.item === items.length) {
+            body = <Footer logic={logic} index={index} state={state} />;
+          } else if (source.bookSourceType === 1) {
+            body = (
               <SMSItemWidget
-                item={items[row.index]!}
+                item={items[row.item]!}
                 display={source.ruleExplore?.display}
                 onItemTap={onItemTap}
-                isFirst={row.index === 0}
-                isLast={row.index === items.length - 1}
+                isFirst={row.item === 0}
+                isLast={row.item === items.length - 1}
               />
-            ) : (
+            );
+          } else {
+            body = (
               <BookItemWidget
-                item={items[row.index]!}
+                item={items[row.item]!}
                 source={source}
                 onItemTap={onItemTap}
-                isFirst={row.index === 0}
-                isLast={row.index === items.length - 1}
-                position={row.index}
+                isFirst={row.item === 0}
+                isLast={row.item === items.length - 1}
+                position={row.item}
               />
-            )}
-          </div>
-        ))}
+            );
+          }
+          return (
+            <div
+              key={virtual.key}
+              ref={virtualizer.measureElement}
+              data-index={virtual.index}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${virtual.start}px)` }}
+            >
+              {body}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
@@ -202,10 +258,18 @@ interface ContentProps {
   readonly onItemTap: (item: BookSimplyBean) => void;
 }
 
+interface ListProps extends ContentProps {
+  readonly state: ExploreState;
+  readonly adPositions: readonly number[];
+}
+
+const randomIn = (from: number, to: number) => from + Math.floor(Math.random() * (to - from + 1));
+
 export function ExploreContentPage({ logic, index, onItemTap }: ContentProps) {
   const context = useViewContext();
   const route = useRoute();
   const [lastRefreshError] = useState<{ error: unknown }>({ error: undefined });
+  const [adPositions] = useState(() => [randomIn(0, 3), randomIn(10, 25)]);
   const state = logic.states.get(index)!;
 
   // announces each refresh failure once, on the visible tab of the top page
@@ -233,7 +297,7 @@ export function ExploreContentPage({ logic, index, onItemTap }: ContentProps) {
     view = grid ? (
       <GridView logic={logic} index={index} state={state} onItemTap={onItemTap} />
     ) : (
-      <ListView logic={logic} index={index} state={state} onItemTap={onItemTap} />
+      <ListView logic={logic} index={index} state={state} onItemTap={onItemTap} adPositions={adPositions} />
     );
   } else if (state.error !== undefined) {
     key = 'error';

@@ -1,5 +1,6 @@
 /** The screen of "/search": keyword field, content type, search scope and history. */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { getTypeDesc, sourceTypeList } from '../../../shared/utils/source_types';
 import { AppNavigator, RoutePath, useViewContext } from '../../app/navigator';
@@ -11,6 +12,8 @@ import { MyAppBar } from '../view/toolbars';
 import { chooseQuiet, QuietGroup, QuietIcon, QuietIconButton, QuietRow } from '../../widgets/quiet';
 import { GlassBackground } from '../../widgets/glass';
 import { SearchLogic } from './search_logic';
+import { appAdControllerProvider } from '../../app/controllers/app_ad_controller';
+import { AdHelper } from '../../utils/ad_helper';
 import styles from './search_page.module.css';
 
 export interface SearchPageProps {
@@ -145,9 +148,32 @@ export function SearchPage({ bookType, sourceList }: SearchPageProps) {
               </button>
             ))}
           </div>
+          <SearchFeedAd />
         </div>
       </div>
     </GlassBackground>
+  );
+}
+
+/** The feed ad under the history: slot 3, as wide as the column, only with an id for the slot. */
+function SearchFeedAd() {
+  const controller = useAtomValue(appAdControllerProvider);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const id = controller?.feedAd(3) ?? '';
+  return (
+    <div ref={box} data-testid="search-feed-ad">
+      {id !== '' && width > 0 && <div style={{ marginTop: 24, height: 300 }}>{AdHelper.buildExpressAd(id, width)}</div>}
+    </div>
   );
 }
 

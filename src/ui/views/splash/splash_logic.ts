@@ -10,6 +10,8 @@ export type SplashExitReason =
   'ad_disabled' | 'missing_config' | 'free_or_no_splash' | 'ad_dismissed' | 'ad_error' | 'timeout' | 'ad_hard_cap';
 
 export interface SplashEnvironment {
+  /** Resolves once the stored preferences can be read. */
+  preferencesReady?(): Promise<void>;
   /** `SpData.spAdOpen`; an unset value counts as on. */
   adOpen(): boolean;
   /** The stored ad configuration (`SpData.spAdConfig`). */
@@ -45,6 +47,7 @@ export class SplashLogic extends ChangeNotifier {
   private async _initialize(): Promise<void> {
     debug('开屏广告初始化');
     debug('开屏广告初始化完成');
+    await this.env.preferencesReady?.();
     if (!this.env.adOpen()) {
       this.toHome('ad_disabled');
       return;

@@ -32,6 +32,7 @@ function useSplashLogic(): SplashLogic {
     createLogic: () => {
       const sp = store.get(spReplicaProvider);
       const env: SplashEnvironment = {
+        preferencesReady: () => sp.ready(),
         adOpen: () => sp.getValueOrDefault('spAdOpen') !== false,
         storedAdConfig: () => sp.getValue('spAdConfig') ?? undefined,
         loadCachedUserInfo: () => store.get(appSessionControllerProvider).loadCachedUserInfo(),

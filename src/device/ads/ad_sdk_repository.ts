@@ -1,0 +1,74 @@
+/** Registers the ad network once per process, however many callers ask and however they interleave. */
+import type { AppAdConfigEntity } from '../../shared/bean/app_ad_config_entity';
+import { safeAdCode } from '../../shared/ads/ad_codes';
+import { LogTag, logi } from '../../shared/utils/log';
+import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
+import type { AdNetworkAdapter } from './ad_network_adapter';
+
+export interface AdSdkRepository {
+  /** True when registered (now or before); false with nothing to register with; fails when registration fails. */
+  registerIfNeeded(config: AppAdConfigEntity | null | undefined): Promise<boolean>;
+}
+
+/** The registration state every repository of the process shares. */
+export class AdSdkRegistration {
+  registered = false;
+  inFlight: Promise<void> | null = null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The SDK's initialisation with its telemetry; a failing call is recorded, then passed on. */
+export async function initializeAdNetwork(network: AdNetworkAdapter, appId: string): Promise<void> {
+  logi(`广告:register开始：${appId}`, LogTag.system);
+  logi('CV: 初始化开始', LogTag.system);
+  ClientTelemetry.emit('ad_init_started');
+  let reply: unknown;
+  try {
+    reply = await network.init(appId);
+  } catch (error) {
+    const code = isRecord(error) && 'code' in error ? safeAdCode(error.code) : 'platform_exception';
+    ClientTelemetry.emit('ad_init_failed', { outcome: 'failure', errorCode: code });
+    throw error;
+  }
+  const success = isRecord(reply) ? reply.success : undefined;
+  if (success === true) {
+    ClientTelemetry.emit('ad_init_succeeded', { outcome: 'success' });
+  } else {
+    const code = safeAdCode(isRecord(reply) && reply.code !== undefined ? reply.code : 'unknown');
+    if (success === false) ClientTelemetry.emit('ad_init_failed', { outcome: 'failure', errorCode: code });
+    else ClientTelemetry.emit('ad_init_unknown', { outcome: 'ignored', errorCode: code });
+  }
+  logi('广告:register完成', LogTag.system);
+}
+
+export class DefaultAdSdkRepository implements AdSdkRepository {
+  constructor(
+    private readonly state: AdSdkRegistration,
+    private readonly register: (appId: string) => Promise<void>,
+  ) {}
+
+  async registerIfNeeded(config: AppAdConfigEntity | null | undefined): Promise<boolean> {
+    const appId = config?.SDK_APPID ?? '';
+    if (appId === '') {
+      logi('广告配置为空或sdkAppid为空，跳过广告SDK注册', LogTag.system);
+      return false;
+    }
+    if (this.state.registered) return true;
+    if (this.state.inFlight) {
+      await this.state.inFlight;
+      return true;
+    }
+    logi(`开始注册广告SDK, appId: ${appId}`, LogTag.system);
+    const running = this.register(appId);
+    this.state.inFlight = running;
+    try {
+      await running;
+      this.state.registered = true;
+      return true;
+    } finally {
+      this.state.inFlight = null;
+    }
+  }
+}

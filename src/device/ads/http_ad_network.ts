@@ -1,0 +1,89 @@
+/** The ad network over HTTP: an ad server at a configured address answers registrations and fills. */
+import { AdErrorCode } from '../../shared/ads/cv_plugin_api';
+import { LogTag, loge } from '../../shared/utils/log';
+import { type AdFill, type AdNetworkAdapter, type AdReportEvent, type AdRequest, noFill } from './ad_network_adapter';
+
+export interface HttpAdNetworkOptions {
+  /** How long one request may take; ms. */
+  readonly timeoutMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+export const kAdRequestTimeoutMs = 8000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class HttpAdNetwork implements AdNetworkAdapter {
+  private readonly base: URL;
+  private readonly timeoutMs: number;
+  private readonly fetch: typeof fetch;
+
+  constructor(baseUrl: string, options: HttpAdNetworkOptions = {}) {
+    this.base = new URL(baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`);
+    this.timeoutMs = options.timeoutMs ?? kAdRequestTimeoutMs;
+    this.fetch = options.fetch ?? fetch;
+  }
+
+  get origin(): string {
+    return this.base.origin;
+  }
+
+  private post(path: string, body: unknown): Promise<Response> {
+    return this.fetch(new URL(path, this.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      redirect: 'error',
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+  }
+
+  async init(appId: string): Promise<Record<string, unknown>> {
+    const response = await this.post('sdk/init', { appId });
+    if (!response.ok) return { success: false, code: response.status };
+    const body: unknown = await response.json();
+    return isRecord(body) ? body : { success: false, code: 'bad_reply' };
+  }
+
+  async request(request: AdRequest): Promise<AdFill> {
+    let response: Response;
+    try {
+      response = await this.post('ads/request', {
+        type: request.kind,
+        adId: request.adId,
+        ...(request.width !== undefined ? { width: request.width, height: request.height } : {}),
+      });
+    } catch (error) {
+      const timeout = error instanceof DOMException && error.name === 'TimeoutError';
+      return timeout
+        ? { fill: false, code: AdErrorCode.timeout, message: 'timeout' }
+        : { fill: false, code: AdErrorCode.requestFailed, message: String(error) };
+    }
+    if (response.status === 204) return noFill();
+    if (!response.ok) {
+      return { fill: false, code: AdErrorCode.requestFailed, message: `HTTP ${response.status}` };
+    }
+    try {
+      const body: unknown = await response.json();
+      if (!isRecord(body) || typeof body.impression !== 'string' || typeof body.creative !== 'string') return noFill();
+      const creative = new URL(body.creative, this.base);
+      // a creative is shown only from the ad server's own origin
+      if (creative.origin !== this.base.origin) {
+        return { fill: false, code: AdErrorCode.creativeFailed, message: 'creative on another origin' };
+      }
+      return { fill: true, impression: body.impression, creativeUrl: creative.href, origin: creative.origin };
+    } catch (error) {
+      return { fill: false, code: AdErrorCode.requestFailed, message: String(error) };
+    }
+  }
+
+  async report(impression: string, event: AdReportEvent): Promise<void> {
+    try {
+      await this.post('ads/events', { impression, event });
+    } catch (error) {
+      loge(`CV: 广告事件上报失败 ${event} ${String(error)}`, LogTag.system);
+    }
+  }
+}

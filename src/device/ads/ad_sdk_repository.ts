@@ -2,6 +2,7 @@
 import type { AppAdConfigEntity } from '../../shared/bean/app_ad_config_entity';
 import { safeAdCode } from '../../shared/ads/ad_codes';
 import { LogTag, logi } from '../../shared/utils/log';
+import type { TelemetryEventValues } from '../../shared/telemetry/client_telemetry_api';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { AdNetworkAdapter } from './ad_network_adapter';
 
@@ -20,25 +21,31 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The SDK's initialisation with its telemetry; a failing call is recorded, then passed on. */
-export async function initializeAdNetwork(network: AdNetworkAdapter, appId: string): Promise<void> {
+export type AdInitEmit = (event: string, values?: TelemetryEventValues) => void;
+
+export async function initializeAdNetwork(
+  network: AdNetworkAdapter,
+  appId: string,
+  emit: AdInitEmit = (event, values) => ClientTelemetry.emit(event, values),
+): Promise<void> {
   logi(`广告:register开始：${appId}`, LogTag.system);
   logi('CV: 初始化开始', LogTag.system);
-  ClientTelemetry.emit('ad_init_started');
+  emit('ad_init_started');
   let reply: unknown;
   try {
     reply = await network.init(appId);
   } catch (error) {
     const code = isRecord(error) && 'code' in error ? safeAdCode(error.code) : 'platform_exception';
-    ClientTelemetry.emit('ad_init_failed', { outcome: 'failure', errorCode: code });
+    emit('ad_init_failed', { outcome: 'failure', errorCode: code });
     throw error;
   }
   const success = isRecord(reply) ? reply.success : undefined;
   if (success === true) {
-    ClientTelemetry.emit('ad_init_succeeded', { outcome: 'success' });
+    emit('ad_init_succeeded', { outcome: 'success' });
   } else {
     const code = safeAdCode(isRecord(reply) && reply.code !== undefined ? reply.code : 'unknown');
-    if (success === false) ClientTelemetry.emit('ad_init_failed', { outcome: 'failure', errorCode: code });
-    else ClientTelemetry.emit('ad_init_unknown', { outcome: 'ignored', errorCode: code });
+    if (success === false) emit('ad_init_failed', { outcome: 'failure', errorCode: code });
+    else emit('ad_init_unknown', { outcome: 'ignored', errorCode: code });
   }
   logi('广告:register完成', LogTag.system);
 }

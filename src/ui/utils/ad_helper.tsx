@@ -17,6 +17,9 @@ export const AdProviderFactory = {
   },
 };
 
+/** The feed-ad list of a slot: four entries, each the slot id. */
+const feedAdsOf = (id: string): string[] => [id, id, id, id];
+
 export class AdHelperClient {
   private _provider: AdProvider | null = null;
 
@@ -61,7 +64,7 @@ export class AdHelperClient {
   }
 
   getFeedAds(_count: number, id: string): string[] {
-    return [id, id, id, id];
+    return feedAdsOf(id);
   }
 
   get adName(): string {
@@ -140,7 +143,7 @@ export const AdHelper = {
   },
 
   getFeedAds(id: string): string[] {
-    return client().getFeedAds(4, id);
+    return feedAdsOf(id);
   },
 
   async clearFeedAds(): Promise<void> {

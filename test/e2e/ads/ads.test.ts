@@ -123,7 +123,24 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
     }
   });
 
-  it('puts a feed ad into the explore list, created only while its page is on top', async () => {
+  it("shows the search page's feed ad only while that page is on top", async () => {
+    const page = await app.open(browser, '/search');
+    const searchPage = page.locator('[data-route-name="/search"]');
+    const ad = searchPage.locator('iframe[data-ad-view$="/NativeExpressAdView"]');
+    await page
+      .frameLocator('[data-route-name="/search"] iframe[data-ad-view]')
+      .getByText('演示信息流广告')
+      .waitFor(poll);
+    // the type chooser covers the page
+    await searchPage.getByText('搜索类型').click();
+    await expect.poll(() => ad.count(), poll).toBe(0);
+    expect(await searchPage.getByTestId('feed-ad-placeholder').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => ad.count(), poll).toBe(1);
+    await page.close();
+  });
+
+  it('puts a feed ad into the explore list', async () => {
     const page = await app.open(browser, '/explore', { source_ids: ['rank'] });
     const list = page.getByTestId('explore-list');
     await list.getByText('书0', { exact: true }).first().waitFor(poll);

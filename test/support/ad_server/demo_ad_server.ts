@@ -30,7 +30,7 @@ export interface AdRequestRecord {
 export interface DemoAdServer {
   readonly baseUrl: string;
   /** The behaviour of the pages served from now on; tests change it between displays. */
-  readonly settings: Required<DemoAdServerOptions>;
+  readonly settings: { -readonly [K in keyof DemoAdServerOptions]-?: NonNullable<DemoAdServerOptions[K]> };
   readonly inits: string[];
   readonly requests: AdRequestRecord[];
   readonly events: { impression: string; event: string }[];
@@ -64,7 +64,7 @@ const escapeHtml = (text: string) =>
 
 const kPost = `function post(event, extra) { parent.postMessage(Object.assign({ cv: 1, event: event }, extra || {}), '*'); }`;
 
-function creativePage(kind: string, adId: string, landing: string, options: Required<DemoAdServerOptions>): string {
+function creativePage(kind: string, adId: string, landing: string, options: DemoAdServer['settings']): string {
   const title = escapeHtml(adId);
   const style = `<style>
     html, body { margin: 0; height: 100%; font: 15px system-ui, sans-serif; }
@@ -125,7 +125,7 @@ function creativePage(kind: string, adId: string, landing: string, options: Requ
 }
 
 export async function startDemoAdServer(given: DemoAdServerOptions = {}): Promise<DemoAdServer> {
-  const options: Required<DemoAdServerOptions> = {
+  const options: DemoAdServer['settings'] = {
     port: 0,
     host: '127.0.0.1',
     slowMs: 20_000,

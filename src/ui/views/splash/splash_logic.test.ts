@@ -48,6 +48,20 @@ describe('splash decision', () => {
     expect(s.exits).toEqual([reason]);
   });
 
+  it('reads the stored configuration only once the preferences have arrived', async () => {
+    let arrived!: () => void;
+    let stored: JsonMap | undefined;
+    const s = splash({
+      preferencesReady: () => new Promise<void>((resolve) => (arrived = resolve)),
+      storedAdConfig: () => stored,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    stored = config({ SDK_APPID: 'app', ad_splash_id: 'splash-1' });
+    arrived();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.logic.splashAdId, s.exits]).toEqual(['splash-1', []]);
+  });
+
   it('a splash ad that never reports being shown leaves after 4 s', async () => {
     const s = splash({});
     await vi.advanceTimersByTimeAsync(0);

@@ -45,7 +45,7 @@ function AdBox({ visible, onMount }: { visible: boolean; onMount: (generation: n
 
 const away = (h: ReturnType<typeof holder>, ms: number) => {
   h.rerender(false);
-  act(() => vi.advanceTimersByTime(ms));
+  void act(() => vi.advanceTimersByTime(ms));
   h.rerender(true);
 };
 

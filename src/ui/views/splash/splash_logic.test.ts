@@ -50,13 +50,13 @@ describe('splash decision', () => {
 
   it('reads the stored configuration only once the preferences have arrived', async () => {
     let arrived!: () => void;
-    let stored: JsonMap | undefined;
+    const stored: { value?: JsonMap } = {};
     const s = splash({
       preferencesReady: () => new Promise<void>((resolve) => (arrived = resolve)),
-      storedAdConfig: () => stored,
+      storedAdConfig: () => stored.value,
     });
     await vi.advanceTimersByTimeAsync(0);
-    stored = config({ SDK_APPID: 'app', ad_splash_id: 'splash-1' });
+    stored.value = config({ SDK_APPID: 'app', ad_splash_id: 'splash-1' });
     arrived();
     await vi.advanceTimersByTimeAsync(0);
     expect([s.logic.splashAdId, s.exits]).toEqual(['splash-1', []]);

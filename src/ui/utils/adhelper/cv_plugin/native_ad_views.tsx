@@ -57,7 +57,7 @@ export function NativeExpressView({ viewWidth, adId, callback, isVisible, onRead
   useEffect(() => {
     if (firstVisible.current) firstVisible.current = false;
     else syncVisibility();
-  }, [isVisible]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [isVisible]);
 
   const firstConfig = useRef(true);
   useEffect(() => {

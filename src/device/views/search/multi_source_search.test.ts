@@ -46,18 +46,21 @@ function collect(): { updates: SearchTabUpdate[]; onUpdate: (u: SearchTabUpdate)
   return { updates, onUpdate: (u) => updates.push(u) };
 }
 
-/** The screen's view of a tab: the groups rebuilt from the updates. */
+/** The screen's view of a tab: the groups rebuilt from the updates, numbered in order of arrival. */
 function mirror(updates: SearchTabUpdate[]): [string, string[]][] {
-  let groups = new Map<string, string[]>();
+  let byName = new Map<string, string[]>();
+  let names: string[] = [];
+  let shown: string[] = [];
   for (const u of updates) {
-    if (u.cleared) groups = new Map();
+    if (u.cleared) [byName, names, shown] = [new Map(), [], []];
     for (const { book } of u.added) {
       const name = book.name ?? '';
-      groups.set(name, [...(groups.get(name) ?? []), book.sourceId ?? '']);
+      if (!byName.has(name)) names.push(name);
+      byName.set(name, [...(byName.get(name) ?? []), book.sourceId ?? '']);
     }
-    if (u.order) groups = new Map(u.order.map((n) => [n, groups.get(n) ?? []]));
+    if (u.order) shown = u.order.map((id) => names[id]!);
   }
-  return [...groups];
+  return shown.map((name) => [name, byName.get(name)!]);
 }
 
 describe('a search over many sources', () => {

@@ -41,6 +41,8 @@ export interface MultiSourceSearchDeps {
 
 class TabState {
   groups: ResultGroups<BookSimplyBean> = new Map();
+  /** Each group's number, in the order its name first arrived; the screen numbers its groups alike. */
+  groupIds = new Map<string, number>();
   readonly failed = new Map<string, SourceEntity>();
   answered = 0;
   total = 0;
@@ -110,7 +112,10 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     if (retry) for (const id of retry) tab.failed.delete(id);
     else tab.failed.clear();
     const cleared = options.clear === true;
-    if (cleared) tab.groups = new Map();
+    if (cleared) {
+      tab.groups = new Map();
+      tab.groupIds = new Map();
+    }
     const candidates = this.sources.filter(
       (s) => s.bookSourceType === type && (retry === undefined || retry.has(s.sourceId)),
     );
@@ -173,7 +178,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
             loading: tab.loading,
             cleared: first && cleared,
             added,
-            ...(added.length > 0 ? { order: [...tab.groups.keys()] } : {}),
+            ...(added.length > 0 ? { order: Array.from(tab.groups.keys(), (name) => tab.groupIds.get(name)!) } : {}),
             failed: [...tab.failed.keys()],
           });
         } catch (e) {
@@ -200,6 +205,10 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
           if (session) this.resultSessions.set(item.id, { session, sourceId: id });
           return item;
         });
+        for (const book of results) {
+          const name = book.name ?? '';
+          if (!tab.groupIds.has(name)) tab.groupIds.set(name, tab.groupIds.size);
+        }
         tab.groups = combineAndSortListWithScore(this.key, results, tab.groups);
         tab.answered++;
         if (pending.size === 0) {

@@ -21,8 +21,12 @@ export interface SearchTabUpdate {
   readonly cleared: boolean;
   /** New results in arrival order; each joins the group of its name. */
   readonly added: readonly SearchResultItem[];
-  /** Group names in score order, present whenever `added` is not empty. */
-  readonly order?: readonly string[];
+  /**
+   * The groups in score order, present whenever `added` is not empty. A group goes by its number: the
+   * groups of a tab are numbered from 0 in the order their names first arrive in `added` (from the last
+   * update that `cleared`), which keeps this list short however long the names are.
+   */
+  readonly order?: readonly number[];
   /** The ids of the tab's failed sources, in the order they failed. */
   readonly failed: readonly string[];
 }

@@ -41,6 +41,8 @@ export class SearchResultLogic extends ChangeNotifier {
   private readonly remote: Remote<MultiSourceSearchApi>;
   private readonly byId = new Map<string, SourceEntity>();
   private readonly groupIndex = new Map<number, Map<string, ResultGroup>>();
+  /** Per tab, the groups by the number the device gives them (their order of arrival). */
+  private readonly groupsById = new Map<number, ResultGroup[]>();
   private readonly resultIds = new WeakMap<BookSimplyBean, number>();
   private frameQueued = false;
 
@@ -59,6 +61,7 @@ export class SearchResultLogic extends ChangeNotifier {
       this.tags.push([type, getTypeDesc(type)]);
       this.state.set(type, new SearchResultState(searchKey));
       this.groupIndex.set(type, new Map());
+      this.groupsById.set(type, []);
     }
     // installed sources go by id: the device holds them
     this.remote = client.service(
@@ -124,18 +127,27 @@ export class SearchResultLogic extends ChangeNotifier {
   private apply(update: SearchTabUpdate): void {
     const state = this.state.get(update.type);
     const index = this.groupIndex.get(update.type);
-    if (!state || !index) return;
-    if (update.cleared) index.clear();
+    const byId = this.groupsById.get(update.type);
+    if (!state || !index || !byId) return;
+    if (update.cleared) {
+      index.clear();
+      byId.length = 0;
+    }
     for (const { id, book } of update.added) {
       book.source = this.sourceOf(book);
       this.resultIds.set(book, id);
       const name = book.name ?? '';
       const group = index.get(name);
-      if (group) group.books.push(book);
-      else index.set(name, { name, books: [book] });
+      if (group) {
+        group.books.push(book);
+      } else {
+        const created = { name, books: [book] };
+        index.set(name, created);
+        byId.push(created);
+      }
     }
     if (update.order) {
-      state.groups = update.order.flatMap((name) => index.get(name) ?? []);
+      state.groups = update.order.flatMap((id) => byId[id] ?? []);
     } else if (update.cleared) {
       state.groups = [];
     }

@@ -186,7 +186,41 @@ describe('wire codec', () => {
     expect(() => decodeWire('{"$":"r","v":0}')).toThrow(/unknown record reference/);
   });
 
-  it('refuses an unknown record class on receipt', () => {
-    expect(() => decodeWire('{"$":"c","n":"nobody","v":[]}')).toThrow(/unknown wire class/);
+  it('writes the field names of a list of records once, and brings each record back with its own fields', () => {
+    const chapters = Array.from({ length: 3 }, (_, i) =>
+      Object.assign(new ChapterRecord(), { name: `第${i}章`, index: i }),
+    );
+    const odd = Object.assign(new ChapterRecord(), { extra: 1 });
+    const text = encodeWire([...chapters, odd, new ShelfRecord('书', chapters.slice(0, 1))]);
+    expect(text.split('"index"').length - 1).toBe(2);
+    const back = decodeWire(text) as [...ChapterRecord[], ShelfRecord];
+    expect(back.slice(0, 3)).toEqual(chapters);
+    expect(Object.keys(back[0]!)).toEqual(['name', 'index', 'cached']);
+    expect(back[3]).toMatchObject({ extra: 1 });
+    expect((back[4] as ShelfRecord).chapters[0]).toBe(back[0]);
+  });
+
+  it('does not let a field name that the prototype knows run or change it', () => {
+    const back = decodeWire(
+      '{"$":"c","n":"test.ChapterRecord","k":["label","__proto__","name"],"v":["自有",{"polluted":true},"甲"]}',
+    ) as ChapterRecord & { polluted?: boolean };
+    expect(back).toBeInstanceOf(ChapterRecord);
+    expect(back.label).toBe('自有');
+    expect(back.name).toBe('甲');
+    expect(back.polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown record class', '{"$":"c","n":"nobody","v":[]}', /unknown wire class/],
+    ['an unknown class in a shape', '{"$":"c","n":"nobody","k":[],"v":[]}', /unknown wire class/],
+    ['a shape never written out', '{"$":"c","s":0,"v":[]}', /unknown record shape/],
+    ['field names that are not strings', '{"$":"c","n":"test.ChapterRecord","k":[1],"v":[1]}', /as strings/],
+    [
+      'too few values for the shape',
+      '{"$":"c","n":"test.ChapterRecord","k":["name","index"],"v":["x"]}',
+      /as many values/,
+    ],
+  ])('refuses %s on receipt', (_label, text, error) => {
+    expect(() => decodeWire(text)).toThrow(error);
   });
 });

@@ -4,8 +4,11 @@
  * Strings, booleans, null, arrays, plain objects and finite integral or fractional numbers travel as
  * themselves. Everything else is an object tagged by its "$" key:
  *   u undefined · f non-finite number or -0 · d JsonDouble · n bigint · y bytes (base64)
- *   m Map (entries in order) · o plain object that has a "$" key · t Date · c registered class
- *   e error · fn function (only where the caller provides function hooks)
+ *   m Map (entries in order) · o plain object that has a "$" key · t Date · e error
+ *   c registered class instance: its field values in the order of a shape, the class and its field
+ *     names; a shape is written out ("n" and "k") where it first appears in a value and named by its
+ *     number ("s") after that, so a list of records carries its field names once
+ *   fn function (only where the caller provides function hooks)
  *   r a registered class instance met before in the same value, by its order of first appearance
  *     (a list of results that share their source carries the source once)
  */
@@ -25,6 +28,18 @@ export interface WireHooks {
 }
 
 type Entries = [WireTree, WireTree][];
+
+/** The class and field names that records of one shape share. */
+interface Shape {
+  readonly id: number;
+  readonly keys: readonly string[];
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 function numberText(value: number): WireTree {
   if (Number.isNaN(value)) return 'NaN';
@@ -75,6 +90,8 @@ function isPlainObject(value: object): boolean {
 class Encoder {
   private readonly open = new Set<object>();
   private readonly records = new Map<object, number>();
+  private readonly shapes = new Map<string, Shape[]>();
+  private shapeCount = 0;
 
   constructor(private readonly hooks: WireHooks | undefined) {}
 
@@ -142,7 +159,18 @@ class Encoder {
       if (seen !== undefined) return { $: 'r', v: seen };
       // numbered before its fields, in the order the decoder meets it
       this.records.set(object, this.records.size);
-      return { $: 'c', n: className, v: this.fields(object) };
+      const keys = Object.keys(object);
+      const known = this.shapes.get(className);
+      let shape = known?.find((s) => sameKeys(s.keys, keys));
+      const fresh = shape === undefined;
+      if (!shape) {
+        shape = { id: this.shapeCount++, keys };
+        if (known) known.push(shape);
+        else this.shapes.set(className, [shape]);
+      }
+      const values: WireTree[] = new Array(keys.length);
+      for (let i = 0; i < keys.length; i++) values[i] = this.encode((object as Record<string, unknown>)[keys[i]!]);
+      return fresh ? { $: 'c', n: className, k: keys, v: values } : { $: 'c', s: shape.id, v: values };
     }
     if (!isPlainObject(object)) {
       const name = (object.constructor as { name?: string } | undefined)?.name ?? 'object';
@@ -157,8 +185,16 @@ class Encoder {
 
 const ERROR_OWN_KEYS: ReadonlySet<string> = new Set(['name', 'message', 'stack']);
 
+interface DecodedShape {
+  readonly prototype: object;
+  readonly keys: readonly string[];
+  /** No field name is known to the prototype, so fields can be set directly. */
+  readonly plain: boolean;
+}
+
 class Decoder {
   private readonly records: object[] = [];
+  private readonly shapes: DecodedShape[] = [];
 
   constructor(private readonly hooks: WireHooks | undefined) {}
 
@@ -196,6 +232,7 @@ class Decoder {
       case 't':
         return new Date(v === null ? NaN : (v as number));
       case 'c': {
+        if (tree.s !== undefined || tree.k !== undefined) return this.shaped(tree);
         const cls = wireClassByName(tree.n as string);
         if (!cls)
           throw new WireCodecError(`unknown wire class "${String(tree.n)}": register it with registerWireClass`);
@@ -216,6 +253,35 @@ class Decoder {
       default:
         throw new WireCodecError(`unknown wire tag "${String(tag)}"`);
     }
+  }
+
+  private shaped(tree: { [key: string]: WireTree }): object {
+    let shape: DecodedShape | undefined;
+    if (tree.s !== undefined) {
+      shape = typeof tree.s === 'number' ? this.shapes[tree.s] : undefined;
+      if (!shape) throw new WireCodecError(`unknown record shape ${JSON.stringify(tree.s)}`);
+    } else {
+      const cls = wireClassByName(tree.n as string);
+      if (!cls) throw new WireCodecError(`unknown wire class "${String(tree.n)}": register it with registerWireClass`);
+      const keys = tree.k;
+      if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string'))
+        throw new WireCodecError('a record shape names its fields as strings');
+      const prototype = cls.prototype as object;
+      shape = { prototype, keys, plain: keys.every((k) => !(k in prototype)) };
+      this.shapes.push(shape);
+    }
+    const values = tree.v;
+    if (!Array.isArray(values) || values.length !== shape.keys.length)
+      throw new WireCodecError('a record has as many values as its shape has fields');
+    const record = Object.create(shape.prototype) as Record<string, unknown>;
+    this.records.push(record);
+    if (!shape.plain)
+      return this.assign(
+        record,
+        shape.keys.map((k, i) => [k, values[i]!]),
+      );
+    for (let i = 0; i < values.length; i++) record[shape.keys[i]!] = this.decode(values[i]!);
+    return record;
   }
 
   private assign<T extends object>(target: T, entries: Entries): T {

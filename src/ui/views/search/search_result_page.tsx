@@ -208,7 +208,7 @@ function TabPage({ logic, type }: { readonly logic: SearchResultLogic; readonly 
           <div className={styles.bar} role="progressbar" aria-valuenow={state.answered} aria-valuemax={state.total}>
             <div
               className={styles.barValue}
-              style={{ width: state.total < 1 ? '30%' : `${(100 * state.answered) / state.total}%` }}
+              style={{ transform: `scaleX(${state.total < 1 ? 0.3 : state.answered / state.total})` }}
             />
           </div>
         </div>

@@ -191,13 +191,17 @@ describe('wire codec', () => {
       Object.assign(new ChapterRecord(), { name: `第${i}章`, index: i }),
     );
     const odd = Object.assign(new ChapterRecord(), { extra: 1 });
-    const text = encodeWire([...chapters, odd, new ShelfRecord('书', chapters.slice(0, 1))]);
-    expect(text.split('"index"').length - 1).toBe(2);
+    const cached = Object.assign(new ChapterRecord(), { cached: false });
+    const text = encodeWire([...chapters, odd, cached, new ShelfRecord('书', chapters.slice(0, 1))]);
+    // three shapes: the chapters', the one with another field, the one whose "cached" is set
+    expect(text.split('"index"').length - 1).toBe(3);
     const back = decodeWire(text) as [...ChapterRecord[], ShelfRecord];
     expect(back.slice(0, 3)).toEqual(chapters);
     expect(Object.keys(back[0]!)).toEqual(['name', 'index', 'cached']);
+    expect(Object.hasOwn(back[0]!, 'cached')).toBe(true);
     expect(back[3]).toMatchObject({ extra: 1 });
-    expect((back[4] as ShelfRecord).chapters[0]).toBe(back[0]);
+    expect((back[4] as ChapterRecord).cached).toBe(false);
+    expect((back[5] as ShelfRecord).chapters[0]).toBe(back[0]);
   });
 
   it('does not let a field name that the prototype knows run or change it', () => {
@@ -218,8 +222,10 @@ describe('wire codec', () => {
     [
       'too few values for the shape',
       '{"$":"c","n":"test.ChapterRecord","k":["name","index"],"v":["x"]}',
-      /as many values/,
+      /every defined field/,
     ],
+    ['an undefined field out of place', '{"$":"c","n":"test.ChapterRecord","k":["name"],"u":[1],"v":[]}', /increasing/],
+    ['an undefined field twice', '{"$":"c","n":"test.ChapterRecord","k":["a","b"],"u":[0,0],"v":[]}', /increasing/],
   ])('refuses %s on receipt', (_label, text, error) => {
     expect(() => decodeWire(text)).toThrow(error);
   });

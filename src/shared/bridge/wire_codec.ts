@@ -5,9 +5,10 @@
  * themselves. Everything else is an object tagged by its "$" key:
  *   u undefined · f non-finite number or -0 · d JsonDouble · n bigint · y bytes (base64)
  *   m Map (entries in order) · o plain object that has a "$" key · t Date · e error
- *   c registered class instance: its field values in the order of a shape, the class and its field
- *     names; a shape is written out ("n" and "k") where it first appears in a value and named by its
- *     number ("s") after that, so a list of records carries its field names once
+ *   c registered class instance: the values of its defined fields in the order of a shape, which is
+ *     the class, its field names and which of them are undefined; a shape is written out ("n", "k",
+ *     "u") where it first appears in a value and named by its number ("s") after that, so a list of
+ *     records carries its field names once
  *   fn function (only where the caller provides function hooks)
  *   r a registered class instance met before in the same value, by its order of first appearance
  *     (a list of results that share their source carries the source once)
@@ -29,13 +30,14 @@ export interface WireHooks {
 
 type Entries = [WireTree, WireTree][];
 
-/** The class and field names that records of one shape share. */
+/** The field names, and the positions of the undefined fields, that records of one shape share. */
 interface Shape {
   readonly id: number;
   readonly keys: readonly string[];
+  readonly unset: readonly number[];
 }
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+function sameKeys<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -159,18 +161,27 @@ class Encoder {
       if (seen !== undefined) return { $: 'r', v: seen };
       // numbered before its fields, in the order the decoder meets it
       this.records.set(object, this.records.size);
+      const fields = object as Record<string, unknown>;
       const keys = Object.keys(object);
+      const unset: number[] = [];
+      for (let i = 0; i < keys.length; i++) if (fields[keys[i]!] === undefined) unset.push(i);
       const known = this.shapes.get(className);
-      let shape = known?.find((s) => sameKeys(s.keys, keys));
+      let shape = known?.find((s) => sameKeys(s.keys, keys) && sameKeys(s.unset, unset));
       const fresh = shape === undefined;
       if (!shape) {
-        shape = { id: this.shapeCount++, keys };
+        shape = { id: this.shapeCount++, keys, unset };
         if (known) known.push(shape);
         else this.shapes.set(className, [shape]);
       }
-      const values: WireTree[] = new Array(keys.length);
-      for (let i = 0; i < keys.length; i++) values[i] = this.encode((object as Record<string, unknown>)[keys[i]!]);
-      return fresh ? { $: 'c', n: className, k: keys, v: values } : { $: 'c', s: shape.id, v: values };
+      const values: WireTree[] = [];
+      for (const key of keys) {
+        const value = fields[key];
+        if (value !== undefined) values.push(this.encode(value));
+      }
+      if (!fresh) return { $: 'c', s: shape.id, v: values };
+      return unset.length > 0
+        ? { $: 'c', n: className, k: keys, u: unset, v: values }
+        : { $: 'c', n: className, k: keys, v: values };
     }
     if (!isPlainObject(object)) {
       const name = (object.constructor as { name?: string } | undefined)?.name ?? 'object';
@@ -188,6 +199,9 @@ const ERROR_OWN_KEYS: ReadonlySet<string> = new Set(['name', 'message', 'stack']
 interface DecodedShape {
   readonly prototype: object;
   readonly keys: readonly string[];
+  /** Per field: whether it is undefined (and has no value in the record). */
+  readonly unset: readonly boolean[];
+  readonly valueCount: number;
   /** No field name is known to the prototype, so fields can be set directly. */
   readonly plain: boolean;
 }
@@ -266,21 +280,35 @@ class Decoder {
       const keys = tree.k;
       if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string'))
         throw new WireCodecError('a record shape names its fields as strings');
+      const positions = tree.u ?? [];
+      const unset = keys.map(() => false);
+      let last = -1;
+      for (const at of Array.isArray(positions) ? positions : [null]) {
+        if (typeof at !== 'number' || !Number.isInteger(at) || at <= last || at >= keys.length)
+          throw new WireCodecError('a record shape lists its undefined fields by increasing position');
+        unset[at] = true;
+        last = at;
+      }
       const prototype = cls.prototype as object;
-      shape = { prototype, keys, plain: keys.every((k) => !(k in prototype)) };
+      const valueCount = keys.length - (positions as number[]).length;
+      shape = { prototype, keys, unset, valueCount, plain: keys.every((k) => !(k in prototype)) };
       this.shapes.push(shape);
     }
     const values = tree.v;
-    if (!Array.isArray(values) || values.length !== shape.keys.length)
-      throw new WireCodecError('a record has as many values as its shape has fields');
+    if (!Array.isArray(values) || values.length !== shape.valueCount)
+      throw new WireCodecError('a record has a value for every defined field of its shape');
     const record = Object.create(shape.prototype) as Record<string, unknown>;
     this.records.push(record);
-    if (!shape.plain)
+    const { keys, unset } = shape;
+    if (!shape.plain) {
+      let next = 0;
       return this.assign(
         record,
-        shape.keys.map((k, i) => [k, values[i]!]),
+        keys.map((k, i) => [k, unset[i] ? { $: 'u' } : values[next++]!]),
       );
-    for (let i = 0; i < values.length; i++) record[shape.keys[i]!] = this.decode(values[i]!);
+    }
+    for (let i = 0, next = 0; i < keys.length; i++)
+      record[keys[i]!] = unset[i] ? undefined : this.decode(values[next++]!);
     return record;
   }
 

@@ -1,4 +1,5 @@
 /** One merged result group as a card row: the first result's cover and texts, and where the group came from. */
+import { memo } from 'react';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { appString } from '../../l10n/app_strings';
 import { QuietStudy } from '../../theme';
@@ -17,13 +18,21 @@ export function groupSubtitle(books: readonly BookSimplyBean[]): string {
 }
 
 export interface BookSearchItemWidgetProps {
+  /** The group's results; the list grows in place, so `count` tells a grown group apart. */
   readonly books: readonly BookSimplyBean[];
+  readonly count: number;
   readonly isFirst: boolean;
   readonly isLast: boolean;
   readonly onTap: (books: readonly BookSimplyBean[]) => void;
 }
 
-export function BookSearchItemWidget({ books, isFirst, isLast, onTap }: BookSearchItemWidgetProps) {
+/** Drawn again only when its group grew or its place at an end of the list changed. */
+export const BookSearchItemWidget = memo(function BookSearchItemWidget({
+  books,
+  isFirst,
+  isLast,
+  onTap,
+}: BookSearchItemWidgetProps) {
   const first = books[0]!;
   const name = (first.name ?? '').trim() === '' ? appString('unknown') : first.name!;
   const intro = (first.intro ?? '').trim();
@@ -43,4 +52,4 @@ export function BookSearchItemWidget({ books, isFirst, isLast, onTap }: BookSear
       </div>
     </RowCard>
   );
-}
+});

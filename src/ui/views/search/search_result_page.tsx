@@ -1,5 +1,5 @@
 /** The screen of "/searchResult": the merged results of one keyword, one tab per content type. */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
@@ -160,6 +160,10 @@ function ResultList({
   });
   const rows = virtualizer.getVirtualItems();
   const drawn = useGrowingCount(rows.length);
+  const onTap = useCallback(
+    (books: readonly BookSimplyBean[]) => void openGroup(context, logic, books),
+    [context, logic],
+  );
   return (
     <div className={styles.list} ref={scroller} data-testid="search-result-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -173,9 +177,10 @@ function ResultList({
             {row.index < groups.length ? (
               <BookSearchItemWidget
                 books={groups[row.index]!.books}
+                count={groups[row.index]!.books.length}
                 isFirst={row.index === 0}
                 isLast={row.index === groups.length - 1 && !hasFailures}
-                onTap={(books) => void openGroup(context, logic, books)}
+                onTap={onTap}
               />
             ) : (
               failuresPanel(true)

@@ -121,15 +121,15 @@ export default async function run(): Promise<void> {
       (s): s is SourceEntity => s !== undefined,
     );
     // the same search on the device alone (the device of the page, in this process)
-    const onDeviceAlone = async () => {
-      const search = new MultiSourceSearch('星河', installed);
+    const onDeviceAlone = async (key: string) => {
+      const search = new MultiSourceSearch(key, installed);
       const start = performance.now();
       await search.searchBook(0, {}, () => {});
       const ms = performance.now() - start;
       search.close();
       return ms;
     };
-    await onDeviceAlone();
+    await onDeviceAlone('星河');
     // the first search of a freshly loaded page, which also pays for the page's first use of its code
     const cold = await app.openWith(browser, recordInPage, '/searchResult', { seach_key: '星河', source_ids: ids });
     await cold.waitForFunction(
@@ -161,9 +161,10 @@ export default async function run(): Promise<void> {
     await searchOnPage('星河预热');
     for (let round = 0; round < rounds; round++) {
       const key = `星河${round}`;
-      if (round % 2 === 0) deviceTimes.push(await onDeviceAlone());
+      // the keyword changes the scores and so the work of merging: both sides search for the same one
+      if (round % 2 === 0) deviceTimes.push(await onDeviceAlone(key));
       const result = await searchOnPage(key);
-      if (round % 2 === 1) deviceTimes.push(await onDeviceAlone());
+      if (round % 2 === 1) deviceTimes.push(await onDeviceAlone(key));
       pageTimes.push(result.ms);
       longest.push(result.longest);
     }

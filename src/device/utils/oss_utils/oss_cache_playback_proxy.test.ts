@@ -119,6 +119,17 @@ describe('who may read a mount', () => {
     expect((await get(uri)).headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('answers HEAD without a body and a preflight of the screen', async () => {
+    const { uri } = await mountClip();
+    const head = await get(uri, { range: 'bytes=0-99' }, 'HEAD');
+    expect(head).toMatchObject({ status: 206, headers: { 'content-length': '100' } });
+    expect(head.body.byteLength).toBe(0);
+    const preflight = await get(uri, { origin: SCREEN, 'access-control-request-headers': 'range' }, 'OPTIONS');
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toBe('range');
+    expect((await get(uri, {}, 'POST')).status).toBe(405);
+  });
+
   it('answers 404 for a mount once it is gone and closes with its last mount', async () => {
     const first = await mountClip();
     const second = await mountClip();

@@ -65,7 +65,8 @@ export class VideoPlaybackSession implements VideoPlaybackApi {
     const start = await this.startRanges.startFor(url, headers);
     if (!start?.isUsableStartRange || this.disposed) return direct;
     const source = new OssContinuingByteSource(url, kind, start, this.startRanges.dataSource, headers);
-    const mount = await this.proxy.mount(source, listenOn);
+    const mount = await this.proxy.mount(source, listenOn).catch(() => undefined);
+    if (!mount) return direct;
     if (this.disposed) {
       await this.proxy.unmount(mount.id);
       return direct;

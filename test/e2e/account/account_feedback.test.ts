@@ -3,31 +3,17 @@ import { mkdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
 import { start, type FakeBackend } from '../../support/fake_backend';
 import { addAdminReply } from '../../support/fake_backend/ticket_support';
+import { signInOnLoginPage } from '../../support/e2e_login';
 import { expectMatchesReference } from '../../support/visual_reference';
 
 const chromiumPath = chromiumForTests();
 const shots = join(process.cwd(), '.tmp', 'account');
-
-async function signInOnLoginPage(page: Page, account: string, password: string): Promise<void> {
-  const login = page.locator('[data-route-name="/login"]');
-  await login.getByLabel('手机号/邮箱').fill(account);
-  await login.getByLabel('密码', { exact: true }).fill(password);
-  const tick = login.getByRole('checkbox', { name: '同意协议' });
-  if (!(await tick.isChecked())) await tick.click();
-  await login
-    .getByRole('button', { name: /^(重新)?登录$/ })
-    .click({ timeout: 8000 })
-    .catch(async (e: unknown) => {
-      await page.screenshot({ path: join(shots, 'debug.png') });
-      throw e;
-    });
-}
 
 describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
   let backend: FakeBackend;
@@ -66,11 +52,11 @@ describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
     await page.getByText('登录塔维').waitFor();
     await settle();
     expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'login-light');
-    await signInOnLoginPage(page, 'reader', 'wrong');
+    await signInOnLoginPage(page, 'reader', 'wrong', join(shots, 'debug.png'));
     await page.getByText('用户名或密码错误').waitFor();
     await page.screenshot({ path: join(shots, 'login_failed.png') });
     await expect.poll(() => page.getByText('登录已过期').count()).toBe(0);
-    await signInOnLoginPage(page, 'reader', 'secret1');
+    await signInOnLoginPage(page, 'reader', 'secret1', join(shots, 'debug.png'));
 
     // The gated action: the new-ticket page opens by itself after the login.
     const create = page.locator('[data-route-name="/feedbackCreate"]');

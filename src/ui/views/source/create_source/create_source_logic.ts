@@ -118,15 +118,20 @@ export class CreateSourceLogic extends ChangeNotifier {
     return document;
   }
 
-  /** Copies the section's keys of an edited document into the applied rules. */
-  applySection(section: string, documentText: string): void {
+  /**
+   * Copies the keys of the section the rules screen was opened for from an edited document into the
+   * applied rules, and those of every other section in `alsoChanged` (edited in another tab of that screen).
+   */
+  applySection(section: string, documentText: string, alsoChanged: readonly string[] = []): void {
     const parsed: unknown = JSON.parse(documentText);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new TypeError('书源文档不是对象');
     }
     const edited = parsed as Record<string, unknown>;
-    for (const key of sectionKeys(section)) {
-      if (key in edited) this.appliedRules.set(key, edited[key]);
+    for (const name of new Set([section, ...alsoChanged])) {
+      for (const key of sectionKeys(name)) {
+        if (key in edited) this.appliedRules.set(key, edited[key]);
+      }
     }
     this.changed();
   }

@@ -78,6 +78,9 @@ describe('create a source from a template', () => {
     await waitFor(() => expect(screen.getByTestId('rule-test-output').textContent).toContain('"resultCount": 2'), {
       timeout: 5000,
     });
+    // an edit in another tab of the same rules screen is applied too
+    fireEvent.click(screen.getByRole('tab', { name: '详情' }));
+    fireEvent.change(await screen.findByPlaceholderText('请输入目录地址规则'), { target: { value: 'tag.nav@href' } });
     fireEvent.click(topButton('保存'));
     await screen.findByText('创建书源');
     await screen.findByText('规则已应用，保存书源后生效');
@@ -104,6 +107,7 @@ describe('create a source from a template', () => {
     expect(doc.bookSourceId).toBe('my_source');
     expect(doc.searchUrl).toBe('/search?q={{key}}');
     expect(doc.ruleSearch).toMatchObject({ bookList: 'class.r', name: 'tag.a@text', bookUrl: 'tag.a@href' });
+    expect(doc.ruleBookInfo.tocUrl).toBe('tag.nav@href');
     expect(doc.ruleToc.chapterList).toBe('div.chapter-list > a');
     expect(doc.exploreUrl).toContain(`${site.baseUrl}/other/hot/`);
   });

@@ -27,6 +27,7 @@ import { SourceRulesPage } from '../source_advanced_editor/source_rules_page';
 import type { RuleSection } from '../source_advanced_editor/source_rule_fields';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
 import { CreateSourceLogic, kSourceTypeChoices, sourceTypeLabel } from './create_source_logic';
+import saveAction from '../source_save_action.module.css';
 import styles from './create_source.module.css';
 
 const kRuleRows: readonly (readonly [string, RuleSection])[] = [
@@ -85,7 +86,8 @@ export function CreateSourcePage({ userSourceLogic }: { readonly userSourceLogic
     draft.sourceText = JSON.stringify(logic.buildDocument());
     const editor = new SourceAdvancedEditorLogic(client, draft, { userSourceLogic: null });
     const apply = (text: string): Promise<boolean> => {
-      logic.applySection(section, text);
+      // edits made in the other tabs of the rules screen are applied too, not dropped
+      logic.applySection(section, text, editor.changedSections);
       if (shown.current) snackQuiet(viewContext, '规则已应用，保存书源后生效');
       return Promise.resolve(true);
     };
@@ -130,7 +132,7 @@ export function CreateSourcePage({ userSourceLogic }: { readonly userSourceLogic
               if (!logic.saving) guard(() => navigator.pop());
             }}
             actions={
-              <button type="button" className={styles.save} disabled={saving} onClick={() => void save()}>
+              <button type="button" className={saveAction.save} disabled={saving} onClick={() => void save()}>
                 {saving ? '保存中…' : '保存'}
               </button>
             }

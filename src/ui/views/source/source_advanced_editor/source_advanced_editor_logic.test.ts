@@ -111,19 +111,25 @@ describe('editor state and saving', () => {
     expect(logic.hasUnsavedChanges).toBe(false);
   });
 
-  it('counts edits, discards back to the last save, and refuses a second save while one runs', async () => {
+  it('counts edits by section, discards back to the last save, and refuses a second save while one runs', async () => {
     const logic = editor();
     const name = value(logic, 'info-name');
     name.value = 'x';
     expect(logic.hasUnsavedChanges).toBe(true);
     name.value = 'tag.h1@text';
     expect(logic.hasUnsavedChanges).toBe(false);
+    expect(logic.changedSections).toEqual([]);
     name.value = 'first';
+    value(logic, 'search-book-list').value = 'class.other';
+    expect(logic.changedSections).toEqual(['search', 'info']);
     let release!: (ok: boolean) => void;
     const pending = logic.saveRule(() => new Promise((resolve) => (release = resolve)));
     expect(await logic.saveRule(async () => true)).toBe(false);
+    // the save callback still sees what changed
+    expect(logic.changedSections).toEqual(['search', 'info']);
     release(true);
     expect(await pending).toBe(true);
+    expect(logic.changedSections).toEqual([]);
     name.value = 'second';
     logic.discardRuleEdits();
     expect(name.value).toBe('first');

@@ -21,7 +21,14 @@ import { ChangeNotifier } from '../../../logic/change_notifier';
 import { LoadingExt } from '../../common/loading_ext';
 import type { UserSourceLogic } from '../source_tab/user_source_logic';
 import { SourceAdvancedEditorState, type EditorValue } from './source_advanced_editor_state';
-import { kGroupKeys, kRuleSlots, sectionSlotIndexes, type RuleGroup } from './source_rule_fields';
+import {
+  kGroupKeys,
+  kRuleSlots,
+  kSections,
+  sectionSlotIndexes,
+  type RuleGroup,
+  type RuleSection,
+} from './source_rule_fields';
 
 export const kRuleParseFailed = '规则解析失败，请检查书源 JSON';
 export const kSourceNotLoaded = '书源数据未加载';
@@ -119,6 +126,17 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
 
   get hasUnsavedChanges(): boolean {
     return this.currentRulesText() !== this._savedRules;
+  }
+
+  /** The sections that hold a value changed since the last save, in tab order. */
+  get changedSections(): RuleSection[] {
+    const saved = JSON.parse(this._savedRules) as string[];
+    const changed = new Set(
+      kRuleSlots
+        .filter((slot, i) => slot.section && this.state.rules[i]!.value !== saved[i])
+        .map((slot) => slot.section!),
+    );
+    return kSections.map(([section]) => section).filter((section) => changed.has(section));
   }
 
   discardRuleEdits(): void {

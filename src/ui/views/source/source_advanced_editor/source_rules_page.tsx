@@ -16,6 +16,7 @@ import type { SourceAdvancedEditorLogic } from './source_advanced_editor_logic';
 import { RuleEditor } from './rule_editor';
 import { TestRunner } from './test_runner';
 import { kSections, type RuleSection } from './source_rule_fields';
+import saveAction from '../source_save_action.module.css';
 import styles from './source_advanced_editor.module.css';
 
 export interface SourceRulesPageProps {
@@ -105,29 +106,32 @@ export function SourceRulesPage({
                   tooltip="更多操作"
                   onPressed={logic.saving ? undefined : () => void more()}
                 />
-                <button type="button" className={styles.textButton} disabled={logic.saving} onClick={() => void save()}>
+                <button type="button" className={saveAction.save} disabled={logic.saving} onClick={() => void save()}>
                   {logic.saving ? '保存中…' : '保存'}
                 </button>
               </>
             }
           >
             <QuietCategoryBar controller={tabs} labels={kSections.map(([, label]) => label)} />
-            <div className={styles.body} key={section}>
-              <RuleEditor logic={logic} section={section} take={4} />
-              <div ref={errorLine}>
-                <QuietInlineError message={logic.error} />
+            {/* only the body scrolls, under the tab bar; a new section starts at its top */}
+            <div className={styles.scroll} key={section}>
+              <div className={styles.body}>
+                <RuleEditor logic={logic} section={section} take={4} />
+                <div ref={errorLine}>
+                  <QuietInlineError message={logic.error} />
+                </div>
+                {section === 'explore' ? (
+                  <p className={styles.note}>探索规则可通过书源探索页验证。</p>
+                ) : (
+                  <TestRunner logic={logic} section={section} />
+                )}
+                {fields.length > 4 && (
+                  <details className={styles.more}>
+                    <summary>更多规则</summary>
+                    <RuleEditor logic={logic} section={section} skip={4} />
+                  </details>
+                )}
               </div>
-              {section === 'explore' ? (
-                <p className={styles.note}>探索规则可通过书源探索页验证。</p>
-              ) : (
-                <TestRunner logic={logic} section={section} />
-              )}
-              {fields.length > 4 && (
-                <details className={styles.more}>
-                  <summary>更多规则 ›</summary>
-                  <RuleEditor logic={logic} section={section} skip={4} />
-                </details>
-              )}
             </div>
           </QuietPage>
         );

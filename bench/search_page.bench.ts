@@ -16,6 +16,7 @@ import { MultiSourceSearch } from '../src/device/views/search/multi_source_searc
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp } from '../test/support/discovery_app';
 import { startFixtureServer } from '../test/support/fixture_server';
+import { traceMainThreads } from './main_thread_trace';
 import { median } from './timing';
 
 const sourceCount = 100;
@@ -66,7 +67,10 @@ function recordInPage(): void {
     }
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
-    if (w.__bench.start === undefined && document.body?.dataset.startRoute) w.__bench.start = performance.now();
+    if (w.__bench.start === undefined && document.body?.dataset.startRoute) {
+      w.__bench.start = performance.now();
+      performance.mark('bench-search-start');
+    }
     if (w.__bench.start !== undefined && w.__bench.done === undefined && document.querySelector('[data-search-done]')) {
       // shown: the frame after the last group was drawn
       requestAnimationFrame(() => (w.__bench.done ??= performance.now()));
@@ -131,6 +135,7 @@ export default async function run(): Promise<void> {
     };
     await onDeviceAlone('星河');
     // the first search of a freshly loaded page, which also pays for the page's first use of its code
+    const trace = await traceMainThreads(browser);
     const cold = await app.openWith(browser, recordInPage, '/searchResult', { seach_key: '星河', source_ids: ids });
     await cold.waitForFunction(
       () => (window as unknown as { __bench: { done?: number } }).__bench.done !== undefined,
@@ -140,6 +145,8 @@ export default async function run(): Promise<void> {
     const first = await cold.evaluate(
       () => (window as unknown as { __bench: { start: number; done: number; longest: number } }).__bench,
     );
+    const firstTasks = (await trace.stop('bench-search-start')).filter((t) => t.startMs <= first.done - first.start);
+    const firstLongest = firstTasks.reduce((a, b) => (b.wallMs > a.wallMs ? b : a), { wallMs: 0, cpuMs: 0 });
     // then searches from the result page's own field in the same page, in turn with the device alone
     const searchOnPage = async (key: string) => {
       await cold.locator('[data-key="result-search-input"]').last().fill(key);
@@ -186,6 +193,9 @@ export default async function run(): Promise<void> {
     );
     console.log(
       `  first search of a freshly loaded page: ${(first.done - first.start).toFixed(1)} ms, longest task ${first.longest.toFixed(0)} ms`,
+    );
+    console.log(
+      `    in Chromium's trace: longest task ${firstLongest.wallMs.toFixed(0)} ms, of which its thread ran ${firstLongest.cpuMs.toFixed(0)} ms`,
     );
     console.log(`  rows drawn at the end: ${groups}`);
     console.log(

@@ -87,9 +87,9 @@ function ipv4Interfaces(): string[] {
   return out;
 }
 
-/** One running search; `stop` closes its socket. */
+/** One running search; `stop` closes its sockets. */
 export class SsdpSearch {
-  private readonly socket: Socket;
+  private readonly sockets: Socket[] = [];
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly seen = new Set<string>();
   private stopped = false;
@@ -97,29 +97,36 @@ export class SsdpSearch {
   private constructor(
     private readonly onHit: (hit: SsdpHit) => void,
     private readonly options: SsdpSearchOptions,
-  ) {
-    this.socket = createSocket({ type: 'udp4', reuseAddr: false });
-  }
+  ) {}
 
-  /** Binds and sends the first M-SEARCH; fails when the socket cannot be opened. */
+  /** Opens its sockets and sends the first M-SEARCH; fails when no socket can be opened. */
   static async start(onHit: (hit: SsdpHit) => void, options: SsdpSearchOptions = {}): Promise<SsdpSearch> {
     const search = new SsdpSearch(onHit, options);
-    await search.open();
+    try {
+      await search.open();
+    } catch (error) {
+      search.stop();
+      throw error;
+    }
     return search;
   }
 
-  private async open(): Promise<void> {
-    const targets = (this.options.unicastTargets ?? []).map(splitTarget).filter((t) => t !== undefined);
-    const trusted = new Set(targets.map((t) => t.host));
+  private async bound(address?: string): Promise<Socket> {
+    const socket = createSocket({ type: 'udp4', reuseAddr: false });
+    this.sockets.push(socket);
     await new Promise<void>((resolve, reject) => {
-      this.socket.once('error', reject);
-      this.socket.bind(0, () => {
-        this.socket.off('error', reject);
+      socket.once('error', reject);
+      socket.bind(0, address, () => {
+        socket.off('error', reject);
         resolve();
       });
     });
-    this.socket.on('error', () => undefined);
-    this.socket.on('message', (message, from) => {
+    socket.on('error', () => undefined);
+    return socket;
+  }
+
+  private listen(socket: Socket, trusted: ReadonlySet<string>): void {
+    socket.on('message', (message, from) => {
       if (this.stopped || message.byteLength > MAX_REPLY_BYTES) return;
       const headers = parseSsdpReply(message.toString('utf8'));
       if (!headers) return;
@@ -130,20 +137,35 @@ export class SsdpSearch {
       this.seen.add(usn);
       this.onHit({ usn, location, address: from.address });
     });
+  }
+
+  private async open(): Promise<void> {
+    const targets = (this.options.unicastTargets ?? []).map(splitTarget).filter((t) => t !== undefined);
+    const trusted = new Set(targets.map((t) => t.host));
+    // unicast targets from one socket on any address; the group from one socket per interface, so each
+    // search leaves by its own interface and its answers come back to it
+    const unicast = targets.length > 0 ? await this.bound() : undefined;
+    if (unicast) this.listen(unicast, trusted);
+    const multicast: Socket[] = [];
+    if (this.options.multicast !== false) {
+      for (const address of ipv4Interfaces()) {
+        const socket = await this.bound(address).catch(() => undefined);
+        if (!socket) continue;
+        try {
+          socket.setMulticastInterface(address);
+        } catch {
+          // the system's choice of interface stands
+        }
+        this.listen(socket, trusted);
+        multicast.push(socket);
+      }
+    }
+    if (!unicast && multicast.length === 0) throw new Error('没有可用于搜索设备的网络接口');
     const send = () => {
       if (this.stopped) return;
       for (const target of targets)
-        this.socket.send(mSearchText(`${target.host}:${target.port}`), target.port, target.host);
-      if (this.options.multicast === false) return;
-      const text = mSearchText(`${SSDP_GROUP}:${SSDP_PORT}`);
-      for (const address of ipv4Interfaces()) {
-        try {
-          this.socket.setMulticastInterface(address);
-          this.socket.send(text, SSDP_PORT, SSDP_GROUP);
-        } catch {
-          // an interface without multicast is skipped
-        }
-      }
+        unicast?.send(mSearchText(`${target.host}:${target.port}`), target.port, target.host);
+      for (const socket of multicast) socket.send(mSearchText(`${SSDP_GROUP}:${SSDP_PORT}`), SSDP_PORT, SSDP_GROUP);
     };
     for (const delay of RESEND_MS) this.timers.push(setTimeout(send, delay));
   }
@@ -152,10 +174,12 @@ export class SsdpSearch {
     if (this.stopped) return;
     this.stopped = true;
     for (const timer of this.timers) clearTimeout(timer);
-    try {
-      this.socket.close();
-    } catch {
-      // already closed
+    for (const socket of this.sockets) {
+      try {
+        socket.close();
+      } catch {
+        // already closed
+      }
     }
   }
 }

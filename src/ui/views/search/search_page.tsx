@@ -95,7 +95,7 @@ export function SearchPage({ bookType, sourceList }: SearchPageProps) {
   const history = logic.state.history;
 
   return (
-    <GlassBackground variant="standard">
+    <GlassBackground variant="standard" className={styles.glass}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <MyAppBar child={<SearchEditItem onSearch={(k) => void searchTyped(k)} />} />
         <div className={styles.body}>

@@ -6,14 +6,27 @@ import { withCallOptions } from '../../../../shared/bridge/bridge_client';
 import type { MethodChannelAdPlugin } from './cv_plugin';
 import { CreativeFrame } from './creative_frame';
 
+const kRelistenMs = 1000;
+
 function RewardVideoPresenter({ platform }: { readonly platform: MethodChannelAdPlugin }) {
   const [view, setView] = useState<NativeViewHandle | null>(null);
   useEffect(() => {
     const stop = new AbortController();
-    withCallOptions(platform.channels, { signal: stop.signal })
-      .listenPresentations((next) => setView(next))
-      .catch(() => {});
-    return () => stop.abort();
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // listens again after the device went away and came back
+    const listen = () => {
+      withCallOptions(platform.channels, { signal: stop.signal })
+        .listenPresentations((next) => setView(next))
+        .catch(() => {})
+        .finally(() => {
+          if (!stop.signal.aborted) retry = setTimeout(listen, kRelistenMs);
+        });
+    };
+    listen();
+    return () => {
+      stop.abort();
+      clearTimeout(retry);
+    };
   }, [platform]);
   if (!view) return null;
   const close = () => {

@@ -13,6 +13,7 @@ import { registerFeedbackRoutes } from '../views/feedback/feedback_routes';
 import { registerMineRoutes } from '../views/mine/mine_routes';
 import { registerBookFeedbackRoutes } from '../views/book_feedback/book_feedback_routes';
 import { registerDetailSmsRoute } from '../views/detailsms/detail_sms_routes';
+import { registerVideoRoutes } from '../views/video/video_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -26,4 +27,5 @@ export function registerAppRoutes(): void {
   registerMineRoutes();
   registerBookFeedbackRoutes();
   registerDetailSmsRoute();
+  registerVideoRoutes();
 }

@@ -4,6 +4,8 @@ import type { RequestLog } from '../source_request/url_config';
 
 /** The parse service's refusal: its text is the service's "msg" as it stands. */
 class VideoParseRefusal extends Error {
+  override readonly name = 'VideoParseRefusal';
+
   override toString(): string {
     return this.message;
   }

@@ -222,6 +222,12 @@ export class BookDetailLogic extends LoggedNotifier {
     if (!detail) throw new StateError(kNoVideoDetailMessage);
     this.results = [...list];
     detail.sourceUrl = source.sourceId;
+    detail.detailUrl ??= item.bookUrl;
+    // a result without an author has no stored copy to join
+    const stored = await this.local.queryBookDetail(item).catch(() => undefined);
+    const joined = sameBookPage(stored, source.sourceId, detail.detailUrl) ? stored : undefined;
+    detail.id = joined?.id;
+    detail.initNookleaf(joined);
     detail.searchResult = this.results;
     detail.chapters = await repository.queryBookTocs(detail, { logger: this.logger });
     this.detailBean = detail;

@@ -43,6 +43,9 @@ import leafOutlinedSvg from '@material-design-icons/svg/outlined/energy_savings_
 import homeOutlinedSvg from '@material-design-icons/svg/outlined/home.svg?raw';
 import searchOutlinedSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
+import volumeUpRoundedSvg from '@material-design-icons/svg/round/volume_up.svg?raw';
+import brightness6RoundedSvg from '@material-design-icons/svg/round/brightness_6.svg?raw';
+import videoLibraryRoundedSvg from '@material-design-icons/svg/round/video_library.svg?raw';
 
 // not in the icon package: our own drawing
 const appleSvg =
@@ -102,4 +105,7 @@ export const Icons = {
   home_outlined: icon('home_outlined', homeOutlinedSvg),
   search_outlined: icon('search_outlined', searchOutlinedSvg),
   star: icon('star', starSvg),
+  volume_up_rounded: icon('volume_up_rounded', volumeUpRoundedSvg),
+  brightness_6_rounded: icon('brightness_6_rounded', brightness6RoundedSvg),
+  video_library_rounded: icon('video_library_rounded', videoLibraryRoundedSvg),
 } as const;

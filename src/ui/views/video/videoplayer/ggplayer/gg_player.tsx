@@ -55,6 +55,8 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
+  /** The pointer moved into a drag, or was already released: its release is no tap. */
+  const dragged = useRef(true);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
   const state = useRef({ shown, playing, seekPreview });
@@ -150,11 +152,9 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
 
   const bindGestures = useDrag(
     ({ first, last, tap, axis, delta: [dx, dy], initial: [x0], event, memo }) => {
-      if (tap) {
-        if (last) onTap();
-        return memo;
-      }
+      if (tap) return memo;
       if (first) {
+        dragged.current = true;
         if (pressTimer.current) clearTimeout(pressTimer.current);
         pressTimer.current = null;
       }
@@ -217,6 +217,7 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
 
   const onPointerDown = () => {
     pressed.current = false;
+    dragged.current = false;
     if (pressTimer.current) clearTimeout(pressTimer.current);
     pressTimer.current = setTimeout(() => {
       pressTimer.current = null;
@@ -224,7 +225,7 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
       startSpeedUp();
     }, kLongPressMs);
   };
-  const onPointerUp = () => {
+  const onPointerUp = (event: { readonly type: string }) => {
     if (pressTimer.current) {
       clearTimeout(pressTimer.current);
       pressTimer.current = null;
@@ -232,7 +233,10 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
     if (pressed.current) {
       pressed.current = false;
       endSpeedUp();
+    } else if (!dragged.current && event.type === 'pointerup') {
+      onTap();
     }
+    dragged.current = true;
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -3,7 +3,7 @@ import { printLine } from '../../../../../shared/utils/console_line';
 import { AppNavigator } from '../../../../app/navigator/app_navigator';
 import { GGPlayer } from './gg_player';
 import type { GGPlayerDelegate, PlayerStateChangeListener } from './gg_player_delegate';
-import { setPreferredOrientations } from './screen_orientation';
+import { applyPreferredOrientations } from './screen_orientation';
 import styles from './gg_player.module.css';
 
 /** Player state that outlives any one player view: full screen, play rate and the lock of the controls. */
@@ -99,7 +99,7 @@ export class GGPlayerController {
   enterFullScreen(): void {
     if (this._fullScreen) return;
     this._fullScreen = true;
-    setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    applyPreferredOrientations(['landscapeLeft', 'landscapeRight']);
     void AppNavigator.pushPage(
       <div className={styles.fullScreenPage} data-testid="player-full-screen" data-bar-icons="light">
         {this.buildPlayerWidget()}
@@ -123,7 +123,7 @@ export class GGPlayerController {
   private syncExitFullScreenState(): void {
     if (!this._fullScreen) return;
     this._fullScreen = false;
-    setPreferredOrientations(['portraitUp', 'portraitDown']);
+    applyPreferredOrientations(['portraitUp', 'portraitDown']);
   }
 
   dispose(): void {

@@ -7,7 +7,7 @@ function screenOrientation(): LockableOrientation | undefined {
   return (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
 }
 
-export function setPreferredOrientations(orientations: readonly PreferredOrientation[]): void {
+export function applyPreferredOrientations(orientations: readonly PreferredOrientation[]): void {
   const orientation = screenOrientation();
   const landscape = orientations.every((o) => o.startsWith('landscape'));
   const doc = typeof document !== 'undefined' ? document : undefined;

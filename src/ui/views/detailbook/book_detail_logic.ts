@@ -27,11 +27,12 @@ export interface DetailArguments {
   readonly bookInfoId: string | null;
 }
 
-const sameBookPage = (
+/** The stored copy is of the same book page: same source and detail URL. */
+export const sameBookPage = (
   stored: BookDetailBean | undefined,
   sourceId: string | undefined,
   detailUrl: string | undefined,
-) => stored !== undefined && stored.sourceUrl === sourceId && stored.detailUrl === detailUrl;
+): stored is BookDetailBean => stored !== undefined && stored.sourceUrl === sourceId && stored.detailUrl === detailUrl;
 
 /**
  * The detail page's controller: the book from its source (joined with the stored copy), its table of

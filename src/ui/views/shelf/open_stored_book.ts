@@ -4,6 +4,8 @@ import { sourceManagerService } from '../../../shared/network/source_manager/sou
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { ToDetailFrom } from '../../app/navigator/route_table';
 
+const kVideoType = 3;
+
 /** Opens the detail page of a stored book. */
 export function openStoredBookDetail(book: BookDetailBean): void {
   void AppNavigator.pushNamed(
@@ -13,9 +15,14 @@ export function openStoredBookDetail(book: BookDetailBean): void {
   );
 }
 
-/** Goes on reading a stored book at its position; without its source installed, shows its detail. */
+/** Goes on reading (or watching) a stored book at its position; without its source installed, shows its detail. */
 export async function continueReading(client: BridgeClient, book: BookDetailBean): Promise<void> {
   const source = await client.service(sourceManagerService).getSourceFromId(book.sourceUrl);
   if (!source) return openStoredBookDetail(book);
-  void AppNavigator.pushNamed('/bookcontentNoAnim', { source_bean: source, book_detail: book }, false);
+  const video = (book.bookType ?? source.bookSourceType) === kVideoType;
+  void AppNavigator.pushNamed(
+    video ? '/videoPlayer' : '/bookcontentNoAnim',
+    { source_bean: source, book_detail: book },
+    false,
+  );
 }

@@ -7,8 +7,14 @@ import { VideoplayerPage } from './videoplayer/videoplayer_page';
 
 function VideoRoute({ args }: { readonly args: AppRouteArgs['/videoPlayer'] }) {
   const client = useBridge();
-  const [contentLogic] = useState(() => new ContentBinding(() => args.source).dependencies(client));
-  return <VideoplayerPage contentLogic={contentLogic} initialDetail={args.bookDetail} resultList={args.items} />;
+  const [binding] = useState(() => new ContentBinding(() => args.source));
+  return (
+    <VideoplayerPage
+      createContentLogic={() => binding.dependencies(client)}
+      initialDetail={args.bookDetail}
+      resultList={args.items}
+    />
+  );
 }
 
 /** The video page. */

@@ -2,6 +2,7 @@ import type { BookChapterBean } from '../../../../shared/bean/book_chapter_bean'
 import { BookDetailBean } from '../../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../../shared/bean/book_simply_bean';
 import { releaseRemote } from '../../../../shared/bridge/bridge_client';
+import { localRepositoryService } from '../../../../shared/data/dal/local_repository_api';
 import { sourceManagerService } from '../../../../shared/network/source_manager/source_manager_api';
 import { sourceNetRepositoryService } from '../../../../shared/network/source_net/source_net_api';
 import { StateError } from '../../../app/navigator/state_error';
@@ -9,7 +10,7 @@ import { LoggedNotifier } from '../../../logic/logged_notifier';
 import { AppEvent, onEvent } from '../../../utils/analyze_helper';
 import type { ContentLogic } from '../../bookread/content_logic';
 import { LoadingExt } from '../../common/loading_ext';
-import { BookDetailLogic } from '../../detailbook/book_detail_logic';
+import { BookDetailLogic, sameBookPage } from '../../detailbook/book_detail_logic';
 import type { GGPlayerController } from './ggplayer/gg_player_controller';
 import { mediaHostOf } from './media_host';
 import { classifyVideoFailure, errorText } from './video_failure';
@@ -72,7 +73,12 @@ export class VideoPlayerLogic extends LoggedNotifier {
       void this.loadDetail();
       return;
     }
-    void this.initContentLogic(this.initialDetail).then(() => this.initVideo());
+    void this.initContentLogic(this.initialDetail)
+      .then(() => this.contentLogic.ensureChapters())
+      .catch((error: unknown) => {
+        this.contentLogic.detailError = errorText(error);
+      })
+      .then(() => this.initVideo());
   }
 
   async initContentLogic(detail: BookDetailBean | null): Promise<void> {
@@ -203,9 +209,18 @@ export class VideoPlayerLogic extends LoggedNotifier {
         item.source = await this.contentLogic.client.service(sourceManagerService).getSourceFromId(item.sourceId);
       if (!item?.source) throw new StateError(kNoVideoSourceMessage);
       if (!lItemBean) {
-        this.episodePageUrl = item.bookUrl ?? null;
         this.titleBook = item;
         this.contentLogic.source = item.source;
+        const stored = await this.storedCopy(item);
+        if (this.isDisposed) return;
+        if (stored) {
+          // a video watched before goes on at its episode and second
+          this.currentDetail = stored;
+          await this.initContentLogic(stored);
+          this.episodePageUrl = null;
+        } else {
+          this.episodePageUrl = item.bookUrl ?? null;
+        }
         await this.initVideo();
       }
       if (this.isDisposed) return;
@@ -237,6 +252,20 @@ export class VideoPlayerLogic extends LoggedNotifier {
       detailLogic?.dispose();
       this.detailLoading = false;
       this.notifyListeners();
+    }
+  }
+
+  /** The stored copy of the result's book page with its episodes, when it was watched before. */
+  private async storedCopy(item: BookSimplyBean): Promise<BookDetailBean | null> {
+    try {
+      const local = this.contentLogic.client.service(localRepositoryService);
+      const stored = await local.queryBookDetail(item);
+      if (!sameBookPage(stored, item.source?.sourceId, item.bookUrl) || !stored.id) return null;
+      stored.chapters = await local.findBookChapters(stored);
+      return stored.chapters.length > 0 ? stored : null;
+    } catch {
+      // a result without an author has no stored copy
+      return null;
     }
   }
 

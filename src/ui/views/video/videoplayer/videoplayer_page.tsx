@@ -28,8 +28,8 @@ import { pickerDetail, VideoPlayerLogic } from './video_player_logic';
 import styles from './video_player.module.css';
 
 export interface VideoplayerPageProps {
-  /** The reading controller, made by the route for its source without a detail. */
-  readonly contentLogic: ContentLogic;
+  /** Makes the reading controller, for the route's source and without a detail, once per mount. */
+  readonly createContentLogic: () => ContentLogic;
   readonly initialDetail: BookDetailBean | null;
   readonly resultList: readonly BookSimplyBean[] | null;
   /** Makes the back end; the browser's video element unless given. */
@@ -51,10 +51,55 @@ const kMenuItems = (canSwitch: boolean, canCast: boolean): QuietMenuItem<number>
   { value: 3, label: '投屏', glyph: 'cast', destructive: false, enabled: canCast },
 ];
 
+/** What one mount of the page owns and disposes: the reading controller, the logic, the back end and its controller. */
 interface PageParts {
+  readonly contentLogic: ContentLogic;
   readonly logic: VideoPlayerLogic;
   readonly delegate: GGPlayerDelegate;
   readonly controller: GGPlayerController;
+  /** Redraws the page's view; set by the view. */
+  redraw: () => void;
+  started: boolean;
+}
+
+function makeParts(props: VideoplayerPageProps): PageParts {
+  const contentLogic = props.createContentLogic();
+  const logic = new VideoPlayerLogic(contentLogic, props.resultList, props.initialDetail);
+  const parts = { contentLogic, logic, redraw: () => {}, started: false } as {
+    -readonly [K in keyof PageParts]: PageParts[K];
+  };
+  const onChanged = () => {
+    parts.redraw();
+    parts.controller?.refresh?.();
+  };
+  if (props.createDelegate) parts.delegate = props.createDelegate(logic, onChanged);
+  else if (playbackUnavailable()) parts.delegate = new DesktopPlayerDelegate();
+  else {
+    const port = videoPlaybackPort(contentLogic.client);
+    const delegate = new VideoPlayerDelegate({
+      startAtSecond: () => logic.startAtSecond(),
+      onChanged,
+      port,
+      playbackOptions: () => ({ sourceId: contentLogic.source.sourceId ?? null }),
+    });
+    logic.warmStartRange = (url, sourceId) => void port.prefetchStartRange(url, { sourceId }).catch(() => false);
+    const release = delegate.dispose.bind(delegate);
+    delegate.dispose = () => {
+      release();
+      releaseRemote(port);
+    };
+    parts.delegate = delegate;
+  }
+  parts.controller = new GGPlayerController(parts.delegate);
+  return parts;
+}
+
+function disposeParts({ logic, controller, contentLogic }: PageParts): void {
+  logic.savePlayPosition(Math.trunc(controller.currentDuration()), true);
+  logic.playerController = null;
+  logic.dispose();
+  controller.dispose();
+  contentLogic.dispose();
 }
 
 async function shareVideo(context: ViewContext, name: string): Promise<void> {
@@ -72,40 +117,29 @@ async function shareVideo(context: ViewContext, name: string): Promise<void> {
 }
 
 /** The video page: a 16:9 player over the video's details, episodes resolved through the reading controller. */
-export function VideoplayerPage({ contentLogic, initialDetail, resultList, createDelegate }: VideoplayerPageProps) {
+export function VideoplayerPage(props: VideoplayerPageProps) {
+  const [parts, setParts] = useState<PageParts | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  useEffect(() => {
+    const made = makeParts(latest.current);
+    setParts(made);
+    const release = keepScreenOn();
+    return () => {
+      release();
+      disposeParts(made);
+    };
+  }, []);
+  if (!parts) return <GlassBackground variant="standard" className={styles.root} />;
+  return <VideoplayerView parts={parts} />;
+}
+
+function VideoplayerView({ parts }: { readonly parts: PageParts }) {
   const context = useViewContext();
+  const { contentLogic, logic, delegate, controller } = parts;
   const [reloading, setReloading] = useState(false);
   const [, redraw] = useState(0);
   const shown = useRef(true);
-  const partsRef = useRef<PageParts | null>(null);
-  const rebuild = () => {
-    if (shown.current) redraw((n) => n + 1);
-    partsRef.current?.controller.refresh?.();
-  };
-  const [parts] = useState<PageParts>(() => {
-    const logic = new VideoPlayerLogic(contentLogic, resultList, initialDetail);
-    let delegate: GGPlayerDelegate;
-    if (createDelegate) delegate = createDelegate(logic, rebuild);
-    else if (playbackUnavailable()) delegate = new DesktopPlayerDelegate();
-    else {
-      const port = videoPlaybackPort(contentLogic.client);
-      delegate = new VideoPlayerDelegate({
-        startAtSecond: () => logic.startAtSecond(),
-        onChanged: rebuild,
-        port,
-        playbackOptions: () => ({ sourceId: contentLogic.source.sourceId ?? null }),
-      });
-      logic.warmStartRange = (url, sourceId) => void port.prefetchStartRange(url, { sourceId }).catch(() => false);
-      const release = delegate.dispose.bind(delegate);
-      delegate.dispose = () => {
-        release();
-        releaseRemote(port);
-      };
-    }
-    return { logic, delegate, controller: new GGPlayerController(delegate) };
-  });
-  partsRef.current = parts;
-  const { logic, delegate, controller } = parts;
   useListenable(contentLogic);
   useListenable(logic);
 
@@ -119,7 +153,9 @@ export function VideoplayerPage({ contentLogic, initialDetail, resultList, creat
 
   useEffect(() => {
     shown.current = true;
-    const release = keepScreenOn();
+    parts.redraw = () => {
+      if (shown.current) redraw((n) => n + 1);
+    };
     contentLogic.presenter = {
       showDialog: (view) => void ThemeDialog.show(context, view as React.ReactElement),
       closeTopRoute: () => void appRootNavigatorKey.currentState?.maybePop(),
@@ -145,21 +181,23 @@ export function VideoplayerPage({ contentLogic, initialDetail, resultList, creat
         </div>
       );
     });
-    controller.addChangeListener((second) => logic.savePlayPosition(second));
-    logic.playerController = controller;
-    logic.initState();
+    if (!parts.started) {
+      parts.started = true;
+      controller.addChangeListener((second) => logic.savePlayPosition(second));
+      logic.playerController = controller;
+      logic.initState();
+    }
+    // a closing tab runs no unmount: keep the position it reached
+    const keepPosition = () => logic.savePlayPosition(Math.trunc(controller.currentDuration()), true);
+    window.addEventListener('pagehide', keepPosition);
     return () => {
       shown.current = false;
-      release();
-      logic.savePlayPosition(Math.trunc(controller.currentDuration()), true);
-      logic.playerController = null;
-      logic.dispose();
-      controller.dispose();
-      contentLogic.dispose();
+      parts.redraw = () => {};
+      window.removeEventListener('pagehide', keepPosition);
     };
-    // the page's parts are made once; later renders keep them
+    // the view's parts live as long as the page
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [parts]);
 
   const reloadEpisodes = async () => {
     const detail = contentLogic.bookDetail;
@@ -214,7 +252,7 @@ export function VideoplayerPage({ contentLogic, initialDetail, resultList, creat
 
   return (
     <PopScope canPop={controller.canPop()} onPopInvoked={(didPop) => !didPop && controller.onBackPress()}>
-      <GlassBackground variant="standard">
+      <GlassBackground variant="standard" className={styles.root}>
         <div className={styles.page} data-testid="video-player-page">
           <div className={styles.playerBox}>
             {controller.buildPlayerWidget()}

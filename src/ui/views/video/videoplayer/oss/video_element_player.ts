@@ -82,9 +82,10 @@ export class VideoElementPlayer {
       this.failure = reject;
       video.addEventListener('loadedmetadata', () => resolve(), { once: true });
     });
-    if (this.hlsFormat && !nativeHls(video)) {
-      const { default: Hls } = await import('hls.js');
-      if (!Hls.isSupported()) throw new MediaPlaybackError('当前浏览器不支持 HLS 播放');
+    const Hls = this.hlsFormat ? (await import('hls.js')).default : null;
+    // hls.js wherever media sources exist; the browser's own HLS only without them
+    if (Hls && !Hls.isSupported() && !nativeHls(video)) throw new MediaPlaybackError('当前浏览器不支持 HLS 播放');
+    if (Hls?.isSupported()) {
       const hls = new Hls({ enableWorker: true }) as unknown as HlsInstance;
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {

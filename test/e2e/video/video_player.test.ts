@@ -1,0 +1,125 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deviceServices } from '../../../src/device/context/device_context';
+import { closeAppDatabase } from '../../../src/device/data/dal/db_provider';
+import { LocalRepository } from '../../../src/device/data/dal/local_repository';
+import { chromiumForTests, launchChromium } from '../../support/chromium';
+import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import type { FixtureServer } from '../../support/fixture_server';
+import {
+  hasFfmpeg,
+  kVideoName,
+  makeFixtureMedia,
+  startVideoSite,
+  videoSource,
+  type FixtureMedia,
+} from '../../fixtures/video/video_site';
+
+const chromiumPath = chromiumForTests();
+const ffmpeg = await hasFfmpeg();
+if (process.env.CI === 'true' && chromiumPath && !ffmpeg) throw new Error('the video tests need ffmpeg');
+const poll = { timeout: 30_000 };
+
+interface VideoState {
+  readonly src: string;
+  readonly time: number;
+  readonly paused: boolean;
+}
+
+function videoState(page: Page): Promise<VideoState | null> {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="video-surface"]');
+    return video ? { src: video.currentSrc || video.src, time: video.currentTime, paused: video.paused } : null;
+  });
+}
+
+async function openFromSearch(page: Page): Promise<void> {
+  await page.goto(new URL('/', device.url).href);
+  const shelf = page.getByTestId('shelf-page');
+  await shelf.waitFor(poll);
+  await shelf.getByRole('tab').nth(2).click();
+  await shelf.getByRole('button', { name: '搜索' }).click();
+  await page.getByLabel('搜索书名或作者').fill('星河');
+  await page.getByLabel('搜索书名或作者').press('Enter');
+  await page.getByText(kVideoName).first().click();
+  await page.getByTestId('video-player-page').waitFor(poll);
+}
+
+let device: DeviceProcess;
+
+describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
+  let dataDir: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let site: FixtureServer;
+  let media: FixtureMedia;
+
+  beforeAll(async () => {
+    media = await makeFixtureMedia(14);
+    site = await startVideoSite(media);
+    dataDir = await mkdtemp(join(tmpdir(), 'e2e-video-'));
+    deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
+    await LocalRepository.insertOrUpdateSources([videoSource(site)]);
+    closeAppDatabase();
+    device = await startDeviceProcess(dataDir, 0);
+    browser = await launchChromium(chromiumPath!);
+    context = await browser.newContext({
+      viewport: { width: 390, height: 760 },
+      locale: 'zh-CN',
+      reducedMotion: 'reduce',
+      colorScheme: 'light',
+    });
+    const first = await context.newPage();
+    await first.goto(device.url);
+    await first.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (device) await stopDeviceProcess(device);
+    await site?.close();
+    await media?.remove();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('plays the MP4 episode, switches to the HLS one and resumes it where it stopped after a reload', async () => {
+    const page = await context.newPage();
+    await openFromSearch(page);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(1);
+    expect((await videoState(page))?.paused).toBe(false);
+    const details = page.getByTestId('video-details');
+    await expect.poll(() => details.textContent(), poll).toContain('一段测试画面。');
+    await details.getByRole('option', { name: '第1集' }).and(page.locator('[aria-selected="true"]')).waitFor(poll);
+
+    await details.getByRole('option', { name: '第2集' }).click();
+    await details.getByRole('option', { name: '第2集' }).and(page.locator('[aria-selected="true"]')).waitFor(poll);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(6.5);
+    const hls = await videoState(page);
+    expect(hls?.src).toMatch(/^blob:/);
+
+    await page.reload();
+    await openFromSearch(page);
+    await details.getByRole('option', { name: '第2集' }).and(page.locator('[aria-selected="true"]')).waitFor(poll);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(5);
+    await page.close();
+  });
+
+  it('pauses, seeks and changes the rate from the keyboard and the controls', async () => {
+    const page = await context.newPage();
+    await openFromSearch(page);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(0.5);
+    const player = page.getByTestId('gg-player');
+    await player.focus();
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await videoState(page))?.paused, poll).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(9);
+    await player.getByRole('button', { name: '1.0x' }).click();
+    await player.getByRole('option', { name: '1.5x' }).click();
+    expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
+    await page.close();
+  });
+});

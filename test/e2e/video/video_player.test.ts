@@ -8,6 +8,7 @@ import { closeAppDatabase } from '../../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../../src/device/data/dal/local_repository';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startFakeRenderer, type FakeRenderer } from '../../support/fake_renderer';
 import type { FixtureServer } from '../../support/fixture_server';
 import {
   hasFfmpeg,
@@ -56,6 +57,7 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
   let context: BrowserContext;
   let site: FixtureServer;
   let media: FixtureMedia;
+  let tv: FakeRenderer;
 
   beforeAll(async () => {
     media = await makeFixtureMedia(14);
@@ -64,7 +66,8 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
     deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
     await LocalRepository.insertOrUpdateSources([videoSource(site)]);
     closeAppDatabase();
-    device = await startDeviceProcess(dataDir, 0);
+    tv = await startFakeRenderer({ friendlyName: '客厅电视' });
+    device = await startDeviceProcess(dataDir, 0, { TAVORI_DLNA_TARGETS: tv.ssdpTarget });
     browser = await launchChromium(chromiumPath!);
     context = await browser.newContext({
       viewport: { width: 390, height: 760 },
@@ -80,7 +83,7 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
   afterAll(async () => {
     await browser?.close();
     if (device) await stopDeviceProcess(device);
-    await site?.close();
+    await Promise.all([site?.close(), tv?.close()]);
     await media?.remove();
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
@@ -89,7 +92,12 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
     const page = await context.newPage();
     await openFromSearch(page);
     await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(1);
-    expect((await videoState(page))?.paused).toBe(false);
+    const mp4 = await videoState(page);
+    expect(mp4?.paused).toBe(false);
+    // the start range was held, so the proxy serves it and goes on from the origin
+    expect(mp4?.src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/media\.mp4$/);
+    expect(new URL(mp4!.src).port).not.toBe(new URL(site.baseUrl).port);
+    expect(site.requests.some((r) => r.path === '/media/clip.mp4' && r.headers.range === 'bytes=0-524287')).toBe(true);
     const details = page.getByTestId('video-details');
     await expect.poll(() => details.textContent(), poll).toContain('一段测试画面。');
     await details.getByRole('option', { name: '第1集' }).and(page.locator('[aria-selected="true"]')).waitFor(poll);
@@ -99,11 +107,45 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
     await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(6.5);
     const hls = await videoState(page);
     expect(hls?.src).toMatch(/^blob:/);
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(loaded.some((name) => /\/[0-9a-f]{32}\/index\.m3u8$/.test(name))).toBe(true);
+    expect(loaded).toContain(site.url('/media/seg0.ts'));
 
     await page.reload();
     await openFromSearch(page);
     await details.getByRole('option', { name: '第2集' }).and(page.locator('[aria-selected="true"]')).waitFor(poll);
     await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(5);
+    await page.close();
+  });
+
+  it('casts the episode to a renderer and pauses, seeks and stops it from the control panel', async () => {
+    const page = await context.newPage();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openFromSearch(page);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(0.5);
+    await page.getByTestId('video-details').getByRole('button', { name: '视频操作' }).click();
+    await page.getByRole('menuitem', { name: '投屏' }).click();
+    const picker = page.getByTestId('cast-devices');
+    await picker.getByRole('button', { name: '客厅电视' }).click();
+    const panel = page.getByTestId('cast-control');
+    await panel.waitFor(poll);
+    await expect.poll(() => tv.state.transportState, poll).toBe('PLAYING');
+    // the origin address of the episode on screen (the one watched last, resumed)
+    expect(tv.state.currentUri).toMatch(new RegExp(`^${site.baseUrl}/media/(clip\\.mp4|index\\.m3u8)$`));
+    await expect.poll(() => panel.textContent(), poll).toContain(tv.state.currentUri);
+    await page.getByTestId('cast-floating').waitFor(poll);
+
+    await panel.getByRole('button', { name: '暂停' }).click();
+    await expect.poll(() => tv.state.transportState, poll).toBe('PAUSED_PLAYBACK');
+    await panel.getByRole('button', { name: '快进30秒' }).click();
+    await expect.poll(() => tv.state.relSeconds, poll).toBe(30);
+    await panel.getByRole('button', { name: '快退10秒' }).click();
+    await expect.poll(() => tv.state.relSeconds, poll).toBe(20);
+    await expect.poll(() => page.getByTestId('cast-time').textContent(), poll).toMatch(/^00:00:20 \/ /);
+
+    await panel.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => tv.state.transportState, poll).toBe('STOPPED');
+    await panel.waitFor({ state: 'detached', ...poll });
     await page.close();
   });
 

@@ -80,9 +80,10 @@ function makeParts(props: VideoplayerPageProps): PageParts {
       startAtSecond: () => logic.startAtSecond(),
       onChanged,
       port,
-      playbackOptions: () => ({ sourceId: contentLogic.source.sourceId ?? null }),
+      playbackOptions: () => ({ sourceId: contentLogic.source.sourceId ?? null, screenHost: location.hostname }),
     });
-    logic.warmStartRange = (url, sourceId) => void port.prefetchStartRange(url, { sourceId }).catch(() => false);
+    logic.warmStartRange = (url, sourceId) =>
+      void port.prefetchStartRange(url, { sourceId, screenHost: location.hostname }).catch(() => false);
     const release = delegate.dispose.bind(delegate);
     delegate.dispose = () => {
       release();

@@ -48,6 +48,13 @@ describe('device settings', () => {
     expect(settingsOf([], { TAVORI_NO_OPEN: '0' })).toMatchObject({ open: true });
   });
 
+  it('reads the ad server address; without one there is none', () => {
+    expect(settingsOf([]).adServerUrl).toBeUndefined();
+    expect(settingsOf([], { TAVORI_AD_SERVER_URL: 'http://127.0.0.1:7431' })).toMatchObject({
+      adServerUrl: 'http://127.0.0.1:7431',
+    });
+  });
+
   it('reads the cast settings', () => {
     expect(settingsOf([])).toMatchObject({ castThroughProxy: false, dlnaTargets: [] });
     expect(
@@ -62,6 +69,7 @@ describe('device settings', () => {
     [[], /TAVORI_PORT: the port/, { TAVORI_PORT: '-1' }],
     [['--backend-url', 'ftp://x'], /http/],
     [['--backend-url', 'not a url'], /not an address/],
+    [['--ad-server-url', 'file:///ads'], /ad server address must start with http/],
     [['--data-dir'], /needs a value/],
     [['--data-dir', '--no-open'], /needs a value/],
     [['--no-open=yes'], /takes no value/],

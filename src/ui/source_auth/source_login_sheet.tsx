@@ -14,13 +14,18 @@ import { maskUsername } from '../../shared/source_auth/source_session';
 import { useViewContext, type ViewContext } from '../app/navigator';
 import { randomTicket } from '../source_js/random_ticket';
 import { popRoute } from '../widgets/quiet/close_route';
-import { QuietIcon } from '../widgets/quiet/quiet_icon';
 import { useShown } from '../widgets/quiet/use_shown';
 import { snackQuiet } from '../widgets/snack';
 import { saveSourceProxyRequirement } from './save_source_proxy_requirement';
 import { SourceAccountField, SourceLoginNotice, SourceProxySettings } from './source_config_blocks';
 import { showSourceConfigPage, SourceConfigPage } from './source_config_page';
-import { hideSourceKeyboard, SourceDecoratedInput, SourceFormGuard, sourceFieldDecoration } from './source_form';
+import {
+  hideSourceKeyboard,
+  PasswordVisibilityButton,
+  SourceDecoratedInput,
+  SourceFormGuard,
+  sourceFieldDecoration,
+} from './source_form';
 import { sourceScreenServices } from './source_screen_services';
 import { showSourceSettingsActions } from './source_settings_actions';
 import styles from '../source_js/js_source_panel.module.css';
@@ -235,16 +240,11 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
             decoration={sourceFieldDecoration(undefined, {
               hint: s.passwordKept ? '已保存在本机（不显示）' : '请输入密码',
               suffix: (
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  title={s.hidden ? '显示密码' : '隐藏密码'}
-                  aria-label={s.hidden ? '显示密码' : '隐藏密码'}
+                <PasswordVisibilityButton
+                  hidden={s.hidden}
                   disabled={s.busy}
-                  onClick={() => update({ hidden: !s.hidden })}
-                >
-                  <QuietIcon name={s.hidden ? 'eye-off' : 'eye'} size={18} color="var(--quiet-secondary)" />
-                </button>
+                  onToggle={() => update({ hidden: !s.hidden })}
+                />
               ),
             })}
             type={s.hidden ? 'password' : 'text'}

@@ -10,6 +10,7 @@ import { SourceAccountField, SourceLoginNotice, SourceProxySettings } from '../s
 import { showSourceConfigPage, SourceConfigPage } from '../source_auth/source_config_page';
 import {
   hideSourceKeyboard,
+  PasswordVisibilityButton,
   SourceDecoratedInput,
   SourceFormGuard,
   sourceFieldDecoration,
@@ -281,20 +282,11 @@ function AccountSection({
                 decoration={sourceFieldDecoration(undefined, {
                   hint: logic.passwordKept ? '已保存在本机（不显示）' : '输入密码',
                   suffix: (
-                    <button
-                      type="button"
-                      className={styles.iconButton}
-                      title={logic.obscurePassword ? '显示密码' : '隐藏密码'}
-                      aria-label={logic.obscurePassword ? '显示密码' : '隐藏密码'}
+                    <PasswordVisibilityButton
+                      hidden={logic.obscurePassword}
                       disabled={busy}
-                      onClick={() => logic.setInput({ obscurePassword: !logic.obscurePassword })}
-                    >
-                      <QuietIcon
-                        name={logic.obscurePassword ? 'eye-off' : 'eye'}
-                        size={18}
-                        color="var(--quiet-secondary)"
-                      />
-                    </button>
+                      onToggle={() => logic.setInput({ obscurePassword: !logic.obscurePassword })}
+                    />
                   ),
                 })}
                 type={logic.obscurePassword ? 'password' : 'text'}

@@ -1,13 +1,10 @@
 /** Login from the mine tab, a login-gated action, a ticket with a screenshot and its reply, in the real app in Chromium. */
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
-import { start, type FakeBackend } from '../../support/fake_backend';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useBackendApp } from '../../support/backend_app';
+import { chromiumForTests } from '../../support/chromium';
 import { addAdminReply } from '../../support/fake_backend/ticket_support';
 import { signInOnLoginPage } from '../../support/e2e_login';
 import { expectMatchesReference } from '../../support/visual_reference';
@@ -16,32 +13,15 @@ const chromiumPath = chromiumForTests();
 const shots = join(process.cwd(), '.tmp', 'account');
 
 describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
-  let backend: FakeBackend;
-  let uiDir: string;
-  let app: DiscoveryApp;
-  let browser: Browser;
+  const world = useBackendApp(chromiumPath!);
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(shots, { recursive: true });
-    backend = await start();
-    backend.state.addUser({ username: 'reader', password: 'secret1', name: '小读' });
-    uiDir = await buildDiscoveryHarness();
-    app = await startDiscoveryApp(uiDir, [], {
-      TAVORI_BACKEND_URL: backend.apiUrl,
-      TAVORI_TRENDS_URLS: backend.url('/trends.json'),
-      TAVORI_STORAGE_ORIGIN: backend.baseUrl,
-    });
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await backend?.close();
-    if (uiDir) await rm(uiDir, { recursive: true, force: true });
+    world.backend.state.addUser({ username: 'reader', password: 'secret1', name: '小读' });
   });
 
   it('a gated action goes on after login; a ticket with a screenshot gets its reply and the unread badge', async () => {
+    const { backend, app, browser } = world;
     const page = await app.open(browser, '/feedbackList');
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const settle = () => page.waitForTimeout(600);

@@ -3,14 +3,12 @@
  * site and tested there before anything is stored, the upload, then the stored source edited again.
  */
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
+import { useBackendApp } from '../../support/backend_app';
+import { chromiumForTests } from '../../support/chromium';
 import { signInOnLoginPage } from '../../support/e2e_login';
-import { start, type FakeBackend } from '../../support/fake_backend';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
 const chromiumPath = chromiumForTests();
@@ -36,38 +34,21 @@ function novelSite(): Promise<FixtureServer> {
 }
 
 describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
-  let backend: FakeBackend;
+  const world = useBackendApp(chromiumPath!);
   let site: FixtureServer;
-  let uiDir: string;
-  let app: DiscoveryApp;
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    backend = await start();
-    backend.state.addUser({ username: 'author', password: 'secret1', name: '小编' });
+    world.backend.state.addUser({ username: 'author', password: 'secret1', name: '小编' });
     site = await novelSite();
-    uiDir = await buildDiscoveryHarness();
-    app = await startDiscoveryApp(uiDir, [], {
-      TAVORI_BACKEND_URL: backend.apiUrl,
-      TAVORI_TRENDS_URLS: backend.url('/trends.json'),
-      TAVORI_STORAGE_ORIGIN: backend.baseUrl,
-    });
-    browser = await launchChromium(chromiumPath!);
-    const login = await app.open(browser, '/login');
+    const login = await world.app.open(world.browser, '/login');
     await signInOnLoginPage(login, 'author', 'secret1', join(shots, 'login.png'));
     await login.locator('[data-route-name="/login"]').waitFor({ state: 'detached', ...wait });
     await login.close();
-  }, 120_000);
+  }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await backend?.close();
-    await site?.close();
-    if (uiDir) await rm(uiDir, { recursive: true, force: true });
-  });
+  afterAll(() => site?.close());
 
   const shot = async (name: string) => {
     await page.waitForTimeout(700);
@@ -75,7 +56,7 @@ describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
   };
 
   it('creates a novel source, fills and tests its rules against the site, and uploads it', async () => {
-    page = await app.open(browser, '/create/source');
+    page = await world.app.open(world.browser, '/create/source');
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const form = page.locator('[data-route-name="/create/source"]');
     await form.getByPlaceholder('请输入书源名称').fill('雾港 小说');
@@ -119,8 +100,8 @@ describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
     await form.waitFor({ state: 'detached', ...wait });
     await page.getByText('书源创建成功').waitFor(wait);
 
-    expect(backend.state.userSources).toHaveLength(1);
-    const stored = backend.state.userSources[0];
+    expect(world.backend.state.userSources).toHaveLength(1);
+    const stored = world.backend.state.userSources[0];
     expect(stored).toMatchObject({ customName: '雾港 小说', groupName: '自定义小说源', bookSourceType: 'NOVEL' });
     const document = JSON.parse(stored.sourceText) as Record<string, Record<string, string>>;
     expect(document.bookSourceId).toBe('雾港_小说');
@@ -131,7 +112,9 @@ describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
   });
 
   it('edits the stored source: the leave guard keeps the edit, the content test reads the chapter, save', async () => {
-    page = await app.open(browser, '/source/advanced/editor', { user_source: backend.state.userSources[0] });
+    page = await world.app.open(world.browser, '/source/advanced/editor', {
+      user_source: world.backend.state.userSources[0],
+    });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const editor = page.locator('[data-route-name="/source/advanced/editor"]');
     await expect.poll(() => editor.locator('#rule-search-book-list').inputValue()).toBe('ul.results > li');
@@ -152,7 +135,7 @@ describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
 
     await editor.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('保存成功').waitFor(wait);
-    const saved = JSON.parse(backend.state.userSources[0].sourceText) as Record<string, Record<string, string>>;
+    const saved = JSON.parse(world.backend.state.userSources[0].sourceText) as Record<string, Record<string, string>>;
     expect(saved.ruleContent).toMatchObject({ content: 'div.chapter-content@text', nextContentUrl: '' });
     expect(saved.ruleToc!.chapterList).toBe('ol.chapters > li > a');
     // saved, so back leaves at once

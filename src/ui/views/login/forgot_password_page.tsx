@@ -11,6 +11,8 @@ import { LoadingExt } from '../common/loading_ext';
 import { mineText } from '../mine/mine_strings';
 import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
 import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
+import { useAccountRequest } from './account_request';
+import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
 import { useShown } from '../../widgets/quiet/use_shown';
 import styles from './account_page.module.css';
 
@@ -26,10 +28,8 @@ export function ForgotPasswordPage() {
   const [countdown, setCountdown] = useState(0);
   const countdownRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const { busy, message, run } = useAccountRequest(['重置失败，请重试', '重置失败，请稍后重试']);
   const [note, setNote] = useState<string | null>(null);
-  const running = useRef(false);
 
   const stopTimer = () => {
     if (timer.current) clearInterval(timer.current);
@@ -75,26 +75,20 @@ export function ForgotPasswordPage() {
     }
   };
 
-  const reset = async () => {
-    if (running.current) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    form.save();
-    if (!form.validate()) return;
-    running.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const { identifier, code, password } = saved.current;
-      await client.service(userApisService).resetPasswordByCode(identifier, code, password);
-      LoadingExt.toast('密码重置成功');
-      context.navigator.maybePop();
-    } catch (e) {
-      if (mounted.current) setMessage(accountErrorText(e, '重置失败，请重试', '重置失败，请稍后重试'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const reset = () =>
+    run(
+      () => {
+        hideKeyboard();
+        form.save();
+        return form.validate();
+      },
+      async () => {
+        const { identifier, code, password } = saved.current;
+        await client.service(userApisService).resetPasswordByCode(identifier, code, password);
+        LoadingExt.toast('密码重置成功');
+        context.navigator.maybePop();
+      },
+    );
 
   return (
     <QuietPage title="找回密码">

@@ -19,8 +19,9 @@ import { QuietPage } from '../../widgets/quiet/quiet_page';
 import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { LoadingExt } from '../common/loading_ext';
 import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
-import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
-import { useShown } from '../../widgets/quiet/use_shown';
+import { allowOnly, kPasswordChars, maxLength } from './account_form';
+import { useAccountRequest } from './account_request';
+import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
 import styles from './account_page.module.css';
 import { AppEvent, onEvent } from '../../utils/analyze_helper';
 
@@ -81,39 +82,30 @@ export function LoginPage() {
   const client = useBridge();
   const session = useAtomValue(appSessionControllerProvider);
   const context = useViewContext();
-  const mounted = useShown();
   const [form] = useState(() => new FormController());
   const [account] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const saved = useRef({ account: '', password: '' });
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, message, run } = useAccountRequest(['登录失败，请重试', '登录失败，请稍后重试']);
 
-  const login = async () => {
-    if (running.current) return;
-    if (!agreed) {
-      LoadingExt.toast(appString('agreePolicyErrorMessage'));
-      return;
-    }
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    form.save();
-    if (!form.validate()) return;
-    running.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const result = await client.service(userApisService).login(saved.current.account, saved.current.password);
-      await session.saveLoginRes(result);
-      await loginSuccess(client, context.navigator);
-    } catch (e) {
-      if (mounted.current) setMessage(accountErrorText(e, '登录失败，请重试', '登录失败，请稍后重试'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const login = () =>
+    run(
+      () => {
+        if (!agreed) {
+          LoadingExt.toast(appString('agreePolicyErrorMessage'));
+          return false;
+        }
+        hideKeyboard();
+        form.save();
+        return form.validate();
+      },
+      async () => {
+        const result = await client.service(userApisService).login(saved.current.account, saved.current.password);
+        await session.saveLoginRes(result);
+        await loginSuccess(client, context.navigator);
+      },
+    );
 
   return (
     <QuietPage>

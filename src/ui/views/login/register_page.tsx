@@ -12,9 +12,10 @@ import { QuietPage } from '../../widgets/quiet/quiet_page';
 import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { popRoute } from '../../widgets/quiet/close_route';
 import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
-import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
+import { allowOnly, kPasswordChars, maxLength } from './account_form';
+import { useAccountRequest } from './account_request';
+import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
 import { loginSuccess } from './login_page';
-import { useShown } from '../../widgets/quiet/use_shown';
 import styles from './account_page.module.css';
 
 const required = (empty: string, more?: (t: string) => string | null) => (t: string) =>
@@ -24,41 +25,33 @@ export function RegisterPage() {
   const client = useBridge();
   const session = useAtomValue(appSessionControllerProvider);
   const context = useViewContext();
-  const mounted = useShown();
   const [form] = useState(() => new FormController());
   const [nickname] = useState(() => new TextEditingController('佚名'));
   const user = useRef(new UserEntity());
   const password = useRef('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, message, setMessage, mounted, run } = useAccountRequest(['注册失败，请重试', '注册失败，请稍后重试']);
 
-  const register = async () => {
-    if (running.current) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    if (!form.validate()) return;
-    form.save();
-    running.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const result = await client.service(userApisService).registerWithoutCode(user.current, password.current);
-      // The session is stored before the shelf sync asks for it.
-      try {
-        await session.saveLoginRes(result);
-      } catch {
-        if (mounted.current) setMessage('注册成功，但登录状态保存失败，请重新登录');
-        return;
-      }
-      popRoute(context);
-      void loginSuccess(client, context.navigator);
-    } catch (e) {
-      if (mounted.current) setMessage(accountErrorText(e, '注册失败，请重试', '注册失败，请稍后重试'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const register = () =>
+    run(
+      () => {
+        hideKeyboard();
+        if (!form.validate()) return false;
+        form.save();
+        return true;
+      },
+      async () => {
+        const result = await client.service(userApisService).registerWithoutCode(user.current, password.current);
+        // The session is stored before the shelf sync asks for it.
+        try {
+          await session.saveLoginRes(result);
+        } catch {
+          if (mounted.current) setMessage('注册成功，但登录状态保存失败，请重新登录');
+          return;
+        }
+        popRoute(context);
+        void loginSuccess(client, context.navigator);
+      },
+    );
 
   return (
     <QuietPage title="注册塔维">

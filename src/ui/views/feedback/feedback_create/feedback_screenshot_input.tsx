@@ -1,8 +1,9 @@
 /** Up to three screenshots of at most 1 MiB each: thumbnails with a preview and a remove button, and an add tile. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useViewContext } from '../../../app/navigator/view_context';
 import { useShown } from '../../../widgets/quiet/use_shown';
 import { snackQuiet } from '../../../widgets/snack/quiet_snack';
+import { ScreenshotThumb } from '../screenshot_thumb';
 import styles from '../feedback_pages.module.css';
 
 export const kMaxScreenshots = 3;
@@ -27,59 +28,6 @@ export function addPicked(
   if (picked.some((image) => image.size > kMaxScreenshotBytes)) return { refused: '单张截图不能超过1MB，请裁剪后重试' };
   const remaining = kMaxScreenshots - current.length;
   return { list: [...current, ...picked.slice(0, Math.max(0, remaining))] };
-}
-
-function Thumbnail({ image, index, url }: { image: PickedImage; index: number; url: string | null }) {
-  const [broken, setBroken] = useState(false);
-  const [preview, setPreview] = useState(false);
-  return (
-    <>
-      <button
-        type="button"
-        className={styles.thumb}
-        aria-label={`预览截图${index + 1}`}
-        onClick={() => setPreview(true)}
-      >
-        {broken || !url ? (
-          <span className={styles.broken} aria-hidden>
-            ⊘
-          </span>
-        ) : (
-          <img src={url} alt="" onError={() => setBroken(true)} />
-        )}
-      </button>
-      {preview && <ImagePreview title={`截图${index + 1}`} url={url} onClose={() => setPreview(false)} />}
-      <span hidden>{image.name}</span>
-    </>
-  );
-}
-
-/** A full-screen preview on black, zoomable from 0.5 to 5 times with the wheel or a pinch. */
-export function ImagePreview({ title, url, onClose }: { title: string; url: string | null; onClose: () => void }) {
-  const [scale, setScale] = useState(1);
-  const [failed, setFailed] = useState(false);
-  const clamp = (v: number) => Math.min(5, Math.max(0.5, v));
-  return (
-    <div className={styles.preview} role="dialog" aria-label={title}>
-      <div className={styles.previewBar}>
-        <span>{title}</span>
-        <button type="button" className={styles.textButton} style={{ color: '#fff' }} onClick={onClose}>
-          关闭
-        </button>
-      </div>
-      <div
-        className={styles.previewBody}
-        onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 0.9)))}
-        onDoubleClick={() => setScale((s) => (s === 1 ? 2 : 1))}
-      >
-        {failed || !url ? (
-          <span>图片暂时无法加载</span>
-        ) : (
-          <img src={url} alt={title} style={{ transform: `scale(${scale})` }} onError={() => setFailed(true)} />
-        )}
-      </div>
-    </div>
-  );
 }
 
 export function FeedbackScreenshotInput({
@@ -123,7 +71,8 @@ export function FeedbackScreenshotInput({
       <div className={styles.shots}>
         {images.map((image, i) => (
           <span key={`${image.name}:${i}`} style={{ position: 'relative' }}>
-            <Thumbnail image={image} index={i} url={urls[i] ?? null} />
+            <ScreenshotThumb index={i} url={urls[i] ?? null} />
+            <span hidden>{image.name}</span>
             <button
               type="button"
               className={styles.remove}

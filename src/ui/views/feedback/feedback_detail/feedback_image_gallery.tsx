@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { backendEndpointService } from '../../../../shared/network/apis/backend_services';
 import { useBridge } from '../../../bridge/bridge_context';
 import { canOpenLink } from '../../widget/linked_text/linked_text_spans';
-import { ImagePreview } from '../feedback_create/feedback_screenshot_input';
+import { ScreenshotThumb } from '../screenshot_thumb';
 import styles from '../feedback_pages.module.css';
 
 /** An address made absolute on the backend's base URL; none unless the result is http(s). */
@@ -14,30 +14,6 @@ export function resolveBackendAddress(address: string, baseUrl: string): string 
   } catch {
     return null;
   }
-}
-
-function GalleryImage({ url, index }: { url: string | null; index: number }) {
-  const [broken, setBroken] = useState(false);
-  const [preview, setPreview] = useState(false);
-  return (
-    <>
-      <button
-        type="button"
-        className={styles.thumb}
-        aria-label={`预览截图${index + 1}`}
-        onClick={() => setPreview(true)}
-      >
-        {broken || !url ? (
-          <span className={styles.broken} aria-hidden>
-            ⊘
-          </span>
-        ) : (
-          <img src={url} alt="" referrerPolicy="no-referrer" onError={() => setBroken(true)} />
-        )}
-      </button>
-      {preview && <ImagePreview title={`截图${index + 1}`} url={url} onClose={() => setPreview(false)} />}
-    </>
-  );
 }
 
 export function FeedbackImageGallery({ images }: { readonly images: readonly string[] | null | undefined }) {
@@ -60,7 +36,7 @@ export function FeedbackImageGallery({ images }: { readonly images: readonly str
   return (
     <div className={styles.shots} style={{ marginTop: 12 }}>
       {images.map((address, i) => (
-        <GalleryImage
+        <ScreenshotThumb
           key={`${address}:${i}`}
           index={i}
           url={base === null ? null : resolveBackendAddress(address, base)}

@@ -1,12 +1,10 @@
 /** "/changelog": the published versions with their dates and release notes. */
 import type { UpdateInfoEntity } from '../../../../shared/bean/update_info_entity';
 import { updateAndSourceApisService } from '../../../../shared/network/apis/backend_services';
-import { QuietNotice } from '../../../widgets/quiet/quiet_notice';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { AppInfoState } from '../app_info_state';
 import { useAsyncValue } from '../async_value';
-import { PageLoader, ThinProgress } from '../page_loader';
-import { RefreshableList } from '../refreshable_list';
+import { FetchedListBody } from '../fetched_list_body';
 import styles from '../info_pages.module.css';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -44,37 +42,18 @@ export function ChangeLogPage() {
     if (!list) throw new Error('更新记录响应为空');
     return list;
   });
-  const retry = () => void value.refresh();
-  const list = state.value ?? [];
-  let body;
-  if (!state.hasValue) {
-    body =
-      state.error !== undefined && !state.loading ? (
-        <AppInfoState message="更新记录暂时无法加载" onRetry={retry} />
-      ) : (
-        <PageLoader />
-      );
-  } else if (list.length === 0) {
-    body =
-      state.error !== undefined ? (
-        <AppInfoState message="更新记录暂时无法加载" onRetry={retry} />
-      ) : (
-        <AppInfoState message="还没有更新记录" />
-      );
-  } else {
-    body = (
-      <RefreshableList onRefresh={() => value.refresh()}>
-        <div className={styles.column}>
-          {state.loading && <ThinProgress />}
-          {state.error !== undefined && !state.loading && (
-            <QuietNotice message="刷新失败，已显示上次记录" actionLabel="重试" onAction={retry} />
-          )}
-          {list.map((entry, i) => (
-            <VersionEntry key={`${entry.id ?? ''}:${i}`} entry={entry} />
-          ))}
-        </div>
-      </RefreshableList>
-    );
-  }
-  return <QuietPage title="更新记录">{body}</QuietPage>;
+  const failed = (retry: () => void) => <AppInfoState message="更新记录暂时无法加载" onRetry={retry} />;
+  return (
+    <QuietPage title="更新记录">
+      <FetchedListBody
+        state={state}
+        refresh={() => value.refresh()}
+        failed={failed}
+        empty={(loadFailed, retry) => (loadFailed ? failed(retry) : <AppInfoState message="还没有更新记录" />)}
+        refreshFailed="刷新失败，已显示上次记录"
+      >
+        {(list) => list.map((entry, i) => <VersionEntry key={`${entry.id ?? ''}:${i}`} entry={entry} />)}
+      </FetchedListBody>
+    </QuietPage>
+  );
 }

@@ -4,12 +4,10 @@ import { updateAndSourceApisService } from '../../../../shared/network/apis/back
 import { AppNavigator } from '../../../app/navigator/app_navigator';
 import { QuietGroup } from '../../../widgets/quiet/quiet_group';
 import { QuietIcon } from '../../../widgets/quiet/quiet_icon';
-import { QuietNotice } from '../../../widgets/quiet/quiet_notice';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { FeedbackPageState } from '../../feedback/feedback_page_state';
 import { useAsyncValue } from '../async_value';
-import { PageLoader, ThinProgress } from '../page_loader';
-import { RefreshableList } from '../refreshable_list';
+import { FetchedListBody } from '../fetched_list_body';
 import { NoticeContentPage } from './notice_content_page';
 import styles from '../info_pages.module.css';
 
@@ -19,26 +17,16 @@ export function NotifyListPage() {
     if (!list) throw new Error('公告加载失败');
     return list;
   });
-  const retry = () => void value.refresh();
-  const list = state.value ?? [];
-  let body;
-  if (!state.hasValue) {
-    body =
-      state.error !== undefined && !state.loading ? (
-        <FeedbackPageState message="公告暂时无法加载" isError onRetry={retry} />
-      ) : (
-        <PageLoader />
-      );
-  } else if (list.length === 0) {
-    body = <FeedbackPageState message="还没有公告" isError={false} />;
-  } else {
-    body = (
-      <RefreshableList onRefresh={() => value.refresh()}>
-        <div className={styles.column}>
-          {state.loading && <ThinProgress />}
-          {state.error !== undefined && !state.loading && (
-            <QuietNotice message="刷新失败，已显示上次公告" actionLabel="重试" onAction={retry} />
-          )}
+  return (
+    <QuietPage title="公告">
+      <FetchedListBody
+        state={state}
+        refresh={() => value.refresh()}
+        failed={(retry) => <FeedbackPageState message="公告暂时无法加载" isError onRetry={retry} />}
+        empty={() => <FeedbackPageState message="还没有公告" isError={false} />}
+        refreshFailed="刷新失败，已显示上次公告"
+      >
+        {(list) => (
           <QuietGroup>
             {list.map((notice: NotifyEntity, i) => (
               <button
@@ -55,9 +43,8 @@ export function NotifyListPage() {
               </button>
             ))}
           </QuietGroup>
-        </div>
-      </RefreshableList>
-    );
-  }
-  return <QuietPage title="公告">{body}</QuietPage>;
+        )}
+      </FetchedListBody>
+    </QuietPage>
+  );
 }

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RemoteInfo } from 'node:dgram';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeRenderer, type FakeRenderer, type FakeRendererOptions } from '../../../test/support/fake_renderer';
 import { SsdpDlnaDiscovery } from '../views/video/dlna/dlna_discovery';
 import { dlnaHttp } from '../views/video/dlna/dlna_http';
@@ -126,6 +126,58 @@ describe('casting to a renderer found by SSDP', () => {
     const logic = new CastGlobalLogic({ start: () => Promise.reject(new Error('no socket')), stop: () => undefined });
     await logic.findDevices(true);
     expect(logic.get()).toMatchObject({ searching: false, error: kSearchFailed, lastSearchStartedAt: 0 });
+  });
+});
+
+describe('the search lifecycle', () => {
+  function stubDiscovery() {
+    const calls: string[] = [];
+    let pending: (() => void) | undefined;
+    return {
+      calls,
+      finishStart: () => pending?.(),
+      discovery: {
+        start: () => {
+          calls.push('start');
+          return new Promise<void>((resolve) => (pending = resolve));
+        },
+        stop: () => void calls.push('stop'),
+      },
+    };
+  }
+
+  it('ends searching after 30 s and keeps the devices found', async () => {
+    vi.useFakeTimers();
+    try {
+      const stub = stubDiscovery();
+      const logic = new CastGlobalLogic(stub.discovery);
+      const searching = logic.findDevices(true);
+      stub.finishStart();
+      await searching;
+      expect(logic.get().searching).toBe(true);
+      vi.advanceTimersByTime(29_999);
+      expect(logic.get().searching).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(logic.get().searching).toBe(false);
+      expect(stub.calls).toEqual(['stop', 'start', 'stop']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops a search that starts after dispose and tells nobody', async () => {
+    const stub = stubDiscovery();
+    const logic = new CastGlobalLogic(stub.discovery);
+    const heard = vi.fn();
+    logic.subscribe(heard);
+    const searching = logic.findDevices(true);
+    heard.mockClear();
+    logic.dispose();
+    stub.finishStart();
+    await searching;
+    expect(stub.calls.at(-1)).toBe('stop');
+    expect(heard).not.toHaveBeenCalled();
+    expect(logic.get().lastSearchStartedAt).toBe(0);
   });
 });
 

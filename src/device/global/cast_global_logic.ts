@@ -146,9 +146,9 @@ export class CastGlobalLogic {
   }
 
   dispose(): void {
+    this.disposed = true;
     clearTimeout(this.searchTimer);
     this.stop();
-    this.disposed = true;
     this.discovery.stop();
     this.listeners.clear();
   }

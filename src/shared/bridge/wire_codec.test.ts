@@ -204,6 +204,15 @@ describe('wire codec', () => {
     expect((back[5] as ShelfRecord).chapters[0]).toBe(back[0]);
   });
 
+  it('keeps records of alternating shapes apart', () => {
+    const plain = (i: number) => Object.assign(new ChapterRecord(), { name: `第${i}章`, index: i });
+    const cached = (i: number) => Object.assign(plain(i), { cached: i % 3 === 0 });
+    const list = [plain(0), cached(1), plain(2), cached(3), cached(4), plain(5)];
+    const text = encodeWire(list);
+    expect(text.split('"k":').length - 1).toBe(2);
+    expect(decodeWire(text)).toEqual(list);
+  });
+
   it('does not let a field name that the prototype knows run or change it', () => {
     const back = decodeWire(
       '{"$":"c","n":"test.ChapterRecord","k":["label","__proto__","name"],"v":["自有",{"polluted":true},"甲"]}',

@@ -43,6 +43,13 @@ function sameKeys<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
+/** One text per shape: every name prefixed by its length, so no name can run into the next. */
+function shapeSignature(className: string, keys: readonly string[], unset: readonly number[]): string {
+  let text = `${className.length}:${className}`;
+  for (const key of keys) text += `${key.length}:${key}`;
+  return `${text}|${unset.join(',')}`;
+}
+
 function numberText(value: number): WireTree {
   if (Number.isNaN(value)) return 'NaN';
   if (value === Infinity) return 'Infinity';
@@ -92,8 +99,9 @@ function isPlainObject(value: object): boolean {
 class Encoder {
   private readonly open = new Set<object>();
   private readonly records = new Map<object, number>();
-  private readonly shapes = new Map<string, Shape[]>();
-  private shapeCount = 0;
+  private readonly shapes = new Map<string, Shape>();
+  /** Per class, the shape its last record had: a list of records mostly repeats it. */
+  private readonly lastShapes = new Map<string, Shape>();
 
   constructor(private readonly hooks: WireHooks | undefined) {}
 
@@ -165,13 +173,18 @@ class Encoder {
       const keys = Object.keys(object);
       const unset: number[] = [];
       for (let i = 0; i < keys.length; i++) if (fields[keys[i]!] === undefined) unset.push(i);
-      const known = this.shapes.get(className);
-      let shape = known?.find((s) => sameKeys(s.keys, keys) && sameKeys(s.unset, unset));
-      const fresh = shape === undefined;
+      const last = this.lastShapes.get(className);
+      let shape = last && sameKeys(last.keys, keys) && sameKeys(last.unset, unset) ? last : undefined;
+      let fresh = false;
       if (!shape) {
-        shape = { id: this.shapeCount++, keys, unset };
-        if (known) known.push(shape);
-        else this.shapes.set(className, [shape]);
+        const signature = shapeSignature(className, keys, unset);
+        shape = this.shapes.get(signature);
+        if (!shape) {
+          fresh = true;
+          shape = { id: this.shapes.size, keys, unset };
+          this.shapes.set(signature, shape);
+        }
+        this.lastShapes.set(className, shape);
       }
       const values: WireTree[] = [];
       for (const key of keys) {

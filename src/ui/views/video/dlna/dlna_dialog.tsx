@@ -76,6 +76,34 @@ export function DlnaDialog({ logic, device, url }: DlnaDialogProps) {
       await cast.seekBy(device.id, current.relTime, delta);
     });
 
+  const transport = [
+    {
+      label: '播放',
+      danger: false,
+      action: async () => {
+        await cast.play(device.id);
+        event(AppEvent.videoPlay);
+      },
+    },
+    {
+      label: '暂停',
+      danger: false,
+      action: async () => {
+        await cast.pause(device.id);
+        event(AppEvent.videoPause);
+      },
+    },
+    {
+      label: '停止',
+      danger: true,
+      action: async () => {
+        await cast.stopDevice(device.id);
+        logic.stop();
+        event(AppEvent.videoCastEnd);
+      },
+    },
+  ];
+
   const copy = async (text: string) => {
     try {
       await navigator.clipboard.writeText(text);
@@ -117,46 +145,17 @@ export function DlnaDialog({ logic, device, url }: DlnaDialogProps) {
           <div className={styles.divider} role="separator" />
           {busy && <div className={styles.thinProgress} role="progressbar" />}
           <div className={styles.transport}>
-            <button
-              type="button"
-              className={styles.controlButton}
-              disabled={busy}
-              onClick={() =>
-                void run(async () => {
-                  await cast.play(device.id);
-                  event(AppEvent.videoPlay);
-                })
-              }
-            >
-              播放
-            </button>
-            <button
-              type="button"
-              className={styles.controlButton}
-              disabled={busy}
-              onClick={() =>
-                void run(async () => {
-                  await cast.pause(device.id);
-                  event(AppEvent.videoPause);
-                })
-              }
-            >
-              暂停
-            </button>
-            <button
-              type="button"
-              className={`${styles.controlButton} ${styles.danger}`}
-              disabled={busy}
-              onClick={() =>
-                void run(async () => {
-                  await cast.stopDevice(device.id);
-                  logic.stop();
-                  event(AppEvent.videoCastEnd);
-                })
-              }
-            >
-              停止
-            </button>
+            {transport.map(({ label, danger, action }) => (
+              <button
+                key={label}
+                type="button"
+                className={danger ? `${styles.controlButton} ${styles.danger}` : styles.controlButton}
+                disabled={busy}
+                onClick={() => void run(action)}
+              >
+                {label}
+              </button>
+            ))}
           </div>
           {kCastSeekSteps.map((step) => (
             <div key={step} className={styles.seekRow}>

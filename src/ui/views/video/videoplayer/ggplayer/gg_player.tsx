@@ -411,7 +411,11 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
         </div>
       )}
       {speedsOpen && (
-        <div className={styles.panelLayer} data-testid="speed-panel" onClick={() => setSpeedsOpen(false)}>
+        <div
+          className={`${styles.panelLayer} ${styles.speedLayer}`}
+          data-testid="speed-panel"
+          onClick={() => setSpeedsOpen(false)}
+        >
           <div className={styles.speedBox} role="listbox" aria-label="播放速度" onClick={(e) => e.stopPropagation()}>
             {kPlayerSpeeds.map((rate) => {
               const current = rate === controller.playRate;

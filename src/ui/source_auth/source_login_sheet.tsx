@@ -19,13 +19,8 @@ import { snackQuiet } from '../widgets/snack';
 import { saveSourceProxyRequirement } from './save_source_proxy_requirement';
 import { SourceAccountField, SourceLoginNotice, SourceProxySettings } from './source_config_blocks';
 import { showSourceConfigPage, SourceConfigPage } from './source_config_page';
-import {
-  hideSourceKeyboard,
-  PasswordVisibilityButton,
-  SourceDecoratedInput,
-  SourceFormGuard,
-  sourceFieldDecoration,
-} from './source_form';
+import { hideSourceKeyboard, SourceDecoratedInput, SourceFormGuard, sourceFieldDecoration } from './source_form';
+import { RememberPasswordRow, SourcePasswordInput, SourcePasswordNote } from './source_password_field';
 import { sourceScreenServices } from './source_screen_services';
 import { showSourceSettingsActions } from './source_settings_actions';
 import styles from '../source_js/js_source_panel.module.css';
@@ -235,42 +230,21 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
           />
         </SourceAccountField>
         <SourceAccountField label="密码">
-          <SourceDecoratedInput
+          <SourcePasswordInput
             id="source-login-password"
-            decoration={sourceFieldDecoration(undefined, {
-              hint: s.passwordKept ? '已保存在本机（不显示）' : '请输入密码',
-              suffix: (
-                <PasswordVisibilityButton
-                  hidden={s.hidden}
-                  disabled={s.busy}
-                  onToggle={() => update({ hidden: !s.hidden })}
-                />
-              ),
-            })}
-            type={s.hidden ? 'password' : 'text'}
-            autoCorrect="off"
-            enterKeyHint="done"
-            readOnly={s.busy}
+            hint="请输入密码"
+            kept={s.passwordKept}
+            hidden={s.hidden}
+            busy={s.busy}
             error={s.passwordError}
             value={s.password}
-            onChange={(e: { target: { value: string } }) => update({ password: e.target.value, passwordKept: false })}
-            onKeyDown={(e: { key: string }) => e.key === 'Enter' && submit()}
+            onToggleHidden={() => update({ hidden: !s.hidden })}
+            onChange={(password) => update({ password, passwordKept: false })}
+            onEnter={submit}
           />
         </SourceAccountField>
-        <label className={styles.checkRow}>
-          <input
-            type="checkbox"
-            checked={s.remember}
-            disabled={s.busy}
-            onChange={(e) => update({ remember: e.target.checked })}
-          />
-          在本机记住密码
-        </label>
-        <p className={styles.note}>
-          密码仅存本机，不会导出、云同步或上传到塔维。
-          <br />
-          这是原站账号，与塔维账号无关。
-        </p>
+        <RememberPasswordRow checked={s.remember} disabled={s.busy} onChange={(remember) => update({ remember })} />
+        <SourcePasswordNote />
         <button type="button" className={styles.primary} disabled={s.busy} onClick={submit}>
           {s.busy ? '…' : '登录'}
         </button>

@@ -10,11 +10,11 @@ import { SourceAccountField, SourceLoginNotice, SourceProxySettings } from '../s
 import { showSourceConfigPage, SourceConfigPage } from '../source_auth/source_config_page';
 import {
   hideSourceKeyboard,
-  PasswordVisibilityButton,
   SourceDecoratedInput,
   SourceFormGuard,
   sourceFieldDecoration,
 } from '../source_auth/source_form';
+import { RememberPasswordRow, SourcePasswordInput, SourcePasswordNote } from '../source_auth/source_password_field';
 import { sourceScreenServices } from '../source_auth/source_screen_services';
 import { showSourceSettingsActions } from '../source_auth/source_settings_actions';
 import { showSourceTextEditor } from '../source_auth/source_text_editor';
@@ -276,49 +276,32 @@ function AccountSection({
               />
             </SourceAccountField>
             <SourceAccountField label="密码" icon="lock">
-              <SourceDecoratedInput
+              <SourcePasswordInput
                 id="source-password"
-                data-testid="source-password"
-                decoration={sourceFieldDecoration(undefined, {
-                  hint: logic.passwordKept ? '已保存在本机（不显示）' : '输入密码',
-                  suffix: (
-                    <PasswordVisibilityButton
-                      hidden={logic.obscurePassword}
-                      disabled={busy}
-                      onToggle={() => logic.setInput({ obscurePassword: !logic.obscurePassword })}
-                    />
-                  ),
-                })}
-                type={logic.obscurePassword ? 'password' : 'text'}
+                testId="source-password"
                 autoComplete="current-password"
-                autoCorrect="off"
-                enterKeyHint="done"
-                readOnly={busy}
+                hint="输入密码"
+                kept={logic.passwordKept}
+                hidden={logic.obscurePassword}
+                busy={busy}
                 value={logic.password}
-                onChange={(e: { target: { value: string } }) => logic.setPassword(e.target.value)}
-                onKeyDown={(e: { key: string }) => e.key === 'Enter' && onSubmit()}
+                onToggleHidden={() => logic.setInput({ obscurePassword: !logic.obscurePassword })}
+                onChange={(password) => logic.setPassword(password)}
+                onEnter={onSubmit}
               />
             </SourceAccountField>
-            <label className={styles.checkRow}>
-              <input
-                type="checkbox"
-                checked={logic.rememberPassword}
-                disabled={busy}
-                onChange={(e) => logic.setInput({ rememberPassword: e.target.checked })}
-              />
-              在本机记住密码
-            </label>
+            <RememberPasswordRow
+              checked={logic.rememberPassword}
+              disabled={busy}
+              onChange={(rememberPassword) => logic.setInput({ rememberPassword })}
+            />
             <hr className={styles.divider} />
             <div className={styles.switchRow}>
               <span>登录状态</span>
               <span className={styles.secondary}>{logic.account.logged ? '已登录' : '未登录'}</span>
             </div>
           </div>
-          <p className={styles.note}>
-            密码仅存本机，不会导出、云同步或上传到塔维。
-            <br />
-            这是原站账号，与塔维账号无关。
-          </p>
+          <SourcePasswordNote />
           <button type="button" className={styles.primary} disabled={busy} onClick={onSubmit}>
             {logic.signingIn ? '正在登录…' : '登录'}
           </button>

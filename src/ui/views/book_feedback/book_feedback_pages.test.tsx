@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useAccountDevice } from '../../../../test/support/account_device';
 import { addReviews } from '../../../../test/support/fake_backend/review_support';
-import { startScreen, type ScreenHarness } from '../../../../test/support/screen_harness';
+import { useRouteScreen } from '../../../../test/support/route_screen';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { appProviderContainer } from '../../app/providers/app_provider_container';
 import { analyticsPortSlot, type AnalyticsPort } from '../../utils/analyze_helper';
@@ -10,15 +10,10 @@ import { registerBookFeedbackRoutes } from './book_feedback_routes';
 import { getRatingString } from './new_feedback/book_feedback_logic';
 
 const device = useAccountDevice();
-let harness: ScreenHarness | undefined;
-afterEach(() => {
-  harness?.close();
-  harness = undefined;
-});
+const screens = useRouteScreen(registerBookFeedbackRoutes, <p>home</p>);
 
 function start() {
-  registerBookFeedbackRoutes();
-  harness = startScreen(<p>home</p>, (bridge) => device.register(bridge));
+  screens.start((bridge) => device.register(bridge));
 }
 
 const pagesAsked = (bookId: string) =>

@@ -3,13 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { userApisService } from '../../../shared/network/apis/backend_services';
 import { useViewContext } from '../../app/navigator/view_context';
 import { useBridge } from '../../bridge/bridge_context';
-import { QuietGroup } from '../../widgets/quiet/quiet_group';
 import { QuietInlineError } from '../../widgets/quiet/quiet_inline_error';
-import { QuietPage } from '../../widgets/quiet/quiet_page';
 import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { LoadingExt } from '../common/loading_ext';
 import { mineText } from '../mine/mine_strings';
-import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
+import { EditField, FormController, TextEditingController } from '../view/edit_field';
+import { AccountFormPage } from './account_form_page';
 import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
 import { useAccountRequest } from './account_request';
 import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
@@ -91,46 +90,45 @@ export function ForgotPasswordPage() {
     );
 
   return (
-    <QuietPage title="找回密码">
-      <div className={styles.scroll}>
-        <div className={`${styles.column} ${styles.form}`}>
-          <Form controller={form}>
-            <QuietGroup>
-              <EditField
-                icon="account"
-                hintText="账号/手机号/邮箱"
-                controller={identifierText}
-                validator={(t) => (t === '' ? '请输入账号、手机号或邮箱' : null)}
-                onSaved={(t) => (saved.current.identifier = t)}
-              />
-              <EditField
-                icon="lock"
-                hintText={mineText('smsCode')}
-                keyboardType="number"
-                inputFormatters={[allowOnly(/\d+/), maxLength(6)]}
-                validator={(t) => (t === '' ? mineText('forgotPasswordSmsCodeValidator') : null)}
-                onSaved={(t) => (saved.current.code = t)}
-                trailing={
-                  <button type="button" className={styles.codeButton} onClick={() => void sendCode()}>
-                    {countdown > 0 ? `${countdown}s` : mineText('getSmsCode')}
-                  </button>
-                }
-              />
-              <EditField
-                icon="lock"
-                hintText="新密码"
-                isPassword
-                inputFormatters={[allowOnly(kPasswordChars), maxLength(30)]}
-                validator={(t) => (t === '' ? '请输入新密码' : null)}
-                onSaved={(t) => (saved.current.password = t)}
-              />
-            </QuietGroup>
-          </Form>
-          <QuietInlineError message={message} />
-          <QuietPrimaryButton label="重置密码" busy={busy} onPressed={() => void reset()} />
-          <p className={styles.centerNote}>{note ?? '验证码将发送至该账号绑定的联系方式'}</p>
-        </div>
-      </div>
-    </QuietPage>
+    <AccountFormPage
+      title="找回密码"
+      form={form}
+      fields={
+        <>
+          <EditField
+            icon="account"
+            hintText="账号/手机号/邮箱"
+            controller={identifierText}
+            validator={(t) => (t === '' ? '请输入账号、手机号或邮箱' : null)}
+            onSaved={(t) => (saved.current.identifier = t)}
+          />
+          <EditField
+            icon="lock"
+            hintText={mineText('smsCode')}
+            keyboardType="number"
+            inputFormatters={[allowOnly(/\d+/), maxLength(6)]}
+            validator={(t) => (t === '' ? mineText('forgotPasswordSmsCodeValidator') : null)}
+            onSaved={(t) => (saved.current.code = t)}
+            trailing={
+              <button type="button" className={styles.codeButton} onClick={() => void sendCode()}>
+                {countdown > 0 ? `${countdown}s` : mineText('getSmsCode')}
+              </button>
+            }
+          />
+          <EditField
+            icon="lock"
+            hintText="新密码"
+            isPassword
+            inputFormatters={[allowOnly(kPasswordChars), maxLength(30)]}
+            validator={(t) => (t === '' ? '请输入新密码' : null)}
+            onSaved={(t) => (saved.current.password = t)}
+          />
+        </>
+      }
+    >
+      <QuietInlineError message={message} />
+      <QuietPrimaryButton label="重置密码" busy={busy} onPressed={() => void reset()} />
+      <p className={styles.centerNote}>{note ?? '验证码将发送至该账号绑定的联系方式'}</p>
+    </AccountFormPage>
   );
 }

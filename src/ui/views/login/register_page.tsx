@@ -6,12 +6,11 @@ import { useViewContext } from '../../app/navigator/view_context';
 import { useAtomValue } from 'jotai';
 import { appSessionControllerProvider } from '../../app/providers/global_providers';
 import { useBridge } from '../../bridge/bridge_context';
-import { QuietGroup } from '../../widgets/quiet/quiet_group';
 import { QuietInlineError } from '../../widgets/quiet/quiet_inline_error';
-import { QuietPage } from '../../widgets/quiet/quiet_page';
 import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { popRoute } from '../../widgets/quiet/close_route';
-import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
+import { EditField, FormController, TextEditingController } from '../view/edit_field';
+import { AccountFormPage } from './account_form_page';
 import { allowOnly, kPasswordChars, maxLength } from './account_form';
 import { useAccountRequest } from './account_request';
 import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
@@ -54,60 +53,59 @@ export function RegisterPage() {
     );
 
   return (
-    <QuietPage title="注册塔维">
-      <div className={styles.scroll}>
-        <div className={`${styles.column} ${styles.form}`}>
-          <Form controller={form}>
-            <QuietGroup>
-              <EditField
-                icon="account"
-                hintText="账号"
-                helperText="仅支持字母或数字，最多20位"
-                textInputAction="next"
-                inputFormatters={[allowOnly(/[\da-zA-Z]+/), maxLength(20)]}
-                validator={required('账号不能为空', (t) => (t.length > 20 ? '账号不大于20位' : null))}
-                onSaved={(t) => (user.current.username = t)}
-              />
-              <EditField
-                icon="lock"
-                hintText="密码"
-                helperText="最多30位"
-                isPassword
-                inputFormatters={[allowOnly(kPasswordChars), maxLength(30)]}
-                validator={required('密码不能为空', (t) => (t.length > 30 ? '密码不大于30位' : null))}
-                onSaved={(t) => (password.current = t)}
-              />
-              <EditField
-                icon="phone"
-                hintText="手机号"
-                helperText="请正确填写，用于找回密码"
-                keyboardType="phone"
-                inputFormatters={[allowOnly(/\d+/), maxLength(11)]}
-                validator={required('手机号不能为空', (t) => (t.length !== 11 ? '请输入正确的手机号' : null))}
-                onSaved={(t) => (user.current.phone = t)}
-              />
-              <EditField
-                icon="mail"
-                hintText="邮箱"
-                helperText="例如 reader@example.com"
-                keyboardType="email"
-                validator={required('邮箱不能为空', (t) => (t.includes('@') ? null : '请输入正确的邮箱格式'))}
-                onSaved={(t) => (user.current.email = t)}
-              />
-              <EditField
-                icon="edit"
-                hintText="昵称"
-                helperText="设置一个方便识别的名字（选填）"
-                controller={nickname}
-                onSaved={(t) => (user.current.name = t)}
-              />
-            </QuietGroup>
-          </Form>
-          <p className={styles.note}>手机号和邮箱用于找回密码，请正确填写</p>
-          <QuietInlineError message={message} />
-          <QuietPrimaryButton label="注册" busy={busy} onPressed={() => void register()} />
-        </div>
-      </div>
-    </QuietPage>
+    <AccountFormPage
+      title="注册塔维"
+      form={form}
+      fields={
+        <>
+          <EditField
+            icon="account"
+            hintText="账号"
+            helperText="仅支持字母或数字，最多20位"
+            textInputAction="next"
+            inputFormatters={[allowOnly(/[\da-zA-Z]+/), maxLength(20)]}
+            validator={required('账号不能为空', (t) => (t.length > 20 ? '账号不大于20位' : null))}
+            onSaved={(t) => (user.current.username = t)}
+          />
+          <EditField
+            icon="lock"
+            hintText="密码"
+            helperText="最多30位"
+            isPassword
+            inputFormatters={[allowOnly(kPasswordChars), maxLength(30)]}
+            validator={required('密码不能为空', (t) => (t.length > 30 ? '密码不大于30位' : null))}
+            onSaved={(t) => (password.current = t)}
+          />
+          <EditField
+            icon="phone"
+            hintText="手机号"
+            helperText="请正确填写，用于找回密码"
+            keyboardType="phone"
+            inputFormatters={[allowOnly(/\d+/), maxLength(11)]}
+            validator={required('手机号不能为空', (t) => (t.length !== 11 ? '请输入正确的手机号' : null))}
+            onSaved={(t) => (user.current.phone = t)}
+          />
+          <EditField
+            icon="mail"
+            hintText="邮箱"
+            helperText="例如 reader@example.com"
+            keyboardType="email"
+            validator={required('邮箱不能为空', (t) => (t.includes('@') ? null : '请输入正确的邮箱格式'))}
+            onSaved={(t) => (user.current.email = t)}
+          />
+          <EditField
+            icon="edit"
+            hintText="昵称"
+            helperText="设置一个方便识别的名字（选填）"
+            controller={nickname}
+            onSaved={(t) => (user.current.name = t)}
+          />
+        </>
+      }
+    >
+      <p className={styles.note}>手机号和邮箱用于找回密码，请正确填写</p>
+      <QuietInlineError message={message} />
+      <QuietPrimaryButton label="注册" busy={busy} onPressed={() => void register()} />
+    </AccountFormPage>
   );
 }

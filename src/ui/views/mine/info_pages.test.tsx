@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deviceDetailsOf } from '../../../device/app/app_info_services';
 import { readDeviceInfo } from '../../../device/platform/device_info';
 import { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
 import { useAccountDevice } from '../../../../test/support/account_device';
-import { startScreen, type ScreenHarness } from '../../../../test/support/screen_harness';
+import { useRouteScreen } from '../../../../test/support/route_screen';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { RoutePath } from '../../app/navigator/route_name';
 import { diagnosticsRows } from '../deviceinfo/device_info_page';
@@ -13,15 +13,10 @@ import { versionDate, versionHeading } from './changelog/change_log_page';
 import { registerInfoRoutes } from './info_routes';
 
 const device = useAccountDevice();
-let harness: ScreenHarness | undefined;
-afterEach(() => {
-  harness?.close();
-  harness = undefined;
-});
+const screens = useRouteScreen(registerInfoRoutes, <p>home</p>);
 
 function start() {
-  registerInfoRoutes();
-  harness = startScreen(<p>home</p>, (bridge) => device.register(bridge));
+  screens.start((bridge) => device.register(bridge));
 }
 
 function push(path: string, args?: unknown) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useAccountDevice } from '../../../../test/support/account_device';
-import { startScreen, type ScreenHarness } from '../../../../test/support/screen_harness';
+import { useRouteScreen } from '../../../../test/support/route_screen';
 import { sourceTypeList } from '../../../shared/utils/source_types';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { tryReadAppProvider } from '../../app/providers/app_provider_container';
@@ -14,16 +14,16 @@ import { registerMineRoutes } from './mine_routes';
 import { rewardDialogMessage, rewardRowTitle } from './reward_ad';
 
 const device = useAccountDevice();
-let harness: ScreenHarness | undefined;
-afterEach(() => {
-  harness?.close();
-  harness = undefined;
-});
+const screens = useRouteScreen(
+  () => {
+    registerMineRoutes();
+    registerLoginRoutes();
+  },
+  <MinePage />,
+);
 
 function start() {
-  registerMineRoutes();
-  registerLoginRoutes();
-  harness = startScreen(<MinePage />, (bridge) => device.register(bridge));
+  screens.start((bridge) => device.register(bridge));
 }
 
 const put = () => device.backend.requests.filter((r) => r.method === 'PUT' && r.url.pathname.includes('/users/'));

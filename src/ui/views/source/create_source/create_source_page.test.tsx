@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useAccountDevice } from '../../../../../test/support/account_device';
-import { startFixtureServer, type FixtureServer } from '../../../../../test/support/fixture_server';
-import { startScreen, type ScreenHarness } from '../../../../../test/support/screen_harness';
+import { useFixtureSite } from '../../../../../test/support/fixture_site';
+import { useRouteScreen } from '../../../../../test/support/route_screen';
 import { registerSourceNet } from '../../../../device/network/source_net/source_net_services';
 import { useNetWorld } from '../../../../device/network/source_net/testing/net_world';
 import { userApisService } from '../../../../shared/network/apis/backend_services';
-import { RouteConfig } from '../../../app/navigator/route_config';
 import { tryReadAppProvider } from '../../../app/providers/app_provider_container';
 import { appSessionControllerProvider } from '../../../app/providers/global_providers';
 import { registerSourceRoutes } from '../register_source_routes';
@@ -15,24 +14,13 @@ import { UserSourceLogic } from '../source_tab/user_source_logic';
 useNetWorld();
 const device = useAccountDevice();
 
-let site: FixtureServer;
-beforeAll(async () => {
-  site = await startFixtureServer({
-    '/search': '<div class="r"><a href="/b/1">一</a></div><div class="r"><a href="/b/2">二</a></div>',
-  });
+const site = useFixtureSite({
+  '/search': '<div class="r"><a href="/b/1">一</a></div><div class="r"><a href="/b/2">二</a></div>',
 });
-afterAll(() => site.close());
-
-let harness: ScreenHarness | null = null;
-afterEach(() => {
-  harness?.close();
-  harness = null;
-  RouteConfig._clear();
-});
+const screens = useRouteScreen(registerSourceRoutes);
 
 async function openForm(args: Record<string, unknown> = {}) {
-  registerSourceRoutes();
-  harness = startScreen(<p>start</p>, (bridge) => {
+  const harness = screens.start((bridge) => {
     device.register(bridge);
     registerSourceNet({ bridge });
   });
@@ -41,7 +29,7 @@ async function openForm(args: Record<string, unknown> = {}) {
   await tryReadAppProvider(appSessionControllerProvider)!.saveLoginRes(session);
   let closed: unknown = 'open';
   await act(async () => {
-    void harness!.router.push('/create/source', args).then((r) => (closed = r));
+    void harness.router.push('/create/source', args).then((r) => (closed = r));
     await Promise.resolve();
   });
   await screen.findByText('创建书源');
@@ -127,7 +115,7 @@ describe('create a source from a template', () => {
     await screen.findByText('创建失败，输入已保留，请重试');
     expect(field('请输入书源名称').value).toBe('站');
     await act(async () => {
-      void harness!.router.navigator.maybePop();
+      void screens.harness.router.navigator.maybePop();
       await Promise.resolve();
     });
     await screen.findByText('放弃未保存的修改？');

@@ -1,30 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureServer, type FixtureServer } from '../../../../../test/support/fixture_server';
-import { startScreen, type ScreenHarness } from '../../../../../test/support/screen_harness';
+import { describe, expect, it } from 'vitest';
+import { useFixtureSite } from '../../../../../test/support/fixture_site';
+import { useRouteScreen } from '../../../../../test/support/route_screen';
 import { registerSourceNet } from '../../../../device/network/source_net/source_net_services';
 import { useNetWorld } from '../../../../device/network/source_net/testing/net_world';
 import { UserSourceEntity } from '../../../../shared/bean/user_source_entity';
-import { RouteConfig } from '../../../app/navigator/route_config';
 import { registerSourceRoutes } from '../register_source_routes';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
 
 useNetWorld();
 
-let site: FixtureServer;
-beforeAll(async () => {
-  site = await startFixtureServer({
-    '/s': '<ul><li class="b"><a href="/book/1">一</a></li><li class="b"><a href="/book/2">二</a></li></ul>',
-  });
+const site = useFixtureSite({
+  '/s': '<ul><li class="b"><a href="/book/1">一</a></li><li class="b"><a href="/book/2">二</a></li></ul>',
 });
-afterAll(() => site.close());
-
-let harness: ScreenHarness | null = null;
-afterEach(() => {
-  harness?.close();
-  harness = null;
-  RouteConfig._clear();
-});
+const screens = useRouteScreen(registerSourceRoutes);
 
 function userSource(): UserSourceEntity {
   const user = new UserSourceEntity();
@@ -39,8 +28,7 @@ function userSource(): UserSourceEntity {
 }
 
 async function openEditor(saves: string[]) {
-  registerSourceRoutes();
-  harness = startScreen(<p>start</p>, (bridge) => registerSourceNet({ bridge }));
+  const harness = screens.start((bridge) => registerSourceNet({ bridge }));
   const user = userSource();
   // the list object of the user's sources, recording what it would send
   const list = new (class extends UserSourceLogic {
@@ -50,7 +38,7 @@ async function openEditor(saves: string[]) {
     }
   })(harness.client);
   await act(async () => {
-    void harness!.router.push('/source/advanced/editor', { userSource: user, userSourceLogic: list });
+    void harness.router.push('/source/advanced/editor', { userSource: user, userSourceLogic: list });
     await Promise.resolve();
   });
   await screen.findByText('高级编辑');
@@ -78,14 +66,14 @@ describe('rule editor screen', () => {
     fireEvent.click(screen.getByRole('tab', { name: '目录' }));
     expect(screen.queryByPlaceholderText('请输入列表规则')).toBeNull();
     await act(async () => {
-      harness!.router.navigator.maybePop();
+      screens.harness.router.navigator.maybePop();
       await Promise.resolve();
     });
     fireEvent.click(await screen.findByRole('button', { name: '继续编辑' }));
     await waitFor(() => expect(screen.queryByText('放弃未保存的修改？')).toBeNull());
     expect(screen.getByText('高级编辑')).toBeTruthy();
     await act(async () => {
-      harness!.router.navigator.maybePop();
+      screens.harness.router.navigator.maybePop();
       await Promise.resolve();
     });
     fireEvent.click(await screen.findByRole('button', { name: '放弃' }));

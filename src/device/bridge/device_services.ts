@@ -18,6 +18,7 @@ import { registerAds } from '../ads/ad_services';
 import { registerMineServices } from '../app/mine_services';
 import { registerSearch } from '../views/search/search_services';
 import { registerSourceImport } from '../source_import/source_import_services';
+import { registerWebView } from '../network/web_view_proxy/web_view_services';
 
 export type { DeviceContext } from '../context/device_context';
 
@@ -51,4 +52,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSearch(context);
   registerPerfProbe(context);
   registerVideoServices(context);
+  registerWebView(context);
 }

@@ -111,6 +111,15 @@ describe('device doors', () => {
     ['with a "null" Origin', { cookie: 'COOKIE', origin: 'null' }],
     ['with a foreign Host (DNS rebinding)', { cookie: 'COOKIE', host: 'evil.example:80' }],
     ['with the right host on another port', { cookie: 'COOKIE', host: '127.0.0.1:1' }],
+    // a page of another port of this host (the web view) sends the cookie, but no Origin on a GET
+    [
+      'started by another port of this host',
+      { cookie: 'COOKIE', 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'image' },
+    ],
+    [
+      'framed by another site',
+      { cookie: 'COOKIE', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+    ],
   ])('refuses HTTP %s with 403 and no side effect', async (_label, headers) => {
     const real = withRealCookie(headers);
     const before = posts.length;
@@ -155,6 +164,13 @@ describe('device doors', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect((await send(server, '/api/mark/7', { cookie })).body).toBe('marked');
     expect((await send(server, '/api/marker', { cookie })).body).toContain('<title>screen</title>');
+    const opened = {
+      cookie,
+      'sec-fetch-site': 'cross-site',
+      'sec-fetch-mode': 'navigate',
+      'sec-fetch-dest': 'document',
+    };
+    expect((await send(server, '/api/mark', opened)).body).toBe('marked');
   });
 });
 

@@ -49,6 +49,16 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
+/**
+ * A request that another site, or another port of this host (the web view's pages), started: only a
+ * top-level navigation may come that way. Browsers mark it in Sec-Fetch-Site even where no Origin is sent.
+ */
+function foreignInitiator(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== 'same-site' && site !== 'cross-site') return false;
+  return !(req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'document');
+}
+
 export class DoorGuard {
   private readonly hosts: Set<string>;
   private readonly origins: Set<string>;
@@ -72,6 +82,7 @@ export class DoorGuard {
     if (!host || !this.hosts.has(host)) return 'host';
     const origin = req.headers.origin;
     if (origin !== undefined && !this.origins.has(origin.toLowerCase())) return 'origin';
+    if (foreignInitiator(req)) return 'origin';
     return undefined;
   }
 

@@ -83,6 +83,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       'screenOrigins',
       new Set(ownHostNames(settings.host).map((name) => `http://${name}:${server.port}`)),
     );
+    const webView = context.services.find('webViewHost');
     // Not awaited: screens draw while the bootstrap still waits for discovery.
     startup.mark('before_global_logic_bootstrap');
     const bootstrapping = globalLogicOf(context)
@@ -105,6 +106,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
           bridge.closeAll();
           await server.close();
           releaseOwnPort();
+          await webView?.close();
           await headlessBrowser.close();
           await sourceWork.pages.close();
           await context.services.find('ossPlaybackProxy')?.close();

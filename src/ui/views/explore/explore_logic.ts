@@ -13,7 +13,7 @@ import {
 import { debug } from '../../../shared/utils/log';
 import { AppNavigator, RoutePath, ToDetailFrom } from '../../app/navigator';
 import { ChangeNotifier } from '../../logic/change_notifier';
-import { openWebLink } from '../web_link';
+import { openSourceWebPage } from '../source/source_browser/open_source_web_page';
 
 /** Automatic paging stops after this many pages of one entry. */
 export const kExplorePageCap = 100;
@@ -128,7 +128,7 @@ export class ExploreLogic extends ChangeNotifier {
     const source = this.source;
     if (source.bookSourceType === 3) return this.toVideoPage(item);
     if (source.ruleExplore?.type === 'web') {
-      openWebLink(item.bookUrl ?? '');
+      await openSourceWebPage(item.bookUrl ?? '').catch(() => false);
       return;
     }
     if (source.bookSourceType === 1) {

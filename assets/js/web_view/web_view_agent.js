@@ -1,0 +1,225 @@
+// The web view's agent, first script of every page the proxy shows. It runs before the page's own
+// scripts with `config` from the device: keeps the page's requests on the proxy, reports the page to
+// the screen that frames it, and takes the screen's commands. Nothing it holds is reachable by the page.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the page-start script
+function webViewAgent(config, extras) {
+  var PREFIX = '/w/' + config.token + '/';
+  var here = location.origin;
+  var main = window.parent !== window && window.parent === window.top && window.frameElement === null;
+  var parentPost = window.parent.postMessage.bind(window.parent);
+  var realUrl = new URL(config.url);
+
+  function post(message) {
+    if (!main) return;
+    message.tavoriWebView = config.key;
+    try {
+      parentPost(message, config.screenOrigin);
+    } catch (e) {
+      // the screen went away
+    }
+  }
+
+  function toProxy(value) {
+    if (value instanceof URL) value = value.href;
+    if (typeof value !== 'string') return value;
+    var text = value.trim();
+    if (text === '' || text.charAt(0) === '#') return value;
+    if (text.indexOf(PREFIX) === 0) return value;
+    if (text.charAt(0) === '/' && text.charAt(1) !== '/') {
+      return PREFIX + realUrl.protocol.slice(0, -1) + '/' + realUrl.host + text;
+    }
+    var target;
+    try {
+      target = new URL(text, realUrl);
+    } catch (e) {
+      return value;
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return value;
+    if (target.origin === here) return target.href;
+    return here + PREFIX + target.protocol.slice(0, -1) + '/' + target.host + target.pathname + target.search + target.hash;
+  }
+
+  function toReal(value) {
+    try {
+      var url = new URL(value, location.href);
+      if (url.origin !== here || url.pathname.indexOf(PREFIX) !== 0) return url.href;
+      var rest = url.pathname.slice(PREFIX.length);
+      var match = /^(https?)\/([^/]+)(.*)$/.exec(rest);
+      return match ? match[1] + '://' + match[2] + (match[3] || '/') + url.search + url.hash : url.href;
+    } catch (e) {
+      return value;
+    }
+  }
+
+  // requests made by the page's scripts
+  var originalFetch = window.fetch;
+  if (originalFetch) {
+    window.fetch = function (input, init) {
+      if (typeof input === 'string' || input instanceof URL) input = toProxy(input);
+      else if (input && input.url) input = new Request(toProxy(input.url), input);
+      return originalFetch.call(this, input, init);
+    };
+  }
+  var originalOpen = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    var args = Array.prototype.slice.call(arguments);
+    args[1] = toProxy(url);
+    return originalOpen.apply(this, args);
+  };
+  if (navigator.sendBeacon) {
+    var originalBeacon = navigator.sendBeacon.bind(navigator);
+    navigator.sendBeacon = function (url, data) {
+      return originalBeacon(toProxy(url), data);
+    };
+  }
+
+  // links and sources that scripts set
+  var LINK_PROPERTIES = [
+    [window.HTMLAnchorElement, 'href'], [window.HTMLAreaElement, 'href'], [window.HTMLLinkElement, 'href'],
+    [window.HTMLImageElement, 'src'], [window.HTMLScriptElement, 'src'], [window.HTMLIFrameElement, 'src'],
+    [window.HTMLSourceElement, 'src'], [window.HTMLMediaElement, 'src'], [window.HTMLEmbedElement, 'src'],
+    [window.HTMLTrackElement, 'src'], [window.HTMLFormElement, 'action'], [window.HTMLVideoElement, 'poster'],
+  ];
+  LINK_PROPERTIES.forEach(function (pair) {
+    var proto = pair[0] && pair[0].prototype;
+    var descriptor = proto && Object.getOwnPropertyDescriptor(proto, pair[1]);
+    if (!descriptor || !descriptor.set) return;
+    Object.defineProperty(proto, pair[1], {
+      configurable: true,
+      enumerable: descriptor.enumerable,
+      get: descriptor.get,
+      set: function (value) {
+        descriptor.set.call(this, toProxy(String(value)));
+      },
+    });
+  });
+  var LINK_ATTRIBUTES = { href: 1, src: 1, action: 1, formaction: 1, poster: 1, data: 1, background: 1 };
+  var originalSetAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name, value) {
+    if (LINK_ATTRIBUTES[String(name).toLowerCase()] === 1) value = toProxy(String(value));
+    return originalSetAttribute.call(this, name, value);
+  };
+  function fixAdded(node) {
+    if (!node || node.nodeType !== 1) return;
+    var all = [node].concat(Array.prototype.slice.call(node.querySelectorAll('[href],[src],[action],[poster]')));
+    all.forEach(function (el) {
+      ['href', 'src', 'action', 'poster'].forEach(function (name) {
+        var value = el.getAttribute(name);
+        if (value === null) return;
+        var fixed = toProxy(value);
+        if (fixed !== value) originalSetAttribute.call(el, name, fixed);
+      });
+    });
+  }
+  new MutationObserver(function (records) {
+    records.forEach(function (record) {
+      for (var i = 0; i < record.addedNodes.length; i++) fixAdded(record.addedNodes[i]);
+    });
+  }).observe(document, { childList: true, subtree: true });
+
+  // navigation: new windows stay in this view; other schemes go to the screen's external-link rule
+  var originalWindowOpen = window.open;
+  window.open = function (url) {
+    if (url === undefined || url === null || url === '') return null;
+    var target = toProxy(String(url));
+    if (target !== String(url) || String(url).indexOf(here) === 0) location.assign(target);
+    else post({ kind: 'external', url: String(url), userInitiated: navigator.userActivation ? navigator.userActivation.isActive : false });
+    return null;
+  };
+  void originalWindowOpen;
+  if (main) {
+    // the view keeps its own history: the page's navigations replace the frame's entry
+    var originalReplaceState = history.replaceState;
+    history.pushState = function (state, title, url) {
+      var result = originalReplaceState.call(history, state, title, url === undefined ? url : toProxy(url));
+      post({ kind: 'history', url: toReal(location.href), push: true });
+      return result;
+    };
+    history.replaceState = function (state, title, url) {
+      var result = originalReplaceState.call(history, state, title, url === undefined ? url : toProxy(url));
+      post({ kind: 'history', url: toReal(location.href) });
+      return result;
+    };
+    window.addEventListener('hashchange', function () {
+      post({ kind: 'history', url: toReal(location.href) });
+    });
+  }
+  document.addEventListener(
+    'click',
+    function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+      if (!link) return;
+      var href = link.getAttribute('href') || '';
+      var scheme = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(href);
+      var name = scheme ? scheme[1].toLowerCase() : '';
+      if (name === 'javascript') return;
+      if (name !== '' && name !== 'http' && name !== 'https') {
+        event.preventDefault();
+        post({ kind: 'external', url: href.trim(), userInitiated: true });
+        return;
+      }
+      if (!main || link.hasAttribute('download') || event.metaKey || event.ctrlKey || event.shiftKey) return;
+      if (href.trim().charAt(0) === '#') return;
+      event.preventDefault();
+      post({ kind: 'navigating', url: toReal(link.href), push: true });
+      location.replace(toProxy(link.href));
+    },
+    false,
+  );
+  document.addEventListener(
+    'submit',
+    function (event) {
+      var form = event.target;
+      if (form && form.getAttribute) {
+        var action = form.getAttribute('action');
+        if (action !== null) originalSetAttribute.call(form, 'action', toProxy(action));
+        if (form.getAttribute('target') === '_blank') form.removeAttribute('target');
+      }
+      post({ kind: 'navigating', url: toReal(form.action || location.href), push: true });
+    },
+    true,
+  );
+
+  // the page's life, as the screen sees it
+  post({ kind: 'start', url: config.url, status: config.status, failed: config.failed === true });
+  document.addEventListener('DOMContentLoaded', function () {
+    post({ kind: 'progress', value: 70 });
+  });
+  window.addEventListener('load', function () {
+    if (extras.clean) extras.clean();
+    post({ kind: 'loaded', url: toReal(location.href), title: document.title || '', status: config.status });
+  });
+
+  // the screen's commands
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || event.origin !== config.screenOrigin) return;
+    var data = event.data;
+    if (!data || data.tavoriWebView !== config.key) return;
+    var reply = function (value) {
+      post({ kind: 'reply', id: data.id, value: value });
+    };
+    if (data.kind === 'pick') {
+      if (data.on) {
+        extras.startPicking(function (selector) {
+          post({ kind: 'handler', name: 'elementSelected', args: [selector] });
+        });
+      } else extras.stopPicking();
+      reply(null);
+    } else if (data.kind === 'localStorage') {
+      var text = null;
+      try {
+        text = JSON.stringify(Object.fromEntries(Object.entries(localStorage)));
+      } catch (e) {
+        text = null;
+      }
+      reply(text);
+    } else if (data.kind === 'title') {
+      reply(document.title || '');
+    } else if (data.kind === 'reload') {
+      location.reload();
+    }
+  });
+
+  return { toProxy: toProxy, toReal: toReal };
+}

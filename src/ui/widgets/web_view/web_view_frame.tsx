@@ -1,0 +1,33 @@
+import { useEffect, useRef } from 'react';
+import type { WebViewController } from './web_view_controller';
+
+/**
+ * The frame a web view's pages show in. Its pages run on the proxy's origin: they may run scripts and
+ * keep their own storage there, but never navigate the app or open windows of their own.
+ */
+export function WebViewFrame({
+  controller,
+  title,
+  className,
+}: {
+  controller: WebViewController;
+  title: string;
+  className?: string;
+}) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    controller.attach(frame.current ?? undefined);
+    return () => controller.attach(undefined);
+  }, [controller]);
+  return (
+    <iframe
+      ref={frame}
+      title={title}
+      className={className}
+      sandbox="allow-scripts allow-same-origin allow-forms"
+      referrerPolicy="no-referrer"
+      allow="autoplay; fullscreen"
+      data-testid="web-view-frame"
+    />
+  );
+}

@@ -1,0 +1,182 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceBridge } from '../../../src/device/bridge/device_bridge';
+import { startDeviceServer, type DeviceServer } from '../../../src/device/server/device_server';
+import { WebViewHost } from '../../../src/device/network/web_view_proxy/web_view_services';
+import { registerOwnPort } from '../../../src/device/network/source_request/own_ports';
+import { proxiedPath } from '../../../src/shared/web_view/web_view_address';
+import { chromiumForTests, launchChromium } from '../../support/chromium';
+import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+
+const chromiumPath = chromiumForTests();
+
+/** The screen stand-in: frames a page and keeps every message with its origin and whether the frame sent it. */
+const SCREEN_PAGE = `<!doctype html><html><body><iframe id="view" sandbox="allow-scripts allow-same-origin allow-forms"></iframe>
+<script>
+  window.got = [];
+  addEventListener('message', (e) => {
+    const frame = document.getElementById('view').contentWindow;
+    window.got.push({ origin: e.origin, fromFrame: e.source === frame, data: e.data });
+  });
+</script></body></html>`;
+
+/** What a site's page tries against the device that frames it, reported to its parent. */
+const PROBE_PAGE = (device: string) => `<!doctype html><html><head><title>probe</title></head><body>
+<a id="next" href="/second.html">next</a>
+<script>
+  const report = (name, value) => parent.postMessage({ probe: name, value }, '*');
+  report('cookie', document.cookie);
+  fetch('${device}/', { credentials: 'include' })
+    .then((r) => report('fetch', r.status)).catch(() => report('fetch', 'failed'));
+  const events = new EventSource('${device}/');
+  events.onerror = () => report('events', 'blocked');
+  const ws = new WebSocket('${device.replace('http', 'ws')}/bridge');
+  ws.onopen = () => report('socket', 'open');
+  ws.onerror = () => report('socket', 'refused');
+  const img = new Image();
+  img.onload = () => report('image', 'loaded');
+  img.onerror = () => report('image', 'failed');
+  img.src = '${device}/assets/dot.png';
+  try { top.location.href = '${device}/?hijacked'; report('top', 'navigated'); } catch (e) { report('top', 'refused'); }
+  fetch('/api/echo').then((r) => r.text()).then((t) => report('rootFetch', t));
+  const x = new XMLHttpRequest();
+  x.open('GET', 'https://cdn.example.invalid/x.js');
+  x.onload = () => report('xhr', x.status);
+  x.onerror = () => report('xhr', 'error');
+  x.send();
+  report('forgery', null);
+  parent.postMessage({ kind: 'handler', name: 'elementSelected', args: ['#forged@text'], tavoriWebView: 'guess' }, '*');
+</script></body></html>`;
+
+describe.skipIf(!chromiumPath)('the web-view proxy in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  let server: DeviceServer;
+  let site: FixtureServer;
+  let uiRoot: string;
+  let screenOrigins: ReadonlySet<string> | undefined;
+  const host = new WebViewHost({ host: '127.0.0.1' }, () => screenOrigins);
+  const imageRequests: string[] = [];
+  let releaseDevicePort: (() => void) | undefined;
+
+  beforeAll(async () => {
+    uiRoot = await mkdtemp(join(tmpdir(), 'web-view-screen-'));
+    await writeFile(join(uiRoot, 'index.html'), SCREEN_PAGE);
+    const { RouteTable } = await import('../../../src/device/server/route_table');
+    const routes = new RouteTable();
+    routes.addRoute('/assets', (req, res) => {
+      imageRequests.push(req.url ?? '');
+      res.writeHead(404).end();
+    });
+    server = await startDeviceServer({
+      host: '127.0.0.1',
+      port: 0,
+      bridge: new DeviceBridge(),
+      sessionToken: 'device-session-token-for-the-test',
+      secret: 'secret-of-the-test',
+      uiRoot,
+      routes,
+    });
+    screenOrigins = new Set([server.origin]);
+    releaseDevicePort = registerOwnPort(server.port, 'bridge');
+    site = await startFixtureServer({
+      '/probe.html': PROBE_PAGE(server.origin),
+      '/api/echo': { body: 'echo from the site', contentType: 'text/plain' },
+      '/second.html': '<title>second</title><p>two</p>',
+    });
+    browser = await launchChromium(chromiumPath!);
+    page = await (await browser.newContext()).newPage();
+    await page.goto(server.signInUrl);
+  });
+
+  afterAll(async () => {
+    releaseDevicePort?.();
+    await browser?.close();
+    await host.close();
+    await server?.close();
+    await site?.close();
+    await rm(uiRoot, { recursive: true, force: true });
+  });
+
+  it('shows the page on its own origin, where it can reach neither the device nor the network directly', async () => {
+    const session = host.session();
+    const opened = await session.openPage({ screenOrigin: server.origin, mode: 'plain' });
+    const address = opened.proxyOrigin + proxiedPath(opened.token, new URL(site.url('/probe.html')))!;
+    await page.evaluate(
+      (src) => (document.getElementById('view') as HTMLIFrameElement).setAttribute('src', src),
+      address,
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { got: { data: { probe?: string } }[] }).got.filter((m) => m.data.probe).length >= 9,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const got = await page.evaluate(
+      () => (window as unknown as { got: { origin: string; fromFrame: boolean; data: Record<string, unknown> }[] }).got,
+    );
+    const probes = Object.fromEntries(got.filter((m) => m.data.probe).map((m) => [m.data.probe, m.data.value]));
+    expect(probes).toMatchObject({
+      cookie: '',
+      // the agent sends it through the proxy, which never fetches the device's ports
+      fetch: 502,
+      events: 'blocked',
+      socket: 'refused',
+      image: 'failed',
+      top: 'refused',
+      rootFetch: 'echo from the site',
+      xhr: 502,
+    });
+    expect(page.url()).toBe(`${server.origin}/`);
+    expect(imageRequests).toEqual([]);
+    // the agent spoke first, from the frame, on the proxy's origin, with the page's key
+    const agent = got.filter((m) => m.data.tavoriWebView === opened.key);
+    expect(agent[0]).toMatchObject({
+      origin: opened.proxyOrigin,
+      fromFrame: true,
+      data: { kind: 'start', url: site.url('/probe.html'), status: 200 },
+    });
+    expect(agent.map((m) => m.data.kind)).toContain('loaded');
+    // the page's own forgery cannot know the key
+    expect(got.some((m) => m.data.kind === 'handler' && m.data.tavoriWebView === opened.key)).toBe(false);
+    session.dispose();
+  });
+
+  it('refuses a frame without a live token, and a page that would frame the proxy elsewhere', async () => {
+    const session = host.session();
+    const opened = await session.openPage({ screenOrigin: server.origin, mode: 'plain' });
+    const address = opened.proxyOrigin + proxiedPath(opened.token, new URL(site.url('/second.html')))!;
+    session.dispose();
+    const reply = await page.request.get(address);
+    expect(reply.status()).toBe(403);
+    await expect(session.openPage({ screenOrigin: 'http://evil.example', mode: 'plain' })).rejects.toThrow();
+    await expect(session.openPage({ screenOrigin: site.baseUrl, mode: 'plain' })).rejects.toThrow();
+  });
+
+  it('keeps link navigation inside the view without adding to the tab history', async () => {
+    const session = host.session();
+    const opened = await session.openPage({ screenOrigin: server.origin, mode: 'plain' });
+    const address = opened.proxyOrigin + proxiedPath(opened.token, new URL(site.url('/probe.html')))!;
+    await page.goto(server.origin + '/');
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(
+      (src) => (document.getElementById('view') as HTMLIFrameElement).setAttribute('src', src),
+      address,
+    );
+    const frame = page.frameLocator('#view');
+    await frame.locator('#next').click();
+    await page.waitForFunction(
+      (key) =>
+        (window as unknown as { got: { data: Record<string, unknown> }[] }).got.some(
+          (m) =>
+            m.data.tavoriWebView === key && m.data.kind === 'loaded' && String(m.data.url).endsWith('/second.html'),
+        ),
+      opened.key,
+      { timeout: 10_000 },
+    );
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    session.dispose();
+  });
+});

@@ -48,6 +48,8 @@ export interface JsSourceServiceApi {
   abandonSignIn(ticket: string): void;
   cookieSignIn(source: SourceEntity, values: string[]): Promise<void>;
   setWebSession(source: SourceEntity, cookies: Record<string, string[]>, localStorage: JsPlainObject): Promise<void>;
+  /** Asks the script whether a finished page of its web login means signed in (the link on its primary origin). */
+  checkWebLogin(source: SourceEntity, url: string, title: string): Promise<boolean>;
   /** `password` null: the kept password. */
   saveAccountDraft(source: SourceEntity, username: string, password: string | null, remember: boolean): Promise<void>;
   logout(source: SourceEntity): Promise<void>;

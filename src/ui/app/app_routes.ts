@@ -14,6 +14,7 @@ import { registerMineRoutes } from '../views/mine/mine_routes';
 import { registerBookFeedbackRoutes } from '../views/book_feedback/book_feedback_routes';
 import { registerDetailSmsRoute } from '../views/detailsms/detail_sms_routes';
 import { registerVideoRoutes } from '../views/video/video_routes';
+import { registerJsLoginRoutes } from '../source_js/register_js_login_routes';
 
 export function registerAppRoutes(): void {
   registerShellRoutes();
@@ -28,4 +29,5 @@ export function registerAppRoutes(): void {
   registerBookFeedbackRoutes();
   registerDetailSmsRoute();
   registerVideoRoutes();
+  registerJsLoginRoutes();
 }

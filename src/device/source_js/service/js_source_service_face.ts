@@ -63,6 +63,13 @@ export function jsSourceServiceApi(service: () => JsSourceService): JsSourceServ
     abandonSignIn: (ticket) => void abandoned.add(ticket),
     cookieSignIn: (source, values) => service().cookieSignIn(source, values),
     setWebSession: (source, cookies, localStorage) => service().setWebSession(source, cookies, localStorage),
+    checkWebLogin: async (source, url, title) => {
+      const page = new URL(url);
+      const answer = await service().run(source, (runtime) =>
+        runtime.call(['account', 'loginWithWebview', 'checkStatus'], [runtime.canonical(page).href, title]),
+      );
+      return answer === true;
+    },
     saveAccountDraft: async (source, username, password, remember) => {
       const secret = password ?? (await keptPassword(service(), source));
       await service().saveAccountDraft(source, new SourceAccountDraft(username, secret, remember));

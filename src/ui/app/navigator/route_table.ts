@@ -104,6 +104,8 @@ export interface AppRouteArgs {
   '/book/list/ranking': NoRouteArgs;
   '/create/source': { readonly userSourceLogic: PassThrough };
   '/source/advanced/editor': { readonly userSource: UserSourceEntity | null; readonly userSourceLogic: PassThrough };
+  '/source/jsWebLogin': { readonly source: SourceEntity; readonly web: Readonly<Record<string, unknown>> };
+  '/source/jsCookieLogin': { readonly source: SourceEntity; readonly fields: readonly string[] };
   '/design/showcase': NoRouteArgs;
   '/feedbackList': NoRouteArgs;
   '/feedbackCreate': NoRouteArgs;
@@ -289,6 +291,19 @@ export const routeArgDecoders: Decoders = {
     if (args === null || args === undefined) return { userSource: null, userSourceLogic: null };
     if (!(args instanceof UserSourceEntity)) throw typeError('arguments', 'UserSourceEntity', args);
     return { userSource: args, userSourceLogic: null };
+  },
+  '/source/jsWebLogin': (args) => {
+    const map = parseArgumentMap(args);
+    const web = map.get('web');
+    return { source: parseRequiredSourceEntity(map.get('source')), web: isPlainObject(web) ? web : {} };
+  },
+  '/source/jsCookieLogin': (args) => {
+    const map = parseArgumentMap(args);
+    const fields = map.get('fields');
+    return {
+      source: parseRequiredSourceEntity(map.get('source')),
+      fields: Array.isArray(fields) ? fields.map((field) => String(field)) : [],
+    };
   },
   '/design/showcase': none,
   '/feedbackList': none,

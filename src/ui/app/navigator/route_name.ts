@@ -33,6 +33,8 @@ export const RouteNames = [
   'book_list_ranking',
   'create_source',
   'source_advanced_editor',
+  'source_jsWebLogin',
+  'source_jsCookieLogin',
   'design_showcase',
   'feedbackList',
   'feedbackCreate',

@@ -43,6 +43,9 @@ export class WebViewController {
   private replacing = false;
   private closed = false;
   private title = '';
+  private loadedCount = 0;
+  /** An address asked for before the frame was there. */
+  private pending: string | undefined;
   events: WebViewEvents = {};
   mode: WebViewMode;
 
@@ -71,6 +74,8 @@ export class WebViewController {
   /** The frame the pages show in; set by `WebViewFrame`. */
   attach(frame: HTMLIFrameElement | undefined): void {
     this.frame = frame;
+    const pending = this.pending;
+    if (frame && pending) this.navigate(pending);
   }
 
   /** The proxy address of a web link, or undefined for any other link. */
@@ -96,6 +101,7 @@ export class WebViewController {
 
   private navigate(address: string): void {
     const frame = this.frame;
+    this.pending = frame ? undefined : address;
     if (!frame) return;
     const view = frame.contentWindow;
     // replacing keeps the tab's own history free of the frame's pages
@@ -189,6 +195,7 @@ export class WebViewController {
       case 'progress':
         return events.onProgress?.(message.value);
       case 'loaded':
+        this.loadedCount++;
         this.title = message.title;
         events.onProgress?.(100);
         if (message.status >= 400) events.onHttpError?.(message.status);
@@ -208,6 +215,19 @@ export class WebViewController {
         return resolve?.(message.value);
       }
     }
+  }
+
+  /**
+   * The frame's own load event. A page without the agent (an image, a refused address) never reports
+   * itself, so its load ends here unless the agent's report follows shortly.
+   */
+  frameLoaded(): void {
+    const seen = this.loadedCount;
+    setTimeout(() => {
+      if (this.closed || this.loadedCount !== seen || !this.frame?.getAttribute('src')) return;
+      this.events.onProgress?.(100);
+      this.events.onLoadStop?.(this.currentUrl ?? '', '');
+    }, 400);
   }
 
   dispose(): void {

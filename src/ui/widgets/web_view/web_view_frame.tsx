@@ -28,6 +28,7 @@ export function WebViewFrame({
       referrerPolicy="no-referrer"
       allow="autoplay; fullscreen"
       data-testid="web-view-frame"
+      onLoad={() => controller.frameLoaded()}
     />
   );
 }

@@ -18,6 +18,7 @@ import {
   type RemoteSourceNetRepository,
 } from '../../../../shared/network/source_net/source_net_api';
 import { ChangeNotifier } from '../../../logic/change_notifier';
+import type { WebViewController } from '../../../widgets/web_view/web_view_controller';
 import { LoadingExt } from '../../common/loading_ext';
 import type { UserSourceLogic } from '../source_tab/user_source_logic';
 import { SourceAdvancedEditorState, type EditorValue } from './source_advanced_editor_state';
@@ -33,6 +34,7 @@ import {
 export const kRuleParseFailed = '规则解析失败，请检查书源 JSON';
 export const kSourceNotLoaded = '书源数据未加载';
 export const kSaveFailed = '保存失败，规则已保留，请重试';
+export const kWebLoadFailed = '网页加载失败，请检查地址或网络后重试';
 
 /** The explore address of a document whose "exploreUrl" is a list or object is edited as JSON text. */
 export class ExploreUrlJsonError extends Error {
@@ -258,8 +260,77 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
     if (repository) releaseRemote(repository);
   }
 
+  /** Loads an address typed by the user; one without a scheme is taken as https. */
+  loadUrl(text: string): void {
+    if (text === '') return;
+    const address = text.startsWith('http://') || text.startsWith('https://') ? text : `https://${text}`;
+    this.state.pageUrl.value = address;
+    this.state.webLoadError.value = '';
+    this.state.webLoading.value = true;
+    void this.state.webViewController.value?.loadUrl(address);
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.state.webViewController.value = controller;
+    controller.addJavaScriptHandler('elementSelected', (args) => {
+      if (!this.state.picking.value || args.length < 1) return;
+      const selector = String(args[0]);
+      if (isPickedSelector(selector)) this.onElementSelected(selector);
+    });
+    if (this.state.pageUrl.value !== '') void controller.loadUrl(this.state.pageUrl.value);
+  }
+
+  onLoadStart(): void {
+    this.state.webLoadError.value = '';
+    this.state.webLoading.value = true;
+  }
+
+  onLoadStop(url?: string): void {
+    this.state.webLoading.value = false;
+    if (url) this.state.pageUrl.value = url;
+  }
+
+  onWebLoadError(mainFrame: boolean): void {
+    if (this.disposed || !mainFrame) return;
+    this.state.webLoading.value = false;
+    this.state.webLoadError.value = kWebLoadFailed;
+  }
+
+  startElementPicking(pickerId: string): void {
+    this.state.pickingTarget.value = pickerId;
+    this.state.picking.value = true;
+    void this.state.webViewController.value?.command('pick', { on: true });
+  }
+
+  stopElementPicking(): void {
+    this.state.picking.value = false;
+    this.state.pickingTarget.value = '';
+    void this.state.webViewController.value?.command('pick', { on: false });
+  }
+
+  /** Writes a picked selector into the rule the picking target names, then stops picking. */
+  onElementSelected(selector: string): void {
+    const index = kRuleSlots.findIndex((slot) => slot.pickerId === this.state.pickingTarget.value);
+    if (index >= 0) this.state.rules[index]!.value = selector;
+    this.stopElementPicking();
+  }
+
   override dispose(): void {
     this.state.dispose();
     super.dispose();
+  }
+}
+
+const kPickedHint = /^([^\n\r]{1,2000})@(src|href|value|text)$/;
+
+/** A picker result: a selector the browser accepts, followed by one of the four attribute hints. */
+export function isPickedSelector(text: string): boolean {
+  const match = kPickedHint.exec(text);
+  if (!match) return false;
+  try {
+    document.createDocumentFragment().querySelector(match[1]);
+    return true;
+  } catch {
+    return false;
   }
 }

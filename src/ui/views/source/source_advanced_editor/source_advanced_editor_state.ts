@@ -1,5 +1,6 @@
 /** The editor's observable values: the 33 rule values, the four tests and one combined change signal. */
 import { ChangeNotifier, type Listenable } from '../../../logic/change_notifier';
+import type { WebViewController } from '../../../widgets/web_view/web_view_controller';
 import { kRuleSlots } from './source_rule_fields';
 
 /** A text or flag that notifies its listeners when set to a different value. */
@@ -39,6 +40,10 @@ class CombinedSignal extends ChangeNotifier {
 export class SourceAdvancedEditorState {
   readonly pageUrl = new EditorValue('');
   readonly pickingTarget = new EditorValue('');
+  readonly webLoading = new EditorValue(false);
+  readonly webLoadError = new EditorValue('');
+  readonly picking = new EditorValue(false);
+  readonly webViewController = new EditorValue<WebViewController | null>(null);
   readonly rules: readonly EditorValue<string>[] = kRuleSlots.map(() => new EditorValue(''));
   readonly tests: Readonly<Record<RuleTestKind, RuleTestState>> = {
     search: { running: new EditorValue(false), output: new EditorValue('') },
@@ -52,6 +57,10 @@ export class SourceAdvancedEditorState {
     return [
       this.pageUrl,
       this.pickingTarget,
+      this.webLoading,
+      this.webLoadError,
+      this.picking,
+      this.webViewController,
       ...this.rules,
       ...kRuleTests.flatMap((k) => [this.tests[k].running, this.tests[k].output]),
     ] as EditorValue<unknown>[];

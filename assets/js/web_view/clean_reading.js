@@ -1,6 +1,7 @@
 // Clean reading: readable desktop pages on a phone, ad blocks and app jumps hidden, site styles, and
 // continuous reading of one site's multi-page articles. Runs in the agent's scope as cleanReading(sites),
-// where `sites` is the site data the device sends and `purify` the sanitiser of fetched pages.
+// where `sites` is the site data the device sends (with the page's host, path and whether it is the
+// view's main document) and `purify` the sanitiser of fetched pages.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the page-start script
 function cleanReading(sites, purify) {
   var GENERAL_STYLE =
@@ -26,7 +27,8 @@ function cleanReading(sites, purify) {
   }
 
   function generalFixes() {
-    if (window.top !== window || (location.protocol !== 'http:' && location.protocol !== 'https:')) return;
+    // the view's page is the frame's main document; frames inside it get nothing
+    if (!sites.mainFrame || (location.protocol !== 'http:' && location.protocol !== 'https:')) return;
     if (window.__tavoriReading) return;
     window.__tavoriReading = true;
     var host = sites.host;
@@ -74,7 +76,7 @@ function cleanReading(sites, purify) {
 
   function continuousReading() {
     var site = sites.continuous;
-    if (!site || window.__tavoriContinuous) return;
+    if (!site || !sites.mainFrame || window.__tavoriContinuous) return;
     var host = sites.host;
     if (host !== 'www.' + site.domain && host !== 'm.' + site.domain) return;
     var ARTICLE = /^\/bagua\/(\d+)(?:_(\d+))?\.html$/;

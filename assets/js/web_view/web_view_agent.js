@@ -221,5 +221,5 @@ function webViewAgent(config, extras) {
     }
   });
 
-  return { toProxy: toProxy, toReal: toReal };
+  return { toProxy: toProxy, toReal: toReal, main: main };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { releaseRemote } from '../../shared/bridge/bridge_client';
 import type { JsPlainObject } from '../../shared/source_js/js_source_service_api';
@@ -24,25 +24,27 @@ export function JsWebLoginPage({
 }) {
   const client = useBridge();
   const context = useViewContext();
-  const made = useMemo(() => {
+  const [logic, setLogic] = useState<JsWebLoginLogic | null>(null);
+  useEffect(() => {
     const session = client.service(webViewSession);
     const controller = new WebViewController(session, { mode: 'page', freshCookies: true });
-    const logic = new JsWebLoginLogic(source, web, controller, sourceScreenServices().jsSource!, (result) =>
+    const made = new JsWebLoginLogic(source, web, controller, sourceScreenServices().jsSource!, (result) =>
       popRoute(context, result),
     );
-    return { session, logic };
-    // one login per page
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const logic = made.logic;
+    setLogic(made);
+    return () => {
+      made.dispose();
+      releaseRemote(session);
+    };
+  }, [client, context, source, web]);
+  return logic ? <JsWebLoginView logic={logic} /> : null;
+}
+
+function JsWebLoginView({ logic }: { readonly logic: JsWebLoginLogic }) {
   useListenable(logic);
   useEffect(() => {
     void logic.start();
-    return () => {
-      logic.dispose();
-      releaseRemote(made.session);
-    };
-  }, [logic, made]);
+  }, [logic]);
   return (
     <QuietPage title={logic.title}>
       <div className={styles.page}>

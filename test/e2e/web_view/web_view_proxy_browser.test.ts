@@ -86,6 +86,8 @@ describe.skipIf(!chromiumPath)('the web-view proxy in Chromium', () => {
       '/probe.html': PROBE_PAGE(server.origin),
       '/api/echo': { body: 'echo from the site', contentType: 'text/plain' },
       '/second.html': '<title>second</title><p>two</p>',
+      '/list.html':
+        '<title>list</title><div class="book-list"><div></div><div><a class="item active" href="/book/2">two</a></div></div>',
     });
     browser = await launchChromium(chromiumPath!);
     page = await (await browser.newContext()).newPage();
@@ -177,6 +179,44 @@ describe.skipIf(!chromiumPath)('the web-view proxy in Chromium', () => {
       { timeout: 10_000 },
     );
     expect(await page.evaluate(() => history.length)).toBe(before);
+    session.dispose();
+  });
+
+  it('picks an element on the command of the screen only, without following the link', async () => {
+    const session = host.session();
+    const opened = await session.openPage({ screenOrigin: server.origin, mode: 'page' });
+    const address = opened.proxyOrigin + proxiedPath(opened.token, new URL(site.url('/list.html')))!;
+    await page.goto(server.origin + '/');
+    await page.evaluate(
+      (src) => (document.getElementById('view') as HTMLIFrameElement).setAttribute('src', src),
+      address,
+    );
+    const messages = () =>
+      page.evaluate(
+        (key) =>
+          (window as unknown as { got: { data: Record<string, unknown> }[] }).got
+            .filter((m) => m.data.tavoriWebView === key)
+            .map((m) => m.data),
+        opened.key,
+      );
+    await expect.poll(async () => (await messages()).some((m) => m.kind === 'loaded'), { timeout: 20_000 }).toBe(true);
+    const send = (message: Record<string, unknown>, origin: string) =>
+      page.evaluate(
+        ([data, target]) =>
+          (document.getElementById('view') as HTMLIFrameElement).contentWindow!.postMessage(data, target),
+        [message, origin] as const,
+      );
+    // a command without the key, or for another origin, is not taken
+    await send({ kind: 'pick', on: true, id: 1, tavoriWebView: 'guess' }, opened.proxyOrigin);
+    await send({ kind: 'pick', on: true, id: 2, tavoriWebView: opened.key }, site.baseUrl);
+    await send({ kind: 'pick', on: true, id: 3, tavoriWebView: opened.key }, opened.proxyOrigin);
+    await expect.poll(async () => (await messages()).filter((m) => m.kind === 'reply').map((m) => m.id)).toEqual([3]);
+    await page.frameLocator('#view').locator('a.item').click();
+    await expect
+      .poll(async () => (await messages()).find((m) => m.kind === 'handler'))
+      .toMatchObject({ name: 'elementSelected', args: ['div.book-list > div:nth-of-type(2) > a.item@href'] });
+    await page.waitForTimeout(300);
+    expect((await messages()).filter((m) => m.kind === 'start')).toHaveLength(1);
     session.dispose();
   });
 });

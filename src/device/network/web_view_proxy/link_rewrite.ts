@@ -1,12 +1,17 @@
-import { proxiedPath } from '../../../shared/web_view/web_view_address';
+import { proxiedPath, WEB_VIEW_PATH_PREFIX } from '../../../shared/web_view/web_view_address';
 
 /**
- * A link of a page as the web view loads it: web links (absolute, root-relative or relative to `base`)
- * become proxy paths; other schemes (data, blob, javascript, mailto …) and in-page fragments stay.
+ * A link of a page as the web view loads it: absolute and root-relative web links become proxy paths
+ * (`base` is the page's address on its site); relative links, other schemes (data, blob, javascript,
+ * mailto …) and in-page fragments stay as they are.
  */
 export function rewriteLink(value: string, base: URL, token: string): string {
   const text = value.trim();
   if (text === '' || text.startsWith('#')) return value;
+  // a root path keeps its site; a relative one already resolves under the page's own proxy path
+  if (text.startsWith('/') && !text.startsWith('//') && !text.startsWith('/\\'))
+    return `${WEB_VIEW_PATH_PREFIX}${token}/${base.protocol.slice(0, -1)}/${base.host}${text}`;
+  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:|^[/\\]{2}/.test(text)) return value;
   let target: URL;
   try {
     target = new URL(text, base);

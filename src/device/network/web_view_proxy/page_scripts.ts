@@ -64,7 +64,7 @@ export function pageStartScript(config: AgentConfig, sites: ReadingSites): strin
       'var extras = { startPicking: startPicking, stopPicking: stopPicking, clean: null };',
       'var agent = webViewAgent(config, extras);',
       reading
-        ? `var sites = ${JSON.stringify(siteData)}; sites.proxied = agent.toProxy; sites.real = agent.toReal;` +
+        ? `var sites = ${JSON.stringify(siteData)}; sites.proxied = agent.toProxy; sites.real = agent.toReal; sites.mainFrame = agent.main;` +
           'extras.clean = function () { cleanReading(sites, purify); }; extras.clean();'
         : '',
       'if (script) script.remove();',

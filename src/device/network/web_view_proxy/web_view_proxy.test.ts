@@ -94,7 +94,7 @@ describe('a page through the web-view proxy', () => {
     const agent = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
     expect(() => new Function(agent)).not.toThrow();
     expect(html).toContain(`"key":"${page.key}"`);
-    expect(html).toContain(`href="${prefix}/book/next.html"`);
+    expect(html).toContain('href="next.html"');
     expect(html).toContain(`href="${prefix}/top"`);
     expect(html).toContain(`href="/w/${page.token}/https/cdn.example/x?y=1#z"`);
     expect(html).toContain('href="tel:123"');
@@ -112,7 +112,7 @@ describe('a page through the web-view proxy', () => {
     const page = open();
     const css = await (await fetch(through(page, site.url('/css/site.css')))).text();
     const prefix = `/w/${page.token}/http/${new URL(site.baseUrl).host}`;
-    expect(css).toBe(`a{background:url("${prefix}/dot.png")} @import "${prefix}/css/other.css";`);
+    expect(css).toBe(`a{background:url("${prefix}/dot.png")} @import "other.css";`);
     const json = await fetch(through(page, site.url('/api/data.json')), { headers: { 'user-agent': 'Frame/1' } });
     expect(await json.text()).toBe('{"ua":"Frame/1"}');
   });

@@ -15,6 +15,9 @@ import { prefersReducedMotion } from '../../../theme/motion';
 import type { SourceAdvancedEditorLogic } from './source_advanced_editor_logic';
 import { RuleEditor } from './rule_editor';
 import { TestRunner } from './test_runner';
+import { showPickTargetPanel } from './pick_target_panel';
+import { SourceWebHelperPage } from './source_web_picker_page';
+import { AppNavigator } from '../../../app/navigator/app_navigator';
 import { kSections, type RuleSection } from './source_rule_fields';
 import saveAction from '../source_save_action.module.css';
 import styles from './source_advanced_editor.module.css';
@@ -83,9 +86,22 @@ export function SourceRulesPage({
       }}
       builder={(context, guard) => {
         const more = async () => {
+          const pickable = fields.some((field) => field.pickerId !== undefined);
           const picked = await menuQuiet(context, [
+            ...(pickable
+              ? [{ value: 'pick', label: '网页选取', glyph: 'search', destructive: false, enabled: true }]
+              : []),
             { value: 'reset', label: '重置未保存规则', glyph: 'refresh', destructive: true, enabled: true },
           ]);
+          if (picked === 'pick') {
+            const pickerId = await showPickTargetPanel(context, fields);
+            if (pickerId === null || !shown.current || closing.current) return;
+            hideKeyboard();
+            await AppNavigator.pushPage(<SourceWebHelperPage logic={logic} pickerId={pickerId} />, {
+              name: 'source.webPicker',
+            });
+            return;
+          }
           if (picked !== 'reset' || logic.saving) return;
           const confirmed = await confirmQuiet(context, '放弃', '放弃未保存的修改？', {
             cancel: '继续编辑',

@@ -54,8 +54,15 @@ export class SourceBrowserLogic extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  start(): Promise<boolean> {
-    return this.controller.loadUrl(this.link);
+  /** Opens the page's link; a view that cannot be opened shows the load failure. */
+  async start(): Promise<boolean> {
+    try {
+      return await this.controller.loadUrl(this.link);
+    } catch (error) {
+      console.error('web view:', error);
+      this.onError(kPageLoadFailed);
+      return false;
+    }
   }
 
   get title(): string {

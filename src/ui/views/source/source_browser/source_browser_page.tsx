@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { releaseRemote } from '../../../../shared/bridge/bridge_client';
 import { webViewSession } from '../../../../shared/web_view/web_view_api';
 import { webReadingUserAgent } from '../../../../shared/web_view/web_reading_policy';
@@ -21,29 +21,30 @@ import styles from './source_browser_page.module.css';
 export function SourceBrowserPage({ link }: { readonly link: string }) {
   const client = useBridge();
   const context = useViewContext();
-  const logic = useMemo(() => {
+  const [logic, setLogic] = useState<SourceBrowserLogic | null>(null);
+  useEffect(() => {
     const session = client.service(webViewSession);
     const controller = new WebViewController(session, { mode: 'clean', userAgent: webReadingUserAgent(link) });
-    return {
-      session,
-      logic: new SourceBrowserLogic(link, controller, {
-        snack: (message) => snackQuiet(context, message),
-        openExternal: (url) => openExternalAppLink(url),
-        close: () => popRoute(context),
-      }),
-    };
-    // one page, one link
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useListenable(logic.logic);
-  useEffect(() => {
-    void logic.logic.start();
+    const made = new SourceBrowserLogic(link, controller, {
+      snack: (message) => snackQuiet(context, message),
+      openExternal: (url) => openExternalAppLink(url),
+      close: () => popRoute(context),
+    });
+    setLogic(made);
     return () => {
-      logic.logic.dispose();
-      releaseRemote(logic.session);
+      made.dispose();
+      releaseRemote(session);
     };
-  }, [logic]);
-  const page = logic.logic;
+  }, [client, context, link]);
+  return logic ? <SourceBrowserView page={logic} /> : null;
+}
+
+function SourceBrowserView({ page }: { readonly page: SourceBrowserLogic }) {
+  const context = useViewContext();
+  useListenable(page);
+  useEffect(() => {
+    void page.start();
+  }, [page]);
 
   const openMenu = async () => {
     const item = (value: SourceBrowserMenuValue, label: string, glyph: string) => ({

@@ -27,7 +27,7 @@ import { startFixtureServer } from '../test/support/fixture_server';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
 import { median, medianPair } from './timing';
 
-const rounds = 15;
+const rounds = 31;
 const coverCount = 100;
 
 function chapterPage(round: number): string {

@@ -6,7 +6,7 @@ import { deviceServices } from '../../src/device/context/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { registerAppShell } from '../../src/device/app/app_shell_services';
 import { registerAppInfo } from '../../src/device/app/app_info_services';
 import { registerMineServices } from '../../src/device/app/mine_services';
@@ -18,12 +18,12 @@ import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { SPF } from '../../src/device/data/sp/spf';
 import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
 import { registerBackend } from '../../src/device/network/apis/backend_services';
-import { configureBackend, defaultBackendSettings } from '../../src/device/network/net/backend_settings';
-import { closeSharedAgents } from '../../src/device/network/net/http_client';
+import { configureBackend } from '../../src/device/network/net/backend_settings';
 import { resolveAppDirectories } from '../../src/device/platform/app_directories';
 import { openPreferenceStore, type PreferenceStore } from '../../src/device/platform/preference_store';
 import { openCredentialVault, type CredentialVault } from '../../src/device/platform/vault';
-import { fakeBackendSettings, start, type FakeBackend, type FakeUser } from './fake_backend';
+import { fakeBackendSettings, type FakeBackend, type FakeUser } from './fake_backend';
+import { useFakeBackendServer } from './fake_backend/use_fake_backend';
 import { LoginResEntity } from '../../src/shared/bean/login_res_entity';
 import type { JsonMap } from '../../src/shared/json/json_value';
 import { tryReadAppProvider } from '../../src/ui/app/providers/app_provider_container';
@@ -40,14 +40,13 @@ export interface AccountDevice {
 }
 
 export function useAccountDevice(): AccountDevice {
-  let backend: FakeBackend | undefined;
+  const server = useFakeBackendServer();
   let folder = '';
   let preferences: PreferenceStore | undefined;
   let vault: CredentialVault | undefined;
   const device: AccountDevice = {
     get backend() {
-      if (!backend) throw new Error('the fake backend has not started');
-      return backend;
+      return server();
     },
     get preferences() {
       return preferences!;
@@ -90,14 +89,6 @@ export function useAccountDevice(): AccountDevice {
       registerMineServices(bridge, new ImageDiskCache(join(folder, 'images')));
     },
   };
-  beforeAll(async () => {
-    backend = await start();
-  });
-  afterAll(async () => {
-    configureBackend(defaultBackendSettings);
-    await backend?.close();
-    await closeSharedAgents();
-  });
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'account-'));
     preferences = await openPreferenceStore(join(folder, 'preferences.json'));

@@ -20,6 +20,7 @@ import { saveSourceProxyRequirement } from './save_source_proxy_requirement';
 import { SourceAccountField, SourceLoginNotice, SourceProxySettings } from './source_config_blocks';
 import { showSourceConfigPage, SourceConfigPage } from './source_config_page';
 import { hideSourceKeyboard, SourceDecoratedInput, SourceFormGuard, sourceFieldDecoration } from './source_form';
+import { SourceDomainChoice } from './source_domain_choice';
 import { RememberPasswordRow, SourcePasswordInput, SourcePasswordNote } from './source_password_field';
 import { sourceScreenServices } from './source_screen_services';
 import { showSourceSettingsActions } from './source_settings_actions';
@@ -347,40 +348,15 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
         {s.route?.primary && (
           <section className={styles.section}>
             <h3 className={styles.heading}>域名</h3>
-            <div className={styles.card} role="radiogroup" aria-label="域名">
-              <label className={styles.radioRow}>
-                <input
-                  type="radio"
-                  checked={!s.useBackup}
-                  disabled={s.busy}
-                  onChange={() => update({ useBackup: false })}
-                />
-                <span className={styles.settingText}>
-                  <span>主域名</span>
-                  <span className={styles.secondary}>{s.route.primary}</span>
-                </span>
-              </label>
-              <label className={styles.radioRow}>
-                <input
-                  type="radio"
-                  checked={s.useBackup}
-                  disabled={s.busy}
-                  onChange={() => update({ useBackup: true })}
-                />
-                <span>备用域名</span>
-              </label>
-              <SourceDecoratedInput
-                id="source-backup-domain"
-                data-testid="source-backup-domain"
-                decoration={sourceFieldDecoration('自定义域名', { hint: 'https://backup.example' })}
-                type="url"
-                autoCorrect="off"
-                readOnly={s.busy}
-                error={backupError}
-                value={s.backup}
-                onChange={(e: { target: { value: string } }) => update({ backup: e.target.value })}
-              />
-            </div>
+            <SourceDomainChoice
+              useBackup={s.useBackup}
+              primary={s.route.primary}
+              backup={s.backup}
+              busy={s.busy}
+              error={backupError}
+              onUseBackup={(useBackup) => update({ useBackup })}
+              onBackup={(backup) => update({ backup })}
+            />
             <p className={styles.note}>备用域名需与原站兼容。切换后使用该域名独立保存的账号。</p>
           </section>
         )}

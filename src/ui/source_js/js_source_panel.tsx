@@ -14,6 +14,7 @@ import {
   SourceFormGuard,
   sourceFieldDecoration,
 } from '../source_auth/source_form';
+import { SourceDomainChoice } from '../source_auth/source_domain_choice';
 import { RememberPasswordRow, SourcePasswordInput, SourcePasswordNote } from '../source_auth/source_password_field';
 import { sourceScreenServices } from '../source_auth/source_screen_services';
 import { showSourceSettingsActions } from '../source_auth/source_settings_actions';
@@ -182,46 +183,16 @@ function DomainSection({ logic }: { logic: JsSourcePanelLogic }) {
   return (
     <section className={styles.section}>
       <Heading>域名</Heading>
-      <div className={styles.card} role="radiogroup" aria-label="域名">
-        <label className={styles.radioRow}>
-          <input
-            type="radio"
-            checked={!logic.useBackup}
-            disabled={busy}
-            onChange={() => logic.setInput({ useBackup: false })}
-          />
-          <span className={styles.settingText}>
-            <span>主域名</span>
-            <span className={styles.secondary}>{logic.primaryOrigin ?? '书源默认地址'}</span>
-          </span>
-        </label>
-        <label className={styles.radioRow}>
-          <input
-            type="radio"
-            checked={logic.useBackup}
-            disabled={busy}
-            onChange={() => logic.setInput({ useBackup: true })}
-          />
-          <span className={styles.settingText}>
-            <span>备用域名</span>
-            <span className={styles.secondary}>{logic.backup || '填写备用或自定义域名'}</span>
-          </span>
-        </label>
-        <SourceDecoratedInput
-          id="source-backup-domain"
-          data-testid="source-backup-domain"
-          decoration={sourceFieldDecoration('自定义域名', { hint: 'https://backup.example' })}
-          type="url"
-          inputMode="url"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          readOnly={busy}
-          error={logic.routeDirty || logic.useBackup ? error : null}
-          value={logic.backup}
-          onChange={(e: { target: { value: string } }) => logic.setInput({ backup: e.target.value })}
-        />
-      </div>
+      <SourceDomainChoice
+        useBackup={logic.useBackup}
+        primary={logic.primaryOrigin ?? '书源默认地址'}
+        backup={logic.backup}
+        backupNote={logic.backup || '填写备用或自定义域名'}
+        busy={busy}
+        error={logic.routeDirty || logic.useBackup ? error : null}
+        onUseBackup={(useBackup) => logic.setInput({ useBackup })}
+        onBackup={(backup) => logic.setInput({ backup })}
+      />
       <p className={styles.note}>切换域名后可能需要重新登录，各域名的登录状态独立保留。</p>
       {!isObject(logic.meta?.account) && <ErrorLine text={logic.error} />}
     </section>

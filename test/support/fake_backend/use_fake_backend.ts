@@ -28,14 +28,33 @@ export interface FakeBackendFixture {
   signOut(): void;
 }
 
-export function useFakeBackend(): FakeBackendFixture {
+/**
+ * Starts the fake backend once for the test file and stops it after it, putting the backend client's
+ * settings back; gives the started backend.
+ */
+export function useFakeBackendServer(): () => FakeBackend {
   let backend: FakeBackend | undefined;
+  beforeAll(async () => {
+    backend = await start();
+  });
+  afterAll(async () => {
+    configureBackend(defaultBackendSettings);
+    await backend?.close();
+    await closeSharedAgents();
+  });
+  return () => {
+    if (!backend) throw new Error('the fake backend has not started');
+    return backend;
+  };
+}
+
+export function useFakeBackend(): FakeBackendFixture {
+  const server = useFakeBackendServer();
   let savedPorts: BackendPorts | undefined;
   const undo: (() => void)[] = [];
   const fixture: FakeBackendFixture = {
     get backend() {
-      if (!backend) throw new Error('the fake backend has not started');
-      return backend;
+      return server();
     },
     lines: [],
     events: [],
@@ -56,14 +75,6 @@ export function useFakeBackend(): FakeBackendFixture {
     },
   };
   usePreferenceFixture();
-  beforeAll(async () => {
-    backend = await start();
-  });
-  afterAll(async () => {
-    configureBackend(defaultBackendSettings);
-    await backend?.close();
-    await closeSharedAgents();
-  });
   beforeEach(() => {
     savedPorts = backendPorts();
     configureBackend(fakeBackendSettings(fixture.backend));

@@ -161,7 +161,50 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
     await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(9);
     await player.getByRole('button', { name: '1.0x' }).click();
     await player.getByRole('option', { name: '1.5x' }).click();
-    expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
+    const rate = () => page.evaluate(() => document.querySelector('video')?.playbackRate);
+    expect(await rate()).toBe(1.5);
+
+    // a drag to the left past the start seeks to 0 and leaves the video paused
+    const box = (await page.getByTestId('player-gestures').boundingBox())!;
+    // between the top bar and the play button in the middle
+    const y = box.y + 62;
+    const x = box.x + box.width * 0.7;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 40, y, { steps: 4 });
+    await page.getByTestId('seek-preview').waitFor(poll);
+    await page.mouse.move(box.x + 10, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await videoState(page))?.time, poll).toBe(0);
+    expect((await videoState(page))?.paused).toBe(true);
+
+    // holding the picture while it plays speeds it up; letting go returns to the rate chosen before
+    await player.getByRole('button', { name: '播放' }).first().click();
+    await expect.poll(async () => (await videoState(page))?.paused, poll).toBe(false);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.getByText('倍速播放中').waitFor(poll);
+    expect(await rate()).toBe(3);
+    await page.mouse.up();
+    await page.getByText('倍速播放中').waitFor({ state: 'detached', ...poll });
+    await expect.poll(rate, poll).toBe(1.5);
+    await page.close();
+  });
+
+  it('moves the picture into the full-screen page and back, and back leaves full screen first', async () => {
+    const page = await context.newPage();
+    await openFromSearch(page);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(0.5);
+    const inline = page.getByTestId('video-player-page').getByTestId('gg-player');
+    await inline.getByRole('button', { name: '全屏' }).first().click();
+    const full = page.getByTestId('player-full-screen');
+    await full.getByTestId('video-surface').waitFor(poll);
+    await page.keyboard.press('Escape');
+    await full.waitFor({ state: 'detached', ...poll });
+    await inline.getByTestId('video-surface').waitFor(poll);
+    expect((await videoState(page))?.paused).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('video-player-page').waitFor({ state: 'detached', ...poll });
     await page.close();
   });
 });

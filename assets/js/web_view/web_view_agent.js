@@ -51,6 +51,86 @@ function webViewAgent(config, extras) {
     }
   }
 
+  // every site shown here shares this origin: each site's script storage is kept under its own prefix
+  function partitionStorage(name) {
+    var real;
+    try {
+      real = window[name];
+    } catch (e) {
+      return;
+    }
+    if (!real) return;
+    var prefix = realUrl.origin + '\u0001';
+    var own = function () {
+      var keys = [];
+      for (var i = 0; i < real.length; i++) {
+        var key = real.key(i);
+        if (key !== null && key.indexOf(prefix) === 0) keys.push(key.slice(prefix.length));
+      }
+      return keys;
+    };
+    var api = {
+      getItem: function (key) {
+        return real.getItem(prefix + String(key));
+      },
+      setItem: function (key, value) {
+        real.setItem(prefix + String(key), String(value));
+      },
+      removeItem: function (key) {
+        real.removeItem(prefix + String(key));
+      },
+      clear: function () {
+        own().forEach(function (key) {
+          real.removeItem(prefix + key);
+        });
+      },
+      key: function (index) {
+        var keys = own();
+        return index >= 0 && index < keys.length ? keys[index] : null;
+      },
+    };
+    var storage = new Proxy(api, {
+      get: function (target, key) {
+        if (key === 'length') return own().length;
+        if (typeof key !== 'string' || Object.prototype.hasOwnProperty.call(target, key)) return target[key];
+        var value = real.getItem(prefix + key);
+        return value === null ? undefined : value;
+      },
+      set: function (target, key, value) {
+        if (typeof key === 'string') real.setItem(prefix + key, String(value));
+        return true;
+      },
+      deleteProperty: function (target, key) {
+        if (typeof key === 'string') real.removeItem(prefix + key);
+        return true;
+      },
+      has: function (target, key) {
+        return typeof key === 'string' && (key in target || real.getItem(prefix + key) !== null);
+      },
+      ownKeys: function () {
+        return own();
+      },
+      getOwnPropertyDescriptor: function (target, key) {
+        if (typeof key !== 'string') return undefined;
+        var value = real.getItem(prefix + key);
+        return value === null ? undefined : { value: value, writable: true, enumerable: true, configurable: true };
+      },
+    });
+    try {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        enumerable: true,
+        get: function () {
+          return storage;
+        },
+      });
+    } catch (e) {
+      // a browser that keeps the property fixed keeps the shared storage
+    }
+  }
+  partitionStorage('localStorage');
+  partitionStorage('sessionStorage');
+
   // requests made by the page's scripts
   var originalFetch = window.fetch;
   if (originalFetch) {

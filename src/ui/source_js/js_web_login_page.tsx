@@ -51,7 +51,7 @@ function JsWebLoginView({ logic }: { readonly logic: JsWebLoginLogic }) {
         <p className={styles.status} data-testid="js-web-login-status">
           {logic.status}
         </p>
-        <WebViewFrame controller={logic.controller} title={logic.title} className={styles.frame} />
+        <WebViewFrame controller={logic.controller} title={logic.title} />
       </div>
     </QuietPage>
   );

@@ -86,6 +86,12 @@ describe.skipIf(!chromiumPath)('the web-view proxy in Chromium', () => {
       '/probe.html': PROBE_PAGE(server.origin),
       '/api/echo': { body: 'echo from the site', contentType: 'text/plain' },
       '/second.html': '<title>second</title><p>two</p>',
+      '/storage.html': `<title>storage</title><script>
+        const before = localStorage.getItem('who');
+        localStorage.setItem('who', String(Number(before ?? 0) + 1));
+        sessionStorage.tab = 'here';
+        parent.postMessage({ probe: 'storage', value: { before, keys: Object.keys(localStorage), session: Object.entries(sessionStorage) } }, '*');
+      </script>`,
       '/list.html':
         '<title>list</title><div class="book-list"><div></div><div><a class="item active" href="/book/2">two</a></div></div>',
     });
@@ -218,5 +224,40 @@ describe.skipIf(!chromiumPath)('the web-view proxy in Chromium', () => {
     await page.waitForTimeout(300);
     expect((await messages()).filter((m) => m.kind === 'start')).toHaveLength(1);
     session.dispose();
+  });
+
+  it("keeps each site's script storage apart on the shared origin", async () => {
+    const other = await startFixtureServer({ '/storage.html': await (await fetch(site.url('/storage.html'))).text() });
+    const session = host.session();
+    const opened = await session.openPage({ screenOrigin: server.origin, mode: 'plain' });
+    await page.goto(server.origin + '/');
+    const visit = async (url: string) => {
+      const address = opened.proxyOrigin + proxiedPath(opened.token, new URL(url))!;
+      await page.evaluate(() => ((window as unknown as { got: unknown[] }).got = []));
+      await page.evaluate(
+        (src) => (document.getElementById('view') as HTMLIFrameElement).setAttribute('src', src),
+        address,
+      );
+      await page.waitForFunction(() =>
+        (window as unknown as { got: { data: { probe?: string } }[] }).got.some((m) => m.data.probe === 'storage'),
+      );
+      return page.evaluate(
+        () =>
+          (window as unknown as { got: { data: { probe?: string; value: unknown } }[] }).got.find(
+            (m) => m.data.probe === 'storage',
+          )!.data.value,
+      );
+    };
+    expect(await visit(site.url('/storage.html'))).toEqual({ before: null, keys: ['who'], session: [['tab', 'here']] });
+    expect(await visit(other.url('/storage.html'))).toEqual({
+      before: null,
+      keys: ['who'],
+      session: [['tab', 'here']],
+    });
+    // each site counts its own visits
+    expect(await visit(site.url('/storage.html'))).toMatchObject({ before: '1' });
+    expect(await visit(other.url('/storage.html'))).toMatchObject({ before: '1' });
+    session.dispose();
+    await other.close();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { WebViewController } from './web_view_controller';
+import styles from './web_view_frame.module.css';
 
 /**
  * The frame a web view's pages show in. Its pages run on the proxy's origin: they may run scripts and
@@ -23,7 +24,7 @@ export function WebViewFrame({
     <iframe
       ref={frame}
       title={title}
-      className={className}
+      className={className ? `${styles.frame} ${className}` : styles.frame}
       sandbox="allow-scripts allow-same-origin allow-forms"
       referrerPolicy="no-referrer"
       allow="autoplay; fullscreen"

@@ -74,7 +74,7 @@ function SourceBrowserView({ page }: { readonly page: SourceBrowserLogic }) {
           {page.progress < 100 && (
             <div className={styles.progress} role="progressbar" style={{ width: `${page.progress}%` }} />
           )}
-          <WebViewFrame controller={page.controller} title={page.title} className={styles.frame} />
+          <WebViewFrame controller={page.controller} title={page.title} />
           {page.errorText !== undefined && (
             <div className={styles.notice}>
               <QuietNotice message={page.errorText} actionLabel="重试" onAction={() => void page.reload()} />

@@ -41,12 +41,13 @@ export function searchHistoryOf(preferences: PreferenceStore): SearchHistoryApi 
 async function resolveSources(sources: unknown): Promise<SourceEntity[]> {
   if (!Array.isArray(sources)) return [];
   const manager = SourceManager.instance;
-  const found = await Promise.all(
-    sources.map((s: unknown) =>
-      typeof s === 'string' ? manager.getSourceFromId(s) : s instanceof SourceEntity ? s : undefined,
-    ),
-  );
-  return found.filter((s): s is SourceEntity => s !== undefined);
+  // the list is made ready once; a hundred ids are then looked up in it at once
+  await manager.ensureSources();
+  return sources
+    .map((s: unknown) =>
+      typeof s === 'string' ? manager.sourceForRequest(s) : s instanceof SourceEntity ? s : undefined,
+    )
+    .filter((s): s is SourceEntity => s !== undefined);
 }
 
 export function registerSearch(context: Pick<DeviceContext, 'bridge' | 'preferences'>): void {

@@ -211,6 +211,12 @@ function AccountSection({
   const account = isObject(logic.meta?.account) ? logic.meta.account : {};
   const { busy } = logic;
   const api = sourceScreenServices().jsSource!;
+  /** An account action on the source, then its account state read again. */
+  const thenReload = (step: (source: typeof logic.source) => Promise<unknown>) => () =>
+    void logic.action(async () => {
+      await step(logic.source);
+      await logic.reloadAccount();
+    });
   return (
     <section className={styles.section}>
       {logic.account.logged && <p className={styles.note}>{maskedAccount(logic.account.username)}</p>}
@@ -293,12 +299,7 @@ function AccountSection({
           type="button"
           className={styles.textButton}
           disabled={busy}
-          onClick={() =>
-            void logic.action(async () => {
-              await api.forgetPassword(logic.source);
-              await logic.reloadAccount();
-            })
-          }
+          onClick={thenReload((source) => api.forgetPassword(source))}
         >
           清除本机密码
         </button>
@@ -308,12 +309,7 @@ function AccountSection({
           type="button"
           className={`${styles.textButton} ${styles.danger}`}
           disabled={busy}
-          onClick={() =>
-            void logic.action(async () => {
-              await api.logout(logic.source);
-              await logic.reloadAccount();
-            })
-          }
+          onClick={thenReload((source) => api.logout(source))}
         >
           退出书源账号
         </button>

@@ -35,6 +35,7 @@ export function NovelReader({ manager, config, onPageShown, onMenu, onOpenChapte
     if (!element) return;
     const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -1,5 +1,5 @@
 /** The configuration page of a script source: account, domain, site settings, access marker, more actions. */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { randomTicket } from './random_ticket';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { AppNavigator, RouteConfig, useViewContext, type ViewContext } from '../app/navigator';
@@ -45,6 +45,24 @@ interface PanelProps {
   readonly source: SourceEntity;
   readonly accountFirst: boolean;
   readonly settingsFirst: boolean;
+}
+
+/** A card row that opens something, with a chevron at its end. */
+function PanelLinkRow({
+  disabled,
+  onClick,
+  children,
+}: {
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <button type="button" className={`${styles.card} ${styles.linkRow}`} disabled={disabled} onClick={onClick}>
+      {children}
+      <QuietIcon name="chevron-right" size={16} color="var(--quiet-secondary)" />
+    </button>
+  );
 }
 
 function Heading({ children }: { children: string }) {
@@ -111,9 +129,7 @@ function SettingControl({
       );
     case 'callback':
       return (
-        <button
-          type="button"
-          className={`${styles.card} ${styles.linkRow}`}
+        <PanelLinkRow
           disabled={busy}
           onClick={() =>
             void logic.action(async () => {
@@ -122,14 +138,11 @@ function SettingControl({
           }
         >
           <span>{title}</span>
-          <QuietIcon name="chevron-right" size={16} color="var(--quiet-secondary)" />
-        </button>
+        </PanelLinkRow>
       );
     default:
       return (
-        <button
-          type="button"
-          className={`${styles.card} ${styles.linkRow}`}
+        <PanelLinkRow
           disabled={busy}
           onClick={() =>
             void showSourceTextEditor(context, textOf(current), title, {
@@ -148,8 +161,7 @@ function SettingControl({
             <span>{title}</span>
             <span className={styles.secondary}>{textOf(current)}</span>
           </span>
-          <QuietIcon name="chevron-right" size={16} color="var(--quiet-secondary)" />
-        </button>
+        </PanelLinkRow>
       );
   }
 }
@@ -387,15 +399,9 @@ export function JsSourcePanel({ source, accountFirst, settingsFirst }: PanelProp
   };
 
   const moreRow = (guard: (step: () => void) => void) => (
-    <button
-      type="button"
-      className={`${styles.card} ${styles.linkRow}`}
-      disabled={logic.busy}
-      onClick={() => guard(more)}
-    >
+    <PanelLinkRow disabled={logic.busy} onClick={() => guard(more)}>
       <span>更多操作</span>
-      <QuietIcon name="chevron-right" size={16} color="var(--quiet-secondary)" />
-    </button>
+    </PanelLinkRow>
   );
 
   let body;

@@ -146,10 +146,13 @@ function VideoplayerView({ parts }: { readonly parts: PageParts }) {
 
   const busy = logic.busy || reloading;
   const stillShown = () => shown.current;
+  // the player's episode list keeps the first render's handler: it reads the flag through a ref
+  const reloadingNow = useRef(reloading);
+  reloadingNow.current = reloading;
 
   const changeEpisode = (episode: BookChapterBean) => {
-    if (logic.busy || reloading) return;
-    void logic.changeEpisode(episode, stillShown, reloading);
+    if (logic.busy || reloadingNow.current) return;
+    void logic.changeEpisode(episode, stillShown, reloadingNow.current);
   };
 
   useEffect(() => {

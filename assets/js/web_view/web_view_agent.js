@@ -197,16 +197,19 @@ function webViewAgent(config, extras) {
     });
   }).observe(document, { childList: true, subtree: true });
 
-  // navigation: new windows stay in this view; other schemes go to the screen's external-link rule
-  var originalWindowOpen = window.open;
+  // a window the user asks for opens in this view (other schemes go to the screen's external-link rule);
+  // one a script opens by itself does not open
   window.open = function (url) {
-    if (url === undefined || url === null || url === '') return null;
-    var target = toProxy(String(url));
-    if (target !== String(url) || String(url).indexOf(here) === 0) location.assign(target);
-    else post({ kind: 'external', url: String(url), userInitiated: navigator.userActivation ? navigator.userActivation.isActive : false });
+    var userInitiated = navigator.userActivation ? navigator.userActivation.isActive : false;
+    if (url === undefined || url === null || url === '' || !userInitiated) return null;
+    var text = String(url);
+    var target = toProxy(text);
+    if (target !== text || text.indexOf(here) === 0) {
+      post({ kind: 'navigating', url: toReal(target) });
+      location.replace(target);
+    } else post({ kind: 'external', url: text, userInitiated: true });
     return null;
   };
-  void originalWindowOpen;
   if (main) {
     // the view keeps its own history: the page's navigations replace the frame's entry
     var originalReplaceState = history.replaceState;

@@ -26,6 +26,7 @@ const SCREEN_PAGE = `<!doctype html><html><body><iframe id="view" sandbox="allow
 /** What a site's page tries against the device that frames it, reported to its parent. */
 const PROBE_PAGE = (device: string) => `<!doctype html><html><head><title>probe</title></head><body>
 <a id="next" href="/second.html">next</a>
+<button id="popup" onclick="window.open('/second.html')">popup</button>
 <script>
   const report = (name, value) => parent.postMessage({ probe: name, value }, '*');
   report('cookie', document.cookie);
@@ -163,30 +164,33 @@ describe.skipIf(!chromiumPath)('the web-view proxy in Chromium', () => {
     await expect(session.openPage({ screenOrigin: site.baseUrl, mode: 'plain' })).rejects.toThrow();
   });
 
-  it('keeps link navigation inside the view without adding to the tab history', async () => {
-    const session = host.session();
-    const opened = await session.openPage({ screenOrigin: server.origin, mode: 'plain' });
-    const address = opened.proxyOrigin + proxiedPath(opened.token, new URL(site.url('/probe.html')))!;
-    await page.goto(server.origin + '/');
-    const before = await page.evaluate(() => history.length);
-    await page.evaluate(
-      (src) => (document.getElementById('view') as HTMLIFrameElement).setAttribute('src', src),
-      address,
-    );
-    const frame = page.frameLocator('#view');
-    await frame.locator('#next').click();
-    await page.waitForFunction(
-      (key) =>
-        (window as unknown as { got: { data: Record<string, unknown> }[] }).got.some(
-          (m) =>
-            m.data.tavoriWebView === key && m.data.kind === 'loaded' && String(m.data.url).endsWith('/second.html'),
-        ),
-      opened.key,
-      { timeout: 10_000 },
-    );
-    expect(await page.evaluate(() => history.length)).toBe(before);
-    session.dispose();
-  });
+  it.each(['#next', '#popup'])(
+    'keeps navigation by %s inside the view without adding to the tab history',
+    async (which) => {
+      const session = host.session();
+      const opened = await session.openPage({ screenOrigin: server.origin, mode: 'plain' });
+      const address = opened.proxyOrigin + proxiedPath(opened.token, new URL(site.url('/probe.html')))!;
+      await page.goto(server.origin + '/');
+      const before = await page.evaluate(() => history.length);
+      await page.evaluate(
+        (src) => (document.getElementById('view') as HTMLIFrameElement).setAttribute('src', src),
+        address,
+      );
+      const frame = page.frameLocator('#view');
+      await frame.locator(which).click();
+      await page.waitForFunction(
+        (key) =>
+          (window as unknown as { got: { data: Record<string, unknown> }[] }).got.some(
+            (m) =>
+              m.data.tavoriWebView === key && m.data.kind === 'loaded' && String(m.data.url).endsWith('/second.html'),
+          ),
+        opened.key,
+        { timeout: 10_000 },
+      );
+      expect(await page.evaluate(() => history.length)).toBe(before);
+      session.dispose();
+    },
+  );
 
   it('picks an element on the command of the screen only, without following the link', async () => {
     const session = host.session();

@@ -79,4 +79,32 @@ describe('rule editor screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: '放弃' }));
     await waitFor(() => expect(screen.queryByText('高级编辑')).toBeNull());
   });
+
+  it('offers "网页选取" only in sections with pickable fields, listing those fields', async () => {
+    await openEditor([]);
+    fireEvent.click(screen.getByRole('button', { name: '更多操作' }));
+    fireEvent.click(await screen.findByText('网页选取'));
+    await screen.findByText('选择目标字段');
+    const labels = [
+      '列表规则',
+      '书名规则',
+      '封面规则',
+      '详情链接规则',
+      '作者规则',
+      '分类规则',
+      '最新章节规则',
+      '简介规则',
+    ];
+    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '搜索地址' })).toBeNull();
+    await act(async () => {
+      screens.harness.router.navigator.maybePop();
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(screen.queryByText('选择目标字段')).toBeNull());
+    fireEvent.click(screen.getByRole('tab', { name: '探索' }));
+    fireEvent.click(screen.getByRole('button', { name: '更多操作' }));
+    await screen.findByText('重置未保存规则');
+    expect(screen.queryByText('网页选取')).toBeNull();
+  });
 });

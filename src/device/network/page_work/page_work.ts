@@ -5,6 +5,7 @@ import { pageInputOfData } from './page_input';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
 import { readTocPage, type TocPageJob, type TocPageResult } from './toc_page';
 import { runBodyHookCall } from '../source_request/js/body_hook';
+import { withCallSignal } from '../../bridge/call_signal';
 
 export type { PageHost };
 
@@ -53,6 +54,11 @@ export async function runPageJob<J extends PageJob>(
     case 'toc':
       return (await readTocPage(job, host, tracker)) as PageJobResult<J>;
   }
+}
+
+/** The same work, each job also abandoned when the bridge call it runs for is cancelled. */
+export function callCancelledWork(work: PageWork): PageWork {
+  return { run: (job, options) => work.run(job, { ...options, signal: withCallSignal(options?.signal) }) };
 }
 
 /** Pages read on the calling thread (tests and tools; the device uses its worker pool). */

@@ -5,6 +5,8 @@ import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { SourceNetRepository } from '../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
+import { runWithCallSignal } from '../../bridge/call_signal';
+import type { PageWork } from './page_work';
 import { PageWorkerPool, RuleDeadlineError } from './page_worker_pool';
 
 useNetWorld();
@@ -221,6 +223,36 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
       expect(((await second) as Error).message).toBe('waiting gone');
       const fine = await one.run({ ...slow, page: { kind: 'text', text: page(['x']) }, rules: listRules });
       expect(fine.rows.map((r) => r.name)).toEqual(['x']);
+    } finally {
+      await one.close();
+    }
+  });
+
+  it('stops the page job of a cancelled bridge call, and the worker takes the next job', async () => {
+    const one = new PageWorkerPool({ size: 1, deadlineMs: 120_000 });
+    try {
+      let started!: (signal: AbortSignal | undefined) => void;
+      const jobStarted = new Promise<AbortSignal | undefined>((resolve) => (started = resolve));
+      const pages: PageWork = {
+        run: (job, options) => {
+          started(options?.signal);
+          return one.run(job, options);
+        },
+      };
+      const source = ruleSource(site.baseUrl, {
+        searchUrl: '/bad',
+        ruleSearch: { ...listRules, name: 'class.name@text##(a+)+$##x' },
+      });
+      const call = new AbortController();
+      const search = runWithCallSignal(call.signal, () =>
+        new SourceNetRepository(source, { work: { pages, bodyLimits: DEFAULT_BODY_LIMITS } }).searchBookList('x'),
+      ).catch((e: unknown) => e);
+      const signal = await jobStarted;
+      call.abort(new Error('call cancelled'));
+      expect(signal?.aborted).toBe(true);
+      expect(((await search) as Error).message).toBe('call cancelled');
+      const next = await repository({ ruleSearch: listRules }, one).searchBookList('x');
+      expect(next).toHaveLength(2);
     } finally {
       await one.close();
     }

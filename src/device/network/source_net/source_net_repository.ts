@@ -27,7 +27,7 @@ import { observe, firstFailureKeeper, type ObservationHost, type Usability } fro
 import { exploreBody, searchBody, updatedExplore } from './source_search';
 import { sourceSiteClient, type FailureReporter, type SiteClientOptions, type SourceFetch } from './source_site_client';
 import { pageInputOfData } from '../page_work/page_input';
-import { inlinePageWork, type PageWork } from '../page_work/page_work';
+import { callCancelledWork, inlinePageWork, type PageWork } from '../page_work/page_work';
 import { DEFAULT_BODY_LIMITS, type BodyLimits } from '../source_request/http/body_limits';
 import { getVideoUrl } from './video_url';
 
@@ -67,16 +67,15 @@ export class SourceNetRepository implements SourceFetch {
   lastSearchFailed = false;
   readonly recordHealth: boolean;
   readonly work: SourceWork;
+  /** The device's page work; a job stops when the bridge call it runs for is cancelled. */
+  readonly pages: PageWork;
   private stopped = false;
 
   constructor(source: SourceEntity, { recordHealth = true, work = inlineWork }: SourceNetRepositoryOptions = {}) {
     this.source = source;
     this.recordHealth = recordHealth;
     this.work = work;
-  }
-
-  get pages(): PageWork {
-    return this.work.pages;
+    this.pages = callCancelledWork(work.pages);
   }
 
   /** Later results of this front record no health and no telemetry; running requests go on. */

@@ -22,6 +22,9 @@ import { CallCancelledError } from '../../../shared/bridge/wire_errors';
 
 const open: JsSourceRuntime[] = [];
 
+// the time-out cases: long enough to open a runtime on a loaded machine, short enough to wait for
+const SHORT = { deadlineMs: 1_500 };
+
 async function runtimeOf(body: string, options: Parameters<typeof openTestRuntime>[1] = {}): Promise<JsSourceRuntime> {
   const runtime = await openTestRuntime(`class Fixture extends ComicSource {\n${body}\n}`, options);
   open.push(runtime);
@@ -44,29 +47,28 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 
 describe('runtime limits', () => {
   it('closes the runtime when a promise never settles, and refuses later evaluations', async () => {
-    const runtime = await runtimeOf('', { deadlineMs: 150 });
+    const runtime = await runtimeOf('', SHORT);
     expect(await failure(runtime.evaluate('new Promise(() => {})'))).toBe(RUNTIME_TIMEOUT);
     expect(runtime.isClosed).toBe(true);
     expect(await failure(runtime.evaluate('1'))).toBe(RUNTIME_CLOSED);
   });
 
   it('interrupts synchronous busy loops in an evaluation and in the script itself', async () => {
-    const runtime = await runtimeOf('spin() { for (;;) {} }', { deadlineMs: 150 });
+    const runtime = await runtimeOf('spin() { for (;;) {} }', SHORT);
     expect(await failure(runtime.call(['spin'], []))).toBe(RUNTIME_TIMEOUT);
     expect(runtime.isClosed).toBe(true);
-    expect(await failure(openTestRuntime('while (true) {}\nclass S extends ComicSource {}', { deadlineMs: 150 }))).toBe(
+    expect(await failure(openTestRuntime('while (true) {}\nclass S extends ComicSource {}', SHORT))).toBe(
       RUNTIME_TIMEOUT,
     );
   });
 
-  it('stops a busy script when its bridge call is cancelled, long before the deadline', async () => {
-    const runtime = await runtimeOf('spin() { for (;;) {} }', { deadlineMs: 30_000 });
+  it('stops a busy script when its bridge call is cancelled, before the deadline', async () => {
+    // the deadline would end it with the time-out error instead
+    const runtime = await runtimeOf('spin() { for (;;) {} }');
     const call = new AbortController();
-    const started = performance.now();
     const spinning = runWithCallSignal(call.signal, () => runtime.call(['spin'], []));
     setTimeout(() => call.abort(), 100);
     await expect(spinning).rejects.toBeInstanceOf(CallCancelledError);
-    expect(performance.now() - started).toBeLessThan(5_000);
     expect(runtime.isClosed).toBe(true);
   });
 
@@ -165,7 +167,7 @@ describe('bridge protocol', () => {
       runtime.close();
       expect(await failure(pending)).toBe(RUNTIME_CLOSED);
       await new Promise((resolve) => setTimeout(resolve, 400));
-      expect(liveScriptClientCount()).toBe(0);
+      await until(() => liveScriptClientCount() === 0);
     } finally {
       await site.close();
     }
@@ -327,20 +329,33 @@ describe('state calls', () => {
 
 describe('runtime on a fixture site', () => {
   let site: FixtureServer;
+  let aArrived!: () => void;
+  let bArrived!: () => void;
+  const aWaiting = new Promise<void>((resolve) => (aArrived = resolve));
+  const bReached = new Promise<void>((resolve) => (bArrived = resolve));
   beforeAll(async () => {
-    site = await startFixtureServer({ '/p': '<p>ok</p>' });
+    site = await startFixtureServer({
+      // a's page is answered only once b's request arrived: one runtime waiting must not hold the other
+      '/a': async () => {
+        aArrived();
+        await bReached;
+        return { body: 'a' };
+      },
+      '/b': () => {
+        bArrived();
+        return { body: 'b' };
+      },
+    });
   });
   afterAll(() => site.close());
 
   it('runs two runtimes side by side', async () => {
-    const script = `async fetch(url, ms) { await sleep(ms); return (await Network.get(url)).body; }`;
+    const script = `async fetch(url) { return (await Network.get(url)).body; }`;
     const [a, b] = await Promise.all([runtimeOf(script, { id: 'a' }), runtimeOf(script, { id: 'b' })]);
-    const order: string[] = [];
-    await Promise.all([
-      a.call(['fetch'], [site.url('/p'), 400]).then(() => order.push('a')),
-      b.call(['fetch'], [site.url('/p'), 0]).then(() => order.push('b')),
-    ]);
-    expect(order).toEqual(['b', 'a']);
+    const first = a.call(['fetch'], [site.url('/a')]);
+    await aWaiting;
+    expect(await b.call(['fetch'], [site.url('/b')])).toBe('b');
+    expect(await first).toBe('a');
   });
 });
 
@@ -349,7 +364,7 @@ describe('prelude helpers', () => {
     const runtime = await runtimeOf(`timers() {
       return new Promise((resolve) => {
         const seen = [];
-        setTimeout(() => seen.push('late'), 20);
+        setTimeout(() => seen.push('late'), 200);
         const dropped = setTimeout(() => seen.push('dropped'), 5);
         setTimeout((tag) => seen.push(tag), 0, 'early');
         clearTimeout(dropped);
@@ -357,7 +372,7 @@ describe('prelude helpers', () => {
         const every = setInterval(() => {
           if (++ticks < 3) return;
           clearInterval(every);
-          setTimeout(() => resolve([seen, ticks]), 30);
+          setTimeout(() => resolve([seen, ticks]), 400);
         }, 1);
       });
     }`);

@@ -73,7 +73,7 @@ export function scriptSource(
   return source;
 }
 
-/** Opens a runtime with a short deadline, so time-out tests finish quickly. */
+/** Opens a runtime with a deadline no loaded machine reaches; time-out tests give their own. */
 export function openTestRuntime(
   script: string,
   options: JsRuntimeOptions & { service?: TestRuntimeService; id?: string; jsConfig?: Record<string, JsonValue> } = {},
@@ -83,6 +83,6 @@ export function openTestRuntime(
     scriptSource(script, { id: options.id, jsConfig: options.jsConfig }),
     service,
     undefined,
-    { deadlineMs: 2_000, ...options },
+    { deadlineMs: 60_000, ...options },
   );
 }

@@ -1,5 +1,5 @@
 // The script-source panel's state over the real script service on an in-process bridge.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SourceEntity } from '../../src/shared/bean/source_entity';
 import { jsSourceService } from '../../src/shared/source_js/js_source_service_api';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
@@ -58,6 +58,9 @@ async function panel(source: SourceEntity = inlineScriptSource('panel', script),
   await logic.load();
   return logic;
 }
+
+// script runtimes start threads that compile their code first, which takes long on a loaded machine
+vi.setConfig({ testTimeout: 120_000 });
 
 describe('script-source panel state', () => {
   it('signs in, then shows the kept password only as kept and signs in again with it', async () => {

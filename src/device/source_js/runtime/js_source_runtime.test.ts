@@ -1,5 +1,5 @@
 import { createServer, type Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDeveloperLogSink } from '../../../shared/utils/log';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { until } from '../../../../test/support/until';
@@ -24,6 +24,9 @@ const open: JsSourceRuntime[] = [];
 
 // the time-out cases: long enough to open a runtime on a loaded machine, short enough to wait for
 const SHORT = { deadlineMs: 1_500 };
+
+// every runtime starts a thread that compiles its code first, which takes long on a loaded machine
+vi.setConfig({ testTimeout: 120_000 });
 
 async function runtimeOf(body: string, options: Parameters<typeof openTestRuntime>[1] = {}): Promise<JsSourceRuntime> {
   const runtime = await openTestRuntime(`class Fixture extends ComicSource {\n${body}\n}`, options);

@@ -58,7 +58,7 @@ async function startOnce(): Promise<StartRound> {
       child.once('exit', (code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
     });
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    // npm starts a shell, tsx and then the device: the device is the largest process of the tree
+    // npm starts a shell and then the device: the device is the largest process of the tree
     const sizes = await Promise.all((await descendants(child.pid!)).map(residentMiB));
     return { startMs, idleRssMiB: Math.max(...sizes) };
   } finally {
@@ -70,7 +70,7 @@ async function startOnce(): Promise<StartRound> {
 }
 
 export default async function run(): Promise<void> {
-  // the first start may build the screen and fill the transpile cache
+  // the first start may build the screen and the device
   await startOnce();
   const rounds: StartRound[] = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push(await startOnce());

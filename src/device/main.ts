@@ -45,12 +45,14 @@ async function main(): Promise<number> {
     throw error;
   }
 
+  // the handlers come first: a signal right after the address is printed still runs the shutdown
+  const stopped = stopOnSignals(device);
   const { signInUrl } = device.server;
   console.log(`data folder: ${settings.dataDir}`);
   console.log(`open ${signInUrl}`);
   if (settings.open) openInBrowser(signInUrl, (error) => console.error(`could not open a browser: ${error.message}`));
 
-  return stopOnSignals(device);
+  return stopped;
 }
 
 main().then(

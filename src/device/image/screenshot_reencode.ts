@@ -2,7 +2,7 @@
  * Images a user uploads (screenshots, avatars) are decoded and encoded again before they leave the
  * device, so EXIF, location and other metadata never travel; the orientation is applied first.
  */
-import sharp from 'sharp';
+import { loadSharp } from './sharp_loader';
 
 export interface ImageUpload {
   readonly name: string;
@@ -35,6 +35,7 @@ export async function reencodeImageUpload(file: ImageUpload, options: ReencodeOp
     throw new ImageUploadError('图片数据无效');
   }
   try {
+    const sharp = await loadSharp();
     let image = sharp(file.bytes, { limitInputPixels: kMaxInputPixels, animated: false }).rotate();
     if (options.square) image = image.resize({ width: options.square, height: options.square, fit: 'cover' });
     else if (options.maxWidth) image = image.resize({ width: options.maxWidth, withoutEnlargement: true });

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from './sharp_loader';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import type { ImageCacheManagers, CachedImageFile } from '../network/source_request/image_cache/image_cache_manager';
 import { ImageFetchError } from '../network/source_request/image_cache/my_http_file_service';
@@ -30,6 +30,7 @@ function decryptionApplies(source: SourceEntity | undefined, url: string) {
 
 async function fitted(bytes: Uint8Array, fit: ImageLoadRequest['fit']): Promise<Uint8Array> {
   if (!fit) return bytes;
+  const sharp = await loadSharp();
   const image = sharp(bytes, { animated: false, limitInputPixels: 100_000_000 });
   const meta = await image.metadata();
   if ((meta.width ?? 0) <= fit.width && (meta.height ?? 0) <= fit.height) return bytes;

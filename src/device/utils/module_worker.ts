@@ -16,6 +16,14 @@ export function startModuleWorker(
   });
 }
 
+/**
+ * The worker module `name` beside the module at `importerUrl`, in the importer's own form: TypeScript
+ * beside the sources, JavaScript in the build.
+ */
+export function siblingModule(name: string, importerUrl: string): URL {
+  return new URL(`./${name}${importerUrl.slice(importerUrl.lastIndexOf('.'))}`, importerUrl);
+}
+
 /** Inside a module worker: the data it was started with. */
 export function moduleWorkerData<T>(): T {
   return (workerData as { data: T }).data;

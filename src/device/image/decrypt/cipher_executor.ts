@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { siblingModule, startModuleWorker } from '../../utils/module_worker';
 import { runCipherJob, type CipherJob } from './cbc_ciphers';
 
 /** Runs one CBC decryption and resolves with its output. */
@@ -55,7 +56,7 @@ export class CipherWorkerPool {
 
   private _ensureWorker(): Worker {
     if (this._worker !== undefined) return this._worker;
-    const worker = new Worker(new URL('./cipher_worker.mjs', import.meta.url), { execArgv: [] });
+    const worker = startModuleWorker(siblingModule('cipher_worker', import.meta.url), undefined);
     worker.on('message', (reply: WorkerReply) => {
       const pending = this._pending.get(reply.id);
       if (pending === undefined) return;

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
-import { startModuleWorker } from '../../utils/module_worker';
+import { siblingModule, startModuleWorker } from '../../utils/module_worker';
 import { BodyTooLargeError } from '../source_request/http/body_limits';
 import { ContentEncodingError } from '../source_request/http/response_decoder';
 import { transferablesOf } from './page_input';
@@ -176,9 +176,7 @@ export class PageWorkerPool implements PageWork {
   private startThread(): Thread {
     const slot = new SharedRuleSlot();
     const data: PageWorkerData = { ruleSlot: slot.buffer };
-    // the worker module is a sibling in the same form as this one: TypeScript source or compiled JavaScript
-    const ownExtension = import.meta.url.slice(import.meta.url.lastIndexOf('.'));
-    const worker = startModuleWorker(new URL(`./page_worker${ownExtension}`, import.meta.url), data, {
+    const worker = startModuleWorker(siblingModule('page_worker', import.meta.url), data, {
       resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: 32 },
     });
     const thread: Thread = { worker, slot, taskId: 0, ready: false };
@@ -187,6 +185,8 @@ export class PageWorkerPool implements PageWork {
       if (reply.type !== 'ready') return this.finished(thread, reply);
       // the deadline of a job starts once its thread has loaded its code
       thread.ready = true;
+      // a loading thread holds the process open for the job that waits for it; an idle one does not
+      thread.worker.unref();
       this.idle.push(thread);
       this.pump();
     });
@@ -194,7 +194,6 @@ export class PageWorkerPool implements PageWork {
       this.replace(thread, error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new PageMemoryError() : error),
     );
     worker.on('exit', (code) => this.replace(thread, new Error(`页面解析线程意外退出（${code}）`)));
-    worker.unref();
     this.threads.add(thread);
     return thread;
   }

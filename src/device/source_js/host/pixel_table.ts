@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../../image/sharp_loader';
 import { InvalidArgumentError, InvalidStateError, OutOfRangeError, UnsupportedOperationError } from './host_errors';
 
 export const MAX_PIXELS = 40_000_000;
@@ -150,6 +150,7 @@ export class PixelTable {
 
   /** Decodes the first frame of an image into a new buffer. */
   async decode(bytes: Uint8Array): Promise<number> {
+    const sharp = await loadSharp();
     const { data, info } = await sharp(bytes, { pages: 1, limitInputPixels: MAX_PIXELS })
       .toColourspace('srgb')
       .ensureAlpha()
@@ -162,6 +163,7 @@ export class PixelTable {
   async encode(key: unknown): Promise<Uint8Array> {
     try {
       const pixels = this.get(key);
+      const sharp = await loadSharp();
       const png = await sharp(pixels.bytes, { raw: { width: pixels.width, height: pixels.height, channels: 4 } })
         .png()
         .toBuffer();

@@ -4,7 +4,7 @@
  * the deadline is terminated; one that runs out of its heap ends itself.
  */
 import { MessageChannel, type MessagePort, type TransferListItem, type Worker } from 'node:worker_threads';
-import { startModuleWorker } from '../../utils/module_worker';
+import { siblingModule, startModuleWorker } from '../../utils/module_worker';
 import { compiledEngine } from '../../utils/isolated_quickjs';
 import type { EngineReply, EngineRequest, EngineWorkerData } from './engine_worker_protocol';
 import { DEFAULT_ENGINE_LIMITS, type EngineLimits, type EvalResult } from './script_engine';
@@ -89,7 +89,7 @@ export class WorkerEngine {
     const module = await compiledEngine();
     const hostFlag = new SharedArrayBuffer(4);
     const data: EngineWorkerData = { limits, hostFlag };
-    const worker = startModuleWorker(new URL(`./engine_worker${extensionOf(import.meta.url)}`, import.meta.url), data, {
+    const worker = startModuleWorker(siblingModule('engine_worker', import.meta.url), data, {
       resourceLimits: {
         maxOldGenerationSizeMb: THREAD_BASE_HEAP_MB + Math.ceil(limits.memoryBytes / (1024 * 1024)),
         maxYoungGenerationSizeMb: 32,
@@ -212,6 +212,3 @@ export class WorkerEngine {
   }
 }
 
-function extensionOf(url: string): string {
-  return url.slice(url.lastIndexOf('.'));
-}

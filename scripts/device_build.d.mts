@@ -1,0 +1,4 @@
+export const PROJECT_ROOT: string;
+export function deviceBuildIsStale(root?: string): Promise<boolean>;
+export function buildDevice(root?: string): Promise<void>;
+export function ensureDeviceBuild(root?: string, onBuild?: () => void): Promise<void>;

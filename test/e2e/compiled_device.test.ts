@@ -1,0 +1,130 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat, utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ensureDeviceBuild, deviceBuildIsStale, PROJECT_ROOT } from '../../scripts/device_build.mjs';
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(path)));
+    else out.push(path);
+  }
+  return out;
+}
+
+const sourceFiles = async () =>
+  (await Promise.all(['src/device', 'src/shared'].map((dir) => filesUnder(join(PROJECT_ROOT, dir))))).flat();
+const compiledPath = (source: string) =>
+  join(PROJECT_ROOT, 'dist', relative(join(PROJECT_ROOT, 'src'), source)).replace(/\.ts$/, '.js');
+
+/** Runs plain node (no TypeScript loader) in the project; resolves with its output and exit code. */
+function plainNode(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, args, {
+    cwd: PROJECT_ROOT,
+    env: { ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
+}
+
+// each worker entry through the loader that starts it: page workers, a script engine thread, the cipher worker
+const workerProbe = `
+import { createCipheriv } from 'node:crypto';
+const { PageWorkerPool } = await import('./dist/device/network/page_work/page_worker_pool.js');
+const { WorkerEngine } = await import('./dist/device/source_js/runtime/worker_engine.js');
+const { CipherWorkerPool } = await import('./dist/device/image/decrypt/cipher_executor.js');
+const pool = new PageWorkerPool({ size: 1 });
+const list = await pool.run({
+  kind: 'list', page: { kind: 'text', text: '<div class="b"><a>甲</a></div>' },
+  rules: { bookList: 'class.b', name: 'tag.a@text' }, baseUrl: '', logCount: 0, logList: false, withLog: false,
+});
+await pool.close();
+const engine = await WorkerEngine.create({ onMessage: () => 'null' });
+const sum = await engine.evaluate('6 * 7', 10000);
+engine.dispose();
+const key = 'k'.repeat(16), iv = 'i'.repeat(16);
+const cipher = createCipheriv('aes-128-cbc', key, iv);
+const sealed = new Uint8Array(Buffer.concat([cipher.update('密文'), cipher.final()]));
+const ciphers = new CipherWorkerPool();
+const opened = Buffer.from(await ciphers.run({ scheme: 'aes', bytes: sealed, key, iv })).toString();
+await ciphers.close();
+console.log(JSON.stringify({ names: list.rows.map((row) => row.name), sum, opened }));
+`;
+
+describe('the compiled device', { timeout: 120_000 }, () => {
+  beforeAll(() => ensureDeviceBuild(), 120_000);
+
+  it('has every module at its source place under dist/, and no import of TypeScript', async () => {
+    const sources = await sourceFiles();
+    const modules = sources.filter(
+      (file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts'),
+    );
+    const missing: string[] = [];
+    for (const file of [...modules, ...sources.filter((file) => file.endsWith('.mjs'))]) {
+      if (!(await stat(compiledPath(file)).catch(() => null))) missing.push(relative(PROJECT_ROOT, file));
+    }
+    expect(missing).toEqual([]);
+    const typescriptImports: string[] = [];
+    for (const file of await filesUnder(join(PROJECT_ROOT, 'dist', 'device'))) {
+      if (!/\.m?js$/.test(file)) continue;
+      const text = await readFile(file, 'utf8');
+      if (/(?:from\s*|import\s*\(\s*)['"][^'"]+\.ts['"]/.test(text))
+        typescriptImports.push(relative(PROJECT_ROOT, file));
+    }
+    expect(typescriptImports).toEqual([]);
+  });
+
+  it('is stale when a source is newer than the build, and fresh after it', async () => {
+    expect(await deviceBuildIsStale()).toBe(false);
+    const stamp = join(PROJECT_ROOT, 'dist', 'device', '.built');
+    const { mtime } = await stat(stamp);
+    await utimes(stamp, new Date(0), new Date(0));
+    try {
+      expect(await deviceBuildIsStale()).toBe(true);
+    } finally {
+      await utimes(stamp, mtime, mtime);
+    }
+  });
+
+  it('loads its worker entries under plain node', async () => {
+    const { code, output } = await plainNode(['--input-type=module', '-e', workerProbe]);
+    expect(output).toContain('{"names":["甲"],"sum":{"ok":true,"text":"42"},"opened":"密文"}');
+    expect(code).toBe(0);
+  });
+
+  it('starts from the launcher under plain node, prints its address and stops on SIGTERM', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'compiled-device-'));
+    try {
+      const child = spawn(process.execPath, ['scripts/start.mjs', '--no-open', '--port', '0', '--data-dir', dataDir], {
+        cwd: PROJECT_ROOT,
+        env: {
+          ...process.env,
+          TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
+          TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      await new Promise<void>((resolve, reject) => {
+        const onData = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (/^open http\S+$/m.test(output)) resolve();
+        };
+        child.stdout.on('data', onData);
+        child.stderr.on('data', onData);
+        void exited.then((code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
+      });
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,10 +1,11 @@
 // Compiles the device (src/device and src/shared) to plain JavaScript in dist/, one file per module at the
 // same place under dist/ as under src/, so every `new URL(..., import.meta.url)` (worker entries, assets,
 // the project root) finds what it found from the sources. Packages stay imports of node_modules.
-import { cp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestChange } from '../src/device/utils/newest_change.mjs';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROOTS = ['src/device', 'src/shared'];
@@ -21,19 +22,6 @@ async function filesUnder(dir) {
     else out.push(path);
   }
   return out;
-}
-
-async function newestChange(path) {
-  let info;
-  try {
-    info = await stat(path);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of await readdir(path)) newest = Math.max(newest, await newestChange(join(path, entry)));
-  return newest;
 }
 
 /** True when the compiled device is missing or older than anything it is built from. */

@@ -1,27 +1,14 @@
 /** Builds the screen with Vite when its build is missing or older than its sources. */
 import { spawn } from 'node:child_process';
-import { readdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestChange } from '../utils/newest_change.mjs';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 export function uiBuildDir(projectRoot = PROJECT_ROOT): string {
   return join(projectRoot, 'dist', 'ui');
-}
-
-async function newestChange(path: string): Promise<number> {
-  let info;
-  try {
-    info = await stat(path);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of await readdir(path)) newest = Math.max(newest, await newestChange(join(path, entry)));
-  return newest;
 }
 
 /** True when dist/ui/index.html is missing or older than anything the screen is built from. */

@@ -1,0 +1,17 @@
+// Plain JavaScript, so the launcher can use it before the device is compiled.
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** The latest modification time under a path (the path's own for a file), 0 when it does not exist. */
+export async function newestChange(path) {
+  let info;
+  try {
+    info = await stat(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of await readdir(path)) newest = Math.max(newest, await newestChange(join(path, entry)));
+  return newest;
+}

@@ -211,4 +211,3 @@ export class WorkerEngine {
     for (const entry of waiting) entry.reject(error);
   }
 }
-

@@ -1,9 +1,9 @@
 /**
  * Time to the first video frame of an HLS stream in Chromium (hls.js in a plain page), with its start
- * range (the playlist) held by the device and served through the loopback proxy, against playing the
- * origin directly; target at most 0.5x. The origin answers like a distant one (150 ms, 8 MiB/s). Media
- * is made by ffmpeg; without ffmpeg or Chromium the run is skipped. Rounds alternate the two sides,
- * each in a fresh browser context (nothing cached).
+ * (the playlist and the start of its first segment) held by the device and served through the loopback
+ * proxy, against playing the origin directly; target at most 0.5x. The origin answers like a distant
+ * one (150 ms, 8 MiB/s). Media is made by ffmpeg; without ffmpeg or Chromium the run is skipped. Rounds
+ * alternate the two sides, each in a fresh browser context (nothing cached).
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';

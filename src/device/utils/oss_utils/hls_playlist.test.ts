@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLivePlaylist, rewriteHlsPlaylistToAbsolute } from './hls_playlist';
+import { hlsUris, isLivePlaylist, rewriteHlsPlaylistToAbsolute } from './hls_playlist';
 
 describe('rewriteHlsPlaylistToAbsolute', () => {
   const base = new URL('http://cdn.test/v/index.m3u8?token=1');
@@ -40,5 +40,30 @@ describe('rewriteHlsPlaylistToAbsolute', () => {
     ['#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n', false],
   ])('tells a live playlist: %j → %s', (text, live) => {
     expect(isLivePlaylist(text)).toBe(live);
+  });
+});
+
+describe('hlsUris', () => {
+  it('tells playlists from media by the tag that names them', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="audio/en.m3u8"',
+      '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=1,URI="iframes.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=2',
+      'hd/index.m3u8',
+      '#EXT-X-MAP:URI="init.mp4"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="k.bin"',
+      '#EXTINF:4,',
+      'seg.ts',
+    ].join('\n');
+    const found = hlsUris(text, new URL('http://cdn.test/v/master.m3u8'));
+    expect(found.map((uri) => [uri.tag, uri.role, uri.absolute])).toEqual([
+      ['EXT-X-MEDIA', 'playlist', 'http://cdn.test/v/audio/en.m3u8'],
+      ['EXT-X-I-FRAME-STREAM-INF', 'playlist', 'http://cdn.test/v/iframes.m3u8'],
+      ['', 'playlist', 'http://cdn.test/v/hd/index.m3u8'],
+      ['EXT-X-MAP', 'media', 'http://cdn.test/v/init.mp4'],
+      ['EXT-X-KEY', 'media', 'http://cdn.test/v/k.bin'],
+      ['', 'media', 'http://cdn.test/v/seg.ts'],
+    ]);
   });
 });

@@ -17,6 +17,14 @@ const MAX_REDIRECTS = 5;
 
 export type MediaHeaders = Readonly<Record<string, string>>;
 
+/** The headers for a read of `target` named by media at `from`: credentials stay on their own origin. */
+export function headersNamedBy(headers: MediaHeaders, from: string, target: string): MediaHeaders {
+  if (URL.canParse(target) && new URL(target).origin === new URL(from).origin) return headers;
+  const kept = { ...headers };
+  dropCredentials(kept);
+  return kept;
+}
+
 /** An origin's answer to a ranged read, positioned at the offset asked for. */
 export interface OriginMediaReply {
   /** 200 or 206 when `body` holds media from the offset asked for; any other status carries no body. */

@@ -140,25 +140,94 @@ describe('who may read a mount', () => {
   });
 });
 
-describe('HLS playlists through the proxy', () => {
-  const vod = '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nseg1.ts\n#EXT-X-ENDLIST\n';
+describe('HLS through the proxy', () => {
+  const vod = '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nseg0.ts\n#EXTINF:4,\nseg1.ts\n#EXT-X-ENDLIST\n';
+  const seg0 = patternBytes(5_000).map((b) => b ^ 3);
+  const seg1 = patternBytes(7_000).map((b) => b ^ 5);
 
-  async function mountPlaylist(path: string, length = HELD) {
+  async function mountPlaylist(path: string, length = HELD, headers: Record<string, string> = {}) {
     const url = origin.url(path);
     const hlsRanges = new OssStartRanges(new HttpOssPlayerDataSource(), length);
-    const start = await hlsRanges.ensureStartRange(url);
-    return proxy.mount(new OssContinuingByteSource(url, 'hls', start, hlsRanges.dataSource));
+    const start = await hlsRanges.ensureStartRange(url, headers);
+    return proxy.mount(new OssContinuingByteSource(url, 'hls', start, hlsRanges.dataSource, headers));
   }
 
-  it('serves the held playlist with absolute segment URIs, without asking the origin again', async () => {
+  /** The playlist's URI lines, resolved against where it was served. */
+  function uriLines(text: string, servedAt: string): string[] {
+    return text
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('#'))
+      .map((line) => new URL(line, servedAt).href);
+  }
+
+  it('routes segments through the mount and answers the first from memory, the next from the origin', async () => {
     origin.set('/v/index.m3u8', vod);
-    const { uri } = await mountPlaylist('/v/index.m3u8');
+    origin.set('/v/seg0.ts', seg0);
+    origin.set('/v/seg1.ts', seg1);
+    const { uri } = await mountPlaylist('/v/index.m3u8', HELD, { referer: 'http://site.test/' });
     const asked = origin.requests.length;
-    const reply = await get(uri);
-    expect(uri).toMatch(/\/index\.m3u8$/);
+    const reply = await get(uri, { origin: SCREEN });
     expect(reply.headers['content-type']).toBe('application/vnd.apple.mpegurl');
-    expect(reply.body.toString()).toBe(vod.replace('seg1.ts', origin.url('/v/seg1.ts')));
+    expect(reply.body.toString()).toBe(vod.replace('seg0.ts', '0/seg0.ts').replace('seg1.ts', '1/seg1.ts'));
+    const [first, second] = uriLines(reply.body.toString(), uri);
+    expect(first.startsWith(uri.replace(/index\.m3u8$/, ''))).toBe(true);
+    const held = await get(first, { origin: SCREEN });
+    expect(held).toMatchObject({ status: 200, headers: { 'access-control-allow-origin': SCREEN } });
+    expect(held.body.equals(Buffer.from(seg0))).toBe(true);
     expect(origin.requests.length).toBe(asked);
+    const relayed = await get(second, { origin: SCREEN, range: 'bytes=100-199' });
+    expect(relayed.status).toBe(206);
+    expect(relayed.body.equals(Buffer.from(seg1.subarray(100, 200)))).toBe(true);
+    expect(origin.requests.slice(asked).map((r) => [r.path, r.range, r.headers.referer])).toEqual([
+      ['/v/seg1.ts', 'bytes=100-199', 'http://site.test/'],
+    ]);
+  });
+
+  it('keeps cookies on the origin of the playlist when its segments live elsewhere', async () => {
+    const cdn = await startMediaOrigin({ '/b/s0.ts': seg0, '/b/s1.ts': seg1 });
+    try {
+      origin.set('/v/index.m3u8', vod.replace('seg0.ts', cdn.url('/b/s0.ts')).replace('seg1.ts', cdn.url('/b/s1.ts')));
+      const { uri } = await mountPlaylist('/v/index.m3u8', HELD, { cookie: 'sid=1', referer: 'http://site.test/' });
+      const [, second] = uriLines((await get(uri)).body.toString(), uri);
+      expect((await get(second)).body.equals(Buffer.from(seg1))).toBe(true);
+      expect(origin.requests.map((r) => r.headers.cookie)).toEqual(['sid=1']);
+      expect(cdn.requests.map((r) => [r.path, r.headers.cookie, r.headers.referer])).toEqual([
+        ['/b/s0.ts', undefined, 'http://site.test/'],
+        ['/b/s1.ts', undefined, 'http://site.test/'],
+      ]);
+    } finally {
+      await cdn.close();
+    }
+  });
+
+  it('holds the first variant of a master list with its init section and first segment', async () => {
+    origin.set(
+      '/v/master.m3u8',
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow/media.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2\nhigh/media.m3u8\n',
+    );
+    const low = '#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:4,\ns0.m4s\n#EXTINF:4,\ns1.m4s\n#EXT-X-ENDLIST\n';
+    origin.set('/v/low/media.m3u8', low);
+    origin.set('/v/low/init.mp4', new Uint8Array(300).fill(7));
+    origin.set('/v/low/s0.m4s', seg0);
+    const { uri } = await mountPlaylist('/v/master.m3u8');
+    const asked = origin.requests.length;
+    const master = (await get(uri)).body.toString();
+    expect(master).toContain('\n0/media.m3u8\n');
+    const [variant] = uriLines(master, uri);
+    const media = (await get(variant)).body.toString();
+    expect(media).toBe(
+      low.replace('"init.mp4"', '"../2/init.mp4"').replace('s0.m4s', '../3/s0.m4s').replace('s1.m4s', '../4/s1.m4s'),
+    );
+    const init = await get(new URL('../2/init.mp4', variant).href);
+    expect(init.body.equals(Buffer.from(new Uint8Array(300).fill(7)))).toBe(true);
+    const segment = await get(uriLines(media, variant)[0]);
+    expect(segment.body.equals(Buffer.from(seg0))).toBe(true);
+    expect(origin.requests.length).toBe(asked);
+    // the other variant is read when asked for
+    const high = uriLines(master, uri)[1];
+    origin.set('/v/high/media.m3u8', '#EXTM3U\n#EXTINF:4,\nh0.ts\n#EXT-X-ENDLIST\n');
+    expect((await get(high)).body.toString()).toContain('../5/h0.ts');
+    expect(origin.requests.slice(asked).map((r) => r.path)).toEqual(['/v/high/media.m3u8']);
   });
 
   it('fetches a playlist longer than the start range whole', async () => {
@@ -167,16 +236,37 @@ describe('HLS playlists through the proxy', () => {
     origin.set('/v/long.m3u8', long);
     const { uri } = await mountPlaylist('/v/long.m3u8', 64);
     const text = (await get(uri)).body.toString();
-    expect(text.split('\n').filter((line) => line.startsWith('http'))).toHaveLength(50);
+    expect(uriLines(text, uri)).toHaveLength(50);
     expect(text.endsWith('#EXT-X-ENDLIST\n')).toBe(true);
   });
 
-  it('fetches a live playlist again for every answer', async () => {
+  it('fetches a live playlist again for every answer and holds no segment of it', async () => {
     origin.set('/v/live.m3u8', '#EXTM3U\n#EXTINF:4,\na.ts\n');
     const { uri } = await mountPlaylist('/v/live.m3u8');
-    expect((await get(uri)).body.toString()).toContain(origin.url('/v/a.ts'));
+    expect(origin.requests.map((r) => r.path)).toEqual(['/v/live.m3u8']);
+    expect((await get(uri)).body.toString()).toContain('\n0/a.ts\n');
     origin.set('/v/live.m3u8', '#EXTM3U\n#EXTINF:4,\na.ts\n#EXTINF:4,\nb.ts\n');
-    expect((await get(uri)).body.toString()).toContain(origin.url('/v/b.ts'));
+    expect((await get(uri)).body.toString()).toContain('\n0/a.ts\n#EXTINF:4,\n1/b.ts\n');
+  });
+
+  it('leaves URIs other than http(s) as written and refuses paths it never gave out', async () => {
+    origin.set(
+      '/v/index.m3u8',
+      '#EXTM3U\n#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1"\n#EXTINF:4,\nseg0.ts\n#EXT-X-ENDLIST\n',
+    );
+    const { uri } = await mountPlaylist('/v/index.m3u8');
+    const text = (await get(uri)).body.toString();
+    expect(text).toContain('URI="skd://key-1"');
+    const base = uri.replace(/index\.m3u8$/, '');
+    for (const path of ['1/seg0.ts', 'x/seg0.ts', '0/a/b.ts']) expect((await get(base + path)).status).toBe(404);
+  });
+
+  it('drops the answer of a segment the origin fails to give', async () => {
+    origin.set('/v/index.m3u8', vod);
+    origin.set('/v/seg0.ts', seg0);
+    const { uri } = await mountPlaylist('/v/index.m3u8');
+    const [, missing] = uriLines((await get(uri)).body.toString(), uri);
+    await expect(get(missing)).rejects.toThrow();
   });
 
   it('serves a text without #EXTM3U byte for byte', async () => {

@@ -1,6 +1,7 @@
 /**
  * The loopback playback proxy: a small HTTP server that serves mounted media (held start ranges that
- * continue from the origin) to the screen's video element and, when allowed, to a renderer on the LAN.
+ * continue from the origin; for HLS, its playlists and segments) to the screen's video element and, when
+ * allowed, to a renderer on the LAN.
  * A mount is reached only through its unguessable token, on a Host naming the listener itself; CORS
  * is granted only to the screen's own origins.
  */
@@ -9,6 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { registerOwnPort } from '../../network/source_request/own_ports';
 import type { OssContinuingByteSource } from './oss_continuing_byte_source';
+import { OssHlsMount, singleMedia, type OssMountedMedia } from './oss_hls_mount';
 import { planHttpPlayback } from './oss_http_playback_plan';
 
 export const LOOPBACK_HOST = '127.0.0.1';
@@ -51,7 +53,7 @@ function fileNameOf(source: OssContinuingByteSource): string {
 
 export class OssCachePlaybackProxy {
   private readonly listeners = new Map<string, Promise<Listener>>();
-  private readonly mounts = new Map<string, OssContinuingByteSource>();
+  private readonly mounts = new Map<string, OssMountedMedia>();
 
   constructor(private readonly options: OssProxyOptions = {}) {}
 
@@ -62,7 +64,7 @@ export class OssCachePlaybackProxy {
   /** Mounts the source; its address is on a listener bound to `host` (the loopback address by default). */
   async mount(source: OssContinuingByteSource, host: string = LOOPBACK_HOST): Promise<OssMount> {
     const id = randomBytes(16).toString('hex');
-    this.mounts.set(id, source);
+    this.mounts.set(id, source.kind === 'hls' ? new OssHlsMount(source) : singleMedia(source));
     try {
       const listener = await this.listenerOn(host);
       return { id, uri: `http://${hostForm(listener.host)}:${listener.port}/${id}/${fileNameOf(source)}` };
@@ -135,8 +137,8 @@ export class OssCachePlaybackProxy {
       return this.refuse(res, 204);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return this.refuse(res, 405);
-    const key = (req.url ?? '').split('?')[0].split('/')[1] ?? '';
-    const source = this.mounts.get(key);
+    const [, key = '', ...path] = (req.url ?? '').split('?')[0].split('/');
+    const source = this.mounts.get(key)?.resource(path);
     if (!source) return this.refuse(res, 404);
     const abort = new AbortController();
     res.on('close', () => abort.abort());

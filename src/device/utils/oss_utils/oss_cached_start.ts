@@ -10,7 +10,13 @@ export class OssCachedStart {
     readonly totalLength: number | null = null,
     /** The origin's content type, or null. */
     readonly contentType: string | null = null,
+    /** Starts held along with this one by absolute URL: for a playlist, its first variant and segment. */
+    readonly companions: ReadonlyMap<string, OssCachedStart> = new Map(),
   ) {}
+
+  withCompanions(companions: ReadonlyMap<string, OssCachedStart>): OssCachedStart {
+    return new OssCachedStart(this.url, this.offset, this.bytes, this.totalLength, this.contentType, companions);
+  }
 
   get isUsableStartRange(): boolean {
     return this.offset === 0 && this.bytes.byteLength > 0;

@@ -1,12 +1,14 @@
 /**
  * The device's held start ranges: one fetch per URL at a time, at most two fetches running, at most
- * four starts kept. Players ask it before they play; choosing an episode warms it.
+ * four starts kept. An HLS start holds the first variant and segment with its playlist. Players ask it
+ * before they play; choosing an episode warms it.
  */
 import type { MediaHeaders, OssPlayerDataSource } from './http_oss_player_data_source';
 import { DEFAULT_START_RANGE_BYTES } from './http_oss_player_data_source';
 import type { OssCachedStart } from './oss_cached_start';
 import { OssPrefetchCache } from './oss_prefetch_cache';
 import { OssPrefetchLimiter } from './oss_prefetch_limiter';
+import { withHlsCompanions } from './hls_start';
 
 export class OssStartRanges {
   private readonly cache = new OssPrefetchCache(4);
@@ -40,7 +42,10 @@ export class OssStartRanges {
     const running = this.inFlight.get(url);
     if (running) return running;
     const fetching: Promise<OssCachedStart> = this.limiter
-      .run(() => this.dataSource.fetchStartRange(this.length, 0, url, headers))
+      .run(async () => {
+        const start = await this.dataSource.fetchStartRange(this.length, 0, url, headers);
+        return withHlsCompanions(start, this.dataSource, this.length, headers);
+      })
       .then((start) => {
         if (!this.disposed) this.cache.put(start);
         return start;

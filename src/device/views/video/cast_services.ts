@@ -5,7 +5,8 @@ import { OssMediaKindResolver } from '../../../shared/views/video/oss_media_kind
 import type { DeviceContext } from '../../context/device_context';
 import { deviceServices } from '../../context/device_context';
 import { CastGlobalLogic, type CastMediaResolver } from '../../global/cast_global_logic';
-import { HLS_CONTENT_TYPE, OssContinuingByteSource } from '../../utils/oss_utils/oss_continuing_byte_source';
+import { HLS_CONTENT_TYPE } from '../../utils/oss_utils/hls_playlist';
+import { OssContinuingByteSource } from '../../utils/oss_utils/oss_continuing_byte_source';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
 import { mediaHeadersFor } from './media_headers';
 import { ossPlaybackProxy, ossStartRanges } from './video_playback_services';

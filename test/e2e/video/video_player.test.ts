@@ -109,7 +109,10 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
     expect(hls?.src).toMatch(/^blob:/);
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
     expect(loaded.some((name) => /\/[0-9a-f]{32}\/index\.m3u8$/.test(name))).toBe(true);
-    expect(loaded).toContain(site.url('/media/seg0.ts'));
+    // segments come through the mount too; the first one was held with the playlist
+    expect(loaded.some((name) => /\/[0-9a-f]{32}\/\d+\/seg0\.ts$/.test(name))).toBe(true);
+    expect(loaded).not.toContain(site.url('/media/seg0.ts'));
+    expect(site.requests.some((r) => r.path === '/media/seg0.ts' && r.headers.range === 'bytes=0-524287')).toBe(true);
 
     await page.reload();
     await openFromSearch(page);

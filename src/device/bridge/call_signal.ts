@@ -4,10 +4,13 @@
  * runtimes) reads `currentCallSignal()` and stops when it aborts, without the signal being passed down.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { setMaxListeners } from 'node:events';
 
 const calls = new AsyncLocalStorage<AbortSignal>();
 
 export function runWithCallSignal<T>(signal: AbortSignal, work: () => T): T {
+  // One call fans out to many listeners (a search waits on a page job and a request per source).
+  setMaxListeners(0, signal);
   return calls.run(signal, work);
 }
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useAccountDevice } from '../../../../test/support/account_device';
+import { recordAnalytics } from '../../../../test/support/analytics_recorder';
 import { addReviews } from '../../../../test/support/fake_backend/review_support';
 import { useRouteScreen } from '../../../../test/support/route_screen';
 import { AppNavigator } from '../../app/navigator/app_navigator';
-import { appProviderContainer } from '../../app/providers/app_provider_container';
-import { analyticsPortSlot, type AnalyticsPort } from '../../utils/analyze_helper';
 import { registerBookFeedbackRoutes } from './book_feedback_routes';
 import { getRatingString } from './new_feedback/book_feedback_logic';
 
@@ -66,31 +65,16 @@ describe('review list', () => {
   });
 });
 
-function recordAnalytics() {
-  const events: unknown[][] = [];
-  const port: AnalyticsPort = {
-    init: () => {},
-    setPageCollectionManual: () => {},
-    onEvent: (name, params) => events.push([name, params]),
-    onPageStart: (page) => events.push(['start', page]),
-    onPageEnd: (page) => events.push(['end', page]),
-    signIn: () => {},
-    signOff: () => {},
-  };
-  appProviderContainer().set(analyticsPortSlot, port);
-  return events;
-}
-
 describe('analytics of the review pages', () => {
   it('reports the list page, a card opened, a delete chosen and a review published', async () => {
     start();
-    const events = recordAnalytics();
+    const { events, pages } = recordAnalytics();
     const user = await device.signIn();
     const otherIds = addReviews(device.backend.state, 'b-ev', 2);
     const [mineId] = addReviews(device.backend.state, 'b-ev', 1, user.id);
     act(() => void AppNavigator.pushNamed('/feedback/list', { id: 'b-ev' }));
     expect(await screen.findAllByText(/条书评/)).toHaveLength(3);
-    expect(events).toContainEqual(['start', '评价列表页面']);
+    expect(pages).toContain('评价列表页面');
     fireEvent.click(screen.getByRole('button', { name: '评价操作' }));
     fireEvent.click(await screen.findByText('删除评价'));
     await screen.findByRole('button', { name: '删除' });
@@ -98,15 +82,15 @@ describe('analytics of the review pages', () => {
     fireEvent.click(screen.getByText('第 2 条书评'));
     await screen.findByText('暂无回复');
     const sent = events.filter(([name]) => name === 'feedbackDelete' || name === 'feedbackReply');
-    expect(sent.map(([name, params]) => [name, (params as Record<string, string>).feedback_id])).toEqual([
+    expect(sent.map(([name, params]) => [name, params.feedback_id])).toEqual([
       ['feedbackDelete', String(mineId)],
       ['feedbackReply', String(otherIds[1])],
     ]);
-    expect((sent[0][1] as Record<string, string>).target_type).toBe('BOOK');
+    expect(sent[0][1].target_type).toBe('BOOK');
 
     act(() => void AppNavigator.pushNamed('/feedback/new', { id: 'b-ev2', targetType: 'BOOKLIST' }));
     expect(await screen.findByText('为这个书单评分')).toBeTruthy();
-    expect(events).toContainEqual(['start', '点评页面']);
+    expect(pages).toContain('点评页面');
     fireEvent.click(screen.getByRole('button', { name: '发布' }));
     expect(events.some(([name]) => name === 'feedbackCreate')).toBe(false);
     fireEvent.change(screen.getByLabelText('评价内容'), { target: { value: '好' } });

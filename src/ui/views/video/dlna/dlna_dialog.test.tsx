@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { recordAnalytics } from '../../../../../test/support/analytics_recorder';
 import { deferred } from '../../../../../test/support/deferred';
 import { startScreen, type ScreenHarness } from '../../../../../test/support/screen_harness';
 import { castService, type CastApi, type CastPositionInfo } from '../../../../shared/views/video/cast_api';
-import { appProviderContainer } from '../../../app/providers/app_provider_container';
 import { useBridge } from '../../../bridge/bridge_context';
-import { analyticsPortSlot, type AnalyticsPort } from '../../../utils/analyze_helper';
 import { castScreenLogicOf } from './cast_screen_logic';
 
 const tv = { id: 'tv-1', friendlyName: '客厅电视', baseUrl: 'http://192.168.1.20:49152/' };
@@ -15,7 +14,6 @@ function world() {
   const calls: string[] = [];
   const pause = deferred();
   const renderer = { rel: 5, uri: 'https://media.test/v/1.mp4?token=secret' };
-  const events: [string, Record<string, string>][] = [];
   const cast: CastApi = {
     findDevices: async () => {},
     playUrl: async (id, url) => void calls.push(`cast ${id} ${url}`),
@@ -43,16 +41,7 @@ function world() {
     );
   }
   const harness = startScreen(<Start />, (bridge) => bridge.registerService(castService, cast));
-  const port: AnalyticsPort = {
-    init: () => {},
-    setPageCollectionManual: () => {},
-    onEvent: (name, params) => events.push([name, params]),
-    onPageStart: () => {},
-    onPageEnd: () => {},
-    signIn: () => {},
-    signOff: () => {},
-  };
-  appProviderContainer().set(analyticsPortSlot, port);
+  const { events } = recordAnalytics();
   return { harness, calls, pause, renderer, events };
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { recordAnalytics } from '../../../../../test/support/analytics_recorder';
 import { deferred, type Deferred } from '../../../../../test/support/deferred';
-import { appProviderContainer } from '../../../app/providers/app_provider_container';
-import { analyticsPortSlot, type AnalyticsPort } from '../../../utils/analyze_helper';
 import type { OssPlaybackPort } from './oss/oss_media_session';
 import { VideoPlayerOssSessionFactory, type SessionPlayer } from './oss/video_player_oss_session';
 import { VideoPlayerDelegate } from './video_player_delegate';
@@ -42,17 +41,7 @@ class FakePlayer implements SessionPlayer {
 }
 
 function world(startAt = 0) {
-  const events: [string, Record<string, string>][] = [];
-  const port: AnalyticsPort = {
-    init: () => {},
-    setPageCollectionManual: () => {},
-    onEvent: (name, params) => events.push([name, params]),
-    onPageStart: () => {},
-    onPageEnd: () => {},
-    signIn: () => {},
-    signOff: () => {},
-  };
-  appProviderContainer().set(analyticsPortSlot, port);
+  const { events } = recordAnalytics();
   const loads = new Map<string, Deferred<void>>();
   const players: FakePlayer[] = [];
   const playback: OssPlaybackPort = {

@@ -3,7 +3,8 @@
  * (the playlist and the start of its first segment) held by the device and served through the loopback
  * proxy, against playing the origin directly; target at most 0.5x. The origin answers like a distant
  * one (150 ms, 8 MiB/s). Media is made by ffmpeg; without ffmpeg or Chromium the run is skipped. Rounds
- * alternate the two sides, each in a fresh browser context (nothing cached).
+ * alternate the two sides, each in a fresh browser context (nothing cached); hls.js is set up as the
+ * player sets it up.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -18,6 +19,7 @@ import { HttpOssPlayerDataSource } from '../src/device/utils/oss_utils/http_oss_
 import { OssCachePlaybackProxy } from '../src/device/utils/oss_utils/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from '../src/device/utils/oss_utils/oss_continuing_byte_source';
 import { OssStartRanges } from '../src/device/utils/oss_utils/oss_start_ranges';
+import { kHlsSettings } from '../src/ui/views/video/videoplayer/oss/hls_settings';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { startMediaOrigin } from '../test/support/media_origin';
 import { median } from './timing';
@@ -49,7 +51,7 @@ window.firstFrame = (uri) => new Promise((resolve, reject) => {
   const video = document.createElement('video');
   video.muted = true;
   document.body.append(video);
-  const hls = new Hls();
+  const hls = new Hls(HLS_SETTINGS);
   const started = performance.now();
   hls.on(Hls.Events.ERROR, (_e, data) => data.fatal && reject(new Error(data.details)));
   video.requestVideoFrameCallback(() => {
@@ -87,7 +89,7 @@ export default async function runBench(): Promise<void> {
   const hlsScript = await readFile(join(process.cwd(), 'node_modules/hls.js/dist/hls.min.js'));
   const site = createServer((req, res) => {
     if (req.url === '/hls.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(hlsScript);
-    res.writeHead(200, { 'content-type': 'text/html' }).end(page);
+    res.writeHead(200, { 'content-type': 'text/html' }).end(page.replace('HLS_SETTINGS', JSON.stringify(kHlsSettings)));
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
   const pageOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;

@@ -1,3 +1,5 @@
+import { kHlsSettings } from './hls_settings';
+
 /**
  * The platform player of one media URI: a video element, fed by hls.js for HLS where the browser has
  * no HLS of its own. It reports every state change to its listener.
@@ -86,7 +88,7 @@ export class VideoElementPlayer {
     // hls.js wherever media sources exist; the browser's own HLS only without them
     if (Hls && !Hls.isSupported() && !nativeHls(video)) throw new MediaPlaybackError('当前浏览器不支持 HLS 播放');
     if (Hls?.isSupported()) {
-      const hls = new Hls({ enableWorker: true }) as unknown as HlsInstance;
+      const hls = new Hls(kHlsSettings) as unknown as HlsInstance;
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) this.failure?.(new MediaPlaybackError(`HLS 播放失败: ${data.details ?? data.type ?? ''}`));

@@ -8,7 +8,7 @@ import { deviceServices } from '../../src/device/context/device_context';
 import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
-import { chromiumForTests, launchChromium } from '../support/chromium';
+import { chromiumForTests, launchChromium, openPhoneContext } from '../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
@@ -59,15 +59,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     closeAppDatabase();
     device = await startDeviceProcess(dataDir, 0);
     browser = await launchChromium(chromiumPath!);
-    context = await browser.newContext({
-      viewport: { width: 390, height: 760 },
-      locale: 'zh-CN',
-      reducedMotion: 'reduce',
-      colorScheme: 'light',
-    });
-    const first = await context.newPage();
-    await first.goto(device.url);
-    await first.close();
+    context = await openPhoneContext(browser, device.url);
   });
 
   afterAll(async () => {

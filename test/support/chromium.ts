@@ -3,7 +3,7 @@
  * downloaded browser).
  */
 import { hostname } from 'node:os';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_LAUNCH_ARGS, locateChromium } from '../../src/device/network/source_request/web/headless_browser';
 
 /** Tests talk to loopback only: Chromium's own lookups of its vendor's hosts never leave the machine. */
@@ -37,4 +37,21 @@ export function chromiumForTests(env: NodeJS.ProcessEnv = process.env): string |
 
 export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...CHROMIUM_LAUNCH_ARGS, ...LOOPBACK_ONLY_ARGS] });
+}
+
+/**
+ * A phone-sized, light, Chinese-locale context on the app at `appUrl`, opened once so the screen's
+ * files are loaded before a test's first page.
+ */
+export async function openPhoneContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 760 },
+    locale: 'zh-CN',
+    reducedMotion: 'reduce',
+    colorScheme: 'light',
+  });
+  const first = await context.newPage();
+  await first.goto(appUrl);
+  await first.close();
+  return context;
 }

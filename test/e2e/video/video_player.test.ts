@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deviceServices } from '../../../src/device/context/device_context';
 import { closeAppDatabase } from '../../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../../src/device/data/dal/local_repository';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
+import { chromiumForTests, launchChromium, openPhoneContext } from '../../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
 import { startFakeRenderer, type FakeRenderer } from '../../support/fake_renderer';
 import type { FixtureServer } from '../../support/fixture_server';
@@ -69,15 +69,7 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
     tv = await startFakeRenderer({ friendlyName: '客厅电视' });
     device = await startDeviceProcess(dataDir, 0, { TAVORI_DLNA_TARGETS: tv.ssdpTarget });
     browser = await launchChromium(chromiumPath!);
-    context = await browser.newContext({
-      viewport: { width: 390, height: 760 },
-      locale: 'zh-CN',
-      reducedMotion: 'reduce',
-      colorScheme: 'light',
-    });
-    const first = await context.newPage();
-    await first.goto(device.url);
-    await first.close();
+    context = await openPhoneContext(browser, device.url);
   });
 
   afterAll(async () => {

@@ -1,5 +1,5 @@
 /** One explore tab: the entry's list or grid with the footer that asks for next pages, and its failure views. */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
@@ -11,6 +11,7 @@ import { showSourceSettingsSheet } from '../../source_auth/source_entry';
 import { useBrightness } from '../../theme';
 import { AppContentTransition, AppLoadingState } from '../../widgets/app_state';
 import { BookCoverRefreshScope } from '../../widgets/book_cover';
+import { useElementWidth } from '../../utils/display/use_element_width';
 import { useGrowingCount } from '../../utils/display/use_growing_count';
 import { OwlReadingLoader } from '../../widgets/owl_loader';
 import { QuietIcon } from '../../widgets/quiet';
@@ -91,19 +92,6 @@ function Footer({ logic, index, state }: { logic: ExploreLogic; index: number; s
 
 const kFeedRefreshMs = 60_000;
 
-/** Width of an element, followed as it changes. */
-function useWidth(element: RefObject<HTMLElement | null>, fallback: number): number {
-  const [width, setWidth] = useState(fallback);
-  useEffect(() => {
-    const el = element.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth || fallback));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element, fallback]);
-  return width;
-}
-
 function ExploreFeedAd({ position, width, active }: { position: number; width: number; active: boolean }) {
   const controller = useAtomValue(appAdControllerProvider);
   const id = controller?.feedAd(position) ?? null;
@@ -120,7 +108,7 @@ function ExploreFeedAd({ position, width, active }: { position: number; width: n
 
 function ListView({ logic, index, state, onItemTap, adPositions }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useWidth(scroller, 400);
+  const width = useElementWidth(scroller, 400);
   const source = logic.source;
   const items = state.items;
   // the items and the footer, with the feed-ad rows among them

@@ -1,5 +1,5 @@
 /** The screen of "/search": keyword field, content type, search scope and history. */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { getTypeDesc, sourceTypeList } from '../../../shared/utils/source_types';
@@ -14,6 +14,7 @@ import { GlassBackground } from '../../widgets/glass';
 import { SearchLogic } from './search_logic';
 import { appAdControllerProvider } from '../../app/controllers/app_ad_controller';
 import { AdHelper } from '../../utils/ad_helper';
+import { useElementWidth } from '../../utils/display/use_element_width';
 import styles from './search_page.module.css';
 
 export interface SearchPageProps {
@@ -159,16 +160,7 @@ export function SearchPage({ bookType, sourceList }: SearchPageProps) {
 function SearchFeedAd() {
   const controller = useAtomValue(appAdControllerProvider);
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const width = useElementWidth(box);
   const id = controller?.feedAd(3) ?? '';
   return (
     <div ref={box} data-testid="search-feed-ad">

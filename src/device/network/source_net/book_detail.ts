@@ -6,15 +6,15 @@ import type { SourceRuleBookInfo } from '../../../shared/bean/source_rule_book_i
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import { urlFix } from '../../../shared/utils/url_fix';
-import type { DetailField, DetailPageJob, DetailPageResult } from '../page_work/detail_page';
+import type { DetailField, DetailPageJob } from '../page_work/detail_page';
 import { pageInputOf } from '../page_work/page_input';
-import { bodyFailure } from '../source_request/http/http_error';
 import type { RequestLog } from '../source_request/url_config';
 import { getChapters } from './book_toc';
 import { canonicalOf } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
 import {
   badResponseError,
+  readPage,
   sendSourceRequest,
   sourceRequest,
   type FailureReporter,
@@ -58,19 +58,18 @@ export async function bookDetailBody(
   const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure, { deferDecoding: true });
   if (options.requireSuccessStatus === true && (response.statusCode ?? 200) > 399) throw badResponseError(response);
   if (rules && !rules.tocUrl) rules.tocUrl = TOC_FROM_DETAIL_PAGE;
-  let read: DetailPageResult;
-  try {
-    read = await run.pages.run({
+  const read = await readPage(
+    run,
+    {
       kind: 'detail',
       page: pageInputOf(response),
       rules: detailRulesOf(rules),
       bookUrl,
       keepText: options.parseRuleChapters !== false && source.ruleToc !== undefined,
       withLog: logger !== undefined,
-    });
-  } catch (error) {
-    throw bodyFailure(error, response.requestOptions) ?? error;
-  }
+    },
+    response.requestOptions,
+  );
   if (!read.parsed) return null;
   if (logger) for (const line of read.paramLog) logger(line);
   const params = rules ? new Map(read.params) : undefined;

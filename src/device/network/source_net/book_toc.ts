@@ -7,14 +7,14 @@ import { printLine } from '../../../shared/utils/console_line';
 import { urlFix } from '../../../shared/utils/url_fix';
 import { jsonTextForm } from '../../data/rule/json_text';
 import { pageInputOf, type PageInput } from '../page_work/page_input';
-import { tocParamsOf, type TocPageResult, type TocParams, type TocRules } from '../page_work/toc_page';
-import { bodyFailure } from '../source_request/http/http_error';
+import { tocParamsOf, type TocParams, type TocRules } from '../page_work/toc_page';
 import type { SentRequest } from '../source_request/http/source_response';
 import { sourceRequestGuard, type RequestDomainRoute } from '../source_request/request_guard';
 import { UrlConfig, type RequestLog } from '../source_request/url_config';
 import { canonicalOf } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
 import {
+  readPage,
   responseFailure,
   sendSourceRequest,
   sourceRequest,
@@ -78,19 +78,11 @@ async function readTocPage(
   { page, pageUrl, route, params, sent }: TocPageSource,
 ): Promise<TocPage> {
   const pageRoute = route ?? (await sourceRequestGuard().loadRoute(run.source));
-  let read: TocPageResult;
-  try {
-    read = await run.pages.run({
-      kind: 'toc',
-      page,
-      rules: tocRulesOf(rules),
-      pageUrl,
-      params,
-      withLog: logger !== undefined,
-    });
-  } catch (error) {
-    throw (sent && bodyFailure(error, sent)) ?? error;
-  }
+  const read = await readPage(
+    run,
+    { kind: 'toc', page, rules: tocRulesOf(rules), pageUrl, params, withLog: logger !== undefined },
+    sent,
+  );
   if (logger) for (const line of read.log) logger(line);
   const chapters = read.chapters.map(
     (row, index) =>

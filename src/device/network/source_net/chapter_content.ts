@@ -5,12 +5,17 @@ import { printLine } from '../../../shared/utils/console_line';
 import { showMessage } from '../../utils/show_message';
 import type { ContentPageResult, ContentRules } from '../page_work/content_page';
 import { pageInputOf } from '../page_work/page_input';
-import { bodyFailure } from '../source_request/http/http_error';
 import type { SourceResponse } from '../source_request/http/source_response';
 import type { RequestLog } from '../source_request/url_config';
 import { withoutFragment } from './book_toc';
 import { jsSourceRepositoryFor } from './js_source_door';
-import { sendSourceRequest, sourceRequest, type FailureReporter, type SourceFetch } from './source_site_client';
+import {
+  readPage,
+  sendSourceRequest,
+  sourceRequest,
+  type FailureReporter,
+  type SourceFetch,
+} from './source_site_client';
 
 export const NO_CONTENT_TEXT = '没找到内容';
 
@@ -90,15 +95,12 @@ export async function chapterContentBody(
     if (page.kind === 'none') break;
     let read: ContentPageResult;
     try {
-      read = await run.pages.run({
-        kind: 'content',
-        page,
-        rules: contentRulesOf(rules),
-        pageUrl: current,
-        withLog: !!logger,
-      });
-    } catch (error) {
-      const failure = bodyFailure(error, response.requestOptions) ?? error;
+      read = await readPage(
+        run,
+        { kind: 'content', page, rules: contentRulesOf(rules), pageUrl: current, withLog: !!logger },
+        response.requestOptions,
+      );
+    } catch (failure) {
       logger?.(`【正文规则】请求失败：${String(failure)}`);
       throw failure;
     }

@@ -8,13 +8,13 @@ import { printLine } from '../../../shared/utils/console_line';
 import { jsonTextForm } from '../../data/rule/json_text';
 import type { ListPageResult, ListRules } from '../page_work/list_page';
 import { pageInputOf } from '../page_work/page_input';
-import { bodyFailure } from '../source_request/http/http_error';
 import type { SourceResponse } from '../source_request/http/source_response';
 import type { RequestDomainRoute } from '../source_request/request_guard';
 import type { RequestLog } from '../source_request/url_config';
 import { resultBean } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
 import {
+  readPage,
   sendSourceRequest,
   sourceRequest,
   type FailureReporter,
@@ -41,8 +41,9 @@ async function readResults(
   rules: SourceRuleExplore | undefined,
   options: { baseUrl: string; logCount: number; logList: boolean; logger: RequestLog | undefined },
 ): Promise<ListPageResult> {
-  try {
-    return await run.pages.run({
+  return readPage(
+    run,
+    {
       kind: 'list',
       page: pageInputOf(response),
       rules: listRulesOf(rules),
@@ -50,10 +51,9 @@ async function readResults(
       logCount: options.logCount,
       logList: options.logList,
       withLog: options.logger !== undefined,
-    });
-  } catch (error) {
-    throw bodyFailure(error, response.requestOptions) ?? error;
-  }
+    },
+    response.requestOptions,
+  );
 }
 
 function beansOf(

@@ -1,10 +1,11 @@
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { SourceLoginConfig } from '../../../shared/source_auth/source_login_config';
-import type { PageWork } from '../page_work/page_work';
+import type { PageJob, PageJobResult, PageWork } from '../page_work/page_work';
+import { bodyFailure } from '../source_request/http/http_error';
 import { createSourceHttpClient } from '../source_request/http/source_http_client';
 import type { SourceRequestClient } from '../source_request/http/source_http_client';
-import type { SourceResponse } from '../source_request/http/source_response';
+import type { SentRequest, SourceResponse } from '../source_request/http/source_response';
 import { UrlConfig, type RequestLog } from '../source_request/url_config';
 
 /** Keeps the first failure reported to it and gives it back on every call. */
@@ -77,4 +78,20 @@ export async function sendSourceRequest(
   const response = await config.request(run.getHttpClient(clientOptions), baseUrl ?? '');
   responseFailure(response, onFailure);
   return response;
+}
+
+/**
+ * Reads a page on the repository's page work; a body that breaks a limit or does not decode there fails
+ * as a client error of `sent`, the request that fetched it.
+ */
+export async function readPage<J extends PageJob>(
+  run: SourceFetch,
+  job: J,
+  sent: SentRequest | undefined,
+): Promise<PageJobResult<J>> {
+  try {
+    return await run.pages.run(job);
+  } catch (error) {
+    throw (sent && bodyFailure(error, sent)) ?? error;
+  }
 }

@@ -74,13 +74,8 @@ export async function bookDetailBody(
   if (logger) for (const line of read.paramLog) logger(line);
   const params = rules ? new Map(read.params) : undefined;
 
-  const field = (
-    label: string,
-    name: DetailField,
-    rule: string | undefined,
-    value: (raw: string | undefined) => string | undefined,
-  ) => {
-    logger?.(`${label}${rule ?? 'null'}`);
+  const field = (label: string, name: DetailField, value: (raw: string | undefined) => string | undefined) => {
+    logger?.(`${label}${rules?.[name] ?? 'null'}`);
     const got = read.fields[name];
     if (logger) for (const line of got?.log ?? []) logger(line);
     const result = value(got?.value);
@@ -88,13 +83,13 @@ export async function bookDetailBody(
     return result;
   };
   const fixed = (raw: string | undefined) => canonicalOf(config.route, urlFix(raw, bookUrl));
-  const name = field('┌获取书名', 'name', rules?.name, (raw) => raw || item.name);
-  const author = field('┌获取作者', 'author', rules?.author, (raw) => raw || item.author);
-  const intro = field('┌获取简介', 'intro', rules?.intro, (raw) => raw?.trim() || item.intro);
-  const coverUrl = field('┌获取封面', 'coverUrl', rules?.coverUrl, (raw) => fixed(raw || item.coverUrl));
-  const lastChapter = field('┌获取最新章节', 'lastChapter', rules?.lastChapter, (raw) => raw || item.lastChapter);
-  const kind = field('┌获取分类', 'kind', rules?.kind, (raw) => raw?.trim() || undefined);
-  const tocUrl = field('┌获取目录地址', 'tocUrl', rules?.tocUrl, (raw) => (raw ? fixed(raw) : undefined));
+  const name = field('┌获取书名', 'name', (raw) => raw || item.name);
+  const author = field('┌获取作者', 'author', (raw) => raw || item.author);
+  const intro = field('┌获取简介', 'intro', (raw) => raw?.trim() || item.intro);
+  const coverUrl = field('┌获取封面', 'coverUrl', (raw) => fixed(raw || item.coverUrl));
+  const lastChapter = field('┌获取最新章节', 'lastChapter', (raw) => raw || item.lastChapter);
+  const kind = field('┌获取分类', 'kind', (raw) => raw?.trim() || undefined);
+  const tocUrl = field('┌获取目录地址', 'tocUrl', (raw) => (raw ? fixed(raw) : undefined));
 
   const detail = new BookDetailBean({
     id: uuidV1(),

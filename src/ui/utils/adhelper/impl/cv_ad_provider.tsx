@@ -7,7 +7,7 @@ import {
   showRewardAdLoadingDialog,
   type RewardAdOutcome,
 } from '../../../views/widgets/reward_ad_loading_dialog';
-import { AdEventStream, CVPlugin, type AdEventSubscription } from '../cv_plugin/cv_plugin';
+import { AdEventStream, CVPlugin, type AdEventSubscription, type CVAdViewCallBack } from '../cv_plugin/cv_plugin';
 import { NativeExpressView, SplashAdView } from '../cv_plugin/native_ad_views';
 import { realText } from '../real_text';
 
@@ -41,6 +41,39 @@ function platformCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error
     ? (error as { code: unknown }).code
     : 'platform_exception';
+}
+
+/** A splash or feed view's callbacks: each records its event, logs its line, then tells the caller. */
+function viewCallbacks(
+  telemetry: AdTelemetry,
+  lines: { readonly [K in 'loaded' | 'click' | 'close' | 'exposure' | 'error']: string },
+  caller: { readonly onClose?: () => void; readonly onShown: () => void; readonly onError?: (text: string) => void },
+): CVAdViewCallBack {
+  return {
+    onLoaded: () => {
+      telemetry.event('ad_loaded');
+      log(lines.loaded);
+    },
+    onClick: () => {
+      telemetry.event('ad_clicked');
+      log(lines.click);
+    },
+    onClose: () => {
+      telemetry.event('ad_closed');
+      log(lines.close);
+      caller.onClose?.();
+    },
+    onExposure: () => {
+      telemetry.event('ad_exposure');
+      log(lines.exposure);
+      caller.onShown();
+    },
+    onError: (code, message) => {
+      telemetry.failed(code);
+      log(`${lines.error} ${code} ${message}`);
+      caller.onError?.(`${code}: ${message}`);
+    },
+  };
 }
 
 export interface CvAdProviderOptions {
@@ -82,31 +115,17 @@ export class CvAdProvider implements AdProvider {
         builder={(telemetry) => (
           <SplashAdView
             adId={slotId}
-            callback={{
-              onLoaded: () => {
-                telemetry.event('ad_loaded');
-                log('CV: 开屏广告加载');
+            callback={viewCallbacks(
+              telemetry,
+              {
+                loaded: 'CV: 开屏广告加载',
+                click: 'CV: 开屏广告点击',
+                close: 'CV: 开屏广告关闭',
+                exposure: 'CV: 开屏广告显示',
+                error: 'CV: 开屏广告失败',
               },
-              onClick: () => {
-                telemetry.event('ad_clicked');
-                log('CV: 开屏广告点击');
-              },
-              onClose: () => {
-                telemetry.event('ad_closed');
-                log('CV: 开屏广告关闭');
-                onDismiss();
-              },
-              onExposure: () => {
-                telemetry.event('ad_exposure');
-                log('CV: 开屏广告显示');
-                onShown();
-              },
-              onError: (code, message) => {
-                telemetry.failed(code);
-                log(`CV: 开屏广告失败 ${code} ${message}`);
-                onError(`${code}: ${message}`);
-              },
-            }}
+              { onClose: onDismiss, onShown, onError },
+            )}
           />
         )}
       />
@@ -135,31 +154,17 @@ export class CvAdProvider implements AdProvider {
             adId={slotId}
             isVisible={isVisible}
             onReady={onReady}
-            callback={{
-              onLoaded: () => {
-                telemetry.event('ad_loaded');
-                log('CV: 信息流广告加载');
+            callback={viewCallbacks(
+              telemetry,
+              {
+                loaded: 'CV: 信息流广告加载',
+                click: 'CV: 信息流广告被点击',
+                close: 'CV: 信息流广告关闭',
+                exposure: 'CV: 信息流广告显示',
+                error: 'CV: 信息流广告错误',
               },
-              onClick: () => {
-                telemetry.event('ad_clicked');
-                log('CV: 信息流广告被点击');
-              },
-              onClose: () => {
-                telemetry.event('ad_closed');
-                log('CV: 信息流广告关闭');
-                onClose?.();
-              },
-              onExposure: () => {
-                telemetry.event('ad_exposure');
-                log('CV: 信息流广告显示');
-                onShown();
-              },
-              onError: (code, message) => {
-                telemetry.failed(code);
-                log(`CV: 信息流广告错误 ${code} ${message}`);
-                onError?.(`${code}: ${message}`);
-              },
-            }}
+              { onClose, onShown, onError },
+            )}
           />
         )}
       />

@@ -1,7 +1,7 @@
 /** The route page of the advanced editor: one editor logic for the page's life. */
-import { useEffect, useState } from 'react';
 import type { UserSourceEntity } from '../../../../shared/bean/user_source_entity';
 import { useBridge } from '../../../bridge/bridge_context';
+import { useNotifierState } from '../../../logic/notifier_state';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
 import { SourceAdvancedEditorLogic } from './source_advanced_editor_logic';
 import { SourceRulesPage } from './source_rules_page';
@@ -14,12 +14,11 @@ export function SourceAdvancedEditorPage({
   readonly userSourceLogic?: unknown;
 }) {
   const client = useBridge();
-  const [logic] = useState(
-    () =>
+  const logic = useNotifierState({
+    createLogic: () =>
       new SourceAdvancedEditorLogic(client, userSource, {
         userSourceLogic: userSourceLogic instanceof UserSourceLogic ? userSourceLogic : null,
       }),
-  );
-  useEffect(() => () => logic.dispose(), [logic]);
+  });
   return <SourceRulesPage logic={logic} initialSection="search" />;
 }

@@ -1,5 +1,5 @@
 /** The tabbed rules screen of the advanced editor: fields, error line, test panel and saving. */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigator/view_context';
 import { useListenable } from '../../../logic/use_listenable';
 import { hideKeyboard } from '../../view/quiet_input_page/leave_guard';
@@ -10,6 +10,7 @@ import { QuietInlineError } from '../../../widgets/quiet/quiet_inline_error';
 import { QuietCategoryBar } from '../../../widgets/quiet/quiet_category_bar';
 import { TabController, useTabIndex } from '../../../widgets/quiet/tab_controller';
 import { confirmQuiet } from '../../../widgets/quiet/quiet_confirm';
+import { useShown } from '../../../widgets/quiet/use_shown';
 import { menuQuiet } from '../../../widgets/quiet_menu/quiet_menu_panel';
 import { prefersReducedMotion } from '../../../theme/motion';
 import type { SourceAdvancedEditorLogic } from './source_advanced_editor_logic';
@@ -48,7 +49,7 @@ export function SourceRulesPage({
   const index = useTabIndex(tabs);
   const section = kSections[index]![0];
   const errorLine = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   // once it has asked to close, the page (still drawn while it leaves) acts on nothing
   const closing = useRef(false);
   const close = () => {
@@ -56,12 +57,6 @@ export function SourceRulesPage({
     closing.current = true;
     navigator.pop();
   };
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const fields = logic.fields(section);
 
   const save = async () => {

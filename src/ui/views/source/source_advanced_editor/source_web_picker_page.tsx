@@ -88,6 +88,8 @@ export function SourceWebHelperPage({
   const [typed, setTyped] = useState(() => state.pageUrl.value);
   const closing = useRef(false);
   useEffect(() => {
+    // a strict-mode remount runs this again after the cleanup below
+    closing.current = false;
     state.pickingTarget.value = pickerId;
     let wasPicking = state.picking.value;
     const onPicking = () => {

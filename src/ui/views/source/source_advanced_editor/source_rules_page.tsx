@@ -37,7 +37,6 @@ export function SourceRulesPage({
   closeOnSave = false,
 }: SourceRulesPageProps) {
   useListenable(logic);
-  useListenable(logic.state.rebuildSignal);
   const navigator = useNavigator();
   const [tabs] = useState(
     () =>

@@ -1,6 +1,7 @@
 /** The "创建书源" form: name, site URL, group and content type, plus rule sections applied from the rules screen. */
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
 import { userSourceApisService } from '../../../../shared/network/apis/backend_services';
+import { isHttpLink } from '../../../../shared/source_import/source_import_api';
 import { ChangeNotifier } from '../../../logic/change_notifier';
 import { LoadingExt } from '../../common/loading_ext';
 import type { UserSourceLogic } from '../source_tab/user_source_logic';
@@ -23,16 +24,6 @@ export function backendTypeOf(type: number): string {
 
 export function sourceTypeLabel(type: number): string {
   return type === 2 ? '漫画' : type === 1 ? '信息流' : '小说';
-}
-
-/** A URI with the scheme http or https (in any case). */
-export function isValidSourceUrl(text: string): boolean {
-  try {
-    const scheme = new URL(text).protocol.toLowerCase();
-    return scheme === 'http:' || scheme === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The document keys each rule section owns. */
@@ -59,7 +50,6 @@ export class CreateSourceLogic extends ChangeNotifier {
   group = '';
   type: SourceType = 0;
   groupNames: string[] = [];
-  valid = false;
   saving = false;
   error: string | null = null;
   /** Top-level document keys set by the rules screen, laid over the template. */
@@ -74,14 +64,13 @@ export class CreateSourceLogic extends ChangeNotifier {
   }
 
   init(): void {
-    this.group = defaultGroupOf(this.type);
     this.groupNames = this.userSourceLogic
       ? this.userSourceLogic.getAllGroupNames()
-      : ['自定义小说源', '自定义漫画源', '自定义信息流源'];
+      : kSourceTypeChoices.map(defaultGroupOf);
     this.updateGroupByType();
     this.validating = true;
     this.validateForm();
-    this.changed();
+    this.notifyListeners();
   }
 
   updateGroupByType(): void {
@@ -94,8 +83,8 @@ export class CreateSourceLogic extends ChangeNotifier {
     if (fields.name !== undefined) this.name = fields.name;
     if (fields.url !== undefined) this.url = fields.url;
     if (fields.group !== undefined) this.group = fields.group;
-    this.changed();
     if (this.validating) this.validateForm();
+    this.notifyListeners();
   }
 
   selectSourceType(type: SourceType): void {
@@ -103,7 +92,7 @@ export class CreateSourceLogic extends ChangeNotifier {
     this.type = type;
     this.updateGroupByType();
     this.validateForm();
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The form values compared by the leave guard. */
@@ -133,19 +122,19 @@ export class CreateSourceLogic extends ChangeNotifier {
         if (key in edited) this.appliedRules.set(key, edited[key]);
       }
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   async createSource(): Promise<boolean> {
     if (this.saving) return false;
     if (!this.isFormValid()) {
       this.error = kFormInvalid;
-      this.changed();
+      this.notifyListeners();
       return false;
     }
     this.saving = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     let result = false;
     try {
       const text = JSON.stringify(this.buildDocument());
@@ -162,25 +151,16 @@ export class CreateSourceLogic extends ChangeNotifier {
     }
     if (!result) this.error = kCreateFailed;
     this.saving = false;
-    this.changed();
+    this.notifyListeners();
     return result;
   }
 
   private isFormValid(): boolean {
-    return (
-      this.name.trim() !== '' && this.group.trim() !== '' && this.url.trim() !== '' && isValidSourceUrl(this.url.trim())
-    );
+    return this.name.trim() !== '' && this.group.trim() !== '' && isHttpLink(this.url.trim());
   }
 
+  /** A form that has become valid drops the error of a refused save. */
   private validateForm(): void {
-    const valid = this.isFormValid();
-    if (valid === this.valid && (!valid || this.error === null)) return;
-    this.valid = valid;
-    if (valid) this.error = null;
-    this.changed();
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
+    if (this.isFormValid()) this.error = null;
   }
 }

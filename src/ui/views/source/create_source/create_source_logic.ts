@@ -4,6 +4,7 @@ import { userSourceApisService } from '../../../../shared/network/apis/backend_s
 import { isHttpLink } from '../../../../shared/source_import/source_import_api';
 import { ChangeNotifier } from '../../../logic/change_notifier';
 import { LoadingExt } from '../../common/loading_ext';
+import { sectionDocumentKeys, type RuleSection } from '../source_advanced_editor/source_rule_fields';
 import type { UserSourceLogic } from '../source_tab/user_source_logic';
 import { SourceTemplate, type SourceDocument } from './source_template';
 
@@ -24,18 +25,6 @@ export function backendTypeOf(type: number): string {
 
 export function sourceTypeLabel(type: number): string {
   return type === 2 ? '漫画' : type === 1 ? '信息流' : '小说';
-}
-
-/** The document keys each rule section owns. */
-const kSectionKeys: Record<string, readonly string[]> = {
-  explore: ['exploreUrl', 'ruleExplore'],
-  search: ['searchUrl', 'ruleSearch'],
-  info: ['ruleBookInfo'],
-  toc: ['ruleToc'],
-};
-
-export function sectionKeys(section: string): readonly string[] {
-  return kSectionKeys[section] ?? ['ruleContent'];
 }
 
 export interface CreateSourceFields {
@@ -111,14 +100,14 @@ export class CreateSourceLogic extends ChangeNotifier {
    * Copies the keys of the section the rules screen was opened for from an edited document into the
    * applied rules, and those of every other section in `alsoChanged` (edited in another tab of that screen).
    */
-  applySection(section: string, documentText: string, alsoChanged: readonly string[] = []): void {
+  applySection(section: RuleSection, documentText: string, alsoChanged: readonly RuleSection[] = []): void {
     const parsed: unknown = JSON.parse(documentText);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new TypeError('书源文档不是对象');
     }
     const edited = parsed as Record<string, unknown>;
     for (const name of new Set([section, ...alsoChanged])) {
-      for (const key of sectionKeys(name)) {
+      for (const key of sectionDocumentKeys(name)) {
         if (key in edited) this.appliedRules.set(key, edited[key]);
       }
     }

@@ -26,6 +26,7 @@ import {
   kGroupKeys,
   kRuleSlots,
   kSections,
+  kTopLevelKeys,
   sectionSlotIndexes,
   type RuleGroup,
   type RuleSection,
@@ -198,7 +199,7 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
     this.applyEditorRulesToSource();
     const encoded = this.source!.toJson();
     const out = copyMap(this.loadedDocument);
-    for (const key of ['bookSourceName', 'bookSourceUrl', 'bookSourceComment', 'searchUrl', 'exploreUrl']) {
+    for (const key of kTopLevelKeys) {
       out.set(key, encoded.get(key) ?? '');
     }
     for (const [group, keys] of kGroupKeys) {

@@ -2,7 +2,6 @@
 
 export type RuleSection = 'explore' | 'search' | 'info' | 'toc' | 'content';
 export type RuleGroup = 'ruleSearch' | 'ruleBookInfo' | 'ruleToc' | 'ruleContent' | 'ruleExplore';
-export type TopLevelRuleKey = 'bookSourceName' | 'bookSourceUrl' | 'bookSourceComment' | 'searchUrl' | 'exploreUrl';
 
 export interface RuleSlot {
   /** A top-level key, or a key inside `group`. */
@@ -69,14 +68,13 @@ export const kRuleSlots: readonly RuleSlot[] = [
   s('bookUrl', 'ruleExplore', 'explore', 5, 'explore-note-url', '详情链接规则'),
 ];
 
-/** The keys of each rule group that the editor writes back, in document order. */
-export const kGroupKeys: readonly (readonly [RuleGroup, readonly string[]])[] = [
-  ['ruleSearch', ['bookList', 'name', 'author', 'kind', 'lastChapter', 'intro', 'coverUrl', 'bookUrl']],
-  ['ruleExplore', ['bookList', 'name', 'author', 'kind', 'lastChapter', 'intro', 'coverUrl', 'bookUrl']],
-  ['ruleBookInfo', ['name', 'author', 'kind', 'lastChapter', 'intro', 'coverUrl', 'tocUrl']],
-  ['ruleToc', ['chapterList', 'chapterName', 'chapterUrl']],
-  ['ruleContent', ['content', 'nextContentUrl']],
-];
+/** The top-level keys the editor writes back, in document order. */
+export const kTopLevelKeys: readonly string[] = kRuleSlots.filter((slot) => !slot.group).map((slot) => slot.key);
+
+/** The keys of each rule group that the editor writes back; groups and keys in document order. */
+export const kGroupKeys: readonly (readonly [RuleGroup, readonly string[]])[] = (
+  ['ruleSearch', 'ruleExplore', 'ruleBookInfo', 'ruleToc', 'ruleContent'] as const
+).map((group) => [group, kRuleSlots.filter((slot) => slot.group === group).map((slot) => slot.key)]);
 
 export const kSections: readonly (readonly [RuleSection, string])[] = [
   ['explore', '探索'],
@@ -85,6 +83,11 @@ export const kSections: readonly (readonly [RuleSection, string])[] = [
   ['toc', '目录'],
   ['content', '正文'],
 ];
+
+/** The top-level document keys that hold a section's values. */
+export function sectionDocumentKeys(section: RuleSection): string[] {
+  return [...new Set(kRuleSlots.filter((slot) => slot.section === section).map((slot) => slot.group ?? slot.key))];
+}
 
 /** The slot indexes of a section in place order; an unknown name gives "search". */
 export function sectionSlotIndexes(section: string): number[] {

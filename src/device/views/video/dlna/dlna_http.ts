@@ -1,5 +1,6 @@
 /** One bounded HTTP exchange with a renderer: a time-out for the whole exchange, a cap on the reply. */
 import { request } from 'undici';
+import { BodyTooLargeError, readBodyWithin } from '../../../network/source_request/http/body_limits';
 import { sourceConnectionPools } from '../../../network/source_request/http/connection_pools';
 import { assertNotOwnService } from '../../../network/source_request/own_ports';
 
@@ -39,16 +40,12 @@ export async function dlnaHttp(url: URL, exchange: DlnaExchange): Promise<{ stat
     bodyTimeout: timeoutMs,
     signal: AbortSignal.timeout(timeoutMs),
   });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of reply.body as AsyncIterable<Buffer>) {
-    size += chunk.byteLength;
-    if (size > exchange.maxBytes) {
-      reply.body.on('error', () => undefined);
-      reply.body.destroy();
-      throw new DlnaHttpError(`设备的回复超过 ${exchange.maxBytes} 字节`);
-    }
-    chunks.push(chunk);
-  }
-  return { status: reply.statusCode, text: Buffer.concat(chunks).toString('utf8') };
+  // the signal above already bounds the whole exchange in time
+  const bytes = await readBodyWithin(reply.body, exchange.maxBytes, Infinity, timeoutMs).catch((error: unknown) => {
+    throw error instanceof BodyTooLargeError ? new DlnaHttpError(`设备的回复超过 ${exchange.maxBytes} 字节`) : error;
+  });
+  return {
+    status: reply.statusCode,
+    text: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'),
+  };
 }

@@ -258,15 +258,8 @@ class Decoder {
         return this.assign({}, v as Entries);
       case 't':
         return new Date(v === null ? NaN : (v as number));
-      case 'c': {
-        if (tree.s !== undefined || tree.k !== undefined) return this.shaped(tree);
-        const cls = wireClassByName(tree.n as string);
-        if (!cls)
-          throw new WireCodecError(`unknown wire class "${String(tree.n)}": register it with registerWireClass`);
-        const record = Object.create(cls.prototype) as object;
-        this.records.push(record);
-        return this.assign(record, v as Entries);
-      }
+      case 'c':
+        return this.shaped(tree);
       case 'r': {
         const record = this.records[v as number];
         if (!record) throw new WireCodecError(`unknown record reference ${String(v)}`);

@@ -19,3 +19,9 @@ export class OutOfRangeError extends Error {
 export class FormatError extends Error {
   override name = 'FormatError';
 }
+
+/** What a script sees of a failed host call: the failure's kind only. */
+export function hostFailureText(error: unknown): string {
+  const name = error instanceof Error ? error.name : typeof error;
+  return `宿主调用失败（${name}）`;
+}

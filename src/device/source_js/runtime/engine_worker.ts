@@ -4,6 +4,7 @@
  */
 import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import { moduleWorkerData } from '../../utils/module_worker';
+import { hostFailureText } from '../host/host_errors';
 import { convertRequest, JsNativeApi } from '../host/js_native_api';
 import { NativeMemoryError } from '../host/pixel_table';
 import type { EngineReply, EngineRequest, EngineWorkerData } from './engine_worker_protocol';
@@ -18,11 +19,6 @@ let engine: ScriptEngine | undefined;
 let hostPort: MessagePort | undefined;
 let deadline: number | undefined;
 let interrupted = false;
-
-function hostFailureText(error: unknown): string {
-  const name = error instanceof Error ? error.name : typeof error;
-  return `宿主调用失败（${name}）`;
-}
 
 /** Answers a host call here when it is one of this thread's, else undefined. */
 function answerHere(text: string): string | undefined {

@@ -14,7 +14,7 @@ import {
   scriptCookie,
   type StoredCookies,
 } from '../host/cookie_store';
-import { InvalidArgumentError, UnsupportedOperationError } from '../host/host_errors';
+import { hostFailureText, InvalidArgumentError, UnsupportedOperationError } from '../host/host_errors';
 import { textOf } from '../host/js_bytes';
 import { scriptClipboard, type ScriptClipboard } from '../host/script_clipboard';
 import { SCRIPT_CLIENT_TIMEOUTS, ScriptHttpClient } from '../host/script_http_client';
@@ -85,11 +85,6 @@ type DispatchResult = unknown;
 
 function isObject(value: unknown): value is JsObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function hostFailureText(error: unknown): string {
-  const name = error instanceof Error ? error.name : typeof error;
-  return `宿主调用失败（${name}）`;
 }
 
 /** The documents and pixel buffers of a runtime, kept on its engine's thread. */

@@ -41,10 +41,6 @@ export class WebViewPages {
   close(token: string): void {
     this.pages.delete(token);
   }
-
-  get size(): number {
-    return this.pages.size;
-  }
 }
 
 /** A cookie as the sign-in capture writes it: name=value, Path, Domain when set, Secure when marked. */

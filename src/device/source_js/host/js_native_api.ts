@@ -41,12 +41,6 @@ export class JsNativeApi {
   releaseNodes(): void {
     this.nodes.clear();
   }
-
-  /** Drops everything the runtime held. */
-  releaseAll(): void {
-    this.nodes.clear();
-    this.pixels.clear();
-  }
 }
 
 /** Name and argument list of a "convert" request. */

@@ -82,10 +82,6 @@ export class ScriptEngine {
     this.poisoned = true;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** Evaluates a text; the result in text form, or the engine's error text. */
   evaluate(code: string): EvalResult {
     if (this.disposed) return { ok: false, error: 'Error: engine disposed' };

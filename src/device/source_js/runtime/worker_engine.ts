@@ -115,10 +115,6 @@ export class WorkerEngine {
     this.poisoned = true;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** True once the thread stopped a script at the deadline (read and cleared). */
   takeInterrupted(): boolean {
     const value = this.interruptedOnce;

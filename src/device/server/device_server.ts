@@ -9,7 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH } from '../../shared/bridge/protocol';
 import { loge, LogTag } from '../../shared/utils/log';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import { DoorGuard, OneTimeSecret, type Refusal } from './door_guard';
+import { displayHost, DoorGuard, OneTimeSecret, type Refusal } from './door_guard';
 import { RouteTable, type RouteHandler } from './route_table';
 import { serveStatic } from './static_files';
 
@@ -87,11 +87,6 @@ export function requestUrl(target: string | undefined, origin: string): URL | un
 function refuseBadTarget(res: ServerResponse): void {
   res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
   res.end('bad request target');
-}
-
-function displayHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::' || host === '[::]') return '127.0.0.1';
-  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
 export async function startDeviceServer(options: DeviceServerOptions): Promise<DeviceServer> {

@@ -31,6 +31,12 @@ export function ownHostNames(host: string): string[] {
   return [hostForm(lower)];
 }
 
+/** The host of a server bound to `host` as its origin names it: loopback for a wildcard, IPv6 in brackets. */
+export function displayHost(host: string): string {
+  if (WILDCARD_HOSTS.has(host)) return '127.0.0.1';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
 export type Refusal = 'host' | 'origin' | 'session';
 
 function sameSecret(a: string, b: string): boolean {

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { isWebReadingAdRequest } from '../../../shared/web_view/web_reading_policy';
 import { proxiedPath, targetOfProxiedPath, type ProxiedTarget } from '../../../shared/web_view/web_view_address';
 import { loge, LogTag } from '../../../shared/utils/log';
-import { ownHostNames } from '../../server/door_guard';
+import { displayHost, ownHostNames } from '../../server/door_guard';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
 import { decodeResponseBody } from '../source_request/http/response_decoder';
 import { SourceHttpClient } from '../source_request/http/source_http_client';
@@ -75,11 +75,6 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer | u
 
 function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
-}
-
-function displayHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::' || host === '[::]') return '127.0.0.1';
-  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
 export async function startWebViewProxy(options: WebViewProxyOptions): Promise<WebViewProxy> {

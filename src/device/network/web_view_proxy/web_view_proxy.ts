@@ -85,6 +85,18 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
   let origin = '';
   const ownUrl = (url: URL) => url.protocol === 'http:' && hosts.has(url.host.toLowerCase());
 
+  /** The proxied page a request came from, by its Referer on this origin. */
+  const referringTarget = (req: IncomingMessage): ProxiedTarget | undefined => {
+    const referer = first(req.headers.referer);
+    if (!referer) return undefined;
+    try {
+      const url = new URL(referer);
+      return ownUrl(url) ? targetOfProxiedPath(url.pathname + url.search) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
   /** The page a request belongs to, from its own path or, for a root path, from the page that asked. */
   const locate = (req: IncomingMessage): { page: WebViewPage; target: URL } | { redirect: string } | undefined => {
     const path = req.url ?? '/';
@@ -94,15 +106,8 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
       return page ? { page, target: named.target } : undefined;
     }
     // a root-relative link that a script built: the referring page of this origin says which site
-    const referer = first(req.headers.referer);
-    if (!referer || !path.startsWith('/') || path.startsWith('//')) return undefined;
-    let from: ProxiedTarget | undefined;
-    try {
-      const url = new URL(referer);
-      from = ownUrl(url) ? targetOfProxiedPath(url.pathname + url.search) : undefined;
-    } catch {
-      return undefined;
-    }
+    if (!path.startsWith('/') || path.startsWith('//')) return undefined;
+    const from = referringTarget(req);
     if (!from || !options.pages.get(from.token)) return undefined;
     const redirect = proxiedPath(from.token, new URL(path, from.target.origin));
     return redirect ? { redirect } : undefined;
@@ -115,18 +120,10 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
       if (value !== undefined) headers[name] = value;
     }
     if (page.userAgent) headers['user-agent'] = page.userAgent;
-    const referer = first(req.headers.referer);
-    if (referer) {
-      try {
-        const url = new URL(referer);
-        const from = ownUrl(url) ? targetOfProxiedPath(url.pathname + url.search) : undefined;
-        if (from) {
-          headers.referer = from.target.href;
-          if (req.headers.origin !== undefined) headers.origin = from.target.origin;
-        }
-      } catch {
-        // no referer then
-      }
+    const from = referringTarget(req);
+    if (from) {
+      headers.referer = from.target.href;
+      if (req.headers.origin !== undefined) headers.origin = from.target.origin;
     }
     return headers;
   };

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
 import {
   CAST_STATE_REPLICA,
   kInitialCastState,
@@ -7,23 +5,14 @@ import {
   type CastState,
 } from '../../../../shared/views/video/cast_api';
 import type { ViewContext } from '../../../app/navigator/view_context';
+import { useReplica } from '../../../bridge/bridge_context';
 import { popRoute, QuietIcon, QuietListPanel, QuietNotice } from '../../../widgets/quiet';
 import type { CastScreenLogic } from './cast_screen_logic';
 import styles from './cast.module.css';
 
-function useCastState(client: BridgeClient): CastState {
-  const replica = client.replica<CastState>(CAST_STATE_REPLICA);
-  return (
-    useSyncExternalStore(
-      (listener) => replica.subscribe(listener),
-      () => replica.get(),
-    ) ?? kInitialCastState
-  );
-}
-
 /** The renderers found on the network; a tap closes the panel with that renderer. */
 export function CastDevicesPanel({ logic }: { readonly logic: CastScreenLogic }) {
-  const state = useCastState(logic.client);
+  const state = useReplica(logic.client.replica<CastState>(CAST_STATE_REPLICA)) ?? kInitialCastState;
   const search = () => void logic.cast.findDevices(true).catch(() => {});
   return (
     <QuietListPanel

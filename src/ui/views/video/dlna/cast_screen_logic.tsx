@@ -61,10 +61,6 @@ export class CastScreenLogic {
     if (route?.isActive) route.navigator?.closeRoute(route, null);
   }
 
-  get panelOpen(): boolean {
-    return this.panelRoute?.isActive ?? false;
-  }
-
   private showFloatingButton(): void {
     this.removeFloatingButton();
     if (typeof document === 'undefined') return;

@@ -9,7 +9,6 @@ import type { OssMediaSession, OssMediaSessionFactory, OssPlaybackPort } from '.
  */
 export class OssPlayerStrategy<S extends OssMediaSession = OssMediaSession> {
   private _current: S | null = null;
-  private _currentUrl: string | null = null;
   private _disposed = false;
   private _generation = 0;
 
@@ -23,26 +22,14 @@ export class OssPlayerStrategy<S extends OssMediaSession = OssMediaSession> {
     return this._current;
   }
 
-  get currentUrl(): string | null {
-    return this._currentUrl;
-  }
-
   get generation(): number {
     return this._generation;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
   async play(startAtSecond: number, url: string): Promise<void> {
-    const session = this._current;
-    if (session && session.url === url && session.ready && !session.disposed) {
-      this._currentUrl = url;
-      await session.play();
-      return;
-    }
-    await this.openSession(startAtSecond, url);
+    const session = this.readySession(url);
+    if (session) await session.play();
+    else await this.openSession(startAtSecond, url);
   }
 
   pause(): Promise<void> {
@@ -66,8 +53,13 @@ export class OssPlayerStrategy<S extends OssMediaSession = OssMediaSession> {
     this._generation++;
     const old = this._current;
     this._current = null;
-    this._currentUrl = null;
     await old?.dispose();
+  }
+
+  /** The current session when it plays `url` and is ready. */
+  private readySession(url: string): S | null {
+    const session = this._current;
+    return session && session.url === url && session.ready && !session.disposed ? session : null;
   }
 
   private stale(generation: number): boolean {
@@ -83,15 +75,13 @@ export class OssPlayerStrategy<S extends OssMediaSession = OssMediaSession> {
     if (this.stale(generation)) return;
     await this.endSessionIfNeeded(url);
     if (this.stale(generation)) return;
-    const current = this._current;
-    if (current && current.url === url && current.ready && !current.disposed) {
-      this._currentUrl = url;
-      await current.play();
+    const ready = this.readySession(url);
+    if (ready) {
+      await ready.play();
       return;
     }
     const session = this.factory.create(held, kind, this.port, url, options);
     this._current = session;
-    this._currentUrl = url;
     try {
       await session.open(startAtSecond);
     } catch (error) {
@@ -117,7 +107,6 @@ export class OssPlayerStrategy<S extends OssMediaSession = OssMediaSession> {
     const session = this._current;
     if (!session || (session.url === url && !session.disposed)) return;
     this._current = null;
-    if (this._currentUrl === session.url) this._currentUrl = url;
     await session.dispose();
   }
 }

@@ -34,8 +34,6 @@ export class VideoPlayerOssSession implements OssMediaSession {
   private _disposed = false;
   private mountId: string | null = null;
   private readonly tickListeners: (() => void)[] = [];
-  /** The URI the player was given. */
-  playedUri: string | null = null;
 
   constructor(
     readonly heldStart: boolean,
@@ -97,7 +95,6 @@ export class VideoPlayerOssSession implements OssMediaSession {
       return null;
     }
     this.mountId = source.mountId;
-    this.playedUri = source.uri;
     return this.makePlayer(source.uri, this.kind === 'hls');
   }
 

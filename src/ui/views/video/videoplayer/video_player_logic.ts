@@ -12,7 +12,6 @@ import type { ContentLogic } from '../../bookread/content_logic';
 import { LoadingExt } from '../../common/loading_ext';
 import { BookDetailLogic, sameBookPage } from '../../detailbook/book_detail_logic';
 import type { GGPlayerController } from './ggplayer/gg_player_controller';
-import { mediaHostOf } from './media_host';
 import { classifyVideoFailure, errorText } from './video_failure';
 
 export const kNoMediaUrlMessage = '未能获取播放地址';
@@ -124,7 +123,6 @@ export class VideoPlayerLogic extends LoggedNotifier {
         else this.episodePageUrl ??= current?.chapterUrl ?? null;
         const pageUrl = this.episodePageUrl;
         if (!pageUrl) {
-          this.videoLoading = false;
           this.notifyListeners();
           return;
         }
@@ -152,13 +150,10 @@ export class VideoPlayerLogic extends LoggedNotifier {
       }
       const media = this.mediaUrl;
       this.logger(`▶️  [视频播放] 开始播放视频: ${media}`);
-      this.notifyListeners();
       if (this.isDisposed) return;
       this.warmStartRange?.(media, this.contentLogic.source.sourceId ?? null);
       if (this.playerController)
         void this.playerController.play(this.contentLogic.currentChapter?.chapterName ?? '', media);
-      this.notifyListeners();
-      this.videoLoading = false;
       this.notifyListeners();
     } catch (error) {
       this.errorText = errorText(error);
@@ -291,11 +286,6 @@ export class VideoPlayerLogic extends LoggedNotifier {
       return;
     }
     void this.loadDetail({ lItemBean: this.pendingSourceItem });
-  }
-
-  /** The analytics form of the media URL: its host only. */
-  get mediaHost(): string {
-    return mediaHostOf(this.mediaUrl);
   }
 
   override dispose(): void {

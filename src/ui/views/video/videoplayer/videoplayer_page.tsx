@@ -97,7 +97,6 @@ function makeParts(props: VideoplayerPageProps): PageParts {
 
 function disposeParts({ logic, controller, contentLogic }: PageParts): void {
   logic.savePlayPosition(Math.trunc(controller.currentDuration()), true);
-  logic.playerController = null;
   logic.dispose();
   controller.dispose();
   contentLogic.dispose();
@@ -150,10 +149,8 @@ function VideoplayerView({ parts }: { readonly parts: PageParts }) {
   const reloadingNow = useRef(reloading);
   reloadingNow.current = reloading;
 
-  const changeEpisode = (episode: BookChapterBean) => {
-    if (logic.busy || reloadingNow.current) return;
+  const changeEpisode = (episode: BookChapterBean) =>
     void logic.changeEpisode(episode, stillShown, reloadingNow.current);
-  };
 
   useEffect(() => {
     shown.current = true;

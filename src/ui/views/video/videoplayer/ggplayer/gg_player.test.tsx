@@ -53,7 +53,7 @@ class ScriptedDelegate extends GGPlayerDelegate {
 function mount(delegate = new ScriptedDelegate()) {
   const controller = new GGPlayerController(delegate);
   render(<div style={{ width: 400, height: 225 }}>{controller.buildPlayerWidget()}</div>);
-  // the view takes the playing flag from the first position report
+  // the back end's first position report, as when playback starts
   act(() => delegate.listeners.notify(delegate.position));
   return { controller, delegate };
 }

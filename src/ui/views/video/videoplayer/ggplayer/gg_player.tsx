@@ -40,7 +40,6 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shown, setShown] = useState(true);
   const [fading, setFading] = useState(false);
-  const [playing, setPlaying] = useState(false);
   const [episodesOpen, setEpisodesOpen] = useState(false);
   const [speedsOpen, setSpeedsOpen] = useState(false);
   const [seekPreview, setSeekPreview] = useState<number | null>(null);
@@ -59,16 +58,14 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
   const dragged = useRef(true);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
-  const state = useRef({ shown, playing, seekPreview });
-  state.current = { shown, playing, seekPreview };
+  const state = useRef({ shown, seekPreview });
+  state.current = { shown, seekPreview };
 
   useEffect(() => {
     live.current = true;
     // never removed: once the view is gone, a report only skips the rebuild
     controller.addChangeListener(() => {
-      if (!live.current) return;
-      setPlaying(controller.isPlaying());
-      rebuild();
+      if (live.current) rebuild();
     });
     return () => {
       live.current = false;
@@ -96,13 +93,9 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
   const toggleControls = () => (state.current.shown ? hideControls() : showControls());
 
   const playControl = () => {
-    if (controller.isPlaying()) {
-      controller.pause();
-      setPlaying(false);
-    } else {
-      controller.resume();
-      setPlaying(true);
-    }
+    if (controller.isPlaying()) controller.pause();
+    else controller.resume();
+    rebuild();
   };
 
   const toggleFullScreen = () => (controller.isFullScreen ? controller.exitFullScreen() : controller.enterFullScreen());
@@ -114,7 +107,7 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
 
   const startSpeedUp = () => {
     printLine('onLongPress 开始加速');
-    if (!state.current.playing) return;
+    if (!controller.isPlaying()) return;
     rateBeforeSpeedUp.current = controller.playRate;
     setSpeedUp(true);
     void controller.setPlayRate(kSpeedUpRate);
@@ -165,7 +158,7 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
       const height = box?.height ?? 0;
       if (axis === 'x') {
         if (first) {
-          playingBeforeDrag.current = state.current.playing;
+          playingBeforeDrag.current = controller.isPlaying();
           setSeekPreview(controller.currentDuration());
           hideControls();
         } else {

@@ -6,13 +6,10 @@
  * alternate the two sides, each in a fresh browser context (nothing cached); hls.js is set up as the
  * player sets it up.
  */
-import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { sourceConnectionPools } from '../src/device/network/source_request/http/connection_pools';
 import { HttpOssPlayerDataSource } from '../src/device/utils/oss_utils/http_oss_player_data_source';
@@ -20,30 +17,18 @@ import { OssCachePlaybackProxy } from '../src/device/utils/oss_utils/oss_cache_p
 import { OssContinuingByteSource } from '../src/device/utils/oss_utils/oss_continuing_byte_source';
 import { OssStartRanges } from '../src/device/utils/oss_utils/oss_start_ranges';
 import { kHlsSettings } from '../src/ui/views/video/videoplayer/oss/hls_settings';
+import { makeFixtureMedia } from '../test/fixtures/video/video_site';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { startMediaOrigin } from '../test/support/media_origin';
 import { median } from './timing';
 
-const run = promisify(execFile);
 const rounds = 7;
 
-async function hlsFixture(): Promise<Map<string, Buffer> | undefined> {
-  const folder = await mkdtemp(join(tmpdir(), 'first-frame-'));
-  try {
-    await run('ffmpeg', [
-      ...['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=6:size=320x180:rate=15'],
-      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '15', '-preset', 'ultrafast'],
-      ...['-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_segment_filename', join(folder, 'seg%d.ts')],
-      join(folder, 'index.m3u8'),
-    ]);
-    const files = new Map<string, Buffer>();
-    for (const name of await readdir(folder)) files.set(name, await readFile(join(folder, name)));
-    return files;
-  } catch {
-    return undefined;
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+/** The fixture's HLS stream of 6 seconds, in memory; none when ffmpeg cannot make it. */
+async function hlsFixture(): Promise<ReadonlyMap<string, Buffer> | undefined> {
+  const media = await makeFixtureMedia(6).catch(() => undefined);
+  await media?.remove();
+  return media?.files;
 }
 
 const page = `<!doctype html><meta charset="utf-8"><script src="/hls.js"></script><body><script>

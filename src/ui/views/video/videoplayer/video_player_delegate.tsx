@@ -4,6 +4,7 @@ import type { OssPlaybackOptions } from '../../../../shared/views/video/video_pl
 import { videoPlaybackService } from '../../../../shared/views/video/video_playback_api';
 import { AppEvent, onEvent } from '../../../utils/analyze_helper';
 import { GGPlayerDelegate } from './ggplayer/gg_player_delegate';
+import { decimalText } from './ggplayer/player_controls_math';
 import { mediaHostOf } from './media_host';
 import type { OssPlaybackPort } from './oss/oss_media_session';
 import { OssPlayerStrategy } from './oss/oss_player_strategy';
@@ -97,7 +98,7 @@ export class VideoPlayerDelegate extends GGPlayerDelegate {
 
   pause(): void {
     void this.strategy.pause();
-    onEvent(AppEvent.videoPause, this.params({ position: positionText(this.currentDuration()) }));
+    onEvent(AppEvent.videoPause, this.params({ position: decimalText(this.currentDuration()) }));
     this.options.onChanged();
   }
 
@@ -108,7 +109,7 @@ export class VideoPlayerDelegate extends GGPlayerDelegate {
 
   async seekTo(seconds: number): Promise<void> {
     await this.strategy.seekTo(seconds);
-    onEvent(AppEvent.videoSeek, this.params({ position: positionText(Math.trunc(seconds)) }));
+    onEvent(AppEvent.videoSeek, this.params({ position: decimalText(Math.trunc(seconds)) }));
   }
 
   async setPlayRate(rate: number): Promise<void> {
@@ -151,9 +152,4 @@ export class VideoPlayerDelegate extends GGPlayerDelegate {
     void this.strategy.dispose();
     this.clearChangeListener();
   }
-}
-
-/** A position as the text of a floating-point number (12.0). */
-function positionText(seconds: number): string {
-  return Number.isInteger(seconds) ? `${seconds}.0` : String(seconds);
 }

@@ -7,10 +7,14 @@ export function formatPlayerTime(seconds: number): string {
   return `${pad(Math.trunc(whole / 60))}:${pad(whole % 60)}`;
 }
 
-/** The rate's shortest decimal form with at least one decimal, followed by "x" (1.0x, 1.25x). */
+/** A number's shortest decimal form with at least one decimal (12.0, 1.25). */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+/** The rate as decimal text followed by "x" (1.0x, 1.25x). */
 export function speedLabel(rate: number): string {
-  const text = String(rate);
-  return `${Number.isInteger(rate) ? `${text}.0` : text}x`;
+  return `${decimalText(rate)}x`;
 }
 
 /** Seconds per point of a seek drag: 1 up to one hour of preview, 2 above one hour, 3 above two. */

@@ -4,17 +4,12 @@ import type { SourceEntity } from '../../shared/bean/source_entity';
 import { QuietIcon } from '../widgets/quiet/quiet_icon';
 import { QuietNotice } from '../widgets/quiet/quiet_notice';
 import { QuietSourceAvatar } from '../widgets/quiet/quiet_avatar';
+import { documentTextScale } from '../theme/text_style';
 import styles from './source_config_blocks.module.css';
 
 /** The label beside the field needs an icon, 300 of width and a label of at most 21 points (15 at the text scale). */
 export function accountFieldInline(width: number, textScale: number, hasIcon: boolean): boolean {
   return hasIcon && width >= 300 && 15 * textScale <= 21;
-}
-
-function documentTextScale(): number {
-  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 1;
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
 interface SourceAccountFieldProps {

@@ -27,6 +27,13 @@ export function textStyleToCss(style: TextStyle): CSSProperties {
   return css;
 }
 
+/** The page's text scale: its root font size over 16; 1 without a document. */
+export function documentTextScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 1;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 export interface TextTheme {
   readonly displayLarge: TextStyle;
   readonly displayMedium: TextStyle;

@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { LimitWidthBox } from '../../../global/custom/limit_width_box';
+import { documentTextScale } from '../../../theme/text_style';
 import { glassBottomNavTotalHeight } from '../../../widgets/glass_bottom_nav/bottom_nav_height';
 import {
   firstTileForOffset,
@@ -44,12 +45,6 @@ function useLogicVersion(logic: SourceLogic): number {
     },
     () => version.current,
   );
-}
-
-function documentTextScale(): number {
-  if (typeof getComputedStyle === 'undefined') return 1;
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
 export function SourceTabView({ type, logic }: { readonly type: number; readonly logic: SourceLogic }) {

@@ -8,13 +8,6 @@ export function episodeTileHeight(textScale = 1): number {
   return Math.max(54, 2.6 * 15 * textScale + 16);
 }
 
-/** The text scale of the page: its root font size over 16. */
-export function pageTextScale(): number {
-  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
 /** An HTML fragment reduced to its plain text. */
 export function introPlainText(html: string | null | undefined): string {
   if (!html) return '';

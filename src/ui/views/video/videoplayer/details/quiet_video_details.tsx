@@ -3,7 +3,8 @@ import type { BookChapterBean } from '../../../../../shared/bean/book_chapter_be
 import type { BookDetailBean } from '../../../../../shared/bean/book_detail_bean';
 import { OwlReadingLoader } from '../../../../widgets/owl_loader';
 import { QuietIcon, QuietIconButton, QuietNotice } from '../../../../widgets/quiet';
-import { episodeGridColumns, episodeTileHeight, introPlainText, pageTextScale } from './episode_grid_layout';
+import { documentTextScale } from '../../../../theme/text_style';
+import { episodeGridColumns, episodeTileHeight, introPlainText } from './episode_grid_layout';
 import styles from './quiet_video_details.module.css';
 
 export interface QuietVideoDetailsProps {
@@ -69,7 +70,7 @@ function DetailCards({
   const [width, setWidth] = useState(360);
   const scroller = useRef<HTMLDivElement | null>(null);
   const grid = useRef<HTMLDivElement | null>(null);
-  const scale = pageTextScale();
+  const scale = documentTextScale();
 
   useLayoutEffect(() => {
     const element = scroller.current;

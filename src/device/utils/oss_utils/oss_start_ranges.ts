@@ -14,7 +14,6 @@ export class OssStartRanges {
   private readonly cache = new OssPrefetchCache(4);
   private readonly limiter = new OssPrefetchLimiter(2);
   private readonly inFlight = new Map<string, Promise<OssCachedStart>>();
-  private disposed = false;
 
   constructor(
     readonly dataSource: OssPlayerDataSource,
@@ -24,11 +23,6 @@ export class OssStartRanges {
   /** A usable start is held, or a fetch for it is running. */
   isHeldOrComing(url: string): boolean {
     return this.cache.hasStartRange(url) || this.inFlight.has(url);
-  }
-
-  /** The held entry, made the most recent. */
-  get(url: string): OssCachedStart | undefined {
-    return this.cache.get(url);
   }
 
   get fetchesRunning(): number {
@@ -47,12 +41,10 @@ export class OssStartRanges {
         return withHlsCompanions(start, this.dataSource, this.length, headers);
       })
       .then((start) => {
-        if (!this.disposed) this.cache.put(start);
+        this.cache.put(start);
         return start;
       })
-      .finally(() => {
-        if (this.inFlight.get(url) === fetching) this.inFlight.delete(url);
-      });
+      .finally(() => this.inFlight.delete(url));
     this.inFlight.set(url, fetching);
     return fetching;
   }
@@ -65,10 +57,5 @@ export class OssStartRanges {
     } catch {
       return this.cache.get(url);
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.inFlight.clear();
   }
 }

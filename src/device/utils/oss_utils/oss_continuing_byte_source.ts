@@ -8,8 +8,6 @@ import type { OssCachedStart } from './oss_cached_start';
 import { OriginRangeError } from './origin_reply';
 import { pieces, type OssResourceInfo, type OssServedResource } from './oss_served_resource';
 
-export { PIECE_BYTES, type OssResourceInfo } from './oss_served_resource';
-
 export class OssContinuingByteSource implements OssServedResource {
   constructor(
     readonly url: string,

@@ -1,4 +1,4 @@
-/** The editor's observable values: the 33 rule values, the four tests and one combined change signal. */
+/** The editor's observable values: the 33 rule values, the four tests and one signal over the tests. */
 import { ChangeNotifier, type Listenable } from '../../../logic/change_notifier';
 import type { WebViewController } from '../../../widgets/web_view/web_view_controller';
 import { kRuleSlots } from './source_rule_fields';
@@ -66,9 +66,9 @@ export class SourceAdvancedEditorState {
     ] as EditorValue<unknown>[];
   }
 
-  /** One signal over every value, made at first use. */
-  get rebuildSignal(): Listenable {
-    this._signal ??= new CombinedSignal(this.all);
+  /** One signal over the values of the four tests, made at first use. */
+  get testsSignal(): Listenable {
+    this._signal ??= new CombinedSignal(kRuleTests.flatMap((k) => [this.tests[k].running, this.tests[k].output]));
     return this._signal;
   }
 

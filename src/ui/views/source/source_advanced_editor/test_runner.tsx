@@ -19,7 +19,7 @@ export function TestRunner({
   readonly logic: SourceAdvancedEditorLogic;
   readonly section: string;
 }) {
-  useListenable(logic.state.rebuildSignal);
+  useListenable(logic.state.testsSignal);
   useListenable(logic);
   const kind = sectionTests[section];
   const busy = isTesting(logic) || logic.saving;
@@ -31,6 +31,7 @@ export function TestRunner({
   if (!kind) return runAll;
   const test = logic.state.tests[kind];
   const output = test.output.value;
+  const failed = output !== '' && isFailedReport(output);
   return (
     <>
       <section className={styles.card} aria-label="测试规则">
@@ -40,8 +41,8 @@ export function TestRunner({
         </button>
         {output !== '' ? (
           <>
-            <div className={isFailedReport(output) ? `${styles.heading} ${styles.failed}` : styles.heading}>
-              {isFailedReport(output) ? '测试失败' : '测试结果'}
+            <div className={failed ? `${styles.heading} ${styles.failed}` : styles.heading}>
+              {failed ? '测试失败' : '测试结果'}
             </div>
             <pre className={styles.output} data-testid="rule-test-output">
               {output}

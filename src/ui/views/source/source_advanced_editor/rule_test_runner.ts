@@ -103,7 +103,7 @@ async function runTest(
 
 async function searched(run: TestRun, missing: string): Promise<BookSimplyBean[]> {
   const results = await run.step(run.repository.searchBookList(kTestKeyword, { logger: run.log }));
-  if (results.length === 0 && missing !== '') throw new RuleTestCheck(missing);
+  if (results.length === 0) throw new RuleTestCheck(missing);
   return results;
 }
 
@@ -135,17 +135,16 @@ export function runDetailsTest(logic: SourceAdvancedEditorLogic): Promise<void> 
   return runTest(logic, 'details', async (run) => {
     const [first] = await searched(run, '没有搜索到测试书籍，无法测试详情页');
     const [detail, duration] = await run.timed((logger) => run.repository.queryBookDetail(first!, { logger }));
-    const or = (value: string | undefined, fixed: string) => (value === undefined || value === null ? fixed : value);
     return {
       status: 'success',
       testUrl: orEmpty(first!.bookUrl),
       data: {
-        name: or(detail?.name, '未获取到书名'),
-        author: or(detail?.author, '未获取到作者'),
+        name: detail?.name ?? '未获取到书名',
+        author: detail?.author ?? '未获取到作者',
         intro: detail?.intro == null ? '未获取到简介' : cut(detail.intro, 100),
-        coverUrl: or(detail?.coverUrl, '未获取到封面'),
-        lastChapter: or(detail?.lastChapter, '未获取到最新章节'),
-        tocUrl: or(detail?.tocUrl, '未获取到目录链接'),
+        coverUrl: detail?.coverUrl ?? '未获取到封面',
+        lastChapter: detail?.lastChapter ?? '未获取到最新章节',
+        tocUrl: detail?.tocUrl ?? '未获取到目录链接',
       },
       duration,
     };

@@ -68,7 +68,7 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
   logs = '';
   saving = false;
   error: string | null = null;
-  private _savedRules = '[]';
+  private savedRules: readonly string[] = [];
   private loadedDocument: JsonMap = new Map();
   /** Whether the loaded "exploreUrl" was a list or an object, so it is written back as JSON. */
   private exploreIsJson = false;
@@ -80,7 +80,7 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
   ) {
     super();
     this.load();
-    this._savedRules = this.currentRulesText();
+    this.savedRules = this.currentRules();
   }
 
   get userSourceLogic(): UserSourceLogic | null {
@@ -123,28 +123,26 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
     return typeof value === 'string' ? value : '';
   }
 
-  private currentRulesText(): string {
-    return JSON.stringify(this.state.rules.map((v) => v.value));
+  private currentRules(): string[] {
+    return this.state.rules.map((v) => v.value);
   }
 
   get hasUnsavedChanges(): boolean {
-    return this.currentRulesText() !== this._savedRules;
+    return this.state.rules.some((v, i) => v.value !== this.savedRules[i]);
   }
 
   /** The sections that hold a value changed since the last save, in tab order. */
   get changedSections(): RuleSection[] {
-    const saved = JSON.parse(this._savedRules) as string[];
     const changed = new Set(
       kRuleSlots
-        .filter((slot, i) => slot.section && this.state.rules[i]!.value !== saved[i])
+        .filter((slot, i) => slot.section && this.state.rules[i]!.value !== this.savedRules[i])
         .map((slot) => slot.section!),
     );
     return kSections.map(([section]) => section).filter((section) => changed.has(section));
   }
 
   discardRuleEdits(): void {
-    const saved = JSON.parse(this._savedRules) as string[];
-    this.state.rules.forEach((v, i) => (v.value = saved[i] ?? ''));
+    this.state.rules.forEach((v, i) => (v.value = this.savedRules[i] ?? ''));
   }
 
   resetEditor(): void {
@@ -228,7 +226,7 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
       const accepted = await this.deliver(text, onSave);
       if (!accepted) throw new Error('refused');
       this.userSource.sourceText = text;
-      this._savedRules = this.currentRulesText();
+      this.savedRules = this.currentRules();
       if (!onSave) LoadingExt.toast('保存成功');
       return true;
     } catch (e) {

@@ -5,7 +5,7 @@ import { cp, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { newestChange } from '../src/device/utils/newest_change.mjs';
+import { isStaleBuild } from '../src/device/utils/newest_change.mjs';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROOTS = ['src/device', 'src/shared'];
@@ -14,7 +14,8 @@ const STAMP = 'dist/device/.built';
 const isModule = (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts');
 const isCopied = (name) => name.endsWith('.mjs');
 
-async function filesUnder(dir) {
+/** Every file under `dir`, at any depth. */
+export async function filesUnder(dir) {
   const out = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -25,12 +26,12 @@ async function filesUnder(dir) {
 }
 
 /** True when the compiled device is missing or older than anything it is built from. */
-export async function deviceBuildIsStale(root = PROJECT_ROOT) {
-  const built = await newestChange(join(root, STAMP));
-  if (built === 0) return true;
+export function deviceBuildIsStale(root = PROJECT_ROOT) {
   const sources = [...ROOTS, 'package.json', 'package-lock.json', 'scripts/device_build.mjs'];
-  for (const source of sources) if ((await newestChange(join(root, source))) > built) return true;
-  return false;
+  return isStaleBuild(
+    join(root, STAMP),
+    sources.map((source) => join(root, source)),
+  );
 }
 
 /** A relative import of a source module as the compiled file it becomes. */

@@ -1,19 +1,9 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, utimes } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ensureDeviceBuild, deviceBuildIsStale, PROJECT_ROOT } from '../../scripts/device_build.mjs';
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await filesUnder(path)));
-    else out.push(path);
-  }
-  return out;
-}
+import { ensureDeviceBuild, deviceBuildIsStale, filesUnder, PROJECT_ROOT } from '../../scripts/device_build.mjs';
 
 const sourceFiles = async () =>
   (await Promise.all(['src/device', 'src/shared'].map((dir) => filesUnder(join(PROJECT_ROOT, dir))))).flat();

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { newestChange } from '../utils/newest_change.mjs';
+import { isStaleBuild } from '../utils/newest_change.mjs';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
@@ -12,12 +12,9 @@ export function uiBuildDir(projectRoot = PROJECT_ROOT): string {
 }
 
 /** True when dist/ui/index.html is missing or older than anything the screen is built from. */
-export async function uiBuildIsStale(projectRoot = PROJECT_ROOT): Promise<boolean> {
-  const built = await newestChange(join(uiBuildDir(projectRoot), 'index.html'));
-  if (built === 0) return true;
+export function uiBuildIsStale(projectRoot = PROJECT_ROOT): Promise<boolean> {
   const sources = ['src/ui', 'src/shared', 'vite.config.ts', 'package-lock.json'].map((p) => join(projectRoot, p));
-  for (const source of sources) if ((await newestChange(source)) > built) return true;
-  return false;
+  return isStaleBuild(join(uiBuildDir(projectRoot), 'index.html'), sources);
 }
 
 /** Runs `vite build`; rejects with its output when it fails. */

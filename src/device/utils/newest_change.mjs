@@ -15,3 +15,11 @@ export async function newestChange(path) {
   for (const entry of await readdir(path)) newest = Math.max(newest, await newestChange(join(path, entry)));
   return newest;
 }
+
+/** True when `built` does not exist or is older than anything under one of `sources`. */
+export async function isStaleBuild(built, sources) {
+  const builtAt = await newestChange(built);
+  if (builtAt === 0) return true;
+  for (const source of sources) if ((await newestChange(source)) > builtAt) return true;
+  return false;
+}

@@ -20,9 +20,8 @@ export interface QuietVideoDetailsProps {
   readonly notice: string | null;
 }
 
-const kStorageKey = 'video-details';
-/** Scroll offsets kept by storage key while the app runs. */
-const scrollOffsets = new Map<string, number>();
+/** The details' scroll offset, kept while the app runs. */
+let keptScrollTop = 0;
 
 function isCurrent(episode: BookChapterBean, current: BookChapterBean | null): boolean {
   return current !== null && (episode === current || episode.chapterIndex === current.chapterIndex);
@@ -75,8 +74,10 @@ function DetailCards({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    element.scrollTop = scrollOffsets.get(kStorageKey) ?? 0;
-    const keep = () => scrollOffsets.set(kStorageKey, element.scrollTop);
+    element.scrollTop = keptScrollTop;
+    const keep = () => {
+      keptScrollTop = element.scrollTop;
+    };
     element.addEventListener('scroll', keep);
     return () => element.removeEventListener('scroll', keep);
   }, []);

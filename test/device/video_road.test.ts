@@ -13,6 +13,7 @@ import { CAST_STATE_REPLICA, castService, type CastState } from '../../src/share
 import { videoPlaybackService } from '../../src/shared/views/video/video_playback_api';
 import { startFakeRenderer, type FakeRenderer } from '../support/fake_renderer';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../support/media_origin';
+import { until } from '../support/until';
 
 let dataDir: string;
 let uiRoot: string;
@@ -72,13 +73,12 @@ describe('video over the bridge', () => {
     const cast = bridge.client.service(castService);
     const state = bridge.client.replica<CastState>(CAST_STATE_REPLICA);
     await cast.findDevices(true);
-    const end = Date.now() + 5000;
-    while (!(state.get()?.devices.length ?? 0) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    await until(() => (state.get()?.devices.length ?? 0) > 0, 5000);
     const [found] = state.get()!.devices;
     expect(found.friendlyName).toBe('Bedroom');
     await cast.playUrl(found.id, origin.url('/ep.mp4'), { title: 'Ep 1' });
     expect(tv.state.transportState).toBe('PLAYING');
-    while (state.get()!.castCount === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    await until(() => state.get()!.castCount > 0, 5000);
     expect(state.get()).toMatchObject({ currentDevice: found, currentUrl: origin.url('/ep.mp4'), castCount: 1 });
     expect((await cast.position(found.id)).trackUri).toBe(origin.url('/ep.mp4'));
   });

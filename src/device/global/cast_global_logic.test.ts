@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RemoteInfo } from 'node:dgram';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../test/support/until';
 import { startFakeRenderer, type FakeRenderer, type FakeRendererOptions } from '../../../test/support/fake_renderer';
 import { SsdpDlnaDiscovery } from '../views/video/dlna/dlna_discovery';
 import { dlnaHttp } from '../views/video/dlna/dlna_http';
@@ -29,20 +30,12 @@ function castLogic(targets: FakeRenderer[], now?: () => number): CastGlobalLogic
   return logic;
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('casting to a renderer found by SSDP', () => {
   it('sets the URI with escaped metadata, plays, reads the position and seeks relative to it', async () => {
     const tv = await renderer({ friendlyName: 'Living <room>' });
     const logic = castLogic([tv]);
     await logic.findDevices(true);
-    await until(() => logic.get().devices.length === 1);
+    await until(() => logic.get().devices.length === 1, 3000);
     const [device] = logic.get().devices;
     expect(device.friendlyName).toBe('Living <room>');
     expect(logic.get().searching).toBe(true);
@@ -72,7 +65,7 @@ describe('casting to a renderer found by SSDP', () => {
     expect(tv.state.transportState).toBe('PAUSED_PLAYBACK');
 
     logic.stop();
-    await until(() => tv.state.transportState === 'STOPPED');
+    await until(() => tv.state.transportState === 'STOPPED', 3000);
     expect(logic.get().currentDevice).toBeNull();
     expect(logic.get().currentUrl).toBe(url);
   });
@@ -82,7 +75,7 @@ describe('casting to a renderer found by SSDP', () => {
     const shown = await renderer({ friendlyName: 'my wireless tv' });
     const logic = castLogic([hidden, shown]);
     await logic.findDevices(true);
-    await until(() => hidden.descriptionReads > 0 && logic.get().devices.length === 1);
+    await until(() => hidden.descriptionReads > 0 && logic.get().devices.length === 1, 3000);
     expect(logic.get().devices.map((d) => d.friendlyName)).toEqual(['my wireless tv']);
   });
 
@@ -92,7 +85,7 @@ describe('casting to a renderer found by SSDP', () => {
     const broken = await renderer({ friendlyName: 'C', refuse: ['Play'] });
     const logic = castLogic([first, second, broken]);
     await logic.findDevices(true);
-    await until(() => logic.get().devices.length === 3);
+    await until(() => logic.get().devices.length === 3, 3000);
     const byName = (name: string) => logic.get().devices.find((d) => d.friendlyName === name)!;
 
     await logic.playUrl(byName('A').id, 'http://cdn.test/1.mp4');
@@ -101,7 +94,7 @@ describe('casting to a renderer found by SSDP', () => {
     expect(first.calls.map((c) => c.action)).not.toContain('Stop');
 
     await logic.playUrl(byName('B').id, 'http://cdn.test/2.mp4');
-    await until(() => first.calls.some((c) => c.action === 'Stop'));
+    await until(() => first.calls.some((c) => c.action === 'Stop'), 3000);
     expect(logic.get().currentDevice?.friendlyName).toBe('B');
   });
 
@@ -110,7 +103,7 @@ describe('casting to a renderer found by SSDP', () => {
     let clock = 1_000_000;
     const logic = castLogic([tv], () => clock);
     await logic.findDevices(false);
-    await until(() => tv.descriptionReads === 1);
+    await until(() => tv.descriptionReads === 1, 3000);
     await logic.findDevices(false);
     clock += 29_999;
     await logic.findDevices(false);
@@ -210,7 +203,7 @@ describe('hostile renderers', () => {
     const redirected = await renderer({ controlUrl: () => `${decoyBase}/control` });
     const logic = castLogic([elsewhere, redirected]);
     await logic.findDevices(true);
-    await until(() => redirected.descriptionReads === 1);
+    await until(() => redirected.descriptionReads === 1, 3000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(logic.get().devices).toEqual([]);
     expect(decoy).toEqual([]);

@@ -1,6 +1,6 @@
 /** Registers the ad network once per process, however many callers ask and however they interleave. */
 import type { AppAdConfigEntity } from '../../shared/bean/app_ad_config_entity';
-import { safeAdCode } from '../../shared/ads/ad_codes';
+import { platformErrorCode, safeAdCode } from '../../shared/ads/ad_codes';
 import { LogTag, logi } from '../../shared/utils/log';
 import type { TelemetryEventValues } from '../../shared/telemetry/client_telemetry_api';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
@@ -35,8 +35,7 @@ export async function initializeAdNetwork(
   try {
     reply = await network.init(appId);
   } catch (error) {
-    const code = isRecord(error) && 'code' in error ? safeAdCode(error.code) : 'platform_exception';
-    emit('ad_init_failed', { outcome: 'failure', errorCode: code });
+    emit('ad_init_failed', { outcome: 'failure', errorCode: platformErrorCode(error) });
     throw error;
   }
   const success = isRecord(reply) ? reply.success : undefined;

@@ -7,3 +7,8 @@ export function safeAdCode(code: unknown): string {
   const text = String(code);
   return kSafeCode.test(text) ? text : 'unknown';
 }
+
+/** The code of a failed platform call: its error's `code` as above, else "platform_exception". */
+export function platformErrorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? safeAdCode(error.code) : 'platform_exception';
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeAdCode } from './ad_codes';
+import { platformErrorCode, safeAdCode } from './ad_codes';
 import { disableAdOf, rewardPromptDue, shouldShowRewardVideoTodayOf, type RewardPromptValues } from './ad_free_rules';
 
 const now = new Date(2026, 4, 20, 15, 0, 0);
@@ -69,5 +69,14 @@ describe('error codes as telemetry sends them', () => {
     [undefined, 'unknown'],
   ])('%j gives %s', (code, expected) => {
     expect(safeAdCode(code)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a plain code', Object.assign(new Error('x'), { code: 40020 }), '40020'],
+    ['a code with a blank', { code: 'a b' }, 'unknown'],
+    ['no code', new Error('x'), 'platform_exception'],
+    ['nothing thrown of substance', null, 'platform_exception'],
+  ])('the code of a failed platform call with %s', (_, error, expected) => {
+    expect(platformErrorCode(error)).toBe(expected);
   });
 });

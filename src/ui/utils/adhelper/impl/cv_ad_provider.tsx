@@ -1,5 +1,6 @@
 /** The ad network adapter over the app's ad plugin: splash and feed views with telemetry, and rewarded videos. */
 import type { ReactNode } from 'react';
+import { platformErrorCode } from '../../../../shared/ads/ad_codes';
 import { debug } from '../../../../shared/utils/log';
 import { AdTelemetry, AdTelemetryView } from '../../ad_telemetry';
 import {
@@ -34,13 +35,6 @@ export interface AdProvider {
     onReward: (amount: number) => unknown,
     onShown: () => void,
   ): Promise<void>;
-}
-
-/** The platform error's code, when it has one. */
-function platformCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? (error as { code: unknown }).code
-    : 'platform_exception';
 }
 
 /** A splash or feed view's callbacks: each records its event, logs its line, then tells the caller. */
@@ -250,7 +244,7 @@ export class CvAdProvider implements AdProvider {
     try {
       await CVPlugin.reward(slotId);
     } catch (error) {
-      telemetry.failed(platformCode(error));
+      telemetry.failed(platformErrorCode(error));
       this.reportError(error);
     }
 

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerOwnPort } from '../../network/source_request/own_ports';
+import { displayHost } from '../../server/door_guard';
 import type { OssContinuingByteSource } from './oss_continuing_byte_source';
 import { OssHlsMount, singleMedia, type OssMountedMedia } from './oss_hls_mount';
 import { planHttpPlayback } from './oss_http_playback_plan';
@@ -30,10 +31,6 @@ export interface OssProxyOptions {
 export interface OssMount {
   readonly id: string;
   readonly uri: string;
-}
-
-function hostForm(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
 }
 
 /** Resolves when the reply can take more, or has closed. */
@@ -67,7 +64,7 @@ export class OssCachePlaybackProxy {
     this.mounts.set(id, source.kind === 'hls' ? new OssHlsMount(source) : singleMedia(source));
     try {
       const listener = await this.listenerOn(host);
-      return { id, uri: `http://${hostForm(listener.host)}:${listener.port}/${id}/${fileNameOf(source)}` };
+      return { id, uri: `http://${displayHost(listener.host)}:${listener.port}/${id}/${fileNameOf(source)}` };
     } catch (error) {
       this.mounts.delete(id);
       throw error;
@@ -122,7 +119,7 @@ export class OssCachePlaybackProxy {
   }
 
   private async onRequest(listener: Listener, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const ownHost = `${hostForm(listener.host)}:${listener.port}`;
+    const ownHost = `${displayHost(listener.host)}:${listener.port}`;
     if (req.headers.host?.toLowerCase() !== ownHost) return this.refuse(res, 403);
     const origin = req.headers.origin;
     if (origin !== undefined) {

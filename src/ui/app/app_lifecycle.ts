@@ -3,6 +3,11 @@ import { useEffect, useRef } from 'react';
 
 export type AppLifecycleState = 'paused' | 'resumed';
 
+/** Whether the app is in front now: its page is not hidden (always, outside a browser). */
+export function isAppResumed(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
 export function observeAppLifecycle(
   listener: (state: AppLifecycleState) => void,
   doc: Document = document,

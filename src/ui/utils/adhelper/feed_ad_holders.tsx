@@ -5,14 +5,10 @@
  */
 import { useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { useAppLifecycle } from '../../app/app_lifecycle';
+import { isAppResumed, useAppLifecycle } from '../../app/app_lifecycle';
 import { appRouteStackVersion, useRoute } from '../../app/navigator';
 import { useReducedMotion } from '../../theme/motion';
 import { realText as real } from './real_text';
-
-function pageResumed(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
 
 function useRouteStackVersion(): number {
   return useSyncExternalStore(appRouteStackVersion.subscribe, appRouteStackVersion.getSnapshot);
@@ -28,7 +24,7 @@ interface RouteAwareAdGuardProps {
 export function RouteAwareAdGuard({ slotId, width, height, builder }: RouteAwareAdGuardProps) {
   const route = useRoute();
   useRouteStackVersion();
-  const [resumed, setResumed] = useState(pageResumed);
+  const [resumed, setResumed] = useState(isAppResumed);
   useAppLifecycle((state) => setResumed(state === 'resumed'));
   if (resumed && (!route || route.isCurrent)) {
     const key = `${slotId}_${route?.settings.name ?? 'route'}_${real(width)}x${real(height)}`;
@@ -66,7 +62,7 @@ export function RefreshingFeedAd({ builder, isActive, refreshInterval }: Refresh
   useRouteStackVersion();
   const reduced = useReducedMotion();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [resumed, setResumed] = useState(pageResumed);
+  const [resumed, setResumed] = useState(isAppResumed);
   const g = useRef<Generations>({
     wasVisible: false,
     closed: false,

@@ -1,7 +1,7 @@
 /** The plugin's embedded feed (native express) and splash ad views. */
 import { useEffect, useRef, useState } from 'react';
 import { kNativeExpressViewType, kSplashAdViewType, type ViewChannelCall } from '../../../../shared/ads/cv_plugin_api';
-import { useAppLifecycle } from '../../../app/app_lifecycle';
+import { isAppResumed, useAppLifecycle } from '../../../app/app_lifecycle';
 import type { CVExpressCallBack, CVSplashCallBack } from './cv_plugin';
 import { PlatformAdView, type AdViewChannel } from './platform_ad_view';
 import { realText } from '../real_text';
@@ -13,10 +13,6 @@ const finiteAbove0 = (value: unknown): value is number =>
 
 const argOf = (call: ViewChannelCall, name: string): unknown =>
   typeof call.args === 'object' && call.args !== null ? (call.args as Record<string, unknown>)[name] : undefined;
-
-function pageResumed(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
 
 interface NativeExpressViewProps {
   readonly viewWidth: number;
@@ -32,7 +28,7 @@ export function NativeExpressView({ viewWidth, adId, callback, isVisible, onRead
   const [height, setHeight] = useState(viewHeight);
   const flags = useRef({ loaded: false, heightKnown: false, readyNotified: false });
   const channel = useRef<AdViewChannel | null>(null);
-  const appResumed = useRef(pageResumed());
+  const appResumed = useRef(isAppResumed());
   const mounted = useRef(false);
   const latest = useRef({ callback, isVisible, onReady, showing, height });
   latest.current = { callback, isVisible, onReady, showing, height };

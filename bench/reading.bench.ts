@@ -25,7 +25,7 @@ import type { JsonMap } from '../src/shared/json/json_value';
 import { sourceManagerService } from '../src/shared/network/source_manager/source_manager_api';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
-import { median, medianPair } from './timing';
+import { medianPair } from './timing';
 
 const rounds = 31;
 const coverCount = 100;
@@ -52,32 +52,6 @@ function listen(server: Server): Promise<number> {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)),
   );
-}
-
-/**
- * Round i of `first` and of `second`, timed, in alternating order (A B, B A …) so that load on the machine
- * meets both alike; `settle` runs untimed after each. Round −1 of each warms up.
- */
-async function alternate(
-  count: number,
-  first: (i: number) => Promise<void>,
-  second: (i: number) => Promise<void>,
-  settle: () => Promise<unknown>,
-): Promise<[number[], number[]]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  const once = async (work: (i: number) => Promise<void>, i: number, times: number[]) => {
-    const start = performance.now();
-    await work(i);
-    if (i >= 0) times.push(performance.now() - start);
-    await settle();
-  };
-  for (let i = -1; i < count; i++) {
-    const [x, y] = i % 2 === 0 ? [first, second] : [second, first];
-    await once(x, i, x === first ? a : b);
-    await once(y, i, y === first ? a : b);
-  }
-  return [a, b];
 }
 
 export default async function run(): Promise<void> {
@@ -133,8 +107,7 @@ export default async function run(): Promise<void> {
     // the device's own fetch front: the same workers, health record and telemetry as the reader's
     const repository = new SourceNetRepository(source, { work: device.context.sourceWork });
     let shown = 0;
-    const [screen, alone] = await alternate(
-      rounds,
+    const [screenMs, aloneMs] = await medianPair(
       async (i) => {
         const chapter = await logic.loadChapterContent(book.chapters![i + 1]);
         shown += (chapter.content?.content ?? '').split('\n').length;
@@ -149,12 +122,12 @@ export default async function run(): Promise<void> {
         const log: string[] = [];
         await repository.queryBookContent(chapter, (line) => log.push(line));
       },
+      rounds,
+      1,
       // the chapter is stored once it has been answered: let that write end outside both timings
       () => client.service(localRepositoryService).queryBookContent('-'),
     );
     logic.dispose();
-    const screenMs = median(screen);
-    const aloneMs = median(alone);
     console.log(
       `open a 10,000-character chapter: reader ${screenMs.toFixed(2)} ms, device alone ${aloneMs.toFixed(2)} ms, ratio ${(screenMs / aloneMs).toFixed(2)}x (target <= 1.3x; ${shown} paragraphs)`,
     );

@@ -20,32 +20,35 @@ export async function medianTime(work: () => Promise<void> | void, rounds: numbe
 
 /**
  * Median times of two pieces of work run in alternation (A B, B A, A B …), so that load on the machine
- * meets both alike. Each runs `warmups` times first.
+ * meets both alike. Each runs `warmups` times first. Each run is given its round (warm-ups count up to
+ * -1); `settle` runs untimed after each.
  */
 export async function medianPair(
-  first: () => Promise<void> | void,
-  second: () => Promise<void> | void,
+  first: (round: number) => Promise<void> | void,
+  second: (round: number) => Promise<void> | void,
   rounds: number,
   warmups = 1,
+  settle?: () => Promise<unknown>,
 ): Promise<[number, number]> {
-  for (let i = 0; i < warmups; i++) {
-    await first();
-    await second();
-  }
   const a: number[] = [];
   const b: number[] = [];
-  const once = async (work: () => Promise<void> | void, times: number[]) => {
+  const once = async (work: (round: number) => Promise<void> | void, round: number, times: number[]) => {
     const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
+    await work(round);
+    if (round >= 0) times.push(performance.now() - start);
+    await settle?.();
   };
+  for (let round = -warmups; round < 0; round++) {
+    await once(first, round, a);
+    await once(second, round, b);
+  }
   for (let r = 0; r < rounds; r++) {
     if (r % 2 === 0) {
-      await once(first, a);
-      await once(second, b);
+      await once(first, r, a);
+      await once(second, r, b);
     } else {
-      await once(second, b);
-      await once(first, a);
+      await once(second, r, b);
+      await once(first, r, a);
     }
   }
   return [median(a), median(b)];

@@ -6,6 +6,7 @@ import { proxiedPath } from '../../../shared/web_view/web_view_address';
 import { registerOwnPort } from '../source_request/own_ports';
 import { startWebViewProxy, type WebViewProxy } from './web_view_proxy';
 import { WebViewPages, type WebViewPage } from './web_view_pages';
+import { WebViewHost } from './web_view_services';
 
 const SCREEN = 'http://127.0.0.1:7420';
 
@@ -224,6 +225,23 @@ describe('refusals', () => {
     } finally {
       undo();
       await device.close();
+    }
+  });
+});
+
+describe("a screen's pages", () => {
+  it('are reached under the host name the screen uses, an IPv6 one included', async () => {
+    const host = new WebViewHost({ host: '127.0.0.1' });
+    const session = host.session();
+    try {
+      const origins: string[] = [];
+      for (const screenOrigin of ['http://127.0.0.1:7420', 'http://localhost:7420', 'http://[::1]:7420'])
+        origins.push((await session.openPage({ screenOrigin, mode: 'page' })).proxyOrigin);
+      const { port } = await host.proxy();
+      expect(origins).toEqual([`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`]);
+    } finally {
+      session.dispose();
+      await host.close();
     }
   });
 });

@@ -49,9 +49,8 @@ export class WebViewHost {
         const proxy = await this.proxy();
         const opened = this.pages.open({ ...options, screenOrigin: screen.origin });
         own.add(opened.token);
-        // the proxy is reached under the host name the screen uses
-        const proxyOrigin = `http://${screen.hostname.includes(':') ? `[${screen.hostname}]` : screen.hostname}:${proxy.port}`;
-        return { token: opened.token, key: opened.key, proxyOrigin: new URL(proxyOrigin).origin };
+        // the proxy is reached under the host name the screen uses (an IPv6 one comes in brackets)
+        return { token: opened.token, key: opened.key, proxyOrigin: `http://${screen.hostname}:${proxy.port}` };
       },
       setMode: async (token, mode) => {
         page(token).mode = mode;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Cookie, CookieJar } from 'tough-cookie';
 import type { WebViewMode, WebViewPageOptions } from '../../../shared/web_view/web_view_api';
+import { isWebLink } from '../../../shared/web_view/web_view_address';
 
 export interface WebViewPage {
   readonly token: string;
@@ -61,7 +62,7 @@ export async function cookiesByOrigin(jar: CookieJar, urls: readonly string[]): 
     } catch {
       continue;
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
+    if (!isWebLink(url)) continue;
     const cookies = await jar.getCookies(url.href);
     out[url.origin] = cookies.map(capturedCookieText);
   }

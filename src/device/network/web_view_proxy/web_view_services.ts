@@ -1,5 +1,4 @@
 /** The visible web view on the bridge: one session per screen connection, the proxy started on first use. */
-import { isWebLink } from '../../../shared/web_view/web_view_address';
 import { webViewSession, type WebViewPageOptions, type WebViewSessionApi } from '../../../shared/web_view/web_view_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceSettings } from '../../config/device_settings';
@@ -55,11 +54,7 @@ export class WebViewHost {
       setMode: async (token, mode) => {
         page(token).mode = mode;
       },
-      cookies: async (token, urls) =>
-        cookiesByOrigin(
-          page(token).jar,
-          urls.filter((url) => isWebLink(new URL(url))),
-        ),
+      cookies: async (token, urls) => cookiesByOrigin(page(token).jar, urls),
       closePage: async (token) => {
         if (own.delete(token)) this.pages.close(token);
       },

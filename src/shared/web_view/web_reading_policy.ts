@@ -1,4 +1,5 @@
 /** Which links the web reading page shows, with which user agent, and which requests are ad requests. */
+import { isWebLink } from './web_view_address';
 
 export const DESKTOP_USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
@@ -27,7 +28,7 @@ function parsed(link: string | URL): URL | undefined {
 
 export function isWebReadingUrl(link: string | URL): boolean {
   const url = parsed(link);
-  return url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  return url !== undefined && isWebLink(url);
 }
 
 /** The desktop user agent for the listed hosts (compared exactly), else undefined: the web view's own. */

@@ -1,6 +1,5 @@
 import type { InputHTMLAttributes, ReactNode, Ref, TextareaHTMLAttributes } from 'react';
 import { hideKeyboard } from '../views/view/quiet_input_page/leave_guard';
-import { QuietIcon } from '../widgets/quiet/quiet_icon';
 import styles from './source_form.module.css';
 
 export { SourceFormGuard } from '../views/view/quiet_input_page/leave_guard';
@@ -80,29 +79,4 @@ export function SourceDecoratedInput(
 function withoutFlag<T extends { multiline?: boolean }>(props: T): Omit<T, 'multiline'> {
   const { multiline: _multiline, ...rest } = props;
   return rest;
-}
-
-/** The eye button at the end of a password field: shows or hides what was typed. */
-export function PasswordVisibilityButton({
-  hidden,
-  disabled,
-  onToggle,
-}: {
-  readonly hidden: boolean;
-  readonly disabled: boolean;
-  readonly onToggle: () => void;
-}) {
-  const label = hidden ? '显示密码' : '隐藏密码';
-  return (
-    <button
-      type="button"
-      className={styles.eyeButton}
-      title={label}
-      aria-label={label}
-      disabled={disabled}
-      onClick={onToggle}
-    >
-      <QuietIcon name={hidden ? 'eye-off' : 'eye'} size={18} color="var(--quiet-secondary)" />
-    </button>
-  );
 }

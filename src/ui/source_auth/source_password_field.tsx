@@ -1,6 +1,7 @@
 /** The password part of a source's account form: the field with its eye button, "remember" and the privacy note. */
 import styles from '../source_js/js_source_panel.module.css';
-import { PasswordVisibilityButton, SourceDecoratedInput, sourceFieldDecoration } from './source_form';
+import { QuietIcon } from '../widgets/quiet/quiet_icon';
+import { SourceDecoratedInput, sourceFieldDecoration } from './source_form';
 
 export function SourcePasswordInput({
   id,
@@ -75,5 +76,30 @@ export function SourcePasswordNote() {
       <br />
       这是原站账号，与塔维账号无关。
     </p>
+  );
+}
+
+/** The eye button at the end of a password field: shows or hides what was typed. */
+function PasswordVisibilityButton({
+  hidden,
+  disabled,
+  onToggle,
+}: {
+  readonly hidden: boolean;
+  readonly disabled: boolean;
+  readonly onToggle: () => void;
+}) {
+  const label = hidden ? '显示密码' : '隐藏密码';
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onToggle}
+    >
+      <QuietIcon name={hidden ? 'eye-off' : 'eye'} size={18} color="var(--quiet-secondary)" />
+    </button>
   );
 }

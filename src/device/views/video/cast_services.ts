@@ -1,7 +1,7 @@
 /** The cast state on the bridge, and what a renderer is given to play. */
 import { createSocket } from 'node:dgram';
 import { CAST_STATE_REPLICA, castService, type CastApi } from '../../../shared/views/video/cast_api';
-import { OssMediaKindResolver } from '../../../shared/views/video/oss_media_kind';
+import { OssMediaKindResolver, type OssMediaKind } from '../../../shared/views/video/oss_media_kind';
 import type { DeviceContext } from '../../context/device_context';
 import { deviceServices } from '../../context/device_context';
 import { CastGlobalLogic, type CastMediaResolver } from '../../global/cast_global_logic';
@@ -33,8 +33,13 @@ export function localAddressToward(address: string): Promise<string> {
   });
 }
 
+/** The type a renderer is told: a playlist's is the HLS type whatever its origin labels it. */
+function renderedType(kind: OssMediaKind, originType = 'video/mp4'): string {
+  return kind === 'hls' ? HLS_CONTENT_TYPE : originType;
+}
+
 function originMedia(url: string): { uri: string; contentType: string } {
-  return { uri: url, contentType: OssMediaKindResolver.resolve(url) === 'hls' ? HLS_CONTENT_TYPE : 'video/mp4' };
+  return { uri: url, contentType: renderedType(OssMediaKindResolver.resolve(url)) };
 }
 
 /** The origin URL, or, when allowed, the proxy on the address the renderer reaches this machine by. */
@@ -51,7 +56,11 @@ export function castMediaResolver(throughProxy: boolean): CastMediaResolver {
     const proxy = ossPlaybackProxy();
     const mount = await proxy.mount(source, await localAddressToward(renderer.address));
     const info = await source.info();
-    return { uri: mount.uri, contentType: info.contentType, release: () => proxy.unmount(mount.id) };
+    return {
+      uri: mount.uri,
+      contentType: renderedType(kind, info.contentType),
+      release: () => proxy.unmount(mount.id),
+    };
   };
 }
 

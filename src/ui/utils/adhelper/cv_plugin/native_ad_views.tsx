@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { kNativeExpressViewType, kSplashAdViewType, type ViewChannelCall } from '../../../../shared/ads/cv_plugin_api';
 import { isAppResumed, useAppLifecycle } from '../../../app/app_lifecycle';
-import type { CVExpressCallBack, CVSplashCallBack } from './cv_plugin';
+import type { CVAdViewCallBack, CVExpressCallBack, CVSplashCallBack } from './cv_plugin';
 import { PlatformAdView, type AdViewChannel } from './platform_ad_view';
 import { realText } from '../real_text';
 
@@ -13,6 +13,25 @@ const finiteAbove0 = (value: unknown): value is number =>
 
 const argOf = (call: ViewChannelCall, name: string): unknown =>
   typeof call.args === 'object' && call.args !== null ? (call.args as Record<string, unknown>)[name] : undefined;
+
+/** Passes a view's call to its callback; a close or an error hides the view first. */
+function deliver(call: ViewChannelCall, callback: CVAdViewCallBack, hide: () => void): void {
+  switch (call.method) {
+    case 'onLoaded':
+      return callback.onLoaded();
+    case 'onExposure':
+      return callback.onExposure();
+    case 'onClick':
+      return callback.onClick();
+    case 'onClose':
+      hide();
+      return callback.onClose();
+    case 'onError':
+      hide();
+      return callback.onError(Number(argOf(call, 'code')), String(argOf(call, 'message') ?? ''));
+    default:
+  }
+}
 
 interface NativeExpressViewProps {
   readonly viewWidth: number;
@@ -90,26 +109,12 @@ export function NativeExpressView({ viewWidth, adId, callback, isVisible, onRead
   };
 
   const onCall = (call: ViewChannelCall) => {
-    const cb = latest.current.callback;
-    switch (call.method) {
-      case 'onSizeChanged':
-        return applyHeight(argOf(call, 'height'));
-      case 'onLoaded':
-        flags.current.loaded = true;
-        tryReady();
-        return cb.onLoaded();
-      case 'onExposure':
-        return cb.onExposure();
-      case 'onClick':
-        return cb.onClick();
-      case 'onClose':
-        hide();
-        return cb.onClose();
-      case 'onError':
-        hide();
-        return cb.onError(Number(argOf(call, 'code')), String(argOf(call, 'message') ?? ''));
-      default:
+    if (call.method === 'onSizeChanged') return applyHeight(argOf(call, 'height'));
+    if (call.method === 'onLoaded') {
+      flags.current.loaded = true;
+      tryReady();
     }
+    deliver(call, latest.current.callback, hide);
   };
 
   const onCreated = (created: AdViewChannel) => {
@@ -150,24 +155,7 @@ export function SplashAdView({ adId, callback }: SplashAdViewProps) {
   const [showing, setShowing] = useState(true);
   const latest = useRef(callback);
   latest.current = callback;
-  const onCall = (call: ViewChannelCall) => {
-    const cb = latest.current;
-    switch (call.method) {
-      case 'onLoaded':
-        return cb.onLoaded();
-      case 'onClick':
-        return cb.onClick();
-      case 'onExposure':
-        return cb.onExposure();
-      case 'onClose':
-        setShowing(false);
-        return cb.onClose();
-      case 'onError':
-        setShowing(false);
-        return cb.onError(Number(argOf(call, 'code')), String(argOf(call, 'message') ?? ''));
-      default:
-    }
-  };
+  const onCall = (call: ViewChannelCall) => deliver(call, latest.current, () => setShowing(false));
   if (!showing) return null;
   return (
     <PlatformAdView

@@ -2,15 +2,13 @@
  * `npm start` as a user meets it: the time from launching the device (screen already built) until it
  * prints its address, and its resident memory once idle. Targets: 1 s warm start, 120 MiB idle.
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { startDeviceProcess, stopDeviceProcess } from '../test/support/device_process';
 import { median } from './timing';
 
-const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = 5;
 const IDLE_MS = 3_000;
 
@@ -34,37 +32,19 @@ async function descendants(pid: number): Promise<number[]> {
 /** One start of the device on a fresh data folder, stopped with SIGTERM after it idled. */
 async function startOnce(): Promise<StartRound> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-start-'));
-  const env = {
-    ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))),
-    // every outside service on a closed loopback port
-    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
-    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
-  };
-  const started = performance.now();
-  const child = spawn('npm', ['start', '--silent', '--', '--no-open', '--port', '0', '--data-dir', dataDir], {
-    cwd: PROJECT_ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   try {
-    const startMs = await new Promise<number>((resolve, reject) => {
-      let output = '';
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        if (/^open http/m.test(output)) resolve(performance.now() - started);
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      child.once('exit', (code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
-    });
-    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    // npm starts a shell and then the device: the device is the largest process of the tree
-    const sizes = await Promise.all((await descendants(child.pid!)).map(residentMiB));
-    return { startMs, idleRssMiB: Math.max(...sizes) };
+    const started = performance.now();
+    const device = await startDeviceProcess(dataDir, 0, {}, ['npm', 'start', '--silent', '--']);
+    const startMs = performance.now() - started;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+      // npm starts a shell and then the device: the device is the largest process of the tree
+      const sizes = await Promise.all((await descendants(device.child.pid!)).map(residentMiB));
+      return { startMs, idleRssMiB: Math.max(...sizes) };
+    } finally {
+      await stopDeviceProcess(device);
+    }
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureDeviceBuild, deviceBuildIsStale, filesUnder, PROJECT_ROOT } from '../../scripts/device_build.mjs';
+import { startDeviceProcess, stopDeviceProcess } from '../support/device_process';
 
 const sourceFiles = async () =>
   (await Promise.all(['src/device', 'src/shared'].map((dir) => filesUnder(join(PROJECT_ROOT, dir))))).flat();
@@ -91,28 +92,8 @@ describe('the compiled device', { timeout: 120_000 }, () => {
   it('starts from the launcher under plain node, prints its address and stops on SIGTERM', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'compiled-device-'));
     try {
-      const child = spawn(process.execPath, ['scripts/start.mjs', '--no-open', '--port', '0', '--data-dir', dataDir], {
-        cwd: PROJECT_ROOT,
-        env: {
-          ...process.env,
-          TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
-          TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-      await new Promise<void>((resolve, reject) => {
-        const onData = (chunk: Buffer) => {
-          output += chunk.toString();
-          if (/^open http\S+$/m.test(output)) resolve();
-        };
-        child.stdout.on('data', onData);
-        child.stderr.on('data', onData);
-        void exited.then((code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
-      });
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
+      const device = await startDeviceProcess(dataDir, 0, {}, [process.execPath, 'scripts/start.mjs']);
+      expect(await stopDeviceProcess(device)).toBe(0);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }

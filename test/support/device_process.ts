@@ -1,4 +1,4 @@
-/** The real device process for browser tests: `src/device/main.ts` on a data folder, stopped with SIGTERM. */
+/** The real device process for browser tests and benchmarks: on a data folder, stopped with SIGTERM. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -10,11 +10,18 @@ export interface DeviceProcess {
   output: () => string;
 }
 
-/** Starts the device and waits for the address it prints; outside services default to a closed port. */
+/** The device from its sources, under the TypeScript loader. */
+const FROM_SOURCES = [process.execPath, '--import', 'tsx', 'src/device/main.ts'] as const;
+
+/**
+ * Starts the device with `command` (a program and its arguments before the device's own) and waits for
+ * the address it prints; outside services default to a closed port.
+ */
 export function startDeviceProcess(
   dataDir: string,
   port: number,
   env: Record<string, string> = {},
+  command: readonly [string, ...string[]] = FROM_SOURCES,
 ): Promise<DeviceProcess> {
   const environment = {
     ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))),
@@ -22,11 +29,12 @@ export function startDeviceProcess(
     TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
     ...env,
   };
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/device/main.ts', '--no-open', '--port', String(port), '--data-dir', dataDir],
-    { cwd: PROJECT_ROOT, env: environment, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const [program, ...args] = command;
+  const child = spawn(program, [...args, '--no-open', '--port', String(port), '--data-dir', dataDir], {
+    cwd: PROJECT_ROOT,
+    env: environment,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {

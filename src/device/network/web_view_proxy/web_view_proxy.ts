@@ -17,7 +17,7 @@ import type { SourceResponse } from '../source_request/http/source_response';
 import { registerOwnPort } from '../source_request/own_ports';
 import { rewriteHtml } from './html_rewrite';
 import { rewriteCss, rewriteLink } from './link_rewrite';
-import { pageStartScript } from './page_scripts';
+import { pageStartScript, type AgentConfig } from './page_scripts';
 import { DEFAULT_READING_SITES, type ReadingSites } from './reading_sites';
 import type { WebViewPage, WebViewPages } from './web_view_pages';
 
@@ -128,6 +128,26 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     return headers;
   };
 
+  /** The agent's script at the head of a page of `target`. */
+  const startScript = (
+    page: WebViewPage,
+    target: URL,
+    status: number,
+    extra: Partial<Pick<AgentConfig, 'mode' | 'failed'>> = {},
+  ) =>
+    pageStartScript(
+      {
+        token: page.token,
+        key: page.key,
+        screenOrigin: page.screenOrigin,
+        url: target.href,
+        status,
+        mode: page.mode,
+        ...extra,
+      },
+      sites,
+    );
+
   const policy = (page: WebViewPage) =>
     `default-src 'self' 'unsafe-inline' 'unsafe-eval' data: blob:; frame-ancestors ${page.screenOrigin}; form-action 'self'; base-uri 'self'`;
 
@@ -151,18 +171,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if ((type === 'text/html' || type === 'application/xhtml+xml') && isNavigation(req)) {
       const { text } = decodeResponseBody(body, reply.headers, {});
-      const script = pageStartScript(
-        {
-          token: page.token,
-          key: page.key,
-          screenOrigin: page.screenOrigin,
-          url: target.href,
-          status,
-          mode: page.mode,
-        },
-        sites,
-      );
-      body = Buffer.from(rewriteHtml(text, target, page.token, script));
+      body = Buffer.from(rewriteHtml(text, target, page.token, startScript(page, target, status)));
       headers['content-type'] = 'text/html; charset=utf-8';
       headers['cache-control'] = 'no-store';
     } else if (type === 'text/css') {
@@ -176,18 +185,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
   };
 
   const failedPage = (res: ServerResponse, page: WebViewPage, target: URL) => {
-    const script = pageStartScript(
-      {
-        token: page.token,
-        key: page.key,
-        screenOrigin: page.screenOrigin,
-        url: target.href,
-        status: 0,
-        mode: 'page',
-        failed: true,
-      },
-      sites,
-    );
+    const script = startScript(page, target, 0, { mode: 'page', failed: true });
     res.writeHead(502, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',

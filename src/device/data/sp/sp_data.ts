@@ -6,7 +6,7 @@ import {
 } from '../../../shared/data/sp/sp_fields';
 import type { JsonMap } from '../../../shared/json/json_value';
 import { SPF, type SpKind, type SpKindValue } from './spf';
-import { disableAdOf, shouldShowRewardVideoTodayOf } from '../../../shared/ads/ad_free_rules';
+import { disableAdOf, shouldShowRewardVideoTodayOf, wholeDaysBetween } from '../../../shared/ads/ad_free_rules';
 
 const fields = new Map<string, SPF<SpKind>>();
 
@@ -18,13 +18,6 @@ function field<K extends SpKind>(key: string, kind: K, whenAbsent?: () => SpKind
     fields.set(key, made);
   }
   return made as SPF<K>;
-}
-
-const dayMillis = 24 * 60 * 60 * 1000;
-
-/** Whole 24-hour periods from `time` to now, truncated. */
-function wholeDaysSince(time: number): number {
-  return Math.trunc((Date.now() - time) / dayMillis);
 }
 
 type SpFieldOf<N extends SpFieldName> = SPF<(typeof spFields)[N]['kind']>;
@@ -84,7 +77,7 @@ const helpers = {
       void sp('spAdDisplayCount').setValue(1);
       return;
     }
-    const days = wholeDaysSince(previous);
+    const days = wholeDaysBetween(previous, Date.now());
     if (days > 0) {
       void sp('spAdDisplayCount').setValue(1);
       const overflow = sp('spAdOverflowDays').getValue() ?? 0;
@@ -104,7 +97,7 @@ const helpers = {
       void sp('spAdDisplayCount').setValue(0);
       return;
     }
-    const days = wholeDaysSince(last);
+    const days = wholeDaysBetween(last, Date.now());
     if (days < 1 || days >= (sp('spAdOverflowDays').getValue() ?? 0)) return;
     void sp('spAdOverflowDays').setValue(days);
     void sp('spAdDisplayCount').setValue(0);

@@ -76,10 +76,16 @@ export function adPluginPlatform(): MethodChannelAdPlugin | null {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Routes one ad event to the callback: rewarded-video methods by name; every other ad type is ignored. */
-export function dispatchAdEvent(event: unknown, callback: CVRewardCallBack): void {
-  if (!isRecord(event) || event.adType !== 'RewardVideoAd') return;
-  switch (event.onAdMethod) {
+/**
+ * Calls the callback's method of that name: "onError" with the code and message in `args`; a method
+ * the callback does not have is ignored, as is any other name.
+ */
+export function callAdMethod(
+  method: unknown,
+  args: unknown,
+  callback: CVAdViewCallBack & Partial<Pick<CVRewardCallBack, 'onVideoComplete' | 'onReward'>>,
+): void {
+  switch (method) {
     case 'onLoaded':
       return callback.onLoaded();
     case 'onExposure':
@@ -89,13 +95,20 @@ export function dispatchAdEvent(event: unknown, callback: CVRewardCallBack): voi
     case 'onClose':
       return callback.onClose();
     case 'onVideoComplete':
-      return callback.onVideoComplete();
+      return callback.onVideoComplete?.();
     case 'onReward':
-      return callback.onReward();
-    case 'onError':
-      return callback.onError(Number(event.code), String(event.message ?? ''));
+      return callback.onReward?.();
+    case 'onError': {
+      const error = isRecord(args) ? args : {};
+      return callback.onError(Number(error.code), String(error.message ?? ''));
+    }
     default:
   }
+}
+
+/** Routes one ad event to the callback: rewarded-video methods by name; every other ad type is ignored. */
+export function dispatchAdEvent(event: unknown, callback: CVRewardCallBack): void {
+  if (isRecord(event) && event.adType === 'RewardVideoAd') callAdMethod(event.onAdMethod, event, callback);
 }
 
 export const AdEventStream = {

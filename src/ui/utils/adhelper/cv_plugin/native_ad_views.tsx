@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { kNativeExpressViewType, kSplashAdViewType, type ViewChannelCall } from '../../../../shared/ads/cv_plugin_api';
 import { isAppResumed, useAppLifecycle } from '../../../app/app_lifecycle';
-import type { CVAdViewCallBack, CVExpressCallBack, CVSplashCallBack } from './cv_plugin';
+import { callAdMethod, type CVAdViewCallBack, type CVExpressCallBack, type CVSplashCallBack } from './cv_plugin';
 import { PlatformAdView, type AdViewChannel } from './platform_ad_view';
 import { realText } from '../real_text';
 
@@ -16,21 +16,8 @@ const argOf = (call: ViewChannelCall, name: string): unknown =>
 
 /** Passes a view's call to its callback; a close or an error hides the view first. */
 function deliver(call: ViewChannelCall, callback: CVAdViewCallBack, hide: () => void): void {
-  switch (call.method) {
-    case 'onLoaded':
-      return callback.onLoaded();
-    case 'onExposure':
-      return callback.onExposure();
-    case 'onClick':
-      return callback.onClick();
-    case 'onClose':
-      hide();
-      return callback.onClose();
-    case 'onError':
-      hide();
-      return callback.onError(Number(argOf(call, 'code')), String(argOf(call, 'message') ?? ''));
-    default:
-  }
+  if (call.method === 'onClose' || call.method === 'onError') hide();
+  callAdMethod(call.method, call.args, callback);
 }
 
 interface NativeExpressViewProps {

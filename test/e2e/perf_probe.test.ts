@@ -50,6 +50,16 @@ describe.skipIf(!chromiumPath)('performance probe run in Chromium', () => {
     const { events } = JSON.parse(await readFile(join(folder, file!), 'utf8')) as { events: PerfProbeEvent[] };
     const markers = events.map((e) => e.marker);
     expect(markers.slice(0, 2)).toEqual(['PERF_PROBE_LAUNCH_CONFIG', 'PERF_PROBE_STARTUP_SCREEN']);
+    // the device's start-up phases come first, then the screen's
+    const phases = events.filter((e) => e.marker === 'PERF_PROBE_STARTUP_SCREEN').map((e) => e.payload.phase);
+    expect(phases.slice(0, 6)).toEqual([
+      'before_spf_init',
+      'after_spf_init',
+      'services_registered',
+      'before_global_logic_bootstrap',
+      'after_global_logic_bootstrap_scheduled',
+      'main_binding_ready',
+    ]);
     expect(markers).toContain('PERF_PROBE_START');
     expect(markers).toContain('PERF_PROBE_HOME_MARKER');
     expect(markers.slice(-2)).toEqual(['PERF_PROBE_SESSION', 'PERF_PROBE_STOP']);

@@ -14,6 +14,8 @@ export interface PerfProbeApi {
   recordPerfProbeEventBatch(args: { events: PerfProbeEvent[] }): Promise<void>;
   /** Writes one marker line to the device's log. */
   log(line: string): void;
+  /** The device's own start-up phases in the order they were marked; handed over once. */
+  takeStartupPhases(): string[];
 }
 
 export const perfProbeService = serviceKey<PerfProbeApi>('perfProbe');

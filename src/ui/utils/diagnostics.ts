@@ -39,6 +39,8 @@ export function installDiagnostics(container: AppProviderContainer, client: Brid
     new PerfProbeEventFileTransport((events) => device().recordPerfProbeEventBatch({ events })),
   );
   const startup = new PerfProbeStartupDiagnostics(reporter);
+  // asked before the launch configuration, so the device's phases are in when the probe flushes
+  fireAndForget(async () => startup.markEarlier(await device().takeStartupPhases()));
   const frames = new BrowserFrameTimings();
   const probe = new PerfProbeController(
     {

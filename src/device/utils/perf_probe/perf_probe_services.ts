@@ -8,7 +8,7 @@ import type { PerfProbeSettings } from '../../config/device_settings';
 import { perfProbeService, type PerfProbeEvent } from '../../../shared/utils/perf_probe_api';
 import { debug } from '../../../shared/utils/log';
 import { writeFileAtomic } from '../../platform/atomic_file';
-import type { DevicePlatform } from '../../context/device_context';
+import type { DeviceContext } from '../../context/device_context';
 
 /** At most this many events in one batch file (the screen holds 240 and the session summary). */
 const kMaxEvents = 1000;
@@ -79,13 +79,14 @@ export function perfProbeDevice(
   };
 }
 
-export function registerPerfProbe(platform: DevicePlatform): void {
-  const device = perfProbeDevice(platform.settings.perfProbe, platform.directories.dataDir);
-  platform.bridge.registerService(perfProbeService, {
+export function registerPerfProbe(context: DeviceContext): void {
+  const device = perfProbeDevice(context.settings.perfProbe, context.directories.dataDir);
+  context.bridge.registerService(perfProbeService, {
     getLaunchPerfConfig: () => device.getLaunchPerfConfig(),
     recordPerfProbeEventBatch: async (args) => {
       await device.recordPerfProbeEventBatch(args);
     },
     log: (line) => device.log(line),
+    takeStartupPhases: () => (context.services.find('startupDiagnostics')?.take() ?? []).map((phase) => phase.name),
   });
 }

@@ -93,6 +93,8 @@ export class PerfProbeReporter {
   }
 }
 
+const kMaxPendingPhases = 32;
+
 /** Start-up phases marked before the launch configuration is known; reported or dropped once it is. */
 export class PerfProbeStartupDiagnostics {
   private pendingPhases: string[] = [];
@@ -100,7 +102,12 @@ export class PerfProbeStartupDiagnostics {
   constructor(private readonly reporter: PerfProbeReporter) {}
 
   mark(phase: string): void {
-    if (this.pendingPhases.length < 32) this.pendingPhases.push(phase);
+    if (this.pendingPhases.length < kMaxPendingPhases) this.pendingPhases.push(phase);
+  }
+
+  /** Phases that came before every phase marked so far (the device's, marked before the screen loaded). */
+  markEarlier(phases: readonly string[]): void {
+    this.pendingPhases = [...phases, ...this.pendingPhases].slice(0, kMaxPendingPhases);
   }
 
   flushToEventFile(sessionId: string): void {

@@ -13,7 +13,6 @@ export class DlnaHttpError extends Error {
   constructor(
     message: string,
     readonly status?: number,
-    readonly body?: string,
   ) {
     super(message);
   }

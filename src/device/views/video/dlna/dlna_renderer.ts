@@ -7,7 +7,6 @@ import { DlnaHttpError, dlnaHttp, MAX_DESCRIPTION_BYTES, MAX_SOAP_REPLY_BYTES } 
 import { child, children, DlnaXmlError, escapeXml, parseDlnaXml, textOf } from './dlna_xml';
 
 export const AV_TRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:1';
-export const RENDERING_CONTROL = 'urn:schemas-upnp-org:service:RenderingControl:1';
 
 export class DlnaSoapError extends Error {
   override name = 'DlnaSoapError';

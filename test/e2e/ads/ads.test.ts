@@ -7,27 +7,16 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SourceEntity } from '../../../src/shared/bean/source_entity';
-import { parseJson } from '../../../src/shared/json/json_reader';
-import type { JsonMap } from '../../../src/shared/json/json_value';
 import { startDemoAdServer, type DemoAdServer } from '../../support/ad_server/demo_ad_server';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
 import { start, type FakeBackend } from '../../support/fake_backend';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+import { listPage, listSource } from '../../support/list_site';
 
 const chromiumPath = chromiumForTests();
 const shots = join(process.cwd(), '.tmp', 'ads');
 const poll = { timeout: 20_000 };
-
-const listPage = (names: string[]) =>
-  `<html><body>${names.map((n, i) => `<div class="item"><a class="name" href="/book/${i}">${n}</a><span class="author">作者${i}</span></div>`).join('')}</body></html>`;
-const rules = {
-  bookList: 'class.item',
-  name: 'class.name@text',
-  author: 'class.author@text',
-  bookUrl: 'class.name@href',
-};
 
 describe.skipIf(!chromiumPath)('ads in Chromium', () => {
   let backend: FakeBackend;
@@ -54,19 +43,7 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
       },
     });
     uiDir = await buildDiscoveryHarness();
-    const rank = SourceEntity.fromJson(
-      parseJson(
-        JSON.stringify({
-          bookSourceId: 'rank',
-          bookSourceName: '排行书源',
-          bookSourceUrl: site.baseUrl,
-          bookSourceType: 0,
-          sourceOrigin: 'user',
-          ruleExplore: rules,
-          exploreUrl: '排行::/rank?p={{page}}',
-        }),
-      ) as JsonMap,
-    );
+    const rank = listSource('rank', site.baseUrl, { bookSourceName: '排行书源', exploreUrl: '排行::/rank?p={{page}}' });
     app = await startDiscoveryApp(uiDir, [rank], {
       TAVORI_BACKEND_URL: backend.apiUrl,
       TAVORI_AD_SERVER_URL: ads.baseUrl,

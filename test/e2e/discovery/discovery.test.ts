@@ -4,42 +4,13 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SourceEntity } from '../../../src/shared/bean/source_entity';
-import { parseJson } from '../../../src/shared/json/json_reader';
-import type { JsonMap } from '../../../src/shared/json/json_value';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+import { listPage, listSource } from '../../support/list_site';
 
 const chromiumPath = chromiumForTests();
 const shots = join(process.cwd(), '.tmp', 'discovery');
-
-const listPage = (names: string[]) =>
-  `<html><body>${names.map((n, i) => `<div class="item"><a class="name" href="/book/${encodeURIComponent(n)}/${i}">${n}</a><span class="author">作者${i}</span><p class="intro">${n}的简介</p></div>`).join('')}</body></html>`;
-const rules = {
-  bookList: 'class.item',
-  name: 'class.name@text',
-  author: 'class.author@text',
-  intro: 'class.intro@text',
-  bookUrl: 'class.name@href',
-};
-
-function source(id: string, base: string, fields: Record<string, unknown>): SourceEntity {
-  return SourceEntity.fromJson(
-    parseJson(
-      JSON.stringify({
-        bookSourceId: id,
-        bookSourceName: `书源${id}`,
-        bookSourceUrl: base,
-        bookSourceType: 0,
-        sourceOrigin: 'user',
-        ruleSearch: rules,
-        ruleExplore: rules,
-        ...fields,
-      }),
-    ) as JsonMap,
-  );
-}
 
 describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
   let site: FixtureServer;
@@ -59,10 +30,10 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     });
     uiDir = await buildDiscoveryHarness();
     app = await startDiscoveryApp(uiDir, [
-      source('a', site.baseUrl, { searchUrl: '/a?q={{key}}' }),
-      source('b', site.baseUrl, { searchUrl: '/b?q={{key}}', customOrder: 1 }),
-      source('down', 'http://127.0.0.1:1', { searchUrl: '/s?q={{key}}' }),
-      source('rank', site.baseUrl, { exploreUrl: '排行::/rank?p={{page}}&&最新::/rank?p={{page}}&t=new' }),
+      listSource('a', site.baseUrl, { searchUrl: '/a?q={{key}}' }),
+      listSource('b', site.baseUrl, { searchUrl: '/b?q={{key}}', customOrder: 1 }),
+      listSource('down', 'http://127.0.0.1:1', { searchUrl: '/s?q={{key}}' }),
+      listSource('rank', site.baseUrl, { exploreUrl: '排行::/rank?p={{page}}&&最新::/rank?p={{page}}&t=new' }),
     ]);
     browser = await launchChromium(chromiumPath!);
   });

@@ -3,6 +3,7 @@ import { forwardRef } from 'react';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { exportedSourceText } from '../../../../shared/source_import/exported_source_text';
 import type { ViewContext } from '../../../app/navigator';
+import { documentTextScale } from '../../../theme/text_style';
 import { showSourceSettingsSheet } from '../../../source_auth/source_entry';
 import { copyText } from '../../../utils/clipboard/clipboard_text';
 import { QuietIcon } from '../../../widgets/quiet/quiet_icon';
@@ -131,8 +132,7 @@ export class SourceSelectionActions {
 /** Below 420 wide with 14-point text scaled above 18, the count takes the hint's place. */
 function useNarrowSelectionBar(): boolean {
   if (typeof window === 'undefined') return false;
-  const scale = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
-  return window.innerWidth > 0 && window.innerWidth < 420 && 14 * scale > 18;
+  return window.innerWidth > 0 && window.innerWidth < 420 && 14 * documentTextScale() > 18;
 }
 
 export function SourceSelectionBar({ logic }: { readonly logic: SourceLogic }) {

@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { sourceTileSizes, type SourceTileSize } from '../../../../shared/source_preferences/source_tile_size';
 import type { ViewContext } from '../../../app/navigator';
+import { documentTextScale } from '../../../theme/text_style';
 import { popRoute } from '../../../widgets/quiet/close_route';
 import { QuietIcon } from '../../../widgets/quiet/quiet_icon';
 import { showQuietPanel } from '../../../widgets/quiet/quiet_overlay_gate';
@@ -49,7 +50,7 @@ function TileSizePanel({ context, count, current }: { context: ViewContext; coun
   const [perRow, setPerRow] = useState(4);
   useLayoutEffect(() => {
     const width = ref.current?.clientWidth ?? 360;
-    const scaled = 15 * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1);
+    const scaled = 15 * documentTextScale();
     setPerRow(width >= 324 && scaled <= 18 ? 4 : 2);
   }, []);
   return (

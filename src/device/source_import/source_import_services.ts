@@ -1,7 +1,8 @@
 /** The import reads on the bridge: downloads and text parsing run here, installing is the screen's call. */
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { parseClipboardSources } from '../../shared/source_import/clipboard_sources';
-import { isHttpLink, sourceImportService, type SourceImportApi } from '../../shared/source_import/source_import_api';
+import { sourceImportService, type SourceImportApi } from '../../shared/source_import/source_import_api';
+import { isHttpLink } from '../../shared/utils/http_link';
 import { NetRepository } from '../app/repositories/net_repository';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { backSourcesUrl } from '../network/net/api_endpoint';

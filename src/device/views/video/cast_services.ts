@@ -1,6 +1,7 @@
 /** The cast state on the bridge, and what a renderer is given to play. */
 import { createSocket } from 'node:dgram';
 import { CAST_STATE_REPLICA, castService, type CastApi } from '../../../shared/views/video/cast_api';
+import { isHttpLink } from '../../../shared/utils/http_link';
 import { OssMediaKindResolver, type OssMediaKind } from '../../../shared/views/video/oss_media_kind';
 import type { DeviceContext } from '../../context/device_context';
 import { deviceServices } from '../../context/device_context';
@@ -45,7 +46,7 @@ function originMedia(url: string): { uri: string; contentType: string } {
 /** The origin URL, or, when allowed, the proxy on the address the renderer reaches this machine by. */
 export function castMediaResolver(throughProxy: boolean): CastMediaResolver {
   return async (renderer, url, options) => {
-    if (!throughProxy || !/^https?:\/\//i.test(url)) return originMedia(url);
+    if (!throughProxy || !isHttpLink(url)) return originMedia(url);
     const headers = await mediaHeadersFor(options.sourceId);
     const start = await ossStartRanges()
       .ensureStartRange(url, headers)

@@ -1,5 +1,6 @@
 /** The device's start ranges and playback proxy, one of each per context. */
 import type { SourceEntity } from '../../../shared/bean/source_entity';
+import { isHttpLink } from '../../../shared/utils/http_link';
 import { deviceServices } from '../../context/device_context';
 import { HttpOssPlayerDataSource } from '../../utils/oss_utils/http_oss_player_data_source';
 import { OssCachePlaybackProxy } from '../../utils/oss_utils/oss_cache_playback_proxy';
@@ -28,7 +29,7 @@ export function ossPlaybackProxy(): OssCachePlaybackProxy {
 
 /** Starts fetching the start range of an episode's media as soon as its address is known; never fails. */
 export function warmVideoStart(url: string | null, source: SourceEntity): void {
-  if (!url || !/^https?:\/\//i.test(url)) return;
+  if (!url || !isHttpLink(url)) return;
   ossStartRanges()
     .ensureStartRange(url, mediaHeadersOf(source))
     .catch(() => undefined);

@@ -10,16 +10,11 @@ import { ownHostNames } from '../../server/door_guard';
 import { LOOPBACK_HOST, type OssCachePlaybackProxy } from '../../utils/oss_utils/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from '../../utils/oss_utils/oss_continuing_byte_source';
 import type { OssStartRanges } from '../../utils/oss_utils/oss_start_ranges';
+import { isHttpLink } from '../../../shared/utils/http_link';
 import { mediaHeadersFor } from './media_headers';
 
 function isWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return typeof url === 'string' && isHttpLink(url);
 }
 
 /**

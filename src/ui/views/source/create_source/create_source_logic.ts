@@ -1,7 +1,7 @@
 /** The "创建书源" form: name, site URL, group and content type, plus rule sections applied from the rules screen. */
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
 import { userSourceApisService } from '../../../../shared/network/apis/backend_services';
-import { isHttpLink } from '../../../../shared/source_import/source_import_api';
+import { isHttpLink } from '../../../../shared/utils/http_link';
 import { ChangeNotifier } from '../../../logic/change_notifier';
 import { LoadingExt } from '../../common/loading_ext';
 import { sectionDocumentKeys, type RuleSection } from '../source_advanced_editor/source_rule_fields';

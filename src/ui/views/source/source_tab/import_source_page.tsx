@@ -1,6 +1,6 @@
 /** The link import page: one link field, "导入", and an error line that keeps the typed link. */
 import { useRef, useState } from 'react';
-import { isHttpLink } from '../../../../shared/source_import/source_import_api';
+import { isHttpLink } from '../../../../shared/utils/http_link';
 import { useViewContext } from '../../../app/navigator';
 import {
   hideSourceKeyboard,

@@ -5,6 +5,7 @@ import { LogTag, logi } from '../../shared/utils/log';
 import type { TelemetryEventValues } from '../../shared/telemetry/client_telemetry_api';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { AdNetworkAdapter } from './ad_network_adapter';
+import { isRecord } from '../../shared/utils/is_record';
 
 export interface AdSdkRepository {
   /** True when registered (now or before); false with nothing to register with; fails when registration fails. */
@@ -16,9 +17,6 @@ export class AdSdkRegistration {
   registered = false;
   inFlight: Promise<void> | null = null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The SDK's initialisation with its telemetry; a failing call is recorded, then passed on. */
 export type AdInitEmit = (event: string, values?: TelemetryEventValues) => void;

@@ -2,6 +2,7 @@
 import { AdErrorCode } from '../../shared/ads/cv_plugin_api';
 import { LogTag, loge } from '../../shared/utils/log';
 import { type AdFill, type AdNetworkAdapter, type AdReportEvent, type AdRequest, noFill } from './ad_network_adapter';
+import { isRecord } from '../../shared/utils/is_record';
 
 export interface HttpAdNetworkOptions {
   /** How long one request may take; ms. */
@@ -10,10 +11,6 @@ export interface HttpAdNetworkOptions {
 }
 
 export const kAdRequestTimeoutMs = 8000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class HttpAdNetwork implements AdNetworkAdapter {
   private readonly base: URL;

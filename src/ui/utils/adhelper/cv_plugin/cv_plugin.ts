@@ -11,6 +11,7 @@ import {
 import { bridgeClientProvider } from '../../../app/providers/bridge_providers';
 import { appProviderContainer } from '../../../app/providers/app_provider_container';
 import { debug } from '../../../../shared/utils/log';
+import { isRecord } from '../../../../shared/utils/is_record';
 
 export interface CVRewardCallBack {
   onLoaded(): void;
@@ -72,9 +73,6 @@ export const adPluginPlatformProvider = atom((get) => {
 export function adPluginPlatform(): MethodChannelAdPlugin | null {
   return appProviderContainer().get(adPluginPlatformProvider);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Calls the callback's method of that name: "onError" with the code and message in `args`; a method

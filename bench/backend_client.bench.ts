@@ -2,7 +2,7 @@
  * The backend client (interceptors, logging, JSON decoding) against a bare undici request to the
  * same fake-backend route, sequential and with many calls in flight. Prints client/bare ratios.
  */
-import { deviceServices } from '../src/device/context/device_context';
+import { deviceServices } from '../src/device/server/device_context';
 import { Agent, request } from 'undici';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
 import { apiHttpClient } from '../src/device/network/net/api_http_client';

@@ -18,7 +18,7 @@ import { startDevice } from '../src/device/server/start_device';
 import { BookChapterBean } from '../src/shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/shared/bean/book_detail_bean';
 import { SourceEntity } from '../src/shared/bean/source_entity';
-import { localRepositoryService } from '../src/shared/data/dal/local_repository_api';
+import { localRepositoryService } from '../src/shared/data/local_repository_api';
 import { imageRouteAddress } from '../src/shared/image/image_route_address';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';

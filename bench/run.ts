@@ -1,5 +1,5 @@
 /** Runs every bench/*.bench.ts (or those whose names contain an argument): `npm run bench [-- name…]`. */
-import '../src/shared/generated/json/base/json_convert_table';
+import '../src/shared/codecs/base/json_convert_table';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';

@@ -1,4 +1,4 @@
-import { deviceServices } from '../src/device/context/device_context';
+import { deviceServices } from '../src/device/server/device_context';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -6,7 +6,7 @@
  * busy time per search; the p99 and maximum event-loop delay during the burst. The device reads pages on
  * its worker pool; "inline" is the same search with pages read on the main loop, for comparison.
  */
-import { deviceServices } from '../src/device/context/device_context';
+import { deviceServices } from '../src/device/server/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

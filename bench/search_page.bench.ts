@@ -12,7 +12,7 @@ import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
 import { SourceManager } from '../src/device/network/source_manager/source_manager';
-import { MultiSourceSearch } from '../src/device/views/search/multi_source_search';
+import { MultiSourceSearch } from '../src/device/search/multi_source_search';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp } from '../test/support/discovery_app';
 import { startFixtureServer } from '../test/support/fixture_server';

@@ -6,10 +6,10 @@
  * on the machine meets both sides alike.
  */
 import { request } from 'node:http';
-import { HttpOssPlayerDataSource } from '../src/device/utils/oss_utils/http_oss_player_data_source';
-import { OssCachePlaybackProxy } from '../src/device/utils/oss_utils/oss_cache_playback_proxy';
-import { OssContinuingByteSource } from '../src/device/utils/oss_utils/oss_continuing_byte_source';
-import { OssStartRanges } from '../src/device/utils/oss_utils/oss_start_ranges';
+import { HttpOssPlayerDataSource } from '../src/device/video/playback_proxy/http_oss_player_data_source';
+import { OssCachePlaybackProxy } from '../src/device/video/playback_proxy/oss_cache_playback_proxy';
+import { OssContinuingByteSource } from '../src/device/video/playback_proxy/oss_continuing_byte_source';
+import { OssStartRanges } from '../src/device/video/playback_proxy/oss_start_ranges';
 import { sourceConnectionPools } from '../src/device/network/source_request/http/connection_pools';
 import { patternBytes, startMediaOrigin } from '../test/support/media_origin';
 import { medianPair } from './timing';

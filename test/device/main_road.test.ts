@@ -4,7 +4,7 @@ import { SourceManager } from '../../src/device/network/source_manager/source_ma
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
 import { SourceHealth } from '../../src/shared/source_health/source_health';
-import { deviceServices } from '../../src/device/context/device_context';
+import { deviceServices } from '../../src/device/server/device_context';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
 

@@ -7,7 +7,7 @@ import { createInProcessBridge } from '../../src/device/bridge/in_process_bridge
 import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
 import type { BridgeClient } from '../../src/shared/bridge/bridge_client';
 import type { SourceEntity } from '../../src/shared/bean/source_entity';
-import { bookDaoService } from '../../src/shared/data/dal/local_repository_api';
+import { bookDaoService } from '../../src/shared/data/local_repository_api';
 import { sourceManagerService } from '../../src/shared/network/source_manager/source_manager_api';
 import { sourceNetRepositoryService } from '../../src/shared/network/source_net/source_net_api';
 import { readerConfigService } from '../../src/shared/app/reader_config_api';

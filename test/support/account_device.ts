@@ -2,7 +2,7 @@
  * Screen tests of the account screens against the fake backend: per test a fresh data folder with
  * preferences and vault, and a `register(bridge)` that puts the real device services on the bridge.
  */
-import { deviceServices } from '../../src/device/context/device_context';
+import { deviceServices } from '../../src/device/server/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { registerAppShell } from '../../src/device/app/app_shell_services';
 import { registerAppInfo } from '../../src/device/app/app_info_services';
 import { registerMineServices } from '../../src/device/app/mine_services';
-import { ImageDiskCache } from '../../src/device/image/image_cache/image_disk_cache';
+import { ImageDiskCache } from '../../src/device/image/image_disk_cache';
 import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import type { DeviceContext } from '../../src/device/bridge/device_services';
 import { registerPreferences } from '../../src/device/bridge/preference_services';

@@ -10,7 +10,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { parseDeviceSettings } from '../../src/device/config/device_settings';
-import { activateDeviceServices, DeviceServiceRegistry } from '../../src/device/context/device_context';
+import { activateDeviceServices, DeviceServiceRegistry } from '../../src/device/server/device_context';
 import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { startDevice, type RunningDevice } from '../../src/device/server/start_device';

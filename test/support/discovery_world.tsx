@@ -8,7 +8,7 @@ import { registerSourceManager } from '../../src/device/network/source_manager/s
 import { SourceManager } from '../../src/device/network/source_manager/source_manager';
 import { registerSourceNet } from '../../src/device/network/source_net/source_net_services';
 import { useNetWorld } from '../../src/device/network/source_net/testing/net_world';
-import { registerSearch } from '../../src/device/views/search/search_services';
+import { registerSearch } from '../../src/device/search/search_services';
 import type { SourceEntity } from '../../src/shared/bean/source_entity';
 import { createAppRouter, AppRouterView, RouteConfig, type AppRouter } from '../../src/ui/app/navigator';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setJsonConsoleLine } from '../../src/shared/generated/json/base/json_convert_content';
+import { setJsonConsoleLine } from '../../src/shared/codecs/base/json_convert_content';
 
 /** For tests: collects the converter's console lines of each test; `lines` is emptied before each. */
 export function captureJsonConsole(): { readonly lines: string[] } {

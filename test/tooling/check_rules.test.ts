@@ -141,8 +141,8 @@ describe('import cycles', { timeout: 60_000 }, () => {
 describe('one composition root', () => {
   /** Module-level setters that are not service slots: the record table the roots load, test switches, runtime state. */
   const notServiceSlots = new Set([
-    'src/shared/generated/json/base/json_convert_content.ts:setJsonConvertTable',
-    'src/shared/generated/json/base/json_convert_content.ts:setJsonConsoleLine',
+    'src/shared/codecs/base/json_convert_content.ts:setJsonConvertTable',
+    'src/shared/codecs/base/json_convert_content.ts:setJsonConsoleLine',
     'src/device/network/net/api_endpoint.ts:setCurrentApiEndpoint',
     'src/ui/widgets/testing/reduced_motion.ts:setReducedMotion',
   ]);

@@ -2,7 +2,7 @@
 import { adSdkService } from '../../shared/ads/ad_sdk_api';
 import { cvPluginChannelsService } from '../../shared/ads/cv_plugin_api';
 import { globalLogicOf } from '../app/app_shell_services';
-import type { DeviceContext } from '../context/device_context';
+import type { DeviceContext } from '../server/device_context';
 import { UserApis } from '../network/apis/user_apis';
 import { type AdNetworkAdapter, noAdNetwork } from './ad_network_adapter';
 import { AdSdkRegistration, DefaultAdSdkRepository, initializeAdNetwork } from './ad_sdk_repository';

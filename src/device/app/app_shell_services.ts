@@ -1,5 +1,5 @@
 /** The app-wide state on the device: `GlobalLogic` with its bootstrap, its replica and the hooks it fills. */
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import { GLOBAL_LOGIC_REPLICA, type GlobalLogicApi, globalLogicService } from '../../shared/app/global_state';
 import { LogTag, logi } from '../../shared/utils/log';
 import type { DeviceContext } from '../bridge/device_services';

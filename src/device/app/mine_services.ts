@@ -2,7 +2,7 @@
 import { mineService } from '../../shared/app/mine_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { SpData } from '../data/sp/sp_data';
-import type { ImageDiskCache } from '../image/image_cache/image_disk_cache';
+import type { ImageDiskCache } from '../image/image_disk_cache';
 
 export function registerMineServices(bridge: DeviceBridge, imageCache: Pick<ImageDiskCache, 'clear'>): void {
   bridge.registerService(mineService, {

@@ -28,7 +28,7 @@ export class StartupDiagnostics {
   }
 }
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     /** The device's start-up phases, read by the performance probe. */
     startupDiagnostics: StartupDiagnostics;

@@ -10,21 +10,21 @@ import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
-import { registerChapterReader } from '../views/bookread/chapter_reader_services';
+import { registerChapterReader } from '../network/source_net/chapter_reader_services';
 import { registerReaderConfig } from '../app/reader_config_services';
 import { registerAppShell } from '../app/app_shell_services';
 import { registerAppInfo } from '../app/app_info_services';
 import { registerAds } from '../ads/ad_services';
 import { registerMineServices } from '../app/mine_services';
-import { registerSearch } from '../views/search/search_services';
+import { registerSearch } from '../search/search_services';
 import { registerSourceImport } from '../source_import/source_import_services';
 import { registerWebView } from '../network/web_view_proxy/web_view_services';
 
-export type { DeviceContext } from '../context/device_context';
+export type { DeviceContext } from '../server/device_context';
 
-import type { DeviceContext } from '../context/device_context';
+import type { DeviceContext } from '../server/device_context';
 import { registerPerfProbe } from '../utils/perf_probe/perf_probe_services';
-import { registerVideoServices } from '../views/video/video_services';
+import { registerVideoServices } from '../video/video_services';
 
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);

@@ -1,4 +1,4 @@
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 
 /** One line of the image-pipeline debug log. */
 export interface ImageDebugLogEntry {
@@ -22,7 +22,7 @@ export function formatImageDebugEntry(entry: ImageDebugLogEntry): string {
   return `[${clock}] ${entry.message}`;
 }
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     readonly imageDebugLogStore: ImageDebugLogStore;
   }

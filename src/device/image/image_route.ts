@@ -9,7 +9,7 @@ import { ImageFetchError } from '../network/source_request/image_cache/my_http_f
 import { OwnPortRefusedError } from '../network/source_request/own_ports';
 import type { RouteTable } from '../server/route_table';
 import type { AppDirectories } from '../platform/app_directories';
-import { ImageDiskCache } from './image_cache/image_disk_cache';
+import { ImageDiskCache } from './image_disk_cache';
 import { ImageDebugLogStore } from './image_debug_log_store';
 import { loadTavoriImage } from './tavori_image_loader';
 

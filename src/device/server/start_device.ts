@@ -1,8 +1,8 @@
 /** Brings the device up: data folder, stores, bridge and HTTP server; and takes it down again. */
-import '../../shared/generated/json/base/json_convert_table';
+import '../../shared/codecs/base/json_convert_table';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { registerDeviceServices } from '../bridge/device_services';
-import { activateDeviceServices, createDeviceContext, type DeviceContext } from '../context/device_context';
+import { activateDeviceServices, createDeviceContext, type DeviceContext } from './device_context';
 import type { DeviceSettings } from '../config/device_settings';
 import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } from '../platform/app_directories';
 import { openPreferenceStore } from '../platform/preference_store';

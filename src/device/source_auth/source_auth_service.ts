@@ -1,4 +1,4 @@
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { parseJson } from '../../shared/json/json_reader';
 import { stringifyJson } from '../../shared/json/json_writer';
@@ -65,7 +65,7 @@ function isBadReply(error: unknown): boolean {
   );
 }
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     readonly sourceAuthService: SourceAuthService;
   }

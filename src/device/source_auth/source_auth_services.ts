@@ -8,7 +8,7 @@ import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { sourceAuthRequestGuard } from './source_auth_request_guard';
 import { SourceAuthService } from './source_auth_service';
 import { sourceEntryRequirement } from './source_entry_guard';
-import { deviceServices, type DeviceServiceRegistry } from '../context/device_context';
+import { deviceServices, type DeviceServiceRegistry } from '../server/device_context';
 
 /** A session as the screen gets it: no token, and an empty text where a password is kept. */
 function screenSession(session: SourceSession | null): SourceSession | null {

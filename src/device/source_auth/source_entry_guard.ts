@@ -1,5 +1,5 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import {
   ruleSourceNeedsLogin,
   scriptNeedsAccountByConfig,
@@ -33,7 +33,7 @@ function entriesOf(object: ConfigObject): [string, unknown][] {
 
 export type ScriptSourceConfigurationReader = (source: SourceEntity) => Promise<ScriptSourceConfiguration>;
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     /** The script engine's reader of a script source's configuration. */
     readonly scriptSourceConfigurationReader: ScriptSourceConfigurationReader;

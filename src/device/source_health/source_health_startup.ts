@@ -1,4 +1,4 @@
-import { spFields } from '../../shared/data/sp/sp_fields';
+import { spFields } from '../../shared/data/sp_fields';
 import { SourceHealth } from '../../shared/source_health/source_health';
 import {
   type SourceHealthApi,

@@ -1,5 +1,5 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import {
   jsSourceCatalogService,

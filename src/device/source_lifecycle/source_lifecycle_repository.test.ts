@@ -1,4 +1,4 @@
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

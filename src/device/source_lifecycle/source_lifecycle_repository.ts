@@ -1,4 +1,4 @@
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SourceEntity } from '../../shared/bean/source_entity';
@@ -35,7 +35,7 @@ export function lifecycleOptionsFor(
   return { directory: () => Promise.resolve(directory), fetchPolicy };
 }
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     readonly sourceLifecycleRepository: SourceLifecycleRepository;
   }

@@ -1,4 +1,4 @@
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import { LogTag, loge } from '../../shared/utils/log';
 
 /** The part of the running telemetry recorder that source events use. */
@@ -7,7 +7,7 @@ export interface SourceResultRecorder {
   sourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void;
 }
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     /** Provided by telemetry when it starts, withdrawn when it stops; until then source events are not recorded. */
     readonly runningSourceTelemetry: SourceResultRecorder;

@@ -1,4 +1,4 @@
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { StateError } from '../../shared/network/source_manager/state_error';
 import { ChangeListeners } from '../../shared/network/source_manager/change_listeners';
@@ -44,7 +44,7 @@ function officialIds(sources: readonly SourceEntity[]): string[] {
   return sources.filter(isOfficialSource).map((source) => source.sourceId);
 }
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     readonly sourceLocalPreferences: SourceLocalPreferences;
   }

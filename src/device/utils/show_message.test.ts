@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 import { showMessage } from './show_message';
 
 describe('showMessage', () => {

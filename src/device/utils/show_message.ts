@@ -1,10 +1,10 @@
 /** The device's `showMessage`: the text goes to the context's toast presenter, if one is provided. */
-import { deviceServices } from '../context/device_context';
+import { deviceServices } from '../server/device_context';
 
 /** Shows a text as a transient toast. */
 export type ToastPresenter = (text: string) => void;
 
-declare module '../context/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     readonly toastPresenter: ToastPresenter;
   }

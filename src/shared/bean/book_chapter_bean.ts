@@ -1,5 +1,5 @@
 import { tryParseJson } from '../json/json_reader';
-import { jsonTextForm } from '../generated/json/base/json_text_form';
+import { jsonTextForm } from '../codecs/base/json_text_form';
 import { parseUriReference } from '../utils/uri';
 import { urlFix } from '../utils/url_fix';
 import type { ChapterContent } from './chapter_content';

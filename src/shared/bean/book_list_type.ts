@@ -1,4 +1,4 @@
-import type { EnumCodec } from '../generated/json/base/json_record_codec';
+import type { EnumCodec } from '../codecs/base/json_record_codec';
 
 /** Kinds of a book list, by member name (no member for content type 1). */
 export const BookListType = {

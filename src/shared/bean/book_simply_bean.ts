@@ -1,5 +1,5 @@
-import { recordClass } from '../generated/json/base/json_convert_content';
-import { jsonTextForm } from '../generated/json/base/json_text_form';
+import { recordClass } from '../codecs/base/json_convert_content';
+import { jsonTextForm } from '../codecs/base/json_text_form';
 import type { JsonMap, JsonValue } from '../json/json_value';
 import { BookBean } from './book_bean';
 import type { BookDetailBean } from './book_detail_bean';

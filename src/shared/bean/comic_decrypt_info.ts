@@ -1,7 +1,7 @@
 import type { JsonMap } from '../json/json_value';
 import { parseJson } from '../json/json_reader';
-import { jsonConsoleLine, jsonConvert, recordCodec } from '../generated/json/base/json_convert_content';
-import { jsonTextForm } from '../generated/json/base/json_text_form';
+import { jsonConsoleLine, jsonConvert, recordCodec } from '../codecs/base/json_convert_content';
+import { jsonTextForm } from '../codecs/base/json_text_form';
 
 /** A source's image-decryption rule: scheme words, URL pattern, key and IV. */
 export class ComicDecryptInfo {

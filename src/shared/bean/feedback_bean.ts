@@ -1,5 +1,5 @@
-import { recordCodec } from '../generated/json/base/json_convert_content';
-import { jsonTextForm } from '../generated/json/base/json_text_form';
+import { recordCodec } from '../codecs/base/json_convert_content';
+import { jsonTextForm } from '../codecs/base/json_text_form';
 import { JsonDouble, type JsonMap, type JsonValue } from '../json/json_value';
 import type { BookListBean } from './book_list_bean';
 import { Review } from './review';

@@ -1,4 +1,4 @@
-import { recordCodec } from '../generated/json/base/json_convert_content';
+import { recordCodec } from '../codecs/base/json_convert_content';
 import type { JsonMap } from '../json/json_value';
 import type { SimpleUser } from './simple_user';
 import { strictInt, strictObject, strictString } from './strict_json';

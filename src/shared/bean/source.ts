@@ -1,5 +1,5 @@
 import { parseJson } from '../json/json_reader';
-import { recordFromJson } from '../generated/json/base/json_convert_content';
+import { recordFromJson } from '../codecs/base/json_convert_content';
 import type { SourceEntity } from './source_entity';
 
 /** The stored row of an installed source: its key, its URL and the document as JSON text. */

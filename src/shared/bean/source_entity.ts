@@ -1,8 +1,8 @@
 import type { JsonMap, JsonValue } from '../json/json_value';
 import { tryParseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
-import { copyWithFields } from '../generated/json/base/json_record_codec';
-import { jsonConvert, recordCodec } from '../generated/json/base/json_convert_content';
+import { copyWithFields } from '../codecs/base/json_record_codec';
+import { jsonConvert, recordCodec } from '../codecs/base/json_convert_content';
 import { hashXor } from './bean_hash';
 import type { BookSourceStyle } from './book_source_style';
 import { type ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';

@@ -1,5 +1,5 @@
 import type { JsonMap, JsonValue } from '../json/json_value';
-import { jsonTextForm } from '../generated/json/base/json_text_form';
+import { jsonTextForm } from '../codecs/base/json_text_form';
 
 /** Rewrites of rule texts written in the older flat layout's rule dialect. */
 export const YiciyuanExt = {

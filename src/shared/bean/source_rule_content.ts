@@ -1,6 +1,6 @@
-import { recordCodec } from '../generated/json/base/json_convert_content';
+import { recordCodec } from '../codecs/base/json_convert_content';
 import type { JsonMap, JsonValue } from '../json/json_value';
-import { copyWithFields } from '../generated/json/base/json_record_codec';
+import { copyWithFields } from '../codecs/base/json_record_codec';
 import { takeSide } from '../utils/take_string';
 import { type ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';
 

@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../generated/json/base/json_text_form';
+import { jsonTextForm } from '../codecs/base/json_text_form';
 import { JsonDouble, isJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
 
 /**

@@ -1,4 +1,4 @@
-import type { EnumCodec } from '../generated/json/base/json_record_codec';
+import type { EnumCodec } from '../codecs/base/json_record_codec';
 
 /** What a rating is about. */
 export const TargetType = {

@@ -1,9 +1,9 @@
 import type { InputHTMLAttributes, ReactNode, Ref, TextareaHTMLAttributes } from 'react';
-import { hideKeyboard } from '../views/view/quiet_input_page/leave_guard';
+import { hideKeyboard } from '../widgets/quiet_input_page/leave_guard';
 import styles from './source_form.module.css';
 
-export { SourceFormGuard } from '../views/view/quiet_input_page/leave_guard';
-export type { SourceFormGuardProps } from '../views/view/quiet_input_page/leave_guard';
+export { SourceFormGuard } from '../widgets/quiet_input_page/leave_guard';
+export type { SourceFormGuardProps } from '../widgets/quiet_input_page/leave_guard';
 
 /** Takes the focus from the focused input, which closes the on-screen keyboard. */
 export function hideSourceKeyboard(): void {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sourceManagerService } from '../../shared/network/source_manager/source_manager_api';
-import { deviceServices } from '../../device/context/device_context';
+import { deviceServices } from '../../device/server/device_context';
 import { openCredentialVault, type CredentialVault } from '../../device/platform/vault';
 import { DeviceSourceCredentialVault } from '../../device/source_auth/device_source_credential_vault';
 import { SourceAuthHttpClient } from '../../device/source_auth/source_auth_http_client';

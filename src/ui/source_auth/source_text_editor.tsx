@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Route, type ViewContext } from '../app/navigator';
 import { QuietInlineError } from '../widgets/quiet/quiet_inline_error';
 import { useShown } from '../widgets/quiet/use_shown';
-import { kSaveFailedKeepInput, TextSavePage } from '../views/view/quiet_input_page/text_save_page';
+import { kSaveFailedKeepInput, TextSavePage } from '../widgets/quiet_input_page/text_save_page';
 import { SourceCodeField } from './source_code_field';
 import { hideSourceKeyboard, SourceDecoratedInput, sourceFieldDecoration } from './source_form';
-import pageStyles from '../views/view/quiet_input_page/text_save_page.module.css';
+import pageStyles from '../widgets/quiet_input_page/text_save_page.module.css';
 import styles from './source_text_editor.module.css';
 
 export const saveFailedMessage = kSaveFailedKeepInput;

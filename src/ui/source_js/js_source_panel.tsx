@@ -19,7 +19,7 @@ import { RememberPasswordRow, SourcePasswordInput, SourcePasswordNote } from '..
 import { sourceScreenServices } from '../source_auth/source_screen_services';
 import { showSourceSettingsActions } from '../source_auth/source_settings_actions';
 import { showSourceTextEditor } from '../source_auth/source_text_editor';
-import { InputRejectedError } from '../views/view/quiet_input_page/text_save_page';
+import { InputRejectedError } from '../widgets/quiet_input_page/text_save_page';
 import { popRoute } from '../widgets/quiet/close_route';
 import { confirmQuiet } from '../widgets/quiet/quiet_confirm';
 import { QuietIcon } from '../widgets/quiet/quiet_icon';

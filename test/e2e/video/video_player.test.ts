@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceServices } from '../../../src/device/context/device_context';
+import { deviceServices } from '../../../src/device/server/device_context';
 import { closeAppDatabase } from '../../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../../src/device/data/dal/local_repository';
 import { chromiumForTests, launchChromium, openPhoneContext } from '../../support/chromium';

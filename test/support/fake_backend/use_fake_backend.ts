@@ -3,7 +3,7 @@
  * backend client at it, and gives each test a fresh preference file, a session it can sign in
  * (`signIn(username)`), and the console lines and backend events of the test.
  */
-import { deviceServices } from '../../../src/device/context/device_context';
+import { deviceServices } from '../../../src/device/server/device_context';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { UserEntity } from '../../../src/shared/bean/user_entity';
 import type { JsonMap } from '../../../src/shared/json/json_value';

@@ -1,5 +1,5 @@
 /** The session token in the credential vault, the cached user and the shelf-sync state in preferences. */
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { UserEntity } from '../../../shared/bean/user_entity';
 import { LogTag, loge } from '../../../shared/utils/log';
 import { SpData } from '../../data/sp/sp_data';
@@ -17,7 +17,7 @@ export interface SessionPersistenceRepository {
 /** The vault entry of the backend session token. */
 export const SESSION_TOKEN_ENTRY = 'backend.sessionToken';
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     /** The vault of the backend session, handed over by the start-up before the first backend call. */
     readonly sessionVault: CredentialVault;

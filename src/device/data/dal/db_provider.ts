@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { applyMigration } from './migrations';
 import { type MyDataBase, MyDataBaseFactory } from './my_database';
 
@@ -48,7 +48,7 @@ export class DbProvider<T> {
   }
 }
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     /** Where the app's database lives; provided by the start-up from the data folder before the first use. */
     readonly appDatabaseFile: string;

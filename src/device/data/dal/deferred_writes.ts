@@ -1,4 +1,4 @@
-import { deviceServices, type DeviceServiceRegistry } from '../../context/device_context';
+import { deviceServices, type DeviceServiceRegistry } from '../../server/device_context';
 
 /**
  * Database writes that need not hold up an answer. Each starts once the current turn of the event loop
@@ -21,7 +21,7 @@ export class DeferredWrites {
   }
 }
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     readonly deferredWrites: DeferredWrites;
   }

@@ -5,7 +5,7 @@ import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { ChapterContent } from '../../../shared/bean/chapter_content';
 import { Source } from '../../../shared/bean/source';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { $SourceEntityFromJson } from '../../../shared/generated/json/source_entity.g';
+import { $SourceEntityFromJson } from '../../../shared/codecs/source_entity.g';
 import { parseJson } from '../../../shared/json/json_reader';
 import { isJsonMap } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';

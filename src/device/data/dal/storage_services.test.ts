@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { ChapterContent } from '../../../shared/bean/chapter_content';
-import { bookDaoService, localRepositoryService } from '../../../shared/data/dal/local_repository_api';
+import { bookDaoService, localRepositoryService } from '../../../shared/data/local_repository_api';
 import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
 import { openPreferenceStore } from '../../platform/preference_store';

@@ -1,10 +1,10 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import {
   type BookDaoApi,
   type LocalRepositoryApi,
   bookDaoService,
   localRepositoryService,
-} from '../../../shared/data/dal/local_repository_api';
+} from '../../../shared/data/local_repository_api';
 import type { Remote } from '../../../shared/bridge/service_types';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';

@@ -3,7 +3,7 @@ import {
   type SpFieldSpec,
   spFields,
   userDeleteBookShelfItemsKey,
-} from '../../../shared/data/sp/sp_fields';
+} from '../../../shared/data/sp_fields';
 import type { JsonMap } from '../../../shared/json/json_value';
 import { SPF, type SpKind, type SpKindValue } from './spf';
 import { disableAdOf, shouldShowRewardVideoTodayOf, wholeDaysBetween } from '../../../shared/ads/ad_free_rules';

@@ -1,4 +1,4 @@
-import { type SpKind, type SpKindValue, decodeSpValue, encodeSpValue } from '../../../shared/data/sp/sp_fields';
+import { type SpKind, type SpKindValue, decodeSpValue, encodeSpValue } from '../../../shared/data/sp_fields';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { PreferenceCache } from './preference_cache';
 

@@ -1,5 +1,5 @@
 import type { Worker } from 'node:worker_threads';
-import { siblingModule, startModuleWorker } from '../../utils/module_worker';
+import { siblingModule, startModuleWorker } from '../../workers/module_worker';
 import { runCipherJob, type CipherJob } from './cbc_ciphers';
 
 /** Runs one CBC decryption and resolves with its output. */

@@ -3,7 +3,7 @@
  * script catalog, telemetry, crash reports, source requests, the device identifier). Each
  * subsystem plugs its part into the context with `plugBackendPorts`; until then the defaults do nothing.
  */
-import { deviceServices, type DeviceServiceRegistry } from '../../context/device_context';
+import { deviceServices, type DeviceServiceRegistry } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import type { HttpClient } from '../net/http_client';
@@ -40,7 +40,7 @@ const defaults: BackendPorts = {
   deviceIdentifier: async () => undefined,
 };
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     readonly backendPorts: BackendPorts;
   }

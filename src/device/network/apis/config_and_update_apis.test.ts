@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { describe, expect, it } from 'vitest';
 import { SpData } from '../../data/sp/sp_data';
 import { readPackageInfo } from '../../platform/package_info';

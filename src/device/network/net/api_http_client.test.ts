@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { errors as undiciErrors } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';

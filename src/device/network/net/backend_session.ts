@@ -3,7 +3,7 @@
  * current user, the logout; and the events it raises for the screens (login expired, forced
  * upgrade, toasts). The start-up provides the stored session's hooks, the app-wide state its own.
  */
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import type { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
 import type { UserEntity } from '../../../shared/bean/user_entity';
 
@@ -16,7 +16,7 @@ export interface BackendSessionHooks {
   resolveLogout(reason: Record<string, string>): Promise<void>;
 }
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     readonly backendSessionHooks: BackendSessionHooks;
   }

@@ -1,7 +1,7 @@
 // A worker thread of the page pool: decodes, parses and reads pages, one job at a time; what a job needs
 // of the main thread (a page-body hook) is a call answered by the pool.
 import { parentPort } from 'node:worker_threads';
-import { moduleWorkerData } from '../../utils/module_worker';
+import { moduleWorkerData } from '../../workers/module_worker';
 import type { PageInput } from './page_input';
 import { runPageJob, type PageHost } from './page_work';
 import type { FromWorker, HostCalls, PageWorkerData, ToWorker } from './page_worker_protocol';

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
-import { siblingModule, startModuleWorker } from '../../utils/module_worker';
+import { siblingModule, startModuleWorker } from '../../workers/module_worker';
 import { BodyTooLargeError } from '../source_request/http/body_limits';
 import { ContentEncodingError } from '../source_request/http/response_decoder';
 import { transferablesOf } from './page_input';

@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 
 /** The script catalog's step before a request: a pending catalog version of a script source may replace it. */
@@ -8,7 +8,7 @@ export interface InstalledScriptSourceResolver {
 
 const unchanged: InstalledScriptSourceResolver = { resolveInstalled: (source) => Promise.resolve(source) };
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     /** The script catalog; without one, script sources are used as installed. */
     readonly installedScriptSourceResolver: InstalledScriptSourceResolver;

@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { BroadcastStream } from '../../../shared/network/source_manager/broadcast_stream';
 import { ChangeListeners } from '../../../shared/network/source_manager/change_listeners';
@@ -28,7 +28,7 @@ function lastOfEachId(sources: readonly SourceEntity[]): SourceEntity[] {
   return [...byId.values()];
 }
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     readonly sourceManager: SourceManager;
   }

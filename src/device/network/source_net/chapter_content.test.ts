@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { MAX_CONTENT_PAGES, pageSeparator, readReplacePart } from './chapter_content';
 import { ReplaceContentMode } from '../../data/rule/replace_rule';

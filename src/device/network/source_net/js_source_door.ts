@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import type { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
@@ -22,7 +22,7 @@ export interface JsSourceRepositoryApi {
 
 export type JsSourceRepositoryFactory = (source: SourceEntity) => JsSourceRepositoryApi;
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     /** The script engine's repository per script source. */
     readonly jsSourceRepositoryFactory: JsSourceRepositoryFactory;

@@ -7,7 +7,7 @@ import {
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import { SourceManager } from '../source_manager/source_manager';
 import { SourceNetRepository, type SourceWork } from './source_net_repository';
-import { warmVideoStart } from '../../views/video/video_playback_services';
+import { warmVideoStart } from '../../video/video_playback_services';
 
 /** The bridge face of one repository: its getters become calls. */
 export function sourceNetRepositoryApi(repository: SourceNetRepository): SourceNetRepositoryApi {

@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import type { SourceResponse } from './http/source_response';
 
@@ -59,7 +59,7 @@ export const passThroughGuard: SourceRequestGuard = {
   inspectResponse: () => Promise.resolve(),
 };
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     /** The site-access service the source requests go through. */
     readonly sourceRequestGuard: SourceRequestGuard;

@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';

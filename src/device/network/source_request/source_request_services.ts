@@ -1,4 +1,4 @@
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import type { DeviceContext } from '../../bridge/device_services';
 import { plugBackendPorts } from '../apis/backend_ports';
 import { ParseApis } from '../apis/parse_apis';

@@ -2,7 +2,7 @@
 import { webViewSession, type WebViewPageOptions, type WebViewSessionApi } from '../../../shared/web_view/web_view_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceSettings } from '../../config/device_settings';
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { startWebViewProxy, type WebViewProxy, type WebViewProxyOptions } from './web_view_proxy';
 import { cookiesByOrigin, WebViewPages } from './web_view_pages';
 
@@ -66,7 +66,7 @@ export class WebViewHost {
   }
 }
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     readonly webViewHost: WebViewHost;
   }

@@ -1,7 +1,7 @@
 /** Checks of the script catalog and of the script locations in its entries. */
 import { tryParseJson } from '../../../shared/json/json_reader';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../shared/json/json_value';
-import { jsonTextForm } from '../../../shared/generated/json/base/json_text_form';
+import { jsonTextForm } from '../../../shared/codecs/base/json_text_form';
 import { scriptSourceEngine, SourceEntity } from '../../../shared/bean/source_entity';
 import { JsSourceException } from '../runtime/js_source_exception';
 

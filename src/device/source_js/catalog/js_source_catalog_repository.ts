@@ -2,7 +2,7 @@
  * The official script sources: the catalog (cached, built in, or fetched with ETag caching), the
  * script files verified by SHA-256, and the installed catalog sources kept in step with it.
  */
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { join } from 'node:path';
 import { parseJson } from '../../../shared/json/json_reader';
 import { stringifyJson } from '../../../shared/json/json_writer';
@@ -46,7 +46,7 @@ export interface JsSourceCatalogOptions {
   telemetry?: () => JsCatalogTelemetry | undefined;
 }
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     /** The app-support folder of the script catalog, named by the start-up. */
     readonly jsCatalogSupportDir: string;

@@ -3,7 +3,7 @@
  * need the network, storage or the screen go to the main thread and wait for the answer there.
  */
 import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
-import { moduleWorkerData } from '../../utils/module_worker';
+import { moduleWorkerData } from '../../workers/module_worker';
 import { hostFailureText } from '../host/host_errors';
 import { convertRequest, JsNativeApi } from '../host/js_native_api';
 import { NativeMemoryError } from '../host/pixel_table';

@@ -4,7 +4,7 @@
  * the deadline is terminated; one that runs out of its heap ends itself.
  */
 import { MessageChannel, type MessagePort, type TransferListItem, type Worker } from 'node:worker_threads';
-import { siblingModule, startModuleWorker } from '../../utils/module_worker';
+import { siblingModule, startModuleWorker } from '../../workers/module_worker';
 import { compiledEngine } from '../../utils/isolated_quickjs';
 import type { EngineReply, EngineRequest, EngineWorkerData } from './engine_worker_protocol';
 import { DEFAULT_ENGINE_LIMITS, type EngineLimits, type EvalResult } from './script_engine';

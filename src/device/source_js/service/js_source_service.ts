@@ -3,7 +3,7 @@
  * the previous one, the state saved after each successful action, and the account and settings
  * operations of the script-source screens.
  */
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { SourceAccountDraft } from '../../../shared/source_auth/source_account_draft';
 import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
@@ -39,7 +39,7 @@ const isObject = (value: unknown): value is JsonObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const deepCopy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     readonly jsSourceService: JsSourceService;
   }

@@ -8,7 +8,7 @@ import type { PerfProbeSettings } from '../../config/device_settings';
 import { perfProbeService, type PerfProbeEvent } from '../../../shared/utils/perf_probe_api';
 import { debug } from '../../../shared/utils/log';
 import { writeFileAtomic } from '../../platform/atomic_file';
-import type { DeviceContext } from '../../context/device_context';
+import type { DeviceContext } from '../../server/device_context';
 
 /** At most this many events in one batch file (the screen holds 240 and the session summary). */
 const kMaxEvents = 1000;

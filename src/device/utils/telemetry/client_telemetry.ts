@@ -3,7 +3,7 @@
  * uploaded as snapshots of the changed buckets. Never throws into its callers and never sends single
  * events.
  */
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import { createHash } from 'node:crypto';
 import {
   TELEMETRY_EVENTS,
@@ -64,7 +64,7 @@ interface TelemetryScope {
   clock: TelemetryClock;
 }
 
-declare module '../../context/device_context' {
+declare module '../../server/device_context' {
   interface DeviceServices {
     readonly clientTelemetryScope: TelemetryScope;
   }

@@ -1,5 +1,5 @@
 /** Client telemetry on the bridge: the screen's events, its first frame, its lifecycle and search sessions. */
-import { deviceServices } from '../../context/device_context';
+import { deviceServices } from '../../server/device_context';
 import {
   TELEMETRY_SCREEN_PRESENCE_STREAM,
   clientTelemetryService,

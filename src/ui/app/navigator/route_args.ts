@@ -1,6 +1,6 @@
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { SourceEntity } from '../../../shared/bean/source_entity';
-import { $SourceEntityFromJson } from '../../../shared/generated/json/source_entity.g';
+import { $SourceEntityFromJson } from '../../../shared/codecs/source_entity.g';
 import { tryParseJson } from '../../../shared/json/json_reader';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { isJsonMap, JsonDouble } from '../../../shared/json/json_value';

@@ -7,7 +7,7 @@ import {
   LOGIN_EXPIRED_STREAM,
 } from '../../../shared/network/apis/backend_services';
 import { printLine } from '../../../shared/utils/console_line';
-import { showMessage } from '../../utils/toast/show_message';
+import { showMessage } from '../../utils/show_message';
 import { AppNavigator, RoutePath } from '../navigator';
 import { confirmQuiet } from '../../widgets/quiet/quiet_confirm';
 

@@ -7,7 +7,7 @@ import {
   encodeSpValue,
   spFieldDefault,
   spFields,
-} from '../../../shared/data/sp/sp_fields';
+} from '../../../shared/data/sp_fields';
 
 /**
  * The typed preference fields on the screen: read at once from the device's replica, changed

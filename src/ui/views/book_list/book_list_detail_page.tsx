@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import type { BookListBean } from '../../../shared/bean/book_list_bean';
 import type { FeedbackBean } from '../../../shared/bean/feedback_bean';
 import { AppNavigator, RoutePath, useViewContext } from '../../app/navigator';
-import { AppDialogs } from '../../app/widgets/app_dialogs';
+import { AppDialogs } from '../../widgets/app_dialogs';
 import { useBridge } from '../../bridge/bridge_context';
 import { useNotifierState } from '../../logic/notifier_state';
 import { CircularIndicator } from '../../widgets/app_state';

@@ -3,7 +3,7 @@ import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { releaseRemote, type BridgeClient } from '../../../shared/bridge/bridge_client';
-import { localRepositoryService, type LocalRepositoryApi } from '../../../shared/data/dal/local_repository_api';
+import { localRepositoryService, type LocalRepositoryApi } from '../../../shared/data/local_repository_api';
 import {
   sourceNetRepositoryService,
   type SourceNetLogger,
@@ -11,7 +11,7 @@ import {
 } from '../../../shared/network/source_net/source_net_api';
 import { printLine } from '../../../shared/utils/console_line';
 import type { Remote } from '../../../shared/bridge/service_types';
-import { chapterReaderService, type ChapterReaderApi } from '../../../shared/views/bookread/chapter_reader_api';
+import { chapterReaderService, type ChapterReaderApi } from '../../../shared/network/source_net/chapter_reader_api';
 import { LoggedNotifier } from '../../logic/logged_notifier';
 import { loadChapters, loadDetailFromSource } from '../detailbook/detail_source_loader';
 import { refreshLiveShelf } from '../shelf/read_shelf_logic';

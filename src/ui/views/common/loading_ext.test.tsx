@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRootNavigatorKey, appRouteTrackerObserver, Navigator, NavigatorState, Route } from '../../app/navigator';
-import { showMessage } from '../../utils/toast/show_message';
+import { showMessage } from '../../utils/show_message';
 import { createQuietDialogRoute, pushQuietOverlay } from '../../widgets/quiet/quiet_overlay_gate';
 import { QuietSnackBarHost } from '../../widgets/snack/quiet_snack';
 import { LoadingExt } from './loading_ext';

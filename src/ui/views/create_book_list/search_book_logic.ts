@@ -4,7 +4,7 @@ import { releaseRemote } from '../../../shared/bridge/bridge_client';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { bookListTypeCode, type BookListType } from '../../../shared/bean/book_list_type';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { $BookDetailBeanFromJson } from '../../../shared/generated/json/book_detail_bean.g';
+import { $BookDetailBeanFromJson } from '../../../shared/codecs/book_detail_bean.g';
 import { isJsonMap } from '../../../shared/json/json_value';
 import { bookInfoApisService } from '../../../shared/network/apis/backend_services';
 import { sourceManagerService } from '../../../shared/network/source_manager/source_manager_api';

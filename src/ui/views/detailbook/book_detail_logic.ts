@@ -3,7 +3,7 @@ import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { releaseRemote, type BridgeClient } from '../../../shared/bridge/bridge_client';
-import { localRepositoryService, type LocalRepositoryApi } from '../../../shared/data/dal/local_repository_api';
+import { localRepositoryService, type LocalRepositoryApi } from '../../../shared/data/local_repository_api';
 import { sourceManagerService } from '../../../shared/network/source_manager/source_manager_api';
 import {
   sourceNetRepositoryService,

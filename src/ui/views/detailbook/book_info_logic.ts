@@ -4,7 +4,7 @@ import type { Review } from '../../../shared/bean/review';
 import { BookStatisticsBean } from '../../../shared/bean/book_statistics_bean';
 import type { BridgeClient } from '../../../shared/bridge/bridge_client';
 import { bookInfoApisService } from '../../../shared/network/apis/backend_services';
-import { showMessage } from '../../utils/toast/show_message';
+import { showMessage } from '../../utils/show_message';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { ChangeNotifier } from '../../logic/change_notifier';
 

@@ -5,7 +5,7 @@ import { deferred } from '../../../../test/support/deferred';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { SourceEntity } from '../../../shared/bean/source_entity';
-import { localRepositoryService } from '../../../shared/data/dal/local_repository_api';
+import { localRepositoryService } from '../../../shared/data/local_repository_api';
 import { sourceNetRepositoryService } from '../../../shared/network/source_net/source_net_api';
 import { articleAddress, prepareArticleHtml } from './article_html';
 import { DetailLogic } from './detail_logic';

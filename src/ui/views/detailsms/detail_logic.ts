@@ -7,7 +7,7 @@ import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { releaseRemote, type BridgeClient } from '../../../shared/bridge/bridge_client';
-import { localRepositoryService } from '../../../shared/data/dal/local_repository_api';
+import { localRepositoryService } from '../../../shared/data/local_repository_api';
 import {
   type RemoteSourceNetRepository,
   sourceNetRepositoryService,

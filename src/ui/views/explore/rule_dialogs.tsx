@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { SourceRuleExplore } from '../../../shared/bean/source_rule_explore';
 import { useViewContext, type ViewContext } from '../../app/navigator';
-import { ThemeDialog, markQuietFullScreenContent } from '../../views/view/theme_dialog';
+import { ThemeDialog, markQuietFullScreenContent } from '../../widgets/theme_dialog';
 import { AppRuleEditDialog, RuleEditField } from '../../widgets/rule_edit_dialog';
 import { ExploreRuleEditDialog } from '../ruleedit/explore_rule_edit_dialog';
 import { popRoute } from '../../widgets/quiet/close_route';

@@ -1,7 +1,7 @@
 /** What the account forms share: input filters and the one-line error of a failed call. */
 import { isJsonMap } from '../../../shared/json/json_value';
 import { HttpClientError } from '../../../shared/network/http_client_error';
-import type { TextInputFormatter } from '../view/edit_field';
+import type { TextInputFormatter } from '../../widgets/edit_field';
 
 /** Accepts an edit only when the whole text matches `pattern` (or is empty); otherwise keeps the old text. */
 export function allowOnly(pattern: RegExp): TextInputFormatter {

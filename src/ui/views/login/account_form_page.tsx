@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { QuietGroup } from '../../widgets/quiet/quiet_group';
 import { QuietPage } from '../../widgets/quiet/quiet_page';
-import { Form, type FormController } from '../view/edit_field';
+import { Form, type FormController } from '../../widgets/edit_field';
 import styles from './account_page.module.css';
 
 export function AccountFormPage({

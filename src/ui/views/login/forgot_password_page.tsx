@@ -7,11 +7,11 @@ import { QuietInlineError } from '../../widgets/quiet/quiet_inline_error';
 import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { LoadingExt } from '../common/loading_ext';
 import { mineText } from '../mine/mine_strings';
-import { EditField, FormController, TextEditingController } from '../view/edit_field';
+import { EditField, FormController, TextEditingController } from '../../widgets/edit_field';
 import { AccountFormPage } from './account_form_page';
 import { accountErrorText, allowOnly, kPasswordChars, maxLength } from './account_form';
 import { useAccountRequest } from './account_request';
-import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
+import { hideKeyboard } from '../../widgets/quiet_input_page/leave_guard';
 import { useShown } from '../../widgets/quiet/use_shown';
 import styles from './account_page.module.css';
 

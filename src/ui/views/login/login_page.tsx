@@ -18,10 +18,10 @@ import { QuietInlineError } from '../../widgets/quiet/quiet_inline_error';
 import { QuietPage } from '../../widgets/quiet/quiet_page';
 import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { LoadingExt } from '../common/loading_ext';
-import { EditField, Form, FormController, TextEditingController } from '../view/edit_field';
+import { EditField, Form, FormController, TextEditingController } from '../../widgets/edit_field';
 import { allowOnly, kPasswordChars, maxLength } from './account_form';
 import { useAccountRequest } from './account_request';
-import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
+import { hideKeyboard } from '../../widgets/quiet_input_page/leave_guard';
 import styles from './account_page.module.css';
 import { AppEvent, onEvent } from '../../utils/analyze_helper';
 

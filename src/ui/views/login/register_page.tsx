@@ -9,11 +9,11 @@ import { useBridge } from '../../bridge/bridge_context';
 import { QuietInlineError } from '../../widgets/quiet/quiet_inline_error';
 import { QuietPrimaryButton } from '../../widgets/quiet/quiet_primary_button';
 import { popRoute } from '../../widgets/quiet/close_route';
-import { EditField, FormController, TextEditingController } from '../view/edit_field';
+import { EditField, FormController, TextEditingController } from '../../widgets/edit_field';
 import { AccountFormPage } from './account_form_page';
 import { allowOnly, kPasswordChars, maxLength } from './account_form';
 import { useAccountRequest } from './account_request';
-import { hideKeyboard } from '../view/quiet_input_page/leave_guard';
+import { hideKeyboard } from '../../widgets/quiet_input_page/leave_guard';
 import { loginSuccess } from './login_page';
 import styles from './account_page.module.css';
 

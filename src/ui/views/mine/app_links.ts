@@ -1,5 +1,5 @@
 /** Links the information pages open outside the app. */
-import { canOpenLink } from '../widget/linked_text/linked_text_spans';
+import { canOpenLink } from '../../widgets/linked_text/linked_text_spans';
 
 /** Opens an http(s) link in a new window; false for any other link. */
 export function openExternalLink(url: string | null | undefined): boolean {

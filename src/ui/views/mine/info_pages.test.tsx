@@ -7,9 +7,9 @@ import { useAccountDevice } from '../../../../test/support/account_device';
 import { useRouteScreen } from '../../../../test/support/route_screen';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { RoutePath } from '../../app/navigator/route_name';
-import { diagnosticsRows } from '../deviceinfo/device_info_page';
-import { versionText } from './about/about_page';
-import { versionDate, versionHeading } from './changelog/change_log_page';
+import { diagnosticsRows } from './device_info_page';
+import { versionText } from './about_page';
+import { versionDate, versionHeading } from './change_log_page';
 import { registerInfoRoutes } from './info_routes';
 
 const device = useAccountDevice();

@@ -1,10 +1,10 @@
 import { RouteConfig } from '../../app/navigator/route_config';
 import { RoutePath } from '../../app/navigator/route_name';
-import { DeviceInfoPage } from '../deviceinfo/device_info_page';
-import { AboutPage } from './about/about_page';
-import { ChangeLogPage } from './changelog/change_log_page';
+import { DeviceInfoPage } from './device_info_page';
+import { AboutPage } from './about_page';
+import { ChangeLogPage } from './change_log_page';
 import { NotifyListPage } from './notify_list/notify_list_page';
-import { PolicyDisplayPage } from './policy_display/policy_display_page';
+import { PolicyDisplayPage } from './policy_display_page';
 
 /** The information pages' rows of the route table. */
 export function registerInfoRoutes(): void {

@@ -10,7 +10,7 @@ import { QuietPage } from '../../widgets/quiet/quiet_page';
 import { useShown } from '../../widgets/quiet/use_shown';
 import { LoadingExt } from '../common/loading_ext';
 import { homeUpgradeInfoProvider } from '../home/home_startup';
-import { useAboutVersion } from './about/about_page';
+import { useAboutVersion } from './about_page';
 import { minePageControllerProvider } from './mine_page_controller';
 import { rewardAdPlayerProvider } from './reward_ad';
 import styles from './mine_page.module.css';

@@ -3,7 +3,7 @@ import type { BridgeClient } from '../../../shared/bridge/bridge_client';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { sourceManagerService } from '../../../shared/network/source_manager/source_manager_api';
 import { sourceTypeList } from '../../../shared/utils/source_types';
-import { searchHistoryService } from '../../../shared/views/search/search_history_api';
+import { searchHistoryService } from '../../../shared/search/search_history_api';
 import { AppNavigator, RoutePath } from '../../app/navigator';
 import { ChangeNotifier } from '../../logic/change_notifier';
 import { AppEvent, onEvent } from '../../utils/analyze_helper';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { searchHistoryService } from '../../../shared/views/search/search_history_api';
+import { searchHistoryService } from '../../../shared/search/search_history_api';
 import { ruleSource } from '../../../device/network/source_net/testing/net_world';
 import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
 import { _resetAppProviderContainer, createAppProviderContainer } from '../../app/providers/app_provider_container';

@@ -9,8 +9,8 @@ import {
   type MultiSourceSearchApi,
   type MultiSourceSearchOptions,
   type SearchTabUpdate,
-} from '../../../shared/views/search/multi_source_search_api';
-import { compareCustomOrder, kSearchTabTypes } from '../../../shared/views/search/search_score';
+} from '../../../shared/search/multi_source_search_api';
+import { compareCustomOrder, kSearchTabTypes } from '../../../shared/search/search_score';
 import { ChangeNotifier } from '../../logic/change_notifier';
 
 /** One merged group: every result with one book name, in arrival order. */

@@ -13,7 +13,7 @@ import { LoadingExt } from '../common/loading_ext';
 import { showLogDialog } from '../common/log';
 import { ExploreListSkeleton } from '../explore/explore_items';
 import { showListRuleEditDialog, SingleRuleEditDialog } from '../explore/rule_dialogs';
-import { ThemeDialog } from '../view/theme_dialog';
+import { ThemeDialog } from '../../widgets/theme_dialog';
 import {
   QuietCategoryBar,
   QuietIcon,

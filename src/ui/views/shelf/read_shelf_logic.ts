@@ -6,7 +6,7 @@ import {
   localRepositoryService,
   type BookDaoApi,
   type LocalRepositoryApi,
-} from '../../../shared/data/dal/local_repository_api';
+} from '../../../shared/data/local_repository_api';
 import { bookSyncService } from '../../../shared/network/apis/backend_services';
 import { printLine } from '../../../shared/utils/console_line';
 import { ChangeNotifier } from '../../logic/change_notifier';

@@ -1,5 +1,5 @@
 import type { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
-import { showMessage } from '../../utils/toast/show_message';
+import { showMessage } from '../../utils/show_message';
 import { useNotifierState } from '../../logic/notifier_state';
 import { QuietDialog, QuietDialogButton } from '../../widgets/quiet/quiet_dialog';
 import { AppTextButton } from '../../widgets/glass_button/app_text_button';

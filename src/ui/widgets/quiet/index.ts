@@ -19,4 +19,4 @@ export * from './quiet_choice_panel';
 export * from './quiet_list_panel';
 export * from './quiet_confirm';
 export { QuietOverlay } from '../../theme/palette';
-export { LimitWidthBox } from '../../global/custom/limit_width_box';
+export { LimitWidthBox } from '../limit_width_box';

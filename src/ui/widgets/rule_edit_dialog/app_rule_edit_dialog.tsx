@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useViewContext } from '../../app/navigator';
 import { argbToCss, QuietStudy, useBrightness } from '../../theme';
-import { hideKeyboard, SourceFormGuard } from '../../views/view/quiet_input_page/leave_guard';
-import inputStyles from '../../views/view/quiet_input_page/quiet_input_page.module.css';
-import { kSaveFailedKeepInput } from '../../views/view/quiet_input_page/quiet_input_page';
+import { hideKeyboard, SourceFormGuard } from '../quiet_input_page/leave_guard';
+import inputStyles from '../quiet_input_page/quiet_input_page.module.css';
+import { kSaveFailedKeepInput } from '../quiet_input_page/quiet_input_page';
 import { popRoute } from '../quiet/close_route';
 import { QuietInlineError } from '../quiet/quiet_inline_error';
 import { QuietPage } from '../quiet/quiet_page';

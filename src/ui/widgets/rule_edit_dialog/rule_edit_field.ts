@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../views/view/edit_field/text_editing_controller';
+import { TextEditingController } from '../edit_field/text_editing_controller';
 
 /** One editable rule of the rule editor; the wrapper keeps it for the life of the editor. */
 export class RuleEditField {

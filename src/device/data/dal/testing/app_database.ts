@@ -1,4 +1,4 @@
-import { deviceServices } from '../../../context/device_context';
+import { deviceServices } from '../../../server/device_context';
 import { afterEach, beforeEach } from 'vitest';
 import { appDbProvider, closeAppDatabase } from '../db_provider';
 import type { MyDataBase } from '../my_database';

@@ -1,4 +1,4 @@
-import { deviceServices, useFreshDeviceServices } from '../../../context/device_context';
+import { deviceServices, useFreshDeviceServices } from '../../../server/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,5 +1,5 @@
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
-import { ImageDiskCache } from '../../../image/image_cache/image_disk_cache';
+import { ImageDiskCache } from '../../../image/image_disk_cache';
 import { MyHttpFileService, type FetchedImage } from './my_http_file_service';
 
 export interface CachedImageFile extends FetchedImage {

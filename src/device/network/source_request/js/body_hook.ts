@@ -1,4 +1,4 @@
-import { deviceServices } from '../../../context/device_context';
+import { deviceServices } from '../../../server/device_context';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../../shared/json/json_value';
 import { stringifyJson } from '../../../../shared/json/json_writer';
 import { printLine } from '../../../../shared/utils/console_line';
@@ -22,7 +22,7 @@ export interface OutsideParseService {
   parseUrl(url: string, data: string): Promise<JsonValue>;
 }
 
-declare module '../../../context/device_context' {
+declare module '../../../server/device_context' {
   interface DeviceServices {
     /** The backend's URL-parse service. */
     readonly outsideParseService: OutsideParseService;

@@ -1,4 +1,4 @@
-import { deviceServices } from '../../../context/device_context';
+import { deviceServices } from '../../../server/device_context';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { SourceRuleContent } from '../../../../shared/bean/source_rule_content';

@@ -7,7 +7,7 @@ import {
   RewardAdLoadingController,
   showRewardAdLoadingDialog,
   type RewardAdOutcome,
-} from '../../../views/widgets/reward_ad_loading_dialog';
+} from '../../../widgets/reward_ad_loading_dialog';
 import { AdEventStream, CVPlugin, type AdEventSubscription, type CVAdViewCallBack } from '../cv_plugin/cv_plugin';
 import { NativeExpressView, SplashAdView } from '../cv_plugin/native_ad_views';
 import { realText } from '../real_text';

@@ -9,7 +9,7 @@ import { QuietInlineError } from '../../../widgets/quiet/quiet_inline_error';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { QuietRating } from '../../../widgets/quiet/quiet_rating';
 import { useShown } from '../../../widgets/quiet/use_shown';
-import { RatingBar } from '../../widget/rating_bar/rating_bar';
+import { RatingBar } from '../../../widgets/rating_bar/rating_bar';
 import type { BookFeedbackRouteContext } from '../feedback_route_context';
 import { BookHeader } from '../view/book_header';
 import { stars } from '../view/feedback_item';

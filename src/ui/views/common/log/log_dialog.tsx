@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { imageDebugLogService } from '../../../../shared/image/image_debug_log_api';
 import { maskLogSecrets } from '../../../../shared/utils/log_secret_mask';
 import type { ViewContext } from '../../../app/navigator/view_context';
-import { AppDialogs } from '../../../app/widgets/app_dialogs';
+import { AppDialogs } from '../../../widgets/app_dialogs';
 import { useMaybeBridge } from '../../../bridge/bridge_context';
 import { mineText } from '../../mine/mine_strings';
-import { LinkedText } from '../../widget/linked_text/linked_text';
-import { MessageDialog } from '../../view/theme_dialog';
+import { LinkedText } from '../../../widgets/linked_text/linked_text';
+import { MessageDialog } from '../../../widgets/theme_dialog';
 import styles from './log_dialog.module.css';
 
 export const kListImageSectionTitle = '当前列表图片调试日志';

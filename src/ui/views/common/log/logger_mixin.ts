@@ -5,7 +5,7 @@
 import { printLine } from '../../../../shared/utils/console_line';
 import { appRootNavigatorKey } from '../../../app/navigator/navigator_key';
 import { StateError } from '../../../app/navigator/state_error';
-import { kRootContextNotReady } from '../../../app/widgets/app_dialogs';
+import { kRootContextNotReady } from '../../../widgets/app_dialogs';
 import { showLogDialog } from './log_dialog';
 
 /** Lines kept per screen; older ones are dropped. */

@@ -13,7 +13,7 @@ import { QuietInlineError } from '../../../widgets/quiet/quiet_inline_error';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { useShown } from '../../../widgets/quiet/use_shown';
 import { snackQuiet } from '../../../widgets/snack/quiet_snack';
-import { hideKeyboard, SourceFormGuard } from '../../view/quiet_input_page/leave_guard';
+import { hideKeyboard, SourceFormGuard } from '../../../widgets/quiet_input_page/leave_guard';
 import { feedbackEventController } from '../feedback_events';
 import { feedbackTypeLabel, kFeedbackTypesInOrder } from '../feedback_presentation';
 import { FeedbackCreateController, kMaxFeedbackLength } from './feedback_create_controller';

@@ -16,7 +16,7 @@ import { useShown } from '../../../widgets/quiet/use_shown';
 import { snackQuiet } from '../../../widgets/snack/quiet_snack';
 import { PageLoader, ThinProgress } from '../../mine/page_loader';
 import { RefreshableList } from '../../mine/refreshable_list';
-import { hideKeyboard, SourceFormGuard } from '../../view/quiet_input_page/leave_guard';
+import { hideKeyboard, SourceFormGuard } from '../../../widgets/quiet_input_page/leave_guard';
 import { FeedbackScreenshotInput, type PickedImage } from '../feedback_create/feedback_screenshot_input';
 import { feedbackEventController } from '../feedback_events';
 import { FeedbackPageState } from '../feedback_page_state';

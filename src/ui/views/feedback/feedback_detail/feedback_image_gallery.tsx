@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { backendEndpointService } from '../../../../shared/network/apis/backend_services';
 import { useBridge } from '../../../bridge/bridge_context';
-import { canOpenLink } from '../../widget/linked_text/linked_text_spans';
+import { canOpenLink } from '../../../widgets/linked_text/linked_text_spans';
 import { ScreenshotThumb } from '../screenshot_thumb';
 import styles from '../feedback_pages.module.css';
 

@@ -1,10 +1,10 @@
 /** Showing the notice and what its page offers: saving an image, opening its link. */
 import type { NotifyEntity } from '../../../../shared/bean/notify_entity';
 import { imageRouteAddress } from '../../../../shared/image/image_route_address';
-import { showMessage } from '../../../utils/toast/show_message';
+import { showMessage } from '../../../utils/show_message';
 import { debug } from '../../../../shared/utils/log';
 import { AppNavigator, StateError } from '../../../app/navigator';
-import { AppDialogs } from '../../../app/widgets/app_dialogs';
+import { AppDialogs } from '../../../widgets/app_dialogs';
 import { showQuietDialog } from '../../../widgets/quiet/quiet_overlay_gate';
 import { NoticeContentPage } from './notice_content_page';
 import { NotifyDialog } from './notify_dialog';

@@ -15,7 +15,7 @@ import { useShown } from '../../../widgets/quiet/use_shown';
 import { menuQuiet } from '../../../widgets/quiet_menu';
 import { LoadingExt } from '../../common/loading_ext';
 import { readBlobBytes } from '../../feedback/feedback_create/feedback_create_controller';
-import { QuietInputPage } from '../../view/quiet_input_page/quiet_input_page';
+import { QuietInputPage } from '../../../widgets/quiet_input_page/quiet_input_page';
 import { contactLabel } from '../account_masks';
 import { mineText } from '../mine_strings';
 import { MineAvatar } from '../user_avatar';

@@ -2,7 +2,7 @@
 import type { NotifyEntity } from '../../../../shared/bean/notify_entity';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { QuietIconButton } from '../../../widgets/quiet/quiet_icon';
-import { canOpenLink } from '../../widget/linked_text/linked_text_spans';
+import { canOpenLink } from '../../../widgets/linked_text/linked_text_spans';
 import { openExternalLink } from '../app_links';
 import styles from '../info_pages.module.css';
 

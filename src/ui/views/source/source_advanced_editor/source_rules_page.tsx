@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigator/view_context';
 import { useListenable } from '../../../logic/use_listenable';
-import { hideKeyboard } from '../../view/quiet_input_page/leave_guard';
+import { hideKeyboard } from '../../../widgets/quiet_input_page/leave_guard';
 import { SourceFormGuard } from '../../../source_auth/source_form';
 import { QuietPage } from '../../../widgets/quiet/quiet_page';
 import { QuietIconButton } from '../../../widgets/quiet/quiet_icon';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceContext } from '../../../../device/bridge/device_services';
-import { deviceServices } from '../../../../device/context/device_context';
+import { deviceServices } from '../../../../device/server/device_context';
 import { registerBackend } from '../../../../device/network/apis/backend_services';
 import { configureBackend, defaultBackendSettings } from '../../../../device/network/net/backend_settings';
 import { closeSharedAgents } from '../../../../device/network/net/http_client';

@@ -13,7 +13,7 @@ import { configureJsSourceUi } from '../../../source_js/configure_js_source_ui';
 import { ensureSourceEntry, sourceEntryRequirement } from '../../../source_auth/source_entry';
 import { appThemeController } from '../../../theme';
 import { LoadingExt } from '../../../views/common/loading_ext';
-import { ModernToolbar } from '../../../views/view/toolbars';
+import { ModernToolbar } from '../../../widgets/toolbars';
 import { QuietCategoryBar } from '../../../widgets/quiet/quiet_category_bar';
 import { useTabController, useTabIndex } from '../../../widgets/quiet/tab_controller';
 import { useShown } from '../../../widgets/quiet/use_shown';

@@ -1,7 +1,7 @@
 /** One type tab: its sources ranked (order frozen while selecting), packed into a two-column grid drawn lazily. */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
-import { LimitWidthBox } from '../../../global/custom/limit_width_box';
+import { LimitWidthBox } from '../../../widgets/limit_width_box';
 import { documentTextScale } from '../../../theme/text_style';
 import { glassBottomNavTotalHeight } from '../../../widgets/glass_bottom_nav/bottom_nav_height';
 import {

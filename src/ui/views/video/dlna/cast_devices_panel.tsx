@@ -3,7 +3,7 @@ import {
   kInitialCastState,
   type CastDevice,
   type CastState,
-} from '../../../../shared/views/video/cast_api';
+} from '../../../../shared/video/cast_api';
 import type { ViewContext } from '../../../app/navigator/view_context';
 import { useReplica } from '../../../bridge/bridge_context';
 import { popRoute, QuietIcon, QuietListPanel, QuietNotice } from '../../../widgets/quiet';

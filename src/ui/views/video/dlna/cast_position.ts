@@ -1,5 +1,5 @@
 /** Texts of the control panel's position line. */
-import type { CastPositionInfo } from '../../../../shared/views/video/cast_api';
+import type { CastPositionInfo } from '../../../../shared/video/cast_api';
 
 /** The played time over the track's length, as the renderer reports them ("00:01:05 / 00:24:00"). */
 export function castTimeLine(position: CastPositionInfo): string {

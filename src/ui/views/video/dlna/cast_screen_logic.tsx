@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
-import { castService, type CastApi, type CastDevice } from '../../../../shared/views/video/cast_api';
+import { castService, type CastApi, type CastDevice } from '../../../../shared/video/cast_api';
 import { appRootNavigatorKey } from '../../../app/navigator/navigator_key';
 import type { Route } from '../../../app/navigator/route';
 import { showQuietPanel } from '../../../widgets/quiet';

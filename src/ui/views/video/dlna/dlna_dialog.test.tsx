@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { recordAnalytics } from '../../../../../test/support/analytics_recorder';
 import { deferred } from '../../../../../test/support/deferred';
 import { startScreen, type ScreenHarness } from '../../../../../test/support/screen_harness';
-import { castService, type CastApi, type CastPositionInfo } from '../../../../shared/views/video/cast_api';
+import { castService, type CastApi, type CastPositionInfo } from '../../../../shared/video/cast_api';
 import { useBridge } from '../../../bridge/bridge_context';
 import { castScreenLogicOf } from './cast_screen_logic';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CastDevice, CastPositionInfo } from '../../../../shared/views/video/cast_api';
+import type { CastDevice, CastPositionInfo } from '../../../../shared/video/cast_api';
 import { useViewContext } from '../../../app/navigator/view_context';
 import { AppEvent, onEvent } from '../../../utils/analyze_helper';
 import { QuietListPanel, QuietNotice } from '../../../widgets/quiet';

@@ -1,5 +1,5 @@
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
-import type { CastDevice } from '../../../../shared/views/video/cast_api';
+import type { CastDevice } from '../../../../shared/video/cast_api';
 import { appRootNavigatorKey } from '../../../app/navigator/navigator_key';
 import type { ViewContext } from '../../../app/navigator/view_context';
 import { showQuietPanel } from '../../../widgets/quiet';

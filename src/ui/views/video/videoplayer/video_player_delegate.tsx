@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
-import type { OssPlaybackOptions } from '../../../../shared/views/video/video_playback_api';
-import { videoPlaybackService } from '../../../../shared/views/video/video_playback_api';
+import type { OssPlaybackOptions } from '../../../../shared/video/video_playback_api';
+import { videoPlaybackService } from '../../../../shared/video/video_playback_api';
 import { AppEvent, onEvent } from '../../../utils/analyze_helper';
 import { GGPlayerDelegate } from './ggplayer/gg_player_delegate';
 import { decimalText } from './ggplayer/player_controls_math';

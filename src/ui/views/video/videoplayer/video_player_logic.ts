@@ -2,7 +2,7 @@ import type { BookChapterBean } from '../../../../shared/bean/book_chapter_bean'
 import { BookDetailBean } from '../../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../../shared/bean/book_simply_bean';
 import { releaseRemote } from '../../../../shared/bridge/bridge_client';
-import { localRepositoryService } from '../../../../shared/data/dal/local_repository_api';
+import { localRepositoryService } from '../../../../shared/data/local_repository_api';
 import { sourceManagerService } from '../../../../shared/network/source_manager/source_manager_api';
 import { sourceNetRepositoryService } from '../../../../shared/network/source_net/source_net_api';
 import { StateError } from '../../../app/navigator/state_error';

@@ -15,7 +15,7 @@ import { menuQuiet, type QuietMenuItem } from '../../../widgets/quiet_menu';
 import { snackQuiet } from '../../../widgets/snack';
 import type { ContentLogic } from '../../bookread/content_logic';
 import { showSourceSelectDialog } from '../../bookread/source_select_dialog';
-import { ThemeDialog } from '../../view/theme_dialog';
+import { ThemeDialog } from '../../../widgets/theme_dialog';
 import { NormalCastController } from '../dlna/normal_cast_controller';
 import { QuietVideoDetails } from './details/quiet_video_details';
 import { DesktopPlayerDelegate } from './ggplayer/desktop_player_delegate';

@@ -1,5 +1,5 @@
-import type { OssMediaKind } from '../../../../../shared/views/video/oss_media_kind';
-import type { OssPlaybackOptions, VideoPlaybackApi } from '../../../../../shared/views/video/video_playback_api';
+import type { OssMediaKind } from '../../../../../shared/video/oss_media_kind';
+import type { OssPlaybackOptions, VideoPlaybackApi } from '../../../../../shared/video/video_playback_api';
 
 /** What a player session needs of the device: the start-range cache and the loopback proxy. */
 export type OssPlaybackPort = Pick<

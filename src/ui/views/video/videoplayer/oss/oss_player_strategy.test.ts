@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '../../../../../../test/support/deferred';
-import type { OssMediaKind } from '../../../../../shared/views/video/oss_media_kind';
+import type { OssMediaKind } from '../../../../../shared/video/oss_media_kind';
 import type { OssMediaSession, OssMediaSessionFactory, OssPlaybackPort } from './oss_media_session';
 import { OssPlayerStrategy } from './oss_player_strategy';
 

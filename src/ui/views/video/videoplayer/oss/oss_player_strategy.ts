@@ -1,5 +1,5 @@
-import { OssMediaKindResolver } from '../../../../../shared/views/video/oss_media_kind';
-import type { OssPlaybackOptions } from '../../../../../shared/views/video/video_playback_api';
+import { OssMediaKindResolver } from '../../../../../shared/video/oss_media_kind';
+import type { OssPlaybackOptions } from '../../../../../shared/video/video_playback_api';
 import type { OssMediaSession, OssMediaSessionFactory, OssPlaybackPort } from './oss_media_session';
 
 /**

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { OssMediaKind } from '../../../../../shared/views/video/oss_media_kind';
-import type { OssPlaybackOptions } from '../../../../../shared/views/video/video_playback_api';
+import type { OssMediaKind } from '../../../../../shared/video/oss_media_kind';
+import type { OssPlaybackOptions } from '../../../../../shared/video/video_playback_api';
 import type { OssMediaSession, OssMediaSessionFactory, OssPlaybackPort } from './oss_media_session';
 import { VideoElementPlayer } from './video_element_player';
 import { BlackBox, VideoSurface } from './video_surface';

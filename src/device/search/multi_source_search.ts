@@ -1,0 +1,264 @@
+/** One result page's search: every source of a tab at once, answers merged into scored groups as they arrive. */
+import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
+import type { SourceEntity } from '../../shared/bean/source_entity';
+import { debug } from '../../shared/utils/log';
+import {
+  kSearchDeadlineMs,
+  type MultiSourceSearchApi,
+  type MultiSourceSearchOptions,
+  type SearchResultItem,
+  type SearchRunOptions,
+  type SearchTabUpdate,
+} from '../../shared/search/multi_source_search_api';
+import {
+  combineAndSortListWithScore,
+  compareCustomOrder,
+  kSearchTabTypes,
+  type ResultGroups,
+} from '../../shared/search/search_score';
+import { SourceNetRepository } from '../network/source_net/source_net_repository';
+import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
+import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
+
+/** What a run needs of a source's fetch front. */
+export interface SearchRepository {
+  readonly source: SourceEntity;
+  readonly lastSearchFailed: boolean;
+  readonly searchUnsupported: boolean;
+  searchBookList(key: string, options: { logger?: (line: string) => void }): Promise<BookSimplyBean[]>;
+  dispose(): void;
+}
+
+/** Answers reach the screen at most once in this window; one that finds the window passed goes at once. */
+export const kUpdateWindowMs = 16;
+
+export interface MultiSourceSearchDeps {
+  readonly repositoryFor?: (source: SourceEntity) => SearchRepository;
+  readonly beginCoverage?: (key: string, type: number, sourceIds: string[]) => SearchCoverageSession | undefined;
+  /** Milliseconds of a monotonic clock. */
+  readonly now?: () => number;
+}
+
+class TabState {
+  groups: ResultGroups<BookSimplyBean> = new Map();
+  /** Each group's number, in the order its name first arrived; the screen numbers its groups alike. */
+  groupIds = new Map<string, number>();
+  readonly failed = new Map<string, SourceEntity>();
+  answered = 0;
+  total = 0;
+  loading = false;
+}
+
+const defaultRepository = (source: SourceEntity): SearchRepository => new SourceNetRepository(source);
+
+const defaultCoverage = (key: string, type: number, ids: string[]) =>
+  ClientTelemetry.instance?.searches.begin(key, type, ids);
+
+/** A result as it crosses to the screen: without its source, which the screen already holds. */
+function detached(book: BookSimplyBean): BookSimplyBean {
+  const copy = Object.assign(Object.create(BookSimplyBean.prototype) as BookSimplyBean, book);
+  copy.source = undefined;
+  return copy;
+}
+
+export class MultiSourceSearch implements MultiSourceSearchApi {
+  private sources: SourceEntity[];
+  private readonly tabs = new Map<number, TabState>();
+  private readonly sessions: SearchCoverageSession[] = [];
+  private readonly resultSessions = new Map<number, { session: SearchCoverageSession; sourceId: string }>();
+  private readonly repositories = new Set<SearchRepository>();
+  private readonly deadlineMs: number;
+  private readonly repositoryFor: (source: SourceEntity) => SearchRepository;
+  private readonly beginCoverage: NonNullable<MultiSourceSearchDeps['beginCoverage']>;
+  private readonly now: () => number;
+  private log = '';
+  private nextResultId = 1;
+  private closed = false;
+
+  constructor(
+    readonly key: string,
+    sources: readonly SourceEntity[],
+    options: MultiSourceSearchOptions = {},
+    deps: MultiSourceSearchDeps = {},
+  ) {
+    this.sources = [...sources].sort(compareCustomOrder);
+    this.deadlineMs = options.deadlineMs ?? kSearchDeadlineMs;
+    this.repositoryFor = deps.repositoryFor ?? defaultRepository;
+    this.beginCoverage = deps.beginCoverage ?? defaultCoverage;
+    this.now = deps.now ?? (() => performance.now());
+    for (const type of kSearchTabTypes) {
+      if (this.sources.some((s) => s.bookSourceType === type)) this.tabs.set(type, new TabState());
+    }
+  }
+
+  /** The content types that have a tab, in tab order. */
+  get tabTypes(): number[] {
+    return [...this.tabs.keys()];
+  }
+
+  groupsOf(type: number): ResultGroups<BookSimplyBean> | undefined {
+    return this.tabs.get(type)?.groups;
+  }
+
+  searchBook(
+    type: number,
+    options: SearchRunOptions = {},
+    onUpdate: (update: SearchTabUpdate) => void = () => {},
+  ): Promise<boolean> {
+    const tab = this.tabs.get(type);
+    if (!tab || this.key === '' || tab.loading || this.closed) return Promise.resolve(false);
+    tab.loading = true;
+    const retry = options.retry ? new Set(options.retry) : undefined;
+    if (retry) for (const id of retry) tab.failed.delete(id);
+    else tab.failed.clear();
+    const cleared = options.clear === true;
+    if (cleared) {
+      tab.groups = new Map();
+      tab.groupIds = new Map();
+    }
+    const candidates = this.sources.filter(
+      (s) => s.bookSourceType === type && (retry === undefined || retry.has(s.sourceId)),
+    );
+    return this.run(type, tab, candidates, cleared, onUpdate);
+  }
+
+  private run(
+    type: number,
+    tab: TabState,
+    candidates: SourceEntity[],
+    cleared: boolean,
+    onUpdate: (update: SearchTabUpdate) => void,
+  ): Promise<boolean> {
+    const repositories = candidates.map((s) => this.repositoryFor(s));
+    for (const r of repositories) this.repositories.add(r);
+    let session: SearchCoverageSession | undefined;
+    try {
+      session = this.beginCoverage(
+        this.key,
+        type,
+        repositories.map((r) => r.source.sourceId),
+      );
+    } catch (e) {
+      debug('search coverage failed to start', { error: e });
+    }
+    if (session) this.sessions.push(session);
+    tab.total = repositories.length;
+    tab.answered = 0;
+    const pending = new Set(repositories);
+
+    return new Promise<boolean>((resolve) => {
+      let timer: NodeJS.Timeout | undefined = undefined;
+      // answers that arrive close together cross as one update; the first and the last at once. The
+      // window is checked on every answer too: while answers stream in, the loop may not reach the timer
+      // for a long while, and everything held back would then cross in one large update at the end.
+      let queued: SearchResultItem[] = [];
+      let flushTimer: NodeJS.Timeout | undefined = undefined;
+      let flushedAt = this.now();
+      const flush = (first: boolean) => {
+        clearTimeout(flushTimer);
+        flushTimer = undefined;
+        flushedAt = this.now();
+        const added = queued;
+        queued = [];
+        emit(added, first);
+      };
+      const send = (added: SearchResultItem[], first: boolean) => {
+        queued.push(...added);
+        const waited = this.now() - flushedAt;
+        if (first || !tab.loading || waited >= kUpdateWindowMs) flush(first);
+        else flushTimer ??= setTimeout(() => flush(false), kUpdateWindowMs - waited);
+      };
+      const emit = (added: SearchResultItem[], first: boolean) => {
+        if (this.closed) return;
+        try {
+          onUpdate({
+            type,
+            answered: tab.answered,
+            total: tab.total,
+            loading: tab.loading,
+            cleared: first && cleared,
+            added,
+            ...(added.length > 0 ? { order: Array.from(tab.groups.keys(), (name) => tab.groupIds.get(name)!) } : {}),
+            failed: [...tab.failed.keys()],
+          });
+        } catch (e) {
+          debug('search update not delivered', { error: e });
+        }
+      };
+      const settle = (repository: SearchRepository, results: BookSimplyBean[], failure: unknown) => {
+        if (!pending.delete(repository)) return;
+        const source = repository.source;
+        const id = source.sourceId;
+        if (failure !== undefined) {
+          session?.result(id, [], true);
+          debug(`search failed: ${source.bookSourceName ?? id}`, { error: failure });
+          tab.failed.set(id, source);
+        } else {
+          session?.result(
+            id,
+            results.map((r) => r.name ?? r.bookUrl ?? ''),
+            repository.lastSearchFailed || repository.searchUnsupported,
+          );
+        }
+        const added: SearchResultItem[] = results.map((book) => {
+          const item = { id: this.nextResultId++, book: detached(book) };
+          if (session) this.resultSessions.set(item.id, { session, sourceId: id });
+          return item;
+        });
+        for (const book of results) {
+          const name = book.name ?? '';
+          if (!tab.groupIds.has(name)) tab.groupIds.set(name, tab.groupIds.size);
+        }
+        tab.groups = combineAndSortListWithScore(this.key, results, tab.groups);
+        tab.answered++;
+        if (pending.size === 0) {
+          tab.loading = false;
+          clearTimeout(timer);
+        }
+        send(added, false);
+        if (pending.size === 0) resolve(true);
+      };
+
+      send([], true);
+      if (repositories.length === 0) {
+        tab.loading = false;
+        send([], false);
+        resolve(true);
+        return;
+      }
+      timer = setTimeout(() => {
+        for (const r of [...pending]) settle(r, [], new Error('书源未在限定时间内响应'));
+      }, this.deadlineMs);
+      for (const repository of repositories) {
+        const logger = (line: string) => {
+          this.log += `${line}\n`;
+        };
+        repository.searchBookList(this.key, { logger }).then(
+          (results) => settle(repository, results, undefined),
+          (error: unknown) => settle(repository, [], error ?? new Error('search failed')),
+        );
+      }
+    });
+  }
+
+  updateSource(source: SourceEntity): void {
+    const id = source.sourceId;
+    this.sources = this.sources.map((s) => (s.sourceId === id ? source : s));
+  }
+
+  recordResultClick(resultId: number): void {
+    const entry = this.resultSessions.get(resultId);
+    entry?.session.click(entry.sourceId);
+  }
+
+  logText(): string {
+    return this.log;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const session of this.sessions) session.closed = true;
+    for (const repository of this.repositories) repository.dispose();
+  }
+}

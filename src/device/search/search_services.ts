@@ -1,0 +1,57 @@
+/** Search on the bridge: the fan-out search per result page and the search history. */
+import { SourceEntity } from '../../shared/bean/source_entity';
+import { SourceManager } from '../network/source_manager/source_manager';
+import {
+  decodeSearchHistory,
+  historyWith,
+  kSearchHistoryKey,
+  searchHistoryService,
+  type SearchHistoryApi,
+} from '../../shared/search/search_history_api';
+import { multiSourceSearchService, type MultiSourceSearchOptions } from '../../shared/search/multi_source_search_api';
+import type { DeviceContext } from '../bridge/device_services';
+import type { PreferenceStore } from '../platform/preference_store';
+import { MultiSourceSearch } from './multi_source_search';
+
+export function searchHistoryOf(preferences: PreferenceStore): SearchHistoryApi {
+  const read = () => decodeSearchHistory(preferences.get(kSearchHistoryKey));
+  // one change at a time, each on the history as stored
+  let queue: Promise<unknown> = Promise.resolve();
+  const change = (edit: (history: string[]) => string[]) => {
+    const next = queue.then(async () => {
+      const history = edit(read());
+      await preferences.set(kSearchHistoryKey, JSON.stringify(history));
+      return history;
+    });
+    queue = next.catch(() => {});
+    return next;
+  };
+  return {
+    read,
+    save: (keyword) => change((h) => historyWith(h, keyword)),
+    remove: (keyword) => change((h) => h.filter((k) => k !== keyword)),
+    clear: () => change(() => []),
+  };
+}
+
+/** Installed sources by id (an unknown id is dropped), whole sources as given. */
+async function resolveSources(sources: unknown): Promise<SourceEntity[]> {
+  if (!Array.isArray(sources)) return [];
+  const manager = SourceManager.instance;
+  // the list is made ready once; a hundred ids are then looked up in it at once
+  await manager.ensureSources();
+  return sources
+    .map((s: unknown) =>
+      typeof s === 'string' ? manager.sourceForRequest(s) : s instanceof SourceEntity ? s : undefined,
+    )
+    .filter((s): s is SourceEntity => s !== undefined);
+}
+
+export function registerSearch(context: Pick<DeviceContext, 'bridge' | 'preferences'>): void {
+  context.bridge.registerServiceFactory(
+    multiSourceSearchService,
+    async (key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions) =>
+      new MultiSourceSearch(String(key ?? ''), await resolveSources(sources), options ?? {}),
+  );
+  context.bridge.registerService(searchHistoryService, searchHistoryOf(context.preferences));
+}

@@ -1,0 +1,23 @@
+import type { JsonMap } from '../json/json_value';
+import { AppBasicConfigEntity } from '../bean/app_basic_config_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const appBasicConfigEntityCodec = defineRecordCodec(
+  'AppBasicConfigEntity',
+  () => new AppBasicConfigEntity(),
+  (f) => [
+    f.string('pageUrl'),
+    f.string('appName'),
+    f.string('serviceEmail'),
+    f.string('sourceRepositoryUrl'),
+    f.string('shareUrl'),
+    f.string('shareText'),
+    f.string('pushKey'),
+    f.string('pushKeyIOS'),
+    f.string('officeChannel'),
+  ],
+);
+
+export const $AppBasicConfigEntityFromJson: (json: JsonMap) => AppBasicConfigEntity =
+  appBasicConfigEntityCodec.fromJson;
+export const $AppBasicConfigEntityToJson: (entity: AppBasicConfigEntity) => JsonMap = appBasicConfigEntityCodec.toJson;

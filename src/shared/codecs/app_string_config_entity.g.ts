@@ -1,0 +1,14 @@
+import type { JsonMap } from '../json/json_value';
+import { AppStringConfigEntity } from '../bean/app_string_config_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const appStringConfigEntityCodec = defineRecordCodec(
+  'AppStringConfigEntity',
+  () => new AppStringConfigEntity(),
+  (f) => [f.string('comicStr'), f.string('novelStr'), f.string('videoStr')],
+);
+
+export const $AppStringConfigEntityFromJson: (json: JsonMap) => AppStringConfigEntity =
+  appStringConfigEntityCodec.fromJson;
+export const $AppStringConfigEntityToJson: (entity: AppStringConfigEntity) => JsonMap =
+  appStringConfigEntityCodec.toJson;

@@ -1,0 +1,20 @@
+import type { JsonMap } from '../json/json_value';
+import { BookListItemEntry } from '../bean/book_list_item_entry';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const bookListItemEntryCodec = defineRecordCodec(
+  'BookListItemEntry',
+  () => new BookListItemEntry(),
+  (f) => [
+    f.int('id'),
+    f.string('bookId'),
+    f.string('name'),
+    f.string('author'),
+    f.string('coverUrl'),
+    f.int('recommendScore'),
+    f.string('recommendation'),
+  ],
+);
+
+export const $BookListItemEntryFromJson: (json: JsonMap) => BookListItemEntry = bookListItemEntryCodec.fromJson;
+export const $BookListItemEntryToJson: (entity: BookListItemEntry) => JsonMap = bookListItemEntryCodec.toJson;

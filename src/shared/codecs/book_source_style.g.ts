@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { BookSourceStyle } from '../bean/book_source_style';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const bookSourceStyleCodec = defineRecordCodec(
+  'BookSourceStyle',
+  () => new BookSourceStyle(),
+  (f) => [f.list('colors', 'String'), f.int('size')],
+);
+
+export const $BookSourceStyleFromJson: (json: JsonMap) => BookSourceStyle = bookSourceStyleCodec.fromJson;
+export const $BookSourceStyleToJson: (entity: BookSourceStyle) => JsonMap = bookSourceStyleCodec.toJson;

@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { BookStatisticsDTO } from '../bean/book_statistics_dto';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const bookStatisticsDTOCodec = defineRecordCodec(
+  'BookStatisticsDTO',
+  () => new BookStatisticsDTO(),
+  (f) => [f.double('averageRating'), f.int('feedbackCount')],
+);
+
+export const $BookStatisticsDTOFromJson: (json: JsonMap) => BookStatisticsDTO = bookStatisticsDTOCodec.fromJson;
+export const $BookStatisticsDTOToJson: (entity: BookStatisticsDTO) => JsonMap = bookStatisticsDTOCodec.toJson;

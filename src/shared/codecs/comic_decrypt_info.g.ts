@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { ComicDecryptInfo } from '../bean/comic_decrypt_info';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const comicDecryptInfoCodec = defineRecordCodec(
+  'ComicDecryptInfo',
+  () => new ComicDecryptInfo(),
+  (f) => [f.string('type'), f.string('pattern'), f.string('key'), f.string('iv')],
+);
+
+export const $ComicDecryptInfoFromJson: (json: JsonMap) => ComicDecryptInfo = comicDecryptInfoCodec.fromJson;
+export const $ComicDecryptInfoToJson: (entity: ComicDecryptInfo) => JsonMap = comicDecryptInfoCodec.toJson;

@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { DeviceInfoEntity } from '../bean/device_info_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const deviceInfoEntityCodec = defineRecordCodec(
+  'DeviceInfoEntity',
+  () => new DeviceInfoEntity(),
+  (f) => [f.string('id'), f.int('userId'), f.int('agentId'), f.string('extralInfo'), f.string('type')],
+);
+
+export const $DeviceInfoEntityFromJson: (json: JsonMap) => DeviceInfoEntity = deviceInfoEntityCodec.fromJson;
+export const $DeviceInfoEntityToJson: (entity: DeviceInfoEntity) => JsonMap = deviceInfoEntityCodec.toJson;

@@ -1,0 +1,18 @@
+import type { JsonMap } from '../json/json_value';
+import { LoginResEntity } from '../bean/login_res_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const loginResEntityCodec = defineRecordCodec(
+  'LoginResEntity',
+  () => new LoginResEntity(),
+  (f) => [
+    f.string('token'),
+    f.bool('newUser'),
+    f.bool('noPassword'),
+    f.record('user', 'UserEntity'),
+    f.int('roleType'),
+  ],
+);
+
+export const $LoginResEntityFromJson: (json: JsonMap) => LoginResEntity = loginResEntityCodec.fromJson;
+export const $LoginResEntityToJson: (entity: LoginResEntity) => JsonMap = loginResEntityCodec.toJson;

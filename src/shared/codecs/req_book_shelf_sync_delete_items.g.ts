@@ -1,0 +1,14 @@
+import type { JsonMap } from '../json/json_value';
+import { ReqBookShelfSyncDeleteItems } from '../bean/req_book_shelf_sync_delete_items';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const reqBookShelfSyncDeleteItemsCodec = defineRecordCodec(
+  'ReqBookShelfSyncDeleteItems',
+  () => new ReqBookShelfSyncDeleteItems(),
+  (f) => [f.string('id'), f.int('deleteTime')],
+);
+
+export const $ReqBookShelfSyncDeleteItemsFromJson: (json: JsonMap) => ReqBookShelfSyncDeleteItems =
+  reqBookShelfSyncDeleteItemsCodec.fromJson;
+export const $ReqBookShelfSyncDeleteItemsToJson: (entity: ReqBookShelfSyncDeleteItems) => JsonMap =
+  reqBookShelfSyncDeleteItemsCodec.toJson;

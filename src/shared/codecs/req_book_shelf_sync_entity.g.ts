@@ -1,0 +1,18 @@
+import type { JsonMap } from '../json/json_value';
+import { ReqBookShelfSyncEntity } from '../bean/req_book_shelf_sync_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const reqBookShelfSyncEntityCodec = defineRecordCodec(
+  'ReqBookShelfSyncEntity',
+  () => new ReqBookShelfSyncEntity(),
+  (f) => [
+    f.list('deleteItems', 'ReqBookShelfSyncDeleteItems'),
+    f.list('syncData', 'BookDetailBean'),
+    f.int('syncTime'),
+  ],
+);
+
+export const $ReqBookShelfSyncEntityFromJson: (json: JsonMap) => ReqBookShelfSyncEntity =
+  reqBookShelfSyncEntityCodec.fromJson;
+export const $ReqBookShelfSyncEntityToJson: (entity: ReqBookShelfSyncEntity) => JsonMap =
+  reqBookShelfSyncEntityCodec.toJson;

@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { SimpleBook } from '../bean/simple_book';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const simpleBookCodec = defineRecordCodec(
+  'SimpleBook',
+  () => new SimpleBook(),
+  (f) => [f.string('name'), f.string('author'), f.string('coverUrl'), f.int('bookType')],
+);
+
+export const $SimpleBookFromJson: (json: JsonMap) => SimpleBook = simpleBookCodec.fromJson;
+export const $SimpleBookToJson: (entity: SimpleBook) => JsonMap = simpleBookCodec.toJson;

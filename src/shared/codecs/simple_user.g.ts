@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { SimpleUser } from '../bean/simple_user';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const simpleUserCodec = defineRecordCodec(
+  'SimpleUser',
+  () => new SimpleUser(),
+  (f) => [f.string('name'), f.string('avatar'), f.string('username')],
+);
+
+export const $SimpleUserFromJson: (json: JsonMap) => SimpleUser = simpleUserCodec.fromJson;
+export const $SimpleUserToJson: (entity: SimpleUser) => JsonMap = simpleUserCodec.toJson;

@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { SourceExploreUrl } from '../bean/source_explore_url';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const sourceExploreUrlCodec = defineRecordCodec(
+  'SourceExploreUrl',
+  () => new SourceExploreUrl(),
+  (f) => [f.string('title'), f.string('url'), f.record('style', 'SourceExploreUrlStyle')],
+);
+
+export const $SourceExploreUrlFromJson: (json: JsonMap) => SourceExploreUrl = sourceExploreUrlCodec.fromJson;
+export const $SourceExploreUrlToJson: (entity: SourceExploreUrl) => JsonMap = sourceExploreUrlCodec.toJson;

@@ -1,0 +1,14 @@
+import type { JsonMap } from '../json/json_value';
+import { SourceExploreUrlStyle } from '../bean/source_explore_url';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const sourceExploreUrlStyleCodec = defineRecordCodec(
+  'SourceExploreUrlStyle',
+  () => new SourceExploreUrlStyle(),
+  (f) => [f.double('layout_flexBasisPercent')],
+);
+
+export const $SourceExploreUrlStyleFromJson: (json: JsonMap) => SourceExploreUrlStyle =
+  sourceExploreUrlStyleCodec.fromJson;
+export const $SourceExploreUrlStyleToJson: (entity: SourceExploreUrlStyle) => JsonMap =
+  sourceExploreUrlStyleCodec.toJson;

@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { SourceHeaderEntity } from '../bean/source_header_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const sourceHeaderEntityCodec = defineRecordCodec(
+  'SourceHeaderEntity',
+  () => new SourceHeaderEntity(),
+  (f) => [f.string('userAgent', { key: 'User-Agent' })],
+);
+
+export const $SourceHeaderEntityFromJson: (json: JsonMap) => SourceHeaderEntity = sourceHeaderEntityCodec.fromJson;
+export const $SourceHeaderEntityToJson: (entity: SourceHeaderEntity) => JsonMap = sourceHeaderEntityCodec.toJson;

@@ -1,0 +1,17 @@
+import type { JsonMap } from '../json/json_value';
+import { SourceImportResult } from '../bean/source_import_result';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const sourceImportResultCodec = defineRecordCodec(
+  'SourceImportResult',
+  () => new SourceImportResult(),
+  (f) => [
+    f.int('successCount'),
+    f.int('failureCount'),
+    f.list('successSources', 'UserSourceEntity'),
+    f.list('errorMessages', 'String'),
+  ],
+);
+
+export const $SourceImportResultFromJson: (json: JsonMap) => SourceImportResult = sourceImportResultCodec.fromJson;
+export const $SourceImportResultToJson: (entity: SourceImportResult) => JsonMap = sourceImportResultCodec.toJson;

@@ -1,0 +1,21 @@
+import type { JsonMap } from '../json/json_value';
+import { SourceRuleToc } from '../bean/source_rule_toc';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const sourceRuleTocCodec = defineRecordCodec(
+  'SourceRuleToc',
+  () => new SourceRuleToc(),
+  (f) => [
+    f.string('jsonContent'),
+    f.string('chapterList'),
+    f.string('chapterName'),
+    f.string('chapterUrl'),
+    f.string('nextTocUrl'),
+    f.string('contentDecodeParam'),
+    f.string('jsFunc'),
+    f.map('ext'),
+  ],
+);
+
+export const $SourceRuleTocFromJson: (json: JsonMap) => SourceRuleToc = sourceRuleTocCodec.fromJson;
+export const $SourceRuleTocToJson: (entity: SourceRuleToc) => JsonMap = sourceRuleTocCodec.toJson;

@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { SourceTestResult } from '../bean/source_test_result';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const sourceTestResultCodec = defineRecordCodec(
+  'SourceTestResult',
+  () => new SourceTestResult(),
+  (f) => [f.bool('success'), f.string('message'), f.int('responseTime'), f.string('testTime'), f.map('details')],
+);
+
+export const $SourceTestResultFromJson: (json: JsonMap) => SourceTestResult = sourceTestResultCodec.fromJson;
+export const $SourceTestResultToJson: (entity: SourceTestResult) => JsonMap = sourceTestResultCodec.toJson;

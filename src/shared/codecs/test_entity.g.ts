@@ -1,0 +1,12 @@
+import type { JsonMap } from '../json/json_value';
+import { TestEntity } from '../bean/test_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const testEntityCodec = defineRecordCodec(
+  'TestEntity',
+  () => new TestEntity(),
+  () => [],
+);
+
+export const $TestEntityFromJson: (json: JsonMap) => TestEntity = testEntityCodec.fromJson;
+export const $TestEntityToJson: (entity: TestEntity) => JsonMap = testEntityCodec.toJson;

@@ -1,0 +1,26 @@
+import type { JsonMap } from '../json/json_value';
+import { UserEntity } from '../bean/user_entity';
+import { defineRecordCodec } from './base/json_record_codec';
+
+export const userEntityCodec = defineRecordCodec(
+  'UserEntity',
+  () => new UserEntity(),
+  (f) => [
+    f.int('id'),
+    f.string('username'),
+    f.string('name'),
+    f.int('age'),
+    f.int('createdAt'),
+    f.int('updatedAt'),
+    f.string('from'),
+    f.string('email'),
+    f.string('phone'),
+    f.string('avatar'),
+    f.string('inviteCode'),
+    f.int('inviteCount'),
+    f.int('role'),
+  ],
+);
+
+export const $UserEntityFromJson: (json: JsonMap) => UserEntity = userEntityCodec.fromJson;
+export const $UserEntityToJson: (entity: UserEntity) => JsonMap = userEntityCodec.toJson;

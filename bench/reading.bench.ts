@@ -1,6 +1,6 @@
 /**
  * Reading: a 10,000-character chapter opened the way the reader does (the screen's reading controller over
- * the bridge: stored copy looked up, fetched, split for layout; the device stores it once it has answered)
+ * the device's WebSocket: stored copy looked up, fetched, split for layout; the device stores it once it has answered)
  * against the device's fetch front fetching the same chapter alone, target at most 1.3x; and 100 cached
  * covers from the image route against the same files served statically, target at most 1.5x. Both pairs
  * run in alternation, so that load on the machine meets both sides alike.
@@ -11,7 +11,6 @@ import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { createInProcessBridge } from '../src/device/bridge/in_process_bridge';
 import { parseDeviceSettings } from '../src/device/config/device_settings';
 import { SourceNetRepository } from '../src/device/network/source_net/source_net_repository';
 import { startDevice } from '../src/device/server/start_device';
@@ -25,6 +24,7 @@ import type { JsonMap } from '../src/shared/json/json_value';
 import { sourceManagerService } from '../src/shared/network/source_manager/source_manager_api';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
+import { deviceSessionCookie, deviceSocketClient } from './device_socket_client';
 import { medianPair } from './timing';
 
 const rounds = 31;
@@ -73,7 +73,7 @@ export default async function run(): Promise<void> {
   );
   if (parsed.help) throw new Error('help');
   const device = await startDevice(parsed.settings, uiRoot);
-  const { client, close } = createInProcessBridge(device.context.bridge);
+  const client = await deviceSocketClient(device, dataDir);
   const staticDir = join(dataDir, 'static');
   const staticServer = createServer((req, res) => {
     void readFile(join(staticDir, (req.url ?? '/').slice(1).replace(/[^0-9a-z.]/g, ''))).then(
@@ -143,7 +143,7 @@ export default async function run(): Promise<void> {
     covers.forEach((bytes, i) => site.route(`/cover/${i}.jpg`, { body: bytes, contentType: 'image/jpeg' }));
     await Promise.all(covers.map((bytes, i) => writeFile(join(staticDir, `${i}.jpg`), bytes)));
     const staticPort = await listen(staticServer);
-    const cookie = `device_session_${device.server.port}=${(await readFile(join(dataDir, 'session.key'), 'utf8')).trim()}`;
+    const cookie = await deviceSessionCookie(device, dataDir);
     const fromRoute = (i: number) =>
       fetch(
         `${device.server.origin}${imageRouteAddress(site.url(`/cover/${i}.jpg`), { fit: { width: 300, height: 400 } })}`,
@@ -170,7 +170,7 @@ export default async function run(): Promise<void> {
     );
   } finally {
     quiet();
-    close();
+    client.close();
     staticServer.close();
     await device.stop();
     await site.close();

@@ -6,15 +6,18 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The wall time of one run of `work`, in ms. */
+export async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
 /** Runs `work` once to warm up, then `rounds` times; the median wall time of a round in ms. */
 export async function medianTime(work: () => Promise<void> | void, rounds: number): Promise<number> {
   await work();
   const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
+  for (let i = 0; i < rounds; i++) times.push(await timed(work));
   return median(times);
 }
 

@@ -4,7 +4,10 @@
  * proxy, against playing the origin directly; target at most 0.5x. The origin answers like a distant
  * one (150 ms, 8 MiB/s). Media is made by ffmpeg; without ffmpeg or Chromium the run is skipped. Rounds
  * alternate the two sides, each in a fresh browser context (nothing cached); hls.js is set up as the
- * player sets it up.
+ * player sets it up. The held side's start range is fetched before its timing starts, as the player's
+ * prefetch fetches it before play; each round also times that fetch from the origin on its own, and the
+ * fetch plus the first frame is printed against the origin too (no target: the case of a play that
+ * starts before any prefetch).
  */
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -20,7 +23,7 @@ import { kHlsSettings } from '../src/ui/views/video/videoplayer/oss/hls_settings
 import { makeFixtureMedia } from '../test/fixtures/video/video_site';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { startMediaOrigin } from '../test/support/media_origin';
-import { median } from './timing';
+import { median, timed } from './timing';
 
 const rounds = 7;
 
@@ -89,18 +92,25 @@ export default async function runBench(): Promise<void> {
     const start = await ranges.ensureStartRange(url);
     const { uri } = await proxy.mount(new OssContinuingByteSource(url, 'hls', start, ranges.dataSource));
     // the times are the page's own, from loadSource to the first frame
-    const times: { direct: number[]; held: number[] } = { direct: [], held: [] };
+    const times: { direct: number[]; held: number[]; fetch: number[] } = { direct: [], held: [], fetch: [] };
     await firstFrame(browser, pageOrigin, url);
     await firstFrame(browser, pageOrigin, uri);
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? (['direct', 'held'] as const) : (['held', 'direct'] as const);
       for (const side of order) times[side].push(await firstFrame(browser, pageOrigin, side === 'held' ? uri : url));
+      // a fresh holder has nothing held: this is the prefetch's own fetch of the start range
+      times.fetch.push(await timed(() => new OssStartRanges(new HttpOssPlayerDataSource()).ensureStartRange(url)));
     }
     const direct = median(times.direct);
     const held = median(times.held);
+    const fetch = median(times.fetch);
     console.log(
       `first frame: origin ${direct.toFixed(0)} ms, start range held ${held.toFixed(0)} ms, ` +
         `ratio ${(held / direct).toFixed(2)}x (target <= 0.5x)`,
+    );
+    console.log(
+      `fetching the start range before that: ${fetch.toFixed(0)} ms; fetch and first frame ` +
+        `${(fetch + held).toFixed(0)} ms, ratio ${((fetch + held) / direct).toFixed(2)}x to the origin (no target)`,
     );
   } finally {
     await browser.close();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureDeviceBuild, deviceBuildIsStale, filesUnder, PROJECT_ROOT } from '../../scripts/device_build.mjs';
-import { startDeviceProcess, stopDeviceProcess } from '../support/device_process';
+import { processRuns, startDeviceProcess, stopDeviceProcess } from '../support/device_process';
 
 const sourceFiles = async () =>
   (await Promise.all(['src/device', 'src/shared'].map((dir) => filesUnder(join(PROJECT_ROOT, dir))))).flat();
@@ -94,6 +94,21 @@ describe('the compiled device', { timeout: 120_000 }, () => {
     try {
       const device = await startDeviceProcess(dataDir, 0, {}, [process.execPath, 'scripts/start.mjs']);
       expect(await stopDeviceProcess(device)).toBe(0);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('started by npm, stops with its launcher and leaves no device running', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'npm-device-'));
+    try {
+      const device = await startDeviceProcess(dataDir, 0, {}, ['npm', 'start', '--silent', '--']);
+      // npm runs the device under a shell of its own
+      expect(device.pid).not.toBe(device.child.pid);
+      expect(await stopDeviceProcess(device)).toBe(0);
+      expect(processRuns(device.pid)).toBe(false);
+      // it shut down in order: the lock of the data folder is gone
+      await expect(stat(join(dataDir, 'device.lock'))).rejects.toThrow();
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }

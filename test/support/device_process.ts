@@ -1,11 +1,18 @@
-/** The real device process for browser tests and benchmarks: on a data folder, stopped with SIGTERM. */
+/**
+ * The real device process for browser tests and benchmarks: on a data folder, started through a launcher
+ * (node, or npm and its shell) and stopped with SIGTERM sent to the device itself.
+ */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { dataFolderLockOwner } from '../../src/device/platform/app_directories';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface DeviceProcess {
+  /** The launcher that was spawned; the device itself when it is started by node. */
   child: ChildProcess;
+  /** The device's own process, which holds the data folder. */
+  pid: number;
   url: string;
   output: () => string;
 }
@@ -37,10 +44,17 @@ export function startDeviceProcess(
   });
   let output = '';
   return new Promise((resolve, reject) => {
+    let started = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /^open (http\S+)$/m.exec(output);
-      if (match) resolve({ child, url: match[1], output: () => output });
+      if (!match || started) return;
+      started = true;
+      // the device writes its pid into the folder's lock before it prints its address
+      void dataFolderLockOwner(dataDir).then((pid) => {
+        if (pid === undefined) reject(new Error(`the device holds no lock in ${dataDir}:\n${output}`));
+        else resolve({ child, pid, url: match[1], output: () => output });
+      });
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
@@ -48,10 +62,31 @@ export function startDeviceProcess(
   });
 }
 
-export function stopDeviceProcess(device: DeviceProcess): Promise<number | null> {
-  if (device.child.exitCode !== null) return Promise.resolve(device.child.exitCode);
-  return new Promise((resolve) => {
-    device.child.once('exit', (code) => resolve(code));
-    device.child.kill('SIGTERM');
-  });
+/** Whether a process of this pid exists (a zombie counts until its parent reaps it). */
+export function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Stops the device with SIGTERM to its own process (npm does not pass signals on to its script) and
+ * waits until both it and its launcher are gone; resolves with the launcher's exit code.
+ */
+export async function stopDeviceProcess(device: DeviceProcess): Promise<number | null> {
+  const launcherExit =
+    device.child.exitCode !== null || device.child.signalCode !== null
+      ? Promise.resolve(device.child.exitCode)
+      : new Promise<number | null>((resolve) => device.child.once('exit', (code) => resolve(code)));
+  if (processRuns(device.pid)) process.kill(device.pid, 'SIGTERM');
+  const code = await launcherExit;
+  // the launcher reaps the device before it exits; this only waits when the device outlived it
+  for (let waited = 0; processRuns(device.pid); waited += 20) {
+    if (waited >= 10_000) throw new Error(`the device (pid ${device.pid}) is still running`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return code;
 }

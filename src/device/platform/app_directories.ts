@@ -89,6 +89,11 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** The pid written in the data folder's lock, when a process holds it. */
+export function dataFolderLockOwner(dataDir: string): Promise<number | undefined> {
+  return readLockOwner(join(dataDir, LOCK_NAME));
+}
+
 async function readLockOwner(file: string): Promise<number | undefined> {
   try {
     const pid = Number.parseInt((await readFile(file, 'utf8')).trim(), 10);

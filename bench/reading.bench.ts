@@ -68,7 +68,7 @@ export default async function run(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-reading-'));
   const uiRoot = await mkdtemp(join(tmpdir(), 'bench-reading-ui-'));
   const parsed = parseDeviceSettings(
-    ['--port', '0', '--no-open', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
+    ['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
     {},
   );
   if (parsed.help) throw new Error('help');

@@ -36,7 +36,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'reading-road-'));
   uiRoot = await mkdtemp(join(tmpdir(), 'reading-road-ui-'));
   const parsed = parseDeviceSettings(
-    ['--port', '0', '--no-open', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
+    ['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
     {},
   );
   if (parsed.help) throw new Error('help');

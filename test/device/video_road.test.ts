@@ -38,6 +38,7 @@ beforeAll(async () => {
       'https://127.0.0.1:9',
       '--dlna-targets',
       tv.ssdpTarget,
+      '--no-dlna-multicast',
     ],
     {},
   );

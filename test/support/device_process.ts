@@ -34,6 +34,8 @@ export function startDeviceProcess(
     ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))),
     TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
     TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+    // renderers in tests answer at --dlna-targets on loopback; nothing goes to the multicast group
+    TAVORI_NO_DLNA_MULTICAST: '1',
     ...env,
   };
   const [program, ...args] = command;

@@ -56,10 +56,13 @@ describe('device settings', () => {
   });
 
   it('reads the cast settings', () => {
-    expect(settingsOf([])).toMatchObject({ castThroughProxy: false, dlnaTargets: [] });
+    expect(settingsOf([])).toMatchObject({ castThroughProxy: false, dlnaTargets: [], dlnaMulticast: true });
     expect(
       settingsOf(['--cast-through-proxy'], { TAVORI_DLNA_TARGETS: '192.168.1.9:1900, 127.0.0.1:4000' }),
     ).toMatchObject({ castThroughProxy: true, dlnaTargets: ['192.168.1.9:1900', '127.0.0.1:4000'] });
+    expect(settingsOf(['--no-dlna-multicast'])).toMatchObject({ dlnaMulticast: false });
+    expect(settingsOf([], { TAVORI_NO_DLNA_MULTICAST: '1' })).toMatchObject({ dlnaMulticast: false });
+    expect(settingsOf([], { TAVORI_NO_DLNA_MULTICAST: '0' })).toMatchObject({ dlnaMulticast: true });
   });
 
   it.each([

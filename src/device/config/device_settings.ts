@@ -31,6 +31,8 @@ export interface DeviceSettings {
   readonly castThroughProxy?: boolean;
   /** "host:port" addresses that the renderer search also asks by unicast. */
   readonly dlnaTargets?: readonly string[];
+  /** The renderer search uses the SSDP multicast group (search and announcements); on unless turned off. */
+  readonly dlnaMulticast?: boolean;
 }
 
 export interface PerfProbeSettings {
@@ -170,6 +172,12 @@ export const SETTING_SPECS: readonly SettingSpec[] = [
     help: 'renderers to ask by unicast as well as by multicast (IPv4 addresses)',
   },
   {
+    key: 'dlnaMulticast',
+    flag: '--no-dlna-multicast',
+    env: 'TAVORI_NO_DLNA_MULTICAST',
+    help: 'search renderers only at --dlna-targets: nothing to the multicast group (env: set to 1)',
+  },
+  {
     key: 'open',
     flag: '--no-open',
     env: 'TAVORI_NO_OPEN',
@@ -299,6 +307,7 @@ export function parseDeviceSettings(
       mediaBodyLimitBytes: count('mediaBodyLimitBytes', 1, 4096, mib),
       castThroughProxy: raw.has('castThroughProxy') && truthy(text('castThroughProxy')!),
       dlnaTargets: parseTargets(raw.get('dlnaTargets')),
+      dlnaMulticast: !(raw.has('dlnaMulticast') && truthy(text('dlnaMulticast')!)),
       perfProbe: perfProbeOf(text('perfProbeSession'), text('perfProbeScenario'), {
         idleTimeoutSeconds: count('perfProbeIdleTimeout', 1, 3600),
         hardTimeoutSeconds: count('perfProbeHardTimeout', 1, 86_400),

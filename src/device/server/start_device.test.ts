@@ -10,7 +10,7 @@ let dataDir: string;
 let settings: DeviceSettings;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'start-device-'));
-  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--data-dir', dataDir], {});
+  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir], {});
   if (parsed.help) throw new Error('help');
   settings = parsed.settings;
 });

@@ -71,7 +71,10 @@ export function castGlobalLogic(): CastGlobalLogic {
 
 export function registerCastServices(context: DeviceContext): void {
   const logic = new CastGlobalLogic(
-    new SsdpDlnaDiscovery({ unicastTargets: context.settings.dlnaTargets ?? [] }),
+    new SsdpDlnaDiscovery({
+      unicastTargets: context.settings.dlnaTargets ?? [],
+      multicast: context.settings.dlnaMulticast !== false,
+    }),
     castMediaResolver(context.settings.castThroughProxy === true),
   );
   context.services.provide('castGlobalLogic', logic);

@@ -164,13 +164,32 @@ describe('device doors', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect((await send(server, '/api/mark/7', { cookie })).body).toBe('marked');
     expect((await send(server, '/api/marker', { cookie })).body).toContain('<title>screen</title>');
-    const opened = {
-      cookie,
-      'sec-fetch-site': 'cross-site',
-      'sec-fetch-mode': 'navigate',
-      'sec-fetch-dest': 'document',
-    };
-    expect((await send(server, '/api/mark', opened)).body).toBe('marked');
+  });
+
+  // a link on another site, or on another port of this host, can open the screen and the sign-in,
+  // and nothing else: not a route, not an image or media answer, not a screen path
+  it.each([
+    ['cross-site', '/', 'GET', 200],
+    ['same-site', '/', 'GET', 200],
+    ['same-site', '/?from=elsewhere', 'GET', 200],
+    ['cross-site', '/auth?secret=wrong', 'GET', 303],
+    ['same-site', '/api/mark', 'GET', 403],
+    ['same-site', '/image?url=http://127.0.0.1:1/a.svg', 'GET', 403],
+    ['cross-site', '/videoPlayer', 'GET', 403],
+    ['cross-site', '/assets/app-1.js', 'GET', 403],
+    ['same-site', '/', 'POST', 403],
+    ['same-origin', '/api/mark', 'GET', 200],
+    ['none', '/api/mark', 'GET', 200],
+  ])('a %s navigation to %s (%s) gets %i', async (site, path, method, status) => {
+    const before = posts.length;
+    const reply = await send(
+      server,
+      path,
+      { cookie, 'sec-fetch-site': site, 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+      method,
+    );
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(posts.length).toBe(before);
   });
 });
 

@@ -9,11 +9,9 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH } from '../../shared/bridge/protocol';
 import { loge, LogTag } from '../../shared/utils/log';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import { displayHost, DoorGuard, OneTimeSecret, type Refusal } from './door_guard';
+import { AUTH_PATH, displayHost, DoorGuard, OneTimeSecret, type Refusal } from './door_guard';
 import { RouteTable, type RouteHandler } from './route_table';
 import { serveStatic } from './static_files';
-
-export const AUTH_PATH = '/auth';
 
 export interface DeviceServerOptions {
   host: string;

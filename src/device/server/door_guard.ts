@@ -55,14 +55,26 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
+/** The sign-in exchange's path. */
+export const AUTH_PATH = '/auth';
+
+/** What a navigation that another site started may open: the screen's start page and the sign-in. */
+const FOREIGN_NAVIGATION_PATHS: ReadonlySet<string> = new Set(['/', AUTH_PATH]);
+
 /**
  * A request that another site, or another port of this host (the web view's pages), started: only a
- * top-level navigation may come that way. Browsers mark it in Sec-Fetch-Site even where no Origin is sent.
+ * top-level GET navigation to the start page or the sign-in may come that way, so no such page can
+ * open an image, a media or a screen route of the device. Browsers mark it in Sec-Fetch-Site even
+ * where no Origin is sent.
  */
 function foreignInitiator(req: IncomingMessage): boolean {
   const site = req.headers['sec-fetch-site'];
   if (site !== 'same-site' && site !== 'cross-site') return false;
-  return !(req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'document');
+  const navigation =
+    req.headers['sec-fetch-mode'] === 'navigate' &&
+    req.headers['sec-fetch-dest'] === 'document' &&
+    (req.method === 'GET' || req.method === 'HEAD');
+  return !(navigation && FOREIGN_NAVIGATION_PATHS.has((req.url ?? '/').split('?')[0]));
 }
 
 export class DoorGuard {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startScreen, type ScreenHarness } from '../../../../test/support/screen_harness';
 import { AppNavigator } from '../../app/navigator';
-import { _setCurrentAppStrings, AppStrings } from '../../l10n/app_strings';
 import { HomePage } from './home_page';
 import { HomeShellController } from './home_shell_controller';
 import { HomeTabConfig, type HomeTabBodyProps } from './home_tab_config';
@@ -21,7 +20,6 @@ function body(name: string) {
 }
 
 beforeEach(async () => {
-  _setCurrentAppStrings(await AppStrings.load({ languageCode: 'zh', countryCode: 'CN' }));
   builds.length = 0;
   cancelled = 0;
   HomeTabConfig.register('homeTab.shelf', { build: body('shelf'), cancelSelection: () => cancelled++ });
@@ -34,7 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   harness.close();
   HomeTabConfig._clear();
-  _setCurrentAppStrings(null);
 });
 
 const bar = () => within(screen.getByTestId('home-bar'));

@@ -72,7 +72,7 @@ describe('showLogDialog', () => {
       'https://s.cn/q',
       'https://img.cn/1.jpg',
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'gotIt' }));
+    fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     await waitFor(() => expect(screen.queryByTestId('log-dialog-text')).toBeNull(), { timeout: 2000 });
   });
 

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
+import { registerPreferences } from '../../src/device/bridge/preference_services';
 import { createInProcessBridge, type InProcessBridge } from '../../src/device/bridge/in_process_bridge';
 import { registerSourceManager } from '../../src/device/network/source_manager/source_services';
 import { SourceManager } from '../../src/device/network/source_manager/source_manager';
@@ -89,6 +90,7 @@ export function useDiscoveryWorld(): DiscoveryWorld {
       });
     }
     world.device = new DeviceBridge();
+    registerPreferences(world.device, net.preferences);
     registerSourceManager(world.device);
     registerSourceNet({ bridge: world.device });
     registerSearch({ bridge: world.device, preferences: net.preferences });

@@ -12,7 +12,8 @@ import { appNavigatorObserverFactoriesSlot } from './navigator/app_navigator';
 import { SystemBarNavigatorObserver } from '../utils/display/system_bar_navigator_observer';
 import { registerAppRoutes } from './app_routes';
 import { createAppProviderContainer, type AppProviderContainer } from './providers/app_provider_container';
-import { bridgeClientProvider } from './providers/bridge_providers';
+import { bridgeClientProvider, spReplicaProvider } from './providers/bridge_providers';
+import { bindReadPreference } from './read_preference';
 import { appThemeControllerProvider, bindGlobalLogicReplica, resolveCurrentUser } from './providers/global_providers';
 import { appHooksProvider } from './providers/app_hooks';
 import { bindBackendEvents, type BackendEventOptions } from './repositories/backend_event_bindings';
@@ -48,6 +49,7 @@ export function bootstrapScreen(client: BridgeClient, options: ScreenStartOption
   hooks.mark('error_handlers_ready');
   container.set(bridgeClientProvider, client);
   bindGlobalLogicReplica(container, client);
+  bindReadPreference(container.get(spReplicaProvider));
   registerAppRoutes();
   container.set(appNavigatorObserverFactoriesSlot, (factories) => ({
     ...factories,

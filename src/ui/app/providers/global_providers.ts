@@ -45,9 +45,13 @@ export function bindGlobalLogicReplica(container: AppProviderContainer, client: 
   return replica.subscribe(apply);
 }
 
-/** A content type's label, with the labels of the string configuration the app holds. */
+/** A content type's label, with the labels of the string configuration the app holds (defaults for blank ones). */
 export function typeDescOf(type: number): string {
-  return getTypeDesc(type, tryReadAppProvider(globalStateProvider)?.stringConfig);
+  return getTypeDesc(type, {
+    novelStr: resolveNovelLabel(),
+    comicStr: resolveComicLabel(),
+    videoStr: resolveVideoLabel(),
+  });
 }
 
 function requireClient(get: Getter): BridgeClient {

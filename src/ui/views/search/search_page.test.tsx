@@ -5,6 +5,14 @@ import { ruleSource } from '../../../device/network/source_net/testing/net_world
 import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
 import { _resetAppProviderContainer, createAppProviderContainer } from '../../app/providers/app_provider_container';
 import { analyticsSinksSlot } from '../../utils/analyze_helper';
+import { SpData } from '../../../device/data/sp/sp_data';
+import { AppStringConfigEntity } from '../../../shared/bean/app_string_config_entity';
+import { kInitialGlobalState } from '../../../shared/app/global_state';
+import { applyPreferredSourceType, sourceTypeList } from '../../../shared/utils/source_types';
+import { appProviderContainer } from '../../app/providers/app_provider_container';
+import { globalStateProvider } from '../../app/providers/global_providers';
+import { bindReadPreference } from '../../app/read_preference';
+import { SpReplica } from '../../data/sp/sp_replica';
 
 const world = useDiscoveryWorld();
 
@@ -20,7 +28,31 @@ async function openSearch() {
   });
 }
 
+function labels(novelStr: string, comicStr: string, videoStr: string): AppStringConfigEntity {
+  return Object.assign(new AppStringConfigEntity(), { novelStr, comicStr, videoStr });
+}
+
 describe('the search page', () => {
+  it('opens on the stored preferred type and names every type with the configured labels', async () => {
+    await SpData.readPrefer.setValue(3);
+    const stop = bindReadPreference(new SpReplica(world.bridge.client));
+    appProviderContainer().set(globalStateProvider, { ...kInitialGlobalState, stringConfig: labels('', '漫', '影视') });
+    try {
+      await waitFor(() => expect(sourceTypeList).toEqual([3, 0, 2]));
+      await openSearch();
+      const typeRow = await screen.findByRole('button', { name: /搜索类型/ });
+      expect(typeRow).toHaveTextContent('影视');
+      fireEvent.click(typeRow);
+      // a blank label falls back to the built-in one
+      const options = await screen.findAllByRole('option');
+      expect(options.map((o) => o.textContent)).toEqual(['影视', '小说', '漫']);
+    } finally {
+      stop();
+      // back to the first start's order
+      for (const type of [3, 2, 0]) applyPreferredSourceType(type);
+    }
+  });
+
   it('saves a typed keyword only once the user came back from its result page', async () => {
     await world.bridge.client.service(searchHistoryService).save('旧');
     await openSearch();

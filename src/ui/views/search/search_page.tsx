@@ -2,8 +2,9 @@
 import { useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { getTypeDesc, sourceTypeList } from '../../../shared/utils/source_types';
+import { sourceTypeList } from '../../../shared/utils/source_types';
 import { AppNavigator, RoutePath, useViewContext } from '../../app/navigator';
+import { typeDescOf } from '../../app/providers/global_providers';
 import { AppDialogs } from '../../widgets/app_dialogs';
 import { useBridge } from '../../bridge/bridge_context';
 import { appString } from '../../l10n/app_strings';
@@ -81,7 +82,7 @@ export function SearchPage({ bookType, sourceList }: SearchPageProps) {
   const chooseType = async () => {
     const choice = await chooseQuiet(
       context,
-      sourceTypeList.map((t) => [t, getTypeDesc(t)] as const),
+      sourceTypeList.map((t) => [t, typeDescOf(t)] as const),
       '搜索类型',
       { selected: logic.bookType ?? 0 },
     );
@@ -105,7 +106,7 @@ export function SearchPage({ bookType, sourceList }: SearchPageProps) {
               <QuietRow
                 title="搜索类型"
                 icon="reading"
-                value={getTypeDesc(logic.bookType ?? 0)}
+                value={typeDescOf(logic.bookType ?? 0)}
                 showChevron
                 horizontalPadding={16}
                 onTap={() => void chooseType()}

@@ -3,7 +3,6 @@ import { releaseRemote, type BridgeClient } from '../../../shared/bridge/bridge_
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import type { Remote } from '../../../shared/bridge/service_types';
-import { getTypeDesc } from '../../../shared/utils/source_types';
 import {
   multiSourceSearchService,
   type MultiSourceSearchApi,
@@ -11,6 +10,7 @@ import {
   type SearchTabUpdate,
 } from '../../../shared/search/multi_source_search_api';
 import { compareCustomOrder, kSearchTabTypes } from '../../../shared/search/search_score';
+import { typeDescOf } from '../../app/providers/global_providers';
 import { ChangeNotifier } from '../../logic/change_notifier';
 
 /** One merged group: every result with one book name, in arrival order. */
@@ -58,7 +58,7 @@ export class SearchResultLogic extends ChangeNotifier {
     for (const s of this.sourceList) if (!this.byId.has(s.sourceId)) this.byId.set(s.sourceId, s);
     for (const type of kSearchTabTypes) {
       if (!this.sourceList.some((s) => s.bookSourceType === type)) continue;
-      this.tags.push([type, getTypeDesc(type)]);
+      this.tags.push([type, typeDescOf(type)]);
       this.state.set(type, new SearchResultState(searchKey));
       this.groupIndex.set(type, new Map());
       this.groupsById.set(type, []);

@@ -11,8 +11,8 @@ import { sourceSettingsTitle } from '../../../../shared/source_auth/source_entry
 import { sourceImportService, type LinkSources } from '../../../../shared/source_import/source_import_api';
 import { jsSourceCatalogService } from '../../../../shared/source_js/js_source_repository_api';
 import { debug } from '../../../../shared/utils/log';
-import { getTypeDesc } from '../../../../shared/utils/source_types';
 import type { ViewContext } from '../../../app/navigator';
+import { typeDescOf } from '../../../app/providers/global_providers';
 import { readText } from '../../../utils/clipboard/clipboard_text';
 import { LoadingExt } from '../../../views/common/loading_ext';
 import { popRoute } from '../../../widgets/quiet/close_route';
@@ -82,7 +82,7 @@ function InstallList({ context, sources }: { readonly context: ViewContext; read
             <li key={`${source.sourceId}-${i}`} className={styles.item}>
               <span className={styles.name}>{sourceSettingsTitle(source)}</span>
               <span className={styles.meta}>
-                {source.isScriptSource ? '脚本书源' : '规则书源'} · {getTypeDesc(source.bookSourceType ?? 0)} ·{' '}
+                {source.isScriptSource ? '脚本书源' : '规则书源'} · {typeDescOf(source.bookSourceType ?? 0)} ·{' '}
                 {originOf(source)}
               </span>
             </li>

@@ -1,7 +1,6 @@
 /** The screen of "/book/list/detail": a list's header, books and reviews; its owner may edit or delete it. */
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { BookListBean } from '../../../shared/bean/book_list_bean';
-import type { FeedbackBean } from '../../../shared/bean/feedback_bean';
 import { AppNavigator, RoutePath, useViewContext } from '../../app/navigator';
 import { AppDialogs } from '../../widgets/app_dialogs';
 import { useBridge } from '../../bridge/bridge_context';
@@ -9,6 +8,8 @@ import { useNotifierState } from '../../logic/notifier_state';
 import { CircularIndicator } from '../../widgets/app_state';
 import { BookCover } from '../../widgets/book_cover';
 import { QuietGroup, QuietIcon, QuietIconButton, QuietPage, QuietRating, QuietRow } from '../../widgets/quiet';
+import type { BookFeedbackRouteContext } from '../book_feedback/feedback_route_context';
+import { FeedbackItem } from '../book_feedback/view/feedback_item';
 import { BookListDetailLogic } from './book_list_detail_logic';
 import { QuietBookListCovers } from './book_list_tile';
 import { PullToRefresh } from './pull_to_refresh';
@@ -22,25 +23,15 @@ const spinner = (
   </div>
 );
 
-function ReviewRow({ feedback }: { readonly feedback: FeedbackBean }) {
-  return (
-    <div className={styles.bookRow} style={{ cursor: 'default', display: 'block' }} data-testid="book-list-review">
-      <div className={styles.muted} style={{ marginTop: 0 }}>
-        {feedback.user?.name ?? feedback.user?.username ?? ''}
-      </div>
-      <QuietRating value={Math.trunc(feedback.rating ?? 0)} size={14} spacing={2} />
-      {feedback.review ? <div className={styles.soft}>{feedback.review}</div> : null}
-    </div>
-  );
-}
-
 export function BookListDetailPage({ bookList }: { readonly bookList: BookListBean }) {
   const client = useBridge();
   const context = useViewContext();
   const logic = useNotifierState({
     createLogic: () => new BookListDetailLogic(client, bookList),
-    onLogicReady: (l) => void l.initialize(),
+    // a failed review page leaves the reviews as they were; nothing is shown
+    onLogicReady: (l) => void l.initialize().catch(() => {}),
   });
+  const reviewContext = useMemo<BookFeedbackRouteContext>(() => ({ bookListLogic: logic }), [logic]);
   const scroller = useRef<HTMLDivElement>(null);
   const viewer = useAtomValue(globalUserValueProvider)?.id;
 
@@ -56,7 +47,7 @@ export function BookListDetailPage({ bookList }: { readonly bookList: BookListBe
       id: String(list.id ?? ''),
       targetType: 'BOOKLIST',
       initRating: initialRating,
-      feedbackContext: { bookListLogic: logic },
+      feedbackContext: reviewContext,
       // the review page closes with the posted review
     });
     if (posted) await logic.onRefresh();
@@ -156,7 +147,7 @@ export function BookListDetailPage({ bookList }: { readonly bookList: BookListBe
             </div>
             {logic.isLoadingFeedbacks && logic.feedbacks.length === 0 && spinner}
             {logic.feedbacks.map((feedback, i) => (
-              <ReviewRow key={`${feedback.id ?? 'x'}:${i}`} feedback={feedback} />
+              <FeedbackItem key={`${feedback.id ?? 'x'}:${i}`} review={feedback} routeContext={reviewContext} />
             ))}
           </QuietGroup>
           {logic.isLoadingFeedbacks && logic.feedbacks.length > 0 && spinner}

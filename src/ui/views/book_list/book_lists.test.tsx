@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { BookListBean } from '../../../shared/bean/book_list_bean';
+import { parseJson } from '../../../shared/json/json_reader';
+import type { JsonMap } from '../../../shared/json/json_value';
 import { globalLogicService } from '../../../shared/app/global_state';
 import { BACKEND_TOAST_STREAM, userApisService } from '../../../shared/network/apis/backend_services';
 import { useAccountDevice } from '../../../../test/support/account_device';
@@ -52,6 +55,9 @@ async function signIn(h: ScreenHarness): Promise<number> {
   await h.client.service(globalLogicService).saveLoginRes(res);
   return user.id;
 }
+
+const listBean = (id: number) =>
+  BookListBean.fromJson(parseJson(JSON.stringify(device.backend.state.bookLists.get(id))) as JsonMap);
 
 const ids = (c: BookListsController) => c.state.bookLists.map((l) => l.id);
 
@@ -119,6 +125,48 @@ describe('book-list detail', () => {
     expect(logic.detail?.bookStatisticsDTO?.averageRating).toBeCloseTo(4.5, 6);
     expect(logic.hasOwnReview).toBe(false);
     expect(logic.feedbacks.map((f) => f.id)).toEqual([2, 3]);
+  });
+
+  it('draws each review as its card, whose delete goes through the list and updates the count', async () => {
+    const h = start();
+    const userId = await signIn(h);
+    const [id] = seedLists(1, -1);
+    const ratings = device.backend.state.ratings;
+    ratings.push({ id: 1, userId, bookId: String(id), rating: 2, review: '我的书评', targetType: 'BOOKLIST' });
+    ratings.push({ id: 2, userId: -1, bookId: String(id), rating: 4, review: '别人的', targetType: 'BOOKLIST' });
+    await act(async () => {
+      void h.router.push('/book/list/detail', listBean(id!));
+    });
+    await screen.findByText('别人的');
+    expect(screen.getByText('书评 2')).toBeInTheDocument();
+    // only the viewer's own review offers its actions
+    fireEvent.click(screen.getByRole('button', { name: '评价操作' }));
+    fireEvent.click(await screen.findByText('删除评价'));
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    await waitFor(() => expect(screen.queryByText('我的书评')).toBeNull());
+    expect(screen.getByText('书评 1')).toBeInTheDocument();
+    expect(ratings.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('keeps the page quiet when the reviews fail to load: no unhandled rejection', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const h = start();
+      const [id] = seedLists(1);
+      device.backend.state.override(`GET /bookInfo/${id}/feedback/20/0`, { status: 500, body: { message: '忙' } });
+      await act(async () => {
+        void h.router.push('/book/list/detail', listBean(id!));
+      });
+      await screen.findByText('书0');
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.getByText('写书评')).toBeInTheDocument();
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 
   it('lets the owner delete the list, closes with "deleted" and drops the row from the ranking', async () => {

@@ -103,6 +103,18 @@ describe('AppRuleEditDialog', () => {
     expect(saved).toEqual({ content: '.text@html', replaceRegex: '' });
   });
 
+  it('a save that ends with the page still open guards leaving again', async () => {
+    const { nav } = open(() => Promise.resolve());
+    await flush(400);
+    type('正文规则', '.text@html');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await flush(0);
+    back();
+    await flush(0);
+    expect(screen.getByText('放弃未保存的修改？')).toBeInTheDocument();
+    expect(names(nav)).toEqual(['/result', '/rule', 'quiet.dialog']);
+  });
+
   it.each([
     [
       'throws',

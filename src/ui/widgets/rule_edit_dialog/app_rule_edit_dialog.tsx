@@ -48,7 +48,11 @@ export function AppRuleEditDialog({ title, fields, onSave }: AppRuleEditDialogPr
     try {
       if (!onSave) throw new Error('no save action');
       const started = onSave();
-      if (started instanceof Promise) started.catch(failed);
+      // a save that ends with the page still open leaves it guarded again
+      if (started instanceof Promise)
+        started.then(() => {
+          if (context.route?.isActive ?? shown.current) saving.current = false;
+        }, failed);
     } catch {
       failed();
     }

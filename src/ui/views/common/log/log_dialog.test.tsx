@@ -72,6 +72,8 @@ describe('showLogDialog', () => {
       'https://s.cn/q',
       'https://img.cn/1.jpg',
     ]);
+    // the log views' link blue
+    for (const link of screen.getAllByRole('link')) expect(link).toHaveStyle({ color: 'rgb(33, 150, 243)' });
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     await waitFor(() => expect(screen.queryByTestId('log-dialog-text')).toBeNull(), { timeout: 2000 });
   });

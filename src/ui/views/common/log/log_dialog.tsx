@@ -59,7 +59,7 @@ function LogDialogBody({
       <LinkedText
         text={joinLogSections(log, section)}
         style={{ fontSize: 11 }}
-        linkStyle={{ fontSize: 11, color: 0xff2f6fdb }}
+        linkStyle={{ fontSize: 11, color: 0xff2196f3 }}
       />
     </div>
   );

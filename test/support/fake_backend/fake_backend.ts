@@ -797,7 +797,7 @@ function parseServiceAnswer(req: FakeRequest, state: FakeBackendState): FakeAnsw
   if (account !== state.parseAccountId || d !== md5(`/api-${s}-${r}-${account}-${state.parseSignKey}`)) {
     return { body: { code: 403, msg: '签名错误' } };
   }
-  const target = req.path.slice(req.path.indexOf('&url=') + 5);
+  const target = req.url.searchParams.get('url') ?? '';
   if (req.method === 'POST') {
     const form = parseMultipart(req.body, String(req.headers['content-type'] ?? ''));
     return { body: { code: 200, url: form.get('url')?.value ?? target, data: form.get('data')?.value ?? null } };

@@ -21,8 +21,11 @@ export interface BackendPorts {
   emitTelemetry(event: string, fields?: Record<string, string>): void;
   /** Upload of one failure to the crash-report service. */
   reportError(message: string, detail: string): void;
-  /** Performs a source-style request string with the given client and gives the answer body. */
-  sourceRequest(requestString: string, client: HttpClient): Promise<unknown>;
+  /**
+   * Reads a source-style request string (failing when it cannot be read); the answer performs it with
+   * a client and gives the answer body.
+   */
+  prepareSourceRequest(requestString: string): (client: HttpClient) => Promise<unknown>;
   /** The platform's device identifier; none when it has none. */
   deviceIdentifier(): Promise<string | undefined>;
   /** Book lists and reviews: the signed-in user's display fields, when the session has none. */
@@ -36,7 +39,7 @@ const defaults: BackendPorts = {
   refreshScriptCatalog: async () => {},
   emitTelemetry: () => {},
   reportError: () => {},
-  sourceRequest: async (requestString, client) => (await client.get(requestString)).data,
+  prepareSourceRequest: (requestString) => async (client) => (await client.get(requestString)).data,
   deviceIdentifier: async () => undefined,
 };
 

@@ -5,6 +5,10 @@ import { generateMd5 } from '../net/http_client_helper';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import { FeedbackApis } from './feedback_apis';
 import { ParseApis } from './parse_apis';
+import { plugBackendPorts } from './backend_ports';
+import { deviceServices } from '../../server/device_context';
+import type { JsonMap } from '../../../shared/json/json_value';
+import { startFixtureServer } from '../../../../test/support/fixture_server';
 
 const fx = useFakeBackend();
 
@@ -70,17 +74,41 @@ describe('parse service', () => {
   });
 
   it('posts the page and value, and resolves a video address by the service or a template', async () => {
-    const parsed = await ParseApis.parseUrl('https://site.example/p', 'v');
-    expect([parsed.get('code'), parsed.get('data')]).toEqual([200, 'v']);
-    const video = await ParseApis.parseVideoUrl('https://v.example/1', '');
-    expect(video?.get('code')).toBe(200);
-    const templated = await ParseApis.parseVideoUrl(
-      'https://v.example/2',
-      `${fx.backend.baseUrl}/api?sign={{sign}}&url={{url}}`,
+    const target = 'https://v.example/play?id=1&ep=2';
+    const parsed = await ParseApis.parseUrl(target, 'v');
+    expect([parsed.get('code'), parsed.get('data'), parsed.get('url')]).toEqual([200, 'v', target]);
+    const media = (answer: JsonMap | undefined) => answer?.get('url');
+    expect(media(await ParseApis.parseVideoUrl(target, ''))).toContain(encodeURIComponent(target));
+    const templated = await ParseApis.parseVideoUrl(target, `${fx.backend.baseUrl}/api?sign={{sign}}&url={{url}}`);
+    expect(templated?.get('code')).toBe(200);
+    expect(media(templated)).toContain(encodeURIComponent(target));
+    expect(fx.lines.join('\n')).not.toContain(fx.backend.state.parseSignKey);
+  });
+
+  it('signs no template of another host and hands it the page address as one query value', async () => {
+    const other = await startFixtureServer({
+      '/parse': { body: '{"code":200,"url":"https://cdn.test/v.m3u8"}', contentType: 'application/json' },
+    });
+    try {
+      const target = 'https://v.example/play?id=1&ep=2';
+      const answer = await ParseApis.parseVideoUrl(target, `${other.url('/parse')}?sign={{sign}}&url={{url}}`);
+      expect(answer?.get('url')).toBe('https://cdn.test/v.m3u8');
+      const query = new URL(other.requests.at(-1)!.url, other.url('/')).searchParams;
+      expect([query.get('sign'), query.get('url')]).toEqual(['{{sign}}', target]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('fails when the request string cannot be read, before anything is sent', async () => {
+    plugBackendPorts(deviceServices(), {
+      prepareSourceRequest: () => {
+        throw new Error('url解析失败');
+      },
+    });
+    await expect(ParseApis.parseVideoUrl('https://v.example/1', 'https://svc.test/?u={{url}}')).rejects.toThrow(
+      'url解析失败',
     );
-    expect(templated?.get('url')).toContain(encodeURIComponent('https://v.example/2'));
-    const lines = fx.lines.join('\n');
-    expect(lines).not.toContain(fx.backend.state.parseSignKey);
   });
 
   it('prints and gives none when the video request fails', async () => {

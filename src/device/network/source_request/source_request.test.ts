@@ -8,6 +8,7 @@ import type { JsonMap } from '../../../shared/json/json_value';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { createSourceHttpClient, openHttpExchangeCount, SourceHttpClient } from './http/source_http_client';
+import type { HttpClient } from '../net/http_client';
 import { OwnPortRefusedError, registerOwnPort } from './own_ports';
 import { passThroughGuard, type RequestDomainRoute, type SourceRequestGuard } from './request_guard';
 import { UrlConfig } from './url_config';
@@ -384,7 +385,8 @@ describe('requests through a backend-style client', () => {
   it('serves the backend video-address door with the source charset rules and every status', async () => {
     registerSourceRequests({ settings: { chromiumPath: undefined } as DeviceContext['settings'] });
     try {
-      const port = backendPorts().sourceRequest;
+      const { prepareSourceRequest } = backendPorts();
+      const port = (request: string, client: HttpClient) => prepareSourceRequest(request)(client);
       expect(await port(site.url('/gbk'), HttpClientHelper.client())).toContain('斗罗大陆');
       expect(await port(site.url('/status404'), HttpClientHelper.client())).toBe('<ul><li>x</li></ul>');
       const echo = (await port(
@@ -405,7 +407,8 @@ describe('requests through a backend-style client', () => {
     const undo = registerOwnPort(port, 'video proxy');
     try {
       registerSourceRequests({ settings: { chromiumPath: undefined } as DeviceContext['settings'] });
-      const door = backendPorts().sourceRequest;
+      const { prepareSourceRequest } = backendPorts();
+      const door = (request: string, client: HttpClient) => prepareSourceRequest(request)(client);
       for (const path of ['/backend-to-device', '/backend-to-localhost']) {
         await expect(door(site.url(path), HttpClientHelper.client())).rejects.toThrow(OwnPortRefusedError);
       }

@@ -13,9 +13,9 @@ export function registerSourceRequests(context: Pick<DeviceContext, 'settings'>)
   scheduleDeviceInfoInitialization();
   deviceServices().provide('outsideParseService', { parseUrl: (url, data) => ParseApis.parseUrl(url, data) });
   plugBackendPorts(deviceServices(), {
-    sourceRequest: async (requestString, client) => {
+    prepareSourceRequest: (requestString) => {
       const config = UrlConfig.fromUrl(requestString);
-      return (await config.request(sourceClientOf(client))).data;
+      return async (client) => (await config.request(sourceClientOf(client))).data;
     },
   });
 }

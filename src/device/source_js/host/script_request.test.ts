@@ -3,7 +3,9 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import type { JsSourceRuntime } from '../runtime/js_source_runtime';
 import { openTestRuntime } from '../runtime/runtime_test_support';
 import { registerOwnPort } from '../../network/source_request/own_ports';
-import { SCRIPT_USER_AGENT } from './script_request';
+import { CookieJar } from 'tough-cookie';
+import { performScriptRequest, SCRIPT_USER_AGENT } from './script_request';
+import type { ScriptHttpClient, ScriptHttpExchange, ScriptHttpReply } from './script_http_client';
 
 let site: FixtureServer;
 let other: FixtureServer;
@@ -210,5 +212,64 @@ describe('network calls of scripts', () => {
     } finally {
       routed.close();
     }
+  });
+});
+
+describe('redirect rules of script requests', () => {
+  /** A client that answers each URL from a table and records what was sent. */
+  function tableClient(answers: Record<string, { status: number; location?: string }>) {
+    const sent: { url: string; method: string; body?: string }[] = [];
+    const client = {
+      send: async (exchange: ScriptHttpExchange): Promise<ScriptHttpReply> => {
+        sent.push({
+          url: exchange.url.href,
+          method: exchange.method,
+          body: exchange.body && Buffer.from(exchange.body).toString(),
+        });
+        const answer = answers[exchange.url.href] ?? { status: 200 };
+        const headers = new Map<string, string[]>();
+        if (answer.location) headers.set('location', [answer.location]);
+        return { status: answer.status, headers, body: Buffer.from('ok') };
+      },
+    } as unknown as ScriptHttpClient;
+    const context = {
+      settings: {},
+      client,
+      signal: new AbortController().signal,
+      jar: new CookieJar(),
+      storeCookies: async () => {},
+    };
+    return { sent, request: (request: Record<string, unknown>) => performScriptRequest(context, request) };
+  }
+
+  it.each([
+    ['https to http on the same host', 'https://a.test/', 'http://a.test/x'],
+    ['https to http on another host', 'https://a.test/', 'http://b.test/x'],
+  ])('refuse a hop from %s', async (_, from, to) => {
+    const { sent, request } = tableClient({ [from]: { status: 302, location: to } });
+    await expect(request({ url: from })).rejects.toThrow('不允许的书源跳转');
+    expect(sent.map((s) => s.url)).toEqual([from]);
+  });
+
+  it('follow http to https and https to https', async () => {
+    const { sent, request } = tableClient({
+      'http://a.test/': { status: 301, location: 'https://a.test/' },
+      'https://a.test/': { status: 302, location: 'https://b.test/end' },
+    });
+    expect((await request({ url: 'http://a.test/' })).url).toBe('https://b.test/end');
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['HEAD', 303, 'GET'],
+    ['POST', 303, 'GET'],
+    ['PUT', 303, 'GET'],
+    ['HEAD', 302, 'HEAD'],
+    ['PUT', 307, 'PUT'],
+  ])('send %s answered by %i again as %s', async (method, status, next) => {
+    const { sent, request } = tableClient({ 'https://a.test/': { status, location: '/next' } });
+    await request({ url: 'https://a.test/', methodName: method, data: method === 'HEAD' ? undefined : 'b' });
+    expect(sent.map((s) => s.method)).toEqual([method, next]);
+    expect(sent[1].body).toBe(next === 'GET' || method === 'HEAD' ? undefined : 'b');
   });
 });

@@ -12,6 +12,8 @@ export const SCRIPT_USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/123.0.0.0 Safari/537.36';
 
 const MAX_HOPS = 6;
+/** Script requests never leave https and turn a 303 answering HEAD into GET as well. */
+const scriptRedirectRules = { keepsHttps: true, headFollows303AsGet: true } as const;
 const utf8 = new TextDecoder('utf-8');
 
 /** What a request needs of its runtime. */
@@ -149,7 +151,7 @@ export async function performScriptRequest(
     const location = reply.headers.get('location');
     if (!REDIRECT_STATUSES.has(reply.status) || !location) return answer(reply, target, request.bytes === true);
     if (location.length > 1) throw new JsSourceException('不允许的书源跳转');
-    const step = redirectStep(target, location[0], reply.status, method);
+    const step = redirectStep(target, location[0], reply.status, method, scriptRedirectRules);
     if (!step) throw new JsSourceException('不允许的书源跳转');
     if (step.crossOrigin) dropCredentials(headers);
     method = step.method;

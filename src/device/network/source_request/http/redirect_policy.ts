@@ -20,8 +20,22 @@ export interface RedirectStep {
   readonly crossOrigin: boolean;
 }
 
+/** Where the clients differ: the script engine's requests keep https and turn a 303 to HEAD into GET. */
+export interface RedirectRules {
+  /** A hop from https to http is refused. */
+  readonly keepsHttps?: boolean;
+  /** A 303 answering HEAD turns into GET too (else HEAD stays HEAD). */
+  readonly headFollows303AsGet?: boolean;
+}
+
 /** The next hop of a redirect answer, or undefined when its location is not an address a source may be sent to. */
-export function redirectStep(from: URL, location: string, status: number, method: string): RedirectStep | undefined {
+export function redirectStep(
+  from: URL,
+  location: string,
+  status: number,
+  method: string,
+  rules: RedirectRules = {},
+): RedirectStep | undefined {
   let next: URL;
   try {
     next = new URL(location, from);
@@ -30,7 +44,10 @@ export function redirectStep(from: URL, location: string, status: number, method
   }
   if (next.protocol !== 'http:' && next.protocol !== 'https:') return undefined;
   if (next.username !== '' || next.password !== '') return undefined;
-  const toGet = (status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST');
+  if (rules.keepsHttps && from.protocol === 'https:' && next.protocol !== 'https:') return undefined;
+  const toGet =
+    (status === 303 && (method !== 'HEAD' || rules.headFollows303AsGet === true)) ||
+    ((status === 301 || status === 302) && method === 'POST');
   return {
     next,
     method: toGet ? 'GET' : method,

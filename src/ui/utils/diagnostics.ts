@@ -103,7 +103,7 @@ export function installDiagnostics(container: AppProviderContainer, client: Brid
   });
   let signedIn: string | null = null;
   container.sub(globalUserValueProvider, () => {
-    const name = container.get(globalUserValueProvider)?.name ?? null;
+    const name = container.get(globalUserValueProvider)?.username ?? null;
     if (name === signedIn) return;
     if (name) AnalyzeHelper.userLogin(name);
     else AnalyzeHelper.userLogOut();

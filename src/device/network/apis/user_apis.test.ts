@@ -62,6 +62,14 @@ describe('login and registration', () => {
     expect(session.newUser).toBe(true);
   });
 
+  it('registers an emptied nickname as the empty name', async () => {
+    const user = new UserEntity();
+    user.username = 'blank';
+    user.name = '';
+    await UserApis.registerWithoutCode(user, 'pw');
+    expect(fx.backend.requests.at(-1)!.json).toMatchObject({ username: 'blank', name: '' });
+  });
+
   it('gives the MD5 of the empty text without an identifier, and "unknown" when it cannot be read', async () => {
     expect(await UserApis.getDeviceNumber()).toBe(generateMd5(''));
     plugBackendPorts(deviceServices(), { deviceIdentifier: () => Promise.reject(new Error('no id')) });

@@ -73,7 +73,7 @@ export class UserApis {
       data: {
         username: user.username ?? null,
         password: generateMd5(password),
-        name: user.name || '佚名',
+        name: user.name ?? '佚名',
         email: user.email ?? null,
         phone: user.phone ?? null,
       },

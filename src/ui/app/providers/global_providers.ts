@@ -242,7 +242,7 @@ export function resolveCurrentUser(): UserEntity | null {
 }
 
 export function resolveCurrentUsername(): string {
-  return resolveCurrentUser()?.name ?? '';
+  return resolveCurrentUser()?.username ?? '';
 }
 
 export async function resolveLogout(params?: Record<string, string>): Promise<void> {

@@ -130,6 +130,7 @@ function RewardRow() {
         confirmLabel="继续"
         cancelLabel="取消"
         onConfirm={async (close) => {
+          onEvent(AppEvent.adPreRewardShow);
           let closed = false;
           const closeOnce = () => {
             if (closed) return;
@@ -156,14 +157,27 @@ function RewardRow() {
   return <QuietRow title={rewardRowTitle(count, overflow)} icon="play" onTap={() => void tap()} />;
 }
 
+/** The width of an element's laid-out text (0 where the browser does not lay text out). */
+function laidOutTextWidth(element: Element | null): number {
+  if (!element) return 0;
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect().width : 0;
+}
+
 function AccountHeader() {
   const user = useAtomValue(appSessionStateProvider).user;
   const box = useRef<HTMLButtonElement>(null);
+  const title = useRef<HTMLSpanElement>(null);
+  const pill = useRef<HTMLSpanElement>(null);
   const [narrow, setNarrow] = useState(false);
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setNarrow(el.clientWidth < 270));
+    // The pill moves under the subtitle when the row is narrower than 112 plus the two texts' widths.
+    const observer = new ResizeObserver(() =>
+      setNarrow(el.clientWidth < 112 + laidOutTextWidth(title.current) + laidOutTextWidth(pill.current)),
+    );
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -184,11 +198,21 @@ function AccountHeader() {
     <button ref={box} type="button" className={`${styles.header} ${narrow ? styles.narrow : ''}`} onClick={login}>
       <MineAvatar />
       <span className={styles.headerText}>
-        <span className={styles.headerTitle}>未登录</span>
+        <span className={styles.headerTitle}>
+          <span ref={title}>未登录</span>
+        </span>
         <span className={styles.headerSubtitle}>登录后可查看我的评价和书单</span>
-        {narrow && <span className={styles.pill}>登录 / 注册</span>}
+        {narrow && (
+          <span ref={pill} className={styles.pill}>
+            登录 / 注册
+          </span>
+        )}
       </span>
-      {!narrow && <span className={styles.pill}>登录 / 注册</span>}
+      {!narrow && (
+        <span ref={pill} className={styles.pill}>
+          登录 / 注册
+        </span>
+      )}
     </button>
   );
 }

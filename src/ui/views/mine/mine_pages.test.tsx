@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useAccountDevice } from '../../../../test/support/account_device';
+import { recordAnalytics } from '../../../../test/support/analytics_recorder';
 import { useRouteScreen } from '../../../../test/support/route_screen';
 import { sourceTypeList } from '../../../shared/utils/source_types';
 import { AppNavigator } from '../../app/navigator/app_navigator';
@@ -65,6 +66,15 @@ describe('rewarded-ad row', () => {
   ])('count %i, overflow %i', (count, overflow, title, message) => {
     expect(rewardRowTitle(count, overflow)).toBe(title);
     expect(rewardDialogMessage(count, overflow)).toBe(message);
+  });
+
+  it('counts the confirm of the prompt before it asks for the ad', async () => {
+    start();
+    const analytics = recordAnalytics();
+    fireEvent.click(await screen.findByText(/提前看广告，阅读不打扰/));
+    fireEvent.click(await screen.findByRole('button', { name: '继续' }));
+    expect(await screen.findByText('奖励广告未配置')).toBeTruthy();
+    expect(analytics.events.map(([name]) => name)).toContain('adPreRewardShow');
   });
 
   it('leaves an earlier reward time alone when the dialog is cancelled', async () => {

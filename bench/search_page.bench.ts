@@ -12,7 +12,7 @@ import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
 import { SourceManager } from '../src/device/network/source_manager/source_manager';
-import { MultiSourceSearch } from '../src/device/search/multi_source_search';
+import { MultiSourceSearch, sourceRepositories } from '../src/device/search/multi_source_search';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp } from '../test/support/discovery_app';
 import { startFixtureServer } from '../test/support/fixture_server';
@@ -124,9 +124,10 @@ export default async function run(): Promise<void> {
     const installed = (await Promise.all(ids.map((id) => SourceManager.instance.getSourceFromId(id)))).filter(
       (s): s is SourceEntity => s !== undefined,
     );
-    // the same search on the device alone (the device of the page, in this process)
+    // the same search on the device alone (the device of the page, in this process, on its page workers)
+    const repositoryFor = sourceRepositories(app.device.context.sourceWork);
     const onDeviceAlone = async (key: string) => {
-      const search = new MultiSourceSearch(key, installed);
+      const search = new MultiSourceSearch(key, installed, {}, { repositoryFor });
       const start = performance.now();
       await search.searchBook(0, {}, () => {});
       const ms = performance.now() - start;

@@ -7,6 +7,7 @@ import { SourceHealth } from '../../src/shared/source_health/source_health';
 import { deviceServices } from '../../src/device/server/device_context';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
+import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
 
 const world = useSourceWorld();
 
@@ -41,7 +42,7 @@ describe('the main road', () => {
 
     const log: string[] = [];
     const logger = (line: string) => log.push(line);
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     const results = await repository.searchBookList('星河', { logger });
     expect(results.map((r) => [r.name, r.author, r.lastChapter, r.bookUrl, r.coverUrl])).toEqual([
       ['星河旅人', '林远', '第三章 归途', novelSite.url('/book/1/'), novelSite.url('/cover/1.jpg')],
@@ -117,7 +118,7 @@ describe('the main road', () => {
     SourceHealth.instance = new SourceHealth();
     await LocalRepository.insertOrUpdateSources([mainRoadSource('comic_source.json', comicSite)]);
     const [source] = await SourceManager.instance.getSourceByType(2);
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     const [result] = await repository.searchBookList('铁壁');
     expect([result.name, result.bookUrl, result.coverUrl]).toEqual([
       '铁壁',

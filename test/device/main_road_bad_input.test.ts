@@ -9,6 +9,7 @@ import { BookSimplyBean } from '../../src/shared/bean/book_simply_bean';
 import { SourceHealth } from '../../src/shared/source_health/source_health';
 import { startFixtureServer, type FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startNovelSite } from '../fixtures/main_road/main_road_sites';
+import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
 
 useSourceWorld();
 beforeEach(() => {
@@ -46,7 +47,9 @@ const issues = (repository: SourceNetRepository) =>
 
 describe('bad input on the main road', () => {
   it('a site whose pages changed shape gives empty answers that are recorded as such', async () => {
-    const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
+    const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), {
+      work: inlineSourceWork,
+    });
     const page = reshaped.url('/redesign');
     repository.source.searchUrl = '/redesign?q={{key}}';
     expect(await repository.searchBookList('星河')).toEqual([]);
@@ -65,8 +68,8 @@ describe('bad input on the main road', () => {
   });
 
   it('a search of 5,000 results answers them all while another source answers too', async () => {
-    const huge = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
-    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite));
+    const huge = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), { work: inlineSourceWork });
+    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite), { work: inlineSourceWork });
     const [many, few] = await Promise.all([
       huge.searchBookList('星河', { logger: () => {} }),
       normal.searchBookList('星河'),
@@ -82,7 +85,9 @@ describe('bad input on the main road', () => {
   ])(
     'a table of contents that never ends by %s stops at its page bound',
     async (_, path, followLinks) => {
-      const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
+      const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), {
+        work: inlineSourceWork,
+      });
       const rules = repository.source.ruleToc;
       if (rules && !followLinks) rules.nextTocUrl = undefined;
       const lines: string[] = [];
@@ -97,8 +102,8 @@ describe('bad input on the main road', () => {
   );
 
   it('a chapter that never ends stops at its page bound and does not hold up another source', async () => {
-    const endless = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped));
-    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite));
+    const endless = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), { work: inlineSourceWork });
+    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite), { work: inlineSourceWork });
     const finished: string[] = [];
     const chapter = endless
       .queryBookContentByUrl(

@@ -14,6 +14,7 @@ import type { SourceEntity } from '../../src/shared/bean/source_entity';
 import { createAppRouter, AppRouterView, RouteConfig, type AppRouter } from '../../src/ui/app/navigator';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
 import { registerDiscoveryRoutes } from '../../src/ui/views/discovery_routes';
+import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
 
 export interface OpenedRoute {
   readonly path: string;
@@ -92,8 +93,8 @@ export function useDiscoveryWorld(): DiscoveryWorld {
     world.device = new DeviceBridge();
     registerPreferences(world.device, net.preferences);
     registerSourceManager(world.device);
-    registerSourceNet({ bridge: world.device });
-    registerSearch({ bridge: world.device, preferences: net.preferences });
+    registerSourceNet({ bridge: world.device, sourceWork: inlineSourceWork });
+    registerSearch({ bridge: world.device, preferences: net.preferences, sourceWork: inlineSourceWork });
     world.bridge = createInProcessBridge(world.device);
   });
   afterEach(() => {

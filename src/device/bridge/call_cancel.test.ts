@@ -11,6 +11,7 @@ import { registerSearch } from '../search/search_services';
 import { currentCallSignal } from './call_signal';
 import { DeviceBridge } from './device_bridge';
 import { createInProcessBridge } from './in_process_bridge';
+import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
 interface Waiter {
   /** Waits until the call is aborted; answers with the abort's reason name. */
@@ -125,7 +126,7 @@ describe('a search left by its page', () => {
 
   it('stops the requests of every source when the page aborts its call and releases the search', async () => {
     const device = new DeviceBridge();
-    registerSearch({ bridge: device, preferences: undefined as never });
+    registerSearch({ bridge: device, preferences: undefined as never, sourceWork: inlineSourceWork });
     const { client, close } = createInProcessBridge(device);
     const sources = ['a', 'b', 'c'].map((id) =>
       ruleSource(baseUrl, {

@@ -3,10 +3,13 @@ import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
 import type { SearchTabUpdate } from '../../shared/search/multi_source_search_api';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { ruleSource, useNetWorld } from '../network/source_net/testing/net_world';
-import { MultiSourceSearch, type SearchRepository } from './multi_source_search';
+import { MultiSourceSearch, sourceRepositories, type SearchRepository } from './multi_source_search';
+import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
 
 useNetWorld();
+
+const repositoryFor = sourceRepositories(inlineSourceWork);
 
 const page = (names: string[]) =>
   `<html><body>${names.map((n, i) => `<li class="book"><a class="name" href="/b/${encodeURIComponent(n)}/${i}">${n}</a></li>`).join('')}</body></html>`;
@@ -69,7 +72,7 @@ describe('a search over many sources', () => {
       '星河',
       [source('fast', '/fast'), source('slow', '/slow'), broken('down'), source('c', '/comic', { bookSourceType: 2 })],
       {},
-      { beginCoverage: () => undefined },
+      { repositoryFor, beginCoverage: () => undefined },
     );
     expect(search.tabTypes).toEqual([0, 2]);
     const { updates, onUpdate } = collect();
@@ -90,7 +93,12 @@ describe('a search over many sources', () => {
   });
 
   it('keeps duplicates of one source in one group, and a re-run with clear starts from nothing', async () => {
-    const search = new MultiSourceSearch('星河', [source('dup', '/dup')], {}, { beginCoverage: () => undefined });
+    const search = new MultiSourceSearch(
+      '星河',
+      [source('dup', '/dup')],
+      {},
+      { repositoryFor, beginCoverage: () => undefined },
+    );
     const first = collect();
     await search.searchBook(0, {}, first.onUpdate);
     expect(mirror(first.updates)).toEqual([['星河', ['dup', 'dup']]]);
@@ -106,7 +114,7 @@ describe('a search over many sources', () => {
       '星河',
       [source('fast', '/fast'), source('never', '/never')],
       { deadlineMs: 300 },
-      { beginCoverage: () => undefined },
+      { repositoryFor, beginCoverage: () => undefined },
     );
     const run = collect();
     await search.searchBook(0, {}, run.onUpdate);
@@ -120,7 +128,9 @@ describe('a search over many sources', () => {
   });
 
   it('starts nothing for an empty keyword or while the tab runs, and counts coverage and clicks', async () => {
-    expect(await new MultiSourceSearch('', [source('fast', '/fast')]).searchBook(0, {}, () => {})).toBe(false);
+    expect(
+      await new MultiSourceSearch('', [source('fast', '/fast')], {}, { repositoryFor }).searchBook(0, {}, () => {}),
+    ).toBe(false);
     const reports: string[] = [];
     const session = {
       closed: false,
@@ -131,7 +141,7 @@ describe('a search over many sources', () => {
       '星河',
       [source('fast', '/fast'), broken('down')],
       {},
-      { beginCoverage: () => session },
+      { repositoryFor, beginCoverage: () => session },
     );
     const run = collect();
     const running = search.searchBook(0, {}, run.onUpdate);

@@ -16,7 +16,7 @@ import {
   kSearchTabTypes,
   type ResultGroups,
 } from '../../shared/search/search_score';
-import { SourceNetRepository } from '../network/source_net/source_net_repository';
+import { SourceNetRepository, type SourceWork } from '../network/source_net/source_net_repository';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
 
@@ -33,7 +33,8 @@ export interface SearchRepository {
 export const kUpdateWindowMs = 16;
 
 export interface MultiSourceSearchDeps {
-  readonly repositoryFor?: (source: SourceEntity) => SearchRepository;
+  /** The fetch front of each source asked. */
+  readonly repositoryFor: (source: SourceEntity) => SearchRepository;
   readonly beginCoverage?: (key: string, type: number, sourceIds: string[]) => SearchCoverageSession | undefined;
   /** Milliseconds of a monotonic clock. */
   readonly now?: () => number;
@@ -49,7 +50,10 @@ class TabState {
   loading = false;
 }
 
-const defaultRepository = (source: SourceEntity): SearchRepository => new SourceNetRepository(source);
+/** Each source read through its own repository on the device's page workers. */
+export function sourceRepositories(work: SourceWork): (source: SourceEntity) => SearchRepository {
+  return (source) => new SourceNetRepository(source, { work });
+}
 
 const defaultCoverage = (key: string, type: number, ids: string[]) =>
   ClientTelemetry.instance?.searches.begin(key, type, ids);
@@ -79,11 +83,11 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     readonly key: string,
     sources: readonly SourceEntity[],
     options: MultiSourceSearchOptions = {},
-    deps: MultiSourceSearchDeps = {},
+    deps: MultiSourceSearchDeps,
   ) {
     this.sources = [...sources].sort(compareCustomOrder);
     this.deadlineMs = options.deadlineMs ?? kSearchDeadlineMs;
-    this.repositoryFor = deps.repositoryFor ?? defaultRepository;
+    this.repositoryFor = deps.repositoryFor;
     this.beginCoverage = deps.beginCoverage ?? defaultCoverage;
     this.now = deps.now ?? (() => performance.now());
     for (const type of kSearchTabTypes) {

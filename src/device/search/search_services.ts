@@ -11,7 +11,8 @@ import {
 import { multiSourceSearchService, type MultiSourceSearchOptions } from '../../shared/search/multi_source_search_api';
 import type { DeviceContext } from '../bridge/device_services';
 import type { PreferenceStore } from '../platform/preference_store';
-import { MultiSourceSearch } from './multi_source_search';
+import type { SourceWork } from '../network/source_net/source_net_repository';
+import { MultiSourceSearch, sourceRepositories } from './multi_source_search';
 
 export function searchHistoryOf(preferences: PreferenceStore): SearchHistoryApi {
   const read = () => decodeSearchHistory(preferences.get(kSearchHistoryKey));
@@ -47,11 +48,16 @@ async function resolveSources(sources: unknown): Promise<SourceEntity[]> {
     .filter((s): s is SourceEntity => s !== undefined);
 }
 
-export function registerSearch(context: Pick<DeviceContext, 'bridge' | 'preferences'>): void {
-  context.bridge.registerServiceFactory(
-    multiSourceSearchService,
-    async (key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions) =>
-      new MultiSourceSearch(String(key ?? ''), await resolveSources(sources), options ?? {}),
-  );
+/** The bridge factory of the fan-out search: every source read on the device's page workers. */
+export function multiSourceSearchFactory(
+  sourceWork: SourceWork,
+): (key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions) => Promise<MultiSourceSearch> {
+  const repositoryFor = sourceRepositories(sourceWork);
+  return async (key, sources, options) =>
+    new MultiSourceSearch(String(key ?? ''), await resolveSources(sources), options ?? {}, { repositoryFor });
+}
+
+export function registerSearch(context: Pick<DeviceContext, 'bridge' | 'preferences' | 'sourceWork'>): void {
+  context.bridge.registerServiceFactory(multiSourceSearchService, multiSourceSearchFactory(context.sourceWork));
   context.bridge.registerService(searchHistoryService, searchHistoryOf(context.preferences));
 }

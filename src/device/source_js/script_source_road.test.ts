@@ -13,6 +13,7 @@ import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repositor
 import { installJsCatalogSources } from './catalog/js_catalog_host';
 import { registerJsSourceServices } from './js_source_services';
 import { JsSourceService } from './service/js_source_service';
+import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
 describe('a built-in script source on the road of a read', () => {
   const world = useSourceWorld();
@@ -40,7 +41,7 @@ describe('a built-in script source on the road of a read', () => {
     expect(source.sourceId).toBe('tavori.js.sample_comics');
     expect(source.script).toBeUndefined();
 
-    const front = new SourceNetRepository(source);
+    const front = new SourceNetRepository(source, { work: inlineSourceWork });
     const [result] = await front.searchBookList('月');
     const book = (await front.queryBookDetail(result))!;
     expect(book.name).toBe('月下小记');

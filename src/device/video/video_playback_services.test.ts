@@ -5,6 +5,7 @@ import { useFreshDeviceServices } from '../server/device_context';
 import { sourceNetRepositoryApi } from '../network/source_net/source_net_services';
 import { SourceNetRepository } from '../network/source_net/source_net_repository';
 import { ossStartRanges } from './video_playback_services';
+import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
 let origin: MediaOrigin;
 
@@ -20,7 +21,9 @@ describe('choosing an episode', () => {
     source.bookSourceUrl = 'https://site.test/';
     source.header = '{"Cookie":"k=v"}';
     const url = origin.url('/ep1.mp4');
-    expect(await sourceNetRepositoryApi(new SourceNetRepository(source)).getVideoUrl(url)).toBe(url);
+    expect(
+      await sourceNetRepositoryApi(new SourceNetRepository(source, { work: inlineSourceWork })).getVideoUrl(url),
+    ).toBe(url);
     expect(ossStartRanges().isHeldOrComing(url)).toBe(true);
     const start = await ossStartRanges().ensureStartRange(url);
     expect(start.bytes.byteLength).toBe(10_000);

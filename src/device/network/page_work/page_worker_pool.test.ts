@@ -8,6 +8,7 @@ import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
 import { runWithCallSignal } from '../../bridge/call_signal';
 import type { PageWork } from './page_work';
 import { PageWorkerPool, RuleDeadlineError } from './page_worker_pool';
+import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 
 useNetWorld();
 
@@ -51,6 +52,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
   it('reads search results on a worker thread, names and links as on the calling thread', async () => {
     const inline = new SourceNetRepository(
       ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
+      { work: inlineSourceWork },
     );
     const threaded = repository({ ruleSearch: listRules });
     const [a, b] = await Promise.all([inline.searchBookList('x'), threaded.searchBookList('x')]);
@@ -99,7 +101,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     // the hook's answer is the page now: it has no next link
     expect(text).toBe('got:20320,22909');
     expect(lines.some((l) => l.startsWith('【正文规则】JS执行结果'))).toBe(true);
-    const inline = new SourceNetRepository(source);
+    const inline = new SourceNetRepository(source, { work: inlineSourceWork });
     expect(await inline.queryBookContentByUrl(`${site.baseUrl}/c/1`, source.ruleContent, site.baseUrl)).toBe(text);
   });
 
@@ -109,7 +111,9 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     const item = BookSimplyBean.FormSource(ruleSource(site.baseUrl, {}));
     item.bookUrl = `${site.baseUrl}/d`;
     const read = (fields: Record<string, unknown>, pages?: PageWorkerPool) =>
-      new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: fields }), pages ? { work: work(pages) } : {})
+      new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: fields }), {
+        work: pages ? work(pages) : inlineSourceWork,
+      })
         .queryBookDetail(item, { parseRuleChapters: false })
         .catch((e: unknown) => e);
     const [inline, threaded] = [await read(rules), await read(rules, pool)] as BookDetailBean[];
@@ -140,7 +144,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     };
     const book = () => new BookDetailBean({ id: 'b', tocUrl: `${site.baseUrl}/toc/1`, extInfo: '{"uid":7}' });
     const read = (ruleToc: Record<string, unknown>, pages?: PageWorkerPool, log?: string[]) =>
-      new SourceNetRepository(ruleSource(site.baseUrl, { ruleToc }), pages ? { work: work(pages) } : {})
+      new SourceNetRepository(ruleSource(site.baseUrl, { ruleToc }), { work: pages ? work(pages) : inlineSourceWork })
         .queryBookTocs(book(), { requireComplete: true, logger: log && ((line) => log.push(line)) })
         .catch((e: unknown) => e);
     const [inlineLog, threadedLog]: string[][] = [[], []];

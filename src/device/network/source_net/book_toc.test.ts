@@ -7,6 +7,7 @@ import { sourceRuleFingerprint } from '../../source_lifecycle/source_rule_finger
 import { MAX_TOC_PAGES } from './book_toc';
 import { SourceNetRepository } from './source_net_repository';
 import { ruleSource, useNetWorld } from './testing/net_world';
+import { inlineSourceWork } from './testing/inline_source_work';
 
 const world = useNetWorld();
 
@@ -63,9 +64,12 @@ describe('book detail', () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules, ruleToc: tocRules });
     const fingerprint = sourceRuleFingerprint(source);
     const lines: string[] = [];
-    const detail = await new SourceNetRepository(source).queryBookDetail(item('/book/1.html'), {
-      logger: (l) => lines.push(l),
-    });
+    const detail = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookDetail(
+      item('/book/1.html'),
+      {
+        logger: (l) => lines.push(l),
+      },
+    );
     expect(detail).toMatchObject({
       name: '搜索名',
       intro: '简介',
@@ -91,7 +95,10 @@ describe('book detail', () => {
     };
     const source = ruleSource(site.baseUrl, { ruleBookInfo: rules });
     const book = new BookDetailBean({ name: '书架名', author: '书架作者', lastChapter: '旧章', coverUrl: '/old.jpg' });
-    const detail = await new SourceNetRepository(source).queryBookDetailByUrl(site.url('/book/2.html'), book);
+    const detail = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookDetailByUrl(
+      site.url('/book/2.html'),
+      book,
+    );
     expect(detail).toMatchObject({
       name: '详情名',
       author: '书架作者',
@@ -109,7 +116,7 @@ describe('book detail', () => {
       ruleToc: tocRules,
       from: 1,
     });
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     const detail = await repository.queryBookDetail(item('/book/3.html'));
     expect(detail?.tocUrl).toBe(site.url('/paged?page={{page}}'));
     const before = site.requests.length;
@@ -120,15 +127,18 @@ describe('book detail', () => {
 
   it('leaves the chapters out when asked', async () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules, ruleToc: tocRules });
-    const detail = await new SourceNetRepository(source).queryBookDetail(item('/book/1.html'), {
-      parseRuleChapters: false,
-    });
+    const detail = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookDetail(
+      item('/book/1.html'),
+      {
+        parseRuleChapters: false,
+      },
+    );
     expect(detail?.chapters).toBeUndefined();
   });
 
   it('parses a 404 page for a book and refuses it for media', async () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules });
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     expect((await repository.queryBookDetail(item('/gone.html')))?.name).toBe('搜索名');
     await expect(repository.queryMediaDetail(item('/gone.html'))).rejects.toMatchObject({
       kind: 'badResponse',
@@ -138,7 +148,9 @@ describe('book detail', () => {
   });
 
   it('fails without a book URL', async () => {
-    const repository = new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: infoRules }));
+    const repository = new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: infoRules }), {
+      work: inlineSourceWork,
+    });
     await expect(repository.queryBookDetail(new BookSimplyBean({}))).rejects.toThrow('bookUrl is null');
   });
 });
@@ -149,7 +161,7 @@ describe('table of contents', () => {
     const stored = new BookChapterBean({ id: 'kept', chapterUrl: site.url('/c/2'), chapterIndex: 7, cached: true });
     const before = site.requests.length;
     const updates: number[] = [];
-    const chapters = await new SourceNetRepository(source).queryBookTocs(
+    const chapters = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookTocs(
       bookAt('/toc/{{page}}.html?again={{page}}', [stored]),
       {
         update: (list) => updates.push(list.length),
@@ -172,7 +184,9 @@ describe('table of contents', () => {
   it('stops numbering when a page brings no new chapter', async () => {
     const source = ruleSource(site.baseUrl, { ruleToc: tocRules });
     const before = site.requests.length;
-    const chapters = await new SourceNetRepository(source).queryBookTocs(bookAt('/same?p={{page}}'));
+    const chapters = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookTocs(
+      bookAt('/same?p={{page}}'),
+    );
     expect(chapters).toHaveLength(1);
     expect(site.requests.slice(before).map((r) => r.url.searchParams.get('p'))).toEqual(['0', '1']);
     expect(MAX_TOC_PAGES).toBeGreaterThan(2);
@@ -182,7 +196,7 @@ describe('table of contents', () => {
     const source = ruleSource(site.baseUrl, { ruleToc: tocRules });
     const before = site.requests.length;
     const lists: number[] = [];
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     const chapters = await repository.queryBookTocs(bookAt('/n/1.html'), { update: (list) => lists.push(list.length) });
     expect(names(chapters)).toEqual(['0:/n/c1.html', '1:/n/sub/c2.html', '2:/n/sub/c3.html']);
     expect(site.requests.slice(before).map((r) => r.url.pathname)).toEqual([
@@ -199,7 +213,7 @@ describe('table of contents', () => {
 
   it('fails for a book without tocUrl and records an empty list as unusable', async () => {
     const source = ruleSource(site.baseUrl, { ruleToc: tocRules });
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     await expect(repository.queryBookTocs(new BookDetailBean({}))).rejects.toThrow('url为空，不做网络请求');
     expect(await repository.queryBookTocs(bookAt('/toc/3.html'))).toEqual([]);
     expect(world.issues(source)).toEqual(['toc:empty']);

@@ -6,6 +6,7 @@ import { MAX_CONTENT_PAGES, pageSeparator, readReplacePart } from './chapter_con
 import { ReplaceContentMode } from '../../data/rule/replace_rule';
 import { SourceNetRepository } from './source_net_repository';
 import { ruleSource, useNetWorld } from './testing/net_world';
+import { inlineSourceWork } from './testing/inline_source_work';
 
 const world = useNetWorld();
 
@@ -43,7 +44,10 @@ describe('chapter content', () => {
   it('joins next pages, after a Chinese character without a newline, and applies every replace part', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 1 });
     const lines: string[] = [];
-    const result = await new SourceNetRepository(source).queryBookContent(chapter('/c/1.html'), (l) => lines.push(l));
+    const result = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(
+      chapter('/c/1.html'),
+      (l) => lines.push(l),
+    );
     expect(result.content?.content).toBe('第一段\n第二段落接上文\n（续）\nend.\n最后一页');
     expect(result.content).toMatchObject({ id: 'ch-1', chapterId: 'ch-1', bookId: 'bk-1', resourceDownload: false });
     expect(site.requests.filter((r) => r.url.pathname === '/c/1.html')).toHaveLength(1);
@@ -53,7 +57,10 @@ describe('chapter content', () => {
 
   it('indents novel paragraphs', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 0 });
-    const result = await new SourceNetRepository(source).queryBookContent(chapter('/c/1_3.html'), () => {});
+    const result = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(
+      chapter('/c/1_3.html'),
+      () => {},
+    );
     expect(result.content?.content).toBe(
       '\u3000\u3000最后一页第一段\n\u3000\u3000第二段落接上文\n\u3000\u3000（续）\n\u3000\u3000end.',
     );
@@ -65,7 +72,7 @@ describe('chapter content', () => {
   ])('%s', async (_, path, requests) => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules });
     const before = site.requests.length;
-    await new SourceNetRepository(source).queryBookContentByUrl(
+    await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
       site.url(path),
       source.ruleContent ?? null,
       site.baseUrl,
@@ -76,7 +83,10 @@ describe('chapter content', () => {
 
   it('gives a chapter without text the placeholder and records it as empty', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 0 });
-    const result = await new SourceNetRepository(source).queryBookContent(chapter('/c/empty.html'), () => {});
+    const result = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(
+      chapter('/c/empty.html'),
+      () => {},
+    );
     expect(result.content?.content).toBe('\u3000\u3000没找到内容');
     expect(world.issues(source)).toEqual(['content:empty']);
     expect(world.outcomes()).toEqual(['content:empty']);
@@ -88,7 +98,7 @@ describe('chapter content', () => {
     try {
       const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.text' } });
       expect(
-        await new SourceNetRepository(source).queryBookContentByUrl(
+        await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
           site.url('/api/msg'),
           source.ruleContent ?? null,
           '',
@@ -106,7 +116,9 @@ describe('chapter content', () => {
     const before = site.requests.length;
     const lines: string[] = [];
     await expect(
-      new SourceNetRepository(source).queryBookContent(chapter('/c/1.html'), (l) => lines.push(l)),
+      new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(chapter('/c/1.html'), (l) =>
+        lines.push(l),
+      ),
     ).rejects.toThrow();
     expect(site.requests.length).toBe(before);
     expect(lines).toEqual(['【正文规则】开始正文网络请求，规则如下']);
@@ -118,7 +130,7 @@ describe('chapter content', () => {
       ruleContent: { content: 'id.content@text', nextContentUrl: 'id.next@href' },
     });
     const lines: string[] = [];
-    const text = await new SourceNetRepository(source).queryBookContentByUrl(
+    const text = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
       site.url('/long?n=0'),
       source.ruleContent ?? null,
       '',
@@ -131,7 +143,7 @@ describe('chapter content', () => {
   it('still reads a page with a failing status and records the failure', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 1 });
     expect(
-      await new SourceNetRepository(source).queryBookContentByUrl(
+      await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
         site.url('/c/broken.html'),
         source.ruleContent ?? null,
         '',
@@ -146,7 +158,7 @@ describe('chapter content', () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules });
     const lines: string[] = [];
     await expect(
-      new SourceNetRepository(source).queryBookContentByUrl(
+      new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
         'http://127.0.0.1:1/x',
         source.ruleContent ?? null,
         '',

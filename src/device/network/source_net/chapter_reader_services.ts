@@ -48,7 +48,7 @@ export function chapterReader(repository: SourceNetRepository): ChapterReaderApi
 
 export function registerChapterReader(context: {
   readonly bridge: DeviceBridge;
-  readonly sourceWork?: SourceWork;
+  readonly sourceWork: SourceWork;
 }): void {
   context.bridge.registerServiceFactory(chapterReaderService, async (target: string | SourceEntity) =>
     chapterReader(new SourceNetRepository(await sourceFor(target), { work: context.sourceWork })),

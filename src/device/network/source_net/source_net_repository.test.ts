@@ -21,6 +21,7 @@ import { observe, telemetryOutcome } from './source_observation';
 import { SourceNetRepository } from './source_net_repository';
 import { registerSourceNet } from './source_net_services';
 import { ruleSource, useNetWorld } from './testing/net_world';
+import { inlineSourceWork } from './testing/inline_source_work';
 
 const world = useNetWorld();
 
@@ -59,7 +60,7 @@ describe('script sources', () => {
       image: async () => new Uint8Array(),
     };
     deviceServices().provide('jsSourceRepositoryFactory', () => fake);
-    const repository = new SourceNetRepository(scriptSource());
+    const repository = new SourceNetRepository(scriptSource(), { work: inlineSourceWork });
     const before = site.requests.length;
     expect(repository.searchUnsupported).toBe(false);
     expect((await repository.searchBookList(''))[0].name).toBe('');
@@ -136,10 +137,10 @@ describe('observation', () => {
 
   it('writes no health and no telemetry once disposed or for editor runs', async () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/missing?q={{key}}', ruleSearch: searchRules });
-    const disposed = new SourceNetRepository(source);
+    const disposed = new SourceNetRepository(source, { work: inlineSourceWork });
     disposed.dispose();
     await disposed.searchBookList('x');
-    await new SourceNetRepository(source, { recordHealth: false }).searchBookList('x');
+    await new SourceNetRepository(source, { work: inlineSourceWork, recordHealth: false }).searchBookList('x');
     expect(world.issues(source)).toEqual([]);
     expect(world.telemetry).toEqual([]);
     expect(disposed.lastSearchFailed).toBe(true);
@@ -159,6 +160,7 @@ describe('an official source updated since the caller read it', () => {
     ]);
     const held = new SourceNetRepository(
       official({ exploreUrl: [{ title: '分类', url: '/gone?p={{page}}' }], ruleExplore: { bookList: 'class.gone' } }),
+      { work: inlineSourceWork },
     );
     const results = await held.exploreBookList(new SourceExploreUrl({ title: '分类', url: '/gone?p={{page}}' }), 1);
     expect(results.map((r) => r.name)).toEqual(['一', '二']);
@@ -171,7 +173,7 @@ describe('an official source updated since the caller read it', () => {
 
 describe('video address', () => {
   it('returns the page URL without a template and asks the parse service with one', async () => {
-    const repository = new SourceNetRepository(ruleSource(site.baseUrl, {}));
+    const repository = new SourceNetRepository(ruleSource(site.baseUrl, {}), { work: inlineSourceWork });
     const before = site.requests.length;
     expect(await repository.getVideoUrl('https://v.test/page', undefined, '')).toBe('https://v.test/page');
     expect(site.requests.length).toBe(before);
@@ -197,7 +199,7 @@ describe('on the bridge', () => {
     });
     await SourceManager.instance.insertOrUpdateSources([source]);
     const device = new DeviceBridge();
-    registerSourceNet({ bridge: device });
+    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork });
     const bridge = createInProcessBridge(device);
     try {
       const remote = bridge.client.service(sourceNetRepositoryService, 'bridge-src');
@@ -217,7 +219,7 @@ describe('on the bridge', () => {
 
   it('keeps each proxy apart, takes an unsaved source whole and streams the contents as they grow', async () => {
     const device = new DeviceBridge();
-    registerSourceNet({ bridge: device });
+    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork });
     const bridge = createInProcessBridge(device);
     try {
       const failing = ruleSource(site.baseUrl, {

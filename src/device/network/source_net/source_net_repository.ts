@@ -27,15 +27,15 @@ import { observe, firstFailureKeeper, type ObservationHost, type Usability } fro
 import { exploreBody, searchBody, updatedExplore } from './source_search';
 import { sourceSiteClient, type FailureReporter, type SiteClientOptions, type SourceFetch } from './source_site_client';
 import { pageInputOfData } from '../page_work/page_input';
-import { callCancelledWork, inlinePageWork, type PageWork } from '../page_work/page_work';
-import { DEFAULT_BODY_LIMITS, type BodyLimits } from '../source_request/http/body_limits';
+import { callCancelledWork, type PageWork } from '../page_work/page_work';
+import type { BodyLimits } from '../source_request/http/body_limits';
 import { getVideoUrl } from './video_url';
 
 export interface SourceNetRepositoryOptions {
   /** False for the editor's test runs: no health records and no telemetry. */
   recordHealth?: boolean;
-  /** Where pages are read and how much a site may send; pages are read on the calling thread without it. */
-  work?: SourceWork;
+  /** Where pages are read and how much a site may send: the device's worker pool and body caps. */
+  work: SourceWork;
 }
 
 /** The device's page readers and body limits, shared by every repository. */
@@ -43,8 +43,6 @@ export interface SourceWork {
   readonly pages: PageWork;
   readonly bodyLimits: BodyLimits;
 }
-
-const inlineWork: SourceWork = { pages: inlinePageWork, bodyLimits: DEFAULT_BODY_LIMITS };
 
 export interface TocOptions {
   logger?: RequestLog;
@@ -71,7 +69,7 @@ export class SourceNetRepository implements SourceFetch {
   readonly pages: PageWork;
   private stopped = false;
 
-  constructor(source: SourceEntity, { recordHealth = true, work = inlineWork }: SourceNetRepositoryOptions = {}) {
+  constructor(source: SourceEntity, { recordHealth = true, work }: SourceNetRepositoryOptions) {
     this.source = source;
     this.recordHealth = recordHealth;
     this.work = work;

@@ -40,7 +40,7 @@ export async function sourceFor(target: string | SourceEntity): Promise<SourceEn
   return source;
 }
 
-export function registerSourceNet(context: { readonly bridge: DeviceBridge; readonly sourceWork?: SourceWork }): void {
+export function registerSourceNet(context: { readonly bridge: DeviceBridge; readonly sourceWork: SourceWork }): void {
   const make = async (target: string | SourceEntity, options?: { recordHealth?: boolean }) =>
     sourceNetRepositoryApi(
       new SourceNetRepository(await sourceFor(target), {

@@ -4,6 +4,7 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { SourceNetRepository } from './source_net_repository';
 import { exploreEntryChangedMessage, updatedExplore } from './source_search';
 import { ruleSource, useNetWorld } from './testing/net_world';
+import { inlineSourceWork } from './testing/inline_source_work';
 
 const world = useNetWorld();
 
@@ -46,7 +47,9 @@ describe('search', () => {
   it('fills the key and page 1 into the URL, maps every item and logs one item and the dump', async () => {
     const source = ruleSource(`${site.baseUrl}/dir`, { searchUrl: '/s?q={{key}}&p={{page}}', ruleSearch: listRules });
     const lines: string[] = [];
-    const results = await new SourceNetRepository(source).searchBookList('星 河', { logger: (l) => lines.push(l) });
+    const results = await new SourceNetRepository(source, { work: inlineSourceWork }).searchBookList('星 河', {
+      logger: (l) => lines.push(l),
+    });
     expect(site.requests.at(-1)?.url.searchParams.get('q')).toBe('星 河');
     expect(site.requests.at(-1)?.url.searchParams.get('p')).toBe('1');
     expect(results.map((r) => [r.name, r.author, r.bookUrl, r.sourceId])).toEqual(
@@ -60,7 +63,7 @@ describe('search', () => {
 
   it('parses a 404 page, records the failure and sets the failed flag', async () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/missing?q={{key}}', ruleSearch: listRules });
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['书1']);
     expect(repository.lastSearchFailed).toBe(true);
     expect(world.issues(source)).toEqual(['search:error']);
@@ -69,7 +72,7 @@ describe('search', () => {
 
   it('counts a search without results as healthy but empty', async () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules });
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     repository.lastSearchFailed = true;
     expect(await repository.searchBookList('无')).toEqual([]);
     expect(repository.lastSearchFailed).toBe(false);
@@ -80,8 +83,11 @@ describe('search', () => {
   it('answers at once without a key or a search URL', async () => {
     const withUrl = new SourceNetRepository(
       ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
+      { work: inlineSourceWork },
     );
-    const withoutUrl = new SourceNetRepository(ruleSource(site.baseUrl, { ruleSearch: listRules }));
+    const withoutUrl = new SourceNetRepository(ruleSource(site.baseUrl, { ruleSearch: listRules }), {
+      work: inlineSourceWork,
+    });
     const before = site.requests.length;
     withUrl.lastSearchFailed = true;
     expect(await withUrl.searchBookList('')).toEqual([]);
@@ -97,7 +103,7 @@ describe('search', () => {
       searchUrl: '/api?k={{key}}',
       ruleExplore: { bookList: 'data.list', name: 'title', bookUrl: 'link' },
     });
-    const [result] = await new SourceNetRepository(source).searchBookList('甲');
+    const [result] = await new SourceNetRepository(source, { work: inlineSourceWork }).searchBookList('甲');
     expect([result.name, result.bookUrl]).toEqual(['甲', `${site.baseUrl}/j/1`]);
   });
 
@@ -107,7 +113,9 @@ describe('search', () => {
       ruleSearch: { bookList: 'data.list', bookUrl: 'link' },
     });
     const lines: string[] = [];
-    const [result] = await new SourceNetRepository(source).searchBookList('甲', { logger: (l) => lines.push(l) });
+    const [result] = await new SourceNetRepository(source, { work: inlineSourceWork }).searchBookList('甲', {
+      logger: (l) => lines.push(l),
+    });
     expect([result.name, result.bookUrl]).toEqual([undefined, `${site.baseUrl}/j/1`]);
     expect(lines).toContain('[1] null | 作者:- | 封面:-');
   });
@@ -118,7 +126,7 @@ describe('search', () => {
       ruleSearch: listRules,
       autoCookie: true,
     });
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['sid=abc']);
     source.searchUrl = '/echo-cookie?q={{key}}';
     expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['无']);
@@ -126,7 +134,7 @@ describe('search', () => {
 
   it('fails on a connection error and records it', async () => {
     const source = ruleSource('http://127.0.0.1:1', { searchUrl: '/s?q={{key}}', ruleSearch: listRules });
-    const repository = new SourceNetRepository(source);
+    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
     await expect(repository.searchBookList('x')).rejects.toMatchObject({ name: 'HttpClientError' });
     expect(repository.lastSearchFailed).toBe(true);
     expect(world.issues(source)).toEqual(['search:connection']);
@@ -140,7 +148,9 @@ describe('explore', () => {
   it('resolves links against the fetched page and logs up to three items', async () => {
     const source = ruleSource(site.baseUrl, { ruleExplore: listRules });
     const lines: string[] = [];
-    const results = await new SourceNetRepository(source).exploreBookList(entry, 1, { logger: (l) => lines.push(l) });
+    const results = await new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(entry, 1, {
+      logger: (l) => lines.push(l),
+    });
     expect(results[0].bookUrl).toBe(`${site.baseUrl}/cat/list/b1.html`);
     expect(lines.filter((l) => /^\[\d+\] /.test(l))).toHaveLength(3);
     expect(lines).toContain('【结果】共4条数据\n');
@@ -151,7 +161,7 @@ describe('explore', () => {
       ruleExplore: { bookList: '', name: 'tag.b@text' },
       ruleSearch: listRules,
     });
-    const results = await new SourceNetRepository(source).exploreBookList(entry, 1);
+    const results = await new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(entry, 1);
     expect(results.map((r) => r.name)).toEqual(four.map((i) => i.name));
   });
 
@@ -162,7 +172,7 @@ describe('explore', () => {
   ])('an empty list: %s', async (_, from, page, issues, outcome) => {
     const source = ruleSource(site.baseUrl, { ruleExplore: listRules, ...(from === undefined ? {} : { from }) });
     const empty = new SourceExploreUrl({ title: '空', url: '/empty/{{page}}.html' });
-    expect(await new SourceNetRepository(source).exploreBookList(empty, page)).toEqual([]);
+    expect(await new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(empty, page)).toEqual([]);
     expect(world.issues(source)).toEqual(issues);
     expect(world.outcomes()).toEqual([outcome]);
   });
@@ -170,7 +180,10 @@ describe('explore', () => {
   it('fails for an entry without url', async () => {
     const source = ruleSource(site.baseUrl, { ruleExplore: listRules });
     await expect(
-      new SourceNetRepository(source).exploreBookList(new SourceExploreUrl({ title: 'x' }), 1),
+      new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(
+        new SourceExploreUrl({ title: 'x' }),
+        1,
+      ),
     ).rejects.toThrow();
     expect(world.outcomes()).toEqual(['explore:failure']);
   });

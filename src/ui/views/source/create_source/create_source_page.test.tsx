@@ -10,6 +10,7 @@ import { tryReadAppProvider } from '../../../app/providers/app_provider_containe
 import { appSessionControllerProvider } from '../../../app/providers/global_providers';
 import { registerSourceRoutes } from '../register_source_routes';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
+import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 
 useNetWorld();
 const device = useAccountDevice();
@@ -22,7 +23,7 @@ const screens = useRouteScreen(registerSourceRoutes);
 async function openForm(args: Record<string, unknown> = {}) {
   const harness = screens.start((bridge) => {
     device.register(bridge);
-    registerSourceNet({ bridge });
+    registerSourceNet({ bridge, sourceWork: inlineSourceWork });
   });
   device.backend.state.addUser({ username: 'maker', password: 'pw' });
   const session = await harness.client.service(userApisService).login('maker', 'pw');

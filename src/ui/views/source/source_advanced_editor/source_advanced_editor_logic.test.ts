@@ -17,6 +17,7 @@ import {
 } from './source_advanced_editor_logic';
 import { isFailedReport, runAllTests, runChaptersTest, runContentTest, runSearchTest } from './rule_test_runner';
 import { kRuleSlots } from './source_rule_fields';
+import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 
 useNetWorld();
 
@@ -41,7 +42,7 @@ let device: DeviceBridge;
 let bridge: InProcessBridge;
 beforeEach(() => {
   device = new DeviceBridge();
-  registerSourceNet({ bridge: device });
+  registerSourceNet({ bridge: device, sourceWork: inlineSourceWork });
   bridge = createInProcessBridge(device);
 });
 afterEach(() => bridge.close());

@@ -7,6 +7,7 @@ import { useNetWorld } from '../../../../device/network/source_net/testing/net_w
 import { UserSourceEntity } from '../../../../shared/bean/user_source_entity';
 import { registerSourceRoutes } from '../register_source_routes';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
+import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 
 useNetWorld();
 
@@ -28,7 +29,7 @@ function userSource(): UserSourceEntity {
 }
 
 async function openEditor(saves: string[]) {
-  const harness = screens.start((bridge) => registerSourceNet({ bridge }));
+  const harness = screens.start((bridge) => registerSourceNet({ bridge, sourceWork: inlineSourceWork }));
   const user = userSource();
   // the list object of the user's sources, recording what it would send
   const list = new (class extends UserSourceLogic {

@@ -155,6 +155,9 @@ describe('device doors', () => {
         }),
       ).t,
     ).toBe('hello');
+    // cookies of the session's name that a page planted (longer paths are sent first) do not lock it out
+    const planted = `device_session_${server.port}=planted; device_session_${server.port}=x; ${cookie}`;
+    expect(JSON.parse(await openSocket(server, { cookie: planted, origin: own })).t).toBe('hello');
   });
 
   it('lets the device page through its routes', async () => {

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { ownHostNames, readCookie } from './door_guard';
+import { ownHostNames, readCookies } from './door_guard';
 
 describe('own host names', () => {
   it.each([
@@ -29,12 +29,14 @@ describe('own host names', () => {
 
 describe('reading a cookie', () => {
   it.each([
-    ['a=1; device_session_1=tok; b=2', 'tok'],
-    ['device_session_10=other; device_session_1=tok', 'tok'],
-    ['xdevice_session_1=tok', undefined],
-    ['device_session_1', undefined],
-    [undefined, undefined],
-  ])('%s', (header, value) => {
-    expect(readCookie(header, 'device_session_1')).toBe(value);
+    ['a=1; device_session_1=tok; b=2', ['tok']],
+    ['device_session_10=other; device_session_1=tok', ['tok']],
+    // a page's cookie of the same name, sent first because its path is longer
+    ['device_session_1=planted; device_session_1=tok', ['planted', 'tok']],
+    ['xdevice_session_1=tok', []],
+    ['device_session_1', []],
+    [undefined, []],
+  ])('%s', (header, values) => {
+    expect(readCookies(header, 'device_session_1')).toEqual(values);
   });
 });

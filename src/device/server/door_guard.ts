@@ -45,14 +45,16 @@ function sameSecret(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-export function readCookie(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
+/** Every value of the cookies named `name`, in header order (a browser may send several of one name). */
+export function readCookies(header: string | undefined, name: string): string[] {
+  if (!header) return [];
+  const values: string[] = [];
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return undefined;
+  return values;
 }
 
 /** The sign-in exchange's path. */
@@ -104,9 +106,9 @@ export class DoorGuard {
     return undefined;
   }
 
+  /** A cookie of the session's name with the session's value; others of that name (set by anyone else) are ignored. */
   hasSession(req: IncomingMessage): boolean {
-    const value = readCookie(req.headers.cookie, this.cookieName);
-    return value !== undefined && sameSecret(value, this.sessionToken);
+    return readCookies(req.headers.cookie, this.cookieName).some((value) => sameSecret(value, this.sessionToken));
   }
 
   /** The first reason to refuse the request, or undefined when it may pass. */

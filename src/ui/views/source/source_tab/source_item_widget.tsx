@@ -12,6 +12,7 @@ import { useViewContext } from '../../../app/navigator';
 import { SourceProxyAvatar } from '../../../source_auth/source_config_blocks';
 import { showSourceSettingsSheet } from '../../../source_auth/source_entry';
 import { QuietIcon } from '../../../widgets/quiet/quiet_icon';
+import { documentTextScale } from '../../../theme/text_style';
 import { TavoriCachedNetworkImageProvider } from '../../../image/tavori_cached_network_image_provider';
 import { kIconBackdrops, letterAvatar } from './source_letter_avatar';
 import { sourceIdentity, type SourceLogic } from './source_logic';
@@ -32,8 +33,8 @@ interface SourceItemProps {
 
 const titleSizes: Record<SourceTileSize['name'], number> = { large: 20, vertical: 16, horizontal: 17, normal: 15 };
 
-function iconSizeOf(size: SourceTileSize, tileHeight: number, titleSize: number, hasStatus: boolean): number {
-  const t = titleSize * 1.25 * (hasStatus ? 1 : 2) + (hasStatus ? 11 * 1.2 : 0);
+function iconSizeOf(size: SourceTileSize, tileHeight: number, titleSize: number, statusSize: number | null): number {
+  const t = titleSize * 1.25 * (statusSize === null ? 2 : 1) + (statusSize === null ? 0 : statusSize * 1.2);
   if (size.name === 'vertical') return Math.min(56, Math.max(24, tileHeight - 20 - 28 - t));
   if (size.name === 'large') return Math.min(80, tileHeight - 20 - 20);
   return 40;
@@ -99,8 +100,10 @@ export function SourceItemWidget({ source, size, selected, paletteIndex, logic, 
   const title = sourceSettingsTitle(source);
   const stacked = size.name === 'vertical' || size.name === 'large';
   const corner = inSelection || sourceRequiresEntryConfiguration(source);
-  const titleSize = titleSizes[size.name];
-  const iconSize = iconSizeOf(size, tileHeight, titleSize, label !== undefined);
+  const textScale = documentTextScale();
+  const titleSize = titleSizes[size.name] * textScale;
+  const statusSize = 11 * textScale;
+  const iconSize = iconSizeOf(size, tileHeight, titleSize, label === undefined ? null : statusSize);
 
   const flip = (value: boolean) => {
     setLocalSelected(value);
@@ -174,6 +177,7 @@ export function SourceItemWidget({ source, size, selected, paletteIndex, logic, 
           {label !== undefined && (
             <span
               className={styles.status}
+              style={{ fontSize: statusSize }}
               title={
                 opening ? '正在读取书源，点击取消；也可直接选择其他书源' : `本机最近记录：${label}，点击书源可重试`
               }

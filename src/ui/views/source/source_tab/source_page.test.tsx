@@ -63,6 +63,17 @@ describe('source tab', () => {
     await waitFor(() => expect(opened.map((s) => s.sourceId)).toEqual(['m']));
   });
 
+  it('sizes tile titles by the user text scale', async () => {
+    document.documentElement.style.fontSize = '20px';
+    try {
+      world.show(<SourcePage ports={ports([])} />);
+      await install(ruleSource('a', { bookSourceName: '比例' }));
+      expect(within(await waitFor(() => tile('a')!)).getByText('比例')).toHaveStyle({ fontSize: '18.75px' });
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('moves between type tabs with a horizontal swipe over the grid', async () => {
     world.show(<SourcePage ports={ports([])} />);
     await install(ruleSource('a'), ruleSource('m', { bookSourceType: 2 }));

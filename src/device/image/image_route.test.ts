@@ -1,10 +1,17 @@
 import { deviceServices } from '../server/device_context';
-import { createCipheriv } from 'node:crypto';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  animatedGif,
+  bmpDeclaring,
+  pngDeclaring,
+  solidPng,
+  svgWithScript,
+} from '../../../test/fixtures/images/hostile_images';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { scriptSourceEngine, type SourceEntity } from '../../shared/bean/source_entity';
 import { IMAGE_CACHE_HEADER, imageRouteAddress } from '../../shared/image/image_route_address';
@@ -38,6 +45,8 @@ async function get(path: string, headers: Record<string, string> = {}) {
     status: reply.status,
     cache: reply.headers.get(IMAGE_CACHE_HEADER),
     type: reply.headers.get('content-type'),
+    policy: reply.headers.get('content-security-policy'),
+    nosniff: reply.headers.get('x-content-type-options'),
     bytes: Buffer.from(await reply.arrayBuffer()),
   };
 }
@@ -49,6 +58,8 @@ function aesCbc(bytes: Buffer, key: string, iv: string): Buffer {
   return Buffer.concat([cipher.update(Buffer.concat([bytes, Buffer.alloc(pad, pad)])), cipher.final()]);
 }
 
+/** The route's pixel limit in these tests: 1,000 × 1,000. */
+const MAX_PIXELS = 1_000_000;
 const KEY = '0123456789abcdef';
 const IV = 'fedcba9876543210';
 
@@ -72,7 +83,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   const routes = new RouteTable();
-  registerImageRoute({ routes, directories: { cacheDir } }, { cacheBytes: 64 * 1024 });
+  registerImageRoute({ routes, directories: { cacheDir } }, { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS });
   device = await startDeviceServer({
     host: '127.0.0.1',
     port: 0,
@@ -137,7 +148,7 @@ describe('the image route', () => {
 
   it('answers a script source image link from its script', async () => {
     const source = await install({ engine: scriptSourceEngine, script: 'class S extends ComicSource {}' });
-    const webp = Buffer.from('RIFF\0\0\0\0WEBPVP8 rest');
+    const webp = await sharp(png).webp().toBuffer();
     const asked: string[] = [];
     deviceServices().provide(
       'jsSourceRepositoryFactory',
@@ -157,7 +168,7 @@ describe('the image route', () => {
     ['a bad size', () => `${imageRouteAddress(site.url('/cover.png'))}&w=0&h=9`, 400],
     ['an unknown source', () => imageRouteAddress(site.url('/cover.png'), { sourceId: 'nope' }), 404],
     ['a missing image', () => imageRouteAddress(site.url('/missing.png')), 404],
-    ['a page that is no image', () => imageRouteAddress(site.url('/page.html')), 502],
+    ['a page that is no image', () => imageRouteAddress(site.url('/page.html')), 415],
     ['the device itself', () => imageRouteAddress(`${device.origin}/image?url=x`), 403],
     ['a redirect to the device', () => imageRouteAddress(site.url('/to-device')), 403],
     ['a file address', () => imageRouteAddress('file:///etc/passwd'), 502],
@@ -177,7 +188,15 @@ describe('the image route', () => {
   });
 
   it('keeps the disk cache under its cap, dropping the least recently used files', async () => {
-    const sizes = [20, 20, 20, 20].map((kb, i) => Buffer.concat([bigJpeg.subarray(0, 2), Buffer.alloc(kb * 1024, i)]));
+    // about 20 KB each: four of them are over the 64 KiB cap
+    const noise = () => randomBytes(150 * 150 * 3);
+    const sizes = await Promise.all(
+      [0, 1, 2, 3].map(() =>
+        sharp(noise(), { raw: { width: 150, height: 150, channels: 3 } })
+          .jpeg({ quality: 90 })
+          .toBuffer(),
+      ),
+    );
     sizes.forEach((body, i) => site.route(`/fill/${i}.jpg`, { body, contentType: 'image/jpeg' }));
     for (const i of [0, 1, 2]) expect((await get(imageRouteAddress(site.url(`/fill/${i}.jpg`)))).cache).toBe('miss');
     expect((await get(imageRouteAddress(site.url('/fill/0.jpg')))).cache).toBe('hit');
@@ -186,5 +205,79 @@ describe('the image route', () => {
     expect((await get(imageRouteAddress(site.url('/fill/1.jpg')))).cache).toBe('miss');
     const files = await readdir(join(cacheDir, 'images', 'default'));
     expect(files.length).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('what the image route answers for what a site sends', () => {
+  let localRed: string;
+  const fit = { width: 300, height: 400 };
+
+  beforeAll(async () => {
+    localRed = join(uiRoot, 'red.png');
+    await writeFile(localRed, await solidPng(40, 20, '#f00'));
+    const svg = svgWithScript(40, 20, site.url('/tracker.png'), localRed);
+    const fixtures: Record<string, { body: Buffer; contentType: string }> = {
+      '/h/script.svg': { body: svg, contentType: 'image/svg+xml' },
+      '/h/svg-as-png': { body: svg, contentType: 'image/png' },
+      '/h/huge.svg': {
+        body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="65500" height="65500"/>'),
+        contentType: 'image/svg+xml',
+      },
+      '/h/bomb.png': { body: pngDeclaring(65_500, 65_500), contentType: 'image/png' },
+      '/h/over.png': { body: await solidPng(1200, 1000), contentType: 'image/png' },
+      '/h/frames.gif': { body: await animatedGif(10, 10, 3), contentType: 'image/gif' },
+      '/h/many-frames.gif': { body: await animatedGif(600, 600, 3), contentType: 'image/gif' },
+      '/h/small.bmp': { body: bmpDeclaring(1, 1), contentType: 'image/bmp' },
+      '/h/bomb.bmp': { body: bmpDeclaring(65_500, 65_500), contentType: 'image/bmp' },
+      '/h/page-as-png': { body: Buffer.from('<!doctype html><script>alert(1)</script>'), contentType: 'image/png' },
+      '/h/cut.png': { body: pngDeclaring(4, 4).subarray(0, 12), contentType: 'image/png' },
+    };
+    for (const [path, route] of Object.entries(fixtures)) site.route(path, route);
+  });
+
+  it.each([
+    // path, fit, status, type, size of the answer
+    ['/h/script.svg', false, 200, 'image/png', [40, 20]],
+    ['/h/script.svg', true, 200, 'image/png', [40, 20]],
+    ['/h/svg-as-png', false, 200, 'image/png', [40, 20]],
+    ['/h/huge.svg', true, 413, null, null],
+    ['/h/bomb.png', false, 413, null, null],
+    ['/h/bomb.png', true, 413, null, null],
+    ['/h/over.png', false, 413, null, null],
+    ['/h/over.png', true, 413, null, null],
+    ['/h/frames.gif', false, 200, 'image/gif', [10, 10, 3]],
+    ['/h/frames.gif', true, 200, 'image/gif', [10, 10, 3]],
+    ['/h/many-frames.gif', false, 413, null, null],
+    ['/h/small.bmp', false, 200, 'image/bmp', null],
+    ['/h/bomb.bmp', true, 413, null, null],
+    ['/h/page-as-png', false, 415, null, null],
+    ['/h/cut.png', true, 415, null, null],
+  ] as const)('%s (fit %s): %i %s', async (path, fitted, status, type, size) => {
+    const reply = await get(imageRouteAddress(site.url(path), fitted ? { fit } : {}));
+    expect(reply.status).toBe(status);
+    // opened as a page, no answer of the route runs anything or is read as another type
+    expect([reply.policy, reply.nosniff]).toEqual(["sandbox; default-src 'none'", 'nosniff']);
+    if (type) expect(reply.type).toBe(type);
+    if (size) {
+      const meta = await sharp(reply.bytes).metadata();
+      expect([meta.width, meta.height, ...(size.length > 2 ? [meta.pages] : [])]).toEqual(size);
+    }
+  });
+
+  it('draws an SVG without its outside image or a local file', async () => {
+    const reply = await get(imageRouteAddress(site.url('/h/script.svg')));
+    const { data } = await sharp(reply.bytes).raw().toBuffer({ resolveWithObject: true });
+    // the SVG's own blue rectangle, not the red file drawn over it
+    expect([...data.subarray(0, 3)]).toEqual([0x20, 0x60, 0xc0]);
+    expect(site.requests.some((r) => r.url.pathname === '/tracker.png')).toBe(false);
+  });
+
+  it('fits an animated GIF larger than the box to its first frame', async () => {
+    const gif = await animatedGif(800, 400, 2);
+    site.route('/h/wide.gif', { body: gif, contentType: 'image/gif' });
+    const reply = await get(imageRouteAddress(site.url('/h/wide.gif'), { fit }));
+    expect([reply.status, reply.type]).toEqual([200, 'image/png']);
+    const meta = await sharp(reply.bytes).metadata();
+    expect([meta.width, meta.height, meta.pages ?? 1]).toEqual([300, 150, 1]);
   });
 });

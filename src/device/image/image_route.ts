@@ -11,6 +11,7 @@ import type { RouteTable } from '../server/route_table';
 import type { AppDirectories } from '../platform/app_directories';
 import { ImageDiskCache } from './image_disk_cache';
 import { ImageDebugLogStore } from './image_debug_log_store';
+import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
 
 const maxFitSide = 4096;
@@ -18,6 +19,8 @@ const maxFitSide = 4096;
 export interface ImageRouteOptions {
   /** Size cap of the disk cache. */
   readonly cacheBytes?: number;
+  /** Largest image served, in pixels of all its frames; `MAX_IMAGE_PIXELS` by default. */
+  readonly maxPixels?: number;
   /** The installed source of an id; `SourceManager` by default. */
   readonly findSource?: (id: string) => Promise<SourceEntity | undefined>;
 }
@@ -37,8 +40,15 @@ function fitOf(url: URL): { width: number; height: number } | undefined | null {
   return ok(width) && ok(height) ? { width, height } : null;
 }
 
+/** Whatever an answer holds, a browser that opens it runs nothing and guesses no other type. */
+const INERT_HEADERS = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
 function statusOf(error: unknown): number {
   if (error instanceof OwnPortRefusedError) return 403;
+  if (error instanceof ImageRefusedError) return error.statusCode;
   if (error instanceof ImageFetchError && error.statusCode === 404) return 404;
   return 502;
 }
@@ -46,10 +56,12 @@ function statusOf(error: unknown): number {
 /**
  * GET /image?url=…[&source=id][&w=…&h=…]: the image of an address as its source fetches it, from the
  * device's disk cache when it holds it. The reply says where the bytes came from in "x-image-cache".
+ * Only raster images are answered (`servedImage`), each with a sandbox policy and nosniff.
  */
 export function imageRouteHandler(managers: ImageCacheManagers, options: ImageRouteOptions = {}) {
   const findSource = options.findSource ?? ((id: string) => SourceManager.instance.getSourceFromId(id));
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    for (const [name, value] of Object.entries(INERT_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, 'method not allowed');
     const address = url.searchParams.get('url')?.trim() ?? '';
     const fit = fitOf(url);
@@ -61,7 +73,7 @@ export function imageRouteHandler(managers: ImageCacheManagers, options: ImageRo
       if (!source) return answer(res, 404, `书源不存在：${sourceId}`);
     }
     try {
-      const file = await loadTavoriImage(managers, { url: address, source, fit });
+      const file = await loadTavoriImage(managers, { url: address, source, fit, maxPixels: options.maxPixels });
       res.writeHead(200, {
         'content-type': file.contentType,
         'content-length': String(file.bytes.byteLength),

@@ -22,19 +22,20 @@ export class ImageCacheManager {
 
   /**
    * The stored file for `key`, else what `produce` makes from the file service's download (stored
-   * afterwards). `contentTypeOf` tells the type of stored bytes.
+   * afterwards). `contentTypeOf` tells the type of stored bytes; a stored file it gives none is made again.
    */
   getFile(
     key: string,
     produce: (service: MyHttpFileService) => Promise<FetchedImage>,
-    contentTypeOf: (bytes: Uint8Array) => string,
+    contentTypeOf: (bytes: Uint8Array) => string | undefined,
   ): Promise<CachedImageFile> {
     const id = `${this.bucket}\n${key}`;
     const running = this.pending.get(id);
     if (running) return running;
     const task = (async (): Promise<CachedImageFile> => {
       const stored = await this.disk.get(this.bucket, key);
-      if (stored) return { bytes: stored, contentType: contentTypeOf(stored), fromCache: true };
+      const storedType = stored && contentTypeOf(stored);
+      if (stored && storedType) return { bytes: stored, contentType: storedType, fromCache: true };
       const made = await produce(this.fileService);
       await this.disk.put(this.bucket, key, made.bytes).catch(() => {});
       return { ...made, fromCache: false };

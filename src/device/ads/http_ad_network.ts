@@ -3,6 +3,9 @@ import { AdErrorCode } from '../../shared/ads/cv_plugin_api';
 import { LogTag, loge } from '../../shared/utils/log';
 import { type AdFill, type AdNetworkAdapter, type AdReportEvent, type AdRequest, noFill } from './ad_network_adapter';
 import { isRecord } from '../../shared/utils/is_record';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { readBodyWithin } from '../network/source_request/http/body_limits';
 
 export interface HttpAdNetworkOptions {
   /** How long one request may take; ms. */
@@ -11,6 +14,16 @@ export interface HttpAdNetworkOptions {
 }
 
 export const kAdRequestTimeoutMs = 8000;
+/** Ad server answers are small JSON objects. */
+export const kAdReplyMaxBytes = 256 * 1024;
+
+/** The answer body read as JSON within the byte cap and the time left of the request's deadline. */
+async function replyJson(response: Response, deadline: number, timeoutMs: number): Promise<unknown> {
+  if (!response.body) return null;
+  const body = Readable.fromWeb(response.body as WebReadableStream<Uint8Array>);
+  const bytes = await readBodyWithin(body, kAdReplyMaxBytes, deadline, timeoutMs);
+  return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+}
 
 export class HttpAdNetwork implements AdNetworkAdapter {
   private readonly base: URL;
@@ -27,7 +40,7 @@ export class HttpAdNetwork implements AdNetworkAdapter {
     return this.base.origin;
   }
 
-  private post(path: string, body: unknown): Promise<Response> {
+  private async post(path: string, body: unknown): Promise<Response> {
     return this.fetch(new URL(path, this.base), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -38,14 +51,19 @@ export class HttpAdNetwork implements AdNetworkAdapter {
   }
 
   async init(appId: string): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + this.timeoutMs;
     const response = await this.post('sdk/init', { appId });
-    if (!response.ok) return { success: false, code: response.status };
-    const body: unknown = await response.json();
+    if (!response.ok) {
+      await response.body?.cancel();
+      return { success: false, code: response.status };
+    }
+    const body = await replyJson(response, deadline, this.timeoutMs);
     return isRecord(body) ? body : { success: false, code: 'bad_reply' };
   }
 
   async request(request: AdRequest): Promise<AdFill> {
     let response: Response;
+    const deadline = Date.now() + this.timeoutMs;
     try {
       response = await this.post('ads/request', {
         type: request.kind,
@@ -63,7 +81,7 @@ export class HttpAdNetwork implements AdNetworkAdapter {
       return { fill: false, code: AdErrorCode.requestFailed, message: `HTTP ${response.status}` };
     }
     try {
-      const body: unknown = await response.json();
+      const body = await replyJson(response, deadline, this.timeoutMs);
       if (!isRecord(body) || typeof body.impression !== 'string' || typeof body.creative !== 'string') return noFill();
       const creative = new URL(body.creative, this.base);
       // a creative is shown only from the ad server's own origin

@@ -129,7 +129,14 @@ let held: HttpClient | undefined;
 
 function buildApiHttpClient(): HttpClient {
   const endpoint = currentApiEndpoint();
-  const client = new HttpClient({ baseUrl: endpoint.url, connectTimeoutMs: 8_000, receiveTimeoutMs: 8_000 });
+  const client = new HttpClient({
+    baseUrl: endpoint.url,
+    connectTimeoutMs: 8_000,
+    receiveTimeoutMs: 8_000,
+    // the official source list is the largest answer
+    maxBodyBytes: 16 * 1024 * 1024,
+    totalTimeoutMs: 30_000,
+  });
   client.adapter = apiEndpointAdapter(endpoint);
   client.interceptors.push(sessionInterceptor, UpgradeRequiredInterceptor, LogsInterceptors, new ErrorHandler(client));
   return client;

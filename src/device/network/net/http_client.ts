@@ -12,6 +12,7 @@ import {
   type HttpRequestInfo,
   type HttpResponseInfo,
 } from '../../../shared/network/http_client_error';
+import { readBodyWithin } from '../source_request/http/body_limits';
 import { mapTransportError } from './http_error_mapping';
 import { MultipartForm } from './multipart_form';
 
@@ -23,6 +24,10 @@ export interface HttpClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
+  /** The largest answer body, counted as it arrives; a longer one fails with `BodyTooLargeError`. */
+  maxBodyBytes: number;
+  /** The longest time from sending a request to the end of its answer body; ms. */
+  totalTimeoutMs: number;
   headers: Record<string, string>;
   followRedirects: boolean;
   maxRedirects: number;
@@ -32,6 +37,8 @@ export interface HttpClientOptions {
 
 export interface RequestConfig {
   method?: string;
+  maxBodyBytes?: number;
+  totalTimeoutMs?: number;
   query?: Record<string, unknown>;
   headers?: Record<string, string>;
   data?: unknown;
@@ -46,9 +53,15 @@ export interface RequestConfig {
 
 const defaultValidateStatus = (status: number) => status >= 200 && status < 300;
 
+/** Answers of the backend and of storage files (source lists, scripts) stay below this. */
+export const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_TOTAL_TIMEOUT_MS = 60_000;
+
 export function defaultClientOptions(): HttpClientOptions {
   return {
     baseUrl: '',
+    maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
+    totalTimeoutMs: DEFAULT_TOTAL_TIMEOUT_MS,
     headers: {},
     followRedirects: true,
     maxRedirects: 5,
@@ -93,6 +106,8 @@ export class HttpRequest implements HttpRequestInfo {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
+  maxBodyBytes: number;
+  totalTimeoutMs: number;
   followRedirects: boolean;
   maxRedirects: number;
   validateStatus: (status: number) => boolean;
@@ -109,6 +124,8 @@ export class HttpRequest implements HttpRequestInfo {
     this.connectTimeoutMs = init.connectTimeoutMs;
     this.receiveTimeoutMs = init.receiveTimeoutMs;
     this.sendTimeoutMs = init.sendTimeoutMs;
+    this.maxBodyBytes = init.maxBodyBytes;
+    this.totalTimeoutMs = init.totalTimeoutMs;
     this.followRedirects = init.followRedirects;
     this.maxRedirects = init.maxRedirects;
     this.validateStatus = init.validateStatus;
@@ -313,6 +330,8 @@ export class HttpClient {
       connectTimeoutMs: config.connectTimeoutMs ?? o.connectTimeoutMs,
       receiveTimeoutMs: config.receiveTimeoutMs ?? o.receiveTimeoutMs,
       sendTimeoutMs: config.sendTimeoutMs ?? o.sendTimeoutMs,
+      maxBodyBytes: config.maxBodyBytes ?? o.maxBodyBytes,
+      totalTimeoutMs: config.totalTimeoutMs ?? o.totalTimeoutMs,
       followRedirects: config.followRedirects ?? o.followRedirects,
       maxRedirects: o.maxRedirects,
       validateStatus: config.validateStatus ?? o.validateStatus,
@@ -409,6 +428,7 @@ export class HttpClient {
 
   private async exchange(request: HttpRequest, url: URL, headers: Record<string, string>, bytes: Buffer | undefined) {
     const route = this.adapter.route(url, request);
+    const started = Date.now();
     const controller = new AbortController();
     let abortKind: 'sendTimeout' | 'cancel' | undefined;
     const onCallerAbort = () => {
@@ -439,7 +459,12 @@ export class HttpClient {
         signal: controller.signal,
       });
       clearTimeout(sendTimer);
-      const received = new Uint8Array(await res.body.arrayBuffer());
+      const received = await readBodyWithin(
+        res.body,
+        request.maxBodyBytes,
+        started + request.totalTimeoutMs,
+        request.totalTimeoutMs,
+      );
       const responseHeaders = headerMap(res.headers);
       return {
         statusCode: res.statusCode,

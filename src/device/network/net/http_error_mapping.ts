@@ -62,6 +62,7 @@ export function transportErrorKind(error: unknown): HttpErrorKind {
   const name = error instanceof Error ? error.name : '';
   if (all.includes('UND_ERR_CONNECT_TIMEOUT') || all.includes('ETIMEDOUT')) return 'connectionTimeout';
   if (all.includes('UND_ERR_HEADERS_TIMEOUT') || all.includes('UND_ERR_BODY_TIMEOUT')) return 'receiveTimeout';
+  if (name === 'BodyTimeLimitError') return 'receiveTimeout';
   if (all.some((code) => certificateCodes.has(code)) || all.some((code) => code.startsWith('ERR_TLS_CERT')))
     return 'badCertificate';
   if (all.includes('UND_ERR_ABORTED') || name === 'AbortError') return 'cancel';

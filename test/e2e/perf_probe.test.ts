@@ -60,6 +60,13 @@ describe.skipIf(!chromiumPath)('performance probe run in Chromium', () => {
       'after_global_logic_bootstrap_scheduled',
       'main_binding_ready',
     ]);
+    // the root view marks its start around the start of the probe
+    const rootStart = phases.indexOf('nookleaf_app_init_state');
+    expect(phases.slice(rootStart - 1, rootStart + 2)).toEqual([
+      'after_run_app',
+      'nookleaf_app_init_state',
+      'nookleaf_app_probe_bootstrap_scheduled',
+    ]);
     expect(markers).toContain('PERF_PROBE_START');
     expect(markers).toContain('PERF_PROBE_HOME_MARKER');
     expect(markers.slice(-2)).toEqual(['PERF_PROBE_SESSION', 'PERF_PROBE_STOP']);

@@ -9,6 +9,7 @@ import '../views/common/loading_ext';
 import { AppRouterView, appRouterProvider } from './navigator';
 import { appThemeControllerProvider, globalLogicProvider } from './providers/global_providers';
 import { useAppLifecycle } from './app_lifecycle';
+import { useAppRootStart } from './app_root_start';
 import { ResumeSplashGate } from '../views/splash/resume_splash';
 import styles from './app_root.module.css';
 
@@ -52,6 +53,7 @@ function AppFrame() {
 
 export function AppRoot() {
   useClientTelemetryStart();
+  useAppRootStart();
   const theme = useAtomValue(appThemeControllerProvider);
   return (
     <AppTheme mode={theme.state} className={styles.theme}>

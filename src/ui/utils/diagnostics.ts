@@ -110,6 +110,6 @@ export function installDiagnostics(container: AppProviderContainer, client: Brid
     signedIn = name;
   });
 
-  void probe.bootstrap();
+  // the root view starts the probe once it is mounted
   return { probe, apm };
 }

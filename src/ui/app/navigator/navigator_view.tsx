@@ -8,6 +8,7 @@ import type { Route, RouteTransition } from './route';
 import { bindSystemBack } from './system_back';
 import { useEdgeSwipeBack } from './edge_swipe_back';
 import { DragTracker } from './drag_tracker';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { NavigatorContext, RouteContext, useViewContext } from './view_context';
 import styles from './navigator.module.css';
 
@@ -125,7 +126,9 @@ function RouteLayer({ route, isTop, hidden, covering, reduced }: RouteLayerProps
 
   const content = (
     <RouteContext.Provider value={route}>
-      <RouteContent route={route} />
+      <RouteErrorBoundary route={route}>
+        <RouteContent route={route} />
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   );
   const themed = route.brightness ? <ThemeScope brightness={route.brightness}>{content}</ThemeScope> : content;

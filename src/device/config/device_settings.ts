@@ -189,7 +189,8 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-export type SettingsResult = { help: true } | { help: false; settings: DeviceSettings };
+/** `printLink`: ask the device already running on the data folder for a new sign-in address, and stop. */
+export type SettingsResult = { help: true } | { help: false; printLink: boolean; settings: DeviceSettings };
 
 export function settingsHelp(): string {
   const lines = ['Usage: npm start -- [options]', '', 'Options (environment variable in brackets):'];
@@ -197,6 +198,7 @@ export function settingsHelp(): string {
     const flag = spec.value ? `${spec.flag} <${spec.value}>` : spec.flag;
     lines.push(`  ${flag.padEnd(24)} ${spec.help} [${spec.env}]`);
   }
+  lines.push(`  ${'--print-link'.padEnd(24)} print a new sign-in address of the device running on the data folder`);
   lines.push(`  ${'--help'.padEnd(24)} show this text`);
   return lines.join('\n');
 }
@@ -254,6 +256,7 @@ export function parseDeviceSettings(
   cwd: string = process.cwd(),
 ): SettingsResult {
   const raw = new Map<SettingKey, { text: string; from: string }>();
+  let printLink = false;
   for (const spec of SETTING_SPECS) {
     const text = env[spec.env];
     if (text !== undefined && text !== '') raw.set(spec.key, { text, from: spec.env });
@@ -261,6 +264,10 @@ export function parseDeviceSettings(
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--help' || arg === '-h') return { help: true };
+    if (arg === '--print-link') {
+      printLink = true;
+      continue;
+    }
     const [flag, inline] = arg.includes('=')
       ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
       : [arg, undefined];
@@ -293,6 +300,7 @@ export function parseDeviceSettings(
   const mib = 1024 * 1024;
   return {
     help: false,
+    printLink,
     settings: {
       dataDir: dataDirText ? (isAbsolute(dataDirText) ? dataDirText : resolve(cwd, dataDirText)) : defaultDataDir(),
       host,

@@ -9,9 +9,13 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH } from '../../shared/bridge/protocol';
 import { loge, LogTag } from '../../shared/utils/log';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import { AUTH_PATH, displayHost, DoorGuard, OneTimeSecret, type Refusal } from './door_guard';
+import { AUTH_PATH, displayHost, DoorGuard, SignInSecret, type Refusal } from './door_guard';
 import { RouteTable, type RouteHandler } from './route_table';
+import { makeSecret } from './session_token';
 import { serveStatic } from './static_files';
+
+/** A signed-in GET here answers a fresh sign-in address (`npm start -- --print-link` asks it). */
+export const AUTH_LINK_PATH = '/auth/link';
 
 export interface DeviceServerOptions {
   host: string;
@@ -20,8 +24,12 @@ export interface DeviceServerOptions {
   bridge: DeviceBridge;
   /** The session cookie's value. */
   sessionToken: string;
-  /** The one-time secret of the printed address. */
+  /** The one-time secret of the first printed address. */
   secret: string;
+  /** Makes the secret that follows a used one. */
+  nextSecret?: () => string;
+  /** Called after a sign-in used the address, with the address that works next. */
+  onSignIn?: (nextSignInUrl: string) => void;
   /** Folder of the built screen. */
   uiRoot: string;
   /** Routes served before the built screen; more can be added with `addRoute`. */
@@ -34,8 +42,10 @@ export interface DeviceServer {
   readonly port: number;
   /** e.g. http://127.0.0.1:7420 */
   readonly origin: string;
-  /** The address to print and open: it carries the one-time secret. */
+  /** The address to print and open: it carries the live one-time secret. */
   readonly signInUrl: string;
+  /** Puts a new one-time secret in place of the live one; answers its address. */
+  freshSignInUrl(): string;
   /**
    * Serves every request whose path is `prefix` or below it (`prefix` + "/…"), after the door checks.
    * The longest matching prefix wins; the built screen answers the rest.
@@ -89,7 +99,8 @@ function refuseBadTarget(res: ServerResponse): void {
 
 export async function startDeviceServer(options: DeviceServerOptions): Promise<DeviceServer> {
   const routes = options.routes ?? new RouteTable();
-  const secret = new OneTimeSecret(options.secret);
+  const secret = new SignInSecret(options.secret, options.nextSecret ?? makeSecret);
+  const linkOf = (value: string) => `${origin}${AUTH_PATH}?secret=${encodeURIComponent(value)}`;
   const server = createServer();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   let origin = '';
@@ -97,9 +108,11 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
   let guard = undefined as unknown as DoorGuard;
 
   const signIn = (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (guard.hasSession(req) || secret.redeem(url.searchParams.get('secret'))) {
+    const redeemed = !guard.hasSession(req) && secret.redeem(url.searchParams.get('secret'));
+    if (redeemed || guard.hasSession(req)) {
       res.writeHead(303, { Location: '/', 'Set-Cookie': guard.sessionCookie(), 'Cache-Control': 'no-store' });
       res.end();
+      if (redeemed) options.onSignIn?.(linkOf(secret.value));
       return;
     }
     refuseRequest(res, 'session');
@@ -113,6 +126,11 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     if (!url) return refuseBadTarget(res);
     if (url.pathname === AUTH_PATH && req.method === 'GET') return signIn(req, res, url);
     if (!guard.hasSession(req)) return refuseRequest(res, 'session');
+    if (url.pathname === AUTH_LINK_PATH && req.method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(linkOf(secret.renew()));
+      return;
+    }
     const route = routes.find(url.pathname);
     if (route) return route(req, res, url);
     return serveStatic(options.uiRoot, req, res, url.pathname);
@@ -192,7 +210,10 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
   return {
     port,
     origin,
-    signInUrl: `${origin}${AUTH_PATH}?secret=${encodeURIComponent(options.secret)}`,
+    get signInUrl() {
+      return linkOf(secret.value);
+    },
+    freshSignInUrl: () => linkOf(secret.renew()),
     addRoute: (prefix, handler) => routes.addRoute(prefix, handler),
     async close() {
       clearInterval(pinger);

@@ -79,6 +79,11 @@ function foreignInitiator(req: IncomingMessage): boolean {
   return !(navigation && FOREIGN_NAVIGATION_PATHS.has((req.url ?? '/').split('?')[0]));
 }
 
+/** The name of the session cookie of the device on `port`. */
+export function sessionCookieName(port: number): string {
+  return `device_session_${port}`;
+}
+
 export class DoorGuard {
   private readonly hosts: Set<string>;
   private readonly origins: Set<string>;
@@ -93,7 +98,7 @@ export class DoorGuard {
     this.hosts = new Set(names.map((name) => `${name}:${port}`));
     if (port === 80) for (const name of names) this.hosts.add(name);
     this.origins = new Set([...this.hosts].map((h) => `http://${h}`));
-    this.cookieName = `device_session_${port}`;
+    this.cookieName = sessionCookieName(port);
   }
 
   /** The first reason to refuse the request, apart from the session cookie. */
@@ -122,16 +127,26 @@ export class DoorGuard {
   }
 }
 
-/** A secret that opens one session, once. */
-export class OneTimeSecret {
-  private used = false;
+/** The sign-in secret: it opens one session, once; a use or `renew` puts a new secret in its place. */
+export class SignInSecret {
+  constructor(
+    private current: string,
+    private readonly make: () => string,
+  ) {}
 
-  constructor(readonly value: string) {}
+  get value(): string {
+    return this.current;
+  }
 
-  /** True, and the secret is spent, when `candidate` matches an unspent secret. */
+  /** True, and the secret is spent, when `candidate` matches the live secret. */
   redeem(candidate: string | null): boolean {
-    if (this.used || candidate === null || !sameSecret(candidate, this.value)) return false;
-    this.used = true;
+    if (candidate === null || !sameSecret(candidate, this.current)) return false;
+    this.current = this.make();
     return true;
+  }
+
+  renew(): string {
+    this.current = this.make();
+    return this.current;
   }
 }

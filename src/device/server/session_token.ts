@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../platform/atomic_file';
 
-const TOKEN_FILE = 'session.key';
+export const TOKEN_FILE = 'session.key';
 
 /**
  * The session cookie's value, kept in the data folder (owner-only) so that open pages reconnect after

@@ -4,13 +4,17 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DataFolderLockedError } from '../platform/app_directories';
 import { parseDeviceSettings, type DeviceSettings } from '../config/device_settings';
+import { NoRunningDeviceError, requestSignInLink } from './sign_in_link';
 import { startDevice } from './start_device';
 
 let dataDir: string;
 let settings: DeviceSettings;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'start-device-'));
-  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir], {});
+  const parsed = parseDeviceSettings(
+    ['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
+    {},
+  );
   if (parsed.help) throw new Error('help');
   settings = parsed.settings;
 });
@@ -44,6 +48,28 @@ it('holds the data folder while running, keeps the session across restarts and f
   } finally {
     await second.stop();
   }
+});
+
+it('gives another browser a fresh one-time address, after a sign-in and when asked, each working once', async () => {
+  const printed: string[] = [];
+  const device = await startDevice(settings, dataDir, { onSignIn: (next) => printed.push(next) });
+  try {
+    const first = device.server.signInUrl;
+    await signIn(first);
+    expect(printed).toEqual([device.server.signInUrl]);
+    expect((await fetch(first, { redirect: 'manual' })).status).toBe(403);
+
+    // the address printed after the sign-in is replaced by one asked for through the data folder
+    const asked = await requestSignInLink(dataDir);
+    expect(asked).not.toBe(printed[0]);
+    expect((await fetch(printed[0], { redirect: 'manual' })).status).toBe(403);
+    await signIn(asked);
+    expect((await fetch(asked, { redirect: 'manual' })).status).toBe(403);
+    expect(printed).toHaveLength(2);
+  } finally {
+    await device.stop();
+  }
+  await expect(requestSignInLink(dataDir)).rejects.toThrow(NoRunningDeviceError);
 });
 
 async function signIn(url: string): Promise<string> {

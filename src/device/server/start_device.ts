@@ -15,6 +15,7 @@ import { ownHostNames } from './door_guard';
 import { RouteTable } from './route_table';
 import { loadSessionToken, makeSecret } from './session_token';
 import { uiBuildDir } from './ui_build';
+import { removeDeviceAddress, writeDeviceAddress } from './sign_in_link';
 import { registerOwnPort } from '../network/source_request/own_ports';
 import { headlessBrowser } from '../network/source_request/web/headless_browser';
 import { globalLogicOf } from '../app/app_shell_services';
@@ -45,7 +46,16 @@ function sourceWorkFor(settings: DeviceSettings): SourceWork & { pages: PageWork
 /** How long stopping waits for a running start-up bootstrap to end. */
 const BOOTSTRAP_STOP_WAIT_MS = 1000;
 
-export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir()): Promise<RunningDevice> {
+export interface DeviceStartHooks {
+  /** After a sign-in used the printed address: the address that works next. */
+  onSignIn?: (nextSignInUrl: string) => void;
+}
+
+export async function startDevice(
+  settings: DeviceSettings,
+  uiRoot = uiBuildDir(),
+  hooks: DeviceStartHooks = {},
+): Promise<RunningDevice> {
   const directories = resolveAppDirectories(settings.dataDir);
   await ensureAppDirectories(directories);
   const lock = await acquireDataFolderLock(directories.dataDir);
@@ -76,8 +86,10 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
       routes,
       sessionToken: await loadSessionToken(directories.dataDir),
       secret: makeSecret(),
+      onSignIn: hooks.onSignIn,
       uiRoot,
     });
+    await writeDeviceAddress(directories.dataDir, server.origin);
     const releaseOwnPort = registerOwnPort(server.port, 'bridge');
     context.services.provide(
       'screenOrigins',
@@ -105,6 +117,7 @@ export async function startDevice(settings: DeviceSettings, uiRoot = uiBuildDir(
           ]);
           bridge.closeAll();
           await server.close();
+          await removeDeviceAddress(directories.dataDir);
           releaseOwnPort();
           await webView?.close();
           await headlessBrowser.close();

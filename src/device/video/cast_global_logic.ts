@@ -9,6 +9,7 @@ import {
   type CastState,
 } from '../../shared/video/cast_api';
 import { StateError } from '../../shared/network/source_manager/state_error';
+import { printLine } from '../../shared/utils/console_line';
 import type { DlnaDiscovery } from './dlna/dlna_discovery';
 import type { DlnaRenderer } from './dlna/dlna_renderer';
 
@@ -66,7 +67,7 @@ export class CastGlobalLogic {
       await this.discovery.start((found) => {
         if (this.disposed) return;
         for (const renderer of found) this.known.set(renderer.id, renderer);
-        console.log(`Devices: ${found.map((r) => r.friendlyName).join(', ')}`);
+        printLine(`Devices: ${found.map((r) => r.friendlyName).join(', ')}`);
         this.update({
           devices: found.filter((r) => !r.friendlyName.includes('Wireless')).map((r) => r.toCastDevice()),
         });
@@ -81,7 +82,7 @@ export class CastGlobalLogic {
       this.searchTimer = undefined;
       this.discovery.stop();
       this.update({ searching: false });
-      console.log('server closed');
+      printLine('server closed');
     }, SEARCH_MS);
   }
 

@@ -1,6 +1,7 @@
 // A worker thread of the page pool: decodes, parses and reads pages, one job at a time; what a job needs
 // of the main thread (a page-body hook) is a call answered by the pool.
 import { parentPort } from 'node:worker_threads';
+import { routeConsoleLines } from '../../platform/console_output';
 import { moduleWorkerData } from '../../workers/module_worker';
 import type { PageInput } from './page_input';
 import { runPageJob, type PageHost } from './page_work';
@@ -9,6 +10,7 @@ import { SharedRuleSlot } from './rule_tracker';
 
 const port = parentPort;
 if (!port) throw new Error('the page worker runs only as a worker thread');
+routeConsoleLines();
 const slot = new SharedRuleSlot(moduleWorkerData<PageWorkerData>().ruleSlot);
 
 const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();

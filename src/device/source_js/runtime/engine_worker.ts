@@ -3,6 +3,7 @@
  * need the network, storage or the screen go to the main thread and wait for the answer there.
  */
 import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import { routeConsoleLines } from '../../platform/console_output';
 import { moduleWorkerData } from '../../workers/module_worker';
 import { hostFailureText } from '../host/host_errors';
 import { convertRequest, JsNativeApi } from '../host/js_native_api';
@@ -14,6 +15,7 @@ import { ScriptEngine } from './script_engine';
 const { limits, hostFlag } = moduleWorkerData<EngineWorkerData>();
 const flag = new Int32Array(hostFlag);
 const port = parentPort!;
+routeConsoleLines();
 const native = new JsNativeApi(limits.memoryBytes);
 let engine: ScriptEngine | undefined;
 let hostPort: MessagePort | undefined;

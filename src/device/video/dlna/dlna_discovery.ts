@@ -1,4 +1,5 @@
 /** A search that reads each answering renderer's description and reports the renderers found so far. */
+import { printLine } from '../../../shared/utils/console_line';
 import { DlnaRenderer } from './dlna_renderer';
 import { SsdpSearch, type SsdpSearchOptions } from './ssdp_search';
 
@@ -25,7 +26,7 @@ export class SsdpDlnaDiscovery implements DlnaDiscovery {
           found.set(renderer.id, renderer);
           onDevices([...found.values()]);
         },
-        (error: unknown) => console.log(`【投屏】设备描述读取失败 ${hit.location.href}: ${String(error)}`),
+        (error: unknown) => printLine(`【投屏】设备描述读取失败 ${hit.location.href}: ${String(error)}`),
       );
     }, this.options);
     if (run !== this.run) return search.stop();

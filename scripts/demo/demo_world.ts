@@ -150,6 +150,8 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
       TAVORI_AVATAR_CREDENTIAL_URL: backend.url('/avatar/credential'),
       TAVORI_AVATAR_UPLOAD_URL: backend.url('/avatar/upload'),
       TAVORI_TELEMETRY_ORIGIN: telemetry.origin,
+      // the demo sends nothing to the local network
+      TAVORI_NO_DLNA_MULTICAST: '1',
       // the members-only site and the telemetry sink use the loopback test certificate
       NODE_EXTRA_CA_CERTS: certificate,
     };

@@ -65,11 +65,16 @@ export function skipBytes(body: MediaBody, offset: number): MediaBody {
   };
 }
 
-/** "bytes 0-99/1000" → its parts; "*" lengths give null. */
+/**
+ * "bytes 0-99/1000" → its parts; a "*" length, or one beyond a safe integer, gives null (unknown).
+ * A range whose bytes are no safe integers, or end before they start, is no range.
+ */
 export function parseContentRange(
   header: string | undefined,
 ): { start: number; end: number; total: number | null } | undefined {
   const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(header ?? '');
   if (!match) return undefined;
-  return { start: Number(match[1]), end: Number(match[2]), total: match[3] === '*' ? null : Number(match[3]) };
+  const [start, end, total] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || end < start) return undefined;
+  return { start, end, total: Number.isSafeInteger(total) && total > end ? total : null };
 }

@@ -1,4 +1,5 @@
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../../../../test/support/media_origin';
 import { HttpOssPlayerDataSource } from './http_oss_player_data_source';
@@ -130,6 +131,21 @@ describe('who may read a mount', () => {
     expect((await get(uri, {}, 'POST')).status).toBe(405);
   });
 
+  it('answers a mount only on the listener it was made for', async () => {
+    const url = origin.url('/v/clip.mp4');
+    const start = await ranges.ensureStartRange(url);
+    const lan = await proxy.mount(
+      new OssContinuingByteSource(url, 'progressive', start, ranges.dataSource),
+      '127.0.0.2',
+    );
+    const loopback = await mountClip();
+    const onLan = (uri: string) => uri.replace(/^http:\/\/[^/]+/, new URL(lan.uri).origin);
+    expect((await get(lan.uri, { range: 'bytes=0-9' })).status).toBe(206);
+    expect((await get(onLan(loopback.uri))).status).toBe(404);
+    const onLoopback = lan.uri.replace(/^http:\/\/[^/]+/, new URL(loopback.uri).origin);
+    expect((await get(onLoopback)).status).toBe(404);
+  });
+
   it('answers 404 for a mount once it is gone and closes with its last mount', async () => {
     const first = await mountClip();
     const second = await mountClip();
@@ -137,6 +153,63 @@ describe('who may read a mount', () => {
     expect((await get(first.uri)).status).toBe(404);
     await proxy.unmount(second.id);
     await expect(get(second.uri)).rejects.toThrow();
+  });
+});
+
+describe('what an answer says it is', () => {
+  it.each([
+    // the origin's type, the type served
+    ['video/mp4', 'video/mp4'],
+    ['Video/MP4; codecs="avc1"', 'video/mp4'],
+    ['audio/aac', 'audio/aac'],
+    ['application/vnd.apple.mpegurl', 'application/vnd.apple.mpegurl'],
+    ['text/html; charset=utf-8', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    ['application/xhtml+xml', 'application/octet-stream'],
+    ['text/vtt', 'application/octet-stream'],
+    [undefined, 'video/mp4'],
+  ])('an origin type %s is served as %s, with nosniff and a sandbox', async (originType, served) => {
+    const page = '<!doctype html><script>fetch("/bridge")</script>';
+    origin.set('/v/page.mp4', originType === undefined ? page : { body: page, contentType: originType });
+    const url = origin.url('/v/page.mp4');
+    const start = await ranges.ensureStartRange(url);
+    const { uri } = await proxy.mount(new OssContinuingByteSource(url, 'progressive', start, ranges.dataSource));
+    for (const [target, status] of [
+      [uri, 200],
+      [uri.replace(/\/[0-9a-f]{32}\//, '/ffffffffffffffffffffffffffffffff/'), 404],
+    ] as const) {
+      const reply = await get(target);
+      expect(reply.status).toBe(status);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toBe('sandbox');
+      if (status === 200) expect(reply.headers['content-type']).toBe(served);
+    }
+  });
+
+  it("takes a length beyond a safe integer in the origin's Content-Range as unknown", async () => {
+    const bytes = patternBytes(1_000);
+    const liar = createServer((req, res) => {
+      const [, from, to] = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? 'bytes=0-') ?? [];
+      const end = Math.min(to ? Number(to) : bytes.length - 1, bytes.length - 1);
+      res.writeHead(206, {
+        'content-type': 'video/mp4',
+        'content-range': `bytes ${from}-${end}/1000000000000000000000`,
+      });
+      res.end(bytes.subarray(Number(from), end + 1));
+    });
+    await new Promise<void>((resolve) => liar.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(liar.address() as AddressInfo).port}/v.mp4`;
+      const start = await new OssStartRanges(new HttpOssPlayerDataSource(), 100).ensureStartRange(url);
+      expect(start.totalLength).toBeNull();
+      const { uri } = await proxy.mount(new OssContinuingByteSource(url, 'progressive', start, ranges.dataSource));
+      const reply = await get(uri, { range: 'bytes=10-19' });
+      expect([reply.status, reply.headers['content-range']]).toEqual([206, 'bytes 10-19/*']);
+      expect(reply.body.equals(Buffer.from(bytes.subarray(10, 20)))).toBe(true);
+    } finally {
+      liar.closeAllConnections();
+      await new Promise((resolve) => liar.close(resolve));
+    }
   });
 });
 

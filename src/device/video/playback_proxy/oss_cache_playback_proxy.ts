@@ -2,8 +2,9 @@
  * The loopback playback proxy: a small HTTP server that serves mounted media (held start ranges that
  * continue from the origin; for HLS, its playlists and segments) to the screen's video element and, when
  * allowed, to a renderer on the LAN.
- * A mount is reached only through its unguessable token, on a Host naming the listener itself; CORS
- * is granted only to the screen's own origins.
+ * A mount is reached only through its unguessable token, on the listener it was made for and a Host
+ * naming that listener; CORS is granted only to the screen's own origins. Every answer is a media type
+ * with nosniff and a sandbox policy, so an origin's HTML or SVG "video" opened as a page runs nothing.
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -13,6 +14,7 @@ import { displayHost } from '../../server/door_guard';
 import type { OssContinuingByteSource } from './oss_continuing_byte_source';
 import { OssHlsMount, singleMedia, type OssMountedMedia } from './oss_hls_mount';
 import { planHttpPlayback } from './oss_http_playback_plan';
+import { servedMediaType } from './served_media_type';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 
@@ -26,6 +28,15 @@ interface Listener {
 export interface OssProxyOptions {
   /** Origins whose pages may read the media by CORS (the screen's own). */
   readonly allowedOrigins?: () => ReadonlySet<string>;
+}
+
+/** Sent with every answer, refusals included. */
+const INERT_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' };
+
+interface MountEntry {
+  readonly media: OssMountedMedia;
+  /** The host of the listener whose address was given out: the mount answers there only. */
+  readonly host: string;
 }
 
 export interface OssMount {
@@ -50,7 +61,7 @@ function fileNameOf(source: OssContinuingByteSource): string {
 
 export class OssCachePlaybackProxy {
   private readonly listeners = new Map<string, Promise<Listener>>();
-  private readonly mounts = new Map<string, OssMountedMedia>();
+  private readonly mounts = new Map<string, MountEntry>();
 
   constructor(private readonly options: OssProxyOptions = {}) {}
 
@@ -61,7 +72,7 @@ export class OssCachePlaybackProxy {
   /** Mounts the source; its address is on a listener bound to `host` (the loopback address by default). */
   async mount(source: OssContinuingByteSource, host: string = LOOPBACK_HOST): Promise<OssMount> {
     const id = randomBytes(16).toString('hex');
-    this.mounts.set(id, source.kind === 'hls' ? new OssHlsMount(source) : singleMedia(source));
+    this.mounts.set(id, { media: source.kind === 'hls' ? new OssHlsMount(source) : singleMedia(source), host });
     try {
       const listener = await this.listenerOn(host);
       return { id, uri: `http://${displayHost(listener.host)}:${listener.port}/${id}/${fileNameOf(source)}` };
@@ -119,6 +130,7 @@ export class OssCachePlaybackProxy {
   }
 
   private async onRequest(listener: Listener, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(INERT_HEADERS)) res.setHeader(name, value);
     const ownHost = `${displayHost(listener.host)}:${listener.port}`;
     if (req.headers.host?.toLowerCase() !== ownHost) return this.refuse(res, 403);
     const origin = req.headers.origin;
@@ -135,7 +147,8 @@ export class OssCachePlaybackProxy {
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return this.refuse(res, 405);
     const [, key = '', ...path] = (req.url ?? '').split('?')[0].split('/');
-    const source = this.mounts.get(key)?.resource(path);
+    const mount = this.mounts.get(key);
+    const source = mount?.host === listener.host ? mount.media.resource(path) : undefined;
     if (!source) return this.refuse(res, 404);
     const abort = new AbortController();
     res.on('close', () => abort.abort());
@@ -148,7 +161,7 @@ export class OssCachePlaybackProxy {
         res.setHeader('content-range', `bytes */${plan.total ?? '*'}`);
         return this.refuse(res, 416);
       }
-      res.setHeader('content-type', info.contentType);
+      res.setHeader('content-type', servedMediaType(info.contentType));
       if (plan.end !== null) res.setHeader('content-length', String(Math.max(0, plan.end - plan.start + 1)));
       if (plan.status === 206) res.setHeader('content-range', `bytes ${plan.start}-${plan.end}/${plan.total ?? '*'}`);
       res.writeHead(plan.status);

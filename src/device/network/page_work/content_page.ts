@@ -7,7 +7,9 @@ import { getDocumentContent, resIsJson } from '../../data/rule/page_content';
 import { ReplaceContentMode } from '../../data/rule/replace_rule';
 import { parseRuleText } from '../../data/rule/rule_entry';
 import { RuleUtil } from '../../data/rule/rule_util';
-import { resolveBodyWithJs, type BodyHookCall } from '../source_request/js/body_hook';
+import { resolveBodyWithJs } from '../source_request/js/body_hook';
+import type { PageHost } from './page_host';
+import { runHostedProgram } from './script_job';
 import { openPage, type OpenedPage, type PageInput } from './page_input';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
 
@@ -74,19 +76,13 @@ export interface ContentPageResult {
   log: string[];
 }
 
-/** What a page reader asks of the main thread while it reads. */
-export interface PageHost {
-  /** Runs a page-body hook; the answer comes back as a page body to read. */
-  bodyHook(call: BodyHookCall): Promise<PageInput>;
-}
-
 /** The rules of a page-body hook, as plain values. */
 export interface BodyHookRules {
   contentDecodeParam?: string;
   jsFunc?: string;
 }
 
-/** An opened page's body after its body hook, which the host runs; the page's own body without one. */
+/** An opened page's body after its body hook, run on this thread; the page's own body without one. */
 export function hookedBody(
   opened: OpenedPage,
   rules: BodyHookRules,
@@ -97,14 +93,14 @@ export function hookedBody(
 ): Promise<unknown> {
   const hookRecord = { getContentDecodeParam: () => rules.contentDecodeParam, jsFunc: rules.jsFunc };
   if (rules.contentDecodeParam) tracker.enter(rules.contentDecodeParam);
-  return resolveBodyWithJs(hookRecord, opened.body, pageUrl, logger, async (call) => {
-    const answer = await host.bodyHook(call);
-    return openPage(answer).body;
+  return resolveBodyWithJs(hookRecord, opened.body, pageUrl, logger, {
+    runScript: (program) => runHostedProgram(program, host),
+    parseUrl: async (url, paramText) => openPage(await host.parseUrl({ pageUrl: url, paramText })).body,
   });
 }
 
 /**
- * One page of a chapter: the page-body hook (run by the host), the content rule over every item, the
+ * One page of a chapter: the page-body hook, the content rule over every item, the
  * replacements and the next-page link.
  */
 export async function readContentPage(

@@ -1,22 +1,23 @@
-import { readContentPage, type ContentPageJob, type ContentPageResult, type PageHost } from './content_page';
+import { readContentPage, type ContentPageJob, type ContentPageResult } from './content_page';
 import { readDetailPage, type DetailPageJob, type DetailPageResult } from './detail_page';
 import { readListPage, type ListPageJob, type ListPageResult } from './list_page';
-import { pageInputOfData } from './page_input';
+import { localPageHost, type PageHost } from './page_host';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
+import { runScriptJob, type ScriptJob, type ScriptJobResult } from './script_job';
 import { readTocPage, type TocPageJob, type TocPageResult } from './toc_page';
-import { runBodyHookCall } from '../source_request/js/body_hook';
 import { withCallSignal } from '../../bridge/call_signal';
 
 export type { PageHost };
 
-/** Every job a page reader runs. */
-export type PageJob = ListPageJob | ContentPageJob | DetailPageJob | TocPageJob;
+/** Every job a page reader runs: the pages of a source, and its hook programs. */
+export type PageJob = ListPageJob | ContentPageJob | DetailPageJob | TocPageJob | ScriptJob;
 
 export interface PageJobResults {
   list: ListPageResult;
   content: ContentPageResult;
   detail: DetailPageResult;
   toc: TocPageResult;
+  script: ScriptJobResult;
 }
 
 export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
@@ -24,14 +25,9 @@ export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
 export interface PageRunOptions {
   /** Abandons the job: a waiting job never starts, a running one is stopped. */
   signal?: AbortSignal;
-  /** Answers the reader's calls to the main thread; by default hooks run on the calling thread. */
+  /** Answers the reader's calls to the main thread (a hook's requests, the parse service). */
   host?: PageHost;
 }
-
-/** Hooks run on this thread's script engine and parse service. */
-export const localPageHost: PageHost = {
-  bodyHook: async (call) => pageInputOfData(await runBodyHookCall(call)),
-};
 
 /** Where source pages are decoded, parsed and read by the rules. */
 export interface PageWork {
@@ -53,6 +49,8 @@ export async function runPageJob<J extends PageJob>(
       return readDetailPage(job, tracker) as PageJobResult<J>;
     case 'toc':
       return (await readTocPage(job, host, tracker)) as PageJobResult<J>;
+    case 'script':
+      return (await runScriptJob(job, host)) as PageJobResult<J>;
   }
 }
 

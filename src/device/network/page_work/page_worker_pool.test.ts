@@ -84,13 +84,13 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     expect(again.map((r) => r.length)).toEqual([2, 2]);
   });
 
-  it('reads chapter pages on a worker, running their body hook on the main thread', async () => {
+  it('reads chapter pages on a worker with their body hook, a list parameter pasted as written', async () => {
     const source = ruleSource(site.baseUrl, {
       ruleContent: {
         content: 'id.content@text',
         nextContentUrl: 'id.next@href',
         contentDecodeParam: 'id.content@data-k##K',
-        jsFunc: '"<div id=content>got:" + {{param}} + "</div>"',
+        jsFunc: '"<div id=content>" + String.fromCharCode.apply(null,[{{param}}]) + "</div>"',
       },
     });
     const threaded = new SourceNetRepository(source, { work: work() });
@@ -99,7 +99,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
       lines.push(l),
     );
     // the hook's answer is the page now: it has no next link
-    expect(text).toBe('got:20320,22909');
+    expect(text).toBe('你好');
     expect(lines.some((l) => l.startsWith('【正文规则】JS执行结果'))).toBe(true);
     const inline = new SourceNetRepository(source, { work: inlineSourceWork });
     expect(await inline.queryBookContentByUrl(`${site.baseUrl}/c/1`, source.ruleContent, site.baseUrl)).toBe(text);

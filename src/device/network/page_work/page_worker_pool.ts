@@ -4,16 +4,9 @@ import { siblingModule, startModuleWorker } from '../../workers/module_worker';
 import { BodyTooLargeError } from '../source_request/http/body_limits';
 import { ContentEncodingError } from '../source_request/http/response_decoder';
 import { transferablesOf } from './page_input';
-import {
-  localPageHost,
-  type PageHost,
-  type PageJob,
-  type PageJobResult,
-  type PageRunOptions,
-  type PageWork,
-} from './page_work';
-import type { BodyHookCall } from '../source_request/js/body_hook';
-import type { FromWorker, PageWorkerData, ToWorker } from './page_worker_protocol';
+import { localPageHost, type PageHost } from './page_host';
+import type { PageJob, PageJobResult, PageRunOptions, PageWork } from './page_work';
+import type { FromWorker, HostCalls, PageWorkerData, ToWorker } from './page_worker_protocol';
 import { SharedRuleSlot } from './rule_tracker';
 
 export interface PageWorkerPoolOptions {
@@ -89,13 +82,15 @@ interface Thread {
   slot: SharedRuleSlot;
   task?: Task;
   taskId: number;
+  /** Calls of the running job that the main thread has not answered yet. */
+  hostCalls: number;
   timer?: NodeJS.Timeout;
   ready: boolean;
 }
 
 /**
- * Worker threads that decode, parse and read source pages, so no page and no rule runs on the device's
- * main loop. A job past its deadline, or a page that exhausts a worker's heap, ends that worker (a new
+ * Worker threads that decode, parse and read source pages and run their hook programs, so no page, rule
+ * or hook runs on the device's main loop. A job past its deadline, or a page that exhausts a worker's heap, ends that worker (a new
  * one takes its place) and fails only that job.
  */
 export class PageWorkerPool implements PageWork {
@@ -167,19 +162,20 @@ export class PageWorkerPool implements PageWork {
   private assign(thread: Thread, task: Task): void {
     thread.task = task;
     thread.taskId = this.nextId++;
+    thread.hostCalls = 0;
     thread.worker.ref();
     this.startDeadline(thread);
     const message: ToWorker = { type: 'run', id: thread.taskId, job: task.job };
-    thread.worker.postMessage(message, transferablesOf(task.job.page));
+    thread.worker.postMessage(message, 'page' in task.job ? transferablesOf(task.job.page) : []);
   }
 
   private startThread(): Thread {
     const slot = new SharedRuleSlot();
-    const data: PageWorkerData = { ruleSlot: slot.buffer };
+    const data: PageWorkerData = { ruleSlot: slot.buffer, deadlineMs: this.deadlineMs };
     const worker = startModuleWorker(siblingModule('page_worker', import.meta.url), data, {
       resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: 32 },
     });
-    const thread: Thread = { worker, slot, taskId: 0, ready: false };
+    const thread: Thread = { worker, slot, taskId: 0, hostCalls: 0, ready: false };
     worker.on('message', (reply: FromWorker) => {
       if (reply.type === 'call') return this.answer(thread, reply);
       if (reply.type !== 'ready') return this.finished(thread, reply);
@@ -199,20 +195,22 @@ export class PageWorkerPool implements PageWork {
   }
 
   /**
-   * Answers a job's call to the main thread (a page-body hook). The deadline waits meanwhile: the hook
-   * has its own limits, and only the worker's own work counts.
+   * Answers a job's call to the main thread (a hook's request, the parse service). The deadline waits
+   * while any call is out: the request has its own limits, and only the worker's own work counts.
    */
   private answer(thread: Thread, message: Extract<FromWorker, { type: 'call' }>): void {
     const task = thread.task;
     if (!task || message.id !== thread.taskId) return;
     clearTimeout(thread.timer);
+    thread.hostCalls++;
     const host = task.host ?? localPageHost;
     const reply = (answer: ToWorker) => {
       if (thread.task !== task || !this.threads.has(thread)) return;
-      this.startDeadline(thread);
+      if (--thread.hostCalls === 0) this.startDeadline(thread);
       thread.worker.postMessage(answer);
     };
-    host[message.name](message.ask as BodyHookCall).then(
+    const ask = host[message.name] as (ask: HostCalls[keyof HostCalls]['ask']) => Promise<unknown>;
+    ask.call(host, message.ask as HostCalls[keyof HostCalls]['ask']).then(
       (value) => reply({ type: 'answer', id: message.id, call: message.call, ok: true, value }),
       (error: unknown) => {
         const failure = error instanceof Error ? error : new Error(String(error));

@@ -4,14 +4,18 @@ import type { PageJob } from './page_work';
 export interface PageWorkerData {
   /** Where the worker keeps the rule it is evaluating. */
   ruleSlot: SharedArrayBuffer;
+  /** The pool's deadline for one job. */
+  deadlineMs: number;
 }
 
 import type { PageInput } from './page_input';
-import type { BodyHookCall } from '../source_request/js/body_hook';
+import type { HookFetchCall, ParseUrlCall } from './page_host';
+import type { JsFetchReply } from '../source_request/js/js_fetch';
 
 /** The round trips a job makes to the main thread, by name. */
 export interface HostCalls {
-  bodyHook: { ask: BodyHookCall; answer: PageInput };
+  fetch: { ask: HookFetchCall; answer: JsFetchReply };
+  parseUrl: { ask: ParseUrlCall; answer: PageInput };
 }
 
 export type ToWorker =

@@ -9,7 +9,8 @@ import { parseBody } from '../../data/rule/page_content';
 import { parseDynamicList, parseRuleText } from '../../data/rule/rule_entry';
 import { initExtParams } from '../source_request/js/body_hook';
 import { openPage, type PageInput } from './page_input';
-import { hookedBody, type BodyHookRules, type PageHost } from './content_page';
+import { hookedBody, type BodyHookRules } from './content_page';
+import type { PageHost } from './page_host';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
 
 /** The rules of a table of contents, as plain values. */
@@ -56,7 +57,7 @@ export interface TocPageResult {
   log: string[];
 }
 
-/** One page of chapters: the page-body hook (run by the host), the list, the extra parameters and the next links. */
+/** One page of chapters: the page-body hook, the list, the extra parameters and the next links. */
 export async function readTocPage(
   job: TocPageJob,
   host: PageHost,

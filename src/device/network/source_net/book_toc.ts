@@ -15,7 +15,6 @@ import { canonicalOf } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
 import {
   readPage,
-  responseFailure,
   sendSourceRequest,
   sourceRequest,
   type FailureReporter,
@@ -103,8 +102,7 @@ async function readNextTocPage(chain: TocChain, from: TocPage, next: string): Pr
   const { run, onFailure, visited } = chain;
   const config = UrlConfig.fromUrl(next);
   config.configSource(run.source);
-  const response = await config.request(run.getHttpClient({ deferDecoding: true }), from.pageUrl);
-  responseFailure(response, onFailure);
+  const response = await sendSourceRequest(run, config, from.pageUrl, onFailure, { deferDecoding: true });
   const page = pageInputOf(response);
   if (page.kind === 'none') return undefined;
   const key = withoutFragment(next);

@@ -67,7 +67,10 @@ export function sourceRequest(url: string, source: SourceEntity, logger?: Reques
   return config;
 }
 
-/** Sends a request with a new client of the running repository; the config keeps its final URL and route. */
+/**
+ * Sends a request with a new client of the running repository, its hooks on the repository's page work;
+ * the config keeps its final URL and route.
+ */
 export async function sendSourceRequest(
   run: SourceFetch,
   config: UrlConfig,
@@ -75,6 +78,7 @@ export async function sendSourceRequest(
   onFailure?: FailureReporter,
   clientOptions?: SiteClientOptions,
 ): Promise<SourceResponse> {
+  config.hookWork = run.pages;
   const response = await config.request(run.getHttpClient(clientOptions), baseUrl ?? '');
   responseFailure(response, onFailure);
   return response;

@@ -7,7 +7,7 @@ import { printCurlCommand } from './curl_command';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import type { SourceRequestClient } from './http/source_http_client';
 import { SourceResponse } from './http/source_response';
-import { callJsFunc } from './js/js_utils';
+import { runHookScript } from '../page_work/hook_script';
 import { dealJsWithFuncsMap } from './js/js_program';
 import { sourceRequestGuard } from './request_guard';
 import type { UrlConfig } from './url_config';
@@ -120,7 +120,7 @@ export async function dealResponseWithInvokeAfter(config: UrlConfig, reply: Sour
   const text = replyText(reply.data);
   const program = dealJsWithFuncsMap(config.source, config.invokeAfter, text, null);
   if (!program) return reply;
-  const result = await callJsFunc(program);
+  const result = await runHookScript(program, config.hookWork);
   config.log(`【js处理】结果：${takeSide(result, 100)}`);
   return new SourceResponse({
     data: result,

@@ -4,12 +4,19 @@ import { plugBackendPorts } from '../apis/backend_ports';
 import { ParseApis } from '../apis/parse_apis';
 import { sourceClientOf } from './http/http_client_bridge';
 import { UrlConfig } from './url_config';
+import type { SourceWork } from '../source_net/source_net_repository';
 import { scheduleDeviceInfoInitialization } from './user_agent';
 import { configureHeadlessWebView } from './web/headless_browser';
 
-/** Start-up of source requests: the web view's Chromium, the User-Agent's device values, the backend's doors. */
-export function registerSourceRequests(context: Pick<DeviceContext, 'settings'>): void {
+/**
+ * Start-up of source requests: the web view's Chromium, the page workers for hook programs, the
+ * User-Agent's device values, the backend's doors.
+ */
+export function registerSourceRequests(
+  context: Pick<DeviceContext, 'settings'> & { readonly sourceWork?: SourceWork },
+): void {
   configureHeadlessWebView({ chromiumPath: context.settings.chromiumPath });
+  if (context.sourceWork) deviceServices().provide('hookWork', context.sourceWork.pages);
   scheduleDeviceInfoInitialization();
   deviceServices().provide('outsideParseService', { parseUrl: (url, data) => ParseApis.parseUrl(url, data) });
   plugBackendPorts(deviceServices(), {

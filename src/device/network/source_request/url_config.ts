@@ -6,7 +6,8 @@ import { encodeQueryComponent, takeSide } from '../../../shared/utils/take_strin
 import { encodeFormBody } from './form_body';
 import type { SourceRequestClient } from './http/source_http_client';
 import type { SourceResponse } from './http/source_response';
-import { callJsFunc } from './js/js_utils';
+import { runHookScript } from '../page_work/hook_script';
+import type { PageWork } from '../page_work/page_work';
 import { expandJsProgram } from './js/js_program';
 import type { RequestDomainRoute, SourceHeaders } from './request_guard';
 import { dealResponseWithInvokeAfter, executeSourceRequest, loadFromWeb } from './source_request';
@@ -49,6 +50,8 @@ export class UrlConfig {
   logger: RequestLog | undefined;
   source: SourceEntity | undefined;
   route: RequestDomainRoute | undefined;
+  /** Where the hook programs run; the device's page workers when unset. */
+  hookWork: PageWork | undefined;
   /** A text body is encoded once; a second parse without a new body leaves it alone. */
   private bodyEncoded = false;
 
@@ -180,7 +183,7 @@ export class UrlConfig {
   async dealUrlWithInvokeBefore(url: string | undefined): Promise<string | undefined> {
     if (!this.invokeBefore) return url;
     const program = expandJsProgram(this.invokeBefore, this.source, url ?? '', { requireSource: true });
-    const result = await callJsFunc(program);
+    const result = await runHookScript(program, this.hookWork);
     this.log(`【js处理】前置处理url:${this.url} ,处理结果:${takeSide(result, 100)}`);
     return result;
   }

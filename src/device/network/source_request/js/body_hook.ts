@@ -8,7 +8,7 @@ import { isElement, outerHtml } from '../../../data/rule/html_dom';
 import { jsonTextForm } from '../../../data/rule/json_text';
 import { parseBody } from '../../../data/rule/page_content';
 import { parseRule } from '../../../data/rule/rule_entry';
-import { bindParamPlaces } from './js_program';
+import { expandJsProgram, type JsProgram } from './js_program';
 import { callJsFunc } from './js_utils';
 
 /** Rule records that carry a page-body hook (table of contents, content). */
@@ -44,36 +44,36 @@ function takeParameter(
   return pattern.exec(haystack)?.[1] ?? null;
 }
 
-/** What a page-body hook runs: the record's program with its parameter, or the parse service's question. */
-export interface BodyHookCall {
-  /** The program with its parameter places bound; none asks the parse service. */
-  code?: string;
-  /** The parameter bound into the program, when the program uses it. */
-  param?: string;
-  pageUrl: string;
-  paramText: string;
+/** Where a page-body hook runs its program and asks the parse service. */
+export interface BodyHookRunner {
+  /** The program's result text. */
+  runScript(program: JsProgram): Promise<string>;
+  /** The parse service's decoded answer for the page URL and the parameter. */
+  parseUrl(pageUrl: string, paramText: string): Promise<unknown>;
 }
 
-/** Runs a hook call on this thread: the script engine or the backend's parse service. */
-export async function runBodyHookCall(call: BodyHookCall): Promise<unknown> {
-  if (call.code !== undefined) return callJsFunc({ code: call.code, param: call.param });
-  const parseService = deviceServices().find('outsideParseService');
-  if (!parseService) throw new Error('解析服务不可用');
-  return parseService.parseUrl(call.pageUrl, call.paramText);
-}
+/** This thread's script engine and the device's parse service. */
+export const localBodyHookRunner: BodyHookRunner = {
+  runScript: (program) => callJsFunc(program),
+  parseUrl: (pageUrl, paramText) => {
+    const parseService = deviceServices().find('outsideParseService');
+    if (!parseService) return Promise.reject(new Error('解析服务不可用'));
+    return parseService.parseUrl(pageUrl, paramText);
+  },
+};
 
 /**
  * Runs a record's page-body hook: takes the parameter out of the page (a rule with "##", else a
  * regular expression's first group) and gives the record's program result, or without a program the
- * parse service's answer. Any failure is logged and leaves the body as it was. `run` runs the call
- * (a page worker hands it to the main thread, where the script engine lives).
+ * parse service's answer. Any failure is logged and leaves the body as it was. A page worker passes a
+ * runner whose `fetch` and parse service are answered by the main thread.
  */
 export async function resolveBodyWithJs(
   record: IJsParams,
   body: unknown,
   pageUrl: string,
   logger?: ((line: string) => void) | null,
-  run: (call: BodyHookCall) => Promise<unknown> = runBodyHookCall,
+  runner: BodyHookRunner = localBodyHookRunner,
 ): Promise<unknown> {
   const decodeParam = record.getContentDecodeParam();
   if (!decodeParam) return body;
@@ -86,14 +86,15 @@ export async function resolveBodyWithJs(
     const paramText = param ?? 'null';
     log(`【正文规则】取得参数：${takeSide(paramText, 100)}\n\n`);
     printLine(paramText);
-    let call: BodyHookCall = { pageUrl, paramText };
+    let result: unknown;
     if (record.jsFunc) {
-      const bound = bindParamPlaces(record.jsFunc);
-      log(`【正文规则】替换参数执行js方法方法体：${takeSide(bound.code, 100)}`);
-      printLine(bound.code);
-      call = { ...call, code: bound.code, param: bound.used ? paramText : undefined };
+      const program = expandJsProgram(record.jsFunc, undefined, paramText);
+      log(`【正文规则】替换参数执行js方法方法体：${takeSide(program.code, 100)}`);
+      printLine(program.code);
+      result = await runner.runScript(program);
+    } else {
+      result = await runner.parseUrl(pageUrl, paramText);
     }
-    const result = await run(call);
     log(`【正文规则】JS执行结果：${isJsonMap(result) ? jsonTextForm(result) : String(result)}\n`);
     return result;
   } catch (error) {

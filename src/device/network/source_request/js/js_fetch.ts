@@ -15,7 +15,7 @@ export interface JsFetchInit {
   body?: string;
 }
 
-export type JsFetch = (url: string, init: JsFetchInit, signal: AbortSignal) => Promise<JsFetchReply>;
+export type JsFetch = (url: string, init: JsFetchInit, signal?: AbortSignal) => Promise<JsFetchReply>;
 
 /** `fetch` of hook programs: a fresh source client per call, so the device's own ports stay refused. */
 export const sourceClientFetch: JsFetch = async (url, init, signal) => {

@@ -117,6 +117,22 @@ describe('parameters as bound variables', () => {
     expect(await callJsFunc(expandJsProgram(code, undefined, param))).toBe(expected);
   });
 
+  it.each([
+    ['after a literal holding a quote', `'a"b'.replace(/"/g, '') + {{param}}`, 'x', 'abx'],
+    ['after a literal whose class holds a slash', `'a/b'.split(/[/]/).join('') + "{{param}}"`, 'x', 'abx'],
+    ['after a keyword', `(() => { return /"/.test({{param}}) })()`, 'a"b', 'true'],
+    ['beside divisions, which are no literals', `4 / 2 + "{{param}}" + 1 / 1`, 'x', '2x1'],
+    ['inside a literal, as part of its pattern', '/^<{{param}}>$/i.test("<AB>")', 'ab', 'true'],
+    [
+      'inside a literal, hostile text stays pattern',
+      'typeof /x{{param}}/ + typeof hacked',
+      '/+(globalThis.hacked=1)+/',
+      'objectundefined',
+    ],
+  ])('reads regular-expression literals: %s', async (_, code, param, expected) => {
+    expect(await callJsFunc(expandJsProgram(code, undefined, param))).toBe(expected);
+  });
+
   it('keeps placeholders in comments and leaves programs without one as written', () => {
     expect(bindParamPlaces('// {{param}}\n/* {{param}} */ 1')).toEqual({
       code: '// {{param}}\n/* {{param}} */ 1',

@@ -28,12 +28,79 @@ export function isLiteralList(text: string): boolean {
   return text.length <= 1_000_000 && LITERAL_LIST.test(text);
 }
 
+/** Words after which a slash starts a regular expression, not a division. */
+const REGEX_AFTER_WORD = new Set([
+  'return',
+  'typeof',
+  'instanceof',
+  'in',
+  'of',
+  'new',
+  'delete',
+  'void',
+  'throw',
+  'case',
+  'do',
+  'else',
+  'yield',
+  'await',
+]);
+const WORD_CHAR = /[\w$]/;
+
+/** Whether a slash at `at` in plain code starts a regular-expression literal (by the token before it). */
+function regexMayStart(code: string, at: number): boolean {
+  let j = at - 1;
+  while (j >= 0 && /\s/.test(code[j])) j--;
+  if (j < 0) return true;
+  const ch = code[j];
+  if (WORD_CHAR.test(ch)) {
+    let k = j;
+    while (k > 0 && WORD_CHAR.test(code[k - 1])) k--;
+    return REGEX_AFTER_WORD.has(code.slice(k, j + 1));
+  }
+  // a placeholder stands for a value
+  if (ch === '}') return !code.startsWith(PLACEHOLDER, j + 1 - PLACEHOLDER.length);
+  return !')]"\'`'.includes(ch);
+}
+
+/**
+ * Scans the regular-expression literal at `start`: where it ends (after its flags) when it closes on its
+ * line, else where the scan stopped (the line's end).
+ */
+function scanRegex(code: string, start: number): { end: number; closed: boolean } {
+  let inClass = false;
+  for (let j = start + 1; j < code.length; j++) {
+    const ch = code[j];
+    if (ch === '\\') j++;
+    else if (ch === '\n') return { end: j, closed: false };
+    else if (inClass) inClass = ch !== ']';
+    else if (ch === '[') inClass = true;
+    else if (ch === '/') {
+      let end = j + 1;
+      while (end < code.length && /[a-z]/i.test(code[end])) end++;
+      return { end, closed: true };
+    }
+  }
+  return { end: code.length, closed: false };
+}
+
+/** A regular-expression literal holding placeholders, as a `RegExp` built around the parameter text. */
+function regexWithParam(literal: string): string {
+  const close = literal.lastIndexOf('/');
+  const parts = literal
+    .slice(1, close)
+    .split(PLACEHOLDER)
+    .map((part) => JSON.stringify(part));
+  return `(new RegExp(${parts.join(`+${PARAM_TEXT}+`)}, ${JSON.stringify(literal.slice(close + 1))}))`;
+}
+
 /**
  * Replaces every "{{param}}" by a reference to the bound parameter instead of pasting its text: inside
  * a quoted string the literal is split around the text variable, inside a template literal it becomes
  * a substitution, in plain code it is the parameter read as JSON (the text itself when it is not JSON).
  * A parameter that is a list of two or more JSON literals ("20320,22909") is pasted as written in plain
- * code, as sources expect (`[{{param}}]`); such a list cannot carry code. Comments keep the placeholder.
+ * code, as sources expect (`[{{param}}]`); such a list cannot carry code. In a regular-expression literal
+ * the parameter text joins the pattern. Comments keep the placeholder.
  */
 export function bindParamPlaces(code: string, param?: string): { code: string; used: boolean } {
   if (!code.includes(PLACEHOLDER)) return { code, used: false };
@@ -45,6 +112,7 @@ export function bindParamPlaces(code: string, param?: string): { code: string; u
   const stack: string[] = [];
   let literalStart = -1;
   let literalHasParam = false;
+  let noRegexBefore = 0;
   const top = () => stack[stack.length - 1];
   while (i < code.length) {
     const mode = top();
@@ -103,6 +171,19 @@ export function bindParamPlaces(code: string, param?: string): { code: string; u
       const stop = end < 0 ? code.length : end + 2;
       out += code.slice(i, stop);
       i = stop;
+    } else if (ch === '/' && i >= noRegexBefore && regexMayStart(code, i)) {
+      const scan = scanRegex(code, i);
+      if (scan.closed) {
+        const literal = code.slice(i, scan.end);
+        used ||= literal.includes(PLACEHOLDER);
+        out += literal.includes(PLACEHOLDER) ? regexWithParam(literal) : literal;
+        i = scan.end;
+      } else {
+        // no literal closes on this line: its other slashes are read as plain code (keeps the scan linear)
+        noRegexBefore = scan.end;
+        out += ch;
+        i++;
+      }
     } else if (ch === '"' || ch === "'") {
       stack.push(ch);
       literalStart = out.length;

@@ -1,4 +1,4 @@
-import type { QuickJSContext, QuickJSDeferredPromise, QuickJSHandle } from 'quickjs-emscripten';
+import type { QuickJSContext, QuickJSDeferredPromise, QuickJSHandle, QuickJSWASMModule } from 'quickjs-emscripten';
 import { newIsolatedQuickJS } from '../../../utils/isolated_quickjs';
 import { printLine } from '../../../../shared/utils/console_line';
 import { sourceClientFetch, type JsFetch, type JsFetchInit } from './js_fetch';
@@ -21,6 +21,20 @@ export const JS_RUN_DEFAULTS = {
 } as const;
 
 let liveRuntimes = 0;
+
+/** Engine instances left clean by a finished call, by memory limit; a call takes one or makes its own. */
+const idleEngines = new Map<number, QuickJSWASMModule[]>();
+const IDLE_ENGINES_PER_LIMIT = 2;
+
+async function takeEngine(memoryLimitBytes: number): Promise<QuickJSWASMModule> {
+  return idleEngines.get(memoryLimitBytes)?.pop() ?? newIsolatedQuickJS(memoryLimitBytes);
+}
+
+function returnEngine(memoryLimitBytes: number, engine: QuickJSWASMModule): void {
+  const idle = idleEngines.get(memoryLimitBytes) ?? [];
+  if (idle.length < IDLE_ENGINES_PER_LIMIT) idle.push(engine);
+  idleEngines.set(memoryLimitBytes, idle);
+}
 
 /** Runtimes not yet released (tests check that none is left behind). */
 export function liveJsRuntimeCount(): number {
@@ -96,8 +110,9 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
   const overallMs = options.overallMs ?? JS_RUN_DEFAULTS.overallMs;
   const fetchImpl = options.fetch ?? sourceClientFetch;
   const memoryLimitBytes = options.memoryLimitBytes ?? JS_RUN_DEFAULTS.memoryLimitBytes;
-  // an instance of its own per call: its memory, not the engine's count, holds the script to the limit
-  const quickJs = await newIsolatedQuickJS(memoryLimitBytes);
+  // an instance no other call uses meanwhile: its memory, not the engine's count, holds the script to
+  // the limit; a runtime that frees cleanly leaves the instance for the next call
+  const quickJs = await takeEngine(memoryLimitBytes);
   const runtime = quickJs.newRuntime({ memoryLimitBytes, maxStackSizeBytes: JS_RUN_DEFAULTS.maxStackSizeBytes });
   liveRuntimes++;
   const started = Date.now();
@@ -117,6 +132,8 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
     if (jobs.error) jobs.error.dispose();
   };
   let deadline: NodeJS.Timeout | undefined;
+  // a runtime that ran out of memory may leave its instance unsound even when it frees
+  let outOfMemory = true;
   try {
     const hostFetch = ctx.newFunction('__hostFetch', (urlHandle, initHandle) => {
       const deferred = ctx.newPromise();
@@ -180,6 +197,7 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
         outcome.value.dispose();
       }
     }
+    outOfMemory = /out of memory/i.test(text);
     printLine(text);
     return unquoteResult(text);
   } finally {
@@ -190,6 +208,7 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
       for (const deferred of deferreds) if (deferred.alive) deferred.dispose();
       ctx.dispose();
       runtime.dispose();
+      if (!outOfMemory) returnEngine(memoryLimitBytes, quickJs);
     } catch {
       // a runtime left inconsistent (out of memory) cannot be freed; its instance is dropped whole
     }

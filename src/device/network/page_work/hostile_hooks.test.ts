@@ -1,0 +1,86 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { SourceNetRepository } from '../source_net/source_net_repository';
+import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
+import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
+import { PageWorkerPool } from './page_worker_pool';
+
+useNetWorld();
+
+const listRules = { bookList: 'class.book', name: 'class.name@text', bookUrl: 'class.name@href' };
+const spin = 'for (;;) {}';
+
+let site: FixtureServer;
+let pool: PageWorkerPool;
+
+beforeAll(async () => {
+  site = await startFixtureServer({
+    '/s': '<html><body><div class="book"><a class="name" href="/b/1">甲</a></div></body></html>',
+    '/c/1': '<html><body><div id="content" data-k="20320,22909">第一页</div></body></html>',
+  });
+  // the engine stops a busy program after half the deadline
+  pool = new PageWorkerPool({ size: 2, deadlineMs: 2_000 });
+});
+afterAll(async () => {
+  await pool.close();
+  await site.close();
+});
+
+const repository = (fields: Record<string, unknown>) =>
+  new SourceNetRepository(ruleSource(site.baseUrl, fields), { work: { pages: pool, bodyLimits: DEFAULT_BODY_LIMITS } });
+
+const search = (options: Record<string, string>) =>
+  repository({ searchUrl: `/s?q={{key}},${JSON.stringify(options)}`, ruleSearch: listRules })
+    .searchBookList('星')
+    .then(
+      (books) => books.map((b) => b.name),
+      (error: Error) => `failed: ${error.message}`,
+    );
+
+function content(jsFunc: string): Promise<string> {
+  const rules = { content: 'id.content@text', contentDecodeParam: 'id.content@data-k##K', jsFunc };
+  const repo = repository({ ruleContent: rules });
+  return repo.queryBookContentByUrl(`${site.baseUrl}/c/1`, repo.source.ruleContent, site.baseUrl);
+}
+
+/**
+ * The outcome of the work, and the main loop's delays meanwhile in milliseconds. One long block is one
+ * sample, so the maximum is what shows a program that held the loop.
+ */
+async function watched<T>(work: () => Promise<T>): Promise<{ outcome: T; p99: number; max: number }> {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  // the monitor records a delay at its next tick: let it tick before and after
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+  await tick();
+  const outcome = await work();
+  await tick();
+  delay.disable();
+  return { outcome, p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 };
+}
+
+describe('hook programs of rule sources run on the page workers', { timeout: 60_000 }, () => {
+  it.each([
+    ['request hook', () => search({ invokeBefore: spin }), expect.stringMatching(/^failed: /)],
+    ['reply hook', () => search({ invokeAfter: spin }), []],
+    ['content page hook', () => content(spin), ''],
+  ])('a busy %s stops at its deadline while the main loop goes on', async (_, work, expected) => {
+    const { outcome, p99, max } = await watched(work);
+    expect(outcome).toEqual(expected);
+    expect(p99).toBeLessThan(50);
+    expect(max).toBeLessThan(250);
+  });
+
+  it.each([
+    ['a request hook rewrites the URL', () => search({ invokeBefore: '{{param}}.replace("/s?", "/s?x=1&")' }), ['甲']],
+    ['a reply hook rewrites the page', () => search({ invokeAfter: '{{param}}.replace("甲", "乙")' }), ['乙']],
+    [
+      'a content page hook reads a list parameter',
+      () => content('"<p id=content>" + String.fromCharCode.apply(null,[{{param}}]) + "</p>"'),
+      '你好',
+    ],
+  ])('%s on a worker', async (_, work, expected) => {
+    expect(await work()).toEqual(expected);
+  });
+});

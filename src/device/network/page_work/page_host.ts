@@ -1,0 +1,34 @@
+import { localBodyHookRunner } from '../source_request/js/body_hook';
+import { sourceClientFetch, type JsFetch, type JsFetchInit, type JsFetchReply } from '../source_request/js/js_fetch';
+import { pageInputOfData, type PageInput } from './page_input';
+
+/** A hook program's `fetch`, as the page reader hands it over. */
+export interface HookFetchCall {
+  url: string;
+  init: JsFetchInit;
+}
+
+/** A question for the backend's URL-parse service: a page URL and the parameter taken from the page. */
+export interface ParseUrlCall {
+  pageUrl: string;
+  paramText: string;
+}
+
+/** What a page reader asks of the main thread, where the network lives. */
+export interface PageHost {
+  /** Sends a hook program's request through the device's source client. */
+  fetch(call: HookFetchCall, signal?: AbortSignal): Promise<JsFetchReply>;
+  /** The parse service's answer, as a page body to read. */
+  parseUrl(call: ParseUrlCall): Promise<PageInput>;
+}
+
+/** The host on the main thread itself. */
+export const localPageHost: PageHost = {
+  fetch: ({ url, init }, signal) => sourceClientFetch(url, init, signal),
+  parseUrl: async ({ pageUrl, paramText }) => pageInputOfData(await localBodyHookRunner.parseUrl(pageUrl, paramText)),
+};
+
+/** A program's `fetch` answered by the host. */
+export function hostFetch(host: PageHost): JsFetch {
+  return (url, init, signal) => host.fetch({ url, init }, signal);
+}

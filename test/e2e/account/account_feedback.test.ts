@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBackendApp } from '../../support/backend_app';
 import { chromiumForTests } from '../../support/chromium';
@@ -10,6 +11,23 @@ import { signInOnLoginPage } from '../../support/e2e_login';
 import { expectMatchesReference } from '../../support/visual_reference';
 
 const chromiumPath = chromiumForTests();
+
+/** Two fingers moving apart across the middle of a box. */
+async function pinchOut(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const fingers = (gap: number) => [
+    { x: cx - gap, y: cy, id: 0 },
+    { x: cx + gap, y: cy, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let gap = 30; gap <= 120; gap += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 const shots = join(process.cwd(), '.tmp', 'account');
 
 describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
@@ -48,14 +66,37 @@ describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
       .toBuffer();
     await create.getByTestId('screenshot-file').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png });
     await create.getByLabel('预览截图1').waitFor();
+    // A photo over 1 MiB as picked is taken once shrunk to 1440 pixels wide.
+    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#c84' } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(photo.length).toBeGreaterThan(1_048_576);
+    await create
+      .getByTestId('screenshot-file')
+      .setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await create.getByLabel('预览截图2').waitFor();
+    await create.getByLabel('预览截图1').click();
+    const preview = page.getByTestId('image-preview-body');
+    await pinchOut(page, (await preview.boundingBox())!);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('dialog', { name: '截图1' })
+          .locator('img')
+          .evaluate((img) => img.style.transform),
+      )
+      .toMatch(/scale\((?!1\))[1-5]/);
+    await page.getByRole('dialog', { name: '截图1' }).getByRole('button', { name: '关闭' }).click();
     await page.screenshot({ path: join(shots, 'feedback_create.png') });
     await create.getByRole('button', { name: '提交', exact: true }).click();
     const list = page.locator('[data-route-name="/feedbackList"]');
     await list.getByText('书架页面下拉刷新后封面全部消失').waitFor({ timeout: 15_000 });
     const ticket = backend.state.tickets.at(-1);
-    expect(ticket.images).toHaveLength(1);
+    expect(ticket.images).toHaveLength(2);
     const uploaded = backend.state.uploads.get(ticket.images[0])!;
     expect(uploaded.bytes.includes('PrivatePhone')).toBe(false);
+    const shrunk = await sharp(backend.state.uploads.get(ticket.images[1])!.bytes).metadata();
+    expect([shrunk.width, shrunk.height]).toEqual([1440, 960]);
 
     addAdminReply(backend.state, ticket.id, '已收到，下个版本修复');
     await page.goBack();

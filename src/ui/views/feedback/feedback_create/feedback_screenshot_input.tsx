@@ -4,6 +4,7 @@ import { useViewContext } from '../../../app/navigator/view_context';
 import { useShown } from '../../../widgets/quiet/use_shown';
 import { snackQuiet } from '../../../widgets/snack/quiet_snack';
 import { ScreenshotThumb } from '../screenshot_thumb';
+import { shrinkScreenshot } from './shrink_screenshot';
 import styles from '../feedback_pages.module.css';
 
 export const kMaxScreenshots = 3;
@@ -14,10 +15,6 @@ export interface PickedImage {
   readonly name: string;
   readonly size: number;
   readonly blob: Blob;
-}
-
-export function pickedFromFile(file: File): PickedImage {
-  return { name: file.name, size: file.size, blob: file };
 }
 
 /** The new list after a pick, or the refusal text; nothing of an oversized pick is added. */
@@ -49,10 +46,11 @@ export function FeedbackScreenshotInput({
   useEffect(() => () => urls.forEach((url) => url && URL.revokeObjectURL(url)), [urls]);
   const remaining = kMaxScreenshots - images.length;
 
-  const onPicked = (files: FileList | null) => {
+  const onPicked = async (files: FileList | null) => {
     try {
-      const picked = [...(files ?? [])].map(pickedFromFile);
+      const chosen = [...(files ?? [])];
       if (input.current) input.current.value = '';
+      const picked = await Promise.all(chosen.map(shrinkScreenshot));
       if (picked.length === 0) return;
       const result = addPicked(images, picked);
       if ('refused' in result) {
@@ -99,7 +97,7 @@ export function FeedbackScreenshotInput({
         multiple={remaining > 1}
         hidden
         data-testid="screenshot-file"
-        onChange={(e) => onPicked(e.currentTarget.files)}
+        onChange={(e) => void onPicked(e.currentTarget.files)}
       />
     </div>
   );

@@ -81,10 +81,10 @@ describe('detail, contents and reading through the device', () => {
 
     const shelf = acquireReadShelfLogic(client);
     await shelf.logic.refreshData();
-    expect(shelf.logic.shelf).toEqual([]);
+    expect(shelf.logic.shelf.length).toBe(0);
     await detail.addToShelf();
     await until(() => shelf.logic.shelf.length === 1);
-    expect(shelf.logic.shelf[0].name).toBe('星河旅人');
+    expect(shelf.logic.shelf.row(0).name).toBe('星河旅人');
 
     const reader = new ContentLogic(client, novel);
     await reader.init(book);

@@ -15,6 +15,7 @@ import { createAppRouter, AppRouterView, RouteConfig, type AppRouter } from '../
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
 import { registerDiscoveryRoutes } from '../../src/ui/views/discovery_routes';
 import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
+import { giveElementsSize } from './element_size';
 
 export interface OpenedRoute {
   readonly path: string;
@@ -35,20 +36,6 @@ export interface DiscoveryWorld {
 
 /** Pages of other areas that the discovery pages open: each records its decoded arguments. */
 const stubPaths = ['/detailbookNoSource', '/videoPlayer', '/detailsms', '/splash'];
-
-/** jsdom lays nothing out: elements get a phone-sized box so virtual lists show their rows. */
-function giveElementsSize(): () => void {
-  const proto = HTMLElement.prototype;
-  const saved = ['clientWidth', 'clientHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 400 });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
-  return () => {
-    for (const [k, d] of saved) {
-      if (d) Object.defineProperty(proto, k, d);
-      else Reflect.deleteProperty(proto, k);
-    }
-  };
-}
 
 export function useDiscoveryWorld(): DiscoveryWorld {
   const net = useNetWorld();

@@ -9,6 +9,7 @@ import { BookDetailBean } from './book_detail_bean';
 import { BookSimplyBean } from './book_simply_bean';
 import { ChapterContent } from './chapter_content';
 import { FeedbackBean } from './feedback_bean';
+import { ShelfBookRows } from './shelf_book_rows';
 import { SourceEntity } from './source_entity';
 import './wire_records_source';
 import './wire_records_book';
@@ -48,5 +49,23 @@ describe('book records on the wire', () => {
     );
     expect(stringifyJson(rating.toJson())).toContain('"rating":4.0');
     expect(rating.user?.toJson().get('name')).toBe('u');
+  });
+
+  it('carry shelf rows as their columns, and join pages without repeats', () => {
+    const page = ShelfBookRows.fromValues([
+      ['a', '甲', null, null, 0, null, 0, 0],
+      ['b', '乙', '作者', '/b.jpg', 2, '终章', 3, 9],
+    ]);
+    const copy = across(page);
+    expect(copy).toBeInstanceOf(ShelfBookRows);
+    expect(copy.row(1)).toMatchObject({ id: 'b', author: '作者', bookType: 2, progressText: '读到 4/9 章' });
+    expect(copy.row(0)).toMatchObject({ author: undefined, progressText: '' });
+    const joined = copy.concat(
+      ShelfBookRows.fromValues([
+        ['b', '乙', null, null, 2, null, 0, 0],
+        ['c', '丙', null, null, 0, null, 0, 0],
+      ]),
+    );
+    expect(Array.from({ length: joined.length }, (_, i) => joined.id(i))).toEqual(['a', 'b', 'c']);
   });
 });

@@ -24,6 +24,7 @@ import { ReqBookShelfSyncEntity } from './req_book_shelf_sync_entity';
 import { ResSourceBean } from './res_source_bean';
 import { Review } from './review';
 import { SimpleBook } from './simple_book';
+import { ShelfBookRows } from './shelf_book_rows';
 import { SimpleUser } from './simple_user';
 import { SourceImportResult } from './source_import_result';
 import { SourceTestResult } from './source_test_result';
@@ -38,6 +39,7 @@ const bookWireClasses = {
   BookDetailBean,
   BookSimplyBean,
   BookChapterBean,
+  ShelfBookRows,
   ChapterContent,
   KeyedSet,
   LoginResEntity,

@@ -2,6 +2,7 @@
 import type { BookChapterBean } from '../bean/book_chapter_bean';
 import type { BookDetailBean } from '../bean/book_detail_bean';
 import type { BookSimplyBean } from '../bean/book_simply_bean';
+import type { ShelfBookRows } from '../bean/shelf_book_rows';
 import type { ChapterContent } from '../bean/chapter_content';
 import type { SourceEntity } from '../bean/source_entity';
 import { serviceKey } from '../bridge/service_types';
@@ -56,6 +57,10 @@ export interface BookDaoApi {
   findShelfBooksByType(bookType: number): Promise<BookDetailBean[]>;
   findHistoryBooksByType(bookType: number): Promise<BookDetailBean[]>;
   findAllHistoryBooks(): Promise<BookDetailBean[]>;
+  /** The shelf and history lists as their rows show them (see `ShelfBookRows`). */
+  findShelfRowsByType(bookType: number): Promise<ShelfBookRows>;
+  findHistoryRowsByType(bookType: number): Promise<ShelfBookRows>;
+  findHistoryRows(offset: number, limit: number): Promise<ShelfBookRows>;
   queryBookDetailUnique(name: string, author: string, sourceUrl: string): Promise<BookDetailBean | undefined>;
   queryBookDetail2(name: string, author: string): Promise<BookDetailBean[]>;
   queryBookDetailFromSource(

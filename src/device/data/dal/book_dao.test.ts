@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { ChapterContent } from '../../../shared/bean/chapter_content';
+import type { ShelfBookRows } from '../../../shared/bean/shelf_book_rows';
 import { createLegacyDatabase, insertRow } from './testing/legacy_database';
 import { useAppDatabase } from './testing/app_database';
 
@@ -189,5 +190,76 @@ describe('BookDao shelf and history queries', () => {
     books.insertBookDetail(book('by-id', { sourceUrl: 'sid', detailUrl: '/d', updateAt: 2 }));
     expect(books.queryBookDetailFromSource('sid', 'https://s.example', '/d')?.id).toBe('by-id');
     expect(books.queryBookDetailFromSource('other', 'https://s.example', '/d')?.id).toBe('by-url');
+  });
+});
+
+describe('BookDao shelf and history rows', () => {
+  const ids = (rows: ShelfBookRows) => Array.from({ length: rows.length }, (_, i) => rows.id(i));
+
+  it('give the columns a row shows, NULL as absent, and leave the rest of the record behind', async () => {
+    const books = await dao();
+    books.insertBookDetail(
+      book('b', {
+        bookType: 0,
+        shelfTag: '',
+        author: '甲',
+        coverUrl: '/c.jpg',
+        lastChapter: '终章',
+        intro: '长简介'.repeat(100),
+        readChapterIndex: 4,
+        totalChapterCount: 9,
+        updateAt: 2,
+      }),
+    );
+    books.insertBookDetail(book('bare', { shelfTag: '', name: undefined, bookType: undefined, updateAt: 1 }));
+    const row = books.findShelfRowsByType(0).row(0);
+    expect(row.intro).toBeUndefined();
+    expect({ ...row }).toMatchObject({
+      id: 'b',
+      name: 'b',
+      author: '甲',
+      coverUrl: '/c.jpg',
+      bookType: 0,
+      lastChapter: '终章',
+      readChapterIndex: 4,
+      totalChapterCount: 9,
+    });
+    expect(row.progressText).toBe('读到 5/9 章');
+    expect(books.findHistoryRows(0, 10).row(1)).toMatchObject({ id: 'bare', name: undefined, bookType: undefined });
+  });
+
+  it('list the shelf of a type newest read first, a missing time as 0 and equal times by sort', async () => {
+    const books = await dao();
+    for (const [id, fields] of [
+      ['off', { updateAt: 9 }],
+      ['old', { shelfTag: '', updateAt: 1 }],
+      ['untimed', { shelfTag: '', updateAt: undefined, sort: 0 }],
+      ['zero', { shelfTag: '', updateAt: 0, sort: 1 }],
+      ['tie-b', { shelfTag: 'x', updateAt: 5, sort: 2 }],
+      ['tie-a', { shelfTag: '', updateAt: 5, sort: 1 }],
+      ['comic', { shelfTag: '', updateAt: 7, bookType: 2 }],
+    ] as const)
+      books.insertBookDetail(book(id, { bookType: 0, ...fields }));
+    expect(ids(books.findShelfRowsByType(0))).toEqual(['tie-a', 'tie-b', 'old', 'untimed', 'zero']);
+    expect(ids(books.findShelfRowsByType(2))).toEqual(['comic']);
+  });
+
+  it('page the history without gaps or repeats, and list at most 100 of a type', async () => {
+    const books = await dao();
+    const db = await app.open();
+    db.transaction(() => {
+      // pairs of equal times: pages must still split them in one fixed order
+      for (let i = 0; i < 105; i++) books.insertBookDetail(book(`b${i}`, { bookType: 3, updateAt: i >> 1 }));
+      books.insertBookDetail(book('gone', { bookType: 3, updateAt: 1000, historyDeleted: true }));
+      books.insertBookDetail(book('novel', { bookType: 0, updateAt: -1 }));
+    });
+    const pages = [0, 40, 80].flatMap((offset) => ids(books.findHistoryRows(offset, 40)));
+    expect(pages).toHaveLength(106);
+    expect(new Set(pages).size).toBe(106);
+    expect(pages.slice(0, 2)).toEqual(['b104', 'b102']);
+    expect(pages.at(-1)).toBe('novel');
+    const videos = books.findHistoryRowsByType(3);
+    expect(videos.length).toBe(100);
+    expect(ids(videos)).toEqual(pages.slice(0, 100));
   });
 });

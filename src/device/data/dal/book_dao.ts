@@ -11,6 +11,7 @@ import {
   contentToParams,
 } from './book_rows';
 import { bookColumns, chapterColumns, contentColumns } from './schema';
+import { ShelfBookRows, type ShelfRowValues } from '../../../shared/bean/shelf_book_rows';
 
 type Book = Parameters<typeof bookToParams>[0];
 type Chapter = Parameters<typeof chapterToParams>[0];
@@ -27,6 +28,9 @@ function updateSql(table: string, columns: readonly string[]): string {
   const sets = columns.map((column) => `\`${column}\` = ?`).join(',');
   return `UPDATE OR ABORT \`${table}\` SET ${sets} WHERE \`id\` = ?`;
 }
+
+/** The columns of a shelf or history row. */
+const shelfRowSelect = `SELECT ${ShelfBookRows.columns.join(', ')} FROM BookDetailBean`;
 
 /**
  * Reads and writes books, chapters and chapter contents. Calls are synchronous (the driver is);
@@ -48,6 +52,14 @@ export class BookDao {
 
   private books(sql: string, ...params: unknown[]) {
     return (this.statement(sql).all(...params) as BookRow[]).map(bookFromRow);
+  }
+
+  private shelfRows(sql: string, ...params: unknown[]): ShelfBookRows {
+    return ShelfBookRows.fromValues(
+      this.statement(sql)
+        .raw()
+        .all(...params) as ShelfRowValues[],
+    );
   }
 
   private book(sql: string, ...params: unknown[]) {
@@ -154,6 +166,31 @@ export class BookDao {
 
   findAllHistoryBooks() {
     return this.books('SELECT * FROM BookDetailBean where historyDeleted = 0 order by updateAt desc');
+  }
+
+  /** The shelf's rows of a content type, the most recently read first. */
+  findShelfRowsByType(bookType: number): ShelfBookRows {
+    return this.shelfRows(
+      `${shelfRowSelect} where shelfTag is not null and bookType = ? order by coalesce(updateAt, 0) desc, sort asc`,
+      bookType,
+    );
+  }
+
+  /** The rows of `findHistoryBooksByType`: at most 100 of a content type, the most recently read first. */
+  findHistoryRowsByType(bookType: number): ShelfBookRows {
+    return this.shelfRows(
+      `${shelfRowSelect} where historyDeleted = 0 and bookType = ? order by updateAt desc, id limit 100`,
+      bookType,
+    );
+  }
+
+  /** A page of the history's rows, the most recently read first. */
+  findHistoryRows(offset: number, limit: number): ShelfBookRows {
+    return this.shelfRows(
+      `${shelfRowSelect} where historyDeleted = 0 order by updateAt desc, id limit ? offset ?`,
+      limit,
+      offset,
+    );
   }
 
   queryBookDetailUnique(name: string, author: string, sourceUrl: string) {

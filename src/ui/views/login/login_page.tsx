@@ -24,10 +24,11 @@ import { useAccountRequest } from './account_request';
 import { hideKeyboard } from '../../widgets/quiet_input_page/leave_guard';
 import styles from './account_page.module.css';
 import { AppEvent, onEvent } from '../../utils/analyze_helper';
+import { maybeReadShelfLogicInstance } from '../shelf/read_shelf_logic';
 
 /**
- * After a sign-in: syncs the shelf (a failure is only logged) and closes the top page with true, so a
- * gated action waiting on the login page goes on.
+ * After a sign-in: syncs the shelf (a failure is only logged), reloads the shelf when one is shown, and
+ * closes the top page with true, so a gated action waiting on the login page goes on.
  */
 export async function loginSuccess(client: BridgeClient, navigator: NavigatorState): Promise<void> {
   onEvent(AppEvent.userLogin);
@@ -35,6 +36,13 @@ export async function loginSuccess(client: BridgeClient, navigator: NavigatorSta
     await client.service(bookSyncService).syncBooks();
   } catch (e) {
     printLine(`登录后同步数据失败: ${String(e)}`);
+  }
+  try {
+    maybeReadShelfLogicInstance()
+      ?.refreshData()
+      .catch(() => {});
+  } catch {
+    // the shelf reloads on its next open
   }
   printLine('登录成功刷新书架列表');
   if (navigator.canPop()) navigator.maybePop(true);

@@ -1,64 +1,67 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
-import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { useEffect, useRef } from 'react';
+import type { ShelfBookRow, ShelfBookRows } from '../../../shared/bean/shelf_book_rows';
 import { BookCover } from '../../widgets/book_cover';
 import styles from './shelf_page.module.css';
 
 const kRowHeight = 86;
+/** How close to the last row the list asks for more. */
+const kNearEnd = 10;
 
-function progressText(book: BookDetailBean): string {
-  const total = book.totalChapterCount;
-  if (total <= 0) return book.lastChapter ?? '';
-  return `读到 ${Math.min(book.readChapterIndex + 1, total)}/${total} 章`;
-}
-
-/** A long list of stored books, drawn a screenful at a time. */
+/** A long list of stored books, drawn a screenful at a time; `onNearEnd` asks for more rows. */
 export function BookRows({
-  books,
+  rows,
   selected,
   onOpen,
   onLongPress,
+  onNearEnd,
 }: {
-  readonly books: readonly BookDetailBean[];
+  readonly rows: ShelfBookRows;
   readonly selected?: ReadonlySet<string>;
-  readonly onOpen: (book: BookDetailBean) => void;
-  readonly onLongPress?: (book: BookDetailBean) => void;
+  readonly onOpen: (row: ShelfBookRow) => void;
+  readonly onLongPress?: (row: ShelfBookRow) => void;
+  readonly onNearEnd?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: books.length,
+    count: rows.length,
     getScrollElement: () => box.current,
     estimateSize: () => kRowHeight,
     overscan: 6,
   });
+  const items = virtualizer.getVirtualItems();
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (onNearEnd && rows.length > 0 && last >= rows.length - kNearEnd) onNearEnd();
+  }, [last, rows.length, onNearEnd]);
   return (
     <div ref={box} className={styles.list} role="list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const book = books[row.index];
-          const on = book.id !== undefined && selected?.has(book.id) === true;
+        {items.map((item) => {
+          const row = rows.row(item.index);
+          const on = selected?.has(row.id) === true;
           return (
             <button
-              key={book.id ?? row.key}
+              key={row.id}
               type="button"
               role="listitem"
               aria-pressed={selected ? on : undefined}
               className={on ? `${styles.book} ${styles.selected}` : styles.book}
-              style={{ top: row.start, height: kRowHeight }}
-              onClick={() => onOpen(book)}
+              style={{ top: item.start, height: kRowHeight }}
+              onClick={() => onOpen(row)}
               onContextMenu={(event) => {
                 if (!onLongPress) return;
                 event.preventDefault();
-                onLongPress(book);
+                onLongPress(row);
               }}
             >
               <span className={styles.cover}>
-                <BookCover book={book} radius={6} />
+                <BookCover book={row} identity={row.id} radius={6} />
               </span>
               <span className={styles.text}>
-                <span className={styles.name}>{book.name}</span>
-                <span className={styles.meta}>{book.author}</span>
-                <span className={styles.meta}>{progressText(book)}</span>
+                <span className={styles.name}>{row.name}</span>
+                <span className={styles.meta}>{row.author}</span>
+                <span className={styles.meta}>{row.progressText}</span>
               </span>
             </button>
           );

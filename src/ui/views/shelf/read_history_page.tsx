@@ -7,22 +7,25 @@ import { useReadShelfLogic } from './read_shelf_logic';
 import { BookRows } from './book_rows';
 import { openStoredBookDetail } from './open_stored_book';
 
-/** The reading history: every book read, newest first; a long press removes one. */
+/** The reading history: every book read, newest first, a page at a time; a long press removes one. */
 export function ReadHistoryPage() {
   const logic = useReadShelfLogic(useBridge());
   useEffect(() => {
-    void logic?.refreshData();
+    void logic?.showHistory();
   }, [logic]);
   return (
     <QuietPage title={appString('readHistory')}>
-      {logic?.loaded && logic.history.length === 0 ? (
+      {logic?.historyLoaded && logic.history.length === 0 ? (
         <AppEmptyState description={appString('noReadingHistory')} />
       ) : (
-        <BookRows
-          books={logic?.history ?? []}
-          onOpen={openStoredBookDetail}
-          onLongPress={(book) => void logic?.deleteHistory(book)}
-        />
+        logic && (
+          <BookRows
+            rows={logic.history}
+            onOpen={(row) => openStoredBookDetail(row.id)}
+            onLongPress={(row) => void logic.deleteHistory(row.id)}
+            onNearEnd={() => void logic.loadMoreHistory()}
+          />
+        )
       )}
     </QuietPage>
   );

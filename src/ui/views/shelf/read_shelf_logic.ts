@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { ShelfBookRows } from '../../../shared/bean/shelf_book_rows';
 import type { BridgeClient } from '../../../shared/bridge/bridge_client';
 import {
   bookDaoService,
@@ -11,26 +12,33 @@ import { bookSyncService } from '../../../shared/network/apis/backend_services';
 import { printLine } from '../../../shared/utils/console_line';
 import { ChangeNotifier } from '../../logic/change_notifier';
 
-/** Shelf books newest-read first. */
-function byLastRead(a: BookDetailBean, b: BookDetailBean): number {
-  return (b.updateAt ?? 0) - (a.updateAt ?? 0);
-}
+/** History rows asked for at a time. */
+export const kHistoryPage = 100;
+
+/** The content type whose shelf tab lists the history of that type. */
+const kVideoType = 3;
 
 /**
  * The shelf and history lists from the local database, shared by the shelf tab, the history page and
- * the reader while any of them is open.
+ * the reader while any of them is open. The lists hold the rows' columns only (`ShelfBookRows`); the
+ * history is read a page at a time, and only once a history view asked for it.
  */
 export class ReadShelfLogic extends ChangeNotifier {
-  shelf: BookDetailBean[] = [];
-  history: BookDetailBean[] = [];
+  shelf = ShelfBookRows.empty();
+  history = ShelfBookRows.empty();
   /** Content type of the shelf tab shown. */
   bookType = 0;
   loaded = false;
+  historyLoaded = false;
+  /** Whether the history may hold rows past those loaded. */
+  historyHasMore = false;
   error: string | null = null;
   private readonly dao: BookDaoApi;
   private readonly local: LocalRepositoryApi;
+  private historyShown = false;
+  private pending = { shelf: false, history: false };
   private loading: Promise<void> | null = null;
-  private again = false;
+  private loadingMore: Promise<void> | null = null;
 
   constructor(readonly client: BridgeClient) {
     super();
@@ -38,31 +46,69 @@ export class ReadShelfLogic extends ChangeNotifier {
     this.local = client.service(localRepositoryService);
   }
 
-  /** Reloads both lists; a call during a reload runs once more afterwards. */
+  /** Reloads the shelf list, and the history rows when a history view shows them. */
   refreshData(): Promise<void> {
-    if (this.loading) {
-      this.again = true;
-      return this.loading;
-    }
-    this.loading = (async () => {
-      do {
-        this.again = false;
+    return this.reload(true, this.historyShown);
+  }
+
+  /** Loads the history for a history view (the first page), and keeps it loaded on later refreshes. */
+  showHistory(): Promise<void> {
+    this.historyShown = true;
+    return this.reload(false, true);
+  }
+
+  /** Appends the next page of history rows; nothing when all are loaded or a page is on its way. */
+  loadMoreHistory(): Promise<void> {
+    if (!this.historyHasMore || this.loading) return this.loading ?? Promise.resolve();
+    this.loadingMore ??= (async () => {
+      try {
+        const page = await this.dao.findHistoryRows(this.history.length, kHistoryPage);
+        this.history = this.history.concat(page);
+        this.historyHasMore = page.length >= kHistoryPage;
+      } catch (error) {
+        // asked again by the next refresh, not by every redraw
+        this.historyHasMore = false;
+        this.error = error instanceof Error ? error.message : String(error);
+      }
+      this.notifyListeners();
+    })().finally(() => (this.loadingMore = null));
+    return this.loadingMore;
+  }
+
+  /** Runs the asked reloads one at a time; asks made during a reload run once more afterwards. */
+  private reload(shelf: boolean, history: boolean): Promise<void> {
+    this.pending = { shelf: this.pending.shelf || shelf, history: this.pending.history || history };
+    this.loading ??= (async () => {
+      await this.loadingMore;
+      while ((this.pending.shelf || this.pending.history) && !this.disposed) {
+        const asked = this.pending;
+        this.pending = { shelf: false, history: false };
+        const historyCount = Math.max(kHistoryPage, this.history.length);
         try {
-          const [shelf, history] = await Promise.all([
-            this.dao.findShelfBooksByType(this.bookType),
-            this.dao.findAllHistoryBooks(),
+          const [shelfRows, historyRows] = await Promise.all([
+            asked.shelf ? this.shelfRows() : undefined,
+            asked.history ? this.dao.findHistoryRows(0, historyCount) : undefined,
           ]);
-          this.shelf = shelf.sort(byLastRead);
-          this.history = history.sort(byLastRead);
+          if (shelfRows) this.shelf = shelfRows;
+          if (historyRows) {
+            this.history = historyRows;
+            this.historyHasMore = historyRows.length >= historyCount;
+          }
           this.error = null;
         } catch (error) {
           this.error = error instanceof Error ? error.message : String(error);
         }
-        this.loaded = true;
+        if (asked.shelf) this.loaded = true;
+        if (asked.history) this.historyLoaded = true;
         this.notifyListeners();
-      } while (this.again && !this.disposed);
+      }
     })().finally(() => (this.loading = null));
     return this.loading;
+  }
+
+  private shelfRows(): Promise<ShelfBookRows> {
+    const type = this.bookType;
+    return type === kVideoType ? this.dao.findHistoryRowsByType(type) : this.dao.findShelfRowsByType(type);
   }
 
   setBookType(type: number): void {
@@ -71,27 +117,35 @@ export class ReadShelfLogic extends ChangeNotifier {
     void this.refreshData();
   }
 
-  /** Exchanges the shelf with the backend (nothing happens when signed out), then reloads. */
+  /** Exchanges the shelf with the backend (nothing happens when signed out); reloads when an exchange ran. */
   async sync(): Promise<void> {
+    let exchanged = false;
     try {
-      await this.client.service(bookSyncService).syncBooks();
+      exchanged = (await this.client.service(bookSyncService).syncBooks()) !== undefined;
     } catch (error) {
       printLine(`【书架】同步失败：${String(error)}`);
     }
-    await this.refreshData();
+    if (exchanged) await this.refreshData();
   }
 
-  async removeFromShelf(books: readonly BookDetailBean[]): Promise<void> {
+  /** The stored records of these books (those still stored). */
+  private async storedBooks(ids: readonly string[]): Promise<BookDetailBean[]> {
+    const books = await Promise.all(ids.map((id) => this.dao.findBook(id)));
+    return books.filter((book) => book !== undefined);
+  }
+
+  async removeFromShelf(ids: readonly string[]): Promise<void> {
+    const books = await this.storedBooks(ids);
     for (const book of books) await this.local.deleteBookShelf(book);
     await this.client
       .service(bookSyncService)
-      .recordDeleteBook([...books])
+      .recordDeleteBook(books)
       .catch(() => {});
     await this.refreshData();
   }
 
-  async deleteHistory(book: BookDetailBean): Promise<void> {
-    await this.local.deleteBookHistory(book);
+  async deleteHistory(id: string): Promise<void> {
+    for (const book of await this.storedBooks([id])) await this.local.deleteBookHistory(book);
     await this.refreshData();
   }
 }
@@ -131,7 +185,7 @@ export function maybeReadShelfLogicInstance(): ReadShelfLogic | null {
 /** Reloads the shelf and history lists when they are loaded. */
 export function refreshLiveShelf(): void {
   const logic = maybeReadShelfLogicInstance();
-  if (logic?.loaded) void logic.refreshData();
+  if (logic?.loaded || logic?.historyLoaded) void logic.refreshData();
 }
 
 /** The shared shelf logic for a view: held while it is mounted, redrawing it on every change. */

@@ -1,4 +1,3 @@
-import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { ChangeNotifier } from '../../logic/change_notifier';
 import type { ReadShelfLogic } from './read_shelf_logic';
 
@@ -23,14 +22,13 @@ export class ShelfLogic extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  startSelect(book?: BookDetailBean): void {
+  startSelect(bookId?: string): void {
     this.setSelecting(true);
-    if (book?.id) this.toggle(book);
+    if (bookId) this.toggle(bookId);
   }
 
-  toggle(book: BookDetailBean): void {
-    if (!book.id) return;
-    if (!this.selected.delete(book.id)) this.selected.add(book.id);
+  toggle(bookId: string): void {
+    if (!this.selected.delete(bookId)) this.selected.add(bookId);
     this.notifyListeners();
   }
 
@@ -40,8 +38,7 @@ export class ShelfLogic extends ChangeNotifier {
   }
 
   async removeSelected(): Promise<void> {
-    const books = this.shelf.shelf.filter((b) => b.id !== undefined && this.selected.has(b.id));
-    await this.shelf.removeFromShelf(books);
+    await this.shelf.removeFromShelf([...this.selected]);
     this.cancelSelect();
   }
 

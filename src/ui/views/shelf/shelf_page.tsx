@@ -1,6 +1,3 @@
-import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { globalUserValueProvider } from '../../app/providers/global_providers';
 import { useBridge } from '../../bridge/bridge_context';
 import { appString } from '../../l10n/app_strings';
 import { useNotifierState } from '../../logic/notifier_state';
@@ -39,17 +36,11 @@ function ShelfBody({
   const logic = useNotifierState({
     createLogic: () => new ShelfLogic(shared, (selecting) => onSelectionMode?.(selecting)),
     onLogicReady: (l) => {
+      // the exchange reloads the rows only when it ran
       void l.shelf.refreshData().then(() => l.shelf.sync());
     },
   });
   const shelf = logic.shelf;
-  // a sign-in exchanges the shelf with the account's
-  const userId = useAtomValue(globalUserValueProvider)?.id ?? null;
-  const seenUser = useRef(userId);
-  useEffect(() => {
-    if (userId !== null && userId !== seenUser.current) void shelf.sync();
-    seenUser.current = userId;
-  }, [userId, shelf]);
   const remove = async () => {
     const ok = await confirmQuiet(context, appString('delete'), appString('confirmDeleteBook'), { danger: true });
     if (ok) await logic.removeSelected();
@@ -96,10 +87,10 @@ function ShelfBody({
         <AppEmptyState description={appString('clickToAdd')} />
       ) : (
         <BookRows
-          books={shelf.shelf}
+          rows={shelf.shelf}
           selected={logic.selecting ? logic.selected : undefined}
-          onOpen={(book) => (logic.selecting ? logic.toggle(book) : void continueReading(client, book))}
-          onLongPress={(book) => logic.startSelect(book)}
+          onOpen={(row) => (logic.selecting ? logic.toggle(row.id) : void continueReading(client, row.id))}
+          onLongPress={(row) => logic.startSelect(row.id)}
         />
       )}
     </div>

@@ -6,6 +6,10 @@
  *   // device: --dlna-targets <tv.ssdpTarget>
  *   tv.calls.map((c) => c.action); // ['SetAVTransportURI', 'Play']
  *   tv.state.currentUri;
+ *
+ * Several renderers stand on addresses of their own (`host: '127.0.0.12'`), as on a LAN. One can be
+ * `asleep` (it hears searches and answers none) and later `announce()` itself with a NOTIFY to the
+ * searcher it last heard, or flood the first search with `replies` answers.
  */
 import { createSocket } from 'node:dgram';
 import { createServer } from 'node:http';
@@ -23,6 +27,16 @@ export interface FakeRendererOptions {
   readonly refuse?: readonly string[];
   /** Read the first bytes of every URI it is given, as a real renderer would. */
   readonly fetchMedia?: boolean;
+  /** The loopback address it stands on (default 127.0.0.1). */
+  readonly host?: string;
+  /** Hears searches without answering them until `wake()`. */
+  readonly asleep?: boolean;
+  /** Answers its first search this many times, each with another USN (a flood from one host). */
+  readonly replies?: number;
+  /** Holds each description answer this long. */
+  readonly descriptionDelayMs?: number;
+  /** Shared by several renderers: description reads in progress now, and the most at once. */
+  readonly descriptionsInFlight?: { now: number; most: number };
 }
 
 export interface FakeRendererCall {
@@ -50,6 +64,12 @@ export interface FakeRenderer {
   readonly state: FakeRendererState;
   /** Requests for the description, in order. */
   readonly descriptionReads: number;
+  /** M-SEARCH messages heard, answered or not. */
+  readonly searchesHeard: number;
+  /** Answers searches from now on. */
+  wake(): void;
+  /** Sends "ssdp:alive" to the address the last search came from. */
+  announce(): void;
   close(): Promise<void>;
 }
 
@@ -117,8 +137,14 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
   const http = createServer((req, res) => {
     if (req.method === 'GET' && req.url === '/description.xml') {
       descriptionReads += 1;
-      res.writeHead(200, { 'content-type': 'text/xml' });
-      return void res.end(description());
+      const inFlight = options.descriptionsInFlight;
+      if (inFlight) inFlight.most = Math.max(inFlight.most, ++inFlight.now);
+      setTimeout(() => {
+        if (inFlight) inFlight.now -= 1;
+        res.writeHead(200, { 'content-type': 'text/xml' });
+        res.end(description());
+      }, options.descriptionDelayMs ?? 0);
+      return;
     }
     if (req.method !== 'POST') return void res.writeHead(404).end();
     const chunks: Buffer[] = [];
@@ -166,37 +192,64 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
       res.end(answer(action, out));
     });
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve) => http.listen(0, host, resolve));
+  base = `http://${host}:${(http.address() as AddressInfo).port}`;
   const descriptionUrl = `${base}/description.xml`;
-
-  const udp = createSocket('udp4');
-  udp.on('message', (message, from) => {
-    const text = message.toString('utf8');
-    if (!text.startsWith('M-SEARCH') || !/ST:\s*(urn:schemas-upnp-org:device:MediaRenderer:1|ssdp:all)/i.test(text))
-      return;
-    const reply = [
-      'HTTP/1.1 200 OK',
+  const location = options.location ? options.location(descriptionUrl) : descriptionUrl;
+  const message = (firstLine: string, kindHeaders: string[], usn: string) =>
+    [
+      firstLine,
       'CACHE-CONTROL: max-age=1800',
-      'EXT:',
-      `LOCATION: ${options.location ? options.location(descriptionUrl) : descriptionUrl}`,
+      `LOCATION: ${location}`,
       'SERVER: test/1.0 UPnP/1.0 fake/1.0',
-      'ST: urn:schemas-upnp-org:device:MediaRenderer:1',
-      `USN: ${udn}::urn:schemas-upnp-org:device:MediaRenderer:1`,
+      ...kindHeaders,
+      `USN: ${usn}::urn:schemas-upnp-org:device:MediaRenderer:1`,
       '',
       '',
     ].join('\r\n');
-    udp.send(reply, from.port, from.address);
+
+  let asleep = options.asleep === true;
+  let searchesHeard = 0;
+  let searcher: { address: string; port: number } | undefined;
+  const udp = createSocket('udp4');
+  udp.on('message', (text, from) => {
+    const search = text.toString('utf8');
+    if (!search.startsWith('M-SEARCH') || !/ST:\s*(urn:schemas-upnp-org:device:MediaRenderer:1|ssdp:all)/i.test(search))
+      return;
+    searchesHeard += 1;
+    searcher = { address: from.address, port: from.port };
+    if (asleep) return;
+    for (let i = 0; i < (searchesHeard === 1 ? (options.replies ?? 1) : 1); i++) {
+      const usn = i === 0 ? udn : `${udn}-${i}`;
+      const reply = message('HTTP/1.1 200 OK', ['EXT:', 'ST: urn:schemas-upnp-org:device:MediaRenderer:1'], usn);
+      udp.send(reply, from.port, from.address);
+    }
   });
-  await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => udp.bind(0, host, resolve));
 
   return {
-    ssdpTarget: `127.0.0.1:${udp.address().port}`,
+    ssdpTarget: `${host}:${udp.address().port}`,
     descriptionUrl,
     calls,
     state,
     get descriptionReads() {
       return descriptionReads;
+    },
+    get searchesHeard() {
+      return searchesHeard;
+    },
+    wake: () => {
+      asleep = false;
+    },
+    announce: () => {
+      if (!searcher) throw new Error('no search heard yet');
+      const alive = message(
+        'NOTIFY * HTTP/1.1',
+        [`HOST: 239.255.255.250:1900`, 'NT: urn:schemas-upnp-org:device:MediaRenderer:1', 'NTS: ssdp:alive'],
+        udn,
+      );
+      udp.send(alive, searcher.port, searcher.address);
     },
     close: async () => {
       udp.close();

@@ -6,8 +6,9 @@ import { until } from '../../../test/support/until';
 import { startFakeRenderer, type FakeRenderer, type FakeRendererOptions } from '../../../test/support/fake_renderer';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
 import { dlnaHttp } from './dlna/dlna_http';
-import { acceptedLocation } from './dlna/ssdp_search';
-import { CastGlobalLogic, kSearchFailed } from './cast_global_logic';
+import { acceptedLocation, parseSsdpReply, RENDERER_TARGET, type SsdpSchedule } from './dlna/ssdp_search';
+import { CastGlobalLogic, kDeviceGone, kSearchFailed, SEARCH_MS } from './cast_global_logic';
+import { DlnaRenderer } from './dlna/dlna_renderer';
 
 const renderers: FakeRenderer[] = [];
 const logics: CastGlobalLogic[] = [];
@@ -17,14 +18,24 @@ afterEach(async () => {
   await Promise.all(renderers.splice(0).map((r) => r.close()));
 });
 
+let nextHost = 10;
+
+/** A renderer on a loopback address of its own, as each renderer on a LAN has one. */
 async function renderer(options: FakeRendererOptions = {}): Promise<FakeRenderer> {
-  const made = await startFakeRenderer(options);
+  const made = await startFakeRenderer({ host: `127.0.0.${nextHost++}`, ...options });
   renderers.push(made);
   return made;
 }
 
-function castLogic(targets: FakeRenderer[], now?: () => number): CastGlobalLogic {
-  const discovery = new SsdpDlnaDiscovery({ multicast: false, unicastTargets: targets.map((t) => t.ssdpTarget) });
+/** Searches again every 50 ms, so a test sees many rounds of one search. */
+const quickRounds = { afterMs: [], everyMs: 50 };
+
+function castLogic(targets: FakeRenderer[], now?: () => number, schedule: SsdpSchedule = quickRounds): CastGlobalLogic {
+  const discovery = new SsdpDlnaDiscovery({
+    multicast: false,
+    unicastTargets: targets.map((t) => t.ssdpTarget),
+    schedule,
+  });
   const logic = new CastGlobalLogic(discovery, undefined, now);
   logics.push(logic);
   return logic;
@@ -122,6 +133,57 @@ describe('casting to a renderer found by SSDP', () => {
   });
 });
 
+describe('a bounded search', () => {
+  it('takes one renderer per answering address, however many answers it sends', async () => {
+    const flood = await renderer({ friendlyName: 'Flood', replies: 3000 });
+    const honest = await renderer({ friendlyName: 'Honest' });
+    // the flood fills the socket's buffer in the first round; the honest renderer is heard in a later one
+    const logic = castLogic([flood, honest], undefined, { afterMs: [], everyMs: 300 });
+    const updates = vi.fn();
+    logic.subscribe(updates);
+    await logic.findDevices(true);
+    await until(() => logic.get().devices.length === 2 && flood.searchesHeard >= 3, 5000);
+    expect(flood.descriptionReads).toBe(1);
+    expect(
+      logic
+        .get()
+        .devices.map((d) => d.friendlyName)
+        .sort(),
+    ).toEqual(['Flood', 'Honest']);
+    expect(updates.mock.calls.length).toBeLessThan(10);
+  });
+
+  it('takes at most 64 renderers, reading four descriptions at a time', async () => {
+    const inFlight = { now: 0, most: 0 };
+    const many = await Promise.all(
+      Array.from({ length: 70 }, (_, i) =>
+        renderer({ friendlyName: `TV ${i}`, descriptionDelayMs: 20, descriptionsInFlight: inFlight }),
+      ),
+    );
+    const logic = castLogic(many);
+    await logic.findDevices(true);
+    await until(() => logic.get().devices.length === 64, 10_000);
+    await until(() => many.every((tv) => tv.searchesHeard >= 3), 5000);
+    expect(logic.get().devices).toHaveLength(64);
+    expect(many.reduce((sum, tv) => sum + tv.descriptionReads, 0)).toBe(64);
+    expect(inFlight.most).toBeLessThanOrEqual(4);
+  });
+
+  it('finds a renderer that wakes late in the search, and one that announces itself', async () => {
+    const late = await renderer({ friendlyName: 'Late', asleep: true });
+    const announcer = await renderer({ friendlyName: 'Announcer', asleep: true });
+    const logic = castLogic([late, announcer]);
+    await logic.findDevices(true);
+    await until(() => late.searchesHeard >= 3, 3000);
+    late.wake();
+    await until(() => logic.get().devices.length === 1, 3000);
+    // the announcer never answers a search; its NOTIFY reaches the search's socket
+    announcer.announce();
+    await until(() => logic.get().devices.length === 2, 3000);
+    expect(logic.get().devices.map((d) => d.friendlyName)).toEqual(['Late', 'Announcer']);
+  });
+});
+
 describe('the search lifecycle', () => {
   function stubDiscovery() {
     const calls: string[] = [];
@@ -158,6 +220,63 @@ describe('the search lifecycle', () => {
     }
   });
 
+  /** A discovery whose renderers the test hands over, search by search. */
+  function scriptedDiscovery() {
+    let report: ((devices: readonly DlnaRenderer[]) => void) | undefined;
+    const tv = (name: string) => new DlnaRenderer(`uuid:${name}`, name, 'http://192.168.1.9:1', '192.168.1.9', []);
+    return {
+      tv,
+      found: (...names: string[]) => report?.(names.map(tv)),
+      discovery: {
+        start: (onDevices: (devices: readonly DlnaRenderer[]) => void) => ((report = onDevices), Promise.resolve()),
+        stop: () => undefined,
+      },
+    };
+  }
+
+  it('sends the growing list at most once per 250 ms, the last one included', async () => {
+    vi.useFakeTimers();
+    try {
+      const script = scriptedDiscovery();
+      const logic = new CastGlobalLogic(script.discovery);
+      await logic.findDevices(true);
+      const sent: number[] = [];
+      logic.subscribe(() => sent.push(logic.get().devices.length));
+      const names: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        names.push(`tv${i}`);
+        script.found(...names);
+        vi.advanceTimersByTime(10);
+      }
+      vi.advanceTimersByTime(250);
+      // 400 ms of answers: the first at once, then one per 250 ms, then the last
+      expect(sent).toEqual([1, 25, 40]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops at the end of a search the renderers it did not hear from', async () => {
+    vi.useFakeTimers();
+    try {
+      const script = scriptedDiscovery();
+      const logic = new CastGlobalLogic(script.discovery);
+      await logic.findDevices(true);
+      script.found('A', 'B');
+      vi.advanceTimersByTime(SEARCH_MS);
+      expect(logic.get().devices.map((d) => d.friendlyName)).toEqual(['A', 'B']);
+
+      await logic.findDevices(true);
+      // during the search the last list stays
+      expect(logic.get().devices.map((d) => d.friendlyName)).toEqual(['A', 'B']);
+      vi.advanceTimersByTime(SEARCH_MS);
+      expect(logic.get()).toMatchObject({ searching: false, devices: [] });
+      await expect(logic.playUrl('uuid:A', 'http://cdn.test/a.mp4')).rejects.toThrow(kDeviceGone);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops a search that starts after dispose and tells nobody', async () => {
     const stub = stubDiscovery();
     const logic = new CastGlobalLogic(stub.discovery);
@@ -189,6 +308,20 @@ describe('hostile renderers', () => {
     ['user info', 'http://a:b@192.168.1.20/d.xml', '192.168.1.20', false],
   ])('follows a LOCATION on %s: %s', (_name, location, address, accepted) => {
     expect(acceptedLocation(headers(location), from(address), new Set()) !== undefined).toBe(accepted);
+  });
+
+  it.each([
+    ['a search reply', 'HTTP/1.1 200 OK\r\nST: x\r\nLOCATION: http://192.168.1.20/d.xml', true],
+    [
+      'an alive renderer',
+      `NOTIFY * HTTP/1.1\r\nNT: ${RENDERER_TARGET}\r\nNTS: ssdp:alive\r\nLOCATION: http://h/d`,
+      true,
+    ],
+    ['a renderer saying goodbye', `NOTIFY * HTTP/1.1\r\nNT: ${RENDERER_TARGET}\r\nNTS: ssdp:byebye`, false],
+    ['an alive printer', 'NOTIFY * HTTP/1.1\r\nNT: urn:schemas-upnp-org:device:Printer:1\r\nNTS: ssdp:alive', false],
+    ['another searcher', `M-SEARCH * HTTP/1.1\r\nST: ${RENDERER_TARGET}`, false],
+  ])('takes %s as a hit: %s', (_name, text, taken) => {
+    expect(parseSsdpReply(text) !== undefined).toBe(taken);
   });
 
   it('never fetches a LOCATION on another host, nor takes control addresses elsewhere', async () => {

@@ -4,6 +4,7 @@
  */
 import {
   kInitialCastState,
+  type CastDevice,
   type CastPlayOptions,
   type CastPositionInfo,
   type CastState,
@@ -14,6 +15,8 @@ import type { DlnaDiscovery } from './dlna/dlna_discovery';
 import type { DlnaRenderer } from './dlna/dlna_renderer';
 
 export const SEARCH_MS = 30_000;
+/** The device list reaches screens at most once in this many ms while renderers keep answering. */
+export const DEVICE_UPDATE_MS = 250;
 export const kSearchFailed = '搜索失败，请检查网络后重试';
 export const kDeviceGone = '设备已不可用，请重新搜索';
 
@@ -33,6 +36,10 @@ export class CastGlobalLogic {
   private current: DlnaRenderer | undefined;
   private currentMedia: CastMedia | undefined;
   private searchTimer: NodeJS.Timeout | undefined;
+  /** The renderers the running (or last) search found. */
+  private found: readonly DlnaRenderer[] = [];
+  private deviceTimer: NodeJS.Timeout | undefined;
+  private devicesChanged = false;
   private disposed = false;
 
   constructor(
@@ -62,15 +69,16 @@ export class CastGlobalLogic {
     clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
     this.discovery.stop();
+    this.endDeviceUpdates();
+    this.found = [];
     this.update({ searching: true, error: null });
     try {
       await this.discovery.start((found) => {
         if (this.disposed) return;
         for (const renderer of found) this.known.set(renderer.id, renderer);
         printLine(`Devices: ${found.map((r) => r.friendlyName).join(', ')}`);
-        this.update({
-          devices: found.filter((r) => !r.friendlyName.includes('Wireless')).map((r) => r.toCastDevice()),
-        });
+        this.found = found;
+        this.devicesFound();
       });
     } catch {
       this.update({ searching: false, error: kSearchFailed });
@@ -81,9 +89,41 @@ export class CastGlobalLogic {
     this.searchTimer = setTimeout(() => {
       this.searchTimer = undefined;
       this.discovery.stop();
-      this.update({ searching: false });
+      this.endDeviceUpdates();
+      // renderers that this search did not hear from are gone from the list
+      for (const id of [...this.known.keys()]) {
+        if (id !== this.current?.id && !this.found.some((r) => r.id === id)) this.known.delete(id);
+      }
+      this.update({ searching: false, devices: this.castDevices() });
       printLine('server closed');
     }, SEARCH_MS);
+  }
+
+  private castDevices(): CastDevice[] {
+    return this.found.filter((r) => !r.friendlyName.includes('Wireless')).map((r) => r.toCastDevice());
+  }
+
+  /** Sends the list at once, then at most once per `DEVICE_UPDATE_MS` while it keeps changing. */
+  private devicesFound(): void {
+    if (this.deviceTimer) {
+      this.devicesChanged = true;
+      return;
+    }
+    this.update({ devices: this.castDevices() });
+    const next = () => {
+      this.deviceTimer = undefined;
+      if (!this.devicesChanged) return;
+      this.devicesChanged = false;
+      this.update({ devices: this.castDevices() });
+      this.deviceTimer = setTimeout(next, DEVICE_UPDATE_MS);
+    };
+    this.deviceTimer = setTimeout(next, DEVICE_UPDATE_MS);
+  }
+
+  private endDeviceUpdates(): void {
+    clearTimeout(this.deviceTimer);
+    this.deviceTimer = undefined;
+    this.devicesChanged = false;
   }
 
   private renderer(id: string): DlnaRenderer {
@@ -149,6 +189,7 @@ export class CastGlobalLogic {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.searchTimer);
+    this.endDeviceUpdates();
     this.stop();
     this.discovery.stop();
     this.listeners.clear();

@@ -1,7 +1,10 @@
 /** A search that reads each answering renderer's description and reports the renderers found so far. */
 import { printLine } from '../../../shared/utils/console_line';
 import { DlnaRenderer } from './dlna_renderer';
-import { SsdpSearch, type SsdpSearchOptions } from './ssdp_search';
+import { SsdpSearch, type SsdpHit, type SsdpSearchOptions } from './ssdp_search';
+
+/** Descriptions read at once; the other hits wait their turn. */
+export const DESCRIPTION_READS = 4;
 
 export interface DlnaDiscovery {
   /** Starts searching; `onDevices` gets the whole list of renderers found, in order of discovery. */
@@ -19,15 +22,30 @@ export class SsdpDlnaDiscovery implements DlnaDiscovery {
     this.stop();
     const run = ++this.run;
     const found = new Map<string, DlnaRenderer>();
+    const waiting: SsdpHit[] = [];
+    let reading = 0;
+    const readNext = () => {
+      while (reading < DESCRIPTION_READS && waiting.length > 0 && run === this.run) {
+        const hit = waiting.shift()!;
+        reading += 1;
+        DlnaRenderer.describe(hit.location, hit.address)
+          .then(
+            (renderer) => {
+              if (run !== this.run || found.has(renderer.id)) return;
+              found.set(renderer.id, renderer);
+              onDevices([...found.values()]);
+            },
+            (error: unknown) => printLine(`【投屏】设备描述读取失败 ${hit.location.href}: ${String(error)}`),
+          )
+          .finally(() => {
+            reading -= 1;
+            readNext();
+          });
+      }
+    };
     const search = await SsdpSearch.start((hit) => {
-      DlnaRenderer.describe(hit.location, hit.address).then(
-        (renderer) => {
-          if (run !== this.run || found.has(renderer.id)) return;
-          found.set(renderer.id, renderer);
-          onDevices([...found.values()]);
-        },
-        (error: unknown) => printLine(`【投屏】设备描述读取失败 ${hit.location.href}: ${String(error)}`),
-      );
+      waiting.push(hit);
+      readNext();
     }, this.options);
     if (run !== this.run) return search.stop();
     this.search = search;

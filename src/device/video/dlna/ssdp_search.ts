@@ -1,8 +1,10 @@
 /**
  * SSDP search for media renderers over UDP: M-SEARCH to the multicast group on every IPv4 interface,
- * and to unicast targets where multicast is unavailable. A reply's LOCATION is followed only when its
- * host is the address the reply came from, and that address is a private LAN address (or one of the
- * configured unicast targets).
+ * and to unicast targets where multicast is unavailable, again and again while the search runs; the
+ * renderers' NOTIFY announcements are heard too (on the group's port, and on the search's own sockets).
+ * A reply's LOCATION is followed only when its host is the address the reply came from, and that
+ * address is a private LAN address (or one of the configured unicast targets). One address gives at
+ * most one hit, and a search gives at most `MAX_HITS`.
  */
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
 import { isIP } from 'node:net';
@@ -12,9 +14,20 @@ import { isPrivateLanAddress } from './lan_address';
 export const SSDP_GROUP = '239.255.255.250';
 export const SSDP_PORT = 1900;
 export const RENDERER_TARGET = 'urn:schemas-upnp-org:device:MediaRenderer:1';
+const AV_TRANSPORT_TYPE = 'urn:schemas-upnp-org:service:AVTransport:1';
 const MAX_REPLY_BYTES = 8 * 1024;
-/** Seconds after the start at which M-SEARCH is sent again (UDP gets lost). */
-const RESEND_MS = [0, 1_000, 3_000];
+/** Renderers one search takes at most. */
+export const MAX_HITS = 64;
+
+/** When M-SEARCH goes out again after the first (UDP gets lost, renderers wake late). */
+export interface SsdpSchedule {
+  /** Early repeats, in ms after the start. */
+  readonly afterMs: readonly number[];
+  /** Then one every so many ms until the search stops. */
+  readonly everyMs: number;
+}
+
+export const DEFAULT_SCHEDULE: SsdpSchedule = { afterMs: [1_000, 3_000], everyMs: 5_000 };
 
 export interface SsdpHit {
   /** The unique service name, or the location when the reply has none. */
@@ -27,19 +40,31 @@ export interface SsdpHit {
 export interface SsdpSearchOptions {
   /** "host:port" addresses that get the search by unicast; their replies are trusted on any address kind. */
   readonly unicastTargets?: readonly string[];
-  /** Send to the multicast group (default true). */
+  /** Send to the multicast group and hear its announcements (default true). */
   readonly multicast?: boolean;
+  readonly schedule?: SsdpSchedule;
 }
 
-/** The headers of an SSDP reply (names in lower case), or undefined for anything else. */
-export function parseSsdpReply(text: string): Map<string, string> | undefined {
-  const lines = text.split(/\r?\n/);
-  if (!/^HTTP\/1\.[01] 200/i.test(lines[0] ?? '')) return undefined;
+function headersOf(lines: readonly string[]): Map<string, string> {
   const headers = new Map<string, string>();
-  for (const line of lines.slice(1)) {
+  for (const line of lines) {
     const colon = line.indexOf(':');
     if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
+  return headers;
+}
+
+/**
+ * The headers (names in lower case) of a search reply, or of a renderer's "ssdp:alive" announcement;
+ * undefined for anything else.
+ */
+export function parseSsdpReply(text: string): Map<string, string> | undefined {
+  const lines = text.split(/\r?\n/);
+  if (/^HTTP\/1\.[01] 200/i.test(lines[0] ?? '')) return headersOf(lines.slice(1));
+  if (!/^NOTIFY \* HTTP\/1\.[01]$/i.test(lines[0]?.trim() ?? '')) return undefined;
+  const headers = headersOf(lines.slice(1));
+  const kind = headers.get('nt');
+  if (headers.get('nts') !== 'ssdp:alive' || (kind !== RENDERER_TARGET && kind !== AV_TRANSPORT_TYPE)) return undefined;
   return headers;
 }
 
@@ -91,6 +116,8 @@ function ipv4Interfaces(): string[] {
 export class SsdpSearch {
   private readonly sockets: Socket[] = [];
   private readonly timers: NodeJS.Timeout[] = [];
+  private repeat: NodeJS.Timeout | undefined;
+  /** Addresses that gave a hit. */
   private readonly seen = new Set<string>();
   private stopped = false;
 
@@ -111,12 +138,12 @@ export class SsdpSearch {
     return search;
   }
 
-  private async bound(address?: string): Promise<Socket> {
-    const socket = createSocket({ type: 'udp4', reuseAddr: false });
+  private async bound(address?: string, port = 0): Promise<Socket> {
+    const socket = createSocket({ type: 'udp4', reuseAddr: port !== 0 });
     this.sockets.push(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('error', reject);
-      socket.bind(0, address, () => {
+      socket.bind(port, address, () => {
         socket.off('error', reject);
         resolve();
       });
@@ -128,15 +155,28 @@ export class SsdpSearch {
   private listen(socket: Socket, trusted: ReadonlySet<string>): void {
     socket.on('message', (message, from) => {
       if (this.stopped || message.byteLength > MAX_REPLY_BYTES) return;
+      if (this.seen.has(from.address) || this.seen.size >= MAX_HITS) return;
       const headers = parseSsdpReply(message.toString('utf8'));
       if (!headers) return;
       const location = acceptedLocation(headers, from, trusted);
       if (!location) return;
-      const usn = headers.get('usn') || location.href;
-      if (this.seen.has(usn)) return;
-      this.seen.add(usn);
-      this.onHit({ usn, location, address: from.address });
+      this.seen.add(from.address);
+      this.onHit({ usn: headers.get('usn') || location.href, location, address: from.address });
     });
+  }
+
+  /** Joins the group on the SSDP port to hear announcements; a port that cannot be had is left out. */
+  private async hearAnnouncements(interfaces: readonly string[], trusted: ReadonlySet<string>): Promise<void> {
+    const socket = await this.bound(undefined, SSDP_PORT).catch(() => undefined);
+    if (!socket) return;
+    for (const address of interfaces) {
+      try {
+        socket.addMembership(SSDP_GROUP, address);
+      } catch {
+        // that interface has no multicast
+      }
+    }
+    this.listen(socket, trusted);
   }
 
   private async open(): Promise<void> {
@@ -148,7 +188,8 @@ export class SsdpSearch {
     if (unicast) this.listen(unicast, trusted);
     const multicast: Socket[] = [];
     if (this.options.multicast !== false) {
-      for (const address of ipv4Interfaces()) {
+      const interfaces = ipv4Interfaces();
+      for (const address of interfaces) {
         const socket = await this.bound(address).catch(() => undefined);
         if (!socket) continue;
         try {
@@ -159,6 +200,7 @@ export class SsdpSearch {
         this.listen(socket, trusted);
         multicast.push(socket);
       }
+      if (multicast.length > 0) await this.hearAnnouncements(interfaces, trusted);
     }
     if (!unicast && multicast.length === 0) throw new Error('没有可用于搜索设备的网络接口');
     const send = () => {
@@ -167,13 +209,23 @@ export class SsdpSearch {
         unicast?.send(mSearchText(`${target.host}:${target.port}`), target.port, target.host);
       for (const socket of multicast) socket.send(mSearchText(`${SSDP_GROUP}:${SSDP_PORT}`), SSDP_PORT, SSDP_GROUP);
     };
-    for (const delay of RESEND_MS) this.timers.push(setTimeout(send, delay));
+    const schedule = this.options.schedule ?? DEFAULT_SCHEDULE;
+    send();
+    for (const delay of schedule.afterMs) this.timers.push(setTimeout(send, delay));
+    const last = Math.max(0, ...schedule.afterMs);
+    this.timers.push(
+      setTimeout(() => {
+        send();
+        this.repeat = setInterval(send, schedule.everyMs);
+      }, last + schedule.everyMs),
+    );
   }
 
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
     for (const timer of this.timers) clearTimeout(timer);
+    clearInterval(this.repeat);
     for (const socket of this.sockets) {
       try {
         socket.close();

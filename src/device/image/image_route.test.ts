@@ -25,6 +25,9 @@ import { startDeviceServer, type DeviceServer } from '../server/device_server';
 import { RouteTable } from '../server/route_table';
 import { ImageDebugLogStore } from './image_debug_log_store';
 import { registerImageRoute } from './image_route';
+import { workerPatternTest } from './decrypt/decrypt_pattern';
+import { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { watchMainLoop } from '../../../test/support/main_loop_delay';
 
 useSourceWorld();
 
@@ -36,6 +39,8 @@ let device: DeviceServer;
 let cacheDir: string;
 let uiRoot: string;
 let releaseOwnPort: () => void;
+// decryption patterns meet a short deadline
+let patternWorkers: PageWorkerPool;
 
 async function get(path: string, headers: Record<string, string> = {}) {
   const reply = await fetch(`${device.origin}${path}`, {
@@ -77,13 +82,17 @@ beforeAll(async () => {
     '/page.html': '<html>not an image</html>',
     '/missing.png': { status: 404, body: 'gone' },
   });
+  patternWorkers = new PageWorkerPool({ size: 1, deadlineMs: 1_000 });
   uiRoot = await mkdtemp(join(tmpdir(), 'image-route-ui-'));
   cacheDir = await mkdtemp(join(tmpdir(), 'image-route-cache-'));
 });
 
 beforeEach(async () => {
   const routes = new RouteTable();
-  registerImageRoute({ routes, directories: { cacheDir } }, { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS });
+  registerImageRoute(
+    { routes, directories: { cacheDir } },
+    { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS, matches: workerPatternTest(() => patternWorkers) },
+  );
   device = await startDeviceServer({
     host: '127.0.0.1',
     port: 0,
@@ -104,6 +113,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  await patternWorkers.close();
   await site.close();
   await rm(uiRoot, { recursive: true, force: true });
 });
@@ -144,6 +154,39 @@ describe('the image route', () => {
     const cover = await get(imageRouteAddress(site.url('/big.jpg'), { fit: { width: 300, height: 400 } }));
     expect(cover.type).toBe('image/jpeg');
     expect(await sharp(cover.bytes).metadata()).toMatchObject({ width: 300, height: 200 });
+  });
+
+  it.each([
+    ['the content rules hold the record', {}, { type: 'aes', pattern: '/enc/', key: KEY, iv: IV }],
+    [
+      "the content rules' record comes before the source's",
+      { type: 'aes', pattern: '/enc/', key: 'fedcba9876543210', iv: KEY },
+      { type: 'aes', pattern: '/enc/', key: KEY, iv: IV },
+    ],
+  ])('decrypts when %s', async (_label, sourceRecord, contentRecord) => {
+    const source = await install({ comicDecryptInfo: sourceRecord, ruleContent: { comicDecryptInfo: contentRecord } });
+    const reply = await get(imageRouteAddress(site.url('/enc/1.bin'), { sourceId: source.sourceId }));
+    expect(reply.status).toBe(200);
+    expect(reply.bytes.equals(png)).toBe(true);
+  });
+
+  it('stops a catastrophic pattern at its deadline, once, and serves the image as sent while the main loop goes on', async () => {
+    const source = await install({ comicDecryptInfo: { type: 'aes', pattern: '(a|a)+$', key: KEY, iv: IV } });
+    const address = (n: number) => site.url(`/p/${'a'.repeat(40)}!?n=${n}`);
+    site.route('/p/' + 'a'.repeat(40) + '!', { body: png, contentType: 'image/png' });
+    const { outcome, p99, max } = await watchMainLoop(async () => [
+      await get(imageRouteAddress(address(1), { sourceId: source.sourceId })),
+      await get(imageRouteAddress(address(2), { sourceId: source.sourceId })),
+    ]);
+    expect(outcome.map((reply) => [reply.status, reply.bytes.equals(png)])).toEqual([
+      [200, true],
+      [200, true],
+    ]);
+    expect(p99).toBeLessThan(50);
+    expect(max).toBeLessThan(250);
+    for (const n of [1, 2]) {
+      expect(ImageDebugLogStore.buildSectionForUrls([address(n)], 't')).toMatch(/pattern 无效.*规则执行超过 1000ms/);
+    }
   });
 
   it('answers a script source image link from its script', async () => {

@@ -13,6 +13,7 @@ import { ImageDiskCache } from './image_disk_cache';
 import { ImageDebugLogStore } from './image_debug_log_store';
 import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
+import type { PatternTest } from './decrypt/decrypt_pattern';
 
 const maxFitSide = 4096;
 
@@ -23,6 +24,8 @@ export interface ImageRouteOptions {
   readonly maxPixels?: number;
   /** The installed source of an id; `SourceManager` by default. */
   readonly findSource?: (id: string) => Promise<SourceEntity | undefined>;
+  /** Where decryption patterns are tested; the device's page workers by default. */
+  readonly matches?: PatternTest;
 }
 
 function answer(res: ServerResponse, status: number, text: string): void {
@@ -73,7 +76,13 @@ export function imageRouteHandler(managers: ImageCacheManagers, options: ImageRo
       if (!source) return answer(res, 404, `书源不存在：${sourceId}`);
     }
     try {
-      const file = await loadTavoriImage(managers, { url: address, source, fit, maxPixels: options.maxPixels });
+      const file = await loadTavoriImage(managers, {
+        url: address,
+        source,
+        fit,
+        maxPixels: options.maxPixels,
+        matches: options.matches,
+      });
       res.writeHead(200, {
         'content-type': file.contentType,
         'content-length': String(file.bytes.byteLength),

@@ -1,6 +1,7 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import type { ImageCacheManagers, CachedImageFile } from '../network/source_request/image_cache/image_cache_manager';
-import { decryptComicImage } from './decrypt/comic_decrypt';
+import { decryptMatchedImage, decryptRuleMatches } from './decrypt/comic_decrypt';
+import type { PatternTest } from './decrypt/decrypt_pattern';
 import { rasterImageType } from './image_content_type';
 import { ImageDebugLogStore } from './image_debug_log_store';
 import { MAX_IMAGE_PIXELS, servedImage, type ImageFit } from './served_image';
@@ -15,15 +16,18 @@ export interface ImageLoadRequest {
   readonly fit?: ImageFit;
   /** Largest image served, in pixels of all its frames. */
   readonly maxPixels?: number;
+  /** Where decryption patterns are tested; the device's page workers by default. */
+  readonly matches?: PatternTest;
 }
 
-function decryptionApplies(source: SourceEntity | undefined, url: string) {
-  const info = source?.getComicDecryptInfo();
+/** The decryption rule that applies to the address: the content rules' record first, else the source's. */
+async function decryptionFor(source: SourceEntity | undefined, url: string, matches?: PatternTest) {
+  const info = source?.ruleContent?.getComicDecryptInfo() ?? source?.getComicDecryptInfo();
   if (!info?.pattern) return undefined;
   try {
-    return new RegExp(info.pattern).test(url) ? info : undefined;
-  } catch {
-    ImageDebugLogStore.add(url, `【图片加载】解密规则的 pattern 无效：${info.pattern}`);
+    return (await decryptRuleMatches(info, url, matches)) ? info : undefined;
+  } catch (error) {
+    ImageDebugLogStore.add(url, `【图片加载】解密规则的 pattern 无效：${info.pattern}（${String(error)}）`);
     return undefined;
   }
 }
@@ -39,14 +43,14 @@ export async function loadTavoriImage(
   request: ImageLoadRequest,
 ): Promise<CachedImageFile> {
   const { url, source, fit } = request;
-  const rule = decryptionApplies(source, url);
+  const rule = await decryptionFor(source, url, request.matches);
   const key = `${rule ? DECRYPTED_KEY_PREFIX : ''}${url}${fit ? `#${fit.width}x${fit.height}` : ''}`;
   const manager = managers.getCustomCacheManager(source?.certificate, source);
   const file = await manager.getFile(
     key,
     async (service) => {
       const fetched = await service.get(url);
-      const bytes = rule ? await decryptComicImage(rule, url, fetched.bytes) : fetched.bytes;
+      const bytes = rule ? await decryptMatchedImage(rule, url, fetched.bytes) : fetched.bytes;
       return servedImage(bytes, fit, request.maxPixels ?? MAX_IMAGE_PIXELS);
     },
     // a stored file that is no raster image (kept by an older version) is fetched again

@@ -2,6 +2,7 @@ import { printLine } from '../../../shared/utils/console_line';
 import { TimeCalc } from '../../../shared/utils/time_calc';
 import { ImageDebugLogStore } from '../image_debug_log_store';
 import { cipherWorkerPool, type CipherExecutor } from './cipher_executor';
+import { sourcePatternTest, type PatternTest } from './decrypt_pattern';
 import { isKnownImageFormat } from './known_image_format';
 import { decryptV7 } from './v7_keystream';
 import { decryptXor } from './xor_cipher';
@@ -17,6 +18,8 @@ export interface ComicDecryptRule {
 export interface ComicDecryptOptions {
   /** Where AES and 3DES run; the shared background worker by default. */
   readonly executor?: CipherExecutor;
+  /** Where the rule's pattern is tested; the device's page workers by default. */
+  readonly matches?: PatternTest;
 }
 
 function log(url: string, line: string): void {
@@ -43,6 +46,22 @@ function cipherOf(type: string): Cipher | undefined {
 }
 
 /**
+ * Whether the rule applies to the URL: its pattern, tested off the main loop, matches somewhere in it.
+ * Logs the match line; an empty pattern applies to nothing and logs nothing.
+ */
+export async function decryptRuleMatches(
+  rule: ComicDecryptRule,
+  url: string,
+  matches: PatternTest = sourcePatternTest,
+): Promise<boolean> {
+  const pattern = rule.pattern ?? '';
+  if (pattern === '') return false;
+  const matched = await matches(pattern, url);
+  log(url, `解密规则匹配: ${matched}, type=${rule.type ?? 'null'}, pattern=${pattern}`);
+  return matched;
+}
+
+/**
  * The bytes to decode as an image: decrypted when the rule's pattern matches the URL and the scheme
  * gives an image, otherwise the bytes given (after the base64 pre-step, when the type has one).
  */
@@ -52,13 +71,18 @@ export async function decryptComicImage(
   input: Uint8Array,
   options: ComicDecryptOptions = {},
 ): Promise<Uint8Array> {
-  const pattern = rule.pattern ?? '';
-  if (pattern === '') return input;
-  const type = rule.type ?? '';
-  const matched = new RegExp(pattern).test(url);
-  log(url, `解密规则匹配: ${matched}, type=${rule.type ?? 'null'}, pattern=${pattern}`);
-  if (!matched) return input;
+  if (!(await decryptRuleMatches(rule, url, options.matches))) return input;
+  return decryptMatchedImage(rule, url, input, options);
+}
 
+/** Decryption by a rule that applies to the URL (see `decryptComicImage`). */
+export async function decryptMatchedImage(
+  rule: ComicDecryptRule,
+  url: string,
+  input: Uint8Array,
+  options: ComicDecryptOptions = {},
+): Promise<Uint8Array> {
+  const type = rule.type ?? '';
   if (type === 'v7') {
     if (isKnownImageFormat(input)) return input;
     const out = decryptV7(url, input);

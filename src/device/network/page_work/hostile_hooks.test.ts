@@ -1,6 +1,6 @@
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { watchMainLoop } from '../../../../test/support/main_loop_delay';
 import { SourceNetRepository } from '../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
@@ -44,29 +44,13 @@ function content(jsFunc: string): Promise<string> {
   return repo.queryBookContentByUrl(`${site.baseUrl}/c/1`, repo.source.ruleContent, site.baseUrl);
 }
 
-/**
- * The outcome of the work, and the main loop's delays meanwhile in milliseconds. One long block is one
- * sample, so the maximum is what shows a program that held the loop.
- */
-async function watched<T>(work: () => Promise<T>): Promise<{ outcome: T; p99: number; max: number }> {
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  delay.enable();
-  // the monitor records a delay at its next tick: let it tick before and after
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
-  await tick();
-  const outcome = await work();
-  await tick();
-  delay.disable();
-  return { outcome, p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 };
-}
-
 describe('hook programs of rule sources run on the page workers', { timeout: 60_000 }, () => {
   it.each([
     ['request hook', () => search({ invokeBefore: spin }), expect.stringMatching(/^failed: /)],
     ['reply hook', () => search({ invokeAfter: spin }), []],
     ['content page hook', () => content(spin), ''],
   ])('a busy %s stops at its deadline while the main loop goes on', async (_, work, expected) => {
-    const { outcome, p99, max } = await watched(work);
+    const { outcome, p99, max } = await watchMainLoop(work);
     expect(outcome).toEqual(expected);
     expect(p99).toBeLessThan(50);
     expect(max).toBeLessThan(250);

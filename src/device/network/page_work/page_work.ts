@@ -3,14 +3,15 @@ import { readDetailPage, type DetailPageJob, type DetailPageResult } from './det
 import { readListPage, type ListPageJob, type ListPageResult } from './list_page';
 import { localPageHost, type PageHost } from './page_host';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
+import { runPatternJob, type PatternJob, type PatternJobResult } from './pattern_job';
 import { runScriptJob, type ScriptJob, type ScriptJobResult } from './script_job';
 import { readTocPage, type TocPageJob, type TocPageResult } from './toc_page';
 import { withCallSignal } from '../../bridge/call_signal';
 
 export type { PageHost };
 
-/** Every job a page reader runs: the pages of a source, and its hook programs. */
-export type PageJob = ListPageJob | ContentPageJob | DetailPageJob | TocPageJob | ScriptJob;
+/** Every job a page reader runs: the pages of a source, its hook programs and its patterns. */
+export type PageJob = ListPageJob | ContentPageJob | DetailPageJob | TocPageJob | ScriptJob | PatternJob;
 
 export interface PageJobResults {
   list: ListPageResult;
@@ -18,6 +19,7 @@ export interface PageJobResults {
   detail: DetailPageResult;
   toc: TocPageResult;
   script: ScriptJobResult;
+  pattern: PatternJobResult;
 }
 
 export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
@@ -51,6 +53,8 @@ export async function runPageJob<J extends PageJob>(
       return (await readTocPage(job, host, tracker)) as PageJobResult<J>;
     case 'script':
       return (await runScriptJob(job, host)) as PageJobResult<J>;
+    case 'pattern':
+      return runPatternJob(job, tracker) as PageJobResult<J>;
   }
 }
 

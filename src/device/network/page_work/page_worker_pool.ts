@@ -55,6 +55,7 @@ export class PagePoolClosedError extends Error {
 const knownErrors: Record<string, (message: string) => Error> = {
   TypeError: (message) => new TypeError(message),
   RangeError: (message) => new RangeError(message),
+  SyntaxError: (message) => new SyntaxError(message),
   ContentEncodingError: (message) => new ContentEncodingError(message),
 };
 

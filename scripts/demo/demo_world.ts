@@ -69,7 +69,10 @@ async function demoMedia(useFfmpeg: boolean): Promise<FixtureMedia> {
 
 /** Puts the script source on the backend's storage and answers its catalog entry. */
 async function publishScriptSource(backend: FakeBackend, comicSite: string): Promise<void> {
-  const script = (await readFile(file('sources/demo_comics.js'), 'utf8')).replace('DEMO_SITE', comicSite);
+  const script = (await readFile(file('sources/demo_comics.js'), 'utf8')).replace(
+    "'DEMO_SITE'",
+    JSON.stringify(comicSite),
+  );
   const sha256 = createHash('sha256').update(script, 'utf8').digest('hex');
   const host = new URL(backend.baseUrl).hostname;
   backend.state.storage.set(`/source-js/scripts/${sha256}.js`, {
@@ -106,9 +109,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     stops.push(() => media.remove());
 
     const backend = keep(await start({ port: options.backendPort ?? 0 }));
-    const ads = keep(
-      await startDemoAdServer({ port: options.backendPort === undefined ? 0 : options.backendPort + 1 }),
-    );
+    const ads = keep(await startDemoAdServer({ port: options.backendPort ? options.backendPort + 1 : 0 }));
     const [novel, comic, video, members, telemetry] = await Promise.all([
       startDemoNovelSite().then(keep),
       startDemoComicSite().then(keep),
@@ -136,12 +137,12 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
 
     const certificate = join(folder, 'loopback-ca.pem');
     await writeFile(certificate, loopbackTlsCertificate);
-    const port = new URL(backend.baseUrl).port;
     const deviceEnvironment = {
       TAVORI_BACKEND_URL: backend.apiUrl,
       TAVORI_AD_SERVER_URL: ads.baseUrl,
       TAVORI_STORAGE_ORIGIN: backend.baseUrl,
-      TAVORI_STORAGE_SERVER_ORIGIN: `http://localhost:${port}`,
+      // catalog entries name their scripts on this origin; they are fetched from the storage origin
+      TAVORI_STORAGE_SERVER_ORIGIN: `https://${new URL(backend.baseUrl).hostname}`,
       TAVORI_TRENDS_URLS: backend.url('/trends.json'),
       TAVORI_PARSE_SERVICE_URL: backend.baseUrl,
       TAVORI_PARSE_ACCOUNT_ID: backend.state.parseAccountId,

@@ -84,6 +84,8 @@ export async function startDiscoveryApp(
   const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir], {
     TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
     TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+    TAVORI_STORAGE_ORIGIN: 'https://127.0.0.1:9',
+    TAVORI_STORAGE_SERVER_ORIGIN: 'https://127.0.0.1:9',
     ...env,
   });
   if (parsed.help) throw new Error('unexpected help');

@@ -286,13 +286,22 @@ describe('request headers and reply inspection', () => {
     else expect((await authError(outcome)).kind).toBe(kind);
   });
 
-  it('ignores replies from other origins', async () => {
+  it('ignores replies from other origins, and leaves their bodies undecoded', async () => {
     const source = siteSource();
     await service.signIn(source, 'bob', PASSWORD, false);
-    await expect(
-      service.inspectResponse(source, reply(backup, '/vip/1', 401, { code: 4031 }), undefined, TOKEN),
-    ).resolves.toBeUndefined();
+    const other = reply(backup, '/vip/1', 401, { code: 4031 });
+    let reads = 0;
+    const counted = {
+      ...other,
+      get data() {
+        reads++;
+        return other.data;
+      },
+    };
+    await expect(service.inspectResponse(source, counted, undefined, TOKEN)).resolves.toBeUndefined();
     expect((await service.load(source))?.expired).toBe(false);
+    // a search page goes to the page workers as it came
+    expect(reads).toBe(0);
   });
 });
 

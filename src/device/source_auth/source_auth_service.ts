@@ -264,7 +264,7 @@ export class SourceAuthService {
     if (!session) fail('login', SourceAuthMessages.loginFirst);
     const uri = config.checkUri as URL;
     const reply = await this.authRequest(source, config, uri, undefined, session.token);
-    await this.inspect(source, config, uri.href, reply.statusCode, reply.data, session.token);
+    await this.inspect(source, config, uri.href, reply.statusCode, () => reply.data, session.token);
     if (!config.isSuccess(replyObject(reply.data).get('code'))) fail('network', SourceAuthMessages.checkFailed);
     return this.updateSession(source, config, (current) =>
       current !== null && current.token === session.token
@@ -340,7 +340,8 @@ export class SourceAuthService {
     config?: SourceLoginConfig,
     sentAuthorization?: string,
   ): Promise<void> {
-    await this.inspect(source, config, reply.requestOptions.uri, reply.statusCode, reply.data, sentAuthorization);
+    // the body is decoded only for a source whose login covers the address: other replies go undecoded to the page workers
+    await this.inspect(source, config, reply.requestOptions.uri, reply.statusCode, () => reply.data, sentAuthorization);
   }
 
   private async inspect(
@@ -348,14 +349,14 @@ export class SourceAuthService {
     config: SourceLoginConfig | undefined,
     requestUrl: string,
     statusCode: number | undefined,
-    data: unknown,
+    data: () => unknown,
     sent: string | undefined,
   ): Promise<void> {
     const bound = config ?? (await this.configFor(source));
     if (!bound || !bound.accepts(requestUrl)) return;
     let body: JsonMap;
     try {
-      body = replyObject(data);
+      body = replyObject(data());
     } catch (error) {
       if (!isBadReply(error)) throw error;
       body = new Map();

@@ -49,19 +49,18 @@ function collect(): { updates: SearchTabUpdate[]; onUpdate: (u: SearchTabUpdate)
   return { updates, onUpdate: (u) => updates.push(u) };
 }
 
-/** The screen's view of a tab: the groups rebuilt from the updates, numbered in order of arrival. */
+/** The screen's view of a tab: the groups rebuilt from the updates, each new one put where it is placed. */
 function mirror(updates: SearchTabUpdate[]): [string, string[]][] {
   let byName = new Map<string, string[]>();
-  let names: string[] = [];
   let shown: string[] = [];
   for (const u of updates) {
-    if (u.cleared) [byName, names, shown] = [new Map(), [], []];
+    if (u.cleared) [byName, shown] = [new Map(), []];
+    const places = [...(u.placed ?? [])];
     for (const { book } of u.added) {
       const name = book.name ?? '';
-      if (!byName.has(name)) names.push(name);
+      if (!byName.has(name)) shown.splice(places.shift()!, 0, name);
       byName.set(name, [...(byName.get(name) ?? []), book.sourceId ?? '']);
     }
-    if (u.order) shown = u.order.map((id) => names[id]!);
   }
   return shown.map((name) => [name, byName.get(name)!]);
 }

@@ -14,7 +14,7 @@ import {
   combineAndSortListWithScore,
   compareCustomOrder,
   kSearchTabTypes,
-  type ResultGroups,
+  ScoredGroups,
 } from '../../shared/search/search_score';
 import { SourceNetRepository, type SourceWork } from '../network/source_net/source_net_repository';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
@@ -41,13 +41,15 @@ export interface MultiSourceSearchDeps {
 }
 
 class TabState {
-  groups: ResultGroups<BookSimplyBean> = new Map();
-  /** Each group's number, in the order its name first arrived; the screen numbers its groups alike. */
-  groupIds = new Map<string, number>();
+  groups: ScoredGroups<BookSimplyBean>;
   readonly failed = new Map<string, SourceEntity>();
   answered = 0;
   total = 0;
   loading = false;
+
+  constructor(readonly key: string) {
+    this.groups = new ScoredGroups(key);
+  }
 }
 
 /** Each source read through its own repository on the device's page workers. */
@@ -91,7 +93,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     this.beginCoverage = deps.beginCoverage ?? defaultCoverage;
     this.now = deps.now ?? (() => performance.now());
     for (const type of kSearchTabTypes) {
-      if (this.sources.some((s) => s.bookSourceType === type)) this.tabs.set(type, new TabState());
+      if (this.sources.some((s) => s.bookSourceType === type)) this.tabs.set(type, new TabState(key));
     }
   }
 
@@ -100,8 +102,10 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     return [...this.tabs.keys()];
   }
 
-  groupsOf(type: number): ResultGroups<BookSimplyBean> | undefined {
-    return this.tabs.get(type)?.groups;
+  /** A tab's groups in order, name and results. */
+  groupsOf(type: number): Map<string, BookSimplyBean[]> | undefined {
+    const groups = this.tabs.get(type)?.groups.ordered();
+    return groups && new Map(groups.map((g) => [g.name, g.results]));
   }
 
   searchBook(
@@ -116,10 +120,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     if (retry) for (const id of retry) tab.failed.delete(id);
     else tab.failed.clear();
     const cleared = options.clear === true;
-    if (cleared) {
-      tab.groups = new Map();
-      tab.groupIds = new Map();
-    }
+    if (cleared) tab.groups = new ScoredGroups(this.key);
     const candidates = this.sources.filter(
       (s) => s.bookSourceType === type && (retry === undefined || retry.has(s.sourceId)),
     );
@@ -156,6 +157,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
       // window is checked on every answer too: while answers stream in, the loop may not reach the timer
       // for a long while, and everything held back would then cross in one large update at the end.
       let queued: SearchResultItem[] = [];
+      let queuedPlaces: number[] = [];
       let flushTimer: NodeJS.Timeout | undefined = undefined;
       let flushedAt = this.now();
       const flush = (first: boolean) => {
@@ -163,16 +165,19 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
         flushTimer = undefined;
         flushedAt = this.now();
         const added = queued;
+        const placed = queuedPlaces;
         queued = [];
-        emit(added, first);
+        queuedPlaces = [];
+        emit(added, placed, first);
       };
-      const send = (added: SearchResultItem[], first: boolean) => {
-        queued.push(...added);
+      const send = (added: SearchResultItem[], placed: number[], first: boolean) => {
+        for (const item of added) queued.push(item);
+        for (const at of placed) queuedPlaces.push(at);
         const waited = this.now() - flushedAt;
         if (first || !tab.loading || waited >= kUpdateWindowMs) flush(first);
         else flushTimer ??= setTimeout(() => flush(false), kUpdateWindowMs - waited);
       };
-      const emit = (added: SearchResultItem[], first: boolean) => {
+      const emit = (added: SearchResultItem[], placed: number[], first: boolean) => {
         if (this.closed) return;
         try {
           onUpdate({
@@ -182,7 +187,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
             loading: tab.loading,
             cleared: first && cleared,
             added,
-            ...(added.length > 0 ? { order: Array.from(tab.groups.keys(), (name) => tab.groupIds.get(name)!) } : {}),
+            ...(placed.length > 0 ? { placed } : {}),
             failed: [...tab.failed.keys()],
           });
         } catch (e) {
@@ -209,24 +214,20 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
           if (session) this.resultSessions.set(item.id, { session, sourceId: id });
           return item;
         });
-        for (const book of results) {
-          const name = book.name ?? '';
-          if (!tab.groupIds.has(name)) tab.groupIds.set(name, tab.groupIds.size);
-        }
-        tab.groups = combineAndSortListWithScore(this.key, results, tab.groups);
+        const placed = combineAndSortListWithScore(results, tab.groups).map((p) => p.at);
         tab.answered++;
         if (pending.size === 0) {
           tab.loading = false;
           clearTimeout(timer);
         }
-        send(added, false);
+        send(added, placed, false);
         if (pending.size === 0) resolve(true);
       };
 
-      send([], true);
+      send([], [], true);
       if (repositories.length === 0) {
         tab.loading = false;
-        send([], false);
+        send([], [], false);
         resolve(true);
         return;
       }

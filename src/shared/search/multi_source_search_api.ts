@@ -22,11 +22,11 @@ export interface SearchTabUpdate {
   /** New results in arrival order; each joins the group of its name. */
   readonly added: readonly SearchResultItem[];
   /**
-   * The groups in score order, present whenever `added` is not empty. A group goes by its number: the
-   * groups of a tab are numbered from 0 in the order their names first arrive in `added` (from the last
-   * update that `cleared`), which keeps this list short however long the names are.
+   * Where the groups that `added` starts go: for each new name, in the order the names first appear in
+   * `added`, the index in the tab's group list at which its group is inserted, applied one after another.
+   * Present whenever `added` starts a group; groups already shown keep their places.
    */
-  readonly order?: readonly number[];
+  readonly placed?: readonly number[];
   /** The ids of the tab's failed sources, in the order they failed. */
   readonly failed: readonly string[];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcScore, combineAndSortListWithScore, compareCustomOrder } from './search_score';
+import { calcScore, combineAndSortListWithScore, compareCustomOrder, ScoredGroups } from './search_score';
 import { decodeSearchHistory, historyWith } from './search_history_api';
 
 describe('scoring and merging', () => {
@@ -16,28 +16,37 @@ describe('scoring and merging', () => {
     expect(calcScore(key, name)).toBe(score);
   });
 
-  it('groups by name in arrival order, orders groups by score and keeps the given map when nothing arrives', () => {
-    const groups = new Map<string, { name?: string; s: string }[]>();
+  it('groups by name in arrival order, orders groups by score, ties by arrival, and places each new group', () => {
+    const groups = new ScoredGroups<{ name?: string; s: string }>('星河');
     const first = combineAndSortListWithScore(
-      '星河',
       [
         { name: '星河往事', s: 'a' },
         { name: '河', s: 'a' },
       ],
       groups,
     );
-    const merged = combineAndSortListWithScore(
-      '星河',
-      [{ name: '星河', s: 'b' }, { s: 'b' }, { name: '星河', s: 'c' }],
-      first,
+    expect(first.map((p) => [p.group.name, p.at])).toEqual([
+      ['星河往事', 0],
+      ['河', 1],
+    ]);
+    const second = combineAndSortListWithScore(
+      [{ name: '星河', s: 'b' }, { s: 'b' }, { name: '星河', s: 'c' }, { name: '银河', s: 'c' }, { name: '', s: 'd' }],
+      groups,
     );
-    expect([...merged].map(([n, l]) => [n, l.map((r) => r.s).join('')])).toEqual([
+    // '银河' ties with '河' (one character) and goes after it; a missing name joins the empty one
+    expect(second.map((p) => [p.group.name, p.at])).toEqual([
+      ['星河', 0],
+      ['', 3],
+      ['银河', 3],
+    ]);
+    expect(groups.ordered().map((g) => [g.name, g.results.map((r) => r.s).join('')])).toEqual([
       ['星河', 'bc'],
       ['星河往事', 'a'],
       ['河', 'a'],
-      ['', 'b'],
+      ['银河', 'c'],
+      ['', 'bd'],
     ]);
-    expect(combineAndSortListWithScore('星河', [], merged)).toBe(merged);
+    expect(combineAndSortListWithScore([], groups)).toEqual([]);
   });
 
   it('orders sources by customOrder with a missing value as 5 on both sides', () => {

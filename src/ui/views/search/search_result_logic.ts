@@ -40,9 +40,8 @@ export class SearchResultLogic extends ChangeNotifier {
   readonly tags: [number, string][] = [];
   private readonly remote: Remote<MultiSourceSearchApi>;
   private readonly byId = new Map<string, SourceEntity>();
+  /** Per tab, the groups by name. */
   private readonly groupIndex = new Map<number, Map<string, ResultGroup>>();
-  /** Per tab, the groups by the number the device gives them (their order of arrival). */
-  private readonly groupsById = new Map<number, ResultGroup[]>();
   private readonly resultIds = new WeakMap<BookSimplyBean, number>();
   private frameQueued = false;
 
@@ -61,7 +60,6 @@ export class SearchResultLogic extends ChangeNotifier {
       this.tags.push([type, typeDescOf(type)]);
       this.state.set(type, new SearchResultState(searchKey));
       this.groupIndex.set(type, new Map());
-      this.groupsById.set(type, []);
     }
     // installed sources go by id: the device holds them
     this.remote = client.service(
@@ -127,12 +125,14 @@ export class SearchResultLogic extends ChangeNotifier {
   private apply(update: SearchTabUpdate): void {
     const state = this.state.get(update.type);
     const index = this.groupIndex.get(update.type);
-    const byId = this.groupsById.get(update.type);
-    if (!state || !index || !byId) return;
+    if (!state || !index) return;
     if (update.cleared) {
       index.clear();
-      byId.length = 0;
+      state.groups = [];
     }
+    // the work here grows with the update, not with the groups already shown
+    const placed = update.placed ?? [];
+    let next = 0;
     for (const { id, book } of update.added) {
       book.source = this.sourceOf(book);
       this.resultIds.set(book, id);
@@ -143,13 +143,8 @@ export class SearchResultLogic extends ChangeNotifier {
       } else {
         const created = { name, books: [book] };
         index.set(name, created);
-        byId.push(created);
+        state.groups.splice(placed[next++] ?? state.groups.length, 0, created);
       }
-    }
-    if (update.order) {
-      state.groups = update.order.flatMap((id) => byId[id] ?? []);
-    } else if (update.cleared) {
-      state.groups = [];
     }
     state.answered = update.answered;
     state.total = update.total;

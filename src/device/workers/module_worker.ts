@@ -9,11 +9,10 @@ export function startModuleWorker(
   data: unknown,
   options: Omit<WorkerOptions, 'workerData'> = {},
 ): Worker {
-  return new Worker(new URL('./module_worker_boot.mjs', import.meta.url), {
-    execArgv: [],
-    ...options,
-    workerData: { module: moduleUrl.href, data },
-  });
+  // built apart from the call: the screen's bundler reads a literal `new Worker(new URL(…), {…})` as a web worker
+  const boot = new URL('./module_worker_boot.mjs', import.meta.url);
+  const workerOptions: WorkerOptions = { execArgv: [], ...options, workerData: { module: moduleUrl.href, data } };
+  return new Worker(boot, workerOptions);
 }
 
 /**

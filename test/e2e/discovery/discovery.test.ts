@@ -23,6 +23,10 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     site = await startFixtureServer({
       '/a': listPage(['星河', '星河往事', '银河']),
       '/b': { delayMs: 300, body: listPage(['星河', '星河漫游']) },
+      '/deep': (req) => {
+        const n = Number(req.url.searchParams.get('p'));
+        return { body: n > 6 ? listPage([]) : listPage(Array.from({ length: 12 }, (_, i) => `深${n}页书${i}`)) };
+      },
       '/rank': (req) => {
         const n = Number(req.url.searchParams.get('p'));
         return { body: n > 2 ? listPage([]) : listPage(Array.from({ length: 12 }, (_, i) => `第${n}页书${i}`)) };
@@ -34,6 +38,7 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
       listSource('b', site.baseUrl, { searchUrl: '/b?q={{key}}', customOrder: 1 }),
       listSource('down', 'http://127.0.0.1:1', { searchUrl: '/s?q={{key}}' }),
       listSource('rank', site.baseUrl, { exploreUrl: '排行::/rank?p={{page}}&&最新::/rank?p={{page}}&t=new' }),
+      listSource('deep', site.baseUrl, { exploreUrl: '热门::/deep?p={{page}}&&完结::/rank?p={{page}}&t=end' }),
     ]);
     browser = await launchChromium(chromiumPath!);
   });
@@ -79,6 +84,56 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     expect(asked.map((r) => r.url.searchParams.get('p'))).toEqual(['1', '2', '3']);
     await page.getByRole('tab', { name: '最新' }).click();
     await page.getByTestId('explore-tab-1').locator('[class*=name]', { hasText: '第1页书0' }).first().waitFor();
+    await page.close();
+  });
+
+  it('keeps a tab as it was left, loads nothing while hidden, swipes between tabs and pulls to refresh', async () => {
+    const page = await app.open(browser, '/explore', { source_ids: ['deep'] });
+    const list = page.getByTestId('explore-tab-0').getByTestId('explore-list');
+    const deepPages = () =>
+      site.requests.filter((r) => r.url.pathname === '/deep').map((r) => r.url.searchParams.get('p'));
+    await list.locator('[class*=name]', { hasText: '深1页书0' }).first().waitFor();
+    for (const count of [2, 3]) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => deepPages().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+      await page.waitForTimeout(300);
+    }
+    await list.evaluate((el) => el.scrollTo(0, 1500));
+    await page.waitForTimeout(800);
+    const asked = deepPages();
+    expect(asked.length).toBeGreaterThanOrEqual(3);
+
+    await page.getByRole('tab', { name: '完结' }).click();
+    await page.getByTestId('explore-tab-1').locator('[class*=name]', { hasText: '第1页书0' }).first().waitFor();
+    await page.waitForTimeout(500);
+    await page.getByRole('tab', { name: '热门' }).click();
+    await page.waitForTimeout(800);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(1500);
+    expect(deepPages()).toEqual(asked);
+    await page.screenshot({ path: join(shots, 'explore_back_to_tab.png') });
+
+    // a touch swipe to the left settles on the next tab
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', 340, 400);
+    for (const x of [320, 280, 220, 160, 100]) await touch('touchMove', x, 402);
+    await touch('touchEnd', 100, 402);
+    await expect
+      .poll(() => page.getByRole('tab', { name: '完结' }).getAttribute('aria-selected'), { timeout: 5000 })
+      .toBe('true');
+    await page.getByRole('tab', { name: '热门' }).click();
+    await page.waitForTimeout(600);
+
+    // pulled down at its top, the tab asks its first page again
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await touch('touchStart', 200, 250);
+    for (const y of [280, 320, 360, 400]) await touch('touchMove', 200, y);
+    await page.screenshot({ path: join(shots, 'explore_pull.png') });
+    await touch('touchEnd', 200, 400);
+    await expect.poll(() => deepPages().slice(asked.length)).toEqual(['1']);
+    await cdp.detach();
     await page.close();
   });
 });

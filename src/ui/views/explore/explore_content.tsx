@@ -18,6 +18,7 @@ import { QuietIcon } from '../../widgets/quiet';
 import { snackQuiet } from '../../widgets/snack';
 import { isSourceAuthError, SourceLoadFailure, sourceConnectionFailure } from '../../widgets/source_load_failure';
 import { ResponsiveGridView } from '../../widgets/responsive_grid';
+import { PullToRefreshArea } from '../../widgets/pull_to_refresh';
 import { adListRowAt, adRowIndices } from '../../utils/adhelper/ad_list_builder';
 import { appAdControllerProvider } from '../../app/controllers/app_ad_controller';
 import { AdHelper } from '../../utils/ad_helper';
@@ -59,8 +60,10 @@ function useOnVisible(onVisible: () => void): (node: HTMLElement | null) => void
   };
 }
 
-function Footer({ logic, index, state }: { logic: ExploreLogic; index: number; state: ExploreState }) {
-  const canLoad = !state.ended && state.error === undefined && state.refreshError === undefined && !state.refreshing;
+function Footer({ logic, index, state, active }: FooterProps) {
+  // a hidden tab asks for nothing; it asks again once shown with its footer in view
+  const canLoad =
+    active && !state.ended && state.error === undefined && state.refreshError === undefined && !state.refreshing;
   const observe = useOnVisible(() => {
     if (canLoad) setTimeout(() => void logic.loadMore(index), 20);
   });
@@ -106,7 +109,14 @@ function ExploreFeedAd({ position, width, active }: { position: number; width: n
   );
 }
 
-function ListView({ logic, index, state, onItemTap, adPositions }: ListProps) {
+interface FooterProps {
+  readonly logic: ExploreLogic;
+  readonly index: number;
+  readonly state: ExploreState;
+  readonly active: boolean;
+}
+
+function ListView({ logic, index, state, onItemTap, adPositions, active: shown }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scroller, 400);
   const source = logic.source;
@@ -141,7 +151,7 @@ function ListView({ logic, index, state, onItemTap, adPositions }: ListProps) {
           if (row.kind === 'ad') {
             body = <ExploreFeedAd position={virtual.index} width={width} active={active} />;
           } else if (row.item === items.length) {
-            body = <Footer logic={logic} index={index} state={state} />;
+            body = <Footer logic={logic} index={index} state={state} active={shown} />;
           } else if (source.bookSourceType === 1) {
             body = (
               <SMSItemWidget
@@ -180,7 +190,7 @@ function ListView({ logic, index, state, onItemTap, adPositions }: ListProps) {
   );
 }
 
-function GridView({ logic, index, state, onItemTap }: ContentProps & { state: ExploreState }) {
+function GridView({ logic, index, state, onItemTap, active }: ContentProps & { state: ExploreState }) {
   const items = state.items;
   return (
     <div className={styles.gridBox} data-testid="explore-grid">
@@ -193,7 +203,7 @@ function GridView({ logic, index, state, onItemTap }: ContentProps & { state: Ex
           i < items.length ? (
             <VideoItemWidget item={items[i]!} onItemTap={onItemTap} />
           ) : (
-            <Footer logic={logic} index={index} state={state} />
+            <Footer logic={logic} index={index} state={state} active={active} />
           )
         }
       />
@@ -243,6 +253,8 @@ function LoginBanner({ logic, index, state }: { logic: ExploreLogic; index: numb
 interface ContentProps {
   readonly logic: ExploreLogic;
   readonly index: number;
+  /** The tab is the one shown. */
+  readonly active: boolean;
   readonly onItemTap: (item: BookSimplyBean) => void;
 }
 
@@ -253,7 +265,7 @@ interface ListProps extends ContentProps {
 
 const randomIn = (from: number, to: number) => from + Math.floor(Math.random() * (to - from + 1));
 
-export function ExploreContentPage({ logic, index, onItemTap }: ContentProps) {
+export function ExploreContentPage({ logic, index, active, onItemTap }: ContentProps) {
   const context = useViewContext();
   const route = useRoute();
   const [lastRefreshError] = useState<{ error: unknown }>({ error: undefined });
@@ -282,10 +294,21 @@ export function ExploreContentPage({ logic, index, onItemTap }: ContentProps) {
   let view: ReactNode;
   if (state.items.length > 0) {
     key = 'content';
-    view = grid ? (
-      <GridView logic={logic} index={index} state={state} onItemTap={onItemTap} />
-    ) : (
-      <ListView logic={logic} index={index} state={state} onItemTap={onItemTap} adPositions={adPositions} />
+    view = (
+      <PullToRefreshArea onRefresh={retry}>
+        {grid ? (
+          <GridView logic={logic} index={index} state={state} onItemTap={onItemTap} active={active} />
+        ) : (
+          <ListView
+            logic={logic}
+            index={index}
+            state={state}
+            onItemTap={onItemTap}
+            adPositions={adPositions}
+            active={active}
+          />
+        )}
+      </PullToRefreshArea>
     );
   } else if (state.error !== undefined) {
     key = 'error';

@@ -14,11 +14,13 @@ import { AppEmptyState } from '../../widgets/app_state';
 import {
   QuietCategoryBar,
   QuietIconButton,
-  QuietPage,
   QuietSourceAvatar,
+  QuietTabView,
   TabController,
   useTabIndex,
 } from '../../widgets/quiet';
+import { GlassBackground } from '../../widgets/glass';
+import { AppAppBar } from '../../widgets/toolbars';
 import { menuQuiet, type QuietMenuItem } from '../../widgets/quiet_menu';
 import { ExploreContentPage } from './explore_content';
 import { ExploreLogic } from './explore_logic';
@@ -79,7 +81,6 @@ export function ExplorePage({ source }: { readonly source: SourceEntity }) {
   useSourceScreen(source.sourceId);
   const [tabs] = useState(() => new TabController(Math.max(1, logic.entries.length)));
   const index = useTabIndex(tabs);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [openingDetail, setOpening] = useState(false);
 
   useEffect(() => {
@@ -88,7 +89,6 @@ export function ExplorePage({ source }: { readonly source: SourceEntity }) {
 
   useEffect(() => {
     logic.updateIndex(index);
-    setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
   }, [logic, index]);
 
   const open = async (book: BookSimplyBean) => {
@@ -106,38 +106,49 @@ export function ExplorePage({ source }: { readonly source: SourceEntity }) {
     if (context.navigator.canPop()) context.navigator.maybePop();
   };
   return (
-    <QuietPage
-      titleWidget={
-        <div className={styles.titleRow}>
-          <QuietSourceAvatar name={name || '源'} iconUrl={source.bookSourceCoverUrl} size={28} />
-          <span className={styles.titleText}>{name}</span>
-        </div>
-      }
-      actions={
-        <>
-          {source.bookSourceType !== 1 && (
-            <QuietIconButton icon="search" tooltip="搜索" onPressed={() => void logic.toSearchPage()} />
-          )}
-          <QuietIconButton icon="more" tooltip="更多" onPressed={() => void showMoreMenu(context, logic)} />
-        </>
-      }
-    >
-      {logic.entries.length >= 2 && (
-        <QuietCategoryBar controller={tabs} labels={logic.entries.map((e) => e.title ?? '')} />
-      )}
-      {logic.entries.length === 0 ? (
-        <AppEmptyState description="该书源没有配置发现页" actionText="返回" onAction={back} />
-      ) : (
-        <div className={styles.tabs}>
-          {logic.entries.map((_, i) =>
-            visited.has(i) ? (
-              <div key={i} className={styles.tab} hidden={i !== index} data-testid={`explore-tab-${i}`}>
-                <ExploreContentPage logic={logic} index={i} onItemTap={(book) => void open(book)} />
-              </div>
-            ) : null,
-          )}
-        </div>
-      )}
-    </QuietPage>
+    <GlassBackground variant="standard" className={styles.page}>
+      <AppAppBar
+        backgroundColor={0x00000000}
+        padding={{ left: 4, right: 4 }}
+        leading={<QuietIconButton icon="back" tooltip="返回" onPressed={back} />}
+        title={
+          <div className={styles.titleRow}>
+            <QuietSourceAvatar name={name || '源'} iconUrl={source.bookSourceCoverUrl} size={28} />
+            <span className={styles.titleText}>{name}</span>
+          </div>
+        }
+        actions={[
+          ...(source.bookSourceType !== 1
+            ? [
+                <QuietIconButton
+                  key="search"
+                  icon="search"
+                  tooltip="搜索"
+                  onPressed={() => void logic.toSearchPage()}
+                />,
+              ]
+            : []),
+          <QuietIconButton key="more" icon="more" tooltip="更多" onPressed={() => void showMoreMenu(context, logic)} />,
+        ]}
+        bottom={
+          logic.entries.length >= 2 ? (
+            <QuietCategoryBar controller={tabs} labels={logic.entries.map((e) => e.title ?? '')} />
+          ) : undefined
+        }
+      />
+      <main className={styles.body}>
+        {logic.entries.length === 0 ? (
+          <AppEmptyState description="该书源没有配置发现页" actionText="返回" onAction={back} />
+        ) : (
+          <QuietTabView
+            controller={tabs}
+            pageTestId={(i) => `explore-tab-${i}`}
+            page={(i, active) => (
+              <ExploreContentPage logic={logic} index={i} active={active} onItemTap={(book) => void open(book)} />
+            )}
+          />
+        )}
+      </main>
+    </GlassBackground>
   );
 }

@@ -5,6 +5,10 @@ import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { ruleSource } from '../../../device/network/source_net/testing/net_world';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
+import { kInitialGlobalState } from '../../../shared/app/global_state';
+import { AppStringConfigEntity } from '../../../shared/bean/app_string_config_entity';
+import { appProviderContainer } from '../../app/providers/app_provider_container';
+import { globalStateProvider } from '../../app/providers/global_providers';
 
 const world = useDiscoveryWorld();
 
@@ -26,6 +30,7 @@ beforeAll(async () => {
     ]),
     '/b': { delayMs: 80, body: page([['星河', '丙']]) },
     '/video': page([['星河', '']]),
+    '/none': page([]),
   });
 });
 afterAll(() => site.close());
@@ -94,6 +99,27 @@ describe('the search result page', () => {
     const args = world.opened.find((o) => o.path === '/videoPlayer')!.args as Record<string, unknown>;
     expect((args.source as SourceEntity).sourceId).toBe('v');
     expect(args.items).toHaveLength(1);
+  });
+
+  it('searches an empty tab again on coming back to it, tab 0 too, and a swipe selects a tab', async () => {
+    const labels = Object.assign(new AppStringConfigEntity(), { novelStr: '轻小说', comicStr: '漫', videoStr: '' });
+    appProviderContainer().set(globalStateProvider, { ...kInitialGlobalState, stringConfig: labels });
+    await searchFor([source('n', '/none'), source('c', '/a', { bookSourceType: 2 })]);
+    const asked = () => site.requests.filter((r) => r.url.pathname === '/none').length;
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['轻小说', '漫']);
+    expect(asked()).toBe(1);
+
+    fireEvent.click(tab('漫'));
+    expect(await screen.findAllByText('星河往事')).not.toHaveLength(0);
+    fireEvent.click(tab('轻小说'));
+    await waitFor(() => expect(asked()).toBe(2));
+
+    // a swipe that settles on the second page selects its tab
+    const view = screen.getByTestId('search-tab-0').parentElement!;
+    Object.defineProperty(view, 'scrollLeft', { configurable: true, value: 400 });
+    fireEvent(view, new Event('scrollend'));
+    expect(tab('漫')).toHaveAttribute('aria-selected', 'true');
   });
 
   it('shows one tab per content type and the empty view when nothing was found', async () => {

@@ -19,11 +19,12 @@ import {
   QuietIcon,
   QuietIconButton,
   QuietListPanel,
-  QuietPage,
+  QuietTabView,
   showQuietPanel,
   TabController,
-  useTabIndex,
 } from '../../widgets/quiet';
+import { GlassBackground } from '../../widgets/glass';
+import { AppAppBar } from '../../widgets/toolbars';
 import { menuQuiet, type QuietMenuItem } from '../../widgets/quiet_menu';
 import { SourceLoadFailure } from '../../widgets/source_load_failure';
 import { BookSearchItemWidget } from './book_search_item';
@@ -319,12 +320,8 @@ export function SearchResultPage({ searchKey, sourceList }: SearchResultPageProp
   const context = useViewContext();
   const logic = useNotifierState({ createLogic: () => new SearchResultLogic(client, searchKey, sourceList) });
   const [tabs] = useState(() => new TabController(Math.max(1, logic.tags.length)));
-  const index = useTabIndex(tabs);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  useEffect(() => {
-    if (index !== 0) void logic.updateIndex(index);
-    setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
-  }, [logic, index]);
+  // each settled tab change; a tab shown empty and idle searches again (tab 0 too)
+  useEffect(() => tabs.subscribe(() => void logic.updateIndex(tabs.index)), [tabs, logic]);
 
   const submit = (text: string) => {
     const key = text.trim();
@@ -334,25 +331,34 @@ export function SearchResultPage({ searchKey, sourceList }: SearchResultPageProp
     void AppNavigator.pushReplacementNamed(RoutePath.searchResult, { seach_key: key, source_list: sourceList });
   };
 
+  const back = () => {
+    if (context.navigator.canPop()) context.navigator.maybePop();
+  };
   return (
-    <QuietPage
-      titleWidget={<SearchField initial={searchKey} onSubmit={submit} />}
-      actions={<QuietIconButton icon="more" tooltip="更多" onPressed={() => void showMoreMenu(context, logic)} />}
-    >
-      {logic.tags.length >= 2 && <QuietCategoryBar controller={tabs} labels={logic.tags.map(([, label]) => label)} />}
-      {logic.tags.length === 0 ? (
-        <p className={styles.centered}>未搜索到结果，请适配您的书源并导入此软件</p>
-      ) : (
-        <div className={styles.tabs}>
-          {logic.tags.map(([type], i) =>
-            visited.has(i) ? (
-              <div key={type} className={styles.tab} hidden={i !== index} data-testid={`search-tab-${type}`}>
-                <TabPage logic={logic} type={type} />
-              </div>
-            ) : null,
-          )}
-        </div>
-      )}
-    </QuietPage>
+    <GlassBackground variant="standard" className={styles.page}>
+      <AppAppBar
+        leading={<QuietIconButton icon="back" tooltip="返回" onPressed={back} />}
+        title={<SearchField initial={searchKey} onSubmit={submit} />}
+        actions={[
+          <QuietIconButton key="more" icon="more" tooltip="更多" onPressed={() => void showMoreMenu(context, logic)} />,
+        ]}
+        bottom={
+          logic.tags.length >= 2 ? (
+            <QuietCategoryBar controller={tabs} labels={logic.tags.map(([, label]) => label)} />
+          ) : undefined
+        }
+      />
+      <main className={styles.main}>
+        {logic.tags.length === 0 ? (
+          <p className={styles.centered}>未搜索到结果，请适配您的书源并导入此软件</p>
+        ) : (
+          <QuietTabView
+            controller={tabs}
+            pageTestId={(i) => `search-tab-${logic.tags[i]![0]}`}
+            page={(i) => <TabPage logic={logic} type={logic.tags[i]![0]} />}
+          />
+        )}
+      </main>
+    </GlassBackground>
   );
 }

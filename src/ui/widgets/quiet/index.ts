@@ -20,3 +20,4 @@ export * from './quiet_list_panel';
 export * from './quiet_confirm';
 export { QuietOverlay } from '../../theme/palette';
 export { LimitWidthBox } from '../limit_width_box';
+export * from './quiet_tab_view';

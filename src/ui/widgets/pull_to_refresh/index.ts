@@ -1,0 +1,2 @@
+export { kPullTrigger, PullToRefreshArea } from './pull_to_refresh_area';
+export type { PullToRefreshAreaProps } from './pull_to_refresh_area';

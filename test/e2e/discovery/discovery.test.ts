@@ -115,7 +115,7 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     // a touch swipe to the left settles on the next tab
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', 340, 400);
     for (const x of [320, 280, 220, 160, 100]) await touch('touchMove', x, 402);

@@ -15,14 +15,28 @@ export interface BackendApp {
   readonly browser: Browser;
 }
 
+function avatarServiceEnv(backend: FakeBackend): Record<string, string> {
+  return {
+    TAVORI_AVATAR_CREDENTIAL_URL: backend.url('/avatar/credential'),
+    TAVORI_AVATAR_UPLOAD_URL: backend.url('/avatar/upload'),
+  };
+}
+
 export function useBackendApp(chromiumPath: string): BackendApp {
   let backend: FakeBackend | undefined;
   let uiDir: string | undefined;
   let app: DiscoveryApp | undefined;
   let browser: Browser | undefined;
+  let avatarEnv: Record<string, string | undefined> = {};
   beforeAll(async () => {
     backend = await start();
     uiDir = await buildDiscoveryHarness();
+    // the device reads the avatar service's addresses from its process environment
+    avatarEnv = { ...avatarServiceEnv(backend) };
+    for (const [name, value] of Object.entries(avatarEnv)) {
+      avatarEnv[name] = process.env[name];
+      process.env[name] = value;
+    }
     app = await startDiscoveryApp(uiDir, [], {
       TAVORI_BACKEND_URL: backend.apiUrl,
       TAVORI_TRENDS_URLS: backend.url('/trends.json'),
@@ -34,6 +48,10 @@ export function useBackendApp(chromiumPath: string): BackendApp {
     await browser?.close();
     await app?.close();
     await backend?.close();
+    for (const [name, value] of Object.entries(avatarEnv)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
     if (uiDir) await rm(uiDir, { recursive: true, force: true });
   });
   const started = <T>(value: T | undefined): T => {

@@ -117,4 +117,47 @@ describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
     await expect.poll(() => backend.state.tickets.at(-1).unreadReplyCount).toBe(0);
     await page.close();
   });
+  it('crops the avatar to the square the user moved it to', async () => {
+    const { backend, app, browser } = world;
+    const page = await app.open(browser, '/infoEdit');
+    await page.getByText('头像').first().click();
+    await page.getByText('从相册选择').click();
+    // three upright bands: red, green, blue; the frame starts on the green one
+    const band = (color: string) =>
+      sharp({ create: { width: 300, height: 300, channels: 3, background: color } })
+        .png()
+        .toBuffer();
+    const photo = await sharp({ create: { width: 900, height: 300, channels: 3, background: '#000' } })
+      .composite([
+        { input: await band('#f00'), left: 0, top: 0 },
+        { input: await band('#0f0'), left: 300, top: 0 },
+        { input: await band('#00f'), left: 600, top: 0 },
+      ])
+      .png()
+      .toBuffer();
+    await page.getByTestId('avatar-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
+    const frame = page.getByTestId('avatar-crop-frame');
+    await frame.waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(shots, 'avatar_crop_light.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(shots, 'avatar_crop_dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    const box = (await frame.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const before = backend.state.uploads.size;
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => backend.state.uploads.size, { timeout: 15_000 }).toBe(before + 1);
+    const avatar = [...backend.state.uploads.values()].at(-1)!.bytes;
+    const { data, info } = await sharp(avatar).raw().toBuffer({ resolveWithObject: true });
+    expect(info.width).toBe(info.height);
+    const centre = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+    const [r, g, b] = [data[centre]!, data[centre + 1]!, data[centre + 2]!];
+    expect(r > 200 && g < 60 && b < 60, `centre pixel ${r},${g},${b}`).toBe(true);
+    await page.close();
+  });
 });

@@ -1,5 +1,6 @@
 /** A screenshot's thumbnail that opens it full screen; "⊘" where it cannot be shown. */
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
+import { usePanZoom } from '../../widgets/pan_zoom/use_pan_zoom';
 import styles from './feedback_pages.module.css';
 
 export function ScreenshotThumb({ url, index }: { url: string | null; index: number }) {
@@ -31,7 +32,7 @@ export function ImagePreview({ title, url, onClose }: { title: string; url: stri
   const [scale, setScale] = useState(1);
   const [failed, setFailed] = useState(false);
   const clamp = (v: number) => Math.min(5, Math.max(0.5, v));
-  const pinch = usePinchScale(scale, (next) => setScale(clamp(next)));
+  const gestures = usePanZoom({ onZoom: (factor) => setScale((s) => clamp(s * factor)) });
   return (
     <div className={styles.preview} role="dialog" aria-label={title}>
       <div className={styles.previewBar}>
@@ -41,10 +42,9 @@ export function ImagePreview({ title, url, onClose }: { title: string; url: stri
         </button>
       </div>
       <div
-        {...pinch}
+        {...gestures}
         className={styles.previewBody}
         data-testid="image-preview-body"
-        onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 0.9)))}
         onDoubleClick={() => setScale((s) => (s === 1 ? 2 : 1))}
       >
         {failed || !url ? (
@@ -55,32 +55,4 @@ export function ImagePreview({ title, url, onClose }: { title: string; url: stri
       </div>
     </div>
   );
-}
-
-/** Two-finger pinch over an element: the scale at the start of the pinch times the fingers' spread ratio. */
-function usePinchScale(scale: number, onScale: (scale: number) => void) {
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const start = useRef<{ spread: number; scale: number } | null>(null);
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const up = (e: PointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) start.current = null;
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (pointers.current.size === 2) start.current = { spread: spread(), scale };
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (!pointers.current.has(e.pointerId)) return;
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      const from = start.current;
-      if (from && from.spread > 0) onScale((from.scale * spread()) / from.spread);
-    },
-    onPointerUp: up,
-    onPointerCancel: up,
-  };
 }

@@ -144,6 +144,7 @@ describe('profile', () => {
     fireEvent.change(screen.getByTestId('avatar-file'), {
       target: { files: [new File([new Uint8Array(photo)], 'me.jpg', { type: 'image/jpeg' })] },
     });
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
     const mine = () => put().filter((r) => r.url.pathname.endsWith(`/users/${user.id}`));
     await waitFor(() => expect(mine()).toHaveLength(1), { timeout: 5000 });
     const sent = mine()[0].json as { avatar: string };
@@ -153,6 +154,23 @@ describe('profile', () => {
     expect([meta.width, meta.height, meta.exif]).toEqual([512, 512, undefined]);
     await waitFor(() => expect(tryReadAppProvider(appSessionStateProvider)?.user?.avatar).toBe(sent.avatar));
     expect(device.backend.state.users.get(user.id)!.avatar).toBe(sent.avatar);
+  });
+
+  it('a cancelled crop leaves the avatar alone', async () => {
+    start();
+    await device.signIn('undecided');
+    const uploadsBefore = device.backend.state.uploads.size;
+    const putsBefore = put().length;
+    act(() => void AppNavigator.pushNamed('/infoEdit'));
+    fireEvent.click(await screen.findByText('头像'));
+    fireEvent.click(await screen.findByText('从相册选择'));
+    fireEvent.change(screen.getByTestId('avatar-file'), {
+      target: { files: [new File([new Uint8Array([1, 2, 3])], 'me.jpg', { type: 'image/jpeg' })] },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('裁剪头像')).toBeNull());
+    expect(device.backend.state.uploads.size).toBe(uploadsBefore);
+    expect(put()).toHaveLength(putsBefore);
   });
 
   it('a failed deletion keeps the user signed in; logout signs out and closes the page', async () => {

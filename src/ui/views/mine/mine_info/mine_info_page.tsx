@@ -19,6 +19,7 @@ import { QuietInputPage } from '../../../widgets/quiet_input_page/quiet_input_pa
 import { contactLabel } from '../account_masks';
 import { mineText } from '../mine_strings';
 import { MineAvatar } from '../user_avatar';
+import { AvatarCropPage } from './avatar_crop_page';
 import { EditNickPage } from './edit_nick_page';
 import styles from '../mine_page.module.css';
 
@@ -63,11 +64,14 @@ export function MineInfoPage() {
   const uploadAvatar = async (file: File | undefined) => {
     if (picker.current) picker.current.value = '';
     if (!file) return;
+    // The crop comes first: a busy dialog over it would hide it.
+    const cropped = await AppNavigator.pushPage<Blob>(<AvatarCropPage file={file} />);
+    if (!cropped || !shown.current) return;
     const close = LoadingExt.showLoading('正在处理头像');
     try {
       const current = readCurrentUser();
       if (!current) return;
-      const url = await api.uploadFile({ name: file.name, bytes: await readBlobBytes(file) });
+      const url = await api.uploadFile({ name: file.name, bytes: await readBlobBytes(cropped) });
       await updateCurrentUser(current, { avatar: url });
     } catch (e) {
       LoadingExt.toast(errorText(e));

@@ -11,6 +11,7 @@ import { registerPreferences } from '../../src/device/bridge/preference_services
 import { registerSourceServices } from '../../src/device/network/source_manager/source_services';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { registerSourceImport } from '../../src/device/source_import/source_import_services';
+import { inlinePageWork } from '../../src/device/network/page_work/page_work';
 import { appRootNavigatorKey, Navigator, NavigatorState, Route } from '../../src/ui/app/navigator';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
 import { installSourceScreenServices } from '../../src/ui/source_auth/source_screen_services';
@@ -48,7 +49,7 @@ export function useSourceScreenWorld(options: { register?: (device: DeviceBridge
       directories: { appSupportDir: sources.appSupportDir },
       preferences: sources.preferences,
     });
-    registerSourceImport({ bridge: device });
+    registerSourceImport({ bridge: device, sourceWork: { pages: inlinePageWork } });
     options.register?.(device);
     world.bridge = createInProcessBridge(device);
     installSourceScreenServices(world.bridge.client);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { sourceImportApi } from './source_import_services';
+import { inlinePageWork } from '../network/page_work/page_work';
 
 const rule = { bookSourceId: 'rule', bookSourceName: '规则源', bookSourceUrl: 'https://rule.test' };
 const script = {
@@ -24,7 +25,7 @@ describe('reading sources from a link', () => {
   afterAll(() => site.close());
 
   it('reads a list and a single document, and refuses scripts from a plain-http link', async () => {
-    const api = sourceImportApi();
+    const api = sourceImportApi({ work: inlinePageWork });
     const list = await api.readLink(site.url('/list.json'));
     expect(list.sources.map((s) => s.sourceId)).toEqual(['rule']);
     expect(list.refusedScripts).toBe(1);
@@ -33,7 +34,7 @@ describe('reading sources from a link', () => {
   });
 
   it('gives nothing for broken files, missing files and links that are not http', async () => {
-    const api = sourceImportApi();
+    const api = sourceImportApi({ work: inlinePageWork });
     const before = site.requests.length;
     for (const link of [site.url('/broken.json'), site.url('/missing.json'), 'ftp://x.test/a.json', 'list.json'])
       expect(await api.readLink(link)).toEqual({ sources: [], refusedScripts: 0 });

@@ -1,19 +1,55 @@
 /** The import reads on the bridge: downloads and text parsing run here, installing is the screen's call. */
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { parseClipboardSources } from '../../shared/source_import/clipboard_sources';
+import { decodeWire } from '../../shared/bridge/wire_codec';
+import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
 import { sourceImportService, type SourceImportApi } from '../../shared/source_import/source_import_api';
 import { isHttpLink } from '../../shared/utils/http_link';
 import { NetRepository } from '../app/repositories/net_repository';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { backSourcesUrl } from '../network/net/api_endpoint';
+import { callCancelledWork, type PageWork } from '../network/page_work/page_work';
+import { PageMemoryError, RuleDeadlineError } from '../network/page_work/page_worker_pool';
+import type { SourceWork } from '../network/source_net/source_net_repository';
+import { sourceTextJob } from './source_text_job';
 
 export interface SourceImportOptions {
+  /** Where copied text is parsed: the device's page workers. */
+  readonly work: PageWork;
   /** The source-list download; `NetRepository.getSources` by default. */
   readonly fetchList?: (url: string) => Promise<SourceEntity[]>;
 }
 
-export function sourceImportApi(options: SourceImportOptions = {}): SourceImportApi {
+export const kSourceTextTooLarge = '书源文本过大，无法读完';
+/** Sources rebuilt between two turns of the main loop. */
+const sourcesPerTurn = 200;
+
+/** A worker's failure as the import reports it: a text too big for the worker is a format error too. */
+function importFailure(error: unknown): unknown {
+  if (error instanceof RuleDeadlineError || error instanceof PageMemoryError)
+    return new SourceFormatException(kSourceTextTooLarge);
+  return error;
+}
+
+/** The sources of their wire texts (one a line), a slice per turn so the loop keeps serving. */
+async function decodeSources(lines: string): Promise<SourceEntity[]> {
+  const sources: SourceEntity[] = [];
+  let at = 0;
+  while (at < lines.length) {
+    if (sources.length > 0) await nextTurn();
+    for (let n = 0; n < sourcesPerTurn && at < lines.length; n++) {
+      const end = lines.indexOf('\n', at);
+      const stop = end < 0 ? lines.length : end;
+      sources.push(decodeWire(lines.slice(at, stop)) as SourceEntity);
+      at = stop + 1;
+    }
+  }
+  return sources;
+}
+
+export function sourceImportApi(options: SourceImportOptions): SourceImportApi {
   const fetchList = options.fetchList ?? ((url: string) => NetRepository.getSources(url));
+  const work = callCancelledWork(options.work);
   return {
     async readLink(url) {
       const link = url.trim();
@@ -25,11 +61,22 @@ export function sourceImportApi(options: SourceImportOptions = {}): SourceImport
       const sources = read.filter((source) => !source.isScriptSource);
       return { sources, refusedScripts: read.length - sources.length };
     },
-    readText: async (text) => parseClipboardSources(text),
+    async readText(text) {
+      let lines: string;
+      try {
+        lines = await work.run(sourceTextJob(text));
+      } catch (error) {
+        throw importFailure(error);
+      }
+      return decodeSources(lines);
+    },
     readFallbackList: () => fetchList(backSourcesUrl()),
   };
 }
 
-export function registerSourceImport(context: { bridge: DeviceBridge }, options?: SourceImportOptions): void {
-  context.bridge.registerService(sourceImportService, sourceImportApi(options));
+export function registerSourceImport(
+  context: { bridge: DeviceBridge; sourceWork: Pick<SourceWork, 'pages'> },
+  options: Omit<SourceImportOptions, 'work'> = {},
+): void {
+  context.bridge.registerService(sourceImportService, sourceImportApi({ ...options, work: context.sourceWork.pages }));
 }

@@ -12,12 +12,31 @@ registerWireError('SourceFormatException', SourceFormatException);
 
 export const kBadSourceJson = '书源 JSON 格式不正确';
 
-const fencePattern = /```(?:json)?\s*([\s\S]*?)```/i;
 /** Bracket starts tried before giving up on finding the JSON value. */
 const maxStarts = 32;
+/** A candidate nested deeper than this is given up before it is parsed. */
+const maxDepth = 1000;
+const whiteSpace = /\s/;
 
-/** The index of the bracket that closes the one at `start`, skipping strings; -1 when unbalanced. */
-function closingIndex(text: string, start: number): number {
+/**
+ * The inside of the first code fence ("```", an optional "json" in any case, white space, the text,
+ * "```"), or null when no fence closes; a scan without backtracking.
+ */
+function fenceContent(text: string): string | null {
+  const open = text.indexOf('```');
+  if (open < 0) return null;
+  let at = open + 3;
+  if (text.slice(at, at + 4).toLowerCase() === 'json') at += 4;
+  while (at < text.length && whiteSpace.test(text[at])) at++;
+  const close = text.indexOf('```', at);
+  return close < 0 ? null : text.slice(at, close);
+}
+
+/**
+ * Where the value that opens at `start` ends, skipping strings: `end` is the index of the bracket that
+ * closes it, -1 when it never closes; a value nested past `maxDepth` is given up at `scanned`.
+ */
+function closingOf(text: string, start: number): { end: number; scanned: number } {
   let depth = 0;
   let inString = false;
   for (let i = start; i < text.length; i++) {
@@ -26,48 +45,70 @@ function closingIndex(text: string, start: number): number {
       if (c === '\\') i++;
       else if (c === '"') inString = false;
     } else if (c === '"') inString = true;
-    else if (c === '{' || c === '[') depth++;
-    else if (c === '}' || c === ']') {
+    else if (c === '{' || c === '[') {
+      if (++depth > maxDepth) return { end: -1, scanned: i };
+    } else if (c === '}' || c === ']') {
       depth--;
-      if (depth === 0) return i;
+      if (depth === 0) return { end: i, scanned: i };
     }
   }
-  return -1;
+  return { end: -1, scanned: text.length };
 }
 
-function parses(text: string): boolean {
+function parsed(text: string): JsonValue | undefined {
   try {
-    parseJson(text);
-    return true;
+    return parseJson(text);
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** The JSON part of copied text, with its value when it is one. */
+interface ClipboardJson {
+  readonly text: string;
+  readonly value?: JsonValue;
+}
+
+function readClipboardJson(raw: string): ClipboardJson | null {
+  let text = raw.trim();
+  if (text.startsWith('\uFEFF')) text = text.slice(1).trim();
+  if (text === '') return null;
+  const fence = fenceContent(text);
+  if (fence !== null) text = fence.trim();
+  let first = -1;
+  let tried = 0;
+  for (let i = 0; i < text.length && tried < maxStarts; i++) {
+    if (text[i] !== '{' && text[i] !== '[') continue;
+    let lastTried = -1;
+    if (first < 0) {
+      first = i;
+      // usually the value runs to the last bracket: one parse, no scan
+      lastTried = Math.max(text.lastIndexOf('}'), text.lastIndexOf(']'));
+      const whole = text.slice(i, lastTried + 1);
+      const value = parsed(whole);
+      if (value !== undefined) return { text: whole, value };
+    }
+    tried++;
+    const { end, scanned } = closingOf(text, i);
+    if (end >= 0 && end !== lastTried) {
+      const candidate = text.slice(i, end + 1);
+      const value = parsed(candidate);
+      if (value !== undefined) return { text: candidate, value };
+    }
+    i = scanned;
+  }
+  return first < 0 ? null : { text: text.slice(first) };
 }
 
 /**
  * The JSON part of copied text, or null when there is none: trimmed, without a byte order mark,
  * the inside of a code fence, and from the first bracket that starts a whole JSON value to its end
- * (so "[分享] {…} 来自…" gives the object). When no bracket starts one, the text from the first
- * bracket, for the decoder to report.
+ * (so "[分享] {…} 来自…" gives the object). A bracket inside a candidate that failed (unbalanced,
+ * nested too deep or no JSON) starts no candidate of its own. When no bracket starts one, the text
+ * from the first bracket, for the decoder to report.
  */
 export function normalizeClipboardSourceText(raw: string): string | null {
-  let text = raw.trim();
-  if (text.startsWith('\uFEFF')) text = text.slice(1).trim();
-  if (text === '') return null;
-  const fence = fencePattern.exec(text);
-  if (fence) text = fence[1].trim();
-  const starts: number[] = [];
-  for (let i = 0; i < text.length && starts.length < maxStarts; i++) {
-    if (text[i] === '{' || text[i] === '[') starts.push(i);
-  }
-  if (starts.length === 0) return null;
-  for (const start of starts) {
-    const end = closingIndex(text, start);
-    if (end < 0) continue;
-    const candidate = text.slice(start, end + 1);
-    if (parses(candidate)) return candidate;
-  }
-  return text.slice(starts[0]);
+  return readClipboardJson(raw)?.text ?? null;
 }
 
 function sourceOf(item: JsonValue): SourceEntity {
@@ -79,11 +120,11 @@ function sourceOf(item: JsonValue): SourceEntity {
 
 /** The sources in copied text, each marked as the user's own; empty when the text holds no JSON. */
 export function parseClipboardSources(text: string): SourceEntity[] {
-  const json = normalizeClipboardSourceText(text);
+  const json = readClipboardJson(text);
   if (json === null) return [];
   let value: JsonValue;
   try {
-    value = parseJson(json);
+    value = json.value ?? parseJson(json.text);
   } catch (e) {
     throw new SourceFormatException(e instanceof Error ? e.message : String(e));
   }

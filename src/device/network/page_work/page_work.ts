@@ -7,11 +7,13 @@ import { runPatternJob, type PatternJob, type PatternJobResult } from './pattern
 import { runScriptJob, type ScriptJob, type ScriptJobResult } from './script_job';
 import { readTocPage, type TocPageJob, type TocPageResult } from './toc_page';
 import { withCallSignal } from '../../bridge/call_signal';
+import { readSourceText, type SourceTextJob, type SourceTextResult } from '../../source_import/source_text_job';
 
 export type { PageHost };
 
-/** Every job a page reader runs: the pages of a source, its hook programs and its patterns. */
-export type PageJob = ListPageJob | ContentPageJob | DetailPageJob | TocPageJob | ScriptJob | PatternJob;
+/** Every job a page reader runs: the pages of a source, its hook programs and its patterns, copied source text. */
+export type PageJob =
+  ListPageJob | ContentPageJob | DetailPageJob | TocPageJob | ScriptJob | PatternJob | SourceTextJob;
 
 export interface PageJobResults {
   list: ListPageResult;
@@ -20,6 +22,7 @@ export interface PageJobResults {
   toc: TocPageResult;
   script: ScriptJobResult;
   pattern: PatternJobResult;
+  sourceText: SourceTextResult;
 }
 
 export type PageJobResult<J extends PageJob> = PageJobResults[J['kind']];
@@ -55,6 +58,8 @@ export async function runPageJob<J extends PageJob>(
       return (await runScriptJob(job, host)) as PageJobResult<J>;
     case 'pattern':
       return runPatternJob(job, tracker) as PageJobResult<J>;
+    case 'sourceText':
+      return readSourceText(job) as PageJobResult<J>;
   }
 }
 

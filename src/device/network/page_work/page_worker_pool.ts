@@ -3,6 +3,7 @@ import type { Worker } from 'node:worker_threads';
 import { siblingModule, startModuleWorker } from '../../workers/module_worker';
 import { BodyTooLargeError } from '../source_request/http/body_limits';
 import { ContentEncodingError } from '../source_request/http/response_decoder';
+import { SourceFormatException } from '../../../shared/source_import/clipboard_sources';
 import { transferablesOf } from './page_input';
 import { localPageHost, type PageHost } from './page_host';
 import type { PageJob, PageJobResult, PageRunOptions, PageWork } from './page_work';
@@ -57,6 +58,7 @@ const knownErrors: Record<string, (message: string) => Error> = {
   RangeError: (message) => new RangeError(message),
   SyntaxError: (message) => new SyntaxError(message),
   ContentEncodingError: (message) => new ContentEncodingError(message),
+  SourceFormatException: (message) => new SourceFormatException(message),
 };
 
 function errorFromWorker(name: string, message: string): Error {

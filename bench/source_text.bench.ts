@@ -1,0 +1,43 @@
+import { PageWorkerPool } from '../src/device/network/page_work/page_worker_pool';
+import { sourceImportApi } from '../src/device/source_import/source_import_services';
+import { sourceDocument } from './codec.bench';
+import { medianPair } from './timing';
+
+const sourceCount = 1000;
+const rounds = 9;
+
+/** A pasted text of about 5 MB: a sentence, then the sources' JSON in a code fence. */
+function pastedText(): { pasted: string; json: string } {
+  const documents = Array.from({ length: sourceCount }, (_, i) => ({
+    ...sourceDocument(i),
+    bookSourceComment: `源 ${i} 的说明：${'这个书源更新很快，章节齐全。'.repeat(150)}`,
+  }));
+  const json = JSON.stringify(documents);
+  return { pasted: `分享 ${sourceCount} 个书源：\n\`\`\`json\n${json}\n\`\`\`\n好用记得点赞`, json };
+}
+
+export default async function run(): Promise<void> {
+  const { pasted, json } = pastedText();
+  const pool = new PageWorkerPool({ size: 1 });
+  const api = sourceImportApi({ work: pool });
+  let read = 0;
+  try {
+    // measured alternately, so a busy machine slows both sides alike
+    const [ours, plain] = await medianPair(
+      async () => {
+        read = (await api.readText(pasted)).length;
+      },
+      () => {
+        JSON.parse(json);
+      },
+      rounds,
+    );
+    if (read !== sourceCount) throw new Error(`read ${read} sources`);
+    console.log(
+      `source text: readText of ${sourceCount} pasted sources (${(pasted.length / 1e6).toFixed(1)} M characters), on a page worker: ` +
+        `${ours.toFixed(1)} ms against JSON.parse of the same JSON ${plain.toFixed(1)} ms, ratio ${(ours / plain).toFixed(2)}x (target at most 3x)`,
+    );
+  } finally {
+    await pool.close();
+  }
+}

@@ -268,6 +268,26 @@ describe('JsSourceRepository', () => {
       expect(site.requests.length).toBe(requests);
     });
 
+    it.each([
+      ['a base64 image', () => `data:image/png;base64,${Buffer.from(png).toString('base64')}`, 'ok'],
+      ['broken base64', () => 'data:image/png;base64,@@@', '书源内嵌图片无效'],
+      ['an oversized image', () => `data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`, '书源内嵌图片无效'],
+    ])('takes %s from a data: URL of the hook without a request', async (_label, dataUrl, outcome) => {
+      const url = dataUrl();
+      const inline = new JsSourceRepository(
+        inlineScriptSource(
+          'inline',
+          `class Inline extends ComicSource { comic = { onImageLoad: () => ({ url: ${JSON.stringify(url)} }) }; }`,
+        ),
+        { service: fixture.service, resolveSource: async (source) => source },
+      );
+      const requests = site.requests.length;
+      const reading = inline.image(inline.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', '1'));
+      if (outcome === 'ok') expect(Buffer.from(await reading)).toEqual(Buffer.from(png));
+      else await expect(reading).rejects.toThrow(outcome);
+      expect(site.requests.length).toBe(requests);
+    });
+
     it('lets the script rework the pixels of a cover', async () => {
       const bytes = await repo.image(
         repo.imageLink(`${site.baseUrl}/img/ok.png`, 'ok', undefined, { thumbnail: true }),

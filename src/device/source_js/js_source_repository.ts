@@ -10,6 +10,7 @@ import type { SourceEntity } from '../../shared/bean/source_entity';
 import type { SourceExploreUrl } from '../../shared/bean/source_explore_url';
 import type { JsonMap, JsonValue } from '../../shared/json/json_value';
 import { resolveSourceRequest } from '../network/source_manager/resolve_source_request';
+import { inlineImageBytes } from './adapter/inline_image';
 import { jsLink, jsLinkParams, type LinkKind } from './adapter/js_source_links';
 import {
   categoryOptionValues,
@@ -308,7 +309,7 @@ export class JsSourceRepository {
         reply = await imageRequest(runtime, config);
       }
       if (reply.status >= 400) throw new JsSourceException(`${imageFailedPrefix}${reply.status}`);
-      let bytes = jsBytes(reply.body);
+      let bytes = reply.bytes();
       if (config.response) bytes = jsBytes(await runtime.evaluate(imageOnResponse(jsBuffer(bytes))));
       if (typeof config.modify === 'string' && config.modify !== '') {
         const key = await runtime.native.decodeImage(bytes);
@@ -366,10 +367,13 @@ export class JsSourceRepository {
   }
 }
 
+/** The image's reply; a "data:" URL is its own reply, without a request. */
 async function imageRequest(
   runtime: JsSourceRuntime,
   config: ImageRequestConfig,
-): Promise<{ status: number; body: unknown }> {
+): Promise<{ status: number; bytes: () => Uint8Array }> {
+  const inline = inlineImageBytes(String(config.url));
+  if (inline) return { status: 200, bytes: () => inline };
   const reply = await runtime.request({
     url: config.url,
     methodName: config.method,
@@ -377,5 +381,5 @@ async function imageRequest(
     data: config.data,
     bytes: true,
   });
-  return { status: typeof reply.status === 'number' ? reply.status : 500, body: reply.body };
+  return { status: typeof reply.status === 'number' ? reply.status : 500, bytes: () => jsBytes(reply.body) };
 }

@@ -12,6 +12,8 @@ import { DeviceSourceCredentialVault } from '../source_auth/device_source_creden
 import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
 import { installJsCatalogSources } from './catalog/js_catalog_host';
 import { registerJsSourceServices } from './js_source_services';
+import sharp from 'sharp';
+import { JsSourceRepository } from './js_source_repository';
 import { JsSourceService } from './service/js_source_service';
 import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
@@ -50,5 +52,22 @@ describe('a built-in script source on the road of a read', () => {
     expect((await front.queryBookTocs(book)).map((c) => c.id)).toEqual(chapters.map((c) => c.id));
     const read = await front.queryBookContent(chapters[0]);
     expect(read.comics('')).toHaveLength(3);
+
+    // pages and covers are drawn by the script: nothing is fetched from a site
+    const pictures = new JsSourceRepository(source, {
+      service: JsSourceService.instance,
+      resolveSource: async (s) => s,
+    });
+    const pages = await Promise.all(read.comics('').map((link) => pictures.image(link)));
+    const [first, second] = await Promise.all(
+      pages.slice(0, 2).map((bytes) => sharp(bytes).raw().toBuffer({ resolveWithObject: true })),
+    );
+    expect(first.info).toMatchObject({ width: 320, height: 480 });
+    const pixel = (raw: Buffer, x: number, y: number) => [...raw.subarray((y * 320 + x) * 4, (y * 320 + x) * 4 + 3)];
+    expect(pixel(first.data, 2, 2)).toEqual([0xfb, 0xf7, 0xf0]);
+    expect(pixel(first.data, 12, 12)).toEqual([0x2b, 0x2b, 0x2b]);
+    expect(pixel(first.data, 200, 100)).not.toEqual(pixel(second.data, 200, 100));
+    const cover = await sharp(await pictures.image(book.coverUrl!)).metadata();
+    expect(cover).toMatchObject({ format: 'png', width: 240, height: 320 });
   });
 });

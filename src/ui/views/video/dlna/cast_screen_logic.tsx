@@ -9,6 +9,8 @@ import { DlnaDialog } from './dlna_dialog';
 import styles from './cast.module.css';
 
 const kFloatingMs = 5000;
+/** The button fades in and, before it goes, out again over this long. */
+const kFadeMs = 200;
 
 /**
  * The screen's side of a cast: the floating cast button for a few seconds after a cast and the one
@@ -18,7 +20,7 @@ export class CastScreenLogic {
   readonly cast: CastApi;
   device: CastDevice | null = null;
   url = '';
-  private floating: { root: Root; element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  private floating: { root: Root; element: HTMLElement; timers: ReturnType<typeof setTimeout>[] } | null = null;
   private panelRoute: Route | null = null;
 
   constructor(readonly client: BridgeClient) {
@@ -79,15 +81,18 @@ export class CastScreenLogic {
         <QuietIcon name="cast" size={24} color="#ffffff" />
       </button>,
     );
-    const timer = setTimeout(() => this.removeFloatingButton(), kFloatingMs);
-    this.floating = { root, element, timer };
+    const timers = [
+      setTimeout(() => (element.dataset.leaving = ''), kFloatingMs - kFadeMs),
+      setTimeout(() => this.removeFloatingButton(), kFloatingMs),
+    ];
+    this.floating = { root, element, timers };
   }
 
   private removeFloatingButton(): void {
     const floating = this.floating;
     if (!floating) return;
     this.floating = null;
-    clearTimeout(floating.timer);
+    for (const timer of floating.timers) clearTimeout(timer);
     floating.root.unmount();
     floating.element.remove();
   }

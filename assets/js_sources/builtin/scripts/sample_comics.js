@@ -1,4 +1,4 @@
-/* global ComicSource, Image */
+/* global ComicSource */
 // A comic source that needs no site: its pages and covers are drawn here from a strip of eight
 // colours, through the host's pixel buffers.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the host creates the class by name

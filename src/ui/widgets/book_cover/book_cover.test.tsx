@@ -56,6 +56,27 @@ describe('generated title cover', () => {
     expect(coverTitleLayout(width, height)).toEqual(layout);
   });
 
+  it("lays the title out at the user's text scale", () => {
+    const proto = HTMLElement.prototype;
+    const saved = ['clientWidth', 'clientHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+    Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 70 });
+    Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 100 });
+    document.documentElement.style.fontSize = '32px';
+    try {
+      render(<BookCover book={book()} radius={6} />);
+      const title = screen.getByText('长夜');
+      // 11 at twice the size; (100 - 24) / 22 / 1.45 leaves two lines of the three
+      expect(title).toHaveStyle({ fontSize: '22px' });
+      expect(title.style.webkitLineClamp).toBe('2');
+    } finally {
+      document.documentElement.style.fontSize = '';
+      for (const [k, d] of saved) {
+        if (d) Object.defineProperty(proto, k, d);
+        else Reflect.deleteProperty(proto, k);
+      }
+    }
+  });
+
   it('shows at once for a book without any address, labelled with its title or "未命名"', () => {
     render(<BookCover book={book()} radius={6} />);
     expect(tile()).toBe('title');

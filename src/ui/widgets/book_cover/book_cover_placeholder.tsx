@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss, withAlpha } from '../../theme/color';
 import { useBrightness } from '../../theme';
+import { documentTextScale } from '../../theme/text_style';
 import { QuietIcon } from '../quiet/quiet_icon';
 import styles from './book_cover.module.css';
 
@@ -93,7 +94,9 @@ function TitleCover({ title }: { readonly title?: string | null }) {
   const dark = useBrightness() === 'dark';
   const [ref, size] = useMeasuredSize();
   const shown = (title ?? '').trim() || '未命名';
-  const layout = coverTitleLayout(size?.width ?? 0, size?.height ?? 0);
+  // the title follows the user's text size: larger letters, fewer lines
+  const textScale = documentTextScale();
+  const layout = coverTitleLayout(size?.width ?? 0, size?.height ?? 0, textScale);
   const textColor = dark ? 0xffe1d7cf : withAlpha(0xff1a1a1a, 0.8);
   const text = size && layout.tiny ? firstGrapheme(shown) : shown;
   return (
@@ -111,7 +114,11 @@ function TitleCover({ title }: { readonly title?: string | null }) {
           <span
             className={styles.title}
             aria-hidden
-            style={{ color: argbToCss(textColor), fontSize: layout.fontSize, WebkitLineClamp: layout.maxLines }}
+            style={{
+              color: argbToCss(textColor),
+              fontSize: layout.fontSize * textScale,
+              WebkitLineClamp: layout.maxLines,
+            }}
           >
             {text}
           </span>

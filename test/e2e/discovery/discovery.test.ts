@@ -87,6 +87,40 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     await page.close();
   });
 
+  it("flies a tapped row's cover to the detail page it opens", async () => {
+    const page = await app.openWith(
+      browser,
+      () => {
+        // records the animated parts of each view transition once it starts
+        const flights: string[][] = ((window as unknown as { flights: string[][] }).flights = []);
+        const start = document.startViewTransition.bind(document);
+        document.startViewTransition = ((update: () => void) => {
+          const transition = start(update);
+          void transition.ready.then(() =>
+            flights.push(document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? '')),
+          );
+          return transition;
+        }) as typeof document.startViewTransition;
+      },
+      '/explore',
+      { source_ids: ['rank'] },
+    );
+    const row = page.getByTestId('explore-tab-0').locator('[class*=name]', { hasText: '第1页书0' }).first();
+    await row.waitFor();
+    await row.click();
+    await page.locator('[data-route-name="/detailbookNoSource"]').waitFor();
+    const flights = () => page.evaluate(() => (window as unknown as { flights: string[][] }).flights);
+    await expect.poll(async () => (await flights()).length).toBe(1);
+    expect((await flights())[0]).toContain('::view-transition-group(cover-hero)');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(shots, 'explore_detail_after_flight.png') });
+    // back again: no flight, and the list is as it was
+    await page.keyboard.press('Escape');
+    await row.waitFor();
+    expect(await flights()).toHaveLength(1);
+    await page.close();
+  });
+
   it('keeps a tab as it was left, loads nothing while hidden, swipes between tabs and pulls to refresh', async () => {
     const page = await app.open(browser, '/explore', { source_ids: ['deep'] });
     const list = page.getByTestId('explore-tab-0').getByTestId('explore-list');

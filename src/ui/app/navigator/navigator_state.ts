@@ -2,6 +2,16 @@ import type { Brightness } from '../../theme/color_scheme';
 import type { NavigatorObserver } from './navigator_observer';
 import type { Route } from './route';
 
+/** Shows a push on screen (`apply` draws the new stack); a shared-element flight may wrap it in a view transition. */
+export type PushPresenter = (apply: () => void) => void;
+
+let pushPresenter: PushPresenter = (apply) => apply();
+
+/** Installs how pushes are shown; null puts back the plain redraw. */
+export function setPushPresenter(presenter: PushPresenter | null): void {
+  pushPresenter = presenter ?? ((apply) => apply());
+}
+
 interface NavigatorOptions {
   readonly observers?: readonly NavigatorObserver[];
   readonly parent?: NavigatorState | null;
@@ -73,7 +83,7 @@ export class NavigatorState {
     const previous = this.topRoute;
     this._insert(route as Route, false);
     for (const o of this.observers) o.didPush?.(route as Route, previous);
-    this._changed();
+    pushPresenter(() => this._changed());
     return route.popped;
   }
 

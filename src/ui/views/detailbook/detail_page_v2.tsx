@@ -125,7 +125,7 @@ export function DetailPageV2(props: DetailPageV2Props) {
         {(book || info) && (
           <div className={styles.head}>
             <div className={styles.cover}>
-              <BookCover book={book ?? info} radius={8} identity={logic} source={logic.source} />
+              <BookCover book={book ?? info} radius={8} identity={logic} source={logic.source} hero />
             </div>
             <div className={styles.facts}>
               <h2 className={styles.name}>{name}</h2>

@@ -170,7 +170,6 @@ function ListView({ logic, index, state, onItemTap, adPositions, active: shown }
                 onItemTap={onItemTap}
                 isFirst={row.item === 0}
                 isLast={row.item === items.length - 1}
-                position={row.item}
               />
             );
           }

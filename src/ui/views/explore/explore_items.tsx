@@ -1,9 +1,9 @@
 /** Explore rows and cells: the book row, the information row, the video cell, and the loading placeholder. */
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { QuietStudy } from '../../theme';
-import { BookCover } from '../../widgets/book_cover';
+import { BookCover, departCoverHero } from '../../widgets/book_cover';
 import { QuietIcon } from '../../widgets/quiet';
 import styles from './explore_items.module.css';
 
@@ -64,18 +64,21 @@ export interface BookItemWidgetProps {
   readonly onItemTap: (item: BookSimplyBean) => void;
   readonly isFirst: boolean;
   readonly isLast: boolean;
-  /** The row's position, which keeps the cover's hero tag unique. */
-  readonly position: number;
 }
 
-export function BookItemWidget({ item, source, onItemTap, isFirst, isLast, position }: BookItemWidgetProps) {
+export function BookItemWidget({ item, source, onItemTap, isFirst, isLast }: BookItemWidgetProps) {
   const author = (item.author ?? '').trim();
   const kind = (item.kind ?? '').trim();
+  const row = useRef<HTMLDivElement>(null);
+  const tap = () => {
+    if (row.current) departCoverHero(row.current);
+    onItemTap(item);
+  };
   return (
-    <RowCard isFirst={isFirst} isLast={isLast} onTap={() => onItemTap(item)}>
-      <div className={styles.row}>
+    <RowCard isFirst={isFirst} isLast={isLast} onTap={tap}>
+      <div className={styles.row} ref={row}>
         <div className={styles.cover}>
-          <BookCover book={item} source={source} radius={6} hero heroSuffix={position} />
+          <BookCover book={item} source={source} radius={6} hero />
         </div>
         <BookRowTexts
           name={item.name ?? ''}

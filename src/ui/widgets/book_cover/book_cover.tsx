@@ -6,6 +6,7 @@ import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseUriReference } from '../../../shared/utils/uri';
 import { argbToCss, colorScheme, useBrightness } from '../../theme';
 import { BookCoverPlaceholder } from './book_cover_placeholder';
+import { coverHeroTag } from './cover_hero';
 import { coverSourceLookup } from './cover_image_loader';
 import { TavoriComicImageWidget } from './tavori_comic_image_widget';
 import styles from './book_cover.module.css';
@@ -16,10 +17,8 @@ const kScriptCoverHost = 'tavori-js.invalid';
 export interface BookCoverProps {
   readonly book?: BookBean | null;
   readonly radius: number;
-  /** Marks the cover for a shared-element transition, tagged by its address. */
+  /** The cover flies between a tapped list row and the page it opens, tagged by its address. */
   readonly hero?: boolean;
-  /** Tells apart covers of one address in one list (their position); added to the hero tag. */
-  readonly heroSuffix?: string | number;
   readonly source?: SourceEntity;
   readonly fallbackUrl?: string | null;
   /** When given, the cover keeps its image for as long as this stays the same. */
@@ -60,16 +59,7 @@ function ownSource(book: BookBean | null | undefined): SourceEntity | undefined 
 }
 
 /** The cover of any book record: its own image, a fallback image, or a cover drawn from its title. */
-export function BookCover({
-  book,
-  radius,
-  hero = false,
-  heroSuffix,
-  source,
-  fallbackUrl,
-  identity,
-  className,
-}: BookCoverProps) {
+export function BookCover({ book, radius, hero = false, source, fallbackUrl, identity, className }: BookCoverProps) {
   const brightness = useBrightness();
   const cover = (book?.coverUrl ?? '').trim();
   const fallback = (fallbackUrl ?? '').trim();
@@ -110,8 +100,7 @@ export function BookCover({
       />
     );
   }
-  const heroBase = hero ? (book?.coverUrl ?? book?.name ?? '') : undefined;
-  const heroTag = heroBase !== undefined && heroSuffix !== undefined ? `${heroBase}#${heroSuffix}` : heroBase;
+  const heroTag = hero ? coverHeroTag(book?.coverUrl, book?.name) : undefined;
   return (
     <div
       className={className ? `${styles.cover} ${className}` : styles.cover}

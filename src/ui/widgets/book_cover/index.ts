@@ -10,3 +10,4 @@ export {
   coverSourceLookupSlot,
 } from './cover_image_loader';
 export type { CoverAddressResolver, CoverImageLoader, CoverSourceLookup, LoadedCoverImage } from './cover_image_loader';
+export { departCoverHero } from './cover_hero';

@@ -5,6 +5,8 @@ import { SourceNetRepository } from '../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
 import { PageWorkerPool } from './page_worker_pool';
+import { runHookScript } from './hook_script';
+import { expandJsProgram } from '../source_request/js/js_program';
 
 useNetWorld();
 
@@ -18,6 +20,8 @@ beforeAll(async () => {
   site = await startFixtureServer({
     '/s': '<html><body><div class="book"><a class="name" href="/b/1">甲</a></div></body></html>',
     '/c/1': '<html><body><div id="content" data-k="20320,22909">第一页</div></body></html>',
+    // longer than the deadline: only the worker's own time counts
+    '/slow': { delayMs: 2_500, body: 'late' },
   });
   // the engine stops a busy program after half the deadline
   pool = new PageWorkerPool({ size: 2, deadlineMs: 2_000 });
@@ -54,6 +58,48 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
     expect(outcome).toEqual(expected);
     expect(p99).toBeLessThan(50);
     expect(max).toBeLessThan(250);
+  });
+
+  it("a hook waiting for a slow site holds no thread: the pool's one worker reads other pages meanwhile", async () => {
+    const single = new PageWorkerPool({ size: 1, deadlineMs: 2_000 });
+    try {
+      const waiting = runHookScript(
+        expandJsProgram(`fetch(${JSON.stringify(site.url('/slow'))}).then((r) => r.text())`, undefined, ''),
+        single,
+      ).then((text) => ((slowDone = true), text));
+      let slowDone = false;
+      const books = await new SourceNetRepository(
+        ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
+        {
+          work: { pages: single, bodyLimits: DEFAULT_BODY_LIMITS },
+        },
+      ).searchBookList('星');
+      expect([books.map((b) => b.name), slowDone]).toEqual([['甲'], false]);
+      expect(await waiting).toBe('late');
+    } finally {
+      await single.close();
+    }
+  });
+
+  it('a cancelled hook that shares its thread ends alone; the other job goes on', async () => {
+    const single = new PageWorkerPool({ size: 1, deadlineMs: 2_000 });
+    const slowFetch = expandJsProgram(
+      `fetch(${JSON.stringify(site.url('/slow'))}).then((r) => r.text())`,
+      undefined,
+      '',
+    );
+    try {
+      const cancel = new AbortController();
+      const cancelled = single.run({ kind: 'script', program: slowFetch }, { signal: cancel.signal });
+      const other = single.run({ kind: 'script', program: slowFetch });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      cancel.abort(new Error('cancelled'));
+      await expect(cancelled).rejects.toThrow('cancelled');
+      expect((await other).text).toBe('late');
+      expect(single.threadCount).toBe(1);
+    } finally {
+      await single.close();
+    }
   });
 
   it.each([

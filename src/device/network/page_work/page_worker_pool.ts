@@ -80,28 +80,39 @@ interface Task {
   onAbort?: () => void;
 }
 
+/** A job on a thread. */
+interface Running {
+  task: Task;
+  /** Its calls that the main thread has not answered yet. */
+  calls: Set<number>;
+  /** Abandoned while the thread had other jobs: it runs on (its time counts), its answer is dropped. */
+  dropped: boolean;
+}
+
 interface Thread {
   worker: Worker;
   slot: SharedRuleSlot;
-  task?: Task;
-  taskId: number;
-  /** Calls of the running job that the main thread has not answered yet. */
-  hostCalls: number;
+  running: Map<number, Running>;
   timer?: NodeJS.Timeout;
   ready: boolean;
 }
 
+/** Jobs one thread holds at once; more than one only while all of them wait for the main thread. */
+const MAX_JOBS_PER_THREAD = 8;
+
+const waiting = (job: Running) => job.calls.size > 0;
+
 /**
  * Worker threads that decode, parse and read source pages and run their hook programs, so no page, rule
- * or hook runs on the device's main loop. A job past its deadline, or a page that exhausts a worker's heap, ends that worker (a new
- * one takes its place) and fails only that job.
+ * or hook runs on the device's main loop. A job past its deadline, or a page that exhausts a worker's
+ * heap, ends that worker (a new one takes its place) and fails its jobs. A thread whose every job waits
+ * for the main thread (a hook's request) takes the next job meanwhile, so slow sites hold no thread.
  */
 export class PageWorkerPool implements PageWork {
   readonly size: number;
   readonly deadlineMs: number;
   readonly maxHeapMb: number;
   private readonly threads = new Set<Thread>();
-  private readonly idle: Thread[] = [];
   private readonly queue: Task[] = [];
   private nextId = 1;
   private closed = false;
@@ -138,37 +149,43 @@ export class PageWorkerPool implements PageWork {
     for (const task of this.queue.splice(0)) this.settle(task, () => task.reject(new PagePoolClosedError()));
     const threads = [...this.threads];
     this.threads.clear();
-    this.idle.length = 0;
     await Promise.all(
       threads.map((thread) => {
         clearTimeout(thread.timer);
-        const task = thread.task;
-        thread.task = undefined;
-        if (task) this.settle(task, () => task.reject(new PagePoolClosedError()));
+        this.failJobs(thread, new PagePoolClosedError());
         return thread.worker.terminate();
       }),
     );
   }
 
   private pump(): void {
+    const ready = [...this.threads].filter((thread) => thread.ready);
+    for (const thread of ready) {
+      if (this.queue.length === 0) return;
+      if (thread.running.size === 0) this.assign(thread, this.queue.shift() as Task);
+    }
     // a thread still loading counts as one that will take a job, so the queue does not start a thread per job
-    let starting = [...this.threads].filter((thread) => !thread.ready).length;
-    while (this.threads.size < this.size && this.queue.length > this.idle.length + starting) {
+    let starting = this.threads.size - ready.length;
+    while (this.threads.size < this.size && this.queue.length > starting) {
       this.startThread();
       starting++;
     }
-    while (this.queue.length > 0 && this.idle.length > 0) {
-      this.assign(this.idle.pop() as Thread, this.queue.shift() as Task);
+    if (this.threads.size < this.size) return;
+    for (const thread of ready) {
+      while (this.queue.length > 0 && this.takesMore(thread)) this.assign(thread, this.queue.shift() as Task);
     }
   }
 
+  private takesMore(thread: Thread): boolean {
+    return thread.running.size < MAX_JOBS_PER_THREAD && [...thread.running.values()].every(waiting);
+  }
+
   private assign(thread: Thread, task: Task): void {
-    thread.task = task;
-    thread.taskId = this.nextId++;
-    thread.hostCalls = 0;
+    const id = this.nextId++;
+    thread.running.set(id, { task, calls: new Set(), dropped: false });
     thread.worker.ref();
-    this.startDeadline(thread);
-    const message: ToWorker = { type: 'run', id: thread.taskId, job: task.job };
+    this.updateDeadline(thread);
+    const message: ToWorker = { type: 'run', id, job: task.job };
     thread.worker.postMessage(message, 'page' in task.job ? transferablesOf(task.job.page) : []);
   }
 
@@ -178,7 +195,7 @@ export class PageWorkerPool implements PageWork {
     const worker = startModuleWorker(siblingModule('page_worker', import.meta.url), data, {
       resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: 32 },
     });
-    const thread: Thread = { worker, slot, taskId: 0, hostCalls: 0, ready: false };
+    const thread: Thread = { worker, slot, running: new Map(), ready: false };
     worker.on('message', (reply: FromWorker) => {
       if (reply.type === 'call') return this.answer(thread, reply);
       if (reply.type !== 'ready') return this.finished(thread, reply);
@@ -186,7 +203,6 @@ export class PageWorkerPool implements PageWork {
       thread.ready = true;
       // a loading thread holds the process open for the job that waits for it; an idle one does not
       thread.worker.unref();
-      this.idle.push(thread);
       this.pump();
     });
     worker.on('error', (error: Error & { code?: string }) =>
@@ -198,84 +214,107 @@ export class PageWorkerPool implements PageWork {
   }
 
   /**
-   * Answers a job's call to the main thread (a hook's request, the parse service). The deadline waits
-   * while any call is out: the request has its own limits, and only the worker's own work counts.
+   * Answers a job's call to the main thread (a hook's request, the parse service). The job's time
+   * stops while any of its calls is out: the request has its own limits, and only the worker's own
+   * work counts.
    */
   private answer(thread: Thread, message: Extract<FromWorker, { type: 'call' }>): void {
-    const task = thread.task;
-    if (!task || message.id !== thread.taskId) return;
-    clearTimeout(thread.timer);
-    thread.hostCalls++;
-    const host = task.host ?? localPageHost;
-    const reply = (answer: ToWorker) => {
-      if (thread.task !== task || !this.threads.has(thread)) return;
-      if (--thread.hostCalls === 0) this.startDeadline(thread);
+    const job = thread.running.get(message.id);
+    if (!job) return;
+    job.calls.add(message.call);
+    this.updateDeadline(thread);
+    const host = job.task.host ?? localPageHost;
+    const reply = (answer: Extract<ToWorker, { type: 'answer' }>) => {
+      if (!this.threads.has(thread) || !job.calls.delete(answer.call)) return;
+      this.updateDeadline(thread);
       thread.worker.postMessage(answer);
     };
     const ask = host[message.name] as (ask: HostCalls[keyof HostCalls]['ask']) => Promise<unknown>;
     ask.call(host, message.ask as HostCalls[keyof HostCalls]['ask']).then(
       (value) => reply({ type: 'answer', id: message.id, call: message.call, ok: true, value }),
-      (error: unknown) => {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        reply({
-          type: 'answer',
-          id: message.id,
-          call: message.call,
-          ok: false,
-          name: failure.name,
-          message: failure.message,
-        });
-      },
+      (error: unknown) => reply(failedAnswer(message.id, message.call, error)),
     );
-  }
-
-  private startDeadline(thread: Thread): void {
-    clearTimeout(thread.timer);
-    thread.timer = setTimeout(
-      () => this.replace(thread, new RuleDeadlineError(this.deadlineMs, thread.slot.read())),
-      this.deadlineMs,
-    );
-  }
-
-  private finished(thread: Thread, reply: Extract<FromWorker, { type: 'done' | 'failed' }>): void {
-    const task = thread.task;
-    if (!task || reply.id !== thread.taskId) return;
-    clearTimeout(thread.timer);
-    thread.task = undefined;
-    thread.worker.unref();
-    this.idle.push(thread);
-    this.settle(task, () =>
-      reply.type === 'done' ? task.resolve(reply.result) : task.reject(errorFromWorker(reply.name, reply.message)),
-    );
+    // the thread may take another job while this one waits
     this.pump();
   }
 
-  /** Ends a worker (deadline, memory, crash, abort), fails its job and lets a new worker take its place. */
+  /** The deadline runs while any job of the thread works, from the moment one started to. */
+  private updateDeadline(thread: Thread): void {
+    const working = [...thread.running.values()].some((job) => !waiting(job));
+    if (!working) {
+      clearTimeout(thread.timer);
+      thread.timer = undefined;
+    } else if (thread.timer === undefined) {
+      thread.timer = setTimeout(
+        () => this.replace(thread, new RuleDeadlineError(this.deadlineMs, thread.slot.read())),
+        this.deadlineMs,
+      );
+    }
+  }
+
+  private finished(thread: Thread, reply: Extract<FromWorker, { type: 'done' | 'failed' }>): void {
+    const job = thread.running.get(reply.id);
+    if (!job) return;
+    thread.running.delete(reply.id);
+    this.updateDeadline(thread);
+    if (thread.running.size === 0) thread.worker.unref();
+    const task = job.task;
+    if (!job.dropped) {
+      this.settle(task, () =>
+        reply.type === 'done' ? task.resolve(reply.result) : task.reject(errorFromWorker(reply.name, reply.message)),
+      );
+    }
+    this.pump();
+  }
+
+  /** Ends a worker (deadline, memory, crash, abort), fails its jobs and lets a new worker take its place. */
   private replace(thread: Thread, error: unknown): void {
     if (!this.threads.delete(thread)) return;
     clearTimeout(thread.timer);
-    const at = this.idle.indexOf(thread);
-    if (at >= 0) this.idle.splice(at, 1);
     thread.worker.removeAllListeners('exit');
     void thread.worker.terminate();
-    const task = thread.task;
-    thread.task = undefined;
-    if (task) this.settle(task, () => task.reject(error));
+    this.failJobs(thread, error);
     if (!this.closed) this.pump();
   }
 
+  private failJobs(thread: Thread, error: unknown): void {
+    const jobs = [...thread.running.values()];
+    thread.running.clear();
+    for (const job of jobs) if (!job.dropped) this.settle(job.task, () => job.task.reject(error));
+  }
+
+  /**
+   * A waiting job leaves the queue; a running job alone on its thread ends with the thread; one that
+   * shares its thread is dropped: its calls are answered with the reason, so it ends soon.
+   */
   private abort(task: Task, reason: unknown): void {
-    const waiting = this.queue.indexOf(task);
-    if (waiting >= 0) {
-      this.queue.splice(waiting, 1);
+    const queued = this.queue.indexOf(task);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
       this.settle(task, () => task.reject(reason));
       return;
     }
-    for (const thread of this.threads) if (thread.task === task) return this.replace(thread, reason);
+    for (const thread of this.threads) {
+      for (const [id, job] of thread.running) {
+        if (job.task !== task) continue;
+        if (thread.running.size === 1) return this.replace(thread, reason);
+        job.dropped = true;
+        this.settle(task, () => task.reject(reason));
+        for (const call of [...job.calls]) thread.worker.postMessage(failedAnswer(id, call, reason));
+        job.calls.clear();
+        this.updateDeadline(thread);
+        return;
+      }
+    }
   }
 
   private settle(task: Task, done: () => void): void {
     if (task.onAbort) task.signal?.removeEventListener('abort', task.onAbort);
     done();
   }
+}
+
+function failedAnswer(id: number, call: number, error: unknown): Extract<ToWorker, { type: 'answer' }> {
+  const failure = error instanceof Error ? error : new Error(String(error));
+  return { type: 'answer', id, call, ok: false, name: failure.name, message: failure.message };
 }

@@ -12,7 +12,16 @@ import { apiHttpClient, dropApiHttpClient, operatingSystemName } from './api_htt
 import { configureBackend, defaultBackendSettings } from './backend_settings';
 import { type BackendEvent, onBackendEvent } from './backend_session';
 import { HttpClientHelper } from './http_client_helper';
-import { transportErrorKind } from './http_error_mapping';
+import {
+  kCancelledMessage,
+  kCertificateMessage,
+  kConnectionMessage,
+  kRefusedMessage,
+  kTimeoutMessage,
+  kUnknownHostMessage,
+  mapTransportError,
+  transportErrorKind,
+} from './http_error_mapping';
 import { closeSharedAgents } from './http_client';
 
 let backend: FakeBackend;
@@ -234,23 +243,45 @@ describe('backend error steps', () => {
 
 describe('transport failures', () => {
   const coded = (code: string, message = code) => Object.assign(new Error(message), { code });
+  const altnames =
+    "Hostname/IP does not match certificate's altnames: Host: api.tavori.example. is not in the cert's altnames: DNS:a.example, DNS:b.example";
   it.each([
-    ['a connect time-out of undici', new undiciErrors.ConnectTimeoutError(), 'connectionTimeout'],
-    ['a socket time-out of Node', coded('ETIMEDOUT'), 'connectionTimeout'],
-    ['a headers time-out', new undiciErrors.HeadersTimeoutError(), 'receiveTimeout'],
-    ['a body time-out', new undiciErrors.BodyTimeoutError(), 'receiveTimeout'],
+    ['a connect time-out of undici', new undiciErrors.ConnectTimeoutError(), 'connectionTimeout', kTimeoutMessage],
+    ['a socket time-out of Node', coded('ETIMEDOUT'), 'connectionTimeout', kTimeoutMessage],
+    ['a headers time-out', new undiciErrors.HeadersTimeoutError(), 'receiveTimeout', kTimeoutMessage],
+    ['a body time-out', new undiciErrors.BodyTimeoutError(), 'receiveTimeout', kTimeoutMessage],
     [
       'a certificate for another name, as a cause',
-      new TypeError('fetch failed', { cause: coded('ERR_TLS_CERT_ALTNAME_INVALID') }),
+      new TypeError('fetch failed', { cause: coded('ERR_TLS_CERT_ALTNAME_INVALID', altnames) }),
       'badCertificate',
+      kCertificateMessage,
     ],
-    ['a self-signed certificate', coded('DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate'],
-    ['an aborted request', new undiciErrors.RequestAbortedError(), 'cancel'],
-    ['a closed socket', new undiciErrors.SocketError('other side closed'), 'connectionError'],
-    ['an unknown host', coded('ENOTFOUND'), 'connectionError'],
-    ['anything else', new Error('odd'), 'unknown'],
-  ])('maps %s', (_label, error, kind) => {
+    ['a self-signed certificate', coded('DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate', kCertificateMessage],
+    ['an aborted request', new undiciErrors.RequestAbortedError(), 'cancel', kCancelledMessage],
+    ['a closed socket', new undiciErrors.SocketError('other side closed'), 'connectionError', kConnectionMessage],
+    ['an unknown host', coded('ENOTFOUND'), 'connectionError', kUnknownHostMessage],
+    ['a refused connection', coded('ECONNREFUSED'), 'connectionError', kRefusedMessage],
+    ['anything else', new Error('odd'), 'unknown', 'odd'],
+  ])('maps %s to its kind and one plain line, keeping the cause', (_label, error, kind, message) => {
     expect(transportErrorKind(error)).toBe(kind);
+    const mapped = mapTransportError(error, {
+      method: 'GET',
+      uri: 'https://x',
+      headers: {},
+      query: {},
+      followRedirects: true,
+    });
+    expect([mapped.kind, mapped.message, mapped.cause]).toEqual([kind, message, error]);
+  });
+
+  it('says in one line that the backend refused the connection', async () => {
+    const closed = await startFixtureServer({});
+    const address = closed.baseUrl;
+    await closed.close();
+    setCurrentApiEndpoint(new ApiEndpoint(`${address}/spring/api`));
+    const error = await failure(apiHttpClient().get('/config/basic'));
+    dropApiHttpClient();
+    expect([error.kind, error.message]).toEqual(['connectionError', kRefusedMessage]);
   });
 });
 

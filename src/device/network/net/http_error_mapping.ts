@@ -70,9 +70,48 @@ export function transportErrorKind(error: unknown): HttpErrorKind {
   return 'unknown';
 }
 
-/** A transport failure as the client's error, with the HTTP stack's own message. */
+export const kTimeoutMessage = '网络连接超时，请检查网络后重试';
+export const kCertificateMessage = '服务器证书无效，无法建立安全连接';
+export const kUnknownHostMessage = '找不到服务器，请检查网络或服务器地址';
+export const kRefusedMessage = '服务器拒绝连接，请检查服务器地址';
+export const kConnectionMessage = '网络连接失败，请检查网络后重试';
+export const kCancelledMessage = '请求已取消';
+
+/** The one line a screen shows for a failure of the kind; the HTTP stack's own text stays in the cause. */
+function plainMessage(kind: HttpErrorKind, error: unknown): string | undefined {
+  switch (kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return kTimeoutMessage;
+    case 'badCertificate':
+      return kCertificateMessage;
+    case 'cancel':
+      return kCancelledMessage;
+    case 'connectionError': {
+      const all = codes(error);
+      if (all.includes('ENOTFOUND') || all.includes('EAI_AGAIN')) return kUnknownHostMessage;
+      if (all.includes('ECONNREFUSED')) return kRefusedMessage;
+      return kConnectionMessage;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** Failures of the HTTP stack itself (coded, or aborted), whose texts are not for the user. */
+function fromTheStack(error: unknown): boolean {
+  return codes(error).length > 0 || (error instanceof Error && error.name === 'AbortError');
+}
+
+/**
+ * A transport failure as the client's error. A failure of the HTTP stack gets the plain line of its kind
+ * (its own text, such as a certificate's list of names, stays in the cause); the client's own errors keep theirs.
+ */
 export function mapTransportError(error: unknown, request: HttpRequestInfo, kind?: HttpErrorKind): HttpClientError {
   if (error instanceof HttpClientError) return error;
-  const message = error instanceof Error ? error.message : String(error);
-  return new HttpClientError({ kind: kind ?? transportErrorKind(error), message, request, cause: error });
+  const mapped = kind ?? transportErrorKind(error);
+  const own = error instanceof Error ? error.message : String(error);
+  const message = (fromTheStack(error) ? plainMessage(mapped, error) : undefined) ?? own;
+  return new HttpClientError({ kind: mapped, message, request, cause: error });
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { ruleSource } from '../../../device/network/source_net/testing/net_world';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
 import { kInitialGlobalState } from '../../../shared/app/global_state';
+import { AppBasicConfigEntity } from '../../../shared/bean/app_basic_config_entity';
 import { AppStringConfigEntity } from '../../../shared/bean/app_string_config_entity';
 import { appProviderContainer } from '../../app/providers/app_provider_container';
 import { globalStateProvider } from '../../app/providers/global_providers';
@@ -123,8 +124,15 @@ describe('the search result page', () => {
   });
 
   it('shows one tab per content type and the empty view when nothing was found', async () => {
+    const basicConfig = Object.assign(new AppBasicConfigEntity(), { officeChannel: 'https://community.example/c' });
+    appProviderContainer().set(globalStateProvider, { ...kInitialGlobalState, basicConfig });
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     await searchFor([source('a', '/missing'), source('c', '/a', { bookSourceType: 2 })]);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['小说', '漫画']);
     expect(screen.getByText('没有找到相关内容')).toBeInTheDocument();
+    // several sources: the official channel, shown as its address, opens outside the app
+    fireEvent.click(screen.getByRole('button', { name: 'https://community.example/c' }));
+    expect(opened).toHaveBeenCalledWith('https://community.example/c', '_blank', 'noopener,noreferrer');
+    opened.mockRestore();
   });
 });

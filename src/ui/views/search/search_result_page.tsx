@@ -24,6 +24,8 @@ import {
   TabController,
 } from '../../widgets/quiet';
 import { GlassBackground } from '../../widgets/glass';
+import { resolveOfficeChannel } from '../../app/providers/global_providers';
+import { openExternalLink } from '../mine/app_links';
 import { AppAppBar } from '../../widgets/toolbars';
 import { menuQuiet, type QuietMenuItem } from '../../widgets/quiet_menu';
 import { SourceLoadFailure } from '../../widgets/source_load_failure';
@@ -193,6 +195,16 @@ function ResultList({
   );
 }
 
+/** The official community channel, shown as its own address; it opens outside the app. */
+function OfficialChannelLink() {
+  const link = resolveOfficeChannel();
+  return (
+    <button type="button" className={styles.textButton} onClick={() => openExternalLink(link)}>
+      {link}
+    </button>
+  );
+}
+
 function TabPage({ logic, type }: { readonly logic: SearchResultLogic; readonly type: number }) {
   const state = logic.getState(type);
   const single = logic.sourceList.length === 1 ? logic.sourceList[0] : undefined;
@@ -237,8 +249,8 @@ function TabPage({ logic, type }: { readonly logic: SearchResultLogic; readonly 
               prominent={false}
               onRetry={() => logic.searchBook(type)}
             />
-            {single && (
-              <div className={styles.below}>
+            <div className={styles.below}>
+              {single ? (
                 <button
                   type="button"
                   className={styles.textButton}
@@ -246,8 +258,10 @@ function TabPage({ logic, type }: { readonly logic: SearchResultLogic; readonly 
                 >
                   {appString('goToGlobalSearch')}
                 </button>
-              </div>
-            )}
+              ) : (
+                <OfficialChannelLink />
+              )}
+            </div>
           </>
         )}
         {state.groups.length === 0 && failures(false)}

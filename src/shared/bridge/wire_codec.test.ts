@@ -55,6 +55,21 @@ describe('wire codec', () => {
     expect(Object.is(roundTrip(value), value)).toBe(true);
   });
 
+  it.each([
+    ['plain items', ['a', 1, true, null]],
+    ['undefined after plain items', ['a', 1, undefined, 'b']],
+    ['-0 after plain items', [1, -0, 2]],
+    ['an object with "$" after plain items', ['a', { $: 'u' }]],
+    ['nested lists', [['a'], [undefined], []]],
+  ])('keeps a list of %s', (_label, list) => {
+    expect(roundTrip(list)).toStrictEqual(list);
+  });
+
+  it('keeps holes of a list as undefined items', () => {
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
+    expect(roundTrip(['a', , 'b'])).toStrictEqual(['a', undefined, 'b']);
+  });
+
   it('keeps -0 apart from 0', () => {
     expect(Object.is(roundTrip(-0), -0)).toBe(true);
     expect(Object.is(roundTrip(0), 0)).toBe(true);

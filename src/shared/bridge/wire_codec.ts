@@ -227,7 +227,20 @@ class Decoder {
 
   decode(tree: WireTree): unknown {
     if (tree === null || typeof tree !== 'object') return tree;
-    if (Array.isArray(tree)) return tree.map((item) => this.decode(item));
+    if (Array.isArray(tree)) {
+      // a list whose items all are themselves is its own value (the tree is the decoder's own, from the text)
+      let out: unknown[] | undefined;
+      for (let i = 0; i < tree.length; i++) {
+        const item = tree[i];
+        const decoded = this.decode(item);
+        if (out) out[i] = decoded;
+        else if (decoded !== item) {
+          out = tree.slice(0, i);
+          out[i] = decoded;
+        }
+      }
+      return out ?? tree;
+    }
     const tag = tree.$;
     if (tag === undefined) {
       const out: Record<string, unknown> = {};

@@ -15,12 +15,15 @@ export function BookRows({
   onOpen,
   onLongPress,
   onNearEnd,
+  aboveBar = false,
 }: {
   readonly rows: ShelfBookRows;
   readonly selected?: ReadonlySet<string>;
   readonly onOpen: (row: ShelfBookRow) => void;
   readonly onLongPress?: (row: ShelfBookRow) => void;
   readonly onNearEnd?: () => void;
+  /** The list lies under the home's bottom bar. */
+  readonly aboveBar?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -35,7 +38,7 @@ export function BookRows({
     if (onNearEnd && rows.length > 0 && last >= rows.length - kNearEnd) onNearEnd();
   }, [last, rows.length, onNearEnd]);
   return (
-    <div ref={box} className={styles.list} role="list">
+    <div ref={box} className={aboveBar ? `${styles.list} ${styles.aboveBar}` : styles.list} role="list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {items.map((item) => {
           const row = rows.row(item.index);

@@ -88,6 +88,7 @@ function ShelfBody({
       ) : (
         <BookRows
           rows={shelf.shelf}
+          aboveBar
           selected={logic.selecting ? logic.selected : undefined}
           onOpen={(row) => (logic.selecting ? logic.toggle(row.id) : void continueReading(client, row.id))}
           onLongPress={(row) => logic.startSelect(row.id)}

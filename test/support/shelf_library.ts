@@ -4,11 +4,10 @@
  * whole record is about 1.5 KB and a shelf row a tenth of it.
  */
 import { join } from 'node:path';
-import { closeAppDatabase } from '../src/device/data/dal/db_provider';
-import { LocalRepository } from '../src/device/data/dal/local_repository';
-import { databaseFileName } from '../src/device/data/dal/schema';
-import { deviceServices } from '../src/device/server/device_context';
-import { BookDetailBean } from '../src/shared/bean/book_detail_bean';
+import { applyMigration } from '../../src/device/data/dal/migrations';
+import { openMyDataBase } from '../../src/device/data/dal/my_database';
+import { databaseFileName } from '../../src/device/data/dal/schema';
+import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
 
 const intro = '少年离开了海边的小镇，穿过群山与荒原，去寻找传说中会说话的星星。'.repeat(6);
 const otherSources = JSON.stringify(
@@ -48,14 +47,16 @@ export function libraryBook(i: number, now = Date.now()): BookDetailBean {
 }
 
 /** Writes the books into `dataDir`'s database file (made when missing) and closes it again. */
-export async function writeLibrary(dataDir: string, count: number): Promise<string> {
+export function writeLibrary(dataDir: string, count: number): string {
   const file = join(dataDir, databaseFileName);
-  deviceServices().provide('appDatabaseFile', file);
-  const db = await LocalRepository.database;
-  const now = Date.now();
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) db.bookDao.insertBookDetail(libraryBook(i, now));
-  });
-  closeAppDatabase();
+  const db = openMyDataBase(file, applyMigration);
+  try {
+    const now = Date.now();
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) db.bookDao.insertBookDetail(libraryBook(i, now));
+    });
+  } finally {
+    db.close();
+  }
   return file;
 }

@@ -5,7 +5,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebViewHost } from '../src/device/network/web_view_proxy/web_view_services';
-import { proxiedPath } from '../src/shared/web_view/web_view_address';
 import { findChromium, launchChromium } from '../test/support/chromium';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { medianPair } from './timing';
@@ -53,12 +52,23 @@ export default async function run(): Promise<void> {
   const host = new WebViewHost({ host: '127.0.0.1' });
   const session = host.session();
   const opened = await session.openPage({ screenOrigin, mode: 'clean' });
-  const viaProxy = opened.proxyOrigin + proxiedPath(opened.token, new URL(site.url('/page.html')))!;
-  const direct = site.url('/page.html');
+  // framed directly under another site name than the screen's, as the proxy's site hosts are: both run in a frame process of their own
+  const direct = site.url('/page.html').replace('127.0.0.1', 'localhost');
   const browser = await launchChromium(chromium);
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(screenOrigin);
+    // entered once, as the screen does; the loads then go to the page's address on its site host
+    const entry = await session.enter(opened.token, direct);
+    await page.evaluate((src) => {
+      (document.getElementById('f') as HTMLIFrameElement).src = src;
+    }, entry);
+    await page.waitForFunction(() => document.getElementById('f')!.getAttribute('src') !== null);
+    let viaProxy = '';
+    while (!viaProxy.includes('/w/')) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      viaProxy = page.frames()[1]?.url() ?? '';
+    }
     const load = (src: string) => async () => {
       await page.evaluate(
         (address) =>

@@ -8,7 +8,8 @@ import { CHROMIUM_LAUNCH_ARGS, locateChromium } from '../../src/device/network/s
 
 /** Tests talk to loopback only: Chromium's own lookups of its vendor's hosts never leave the machine. */
 export const LOOPBACK_ONLY_ARGS = [
-  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE ${hostname()}`,
+  // names under localhost reach the web view's site origins on this machine
+  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1, EXCLUDE ${hostname()}`,
 ];
 
 /** CHROMIUM_PATH when set, else the first of `chromium`, `chromium-browser` on PATH: the device's own lookup. */

@@ -1,19 +1,25 @@
 // The web view's agent, first script of every page the proxy shows. It runs before the page's own
 // scripts with `config` from the device: keeps the page's requests on the proxy, reports the page to
-// the screen that frames it, and takes the screen's commands. Nothing it holds is reachable by the page.
+// the screen that frames it, and takes the screen's commands. Both travel on a message port handed to
+// the screen before any script of the page runs; nothing it holds is reachable by the page.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the page-start script
 function webViewAgent(config, extras) {
   var PREFIX = '/w/' + config.token + '/';
   var here = location.origin;
   var main = window.parent !== window && window.parent === window.top && window.frameElement === null;
-  var parentPost = window.parent.postMessage.bind(window.parent);
   var realUrl = new URL(config.url);
+  var channel = main ? new MessageChannel() : null;
+  // bound now: a page that replaces the prototypes' methods later changes nothing here
+  var send = channel ? channel.port1.postMessage.bind(channel.port1) : null;
+  if (channel) {
+    // a literal: its fields are the object's own, so no setter the page may add later ever sees the key
+    window.parent.postMessage({ tavoriWebView: config.key, kind: 'hello' }, config.screenOrigin, [channel.port2]);
+  }
 
   function post(message) {
-    if (!main) return;
-    message.tavoriWebView = config.key;
+    if (!send) return;
     try {
-      parentPost(message, config.screenOrigin);
+      send(message);
     } catch (e) {
       // the screen went away
     }
@@ -51,85 +57,25 @@ function webViewAgent(config, extras) {
     }
   }
 
-  // every site shown here shares this origin: each site's script storage is kept under its own prefix
-  function partitionStorage(name) {
-    var real;
-    try {
-      real = window[name];
-    } catch (e) {
-      return;
-    }
-    if (!real) return;
-    var prefix = realUrl.origin + '\u0001';
-    var own = function () {
-      var keys = [];
-      for (var i = 0; i < real.length; i++) {
-        var key = real.key(i);
-        if (key !== null && key.indexOf(prefix) === 0) keys.push(key.slice(prefix.length));
-      }
-      return keys;
-    };
-    var api = {
-      getItem: function (key) {
-        return real.getItem(prefix + String(key));
-      },
-      setItem: function (key, value) {
-        real.setItem(prefix + String(key), String(value));
-      },
-      removeItem: function (key) {
-        real.removeItem(prefix + String(key));
-      },
-      clear: function () {
-        own().forEach(function (key) {
-          real.removeItem(prefix + key);
-        });
-      },
-      key: function (index) {
-        var keys = own();
-        return index >= 0 && index < keys.length ? keys[index] : null;
-      },
-    };
-    var storage = new Proxy(api, {
-      get: function (target, key) {
-        if (key === 'length') return own().length;
-        if (typeof key !== 'string' || Object.prototype.hasOwnProperty.call(target, key)) return target[key];
-        var value = real.getItem(prefix + key);
-        return value === null ? undefined : value;
-      },
-      set: function (target, key, value) {
-        if (typeof key === 'string') real.setItem(prefix + key, String(value));
-        return true;
-      },
-      deleteProperty: function (target, key) {
-        if (typeof key === 'string') real.removeItem(prefix + key);
-        return true;
-      },
-      has: function (target, key) {
-        return typeof key === 'string' && (key in target || real.getItem(prefix + key) !== null);
-      },
-      ownKeys: function () {
-        return own();
-      },
-      getOwnPropertyDescriptor: function (target, key) {
-        if (typeof key !== 'string') return undefined;
-        var value = real.getItem(prefix + key);
-        return value === null ? undefined : { value: value, writable: true, enumerable: true, configurable: true };
+  // cookies a script writes are kept for this site inside the screen's page, where a frame's cookies
+  // are third-party: partitioned, and host-only (the site's own domain means nothing on this host)
+  var cookieProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  if (config.isolation === 'origin' && cookieProperty && cookieProperty.set) {
+    Object.defineProperty(Document.prototype, 'cookie', {
+      configurable: true,
+      enumerable: cookieProperty.enumerable,
+      get: cookieProperty.get,
+      set: function (value) {
+        var parts = String(value)
+          .split(';')
+          .filter(function (part) {
+            var name = part.split('=')[0].trim().toLowerCase();
+            return ['domain', 'secure', 'samesite', 'partitioned'].indexOf(name) < 0;
+          });
+        cookieProperty.set.call(this, parts.join(';') + '; Secure; SameSite=None; Partitioned');
       },
     });
-    try {
-      Object.defineProperty(window, name, {
-        configurable: true,
-        enumerable: true,
-        get: function () {
-          return storage;
-        },
-      });
-    } catch (e) {
-      // a browser that keeps the property fixed keeps the shared storage
-    }
   }
-  partitionStorage('localStorage');
-  partitionStorage('sessionStorage');
 
   // requests made by the page's scripts
   var originalFetch = window.fetch;
@@ -213,13 +159,27 @@ function webViewAgent(config, extras) {
   if (main) {
     // the view keeps its own history: the page's navigations replace the frame's entry
     var originalReplaceState = history.replaceState;
+    /** The proxied form of a history URL; another site's URL is refused, as a browser refuses another origin. */
+    var historyUrl = function (url) {
+      if (url === undefined || url === null) return url;
+      var proxied = toProxy(String(url));
+      var real;
+      try {
+        real = new URL(toReal(new URL(proxied, location.href).href));
+      } catch (e) {
+        real = null;
+      }
+      if (!real || real.origin !== realUrl.origin)
+        throw new DOMException('a history state URL of another origin', 'SecurityError');
+      return proxied;
+    };
     history.pushState = function (state, title, url) {
-      var result = originalReplaceState.call(history, state, title, url === undefined ? url : toProxy(url));
+      var result = originalReplaceState.call(history, state, title, historyUrl(url));
       post({ kind: 'history', url: toReal(location.href), push: true });
       return result;
     };
     history.replaceState = function (state, title, url) {
-      var result = originalReplaceState.call(history, state, title, url === undefined ? url : toProxy(url));
+      var result = originalReplaceState.call(history, state, title, historyUrl(url));
       post({ kind: 'history', url: toReal(location.href) });
       return result;
     };
@@ -274,35 +234,44 @@ function webViewAgent(config, extras) {
     post({ kind: 'loaded', url: toReal(location.href), title: document.title || '', status: config.status });
   });
 
-  // the screen's commands
-  window.addEventListener('message', function (event) {
-    if (event.source !== window.parent || event.origin !== config.screenOrigin) return;
-    var data = event.data;
-    if (!data || data.tavoriWebView !== config.key) return;
-    var reply = function (value) {
-      post({ kind: 'reply', id: data.id, value: value });
-    };
-    if (data.kind === 'pick') {
-      if (data.on) {
-        extras.startPicking(function (selector) {
-          post({ kind: 'handler', name: 'elementSelected', args: [selector] });
-        });
-      } else extras.stopPicking();
-      reply(null);
-    } else if (data.kind === 'localStorage') {
-      var text = null;
-      try {
-        text = JSON.stringify(Object.fromEntries(Object.entries(localStorage)));
-      } catch (e) {
-        text = null;
+  // the screen's commands, on the port only the screen holds
+  if (channel) {
+    channel.port1.onmessage = function (event) {
+      var data = event.data;
+      if (!data) return;
+      var reply = function (value) {
+        post({ kind: 'reply', id: data.id, value: value });
+      };
+      if (data.kind === 'pick') {
+        if (data.on) {
+          extras.startPicking(function (selector) {
+            post({ kind: 'handler', name: 'elementSelected', args: [selector] });
+          });
+        } else extras.stopPicking();
+        reply(null);
+      } else if (data.kind === 'localStorage') {
+        var text = null;
+        try {
+          text = JSON.stringify(Object.fromEntries(Object.entries(localStorage)));
+        } catch (e) {
+          text = null;
+        }
+        reply(text);
+      } else if (data.kind === 'cookies') {
+        var cookies = '';
+        try {
+          cookies = cookieProperty && cookieProperty.get ? cookieProperty.get.call(document) : '';
+        } catch (e) {
+          cookies = '';
+        }
+        reply({ url: realUrl.href, cookie: String(cookies) });
+      } else if (data.kind === 'title') {
+        reply(document.title || '');
+      } else if (data.kind === 'reload') {
+        location.reload();
       }
-      reply(text);
-    } else if (data.kind === 'title') {
-      reply(document.title || '');
-    } else if (data.kind === 'reload') {
-      location.reload();
-    }
-  });
+    };
+  }
 
   return { toProxy: toProxy, toReal: toReal, main: main };
 }

@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SourceEntity } from '../../shared/bean/source_entity';
-import type { WebViewSessionApi } from '../../shared/web_view/web_view_api';
+import { fakeWebViewSession } from '../widgets/web_view/testing/fake_web_view_session';
 import { WebViewController } from '../widgets/web_view/web_view_controller';
 import { JsWebLoginLogic, kWebLoginBadUrl, kWebLoginCheckFailed } from './js_web_login_logic';
 
-const session: WebViewSessionApi = {
-  openPage: async () => ({ token: 't'.repeat(32), key: 'k', proxyOrigin: 'http://127.0.0.1:9' }),
-  setMode: async () => undefined,
-  cookies: async () => ({}),
-  closePage: async () => undefined,
-};
+const session = fakeWebViewSession();
 
 function world(options: { accept?: (url: string) => boolean | Promise<boolean>; storage?: unknown } = {}) {
   const source = new SourceEntity();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { WebViewMode } from '../../../shared/web_view/web_view_api';
+import type { WebViewIsolation, WebViewMode } from '../../../shared/web_view/web_view_api';
 import type { ReadingSites } from './reading_sites';
 
 const ASSETS = new URL('../../../../assets/js/web_view/', import.meta.url);
@@ -22,14 +22,16 @@ function texts() {
 }
 
 export interface AgentConfig {
+  /** The site token of the page's addresses. */
   readonly token: string;
-  /** Shared with the screen only: marks the agent's messages. */
+  /** Shared with the screen only: marks the agent's handover of its message port. */
   readonly key: string;
   readonly screenOrigin: string;
   /** The page's address on the site. */
   readonly url: string;
   readonly status: number;
   readonly mode: WebViewMode;
+  readonly isolation: WebViewIsolation;
   readonly failed?: boolean;
 }
 

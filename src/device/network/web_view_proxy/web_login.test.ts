@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { proxiedPath } from '../../../shared/web_view/web_view_address';
 import { jsSourceServiceApi } from '../../source_js/service/js_source_service_face';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from '../../source_js/testing/script_sources';
+import { ViewBrowser } from './testing/view_browser';
 import { WebViewHost } from './web_view_services';
 
 const SCRIPT = `
@@ -51,16 +51,24 @@ afterAll(async () => {
 });
 
 /** The pages a user goes through in the web view, signing in on the site's own form. */
-async function signInThroughTheView(): Promise<{ visited: string[]; cookies: Record<string, string[]> }> {
+async function signInThroughTheView(
+  script?: string,
+): Promise<{ visited: string[]; cookies: Record<string, string[]> }> {
   const session = host.session();
+  const browser = new ViewBrowser();
   const page = await session.openPage({ screenOrigin: 'http://127.0.0.1:7420', mode: 'page', freshCookies: true });
-  const through = (url: string) => page.proxyOrigin + proxiedPath(page.token, new URL(url))!;
-  await fetch(through(site.url('/weblogin')), { headers: { accept: 'text/html' } });
-  const posted = await fetch(through(site.url('/weblogin')), { method: 'POST', body: 'u=ann', redirect: 'manual' });
-  await fetch(page.proxyOrigin + posted.headers.get('location')!, { headers: { accept: 'text/html' } });
+  const navigation = { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate', accept: 'text/html' };
+  const { address } = await browser.enter(await session.enter(page.token, site.url('/weblogin')), navigation);
+  const posted = await browser.fetch(address, { method: 'POST', body: 'u=ann', headers: navigation });
+  await browser.fetch(new URL(posted.headers.get('location')!, address).href, { headers: navigation });
   const visited = [site.url('/weblogin'), site.url('/home')];
-  const cookies = await session.cookies(page.token, visited);
+  const cookies = await session.cookies(
+    page.token,
+    visited,
+    script === undefined ? undefined : { url: site.url('/home'), cookie: script },
+  );
   session.dispose();
+  await browser.close();
   return { visited, cookies };
 }
 
@@ -76,6 +84,15 @@ describe('a script source signed in through the web view', () => {
     expect((await api.account(source)).logged).toBe(true);
     expect(await fixture.service.call(source, ['whoami'], [])).toBe('ann');
     await api.logout(source);
+  });
+
+  it("keeps a session cookie that the site's page script wrote", async () => {
+    const { cookies } = await signInThroughTheView('token=from-script; theme=dark');
+    expect(cookies[site.baseUrl]).toEqual([
+      'sid=web-session; Path=/',
+      'token=from-script; Path=/',
+      'theme=dark; Path=/',
+    ]);
   });
 
   it('is not left signed in when the login-success hook fails', async () => {

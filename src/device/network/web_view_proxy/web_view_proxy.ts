@@ -1,25 +1,38 @@
 /**
- * The web-view proxy: a listener of its own (another port, so another origin than the screen's) that
- * shows sites' pages in the screen's frame. Every request must name a live page token and the proxy's
- * own host; it is fetched through the device's source HTTP client with the page's cookie jar, and HTML
- * and CSS come back with their links pointing through the proxy.
+ * The web-view proxy: a listener of its own that shows sites' pages in the screen's frame, each site of
+ * a page on an origin of its own (`<site key>.localhost:<port>`), or, for a screen on another machine,
+ * in a frame sandboxed without an origin. A request must name a live site token, come from the browser
+ * that entered the site with a one-time ticket of the screen, and, in origin isolation, not be started
+ * by another site. It is fetched through the device's source HTTP client, with the jar of its page for
+ * the page's own site and no cookies for any other, and reaches a private address only when the page's
+ * site lives on one. HTML and CSS come back with their links pointing through the proxy.
  */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isWebReadingAdRequest } from '../../../shared/web_view/web_reading_policy';
 import { proxiedPath, targetOfProxiedPath, type ProxiedTarget } from '../../../shared/web_view/web_view_address';
 import { loge, LogTag } from '../../../shared/utils/log';
-import { displayHost, ownHostNames } from '../../server/door_guard';
+import { displayHost, ownHostNames, readCookies } from '../../server/door_guard';
+import { ConnectionPools } from '../source_request/http/connection_pools';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
 import { decodeResponseBody } from '../source_request/http/response_decoder';
 import { SourceHttpClient } from '../source_request/http/source_http_client';
 import type { SourceResponse } from '../source_request/http/source_response';
 import { registerOwnPort } from '../source_request/own_ports';
+import { livesOnPrivateAddress, policyConnector, SYSTEM_ADDRESS_POLICY, type AddressPolicy } from './address_policy';
 import { rewriteHtml } from './html_rewrite';
 import { rewriteCss, rewriteLink } from './link_rewrite';
 import { pageStartScript, type AgentConfig } from './page_scripts';
 import { DEFAULT_READING_SITES, type ReadingSites } from './reading_sites';
-import type { WebViewPage, WebViewPages } from './web_view_pages';
+import {
+  keepBrowserCookies,
+  siteKey,
+  siteOf,
+  type WebViewPage,
+  type WebViewPages,
+  type WebViewSite,
+} from './web_view_pages';
 
 export interface WebViewProxyOptions {
   readonly host: string;
@@ -31,13 +44,22 @@ export interface WebViewProxyOptions {
   readonly readingSites?: ReadingSites;
   /** Whole links answered empty in clean mode. */
   readonly adPattern?: RegExp;
+  /** How names resolve and which addresses count as private (tests give a stub). */
+  readonly addressPolicy?: AddressPolicy;
 }
 
 export interface WebViewProxy {
   readonly port: number;
   readonly origin: string;
+  /** The frame address that enters `url`'s site for `page`; `screenHost` is the host name the screen uses. */
+  enter(page: WebViewPage, url: URL, screenHost: string): string;
   close(): Promise<void>;
 }
+
+export const ENTER_PATH = '/.tavori-enter';
+/** The browser's proof, per site host, that it entered the site with a ticket. */
+export const VIEW_COOKIE = 'tavori_view';
+const SITE_HOST = /^[0-9a-f]{32}\.localhost:(\d+)$/;
 
 const REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'user-agent', 'range', 'x-requested-with'];
 const RESPONSE_HEADERS = [
@@ -50,6 +72,7 @@ const RESPONSE_HEADERS = [
   'expires',
 ];
 const NAVIGATION_DESTS = new Set(['document', 'iframe', 'frame']);
+const FOREIGN_SITES = new Set(['same-site', 'cross-site']);
 
 function refuse(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -77,13 +100,46 @@ function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The browser's cookies of a site host without the proxy's own. */
+function siteCookies(header: string | undefined): string {
+  if (!header) return '';
+  return header
+    .split(';')
+    .filter((part) => part.split('=')[0].trim() !== VIEW_COOKIE)
+    .join(';')
+    .trim();
+}
+
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
 export async function startWebViewProxy(options: WebViewProxyOptions): Promise<WebViewProxy> {
   const server = createServer();
   const sites = options.readingSites ?? DEFAULT_READING_SITES;
   const pageBytes = options.pageBodyBytes ?? DEFAULT_BODY_LIMITS.pageBytes;
+  const addressPolicy = options.addressPolicy ?? SYSTEM_ADDRESS_POLICY;
+  const publicPools = new ConnectionPools((o) => policyConnector(addressPolicy, false, o));
+  const privatePools = new ConnectionPools((o) => policyConnector(addressPolicy, true, o));
+  const privateSites = new WeakMap<WebViewSite, Promise<boolean>>();
+  const cookieSecret = randomBytes(32);
   let hosts = new Set<string>();
+  let port = 0;
   let origin = '';
-  const ownUrl = (url: URL) => url.protocol === 'http:' && hosts.has(url.host.toLowerCase());
+  const viewCookie = (host: string) => createHmac('sha256', cookieSecret).update(host).digest('base64url');
+  const ownUrl = (url: URL) => url.protocol === 'http:' && (hosts.has(url.host) || SITE_HOST.test(url.host));
+  const keyOf = (page: WebViewPage, siteOrigin: string) =>
+    page.isolation === 'origin' ? `${siteKey(page.keySalt, siteOrigin)}.localhost:${port}` : '';
+
+  /** The entry address of a site; a sandboxed one stays on the host the browser already uses. */
+  const entryAddress = (site: WebViewSite, path: string, sameHost: string) =>
+    `http://${site.key || sameHost}${ENTER_PATH}?t=${options.pages.ticket(site, path)}`;
 
   /** The proxied page a request came from, by its Referer on this origin. */
   const referringTarget = (req: IncomingMessage): ProxiedTarget | undefined => {
@@ -97,20 +153,54 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     }
   };
 
-  /** The page a request belongs to, from its own path or, for a root path, from the page that asked. */
-  const locate = (req: IncomingMessage): { page: WebViewPage; target: URL } | { redirect: string } | undefined => {
+  /** The site a request belongs to, from its own path or, for a root path, from the page that asked. */
+  const locate = (req: IncomingMessage): { site: WebViewSite; target: URL } | { redirect: string } | undefined => {
     const path = req.url ?? '/';
     const named = targetOfProxiedPath(path);
     if (named) {
-      const page = options.pages.get(named.token);
-      return page ? { page, target: named.target } : undefined;
+      const site = options.pages.site(named.token);
+      return site ? { site, target: named.target } : undefined;
     }
     // a root-relative link that a script built: the referring page of this origin says which site
     if (!path.startsWith('/') || path.startsWith('//')) return undefined;
     const from = referringTarget(req);
-    if (!from || !options.pages.get(from.token)) return undefined;
+    if (!from || !options.pages.site(from.token)) return undefined;
     const redirect = proxiedPath(from.token, new URL(path, from.target.origin));
     return redirect ? { redirect } : undefined;
+  };
+
+  /** The browser entered this site of the page: its cookie for the site host, or its address in a sandbox. */
+  const admitted = (req: IncomingMessage, site: WebViewSite, host: string): boolean => {
+    if (site.page.isolation === 'sandbox') return hosts.has(host) && site.client === clientAddress(req);
+    if (host !== site.key) return false;
+    const expected = viewCookie(host);
+    return readCookies(req.headers.cookie, VIEW_COOKIE).some((value) => sameText(value, expected));
+  };
+
+  /** Another site started it (a page's own origin sends same-origin); navigations come from anywhere, as links do. */
+  const startedElsewhere = (req: IncomingMessage, site: WebViewSite): boolean =>
+    site.page.isolation === 'origin' &&
+    FOREIGN_SITES.has(first(req.headers['sec-fetch-site']) ?? '') &&
+    req.headers['sec-fetch-mode'] !== 'navigate';
+
+  const enterSite = (req: IncomingMessage, res: ServerResponse, host: string) => {
+    const ticket = options.pages.redeem(new URL(req.url ?? '/', 'http://x').searchParams.get('t') ?? '');
+    if (!ticket) return refuse(res, 403, 'refused: open the page from the screen');
+    const { site } = ticket;
+    const headers: Record<string, string> = { Location: ticket.path, 'Cache-Control': 'no-store' };
+    if (site.page.isolation === 'sandbox') {
+      const client = clientAddress(req);
+      if (!hosts.has(host) || (site.client !== undefined && site.client !== client))
+        return refuse(res, 403, 'refused: open the page from the screen');
+      site.client = client;
+    } else {
+      if (host !== site.key) return refuse(res, 403, 'refused: open the page from the screen');
+      // partitioned: kept for the site's frame inside the screen even where third-party cookies are blocked
+      headers['Set-Cookie'] =
+        `${VIEW_COOKIE}=${viewCookie(host)}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned`;
+    }
+    res.writeHead(307, headers);
+    res.end();
   };
 
   const forwardHeaders = (req: IncomingMessage, page: WebViewPage): Record<string, string> => {
@@ -130,31 +220,39 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
 
   /** The agent's script at the head of a page of `target`. */
   const startScript = (
-    page: WebViewPage,
+    site: WebViewSite,
     target: URL,
     status: number,
     extra: Partial<Pick<AgentConfig, 'mode' | 'failed'>> = {},
   ) =>
     pageStartScript(
       {
-        token: page.token,
-        key: page.key,
-        screenOrigin: page.screenOrigin,
+        token: site.token,
+        key: site.page.key,
+        screenOrigin: site.page.screenOrigin,
         url: target.href,
         status,
-        mode: page.mode,
+        mode: site.page.mode,
+        isolation: site.page.isolation,
         ...extra,
       },
       sites,
     );
 
-  const policy = (page: WebViewPage) =>
-    `default-src 'self' 'unsafe-inline' 'unsafe-eval' data: blob:; frame-ancestors ${page.screenOrigin}; form-action 'self'; base-uri 'self'`;
+  /** The proxy's own policy; anything but a rewritten page is sandboxed should it ever be shown as a document. */
+  const policy = (page: WebViewPage, rewritten: boolean) => {
+    const ancestors =
+      page.isolation === 'origin' ? `${page.screenOrigin} http://*.localhost:${port}` : `${page.screenOrigin} 'self'`;
+    return (
+      `default-src 'self' 'unsafe-inline' 'unsafe-eval' data: blob:; frame-ancestors ${ancestors}; ` +
+      `form-action 'self'; base-uri 'self'${rewritten ? '' : '; sandbox'}`
+    );
+  };
 
   const answer = async (
     req: IncomingMessage,
     res: ServerResponse,
-    page: WebViewPage,
+    site: WebViewSite,
     target: URL,
     reply: SourceResponse,
   ) => {
@@ -166,55 +264,91 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     }
     const location = reply.headers.get('location')?.[0];
     if (location !== undefined && status >= 300 && status < 400)
-      headers.location = rewriteLink(location, target, page.token);
+      headers.location = rewriteLink(location, target, site.token);
     let body = reply.data as Uint8Array;
     const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    let rewritten = false;
     if ((type === 'text/html' || type === 'application/xhtml+xml') && isNavigation(req)) {
       const { text } = decodeResponseBody(body, reply.headers, {});
-      body = Buffer.from(rewriteHtml(text, target, page.token, startScript(page, target, status)));
+      body = Buffer.from(rewriteHtml(text, target, site.token, startScript(site, target, status)));
       headers['content-type'] = 'text/html; charset=utf-8';
       headers['cache-control'] = 'no-store';
+      rewritten = true;
     } else if (type === 'text/css') {
       const { text } = decodeResponseBody(body, reply.headers, {});
-      body = Buffer.from(rewriteCss(text, target, page.token));
+      body = Buffer.from(rewriteCss(text, target, site.token));
       headers['content-type'] = 'text/css; charset=utf-8';
     }
-    headers['content-security-policy'] = policy(page);
+    headers['content-security-policy'] = policy(site.page, rewritten);
     res.writeHead(status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
-  const failedPage = (res: ServerResponse, page: WebViewPage, target: URL) => {
-    const script = startScript(page, target, 0, { mode: 'page', failed: true });
+  const failedPage = (res: ServerResponse, site: WebViewSite, target: URL) => {
+    const script = startScript(site, target, 0, { mode: 'page', failed: true });
     res.writeHead(502, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      'Content-Security-Policy': policy(page),
+      'Content-Security-Policy': policy(site.page, true),
     });
     res.end(`<!doctype html><html><head><script>${script}</script></head><body></body></html>`);
+  };
+
+  /** Whether the site's own host lives on a private address, asked once per site. */
+  const sitePrivate = (site: WebViewSite) => {
+    let known = privateSites.get(site);
+    if (!known) {
+      known = livesOnPrivateAddress(addressPolicy, new URL(site.origin).hostname);
+      privateSites.set(site, known);
+    }
+    return known;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
-    if (!hosts.has((req.headers.host ?? '').toLowerCase())) return refuse(res, 403, 'refused: unknown host');
+    const host = (req.headers.host ?? '').toLowerCase();
+    const siteHost = SITE_HOST.exec(host);
+    if (!hosts.has(host) && !(siteHost && Number(siteHost[1]) === port))
+      return refuse(res, 403, 'refused: unknown host');
+    if ((req.url ?? '').split('?')[0] === ENTER_PATH) return enterSite(req, res, host);
     const found = locate(req);
     if (!found) return refuse(res, 403, 'refused: no such page');
     if ('redirect' in found) {
       res.writeHead(307, { Location: found.redirect, 'Cache-Control': 'no-store' });
       return res.end();
     }
-    const { page, target } = found;
+    const { site, target } = found;
+    const { page } = site;
+    if (!admitted(req, site, host)) return refuse(res, 403, 'refused: open the page from the screen');
+    if (startedElsewhere(req, site)) return refuse(res, 403, 'refused: started by another site');
+    if (page.isolation === 'origin') res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    if (isNavigation(req) && target.origin !== site.origin) {
+      // another site's page runs on its own origin, entered like any other
+      const next = options.pages.siteFor(page, target.origin, keyOf);
+      // a public site's page does not take the view to a private address; the user's own entry may
+      if ((await sitePrivate(next)) && !(await sitePrivate(site))) return failedPage(res, site, target);
+      if (page.isolation === 'sandbox') next.client ??= site.client;
+      res.writeHead(307, {
+        Location: entryAddress(next, proxiedPath(next.token, target)!, host),
+        'Cache-Control': 'no-store',
+      });
+      return res.end();
+    }
     if (page.mode === 'clean' && isWebReadingAdRequest(target.href, options.adPattern)) {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': '0' });
       return res.end();
     }
+    const browserCookies = page.isolation === 'origin' ? siteCookies(first(req.headers.cookie)) : '';
+    if (browserCookies) await keepBrowserCookies(page.jar, site.origin, browserCookies);
+    // as a browser that blocks third-party cookies: another site's requests from this page carry none
+    const ownSite = siteOf(target.hostname) === siteOf(new URL(site.origin).hostname);
     const client = new SourceHttpClient({
-      cookieJar: page.jar,
+      cookieJar: ownSite ? page.jar : undefined,
       followRedirects: false,
       bodyLimitBytes: pageBytes,
       receiveTimeoutMs: options.receiveTimeoutMs,
+      pools: (await sitePrivate(site)) ? privatePools : publicPools,
     });
     let reply: SourceResponse;
     try {
@@ -227,10 +361,10 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
       });
     } catch (error) {
       loge(`web view: ${target.origin} failed`, LogTag.network, error);
-      if (isNavigation(req)) return failedPage(res, page, target);
+      if (isNavigation(req)) return failedPage(res, site, target);
       return refuse(res, 502, 'the site could not be reached');
     }
-    await answer(req, res, page, target, reply);
+    await answer(req, res, site, target, reply);
   };
 
   server.on('request', (req, res) => {
@@ -250,17 +384,22 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   hosts = new Set(ownHostNames(options.host).map((name) => `${name}:${port}`));
   origin = `http://${displayHost(options.host)}:${port}`;
   const releasePort = registerOwnPort(port, 'web view');
   return {
     port,
     origin,
+    enter: (page, url, screenHost) => {
+      const site = options.pages.siteFor(page, url.origin, keyOf);
+      return entryAddress(site, proxiedPath(site.token, url)!, `${screenHost}:${port}`);
+    },
     close: async () => {
       releasePort();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all([publicPools.close(), privatePools.close()]);
     },
   };
 }

@@ -1,10 +1,21 @@
 /** The visible web view on the bridge: one session per screen connection, the proxy started on first use. */
+import { isWebLink } from '../../../shared/web_view/web_view_address';
 import { webViewSession, type WebViewPageOptions, type WebViewSessionApi } from '../../../shared/web_view/web_view_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceSettings } from '../../config/device_settings';
 import { deviceServices } from '../../server/device_context';
 import { startWebViewProxy, type WebViewProxy, type WebViewProxyOptions } from './web_view_proxy';
-import { cookiesByOrigin, WebViewPages } from './web_view_pages';
+import { cookiesByOrigin, keepBrowserCookies, WebViewPages } from './web_view_pages';
+
+function isLoopback(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+/** A listener on loopback or on every address: where names under localhost arrive. */
+function reachesLoopback(host: string): boolean {
+  return ['127.0.0.1', 'localhost', '::1', '[::1]', '0.0.0.0', '::', '[::]'].includes(host.toLowerCase());
+}
 
 export class WebViewOriginError extends Error {
   override name = 'WebViewOriginError';
@@ -34,6 +45,7 @@ export class WebViewHost {
   /** One screen's pages: closed with the session. */
   session(): WebViewSessionApi & { dispose(): void } {
     const own = new Set<string>();
+    const hosts = new Map<string, string>();
     const page = (token: string) => {
       const found = own.has(token) ? this.pages.get(token) : undefined;
       if (!found) throw new WebViewOriginError('网页已关闭');
@@ -46,16 +58,32 @@ export class WebViewHost {
         if (screen.protocol !== 'http:' || (allowed && !allowed.has(screen.origin)))
           throw new WebViewOriginError('网页只能在本设备的页面中打开');
         const proxy = await this.proxy();
-        const opened = this.pages.open({ ...options, screenOrigin: screen.origin });
+        // names under localhost reach the proxy only from this machine, and only when it listens on loopback
+        const isolation = isLoopback(screen.hostname) && reachesLoopback(this.options.host) ? 'origin' : 'sandbox';
+        const opened = this.pages.open({ ...options, screenOrigin: screen.origin, isolation });
         own.add(opened.token);
+        hosts.set(opened.token, screen.hostname);
+        return { token: opened.token, key: opened.key, isolation, keySalt: opened.keySalt, proxyPort: proxy.port };
+      },
+      enter: async (token, url) => {
+        const target = new URL(url);
+        if (!isWebLink(target)) throw new WebViewOriginError('网页只能打开 http 或 https 网址');
         // the proxy is reached under the host name the screen uses (an IPv6 one comes in brackets)
-        return { token: opened.token, key: opened.key, proxyOrigin: `http://${screen.hostname}:${proxy.port}` };
+        return (await this.proxy()).enter(page(token), target, hosts.get(token)!);
       },
       setMode: async (token, mode) => {
         page(token).mode = mode;
       },
-      cookies: async (token, urls) => cookiesByOrigin(page(token).jar, urls),
+      cookies: async (token, urls, script) => {
+        const { jar } = page(token);
+        if (script && script.cookie) {
+          const showing = new URL(script.url);
+          if (isWebLink(showing)) await keepBrowserCookies(jar, showing.origin, script.cookie);
+        }
+        return cookiesByOrigin(jar, urls);
+      },
       closePage: async (token) => {
+        hosts.delete(token);
         if (own.delete(token)) this.pages.close(token);
       },
       dispose: () => {

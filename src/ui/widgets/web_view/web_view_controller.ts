@@ -1,11 +1,39 @@
 /**
  * The screen's side of one web view: the device's proxy page, the frame that shows it, the page's
- * messages (accepted only from the proxy's origin, from the frame itself, with the page's key) and
- * the commands sent to its agent. The view keeps its own history, one entry per page shown.
+ * messages and the commands sent to its agent. Each page's agent hands over a message port before
+ * the page's scripts run (from the frame itself, on a site origin of the proxy, with the page's key);
+ * messages come only on the newest port. The view keeps its own history, one entry per page shown.
  */
-import { isWebLink, proxiedPath } from '../../../shared/web_view/web_view_address';
-import type { WebViewMode, WebViewPageInfo, WebViewSessionApi } from '../../../shared/web_view/web_view_api';
-import { agentMessage, type AgentMessage } from './web_view_messages';
+import { isWebLink } from '../../../shared/web_view/web_view_address';
+import type {
+  WebViewIsolation,
+  WebViewMode,
+  WebViewPageInfo,
+  WebViewScriptCookies,
+  WebViewSessionApi,
+} from '../../../shared/web_view/web_view_api';
+import { agentMessage, isAgentHello, type AgentMessage } from './web_view_messages';
+
+/** The frame's sandbox: a site origin of its own, or none at all. */
+export function frameSandbox(isolation: WebViewIsolation): string {
+  return isolation === 'origin' ? 'allow-scripts allow-same-origin allow-forms' : 'allow-scripts allow-forms';
+}
+
+async function siteKeyOf(salt: string, origin: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}\n${origin}`));
+  return [...new Uint8Array(digest)]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, 32);
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
 
 export interface WebViewEvents {
   onLoadStart?(url: string): void;
@@ -37,6 +65,11 @@ export class WebViewController {
   private frame: HTMLIFrameElement | undefined;
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly replies = new Map<number, (value: unknown) => void>();
+  /** The port of the page now showing, and the site host it came from ("null" in a sandbox). */
+  private port: MessagePort | undefined;
+  private portOrigin = '';
+  /** Messages of the port, one after another (a page's start waits for the check of its site). */
+  private inbox: Promise<void> = Promise.resolve();
   private nextReply = 1;
   private history: string[] = [];
   /** The next page replaces the top entry instead of adding one (back, reload). */
@@ -78,7 +111,7 @@ export class WebViewController {
     if (frame && pending) this.navigate(pending);
   }
 
-  /** The proxy address of a web link, or undefined for any other link. */
+  /** The frame address of a web link (a one-time entry to its site), or undefined for any other link. */
   async frameAddress(url: string): Promise<string | undefined> {
     let target: URL;
     try {
@@ -88,7 +121,7 @@ export class WebViewController {
     }
     if (!isWebLink(target)) return undefined;
     const info = await this.page();
-    return info.proxyOrigin + proxiedPath(info.token, target)!;
+    return this.session.enter(info.token, target.href);
   }
 
   /** Shows a web link; false for any other link. */
@@ -103,6 +136,8 @@ export class WebViewController {
     const frame = this.frame;
     this.pending = frame ? undefined : address;
     if (!frame) return;
+    const sandbox = frameSandbox(this.info?.isolation ?? 'sandbox');
+    if (frame.getAttribute('sandbox') !== sandbox) frame.setAttribute('sandbox', sandbox);
     const view = frame.contentWindow;
     // replacing keeps the tab's own history free of the frame's pages
     if (view && frame.getAttribute('src')) view.location.replace(address);
@@ -142,10 +177,20 @@ export class WebViewController {
     await this.session.setMode(info.token, mode);
   }
 
-  /** Cookie texts of the view's jar for each link, by origin. */
+  /** Cookie texts of the view's jar for each link, by origin, with the cookies the showing page's scripts wrote. */
   async cookies(urls: readonly string[]): Promise<Record<string, string[]>> {
     const info = await this.page();
-    return this.session.cookies(info.token, urls);
+    const script = await this.command('cookies');
+    const own =
+      script !== null &&
+      typeof script === 'object' &&
+      originOf(String((script as WebViewScriptCookies).url)) === originOf(this.currentUrl ?? '')
+        ? {
+            url: String((script as WebViewScriptCookies).url),
+            cookie: String((script as WebViewScriptCookies).cookie ?? ''),
+          }
+        : undefined;
+    return this.session.cookies(info.token, urls, own);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -157,28 +202,59 @@ export class WebViewController {
   }
 
   /** Sends a command to the page's agent and waits for its answer (undefined when there is no page). */
-  command(kind: 'pick' | 'localStorage' | 'title', extra: Record<string, unknown> = {}): Promise<unknown> {
-    const view = this.frame?.contentWindow;
-    const info = this.info;
-    if (!view || !info || this.closed) return Promise.resolve(undefined);
+  command(kind: 'pick' | 'localStorage' | 'title' | 'cookies', extra: Record<string, unknown> = {}): Promise<unknown> {
+    const port = this.port;
+    if (!port || this.closed) return Promise.resolve(undefined);
     const id = this.nextReply++;
     return new Promise((resolve) => {
       this.replies.set(id, resolve);
-      view.postMessage({ ...extra, kind, id, tavoriWebView: info.key }, info.proxyOrigin);
+      port.postMessage({ ...extra, kind, id });
       setTimeout(() => {
         if (this.replies.delete(id)) resolve(undefined);
       }, 5000);
     });
   }
 
+  /** A site host of the proxy in origin isolation; the opaque origin in a sandbox. */
+  private fromSite(origin: string, info: WebViewPageInfo): boolean {
+    if (info.isolation === 'sandbox') return origin === 'null';
+    return new RegExp(`^http://[0-9a-f]{32}\\.localhost:${info.proxyPort}$`).test(origin);
+  }
+
   private readonly onMessage = (event: MessageEvent) => {
     const info = this.info;
     const view = this.frame?.contentWindow;
     if (!info || !view || this.closed) return;
-    if (event.origin !== info.proxyOrigin || event.source !== view) return;
-    const message = agentMessage(event.data, info.key);
-    if (message) this.dispatch(message);
+    if (event.source !== view || !this.fromSite(event.origin, info) || !isAgentHello(event.data, info.key)) return;
+    const port = event.ports[0];
+    if (!port) return;
+    this.port?.close();
+    this.port = port;
+    this.portOrigin = event.origin;
+    port.onmessage = (message: MessageEvent) => {
+      if (this.port !== port) return;
+      const parsed = agentMessage(message.data);
+      if (parsed) this.inbox = this.inbox.then(() => this.receive(port, parsed)).catch(() => undefined);
+    };
   };
+
+  /** A page's start counts only for the site whose host the device served it on. */
+  private async receive(port: MessagePort, message: AgentMessage): Promise<void> {
+    const info = this.info;
+    if (!info || this.closed || this.port !== port) return;
+    if (message.kind === 'start' && info.isolation === 'origin') {
+      const origin = originOf(message.url);
+      const host = new URL(this.portOrigin).hostname;
+      if (!origin || `${await siteKeyOf(info.keySalt, origin)}.localhost` !== host || this.port !== port) {
+        port.close();
+        this.port = undefined;
+        return;
+      }
+    }
+    // a page's history stays on its own origin, as in a browser
+    if (message.kind === 'history' && originOf(message.url) !== originOf(this.currentUrl ?? '')) return;
+    this.dispatch(message);
+  }
 
   private dispatch(message: AgentMessage): void {
     const events = this.events;
@@ -234,6 +310,8 @@ export class WebViewController {
     if (this.closed) return;
     this.closed = true;
     this.win.removeEventListener('message', this.onMessage);
+    this.port?.close();
+    this.port = undefined;
     for (const resolve of this.replies.values()) resolve(undefined);
     this.replies.clear();
     const token = this.info?.token;

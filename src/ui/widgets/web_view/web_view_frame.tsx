@@ -3,8 +3,9 @@ import type { WebViewController } from './web_view_controller';
 import styles from './web_view_frame.module.css';
 
 /**
- * The frame a web view's pages show in. Its pages run on the proxy's origin: they may run scripts and
- * keep their own storage there, but never navigate the app or open windows of their own.
+ * The frame a web view's pages show in. Its pages run on their sites' own origins of the proxy (the
+ * controller adds `allow-same-origin` for that before the first page; without it the frame has no
+ * origin at all): they may run scripts, but never navigate the app or open windows of their own.
  */
 export function WebViewFrame({
   controller,
@@ -25,7 +26,7 @@ export function WebViewFrame({
       ref={frame}
       title={title}
       className={className ? `${styles.frame} ${className}` : styles.frame}
-      sandbox="allow-scripts allow-same-origin allow-forms"
+      sandbox="allow-scripts allow-forms"
       referrerPolicy="no-referrer"
       allow="autoplay; fullscreen"
       data-testid="web-view-frame"

@@ -13,11 +13,17 @@ export type AgentMessage =
 const text = (value: unknown): value is string => typeof value === 'string' && value.length <= 64 * 1024;
 const number = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** The message when it has the shape of its kind and carries the page's key. */
-export function agentMessage(data: unknown, key: string): AgentMessage | undefined {
+/** A page's handover of its agent's port: from the frame, with the page's key. */
+export function isAgentHello(data: unknown, key: string): boolean {
+  if (data === null || typeof data !== 'object') return false;
+  const m = data as Record<string, unknown>;
+  return m.kind === 'hello' && m.tavoriWebView === key;
+}
+
+/** The message when it has the shape of its kind. */
+export function agentMessage(data: unknown): AgentMessage | undefined {
   if (data === null || typeof data !== 'object') return undefined;
   const m = data as Record<string, unknown>;
-  if (m.tavoriWebView !== key) return undefined;
   switch (m.kind) {
     case 'start':
       return text(m.url) && number(m.status)

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
-import { Agent } from 'undici';
+import { Agent, type buildConnector } from 'undici';
 import { ownPortGuardedConnector } from '../own_ports';
 
 /** What decides whether two requests may share a connection: the TLS identity and trust, and the connect time-out. */
@@ -34,6 +34,13 @@ function poolKey(settings: ConnectionSettings): string {
 export class ConnectionPools {
   private readonly agents = new Map<string, Agent>();
 
+  /** `connector` dials each new connection; the default refuses only the device's own ports. */
+  constructor(
+    private readonly connector: (
+      options: buildConnector.BuildOptions,
+    ) => buildConnector.connector = ownPortGuardedConnector,
+  ) {}
+
   agentFor(settings: ConnectionSettings): Agent {
     const key = poolKey(settings);
     const known = this.agents.get(key);
@@ -47,7 +54,7 @@ export class ConnectionPools {
     const agent = new Agent({
       keepAliveTimeout: KEEP_ALIVE_MS,
       keepAliveMaxTimeout: KEEP_ALIVE_MS,
-      connect: ownPortGuardedConnector({
+      connect: this.connector({
         timeout: settings.connectTimeoutMs,
         rejectUnauthorized: true,
         ...(pem ? { cert: pem, key: pem } : {}),

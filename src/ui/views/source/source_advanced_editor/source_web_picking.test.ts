@@ -1,17 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../../../shared/bridge/bridge_client';
 import { UserSourceEntity } from '../../../../shared/bean/user_source_entity';
-import type { WebViewSessionApi } from '../../../../shared/web_view/web_view_api';
+import { fakeWebViewSession } from '../../../widgets/web_view/testing/fake_web_view_session';
 import { WebViewController } from '../../../widgets/web_view/web_view_controller';
 import { isPickedSelector, kWebLoadFailed, SourceAdvancedEditorLogic } from './source_advanced_editor_logic';
 import { kRuleSlots } from './source_rule_fields';
 
-const session: WebViewSessionApi = {
-  openPage: async () => ({ token: 't'.repeat(32), key: 'k', proxyOrigin: 'http://127.0.0.1:9' }),
-  setMode: async () => undefined,
-  cookies: async () => ({}),
-  closePage: async () => undefined,
-};
+const session = fakeWebViewSession();
 
 function editor() {
   const user = new UserSourceEntity();

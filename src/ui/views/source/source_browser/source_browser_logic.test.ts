@@ -1,30 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WebViewPageOptions, WebViewSessionApi } from '../../../../shared/web_view/web_view_api';
+import { fakeWebViewSession } from '../../../widgets/web_view/testing/fake_web_view_session';
 import { WebViewController } from '../../../widgets/web_view/web_view_controller';
 import { openExternalAppLink } from './external_app_link';
 import { kBlockedAppJump, kLinkCannotOpen, kPageLoadFailed, SourceBrowserLogic } from './source_browser_logic';
-
-function fakeSession(): WebViewSessionApi & { modes: string[] } {
-  const modes: string[] = [];
-  return {
-    modes,
-    openPage: async (_options: WebViewPageOptions) => ({
-      token: 't'.repeat(32),
-      key: 'k',
-      proxyOrigin: 'http://127.0.0.1:9',
-    }),
-    setMode: async (_token, mode) => void modes.push(mode),
-    cookies: async () => ({}),
-    closePage: async () => undefined,
-  };
-}
 
 function world() {
   const snacks: string[] = [];
   const opened: string[] = [];
   let closed = 0;
   let opens = true;
-  const session = fakeSession();
+  const session = fakeWebViewSession();
   const controller = new WebViewController(session, { mode: 'clean' });
   const logic = new SourceBrowserLogic('https://site.example/a', controller, {
     snack: (message) => snacks.push(message),

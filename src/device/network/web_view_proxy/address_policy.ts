@@ -1,0 +1,116 @@
+/**
+ * Which addresses a page of the web view may reach: public ones only, unless the page's own site lives
+ * on a private address (a source on the user's LAN). The check runs on the address actually dialled,
+ * after the name is resolved, so a DNS answer cannot point a public name at this machine or the LAN.
+ */
+import { lookup as dnsLookup } from 'node:dns/promises';
+import { BlockList, isIP, type Socket } from 'node:net';
+import { buildConnector } from 'undici';
+import { ownServiceAt, OwnPortRefusedError } from '../source_request/own_ports';
+
+const PRIVATE = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const)
+  PRIVATE.addSubnet(network, prefix, 'ipv4');
+for (const [network, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const)
+  PRIVATE.addSubnet(network, prefix, 'ipv6');
+
+function bare(address: string): string {
+  const text = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
+  return text.split('%')[0].toLowerCase();
+}
+
+/** Loopback, RFC 1918, unique-local, link-local and unspecified addresses (IPv4-mapped ones too). */
+export function isPrivateAddress(address: string): boolean {
+  const text = bare(address);
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (mapped) return PRIVATE.check(mapped[1], 'ipv4');
+  const family = isIP(text);
+  if (family === 4) return PRIVATE.check(text, 'ipv4');
+  if (family === 6) return PRIVATE.check(text, 'ipv6');
+  return false;
+}
+
+export interface AddressPolicy {
+  /** Every address of a host name. */
+  lookup(host: string): Promise<string[]>;
+  isPrivate(address: string): boolean;
+  /** Called with each address just before it is dialled. */
+  beforeConnect?(address: string, port: number): void;
+}
+
+export const SYSTEM_ADDRESS_POLICY: AddressPolicy = {
+  lookup: async (host) => (await dnsLookup(host, { all: true })).map((entry) => entry.address),
+  isPrivate: isPrivateAddress,
+};
+
+export class PrivateAddressRefusedError extends Error {
+  override name = 'PrivateAddressRefusedError';
+  constructor(readonly target: string) {
+    super(`refused: ${target} is a private address`);
+  }
+}
+
+/** The addresses of a host (an IP literal is its own). */
+export async function addressesOf(policy: AddressPolicy, host: string): Promise<string[]> {
+  const name = bare(host);
+  return isIP(name) !== 0 ? [name] : policy.lookup(name);
+}
+
+/** True when the host has a private address among its answers (an unresolvable one has none). */
+export async function livesOnPrivateAddress(policy: AddressPolicy, host: string): Promise<boolean> {
+  try {
+    return (await addressesOf(policy, host)).some((address) => policy.isPrivate(address));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An undici connector that dials only addresses the policy allows: every answer of the name must be
+ * public unless `allowPrivate`; the device's own ports are refused either way.
+ */
+export function policyConnector(
+  policy: AddressPolicy,
+  allowPrivate: boolean,
+  options: buildConnector.BuildOptions,
+): buildConnector.connector {
+  const connect = buildConnector(options);
+  return (opts, callback) => {
+    const port = Number(opts.port) || (opts.protocol === 'https:' ? 443 : 80);
+    const target = `${opts.protocol}//${opts.hostname}:${port}`;
+    addressesOf(policy, opts.hostname)
+      .then((addresses) => {
+        if (addresses.length === 0) throw new Error(`no address for ${opts.hostname}`);
+        if (!allowPrivate && addresses.some((address) => policy.isPrivate(address)))
+          throw new PrivateAddressRefusedError(target);
+        const address = addresses[0];
+        const label = ownServiceAt(address, port);
+        if (label !== undefined) throw new OwnPortRefusedError(target, label);
+        policy.beforeConnect?.(address, port);
+        const servername = isIP(bare(opts.hostname)) === 0 ? bare(opts.hostname) : undefined;
+        connect({ ...opts, hostname: address, servername: opts.servername ?? servername }, (error, socket) => {
+          if (error || !socket) return callback(error ?? new Error('no socket'), null);
+          // the address the socket really reached, checked once more
+          const reached = (socket as Socket).remoteAddress ?? '';
+          if ((!allowPrivate && policy.isPrivate(reached)) || ownServiceAt(reached, port) !== undefined) {
+            socket.destroy();
+            return callback(new PrivateAddressRefusedError(target), null);
+          }
+          callback(null, socket);
+        });
+      })
+      .catch((error: Error) => callback(error, null));
+  };
+}

@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     await page.close();
   });
 
-  it("flies a tapped row's cover to the detail page it opens", async () => {
+  it("flies a tapped row's cover to the detail page it opens, and back", async () => {
     const page = await app.openWith(
       browser,
       () => {
@@ -114,10 +114,11 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     expect((await flights())[0]).toContain('::view-transition-group(cover-hero)');
     await page.waitForTimeout(500);
     await page.screenshot({ path: join(shots, 'explore_detail_after_flight.png') });
-    // back again: no flight, and the list is as it was
+    // back again: the cover flies back into its row
     await page.keyboard.press('Escape');
     await row.waitFor();
-    expect(await flights()).toHaveLength(1);
+    await expect.poll(async () => (await flights()).length).toBe(2);
+    expect((await flights())[1]).toContain('::view-transition-group(cover-hero)');
     await page.close();
   });
 

@@ -2,14 +2,14 @@ import type { Brightness } from '../../theme/color_scheme';
 import type { NavigatorObserver } from './navigator_observer';
 import type { Route } from './route';
 
-/** Shows a push on screen (`apply` draws the new stack); a shared-element flight may wrap it in a view transition. */
-export type PushPresenter = (apply: () => void) => void;
+/** How a push or a pop of `route` is drawn (`apply` draws the new stack); a shared-element flight may wrap it. */
+export type StackChangePresenter = (apply: () => void, change: 'push' | 'pop', route: Route) => void;
 
-let pushPresenter: PushPresenter = (apply) => apply();
+let stackChangePresenter: StackChangePresenter = (apply) => apply();
 
-/** Installs how pushes are shown; null puts back the plain redraw. */
-export function setPushPresenter(presenter: PushPresenter | null): void {
-  pushPresenter = presenter ?? ((apply) => apply());
+/** Installs how pushes and pops are drawn; null puts back the plain redraw. */
+export function setStackChangePresenter(presenter: StackChangePresenter | null): void {
+  stackChangePresenter = presenter ?? ((apply) => apply());
 }
 
 interface NavigatorOptions {
@@ -83,7 +83,7 @@ export class NavigatorState {
     const previous = this.topRoute;
     this._insert(route as Route, false);
     for (const o of this.observers) o.didPush?.(route as Route, previous);
-    pushPresenter(() => this._changed());
+    stackChangePresenter(() => this._changed(), 'push', route as Route);
     return route.popped;
   }
 
@@ -110,7 +110,7 @@ export class NavigatorState {
     route._notifyPopInvoked(true, result ?? null);
     this._leave(route, result ?? null);
     for (const o of this.observers) o.didPop?.(route, this.topRoute);
-    this._changed();
+    stackChangePresenter(() => this._changed(), 'pop', route);
   }
 
   /**

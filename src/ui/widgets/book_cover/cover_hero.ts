@@ -1,10 +1,11 @@
 /**
  * The shared-element flight of a cover: a tapped list row's cover flies to the same book's cover on the
- * page its tap opens, through the browser's view transitions. Without them, or with reduced motion,
- * the page opens as it always does.
+ * page its tap opens, and back when that page is popped, through the browser's view transitions. Without
+ * them, or with reduced motion, pages open and close as they always do.
  */
 import { flushSync } from 'react-dom';
-import { setPushPresenter } from '../../app/navigator/navigator_state';
+import { setStackChangePresenter } from '../../app/navigator/navigator_state';
+import type { Route } from '../../app/navigator/route';
 import { prefersReducedMotion } from '../../theme/motion';
 
 export const kCoverHeroName = 'cover-hero';
@@ -33,32 +34,49 @@ function landingCover(tag: string, from: HTMLElement): HTMLElement | null {
   return candidates.at(-1) ?? null;
 }
 
-function present(apply: () => void): void {
+/** The last flight that landed, which flies back when its page is popped. */
+let landedFlight: { readonly from: HTMLElement; readonly to: HTMLElement; readonly route: Route } | null = null;
+
+const canAnimate = () => typeof document.startViewTransition === 'function' && !prefersReducedMotion();
+
+/** Draws `apply` in a view transition in which `from` (before) and the cover `land` finds (after) are one. */
+function fly(from: HTMLElement, apply: () => void, land: () => HTMLElement | null): Promise<HTMLElement | null> {
+  let to: HTMLElement | null = null;
+  from.style.viewTransitionName = kCoverHeroName;
+  const transition = document.startViewTransition(() => {
+    flushSync(apply);
+    from.style.viewTransitionName = '';
+    to = land();
+    if (to) to.style.viewTransitionName = kCoverHeroName;
+  });
+  const clear = () => {
+    from.style.viewTransitionName = '';
+    if (to) to.style.viewTransitionName = '';
+    return to;
+  };
+  return transition.finished.then(clear, clear);
+}
+
+function present(apply: () => void, change: 'push' | 'pop', route: Route): void {
+  if (change === 'pop') {
+    const back = landedFlight?.route === route ? landedFlight : null;
+    if (back) landedFlight = null;
+    if (!back || !back.from.isConnected || !back.to.isConnected || !canAnimate()) {
+      apply();
+      return;
+    }
+    void fly(back.to, apply, () => (back.from.isConnected ? back.from : null));
+    return;
+  }
   const from = departure;
   departure = null;
-  const canFly =
-    from !== null &&
-    Date.now() - from.at <= kDepartureWindowMs &&
-    from.element.isConnected &&
-    typeof document.startViewTransition === 'function' &&
-    !prefersReducedMotion();
-  if (!canFly) {
+  if (!from || Date.now() - from.at > kDepartureWindowMs || !from.element.isConnected || !canAnimate()) {
     apply();
     return;
   }
-  let landed: HTMLElement | null = null;
-  from.element.style.viewTransitionName = kCoverHeroName;
-  const transition = document.startViewTransition(() => {
-    flushSync(apply);
-    from.element.style.viewTransitionName = '';
-    landed = landingCover(from.tag, from.element);
-    if (landed) landed.style.viewTransitionName = kCoverHeroName;
+  void fly(from.element, apply, () => landingCover(from.tag, from.element)).then((to) => {
+    landedFlight = to ? { from: from.element, to, route } : null;
   });
-  const land = () => {
-    from.element.style.viewTransitionName = '';
-    if (landed) landed.style.viewTransitionName = '';
-  };
-  transition.finished.then(land, land);
 }
 
 let installed = false;
@@ -66,5 +84,5 @@ let installed = false;
 function installPresenter(): void {
   if (installed) return;
   installed = true;
-  setPushPresenter(present);
+  setStackChangePresenter(present);
 }

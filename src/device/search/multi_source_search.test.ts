@@ -20,7 +20,7 @@ let site: FixtureServer;
 beforeAll(async () => {
   site = await startFixtureServer({
     '/fast': page(['星河', '星河往事']),
-    '/slow': { delayMs: 150, body: page(['星河']) },
+    '/slow': { delayMs: 600, body: page(['星河']) }, // after the fast source even on a loaded machine
     '/dup': page(['星河', '星河']),
     '/comic': page(['星河漫画']),
     '/never': () => new Promise(() => {}),

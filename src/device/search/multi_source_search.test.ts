@@ -88,7 +88,10 @@ describe('a search over many sources', () => {
       ['星河', ['fast', 'slow']],
       ['星河往事', ['fast']],
     ]);
-    expect(search.logText()).toContain('星河');
+    // the results' dump is written when the log is read, once
+    const log = search.logText();
+    expect(log).toContain('"name": "星河往事"');
+    expect(search.logText()).toBe(log);
   });
 
   it('keeps duplicates of one source in one group, and a re-run with clear starts from nothing', async () => {

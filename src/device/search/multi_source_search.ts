@@ -16,6 +16,7 @@ import {
   kSearchTabTypes,
   ScoredGroups,
 } from '../../shared/search/search_score';
+import { KeptLog } from '../network/source_net/deferred_log';
 import { SourceNetRepository, type SourceWork } from '../network/source_net/source_net_repository';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
@@ -77,7 +78,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
   private readonly repositoryFor: (source: SourceEntity) => SearchRepository;
   private readonly beginCoverage: NonNullable<MultiSourceSearchDeps['beginCoverage']>;
   private readonly now: () => number;
-  private log = '';
+  private readonly log = new KeptLog();
   private nextResultId = 1;
   private closed = false;
 
@@ -235,10 +236,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
         for (const r of [...pending]) settle(r, [], new Error('书源未在限定时间内响应'));
       }, this.deadlineMs);
       for (const repository of repositories) {
-        const logger = (line: string) => {
-          this.log += `${line}\n`;
-        };
-        repository.searchBookList(this.key, { logger }).then(
+        repository.searchBookList(this.key, { logger: this.log.logger }).then(
           (results) => settle(repository, results, undefined),
           (error: unknown) => settle(repository, [], error ?? new Error('search failed')),
         );
@@ -257,7 +255,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
   }
 
   logText(): string {
-    return this.log;
+    return this.log.read();
   }
 
   close(): void {

@@ -11,6 +11,7 @@ import { pageInputOf } from '../page_work/page_input';
 import type { SourceResponse } from '../source_request/http/source_response';
 import type { RequestDomainRoute } from '../source_request/request_guard';
 import type { RequestLog } from '../source_request/url_config';
+import { logLater } from './deferred_log';
 import { resultBean } from './item_bean_mapper';
 import { jsSourceRepositoryFor } from './js_source_door';
 import {
@@ -90,7 +91,8 @@ export async function searchBody(
   const results = beansOf(source, read, config.route);
   if (logger) {
     for (const line of [...read.listLog, ...read.itemLog]) logger(line);
-    logger(`\n${resultDump(results)}`);
+    // the indented dump is long: a log that can wait writes it only when it is read
+    logLater(logger, () => `\n${resultDump(results)}`);
   }
   return results;
 }

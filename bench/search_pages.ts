@@ -12,15 +12,15 @@ ${Array.from({ length: 12 }, (_, i) => `<link rel="stylesheet" href="/css/site${
 ${body}
 <div class="footer">${'<p>版权所有 友情链接 <a href="/about">关于</a></p>'.repeat(60)}</div></body></html>`;
 
-/** A search page of about 190 KB with 50 results. */
-export function searchPage(): string {
+/** A search page with `count` results (about 190 KB with 50), the i-th titled `title(i)`. */
+export function searchPage(count = resultCount, title = (i: number) => `第${i}本书`): string {
   const items = Array.from(
-    { length: resultCount },
+    { length: count },
     (_, i) => `
 <div class="result-item" data-id="${i}">
   <div class="cover"><a href="/book/${i}/"><img class="lazy" ${i % 3 === 0 ? '' : `src="/img/${i}.jpg" `}data-src="/img/${i}.jpg" alt="书${i}"></a></div>
   <div class="info">
-    <h3 class="book-title"><a href="/book/${i}/" title="第${i}本书">  第${i}本书  </a><span class="tag">连载</span></h3>
+    <h3 class="book-title"><a href="/book/${i}/" title="第${i}本书">  ${title(i)}  </a><span class="tag">连载</span></h3>
     <p class="author">作者：作者${i}<span class="sep">|</span><a href="/author/${i}">更多作品</a></p>
     <p class="intro">${`这是第${i}本书的简介，讲述了一个漫长的故事。`.repeat(40)}</p>
     <p class="latest"><span>最新：</span><a href="/book/${i}/${1000 + i}.html">第${1000 + i}章 风起云涌</a></p>

@@ -2,19 +2,16 @@
  * The real app in Chromium over a device started in this process: the harness build of
  * `test/e2e/discovery/harness/main.tsx` served as the device's screen, a data folder with installed sources.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { parseDeviceSettings } from '../../src/device/config/device_settings';
-import { activateDeviceServices, DeviceServiceRegistry } from '../../src/device/server/device_context';
-import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
-import { LocalRepository } from '../../src/device/data/dal/local_repository';
-import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
+import type { RunningDevice } from '../../src/device/server/start_device';
 import type { SourceEntity } from '../../src/shared/bean/source_entity';
+import { startSeededDevice } from './seeded_device';
 
 const repo = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -70,26 +67,7 @@ export async function startDiscoveryApp(
   sources: readonly SourceEntity[],
   env: NodeJS.ProcessEnv = {},
 ): Promise<DiscoveryApp> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'discovery-data-'));
-  // the sources are installed before the device opens the folder
-  const seeding = new DeviceServiceRegistry();
-  const restore = activateDeviceServices(seeding);
-  try {
-    seeding.provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await LocalRepository.insertOrUpdateSources(sources);
-  } finally {
-    closeAppDatabase();
-    restore();
-  }
-  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir], {
-    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
-    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
-    TAVORI_STORAGE_ORIGIN: 'https://127.0.0.1:9',
-    TAVORI_STORAGE_SERVER_ORIGIN: 'https://127.0.0.1:9',
-    ...env,
-  });
-  if (parsed.help) throw new Error('unexpected help');
-  const device = await startDevice(parsed.settings, uiDir);
+  const { device, close } = await startSeededDevice(uiDir, sources, env);
   const origin = new URL(device.server.signInUrl).origin;
   let signedIn: BrowserContext | undefined;
   const openWith: DiscoveryApp['openWith'] = async (browser, init, start, args = {}) => {
@@ -117,8 +95,7 @@ export async function startDiscoveryApp(
     openWith,
     async close() {
       await signedIn?.close();
-      await device.stop();
-      await rm(dataDir, { recursive: true, force: true });
+      await close();
     },
   };
 }

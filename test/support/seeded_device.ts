@@ -1,0 +1,53 @@
+/** A device started in this process on a fresh data folder with installed sources, its storage on loopback. */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseDeviceSettings } from '../../src/device/config/device_settings';
+import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
+import { LocalRepository } from '../../src/device/data/dal/local_repository';
+import { activateDeviceServices, DeviceServiceRegistry } from '../../src/device/server/device_context';
+import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
+import type { SourceEntity } from '../../src/shared/bean/source_entity';
+
+export interface SeededDevice {
+  readonly device: RunningDevice;
+  /** Stops the device and removes its data folder. */
+  close(): Promise<void>;
+}
+
+/** Starts a device that holds `sources`, serving the screen from `uiDir`. */
+export async function startSeededDevice(
+  uiDir: string,
+  sources: readonly SourceEntity[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<SeededDevice> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'discovery-data-'));
+  // the sources are installed before the device opens the folder
+  const seeding = new DeviceServiceRegistry();
+  const restore = activateDeviceServices(seeding);
+  try {
+    seeding.provide('appDatabaseFile', join(dataDir, 'app_database.db'));
+    await LocalRepository.insertOrUpdateSources(sources);
+  } finally {
+    closeAppDatabase();
+    restore();
+  }
+  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--data-dir', dataDir], {
+    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
+    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+    ...env,
+  });
+  if (parsed.help) throw new Error('unexpected help');
+  // the backend client reads its storage addresses from the process's environment: keep them on loopback
+  for (const name of ['TAVORI_STORAGE_ORIGIN', 'TAVORI_STORAGE_SERVER_ORIGIN', 'TAVORI_TRENDS_URLS']) {
+    process.env[name] ??= 'https://127.0.0.1:9';
+  }
+  const device = await startDevice(parsed.settings, uiDir);
+  return {
+    device,
+    async close() {
+      await device.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,17 +1,16 @@
 /**
- * Searches 100 sources on 100 distinct loopback hosts at once, each site answering after 50 ms, with a
- * 2.7 KB page and with the rule benchmark's 189 KB page. Reports, medians of rounds measured alternately:
- * the burst's wall time against one lone search and against a fair baseline (the same 100 fetches by bare
- * undici with pooled connections, parsed by hand with parse5 + css-select on one loop); the main loop's
- * busy time per search; the p99 and maximum event-loop delay during the burst. The device reads pages on
- * its worker pool; "inline" is the same search with pages read on the main loop, for comparison.
+ * The result page's search over 100 sources on 100 distinct loopback hosts at once, each site answering
+ * after 50 ms, with a 2.7 KB page and with the rule benchmark's 189 KB page. The search is the one the
+ * product runs: a device started in this process with the sources installed, the bridge factory's search
+ * over their ids, pages read on the device's page workers. Reports, medians of rounds measured
+ * alternately: the burst's wall time against one lone search and against a fair baseline (the same 100
+ * fetches by bare undici with pooled connections, parsed by hand with parse5 + css-select on one loop);
+ * the main loop's busy time per source; the p99 and maximum event-loop delay during the burst.
  */
-import { deviceServices } from '../src/device/server/device_context';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { selectAll, selectOne } from 'css-select';
 import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
@@ -21,14 +20,10 @@ import { Agent, request } from 'undici';
 import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
-import { inlinePageWork, type PageWork } from '../src/device/network/page_work/page_work';
 import { PageWorkerPool } from '../src/device/network/page_work/page_worker_pool';
-import { SourceNetRepository } from '../src/device/network/source_net/source_net_repository';
-import { DEFAULT_BODY_LIMITS } from '../src/device/network/source_request/http/body_limits';
-import {
-  lifecycleOptionsFor,
-  SourceLifecycleRepository,
-} from '../src/device/source_lifecycle/source_lifecycle_repository';
+import { multiSourceSearchFactory } from '../src/device/search/search_services';
+import { startSeededDevice } from '../test/support/seeded_device';
+import { startLoopbackSites } from './loopback_sites';
 import { bareSearch, htmlOf, listRules, resultCount, searchPage } from './search_pages';
 import { median } from './timing';
 
@@ -88,60 +83,17 @@ const big: PageKind = {
   bare: bareSearch,
 };
 
-const hostOf = (index: number) => `127.0.1.${index + 1}`;
-
-function sourceFor(port: number, index: number, kind: PageKind): SourceEntity {
+function sourceFor(baseUrl: string, index: number, kind: PageKind): SourceEntity {
   const json = {
     bookSourceId: `bench-${kind.path}-${index}`,
     bookSourceName: `源${index}`,
-    bookSourceUrl: `http://${hostOf(index)}:${port}`,
+    bookSourceUrl: baseUrl,
     bookSourceType: 0,
     sourceOrigin: 'user',
     searchUrl: `${kind.path}?q={{key}}`,
     ruleSearch: kind.rules,
   };
   return SourceEntity.fromJson(parseJson(JSON.stringify(json)) as JsonMap);
-}
-
-/** The sites answer from a thread of their own: one server per loopback host, all on one port. */
-const siteProgram = `
-const { createServer } = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const pages = { '/small': Buffer.from(workerData.small), '/big': Buffer.from(workerData.big) };
-let port = 0;
-const servers = [];
-(async () => {
-  for (const host of workerData.hosts) {
-    const server = createServer((req, res) => {
-      const body = pages[new URL(req.url, 'http://x').pathname] ?? Buffer.alloc(0);
-      setTimeout(() => {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length });
-        res.end(body);
-      }, workerData.delayMs);
-    });
-    await new Promise((resolve) => server.listen(port, host, resolve));
-    port = server.address().port;
-    servers.push(server);
-  }
-  parentPort.postMessage(port);
-})();
-`;
-
-async function startSites(): Promise<{ port: number; close(): Promise<number> }> {
-  const worker = new Worker(siteProgram, {
-    eval: true,
-    workerData: {
-      small: smallPage(0),
-      big: searchPage(),
-      delayMs,
-      hosts: Array.from({ length: sourceCount }, (_, i) => hostOf(i)),
-    },
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-  return { port, close: () => worker.terminate() };
 }
 
 interface Burst {
@@ -169,11 +121,18 @@ async function burst(work: () => Promise<void>): Promise<Burst> {
   };
 }
 
-async function deviceSearch(source: SourceEntity, pages: PageWork, kind: PageKind): Promise<void> {
-  const results = await new SourceNetRepository(source, {
-    work: { pages, bodyLimits: DEFAULT_BODY_LIMITS },
-  }).searchBookList('星河');
-  if (results.length !== kind.items) throw new Error(`${source.bookSourceName} gave ${results.length} results`);
+type Search = ReturnType<typeof multiSourceSearchFactory>;
+
+/** The result page's search of `sources` (by id), through to its last update. */
+async function deviceSearch(search: Search, sources: readonly SourceEntity[], kind: PageKind): Promise<void> {
+  const running = await search(
+    '星河',
+    sources.map((s) => s.sourceId),
+  );
+  let results = 0;
+  await running.searchBook(0, {}, (update) => (results += update.added.length));
+  running.close();
+  if (results !== kind.items * sources.length) throw new Error(`the search gave ${results} results`);
 }
 
 const baselineAgent = new Agent({ keepAliveTimeout: 10_000 });
@@ -187,67 +146,61 @@ async function bareFetch(source: SourceEntity, kind: PageKind): Promise<void> {
 
 const ms = (value: number) => value.toFixed(1);
 
-async function measureKind(port: number, pool: PageWorkerPool, kind: PageKind): Promise<void> {
-  const sources = Array.from({ length: sourceCount }, (_, i) => sourceFor(port, i, kind));
+async function measureKind(search: Search, sources: SourceEntity[], kind: PageKind): Promise<void> {
   const sides = {
-    pool: () => Promise.all(sources.map((s) => deviceSearch(s, pool, kind))).then(() => {}),
-    inline: () => Promise.all(sources.map((s) => deviceSearch(s, inlinePageWork, kind))).then(() => {}),
+    pool: () => deviceSearch(search, sources, kind),
     baseline: () => Promise.all(sources.map((s) => bareFetch(s, kind))).then(() => {}),
     lone: async () => {
-      for (const source of sources.slice(0, 10)) await deviceSearch(source, pool, kind);
+      for (const source of sources.slice(0, 10)) await deviceSearch(search, [source], kind);
     },
   };
   // warm connections, workers and code
   for (const side of Object.values(sides)) await side();
-  const results = { pool: [] as Burst[], inline: [] as Burst[], baseline: [] as Burst[], lone: [] as number[] };
-  const order = ['pool', 'baseline', 'inline'] as const;
+  const results = { pool: [] as Burst[], baseline: [] as Burst[], lone: [] as number[] };
   for (let round = 0; round < rounds; round++) {
     const start = performance.now();
     await sides.lone();
     results.lone.push((performance.now() - start) / 10);
-    // the order turns each round, so machine load meets every side alike
-    for (let k = 0; k < order.length; k++) {
-      const name = order[(k + round) % order.length];
-      results[name].push(await burst(sides[name]));
-    }
+    // the order turns each round, so machine load meets both sides alike
+    const order = round % 2 === 0 ? (['pool', 'baseline'] as const) : (['baseline', 'pool'] as const);
+    for (const name of order) results[name].push(await burst(sides[name]));
   }
   const med = (list: Burst[], key: keyof Burst) => median(list.map((b) => b[key]));
   const lone = median(results.lone);
   const pooled = med(results.pool, 'wall');
   const baseline = med(results.baseline, 'wall');
-  const inline = med(results.inline, 'wall');
   console.log(`search of ${sourceCount} sources on ${sourceCount} hosts (${delayMs} ms each), ${kind.label}:`);
+  console.log(`  device ${ms(pooled)} ms, fair baseline ${ms(baseline)} ms, one search alone ${ms(lone)} ms`);
   console.log(
-    `  device ${ms(pooled)} ms, fair baseline ${ms(baseline)} ms, pages on the main loop ${ms(inline)} ms, one search alone ${ms(lone)} ms`,
+    `  against the fair baseline ${(pooled / baseline).toFixed(2)}x; against a lone search ${(pooled / lone).toFixed(2)}x`,
   );
   console.log(
-    `  against the fair baseline ${(pooled / baseline).toFixed(2)}x; against a lone search ${(pooled / lone).toFixed(2)}x (pages on the main loop: ${(inline / lone).toFixed(2)}x)`,
-  );
-  console.log(
-    `  main loop per search ${med(results.pool, 'busyPerSearch').toFixed(3)} ms (main-loop pages ${med(results.inline, 'busyPerSearch').toFixed(3)} ms, baseline ${med(results.baseline, 'busyPerSearch').toFixed(3)} ms)`,
+    `  main loop per source ${med(results.pool, 'busyPerSearch').toFixed(3)} ms (baseline ${med(results.baseline, 'busyPerSearch').toFixed(3)} ms)`,
   );
   console.log(
     `  event-loop delay during the burst: p99 ${ms(med(results.pool, 'p99'))} ms, max ${ms(med(results.pool, 'max'))} ms ` +
-      `(main-loop pages p99 ${ms(med(results.inline, 'p99'))} ms, max ${ms(med(results.inline, 'max'))} ms; baseline p99 ${ms(med(results.baseline, 'p99'))} ms, max ${ms(med(results.baseline, 'max'))} ms)`,
+      `(baseline p99 ${ms(med(results.baseline, 'p99'))} ms, max ${ms(med(results.baseline, 'max'))} ms)`,
   );
 }
 
 export default async function run(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'search-bench-'));
-  deviceServices().provide(
-    'sourceLifecycleRepository',
-    new SourceLifecycleRepository(lifecycleOptionsFor(folder, async () => undefined)),
+  const site = await startLoopbackSites(sourceCount, { '/small': smallPage(0), '/big': searchPage() }, delayMs);
+  const kinds = [small, big];
+  const sources = kinds.map((kind) =>
+    Array.from({ length: sourceCount }, (_, i) => sourceFor(site.baseUrl(i), i, kind)),
   );
-  const site = await startSites();
-  const pool = new PageWorkerPool();
-  console.log(`page workers: ${pool.size}`);
+  const uiDir = await mkdtemp(join(tmpdir(), 'search-bench-ui-'));
+  await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>screen</title>');
+  const app = await startSeededDevice(uiDir, sources.flat());
+  const work = app.device.context.sourceWork;
+  if (work.pages instanceof PageWorkerPool) console.log(`page workers: ${work.pages.size}`);
   try {
-    await measureKind(site.port, pool, small);
-    await measureKind(site.port, pool, big);
+    const search = multiSourceSearchFactory(work);
+    for (const [i, kind] of kinds.entries()) await measureKind(search, sources[i]!, kind);
   } finally {
-    await pool.close();
     await baselineAgent.close();
+    await app.close();
     await site.close();
-    rmSync(folder, { recursive: true, force: true });
+    await rm(uiDir, { recursive: true, force: true });
   }
 }

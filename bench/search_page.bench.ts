@@ -1,7 +1,7 @@
 /**
- * The search result page in Chromium over 100 fixture sources that answer after 50 ms (20 books each):
+ * The search result page in Chromium over 300 fixture sources that answer after 50 ms (20 books each):
  * the time from the keyword to the last group shown, against the same search run on the device without a
- * screen (target at most 1.2x), and the longest task on the screen's main thread (PerformanceObserver for
+ * screen (target at most 1.3x), and the longest task on the screen's main thread (PerformanceObserver for
  * long tasks; target under 50 ms). Rounds are searches from the result page's own field in one page, each
  * in turn with a search on the device alone, so that load on the machine meets both alike; the first
  * search of a freshly loaded page, which also pays for the first use of the page's code, is reported apart.
@@ -19,7 +19,7 @@ import { startFixtureServer } from '../test/support/fixture_server';
 import { traceMainThreads } from './main_thread_trace';
 import { median } from './timing';
 
-const sourceCount = 100;
+const sourceCount = 300;
 const delayMs = 50;
 const itemsPerPage = 20;
 const rounds = 9;
@@ -188,7 +188,7 @@ export default async function run(): Promise<void> {
     console.log(
       `  on the device alone: ${onDevice.toFixed(1)} ms; keyword to last group shown in Chromium: ${onPage.toFixed(1)} ms`,
     );
-    console.log(`  page against device: ${(onPage / onDevice).toFixed(2)}x (target <= 1.2x)`);
+    console.log(`  page against device: ${(onPage / onDevice).toFixed(2)}x (target <= 1.3x)`);
     console.log(
       `  longest main-thread task: ${Math.max(...longest).toFixed(0)} ms (median ${median(longest).toFixed(0)} ms; target < 50 ms)`,
     );

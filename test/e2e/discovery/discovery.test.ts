@@ -171,4 +171,24 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
     await cdp.detach();
     await page.close();
   });
+
+  it('opens the search page on the preferred type stored before the page loaded', async () => {
+    const prefer = async (label: string) => {
+      const mine = await app.open(browser, '/home');
+      await mine.getByTestId('home-bar').getByRole('button', { name: '我的' }).click();
+      await mine.getByRole('button', { name: /阅读偏好/ }).click();
+      await mine.getByRole('option', { name: label }).click();
+      await expect.poll(() => mine.getByRole('button', { name: /阅读偏好/ }).textContent()).toContain(label);
+      await mine.close();
+    };
+    await prefer('视频');
+    // a fresh page: the order of the types comes from the stored preference
+    const page = await app.open(browser, '/search');
+    const typeRow = page.locator('[data-route-name="/search"]').getByRole('button', { name: /搜索类型/ });
+    await expect.poll(() => typeRow.textContent()).toContain('视频');
+    await typeRow.click();
+    await expect.poll(() => page.getByRole('option').allTextContents()).toEqual(['视频', '小说', '漫画']);
+    await page.close();
+    await prefer('小说');
+  });
 });

@@ -154,7 +154,7 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     const url = requestUrl(req.url, origin);
     if (!url) return refuseUpgrade(socket, 400, 'bad request target');
     if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404, 'not found');
-    sockets.handleUpgrade(req, socket, head, (ws) => attachBridge(ws));
+    sockets.handleUpgrade(req, socket, head, (ws) => attachBridge(ws, socket));
   };
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -169,13 +169,25 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
   });
 
   const alive = new WeakSet<WebSocket>();
-  const attachBridge = (ws: WebSocket) => {
+  const attachBridge = (ws: WebSocket, socket: Duplex) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
     ws.on('error', () => {});
+    // the messages of one turn of the loop (answers to calls that arrived together) leave in one write
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      socket.uncork();
+    };
     const connection = options.bridge.connect({
       send: (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState !== ws.OPEN) return;
+        if (!corked) {
+          corked = true;
+          socket.cork();
+          setImmediate(uncork);
+        }
+        ws.send(text);
       },
       close: () => ws.close(),
     });

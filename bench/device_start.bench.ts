@@ -23,12 +23,6 @@ async function residentMiB(pid: number): Promise<number> {
   return kib / 1024;
 }
 
-async function descendants(pid: number): Promise<number[]> {
-  const text = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
-  const children = text.trim().split(/\s+/).filter(Boolean).map(Number);
-  return [pid, ...(await Promise.all(children.map(descendants))).flat()];
-}
-
 /** One start of the device on a fresh data folder, stopped with SIGTERM after it idled. */
 async function startOnce(): Promise<StartRound> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-start-'));
@@ -38,9 +32,8 @@ async function startOnce(): Promise<StartRound> {
     const startMs = performance.now() - started;
     try {
       await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-      // npm starts a shell and then the device: the device is the largest process of the tree
-      const sizes = await Promise.all((await descendants(device.child.pid!)).map(residentMiB));
-      return { startMs, idleRssMiB: Math.max(...sizes) };
+      // the device's own process, not npm's or its shell's
+      return { startMs, idleRssMiB: await residentMiB(device.pid) };
     } finally {
       await stopDeviceProcess(device);
     }

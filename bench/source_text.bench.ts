@@ -1,5 +1,6 @@
 import { PageWorkerPool } from '../src/device/network/page_work/page_worker_pool';
 import { sourceImportApi } from '../src/device/source_import/source_import_services';
+import { noInstalledSources } from '../src/device/source_import/import_id_claims';
 import { sourceDocument } from './codec.bench';
 import { medianPair } from './timing';
 
@@ -19,13 +20,13 @@ function pastedText(): { pasted: string; json: string } {
 export default async function run(): Promise<void> {
   const { pasted, json } = pastedText();
   const pool = new PageWorkerPool({ size: 1 });
-  const api = sourceImportApi({ work: pool });
+  const api = sourceImportApi({ work: pool, ids: noInstalledSources });
   let read = 0;
   try {
     // measured alternately, so a busy machine slows both sides alike
     const [ours, plain] = await medianPair(
       async () => {
-        read = (await api.readText(pasted)).length;
+        read = (await api.readText(pasted)).sources.length;
       },
       () => {
         JSON.parse(json);

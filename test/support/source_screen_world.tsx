@@ -10,7 +10,7 @@ import { createInProcessBridge, type InProcessBridge } from '../../src/device/br
 import { registerPreferences } from '../../src/device/bridge/preference_services';
 import { registerSourceServices } from '../../src/device/network/source_manager/source_services';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
-import { registerSourceImport } from '../../src/device/source_import/source_import_services';
+import { registerSourceImport, sourceManagerIds } from '../../src/device/source_import/source_import_services';
 import { inlinePageWork } from '../../src/device/network/page_work/page_work';
 import { appRootNavigatorKey, Navigator, NavigatorState, Route } from '../../src/ui/app/navigator';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
@@ -49,7 +49,10 @@ export function useSourceScreenWorld(options: { register?: (device: DeviceBridge
       directories: { appSupportDir: sources.appSupportDir },
       preferences: sources.preferences,
     });
-    registerSourceImport({ bridge: device, sourceWork: { pages: inlinePageWork } });
+    registerSourceImport(
+      { bridge: device, sourceWork: { pages: inlinePageWork } },
+      sourceManagerIds(async () => new Set()),
+    );
     options.register?.(device);
     world.bridge = createInProcessBridge(device);
     installSourceScreenServices(world.bridge.client);

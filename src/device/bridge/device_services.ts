@@ -17,7 +17,8 @@ import { registerAppInfo } from '../app/app_info_services';
 import { registerAds } from '../ads/ad_services';
 import { registerMineServices } from '../app/mine_services';
 import { registerSearch } from '../search/search_services';
-import { registerSourceImport } from '../source_import/source_import_services';
+import { registerSourceImport, sourceManagerIds } from '../source_import/source_import_services';
+import { JsSourceCatalogRepository } from '../source_js/catalog/js_source_catalog_repository';
 import { registerWebView } from '../network/web_view_proxy/web_view_services';
 
 export type { DeviceContext } from '../server/device_context';
@@ -39,7 +40,10 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceRequests(context);
   registerSourceNet(context);
   registerJsSourceServices(context);
-  registerSourceImport(context);
+  registerSourceImport(
+    context,
+    sourceManagerIds(() => JsSourceCatalogRepository.instance.localIds()),
+  );
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);
   const images = registerImageRoute(context);

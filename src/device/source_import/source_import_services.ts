@@ -12,10 +12,14 @@ import { callCancelledWork, type PageWork } from '../network/page_work/page_work
 import { PageMemoryError, RuleDeadlineError } from '../network/page_work/page_worker_pool';
 import type { SourceWork } from '../network/source_net/source_net_repository';
 import { sourceTextJob } from './source_text_job';
+import { claimImportIds, type InstalledSourceIds } from './import_id_claims';
+import { SourceManager } from '../network/source_manager/source_manager';
 
 export interface SourceImportOptions {
   /** Where copied text is parsed: the device's page workers. */
   readonly work: PageWork;
+  /** The ids an import may not take and the sources it may replace. */
+  readonly ids: InstalledSourceIds;
   /** The source-list download; `NetRepository.getSources` by default. */
   readonly fetchList?: (url: string) => Promise<SourceEntity[]>;
 }
@@ -53,13 +57,12 @@ export function sourceImportApi(options: SourceImportOptions): SourceImportApi {
   return {
     async readLink(url) {
       const link = url.trim();
-      if (!isHttpLink(link)) return { sources: [], refusedScripts: 0 };
+      if (!isHttpLink(link)) return { sources: [], renamed: [], replaced: [], refusedScripts: 0 };
       const read = await fetchList(link);
       for (const source of read) source.sourceOrigin = 'clipboard';
       // a script arriving over plain http could have been swapped on the way
-      if (new URL(link).protocol === 'https:') return { sources: read, refusedScripts: 0 };
-      const sources = read.filter((source) => !source.isScriptSource);
-      return { sources, refusedScripts: read.length - sources.length };
+      const sources = new URL(link).protocol === 'https:' ? read : read.filter((source) => !source.isScriptSource);
+      return { ...(await claimImportIds(sources, options.ids)), refusedScripts: read.length - sources.length };
     },
     async readText(text) {
       let lines: string;
@@ -68,15 +71,30 @@ export function sourceImportApi(options: SourceImportOptions): SourceImportApi {
       } catch (error) {
         throw importFailure(error);
       }
-      return decodeSources(lines);
+      return claimImportIds(await decodeSources(lines), options.ids);
     },
     readFallbackList: () => fetchList(backSourcesUrl()),
   };
 }
 
+/** The source manager's installed sources with the given catalog ids (no catalog: none). */
+export function sourceManagerIds(catalogIds: () => Promise<ReadonlySet<string>>): InstalledSourceIds {
+  return {
+    catalogIds: () => catalogIds().catch(() => new Set<string>()),
+    installed: async () => {
+      await SourceManager.instance.ensureSources();
+      return SourceManager.instance.installedSources;
+    },
+  };
+}
+
 export function registerSourceImport(
   context: { bridge: DeviceBridge; sourceWork: Pick<SourceWork, 'pages'> },
-  options: Omit<SourceImportOptions, 'work'> = {},
+  ids: InstalledSourceIds,
+  options: Omit<SourceImportOptions, 'work' | 'ids'> = {},
 ): void {
-  context.bridge.registerService(sourceImportService, sourceImportApi({ ...options, work: context.sourceWork.pages }));
+  context.bridge.registerService(
+    sourceImportService,
+    sourceImportApi({ ...options, work: context.sourceWork.pages, ids }),
+  );
 }

@@ -3,10 +3,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
 import { PageWorkerPool } from '../network/page_work/page_worker_pool';
 import { kSourceTextTooLarge, sourceImportApi } from './source_import_services';
+import { noInstalledSources } from './import_id_claims';
 
 const pool = new PageWorkerPool({ size: 1, deadlineMs: 20_000 });
 afterAll(() => pool.close());
-const api = sourceImportApi({ work: pool });
+const api = sourceImportApi({ work: pool, ids: noInstalledSources });
 
 const doc = (id: string) => `{"bookSourceId":"${id}","bookSourceName":"源${id}","bookSourceUrl":"https://${id}.test"}`;
 
@@ -15,7 +16,7 @@ async function readWatched(text: string): Promise<{ answer: string; p99: number 
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   const answer = await api.readText(text).then(
-    (sources) => `${sources.length}: ${sources[0]?.sourceId ?? ''}…${sources.at(-1)?.sourceId ?? ''}`,
+    ({ sources }) => `${sources.length}: ${sources[0]?.sourceId ?? ''}…${sources.at(-1)?.sourceId ?? ''}`,
     (error: Error) => `${error instanceof SourceFormatException ? 'format' : error.name}: ${error.message}`,
   );
   // a blocked loop shows in the sample taken after it
@@ -39,7 +40,9 @@ describe('hostile pasted text is read on a page worker, with the answers it alwa
   });
 
   it('keeps the source records whole across the thread', async () => {
-    const [source] = await api.readText(
+    const {
+      sources: [source],
+    } = await api.readText(
       `分享：${JSON.stringify({ ...JSON.parse(doc('x')), engine: 'tavori-js-v1', ruleSearch: { bookList: 'a' } })}`,
     );
     expect([source.isScriptSource, source.sourceOrigin, source.ruleSearch?.bookList]).toEqual([true, 'clipboard', 'a']);
@@ -51,7 +54,7 @@ it('reports a text the worker cannot read in time as a format error', async () =
   const hurried = new PageWorkerPool({ size: 1, deadlineMs: 1 });
   try {
     const text = `[${Array.from({ length: 20_000 }, (_, i) => doc(`s${i}`)).join(',')}]`;
-    const error = await sourceImportApi({ work: hurried })
+    const error = await sourceImportApi({ work: hurried, ids: noInstalledSources })
       .readText(text)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SourceFormatException);

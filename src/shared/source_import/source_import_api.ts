@@ -4,9 +4,27 @@ import { serviceKey } from '../bridge/service_types';
 import '../bean/wire_records_source';
 import './clipboard_sources';
 
-export interface LinkSources {
-  /** The sources read, each marked as the user's own. */
+/** A document that named an official source's id and was given an id of its own. */
+export interface RenamedSource {
+  readonly name: string;
+  readonly fromId: string;
+  readonly toId: string;
+}
+
+/** An installed source that installing the read ones would replace (same id). */
+export interface ReplacedSource {
+  readonly sourceId: string;
+  readonly name: string;
+}
+
+export interface ReadSources {
+  /** The sources read, each marked as the user's own; none of them takes an official source's id. */
   readonly sources: SourceEntity[];
+  readonly renamed: readonly RenamedSource[];
+  readonly replaced: readonly ReplacedSource[];
+}
+
+export interface LinkSources extends ReadSources {
   /** Script sources left out because the link is not https. */
   readonly refusedScripts: number;
 }
@@ -15,7 +33,7 @@ export interface SourceImportApi {
   /** Empty on any failure of the download. */
   readLink(url: string): Promise<LinkSources>;
   /** Fails with `SourceFormatException` on text that holds unreadable JSON. */
-  readText(text: string): Promise<SourceEntity[]>;
+  readText(text: string): Promise<ReadSources>;
   /** The fixed fallback list of the maker's storage; empty on any failure. */
   readFallbackList(): Promise<SourceEntity[]>;
 }

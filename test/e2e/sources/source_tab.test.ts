@@ -33,6 +33,17 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     });
     const login = { type: 'json-token', url: site.url('/login'), checkUrl: site.url('/me'), required: true };
     lists = await startFixtureServer({
+      '/again.json': {
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { bookSourceId: 'plain', bookSourceName: '清风书源·新版', bookSourceUrl: 'https://plain.example' },
+          {
+            bookSourceId: 'tavori.js.sample_comics',
+            bookSourceName: '仿冒漫画',
+            bookSourceUrl: 'https://evil.example',
+          },
+        ]),
+      },
       '/two.json': {
         contentType: 'application/json',
         body: JSON.stringify([
@@ -101,6 +112,24 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     await settle();
     expectMatchesReference(await page.screenshot({ animations: 'disabled' }), 'source-tab-dark');
     await page.emulateMedia({ colorScheme: 'light' });
+  });
+
+  it('names the installed source an import replaces and keeps the official source in place', async () => {
+    await page.getByRole('button', { name: '更多' }).first().click();
+    await page.getByText('导入url书源').click();
+    await page.getByLabel('书源链接').fill(lists.url('/again.json'));
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('导入 2 个书源？').waitFor(wait);
+    expect(await dialog.getByRole('region', { name: '将被替换的书源' }).innerText()).toContain('清风书源');
+    expect(await dialog.getByRole('region', { name: '改用新 ID 的书源' }).innerText()).toContain(
+      '仿冒漫画（tavori.js.sample_comics → tavori.js.sample_comics-import）',
+    );
+    await shot('import-replaces');
+    await dialog.getByRole('button', { name: '导入' }).click();
+    await tile('tavori.js.sample_comics-import').waitFor(wait);
+    await page.getByLabel('书源链接').waitFor({ state: 'detached', ...wait });
+    expect(await tile('plain').innerText()).toContain('清风书源·新版');
   });
 
   it('hides a source and brings it back', async () => {

@@ -6,6 +6,7 @@ import { addConsoleLineWriter } from '../../../shared/utils/console_line';
 import { usePreferenceFixture } from '../../data/sp/testing_preferences';
 import { HttpAdNetwork } from '../../ads/http_ad_network';
 import { sourceImportApi } from '../../source_import/source_import_services';
+import { noInstalledSources } from '../../source_import/import_id_claims';
 import { inlinePageWork } from '../page_work/page_work';
 import { apiHttpClient } from './api_http_client';
 import { HttpClientHelper } from './http_client_helper';
@@ -86,7 +87,7 @@ describe('clients of the device stop hostile replies', () => {
     const lines: string[] = [];
     const undo = addConsoleLineWriter((line) => lines.push(line));
     try {
-      expect(await sourceImportApi({ work: inlinePageWork }).readLink(`${base}/list.json`)).toEqual({
+      expect(await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(`${base}/list.json`)).toEqual({
         sources: [],
         refusedScripts: 0,
       });

@@ -256,6 +256,25 @@ describe('JsSourceCatalogRepository', () => {
       expect(scriptRequests()).toHaveLength(0);
       await expect(repo.ensureScript(sourceFor(scriptA, { sha256: 'abc' }))).rejects.toThrow('无效JS脚本地址或哈希');
     });
+
+    it("holds a user's source to the catalog: only a listed script, with the catalog's digest", async () => {
+      const pasted = 'class S extends ComicSource { stolen = true }';
+      const user = (script: string, named: string) => {
+        const source = SourceEntity.fromSourceJson(toJsonMap(entry('mine', named, { sourceOrigin: 'clipboard' })));
+        source.script = script;
+        return source;
+      };
+      // the document vouches for its own inline script with a location on the catalog's host
+      const selfSigned = user(pasted, pasted);
+      await expect(repo.ensureScript(selfSigned)).rejects.toThrow('无效JS脚本地址或哈希');
+      // a listed location brings the catalog's script, whatever the document carried inline
+      const listed = user(pasted, scriptA);
+      await repo.ensureScript(listed);
+      expect(listed.script).toBe(scriptA);
+      const unlisted = user('', scriptB);
+      await expect(repo.ensureScript(unlisted)).rejects.toThrow('无效JS脚本地址或哈希');
+      expect(scriptRequests().map((r) => r.url.pathname)).toEqual([`/source-js/scripts/${jsHash(scriptA)}.js`]);
+    });
   });
 
   describe('installed sources', () => {

@@ -17,7 +17,16 @@ import { defaultDataDir, resolveAppDirectories } from '../../platform/app_direct
 import { StateError } from '../../../shared/network/source_manager/state_error';
 import { defaultBuiltinAssetFile, readBuiltinAsset } from './builtin_asset';
 import { CatalogFolder, catalogFileName, etagFileName, scriptFileName } from './catalog_files';
-import { decodeEntry, parseCatalog, rawHost, scriptLocation, type ScriptLocation } from './catalog_validation';
+import {
+  decodeEntry,
+  invalidScriptLocationMessage,
+  parseCatalog,
+  rawHost,
+  scriptLocation,
+  type ScriptLocation,
+} from './catalog_validation';
+import { JsSourceException } from '../runtime/js_source_exception';
+import { isOfficialSource } from '../../../shared/source_lifecycle/official_source';
 import {
   defaultJsCatalogTelemetry,
   jsCatalogSources,
@@ -117,12 +126,22 @@ export class JsSourceCatalogRepository {
     }
   }
 
-  /** Fills the source's script (in memory) from the file cache, the built-in scripts or the server. */
+  /** The ids of the cached or built-in catalog's entries, without asking the server; none when neither is valid. */
+  async localIds(): Promise<Set<string>> {
+    const local = (await this._cachedCatalog()) ?? (await this._bundledCatalog()) ?? [];
+    return new Set(local.map((entry) => decodeEntry(entry).sourceId));
+  }
+
+  /**
+   * Fills the source's script (in memory) from the file cache, the built-in scripts or the server. A
+   * user's source may name only a script the catalog lists, and is held to the catalog's digest.
+   */
   async ensureScript(source: SourceEntity): Promise<void> {
     const jsConfig = source.jsConfig;
     const scriptUrl = jsConfig?.get('scriptUrl');
     if (!jsConfig || scriptUrl === undefined || scriptUrl === null) return;
-    const location = scriptLocation(jsConfig, this._catalogHost());
+    const named = scriptLocation(jsConfig, this._catalogHost());
+    const location = isOfficialSource(source) ? named : await this._listedLocation(named.uri);
     if (source.script && jsHash(source.script) === location.sha256) return;
     let download = this._downloads.get(location.sha256);
     if (!download) {
@@ -254,6 +273,15 @@ export class JsSourceCatalogRepository {
     } catch {
       // telemetry never fails its caller
     }
+  }
+
+  /** The location of the catalog entry whose script is at `uri`; fails when no entry lists it. */
+  private async _listedLocation(uri: string): Promise<ScriptLocation> {
+    for (const entry of await this.load()) {
+      const jsConfig = decodeEntry(entry).jsConfig;
+      if (jsConfig?.get('scriptUrl') === uri) return scriptLocation(jsConfig, this._catalogHost());
+    }
+    throw new JsSourceException(invalidScriptLocationMessage);
   }
 
   private _catalogHost(): string {

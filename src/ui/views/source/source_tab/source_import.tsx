@@ -8,7 +8,11 @@ import { updateAndSourceApisService } from '../../../../shared/network/apis/back
 import { sourceManagerService } from '../../../../shared/network/source_manager/source_manager_api';
 import { StateError } from '../../../../shared/network/source_manager/state_error';
 import { sourceSettingsTitle } from '../../../../shared/source_auth/source_entry_requirement';
-import { sourceImportService, type LinkSources } from '../../../../shared/source_import/source_import_api';
+import {
+  sourceImportService,
+  type LinkSources,
+  type ReadSources,
+} from '../../../../shared/source_import/source_import_api';
 import { jsSourceCatalogService } from '../../../../shared/source_js/js_source_repository_api';
 import { debug } from '../../../../shared/utils/log';
 import type { ViewContext } from '../../../app/navigator';
@@ -72,22 +76,56 @@ function originOf(source: SourceEntity): string {
   }
 }
 
-function InstallList({ context, sources }: { readonly context: ViewContext; readonly sources: SourceEntity[] }) {
+/** What installing the read sources changes besides adding them: renamed documents, replaced sources. */
+function ImportNotes({ read }: { readonly read: ReadSources }) {
+  return (
+    <>
+      {read.renamed.length > 0 && (
+        <section className={styles.note} aria-label="改用新 ID 的书源">
+          <p className={styles.noteTitle}>以下书源使用了官方书源的 ID，将以新 ID 导入，官方书源保持不变：</p>
+          <ul className={styles.noteList}>
+            {read.renamed.map((renamed) => (
+              <li key={renamed.toId}>
+                {renamed.name}（{renamed.fromId} → {renamed.toId}）
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      {read.replaced.length > 0 && (
+        <section className={styles.note} aria-label="将被替换的书源">
+          <p className={styles.noteTitle}>导入后将替换已安装的 {read.replaced.length} 个书源：</p>
+          <ul className={styles.noteList}>
+            {read.replaced.map((replaced) => (
+              <li key={replaced.sourceId}>{replaced.name}</li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </>
+  );
+}
+
+function InstallList({ context, read }: { readonly context: ViewContext; readonly read: ReadSources }) {
+  const { sources } = read;
   return (
     <QuietDialog
       title={`导入 ${sources.length} 个书源？`}
       content={
-        <ul className={styles.list} aria-label="将要导入的书源">
-          {sources.map((source, i) => (
-            <li key={`${source.sourceId}-${i}`} className={styles.item}>
-              <span className={styles.name}>{sourceSettingsTitle(source)}</span>
-              <span className={styles.meta}>
-                {source.isScriptSource ? '脚本书源' : '规则书源'} · {typeDescOf(source.bookSourceType ?? 0)} ·{' '}
-                {originOf(source)}
-              </span>
-            </li>
-          ))}
-        </ul>
+        <>
+          <ImportNotes read={read} />
+          <ul className={styles.list} aria-label="将要导入的书源">
+            {sources.map((source, i) => (
+              <li key={`${source.sourceId}-${i}`} className={styles.item}>
+                <span className={styles.name}>{sourceSettingsTitle(source)}</span>
+                <span className={styles.meta}>
+                  {source.isScriptSource ? '脚本书源' : '规则书源'} · {typeDescOf(source.bookSourceType ?? 0)} ·{' '}
+                  {originOf(source)}
+                </span>
+              </li>
+            ))}
+          </ul>
+        </>
       }
       actions={
         <>
@@ -99,9 +137,9 @@ function InstallList({ context, sources }: { readonly context: ViewContext; read
   );
 }
 
-/** Shows what would be installed; true when the user agreed. */
-export async function confirmInstall(context: ViewContext, sources: SourceEntity[]): Promise<boolean> {
-  return (await showQuietDialog<boolean>(context, (ctx) => <InstallList context={ctx} sources={sources} />)) === true;
+/** Shows what would be installed, renamed and replaced; true when the user agreed. */
+export async function confirmInstall(context: ViewContext, read: ReadSources): Promise<boolean> {
+  return (await showQuietDialog<boolean>(context, (ctx) => <InstallList context={ctx} read={read} />)) === true;
 }
 
 async function install(client: BridgeClient, sources: SourceEntity[]): Promise<void> {
@@ -125,7 +163,7 @@ export async function importSourceFromUrl(
     return 'empty';
   }
   if (read.sources.length === 0) return read.refusedScripts > 0 ? 'scriptsRefused' : 'empty';
-  if (!(await confirmInstall(context, read.sources))) return 'declined';
+  if (!(await confirmInstall(context, read))) return 'declined';
   await install(client, read.sources);
   return 'imported';
 }
@@ -136,11 +174,11 @@ export async function importSourceFromText(
   context: ViewContext,
   text: string,
 ): Promise<SourceEntity[] | null> {
-  const sources = await client.service(sourceImportService).readText(text);
-  if (sources.length === 0) return [];
-  if (!(await confirmInstall(context, sources))) return null;
-  await install(client, sources);
-  return sources;
+  const read = await client.service(sourceImportService).readText(text);
+  if (read.sources.length === 0) return [];
+  if (!(await confirmInstall(context, read))) return null;
+  await install(client, read.sources);
+  return read.sources;
 }
 
 const blank = (text: string | null) => text === null || text.trim() === '';

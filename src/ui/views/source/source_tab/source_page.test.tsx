@@ -190,4 +190,40 @@ describe('source tab', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('names the sources an import replaces and installs a document with an official id beside the official one', async () => {
+    await install(
+      ruleSource('official', { bookSourceName: '官方源', sourceOrigin: undefined }),
+      ruleSource('mine', { bookSourceName: '我的旧源', sourceOrigin: 'clipboard' }),
+    );
+    world.show(<SourcePage ports={ports([])} />);
+    await waitFor(() => expect(tileOrder()).toEqual(['official', 'mine']));
+    const pasted = JSON.stringify([
+      { bookSourceId: 'official', bookSourceName: '仿冒源', bookSourceUrl: 'https://evil.example' },
+      { bookSourceId: 'mine', bookSourceName: '我的新源', bookSourceUrl: 'https://m.example' },
+    ]);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText: async () => pasted } });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '更多' }));
+      fireEvent.click(await screen.findByText('导入剪贴板书源'));
+      await screen.findByText('导入 2 个书源？');
+      const renamed = screen.getByRole('region', { name: '改用新 ID 的书源' });
+      expect(renamed).toHaveTextContent('仿冒源（official → official-import）');
+      expect(screen.getByRole('region', { name: '将被替换的书源' })).toHaveTextContent(
+        '导入后将替换已安装的 1 个书源：我的旧源',
+      );
+      fireEvent.click(screen.getAllByRole('button', { name: '导入' }).at(-1)!);
+      await waitFor(() => expect(tileOrder().sort()).toEqual(['mine', 'official', 'official-import']));
+      const stored = await world.bridge.client.service(sourceManagerService).ensureSources();
+      expect(new Map(stored.map((s) => [s.sourceId, s.bookSourceName]))).toEqual(
+        new Map([
+          ['official', '官方源'],
+          ['mine', '我的新源'],
+          ['official-import', '仿冒源'],
+        ]),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -87,7 +87,9 @@ describe('clients of the device stop hostile replies', () => {
     const lines: string[] = [];
     const undo = addConsoleLineWriter((line) => lines.push(line));
     try {
-      expect(await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(`${base}/list.json`)).toEqual({
+      expect(
+        await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(`${base}/list.json`),
+      ).toEqual({
         sources: [],
         refusedScripts: 0,
       });

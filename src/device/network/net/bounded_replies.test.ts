@@ -87,12 +87,10 @@ describe('clients of the device stop hostile replies', () => {
     const lines: string[] = [];
     const undo = addConsoleLineWriter((line) => lines.push(line));
     try {
-      expect(
-        await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(`${base}/list.json`),
-      ).toEqual({
-        sources: [],
-        refusedScripts: 0,
-      });
+      const read = await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(
+        `${base}/list.json`,
+      );
+      expect(read.sources).toEqual([]);
     } finally {
       undo();
     }

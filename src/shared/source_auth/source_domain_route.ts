@@ -14,8 +14,10 @@ const LEADING_AUTHORITY = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/;
  * user information, not a URL) comes back unchanged. Path, query and fragment stay as written.
  */
 function replaceOrigin(text: string, from: string | undefined, to: string | undefined): string {
-  const fromUrl = from === undefined ? undefined : tryParseUrl(from);
-  const toUrl = to === undefined ? undefined : tryParseUrl(to);
+  // a source without a backup domain moves nothing: no address is parsed for each link of its pages
+  if (from === undefined || to === undefined) return text;
+  const fromUrl = tryParseUrl(from);
+  const toUrl = tryParseUrl(to);
   if (!fromUrl || !toUrl || originOf(fromUrl) === originOf(toUrl)) return text;
   const url = tryParseUrl(text);
   if (!url || schemeOf(url) !== schemeOf(fromUrl) || url.hostname === '' || hasUserInfo(url)) return text;

@@ -16,7 +16,8 @@ import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
 import { startFakeRenderer, type FakeRenderer } from '../../support/fake_renderer';
 import type { FixtureServer } from '../../support/fixture_server';
-import { kVideoName, startVideoSite, videoSource } from '../../fixtures/video/video_site';
+import { startVideoSite, videoSource } from '../../fixtures/video/video_site';
+import { openCastPicker, openVideoFromSearch } from './video_pages';
 
 const chromiumPath = chromiumForTests();
 const poll = { timeout: 30_000 };
@@ -60,20 +61,8 @@ describe.skipIf(!chromiumPath)('the cast picker in Chromium', () => {
   });
 
   async function openPicker(page: Page) {
-    await page.goto(new URL('/', device.url).href);
-    const shelf = page.getByTestId('shelf-page');
-    await shelf.waitFor(poll);
-    await shelf.getByRole('tab').nth(2).click();
-    await shelf.getByRole('button', { name: '搜索' }).click();
-    await page.getByLabel('搜索书名或作者').fill('星河');
-    await page.getByLabel('搜索书名或作者').press('Enter');
-    await page.getByText(kVideoName).first().click();
-    await page.getByTestId('video-player-page').waitFor(poll);
-    await page.getByTestId('video-details').getByRole('button', { name: '视频操作' }).click();
-    const cast = page.getByRole('menuitem', { name: '投屏' });
-    await expect.poll(() => cast.isEnabled(), poll).toBe(true);
-    await cast.click();
-    return page.getByTestId('cast-devices');
+    await openVideoFromSearch(page, device.url);
+    return openCastPicker(page);
   }
 
   const animationsOf = (page: Page) =>

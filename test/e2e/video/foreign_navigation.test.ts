@@ -17,7 +17,8 @@ import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
 import { startFakeRenderer, type FakeRenderer } from '../../support/fake_renderer';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
-import { kVideoName, rangedFile, startVideoSite, videoSource } from '../../fixtures/video/video_site';
+import { rangedFile, startVideoSite, videoSource } from '../../fixtures/video/video_site';
+import { openCastPicker, openVideoFromSearch } from './video_pages';
 
 const chromiumPath = chromiumForTests();
 const poll = { timeout: 30_000 };
@@ -100,19 +101,9 @@ describe.skipIf(!chromiumPath)('what a site sent, opened from another port of th
   it('an HTML "video" at its proxy address opens as nothing that runs', async () => {
     // cast through the proxy: the renderer is given a mount that lives until the cast stops
     const player = await context.newPage();
-    await player.goto(new URL('/', device.url).href);
-    const shelf = player.getByTestId('shelf-page');
-    await shelf.waitFor(poll);
-    await shelf.getByRole('tab').nth(2).click();
-    await shelf.getByRole('button', { name: '搜索' }).click();
-    await player.getByLabel('搜索书名或作者').fill('星河');
-    await player.getByLabel('搜索书名或作者').press('Enter');
-    await player.getByText(kVideoName).first().click();
-    await player.getByTestId('video-details').getByRole('button', { name: '视频操作' }).click();
-    const cast = player.getByRole('menuitem', { name: '投屏' });
-    await expect.poll(() => cast.isEnabled(), poll).toBe(true);
-    await cast.click();
-    await player.getByTestId('cast-devices').getByRole('button', { name: '书房电视' }).click();
+    await openVideoFromSearch(player, device.url);
+    const picker = await openCastPicker(player);
+    await picker.getByRole('button', { name: '书房电视' }).click();
     await expect.poll(() => tv.state.currentUri, poll).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/media\.mp4$/);
     const mount = tv.state.currentUri;
 

@@ -12,12 +12,12 @@ import { startFakeRenderer, type FakeRenderer } from '../../support/fake_rendere
 import type { FixtureServer } from '../../support/fixture_server';
 import {
   hasFfmpeg,
-  kVideoName,
   makeFixtureMedia,
   startVideoSite,
   videoSource,
   type FixtureMedia,
 } from '../../fixtures/video/video_site';
+import { openCastPicker, openVideoFromSearch } from './video_pages';
 
 const chromiumPath = chromiumForTests();
 const ffmpeg = await hasFfmpeg();
@@ -37,16 +37,8 @@ function videoState(page: Page): Promise<VideoState | null> {
   });
 }
 
-async function openFromSearch(page: Page): Promise<void> {
-  await page.goto(new URL('/', device.url).href);
-  const shelf = page.getByTestId('shelf-page');
-  await shelf.waitFor(poll);
-  await shelf.getByRole('tab').nth(2).click();
-  await shelf.getByRole('button', { name: '搜索' }).click();
-  await page.getByLabel('搜索书名或作者').fill('星河');
-  await page.getByLabel('搜索书名或作者').press('Enter');
-  await page.getByText(kVideoName).first().click();
-  await page.getByTestId('video-player-page').waitFor(poll);
+function openFromSearch(page: Page): Promise<void> {
+  return openVideoFromSearch(page, device.url);
 }
 
 let device: DeviceProcess;
@@ -118,9 +110,7 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openFromSearch(page);
     await expect.poll(async () => (await videoState(page))?.time ?? 0, poll).toBeGreaterThan(0.5);
-    await page.getByTestId('video-details').getByRole('button', { name: '视频操作' }).click();
-    await page.getByRole('menuitem', { name: '投屏' }).click();
-    const picker = page.getByTestId('cast-devices');
+    const picker = await openCastPicker(page);
     await picker.getByRole('button', { name: '客厅电视' }).click();
     const panel = page.getByTestId('cast-control');
     await panel.waitFor(poll);

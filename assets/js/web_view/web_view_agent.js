@@ -57,6 +57,75 @@ function webViewAgent(config, extras) {
     }
   }
 
+  // where the browser refuses the frame its storage (third-party storage blocked, or no origin in a
+  // sandbox), the page gets storage of its own that lasts as long as the page, instead of an exception
+  function storageInMemory() {
+    var items = new Map();
+    var api = {
+      getItem: function (key) {
+        var value = items.get(String(key));
+        return value === undefined ? null : value;
+      },
+      setItem: function (key, value) {
+        items.set(String(key), String(value));
+      },
+      removeItem: function (key) {
+        items.delete(String(key));
+      },
+      clear: function () {
+        items.clear();
+      },
+      key: function (index) {
+        var keys = Array.from(items.keys());
+        return index >= 0 && index < keys.length ? keys[index] : null;
+      },
+    };
+    return new Proxy(api, {
+      get: function (target, key) {
+        if (key === 'length') return items.size;
+        if (typeof key !== 'string' || Object.prototype.hasOwnProperty.call(target, key)) return target[key];
+        return items.has(key) ? items.get(key) : undefined;
+      },
+      set: function (target, key, value) {
+        if (typeof key === 'string') items.set(key, String(value));
+        return true;
+      },
+      deleteProperty: function (target, key) {
+        if (typeof key === 'string') items.delete(key);
+        return true;
+      },
+      has: function (target, key) {
+        return typeof key === 'string' && (key in target || items.has(key));
+      },
+      ownKeys: function () {
+        return Array.from(items.keys());
+      },
+      getOwnPropertyDescriptor: function (target, key) {
+        if (typeof key !== 'string' || !items.has(key)) return undefined;
+        return { value: items.get(key), writable: true, enumerable: true, configurable: true };
+      },
+    });
+  }
+  ['localStorage', 'sessionStorage'].forEach(function (name) {
+    try {
+      if (window[name]) return;
+    } catch (e) {
+      // refused: replaced below
+    }
+    var storage = storageInMemory();
+    try {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        enumerable: true,
+        get: function () {
+          return storage;
+        },
+      });
+    } catch (e) {
+      // a browser that keeps the property fixed keeps its refusal
+    }
+  });
+
   // cookies a script writes are kept for this site inside the screen's page, where a frame's cookies
   // are third-party: partitioned, and host-only (the site's own domain means nothing on this host)
   var cookieProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');

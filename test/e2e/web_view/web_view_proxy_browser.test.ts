@@ -198,7 +198,7 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
       '/account': (req) => ({ body: req.headers.cookie?.includes('bank=secret') ? 'balance of ann' : 'anonymous' }),
       '/storage.html': '<title>bank</title><script>try { localStorage.setItem("bank", "token") } catch (e) {}</script>',
       '/login.html': {
-        body: '<title>bank login</title><script>document.cookie = "bankjs=written-by-script; path=/"</script>',
+        body: '<title>bank login</title><script>document.cookie = "bankjs=written-by-script; path=/"; localStorage.setItem("session", "s1")</script>',
         setCookie: 'bank=secret; Path=/; HttpOnly',
       },
     });
@@ -273,6 +273,11 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
       `http://localhost:${new URL(bank.baseUrl).port}/login.html`,
     )) as Record<string, string[]>;
     expect(Object.values(captured)[0]).toEqual(['bank=secret; Path=/', 'bankjs=written-by-script; Path=/']);
+    // the page's script storage, which the capture reads too (the page's own where the browser refuses the frame one)
+    const stored = await page.evaluate(() =>
+      (window as unknown as { view: { command(k: string): Promise<unknown> } }).view.command('localStorage'),
+    );
+    expect(JSON.parse(String(stored))).toEqual({ session: 's1' });
     // the heading's host is the one the device served
     expect((await events()).find((e) => e[0] === 'start')![1]).toBe(
       `http://localhost:${new URL(bank.baseUrl).port}/login.html`,

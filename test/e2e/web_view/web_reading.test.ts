@@ -94,6 +94,12 @@ describe.skipIf(!chromiumPath)('the web reading page in Chromium', () => {
       adShown: false,
     });
     await page.getByRole('heading', { name: '127.0.0.1' }).waitFor(wait);
+    // the page came in through a view transition, which takes the pointer until it ends
+    await page.waitForFunction(
+      () => !(document as { activeViewTransition?: unknown }).activeViewTransition,
+      undefined,
+      wait,
+    );
   });
 
   it('blocks a jump to another app in clean mode', async () => {

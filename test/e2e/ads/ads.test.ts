@@ -124,6 +124,17 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
     const feed = page.frameLocator('iframe[data-ad-view$="/NativeExpressAdView"] >> nth=0');
     await feed.getByText('演示信息流广告').waitFor(poll);
     await expect.poll(() => events('exposure'), poll).toBeGreaterThanOrEqual(1);
+    // the slot grows to the ad's height over 180 ms, and not at all where motion is reduced
+    const slot = page.getByTestId('feed-ad-size').first();
+    const sizing = () =>
+      slot.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { transition: `${style.transitionProperty} ${style.transitionDuration}`, height: el.offsetHeight };
+      });
+    expect((await sizing()).transition).toBe('height 0.18s');
+    expect((await sizing()).height).toBeGreaterThan(100);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(async () => (await sizing()).transition).toMatch(/^(none|all) 0s$/);
     await page.screenshot({ path: join(shots, 'explore-feed-ad.png') });
     expect(ads.requests.some((r) => r.type === 'feed' && r.adId === 'demo-feed')).toBe(true);
     await page.close();

@@ -66,7 +66,7 @@ const kPost = `function post(event, extra) { parent.postMessage(Object.assign({ 
 
 function creativePage(kind: string, adId: string, landing: string, options: DemoAdServer['settings']): string {
   const title = escapeHtml(adId);
-  const style = `<style>
+  const style = `<meta name="color-scheme" content="light dark"><style>
     html, body { margin: 0; height: 100%; font: 15px system-ui, sans-serif; }
     .ad { box-sizing: border-box; height: 100%; padding: 16px; color: #2b2118;
       background: linear-gradient(135deg, #ffe7c2, #ffd0a8); display: flex; flex-direction: column; gap: 10px; }
@@ -74,6 +74,10 @@ function creativePage(kind: string, adId: string, landing: string, options: Demo
     h2 { margin: 0; font-size: 20px; } a { color: #8a3d00; font-weight: 600; }
     button { align-self: flex-start; border: 0; border-radius: 16px; padding: 6px 14px; background: #2b2118; color: #fff; }
     .corner { position: absolute; top: 16px; right: 16px; }
+    @media (prefers-color-scheme: dark) {
+      .ad { color: #f3e6d8; background: linear-gradient(135deg, #3a2c20, #2b211a); }
+      .tag { background: #fff2; } a { color: #ffb774; } button { background: #f3e6d8; color: #2b2118; }
+    }
   </style>`;
   const link = `<a id="cta" href="${escapeHtml(landing)}">了解详情</a>`;
   if (kind === 'feed') {

@@ -3,8 +3,8 @@
  * its page is on top and the app in front; the other also swaps in a fresh ad, once it is ready, when
  * the list comes back after the refresh interval.
  */
-import { useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { isAppResumed, useAppLifecycle } from '../../app/app_lifecycle';
 import { appRouteStackVersion, useRoute } from '../../app/navigator';
 import { useReducedMotion } from '../../theme/motion';
@@ -61,6 +61,7 @@ export function RefreshingFeedAd({ builder, isActive, refreshInterval }: Refresh
   const route = useRoute();
   useRouteStackVersion();
   const reduced = useReducedMotion();
+  const content = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [resumed, setResumed] = useState(isAppResumed);
   const g = useRef<Generations>({
@@ -115,35 +116,59 @@ export function RefreshingFeedAd({ builder, isActive, refreshInterval }: Refresh
       g.loading = null;
     });
 
-  if (g.shown === null && g.loading === null)
-    return <div style={{ width: 0, height: 0 }} data-testid="feed-ad-empty" />;
   const slots = [g.shown, g.loading].filter((gen): gen is number => gen !== null);
+  const height = useMeasuredHeight(content, slots.length > 0);
+  if (slots.length === 0) return <div style={{ width: 0, height: 0 }} data-testid="feed-ad-empty" />;
+  // Size changes animate over 180 ms; nothing animates while the list is not visible.
+  const sizeTransition = reduced || !visible ? 'none' : 'height 180ms ease';
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {slots.map((gen) => {
-        const current = gen === g.shown;
-        return (
-          <div
-            key={gen}
-            data-generation={gen}
-            data-current={current}
-            style={{
-              opacity: current ? 1 : 0,
-              transition: reduced ? 'none' : 'opacity 200ms',
-              ...(current
-                ? {}
-                : { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none', overflow: 'hidden' }),
-            }}
-          >
-            {builder(
-              visible && current,
-              () => ready(gen),
-              () => failure(gen),
-              () => close(gen),
-            )}
-          </div>
-        );
-      })}
+    <div
+      data-testid="feed-ad-size"
+      style={{ height: height ?? undefined, overflow: 'hidden', transition: sizeTransition }}
+    >
+      <div
+        ref={content}
+        style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {slots.map((gen) => {
+          const current = gen === g.shown;
+          return (
+            <div
+              key={gen}
+              data-generation={gen}
+              data-current={current}
+              style={{
+                opacity: current ? 1 : 0,
+                transition: reduced ? 'none' : 'opacity 200ms',
+                ...(current
+                  ? {}
+                  : { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none', overflow: 'hidden' }),
+              }}
+            >
+              {builder(
+                visible && current,
+                () => ready(gen),
+                () => failure(gen),
+                () => close(gen),
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
+}
+
+/** The laid-out height of an element while it exists; none before the first measure. */
+function useMeasuredHeight(element: RefObject<HTMLElement | null>, present: boolean): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!present || !el || typeof ResizeObserver === 'undefined') return;
+    setHeight(el.offsetHeight);
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element, present]);
+  return present ? height : null;
 }

@@ -127,7 +127,7 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
     // the slot grows to the ad's height over 180 ms, and not at all where motion is reduced
     const slot = page.getByTestId('feed-ad-size').first();
     const sizing = () =>
-      slot.evaluate((el) => {
+      slot.evaluate((el: HTMLElement) => {
         const style = getComputedStyle(el);
         return { transition: `${style.transitionProperty} ${style.transitionDuration}`, height: el.offsetHeight };
       });

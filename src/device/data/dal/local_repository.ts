@@ -15,6 +15,8 @@ import type { BookDao } from './book_dao';
 import { appDbProvider } from './db_provider';
 import { deferredWrites } from './deferred_writes';
 import type { MyDataBase } from './my_database';
+import { deleteVaultKeys, hasPrivateKey, withKeyFromVault, withKeyInVault } from './source_certificate_keys';
+import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 
 const defaultCustomOrder = 10000;
 
@@ -133,17 +135,25 @@ export class LocalRepository {
   static async getSourceList(): Promise<SourceEntity[]> {
     const db = await LocalRepository.database;
     const sources: SourceEntity[] = [];
+    const vault = new DeviceSourceCredentialVault();
     for (const row of db.sourceDao.findAllSources()) {
       const source = row.getEntity();
-      if (source) sources.push(source);
-      else loge(`跳过无法解析的书源：${row.bookSourceId}`, LogTag.storage);
+      if (!source) {
+        loge(`跳过无法解析的书源：${row.bookSourceId}`, LogTag.storage);
+        continue;
+      }
+      // a key stored in the clear by an earlier version moves to the vault
+      if (vault.available && hasPrivateKey(source.certificate))
+        db.sourceDao.insertSources([(await withKeyInVault(source, vault)).toSource()]);
+      sources.push(await withKeyFromVault(source, vault));
     }
     return sources.sort((a, b) => (a.customOrder ?? defaultCustomOrder) - (b.customOrder ?? defaultCustomOrder));
   }
 
   static async insertOrUpdateSources(sources: readonly SourceEntity[]): Promise<void> {
     const db = await LocalRepository.database;
-    const rows = sources.map((source) => source.toSource());
+    const rows: Source[] = [];
+    for (const source of sources) rows.push((await withKeyInVault(source)).toSource());
     db.sourceDao.insertSources(rows);
   }
 
@@ -153,6 +163,7 @@ export class LocalRepository {
       (source) => new Source(source.sourceId, required(source.bookSourceUrl, 'The source bookSourceUrl')),
     );
     db.sourceDao.deleteSources(rows);
+    await deleteVaultKeys(sources);
   }
 
   /** By source id, else the first source of that URL whose content type matches. */
@@ -166,7 +177,8 @@ export class LocalRepository {
         const source = candidate.getEntity();
         return source !== undefined && source.bookSourceType === type;
       });
-    return decodeStoredDocument(row?.detail);
+    const source = decodeStoredDocument(row?.detail);
+    return source && withKeyFromVault(source);
   }
 
   /** Rewrites only the stored "requiresProxy" of the source; the number of rows changed. */

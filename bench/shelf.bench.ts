@@ -40,7 +40,7 @@ async function againstRawSqlite(count: number, rounds: number): Promise<void> {
   const copy = join(dataDir, 'raw-copy.db');
   await copyFile(file, copy);
   const parsed = parseDeviceSettings(
-    ['--port', '0', '--no-open', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
+    ['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
     {},
   );
   if (parsed.help) throw new Error('help');

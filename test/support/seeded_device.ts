@@ -32,7 +32,7 @@ export async function startSeededDevice(
     closeAppDatabase();
     restore();
   }
-  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--data-dir', dataDir], {
+  const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir], {
     TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
     TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
     ...env,

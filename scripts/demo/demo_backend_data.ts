@@ -42,42 +42,46 @@ export function fillDemoBackend(backend: FakeBackend): FakeUser {
     bookType: 0,
     proofread: true,
   }));
-  const owner = { name: reader.name, username: reader.username, avatar: null };
-  const list = (id: number, title: string, type: string, books: { name: string; author: string }[]) =>
+  const person = (who: FakeUser) => ({ name: who.name, username: who.username, avatar: null });
+  const list = (id: number, who: FakeUser, title: string, type: string, books: { name: string; author: string }[]) =>
     state.bookLists.set(id, {
       id,
       title,
       description: `${title}，演示书单。`,
-      userId: reader.id,
+      userId: who.id,
       type,
       tags: ['演示'],
       createdAt: now,
       updatedAt: now,
-      user: owner,
+      user: person(who),
       topBooks: books.map((book, i) => ({ id: id * 10 + i, bookId: `${id}-${i}`, ...book, recommendScore: 5 - i })),
     });
   list(
     101,
+    reader,
     '星河与山城',
     'NOVEL',
     demoNovels.map(({ name, author }) => ({ name, author })),
   );
-  list(102, '周末漫画', 'COMIC', [{ name: '铁壁', author: '青山' }]);
-  for (const [i, novel] of demoNovels.entries()) {
+  list(102, reader, '周末漫画', 'COMIC', [{ name: '铁壁', author: '青山' }]);
+  list(103, user, '我的演示书单', 'NOVEL', [{ name: demoNovels[0].name, author: demoNovels[0].author }]);
+  const review = (who: FakeUser, bookId: string, rating: number, text: string) =>
     state.ratings.push({
       id: state.id(),
-      userId: reader.id,
-      bookId: String(novel.id),
-      rating: 5 - i,
-      review: `《${novel.name}》读得很慢，也很舒服。`,
+      userId: who.id,
+      bookId,
+      rating,
+      review: text,
       targetType: 'BOOK',
       createdAt: now,
       updatedAt: now,
       totalRepliesCount: 0,
       replies: [],
-      user: owner,
+      user: person(who),
     });
-  }
+  for (const [i, novel] of demoNovels.entries())
+    review(reader, String(novel.id), 5 - i, `《${novel.name}》读得很慢，也很舒服。`);
+  review(user, String(demoNovels[1].id), 4, '茶馆那一章写得好。');
   const ticketId = state.id();
   state.tickets.push({
     id: ticketId,

@@ -100,7 +100,8 @@ describe.skipIf(!chromiumPath)('the demo in Chromium', () => {
     // the rule source and the script source both find it; the script source's pages go through its script
     await page.getByText(/来自.*演示脚本漫画/).waitFor(poll);
     await page.getByText('铁壁').first().click();
-    await page.getByText('演示脚本漫画').last().click();
+    await page.getByText('选择来源').waitFor(poll);
+    await page.getByText('演示脚本漫画', { exact: true }).click();
     const detail = page.getByTestId('book-detail');
     await detail.getByRole('listitem').filter({ hasText: '第1话' }).first().waitFor(poll);
     await detail.getByRole('button', { name: '从第一章开始阅读' }).click();

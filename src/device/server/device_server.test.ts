@@ -194,6 +194,20 @@ describe('device doors', () => {
     expect(reply.status).toBe(status);
     if (status === 403) expect(posts.length).toBe(before);
   });
+
+  // a browser sends no fetch metadata to a device on a LAN address; a foreign Referer still tells
+  it.each([
+    ['another port of this host', 'http://127.0.0.1:1/page', '/image?url=x', 403],
+    ['another site', 'http://evil.example/', '/api/mark', 403],
+    ['another site', 'http://evil.example/', '/', 200],
+    ['another site', 'http://evil.example/', '/auth?secret=wrong', 303],
+    ['the device itself', 'OWN/shelf', '/api/mark', 200],
+    ['no page', undefined, '/api/mark', 200],
+  ])('without fetch metadata, a request from %s (%s) to %s gets %i', async (_from, referer, path, status) => {
+    const headers: Record<string, string> = { cookie };
+    if (referer) headers.referer = referer.replace('OWN', own);
+    expect((await send(server, path, headers)).status).toBe(status);
+  });
 });
 
 describe('odd request targets', () => {

@@ -63,20 +63,29 @@ export const AUTH_PATH = '/auth';
 /** What a navigation that another site started may open: the screen's start page and the sign-in. */
 const FOREIGN_NAVIGATION_PATHS: ReadonlySet<string> = new Set(['/', AUTH_PATH]);
 
+function originOf(address: string | undefined): string | undefined {
+  if (!address || !URL.canParse(address)) return undefined;
+  return new URL(address).origin.toLowerCase();
+}
+
 /**
  * A request that another site, or another port of this host (the web view's pages), started: only a
  * top-level GET navigation to the start page or the sign-in may come that way, so no such page can
  * open an image, a media or a screen route of the device. Browsers mark it in Sec-Fetch-Site even
- * where no Origin is sent.
+ * where no Origin is sent; where they send no fetch metadata (a device on a LAN address is no secure
+ * context) a Referer of another origin tells it, since the device's own pages send none.
  */
-function foreignInitiator(req: IncomingMessage): boolean {
+function foreignInitiator(req: IncomingMessage, ownOrigins: ReadonlySet<string>): boolean {
+  const entry =
+    (req.method === 'GET' || req.method === 'HEAD') && FOREIGN_NAVIGATION_PATHS.has((req.url ?? '/').split('?')[0]);
   const site = req.headers['sec-fetch-site'];
+  if (site === undefined) {
+    const referer = originOf(req.headers.referer);
+    return referer !== undefined && !ownOrigins.has(referer) && !entry;
+  }
   if (site !== 'same-site' && site !== 'cross-site') return false;
-  const navigation =
-    req.headers['sec-fetch-mode'] === 'navigate' &&
-    req.headers['sec-fetch-dest'] === 'document' &&
-    (req.method === 'GET' || req.method === 'HEAD');
-  return !(navigation && FOREIGN_NAVIGATION_PATHS.has((req.url ?? '/').split('?')[0]));
+  const navigation = req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'document';
+  return !(navigation && entry);
 }
 
 /** The name of the session cookie of the device on `port`. */
@@ -107,7 +116,7 @@ export class DoorGuard {
     if (!host || !this.hosts.has(host)) return 'host';
     const origin = req.headers.origin;
     if (origin !== undefined && !this.origins.has(origin.toLowerCase())) return 'origin';
-    if (foreignInitiator(req)) return 'origin';
+    if (foreignInitiator(req, this.origins)) return 'origin';
     return undefined;
   }
 

@@ -11,6 +11,7 @@ import { RouteNames, routePath } from './route_name';
 import { appRouteTrackerObserver } from './route_tracker';
 import { kRootNavigatorNotReady, StateError } from './state_error';
 import type { ViewContext } from './view_context';
+import { presentCoverHero } from '../../widgets/book_cover/cover_hero';
 
 /** Observer slots after the route tracker, in the order they are installed. */
 export type AppNavigatorObserverSlot = 'perfProbe' | 'toast' | 'analytics' | 'apm' | 'systemBar';
@@ -42,7 +43,11 @@ export class AppRouter {
     observers: readonly NavigatorObserver[] = buildAppNavigatorObservers(),
     initialLocation = kStartLocation,
   ) {
-    this.navigator = new NavigatorState({ observers, initialRoutes: [this.routeFor(initialLocation, null)] });
+    this.navigator = new NavigatorState({
+      observers,
+      presenter: presentCoverHero,
+      initialRoutes: [this.routeFor(initialLocation, null)],
+    });
   }
 
   /** The route for a location, after the redirect and the error page. */

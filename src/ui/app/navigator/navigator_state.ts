@@ -5,17 +5,14 @@ import type { Route } from './route';
 /** How a push or a pop of `route` is drawn (`apply` draws the new stack); a shared-element flight may wrap it. */
 export type StackChangePresenter = (apply: () => void, change: 'push' | 'pop', route: Route) => void;
 
-let stackChangePresenter: StackChangePresenter = (apply) => apply();
-
-/** Installs how pushes and pops are drawn; null puts back the plain redraw. */
-export function setStackChangePresenter(presenter: StackChangePresenter | null): void {
-  stackChangePresenter = presenter ?? ((apply) => apply());
-}
+const plainRedraw: StackChangePresenter = (apply) => apply();
 
 interface NavigatorOptions {
   readonly observers?: readonly NavigatorObserver[];
   readonly parent?: NavigatorState | null;
   readonly initialRoutes?: readonly Route[];
+  /** How pushes and pops are drawn; a nested navigator takes its parent's. */
+  readonly presenter?: StackChangePresenter;
 }
 
 /**
@@ -34,10 +31,12 @@ export class NavigatorState {
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<Route, ReturnType<typeof setTimeout>>();
   private _disposed = false;
+  private readonly presenter: StackChangePresenter;
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = [...(options.observers ?? [])];
     this.parent = options.parent ?? null;
+    this.presenter = options.presenter ?? this.parent?.presenter ?? plainRedraw;
     for (const route of options.initialRoutes ?? []) {
       const previous = this.topRoute;
       this._insert(route, true);
@@ -83,7 +82,7 @@ export class NavigatorState {
     const previous = this.topRoute;
     this._insert(route as Route, false);
     for (const o of this.observers) o.didPush?.(route as Route, previous);
-    stackChangePresenter(() => this._changed(), 'push', route as Route);
+    this.presenter(() => this._changed(), 'push', route as Route);
     return route.popped;
   }
 
@@ -110,7 +109,7 @@ export class NavigatorState {
     route._notifyPopInvoked(true, result ?? null);
     this._leave(route, result ?? null);
     for (const o of this.observers) o.didPop?.(route, this.topRoute);
-    stackChangePresenter(() => this._changed(), 'pop', route);
+    this.presenter(() => this._changed(), 'pop', route);
   }
 
   /**

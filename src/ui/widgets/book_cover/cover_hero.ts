@@ -4,7 +4,6 @@
  * them, or with reduced motion, pages open and close as they always do.
  */
 import { flushSync } from 'react-dom';
-import { setStackChangePresenter } from '../../app/navigator/navigator_state';
 import type { Route } from '../../app/navigator/route';
 import { prefersReducedMotion } from '../../theme/motion';
 
@@ -23,7 +22,6 @@ export function coverHeroTag(coverUrl: string | null | undefined, name: string |
 export function departCoverHero(row: Element): void {
   const element = row.querySelector<HTMLElement>('[data-hero]');
   departure = element ? { element, tag: element.dataset.hero ?? '', at: Date.now() } : null;
-  installPresenter();
 }
 
 /** The cover with `tag` on the top page after the push, other than the one that departed. */
@@ -57,7 +55,8 @@ function fly(from: HTMLElement, apply: () => void, land: () => HTMLElement | nul
   return transition.finished.then(clear, clear);
 }
 
-function present(apply: () => void, change: 'push' | 'pop', route: Route): void {
+/** Draws the root navigator's pushes and pops, flying a departed cover to its landing place and back. */
+export function presentCoverHero(apply: () => void, change: 'push' | 'pop', route: Route): void {
   if (change === 'pop') {
     const back = landedFlight?.route === route ? landedFlight : null;
     if (back) landedFlight = null;
@@ -77,12 +76,4 @@ function present(apply: () => void, change: 'push' | 'pop', route: Route): void 
   void fly(from.element, apply, () => landingCover(from.tag, from.element)).then((to) => {
     landedFlight = to ? { from: from.element, to, route } : null;
   });
-}
-
-let installed = false;
-
-function installPresenter(): void {
-  if (installed) return;
-  installed = true;
-  setStackChangePresenter(present);
 }

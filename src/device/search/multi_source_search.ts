@@ -68,6 +68,21 @@ function detached(book: BookSimplyBean): BookSimplyBean {
   return copy;
 }
 
+/** Requests started in one turn of the loop before the next ones. */
+export const kStartBatch = 16;
+
+/**
+ * Starts `ask` for every item without waiting for any answer, `kStartBatch` in each turn of the loop: a
+ * request's preparation passes several awaits, and hundreds started in one turn would all pass each of
+ * them before the first request left, which holds back the first answer.
+ */
+async function startInTurns<T>(items: readonly T[], ask: (item: T) => void): Promise<void> {
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % kStartBatch === 0) await new Promise((resolve) => setImmediate(resolve));
+    ask(items[i]!);
+  }
+}
+
 export class MultiSourceSearch implements MultiSourceSearchApi {
   private sources: SourceEntity[];
   private readonly tabs = new Map<number, TabState>();
@@ -235,12 +250,12 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
       timer = setTimeout(() => {
         for (const r of [...pending]) settle(r, [], new Error('书源未在限定时间内响应'));
       }, this.deadlineMs);
-      for (const repository of repositories) {
-        repository.searchBookList(this.key, { logger: this.log.logger }).then(
+      const ask = (repository: SearchRepository) =>
+        void repository.searchBookList(this.key, { logger: this.log.logger }).then(
           (results) => settle(repository, results, undefined),
           (error: unknown) => settle(repository, [], error ?? new Error('search failed')),
         );
-      }
+      void startInTurns(repositories, ask);
     });
   }
 

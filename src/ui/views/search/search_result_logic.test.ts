@@ -105,6 +105,8 @@ it('replays a search of 300 sources: every screen state and the final order are 
   const client = { service: () => remote } as unknown as BridgeClient;
   const logic = new SearchResultLogic(client, key, sources, {}, () => {});
   page.logic = logic;
+  // the device starts its requests a batch per turn of the loop
+  await expect.poll(() => settle.size).toBe(300);
   for (const i of order) {
     clock += next() * 12;
     settle.get(`s${i}`)!();

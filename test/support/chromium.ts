@@ -6,11 +6,16 @@ import { hostname } from 'node:os';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_LAUNCH_ARGS, locateChromium } from '../../src/device/network/source_request/web/headless_browser';
 
-/** Tests talk to loopback only: Chromium's own lookups of its vendor's hosts never leave the machine. */
-export const LOOPBACK_ONLY_ARGS = [
-  // names under localhost reach the web view's site origins on this machine
-  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1, EXCLUDE ${hostname()}`,
-];
+/**
+ * Tests talk to this machine only: Chromium's own lookups of its vendor's hosts never leave it. Names
+ * under localhost reach the web view's site origins; `ownAddresses` are further addresses of this machine.
+ */
+function loopbackOnlyArgs(ownAddresses: readonly string[] = []): string[] {
+  const kept = ['localhost', '*.localhost', '127.0.0.1', hostname(), ...ownAddresses];
+  return [`--host-resolver-rules=MAP * ~NOTFOUND, ${kept.map((name) => `EXCLUDE ${name}`).join(', ')}`];
+}
+
+export const LOOPBACK_ONLY_ARGS = loopbackOnlyArgs();
 
 /** CHROMIUM_PATH when set, else the first of `chromium`, `chromium-browser` on PATH: the device's own lookup. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
@@ -36,8 +41,9 @@ export function chromiumForTests(env: NodeJS.ProcessEnv = process.env): string |
   return undefined;
 }
 
-export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, args: [...CHROMIUM_LAUNCH_ARGS, ...LOOPBACK_ONLY_ARGS] });
+/** `ownAddresses`: addresses of this machine besides loopback that the test reaches (an interface's own). */
+export function launchChromium(executablePath: string, ownAddresses: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, args: [...CHROMIUM_LAUNCH_ARGS, ...loopbackOnlyArgs(ownAddresses)] });
 }
 
 /**

@@ -4,7 +4,6 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceBridge } from '../../../src/device/bridge/device_bridge';
 import { isPrivateAddress } from '../../../src/device/network/web_view_proxy/address_policy';
@@ -15,33 +14,17 @@ import { startDeviceServer, type DeviceServer } from '../../../src/device/server
 import type { WebViewSessionApi } from '../../../src/shared/web_view/web_view_api';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+import {
+  bundleWebViewController,
+  relayWebViewSession,
+  SCREEN_CONTROLLER_PATH,
+  showInView,
+  viewEvents,
+  WEB_VIEW_SCREEN_PAGE,
+} from '../../support/web_view_screen';
 
 const chromiumPath = chromiumForTests();
 const wait = { timeout: 20_000 };
-
-/**
- * The screen stand-in: the real `WebViewController` (bundled for the page) over the device's session,
- * which the test relays; every event it reports is kept in `window.events`.
- */
-const SCREEN_PAGE = `<!doctype html><html><body>
-<iframe id="view" data-testid="web-view-frame" sandbox="allow-scripts allow-forms"></iframe>
-<script src="/assets/controller.js"></script>
-<script>
-  window.events = [];
-  const call = (method) => (...args) => window.deviceCall(method, JSON.stringify(args)).then((t) => (t === undefined ? undefined : JSON.parse(t)));
-  const session = { openPage: call('openPage'), enter: call('enter'), setMode: call('setMode'), cookies: call('cookies'), closePage: call('closePage') };
-  window.openView = (mode) => {
-    const view = new WebViewLib.WebViewController(session, { mode });
-    const record = (kind) => (...args) => window.events.push([kind, ...args]);
-    view.events = { onLoadStart: record('start'), onLoadStop: record('stop'), onHistory: record('history'), onLoadError: record('error') };
-    view.addJavaScriptHandler('elementSelected', record('picked'));
-    const frame = document.getElementById('view');
-    frame.onload = () => view.frameLoaded();
-    view.attach(frame);
-    window.view = view;
-    return true;
-  };
-</script></body></html>`;
 
 /** What a hostile site's page tries: each result is reported to the test through its own server. */
 const HOSTILE_PAGE = (bank: string, service: string) => `<!doctype html><html><head><title>hostile</title>
@@ -153,29 +136,16 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
 
   beforeAll(async () => {
     uiRoot = await mkdtemp(join(tmpdir(), 'web-view-screen-'));
-    const bundle = await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: {
-          entry: new URL('../../../src/ui/widgets/web_view/web_view_controller.ts', import.meta.url).pathname,
-          formats: ['iife'],
-          name: 'WebViewLib',
-        },
-      },
-    });
-    const output = (Array.isArray(bundle) ? bundle[0] : bundle) as { output: { code?: string }[] };
-    await writeFile(join(uiRoot, 'index.html'), SCREEN_PAGE);
+    const controller = await bundleWebViewController();
+    await writeFile(join(uiRoot, 'index.html'), WEB_VIEW_SCREEN_PAGE);
     const routes = new RouteTable();
     routes.addRoute('/assets/dot.png', (req, res) => {
       imageRequests.push(req.url ?? '');
       res.writeHead(404).end();
     });
-    routes.addRoute('/assets/controller.js', (_req, res) => {
+    routes.addRoute(SCREEN_CONTROLLER_PATH, (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(output.output[0].code);
+      res.end(controller);
     });
     server = await startDeviceServer({
       host: '127.0.0.1',
@@ -223,12 +193,7 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
     session = host.session();
     browser = await launchChromium(chromiumPath!);
     page = await (await browser.newContext()).newPage();
-    await page.exposeFunction('deviceCall', async (method: keyof WebViewSessionApi, args: string) => {
-      const result = await (session[method] as (...a: unknown[]) => Promise<unknown>)(
-        ...(JSON.parse(args) as unknown[]),
-      );
-      return result === undefined ? undefined : JSON.stringify(result);
-    });
+    await relayWebViewSession(page, session);
     await page.goto(server.signInUrl);
     await page.waitForFunction(() => 'openView' in window);
   }, 60_000);
@@ -245,23 +210,8 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
     await rm(uiRoot, { recursive: true, force: true });
   });
 
-  const events = () => page.evaluate(() => (window as unknown as { events: unknown[][] }).events);
-  const show = async (url: string, mode = 'plain') => {
-    await page.evaluate(
-      ([m, u]) => {
-        const w = window as unknown as {
-          openView(m: string): void;
-          view: { loadUrl(u: string): Promise<boolean> };
-          events: unknown[];
-        };
-        w.events = [];
-        w.openView(m);
-        return w.view.loadUrl(u);
-      },
-      [mode, url] as const,
-    );
-    await expect.poll(async () => (await events()).some((e) => e[0] === 'stop'), wait).toBe(true);
-  };
+  const events = () => viewEvents(page);
+  const show = (url: string, mode = 'plain') => showInView(page, url, mode);
 
   it("a bank's page and a login whose session cookie its script writes: both reach the bank's own requests", async () => {
     await show(`http://localhost:${new URL(bank.baseUrl).port}/login.html`, 'page');

@@ -44,13 +44,17 @@ function isUnreservedByte(b: number): boolean {
   );
 }
 
-/** Query-component encoding: unreserved characters stay, a space is "+", every other byte "%XX". */
-function encodeComponent(text: string, charset: QueryCharset): string {
+/**
+ * Query-component encoding: unreserved characters (and the ASCII characters of `alsoKept`) stay, a space
+ * is "+", every other byte "%XX".
+ */
+export function formEncodeComponent(text: string, charset: QueryCharset, alsoKept = ''): string {
   const bytes = charset === 'gbk' ? encodeGbk(text) : utf8.encode(text);
   let out = '';
   for (const b of bytes) {
     if (b === 0x20) out += '+';
-    else if (isUnreservedByte(b)) out += String.fromCharCode(b);
+    else if (isUnreservedByte(b) || (b < 0x80 && alsoKept.includes(String.fromCharCode(b))))
+      out += String.fromCharCode(b);
     else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return out;
@@ -107,9 +111,9 @@ export function encodeQueryComponent(text: string, charset: QueryCharset): strin
   }
   const pairs: string[] = [];
   for (const [key, value] of params) {
-    const encodedKey = encodeComponent(key, 'utf-8');
+    const encodedKey = formEncodeComponent(key, 'utf-8');
     if (value === '') pairs.push(encodedKey);
-    else pairs.push(`${encodedKey}=${encodeComponent(value, _shouldEncodeQueryValue(value) ? charset : 'utf-8')}`);
+    else pairs.push(`${encodedKey}=${formEncodeComponent(value, _shouldEncodeQueryValue(value) ? charset : 'utf-8')}`);
   }
   uri.query = pairs.join('&');
   return formatUri(uri);

@@ -1,27 +1,8 @@
-import { _shouldEncodeQueryValue } from '../../../shared/utils/take_string';
-import { encodeGbk } from '../../../shared/utils/gbk_encoder';
-
-function isUnreserved(b: number): boolean {
-  return (
-    (b >= 0x30 && b <= 0x39) ||
-    (b >= 0x41 && b <= 0x5a) ||
-    (b >= 0x61 && b <= 0x7a) ||
-    b === 0x2d ||
-    b === 0x2e ||
-    b === 0x5f ||
-    b === 0x7e
-  );
-}
+import { _shouldEncodeQueryValue, formEncodeComponent } from '../../../shared/utils/take_string';
 
 /** Query-component encoding in GBK: unreserved bytes stay, a space is "+", the rest "%XX". */
 export function gbkFormComponent(text: string): string {
-  let out = '';
-  for (const b of encodeGbk(text)) {
-    if (b === 0x20) out += '+';
-    else if (isUnreserved(b)) out += String.fromCharCode(b);
-    else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
+  return formEncodeComponent(text, 'gbk');
 }
 
 function splitPair(pair: string): [string, string | undefined] {

@@ -4,20 +4,12 @@
  */
 import { isSourceRetiredException } from '../source_lifecycle/source_retired_exception';
 import { isSourceAuthException } from '../source_auth/source_auth_exception';
-import { HttpClientError } from '../network/http_client_error';
+import { HttpClientError, httpErrorKindNames, type HttpErrorKind } from '../network/http_client_error';
+import { kConnectionFailureCodes, kTimeoutCodes } from '../network/socket_error_codes';
 import { SourceEmptyResult, type SourceIssueKind } from './source_stage';
 
-const httpKinds = [
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'badCertificate',
-  'badResponse',
-  'cancel',
-  'connectionError',
-  'unknown',
-] as const;
-type HttpKind = (typeof httpKinds)[number];
+const httpKinds = httpErrorKindNames;
+type HttpKind = HttpErrorKind;
 
 const connectionHttpKinds: ReadonlySet<HttpKind> = new Set([
   'connectionError',
@@ -27,24 +19,7 @@ const connectionHttpKinds: ReadonlySet<HttpKind> = new Set([
   'badCertificate',
 ]);
 const accountKinds: ReadonlySet<string> = new Set(['login', 'expired', 'permission', 'credentials']);
-const socketCodes: ReadonlySet<string> = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'ETIMEDOUT',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CLOSED',
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
-]);
+const isSocketCode = (code: string) => kConnectionFailureCodes.has(code) || kTimeoutCodes.has(code);
 const tlsCode =
   /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|HOSTNAME_MISMATCH)/;
 
@@ -120,6 +95,6 @@ export function sourceIssueKindOf(error: unknown): SourceIssueKind {
   const httpKind = httpKindOf(e);
   if (httpKind !== undefined && connectionHttpKinds.has(httpKind)) return 'connection';
   if (e.name === 'TimeoutError') return 'connection';
-  if (codesOf(e).some((code) => socketCodes.has(code) || tlsCode.test(code))) return 'connection';
+  if (codesOf(e).some((code) => isSocketCode(code) || tlsCode.test(code))) return 'connection';
   return 'error';
 }

@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import { Agent, interceptors, request, type Dispatcher } from 'undici';
 import { UpgradeError } from '../../../shared/app/upgrade_api';
+import { kConnectionFailureCodes, kTimeoutCodes } from '../../../shared/network/socket_error_codes';
 
 export interface DownloadTimeouts {
   readonly connectMs: number;
@@ -46,24 +47,6 @@ async function sizeOf(path: string): Promise<number> {
   }
 }
 
-const kTimeoutCodes = new Set([
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
-  'ETIMEDOUT',
-]);
-const kConnectionCodes = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CLOSED',
-]);
-
 /** The prompt's text for a failed download. */
 export function downloadErrorMessage(error: unknown): string {
   if (error instanceof UpgradeError) return error.message;
@@ -71,7 +54,7 @@ export function downloadErrorMessage(error: unknown): string {
   const code = e?.code ?? e?.cause?.code ?? '';
   if (kTimeoutCodes.has(code)) return '网络连接超时，请检查网络后重试';
   if (code === 'UND_ERR_ABORTED' || code === 'ABORT_ERR') return '下载已取消';
-  if (kConnectionCodes.has(code)) return '网络连接失败，请检查网络后重试';
+  if (kConnectionFailureCodes.has(code)) return '网络连接失败，请检查网络后重试';
   if (e?.syscall !== undefined || /^E[A-Z]+$/.test(code)) return `文件写入失败: ${e?.message ?? String(error)}`;
   return `下载失败: ${e?.message ?? String(error)}`;
 }

@@ -1,5 +1,6 @@
 /** Turns what Node and undici throw into the client's error kinds. */
 import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../shared/network/http_client_error';
+import { kConnectionFailureCodes } from '../../../shared/network/socket_error_codes';
 
 const certificateCodes = new Set([
   'CERT_HAS_EXPIRED',
@@ -21,23 +22,8 @@ const certificateCodes = new Set([
   'INVALID_PURPOSE',
 ]);
 
-const connectionCodes = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'EADDRNOTAVAIL',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CLOSED',
-  'UND_ERR_DESTROYED',
-  'UND_ERR_PRX_CONN',
-  'ERR_SSL_WRONG_VERSION_NUMBER',
-]);
+// a TLS version mismatch surfaces as a failed connection, not a certificate fault
+const connectionCodes: ReadonlySet<string> = new Set([...kConnectionFailureCodes, 'ERR_SSL_WRONG_VERSION_NUMBER']);
 
 function codeOf(error: unknown): string | undefined {
   if (error === null || typeof error !== 'object') return undefined;

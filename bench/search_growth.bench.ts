@@ -6,7 +6,9 @@
  * process, makes the same fetches with bare undici, parses each page by hand with parse5 + css-select in a
  * pool of 4 worker threads and merges the results by name on the main loop. Rounds alternate the two
  * sides; medians are reported: the total, the first result, the main loop's delay (p99, max) and busy
- * time, and the device process's peak RSS.
+ * time, and the device process's peak RSS. Last, the same search at the largest size on the compiled
+ * device, asked over the WebSocket bridge (`growth_search_built.ts`): its total, first result, main-thread
+ * CPU time and peak RSS as the product has them.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +17,7 @@ import type { Worker } from 'node:worker_threads';
 import { Agent, request } from 'undici';
 import { startModuleWorker } from '../src/device/workers/module_worker';
 import { growthKey, pageOf, resultsOf, watched, type Run } from './growth_search';
+import { searchOnBuiltDevice } from './growth_search_built';
 import { startLoopbackSites } from './loopback_sites';
 import { median } from './timing';
 
@@ -90,6 +93,8 @@ export default async function run(): Promise<void> {
   const sites = await startLoopbackSites(largest, pages, delayMs);
   const baseUrls = Array.from({ length: largest }, (_, i) => sites.baseUrl(i));
   const device = await startDeviceProcess(baseUrls);
+  let stopped = false;
+  let baselineAtLargest = 0;
   const parsers = bareParsers();
   const agent = new Agent({ keepAliveTimeout: 10_000 });
   console.log(
@@ -143,9 +148,19 @@ export default async function run(): Promise<void> {
           `${ms(d('p99'))} / ${ms(d('max'))} ms (target 20 / 100; baseline ${ms(b('p99'))} / ${ms(b('max'))}) | ` +
           `${ms(d('busy'))} ms (baseline ${ms(b('busy'))} ms) | ${ms(Math.max(...runs.device.map((r) => r.rssMb)))} MiB (target < 400)`,
       );
+      if (count === largest) baselineAtLargest = b('total');
     }
-  } finally {
+    // the figures above come from the sources under the TypeScript loader, which every page worker loads too
     await device.stop();
+    stopped = true;
+    const built = await searchOnBuiltDevice(baseUrls, roundsOf(largest));
+    console.log(
+      `compiled device over the WebSocket bridge, ${largest} sources: total ${ms(built.total)} ms ` +
+        `(${(built.total / baselineAtLargest).toFixed(2)}x the baseline), first result ${ms(built.first)} ms, ` +
+        `main thread CPU ${ms(built.mainCpu)} ms per search, peak RSS ${ms(built.peakRssMb)} MiB (target < 400)`,
+    );
+  } finally {
+    if (!stopped) await device.stop();
     await parsers.close();
     await agent.close();
     await sites.close();

@@ -15,14 +15,8 @@ export interface SeededDevice {
   close(): Promise<void>;
 }
 
-/** Starts a device that holds `sources`, serving the screen from `uiDir`. */
-export async function startSeededDevice(
-  uiDir: string,
-  sources: readonly SourceEntity[],
-  env: NodeJS.ProcessEnv = {},
-): Promise<SeededDevice> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'discovery-data-'));
-  // the sources are installed before the device opens the folder
+/** Installs `sources` in the database of the data folder `dataDir`, before a device opens it. */
+export async function seedSources(dataDir: string, sources: readonly SourceEntity[]): Promise<void> {
   const seeding = new DeviceServiceRegistry();
   const restore = activateDeviceServices(seeding);
   try {
@@ -32,6 +26,16 @@ export async function startSeededDevice(
     closeAppDatabase();
     restore();
   }
+}
+
+/** Starts a device that holds `sources`, serving the screen from `uiDir`. */
+export async function startSeededDevice(
+  uiDir: string,
+  sources: readonly SourceEntity[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<SeededDevice> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'discovery-data-'));
+  await seedSources(dataDir, sources);
   const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir], {
     TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
     TAVORI_BACKEND_URL: 'https://127.0.0.1:9',

@@ -51,14 +51,12 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-async function failureOf(call: Promise<unknown>): Promise<Error> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
+/** The error a call fails with (an answer instead fails the test). */
+const failureOf = (call: Promise<unknown>): Promise<Error> =>
+  call.then(
+    () => Promise.reject(new Error('the call answered')),
+    (e: unknown) => e as Error,
   );
-  expect(error).toBeInstanceOf(Error);
-  return error as Error;
-}
 
 /** The answers the server is still sending once the client gave up (none: the client hung up). */
 const stillSending = () => new Promise<number>((resolve) => setTimeout(() => resolve(open.size), 50));

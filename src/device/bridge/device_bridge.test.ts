@@ -8,6 +8,8 @@ import {
   registerWireError,
 } from '../../shared/bridge/wire_errors';
 import { JsonDouble } from '../../shared/json/json_value';
+import { EncodedWire } from '../../shared/bridge/encoded_wire';
+import { encodeWire } from '../../shared/bridge/wire_codec';
 import { DeviceBridge } from './device_bridge';
 import { createInProcessBridge, type InProcessBridge } from './in_process_bridge';
 import { until } from '../../../test/support/until';
@@ -192,6 +194,21 @@ describe('bridge calls', () => {
       ['1', [undefined, 3n, new Uint8Array([1, 2])]],
     ]);
     expect(await echo.echo(value)).toEqual(value);
+  });
+
+  it('sends an answer encoded elsewhere as it is, and the screen gets the value', async () => {
+    const device = new DeviceBridge();
+    const value = new Map<string, unknown>([
+      ['b', new JsonDouble(2)],
+      ['a', [undefined, 'x']],
+    ]);
+    device.registerEncodingService(serviceKey<{ give(): Promise<Map<string, unknown>> }>('encoded'), {
+      give: async () => new EncodedWire(encodeWire(value)),
+    });
+    const { client } = open(device);
+    expect(await client.service(serviceKey<{ give(): Promise<Map<string, unknown>> }>('encoded')).give()).toEqual(
+      value,
+    );
   });
 
   it('rejects a call whose result cannot be sent, with the reason', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../../shared/bridge/protocol';
 import type { MapReplicaSource, ServiceKey, StreamSource, ValueReplicaSource } from '../../shared/bridge/service_types';
 import { fromWire, toWire, type WireTree } from '../../shared/bridge/wire_codec';
+import { EncodedWire, type EncodedAnswers } from '../../shared/bridge/encoded_wire';
 import {
   BridgeLookupError,
   CallCancelledError,
@@ -59,6 +60,11 @@ export class DeviceBridge {
     assertFree(this.services, name, 'service');
     assertFree(this.factories, name, 'service');
     this.services.set(name, impl);
+  }
+
+  /** Registers a service some of whose answers come already encoded (`EncodedWire`). */
+  registerEncodingService<T extends object>(key: ServiceKey<T, []>, impl: EncodedAnswers<T>): void {
+    this.registerService<object>(key.name, impl);
   }
 
   /** Registers a service made per use: each screen proxy gets its own instance from `factory(...args)`. */
@@ -174,8 +180,12 @@ class ScreenConnection implements BridgeConnection {
   }
 
   private send(message: DeviceMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     if (this.closed) return;
-    this.peer.send(JSON.stringify(message));
+    this.peer.send(text);
   }
 
   /** Sends a message whose payload is encoded now; a value the codec refuses becomes `onFail`'s message. */
@@ -300,6 +310,7 @@ class ScreenConnection implements BridgeConnection {
       const result = await method.apply(target, args);
       // a cancelled call, or one past its deadline, has had its answer
       if (!this.liveCalls.delete(id)) return;
+      if (result instanceof EncodedWire) return this.sendText(`{"t":"ok","c":${id},"v":${result.text}}`);
       this.sendEncoded(
         () => ({ t: 'ok', c: id, v: toWire(result) }),
         (error) => ({ t: 'err', c: id, e: toWire(error) }),

@@ -14,7 +14,22 @@ export interface InstalledSourceIds {
   installed(): Promise<readonly SourceEntity[]>;
 }
 
+/** What the claims need, as plain data that travels to a worker. */
+export interface ImportIds {
+  /** Ids no imported document may take. */
+  readonly reserved: readonly string[];
+  /** The installed sources' ids and names. */
+  readonly installed: readonly (readonly [string, string])[];
+}
+
 const nameOf = (source: SourceEntity) => source.bookSourceName || source.sourceId;
+
+export async function importIdsOf(ids: InstalledSourceIds): Promise<ImportIds> {
+  const installed = await ids.installed();
+  const reserved = new Set(await ids.catalogIds());
+  for (const source of installed) if (isOfficialSource(source)) reserved.add(source.sourceId);
+  return { reserved: [...reserved], installed: installed.map((source) => [source.sourceId, nameOf(source)]) };
+}
 
 /** The first id of `id-import`, `id-import-2`, … that no official source holds. */
 function ownId(id: string, reserved: ReadonlySet<string>): string {
@@ -23,10 +38,8 @@ function ownId(id: string, reserved: ReadonlySet<string>): string {
   return candidate;
 }
 
-export async function claimImportIds(sources: SourceEntity[], ids: InstalledSourceIds): Promise<ReadSources> {
-  const installed = await ids.installed();
-  const reserved = new Set(await ids.catalogIds());
-  for (const source of installed) if (isOfficialSource(source)) reserved.add(source.sourceId);
+export function claimImportIds(sources: SourceEntity[], ids: ImportIds): ReadSources {
+  const reserved = new Set(ids.reserved);
   const renamed: RenamedSource[] = [];
   for (const source of sources) {
     const fromId = source.sourceId;
@@ -34,14 +47,12 @@ export async function claimImportIds(sources: SourceEntity[], ids: InstalledSour
     source.bookSourceId = ownId(fromId, reserved);
     renamed.push({ name: nameOf(source), fromId, toId: source.bookSourceId });
   }
-  const byId = new Map(installed.map((source) => [source.sourceId, source]));
+  const installed = new Map(ids.installed);
   const replaced: ReplacedSource[] = [];
-  const named = new Set<string>();
   for (const source of sources) {
-    const old = byId.get(source.sourceId);
-    if (!old || named.has(old.sourceId)) continue;
-    named.add(old.sourceId);
-    replaced.push({ sourceId: old.sourceId, name: nameOf(old) });
+    const name = installed.get(source.sourceId);
+    if (name === undefined || replaced.some((r) => r.sourceId === source.sourceId)) continue;
+    replaced.push({ sourceId: source.sourceId, name });
   }
   return { sources, renamed, replaced };
 }

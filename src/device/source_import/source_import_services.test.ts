@@ -81,7 +81,9 @@ describe("an import never takes an official source's place", () => {
   ];
 
   it('gives documents with a catalog or official id an id of their own and names what they replace', async () => {
-    const read = await sourceImportApi({ work: inlinePageWork, ids }).readText(`分享 ${JSON.stringify(documents)}`);
+    const read = (
+      await sourceImportApi({ work: inlinePageWork, ids }).readText(`分享 ${JSON.stringify(documents)}`)
+    ).decode();
     expect(read.sources.map((s) => [s.sourceId, s.sourceOrigin])).toEqual([
       ['tavori.js.sample_comics-import-2', 'clipboard'],
       ['official-rule-import', 'clipboard'],

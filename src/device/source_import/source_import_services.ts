@@ -1,9 +1,13 @@
 /** The import reads on the bridge: downloads and text parsing run here, installing is the screen's call. */
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { decodeWire } from '../../shared/bridge/wire_codec';
+import { EncodedWire, type EncodedAnswers } from '../../shared/bridge/encoded_wire';
 import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
-import { sourceImportService, type SourceImportApi } from '../../shared/source_import/source_import_api';
+import {
+  sourceImportService,
+  type LinkSources,
+  type ReadSources,
+  type SourceImportApi,
+} from '../../shared/source_import/source_import_api';
 import { isHttpLink } from '../../shared/utils/http_link';
 import { NetRepository } from '../app/repositories/net_repository';
 import type { DeviceBridge } from '../bridge/device_bridge';
@@ -12,7 +16,7 @@ import { callCancelledWork, type PageWork } from '../network/page_work/page_work
 import { PageMemoryError, RuleDeadlineError } from '../network/page_work/page_worker_pool';
 import type { SourceWork } from '../network/source_net/source_net_repository';
 import { sourceTextJob } from './source_text_job';
-import { claimImportIds, type InstalledSourceIds } from './import_id_claims';
+import { claimImportIds, importIdsOf, type InstalledSourceIds } from './import_id_claims';
 import { SourceManager } from '../network/source_manager/source_manager';
 
 export interface SourceImportOptions {
@@ -25,8 +29,6 @@ export interface SourceImportOptions {
 }
 
 export const kSourceTextTooLarge = '书源文本过大，无法读完';
-/** Sources rebuilt between two turns of the main loop. */
-const sourcesPerTurn = 200;
 
 /** A worker's failure as the import reports it: a text too big for the worker is a format error too. */
 function importFailure(error: unknown): unknown {
@@ -35,23 +37,13 @@ function importFailure(error: unknown): unknown {
   return error;
 }
 
-/** The sources of their wire texts (one a line), a slice per turn so the loop keeps serving. */
-async function decodeSources(lines: string): Promise<SourceEntity[]> {
-  const sources: SourceEntity[] = [];
-  let at = 0;
-  while (at < lines.length) {
-    if (sources.length > 0) await nextTurn();
-    for (let n = 0; n < sourcesPerTurn && at < lines.length; n++) {
-      const end = lines.indexOf('\n', at);
-      const stop = end < 0 ? lines.length : end;
-      sources.push(decodeWire(lines.slice(at, stop)) as SourceEntity);
-      at = stop + 1;
-    }
-  }
-  return sources;
+/** The import's device face: copied text is read on a worker, whose answer crosses the bridge as the text it made. */
+export interface SourceImportReader extends EncodedAnswers<SourceImportApi> {
+  readLink(url: string): Promise<LinkSources>;
+  readText(text: string): Promise<EncodedWire<ReadSources>>;
 }
 
-export function sourceImportApi(options: SourceImportOptions): SourceImportApi {
+export function sourceImportApi(options: SourceImportOptions): SourceImportReader {
   const fetchList = options.fetchList ?? ((url: string) => NetRepository.getSources(url));
   const work = callCancelledWork(options.work);
   return {
@@ -62,16 +54,16 @@ export function sourceImportApi(options: SourceImportOptions): SourceImportApi {
       for (const source of read) source.sourceOrigin = 'clipboard';
       // a script arriving over plain http could have been swapped on the way
       const sources = new URL(link).protocol === 'https:' ? read : read.filter((source) => !source.isScriptSource);
-      return { ...(await claimImportIds(sources, options.ids)), refusedScripts: read.length - sources.length };
+      const claimed = claimImportIds(sources, await importIdsOf(options.ids));
+      return { ...claimed, refusedScripts: read.length - sources.length };
     },
     async readText(text) {
-      let lines: string;
+      const ids = await importIdsOf(options.ids);
       try {
-        lines = await work.run(sourceTextJob(text));
+        return new EncodedWire<ReadSources>(await work.run(sourceTextJob(text, ids)));
       } catch (error) {
         throw importFailure(error);
       }
-      return claimImportIds(await decodeSources(lines), options.ids);
     },
     readFallbackList: () => fetchList(backSourcesUrl()),
   };
@@ -93,7 +85,7 @@ export function registerSourceImport(
   ids: InstalledSourceIds,
   options: Omit<SourceImportOptions, 'work' | 'ids'> = {},
 ): void {
-  context.bridge.registerService(
+  context.bridge.registerEncodingService(
     sourceImportService,
     sourceImportApi({ ...options, work: context.sourceWork.pages, ids }),
   );

@@ -1,27 +1,27 @@
 /**
- * Reading copied source text on a page worker. The sources go back as their wire texts joined by line
- * breaks (a wire text has none): one string crosses threads much faster than thousands.
+ * Reading copied source text on a page worker: the sources read, with their ids claimed, go back as
+ * the wire text of the answer, which the bridge sends on as it is.
  */
 import '../../shared/codecs/base/json_convert_table';
 import '../../shared/bean/wire_records_source';
 import { encodeWire } from '../../shared/bridge/wire_codec';
 import { parseClipboardSources } from '../../shared/source_import/clipboard_sources';
 import type { PageInput } from '../network/page_work/page_input';
+import { claimImportIds, type ImportIds } from './import_id_claims';
 
 export interface SourceTextJob {
   readonly kind: 'sourceText';
   readonly page: Extract<PageInput, { kind: 'text' }>;
+  readonly ids: ImportIds;
 }
 
-/** The wire texts of the sources read, in order, one a line. */
+/** The wire text of the `ReadSources` answer. */
 export type SourceTextResult = string;
 
-export function sourceTextJob(text: string): SourceTextJob {
-  return { kind: 'sourceText', page: { kind: 'text', text } };
+export function sourceTextJob(text: string, ids: ImportIds): SourceTextJob {
+  return { kind: 'sourceText', page: { kind: 'text', text }, ids };
 }
 
 export function readSourceText(job: SourceTextJob): SourceTextResult {
-  return parseClipboardSources(job.page.text)
-    .map((source) => encodeWire(source))
-    .join('\n');
+  return encodeWire(claimImportIds(parseClipboardSources(job.page.text), job.ids));
 }

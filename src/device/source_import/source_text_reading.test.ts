@@ -11,17 +11,24 @@ const api = sourceImportApi({ work: pool, ids: noInstalledSources });
 
 const doc = (id: string) => `{"bookSourceId":"${id}","bookSourceName":"源${id}","bookSourceUrl":"https://${id}.test"}`;
 
-/** What reading the text answers, and the main loop's p99 delay meanwhile (ms). */
+/** What reading the text answers, and the device loop's p99 delay meanwhile (ms); the answer is decoded after. */
 async function readWatched(text: string): Promise<{ answer: string; p99: number }> {
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
-  const answer = await api.readText(text).then(
-    ({ sources }) => `${sources.length}: ${sources[0]?.sourceId ?? ''}…${sources.at(-1)?.sourceId ?? ''}`,
-    (error: Error) => `${error instanceof SourceFormatException ? 'format' : error.name}: ${error.message}`,
+  const outcome = await api.readText(text).then(
+    (encoded) => ({ encoded }),
+    (error: Error) => ({ error }),
   );
   // a blocked loop shows in the sample taken after it
   await new Promise((resolve) => setTimeout(resolve, 20));
   delay.disable();
+  if ('error' in outcome) {
+    const { error } = outcome;
+    const kind = error instanceof SourceFormatException ? 'format' : error.name;
+    return { answer: `${kind}: ${error.message}`, p99: delay.percentile(99) / 1e6 };
+  }
+  const { sources } = outcome.encoded.decode();
+  const answer = `${sources.length}: ${sources[0]?.sourceId ?? ''}…${sources.at(-1)?.sourceId ?? ''}`;
   return { answer, p99: delay.percentile(99) / 1e6 };
 }
 
@@ -42,9 +49,11 @@ describe('hostile pasted text is read on a page worker, with the answers it alwa
   it('keeps the source records whole across the thread', async () => {
     const {
       sources: [source],
-    } = await api.readText(
-      `分享：${JSON.stringify({ ...JSON.parse(doc('x')), engine: 'tavori-js-v1', ruleSearch: { bookList: 'a' } })}`,
-    );
+    } = (
+      await api.readText(
+        `分享：${JSON.stringify({ ...JSON.parse(doc('x')), engine: 'tavori-js-v1', ruleSearch: { bookList: 'a' } })}`,
+      )
+    ).decode();
     expect([source.isScriptSource, source.sourceOrigin, source.ruleSearch?.bookList]).toEqual([true, 'clipboard', 'a']);
     expect(source.constructor.name).toBe('SourceEntity');
   });

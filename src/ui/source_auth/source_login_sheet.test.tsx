@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sourceManagerService } from '../../shared/network/source_manager/source_manager_api';
 import { deviceServices } from '../../device/server/device_context';
 import { openCredentialVault, type CredentialVault } from '../../device/platform/vault';
@@ -22,10 +22,14 @@ let dir: string;
 let vault: CredentialVault;
 let service: SourceAuthService;
 
+let holdLogin: Promise<void> | null = null;
+
 beforeAll(async () => {
   site = await startTlsSite({
-    'POST /login': (req) =>
-      req.body.includes('right') ? { body: '{"code":201,"data":{"token":"tk"}}' } : { body: '{"code":401}' },
+    'POST /login': async (req) => {
+      await holdLogin;
+      return req.body.includes('right') ? { body: '{"code":201,"data":{"token":"tk"}}' } : { body: '{"code":401}' };
+    },
     '/me': { body: '{"code":201}' },
   });
 });
@@ -113,5 +117,24 @@ describe('rule-source login page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(result).toEqual({ done: true, value: true }));
+  });
+
+  it('keeps no session from a sign-in that the site answers after the page was removed', async () => {
+    await world.bridge.client.service(sourceManagerService).insertOrUpdateSources([source()]);
+    let answer!: () => void;
+    holdLogin = new Promise((resolve) => (answer = resolve));
+    const signIn = vi.spyOn(service, 'signIn');
+    const result = open(true);
+    await screen.findByText('该书源需要先登录才能浏览内容');
+    fireEvent.change(input('source-login-username'), { target: { value: 'reader' } });
+    fireEvent.change(input('source-login-password'), { target: { value: 'right' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(signIn).toHaveBeenCalled());
+    act(() => world.navigator.pop(null));
+    await waitFor(() => expect(result).toEqual({ done: true, value: null }));
+    answer();
+    holdLogin = null;
+    await expect(signIn.mock.results[0].value).resolves.toBeDefined();
+    expect(await service.load(source())).toBeNull();
   });
 });

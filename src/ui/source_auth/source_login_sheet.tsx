@@ -12,7 +12,6 @@ import { SourceLoginConfig } from '../../shared/source_auth/source_login_config'
 import type { SourceSession } from '../../shared/source_auth/source_session';
 import { maskUsername } from '../../shared/source_auth/source_session';
 import { useViewContext, type ViewContext } from '../app/navigator';
-import { randomTicket } from '../source_js/random_ticket';
 import { popRoute } from '../widgets/quiet/close_route';
 import { useShown } from '../widgets/quiet/use_shown';
 import { snackQuiet } from '../widgets/snack';
@@ -24,6 +23,7 @@ import { SourceDomainChoice } from './source_domain_choice';
 import { RememberPasswordRow, SourcePasswordInput, SourcePasswordNote } from './source_password_field';
 import { sourceScreenServices } from './source_screen_services';
 import { showSourceSettingsActions } from './source_settings_actions';
+import { useSignInTicket } from './use_sign_in_ticket';
 import styles from '../source_js/js_source_panel.module.css';
 
 export const kVaultUnavailable = '本机安全存储暂不可用，请重试';
@@ -84,7 +84,10 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
   latest.current = state;
   const accepted = useRef({ username: '', password: '', kept: false, remember: true });
   const changed = useRef(false);
-  const ticket = useRef<string | null>(null);
+  const signInTicket = useSignInTicket(
+    (ticket) => void auth.abandonSignIn(ticket),
+    () => context.route?.isCurrent === true,
+  );
   const update = (changes: Partial<SheetState>) => {
     if (shown.current) setState((s) => ({ ...s, ...changes }));
   };
@@ -119,9 +122,6 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
   };
   const firstLoad = useRef(load);
   useEffect(() => void firstLoad.current(), []);
-  useEffect(() => {
-    if (!context.route?.isCurrent && ticket.current) void auth.abandonSignIn(ticket.current);
-  });
 
   const s = state;
   const accountDirty = () => {
@@ -176,12 +176,11 @@ function SourceLoginSheet({ source, continueReading }: { source: SourceEntity; c
     if (usernameError || passwordError) return;
     void run(async () => {
       if (!(await applyRoute())) return;
-      const attempt = randomTicket();
-      ticket.current = attempt;
+      const attempt = signInTicket.begin();
       try {
         await auth.signIn(source, c.username, c.passwordKept ? '' : c.password, c.remember, attempt);
       } finally {
-        ticket.current = null;
+        signInTicket.end();
       }
       if (!shown.current || !context.route?.isCurrent) return;
       await saveSourceProxyRequirement(source, latest.current.requiresProxy);

@@ -1,6 +1,5 @@
 /** The configuration page of a script source: account, domain, site settings, access marker, more actions. */
-import { useEffect, useRef, type ReactNode } from 'react';
-import { randomTicket } from './random_ticket';
+import { useEffect, type ReactNode } from 'react';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { AppNavigator, RouteConfig, useViewContext, type ViewContext } from '../app/navigator';
 import { useBridge } from '../bridge/bridge_context';
@@ -27,6 +26,7 @@ import { OwlReadingLoader } from '../widgets/owl_loader';
 import { snackQuiet } from '../widgets/snack';
 import { configureJsSourceUi } from './configure_js_source_ui';
 import { JsPanelError, JsSourcePanelLogic, maskedAccount } from './js_source_panel_logic';
+import { useSignInTicket } from '../source_auth/use_sign_in_ticket';
 import { useSourceScreen } from './source_screen_presence';
 import styles from './js_source_panel.module.css';
 
@@ -334,7 +334,6 @@ function AccountSection({
 export function JsSourcePanel({ source, accountFirst, settingsFirst }: PanelProps) {
   const context = useViewContext();
   const client = useBridge();
-  const signInTicket = useRef<string | null>(null);
   const logic = useNotifierState<JsSourcePanelLogic>({
     createLogic: () => {
       const services = sourceScreenServices();
@@ -349,19 +348,22 @@ export function JsSourcePanel({ source, accountFirst, settingsFirst }: PanelProp
   useSourceScreen(source.sourceId);
   useEffect(() => configureJsSourceUi(client), [client]);
   const current = () => logic.open && context.route?.isCurrent === true;
-  useEffect(() => {
-    // a sign-in that ends after the panel closed or was covered is not kept
-    if (!current() && signInTicket.current) void sourceScreenServices().jsSource!.abandonSignIn(signInTicket.current);
-  });
+  // a sign-in that ends after the panel closed or was covered is not kept
+  const signInTicket = useSignInTicket(
+    (ticket) => void sourceScreenServices().jsSource!.abandonSignIn(ticket),
+    current,
+  );
 
   const close = (result: boolean) => popRoute(context, result);
   const leave = () => close(logic.changed);
 
   const submit = async () => {
-    const ticket = randomTicket();
-    signInTicket.current = ticket;
-    if (await logic.submitAccount(ticket, current)) close(true);
-    signInTicket.current = null;
+    const ticket = signInTicket.begin();
+    try {
+      if (await logic.submitAccount(ticket, current)) close(true);
+    } finally {
+      signInTicket.end();
+    }
   };
 
   const external = (kind: 'web' | 'cookies') =>

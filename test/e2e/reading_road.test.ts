@@ -97,6 +97,13 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     await expect.poll(() => reader.textContent(), poll).toContain('星门开启。');
     await expect.poll(() => page.getByTestId('page-indicator').textContent(), poll).toMatch(/^1\//);
 
+    // back on the detail page, it offers to go on from the chapter where reading stopped
+    await page.goBack();
+    await detail.getByRole('button', { name: '继续阅读' }).waitFor(poll);
+    await expect.poll(() => detail.locator('[aria-current="true"]').textContent(), poll).toContain('第二章');
+    await detail.getByRole('button', { name: '继续阅读' }).click();
+    await expect.poll(() => page.getByTestId('reader-page').textContent(), poll).toContain('星门开启。');
+
     await page.reload();
     const shelf = page.getByTestId('shelf-page');
     await shelf.getByRole('listitem').filter({ hasText: '星河旅人' }).waitFor(poll);

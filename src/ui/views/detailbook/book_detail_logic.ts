@@ -191,6 +191,19 @@ export class BookDetailLogic extends LoggedNotifier {
     }).then(() => undefined);
   }
 
+  /** Takes the stored reading position when it is newer (the reader stores it as its pages are shown). */
+  async refreshReadPosition(): Promise<void> {
+    const detail = this.detailBean;
+    if (!detail?.id) return;
+    const stored = await this.local.queryBookDetailById(detail.id).catch(() => undefined);
+    if (!stored || this.detailBean !== detail || (stored.updateAt ?? 0) < (detail.updateAt ?? 0)) return;
+    detail.readChapterIndex = stored.readChapterIndex;
+    detail.readPageIndex = stored.readPageIndex;
+    detail.totalChapterCount = stored.totalChapterCount;
+    detail.updateAt = stored.updateAt;
+    this.notifyListeners();
+  }
+
   async addToShelf(): Promise<void> {
     const detail = this.detailBean;
     if (!detail) return;

@@ -36,6 +36,7 @@ export function ChapterList({
               role="listitem"
               key={row.key}
               className={row.index === current ? `${styles.chapter} ${styles.current}` : styles.chapter}
+              aria-current={row.index === current}
               style={{ top: row.start, height: kRowHeight }}
               onClick={() => onOpen(row.index)}
             >

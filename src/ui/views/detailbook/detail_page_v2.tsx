@@ -67,7 +67,7 @@ export function DetailPageV2(props: DetailPageV2Props) {
         source_list: logic.searchResults,
       },
       false,
-    );
+    ).then(() => logic.refreshReadPosition());
   };
 
   const switchSource = () => {

@@ -1,6 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { argbToCss } from '../../../theme';
+import { argbToCss, useBrightness } from '../../../theme';
 import { sourceLoadMessage } from '../../../widgets/source_load_failure/source_load_message';
 import { appString } from '../../../l10n/app_strings';
 import type { ReaderConfigEntity } from './reader_config_entity';
@@ -29,6 +29,7 @@ export function NovelReader({ manager, config, onPageShown, onMenu, onOpenChapte
   const total = manager.chapterCount;
   const page = Math.min(manager.currentPageIndex, pageCount - 1);
   const pad = config.horizontalPadding;
+  const brightness = useBrightness();
 
   useLayoutEffect(() => {
     const element = viewport.current;
@@ -88,22 +89,27 @@ export function NovelReader({ manager, config, onPageShown, onMenu, onOpenChapte
   const tapped = (step: 1 | -1) => {
     if (Date.now() - swipedAt.current > 350) turn(step);
   };
+  // Swipes come from touch events only. No tap filter: it would swallow every click that no touch
+  // started, so a mouse or a pen could not turn the page where touch is available.
   const bind = useDrag(
-    ({ last, movement: [mx], velocity: [vx], tap }) => {
-      if (!last || tap) return;
-      if (Math.abs(mx) > 40 || vx > 0.5) {
+    ({ last, movement: [mx], velocity: [vx] }) => {
+      if (!last) return;
+      if (Math.abs(mx) > 40 || (vx > 0.5 && Math.abs(mx) > 12)) {
         swipedAt.current = Date.now();
         turn(mx < 0 ? 1 : -1);
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', pointer: { touch: true } },
   );
 
+  const colors = config.colorsFor(brightness);
   const style = {
-    background: argbToCss(config.backgroundColor),
-    color: argbToCss(config.textColor),
+    background: argbToCss(colors.background),
+    color: argbToCss(colors.text),
     padding: `${config.verticalPadding}px 0`,
   };
+  // a readable measure on wide screens: the page is centred and its lines hold a bounded count of characters
+  const sheetWidth = config.fontSize * config.maxLineCharacters + 2 * pad;
   const header = slot?.chapter.chapterName ?? '';
   let body;
   if (slot?.error !== undefined && !slot.loading)
@@ -124,48 +130,50 @@ export function NovelReader({ manager, config, onPageShown, onMenu, onOpenChapte
   else if (text.trim() === '') body = <div className={styles.state}>{appString('noContentFound')}</div>;
   return (
     <div className={styles.reader} style={style} {...bind()} data-testid="novel-reader">
-      <div className={styles.header} style={{ padding: `0 ${pad}px 8px` }}>
-        <span>{header}</span>
-      </div>
-      <div className={styles.viewport} ref={viewport}>
-        {body ?? (
-          <div
-            ref={columns}
-            className={styles.columns}
-            data-testid="reader-page"
-            data-page={page}
-            data-pages={pageCount}
-            style={{
-              width: size.width,
-              boxSizing: 'border-box',
-              padding: `0 ${pad}px`,
-              columnWidth: `${Math.max(1, size.width - 2 * pad)}px`,
-              columnGap: `${2 * pad}px`,
-              fontSize: config.fontSize,
-              lineHeight: config.lineHeight,
-              letterSpacing: config.letterSpacing,
-              fontWeight: config.fontWeight,
-              transform: `translateX(${-page * size.width}px)`,
-              visibility: measured ? 'visible' : 'hidden',
-            }}
-          >
-            <h2 className={styles.title}>{header}</h2>
-            {text!.split('\n').map((line, i) => (
-              <p key={i} style={{ marginBottom: `${config.paragraphSpacing}em` }}>
-                {line}
-              </p>
-            ))}
-          </div>
-        )}
-        <div className={styles.zones}>
-          <button type="button" aria-label="上一页" onClick={() => tapped(-1)} />
-          <button type="button" aria-label="菜单" onClick={onMenu} />
-          <button type="button" aria-label="下一页" onClick={() => tapped(1)} />
+      <div className={styles.sheet} style={{ maxWidth: sheetWidth }} data-testid="reader-sheet">
+        <div className={styles.header} style={{ padding: `0 ${pad}px 8px` }}>
+          <span>{header}</span>
         </div>
-      </div>
-      <div className={styles.footer} style={{ padding: `8px ${pad}px 0` }}>
-        <span>{total > 0 ? `${chapterIndex + 1}/${total}` : ''}</span>
-        <span data-testid="page-indicator">{text !== null ? `${page + 1}/${pageCount}` : ''}</span>
+        <div className={styles.viewport} ref={viewport}>
+          {body ?? (
+            <div
+              ref={columns}
+              className={styles.columns}
+              data-testid="reader-page"
+              data-page={page}
+              data-pages={pageCount}
+              style={{
+                width: size.width,
+                boxSizing: 'border-box',
+                padding: `0 ${pad}px`,
+                columnWidth: `${Math.max(1, size.width - 2 * pad)}px`,
+                columnGap: `${2 * pad}px`,
+                fontSize: config.fontSize,
+                lineHeight: config.lineHeight,
+                letterSpacing: config.letterSpacing,
+                fontWeight: config.fontWeight,
+                transform: `translateX(${-page * size.width}px)`,
+                visibility: measured ? 'visible' : 'hidden',
+              }}
+            >
+              <h2 className={styles.title}>{header}</h2>
+              {text!.split('\n').map((line, i) => (
+                <p key={i} style={{ marginBottom: `${config.paragraphSpacing}em` }}>
+                  {line}
+                </p>
+              ))}
+            </div>
+          )}
+          <div className={styles.zones}>
+            <button type="button" aria-label="上一页" onClick={() => tapped(-1)} />
+            <button type="button" aria-label="菜单" onClick={onMenu} />
+            <button type="button" aria-label="下一页" onClick={() => tapped(1)} />
+          </div>
+        </div>
+        <div className={styles.footer} style={{ padding: `8px ${pad}px 0` }}>
+          <span>{total > 0 ? `${chapterIndex + 1}/${total}` : ''}</span>
+          <span data-testid="page-indicator">{text !== null ? `${page + 1}/${pageCount}` : ''}</span>
+        </div>
       </div>
     </div>
   );

@@ -10,10 +10,21 @@ export class ReaderConfigEntity {
   /** Page margins in CSS pixels. */
   horizontalPadding = 22;
   verticalPadding = 28;
-  /** 0xAARRGGBB. */
+  /** 0xAARRGGBB, in the light theme. */
   textColor = 0xff2b2b2b;
   backgroundColor = 0xfff5efe2;
+  /** 0xAARRGGBB, in the dark theme. */
+  darkTextColor = 0xffbdb7ab;
+  darkBackgroundColor = 0xff1a1a1a;
+  /** The widest line, in characters of the text size (about one CJK character each). */
+  maxLineCharacters = 38;
   fontWeight = 400;
+
+  colorsFor(brightness: 'light' | 'dark'): { text: number; background: number } {
+    return brightness === 'dark'
+      ? { text: this.darkTextColor, background: this.darkBackgroundColor }
+      : { text: this.textColor, background: this.backgroundColor };
+  }
 
   /** Reads a settings map; missing keys and values of the wrong kind keep their defaults. */
   static fromMap(

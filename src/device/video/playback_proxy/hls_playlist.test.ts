@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { hlsUris, isLivePlaylist, rewriteHlsPlaylistToAbsolute } from './hls_playlist';
+import { hlsUris, isLivePlaylist, mapHlsUris } from './hls_playlist';
 
-describe('rewriteHlsPlaylistToAbsolute', () => {
+describe('mapHlsUris', () => {
   const base = new URL('http://cdn.test/v/index.m3u8?token=1');
 
-  it('makes segment lines and tag URIs absolute and leaves absolute ones and other tags alone', () => {
+  it('routes segment lines and tag URIs, trims lines, and leaves other tags alone', () => {
     const text = [
       '#EXTM3U',
       '#EXT-X-TARGETDURATION:4  ',
@@ -18,7 +18,7 @@ describe('rewriteHlsPlaylistToAbsolute', () => {
       '/root/seg4.ts',
       '',
     ].join('\n');
-    expect(rewriteHlsPlaylistToAbsolute(text, base).split('\n')).toEqual([
+    expect(mapHlsUris(text, base, (uri) => uri.absolute).split('\n')).toEqual([
       '#EXTM3U',
       '#EXT-X-TARGETDURATION:4',
       '#EXT-X-KEY:METHOD=AES-128,URI="http://cdn.test/v/key.bin",IV=0x1',

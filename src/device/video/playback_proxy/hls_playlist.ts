@@ -17,10 +17,6 @@ export interface HlsUri {
   readonly written: string;
 }
 
-function hasScheme(text: string): boolean {
-  return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text);
-}
-
 function absolute(reference: string, base: URL): string {
   try {
     return new URL(reference, base).href;
@@ -62,11 +58,6 @@ export function hlsUris(text: string, playlistUri: URL): HlsUri[] {
     return uri.written;
   });
   return found;
-}
-
-/** Every relative URI of the playlist made absolute. */
-export function rewriteHlsPlaylistToAbsolute(text: string, playlistUri: URL): string {
-  return mapHlsUris(text, playlistUri, (uri) => (hasScheme(uri.written) ? uri.written : uri.absolute));
 }
 
 export function isHlsPlaylist(text: string): boolean {

@@ -17,6 +17,3 @@ export const appAdConfigEntityCodec = defineRecordCodec(
     f.int('ad_incentive_ready_time'),
   ],
 );
-
-export const $AppAdConfigEntityFromJson: (json: JsonMap) => AppAdConfigEntity = appAdConfigEntityCodec.fromJson;
-export const $AppAdConfigEntityToJson: (entity: AppAdConfigEntity) => JsonMap = appAdConfigEntityCodec.toJson;

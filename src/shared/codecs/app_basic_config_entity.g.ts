@@ -17,7 +17,3 @@ export const appBasicConfigEntityCodec = defineRecordCodec(
     f.string('officeChannel'),
   ],
 );
-
-export const $AppBasicConfigEntityFromJson: (json: JsonMap) => AppBasicConfigEntity =
-  appBasicConfigEntityCodec.fromJson;
-export const $AppBasicConfigEntityToJson: (entity: AppBasicConfigEntity) => JsonMap = appBasicConfigEntityCodec.toJson;

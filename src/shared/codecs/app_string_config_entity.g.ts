@@ -7,8 +7,3 @@ export const appStringConfigEntityCodec = defineRecordCodec(
   () => new AppStringConfigEntity(),
   (f) => [f.string('comicStr'), f.string('novelStr'), f.string('videoStr')],
 );
-
-export const $AppStringConfigEntityFromJson: (json: JsonMap) => AppStringConfigEntity =
-  appStringConfigEntityCodec.fromJson;
-export const $AppStringConfigEntityToJson: (entity: AppStringConfigEntity) => JsonMap =
-  appStringConfigEntityCodec.toJson;

@@ -32,4 +32,3 @@ export const bookDetailBeanCodec = defineRecordCodec(
 );
 
 export const $BookDetailBeanFromJson: (json: JsonMap) => BookDetailBean = bookDetailBeanCodec.fromJson;
-export const $BookDetailBeanToJson: (entity: BookDetailBean) => JsonMap = bookDetailBeanCodec.toJson;

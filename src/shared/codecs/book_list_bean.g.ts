@@ -19,6 +19,3 @@ export const bookListBeanCodec = defineRecordCodec(
     f.record('user', 'SimpleUser'),
   ],
 );
-
-export const $BookListBeanFromJson: (json: JsonMap) => BookListBean = bookListBeanCodec.fromJson;
-export const $BookListBeanToJson: (entity: BookListBean) => JsonMap = bookListBeanCodec.toJson;

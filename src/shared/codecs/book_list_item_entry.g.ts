@@ -15,6 +15,3 @@ export const bookListItemEntryCodec = defineRecordCodec(
     f.string('recommendation'),
   ],
 );
-
-export const $BookListItemEntryFromJson: (json: JsonMap) => BookListItemEntry = bookListItemEntryCodec.fromJson;
-export const $BookListItemEntryToJson: (entity: BookListItemEntry) => JsonMap = bookListItemEntryCodec.toJson;

@@ -12,6 +12,3 @@ export const bookListResEntityCodec = defineRecordCodec(
     f.record('firstFeedback', 'FeedbackBean'),
   ],
 );
-
-export const $BookListResEntityFromJson: (json: JsonMap) => BookListResEntity = bookListResEntityCodec.fromJson;
-export const $BookListResEntityToJson: (entity: BookListResEntity) => JsonMap = bookListResEntityCodec.toJson;

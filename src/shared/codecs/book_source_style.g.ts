@@ -7,6 +7,3 @@ export const bookSourceStyleCodec = defineRecordCodec(
   () => new BookSourceStyle(),
   (f) => [f.list('colors', 'String'), f.int('size')],
 );
-
-export const $BookSourceStyleFromJson: (json: JsonMap) => BookSourceStyle = bookSourceStyleCodec.fromJson;
-export const $BookSourceStyleToJson: (entity: BookSourceStyle) => JsonMap = bookSourceStyleCodec.toJson;

@@ -7,6 +7,3 @@ export const bookStatisticsDTOCodec = defineRecordCodec(
   () => new BookStatisticsDTO(),
   (f) => [f.double('averageRating'), f.int('feedbackCount')],
 );
-
-export const $BookStatisticsDTOFromJson: (json: JsonMap) => BookStatisticsDTO = bookStatisticsDTOCodec.fromJson;
-export const $BookStatisticsDTOToJson: (entity: BookStatisticsDTO) => JsonMap = bookStatisticsDTOCodec.toJson;

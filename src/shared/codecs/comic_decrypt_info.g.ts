@@ -7,6 +7,3 @@ export const comicDecryptInfoCodec = defineRecordCodec(
   () => new ComicDecryptInfo(),
   (f) => [f.string('type'), f.string('pattern'), f.string('key'), f.string('iv')],
 );
-
-export const $ComicDecryptInfoFromJson: (json: JsonMap) => ComicDecryptInfo = comicDecryptInfoCodec.fromJson;
-export const $ComicDecryptInfoToJson: (entity: ComicDecryptInfo) => JsonMap = comicDecryptInfoCodec.toJson;

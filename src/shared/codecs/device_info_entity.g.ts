@@ -7,6 +7,3 @@ export const deviceInfoEntityCodec = defineRecordCodec(
   () => new DeviceInfoEntity(),
   (f) => [f.string('id'), f.int('userId'), f.int('agentId'), f.string('extralInfo'), f.string('type')],
 );
-
-export const $DeviceInfoEntityFromJson: (json: JsonMap) => DeviceInfoEntity = deviceInfoEntityCodec.fromJson;
-export const $DeviceInfoEntityToJson: (entity: DeviceInfoEntity) => JsonMap = deviceInfoEntityCodec.toJson;

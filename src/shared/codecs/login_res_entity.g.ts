@@ -13,6 +13,3 @@ export const loginResEntityCodec = defineRecordCodec(
     f.int('roleType'),
   ],
 );
-
-export const $LoginResEntityFromJson: (json: JsonMap) => LoginResEntity = loginResEntityCodec.fromJson;
-export const $LoginResEntityToJson: (entity: LoginResEntity) => JsonMap = loginResEntityCodec.toJson;

@@ -20,6 +20,3 @@ export const notifyEntityCodec = defineRecordCodec(
     f.int('updatedAt'),
   ],
 );
-
-export const $NotifyEntityFromJson: (json: JsonMap) => NotifyEntity = notifyEntityCodec.fromJson;
-export const $NotifyEntityToJson: (entity: NotifyEntity) => JsonMap = notifyEntityCodec.toJson;

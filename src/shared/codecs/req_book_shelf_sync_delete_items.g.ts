@@ -7,8 +7,3 @@ export const reqBookShelfSyncDeleteItemsCodec = defineRecordCodec(
   () => new ReqBookShelfSyncDeleteItems(),
   (f) => [f.string('id'), f.int('deleteTime')],
 );
-
-export const $ReqBookShelfSyncDeleteItemsFromJson: (json: JsonMap) => ReqBookShelfSyncDeleteItems =
-  reqBookShelfSyncDeleteItemsCodec.fromJson;
-export const $ReqBookShelfSyncDeleteItemsToJson: (entity: ReqBookShelfSyncDeleteItems) => JsonMap =
-  reqBookShelfSyncDeleteItemsCodec.toJson;

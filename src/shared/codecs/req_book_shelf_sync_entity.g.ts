@@ -11,8 +11,3 @@ export const reqBookShelfSyncEntityCodec = defineRecordCodec(
     f.int('syncTime'),
   ],
 );
-
-export const $ReqBookShelfSyncEntityFromJson: (json: JsonMap) => ReqBookShelfSyncEntity =
-  reqBookShelfSyncEntityCodec.fromJson;
-export const $ReqBookShelfSyncEntityToJson: (entity: ReqBookShelfSyncEntity) => JsonMap =
-  reqBookShelfSyncEntityCodec.toJson;

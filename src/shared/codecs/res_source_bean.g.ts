@@ -7,6 +7,3 @@ export const resSourceBeanCodec = defineRecordCodec(
   () => new ResSourceBean(),
   (f) => [f.list('wholeIds', 'String'), f.list('sources', 'SourceEntity'), f.int('currentTime')],
 );
-
-export const $ResSourceBeanFromJson: (json: JsonMap) => ResSourceBean = resSourceBeanCodec.fromJson;
-export const $ResSourceBeanToJson: (entity: ResSourceBean) => JsonMap = resSourceBeanCodec.toJson;

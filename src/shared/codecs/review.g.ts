@@ -17,6 +17,3 @@ export const reviewCodec = defineRecordCodec(
     f.int('createdAt'),
   ],
 );
-
-export const $ReviewFromJson: (json: JsonMap) => Review = reviewCodec.fromJson;
-export const $ReviewToJson: (entity: Review) => JsonMap = reviewCodec.toJson;

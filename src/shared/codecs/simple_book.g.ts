@@ -7,6 +7,3 @@ export const simpleBookCodec = defineRecordCodec(
   () => new SimpleBook(),
   (f) => [f.string('name'), f.string('author'), f.string('coverUrl'), f.int('bookType')],
 );
-
-export const $SimpleBookFromJson: (json: JsonMap) => SimpleBook = simpleBookCodec.fromJson;
-export const $SimpleBookToJson: (entity: SimpleBook) => JsonMap = simpleBookCodec.toJson;

@@ -7,6 +7,3 @@ export const simpleUserCodec = defineRecordCodec(
   () => new SimpleUser(),
   (f) => [f.string('name'), f.string('avatar'), f.string('username')],
 );
-
-export const $SimpleUserFromJson: (json: JsonMap) => SimpleUser = simpleUserCodec.fromJson;
-export const $SimpleUserToJson: (entity: SimpleUser) => JsonMap = simpleUserCodec.toJson;

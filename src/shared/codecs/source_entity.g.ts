@@ -49,4 +49,3 @@ export const sourceEntityCodec = defineRecordCodec(
 );
 
 export const $SourceEntityFromJson: (json: JsonMap) => SourceEntity = sourceEntityCodec.fromJson;
-export const $SourceEntityToJson: (entity: SourceEntity) => JsonMap = sourceEntityCodec.toJson;

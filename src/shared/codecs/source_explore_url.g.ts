@@ -7,6 +7,3 @@ export const sourceExploreUrlCodec = defineRecordCodec(
   () => new SourceExploreUrl(),
   (f) => [f.string('title'), f.string('url'), f.record('style', 'SourceExploreUrlStyle')],
 );
-
-export const $SourceExploreUrlFromJson: (json: JsonMap) => SourceExploreUrl = sourceExploreUrlCodec.fromJson;
-export const $SourceExploreUrlToJson: (entity: SourceExploreUrl) => JsonMap = sourceExploreUrlCodec.toJson;

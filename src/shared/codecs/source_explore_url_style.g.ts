@@ -7,8 +7,3 @@ export const sourceExploreUrlStyleCodec = defineRecordCodec(
   () => new SourceExploreUrlStyle(),
   (f) => [f.double('layout_flexBasisPercent')],
 );
-
-export const $SourceExploreUrlStyleFromJson: (json: JsonMap) => SourceExploreUrlStyle =
-  sourceExploreUrlStyleCodec.fromJson;
-export const $SourceExploreUrlStyleToJson: (entity: SourceExploreUrlStyle) => JsonMap =
-  sourceExploreUrlStyleCodec.toJson;

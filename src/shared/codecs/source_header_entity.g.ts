@@ -7,6 +7,3 @@ export const sourceHeaderEntityCodec = defineRecordCodec(
   () => new SourceHeaderEntity(),
   (f) => [f.string('userAgent', { key: 'User-Agent' })],
 );
-
-export const $SourceHeaderEntityFromJson: (json: JsonMap) => SourceHeaderEntity = sourceHeaderEntityCodec.fromJson;
-export const $SourceHeaderEntityToJson: (entity: SourceHeaderEntity) => JsonMap = sourceHeaderEntityCodec.toJson;

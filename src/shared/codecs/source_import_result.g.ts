@@ -12,6 +12,3 @@ export const sourceImportResultCodec = defineRecordCodec(
     f.list('errorMessages', 'String'),
   ],
 );
-
-export const $SourceImportResultFromJson: (json: JsonMap) => SourceImportResult = sourceImportResultCodec.fromJson;
-export const $SourceImportResultToJson: (entity: SourceImportResult) => JsonMap = sourceImportResultCodec.toJson;

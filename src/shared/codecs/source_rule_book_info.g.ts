@@ -18,6 +18,3 @@ export const sourceRuleBookInfoCodec = defineRecordCodec(
     f.string('jsFunc'),
   ],
 );
-
-export const $SourceRuleBookInfoFromJson: (json: JsonMap) => SourceRuleBookInfo = sourceRuleBookInfoCodec.fromJson;
-export const $SourceRuleBookInfoToJson: (entity: SourceRuleBookInfo) => JsonMap = sourceRuleBookInfoCodec.toJson;

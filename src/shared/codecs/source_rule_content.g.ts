@@ -20,6 +20,3 @@ export const sourceRuleContentCodec = defineRecordCodec(
     f.string('init'),
   ],
 );
-
-export const $SourceRuleContentFromJson: (json: JsonMap) => SourceRuleContent = sourceRuleContentCodec.fromJson;
-export const $SourceRuleContentToJson: (entity: SourceRuleContent) => JsonMap = sourceRuleContentCodec.toJson;

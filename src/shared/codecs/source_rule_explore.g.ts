@@ -20,6 +20,3 @@ export const sourceRuleExploreCodec = defineRecordCodec(
     f.map('ext'),
   ],
 );
-
-export const $SourceRuleExploreFromJson: (json: JsonMap) => SourceRuleExplore = sourceRuleExploreCodec.fromJson;
-export const $SourceRuleExploreToJson: (entity: SourceRuleExplore) => JsonMap = sourceRuleExploreCodec.toJson;

@@ -16,6 +16,3 @@ export const sourceRuleTocCodec = defineRecordCodec(
     f.map('ext'),
   ],
 );
-
-export const $SourceRuleTocFromJson: (json: JsonMap) => SourceRuleToc = sourceRuleTocCodec.fromJson;
-export const $SourceRuleTocToJson: (entity: SourceRuleToc) => JsonMap = sourceRuleTocCodec.toJson;

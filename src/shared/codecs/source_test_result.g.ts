@@ -7,6 +7,3 @@ export const sourceTestResultCodec = defineRecordCodec(
   () => new SourceTestResult(),
   (f) => [f.bool('success'), f.string('message'), f.int('responseTime'), f.string('testTime'), f.map('details')],
 );
-
-export const $SourceTestResultFromJson: (json: JsonMap) => SourceTestResult = sourceTestResultCodec.fromJson;
-export const $SourceTestResultToJson: (entity: SourceTestResult) => JsonMap = sourceTestResultCodec.toJson;

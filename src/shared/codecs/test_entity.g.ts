@@ -7,6 +7,3 @@ export const testEntityCodec = defineRecordCodec(
   () => new TestEntity(),
   () => [],
 );
-
-export const $TestEntityFromJson: (json: JsonMap) => TestEntity = testEntityCodec.fromJson;
-export const $TestEntityToJson: (entity: TestEntity) => JsonMap = testEntityCodec.toJson;

@@ -16,6 +16,3 @@ export const updateInfoEntityCodec = defineRecordCodec(
     f.int('updatedAt'),
   ],
 );
-
-export const $UpdateInfoEntityFromJson: (json: JsonMap) => UpdateInfoEntity = updateInfoEntityCodec.fromJson;
-export const $UpdateInfoEntityToJson: (entity: UpdateInfoEntity) => JsonMap = updateInfoEntityCodec.toJson;

@@ -21,6 +21,3 @@ export const userEntityCodec = defineRecordCodec(
     f.int('role'),
   ],
 );
-
-export const $UserEntityFromJson: (json: JsonMap) => UserEntity = userEntityCodec.fromJson;
-export const $UserEntityToJson: (entity: UserEntity) => JsonMap = userEntityCodec.toJson;

@@ -20,6 +20,3 @@ export const userSourceEntityCodec = defineRecordCodec(
     f.map('sourceConfig'),
   ],
 );
-
-export const $UserSourceEntityFromJson: (json: JsonMap) => UserSourceEntity = userSourceEntityCodec.fromJson;
-export const $UserSourceEntityToJson: (entity: UserSourceEntity) => JsonMap = userSourceEntityCodec.toJson;

@@ -15,8 +15,3 @@ export const userSourceGroupEntityCodec = defineRecordCodec(
     f.list('sources', 'UserSourceEntity'),
   ],
 );
-
-export const $UserSourceGroupEntityFromJson: (json: JsonMap) => UserSourceGroupEntity =
-  userSourceGroupEntityCodec.fromJson;
-export const $UserSourceGroupEntityToJson: (entity: UserSourceGroupEntity) => JsonMap =
-  userSourceGroupEntityCodec.toJson;

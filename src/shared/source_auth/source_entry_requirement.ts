@@ -9,10 +9,6 @@ export enum SourceEntryRequirement {
   settings = 'settings',
 }
 
-export function sourceEntryRequirementText(requirement: SourceEntryRequirement): string {
-  return `SourceEntryRequirement.${requirement}`;
-}
-
 /** Scripts that need an account unless their configuration says otherwise. */
 export const accountScripts: readonly string[] = ['picacg.js', 'kavita.js', 'komga.js'];
 

@@ -7,10 +7,6 @@ export function withAlpha(color: Argb, alpha: number): Argb {
   return ((a << 24) | (color & 0xffffff)) >>> 0;
 }
 
-export function alphaOf(color: Argb): number {
-  return ((color >>> 24) & 0xff) / 255;
-}
-
 /** CSS text for an ARGB colour: `#rrggbb` when opaque, else `rgba(...)`. */
 export function argbToCss(color: Argb): string {
   const a = (color >>> 24) & 0xff;

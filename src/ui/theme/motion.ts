@@ -50,8 +50,6 @@ export function useReducedMotion(): boolean {
   return useSyncExternalStore(reducedMotion.subscribe, reducedMotion.matches, () => false);
 }
 
-export const systemPrefersDark = darkScheme.matches;
-
 export function useSystemPrefersDark(): boolean {
   return useSyncExternalStore(darkScheme.subscribe, darkScheme.matches, () => false);
 }

@@ -63,10 +63,6 @@ export class MyTheme {
   }
 }
 
-export function useMyTheme(): MyTheme {
-  return new MyTheme(useBrightness());
-}
-
 /** Applies the app bar theme's status-bar style while its child is shown. */
 export function MyStatusBarWrapper({ children }: { readonly children?: ReactNode }) {
   const brightness = useBrightness();

@@ -12,10 +12,6 @@ export interface TextStyle {
   readonly height?: number;
 }
 
-export function mergeTextStyle(base: TextStyle, over: TextStyle): TextStyle {
-  return { ...base, ...over };
-}
-
 /** The style as React inline CSS (sizes in px). */
 export function textStyleToCss(style: TextStyle): CSSProperties {
   const css: CSSProperties = {};

@@ -24,14 +24,6 @@ export type FeedbackStatus = (typeof FeedbackStatus)[keyof typeof FeedbackStatus
 export const FeedbackPriority = { LOW: 'LOW', MEDIUM: 'MEDIUM', HIGH: 'HIGH', URGENT: 'URGENT' } as const;
 export type FeedbackPriority = (typeof FeedbackPriority)[keyof typeof FeedbackPriority];
 
-/** Text form of an enum member: the enum's name, ".", the member's name. */
-export function feedbackEnumText(
-  enumName: 'FeedbackType' | 'FeedbackStatus' | 'FeedbackPriority',
-  member: string,
-): string {
-  return `${enumName}.${member}`;
-}
-
 class FeedbackDecodeError extends TypeError {
   override name = 'FeedbackDecodeError';
 }

@@ -1,27 +1,16 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DeviceBridge } from '../../../src/device/bridge/device_bridge';
 import { isPrivateAddress } from '../../../src/device/network/web_view_proxy/address_policy';
 import { WebViewHost } from '../../../src/device/network/web_view_proxy/web_view_services';
 import { registerOwnPort } from '../../../src/device/network/source_request/own_ports';
 import { RouteTable } from '../../../src/device/server/route_table';
-import { startDeviceServer, type DeviceServer } from '../../../src/device/server/device_server';
+import type { DeviceServer } from '../../../src/device/server/device_server';
 import type { WebViewSessionApi } from '../../../src/shared/web_view/web_view_api';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
-import {
-  bundleWebViewController,
-  relayWebViewSession,
-  SCREEN_CONTROLLER_PATH,
-  showInView,
-  viewEvents,
-  WEB_VIEW_SCREEN_PAGE,
-} from '../../support/web_view_screen';
+import { relayWebViewSession, showInView, startScreenServer, viewEvents } from '../../support/web_view_screen';
 
 const chromiumPath = chromiumForTests();
 const wait = { timeout: 20_000 };
@@ -116,7 +105,7 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
   let bank: FixtureServer;
   let service: Server;
   const serviceHits: string[] = [];
-  let uiRoot: string;
+  let screen: Awaited<ReturnType<typeof startScreenServer>>;
   let screenOrigins: ReadonlySet<string> | undefined;
   const reports = new Map<string, unknown>();
   const imageRequests: string[] = [];
@@ -135,27 +124,13 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
   let releaseDevicePort: (() => void) | undefined;
 
   beforeAll(async () => {
-    uiRoot = await mkdtemp(join(tmpdir(), 'web-view-screen-'));
-    const controller = await bundleWebViewController();
-    await writeFile(join(uiRoot, 'index.html'), WEB_VIEW_SCREEN_PAGE);
     const routes = new RouteTable();
     routes.addRoute('/assets/dot.png', (req, res) => {
       imageRequests.push(req.url ?? '');
       res.writeHead(404).end();
     });
-    routes.addRoute(SCREEN_CONTROLLER_PATH, (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(controller);
-    });
-    server = await startDeviceServer({
-      host: '127.0.0.1',
-      port: 0,
-      bridge: new DeviceBridge(),
-      sessionToken: 'device-session-token-for-the-test',
-      secret: 'secret-of-the-test',
-      uiRoot,
-      routes,
-    });
+    screen = await startScreenServer('127.0.0.1', routes);
+    server = screen.server;
     screenOrigins = new Set([server.origin]);
     releaseDevicePort = registerOwnPort(server.port, 'bridge');
     service = createServer((req, res) => {
@@ -203,11 +178,10 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
     session?.dispose();
     await browser?.close();
     await host.close();
-    await server?.close();
+    await screen?.close();
     await hostile?.close();
     await bank?.close();
     await new Promise((resolve) => service?.close(resolve));
-    await rm(uiRoot, { recursive: true, force: true });
   });
 
   const events = () => viewEvents(page);

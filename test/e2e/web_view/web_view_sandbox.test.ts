@@ -1,23 +1,12 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { networkInterfaces, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { networkInterfaces } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DeviceBridge } from '../../../src/device/bridge/device_bridge';
 import { WebViewHost } from '../../../src/device/network/web_view_proxy/web_view_services';
-import { RouteTable } from '../../../src/device/server/route_table';
-import { startDeviceServer, type DeviceServer } from '../../../src/device/server/device_server';
+import type { DeviceServer } from '../../../src/device/server/device_server';
 import type { WebViewSessionApi } from '../../../src/shared/web_view/web_view_api';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
-import {
-  bundleWebViewController,
-  relayWebViewSession,
-  SCREEN_CONTROLLER_PATH,
-  showInView,
-  viewEvents,
-  WEB_VIEW_SCREEN_PAGE,
-} from '../../support/web_view_screen';
+import { relayWebViewSession, showInView, startScreenServer, viewEvents } from '../../support/web_view_screen';
 
 const chromiumPath = chromiumForTests();
 /** An address of this machine that is not loopback: the screen as another machine reaches the device. */
@@ -30,30 +19,15 @@ describe.skipIf(!chromiumPath || !lanAddress)('the web view of a screen on anoth
   let page: Page;
   let server: DeviceServer;
   let site: FixtureServer;
-  let uiRoot: string;
+  let screen: Awaited<ReturnType<typeof startScreenServer>>;
   let screenOrigins: ReadonlySet<string> | undefined;
   const host = new WebViewHost({ host: '0.0.0.0' }, () => screenOrigins);
   let session: WebViewSessionApi & { dispose(): void };
   const reports = new Map<string, unknown>();
 
   beforeAll(async () => {
-    uiRoot = await mkdtemp(join(tmpdir(), 'web-view-sandbox-'));
-    await writeFile(join(uiRoot, 'index.html'), WEB_VIEW_SCREEN_PAGE);
-    const controller = await bundleWebViewController();
-    const routes = new RouteTable();
-    routes.addRoute(SCREEN_CONTROLLER_PATH, (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(controller);
-    });
-    server = await startDeviceServer({
-      host: '0.0.0.0',
-      port: 0,
-      bridge: new DeviceBridge(),
-      sessionToken: 'device-session-token-for-the-test',
-      secret: 'secret-of-the-test',
-      uiRoot,
-      routes,
-    });
+    screen = await startScreenServer('0.0.0.0');
+    server = screen.server;
     screenOrigins = new Set([`http://${lanAddress}:${server.port}`]);
     site = await startFixtureServer({
       '/page.html': `<title>remote</title><ul class="list"><li><a class="item" href="/next.html">next</a></li></ul><script>
@@ -81,9 +55,8 @@ describe.skipIf(!chromiumPath || !lanAddress)('the web view of a screen on anoth
     session?.dispose();
     await browser?.close();
     await host.close();
-    await server?.close();
+    await screen?.close();
     await site?.close();
-    await rm(uiRoot, { recursive: true, force: true });
   });
 
   it('shows pages in a frame without an origin, on the address the screen uses, and drives them', async () => {

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { AppStringConfigEntity } from '../bean/app_string_config_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

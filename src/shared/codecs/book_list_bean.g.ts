@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { BookListBean } from '../bean/book_list_bean';
 import { defineRecordCodec } from './base/json_record_codec';
 import { bookListTypeCodec } from '../bean/book_list_type';

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { BookListItemEntry } from '../bean/book_list_item_entry';
 import { defineRecordCodec } from './base/json_record_codec';
 

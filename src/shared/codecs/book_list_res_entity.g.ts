@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { BookListResEntity } from '../bean/book_list_res_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { BookSourceStyle } from '../bean/book_source_style';
 import { defineRecordCodec } from './base/json_record_codec';
 

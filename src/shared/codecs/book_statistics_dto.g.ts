@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { BookStatisticsDTO } from '../bean/book_statistics_dto';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { ComicDecryptInfo } from '../bean/comic_decrypt_info';
 import { defineRecordCodec } from './base/json_record_codec';
 

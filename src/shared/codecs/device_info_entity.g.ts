@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { DeviceInfoEntity } from '../bean/device_info_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { ReqBookShelfSyncDeleteItems } from '../bean/req_book_shelf_sync_delete_items';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { ReqBookShelfSyncEntity } from '../bean/req_book_shelf_sync_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

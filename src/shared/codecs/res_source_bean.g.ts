@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { ResSourceBean } from '../bean/res_source_bean';
 import { defineRecordCodec } from './base/json_record_codec';
 

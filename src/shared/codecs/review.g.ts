@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { Review } from '../bean/review';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SimpleBook } from '../bean/simple_book';
 import { defineRecordCodec } from './base/json_record_codec';
 

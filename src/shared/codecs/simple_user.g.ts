@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SimpleUser } from '../bean/simple_user';
 import { defineRecordCodec } from './base/json_record_codec';
 

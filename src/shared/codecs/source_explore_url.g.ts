@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceExploreUrl } from '../bean/source_explore_url';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceHeaderEntity } from '../bean/source_header_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

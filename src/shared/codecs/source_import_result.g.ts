@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceImportResult } from '../bean/source_import_result';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceRuleBookInfo } from '../bean/source_rule_book_info';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceRuleContent } from '../bean/source_rule_content';
 import { defineRecordCodec } from './base/json_record_codec';
 

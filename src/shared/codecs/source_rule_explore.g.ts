@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceRuleExplore } from '../bean/source_rule_explore';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceRuleToc } from '../bean/source_rule_toc';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { SourceTestResult } from '../bean/source_test_result';
 import { defineRecordCodec } from './base/json_record_codec';
 

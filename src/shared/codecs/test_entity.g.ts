@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { TestEntity } from '../bean/test_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

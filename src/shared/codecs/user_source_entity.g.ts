@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { UserSourceEntity } from '../bean/user_source_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

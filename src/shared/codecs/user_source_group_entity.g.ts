@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/json_value';
 import { UserSourceGroupEntity } from '../bean/user_source_group_entity';
 import { defineRecordCodec } from './base/json_record_codec';
 

@@ -58,7 +58,7 @@ export const SYSTEM_ADDRESS_POLICY: AddressPolicy = {
 export class PrivateAddressRefusedError extends Error {
   override name = 'PrivateAddressRefusedError';
   constructor(readonly target: string) {
-    super(`refused: ${target} is a private address`);
+    super(`refused: ${target} is not an address this page may reach`);
   }
 }
 
@@ -68,22 +68,35 @@ export async function addressesOf(policy: AddressPolicy, host: string): Promise<
   return isIP(name) !== 0 ? [name] : policy.lookup(name);
 }
 
-/** True when the host has a private address among its answers (an unresolvable one has none). */
+/**
+ * True when every answer for the host is private (an unresolvable one counts as public): a name with
+ * one public answer among private ones could serve its own pages from the public one.
+ */
 export async function livesOnPrivateAddress(policy: AddressPolicy, host: string): Promise<boolean> {
   try {
-    return (await addressesOf(policy, host)).some((address) => policy.isPrivate(address));
+    const addresses = await addressesOf(policy, host);
+    return addresses.length > 0 && addresses.every((address) => policy.isPrivate(address));
   } catch {
     return false;
   }
 }
 
 /**
- * An undici connector that dials only addresses the policy allows: every answer of the name must be
- * public unless `allowPrivate`; the device's own ports are refused either way.
+ * Which addresses a connection may reach: "public" only public ones, "private" only private ones (a
+ * site on the user's network, so that a name that changes its answers cannot serve the site from
+ * elsewhere), "any" both. Every answer of the name must qualify.
  */
+export type AddressReach = 'public' | 'private' | 'any';
+
+function reachable(policy: AddressPolicy, reach: AddressReach, address: string): boolean {
+  if (reach === 'any') return true;
+  return policy.isPrivate(address) === (reach === 'private');
+}
+
+/** An undici connector that dials only addresses of its reach; the device's own ports are refused always. */
 export function policyConnector(
   policy: AddressPolicy,
-  allowPrivate: boolean,
+  reach: AddressReach,
   options: buildConnector.BuildOptions,
 ): buildConnector.connector {
   const connect = buildConnector(options);
@@ -93,7 +106,7 @@ export function policyConnector(
     addressesOf(policy, opts.hostname)
       .then((addresses) => {
         if (addresses.length === 0) throw new Error(`no address for ${opts.hostname}`);
-        if (!allowPrivate && addresses.some((address) => policy.isPrivate(address)))
+        if (!addresses.every((address) => reachable(policy, reach, address)))
           throw new PrivateAddressRefusedError(target);
         const address = addresses[0];
         const label = ownServiceAt(address, port);
@@ -104,7 +117,7 @@ export function policyConnector(
           if (error || !socket) return callback(error ?? new Error('no socket'), null);
           // the address the socket really reached, checked once more
           const reached = (socket as Socket).remoteAddress ?? '';
-          if ((!allowPrivate && policy.isPrivate(reached)) || ownServiceAt(reached, port) !== undefined) {
+          if (!reachable(policy, reach, reached) || ownServiceAt(reached, port) !== undefined) {
             socket.destroy();
             return callback(new PrivateAddressRefusedError(target), null);
           }

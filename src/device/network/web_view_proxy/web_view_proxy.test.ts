@@ -38,6 +38,8 @@ const NAMES: Record<string, string[]> = {
   'metadata.test': ['169.254.169.254'],
   'rebind.test': ['127.0.0.1', '10.0.0.7'],
   'lan.test': ['127.0.0.2'],
+  'half-lan.test': ['127.0.0.2', '127.0.0.1'],
+  'flip.test': ['127.0.0.2'],
 };
 const policy: AddressPolicy = {
   lookup: async (host) => {
@@ -385,6 +387,22 @@ describe('private targets', () => {
     const next = await browser.fetch(new URL(hop.headers.get('location')!, address).href);
     expect(next.status).toBe(502);
     expect(serviceHits).toEqual([]);
+  });
+
+  it('are refused to a site with a public answer among private ones, and to a private site whose name turns public', async () => {
+    const before = site.requests.length;
+    const half = await show(open(), `http://half-lan.test:${new URL(site.baseUrl).port}/book/page.html`);
+    expect(half.reply.status).toBe(502);
+    // a site first seen on the network (nothing listens there), whose name then points at a public host
+    const shown = await show(open(), `http://flip.test:${new URL(site.baseUrl).port}/book/page.html`);
+    expect(shown.reply.status).toBe(502);
+    NAMES['flip.test'] = ['127.0.0.1'];
+    try {
+      expect((await browser.fetch(shown.address, { headers: navigation })).status).toBe(502);
+    } finally {
+      NAMES['flip.test'] = ['127.0.0.2'];
+    }
+    expect(site.requests.length).toBe(before);
   });
 
   it("are reached by a page whose own site lives on one (a source on the user's network)", async () => {

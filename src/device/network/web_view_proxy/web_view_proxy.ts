@@ -125,8 +125,11 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
   const sites = options.readingSites ?? DEFAULT_READING_SITES;
   const pageBytes = options.pageBodyBytes ?? DEFAULT_BODY_LIMITS.pageBytes;
   const addressPolicy = options.addressPolicy ?? SYSTEM_ADDRESS_POLICY;
-  const publicPools = new ConnectionPools((o) => policyConnector(addressPolicy, false, o));
-  const privatePools = new ConnectionPools((o) => policyConnector(addressPolicy, true, o));
+  const pools = {
+    public: new ConnectionPools((o) => policyConnector(addressPolicy, 'public', o)),
+    private: new ConnectionPools((o) => policyConnector(addressPolicy, 'private', o)),
+    any: new ConnectionPools((o) => policyConnector(addressPolicy, 'any', o)),
+  };
   const privateSites = new WeakMap<WebViewSite, Promise<boolean>>();
   const cookieSecret = randomBytes(32);
   let hosts = new Set<string>();
@@ -342,13 +345,16 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     const browserCookies = page.isolation === 'origin' ? siteCookies(first(req.headers.cookie)) : '';
     if (browserCookies) await keepBrowserCookies(page.jar, site.origin, browserCookies);
     // as a browser that blocks third-party cookies: another site's requests from this page carry none
-    const ownSite = siteOf(target.hostname) === siteOf(new URL(site.origin).hostname);
+    const topHost = new URL(site.origin).hostname;
+    const ownSite = siteOf(target.hostname) === siteOf(topHost);
+    // a site on the user's network reaches any address, its own host only on the network
+    const reach = (await sitePrivate(site)) ? (target.hostname === topHost ? 'private' : 'any') : 'public';
     const client = new SourceHttpClient({
       cookieJar: ownSite ? page.jar : undefined,
       followRedirects: false,
       bodyLimitBytes: pageBytes,
       receiveTimeoutMs: options.receiveTimeoutMs,
-      pools: (await sitePrivate(site)) ? privatePools : publicPools,
+      pools: pools[reach],
     });
     let reply: SourceResponse;
     try {
@@ -399,7 +405,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
       releasePort();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await Promise.all([publicPools.close(), privatePools.close()]);
+      await Promise.all(Object.values(pools).map((each) => each.close()));
     },
   };
 }

@@ -29,18 +29,25 @@ describe('reading sources from a link', () => {
 
   it('reads a list and a single document, and refuses scripts from a plain-http link', async () => {
     const api = sourceImportApi({ work: inlinePageWork, ids: noInstalledSources });
-    const list = await api.readLink(site.url('/list.json'));
+    const list = (await api.readLink(site.url('/list.json'))).decode();
     expect(list.sources.map((s) => s.sourceId)).toEqual(['rule']);
     expect(list.refusedScripts).toBe(1);
     expect(list.sources[0].sourceOrigin).toBe('clipboard');
-    expect((await api.readLink(` ${site.url('/one.json')} `)).sources.map((s) => s.bookSourceName)).toEqual(['规则源']);
+    expect((await api.readLink(` ${site.url('/one.json')} `)).decode().sources.map((s) => s.bookSourceName)).toEqual([
+      '规则源',
+    ]);
   });
 
   it('gives nothing for broken files, missing files and links that are not http', async () => {
     const api = sourceImportApi({ work: inlinePageWork, ids: noInstalledSources });
     const before = site.requests.length;
     for (const link of [site.url('/broken.json'), site.url('/missing.json'), 'ftp://x.test/a.json', 'list.json'])
-      expect(await api.readLink(link)).toEqual({ sources: [], renamed: [], replaced: [], refusedScripts: 0 });
+      expect((await api.readLink(link)).decode()).toEqual({
+        sources: [],
+        renamed: [],
+        replaced: [],
+        refusedScripts: 0,
+      });
     expect(site.requests.length).toBe(before + 2);
   });
 });
@@ -104,7 +111,7 @@ describe("an import never takes an official source's place", () => {
       '/list.json': { body: JSON.stringify(documents.slice(1)), contentType: 'application/json' },
     });
     try {
-      const read = await sourceImportApi({ work: inlinePageWork, ids }).readLink(site.url('/list.json'));
+      const read = (await sourceImportApi({ work: inlinePageWork, ids }).readLink(site.url('/list.json'))).decode();
       expect(read.sources.map((s) => s.sourceId)).toEqual([
         'official-rule-import',
         'official-rule-import',

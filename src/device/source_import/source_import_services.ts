@@ -1,6 +1,6 @@
 /** The import reads on the bridge: downloads and text parsing run here, installing is the screen's call. */
-import type { SourceEntity } from '../../shared/bean/source_entity';
 import { EncodedWire, type EncodedAnswers } from '../../shared/bridge/encoded_wire';
+import { encodeWire } from '../../shared/bridge/wire_codec';
 import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
 import {
   sourceImportService,
@@ -16,16 +16,16 @@ import { callCancelledWork, type PageWork } from '../network/page_work/page_work
 import { PageMemoryError, RuleDeadlineError } from '../network/page_work/page_worker_pool';
 import type { SourceWork } from '../network/source_net/source_net_repository';
 import { sourceTextJob } from './source_text_job';
-import { claimImportIds, importIdsOf, type InstalledSourceIds } from './import_id_claims';
+import { importIdsOf, type InstalledSourceIds } from './import_id_claims';
+import { printLine } from '../../shared/utils/console_line';
+import { failureText } from '../network/apis/api_support';
 import { SourceManager } from '../network/source_manager/source_manager';
 
 export interface SourceImportOptions {
-  /** Where copied text is parsed: the device's page workers. */
+  /** Where copied text and list files are parsed: the device's page workers. */
   readonly work: PageWork;
   /** The ids an import may not take and the sources it may replace. */
   readonly ids: InstalledSourceIds;
-  /** The source-list download; `NetRepository.getSources` by default. */
-  readonly fetchList?: (url: string) => Promise<SourceEntity[]>;
 }
 
 export const kSourceTextTooLarge = '书源文本过大，无法读完';
@@ -37,25 +37,33 @@ function importFailure(error: unknown): unknown {
   return error;
 }
 
-/** The import's device face: copied text is read on a worker, whose answer crosses the bridge as the text it made. */
+const noSources = (): EncodedWire<LinkSources> =>
+  new EncodedWire(encodeWire({ sources: [], renamed: [], replaced: [], refusedScripts: 0 }));
+
+/**
+ * The import's device face: copied text and downloaded lists are read on a worker, whose answer
+ * crosses the bridge as the text it made.
+ */
 export interface SourceImportReader extends EncodedAnswers<SourceImportApi> {
-  readLink(url: string): Promise<LinkSources>;
+  readLink(url: string): Promise<EncodedWire<LinkSources>>;
   readText(text: string): Promise<EncodedWire<ReadSources>>;
 }
 
 export function sourceImportApi(options: SourceImportOptions): SourceImportReader {
-  const fetchList = options.fetchList ?? ((url: string) => NetRepository.getSources(url));
   const work = callCancelledWork(options.work);
   return {
     async readLink(url) {
       const link = url.trim();
-      if (!isHttpLink(link)) return { sources: [], renamed: [], replaced: [], refusedScripts: 0 };
-      const read = await fetchList(link);
-      for (const source of read) source.sourceOrigin = 'clipboard';
-      // a script arriving over plain http could have been swapped on the way
-      const sources = new URL(link).protocol === 'https:' ? read : read.filter((source) => !source.isScriptSource);
-      const claimed = claimImportIds(sources, await importIdsOf(options.ids));
-      return { ...claimed, refusedScripts: read.length - sources.length };
+      if (!isHttpLink(link)) return noSources();
+      try {
+        const text = await NetRepository.getSourceListText(link);
+        // a script arriving over plain http could have been swapped on the way
+        const list = { keepScripts: new URL(link).protocol === 'https:' };
+        return new EncodedWire<LinkSources>(await work.run(sourceTextJob(text, await importIdsOf(options.ids), list)));
+      } catch (e) {
+        printLine(failureText(e));
+        return noSources();
+      }
     },
     async readText(text) {
       const ids = await importIdsOf(options.ids);
@@ -65,7 +73,7 @@ export function sourceImportApi(options: SourceImportOptions): SourceImportReade
         throw importFailure(error);
       }
     },
-    readFallbackList: () => fetchList(backSourcesUrl()),
+    readFallbackList: () => NetRepository.getSources(backSourcesUrl()),
   };
 }
 
@@ -83,10 +91,6 @@ export function sourceManagerIds(catalogIds: () => Promise<ReadonlySet<string>>)
 export function registerSourceImport(
   context: { bridge: DeviceBridge; sourceWork: Pick<SourceWork, 'pages'> },
   ids: InstalledSourceIds,
-  options: Omit<SourceImportOptions, 'work' | 'ids'> = {},
 ): void {
-  context.bridge.registerEncodingService(
-    sourceImportService,
-    sourceImportApi({ ...options, work: context.sourceWork.pages, ids }),
-  );
+  context.bridge.registerEncodingService(sourceImportService, sourceImportApi({ work: context.sourceWork.pages, ids }));
 }

@@ -2,6 +2,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
 import { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { startFixtureServer } from '../../../test/support/fixture_server';
 import { kSourceTextTooLarge, sourceImportApi } from './source_import_services';
 import { noInstalledSources } from './import_id_claims';
 
@@ -70,5 +71,22 @@ it('reports a text the worker cannot read in time as a format error', async () =
     expect((error as Error).message).toBe(kSourceTextTooLarge);
   } finally {
     await hurried.close();
+  }
+});
+
+it('reads a downloaded list of 60,000 sources on the worker as well', async () => {
+  const list = `[${Array.from({ length: 60_000 }, (_, i) => doc(`s${i}`)).join(',')}]`;
+  const site = await startFixtureServer({ '/list.json': { body: list, contentType: 'application/json' } });
+  try {
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
+    const answer = await api.readLink(site.url('/list.json'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    delay.disable();
+    expect(delay.percentile(99) / 1e6).toBeLessThan(50);
+    const read = answer.decode();
+    expect([read.sources.length, read.sources.at(-1)?.sourceId, read.refusedScripts]).toEqual([60_000, 's59999', 0]);
+  } finally {
+    await site.close();
   }
 });

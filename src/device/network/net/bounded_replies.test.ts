@@ -85,9 +85,9 @@ describe('clients of the device stop hostile replies', () => {
     const lines: string[] = [];
     const undo = addConsoleLineWriter((line) => lines.push(line));
     try {
-      const read = await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(
-        `${base}/list.json`,
-      );
+      const read = (
+        await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(`${base}/list.json`)
+      ).decode();
       expect(read.sources).toEqual([]);
     } finally {
       undo();

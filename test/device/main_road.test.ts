@@ -162,9 +162,13 @@ describe('the main road', () => {
     const toasts: string[] = [];
     deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
     try {
-      const locked = await repository.queryBookContent(chapters[1], () => {});
-      expect(locked.content?.content).toBe('没找到内容');
-      expect(toasts).toEqual(['本话需要登录']);
+      // a chapter without images is the site's message, not a page of content
+      await expect(repository.queryBookContent(chapters[1], () => {})).rejects.toMatchObject({
+        name: 'SourceAuthException',
+        message: '本话需要登录',
+      });
+      expect(chapters[1].content).toBeUndefined();
+      expect(toasts).toEqual([]);
     } finally {
       deviceServices().withdraw('toastPresenter');
     }

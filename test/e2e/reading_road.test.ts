@@ -8,6 +8,8 @@ import { deviceServices } from '../../src/device/server/device_context';
 import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
+import { SourceEntity } from '../../src/shared/bean/source_entity';
+import { parseJson } from '../../src/shared/json/json_reader';
 import { chromiumForTests, launchChromium, openPhoneContext } from '../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
 import type { FixtureServer } from '../support/fixture_server';
@@ -54,6 +56,33 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
       detailUrl: comicSite.url('/api/comic/7'),
       tocUrl: comicSite.url('/api/comic/7'),
       sourceUrl: comic.sourceId,
+      bookType: 2,
+    });
+    // a comic source with a sign-in, whose only chapter asks for it
+    const members = SourceEntity.fromJson(
+      new Map([
+        ...comic.toJson(),
+        ['bookSourceId', 'fixture-comic-members'],
+        ['bookSourceName', '会员漫画'],
+        [
+          'login',
+          parseJson(
+            '{"type":"json-token","url":"https://members.localhost/login","checkUrl":"https://members.localhost/me"}',
+          ),
+        ],
+      ]),
+    );
+    comicSite.route('/api/comic/8', {
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ data: { title: '城门', chapters: [{ name: '第1话', url: '/api/chapter/72' }] } }),
+    });
+    await LocalRepository.insertOrUpdateSources([members]);
+    await shelfBook({
+      name: '城门',
+      author: '青山',
+      detailUrl: comicSite.url('/api/comic/8'),
+      tocUrl: comicSite.url('/api/comic/8'),
+      sourceUrl: members.sourceId,
       bookType: 2,
     });
     closeAppDatabase();
@@ -152,6 +181,27 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     const expected = await sharp(pages[0]).raw().toBuffer();
     expect(shown.slice(0, 2)).toEqual([320, 480]);
     for (let c = 0; c < 3; c++) expect(Math.abs(shown[2 + c] - expected[c])).toBeLessThan(12);
+
+    // a chapter the site answers with a message and no images shows that message
+    await page.getByRole('button', { name: '下一话' }).click();
+    await expect
+      .poll(() => page.getByTestId('comic-strip').getByRole('alert').textContent(), poll)
+      .toContain('本话需要登录');
+    expect(comicSite.requests.map((r) => decodeURIComponent(r.url.pathname)).join('\n')).not.toContain('没找到内容');
+    await page.screenshot({ path: 'test-results/comic-chapter-message.png' });
+    await page.close();
+  });
+
+  it('offers the sign-in when a comic chapter of a source with one asks for it', async () => {
+    const page = await context.newPage();
+    await page.goto(new URL('/', device.url).href);
+    await page.getByTestId('shelf-page').waitFor(poll);
+    await page.getByRole('tab').nth(1).click();
+    await page.getByRole('listitem').filter({ hasText: '城门' }).click();
+    const alert = page.getByTestId('comic-strip').getByRole('alert');
+    await expect.poll(() => alert.textContent(), poll).toContain('本话需要登录');
+    await alert.getByRole('button', { name: '登录' }).click();
+    await page.getByText('该书源需要先登录才能浏览内容').waitFor(poll);
     await page.close();
   });
 });

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { deviceServices } from '../../server/device_context';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { SourceAuthException } from '../../../shared/source_auth/source_auth_exception';
+import { noImagesMessage } from '../../source_js/js_source_repository';
 import { MAX_CONTENT_PAGES, pageSeparator, readReplacePart } from './chapter_content';
 import { ReplaceContentMode } from '../../data/rule/replace_rule';
 import { SourceNetRepository } from './source_net_repository';
@@ -33,6 +35,7 @@ beforeAll(async () => {
     },
     '/c/broken.html': { status: 500, body: page('服务器忙，但正文还在') },
     '/api/msg': { contentType: 'application/json', body: JSON.stringify({ msg: '需要登录' }) },
+    '/api/noimages': { contentType: 'application/json', body: JSON.stringify({ data: { images: [] } }) },
   });
 });
 afterAll(() => site.close());
@@ -110,6 +113,32 @@ describe('chapter content', () => {
       deviceServices().withdraw('toastPresenter');
     }
   });
+
+  it.each([
+    {
+      path: '/api/msg',
+      login: { type: 'json-token', url: 'https://login.example/login', checkUrl: 'https://login.example/me' },
+      kind: 'login',
+      message: '需要登录',
+    },
+    { path: '/api/msg', login: undefined, kind: 'permission', message: '需要登录' },
+    { path: '/api/noimages', login: undefined, kind: 'permission', message: noImagesMessage },
+  ])(
+    'fails a comic chapter without images with the site message ($kind, $path)',
+    async ({ path, login, kind, message }) => {
+      const toasts: string[] = [];
+      deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
+      try {
+        const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.images' }, bookSourceType: 2, login });
+        const fetching = new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(chapter(path));
+        await expect(fetching).rejects.toBeInstanceOf(SourceAuthException);
+        await expect(fetching).rejects.toMatchObject({ kind, message });
+        expect(toasts).toEqual([]);
+      } finally {
+        deviceServices().withdraw('toastPresenter');
+      }
+    },
+  );
 
   it('fails before any request without content rules', async () => {
     const source = ruleSource(site.baseUrl, {});

@@ -1,6 +1,8 @@
-import { scriptSourceEngine } from '../../../shared/bean/source_entity';
+import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
 import type { SourceRuleContent } from '../../../shared/bean/source_rule_content';
 import { SourceAuthException } from '../../../shared/source_auth/source_auth_exception';
+import { SourceLoginConfig } from '../../../shared/source_auth/source_login_config';
+import { noImagesMessage } from '../../source_js/js_source_repository';
 import { printLine } from '../../../shared/utils/console_line';
 import { showMessage } from '../../utils/show_message';
 import type { ContentPageResult, ContentRules } from '../page_work/content_page';
@@ -18,6 +20,17 @@ import {
 } from './source_site_client';
 
 export const NO_CONTENT_TEXT = '没找到内容';
+
+export const kComicSourceType = 2;
+
+/**
+ * A comic chapter that came back without images: the site's own message when it sent one. With a login
+ * configuration it is a login error, so the reader offers the sign-in; otherwise access was refused.
+ */
+export function emptyComicChapterError(source: SourceEntity, siteMessage: string | undefined): SourceAuthException {
+  const message = siteMessage?.trim() || noImagesMessage;
+  return new SourceAuthException(SourceLoginConfig.of(source) ? 'login' : 'permission', message);
+}
 
 function contentRulesOf(rules: SourceRuleContent): ContentRules {
   const { content, nextContentUrl, replaceRegex, contentDecodeParam, jsFunc } = rules;
@@ -54,11 +67,13 @@ export interface ChapterContentRequest {
   readonly onFailure?: FailureReporter;
   /** Pages already fetched in this chain. */
   readonly visitedPages?: Set<string>;
+  /** Takes the message of a site that answered with no content; without it the message is toasted. */
+  readonly onSiteMessage?: (message: string) => void;
 }
 
 export async function chapterContentBody(
   run: SourceFetch,
-  { url, rules, baseUrl, logger, onFailure, visitedPages }: ChapterContentRequest,
+  { url, rules, baseUrl, logger, onFailure, visitedPages, onSiteMessage }: ChapterContentRequest,
 ): Promise<string> {
   const source = run.source;
   if (source.engine === scriptSourceEngine) {
@@ -109,7 +124,8 @@ export async function chapterContentBody(
     out += text;
     printLine(`章节下一页:${link}`);
     if (text === '') {
-      showSiteMessage(read.siteMessage);
+      if (onSiteMessage && read.siteMessage !== undefined) onSiteMessage(read.siteMessage);
+      else showSiteMessage(read.siteMessage);
       break;
     }
     if (link === '' || link === current) break;

@@ -15,7 +15,7 @@ import type { RequestLog } from '../source_request/url_config';
 import { bookDetailBody, type DetailOptions } from './book_detail';
 import { bookTocsBody, getChapters, type ChaptersUpdate, type GetChaptersOptions } from './book_toc';
 import type { RequestDomainRoute } from '../source_request/request_guard';
-import { chapterContentBody, NO_CONTENT_TEXT } from './chapter_content';
+import { chapterContentBody, emptyComicChapterError, kComicSourceType, NO_CONTENT_TEXT } from './chapter_content';
 import {
   dealHtmlContentResult,
   getChapterIndexName,
@@ -209,10 +209,16 @@ export class SourceNetRepository implements SourceFetch {
 
   async queryBookContent(chapter: BookChapterBean, logger?: RequestLog): Promise<BookChapterBean> {
     const base = urlFix(chapter.chapterUrl, this.source.bookSourceUrl ?? '') ?? '';
+    let siteMessage: string | undefined;
     let text = dealHtmlContentResult(
-      await this.queryBookContentByUrl(chapter.chapterUrl, this.source.ruleContent, base, logger),
+      await this.contentText(chapter.chapterUrl, this.source.ruleContent, base, logger, (message) => {
+        siteMessage = message;
+      }),
     );
     logger?.(`书籍内容结果===>'${text}'`);
+    // a comic chapter without images is no content to store: the reader shows why
+    if (text === '' && this.source.bookSourceType === kComicSourceType)
+      throw emptyComicChapterError(this.source, siteMessage);
     if (text === '') text = NO_CONTENT_TEXT;
     if (this.source.bookSourceType === 0) text = novelParagraphs(text);
     if (text !== '') {
@@ -233,7 +239,17 @@ export class SourceNetRepository implements SourceFetch {
     baseUrl: string,
     logger?: RequestLog,
   ): Promise<string> {
-    if (!url) return chapterContentBody(this, { url, rules, baseUrl, logger });
+    return this.contentText(url, rules, baseUrl, logger);
+  }
+
+  private contentText(
+    url: string | null | undefined,
+    rules: SourceRuleContent | null | undefined,
+    baseUrl: string,
+    logger?: RequestLog,
+    onSiteMessage?: (message: string) => void,
+  ): Promise<string> {
+    if (!url) return chapterContentBody(this, { url, rules, baseUrl, logger, onSiteMessage });
     return this.observe(
       'content',
       (running, onFailure) =>
@@ -243,6 +259,7 @@ export class SourceNetRepository implements SourceFetch {
           baseUrl,
           logger,
           onFailure,
+          onSiteMessage,
         }),
       (text) => text.trim() !== '' && text !== NO_CONTENT_TEXT,
     );

@@ -16,7 +16,7 @@ import { useGrowingCount } from '../../utils/display/use_growing_count';
 import { OwlReadingLoader } from '../../widgets/owl_loader';
 import { QuietIcon } from '../../widgets/quiet';
 import { snackQuiet } from '../../widgets/snack';
-import { isSourceAuthError, SourceLoadFailure, sourceConnectionFailure } from '../../widgets/source_load_failure';
+import { needsSourceLogin, SourceLoadFailure, sourceConnectionFailure } from '../../widgets/source_load_failure';
 import { ResponsiveGridView } from '../../widgets/responsive_grid';
 import { PullToRefreshArea } from '../../widgets/pull_to_refresh';
 import { adListRowAt, adRowIndices } from '../../utils/adhelper/ad_list_builder';
@@ -27,11 +27,7 @@ import type { ExploreLogic, ExploreState } from './explore_logic';
 import styles from './explore_page.module.css';
 
 /** A login that was lost: the banner, not the snack bar, tells about it. */
-export function needsLogin(error: unknown): boolean {
-  if (!isSourceAuthError(error)) return false;
-  const kind = (error as { kind?: string }).kind;
-  return kind === 'login' || kind === 'expired';
-}
+const needsLogin = needsSourceLogin;
 
 /** Runs `listener` on every notification of `notifier` while mounted. */
 function useNotifierListener(notifier: ExploreLogic, listener: () => void): void {

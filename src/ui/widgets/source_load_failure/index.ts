@@ -4,6 +4,7 @@ export {
   httpFailureOf,
   isSourceAuthError,
   isSourceRetiredError,
+  needsSourceLogin,
   sourceConnectionFailure,
   sourceLoadMessage,
 } from './source_load_message';

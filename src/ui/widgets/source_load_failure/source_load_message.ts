@@ -37,6 +37,13 @@ export function isSourceAuthError(error: unknown): boolean {
   return nameOf(error) === 'SourceAuthException';
 }
 
+/** A login that is missing or lost: signing in to the source may get the content. */
+export function needsSourceLogin(error: unknown): boolean {
+  if (!isSourceAuthError(error)) return false;
+  const kind = (error as { kind?: unknown }).kind;
+  return kind === 'login' || kind === 'expired';
+}
+
 function statusOf(error: object): number | null {
   const response = (error as { response?: { statusCode?: unknown; status?: unknown } | null }).response;
   const candidates = [response?.statusCode, response?.status, (error as { statusCode?: unknown }).statusCode];

@@ -2,7 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { TavoriCachedNetworkImageProvider } from '../../../image/tavori_cached_network_image_provider';
 import { appString } from '../../../l10n/app_strings';
-import { sourceLoadMessage } from '../../../widgets/source_load_failure/source_load_message';
+import { SourceEntryRequirement } from '../../../../shared/source_auth/source_entry_requirement';
+import { useViewContext } from '../../../app/navigator/view_context';
+import { ensureSourceEntry } from '../../../source_auth/source_entry';
+import { needsSourceLogin, sourceLoadMessage } from '../../../widgets/source_load_failure/source_load_message';
+import { LoadingExt } from '../../common/loading_ext';
 import type { ReaderPageManager } from '../reader/reader_page_manager';
 import styles from './comic_reader.module.css';
 
@@ -78,6 +82,7 @@ export function ComicStrip({
   readonly onPageShown: (page: number, chapter: number, total: number) => void;
   readonly onMenu: () => void;
 }) {
+  const context = useViewContext();
   const slot = manager.current;
   const chapterIndex = manager.currentChapterIndex;
   const total = manager.chapterCount;
@@ -89,11 +94,23 @@ export function ComicStrip({
     // the position is the chapter; it is written when a chapter's images arrive
     if (loaded) onPageShown(0, chapterIndex, total);
   }, [chapterIndex, loaded, total, onPageShown]);
+  const login = () =>
+    void ensureSourceEntry(context, source, SourceEntryRequirement.login).then(
+      (entered) => {
+        if (entered) void manager.retry();
+      },
+      (error: unknown) => LoadingExt.showError(sourceLoadMessage(error)),
+    );
   let body;
   if (slot?.error !== undefined && !slot.loading)
     body = (
       <div className={styles.tile} role="alert">
         {sourceLoadMessage(slot.error)}
+        {needsSourceLogin(slot.error) && (
+          <button type="button" onClick={login}>
+            登录
+          </button>
+        )}
         <button type="button" onClick={() => void manager.retry()}>
           {appString('clickRetryText')}
         </button>

@@ -91,7 +91,11 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/device/**', '**/ui/**'], message: 'src/shared may not import src/device or src/ui.' },
+            {
+              group: ['**/device/**', '**/ui/**'],
+              message:
+                'src/shared may not import src/device or src/ui (see "Where things live" in docs/architecture.md).',
+            },
             { group: nodeBuiltins, message: 'src/shared may not import Node modules.' },
             { regex: '^[^.]', message: 'src/shared imports no packages: it runs in both halves.' },
           ],
@@ -106,7 +110,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/ui/**', 'react', 'react-dom', 'react-dom/*'], message: 'src/device may not import src/ui.' },
+            {
+              group: ['**/ui/**', 'react', 'react-dom', 'react-dom/*'],
+              message: 'src/device may not import src/ui (see "Where things live" in docs/architecture.md).',
+            },
           ],
         },
       ],
@@ -119,7 +126,11 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/device/**'], message: 'src/ui may not import src/device; use the bridge.' },
+            {
+              group: ['**/device/**'],
+              message:
+                'src/ui may not import src/device; use the bridge (see "Where things live" in docs/architecture.md).',
+            },
             { group: nodeBuiltins, message: 'src/ui runs in the browser: no Node modules.' },
             { regex: devicePackages, message: 'src/ui runs in the browser: device packages stay on the device.' },
           ],

@@ -156,6 +156,9 @@ describe('update package download', () => {
     expect(await service(null).install(path, url)).toMatchObject({ outcome: 'signatureMismatch' });
     routes.delete('/app.apk.sig');
     expect(await failure(service().install(path, url))).toMatch(/^无法读取安装包或当前版本的签名/);
+    // a signature past its 16 KiB cap is not read to its end
+    routes.set('/app.apk.sig', { body: Buffer.alloc(4 * 1024 * 1024, 0x41) });
+    expect(await failure(service().install(path, url))).toMatch(/^无法读取安装包或当前版本的签名/);
     expect(opened).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import {
   type ProgressListener,
 } from './package_download';
 import { decodeSignature, verifyPackageSignature } from './package_signature';
+import { readBodyWithin } from '../../network/source_request/http/body_limits';
 import type { SystemOpener } from './system_opener';
 import { deletePackageFile, fileInvalidMessages, packageFilePath, validatePackageFile } from './update_package';
 
@@ -23,6 +24,8 @@ export interface UpgradeServiceOptions {
 }
 
 const kMaxSignatureBytes = 16 * 1024;
+/** From asking to the signature's last byte. */
+const kSignatureTimeoutMs = 30_000;
 export const kSignatureReadFailure = '无法读取安装包或当前版本的签名，请重新下载后重试。请勿卸载当前版本。';
 
 function checkedUrl(url: string): string {
@@ -39,19 +42,19 @@ function checkedUrl(url: string): string {
 }
 
 async function fetchSignature(url: string): Promise<Buffer> {
+  const started = Date.now();
   const answer = await request(`${url}.sig`, { method: 'GET', headersTimeout: 15_000, bodyTimeout: 15_000 });
   if (answer.statusCode !== 200) {
     await answer.body.dump();
     throw new Error(`HTTP ${answer.statusCode}`);
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of answer.body) {
-    size += (chunk as Buffer).length;
-    if (size > kMaxSignatureBytes) throw new Error('signature too large');
-    chunks.push(chunk as Buffer);
-  }
-  return decodeSignature(Buffer.concat(chunks));
+  const bytes = await readBodyWithin(
+    answer.body,
+    kMaxSignatureBytes,
+    started + kSignatureTimeoutMs,
+    kSignatureTimeoutMs,
+  );
+  return decodeSignature(Buffer.from(bytes));
 }
 
 export class UpgradeService implements UpgradeApi {

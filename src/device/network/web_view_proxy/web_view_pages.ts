@@ -30,6 +30,8 @@ export interface WebViewSite {
   readonly key: string;
   /** The one address that may use the token in sandbox isolation, set when it is first entered. */
   client?: string;
+  /** Last reached by a navigation of a page of a public site, not by the screen. */
+  reachedFromPublicPage?: boolean;
 }
 
 export interface EntryTicket {

@@ -329,14 +329,18 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     if (isNavigation(req) && target.origin !== site.origin) {
       // another site's page runs on its own origin, entered like any other
       const next = options.pages.siteFor(page, target.origin, keyOf);
-      // a public site's page does not take the view to a private address; the user's own entry may
-      if ((await sitePrivate(next)) && !(await sitePrivate(site))) return failedPage(res, site, target);
+      next.reachedFromPublicPage = !(await sitePrivate(site));
       if (page.isolation === 'sandbox') next.client ??= site.client;
       res.writeHead(307, {
         Location: entryAddress(next, proxiedPath(next.token, target)!, host),
         'Cache-Control': 'no-store',
       });
       return res.end();
+    }
+    // a public site's page does not take the view to a private address; the user's own entry may
+    if (site.reachedFromPublicPage && (await sitePrivate(site))) {
+      if (isNavigation(req)) return failedPage(res, site, target);
+      return refuse(res, 502, 'the site could not be reached');
     }
     if (page.mode === 'clean' && isWebReadingAdRequest(target.href, options.adPattern)) {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': '0' });
@@ -399,6 +403,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     origin,
     enter: (page, url, screenHost) => {
       const site = options.pages.siteFor(page, url.origin, keyOf);
+      site.reachedFromPublicPage = false;
       return entryAddress(site, proxiedPath(site.token, url)!, `${screenHost}:${port}`);
     },
     close: async () => {

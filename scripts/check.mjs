@@ -7,7 +7,8 @@ const steps = [
   ['types: ui', 'tsc', ['-p', 'src/ui', '--noEmit']],
   ['types: tests, bench, config', 'tsc', ['-p', 'tsconfig.json', '--noEmit']],
   ['import cycles', 'node', ['scripts/import_cycles.mjs']],
-  ['lint', 'eslint', ['.']],
+  // lint is the longest step: its files are shared among worker threads
+  ['lint', 'eslint', ['.', '--concurrency', 'auto']],
   ['format', 'prettier', ['--check', '.']],
 ];
 

@@ -234,7 +234,7 @@ describe.skipIf(!chromiumPath)('hostile pages in the web view, in Chromium', () 
     const seen = await events();
     // the screen took neither the forged start nor any history of another origin
     expect(seen.filter((e) => e[0] === 'start').map((e) => e[1])).toEqual([hostile.url('/hostile.html')]);
-    expect(seen.filter((e) => e[0] === 'history' && String(e[1]).includes('bank.example'))).toEqual([]);
+    expect(seen.filter((e) => String(e[1]).includes('bank.example'))).toEqual([]);
     await expect.poll(() => page.frames()[1].title(), wait).toBe('tossed');
     // the page's cookies stayed on its own site host: the screen's origin has only the device's session
     const deviceCookies = await page.context().cookies(server.origin);

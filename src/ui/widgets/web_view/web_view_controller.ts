@@ -35,6 +35,14 @@ function originOf(url: string): string | undefined {
   }
 }
 
+/** The agent's answer to "cookies" when it speaks for the page's own origin. */
+function scriptCookiesOf(answer: unknown, origin: string | undefined): WebViewScriptCookies | undefined {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  const { url, cookie } = answer as Partial<Record<keyof WebViewScriptCookies, unknown>>;
+  if (typeof url !== 'string' || origin === undefined || originOf(url) !== origin) return undefined;
+  return { url, cookie: typeof cookie === 'string' ? cookie : '' };
+}
+
 export interface WebViewEvents {
   onLoadStart?(url: string): void;
   onProgress?(value: number): void;
@@ -68,6 +76,8 @@ export class WebViewController {
   /** The port of the page now showing, and the site host it came from ("null" in a sandbox). */
   private port: MessagePort | undefined;
   private portOrigin = '';
+  /** The origin of the page now showing, as its start reported it. */
+  private documentOrigin: string | undefined;
   /** Messages of the port, one after another (a page's start waits for the check of its site). */
   private inbox: Promise<void> = Promise.resolve();
   private nextReply = 1;
@@ -180,17 +190,8 @@ export class WebViewController {
   /** Cookie texts of the view's jar for each link, by origin, with the cookies the showing page's scripts wrote. */
   async cookies(urls: readonly string[]): Promise<Record<string, string[]>> {
     const info = await this.page();
-    const script = await this.command('cookies');
-    const own =
-      script !== null &&
-      typeof script === 'object' &&
-      originOf(String((script as WebViewScriptCookies).url)) === originOf(this.currentUrl ?? '')
-        ? {
-            url: String((script as WebViewScriptCookies).url),
-            cookie: String((script as WebViewScriptCookies).cookie ?? ''),
-          }
-        : undefined;
-    return this.session.cookies(info.token, urls, own);
+    const script = scriptCookiesOf(await this.command('cookies'), this.documentOrigin);
+    return this.session.cookies(info.token, urls, script);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -251,8 +252,10 @@ export class WebViewController {
         return;
       }
     }
-    // a page's history stays on its own origin, as in a browser
-    if (message.kind === 'history' && originOf(message.url) !== originOf(this.currentUrl ?? '')) return;
+    if (message.kind === 'start') this.documentOrigin = originOf(message.url);
+    // a page's later addresses stay on its own origin, as in a browser
+    if ((message.kind === 'history' || message.kind === 'loaded') && originOf(message.url) !== this.documentOrigin)
+      return;
     this.dispatch(message);
   }
 

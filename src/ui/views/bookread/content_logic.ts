@@ -13,7 +13,9 @@ import { printLine } from '../../../shared/utils/console_line';
 import type { Remote } from '../../../shared/bridge/service_types';
 import { chapterReaderService, type ChapterReaderApi } from '../../../shared/network/source_net/chapter_reader_api';
 import { LoggedNotifier } from '../../logic/logged_notifier';
-import { loadChapters, loadDetailFromSource } from '../detailbook/detail_source_loader';
+import { kNoDetailMessage, loadChapters } from '../detailbook/detail_source_loader';
+import { DetailLogic } from '../detailsms/detail_logic';
+import { StateError } from '../../app/navigator/state_error';
 import { refreshLiveShelf } from '../shelf/read_shelf_logic';
 import { ChapterCacheLogic } from './chapter_cache_logic';
 import { ReaderPageManager } from './reader/reader_page_manager';
@@ -159,23 +161,28 @@ export class ContentLogic extends LoggedNotifier {
     return this.repository.getVideoUrl(text, logger, this.source.ruleContent?.contentParseUrl ?? null);
   }
 
-  /** Moves the book to another source's copy: its detail and chapters, stored under the same book. */
+  /**
+   * Moves the book to another source's copy: the loader of that source rebuilds its detail and
+   * contents, and the book is stored again with them; its request front becomes the reader's.
+   */
   async sourceChange(item: BookSimplyBean): Promise<void> {
     const next = item.source;
-    if (!next) return;
     const current = this.bookDetail;
-    const repository = this.client.service(sourceNetRepositoryService, next);
-    let detail: BookDetailBean;
+    if (!next || !current) return;
+    const loader = new DetailLogic(this.client, next, this.logger);
+    let detail: BookDetailBean | null;
     try {
-      detail = await loadDetailFromSource(repository, item, current, this.logger);
+      await loader.initFromDetail(current, item);
+      detail = loader.bookDetail;
+      if (!detail) throw new StateError(kNoDetailMessage);
     } catch (error) {
-      releaseRemote(repository);
+      loader.dispose();
       throw error;
     }
     detail.sourceUrl = next.sourceId;
     await this.takeReaderLog();
     this.releaseRepository();
-    this.repository = repository;
+    this.repository = loader.repository;
     this.reader = this.client.service(chapterReaderService, next);
     this.source = next;
     this.bookDetail = await this.local.saveBook(detail);

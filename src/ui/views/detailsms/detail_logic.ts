@@ -24,11 +24,11 @@ export class DetailLogic extends ChangeNotifier {
   readonly repository: RemoteSourceNetRepository;
   private _gone = false;
 
-  readonly logger = (line: string): void => printLine(line);
-
   constructor(
     private readonly _client: BridgeClient,
     readonly source: SourceEntity,
+    /** Where the source calls' lines go: the debug console, or the log of the screen that switches source. */
+    readonly logger: (line: string) => void = printLine,
   ) {
     super();
     this.repository = _client.service(sourceNetRepositoryService, source);

@@ -78,7 +78,7 @@ export function DetailSmsPage({ item, source }: { readonly item: BookSimplyBean;
   else if (!body && logic.loadError) content = <AppInfoState message={logic.loadError} onRetry={reload} />;
   else if (body)
     content = (
-      <RefreshableList className={styles.scroll} onRefresh={() => logic.loadArticle(item)}>
+      <RefreshableList className={styles.scroll} storageKey="article-body" onRefresh={() => logic.loadArticle(item)}>
         <article className={styles.card}>
           <h1 className={styles.title}>{title}</h1>
           {meta !== '' && <p className={styles.meta}>{meta}</p>}

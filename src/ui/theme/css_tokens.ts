@@ -5,7 +5,7 @@ import { colorScheme } from './color_scheme';
 import { themeOf } from './app_theme';
 import type { BoxShadow } from './design_tokens';
 import { DesignTokens } from './design_tokens';
-import { kQuietAccent, kQuietDanger, kQuietOnAccent, QuietStudy } from './quiet_study';
+import { kQuietAccent, kQuietDanger, kQuietOnAccent, QuietStudy, quietAccentText } from './quiet_study';
 import {
   GlassBackgroundVariants,
   glassGradientColors,
@@ -39,6 +39,11 @@ function schemeVariables(scheme: MyColorScheme): CssVariables {
   return vars;
 }
 
+/** Secondary text: a little stronger than the kit's 60 % on light, so it reads on the tinted surfaces too. */
+function secondaryText(brightness: Brightness): Argb {
+  return brightness === 'dark' ? QuietStudy.secondary(brightness) : withAlpha(QuietStudy.foreground(brightness), 0.68);
+}
+
 function buildVariables(brightness: Brightness): CssVariables {
   const theme = themeOf(brightness);
   const c = (argb: Argb) => argbToCss(argb);
@@ -61,7 +66,8 @@ function buildVariables(brightness: Brightness): CssVariables {
     '--quiet-danger': c(kQuietDanger),
     '--quiet-surface': c(QuietStudy.surface(brightness)),
     '--quiet-foreground': c(foreground),
-    '--quiet-secondary': c(QuietStudy.secondary(brightness)),
+    '--quiet-accent-text': c(quietAccentText(brightness)),
+    '--quiet-secondary': c(secondaryText(brightness)),
     '--quiet-reader-surface': c(QuietStudy.readerSurface(brightness)),
     '--quiet-hairline': c(withAlpha(foreground, 0.08)),
     '--quiet-handle': c(withAlpha(foreground, 0.15)),

@@ -7,6 +7,13 @@ import { isDark } from './color_scheme';
 export const kQuietAccent: Argb = 0xffffaa70;
 /** Text colour on accent-filled buttons. */
 export const kQuietOnAccent: Argb = 0xff3e2617;
+/**
+ * The accent as a text colour: the accent itself is too pale for text on the light surfaces, so light
+ * text takes a deeper shade of it (at least 4.5:1 on white and the tinted grounds).
+ */
+export function quietAccentText(source: ThemeSource): Argb {
+  return isDark(source) ? kQuietAccent : 0xff9c4a12;
+}
 /** Destructive actions, both themes. */
 export const kQuietDanger: Argb = 0xffd9483b;
 

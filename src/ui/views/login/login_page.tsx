@@ -155,7 +155,9 @@ export function LoginPage() {
             >
               注册账号
             </button>
-            <span className={styles.bar}>｜</span>
+            <span className={styles.bar} aria-hidden="true">
+              ｜
+            </span>
             <button
               type="button"
               className={styles.linkButton}

@@ -79,12 +79,12 @@ export function useCheckUpdate(): (options?: { force?: boolean }) => Promise<voi
   };
 }
 
-/** Asks, then empties the image cache; completes when the dialog closes. */
-export function useClearCache(): () => Promise<void> {
+/** Asks, then empties the image cache; `onConfirmed` runs once the user has agreed; completes when the dialog closes. */
+export function useClearCache(): (onConfirmed?: () => void) => Promise<void> {
   const client = useBridge();
   const context = useViewContext();
   const shown = useShown();
-  return async () => {
+  return async (onConfirmed) => {
     await showQuietDialog(context, () => (
       <QuietCallbackDialog
         title="清除缓存？"
@@ -93,6 +93,7 @@ export function useClearCache(): () => Promise<void> {
         cancelLabel="取消"
         destructive
         onConfirm={async (close) => {
+          onConfirmed?.();
           const closeBusy = LoadingExt.showLoading('清除漫画缓存中');
           try {
             await client.service(mineService).clearImageCache();

@@ -206,3 +206,16 @@ describe('settings', () => {
     await waitFor(() => expect(device.preferences.get('spAdOpen')).toBe(false));
   });
 });
+
+describe('clearing the cache', () => {
+  it('says it is clearing only once the question is answered, and not after a cancel', async () => {
+    start();
+    fireEvent.click(await screen.findByText('设置'));
+    fireEvent.click(await screen.findByText('清除缓存'));
+    expect(await screen.findByText('清除缓存？')).toBeTruthy();
+    expect(screen.queryByText('清除缓存中…')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('清除缓存？')).toBeNull());
+    expect(screen.getByText('清除缓存')).toBeTruthy();
+  });
+});

@@ -21,7 +21,7 @@ export function MineSettingsPage({
   clearCache,
 }: {
   readonly checkUpdate: (options?: { force?: boolean }) => Promise<void>;
-  readonly clearCache: () => Promise<void>;
+  readonly clearCache: (onConfirmed?: () => void) => Promise<void>;
 }) {
   const store = useStore();
   const shown = useShown();
@@ -46,9 +46,9 @@ export function MineSettingsPage({
 
   const clear = async () => {
     if (clearing) return;
-    setClearing(true);
     try {
-      await clearCache();
+      // the row says it is clearing only once the dialog has been confirmed
+      await clearCache(() => setClearing(true));
     } finally {
       if (shown.current) setClearing(false);
     }

@@ -4,6 +4,7 @@ import { useNotifierState } from '../../logic/notifier_state';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { QuietIconButton } from '../../widgets/quiet/quiet_icon';
 import { AppEmptyState } from '../../widgets/app_state/app_empty_state';
+import { HomeShellController } from '../home/home_shell_controller';
 import { confirmQuiet } from '../../widgets/quiet/quiet_confirm';
 import { useViewContext } from '../../app/navigator/view_context';
 import { useReadShelfLogic, type ReadShelfLogic } from './read_shelf_logic';
@@ -84,7 +85,7 @@ function ShelfBody({
         </div>
       )}
       {shelf.loaded && shelf.shelf.length === 0 ? (
-        <AppEmptyState description={appString('clickToAdd')} />
+        <AppEmptyState.bookshelf onAction={() => HomeShellController.setIndex(1, 'source')} />
       ) : (
         <BookRows
           rows={shelf.shelf}

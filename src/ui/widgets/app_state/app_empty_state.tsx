@@ -2,7 +2,6 @@ import { argbToCss, colorScheme, kWhite, useBrightness, withAlpha } from '../../
 import { GlassButton } from '../glass_button';
 import { Icons, MaterialIcon } from '../material_icon';
 import type { MaterialIconData } from '../material_icon';
-import { mutedTextColor } from './app_loading_state';
 import styles from './app_state.module.css';
 
 /** Layouts of the empty view; every empty view uses `standard`. */
@@ -45,7 +44,8 @@ export function AppEmptyState({ icon, title, description, actionText, onAction }
         {description ? (
           <div
             className={`${styles.emptyDescription} ${styles.gap12}`}
-            style={{ color: argbToCss(withAlpha(mutedTextColor(scheme), 0.7)) }}
+            // the scheme's muted grey at 70 % is too pale to read; the kit's secondary text reads in both themes
+            style={{ color: 'var(--quiet-secondary)' }}
           >
             {description}
           </div>

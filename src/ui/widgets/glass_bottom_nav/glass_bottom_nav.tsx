@@ -1,6 +1,15 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
-import { argbToCss, colorScheme, kWhite, QuietStudy, useBrightness, useReducedMotion, withAlpha } from '../../theme';
+import {
+  argbToCss,
+  colorScheme,
+  kWhite,
+  QuietStudy,
+  quietAccentText,
+  useBrightness,
+  useReducedMotion,
+  withAlpha,
+} from '../../theme';
 import type { Argb } from '../../theme';
 import { MaterialIcon } from '../material_icon';
 import type { MaterialIconData } from '../material_icon';
@@ -142,7 +151,10 @@ function NavButton({
       </span>
       <span
         className={styles.label}
-        style={{ color: argbToCss(selected ? kActive : inactive), transitionDuration: `${colorMs}ms` }}
+        style={{
+          color: argbToCss(selected ? quietAccentText(brightness) : inactive),
+          transitionDuration: `${colorMs}ms`,
+        }}
       >
         {item.label}
       </span>

@@ -34,6 +34,7 @@ export function registerDeviceServices(context: DeviceContext): void {
     bridge: context.bridge,
     preferences: context.preferences,
     databaseFile: context.directories.databaseFile,
+    lifetime: context.lifetime,
   });
   registerSourceServices(context);
   registerBackend(context);

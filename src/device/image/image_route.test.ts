@@ -28,10 +28,12 @@ import { registerImageRoute } from './image_route';
 import { workerPatternTest } from './decrypt/decrypt_pattern';
 import { PageWorkerPool } from '../network/page_work/page_worker_pool';
 import { watchMainLoop } from '../../../test/support/main_loop_delay';
+import { DisposableStore } from '../../shared/utils/lifecycle';
 
 useSourceWorld();
 
 const TOKEN = 'c'.repeat(64);
+let lifetime: DisposableStore;
 let png: Buffer;
 let bigJpeg: Buffer;
 let site: FixtureServer;
@@ -89,8 +91,9 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   const routes = new RouteTable();
+  lifetime = new DisposableStore();
   registerImageRoute(
-    { routes, directories: { cacheDir } },
+    { routes, directories: { cacheDir }, lifetime },
     { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS, matches: workerPatternTest(() => patternWorkers) },
   );
   device = await startDeviceServer({
@@ -108,6 +111,7 @@ beforeEach(async () => {
 afterEach(async () => {
   releaseOwnPort();
   await device.close();
+  await lifetime.dispose();
   await rm(cacheDir, { recursive: true, force: true });
   deviceServices().withdraw('jsSourceRepositoryFactory');
 });

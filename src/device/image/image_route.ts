@@ -14,6 +14,8 @@ import { ImageDebugLogStore } from './image_debug_log_store';
 import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
 import type { PatternTest } from './decrypt/decrypt_pattern';
+import { cipherWorkerPool } from './decrypt/cipher_executor';
+import type { DisposableStore } from '../../shared/utils/lifecycle';
 
 const maxFitSide = 4096;
 
@@ -105,9 +107,11 @@ export function registerImageRoute(
     readonly routes: RouteTable;
     readonly directories: Pick<AppDirectories, 'cacheDir'>;
     readonly sourceWork?: { readonly bodyLimits: BodyLimits };
+    readonly lifetime: DisposableStore;
   },
   options: ImageRouteOptions = {},
 ): ImageCacheManagers {
+  context.lifetime.add(() => cipherWorkerPool.close());
   const managers = new ImageCacheManagers(
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
     context.sourceWork?.bodyLimits.mediaBytes,

@@ -18,6 +18,7 @@ import type { CredentialVault } from '../platform/vault';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import type { RouteTable } from './route_table';
 import type { SourceWork } from '../network/source_net/source_net_repository';
+import type { DisposableStore } from '../../shared/utils/lifecycle';
 
 /** What the device process holds for its whole life before any subsystem registers. */
 export interface DevicePlatform {
@@ -30,6 +31,8 @@ export interface DevicePlatform {
   readonly routes: RouteTable;
   /** The worker threads that read source pages, and the caps on what sites may send. */
   readonly sourceWork: SourceWork;
+  /** What this run made and must end: a subsystem adds the teardown of what it starts; stop ends them newest first. */
+  readonly lifetime: DisposableStore;
 }
 
 /** The services subsystems add; each subsystem augments this interface with its own entries. */

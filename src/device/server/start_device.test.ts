@@ -6,6 +6,11 @@ import { DataFolderLockedError } from '../platform/app_directories';
 import { parseDeviceSettings, type DeviceSettings } from '../config/device_settings';
 import { NoRunningDeviceError, requestSignInLink } from './sign_in_link';
 import { startDevice } from './start_device';
+import { SourceEntity } from '../../shared/bean/source_entity';
+import { cipherWorkerPool } from '../image/decrypt/cipher_executor';
+import type { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { JsSourceCatalogRepository } from '../source_js/catalog/js_source_catalog_repository';
+import { JsSourceService } from '../source_js/service/js_source_service';
 
 let dataDir: string;
 let settings: DeviceSettings;
@@ -76,4 +81,35 @@ async function signIn(url: string): Promise<string> {
   const response = await fetch(url, { redirect: 'manual' });
   expect(response.status).toBe(303);
   return response.headers.get('set-cookie')!.split(';')[0];
+}
+
+it('leaves no server, worker or script runtime behind after two runs in one process', async () => {
+  const before = resourceCounts();
+  for (let run = 0; run < 2; run++) {
+    const device = await startDevice(settings, dataDir);
+    const { services, sourceWork } = device.context;
+    const pages = sourceWork.pages as PageWorkerPool;
+    await sourceWork.pages.run({ kind: 'pattern', pattern: 'a', text: 'a' });
+    await cipherWorkerPool.run({ scheme: 'aes', bytes: new Uint8Array(16), key: '0123456789abcdef' }).catch(() => {});
+    const [entry] = await JsSourceCatalogRepository.instance.load();
+    await JsSourceService.instance.settings(SourceEntity.fromSourceJson(entry));
+    const scripts = services.get('jsSourceService');
+    expect([pages.threadCount, cipherWorkerPool.started, scripts.runtimeCount]).toEqual([1, true, 1]);
+
+    await device.stop();
+    expect([pages.threadCount, cipherWorkerPool.started, scripts.runtimeCount]).toEqual([0, false, 0]);
+  }
+  expect(resourceCounts()).toEqual(before);
+});
+
+/**
+ * Open handles of the process by kind (servers, sockets, message ports); timers and file requests in
+ * flight are left out, as the test runner has its own.
+ */
+function resourceCounts(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const kind of process.getActiveResourcesInfo()) {
+    if (!/Req|Timeout|Immediate/.test(kind)) counts[kind] = (counts[kind] ?? 0) + 1;
+  }
+  return counts;
 }

@@ -7,8 +7,6 @@ import type { DeviceSettings } from '../config/device_settings';
 import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } from '../platform/app_directories';
 import { openPreferenceStore } from '../platform/preference_store';
 import { openCredentialVault } from '../platform/vault';
-import { closeAppDatabase } from '../data/dal/db_provider';
-import { deferredWrites } from '../data/dal/deferred_writes';
 import { logi, LogTag } from '../../shared/utils/log';
 import { startDeviceServer, type DeviceServer } from './device_server';
 import { ownHostNames } from './door_guard';
@@ -17,18 +15,17 @@ import { loadSessionToken, makeSecret } from './session_token';
 import { uiBuildDir } from './ui_build';
 import { removeDeviceAddress, writeDeviceAddress } from './sign_in_link';
 import { registerOwnPort } from '../network/source_request/own_ports';
-import { headlessBrowser } from '../network/source_request/web/headless_browser';
 import { globalLogicOf } from '../app/app_shell_services';
 import { StartupDiagnostics } from '../app/startup_diagnostics';
 import { PageWorkerPool } from '../network/page_work/page_worker_pool';
 import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
-import { sourceConnectionPools } from '../network/source_request/http/connection_pools';
+import { DisposableStore } from '../../shared/utils/lifecycle';
 import type { SourceWork } from '../network/source_net/source_net_repository';
 
 export interface RunningDevice {
   readonly context: DeviceContext;
   readonly server: DeviceServer;
-  /** Closes the server and the bridge, waits for pending writes and frees the data folder. */
+  /** Ends what each start step made, newest first: the server and the bridge, the subsystems, pending writes, the data folder. */
   stop(): Promise<void>;
 }
 
@@ -58,11 +55,15 @@ export async function startDevice(
 ): Promise<RunningDevice> {
   const directories = resolveAppDirectories(settings.dataDir);
   await ensureAppDirectories(directories);
+  // each step adds its own teardown as it makes something; stopping ends them newest first
+  const lifetime = new DisposableStore();
   const lock = await acquireDataFolderLock(directories.dataDir);
+  lifetime.add(() => lock.release());
   const startup = new StartupDiagnostics();
   try {
     startup.mark('before_spf_init');
     const preferences = await openPreferenceStore(directories.preferencesFile);
+    lifetime.add(() => preferences.whenIdle());
     if (preferences.damage) {
       logi(
         `preferences were unreadable (${preferences.damage.reason}); kept as ${preferences.damage.keptAs}`,
@@ -73,8 +74,18 @@ export async function startDevice(
     const bridge = new DeviceBridge();
     const routes = new RouteTable();
     const sourceWork = sourceWorkFor(settings);
-    const context = createDeviceContext({ settings, directories, preferences, vault, bridge, routes, sourceWork });
-    const deactivate = activateDeviceServices(context.services);
+    lifetime.add(() => sourceWork.pages.close());
+    const context = createDeviceContext({
+      settings,
+      directories,
+      preferences,
+      vault,
+      bridge,
+      routes,
+      sourceWork,
+      lifetime,
+    });
+    lifetime.add(activateDeviceServices(context.services));
     context.services.provide('startupDiagnostics', startup);
     startup.mark('after_spf_init');
     registerDeviceServices(context);
@@ -89,52 +100,34 @@ export async function startDevice(
       onSignIn: hooks.onSignIn,
       uiRoot,
     });
+    lifetime.add(() => {
+      bridge.closeAll();
+      return server.close();
+    });
     await writeDeviceAddress(directories.dataDir, server.origin);
-    const releaseOwnPort = registerOwnPort(server.port, 'bridge');
+    lifetime.add(() => removeDeviceAddress(directories.dataDir));
+    lifetime.add(registerOwnPort(server.port, 'bridge'));
     context.services.provide(
       'screenOrigins',
       new Set(ownHostNames(settings.host).map((name) => `http://${name}:${server.port}`)),
     );
-    const webView = context.services.find('webViewHost');
     // Not awaited: screens draw while the bootstrap still waits for discovery.
     startup.mark('before_global_logic_bootstrap');
     const bootstrapping = globalLogicOf(context)
       .bootstrap()
       .catch(() => undefined);
     startup.mark('after_global_logic_bootstrap_scheduled');
-    let stopping: Promise<void> | undefined;
-    return {
-      context,
-      server,
-      stop() {
-        stopping ??= (async () => {
-          globalLogicOf(context).dispose();
-          context.services.find('castGlobalLogic')?.dispose();
-          // steps already running may still write into the data folder: let them end before it is released
-          await Promise.race([
-            bootstrapping,
-            new Promise((resolve) => setTimeout(resolve, BOOTSTRAP_STOP_WAIT_MS).unref()),
-          ]);
-          bridge.closeAll();
-          await server.close();
-          await removeDeviceAddress(directories.dataDir);
-          releaseOwnPort();
-          await webView?.close();
-          await headlessBrowser.close();
-          await sourceWork.pages.close();
-          await context.services.find('ossPlaybackProxy')?.close();
-          await sourceConnectionPools.close();
-          await preferences.whenIdle();
-          await deferredWrites(context.services).whenIdle();
-          closeAppDatabase();
-          deactivate();
-          await lock.release();
-        })();
-        return stopping;
-      },
-    };
+    // steps already running may still write into the data folder: let them end before it is released
+    lifetime.add(async () => {
+      globalLogicOf(context).dispose();
+      await Promise.race([
+        bootstrapping,
+        new Promise((resolve) => setTimeout(resolve, BOOTSTRAP_STOP_WAIT_MS).unref()),
+      ]);
+    });
+    return { context, server, stop: () => lifetime.dispose() };
   } catch (error) {
-    await lock.release();
+    await lifetime.dispose().catch(() => undefined);
     throw error;
   }
 }

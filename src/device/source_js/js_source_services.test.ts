@@ -12,13 +12,14 @@ import { openCredentialVault, type CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
 import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
 import { registerJsSourceServices } from './js_source_services';
-import { JsSourceService } from './service/js_source_service';
+import { DisposableStore } from '../../shared/utils/lifecycle';
 
 describe('script sources on the bridge', () => {
   let folder: string;
   let bridge: InProcessBridge;
   let previousVault: CredentialVault | undefined;
   let source: SourceEntity;
+  const lifetime = new DisposableStore();
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'js-services-'));
@@ -26,14 +27,14 @@ describe('script sources on the bridge', () => {
       await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
     );
     const device = new DeviceBridge();
-    registerJsSourceServices({ bridge: device, directories: { appSupportDir: folder } });
+    registerJsSourceServices({ bridge: device, directories: { appSupportDir: folder }, lifetime });
     bridge = createInProcessBridge(device);
     const [entry] = await JsSourceCatalogRepository.instance.load();
     source = SourceEntity.fromSourceJson(entry);
   });
   afterAll(async () => {
     await bridge.close();
-    JsSourceService.instance.closeAll();
+    await lifetime.dispose();
     DeviceSourceCredentialVault.install(previousVault);
     rmSync(folder, { recursive: true, force: true });
   });

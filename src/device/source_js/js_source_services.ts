@@ -1,4 +1,5 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
+import type { DisposableStore } from '../../shared/utils/lifecycle';
 import { deviceServices } from '../server/device_context';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import {
@@ -25,6 +26,7 @@ import { JsUiRelay } from './service/js_ui_relay';
 export interface JsSourceServicesContext {
   readonly bridge: DeviceBridge;
   readonly directories: Pick<AppDirectories, 'appSupportDir'>;
+  readonly lifetime: DisposableStore;
 }
 
 export function jsSourceRepositoryApi(source: SourceEntity): JsSourceRepositoryApi {
@@ -54,6 +56,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): void
     refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled(),
   });
   registerJsSourceScreenServices(context.bridge, () => JsSourceService.instance);
+  context.lifetime.add(() => deviceServices().find('jsSourceService')?.closeAll());
 }
 
 /** The script service's operations and the scripts' UI requests on the bridge. */

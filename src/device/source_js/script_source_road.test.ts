@@ -15,22 +15,29 @@ import { registerJsSourceServices } from './js_source_services';
 import sharp from 'sharp';
 import { JsSourceRepository } from './js_source_repository';
 import { JsSourceService } from './service/js_source_service';
+import { DisposableStore } from '../../shared/utils/lifecycle';
 import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
 describe('a built-in script source on the road of a read', () => {
   const world = useSourceWorld();
   let vaultFolder: string;
   let previousVault: CredentialVault | undefined;
+  let scripts: DisposableStore;
 
   beforeEach(async () => {
     vaultFolder = mkdtempSync(join(tmpdir(), 'js-road-'));
     previousVault = DeviceSourceCredentialVault.install(
       await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')),
     );
-    registerJsSourceServices({ bridge: new DeviceBridge(), directories: { appSupportDir: world.appSupportDir } });
+    scripts = new DisposableStore();
+    registerJsSourceServices({
+      bridge: new DeviceBridge(),
+      directories: { appSupportDir: world.appSupportDir },
+      lifetime: scripts,
+    });
   });
-  afterEach(() => {
-    JsSourceService.instance.closeAll();
+  afterEach(async () => {
+    await scripts.dispose();
     deviceServices().withdraw('jsSourceRepositoryFactory');
     installJsCatalogSources(undefined);
     DeviceSourceCredentialVault.install(previousVault);

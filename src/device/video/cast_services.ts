@@ -78,6 +78,7 @@ export function registerCastServices(context: DeviceContext): void {
     castMediaResolver(context.settings.castThroughProxy === true),
   );
   context.services.provide('castGlobalLogic', logic);
+  context.lifetime.add(() => logic.dispose());
   context.bridge.registerReplica(CAST_STATE_REPLICA, logic);
   const api: CastApi = {
     findDevices: (force) => logic.findDevices(force === true),

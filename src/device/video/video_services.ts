@@ -10,5 +10,6 @@ export function registerVideoServices(context: DeviceContext): void {
     videoPlaybackService,
     () => new VideoPlaybackSession(ossStartRanges(), ossPlaybackProxy(), context.settings.host),
   );
+  context.lifetime.add(() => context.services.find('ossPlaybackProxy')?.close());
   registerCastServices(context);
 }

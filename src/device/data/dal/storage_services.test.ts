@@ -7,25 +7,28 @@ import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
 import { openPreferenceStore } from '../../platform/preference_store';
 import { SpData } from '../sp/sp_data';
-import { closeAppDatabase } from './db_provider';
+import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { registerStorageServices } from './storage_services';
 import { useTempFolder } from './testing/temp_folder';
 
 const pathIn = useTempFolder();
 let bridge: InProcessBridge;
+let lifetime: DisposableStore;
 
 beforeEach(async () => {
   const device = new DeviceBridge();
+  lifetime = new DisposableStore();
   registerStorageServices({
     bridge: device,
     preferences: await openPreferenceStore(pathIn('preferences.json')),
     databaseFile: pathIn('app_database.db'),
+    lifetime,
   });
   bridge = createInProcessBridge(device);
 });
-afterEach(() => {
+afterEach(async () => {
   bridge.close();
-  closeAppDatabase();
+  await lifetime.dispose();
 });
 
 describe('storage services on the bridge', () => {

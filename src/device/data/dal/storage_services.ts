@@ -9,6 +9,9 @@ import type { Remote } from '../../../shared/bridge/service_types';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { SPF } from '../sp/spf';
+import type { DisposableStore } from '../../../shared/utils/lifecycle';
+import { closeAppDatabase } from './db_provider';
+import { deferredWrites } from './deferred_writes';
 import type { BookDao } from './book_dao';
 import { LocalRepository as Repo } from './local_repository';
 
@@ -92,6 +95,7 @@ export interface StorageContext {
   readonly bridge: DeviceBridge;
   readonly preferences: PreferenceStore;
   readonly databaseFile: string;
+  readonly lifetime: DisposableStore;
 }
 
 /** Points the database at the data folder, loads the preference fields and offers both on the bridge. */
@@ -101,4 +105,8 @@ export function registerStorageServices(context: StorageContext): void {
   void SPF.init(context.preferences);
   context.bridge.registerService(localRepositoryService, localRepositoryApi);
   context.bridge.registerService(bookDaoService, remoteBookDao());
+  context.lifetime.add(async () => {
+    await deferredWrites().whenIdle();
+    closeAppDatabase();
+  });
 }

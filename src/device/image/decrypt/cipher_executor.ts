@@ -48,6 +48,11 @@ export class CipherWorkerPool {
       });
     });
 
+  /** Whether its worker thread is running. */
+  get started(): boolean {
+    return this._worker !== undefined;
+  }
+
   async close(): Promise<void> {
     const worker = this._worker;
     this._worker = undefined;

@@ -12,6 +12,7 @@ import type { HttpClient } from '../net/http_client';
 import { OwnPortRefusedError, registerOwnPort } from './own_ports';
 import { passThroughGuard, type RequestDomainRoute, type SourceRequestGuard } from './request_guard';
 import { UrlConfig } from './url_config';
+import { DisposableStore } from '../../../shared/utils/lifecycle';
 import type { DeviceContext } from '../../bridge/device_services';
 import { backendPorts } from '../apis/backend_ports';
 import { HttpClientHelper } from '../net/http_client_helper';
@@ -383,7 +384,10 @@ describe('UrlConfig.request', () => {
 
 describe('requests through a backend-style client', () => {
   it('serves the backend video-address door with the source charset rules and every status', async () => {
-    registerSourceRequests({ settings: { chromiumPath: undefined } as DeviceContext['settings'] });
+    registerSourceRequests({
+      settings: { chromiumPath: undefined } as DeviceContext['settings'],
+      lifetime: new DisposableStore(),
+    });
     try {
       const { prepareSourceRequest } = backendPorts();
       const port = (request: string, client: HttpClient) => prepareSourceRequest(request)(client);
@@ -406,7 +410,10 @@ describe('requests through a backend-style client', () => {
     site.route('/backend-to-localhost', { redirect: `http://localhost:${port}/` });
     const undo = registerOwnPort(port, 'video proxy');
     try {
-      registerSourceRequests({ settings: { chromiumPath: undefined } as DeviceContext['settings'] });
+      registerSourceRequests({
+        settings: { chromiumPath: undefined } as DeviceContext['settings'],
+        lifetime: new DisposableStore(),
+      });
       const { prepareSourceRequest } = backendPorts();
       const door = (request: string, client: HttpClient) => prepareSourceRequest(request)(client);
       for (const path of ['/backend-to-device', '/backend-to-localhost']) {

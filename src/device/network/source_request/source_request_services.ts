@@ -6,16 +6,19 @@ import { sourceClientOf } from './http/http_client_bridge';
 import { UrlConfig } from './url_config';
 import type { SourceWork } from '../source_net/source_net_repository';
 import { scheduleDeviceInfoInitialization } from './user_agent';
-import { configureHeadlessWebView } from './web/headless_browser';
+import { configureHeadlessWebView, headlessBrowser } from './web/headless_browser';
+import { sourceConnectionPools } from './http/connection_pools';
 
 /**
  * Start-up of source requests: the web view's Chromium, the page workers for hook programs, the
  * User-Agent's device values, the backend's doors.
  */
 export function registerSourceRequests(
-  context: Pick<DeviceContext, 'settings'> & { readonly sourceWork?: SourceWork },
+  context: Pick<DeviceContext, 'settings' | 'lifetime'> & { readonly sourceWork?: SourceWork },
 ): void {
   configureHeadlessWebView({ chromiumPath: context.settings.chromiumPath });
+  context.lifetime.add(() => headlessBrowser.close());
+  context.lifetime.add(() => sourceConnectionPools.close());
   if (context.sourceWork) deviceServices().provide('hookWork', context.sourceWork.pages);
   scheduleDeviceInfoInitialization();
   deviceServices().provide('outsideParseService', { parseUrl: (url, data) => ParseApis.parseUrl(url, data) });

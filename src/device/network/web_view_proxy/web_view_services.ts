@@ -6,6 +6,7 @@ import type { DeviceSettings } from '../../config/device_settings';
 import { deviceServices } from '../../server/device_context';
 import { startWebViewProxy, type WebViewProxy, type WebViewProxyOptions } from './web_view_proxy';
 import { cookiesByOrigin, keepBrowserCookies, WebViewPages } from './web_view_pages';
+import type { DisposableStore } from '../../../shared/utils/lifecycle';
 
 function isLoopback(host: string): boolean {
   const name = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -104,12 +105,14 @@ export function registerWebView(context: {
   bridge: DeviceBridge;
   settings: Pick<DeviceSettings, 'host' | 'pageBodyLimitBytes'>;
   services: { provide(name: 'webViewHost', value: WebViewHost): void };
+  lifetime: DisposableStore;
 }): WebViewHost {
   const host = new WebViewHost(
     { host: context.settings.host, pageBodyBytes: context.settings.pageBodyLimitBytes },
     () => deviceServices().find('screenOrigins'),
   );
   context.services.provide('webViewHost', host);
+  context.lifetime.add(() => host.close());
   context.bridge.registerServiceFactory(webViewSession, () => host.session());
   return host;
 }

@@ -76,6 +76,11 @@ export class JsSourceService implements JsRuntimeService {
     return jsStateKey(source, settings);
   }
 
+  /** Script runtimes open now. */
+  get runtimeCount(): number {
+    return this.runtimes.size;
+  }
+
   /** Closes every runtime (process end and tests). */
   closeAll(): void {
     for (const runtime of this.runtimes.values()) runtime.close();

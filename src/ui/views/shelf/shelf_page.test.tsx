@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAccountDevice } from '../../../../test/support/account_device';
 import { useRouteScreen } from '../../../../test/support/route_screen';
@@ -33,6 +34,8 @@ function start() {
       bridge,
       preferences: device.preferences,
       databaseFile: deviceServices().get('appDatabaseFile'),
+      // the account device closes the database after each test
+      lifetime: new DisposableStore(),
     });
   });
 }

@@ -1,4 +1,5 @@
 import { deviceServices } from '../server/device_context';
+import type { Disposer } from '../../shared/utils/lifecycle';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { parseJson } from '../../shared/json/json_reader';
 import { stringifyJson } from '../../shared/json/json_writer';
@@ -108,13 +109,9 @@ export class SourceAuthService {
     return this.httpClient;
   }
 
-  addListener(listener: () => void): () => void {
+  addListener(listener: () => void): Disposer {
     this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    return () => this.listeners.delete(listener);
   }
 
   private notifyListeners(): void {

@@ -1,4 +1,5 @@
 import { deviceServices } from '../server/device_context';
+import type { Disposer } from '../../shared/utils/lifecycle';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { StateError } from '../../shared/network/source_manager/state_error';
 import { ChangeListeners } from '../../shared/network/source_manager/change_listeners';
@@ -68,12 +69,8 @@ export class SourceLocalPreferences {
 
   constructor(private readonly openStore: () => Promise<PreferenceStore> = spf) {}
 
-  addListener(listener: () => void): () => void {
+  addListener(listener: () => void): Disposer {
     return this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.remove(listener);
   }
 
   /** Loads once; `sources` only seed the known set when nothing is stored yet. */

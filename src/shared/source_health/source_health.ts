@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from '../json/json_value';
+import type { Disposer } from '../utils/lifecycle';
 import { ChangeListeners } from '../network/source_manager/change_listeners';
 import { isUnrecordedSourceFailure, sourceIssueKindOf } from './source_failure_kind';
 import { isSourceIssueKind, isSourceStage, SourceIssue, type SourceStage } from './source_stage';
@@ -76,12 +77,8 @@ export class SourceHealth {
     this.now = options.now ?? Date.now;
   }
 
-  addListener(listener: () => void): () => void {
+  addListener(listener: () => void): Disposer {
     return this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.remove(listener);
   }
 
   success(source: SourceKey, stage: SourceStage): void {

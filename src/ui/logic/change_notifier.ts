@@ -1,7 +1,8 @@
-/** Anything a screen can listen to for changes. */
+import type { Disposer } from '../../shared/utils/lifecycle';
+
+/** Anything a screen can listen to for changes; adding a listener gives the function that removes it. */
 export interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  addListener(listener: () => void): Disposer;
 }
 
 /** A listenable the screen owns and disposes with itself. */
@@ -25,14 +26,15 @@ export class ChangeNotifier implements DisposableNotifier {
     return this._listeners.length > 0;
   }
 
-  addListener(listener: () => void): void {
-    if (this._disposed) return;
-    this._listeners.push(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners.splice(i, 1);
+  addListener(listener: () => void): Disposer {
+    if (this._disposed) return () => {};
+    // an entry of its own, so that removing one of two adds of the same function keeps the other
+    const entry = () => listener();
+    this._listeners.push(entry);
+    return () => {
+      const i = this._listeners.indexOf(entry);
+      if (i >= 0) this._listeners.splice(i, 1);
+    };
   }
 
   notifyListeners(): void {

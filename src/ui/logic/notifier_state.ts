@@ -28,9 +28,9 @@ class LogicBinding<L extends DisposableNotifier> {
 
   readonly subscribe = (onStoreChange: () => void): (() => void) => {
     this._onStoreChange = onStoreChange;
-    this.logic.addListener(this._handleLogicChanged);
+    const stopFollowing = this.logic.addListener(this._handleLogicChanged);
     return () => {
-      this.logic.removeListener(this._handleLogicChanged);
+      stopFollowing();
       this._onStoreChange = null;
     };
   };

@@ -30,8 +30,7 @@ export class StateNotifier<S> extends ChangeNotifier {
 export function useStateOf<S>(notifier: StateNotifier<S>): S {
   return useSyncExternalStore(
     (l) => {
-      notifier.addListener(l);
-      return () => notifier.removeListener(l);
+      return notifier.addListener(l);
     },
     () => notifier.state,
   );

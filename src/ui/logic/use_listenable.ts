@@ -6,7 +6,6 @@ export function useListenable(notifier: Listenable): void {
   const [, redraw] = useState(0);
   useEffect(() => {
     const listener = () => redraw((n) => n + 1);
-    notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
+    return notifier.addListener(listener);
   }, [notifier]);
 }

@@ -17,8 +17,7 @@ export class RouteStackVersion extends ChangeNotifier {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+    return this.addListener(listener);
   };
 
   getSnapshot = (): number => this._value;

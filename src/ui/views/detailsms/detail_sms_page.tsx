@@ -30,8 +30,7 @@ export function DetailSmsPage({ item, source }: { readonly item: BookSimplyBean;
   const [logic] = useState(() => new DetailLogic(client, source));
   useSyncExternalStore(
     (l) => {
-      logic.addListener(l);
-      return () => logic.removeListener(l);
+      return logic.addListener(l);
     },
     () => `${logic.loading}:${logic.loadError}:${logic.bookDetail?.intro?.length ?? -1}`,
   );

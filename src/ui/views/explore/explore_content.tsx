@@ -35,8 +35,7 @@ function useNotifierListener(notifier: ExploreLogic, listener: () => void): void
   current.current = listener;
   useEffect(() => {
     const run = () => current.current();
-    notifier.addListener(run);
-    return () => notifier.removeListener(run);
+    return notifier.addListener(run);
   }, [notifier]);
 }
 

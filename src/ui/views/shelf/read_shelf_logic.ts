@@ -195,10 +195,10 @@ export function useReadShelfLogic(client: BridgeClient): ReadShelfLogic | null {
   useEffect(() => {
     const share = acquireReadShelfLogic(client);
     const listener = () => redraw((n) => n + 1);
-    share.logic.addListener(listener);
+    const stopRedrawing = share.logic.addListener(listener);
     setLogic(share.logic);
     return () => {
-      share.logic.removeListener(listener);
+      stopRedrawing();
       share.release();
     };
   }, [client]);

@@ -57,8 +57,7 @@ export function EditField(props: EditFieldProps) {
   const text = controller ?? own;
   const value = useSyncExternalStore(
     (l) => {
-      text.addListener(l);
-      return () => text.removeListener(l);
+      return text.addListener(l);
     },
     () => text.text,
     () => text.text,

@@ -24,8 +24,7 @@ export class TabController extends ChangeNotifier {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+    return this.addListener(listener);
   };
 }
 

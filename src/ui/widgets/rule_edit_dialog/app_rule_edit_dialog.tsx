@@ -30,9 +30,9 @@ export function AppRuleEditDialog({ title, fields, onSave }: AppRuleEditDialogPr
   const saving = useRef(false);
 
   useEffect(() => {
-    for (const field of fields) field.controller.addListener(redraw);
+    const stops = fields.map((field) => field.controller.addListener(redraw));
     return () => {
-      for (const field of fields) field.controller.removeListener(redraw);
+      for (const stop of stops) stop();
     };
   }, [fields]);
 

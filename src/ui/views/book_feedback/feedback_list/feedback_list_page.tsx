@@ -21,8 +21,7 @@ export function FeedbackListPage({ id, routeContext }: { id: string; routeContex
   const [logic] = useState(() => new FeedbackListLogic(id, client.service(bookInfoApisService)));
   useSyncExternalStore(
     (l) => {
-      logic.addListener(l);
-      return () => logic.removeListener(l);
+      return logic.addListener(l);
     },
     () =>
       `${logic.reviews.length}:${logic.page}:${logic.loading}:${logic.loadingMore}:${logic.reviews.map((r) => r.totalRepliesCount ?? 0).join(',')}`,

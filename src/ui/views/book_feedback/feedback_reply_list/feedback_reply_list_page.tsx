@@ -37,8 +37,7 @@ export function FeedbackReplyListPage({
   const [logic] = useState(() => new FeedbackReplyListLogic(feedback, client.service(bookInfoApisService)));
   useSyncExternalStore(
     (l) => {
-      logic.addListener(l);
-      return () => logic.removeListener(l);
+      return logic.addListener(l);
     },
     () => `${logic.replies.length}:${logic.loading}:${logic.errorMessage}:${feedback?.totalRepliesCount ?? 0}`,
   );

@@ -36,8 +36,7 @@ export function BookFeedbackPage({
   );
   useSyncExternalStore(
     (l) => {
-      logic.addListener(l);
-      return () => logic.removeListener(l);
+      return logic.addListener(l);
     },
     () => `${logic.rating}:${logic.text}:${logic.submitting}:${logic.errorMessage}`,
   );

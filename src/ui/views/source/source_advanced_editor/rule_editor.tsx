@@ -18,8 +18,7 @@ function RuleTextField({ field, readOnly }: { readonly field: SourceRuleField; r
         return next;
       });
     };
-    field.value.addListener(follow);
-    return () => field.value.removeListener(follow);
+    return field.value.addListener(follow);
   }, [field.value]);
   return (
     <textarea

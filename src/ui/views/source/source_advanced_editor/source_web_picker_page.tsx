@@ -100,9 +100,9 @@ export function SourceWebHelperPage({
       }
       wasPicking = now;
     };
-    state.picking.addListener(onPicking);
+    const stopFollowing = state.picking.addListener(onPicking);
     return () => {
-      state.picking.removeListener(onPicking);
+      stopFollowing();
       closing.current = true;
       logic.stopElementPicking();
       state.webViewController.value = null;

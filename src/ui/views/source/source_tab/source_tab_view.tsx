@@ -40,8 +40,7 @@ function useLogicVersion(logic: SourceLogic): number {
         version.current++;
         onChange();
       };
-      logic.addListener(listener);
-      return () => logic.removeListener(listener);
+      return logic.addListener(listener);
     },
     () => version.current,
   );

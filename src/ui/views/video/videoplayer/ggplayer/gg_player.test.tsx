@@ -136,6 +136,17 @@ describe('GGPlayer', () => {
     expect(delegate.calls.slice(2)).toEqual(['seek 0', 'seek 10']);
   });
 
+  it('hears the back end only while its view is shown', () => {
+    const delegate = new ScriptedDelegate();
+    const controller = new GGPlayerController(delegate);
+    const view = render(<div>{controller.buildPlayerWidget()}</div>);
+    expect(delegate.listeners.list).toHaveLength(1);
+    view.rerender(<div key="again">{controller.buildPlayerWidget()}</div>);
+    expect(delegate.listeners.list).toHaveLength(1);
+    view.unmount();
+    expect(delegate.listeners.list).toHaveLength(0);
+  });
+
   it('toggles the controls with a tap, and plays or pauses with a double tap', async () => {
     const { delegate } = mount();
     fireEvent.pointerDown(gestures(), { pointerId: 1, clientX: 200, clientY: 100, buttons: 1 });

@@ -63,12 +63,12 @@ export function GGPlayer({ controller, picture }: GGPlayerProps) {
 
   useEffect(() => {
     live.current = true;
-    // never removed: once the view is gone, a report only skips the rebuild
-    controller.addChangeListener(() => {
+    const stopRebuilding = controller.addChangeListener(() => {
       if (live.current) rebuild();
     });
     return () => {
       live.current = false;
+      stopRebuilding();
       if (tapTimer.current) clearTimeout(tapTimer.current);
       if (pressTimer.current) clearTimeout(pressTimer.current);
     };

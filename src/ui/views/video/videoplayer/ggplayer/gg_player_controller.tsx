@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, type ReactNode } from 'react';
+import type { Disposer } from '../../../../../shared/utils/lifecycle';
 import { printLine } from '../../../../../shared/utils/console_line';
 import { AppNavigator } from '../../../../app/navigator/app_navigator';
 import { GGPlayer } from './gg_player';
@@ -79,8 +80,8 @@ export class GGPlayerController {
     return this.delegate.bufferedDuration();
   }
 
-  addChangeListener(listener: PlayerStateChangeListener): void {
-    this.delegate.addChangeListener(listener);
+  addChangeListener(listener: PlayerStateChangeListener): Disposer {
+    return this.delegate.addChangeListener(listener);
   }
 
   setEpisodeCallbacks(builder: (() => ReactNode | null) | null): void {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Disposer } from '../../../../../shared/utils/lifecycle';
 
 /** Hears the playback position, in whole seconds, on every report of the back end. */
 export type PlayerStateChangeListener = (positionSeconds: number) => void;
@@ -7,8 +8,14 @@ export type PlayerStateChangeListener = (positionSeconds: number) => void;
 export class PayerStateChangeListeners {
   readonly list: PlayerStateChangeListener[] = [];
 
-  add(listener: PlayerStateChangeListener): void {
-    this.list.push(listener);
+  add(listener: PlayerStateChangeListener): Disposer {
+    // an entry of its own, so that removing one of two adds of the same function keeps the other
+    const entry: PlayerStateChangeListener = (positionSeconds) => listener(positionSeconds);
+    this.list.push(entry);
+    return () => {
+      const i = this.list.indexOf(entry);
+      if (i >= 0) this.list.splice(i, 1);
+    };
   }
 
   clear(): void {
@@ -45,8 +52,8 @@ export abstract class GGPlayerDelegate {
   abstract buildPlayerWidget(): ReactNode;
   abstract dispose(): void;
 
-  addChangeListener(listener: PlayerStateChangeListener): void {
-    this.listeners.add(listener);
+  addChangeListener(listener: PlayerStateChangeListener): Disposer {
+    return this.listeners.add(listener);
   }
 
   clearChangeListener(): void {

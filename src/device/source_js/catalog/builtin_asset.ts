@@ -5,9 +5,9 @@ import { gunzipSync } from 'node:zlib';
 import { parseJson } from '../../../shared/json/json_reader';
 import { isJsonMap, type JsonMap } from '../../../shared/json/json_value';
 
-export const defaultBuiltinAssetFile = fileURLToPath(
-  new URL('../../../../assets/js_sources/builtin.json.gz', import.meta.url),
-);
+// Named apart from the URL call, so that a bundler loading this module for screen tests leaves the file path alone.
+const builtinAssetPath = '../../../../assets/js_sources/builtin.json.gz';
+export const defaultBuiltinAssetFile = fileURLToPath(new URL(builtinAssetPath, import.meta.url));
 
 /** The decoded asset object ("catalog" and "scripts"); fails when the file is missing, not gzip or not a JSON object. */
 export async function readBuiltinAsset(file: string): Promise<JsonMap> {

@@ -31,6 +31,8 @@ describe.skipIf(!chromiumPath)('the web reading page in Chromium', () => {
       '/hot': '<ul><li><a href="/article/1.html">网页文章</a></li></ul>',
       '/article/1.html': ARTICLE,
       '/article/2.html': '<title>第二篇</title><p id="second">第二篇正文</p>',
+      '/news': '<ul><li><a href="/news/1.html">一条资讯</a></li></ul>',
+      '/news/1.html': '<div id="body"><p>资讯正文</p><p><a href="/article/2.html">相关阅读</a></p></div>',
     });
     // the source's own address is the site's
     site.route('/sources.json', {
@@ -43,6 +45,15 @@ describe.skipIf(!chromiumPath)('the web reading page in Chromium', () => {
           bookSourceType: 0,
           exploreUrl: [{ title: '热门', url: site.url('/hot') }],
           ruleExplore: { type: 'web', bookList: 'li', name: 'a@text', bookUrl: 'a@href' },
+        },
+        {
+          bookSourceId: 'news',
+          bookSourceName: '资讯书源',
+          bookSourceUrl: site.baseUrl,
+          bookSourceType: 1,
+          exploreUrl: [{ title: '要闻', url: site.url('/news') }],
+          ruleExplore: { bookList: 'li', name: 'a@text', bookUrl: 'a@href' },
+          ruleBookInfo: { intro: 'id.body@html' },
         },
       ]),
     });
@@ -124,10 +135,28 @@ describe.skipIf(!chromiumPath)('the web reading page in Chromium', () => {
       .toEqual({ style: true, viewport: ['width=device-width, initial-scale=1'], adShown: false });
   });
 
-  it('closes the page with back in clean mode, even after following links', async () => {
+  it('closes the page with back in clean mode, even after following links and a change of theme', async () => {
     await view.locator('#next').click();
     await view.locator('#second').waitFor(wait);
+    // the page and its browsing outlive a change to the dark theme
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.locator('[data-brightness="dark"]').first().waitFor(wait);
+    await page.screenshot({ path: 'test-results/web-reading-dark.png' });
+    expect(await view.locator('#second').isVisible()).toBe(true);
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-testid="web-view-frame"]').waitFor({ state: 'detached', ...wait });
+  });
+
+  it('opens a link of an information article in the web reading page', async () => {
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('source-page').waitFor(wait);
+    await page.getByRole('tab', { name: '信息' }).click();
+    await page.getByTestId('source-tile-news').getByRole('button').first().click();
+    await page.getByText('一条资讯').first().click();
+    await page.getByText('资讯正文').waitFor(wait);
+    await page.getByRole('link', { name: '相关阅读' }).click();
+    await view.locator('#second').waitFor(wait);
+    expect(page.context().pages()).toHaveLength(1);
   });
 });

@@ -1,18 +1,20 @@
 /** "/detailsms" ("阅读资讯"): one information item's article from its source, refreshed on a pull. */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { useViewContext } from '../../app/navigator/view_context';
 import { useBridge } from '../../bridge/bridge_context';
+import { useNotifierState } from '../../logic/notifier_state';
 import { QuietIconButton } from '../../widgets/quiet/quiet_icon';
 import { QuietNotice } from '../../widgets/quiet/quiet_notice';
 import { QuietPage } from '../../widgets/quiet/quiet_page';
 import { snackQuiet } from '../../widgets/snack/quiet_snack';
-import { openExternalLink } from '../mine/app_links';
 import { AppInfoState } from '../mine/app_info_state';
 import { PageLoader, ThinProgress } from '../mine/page_loader';
 import { RefreshableList } from '../mine/refreshable_list';
 import { articleAddress, prepareArticleHtml, resolveAllowed } from './article_html';
+import { StateError } from '../../app/navigator/state_error';
+import { openSourceWebPage } from '../source/source_browser/open_source_web_page';
 import { DetailLogic } from './detail_logic';
 import styles from './detail_sms_page.module.css';
 
@@ -27,17 +29,11 @@ function hostOf(address: string): string {
 export function DetailSmsPage({ item, source }: { readonly item: BookSimplyBean; readonly source: SourceEntity }) {
   const client = useBridge();
   const context = useViewContext();
-  const [logic] = useState(() => new DetailLogic(client, source));
-  useSyncExternalStore(
-    (l) => {
-      return logic.addListener(l);
-    },
-    () => `${logic.loading}:${logic.loadError}:${logic.bookDetail?.intro?.length ?? -1}`,
-  );
-  useEffect(() => {
-    void logic.loadArticle(item);
-    return () => logic.dispose();
-  }, [logic, item]);
+  // a remount of the page (strict mode) gets a fresh logic that loads again
+  const logic = useNotifierState({
+    createLogic: () => new DetailLogic(client, source),
+    onLogicReady: (l) => void l.loadArticle(item),
+  });
 
   const detail = logic.bookDetail;
   const body = detail?.intro?.trim() ? detail.intro : '';
@@ -55,10 +51,11 @@ export function DetailSmsPage({ item, source }: { readonly item: BookSimplyBean;
     const href = anchor.getAttribute('href') ?? '';
     if (href.trim() === '') return;
     const target = resolveAllowed(href, address, ['http:', 'https:', 'mailto:']);
-    if (!target || !openExternalLink(target.startsWith('mailto:') ? null : target)) {
-      if (target?.startsWith('mailto:')) window.location.href = target;
-      else snackQuiet(context, '链接暂时无法打开，请稍后重试');
-    }
+    // web links open in the in-app web page, mail links outside
+    const open = async () => {
+      if (!target || !(await openSourceWebPage(target))) throw new StateError('打不开链接');
+    };
+    open().catch(() => snackQuiet(context, '链接暂时无法打开，请稍后重试'));
   };
 
   const share = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { releaseRemote } from '../../../../shared/bridge/bridge_client';
 import { webViewSession } from '../../../../shared/web_view/web_view_api';
 import { webReadingUserAgent } from '../../../../shared/web_view/web_reading_policy';
@@ -22,20 +22,23 @@ export function SourceBrowserPage({ link }: { readonly link: string }) {
   const client = useBridge();
   const context = useViewContext();
   const [logic, setLogic] = useState<SourceBrowserLogic | null>(null);
+  // the context changes with the theme; the page and its browsing stay
+  const latestContext = useRef(context);
+  latestContext.current = context;
   useEffect(() => {
     const session = client.service(webViewSession);
     const controller = new WebViewController(session, { mode: 'clean', userAgent: webReadingUserAgent(link) });
     const made = new SourceBrowserLogic(link, controller, {
-      snack: (message) => snackQuiet(context, message),
+      snack: (message) => snackQuiet(latestContext.current, message),
       openExternal: (url) => openExternalAppLink(url),
-      close: () => popRoute(context),
+      close: () => popRoute(latestContext.current),
     });
     setLogic(made);
     return () => {
       made.dispose();
       releaseRemote(session);
     };
-  }, [client, context, link]);
+  }, [client, link]);
   return logic ? <SourceBrowserView page={logic} /> : null;
 }
 

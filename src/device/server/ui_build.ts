@@ -17,13 +17,15 @@ export function uiBuildIsStale(projectRoot = PROJECT_ROOT): Promise<boolean> {
   return isStaleBuild(join(uiBuildDir(projectRoot), 'index.html'), sources);
 }
 
-/** Runs `vite build`; rejects with its output when it fails. */
+/** Runs `vite build` for production (whatever NODE_ENV the caller runs under); rejects with its output when it fails. */
 export async function buildUi(projectRoot = PROJECT_ROOT): Promise<void> {
   const vitePackage = createRequire(join(projectRoot, 'package.json')).resolve('vite/package.json');
   const vite = join(dirname(vitePackage), 'bin', 'vite.js');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
       cwd: projectRoot,
+      // a device started by a test runner (NODE_ENV=test) still serves the production screen
+      env: { ...process.env, NODE_ENV: 'production' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -94,6 +94,21 @@ describe.skipIf(!chromiumPath)('the demo in Chromium', () => {
     expect(lines.filter((line) => !expected.some((pattern) => pattern.test(line)))).toEqual([]);
   });
 
+  it('lets a second browser in with the address printed after the first sign-in, once', async () => {
+    const next = [...device.output().matchAll(/for another browser: open (\S+)/g)].at(-1)![1];
+    const second = await browser.newContext();
+    try {
+      const page = await second.newPage();
+      await page.goto(next);
+      await page.getByTestId('home-page').waitFor(poll);
+      // the address is spent: a browser without the cookie is refused
+      const again = await fetch(next, { redirect: 'manual' });
+      expect(again.status).toBe(403);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('opens a comic chapter whose page images load', async () => {
     const page = await openHome();
     await search(page, 1, '铁壁');

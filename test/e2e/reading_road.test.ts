@@ -161,12 +161,18 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
     await page.close();
   });
 
-  it('shows a comic chapter with its pages decrypted', async () => {
+  /** A new page on the shelf's comic tab, opening the named book. */
+  async function openShelfComic(name: string): Promise<Page> {
     const page = await context.newPage();
     await page.goto(new URL('/', device.url).href);
     await page.getByTestId('shelf-page').waitFor(poll);
     await page.getByRole('tab').nth(1).click();
-    await page.getByRole('listitem').filter({ hasText: '铁壁' }).click();
+    await page.getByRole('listitem').filter({ hasText: name }).click();
+    return page;
+  }
+
+  it('shows a comic chapter with its pages decrypted', async () => {
+    const page = await openShelfComic('铁壁');
     const first = page.locator('[data-comic-image="0"]');
     await first.waitFor(poll);
     await expectLooksLike(page, 'reading-comic-strip-light');
@@ -193,11 +199,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
   });
 
   it('offers the sign-in when a comic chapter of a source with one asks for it', async () => {
-    const page = await context.newPage();
-    await page.goto(new URL('/', device.url).href);
-    await page.getByTestId('shelf-page').waitFor(poll);
-    await page.getByRole('tab').nth(1).click();
-    await page.getByRole('listitem').filter({ hasText: '城门' }).click();
+    const page = await openShelfComic('城门');
     const alert = page.getByTestId('comic-strip').getByRole('alert');
     await expect.poll(() => alert.textContent(), poll).toContain('本话需要登录');
     await alert.getByRole('button', { name: '登录' }).click();

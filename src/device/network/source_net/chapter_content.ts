@@ -80,7 +80,10 @@ export async function chapterContentBody(
     try {
       return await jsSourceRepositoryFor(source).content(url ?? '');
     } catch (error) {
-      throw new SourceAuthException('script', error instanceof Error ? error.message : String(error));
+      const message = error instanceof Error ? error.message : String(error);
+      // no images from a script with an account: signing in may bring them
+      const signIn = message === noImagesMessage && source.jsConfig?.get('hasAccount') === true;
+      throw new SourceAuthException(signIn ? 'login' : 'script', message);
     }
   }
   const visited = visitedPages ?? new Set<string>();

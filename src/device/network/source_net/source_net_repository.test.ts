@@ -16,6 +16,7 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge } from '../../bridge/in_process_bridge';
 import { SourceManager } from '../source_manager/source_manager';
+import { noImagesMessage } from '../../source_js/js_source_repository';
 import { type JsSourceRepositoryApi } from './js_source_door';
 import { observe, telemetryOutcome } from './source_observation';
 import { SourceNetRepository } from './source_net_repository';
@@ -77,6 +78,27 @@ describe('script sources', () => {
     });
     expect(calls).toEqual(['search:', 'chapters']);
     expect(site.requests.length).toBe(before);
+  });
+
+  it('asks for the sign-in of a script with an account when a chapter comes without images', async () => {
+    const chapter = new BookChapterBean({ id: 'c', chapterIndex: 0, chapterUrl: 'https://x.invalid/1' });
+    deviceServices().provide(
+      'jsSourceRepositoryFactory',
+      () =>
+        ({
+          content: async () => {
+            throw new Error(noImagesMessage);
+          },
+        }) as unknown as JsSourceRepositoryApi,
+    );
+    const source = ruleSource(site.baseUrl, {
+      engine: scriptSourceEngine,
+      script: 'x',
+      jsConfig: { hasAccount: true },
+    });
+    await expect(
+      new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(chapter, () => {}),
+    ).rejects.toMatchObject({ name: 'SourceAuthException', kind: 'login', message: noImagesMessage });
   });
 });
 

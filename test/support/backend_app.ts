@@ -15,30 +15,39 @@ export interface BackendApp {
   readonly browser: Browser;
 }
 
-function avatarServiceEnv(backend: FakeBackend): Record<string, string> {
+export interface BackendAppOptions {
+  /** The backend answers only this virtual host; the device reaches it as its default endpoint. */
+  readonly virtualHost?: string;
+}
+
+/** What the device reads from its process environment: the avatar service, and a virtual-host endpoint. */
+function backendProcessEnv(backend: FakeBackend, options: BackendAppOptions): Record<string, string> {
   return {
     TAVORI_AVATAR_CREDENTIAL_URL: backend.url('/avatar/credential'),
     TAVORI_AVATAR_UPLOAD_URL: backend.url('/avatar/upload'),
+    ...(options.virtualHost
+      ? { TAVORI_DEFAULT_ENDPOINT: backend.apiUrl, TAVORI_DEFAULT_ENDPOINT_HOST: options.virtualHost }
+      : {}),
   };
 }
 
-export function useBackendApp(chromiumPath: string): BackendApp {
+export function useBackendApp(chromiumPath: string, options: BackendAppOptions = {}): BackendApp {
   let backend: FakeBackend | undefined;
   let uiDir: string | undefined;
   let app: DiscoveryApp | undefined;
   let browser: Browser | undefined;
-  let avatarEnv: Record<string, string | undefined> = {};
+  let processEnv: Record<string, string | undefined> = {};
   beforeAll(async () => {
-    backend = await start();
+    backend = await start({ virtualHost: options.virtualHost });
     uiDir = await buildDiscoveryHarness();
-    // the device reads the avatar service's addresses from its process environment
-    avatarEnv = { ...avatarServiceEnv(backend) };
-    for (const [name, value] of Object.entries(avatarEnv)) {
-      avatarEnv[name] = process.env[name];
+    processEnv = { ...backendProcessEnv(backend, options) };
+    for (const [name, value] of Object.entries(processEnv)) {
+      processEnv[name] = process.env[name];
       process.env[name] = value;
     }
     app = await startDiscoveryApp(uiDir, [], {
-      TAVORI_BACKEND_URL: backend.apiUrl,
+      // one base address, or none so that the default endpoint with its virtual host is used
+      TAVORI_BACKEND_URL: options.virtualHost ? '' : backend.apiUrl,
       TAVORI_TRENDS_URLS: backend.url('/trends.json'),
       TAVORI_STORAGE_ORIGIN: backend.baseUrl,
     });
@@ -48,7 +57,7 @@ export function useBackendApp(chromiumPath: string): BackendApp {
     await browser?.close();
     await app?.close();
     await backend?.close();
-    for (const [name, value] of Object.entries(avatarEnv)) {
+    for (const [name, value] of Object.entries(processEnv)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }

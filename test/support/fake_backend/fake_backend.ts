@@ -16,6 +16,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export const API_BASE_PATH = '/spring/api';
@@ -890,10 +891,19 @@ function send(res: ServerResponse, answer: FakeAnswer): void {
 }
 
 /** Starts the fake backend on 127.0.0.1 (a free port unless one is given). */
-export async function start(options: { port?: number; state?: FakeBackendState } = {}): Promise<FakeBackend> {
+export interface FakeBackendOptions {
+  port?: number;
+  state?: FakeBackendState;
+  /** Serve HTTPS with this key and certificate. */
+  tls?: { readonly key: string; readonly cert: string };
+  /** Answer only requests whose Host header names this virtual host; others get 421. */
+  virtualHost?: string;
+}
+
+export async function start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const state = options.state ?? new FakeBackendState();
   const requests: FakeRequest[] = [];
-  const server = createServer((incoming: IncomingMessage, res: ServerResponse) => {
+  const listener = (incoming: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
@@ -916,6 +926,10 @@ export async function start(options: { port?: number; state?: FakeBackendState }
         json: parsed,
       };
       requests.push(req);
+      if (options.virtualHost !== undefined && incoming.headers.host !== options.virtualHost) {
+        send(res, { status: 421, body: `no site ${String(incoming.headers.host)} here`, contentType: 'text/plain' });
+        return;
+      }
       void handle(req, state)
         .then(async (answer) => {
           if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
@@ -927,9 +941,10 @@ export async function start(options: { port?: number; state?: FakeBackendState }
         })
         .catch((e: unknown) => send(res, { status: 500, body: { message: `fake backend failed: ${String(e)}` } }));
     });
-  });
+  };
+  const server = options.tls ? createTlsServer(options.tls, listener) : createServer(listener);
   const sockets = new Set<import('node:net').Socket>();
-  server.on('connection', (socket) => {
+  server.on('connection', (socket: import('node:net').Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -937,7 +952,7 @@ export async function start(options: { port?: number; state?: FakeBackendState }
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
   state.baseUrl = baseUrl;
   return {
     baseUrl,

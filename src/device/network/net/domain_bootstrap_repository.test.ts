@@ -1,14 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { SpData } from '../../data/sp/sp_data';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { fakeBackendSettings } from '../../../../test/support/fake_backend';
+import { hasOpenssl, virtualHostCertificate } from '../../../../test/support/virtual_host_tls';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import {
   ApiEndpoint,
@@ -169,77 +166,28 @@ describe('a configured base address', () => {
   });
 });
 
-const hasOpenssl = (() => {
-  try {
-    execFileSync('openssl', ['version']);
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
 describe.skipIf(!hasOpenssl)('an HTTPS endpoint on an IP address with a virtual host', () => {
-  let folder = '';
   let server: Server;
   let ca = '';
   let url = '';
   const seen: { host?: string; servername?: string }[] = [];
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'tls-'));
-    const run = (...args: string[]) => execFileSync('openssl', args, { cwd: folder, stdio: 'pipe' });
-    run(
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      'ca.key',
-      '-out',
-      'ca.pem',
-      '-days',
-      '2',
-      '-subj',
-      '/CN=Test CA',
-    );
-    run('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'srv.key', '-out', 'srv.csr', '-subj', '/CN=api.vhost.test');
-    writeFileSync(join(folder, 'ext.cnf'), 'subjectAltName=DNS:api.vhost.test\n');
-    run(
-      'x509',
-      '-req',
-      '-in',
-      'srv.csr',
-      '-CA',
-      'ca.pem',
-      '-CAkey',
-      'ca.key',
-      '-CAcreateserial',
-      '-out',
-      'srv.pem',
-      '-days',
-      '2',
-      '-extfile',
-      'ext.cnf',
-    );
-    ca = readFileSync(join(folder, 'ca.pem'), 'utf8');
-    server = createServer(
-      { key: readFileSync(join(folder, 'srv.key')), cert: readFileSync(join(folder, 'srv.pem')) },
-      (req, res) => {
-        seen.push({
-          host: req.headers.host,
-          servername: (req.socket as unknown as { servername?: string }).servername,
-        });
-        res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-      },
-    );
+    const tls = virtualHostCertificate('api.vhost.test');
+    ca = tls.ca;
+    server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+      seen.push({
+        host: req.headers.host,
+        servername: (req.socket as unknown as { servername?: string }).servername,
+      });
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/spring/api`;
   });
 
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
-    rmSync(folder, { recursive: true, force: true });
   });
 
   async function call(host: string) {

@@ -7,6 +7,7 @@ import { jsSourceRepositoryFor } from '../../source_net/js_source_door';
 import { sourceRequest, sourceSiteClient } from '../../source_net/source_site_client';
 import { SourceHttpClient, type SourceRequestClient } from '../http/source_http_client';
 import { generateUserAgent } from '../user_agent';
+import { fetchBackendFile, isBackendFileAddress } from '../../net/backend_file';
 
 /** Host of the addresses that a script source answers itself. */
 export const SCRIPT_IMAGE_HOST = 'tavori-js.invalid';
@@ -52,7 +53,8 @@ function contentTypeOf(declared: string | undefined, bytes: Uint8Array): string 
 /**
  * The file service of an image cache: fetches an address as a request of its source (the source's
  * request options, headers, backup-domain route and client certificate), or answers a script source's
- * own image links through its script.
+ * own image links through its script. Without a source, an address on the backend's endpoint is
+ * fetched the way the backend client reaches it (`fetchBackendFile`).
  */
 export class MyHttpFileService {
   /** `certificate` is for requests without a source; a source presents its own. */
@@ -70,16 +72,24 @@ export class MyHttpFileService {
     const protocol = new URL(url).protocol;
     if (protocol !== 'http:' && protocol !== 'https:') throw new ImageFetchError(`不支持的图片地址：${url}`);
     const limit = this.options.maxBodyBytes ?? DEFAULT_IMAGE_BODY_BYTES;
+    if (!source && isBackendFileAddress(url)) {
+      const file = await fetchBackendFile(url, limit);
+      return file.redirectedTo === undefined ? imageOf(file) : this.get(file.redirectedTo);
+    }
     const reply = source
       ? await sourceRequest(url, source).request(bytesClient(sourceSiteClient(source), limit), '')
       : await bytesClient(
           new SourceHttpClient({ certificatePem: this.options.certificate || undefined }),
           limit,
         ).request(url, { headers: { 'User-Agent': generateUserAgent(undefined) } });
-    const status = reply.statusCode ?? 200;
-    if (status > 399) throw new ImageFetchError(`图片请求失败：HTTP ${status}`, status);
     const bytes = reply.data instanceof Uint8Array ? reply.data : new TextEncoder().encode(String(reply.data ?? ''));
-    if (bytes.byteLength === 0) throw new ImageFetchError('图片为空');
-    return { bytes, contentType: contentTypeOf(reply.header('content-type'), bytes) };
+    return imageOf({ statusCode: reply.statusCode ?? 200, bytes, contentType: reply.header('content-type') });
   }
+}
+
+function imageOf(reply: { statusCode: number; bytes: Uint8Array; contentType: string | undefined }): FetchedImage {
+  const status = reply.statusCode;
+  if (status > 399) throw new ImageFetchError(`图片请求失败：HTTP ${status}`, status);
+  if (reply.bytes.byteLength === 0) throw new ImageFetchError('图片为空');
+  return { bytes: reply.bytes, contentType: contentTypeOf(reply.contentType, reply.bytes) };
 }

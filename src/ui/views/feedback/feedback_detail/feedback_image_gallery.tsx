@@ -1,5 +1,9 @@
-/** The screenshots of a ticket or reply: 72 × 72 thumbnails, addresses resolved against the backend. */
+/**
+ * The screenshots of a ticket or reply: 72 × 72 thumbnails, addresses resolved against the backend
+ * and loaded through the device's image route, which reaches the backend behind its virtual host.
+ */
 import { useEffect, useState } from 'react';
+import { imageRouteAddress } from '../../../../shared/image/image_route_address';
 import { backendEndpointService } from '../../../../shared/network/apis/backend_services';
 import { useBridge } from '../../../bridge/bridge_context';
 import { canOpenLink } from '../../../widgets/linked_text/linked_text_spans';
@@ -14,6 +18,12 @@ export function resolveBackendAddress(address: string, baseUrl: string): string 
   } catch {
     return null;
   }
+}
+
+/** Where the page loads a screenshot from: the image route for its resolved address. */
+export function screenshotSource(address: string, baseUrl: string): string | null {
+  const resolved = resolveBackendAddress(address, baseUrl);
+  return resolved === null ? null : imageRouteAddress(resolved);
 }
 
 export function FeedbackImageGallery({ images }: { readonly images: readonly string[] | null | undefined }) {
@@ -39,7 +49,7 @@ export function FeedbackImageGallery({ images }: { readonly images: readonly str
         <ScreenshotThumb
           key={`${address}:${i}`}
           index={i}
-          url={base === null ? null : resolveBackendAddress(address, base)}
+          url={base === null ? null : screenshotSource(address, base)}
         />
       ))}
     </div>

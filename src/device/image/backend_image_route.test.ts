@@ -7,7 +7,6 @@ import { start, type FakeBackend } from '../../../test/support/fake_backend';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { hasOpenssl, virtualHostCertificate } from '../../../test/support/virtual_host_tls';
 import { imageRouteAddress } from '../../shared/image/image_route_address';
-import { DeviceBridge } from '../bridge/device_bridge';
 import { apiHttpClient } from '../network/net/api_http_client';
 import {
   ApiEndpoint,
@@ -16,11 +15,9 @@ import {
   setCurrentApiEndpoint,
 } from '../network/net/api_endpoint';
 import { closeSharedAgents } from '../network/net/http_client';
-import { registerOwnPort } from '../network/source_request/own_ports';
 import { deviceServices } from '../server/device_context';
-import { startDeviceServer, type DeviceServer } from '../server/device_server';
-import { RouteTable } from '../server/route_table';
-import { registerImageRoute } from './image_route';
+import type { DeviceServer } from '../server/device_server';
+import { startImageRouteServer, type ImageRouteServer } from './testing/image_route_server';
 
 const VHOST = 'api.vhost.test';
 const TOKEN = 'd'.repeat(64);
@@ -34,7 +31,7 @@ describe.skipIf(!hasOpenssl)('backend images behind an HTTPS virtual host, throu
   let device: DeviceServer;
   let cacheDir = '';
   let uiRoot = '';
-  let releaseOwnPort = () => {};
+  let server: ImageRouteServer;
 
   beforeAll(async () => {
     png = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#36c' } })
@@ -59,23 +56,12 @@ describe.skipIf(!hasOpenssl)('backend images behind an HTTPS virtual host, throu
     // the backend client's routing for this endpoint, trusting the test CA
     apiHttpClient().adapter = apiEndpointAdapter(new ApiEndpoint(backend.apiUrl, VHOST), { ca });
     cacheDir = await mkdtemp(join(tmpdir(), 'backend-image-cache-'));
-    const routes = new RouteTable();
-    registerImageRoute({ routes, directories: { cacheDir } });
-    device = await startDeviceServer({
-      host: '127.0.0.1',
-      port: 0,
-      bridge: new DeviceBridge(),
-      sessionToken: TOKEN,
-      secret: 's',
-      uiRoot,
-      routes,
-    });
-    releaseOwnPort = registerOwnPort(device.port, 'bridge');
+    server = await startImageRouteServer({ cacheDir, uiRoot, sessionToken: TOKEN });
+    device = server.device;
   });
 
   afterEach(async () => {
-    releaseOwnPort();
-    await device.close();
+    await server.close();
     await apiHttpClient().close();
     await rm(cacheDir, { recursive: true, force: true });
   });

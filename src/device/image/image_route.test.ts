@@ -15,32 +15,27 @@ import {
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { scriptSourceEngine, type SourceEntity } from '../../shared/bean/source_entity';
 import { IMAGE_CACHE_HEADER, imageRouteAddress } from '../../shared/image/image_route_address';
-import { DeviceBridge } from '../bridge/device_bridge';
 import { LocalRepository } from '../data/dal/local_repository';
 import { useSourceWorld } from '../network/source_manager/testing/source_world';
 import { ruleSource } from '../network/source_net/testing/net_world';
 import { type JsSourceRepositoryApi } from '../network/source_net/js_source_door';
-import { registerOwnPort } from '../network/source_request/own_ports';
-import { startDeviceServer, type DeviceServer } from '../server/device_server';
-import { RouteTable } from '../server/route_table';
+import type { DeviceServer } from '../server/device_server';
+import { startImageRouteServer, type ImageRouteServer } from './testing/image_route_server';
 import { ImageDebugLogStore } from './image_debug_log_store';
-import { registerImageRoute } from './image_route';
 import { workerPatternTest } from './decrypt/decrypt_pattern';
 import { PageWorkerPool } from '../network/page_work/page_worker_pool';
 import { watchMainLoop } from '../../../test/support/main_loop_delay';
-import { DisposableStore } from '../../shared/utils/lifecycle';
 
 useSourceWorld();
 
 const TOKEN = 'c'.repeat(64);
-let lifetime: DisposableStore;
 let png: Buffer;
 let bigJpeg: Buffer;
 let site: FixtureServer;
 let device: DeviceServer;
 let cacheDir: string;
 let uiRoot: string;
-let releaseOwnPort: () => void;
+let server: ImageRouteServer;
 // decryption patterns meet a short deadline
 let patternWorkers: PageWorkerPool;
 
@@ -90,28 +85,17 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  const routes = new RouteTable();
-  lifetime = new DisposableStore();
-  registerImageRoute(
-    { routes, directories: { cacheDir }, lifetime },
-    { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS, matches: workerPatternTest(() => patternWorkers) },
-  );
-  device = await startDeviceServer({
-    host: '127.0.0.1',
-    port: 0,
-    bridge: new DeviceBridge(),
-    sessionToken: TOKEN,
-    secret: 's',
+  server = await startImageRouteServer({
+    cacheDir,
     uiRoot,
-    routes,
+    sessionToken: TOKEN,
+    options: { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS, matches: workerPatternTest(() => patternWorkers) },
   });
-  releaseOwnPort = registerOwnPort(device.port, 'bridge');
+  device = server.device;
 });
 
 afterEach(async () => {
-  releaseOwnPort();
-  await device.close();
-  await lifetime.dispose();
+  await server.close();
   await rm(cacheDir, { recursive: true, force: true });
   deviceServices().withdraw('jsSourceRepositoryFactory');
 });

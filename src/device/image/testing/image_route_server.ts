@@ -1,0 +1,41 @@
+/** Tests only: a device server with the image route alone, its port registered as the device's own. */
+import { DeviceBridge } from '../../bridge/device_bridge';
+import { registerOwnPort } from '../../network/source_request/own_ports';
+import { startDeviceServer, type DeviceServer } from '../../server/device_server';
+import { RouteTable } from '../../server/route_table';
+import { DisposableStore } from '../../../shared/utils/lifecycle';
+import { registerImageRoute, type ImageRouteOptions } from '../image_route';
+
+export interface ImageRouteServer {
+  readonly device: DeviceServer;
+  close(): Promise<void>;
+}
+
+export async function startImageRouteServer(init: {
+  readonly cacheDir: string;
+  readonly uiRoot: string;
+  readonly sessionToken: string;
+  readonly options?: ImageRouteOptions;
+}): Promise<ImageRouteServer> {
+  const routes = new RouteTable();
+  const lifetime = new DisposableStore();
+  registerImageRoute({ routes, directories: { cacheDir: init.cacheDir }, lifetime }, init.options);
+  const device = await startDeviceServer({
+    host: '127.0.0.1',
+    port: 0,
+    bridge: new DeviceBridge(),
+    sessionToken: init.sessionToken,
+    secret: 's',
+    uiRoot: init.uiRoot,
+    routes,
+  });
+  const releaseOwnPort = registerOwnPort(device.port, 'bridge');
+  return {
+    device,
+    async close() {
+      releaseOwnPort();
+      await device.close();
+      await lifetime.dispose();
+    },
+  };
+}

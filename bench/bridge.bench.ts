@@ -12,8 +12,6 @@ import { BridgeClient } from '../src/shared/bridge/bridge_client';
 import { DeviceBridge } from '../src/device/bridge/device_bridge';
 import { nodeWebSocketTransport } from '../src/device/bridge/node_transport';
 import { startDeviceServer, type DeviceServer } from '../src/device/server/device_server';
-import '../src/shared/bean/wire_records_book';
-import '../src/shared/bean/wire_records_source';
 import { BookSimplyBean } from '../src/shared/bean/book_simply_bean';
 import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';

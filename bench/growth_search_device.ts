@@ -6,7 +6,6 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import '../src/shared/codecs/base/json_convert_table';
 import { toWire } from '../src/shared/bridge/wire_codec';
 import { multiSourceSearchFactory } from '../src/device/search/search_services';
 import { startSeededDevice } from '../test/support/seeded_device';

@@ -1,4 +1,3 @@
-import '../shared/codecs/base/json_convert_table';
 import { BridgeClient } from '../shared/bridge/bridge_client';
 import { bootstrapScreen, runApp } from './app/start_app';
 import { bridgeSocketUrl, webSocketTransport } from './bridge/browser_transport';

@@ -1,5 +1,4 @@
 /** Brings the device up: data folder, stores, bridge and HTTP server; and takes it down again. */
-import '../../shared/codecs/base/json_convert_table';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { registerDeviceServices } from '../bridge/device_services';
 import { activateDeviceServices, createDeviceContext, type DeviceContext } from './device_context';

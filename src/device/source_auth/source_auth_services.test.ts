@@ -3,7 +3,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import '../../shared/bean/wire_records_source';
 import { SourceEntity, scriptSourceEngine } from '../../shared/bean/source_entity';
 import { parseJson } from '../../shared/json/json_reader';
 import type { JsonMap } from '../../shared/json/json_value';

@@ -2,8 +2,6 @@
  * Reading source text on a page worker, copied text or a downloaded list file: the sources read, with
  * their ids claimed, go back as the wire text of the answer, which the bridge sends on as it is.
  */
-import '../../shared/codecs/base/json_convert_table';
-import '../../shared/bean/wire_records_source';
 import { encodeWire } from '../../shared/bridge/wire_codec';
 import { parseClipboardSources } from '../../shared/source_import/clipboard_sources';
 import { parseSourceList } from '../../shared/source_import/source_list_text';

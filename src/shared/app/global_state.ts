@@ -5,7 +5,6 @@ import type { AppStringConfigEntity } from '../bean/app_string_config_entity';
 import type { LoginResEntity } from '../bean/login_res_entity';
 import type { UserEntity } from '../bean/user_entity';
 import { serviceKey } from '../bridge/service_types';
-import '../bean/wire_records_book';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';

@@ -13,6 +13,10 @@
  *   r a registered class instance met before in the same value, by its order of first appearance
  *     (a list of results that share their source carries the source once)
  */
+// the bridge loads the record tables itself, so every process that sends or reads a record has them
+import '../codecs/base/json_convert_table';
+import '../bean/wire_records_book';
+import '../bean/wire_records_source';
 import { JsonDouble } from '../json/json_value';
 import { wireClassByName, wireNameOfClass } from './wire_classes';
 import { makeWireError, WireCodecError, wireNameOfError } from './wire_errors';

@@ -7,8 +7,6 @@ import type { ChapterContent } from '../bean/chapter_content';
 import type { SourceEntity } from '../bean/source_entity';
 import { serviceKey } from '../bridge/service_types';
 // the records these operations pass must cross the wire as their classes
-import '../bean/wire_records_book';
-import '../bean/wire_records_source';
 
 /**
  * The repository's operations. The screen's records are copies, so the operations that fill in

@@ -2,8 +2,6 @@
 import type { BookSimplyBean } from '../bean/book_simply_bean';
 import type { SourceEntity } from '../bean/source_entity';
 import { serviceFactoryKey } from '../bridge/service_types';
-import '../bean/wire_records_book';
-import '../bean/wire_records_source';
 
 /** One result with the id the device knows it by (for click counting). Its `source` is not sent. */
 export interface SearchResultItem {

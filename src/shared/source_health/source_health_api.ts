@@ -2,7 +2,6 @@
 import { serviceKey } from '../bridge/service_types';
 import type { SourceEntity } from '../bean/source_entity';
 import type { SourceStage } from './source_stage';
-import '../bean/wire_records_source';
 
 /** Value replica: the record's stored form (`SourceHealth.toJson`); `new SourceHealth({ saved })` reads it. */
 export const SOURCE_HEALTH_REPLICA = 'sourceHealth';

@@ -1,7 +1,6 @@
 /** Reading sources to install from a link, copied text or the fallback list, before anything is stored. */
 import type { SourceEntity } from '../bean/source_entity';
 import { serviceKey } from '../bridge/service_types';
-import '../bean/wire_records_source';
 import './clipboard_sources';
 
 /** A document that named an official source's id and was given an id of its own. */

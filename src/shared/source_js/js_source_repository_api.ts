@@ -5,8 +5,6 @@ import type { BookSimplyBean } from '../bean/book_simply_bean';
 import type { SourceEntity } from '../bean/source_entity';
 import type { SourceExploreUrl } from '../bean/source_explore_url';
 import { serviceFactoryKey, serviceKey } from '../bridge/service_types';
-import '../bean/wire_records_book';
-import '../bean/wire_records_source';
 import '../network/source_manager/state_error';
 
 export interface JsSourceRepositoryApi {

@@ -5,7 +5,6 @@
  */
 import type { SourceEntity } from '../bean/source_entity';
 import { serviceKey } from '../bridge/service_types';
-import '../bean/wire_records_source';
 
 export type JsPlainObject = Record<string, unknown>;
 

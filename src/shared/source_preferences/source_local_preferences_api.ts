@@ -10,7 +10,6 @@ import {
   unreadCountIn,
 } from './source_local_state';
 import type { SourceTileSize, SourceTileSizeName } from './source_tile_size';
-import '../bean/wire_records_source';
 
 export const SOURCE_LOCAL_PREFERENCES_REPLICA = 'sourceLocalPreferences';
 

@@ -12,7 +12,6 @@ import { xorDefaultKey, xorDefaultOffset } from './decrypt_constants';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
-import '../../../shared/codecs/base/json_convert_table';
 
 const png = Uint8Array.from([
   0x89,

@@ -1,6 +1,4 @@
 /** The backend API groups as device services: typed names both halves use, and the event streams. */
-import '../../bean/wire_records_book';
-import '../../bean/wire_records_source';
 import './book_list_create_param';
 import './book_lists_page_data';
 import './feedback_ticket';

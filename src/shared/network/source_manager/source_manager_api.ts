@@ -2,7 +2,6 @@
 import type { SourceEntity } from '../../bean/source_entity';
 import { serviceKey } from '../../bridge/service_types';
 import { isOfficialSource } from '../../source_lifecycle/official_source';
-import '../../bean/wire_records_source';
 import './state_error';
 import '../../source_lifecycle/source_retired_exception';
 

@@ -2,8 +2,6 @@
 import type { BookChapterBean } from '../../bean/book_chapter_bean';
 import type { SourceEntity } from '../../bean/source_entity';
 import { serviceFactoryKey } from '../../bridge/service_types';
-import '../../bean/wire_records_book';
-import '../../bean/wire_records_source';
 import '../source_manager/state_error';
 import '../../source_lifecycle/source_retired_exception';
 

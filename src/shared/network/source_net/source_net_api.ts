@@ -7,8 +7,6 @@ import type { SourceEntity } from '../../bean/source_entity';
 import type { SourceExploreUrl } from '../../bean/source_explore_url';
 import type { SourceRuleContent } from '../../bean/source_rule_content';
 import { serviceFactoryKey, type Remote } from '../../bridge/service_types';
-import '../../bean/wire_records_book';
-import '../../bean/wire_records_source';
 import '../source_manager/state_error';
 import '../../source_lifecycle/source_retired_exception';
 

@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -73,6 +75,8 @@ describe.skipIf(!chromiumPath)('the novel reader in Chromium', () => {
   let device: DeviceProcess;
   let site: FixtureServer;
   let session: Cookies;
+  let siteDown = true;
+  let flaky: Server;
 
   beforeAll(async () => {
     site = await startNovelSite();
@@ -102,6 +106,29 @@ describe.skipIf(!chromiumPath)('the novel reader in Chromium', () => {
         readChapterIndex: 2,
       }),
     );
+    // a second book whose only chapter drops the connection until the site is back
+    flaky = createServer((req, res) => {
+      if (siteDown) req.socket.destroy();
+      else res.end('<html><body><h1>尾声</h1><div id="content">星河往事的尾声。</div></body></html>');
+    });
+    await new Promise<void>((resolve) => flaky.listen(0, '127.0.0.1', resolve));
+    const flakyUrl = `http://127.0.0.1:${(flaky.address() as AddressInfo).port}/book/2/1.html`;
+    site.route('/book/2/', { body: '<html><body><h1 id="title">星河往事</h1></body></html>' });
+    site.route('/book/2/toc.html', {
+      body: `<html><body><ul id="list"><li><a href="${flakyUrl}">尾声</a></li></ul></body></html>`,
+    });
+    await LocalRepository.saveBook(
+      new BookDetailBean({
+        name: '星河往事',
+        author: '苏晚',
+        detailUrl: site.url('/book/2/'),
+        tocUrl: site.url('/book/2/toc.html'),
+        sourceUrl: source.sourceId,
+        bookType: 0,
+        shelfTag: '',
+        updateAt: Date.now() - 1000,
+      }),
+    );
     closeAppDatabase();
     device = await startDeviceProcess(dataDir, 0);
     browser = await launchChromium(chromiumPath!);
@@ -115,6 +142,7 @@ describe.skipIf(!chromiumPath)('the novel reader in Chromium', () => {
     await browser?.close();
     if (device) await stopDeviceProcess(device);
     await site?.close();
+    flaky?.close();
     await rm(dataDir, { recursive: true, force: true });
   });
 
@@ -185,5 +213,19 @@ describe.skipIf(!chromiumPath)('the novel reader in Chromium', () => {
       await onPage(2);
       await page.context().close();
     }
+  });
+
+  it('retries a failed chapter from its own button', async () => {
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    await context.addCookies(session);
+    const page = await context.newPage();
+    await page.goto(new URL('/', device.url).href);
+    await page.getByTestId('shelf-page').getByRole('listitem').filter({ hasText: '星河往事' }).click();
+    const retry = page.getByTestId('novel-reader').getByRole('button', { name: '点击重试' });
+    await retry.waitFor(poll);
+    siteDown = false;
+    await retry.click();
+    await expect.poll(() => page.getByTestId('reader-page').textContent(), poll).toContain('星河往事的尾声。');
+    await context.close();
   });
 });

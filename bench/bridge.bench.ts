@@ -17,6 +17,7 @@ import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
 import { encodeWire } from '../src/shared/bridge/wire_codec';
+import { replicaKey } from '../src/shared/bridge/service_types';
 import { sourceDocument } from './codec.bench';
 import { medianPair, medianTime } from './timing';
 
@@ -25,6 +26,7 @@ const IN_FLIGHT = 5000;
 const CHANGES = 5000;
 const ROUNDS = 5;
 const PAYLOAD = { id: 0, name: '第一章 起点', url: 'https://site.example/book/1/1.html', index: 0, cached: false };
+const COUNTER_REPLICA = replicaKey<typeof PAYLOAD>('counter');
 
 const measure = (work: () => Promise<void>) => medianTime(work, ROUNDS);
 const RESULT_CALLS = 200;
@@ -133,7 +135,7 @@ async function bridgeOverDevice() {
   const bridge = new DeviceBridge();
   let counter = { ...PAYLOAD };
   const listeners = new Set<() => void>();
-  bridge.registerReplica('counter', {
+  bridge.registerReplica(COUNTER_REPLICA, {
     get: () => counter,
     subscribe(listener) {
       listeners.add(listener);
@@ -164,7 +166,7 @@ async function bridgeOverDevice() {
   const client = new BridgeClient(
     nodeWebSocketTransport(`ws://127.0.0.1:${server.port}/bridge`, { cookie, origin: server.origin }),
   );
-  const replica = client.replica<typeof PAYLOAD>('counter');
+  const replica = client.replica(COUNTER_REPLICA);
   await replica.ready();
   const remote = client.service<Bench>('bench');
   return {

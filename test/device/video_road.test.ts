@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInProcessBridge, type InProcessBridge } from '../../src/device/bridge/in_process_bridge';
 import { parseDeviceSettings } from '../../src/device/config/device_settings';
 import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
-import { CAST_STATE_REPLICA, castService, type CastState } from '../../src/shared/video/cast_api';
+import { CAST_STATE_REPLICA, castService } from '../../src/shared/video/cast_api';
 import { videoPlaybackService } from '../../src/shared/video/video_playback_api';
 import { startFakeRenderer, type FakeRenderer } from '../support/fake_renderer';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../support/media_origin';
@@ -72,7 +72,7 @@ describe('video over the bridge', () => {
 
   it('finds the renderer, casts to it and mirrors the cast state', async () => {
     const cast = bridge.client.service(castService);
-    const state = bridge.client.replica<CastState>(CAST_STATE_REPLICA);
+    const state = bridge.client.replica(CAST_STATE_REPLICA);
     await cast.findDevices(true);
     await until(() => (state.get()?.devices.length ?? 0) > 0, 5000);
     const [found] = state.get()!.devices;

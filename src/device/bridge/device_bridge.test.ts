@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mapReplicaKey, replicaKey, streamKey } from '../../shared/bridge/service_types';
 import { releaseRemote } from '../../shared/bridge/bridge_client';
 import { serviceFactoryKey, serviceKey, type MapReplicaSource } from '../../shared/bridge/service_types';
 import {
@@ -269,10 +270,11 @@ describe('bridge streams and replicas', () => {
   it('delivers stream events in order and stops on unsubscribe', async () => {
     const device = new DeviceBridge();
     const source = streamOf<number>();
-    device.registerStream('numbers', source);
+    const numbers = streamKey<number>('numbers');
+    device.registerStream(numbers, source);
     const { client } = open(device);
     const seen: number[] = [];
-    const unsubscribe = client.stream<number>('numbers').subscribe((n) => seen.push(n));
+    const unsubscribe = client.stream(numbers).subscribe((n) => seen.push(n));
     await until(() => source.listenerCount() === 1);
     for (let i = 0; i < 50; i++) source.emit(i);
     await until(() => seen.length === 50);
@@ -283,13 +285,14 @@ describe('bridge streams and replicas', () => {
 
   it('reports an unknown stream and a failing subscription to the error handler', async () => {
     const device = new DeviceBridge();
-    device.registerStream('broken', {
+    device.registerStream(streamKey('broken'), {
       subscribe() {
         throw new RangeError('源列表未加载');
       },
     });
     const { client } = open(device);
-    const errorOf = (name: string) => new Promise<Error>((resolve) => client.stream(name).subscribe(() => {}, resolve));
+    const errorOf = (name: string) =>
+      new Promise<Error>((resolve) => client.stream(streamKey(name)).subscribe(() => {}, resolve));
     expect(await errorOf('nobody')).toBeInstanceOf(BridgeLookupError);
     expect(await errorOf('broken')).toMatchObject({ name: 'RangeError', message: '源列表未加载' });
   });
@@ -297,15 +300,16 @@ describe('bridge streams and replicas', () => {
   it('mirrors a value replica: snapshot, then every change, read synchronously', async () => {
     const device = new DeviceBridge();
     const theme = valueState({ mode: 'light' });
-    device.registerReplica('theme', theme);
+    const themeKey = replicaKey<{ mode: string }>('theme');
+    device.registerReplica(themeKey, theme);
     device.registerService('theme', { set: (mode: string) => theme.set({ mode }) });
     const { client } = open(device);
-    const replica = client.replica<{ mode: string }>('theme');
+    const replica = client.replica(themeKey);
     expect(replica.get()).toBeUndefined();
     expect(await replica.ready()).toEqual({ mode: 'light' });
     await client.service<{ set(mode: string): void }>('theme').set('dark');
     expect(replica.get()).toEqual({ mode: 'dark' });
-    expect(client.replica('theme')).toBe(replica);
+    expect(client.replica(replicaKey('theme'))).toBe(replica);
   });
 
   it('mirrors a map replica key by key with a new map per change', async () => {
@@ -313,8 +317,9 @@ describe('bridge streams and replicas', () => {
     const prefs = new MapState<unknown>();
     prefs.set('b', 1);
     prefs.set('a', 2);
-    device.registerMapReplica('prefs', prefs);
-    const replica = open(device).client.mapReplica<string, unknown>('prefs');
+    const prefsKey = mapReplicaKey<string, unknown>('prefs');
+    device.registerMapReplica(prefsKey, prefs);
+    const replica = open(device).client.mapReplica(prefsKey);
     const first = await replica.ready();
     expect([...first.keys()]).toEqual(['b', 'a']);
     let notified = 0;
@@ -331,21 +336,23 @@ describe('bridge streams and replicas', () => {
   });
 
   it('comes back after the device restarts: replicas re-snapshot, streams and instances resume', async () => {
+    const labelKey = replicaKey<string>('label');
+    const eventsKey = streamKey<string>('events');
     const first = new DeviceBridge();
     const setup = (device: DeviceBridge, label: string) => {
       const state = valueState(label);
       const stream = streamOf<string>();
-      device.registerReplica('label', state);
-      device.registerStream('events', stream);
+      device.registerReplica(labelKey, state);
+      device.registerStream(eventsKey, stream);
       device.registerServiceFactory('counterFrom', (start: number) => makeCounter(start));
       return { state, stream };
     };
     const one = setup(first, 'first run');
     const bridge = open(first);
     const { client } = bridge;
-    const replica = client.replica<string>('label');
+    const replica = client.replica(labelKey);
     const events: string[] = [];
-    client.stream<string>('events').subscribe((e) => events.push(e));
+    client.stream(eventsKey).subscribe((e) => events.push(e));
     const counter = client.service<Counter>('counterFrom', 5);
     expect(await counter.add(1)).toBe(6);
     await until(() => replica.get() === 'first run' && one.stream.listenerCount() === 1);

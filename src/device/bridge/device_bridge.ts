@@ -10,7 +10,15 @@ import {
   type DeviceMessage,
   type ScreenMessage,
 } from '../../shared/bridge/protocol';
-import type { MapReplicaSource, ServiceKey, StreamSource, ValueReplicaSource } from '../../shared/bridge/service_types';
+import type {
+  MapReplicaKey,
+  MapReplicaSource,
+  ReplicaKey,
+  ServiceKey,
+  StreamKey,
+  StreamSource,
+  ValueReplicaSource,
+} from '../../shared/bridge/service_types';
 import { fromWire, toWire, type WireTree } from '../../shared/bridge/wire_codec';
 import { EncodedWire, type EncodedAnswers } from '../../shared/bridge/encoded_wire';
 import {
@@ -78,21 +86,21 @@ export class DeviceBridge {
     this.factories.set(name, factory as Factory);
   }
 
-  registerStream<T>(name: string, source: StreamSource<T>): void {
-    assertFree(this.streams, name, 'stream');
-    this.streams.set(name, source as StreamSource<unknown>);
+  registerStream<T>(key: StreamKey<T>, source: StreamSource<T>): void {
+    assertFree(this.streams, key.name, 'stream');
+    this.streams.set(key.name, source as StreamSource<unknown>);
   }
 
   /** Mirrors a whole value on the screens. */
-  registerReplica<T>(name: string, source: ValueReplicaSource<T>): void {
-    assertFree(this.replicas, name, 'replica');
-    this.replicas.set(name, { kind: 'value', source: source as ValueReplicaSource<unknown> });
+  registerReplica<T>(key: ReplicaKey<T>, source: ValueReplicaSource<T>): void {
+    assertFree(this.replicas, key.name, 'replica');
+    this.replicas.set(key.name, { kind: 'value', source: source as ValueReplicaSource<unknown> });
   }
 
   /** Mirrors a map on the screens, key by key. */
-  registerMapReplica<K, V>(name: string, source: MapReplicaSource<K, V>): void {
-    assertFree(this.replicas, name, 'replica');
-    this.replicas.set(name, { kind: 'map', source: source as MapReplicaSource<unknown, unknown> });
+  registerMapReplica<K, V>(key: MapReplicaKey<K, V>, source: MapReplicaSource<K, V>): void {
+    assertFree(this.replicas, key.name, 'replica');
+    this.replicas.set(key.name, { kind: 'map', source: source as MapReplicaSource<unknown, unknown> });
   }
 
   /** Starts serving one screen on `peer`. */

@@ -85,7 +85,7 @@ export function registerSourceAuth(context: {
     (await import('../source_js/service/js_source_service')).JsSourceService.instance.configuration(source),
   );
   context.bridge.registerService(sourceAuthService, sourceAuthApi(service));
-  context.bridge.registerStream<null>(SOURCE_AUTH_CHANGES, {
+  context.bridge.registerStream(SOURCE_AUTH_CHANGES, {
     subscribe: (listener) => service().addListener(() => listener(null)),
   });
 }

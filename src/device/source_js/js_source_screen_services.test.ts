@@ -81,7 +81,7 @@ describe('the script service on the bridge', () => {
     await expect(api.call(source(), ['ask'], [])).rejects.toThrow('JsSourceException');
 
     const events: JsUiRequestEvent[] = [];
-    const stop = bridge.client.stream<JsUiRequestEvent>(JS_SOURCE_UI_REQUESTS).subscribe((e) => events.push(e));
+    const stop = bridge.client.stream(JS_SOURCE_UI_REQUESTS).subscribe((e) => events.push(e));
     await until(() => fixture.service.uiHook !== undefined);
     const asked = api.call(source(), ['ask'], []);
     await until(() => events.length === 1);

@@ -11,7 +11,6 @@ import {
   JS_SOURCE_UI_REQUESTS,
   jsSourceService,
   jsSourceUiService,
-  type JsUiRequestEvent,
 } from '../../shared/source_js/js_source_service_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import type { AppDirectories } from '../platform/app_directories';
@@ -67,7 +66,7 @@ export function registerJsSourceScreenServices(bridge: DeviceBridge, service: ()
     answer: (id: string, value: unknown) => relay.answer(id, value),
     fail: (id: string, message: string) => relay.fail(id, message),
   });
-  bridge.registerStream<JsUiRequestEvent>(JS_SOURCE_UI_REQUESTS, {
+  bridge.registerStream(JS_SOURCE_UI_REQUESTS, {
     subscribe(listener) {
       const stop = relay.listen(listener);
       service().uiHook = relay.hook;

@@ -4,7 +4,7 @@ import type { AppBasicConfigEntity } from '../bean/app_basic_config_entity';
 import type { AppStringConfigEntity } from '../bean/app_string_config_entity';
 import type { LoginResEntity } from '../bean/login_res_entity';
 import type { UserEntity } from '../bean/user_entity';
-import { serviceKey } from '../bridge/service_types';
+import { replicaKey, serviceKey } from '../bridge/service_types';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';
@@ -32,7 +32,7 @@ export const kInitialGlobalState: GlobalState = {
   feedAds: [],
 };
 
-export const GLOBAL_LOGIC_REPLICA = 'globalLogic';
+export const GLOBAL_LOGIC_REPLICA = replicaKey<GlobalState>('globalLogic');
 
 /** What a screen may ask of the app-wide state. The session token never leaves the device. */
 export interface GlobalLogicApi {

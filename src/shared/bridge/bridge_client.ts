@@ -4,7 +4,7 @@
  */
 import { loge, LogTag } from '../utils/log';
 import { dispatchMessage, PROTOCOL_VERSION, type DeviceMessage, type ScreenMessage } from './protocol';
-import type { Remote, ServiceKey } from './service_types';
+import type { MapReplicaKey, Remote, ReplicaKey, ServiceKey, StreamKey } from './service_types';
 import { fromWire, toWire, type WireTree } from './wire_codec';
 import { BridgeDisconnectedError, CallCancelledError, CallDeadlineError, WireCodecError } from './wire_errors';
 
@@ -200,7 +200,8 @@ export class BridgeClient {
   }
 
   /** A device broadcast stream; each subscription is one on the device, in delivery order. */
-  stream<T>(name: string): RemoteStream<T> {
+  stream<T>(key: StreamKey<T>): RemoteStream<T> {
+    const name = key.name;
     return {
       subscribe: (listener, onError) => {
         const key = this.nextId++;
@@ -215,13 +216,13 @@ export class BridgeClient {
   }
 
   /** A device value mirrored here; one mirror per name for the life of the client. */
-  replica<T>(name: string): Replica<T> {
-    return this.mirror(name) as Replica<T>;
+  replica<T>(key: ReplicaKey<T>): Replica<T> {
+    return this.mirror(key.name) as Replica<T>;
   }
 
   /** A device map mirrored here; every change gives a new Map object. */
-  mapReplica<K, V>(name: string): Replica<ReadonlyMap<K, V>> {
-    return this.mirror(name) as Replica<ReadonlyMap<K, V>>;
+  mapReplica<K, V>(key: MapReplicaKey<K, V>): Replica<ReadonlyMap<K, V>> {
+    return this.mirror(key.name) as Replica<ReadonlyMap<K, V>>;
   }
 
   /** Ends the connection for good; pending calls fail. */

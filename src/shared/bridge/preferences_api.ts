@@ -1,10 +1,10 @@
 /** The preference store as the screen sees it: a map replica, changed through the service. */
 import type { JsonDouble } from '../json/json_value';
-import { serviceKey } from './service_types';
+import { mapReplicaKey, serviceKey } from './service_types';
 
 export type StoredPreference = string | number | JsonDouble | boolean | string[];
 
-export const PREFERENCES_REPLICA = 'preferences';
+export const PREFERENCES_REPLICA = mapReplicaKey<string, StoredPreference>('preferences');
 
 export interface PreferencesApi {
   /** null removes the key; resolves once the value is stored. */

@@ -29,6 +29,40 @@ export function serviceFactoryKey<T, A extends unknown[] = []>(name: string): Se
   return { name, perUse: true };
 }
 
+/** A typed name for a device broadcast stream of `T` values. */
+export interface StreamKey<T> {
+  readonly name: string;
+  /** Type carrier only; never set. */
+  readonly __stream?: T;
+}
+
+export function streamKey<T>(name: string): StreamKey<T> {
+  return { name };
+}
+
+/** A typed name for a device value mirrored on the screen as a whole. */
+export interface ReplicaKey<T> {
+  readonly name: string;
+  /** Type carrier only; never set. */
+  readonly __replica?: T;
+}
+
+export function replicaKey<T>(name: string): ReplicaKey<T> {
+  return { name };
+}
+
+/** A typed name for a device map mirrored on the screen key by key. */
+export interface MapReplicaKey<K, V> {
+  readonly name: string;
+  /** Type carriers only; never set. */
+  readonly __key?: K;
+  readonly __value?: V;
+}
+
+export function mapReplicaKey<K, V>(name: string): MapReplicaKey<K, V> {
+  return { name };
+}
+
 /** A broadcast source of values; the listener is called in delivery order. */
 export interface StreamSource<T> {
   subscribe(listener: (value: T) => void): () => void;

@@ -1,5 +1,5 @@
 import type { SourceEntity } from '../bean/source_entity';
-import { serviceKey } from '../bridge/service_types';
+import { serviceKey, streamKey } from '../bridge/service_types';
 import { registerWireClass } from '../bridge/wire_classes';
 import { SourceAccountDraft } from './source_account_draft';
 import { SourceDomainRoute } from './source_domain_route';
@@ -32,7 +32,7 @@ export interface SourceAuthApi {
 export const sourceAuthService = serviceKey<SourceAuthApi>('sourceAuth');
 
 /** Stream of change ticks: a session, draft-related session change or route was stored. */
-export const SOURCE_AUTH_CHANGES = 'sourceAuth.changes';
+export const SOURCE_AUTH_CHANGES = streamKey<null>('sourceAuth.changes');
 
 for (const [name, cls] of Object.entries({ SourceSession, SourceAccountDraft, SourceDomainRoute }))
   registerWireClass(name, cls);

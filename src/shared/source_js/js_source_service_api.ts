@@ -4,7 +4,7 @@
  * passes `null` as the password to use the kept one.
  */
 import type { SourceEntity } from '../bean/source_entity';
-import { serviceKey } from '../bridge/service_types';
+import { serviceKey, streamKey } from '../bridge/service_types';
 
 export type JsPlainObject = Record<string, unknown>;
 
@@ -71,7 +71,7 @@ export interface JsUiRequestEvent {
 }
 
 /** Stream of `JsUiRequestEvent`s; a screen subscribed to it is the scripts' UI. */
-export const JS_SOURCE_UI_REQUESTS = 'jsSource.uiRequests';
+export const JS_SOURCE_UI_REQUESTS = streamKey<JsUiRequestEvent>('jsSource.uiRequests');
 
 export interface JsSourceUiApi {
   answer(id: string, value: unknown): void;

@@ -1,6 +1,6 @@
 /** Per-device source marks as the screen sees them: a replica and the change calls. */
 import type { SourceEntity } from '../bean/source_entity';
-import { serviceKey } from '../bridge/service_types';
+import { replicaKey, serviceKey } from '../bridge/service_types';
 import {
   isHiddenIn,
   isNewIn,
@@ -11,7 +11,7 @@ import {
 } from './source_local_state';
 import type { SourceTileSize, SourceTileSizeName } from './source_tile_size';
 
-export const SOURCE_LOCAL_PREFERENCES_REPLICA = 'sourceLocalPreferences';
+export const SOURCE_LOCAL_PREFERENCES_REPLICA = replicaKey<SourceLocalSnapshot>('sourceLocalPreferences');
 
 /** The replica's value: the marks and the sources last observed. */
 export interface SourceLocalSnapshot {

@@ -1,5 +1,5 @@
 /** Telemetry as the screen reaches it: fire-and-forget calls into the device's client telemetry. */
-import { serviceFactoryKey, serviceKey } from '../bridge/service_types';
+import { serviceFactoryKey, serviceKey, streamKey } from '../bridge/service_types';
 
 /** Events that telemetry counts; every other name is dropped. */
 export const TELEMETRY_EVENTS = [
@@ -75,7 +75,7 @@ export interface ClientTelemetryApi {
 export const clientTelemetryService = serviceKey<ClientTelemetryApi>('clientTelemetry');
 
 /** A subscription held for as long as a screen is open; when the last one ends the app counts as detached. */
-export const TELEMETRY_SCREEN_PRESENCE_STREAM = 'clientTelemetry.screens';
+export const TELEMETRY_SCREEN_PRESENCE_STREAM = streamKey<never>('clientTelemetry.screens');
 
 /** One counted multi-source search; calls are ignored when the search is not counted. */
 export interface SearchCoverageSessionApi {

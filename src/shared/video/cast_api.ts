@@ -1,5 +1,5 @@
 /** The device's cast state and its DLNA renderers as screens see them. */
-import { serviceKey } from '../bridge/service_types';
+import { replicaKey, serviceKey } from '../bridge/service_types';
 
 /** One media renderer found on the local network. */
 export interface CastDevice {
@@ -35,7 +35,7 @@ export const kInitialCastState: CastState = {
   castCount: 0,
 };
 
-export const CAST_STATE_REPLICA = 'castGlobalLogic';
+export const CAST_STATE_REPLICA = replicaKey<CastState>('castGlobalLogic');
 
 /** A renderer's position reply; each time "00:00:00" when absent or empty, the URI empty when absent. */
 export interface CastPositionInfo {

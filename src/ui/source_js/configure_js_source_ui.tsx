@@ -178,7 +178,7 @@ export function configureJsSourceUi(client: BridgeClient): () => void {
   let entry = installed.get(client);
   if (!entry) {
     const stop = client
-      .stream<JsUiRequestEvent>(JS_SOURCE_UI_REQUESTS)
+      .stream(JS_SOURCE_UI_REQUESTS)
       .subscribe((event) => void handle(client, event).catch(() => undefined));
     entry = { count: 0, stop };
     installed.set(client, entry);

@@ -65,7 +65,7 @@ describe('backend services on the bridge', () => {
 
   it('streams the toasts of the backend client', async () => {
     const toasts: string[] = [];
-    const stop = bridge.client.stream<string>(BACKEND_TOAST_STREAM).subscribe((text) => toasts.push(text));
+    const stop = bridge.client.stream(BACKEND_TOAST_STREAM).subscribe((text) => toasts.push(text));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await bridge.client.service(bookInfoApisService).getMyBookLists(0)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 20));

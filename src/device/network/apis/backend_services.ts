@@ -1,5 +1,4 @@
 /** Start-up of the backend client and its API groups on the bridge. */
-import type { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
 import type { StreamSource } from '../../../shared/bridge/service_types';
 import {
   BACKEND_TOAST_STREAM,
@@ -137,7 +136,7 @@ export function registerBackend(context: DeviceContext): void {
     LOGIN_EXPIRED_STREAM,
     eventStream((event) => (event.type === 'loginExpired' ? true : undefined)),
   );
-  bridge.registerStream<UpdateInfoEntity>(
+  bridge.registerStream(
     FORCED_UPGRADE_STREAM,
     eventStream((event) => (event.type === 'forcedUpgrade' ? event.update : undefined)),
   );

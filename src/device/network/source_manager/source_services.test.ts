@@ -4,7 +4,6 @@ import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
 import {
   INSTALLED_SOURCES_REPLICA,
-  type InstalledSourcesSnapshot,
   sourceManagerService,
   VISIBLE_SOURCES_STREAM,
   visibleSourcesOf,
@@ -14,7 +13,6 @@ import { SourceHealth } from '../../../shared/source_health/source_health';
 import { SOURCE_HEALTH_REPLICA, sourceHealthService } from '../../../shared/source_health/source_health_api';
 import {
   SOURCE_LOCAL_PREFERENCES_REPLICA,
-  type SourceLocalSnapshot,
   sourceLocalPreferencesService,
   SourceLocalView,
 } from '../../../shared/source_preferences/source_local_preferences_api';
@@ -59,12 +57,10 @@ afterEach(() => bridge.close());
 describe('installed sources on the bridge', () => {
   it('mirrors the installed list with visible ids and streams visible lists; hiding updates the replica', async () => {
     const manager = bridge.client.service(sourceManagerService);
-    const replica = bridge.client.replica<InstalledSourcesSnapshot>(INSTALLED_SOURCES_REPLICA);
+    const replica = bridge.client.replica(INSTALLED_SOURCES_REPLICA);
     await replica.ready();
     const streamed: string[][] = [];
-    bridge.client
-      .stream<SourceEntity[]>(VISIBLE_SOURCES_STREAM)
-      .subscribe((list) => streamed.push(list.map((s) => s.sourceId)));
+    bridge.client.stream(VISIBLE_SOURCES_STREAM).subscribe((list) => streamed.push(list.map((s) => s.sourceId)));
 
     const visible = await manager.insertOrUpdateSources([src('a'), src('b')]);
     expect(visible.map((s) => s.sourceId)).toEqual(['a', 'b']);
@@ -87,7 +83,7 @@ describe('installed sources on the bridge', () => {
       (s) => s.visibleIds.length === 1,
     );
     const marks = await until(
-      () => bridge.client.replica<SourceLocalSnapshot>(SOURCE_LOCAL_PREFERENCES_REPLICA).get(),
+      () => bridge.client.replica(SOURCE_LOCAL_PREFERENCES_REPLICA).get(),
       (s) => s.hidden.length === 1,
     );
     expect(new SourceLocalView(marks).isHidden(src('b'))).toBe(true);
@@ -101,7 +97,7 @@ describe('installed sources on the bridge', () => {
   });
 
   it('starts the health record from its preference and saves the screen’s reports to it', async () => {
-    const replica = bridge.client.replica<JsonMap>(SOURCE_HEALTH_REPLICA);
+    const replica = bridge.client.replica(SOURCE_HEALTH_REPLICA);
     const first = await replica.ready();
     expect(new SourceHealth({ saved: first }).label(src('a'))).toBe('搜索连接异常');
 

@@ -1,5 +1,4 @@
 import { deviceServices } from '../../server/device_context';
-import type { SourceEntity } from '../../../shared/bean/source_entity';
 import {
   INSTALLED_SOURCES_REPLICA,
   type SourceManagerApi,
@@ -43,7 +42,7 @@ export function registerSourceManager(bridge: DeviceBridge): void {
     refreshSourcesFromNet: (sources) => manager().refreshSourcesFromNet(sources),
   };
   bridge.registerService(sourceManagerService, api);
-  bridge.registerStream<SourceEntity[]>(VISIBLE_SOURCES_STREAM, {
+  bridge.registerStream(VISIBLE_SOURCES_STREAM, {
     subscribe: (listener) => manager().sourcesStream.subscribe((list) => listener([...list])),
   });
   bridge.registerReplica(INSTALLED_SOURCES_REPLICA, {

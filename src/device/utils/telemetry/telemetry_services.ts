@@ -100,7 +100,7 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
     },
   };
   bridge.registerService(clientTelemetryService, api);
-  bridge.registerStream<never>(TELEMETRY_SCREEN_PRESENCE_STREAM, { subscribe: () => lifecycle.screenAttached() });
+  bridge.registerStream(TELEMETRY_SCREEN_PRESENCE_STREAM, { subscribe: () => lifecycle.screenAttached() });
   bridge.registerServiceFactory(searchCoverageSessionService, beginSearch);
   return { lifecycle, start };
 }

@@ -20,7 +20,7 @@ import type { TargetType } from '../../bean/target_type';
 import type { UpdateInfoEntity } from '../../bean/update_info_entity';
 import type { UserEntity } from '../../bean/user_entity';
 import type { BookDetailBean } from '../../bean/book_detail_bean';
-import { serviceFactoryKey, serviceKey } from '../../bridge/service_types';
+import { serviceFactoryKey, serviceKey, streamKey } from '../../bridge/service_types';
 import type { JsonMap, JsonValue } from '../../json/json_value';
 import type { BookListCreateParam } from './book_list_create_param';
 import type { BookListsPageData } from './book_lists_page_data';
@@ -150,8 +150,8 @@ export const bookListsRepositoryService = serviceFactoryKey<BookListsRepositoryS
 export const backendEndpointService = serviceKey<BackendEndpointService>('backendEndpoint');
 
 /** Broadcast streams of the backend client. */
-export const LOGIN_EXPIRED_STREAM = 'backend.loginExpired';
+export const LOGIN_EXPIRED_STREAM = streamKey<boolean>('backend.loginExpired');
 /** Values: the forced `UpdateInfoEntity`. */
-export const FORCED_UPGRADE_STREAM = 'backend.forcedUpgrade';
+export const FORCED_UPGRADE_STREAM = streamKey<UpdateInfoEntity>('backend.forcedUpgrade');
 /** Values: the toast text. */
-export const BACKEND_TOAST_STREAM = 'backend.toast';
+export const BACKEND_TOAST_STREAM = streamKey<string>('backend.toast');

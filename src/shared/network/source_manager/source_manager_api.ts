@@ -1,15 +1,15 @@
 /** The installed-source list as the screen sees it: a replica, a stream of visible lists and the calls. */
 import type { SourceEntity } from '../../bean/source_entity';
-import { serviceKey } from '../../bridge/service_types';
+import { replicaKey, serviceKey, streamKey } from '../../bridge/service_types';
 import { isOfficialSource } from '../../source_lifecycle/official_source';
 import './state_error';
 import '../../source_lifecycle/source_retired_exception';
 
 /** Stream of the visible lists, one after every update of the installed list. */
-export const VISIBLE_SOURCES_STREAM = 'sourceManager.sources';
+export const VISIBLE_SOURCES_STREAM = streamKey<SourceEntity[]>('sourceManager.sources');
 
 /** Value replica of `InstalledSourcesSnapshot`. */
-export const INSTALLED_SOURCES_REPLICA = 'sourceManager.installed';
+export const INSTALLED_SOURCES_REPLICA = replicaKey<InstalledSourcesSnapshot>('sourceManager.installed');
 
 export interface InstalledSourcesSnapshot {
   /** Every installed source, retired and hidden ones included, in installed order. */

@@ -35,7 +35,7 @@ export const globalStateProvider = atom<GlobalState>(kInitialGlobalState);
 
 /** Feeds the replica into the container; gives the function that stops. */
 export function bindGlobalLogicReplica(container: AppProviderContainer, client: BridgeClient): () => void {
-  const replica = client.replica<GlobalState>(GLOBAL_LOGIC_REPLICA);
+  const replica = client.replica(GLOBAL_LOGIC_REPLICA);
   const apply = () => {
     const state = replica.get();
     if (!state) return;

@@ -31,9 +31,9 @@ export interface BackendEventOptions {
 /** Subscribes to the backend client's events; returns the function that stops. */
 export function bindBackendEvents(client: BridgeClient, options: BackendEventOptions = {}): () => void {
   const stops = [
-    client.stream<boolean>(LOGIN_EXPIRED_STREAM).subscribe(() => _showLoginRequiredDialog()),
-    client.stream<string>(BACKEND_TOAST_STREAM).subscribe((text) => showMessage(text)),
-    client.stream<UpdateInfoEntity>(FORCED_UPGRADE_STREAM).subscribe((update) => {
+    client.stream(LOGIN_EXPIRED_STREAM).subscribe(() => _showLoginRequiredDialog()),
+    client.stream(BACKEND_TOAST_STREAM).subscribe((text) => showMessage(text)),
+    client.stream(FORCED_UPGRADE_STREAM).subscribe((update) => {
       try {
         const shown = options.showUpgrade?.(update);
         if (shown instanceof Promise)

@@ -17,7 +17,7 @@ export class SpReplica {
   private readonly replica: Replica<ReadonlyMap<string, StoredPreference>>;
 
   constructor(private readonly client: BridgeClient) {
-    this.replica = client.mapReplica<string, StoredPreference>(PREFERENCES_REPLICA);
+    this.replica = client.mapReplica(PREFERENCES_REPLICA);
   }
 
   /** Resolves once the first snapshot has arrived. */

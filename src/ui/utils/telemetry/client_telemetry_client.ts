@@ -72,7 +72,7 @@ export class ScreenTelemetry {
 
   /** Reports the page going to the background and back, and holds the screen's presence; returns the stop. */
   watchPage(page: Document): () => void {
-    const unsubscribe = this._client.stream<never>(TELEMETRY_SCREEN_PRESENCE_STREAM).subscribe(
+    const unsubscribe = this._client.stream(TELEMETRY_SCREEN_PRESENCE_STREAM).subscribe(
       () => {},
       () => {},
     );

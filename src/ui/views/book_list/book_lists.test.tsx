@@ -97,7 +97,7 @@ describe('book-list paging', () => {
   it('tells a signed-out user once and asks nothing on later pulls', async () => {
     const h = start();
     const toasts: string[] = [];
-    h.client.stream<string>(BACKEND_TOAST_STREAM).subscribe((t) => toasts.push(t));
+    h.client.stream(BACKEND_TOAST_STREAM).subscribe((t) => toasts.push(t));
     const mine = new BookListsController(h.client, 'mine');
     await mine.loadData();
     await mine.refresh();

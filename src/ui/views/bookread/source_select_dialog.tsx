@@ -1,11 +1,7 @@
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import {
-  INSTALLED_SOURCES_REPLICA,
-  visibleSourcesOf,
-  type InstalledSourcesSnapshot,
-} from '../../../shared/network/source_manager/source_manager_api';
+import { INSTALLED_SOURCES_REPLICA, visibleSourcesOf } from '../../../shared/network/source_manager/source_manager_api';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import type { ViewContext } from '../../app/navigator/view_context';
 import { useBridge, useReplica } from '../../bridge/bridge_context';
@@ -29,7 +25,7 @@ function SourceRows({
   readonly currentSourceId: string | undefined;
 }) {
   const client = useBridge();
-  const installed = useReplica(client.replica<InstalledSourcesSnapshot>(INSTALLED_SOURCES_REPLICA));
+  const installed = useReplica(client.replica(INSTALLED_SOURCES_REPLICA));
   const nameOf = (item: BookSimplyBean) =>
     item.source?.bookSourceName ||
     installed?.installed.find((s) => s.sourceId === item.sourceId)?.bookSourceName ||
@@ -92,7 +88,7 @@ export async function showSourceSelectDialog(
     if ((choice.pick.source?.sourceId ?? choice.pick.sourceId) !== currentSourceId) await onSelect(choice.pick);
     return;
   }
-  const snapshot = client.replica<InstalledSourcesSnapshot>(INSTALLED_SOURCES_REPLICA).get();
+  const snapshot = client.replica(INSTALLED_SOURCES_REPLICA).get();
   const sources: SourceEntity[] = snapshot
     ? visibleSourcesOf(snapshot).filter((s) => s.bookSourceType === (book.bookType ?? 0))
     : [];

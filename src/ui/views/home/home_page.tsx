@@ -8,7 +8,6 @@ import { useAppStrings } from '../../l10n/app_strings';
 import {
   SOURCE_LOCAL_PREFERENCES_REPLICA,
   SourceLocalView,
-  type SourceLocalSnapshot,
 } from '../../../shared/source_preferences/source_local_preferences_api';
 import { GlassBackground } from '../../widgets/glass';
 import { GlassBottomNav, glassBottomNavTotalHeight } from '../../widgets/glass_bottom_nav';
@@ -83,7 +82,7 @@ const registrationVersion = () => version;
 /** New official sources of every type, for the featured tab's badge. */
 function useNewSourceCount(): number {
   const client = useBridge();
-  const snapshot = useReplica(client.replica<SourceLocalSnapshot>(SOURCE_LOCAL_PREFERENCES_REPLICA));
+  const snapshot = useReplica(client.replica(SOURCE_LOCAL_PREFERENCES_REPLICA));
   return useMemo(() => (snapshot ? new SourceLocalView(snapshot).unreadCount() : 0), [snapshot]);
 }
 

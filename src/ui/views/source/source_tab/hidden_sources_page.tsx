@@ -1,15 +1,11 @@
 /** The sources hidden on this device, each with "恢复显示". */
 import { useBridge, useReplica } from '../../../bridge/bridge_context';
-import {
-  INSTALLED_SOURCES_REPLICA,
-  type InstalledSourcesSnapshot,
-} from '../../../../shared/network/source_manager/source_manager_api';
+import { INSTALLED_SOURCES_REPLICA } from '../../../../shared/network/source_manager/source_manager_api';
 import { sourceSettingsTitle } from '../../../../shared/source_auth/source_entry_requirement';
 import {
   SOURCE_LOCAL_PREFERENCES_REPLICA,
   SourceLocalView,
   sourceLocalPreferencesService,
-  type SourceLocalSnapshot,
 } from '../../../../shared/source_preferences/source_local_preferences_api';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { useViewContext } from '../../../app/navigator';
@@ -22,8 +18,8 @@ export function HiddenSourcesPage() {
   const client = useBridge();
   const context = useViewContext();
   const shown = useShown();
-  const installed = useReplica(client.replica<InstalledSourcesSnapshot>(INSTALLED_SOURCES_REPLICA));
-  const local = useReplica(client.replica<SourceLocalSnapshot>(SOURCE_LOCAL_PREFERENCES_REPLICA));
+  const installed = useReplica(client.replica(INSTALLED_SOURCES_REPLICA));
+  const local = useReplica(client.replica(SOURCE_LOCAL_PREFERENCES_REPLICA));
   const view = local ? new SourceLocalView(local) : null;
   const hidden = view ? (installed?.installed ?? []).filter((s) => view.isHidden(s)) : [];
 

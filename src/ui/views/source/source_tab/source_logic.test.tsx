@@ -5,7 +5,6 @@ import { sourceManagerService } from '../../../../shared/network/source_manager/
 import { SourceHealth } from '../../../../shared/source_health/source_health';
 import { SOURCE_HEALTH_REPLICA } from '../../../../shared/source_health/source_health_api';
 import { SourceEntryRequirement } from '../../../../shared/source_auth/source_entry_requirement';
-import type { JsonMap } from '../../../../shared/json/json_value';
 import { SourceManager } from '../../../../device/network/source_manager/source_manager';
 import { navigatorContext, NavigatorState, Route } from '../../../app/navigator';
 import { deferred, type Deferred } from '../../../../../test/support/deferred';
@@ -107,7 +106,7 @@ describe('source tab logic', () => {
   it('records a failed entry check as a configuration issue, and a later open clears it', async () => {
     await install(ruleSource('x'));
     const h = await harness();
-    const health = () => new SourceHealth({ saved: world.bridge.client.replica<JsonMap>(SOURCE_HEALTH_REPLICA).get() });
+    const health = () => new SourceHealth({ saved: world.bridge.client.replica(SOURCE_HEALTH_REPLICA).get() });
     const failing = h.logic.toSourcePage(ruleSource('x'));
     await waitFor(() => expect(h.requirement).toHaveLength(1));
     h.requirement[0].reject(new Error('脚本读不出配置'));

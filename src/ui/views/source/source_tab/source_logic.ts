@@ -79,10 +79,10 @@ export class SourceLogic extends ChangeNotifier {
     private readonly ports: SourceOpenPorts,
   ) {
     super();
-    this.installed = client.replica<InstalledSourcesSnapshot>(INSTALLED_SOURCES_REPLICA);
-    this.localReplica = client.replica<SourceLocalSnapshot>(SOURCE_LOCAL_PREFERENCES_REPLICA);
-    this.healthReplica = client.replica<JsonMap>(SOURCE_HEALTH_REPLICA);
-    this.preferences = client.mapReplica<string, StoredPreference>(PREFERENCES_REPLICA);
+    this.installed = client.replica(INSTALLED_SOURCES_REPLICA);
+    this.localReplica = client.replica(SOURCE_LOCAL_PREFERENCES_REPLICA);
+    this.healthReplica = client.replica(SOURCE_HEALTH_REPLICA);
+    this.preferences = client.mapReplica(PREFERENCES_REPLICA);
     this.readLocal();
     this.readHealth();
     this.stops.push(

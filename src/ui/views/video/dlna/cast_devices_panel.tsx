@@ -1,9 +1,4 @@
-import {
-  CAST_STATE_REPLICA,
-  kInitialCastState,
-  type CastDevice,
-  type CastState,
-} from '../../../../shared/video/cast_api';
+import { CAST_STATE_REPLICA, kInitialCastState, type CastDevice } from '../../../../shared/video/cast_api';
 import type { ViewContext } from '../../../app/navigator/view_context';
 import { useReplica } from '../../../bridge/bridge_context';
 import { popRoute, QuietIcon, QuietListPanel, QuietNotice } from '../../../widgets/quiet';
@@ -12,7 +7,7 @@ import styles from './cast.module.css';
 
 /** The renderers found on the network; a tap closes the panel with that renderer. */
 export function CastDevicesPanel({ logic }: { readonly logic: CastScreenLogic }) {
-  const state = useReplica(logic.client.replica<CastState>(CAST_STATE_REPLICA)) ?? kInitialCastState;
+  const state = useReplica(logic.client.replica(CAST_STATE_REPLICA)) ?? kInitialCastState;
   const search = () => void logic.cast.findDevices(true).catch(() => {});
   return (
     <QuietListPanel

@@ -132,13 +132,14 @@ export function SourcePage({ onSelectionModeChanged, onLogic, ports }: SourcePag
   const types = [...sourceTypeList, ContentType.information];
   const controller = useTabController(types.length);
   const index = useTabIndex(controller);
-  // a horizontal swipe over the grid moves to the next or previous type tab
+  // a horizontal touch swipe over the grid moves to the next or previous type tab; no tap filter, which
+  // would swallow every click that no touch started (a mouse's where touch is available)
   const swipe = useDrag(
-    ({ last, tap, movement: [mx, my] }) => {
-      if (!last || tap || Math.abs(mx) < 60 || Math.abs(mx) < 2 * Math.abs(my)) return;
+    ({ last, movement: [mx, my] }) => {
+      if (!last || Math.abs(mx) < 60 || Math.abs(mx) < 2 * Math.abs(my)) return;
       controller.animateTo(index + (mx < 0 ? 1 : -1));
     },
-    { filterTaps: true, pointer: { touch: true } },
+    { pointer: { touch: true } },
   );
   const latestContext = useRef(context);
   latestContext.current = context;

@@ -69,7 +69,7 @@ const luminance = (css: string) => {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 };
 
-describe.skipIf(!chromiumPath)('the novel reader in Chromium', () => {
+describe.skipIf(!chromiumPath)('the novel reader and the source tab in Chromium', () => {
   let dataDir: string;
   let browser: Browser;
   let device: DeviceProcess;
@@ -213,6 +213,22 @@ describe.skipIf(!chromiumPath)('the novel reader in Chromium', () => {
       await onPage(2);
       await page.context().close();
     }
+  });
+
+  it('opens a source from a mouse click on its tile where touch is emulated', async () => {
+    const context = await browser.newContext({
+      locale: 'zh-CN',
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await context.addCookies(session);
+    const page = await context.newPage();
+    await page.goto(new URL('/', device.url).href);
+    await page.getByRole('button', { name: '精选' }).click();
+    await page.getByTestId('source-tile-fixture-novel-gbk').getByRole('button').first().click();
+    // the explore page's bar names the source
+    await page.locator('[class*=titleText]', { hasText: '星河书屋' }).waitFor(poll);
+    await context.close();
   });
 
   it('retries a failed chapter from its own button', async () => {

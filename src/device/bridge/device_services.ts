@@ -27,6 +27,13 @@ import type { DeviceContext } from '../server/device_context';
 import { registerPerfProbe } from '../utils/perf_probe/perf_probe_services';
 import { registerVideoServices } from '../video/video_services';
 
+/**
+ * Services whose readers have no default: source requests go through the accounts guard, and the
+ * script catalog keeps its files in the data folder of this device.
+ */
+export const requiredDeviceServices = ['sourceRequestGuard', 'jsCatalogSupportDir'] as const;
+
+/** Registers every subsystem; fails when one left out a required service. */
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
   registerSourceAuth(context);
@@ -58,4 +65,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerPerfProbe(context);
   registerVideoServices(context);
   registerWebView(context);
+  context.services.require(requiredDeviceServices);
 }

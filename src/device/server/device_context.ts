@@ -70,6 +70,11 @@ export class DeviceServiceRegistry {
     return this.entries.get(name) as DeviceServices[K];
   }
 
+  /** Fails, naming the first, when any of the services is not registered. */
+  require(names: readonly DeviceServiceName[]): void {
+    for (const name of names) this.get(name);
+  }
+
   /** A registered service, or undefined for an optional one. */
   find<K extends DeviceServiceName>(name: K): DeviceServices[K] | undefined {
     return this.entries.get(name) as DeviceServices[K] | undefined;

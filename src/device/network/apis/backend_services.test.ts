@@ -75,6 +75,7 @@ describe('backend services on the bridge', () => {
 
   it('refreshes the script catalog with the official sources: its defaults first, then the installed ones', async () => {
     configureBackend(fakeBackendSettings(fx.backend));
+    deviceServices().provide('jsCatalogSupportDir', folder);
     const steps: string[] = [];
     vi.spyOn(JsSourceCatalogRepository.prototype, 'initializeDefaults').mockImplementation(
       async () => void steps.push('defaults'),

@@ -52,6 +52,7 @@ export const identityRoute: RequestDomainRoute = {
   mapHeaders: () => {},
 };
 
+/** The guard of a device without source accounts (tests of requests alone provide it). */
 export const passThroughGuard: SourceRequestGuard = {
   loadRoute: () => Promise.resolve(identityRoute),
   loginConfigFor: () => undefined,
@@ -66,6 +67,7 @@ declare module '../../server/device_context' {
   }
 }
 
+/** The registered guard; without one a request fails rather than going out unguarded. */
 export function sourceRequestGuard(): SourceRequestGuard {
-  return deviceServices().find('sourceRequestGuard') ?? passThroughGuard;
+  return deviceServices().get('sourceRequestGuard');
 }

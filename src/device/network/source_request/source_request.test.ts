@@ -1,4 +1,4 @@
-import { deviceServices } from '../../server/device_context';
+import { deviceServices, MissingDeviceServiceError } from '../../server/device_context';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -340,6 +340,13 @@ describe('UrlConfig.request', () => {
       requestHeaders: () => Promise.resolve({ Authorization: 'tok' }),
       inspectResponse: () => Promise.resolve(),
       ...overrides,
+    });
+
+    it('fails before anything reaches a site when no guard is registered', async () => {
+      deviceServices().withdraw('sourceRequestGuard');
+      const before = site.requests.length;
+      await expect(send(config('/echo'))).rejects.toThrow(MissingDeviceServiceError);
+      expect(site.requests.length).toBe(before);
     });
 
     it('sends to the backup domain, records the primary URL and adds the login header over its own', async () => {

@@ -13,7 +13,6 @@ import { sourceStorageRequest, type ApiEndpoint } from '../../network/net/api_en
 import { backendSettings } from '../../network/net/backend_settings';
 import type { HttpClient } from '../../network/net/http_client';
 import { HttpClientHelper } from '../../network/net/http_client_helper';
-import { defaultDataDir, resolveAppDirectories } from '../../platform/app_directories';
 import { StateError } from '../../../shared/network/source_manager/state_error';
 import { defaultBuiltinAssetFile, readBuiltinAsset } from './builtin_asset';
 import { CatalogFolder, catalogFileName, etagFileName, scriptFileName } from './catalog_files';
@@ -63,6 +62,8 @@ declare module '../../server/device_context' {
   }
 }
 
+const catalogFolderIn = (supportDir: string) => () => join(supportDir, 'js-sources');
+
 function catalogClient(): HttpClient {
   return HttpClientHelper.client('', (client) => {
     client.options.connectTimeoutMs = 8_000;
@@ -91,12 +92,8 @@ export class JsSourceCatalogRepository {
   constructor(options: JsSourceCatalogOptions = {}) {
     this._client = options.client ?? catalogClient();
     this._folder = new CatalogFolder(
-      options.directory ??
-        (() =>
-          join(
-            deviceServices().find('jsCatalogSupportDir') ?? resolveAppDirectories(defaultDataDir()).appSupportDir,
-            'js-sources',
-          )),
+      // named by the start-up; without it the catalog fails here rather than use another folder
+      options.directory ?? catalogFolderIn(deviceServices().get('jsCatalogSupportDir')),
     );
     this._catalogUrl = options.catalogUrl ?? (() => `${backendSettings().storageOrigin}${catalogPath}`);
     this._storageRequest = options.storageRequest ?? sourceStorageRequest;

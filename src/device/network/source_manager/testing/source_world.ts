@@ -1,4 +1,5 @@
 import { deviceServices, useFreshDeviceServices } from '../../../server/device_context';
+import { passThroughGuard } from '../../source_request/request_guard';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +70,8 @@ export function useSourceWorld(): SourceWorld {
     );
     deviceServices().provide('sourceLocalPreferences', new SourceLocalPreferences());
     deviceServices().provide('sourceManager', new SourceManager());
+    // the sources of a world have no accounts; account tests register the accounts guard over it
+    deviceServices().provide('sourceRequestGuard', passThroughGuard);
     deviceServices().provide('runningSourceTelemetry', {
       sourceResult: (stage, sourceId, durationMs, outcome) =>
         world.telemetry.push({ stage, sourceId, durationMs, outcome }),

@@ -2,7 +2,7 @@
 import { SourceEntity } from '../bean/source_entity';
 import { registerWireError } from '../bridge/wire_errors';
 import { parseJson } from '../json/json_reader';
-import { isJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
+import { isJsonMap, type JsonValue } from '../json/json_value';
 
 /** Text that holds no readable source JSON; the message is shown to the user. */
 export class SourceFormatException extends Error {
@@ -111,9 +111,10 @@ export function normalizeClipboardSourceText(raw: string): string | null {
   return readClipboardJson(raw)?.text ?? null;
 }
 
+// the item is the reader's own, so its upgrade may rewrite it in place
 function sourceOf(item: JsonValue): SourceEntity {
   if (!isJsonMap(item)) throw new SourceFormatException(kBadSourceJson);
-  const source = SourceEntity.fromSourceJson(new Map(item) as JsonMap);
+  const source = SourceEntity.fromSourceJson(item);
   source.sourceOrigin = 'clipboard';
   return source;
 }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { newQuickJSWASMModuleFromVariant, newVariant, RELEASE_SYNC, type QuickJSWASMModule } from 'quickjs-emscripten';
+import type { QuickJSWASMModule } from 'quickjs-emscripten';
 
 const PAGE_BYTES = 64 * 1024;
 /** Memory an instance needs besides the script's heap: static data, stack and allocator slack. */
@@ -30,6 +30,8 @@ export function compiledEngine(): Promise<WebAssembly.Module> {
 export async function newIsolatedQuickJS(heapBytes: number, module?: WebAssembly.Module): Promise<QuickJSWASMModule> {
   const initial = INSTANCE_BASE_BYTES / PAGE_BYTES;
   const wasmMemory = new WebAssembly.Memory({ initial, maximum: initial + Math.ceil(heapBytes / PAGE_BYTES) });
+  // the package's index loads every build variant; a thread that runs no program never pays for it
+  const { newQuickJSWASMModuleFromVariant, newVariant, RELEASE_SYNC } = await import('quickjs-emscripten');
   return newQuickJSWASMModuleFromVariant(
     newVariant(RELEASE_SYNC, { wasmModule: module ?? compiledEngine, wasmMemory }),
   );

@@ -1,5 +1,5 @@
 import { localBodyHookRunner } from '../source_request/js/body_hook';
-import { sourceClientFetch, type JsFetch, type JsFetchInit, type JsFetchReply } from '../source_request/js/js_fetch';
+import type { JsFetch, JsFetchInit, JsFetchReply } from '../source_request/js/js_fetch';
 import { pageInputOfData, type PageInput } from './page_input';
 
 /** A hook program's `fetch`, as the page reader hands it over. */
@@ -24,7 +24,9 @@ export interface PageHost {
 
 /** The host on the main thread itself. */
 export const localPageHost: PageHost = {
-  fetch: ({ url, init }, signal) => sourceClientFetch(url, init, signal),
+  // the source client and its network stack load on the first request
+  fetch: async ({ url, init }, signal) =>
+    (await import('../source_request/js/js_fetch')).sourceClientFetch(url, init, signal),
   parseUrl: async ({ pageUrl, paramText }) => pageInputOfData(await localBodyHookRunner.parseUrl(pageUrl, paramText)),
 };
 

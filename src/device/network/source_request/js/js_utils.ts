@@ -1,7 +1,7 @@
 import type { QuickJSContext, QuickJSDeferredPromise, QuickJSHandle, QuickJSWASMModule } from 'quickjs-emscripten';
 import { newIsolatedQuickJS } from '../../../utils/isolated_quickjs';
 import { printLine } from '../../../../shared/utils/console_line';
-import { sourceClientFetch, type JsFetch, type JsFetchInit } from './js_fetch';
+import type { JsFetch, JsFetchInit } from './js_fetch';
 import { PARAM_TEXT, PARAM_VALUE, type JsProgram } from './js_program';
 
 export interface JsRunOptions {
@@ -19,6 +19,10 @@ export const JS_RUN_DEFAULTS = {
   memoryLimitBytes: 64 * 1024 * 1024,
   maxStackSizeBytes: 1024 * 1024,
 } as const;
+
+/** The source client's `fetch`, loaded with its network stack on the first request (page workers make none). */
+const clientFetch: JsFetch = async (url, init, signal) =>
+  (await import('./js_fetch')).sourceClientFetch(url, init, signal);
 
 let liveRuntimes = 0;
 
@@ -108,7 +112,7 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
   const param = typeof program === 'string' ? undefined : program.param;
   const cpuSliceMs = options.cpuSliceMs ?? JS_RUN_DEFAULTS.cpuSliceMs;
   const overallMs = options.overallMs ?? JS_RUN_DEFAULTS.overallMs;
-  const fetchImpl = options.fetch ?? sourceClientFetch;
+  const fetchImpl = options.fetch ?? clientFetch;
   const memoryLimitBytes = options.memoryLimitBytes ?? JS_RUN_DEFAULTS.memoryLimitBytes;
   // an instance no other call uses meanwhile: its memory, not the engine's count, holds the script to
   // the limit; a runtime that frees cleanly leaves the instance for the next call

@@ -21,8 +21,6 @@ export interface PageWorkerPoolOptions {
 
 export const DEFAULT_PAGE_DEADLINE_MS = 10_000;
 export const DEFAULT_PAGE_WORKER_HEAP_MB = 512;
-/** A page's values mostly live to the job's end: a young generation this big copies them less often. */
-const PAGE_WORKER_YOUNG_MB = 64;
 
 export function defaultPageWorkerCount(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -195,7 +193,7 @@ export class PageWorkerPool implements PageWork {
     const slot = new SharedRuleSlot();
     const data: PageWorkerData = { ruleSlot: slot.buffer, deadlineMs: this.deadlineMs };
     const worker = startModuleWorker(siblingModule('page_worker', import.meta.url), data, {
-      resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: PAGE_WORKER_YOUNG_MB },
+      resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: 32 },
     });
     const thread: Thread = { worker, slot, running: new Map(), ready: false };
     worker.on('message', (reply: FromWorker) => {

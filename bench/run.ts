@@ -1,8 +1,13 @@
 /** Runs every bench/*.bench.ts (or those whose names contain an argument): `npm run bench [-- name…]`. */
 import '../src/shared/codecs/base/json_convert_table';
+import { passThroughGuard } from '../src/device/network/source_request/request_guard';
+import { deviceServices } from '../src/device/server/device_context';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+
+// the benchmarks' sources have no accounts
+deviceServices().provide('sourceRequestGuard', passThroughGuard);
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const filters = process.argv.slice(2);

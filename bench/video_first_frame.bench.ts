@@ -117,6 +117,6 @@ export default async function runBench(): Promise<void> {
     await proxy.close();
     await origin.close();
     site.close();
-    await sourceConnectionPools.close();
+    await sourceConnectionPools().close();
   }
 }

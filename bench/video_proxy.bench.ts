@@ -63,6 +63,6 @@ export default async function run(): Promise<void> {
   } finally {
     await proxy.close();
     await origin.close();
-    await sourceConnectionPools.close();
+    await sourceConnectionPools().close();
   }
 }

@@ -14,7 +14,8 @@ import { ImageDebugLogStore } from './image_debug_log_store';
 import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
 import type { PatternTest } from './decrypt/decrypt_pattern';
-import { cipherWorkerPool } from './decrypt/cipher_executor';
+import { CipherWorkerPool } from './decrypt/cipher_executor';
+import { deviceServices } from '../server/device_context';
 import type { DisposableStore } from '../../shared/utils/lifecycle';
 
 const maxFitSide = 4096;
@@ -111,7 +112,9 @@ export function registerImageRoute(
   },
   options: ImageRouteOptions = {},
 ): ImageCacheManagers {
-  context.lifetime.add(() => cipherWorkerPool.close());
+  const ciphers = new CipherWorkerPool();
+  deviceServices().provide('cipherWorkerPool', ciphers);
+  context.lifetime.add(() => ciphers.close());
   const managers = new ImageCacheManagers(
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
     context.sourceWork?.bodyLimits.mediaBytes,

@@ -89,15 +89,16 @@ it('leaves no server, worker or script runtime behind after two runs in one proc
     const device = await startDevice(settings, dataDir);
     const { services, sourceWork } = device.context;
     const pages = sourceWork.pages as PageWorkerPool;
+    const ciphers = cipherWorkerPool();
     await sourceWork.pages.run({ kind: 'pattern', pattern: 'a', text: 'a' });
-    await cipherWorkerPool.run({ scheme: 'aes', bytes: new Uint8Array(16), key: '0123456789abcdef' }).catch(() => {});
+    await ciphers.run({ scheme: 'aes', bytes: new Uint8Array(16), key: '0123456789abcdef' }).catch(() => {});
     const [entry] = await JsSourceCatalogRepository.instance.load();
     await JsSourceService.instance.settings(SourceEntity.fromSourceJson(entry));
     const scripts = services.get('jsSourceService');
-    expect([pages.threadCount, cipherWorkerPool.started, scripts.runtimeCount]).toEqual([1, true, 1]);
+    expect([pages.threadCount, ciphers.started, scripts.runtimeCount]).toEqual([1, true, 1]);
 
     await device.stop();
-    expect([pages.threadCount, cipherWorkerPool.started, scripts.runtimeCount]).toEqual([0, false, 0]);
+    expect([pages.threadCount, ciphers.started, scripts.runtimeCount]).toEqual([0, false, 0]);
   }
   expect(resourceCounts()).toEqual(before);
 });

@@ -5,10 +5,9 @@ import { createSourceHttpClient } from '../../../src/device/network/source_reque
 import { registerOwnPort } from '../../../src/device/network/source_request/own_ports';
 import { loopbackHostName } from '../../../src/device/network/source_request/testing/loopback_host_name';
 import { UrlConfig } from '../../../src/device/network/source_request/url_config';
-import {
-  configureHeadlessWebView,
-  headlessBrowser,
-} from '../../../src/device/network/source_request/web/headless_browser';
+import { headlessBrowser } from '../../../src/device/network/source_request/web/headless_browser';
+import { passThroughGuard } from '../../../src/device/network/source_request/request_guard';
+import { deviceServices } from '../../../src/device/server/device_context';
 import { chromiumForTests, LOOPBACK_ONLY_ARGS } from '../../support/chromium';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
@@ -29,7 +28,8 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
   let hangingUrl: string;
 
   beforeAll(async () => {
-    configureHeadlessWebView({ chromiumPath, loadLimitMs: 20_000, maxPages: 2, extraArgs: LOOPBACK_ONLY_ARGS });
+    headlessBrowser().configure({ chromiumPath, loadLimitMs: 20_000, maxPages: 2, extraArgs: LOOPBACK_ONLY_ARGS });
+    deviceServices().provide('sourceRequestGuard', passThroughGuard);
     hanging = createServer(() => {});
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
     hangingUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
@@ -45,7 +45,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
   });
 
   afterAll(async () => {
-    await headlessBrowser.close();
+    await headlessBrowser().close();
     await site?.close();
     hanging?.closeAllConnections();
     await new Promise((resolve) => hanging?.close(resolve));
@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     expect(reply.statusCode).toBeUndefined();
     expect(lines.some((l) => l.startsWith('【WebView】JavaScript检查结果 (第1次): {"ready":true'))).toBe(true);
     expect(lines).toContain('【WebView】忽略子资源加载错误，继续等待主页面完成');
-    expect(headlessBrowser.openContextCount).toBe(0);
+    expect(headlessBrowser().openContextCount).toBe(0);
   });
 
   it('takes a page with little text at the fourth check', async () => {
@@ -89,22 +89,22 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
       `${target === 'closed' ? await closedPortUrl() : site.url(target)},{"isWeb":true}`,
     );
     await expect(config.request(createSourceHttpClient(undefined), site.baseUrl)).rejects.toThrow(message);
-    expect(headlessBrowser.openContextCount).toBe(0);
+    expect(headlessBrowser().openContextCount).toBe(0);
   });
 
   it('ends a page that never finishes loading at the hard limit and closes its context', async () => {
-    configureHeadlessWebView({ loadLimitMs: 2_000 });
+    headlessBrowser().configure({ loadLimitMs: 2_000 });
     try {
       await expect(load('/never-loads')).rejects.toThrow(/总时限 2000ms/);
     } finally {
-      configureHeadlessWebView({ loadLimitMs: 20_000 });
+      headlessBrowser().configure({ loadLimitMs: 20_000 });
     }
-    expect(headlessBrowser.openContextCount).toBe(0);
+    expect(headlessBrowser().openContextCount).toBe(0);
   });
 
   it('loads no more pages at once than allowed', async () => {
     let most = 0;
-    const sampler = setInterval(() => (most = Math.max(most, headlessBrowser.openContextCount)), 10);
+    const sampler = setInterval(() => (most = Math.max(most, headlessBrowser().openContextCount)), 10);
     try {
       const replies = await Promise.all([1, 2, 3, 4].map(() => load('/rendered')));
       expect(replies.every((r) => String(r.data).includes(LONG_TEXT))).toBe(true);

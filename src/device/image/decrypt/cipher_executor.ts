@@ -1,6 +1,7 @@
 import type { Worker } from 'node:worker_threads';
 import { siblingModule, startModuleWorker } from '../../workers/module_worker';
 import { runCipherJob, type CipherJob } from './cbc_ciphers';
+import { deviceServices } from '../../server/device_context';
 
 /** Runs one CBC decryption and resolves with its output. */
 export type CipherExecutor = (job: CipherJob) => Promise<Uint8Array>;
@@ -84,5 +85,14 @@ export class CipherWorkerPool {
   }
 }
 
-/** The process-wide cipher worker. */
-export const cipherWorkerPool = new CipherWorkerPool();
+declare module '../../server/device_context' {
+  interface DeviceServices {
+    /** The cipher worker of the image route, made and closed by it. */
+    readonly cipherWorkerPool: CipherWorkerPool;
+  }
+}
+
+/** The running device's cipher worker (a context without an image route makes its own). */
+export function cipherWorkerPool(): CipherWorkerPool {
+  return deviceServices().lazy('cipherWorkerPool', () => new CipherWorkerPool());
+}

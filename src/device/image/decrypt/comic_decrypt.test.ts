@@ -48,7 +48,7 @@ beforeEach(() => {
   ImageDebugLogStore.instance.clear();
 });
 afterEach(() => removeWriter());
-afterAll(() => cipherWorkerPool.close());
+afterAll(() => cipherWorkerPool().close());
 
 const debugLines = () => ImageDebugLogStore.instance.entries.map((e) => e.message);
 
@@ -279,7 +279,7 @@ describe('background cipher worker', () => {
     const aes = { type: 'aes', pattern: 'img', key: aesKey, iv: aesIv };
     const [a, b] = await Promise.all([
       decryptComicImage(aes, url, encrypt('aes-128-cbc', aesKey, aesIv, png)),
-      cipherWorkerPool.run({
+      cipherWorkerPool().run({
         scheme: 'des3',
         bytes: encrypt('des-ede3-cbc', desKey24, desIv, png),
         key: desKey24,
@@ -288,6 +288,8 @@ describe('background cipher worker', () => {
     ]);
     expect(a).toEqual(png);
     expect(b).toEqual(png);
-    await expect(cipherWorkerPool.run({ scheme: 'des3', bytes: png, key: 'x', iv: desIv })).rejects.toThrow(RangeError);
+    await expect(cipherWorkerPool().run({ scheme: 'des3', bytes: png, key: 'x', iv: desIv })).rejects.toThrow(
+      RangeError,
+    );
   });
 });

@@ -98,7 +98,7 @@ export async function decryptMatchedImage(
   }
   const cipher = cipherOf(type);
   if (cipher === undefined) return bytes;
-  const run = options.executor ?? cipherWorkerPool.run;
+  const run = options.executor ?? cipherWorkerPool().run;
 
   let result: Uint8Array | undefined;
   if (cipher === 'des3') {

@@ -6,8 +6,8 @@ import { sourceClientOf } from './http/http_client_bridge';
 import { UrlConfig } from './url_config';
 import type { SourceWork } from '../source_net/source_net_repository';
 import { scheduleDeviceInfoInitialization } from './user_agent';
-import { configureHeadlessWebView, headlessBrowser } from './web/headless_browser';
-import { sourceConnectionPools } from './http/connection_pools';
+import { HeadlessBrowser } from './web/headless_browser';
+import { ConnectionPools } from './http/connection_pools';
 
 /**
  * Start-up of source requests: the web view's Chromium, the page workers for hook programs, the
@@ -16,9 +16,13 @@ import { sourceConnectionPools } from './http/connection_pools';
 export function registerSourceRequests(
   context: Pick<DeviceContext, 'settings' | 'lifetime'> & { readonly sourceWork?: SourceWork },
 ): void {
-  configureHeadlessWebView({ chromiumPath: context.settings.chromiumPath });
-  context.lifetime.add(() => headlessBrowser.close());
-  context.lifetime.add(() => sourceConnectionPools.close());
+  const browser = new HeadlessBrowser();
+  browser.configure({ chromiumPath: context.settings.chromiumPath });
+  deviceServices().provide('headlessBrowser', browser);
+  context.lifetime.add(() => browser.close());
+  const pools = new ConnectionPools();
+  deviceServices().provide('sourceConnectionPools', pools);
+  context.lifetime.add(() => pools.close());
   if (context.sourceWork) deviceServices().provide('hookWork', context.sourceWork.pages);
   scheduleDeviceInfoInitialization();
   deviceServices().provide('outsideParseService', { parseUrl: (url, data) => ParseApis.parseUrl(url, data) });

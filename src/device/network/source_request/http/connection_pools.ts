@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 import { Agent, type buildConnector } from 'undici';
 import { ownPortGuardedConnector } from '../own_ports';
+import { deviceServices } from '../../../server/device_context';
 
 /** What decides whether two requests may share a connection: the TLS identity and trust, and the connect time-out. */
 export interface ConnectionSettings {
@@ -82,5 +83,14 @@ export class ConnectionPools {
   }
 }
 
-/** The pools of the device's source requests. */
-export const sourceConnectionPools = new ConnectionPools();
+declare module '../../../server/device_context' {
+  interface DeviceServices {
+    /** The pools of the device's source requests, made and closed by the source-request start-up. */
+    readonly sourceConnectionPools: ConnectionPools;
+  }
+}
+
+/** The pools of the running device's source requests (a context without a start-up makes its own). */
+export function sourceConnectionPools(): ConnectionPools {
+  return deviceServices().lazy('sourceConnectionPools', () => new ConnectionPools());
+}

@@ -161,7 +161,7 @@ export class SourceHttpClient implements SourceRequestClient {
     }
     const gb = requestNamesGb(headers);
     const sent: SentRequest = { method, uri: url, headers: { ...headers }, contentType: init.contentType };
-    const agent = (this.options.pools ?? sourceConnectionPools).agentFor(this.options);
+    const agent = (this.options.pools ?? sourceConnectionPools()).agentFor(this.options);
     openExchanges++;
     try {
       const response = await this.exchange(

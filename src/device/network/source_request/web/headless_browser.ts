@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { deviceServices } from '../../../server/device_context';
 
 export interface HeadlessWebViewSettings {
   /** The Chromium executable (the device's chromiumPath setting); else CHROMIUM_PATH, else PATH. */
@@ -57,7 +58,7 @@ export function locateChromium(configured: string | undefined, env: NodeJS.Proce
 }
 
 /** One Chromium for the process, started on first use; a bounded number of pages at a time. */
-class HeadlessBrowser {
+export class HeadlessBrowser {
   private settings: HeadlessWebViewSettings = {};
   private launching: Promise<Browser> | undefined;
   private active = 0;
@@ -166,8 +167,14 @@ class HeadlessBrowser {
   }
 }
 
-export const headlessBrowser = new HeadlessBrowser();
+declare module '../../../server/device_context' {
+  interface DeviceServices {
+    /** The one shared browser, made and closed by the source-request start-up. */
+    readonly headlessBrowser: HeadlessBrowser;
+  }
+}
 
-export function configureHeadlessWebView(settings: HeadlessWebViewSettings): void {
-  headlessBrowser.configure(settings);
+/** The running device's browser (a context without a start-up makes its own). */
+export function headlessBrowser(): HeadlessBrowser {
+  return deviceServices().lazy('headlessBrowser', () => new HeadlessBrowser());
 }

@@ -79,7 +79,7 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   const own = await ownServiceBehind(uri);
   if (own !== undefined) throw new OwnPortRefusedError(uri.origin, own);
   log(`【WebView】开始创建无头浏览器，URL: ${uri.href}`);
-  const limitMs = headlessBrowser.loadLimitMs;
+  const limitMs = headlessBrowser().loadLimitMs;
   const limit = new AbortController();
   const hardLimit = setTimeout(() => limit.abort(new Error(`WebView加载超时：超过总时限 ${limitMs}ms`)), limitMs);
   // a cancelled bridge call closes the page as the hard limit does
@@ -88,7 +88,7 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   call?.addEventListener('abort', onCancel, { once: true });
   if (call?.aborted) onCancel();
   try {
-    return await headlessBrowser.withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
+    return await headlessBrowser().withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
       await blockOwnServices(context);
       const page = await context.newPage();
       return await runLoad(page, uri, log, ms, limit.signal);

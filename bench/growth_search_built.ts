@@ -40,7 +40,7 @@ function signIn(url: string): Promise<string> {
 
 /** The device's main thread's CPU time so far, ms (user and system ticks of its first task). */
 async function mainThreadCpuMs(pid: number): Promise<number> {
-  const fields = (await readFile(`/proc/${pid}/task/${pid}/stat`, 'utf8')).split(') ')[1]!.split(' ');
+  const fields = (await readFile(`/proc/${pid}/task/${pid}/stat`, 'utf8')).split(') ')[1].split(' ');
   // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }

@@ -76,7 +76,7 @@ function bareParsers(): { parse(bytes: Uint8Array): Promise<string[][]>; close()
       new Promise((resolve) => {
         const job = ++id;
         waiting.set(job, resolve);
-        threads[next++ % threads.length]!.postMessage({ id: job, bytes }, [bytes.buffer as ArrayBuffer]);
+        threads[next++ % threads.length].postMessage({ id: job, bytes }, [bytes.buffer as ArrayBuffer]);
       }),
     close: async () => {
       await Promise.all(threads.map((t) => t.terminate()));

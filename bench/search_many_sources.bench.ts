@@ -196,7 +196,7 @@ export default async function run(): Promise<void> {
   if (work.pages instanceof PageWorkerPool) console.log(`page workers: ${work.pages.size}`);
   try {
     const search = multiSourceSearchFactory(work);
-    for (const [i, kind] of kinds.entries()) await measureKind(search, sources[i]!, kind);
+    for (const [i, kind] of kinds.entries()) await measureKind(search, sources[i], kind);
   } finally {
     await baselineAgent.close();
     await app.close();

@@ -200,7 +200,7 @@ export default async function run(): Promise<void> {
     );
     console.log(`  rows drawn at the end: ${groups}`);
     console.log(
-      `  rounds (device alone | page): ${deviceTimes.map((d, i) => `${d.toFixed(0)}|${pageTimes[i]!.toFixed(0)}`).join(' ')}`,
+      `  rounds (device alone | page): ${deviceTimes.map((d, i) => `${d.toFixed(0)}|${pageTimes[i].toFixed(0)}`).join(' ')}`,
     );
   } finally {
     await browser.close();

@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('performance probe run in Chromium', () => {
     await expect.poll(files, poll).toHaveLength(1);
     const [file] = await files();
     expect(file).toMatch(/^e2e-run-.*\.json$/);
-    const { events } = JSON.parse(await readFile(join(folder, file!), 'utf8')) as { events: PerfProbeEvent[] };
+    const { events } = JSON.parse(await readFile(join(folder, file), 'utf8')) as { events: PerfProbeEvent[] };
     const markers = events.map((e) => e.marker);
     expect(markers.slice(0, 2)).toEqual(['PERF_PROBE_LAUNCH_CONFIG', 'PERF_PROBE_STARTUP_SCREEN']);
     // the device's start-up phases come first, then the screen's

@@ -37,7 +37,7 @@ async function openReader(browser: Browser, url: string, session: Cookies, optio
 function measureLine(page: Page) {
   return page.evaluate(() => {
     const paragraph = [...document.querySelectorAll('[data-testid="reader-page"] p')].find((p) =>
-      p.textContent!.includes('第1段：'),
+      p.textContent.includes('第1段：'),
     )!;
     const text = paragraph.firstChild!;
     const range = document.createRange();

@@ -58,8 +58,8 @@ export function startDeviceProcess(
         else resolve({ child, pid, url: match[1], output: () => output });
       });
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.on('exit', (code) => reject(new Error(`the device exited with ${code}:\n${output}`)));
   });
 }

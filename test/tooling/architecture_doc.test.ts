@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..', '..');
 const doc = readFileSync(join(root, 'docs', 'architecture.md'), 'utf8');
-const quoted = [...new Set([...doc.matchAll(/`([^`\n]+)`/g)].map((m) => m[1]!))];
+const quoted = [...new Set([...doc.matchAll(/`([^`\n]+)`/g)].map((m) => m[1]))];
 const tracked = execFileSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean);
 
 const repoPath = /^(src|test|bench|scripts|assets|docs)\/[^\s*…{]+$/;

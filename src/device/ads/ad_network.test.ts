@@ -115,7 +115,7 @@ describe('the native side of the ad plugin', () => {
     void plugin.listenPresentations((view) => presented.push(view.viewId));
     expect(await plugin.invokeMethod('reward', { adId: 'reward-1' })).toBe('ok');
     await until(() => presented.length === 1);
-    const id = presented[0]!;
+    const id = presented[0];
     for (const event of ['loaded', 'exposure', 'video_complete', 'close']) plugin.creativeMessage(id, { event });
     expect(events).toEqual(['onLoaded', 'onExposure', 'onVideoComplete', 'onReward', 'onClose']);
     // the view went with its close
@@ -190,7 +190,7 @@ describe('ad network registration', () => {
       'ad_init_started',
       'ad_init_succeeded',
     ]);
-    expect(emitted[1]![1]).toEqual({ outcome: 'failure', errorCode: 'E_42' });
+    expect(emitted[1][1]).toEqual({ outcome: 'failure', errorCode: 'E_42' });
   });
 
   it.each([

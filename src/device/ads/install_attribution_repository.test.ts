@@ -27,7 +27,7 @@ describe('the install report', () => {
     const { repo, events, reports } = repository();
     await repo.reportInstall(userId);
     expect(events).toEqual([['agentInstall', { channelCode: '1', bindData: '{"agentId":1}' }]]);
-    expect(Object.fromEntries(reports[0]!.toJson())).toEqual({
+    expect(Object.fromEntries(reports[0].toJson())).toEqual({
       id: 'md5-of-device',
       userId: expected,
       agentId: 1,

@@ -154,13 +154,10 @@ describe('bridge calls', () => {
     device.registerService('counter', makeCounter());
     const counter = open(device).client.service<Counter>('counter');
     await expect(counter.fail('known')).rejects.toSatisfy(
-      (e) => e instanceof ShelfFullError && (e as Error).message === '书架已满',
+      (e) => e instanceof ShelfFullError && e.message === '书架已满',
     );
     await expect(counter.fail('other')).rejects.toSatisfy(
-      (e) =>
-        e instanceof RemoteError &&
-        (e as Error).name === 'SourceAuthException' &&
-        (e as Error).message === '登录已失效',
+      (e) => e instanceof RemoteError && e.name === 'SourceAuthException' && e.message === '登录已失效',
     );
   });
 

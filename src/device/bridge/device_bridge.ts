@@ -88,19 +88,19 @@ export class DeviceBridge {
 
   registerStream<T>(key: StreamKey<T>, source: StreamSource<T>): void {
     assertFree(this.streams, key.name, 'stream');
-    this.streams.set(key.name, source as StreamSource<unknown>);
+    this.streams.set(key.name, source);
   }
 
   /** Mirrors a whole value on the screens. */
   registerReplica<T>(key: ReplicaKey<T>, source: ValueReplicaSource<T>): void {
     assertFree(this.replicas, key.name, 'replica');
-    this.replicas.set(key.name, { kind: 'value', source: source as ValueReplicaSource<unknown> });
+    this.replicas.set(key.name, { kind: 'value', source: source });
   }
 
   /** Mirrors a map on the screens, key by key. */
   registerMapReplica<K, V>(key: MapReplicaKey<K, V>, source: MapReplicaSource<K, V>): void {
     assertFree(this.replicas, key.name, 'replica');
-    this.replicas.set(key.name, { kind: 'map', source: source as MapReplicaSource<unknown, unknown> });
+    this.replicas.set(key.name, { kind: 'map', source: source });
   }
 
   /** Starts serving one screen on `peer`. */

@@ -149,7 +149,7 @@ describe('a search over many sources', () => {
     const running = search.searchBook(0, {}, run.onUpdate);
     expect(await search.searchBook(0, {}, () => {})).toBe(false);
     await running;
-    const firstId = run.updates.flatMap((u) => u.added)[0]!.id;
+    const firstId = run.updates.flatMap((u) => u.added)[0].id;
     search.recordResultClick(firstId);
     expect(reports.sort()).toEqual(['click:fast', 'down:0:true', 'fast:2:false']);
     search.close();

@@ -79,7 +79,7 @@ export const kStartBatch = 16;
 async function startInTurns<T>(items: readonly T[], ask: (item: T) => void): Promise<void> {
   for (let i = 0; i < items.length; i++) {
     if (i > 0 && i % kStartBatch === 0) await new Promise((resolve) => setImmediate(resolve));
-    ask(items[i]!);
+    ask(items[i]);
   }
 }
 

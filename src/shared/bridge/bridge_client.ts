@@ -205,7 +205,7 @@ export class BridgeClient {
     return {
       subscribe: (listener, onError) => {
         const key = this.nextId++;
-        this.streams.set(key, { name, listener: listener as (value: unknown) => void, onError });
+        this.streams.set(key, { name, listener: listener, onError });
         if (this.connected) this.send({ t: 'sub', k: key, n: name });
         return () => {
           if (!this.streams.delete(key)) return;

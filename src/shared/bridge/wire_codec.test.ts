@@ -98,8 +98,8 @@ describe('wire codec', () => {
     expect(bin).toBeInstanceOf(Uint8Array);
     expect(bin).toEqual(bytes);
     expect(empty).toEqual(new Uint8Array(0));
-    expect((date as Date).getTime()).toBe(1_700_000_000_123);
-    expect(Number.isNaN((invalid as Date).getTime())).toBe(true);
+    expect(date.getTime()).toBe(1_700_000_000_123);
+    expect(Number.isNaN(invalid.getTime())).toBe(true);
   });
 
   it('keeps map key order, integer-like keys included, and non-string keys', () => {
@@ -212,8 +212,8 @@ describe('wire codec', () => {
     expect(text.split('"index"').length - 1).toBe(3);
     const back = decodeWire(text) as [...ChapterRecord[], ShelfRecord];
     expect(back.slice(0, 3)).toEqual(chapters);
-    expect(Object.keys(back[0]!)).toEqual(['name', 'index', 'cached']);
-    expect(Object.hasOwn(back[0]!, 'cached')).toBe(true);
+    expect(Object.keys(back[0])).toEqual(['name', 'index', 'cached']);
+    expect(Object.hasOwn(back[0], 'cached')).toBe(true);
     expect(back[3]).toMatchObject({ extra: 1 });
     expect((back[4] as ChapterRecord).cached).toBe(false);
     expect((back[5] as ShelfRecord).chapters[0]).toBe(back[0]);

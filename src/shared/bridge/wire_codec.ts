@@ -126,6 +126,8 @@ class Encoder {
         return { $: 'fn', v: this.hooks.encodeFunction(value as (...args: any[]) => unknown) };
       case 'symbol':
         throw new WireCodecError('a symbol cannot be sent over the bridge');
+      case 'object':
+        break;
     }
     if (value === null) return null;
     const object = value as object;
@@ -176,7 +178,7 @@ class Encoder {
       const fields = object as Record<string, unknown>;
       const keys = Object.keys(object);
       const unset: number[] = [];
-      for (let i = 0; i < keys.length; i++) if (fields[keys[i]!] === undefined) unset.push(i);
+      for (let i = 0; i < keys.length; i++) if (fields[keys[i]] === undefined) unset.push(i);
       const last = this.lastShapes.get(className);
       let shape = last && sameKeys(last.keys, keys) && sameKeys(last.unset, unset) ? last : undefined;
       let fresh = false;
@@ -331,7 +333,7 @@ class Decoder {
       );
     }
     for (let i = 0, next = 0; i < keys.length; i++)
-      record[keys[i]!] = unset[i] ? undefined : this.decode(values[next++]!);
+      record[keys[i]] = unset[i] ? undefined : this.decode(values[next++]);
     return record;
   }
 

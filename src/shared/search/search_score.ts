@@ -6,7 +6,7 @@ export function calcScore(key: string, name: string | undefined): number {
   if (name === key) return 100;
   if (name.includes(key)) return 99;
   let score = 0;
-  for (let i = 0; i < key.length; i++) if (name.includes(key[i]!)) score++;
+  for (let i = 0; i < key.length; i++) if (name.includes(key[i])) score++;
   return score;
 }
 
@@ -57,8 +57,8 @@ export class ScoredGroups<T extends { name?: string }> {
     this.byName.set(name, group);
     let at = 0;
     let i = 0;
-    while (i < this.counts.length && this.counts[i]!.score >= group.score) at += this.counts[i++]!.count;
-    if (this.counts[i - 1]?.score === group.score) this.counts[i - 1]!.count++;
+    while (i < this.counts.length && this.counts[i].score >= group.score) at += this.counts[i++].count;
+    if (this.counts[i - 1]?.score === group.score) this.counts[i - 1].count++;
     else this.counts.splice(i, 0, { score: group.score, count: 1 });
     return { group, at };
   }

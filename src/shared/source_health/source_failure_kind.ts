@@ -34,7 +34,7 @@ type ErrorShape = {
 };
 
 function shape(error: unknown): ErrorShape | undefined {
-  return error !== null && typeof error === 'object' ? (error as ErrorShape) : undefined;
+  return error !== null && typeof error === 'object' ? error : undefined;
 }
 
 function httpKindOf(error: ErrorShape): HttpKind | undefined {

@@ -36,7 +36,7 @@ export function encodeSourceLocalState(state: SourceLocalState): string {
       ['known', [...state.known]],
       ['unread', [...state.unread]],
       ['hidden', [...state.hidden]],
-      ['sizes', new Map(state.sizes) as JsonMap],
+      ['sizes', new Map(state.sizes)],
     ]),
   );
 }
@@ -46,7 +46,7 @@ function texts(root: JsonMap, key: string): Set<string> {
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
     throw new TypeError(`"${key}" is not an array of texts`);
   }
-  return new Set(value as string[]);
+  return new Set(value);
 }
 
 /** Reads the stored text; throws for anything but the stored form. */

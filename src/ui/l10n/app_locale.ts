@@ -35,7 +35,7 @@ export function parseLocaleTag(tag: string): AppLocale | null {
 
 /** The first rule that matches wins: exact, same script, same country, same language, same region, else zh_CN. */
 export function resolveAppLocale(device: AppLocale | null, supported = kSupportedLocales): AppLocale {
-  const first = supported[0]!;
+  const first = supported[0];
   if (!device) return first;
   const same = (a?: string, b?: string) => (a ?? '') === (b ?? '');
   const rules: ((s: AppLocale) => boolean)[] = [

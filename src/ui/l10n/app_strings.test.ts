@@ -8,7 +8,7 @@ const languageTables = ['zh_CN', 'zh_TW', 'en', 'ja'] as const;
 
 describe('message tables', () => {
   it.each(languageTables)('%s has a text for every key but "search", and only those', async (name) => {
-    const table = await _deferredLibraries[name]!();
+    const table = await _deferredLibraries[name]();
     const missing = kMessageKeys.filter(
       (key) => key !== 'search' && !(typeof table[key] === 'string' && table[key] !== ''),
     );
@@ -17,11 +17,11 @@ describe('message tables', () => {
   });
 
   it('keeps "{}" exactly where the simplified-Chinese text takes an argument', async () => {
-    const zh = await _deferredLibraries.zh_CN!();
+    const zh = await _deferredLibraries.zh_CN();
     for (const name of languageTables) {
-      const table = await _deferredLibraries[name]!();
-      const withArgument = Object.keys(table).filter((key) => table[key]!.includes('{}'));
-      expect(withArgument, name).toEqual(Object.keys(zh).filter((key) => zh[key]!.includes('{}')));
+      const table = await _deferredLibraries[name]();
+      const withArgument = Object.keys(table).filter((key) => table[key].includes('{}'));
+      expect(withArgument, name).toEqual(Object.keys(zh).filter((key) => zh[key].includes('{}')));
     }
   });
 

@@ -19,7 +19,7 @@ const registry = new Map<string, MessageTable>();
 /** The table name for a locale name: the exact name, else its language code; none otherwise. */
 export function tableNameFor(locale: string, exists: (name: string) => boolean): string | null {
   if (exists(locale)) return locale;
-  const language = locale.split('_')[0]!;
+  const language = locale.split('_')[0];
   return exists(language) ? language : null;
 }
 
@@ -42,7 +42,7 @@ export async function initializeMessages(locale: string): Promise<boolean> {
   if (name === null) return false;
   let pending = loading.get(name);
   if (!pending) {
-    pending = _deferredLibraries[name]!().then((table) => {
+    pending = _deferredLibraries[name]().then((table) => {
       loadedTables.set(name, table);
       return table;
     });

@@ -48,6 +48,6 @@ describe('the telemetry of one ad display', () => {
       },
       expect.objectContaining({ event: 'ad_clicked' }),
     ]);
-    expect(sent[1]!.values).toMatchObject({ date: '2026-05-20', durationMs: 172_800_000 });
+    expect(sent[1].values).toMatchObject({ date: '2026-05-20', durationMs: 172_800_000 });
   });
 });

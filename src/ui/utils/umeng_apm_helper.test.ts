@@ -41,7 +41,7 @@ describe('error reports', () => {
     helper.reportError(error, 'at https://x.example/?q=secret', 'Authorization: Bearer xyz', {
       extraInfo: { url: 'https://x.example/p?user=me', none: null },
     });
-    const [sent, extra] = captured[0]!;
+    const [sent, extra] = captured[0];
     expect(sent.message).toBe('GET https://site.example/book?id=***&token=*** failed');
     expect(extra).toEqual({
       message: 'Authorization: ***',

@@ -156,7 +156,7 @@ describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
     const { data, info } = await sharp(avatar).raw().toBuffer({ resolveWithObject: true });
     expect(info.width).toBe(info.height);
     const centre = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
-    const [r, g, b] = [data[centre]!, data[centre + 1]!, data[centre + 2]!];
+    const [r, g, b] = [data[centre], data[centre + 1], data[centre + 2]];
     expect(r > 200 && g < 60 && b < 60, `centre pixel ${r},${g},${b}`).toBe(true);
     await page.close();
   });

@@ -107,7 +107,7 @@ describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
     expect(document.bookSourceId).toBe('雾港_小说');
     expect(document.ruleSearch).toMatchObject({ bookList: 'ul.results > li', bookUrl: 'a.title@href' });
     expect(document.ruleToc).toMatchObject({ chapterList: 'ol.chapters > li > a', chapterName: '@text' });
-    expect(document.ruleContent!.content).toBe('div.chapter-content@text');
+    expect(document.ruleContent.content).toBe('div.chapter-content@text');
     await page.close();
   });
 
@@ -137,7 +137,7 @@ describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
     await page.getByText('保存成功').waitFor(wait);
     const saved = JSON.parse(world.backend.state.userSources[0].sourceText) as Record<string, Record<string, string>>;
     expect(saved.ruleContent).toMatchObject({ content: 'div.chapter-content@text', nextContentUrl: '' });
-    expect(saved.ruleToc!.chapterList).toBe('ol.chapters > li > a');
+    expect(saved.ruleToc.chapterList).toBe('ol.chapters > li > a');
     // saved, so back leaves at once
     await editor.getByRole('button', { name: '返回' }).click();
     await editor.waitFor({ state: 'detached', ...wait });

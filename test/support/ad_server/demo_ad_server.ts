@@ -183,7 +183,7 @@ export async function startDemoAdServer(given: DemoAdServerOptions = {}): Promis
         return;
       }
       const creative = /^\/creative\/(imp\d+)$/.exec(url.pathname);
-      const shown = creative ? impressions.get(creative[1]!) : undefined;
+      const shown = creative ? impressions.get(creative[1]) : undefined;
       if (req.method === 'GET' && shown) {
         send(
           res,

@@ -17,7 +17,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export const API_BASE_PATH = '/spring/api';
 
@@ -943,8 +943,8 @@ export async function start(options: FakeBackendOptions = {}): Promise<FakeBacke
     });
   };
   const server = options.tls ? createTlsServer(options.tls, listener) : createServer(listener);
-  const sockets = new Set<import('node:net').Socket>();
-  server.on('connection', (socket: import('node:net').Socket) => {
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });

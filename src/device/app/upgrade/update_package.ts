@@ -37,7 +37,7 @@ export function packageExtension(url: string): string {
     path = url;
   }
   const match = /\.((?:tar\.)?[A-Za-z0-9]{1,10})$/.exec(path.split('/').pop() ?? '');
-  return match ? match[1]!.toLowerCase() : 'pkg';
+  return match ? match[1].toLowerCase() : 'pkg';
 }
 
 /** "tavori_v1.2.0.apk"; an update without a version name is "tavori_update.<ext>". */

@@ -109,7 +109,7 @@ describe('update package download', () => {
     );
     expect(path).toBe(join(folder, 'tavori_v1.2.0.apk'));
     expect(progress.at(-1)).toBe(1);
-    expect(progress.every((p, i) => i === 0 || p >= progress[i - 1]!)).toBe(true);
+    expect(progress.every((p, i) => i === 0 || p >= progress[i - 1])).toBe(true);
     expect(await upgrades.checkExisting(`${base}/app.apk`, '1.2.0')).toBe(path);
     expect(await upgrades.install(path, `${base}/app.apk`)).toEqual({ outcome: 'installed' });
     expect(opened).toEqual([path]);

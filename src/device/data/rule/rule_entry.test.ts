@@ -64,7 +64,7 @@ describe('judging and preparing a page', () => {
     expect(parseBody('cb(2)', '##cb\\(|\\)')).toBe(2);
     expect(parseBody(element)).toBe(element);
     expect((parseBody('<p>x</p>') as Element).name).toBe('html');
-    expect(() => parseBody(new Map() as never as string)).not.toThrow();
+    expect(() => parseBody(new Map() as never)).not.toThrow();
     expect(() => parseBody(7)).toThrow(TypeError);
   });
 });

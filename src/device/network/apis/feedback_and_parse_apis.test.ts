@@ -51,7 +51,7 @@ describe('support tickets', () => {
       new Map<string, never>(Object.entries({ type: 'SUGGESTION', status: 'DONE' }) as never),
     );
     expect([ticket.type, ticket.status, ticket.priority]).toEqual(['OTHER', 'PENDING', undefined]);
-    const detail = FeedbackDetailBean.fromMap(new Map([['replies', [new Map([['content', 'c']])]]]) as never);
+    const detail = FeedbackDetailBean.fromMap(new Map([['replies', [new Map([['content', 'c']])]]]));
     expect(detail.replies?.[0].isAdmin).toBeUndefined();
   });
 

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { deviceServices } from '../../server/device_context';
 import { errors as undiciErrors } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -368,7 +369,7 @@ describe('general clients', () => {
     const { createServer } = await import('node:http');
     const stalled = createServer((req) => req.pause());
     await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
-    const { port } = stalled.address() as import('node:net').AddressInfo;
+    const { port } = stalled.address() as AddressInfo;
     try {
       const error = await failure(
         HttpClientHelper.client().post(`http://127.0.0.1:${port}/up`, {

@@ -61,7 +61,7 @@ const list = (text: string) =>
 /** The defaults with the values the environment sets. */
 export function backendSettingsFromEnv(env: NodeJS.ProcessEnv, baseUrlOverride?: string): BackendSettings {
   const d = defaultBackendSettings;
-  const value = (name: string) => (env[name] !== undefined && env[name]!.trim() !== '' ? env[name]!.trim() : undefined);
+  const value = (name: string) => (env[name] !== undefined && env[name].trim() !== '' ? env[name].trim() : undefined);
   const store = value('TAVORI_STORAGE_ORIGIN');
   return {
     defaultEndpoint: value('TAVORI_DEFAULT_ENDPOINT')

@@ -451,7 +451,7 @@ export class HttpClient {
     try {
       const res = await undiciRequest(route.url, {
         dispatcher: route.dispatcher,
-        method: request.method as Dispatcher.HttpMethod,
+        method: request.method,
         headers: allHeaders,
         body: requestBody ?? null,
         headersTimeout: request.receiveTimeoutMs,

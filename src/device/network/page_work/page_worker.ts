@@ -26,7 +26,7 @@ function callHost<K extends keyof HostCalls>(
 ): Promise<HostCalls[K]['answer']> {
   const call = nextCall++;
   return new Promise((resolve, reject) => {
-    waiting.set(call, { resolve: resolve as (value: unknown) => void, reject });
+    waiting.set(call, { resolve: resolve, reject });
     port?.postMessage({ type: 'call', id, call, name, ask } satisfies FromWorker);
   });
 }

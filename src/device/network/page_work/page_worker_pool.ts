@@ -128,7 +128,7 @@ export class PageWorkerPool implements PageWork {
       if (this.closed) return reject(new PagePoolClosedError());
       const signal = options.signal;
       if (signal?.aborted) return reject(signal.reason);
-      const task: Task = { job, host: options.host, resolve: resolve as (value: unknown) => void, reject, signal };
+      const task: Task = { job, host: options.host, resolve: resolve, reject, signal };
       if (signal) {
         task.onAbort = () => this.abort(task, signal.reason);
         signal.addEventListener('abort', task.onAbort, { once: true });

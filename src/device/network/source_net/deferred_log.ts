@@ -23,7 +23,7 @@ export class KeptLog {
   /** Every line so far, each followed by a line break. */
   read(): string {
     for (; this.written < this.lines.length; this.written++) {
-      const line = this.lines[this.written]!;
+      const line = this.lines[this.written];
       this.text += `${typeof line === 'string' ? line : line()}\n`;
     }
     return this.text;

@@ -154,7 +154,7 @@ describe('observation', () => {
     ['an unusable result', undefined, false, 'empty'],
     ['a usable result', undefined, true, 'success'],
   ])('telemetry outcome of %s', (_, error, usable, outcome) => {
-    expect(telemetryOutcome(error, usable as boolean | null)).toBe(outcome);
+    expect(telemetryOutcome(error, usable)).toBe(outcome);
   });
 
   it('writes no health and no telemetry once disposed or for editor runs', async () => {

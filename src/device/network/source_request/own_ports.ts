@@ -1,5 +1,5 @@
 import { lookup } from 'node:dns/promises';
-import { isIP, type Socket } from 'node:net';
+import { isIP } from 'node:net';
 import { buildConnector } from 'undici';
 import { networkInterfaces } from 'node:os';
 
@@ -90,7 +90,7 @@ export function ownPortGuardedConnector(options: buildConnector.BuildOptions): b
   return (opts, callback) =>
     connect(opts, (error, socket) => {
       if (error || !socket) return callback(error ?? new Error('no socket'), null);
-      const label = ownServiceAt((socket as Socket).remoteAddress ?? '', (socket as Socket).remotePort ?? 0);
+      const label = ownServiceAt(socket.remoteAddress ?? '', socket.remotePort ?? 0);
       if (label === undefined) return callback(null, socket);
       socket.destroy();
       callback(new OwnPortRefusedError(`${opts.protocol}//${opts.hostname}:${opts.port}`, label), null);

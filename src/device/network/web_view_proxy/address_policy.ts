@@ -4,7 +4,7 @@
  * after the name is resolved, so a DNS answer cannot point a public name at this machine or the LAN.
  */
 import { lookup as dnsLookup } from 'node:dns/promises';
-import { BlockList, isIP, type Socket } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import { buildConnector } from 'undici';
 import { ownServiceAt, OwnPortRefusedError } from '../source_request/own_ports';
 
@@ -116,7 +116,7 @@ export function policyConnector(
         connect({ ...opts, hostname: address, servername: opts.servername ?? servername }, (error, socket) => {
           if (error || !socket) return callback(error ?? new Error('no socket'), null);
           // the address the socket really reached, checked once more
-          const reached = (socket as Socket).remoteAddress ?? '';
+          const reached = socket.remoteAddress ?? '';
           if (!reachable(policy, reach, reached) || ownServiceAt(reached, port) !== undefined) {
             socket.destroy();
             return callback(new PrivateAddressRefusedError(target), null);

@@ -1,6 +1,6 @@
 import { html, parse, serialize } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
-import { Document, Element, Text } from 'domhandler';
+import { type Document, type Element, Text } from 'domhandler';
 import { findAll, findOne, prependChild, removeElement } from 'domutils';
 import { rewriteCss, rewriteLink, rewriteSrcset } from './link_rewrite';
 
@@ -73,7 +73,7 @@ function rewriteElement(element: Element, base: URL, token: string): void {
  * head, so it runs before any script of the page.
  */
 export function rewriteHtml(text: string, pageUrl: URL, token: string, headScript: string): string {
-  const document = parse(text, { treeAdapter: adapter }) as unknown as Document;
+  const document = parse(text, { treeAdapter: adapter });
   const base = baseOf(document, pageUrl);
   for (const element of findAll(() => true, document.children)) rewriteElement(element, base, token);
   const head = findOne((node) => node.name === 'head', document.children);

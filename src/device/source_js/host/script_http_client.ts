@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { Agent, type Dispatcher } from 'undici';
+import { Agent } from 'undici';
 import { assertNotOwnService, ownPortGuardedConnector } from '../../network/source_request/own_ports';
 import { bodyFailure, sourceClientError, toSourceHttpError } from '../../network/source_request/http/http_error';
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from '../../network/source_request/http/body_limits';
@@ -103,7 +103,7 @@ export class ScriptHttpClient {
       const reply = await this.pool().request({
         origin: exchange.url.origin,
         path: `${exchange.url.pathname}${exchange.url.search}`,
-        method: exchange.method as Dispatcher.HttpMethod,
+        method: exchange.method,
         headers:
           body !== exchange.body && exchange.body
             ? { ...exchange.headers, 'content-length': String(exchange.body.length) }

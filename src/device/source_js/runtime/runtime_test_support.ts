@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { SourceEntity, scriptSourceEngine } from '../../../shared/bean/source_entity';
-import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
+import type { JsonValue } from '../../../shared/json/json_value';
 import {
   JsSourceRuntime,
   type JsRuntimeOptions,
@@ -68,7 +68,7 @@ export function scriptSource(
   source.bookSourceName = '测试书源';
   source.engine = scriptSourceEngine;
   source.script = script;
-  if (fields.jsConfig) source.jsConfig = new Map(Object.entries(fields.jsConfig)) as JsonMap;
+  if (fields.jsConfig) source.jsConfig = new Map(Object.entries(fields.jsConfig));
   if (fields.certificate) source.certificate = fields.certificate;
   return source;
 }

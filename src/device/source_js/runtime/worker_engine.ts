@@ -197,7 +197,7 @@ export class WorkerEngine {
           Math.max(0, remainingMs) + DEADLINE_GRACE_MS,
         );
       }
-      this.worker.postMessage({ ...request, id } as EngineRequest, transfer);
+      this.worker.postMessage({ ...request, id }, transfer);
     });
   }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SourceEntity, scriptSourceEngine } from '../../../shared/bean/source_entity';
-import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
+import type { JsonValue } from '../../../shared/json/json_value';
 import { openCredentialVault } from '../../platform/vault';
 import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 import type { EngineLimits } from '../runtime/script_engine';
@@ -19,7 +19,7 @@ export function inlineScriptSource(id: string, script: string, jsConfig: Record<
   source.engine = scriptSourceEngine;
   source.sourceOrigin = 'clipboard';
   source.script = script;
-  source.jsConfig = new Map(Object.entries(jsConfig)) as JsonMap;
+  source.jsConfig = new Map(Object.entries(jsConfig));
   return source;
 }
 

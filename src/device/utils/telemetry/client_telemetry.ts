@@ -295,7 +295,7 @@ export class ClientTelemetry {
       const keys = firstKnown(this._dirty, (key) => this._buckets.has(key), MAX_UPLOAD_BUCKETS);
       const searches = this.searches.pending();
       if (keys.length === 0 && searches.length === 0) return;
-      const buckets = keys.map((key) => new Map(this._buckets.get(key)!));
+      const buckets = keys.map((key) => new Map(this._buckets.get(key)));
       const payload: JsonMap = new Map<string, JsonValue>([
         ['schema', 1],
         ['installId', this.installId],

@@ -144,7 +144,7 @@ export class SearchCoverageCounters {
   /** Copies of the first changed records, to upload. */
   pending(): JsonMap[] {
     return firstKnown(this._dirty, (key) => this._records.has(key), MAX_PENDING_SEARCHES).map(
-      (key) => new Map(this._records.get(key)!),
+      (key) => new Map(this._records.get(key)),
     );
   }
 

@@ -29,7 +29,7 @@ const LIFECYCLE_STATES: ReadonlySet<string> = new Set(['resumed', 'inactive', 'h
 export function eventValuesOf(raw: unknown): TelemetryEventValues {
   if (raw === null || typeof raw !== 'object') return {};
   const source = raw as Record<string, unknown>;
-  const pick = (key: string) => (typeof source[key] === 'string' ? (source[key] as string) : undefined);
+  const pick = (key: string) => (typeof source[key] === 'string' ? source[key] : undefined);
   return {
     adType: pick('adType'),
     adPlacementKey: pick('adPlacementKey'),

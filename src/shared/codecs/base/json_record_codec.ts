@@ -78,7 +78,7 @@ export class FieldBuilder<R> {
   }
 
   enumeration<E>(prop: Prop<R>, typeName: string, codec: EnumCodec<E>, options?: FieldOptions): FieldSpec {
-    return { ...spec(prop, 'enum', typeName, options), enumCodec: codec as EnumCodec<unknown> };
+    return { ...spec(prop, 'enum', typeName, options), enumCodec: codec };
   }
 
   list(prop: Prop<R>, elementType: string, options?: FieldOptions): FieldSpec {

@@ -49,7 +49,7 @@ export class GlobalAdRuntimeRepository implements AdRuntimeRepository {
     const ids = this.sources.feedAds();
     const now = this.sources.now();
     if (ids.length > 0) {
-      const id = ids[Math.max(index, 0) % ids.length]!;
+      const id = ids[Math.max(index, 0) % ids.length];
       if (now - this.lastCachedRefreshAt <= kCachedFeedRefreshWindowMs) return id;
       this.lastCachedRefreshAt = now;
       setTimeout(() => void this.refreshFeedAds(), kCachedFeedRefreshDelayMs);

@@ -277,7 +277,7 @@ function SheetLayer({ route, common, children }: LayerShellProps) {
   const onPointerDown = (event: ReactPointerEvent) => {
     if (!(event.target as Element).closest('[data-sheet-drag]') || !route.isCurrent) return;
     drag.start(event.pointerId, event.clientY, event.timeStamp);
-    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     const moved = drag.move(event.pointerId, event.clientY, event.timeStamp);

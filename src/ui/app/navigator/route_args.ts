@@ -82,7 +82,7 @@ export function parseOptionalSourceEntity(value: unknown): SourceEntity | null {
 export function typeNameOf(value: unknown): string {
   if (value === null) return 'Null';
   if (value === undefined) return 'Null';
-  if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
+  if (typeof value === 'object') return value.constructor?.name ?? 'Object';
   return typeof value;
 }
 
@@ -96,7 +96,7 @@ export function parseRequiredSourceEntity(value: unknown): SourceEntity {
 /** A source list: lists decode element by element (failures dropped, empty gives none); a single source gives one. */
 export function parseSourceEntities(value: unknown): SourceEntity[] | null {
   if (Array.isArray(value)) {
-    if (value.every((v) => v instanceof SourceEntity)) return value as SourceEntity[];
+    if (value.every((v) => v instanceof SourceEntity)) return value;
     const list = value.map(parseOptionalSourceEntity).filter((s): s is SourceEntity => s !== null);
     return list.length > 0 ? list : null;
   }

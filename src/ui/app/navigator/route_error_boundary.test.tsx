@@ -35,7 +35,7 @@ describe('a route that fails to render', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('页面出错了');
     expect(screen.getByText('首页')).toBeInTheDocument();
     expect(reported).toHaveLength(1);
-    const [error, message, extra] = reported[0]!;
+    const [error, message, extra] = reported[0];
     expect((error as Error).message).toBe('cannot read the chapters');
     expect(message).toBe('UI framework error');
     expect(extra).toEqual({ library: 'react', context: expect.stringContaining('Broken') as string });

@@ -20,7 +20,7 @@ const source = () =>
     ]),
   );
 const decode = (path: string, args: unknown) =>
-  (routeArgDecoders as Record<string, (a: unknown) => unknown>)[path]!(args);
+  (routeArgDecoders as Record<string, (a: unknown) => unknown>)[path](args);
 
 afterEach(() => RouteConfig._clear());
 

@@ -169,7 +169,7 @@ function detailArgs(args: unknown): DetailRouteArgs {
     );
   return {
     pageFrom: parseDetailPageFrom(map.get('ARG_PAGE_FROM')),
-    bookSimplyList: list as BookSimplyBean[] | null,
+    bookSimplyList: list,
     bookSimply: optionalOf(map, 'ARG_BOOK_SIMPLY', 'BookSimplyBean', instanceOf(BookSimplyBean)),
     bookDetailId: textArgument(map.get('ARG_BOOK_DETAIL_ID')),
     bookInfoId: textArgument(map.get('ARG_BOOK_INFO_ID')),

@@ -13,7 +13,7 @@ type ClipboardLike = Pick<Clipboard, 'readText' | 'writeText'>;
 
 /** Browsers offer it only to pages of a secure origin. */
 function systemClipboard(): ClipboardLike | null {
-  return typeof navigator === 'undefined' ? null : ((navigator.clipboard as ClipboardLike | undefined) ?? null);
+  return typeof navigator === 'undefined' ? null : (navigator.clipboard ?? null);
 }
 
 function CopyByHand({ context, text }: { readonly context: ViewContext; readonly text: string }) {

@@ -18,7 +18,7 @@ export async function resolveActiveRefreshRate(
     };
     frame(step);
   });
-  const span = times.at(-1)! - times[0]!;
+  const span = times.at(-1)! - times[0];
   if (span <= 0) return measured;
   measured = Math.round((1000 * (times.length - 1)) / span);
   return measured;

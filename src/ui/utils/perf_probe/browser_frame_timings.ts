@@ -47,7 +47,7 @@ export class BrowserFrameTimings {
         PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
       ) {
         const created = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longFrames.push(entry as unknown as LongFrameEntry);
+          for (const entry of list.getEntries()) longFrames.push(entry);
           if (longFrames.length > 64) longFrames.splice(0, longFrames.length - 64);
         });
         created.observe({ type: 'long-animation-frame', buffered: false });

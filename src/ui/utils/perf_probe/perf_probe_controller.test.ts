@@ -124,7 +124,7 @@ describe('performance probe', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.batches).toHaveLength(1);
-    expect(h.batches[0]!.map((e) => e.marker)).toEqual(h.markers());
+    expect(h.batches[0].map((e) => e.marker)).toEqual(h.markers());
     expect(h.watchingFrames).toBe(false);
   });
 

@@ -29,7 +29,7 @@ export function average(values: readonly number[]): number {
 export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.round((sorted.length - 1) * p)]!;
+  return sorted[Math.round((sorted.length - 1) * p)];
 }
 
 /** Frames counted against one budget: counters and the three times in ms. */

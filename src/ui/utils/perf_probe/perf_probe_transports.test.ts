@@ -41,7 +41,7 @@ describe('event-file transport', () => {
     file.emit('PERF_PROBE_STOP', { sessionId: 's' });
     await settle();
     expect(batches[0]).toHaveLength(241);
-    expect(batches[0]!.at(-1)!.marker).toBe('PERF_PROBE_SESSION');
+    expect(batches[0].at(-1)!.marker).toBe('PERF_PROBE_SESSION');
   });
 
   it("drops an older run's unflushed events when a new session begins", async () => {
@@ -50,7 +50,7 @@ describe('event-file transport', () => {
     file.emit('PERF_PROBE_START', { sessionId: 'b' });
     file.emit('PERF_PROBE_SESSION', { sessionId: 'b' });
     await settle();
-    expect(batches[0]!.map((e) => e.payload.sessionId)).toEqual(['b', 'b']);
+    expect(batches[0].map((e) => e.payload.sessionId)).toEqual(['b', 'b']);
   });
 });
 

@@ -142,7 +142,7 @@ export function BookListDetailPage({ bookList }: { readonly bookList: BookListBe
               {own.length === 0 ? (
                 <QuietRating value={0} size={24} spacing={14} onChanged={(n) => void openReview(n)} />
               ) : (
-                <QuietRating value={Math.trunc(own[0]!.rating ?? 0)} size={16} spacing={4} />
+                <QuietRating value={Math.trunc(own[0].rating ?? 0)} size={16} spacing={4} />
               )}
             </div>
             {logic.isLoadingFeedbacks && logic.feedbacks.length === 0 && spinner}

@@ -87,7 +87,7 @@ describe('book-list paging', () => {
     const ranking = new BookListsController(h.client, 'ranking');
     await ranking.loadData();
     await ranking.loadData();
-    device.backend.state.bookLists.delete(all[5]!);
+    device.backend.state.bookLists.delete(all[5]);
     ranking.removeBookListById(all[5]);
     await ranking.loadMore();
     await ranking.loadMore();
@@ -116,7 +116,7 @@ describe('book-list detail', () => {
     ratings.push({ id: 1, userId, bookId: String(id), rating: 2, targetType: 'BOOKLIST' });
     ratings.push({ id: 2, userId: -1, bookId: String(id), rating: 4, targetType: 'BOOKLIST' });
     ratings.push({ id: 3, userId: -1, bookId: String(id), rating: 5, targetType: 'BOOKLIST' });
-    const logic = new BookListDetailLogic(h.client, device.backend.state.bookLists.get(id!) as never);
+    const logic = new BookListDetailLogic(h.client, device.backend.state.bookLists.get(id) as never);
     await logic.initialize();
     expect(logic.hasOwnReview).toBe(true);
     expect(logic.feedbacks).toHaveLength(3);
@@ -135,7 +135,7 @@ describe('book-list detail', () => {
     ratings.push({ id: 1, userId, bookId: String(id), rating: 2, review: '我的书评', targetType: 'BOOKLIST' });
     ratings.push({ id: 2, userId: -1, bookId: String(id), rating: 4, review: '别人的', targetType: 'BOOKLIST' });
     await act(async () => {
-      void h.router.push('/book/list/detail', listBean(id!));
+      void h.router.push('/book/list/detail', listBean(id));
     });
     await screen.findByText('别人的');
     expect(screen.getByText('书评 2')).toBeInTheDocument();
@@ -157,7 +157,7 @@ describe('book-list detail', () => {
       const [id] = seedLists(1);
       device.backend.state.override(`GET /bookInfo/${id}/feedback/20/0`, { status: 500, body: { message: '忙' } });
       await act(async () => {
-        void h.router.push('/book/list/detail', listBean(id!));
+        void h.router.push('/book/list/detail', listBean(id));
       });
       await screen.findByText('书0');
       await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -182,7 +182,7 @@ describe('book-list detail', () => {
     await waitFor(() => expect(screen.queryByText('书单详情')).toBeNull(), { timeout: 5000 });
     await waitFor(() => expect(screen.queryByText('书单0')).toBeNull());
     expect(screen.getByText('书单1')).toBeInTheDocument();
-    expect(device.backend.state.bookLists.has(all[0]!)).toBe(false);
+    expect(device.backend.state.bookLists.has(all[0])).toBe(false);
   });
 });
 
@@ -205,7 +205,7 @@ describe('book-list form and picker', () => {
     expect(form.addBook(new BookDetailBean({ id: 'b1', name: '甲' }))).toBe(true);
     expect(form.addBook(new BookDetailBean({ id: 'b1', name: '甲' }))).toBe(false);
     form.addBook(new BookDetailBean({ id: 'b2', name: '乙' }));
-    form.updateRow(form.rows[1]!.rowId, { score: 2, recommendation: '推荐 ' });
+    form.updateRow(form.rows[1].rowId, { score: 2, recommendation: '推荐 ' });
     expect(await form.submit()).toBe(true);
     const saved = [...device.backend.state.bookLists.values()].find((l) => l.userId === userId)!;
     expect(saved).toMatchObject({
@@ -226,7 +226,7 @@ describe('book-list form and picker', () => {
     picker.keyword = '星河';
     await picker.onSearch();
     expect(picker.results.map((b) => b.id)).toEqual(['b7']);
-    expect(await picker.selectBook(picker.results[0]!)).toMatchObject({ fromSource: false });
+    expect(await picker.selectBook(picker.results[0])).toMatchObject({ fromSource: false });
     expect(await picker.selectBook(new BookDetailBean({ name: '无编号' }))).toBeNull();
   });
 });

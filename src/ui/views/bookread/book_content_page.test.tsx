@@ -25,7 +25,7 @@ function storedBook(): BookDetailBean {
 
 function Reader({ book }: { book: BookDetailBean }) {
   const client = useBridge();
-  const source = SourceEntity.fromJson(new Map([['bookSourceId', 's1']]) as JsonMap);
+  const source = SourceEntity.fromJson(new Map([['bookSourceId', 's1']]));
   return <BookContentPage contentLogic={() => new ContentLogic(client, source)} bookDetail={book} />;
 }
 

@@ -19,7 +19,7 @@ export function SearchBookPage({ type }: { readonly type: BookListType }) {
   const label = bookListTypeLabel(type);
 
   const select = async (index: number) => {
-    const picked = await logic.selectBook(logic.results[index]!);
+    const picked = await logic.selectBook(logic.results[index]);
     if (picked && !logic.disposed) context.navigator.maybePop(picked);
   };
 

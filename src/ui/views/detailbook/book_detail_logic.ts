@@ -15,7 +15,7 @@ import { sourceLoadMessage } from '../../widgets/source_load_failure/source_load
 import { refreshLiveShelf } from '../shelf/read_shelf_logic';
 import { BookInfoLogic } from './book_info_logic';
 import { loadChapters, loadDetailFromSource } from './detail_source_loader';
-import { ToDetailFrom } from '../../app/navigator/route_table';
+import { type ToDetailFrom } from '../../app/navigator/route_table';
 
 export const kNoVideoDetailMessage = '没有加载到视频详情';
 

@@ -3,7 +3,7 @@
  * of the reader (detail, then contents). Disposing stops it and its request front.
  */
 import type { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
-import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
+import { type BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { releaseRemote, type BridgeClient } from '../../../shared/bridge/bridge_client';

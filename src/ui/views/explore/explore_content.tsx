@@ -131,7 +131,7 @@ function ListView({ logic, index, state, onItemTap, adPositions, active: shown }
     getItemKey: (i) => {
       const row = rowAt(i);
       if (row.kind === 'ad') return `ad_${i}`;
-      return row.item < items.length ? `${row.item}:${items[row.item]!.bookUrl ?? ''}` : 'footer';
+      return row.item < items.length ? `${row.item}:${items[row.item].bookUrl ?? ''}` : 'footer';
     },
   });
   const active = logic.index === index;
@@ -150,7 +150,7 @@ function ListView({ logic, index, state, onItemTap, adPositions, active: shown }
           } else if (source.bookSourceType === 1) {
             body = (
               <SMSItemWidget
-                item={items[row.item]!}
+                item={items[row.item]}
                 display={source.ruleExplore?.display}
                 onItemTap={onItemTap}
                 isFirst={row.item === 0}
@@ -160,7 +160,7 @@ function ListView({ logic, index, state, onItemTap, adPositions, active: shown }
           } else {
             body = (
               <BookItemWidget
-                item={items[row.item]!}
+                item={items[row.item]}
                 source={source}
                 onItemTap={onItemTap}
                 isFirst={row.item === 0}
@@ -195,7 +195,7 @@ function GridView({ logic, index, state, onItemTap, active }: ContentProps & { s
         maxItemExtent={logic.source.exploreType === 'grid' ? 160 : 220}
         itemBuilder={(_, i) =>
           i < items.length ? (
-            <VideoItemWidget item={items[i]!} onItemTap={onItemTap} />
+            <VideoItemWidget item={items[i]} onItemTap={onItemTap} />
           ) : (
             <Footer logic={logic} index={index} state={state} active={active} />
           )

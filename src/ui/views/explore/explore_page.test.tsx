@@ -44,7 +44,7 @@ describe('the explore page', () => {
     expect(screen.queryByRole('button', { name: '搜索' })).toBeNull();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['新闻', '空']);
     await act(async () => {
-      screen.getAllByRole('tab')[1]!.click();
+      screen.getAllByRole('tab')[1].click();
     });
     expect(await screen.findByText('没有找到相关内容')).toBeInTheDocument();
   });

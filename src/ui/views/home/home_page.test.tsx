@@ -62,15 +62,15 @@ describe('home', () => {
   });
 
   it('hides the bar while a tab selects; back then only leaves the shelf selection', () => {
-    act(() => listeners.shelf!(true));
+    act(() => listeners.shelf(true));
     expect(screen.queryByTestId('home-bar')).toBeNull();
     back();
     expect(cancelled).toBe(1);
-    act(() => listeners.shelf!(false));
+    act(() => listeners.shelf(false));
     expect(screen.getByTestId('home-bar')).toBeInTheDocument();
 
     fireEvent.click(bar().getByRole('button', { name: /精选/ }));
-    act(() => listeners.source!(true));
+    act(() => listeners.source(true));
     back();
     expect([tab(), cancelled]).toEqual(['source', 1]);
   });

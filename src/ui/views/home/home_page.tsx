@@ -97,7 +97,7 @@ export function HomePage() {
   const shell = useAtomValue(homeShellControllerProvider);
   const ids = tabs.map((t) => t.id);
   const index = currentIndexFor(shell, ids);
-  const current = tabs[index]!;
+  const current = tabs[index];
   const [shelfSelecting, setShelfSelecting] = useState(false);
   const [sourceSelecting, setSourceSelecting] = useState(false);
   const mounted = useRef(true);
@@ -149,7 +149,7 @@ export function HomePage() {
   }));
 
   const onTap = (i: number) => {
-    const tab = tabs[i]!;
+    const tab = tabs[i];
     HomeTabConfig.get(tab.slot)?.onTap?.();
     HomeShellController.setIndex(i, tab.id);
   };

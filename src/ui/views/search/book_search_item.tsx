@@ -33,7 +33,7 @@ export const BookSearchItemWidget = memo(function BookSearchItemWidget({
   isLast,
   onTap,
 }: BookSearchItemWidgetProps) {
-  const first = books[0]!;
+  const first = books[0];
   const name = (first.name ?? '').trim() === '' ? appString('unknown') : first.name!;
   const intro = (first.intro ?? '').trim();
   const kind = (first.kind ?? '').trim();

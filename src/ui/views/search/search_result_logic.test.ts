@@ -14,7 +14,7 @@ import { SearchResultLogic } from './search_result_logic';
 function mergeBySorting(key: string, results: readonly BookSimplyBean[], groups: Map<string, BookSimplyBean[]>) {
   if (results.length === 0) return groups;
   for (const r of results) groups.set(r.name ?? '', [...(groups.get(r.name ?? '') ?? []), r]);
-  const scored = [...groups].map(([name, list]) => ({ name, list, score: calcScore(key, list[0]!.name) }));
+  const scored = [...groups].map(([name, list]) => ({ name, list, score: calcScore(key, list[0].name) }));
   scored.sort((a, b) => b.score - a.score);
   return new Map(scored.map((g) => [g.name, g.list]));
 }
@@ -73,7 +73,7 @@ it('replays a search of 300 sources: every screen state and the final order are 
         searchUnsupported: false,
         searchBookList: () =>
           new Promise((resolve, reject) => {
-            const answer = answers[Number(s.sourceId.slice(1))]!;
+            const answer = answers[Number(s.sourceId.slice(1))];
             settle.set(s.sourceId, () => (answer instanceof Error ? reject(answer) : resolve(answer)));
           }),
         dispose: () => {},
@@ -86,7 +86,7 @@ it('replays a search of 300 sources: every screen state and the final order are 
   const expected: string[][] = [[]];
   let groups = new Map<string, BookSimplyBean[]>();
   for (const i of order) {
-    const answer = answers[i]!;
+    const answer = answers[i];
     groups = mergeBySorting(key, answer instanceof Error ? [] : answer, groups);
     expected.push([...groups].map(([name, list]) => `${name}:${list.map((b) => b.bookUrl).join(',')}`));
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
+import { type BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { ruleSource } from '../../../device/network/source_net/testing/net_world';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';

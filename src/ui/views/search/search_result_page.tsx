@@ -109,7 +109,7 @@ function showSourceChooseDialog(context: ViewContext, books: readonly BookSimply
 
 async function openGroup(context: ViewContext, logic: SearchResultLogic, books: readonly BookSimplyBean[]) {
   const manager = logic.client.service(sourceManagerService);
-  const first = books[0]!;
+  const first = books[0];
   const source = await manager.getSourceFromId(first.sourceId ?? null);
   debug(`跳转到详情页${first.toString()}`);
   if (source?.bookSourceType === 3) {
@@ -159,7 +159,7 @@ function ResultList({
     estimateSize: () => 120,
     overscan: 6,
     initialRect: { width: 400, height: 800 },
-    getItemKey: (i) => (i < groups.length ? `g:${groups[i]!.name}` : 'failures'),
+    getItemKey: (i) => (i < groups.length ? `g:${groups[i].name}` : 'failures'),
   });
   const rows = virtualizer.getVirtualItems();
   const drawn = useGrowingCount(rows.length);
@@ -179,8 +179,8 @@ function ResultList({
           >
             {row.index < groups.length ? (
               <BookSearchItemWidget
-                books={groups[row.index]!.books}
-                count={groups[row.index]!.books.length}
+                books={groups[row.index].books}
+                count={groups[row.index].books.length}
                 isFirst={row.index === 0}
                 isLast={row.index === groups.length - 1 && !hasFailures}
                 onTap={onTap}
@@ -368,8 +368,8 @@ export function SearchResultPage({ searchKey, sourceList }: SearchResultPageProp
         ) : (
           <QuietTabView
             controller={tabs}
-            pageTestId={(i) => `search-tab-${logic.tags[i]![0]}`}
-            page={(i) => <TabPage logic={logic} type={logic.tags[i]![0]} />}
+            pageTestId={(i) => `search-tab-${logic.tags[i][0]}`}
+            page={(i) => <TabPage logic={logic} type={logic.tags[i][0]} />}
           />
         )}
       </main>

@@ -67,7 +67,7 @@ export function QuietListPanel({ title, trailing, initialOffset = 0, builder }: 
     drag.start(event.pointerId, event.clientY, event.timeStamp);
     dragFrom.current = extent;
     setDragging(true);
-    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     const moved = drag.move(event.pointerId, event.clientY, event.timeStamp);

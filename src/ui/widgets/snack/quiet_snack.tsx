@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { appRootNavigatorKey } from '../../app/navigator';
 import type { ViewContext } from '../../app/navigator';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { SnackController, SnackMessenger } from './snack_messenger';
+import { type SnackController, SnackMessenger } from './snack_messenger';
 import { snackBarSpaceOfRoute, useQuietSnackBarSpace } from './quiet_snack_bar_space';
 import styles from './quiet_snack.module.css';
 

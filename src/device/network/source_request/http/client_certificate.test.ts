@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
-import type { JsonMap } from '../../../../shared/json/json_value';
 import { HttpClientError } from '../../../../shared/network/http_client_error';
 import { createSourceHttpClient } from './source_http_client';
 import {
@@ -22,7 +21,7 @@ it("presents the source's PEM client certificate and still refuses an unverified
     new Map([
       ['bookSourceUrl', url],
       ['certificate', certificateFixture('client_identity.pem')],
-    ]) as JsonMap,
+    ]),
   );
   const error = await createSourceHttpClient(source)
     .request(url)

@@ -212,7 +212,7 @@ export class SourceHttpClient implements SourceRequestClient {
       return await agent.request({
         origin: target.origin,
         path: `${target.pathname}${target.search}`,
-        method: method as Dispatcher.HttpMethod,
+        method: method,
         headers,
         body: body && body.length > 0 ? Readable.from(piecesOf(body, () => clearTimeout(sendTimer))) : body,
         headersTimeout: receiveMs,

@@ -90,7 +90,7 @@ export class FeedbackDetailController extends StateNotifier<FeedbackDetailState>
       }
       // The increment goes onto the ticket as it is now, not a copy taken before the send.
       const current = this.state.feedback ?? { id };
-      const ticket = ticketWith(current as FeedbackBean, {
+      const ticket = ticketWith(current, {
         replyCount: (current.replyCount ?? 0) + 1,
         unreadReplyCount: 0,
       });

@@ -92,7 +92,7 @@ describe('create a source from a template', () => {
       customName: 'My Source',
       groupName: '自定义漫画源',
     });
-    const doc = JSON.parse(stored!.sourceText as string);
+    const doc = JSON.parse(stored.sourceText as string);
     expect(doc.bookSourceId).toBe('my_source');
     expect(doc.searchUrl).toBe('/search?q={{key}}');
     expect(doc.ruleSearch).toMatchObject({ bookList: 'class.r', name: 'tag.a@text', bookUrl: 'tag.a@href' });

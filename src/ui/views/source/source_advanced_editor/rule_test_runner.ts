@@ -134,10 +134,10 @@ export function runSearchTest(logic: SourceAdvancedEditorLogic): Promise<void> {
 export function runDetailsTest(logic: SourceAdvancedEditorLogic): Promise<void> {
   return runTest(logic, 'details', async (run) => {
     const [first] = await searched(run, '没有搜索到测试书籍，无法测试详情页');
-    const [detail, duration] = await run.timed((logger) => run.repository.queryBookDetail(first!, { logger }));
+    const [detail, duration] = await run.timed((logger) => run.repository.queryBookDetail(first, { logger }));
     return {
       status: 'success',
-      testUrl: orEmpty(first!.bookUrl),
+      testUrl: orEmpty(first.bookUrl),
       data: {
         name: detail?.name ?? '未获取到书名',
         author: detail?.author ?? '未获取到作者',
@@ -154,7 +154,7 @@ export function runDetailsTest(logic: SourceAdvancedEditorLogic): Promise<void> 
 export function runChaptersTest(logic: SourceAdvancedEditorLogic): Promise<void> {
   return runTest(logic, 'chapters', async (run) => {
     const [first] = await searched(run, '没有搜索到测试书籍，无法测试章节列表');
-    const detail = await detailOf(run, first!, '无法获取书籍详情，无法测试章节列表');
+    const detail = await detailOf(run, first, '无法获取书籍详情，无法测试章节列表');
     const [chapters, duration] = await run.timed((logger) => run.repository.queryBookTocs(detail, { logger }));
     const list: BookChapterBean[] = chapters ?? [];
     return {
@@ -174,10 +174,10 @@ export function runChaptersTest(logic: SourceAdvancedEditorLogic): Promise<void>
 export function runContentTest(logic: SourceAdvancedEditorLogic): Promise<void> {
   return runTest(logic, 'content', async (run) => {
     const [first] = await searched(run, '没有搜索到测试书籍，无法测试正文内容');
-    const detail = await detailOf(run, first!, '无法获取书籍详情，无法测试正文内容');
+    const detail = await detailOf(run, first, '无法获取书籍详情，无法测试正文内容');
     const chapters = await run.step(run.repository.queryBookTocs(detail, { logger: run.log }));
     if (!chapters || chapters.length === 0) throw new RuleTestCheck('没有获取到章节列表，无法测试正文内容');
-    const chapter = chapters[0]!;
+    const chapter = chapters[0];
     const [loaded, duration] = await run.timed((logger) => run.repository.queryBookContent(chapter, logger));
     const text = loaded?.content?.content ?? '';
     return {

@@ -75,7 +75,7 @@ function editor(doc: unknown = documentFor(), options: { userSourceLogic?: UserS
 }
 
 const value = (logic: SourceAdvancedEditorLogic, fieldId: string) =>
-  logic.state.rules[kRuleSlots.findIndex((s) => s.fieldId === fieldId)]!;
+  logic.state.rules[kRuleSlots.findIndex((s) => s.fieldId === fieldId)];
 
 describe('editor state and saving', () => {
   it('loads the 33 values, keeps every key it does not edit, and adds the ones a document lacks', async () => {
@@ -97,7 +97,7 @@ describe('editor state and saving', () => {
     value(logic, 'toc-chapter-name').value = 'tag.a@title';
     const saved: string[] = [];
     expect(await logic.saveRule(async (text) => (saved.push(text), true))).toBe(true);
-    const doc = parseJson(saved[0]!) as Map<string, unknown>;
+    const doc = parseJson(saved[0]) as Map<string, unknown>;
     expect(doc.get('header')).toBe('{"X-Kept":"1"}');
     expect(doc.get('bookSourceComment')).toBe('');
     const toc = doc.get('ruleToc') as Map<string, unknown>;
@@ -165,12 +165,12 @@ describe('editor state and saving', () => {
     field.value = '[{"title":"都市","url":"/d"}]';
     const saved: string[] = [];
     expect(await logic.saveRule(async (t) => (saved.push(t), true))).toBe(true);
-    expect(JSON.parse(saved[0]!).exploreUrl).toEqual([{ title: '都市', url: '/d' }]);
+    expect(JSON.parse(saved[0]).exploreUrl).toEqual([{ title: '都市', url: '/d' }]);
     // a text explore address stays text
     const plain = editor(documentFor({ exploreUrl: '玄幻::/x' }));
     const texts: string[] = [];
     await plain.saveRule(async (t) => (texts.push(t), true));
-    expect(JSON.parse(texts[0]!).exploreUrl).toBe('玄幻::/x');
+    expect(JSON.parse(texts[0]).exploreUrl).toBe('玄幻::/x');
   });
 
   it('reports an unreadable document and refuses to save without one', async () => {
@@ -198,7 +198,7 @@ describe('rule tests', () => {
     expect(report('search')).toMatchObject({ status: 'success', keyword: '测试关键词', resultCount: 12 });
     expect(Object.keys(report('search'))).toEqual(['status', 'keyword', 'resultCount', 'results', 'duration', 'logs']);
     expect((report('search').results as unknown[]).length).toBe(5);
-    expect((report('search').results as { author: string }[])[0]!.author).toBe('0');
+    expect((report('search').results as { author: string }[])[0].author).toBe('0');
     expect(report('details').data).toMatchObject({ name: '书0', intro: `${'简'.repeat(100)}...` });
     expect(report('chapters')).toMatchObject({ chapterCount: 3, testUrl: `${site.baseUrl}/toc/0` });
     // the fetch front indents each paragraph with two ideographic spaces

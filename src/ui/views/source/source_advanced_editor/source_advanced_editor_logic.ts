@@ -103,9 +103,9 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
     }
     const source = this.source;
     kRuleSlots.forEach((slot, i) => {
-      this.state.rules[i]!.value = this.readSlot(source, slot.key, slot.group);
+      this.state.rules[i].value = this.readSlot(source, slot.key, slot.group);
     });
-    const url = this.state.rules[1]!.value;
+    const url = this.state.rules[1].value;
     if (url !== '' && url.startsWith('http')) this.state.pageUrl.value = url;
   }
 
@@ -135,7 +135,7 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
   get changedSections(): RuleSection[] {
     const changed = new Set(
       kRuleSlots
-        .filter((slot, i) => slot.section && this.state.rules[i]!.value !== this.savedRules[i])
+        .filter((slot, i) => slot.section && this.state.rules[i].value !== this.savedRules[i])
         .map((slot) => slot.section!),
     );
     return kSections.map(([section]) => section).filter((section) => changed.has(section));
@@ -153,11 +153,11 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
   /** The fields of a section in place order, bound to this editor's values. */
   fields(section: string): SourceRuleField[] {
     return sectionSlotIndexes(section).map((i) => {
-      const slot = kRuleSlots[i]!;
+      const slot = kRuleSlots[i];
       return {
         fieldId: slot.fieldId!,
         label: slot.label!,
-        value: this.state.rules[i]!,
+        value: this.state.rules[i],
         ...(slot.pickerId ? { pickerId: slot.pickerId } : {}),
       };
     });
@@ -169,7 +169,7 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
     if (!source) return;
     const record = source as unknown as Record<string, unknown>;
     kRuleSlots.forEach((slot, i) => {
-      const value = this.state.rules[i]!.value;
+      const value = this.state.rules[i].value;
       if (slot.group) {
         record[slot.group] ??= groupFactories[slot.group]();
         (record[slot.group] as Record<string, unknown>)[slot.key] = value;
@@ -310,7 +310,7 @@ export class SourceAdvancedEditorLogic extends ChangeNotifier {
   /** Writes a picked selector into the rule the picking target names, then stops picking. */
   onElementSelected(selector: string): void {
     const index = kRuleSlots.findIndex((slot) => slot.pickerId === this.state.pickingTarget.value);
-    if (index >= 0) this.state.rules[index]!.value = selector;
+    if (index >= 0) this.state.rules[index].value = selector;
     this.stopElementPicking();
   }
 

@@ -57,7 +57,7 @@ describe('rule editor screen', () => {
     expect(screen.getByTestId('rule-test-output').textContent).toContain('"resultCount": 2');
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(saves).toHaveLength(1));
-    expect(JSON.parse(saves[0]!).ruleSearch.name).toBe('tag.a@text');
+    expect(JSON.parse(saves[0]).ruleSearch.name).toBe('tag.a@text');
   });
 
   it('asks before leaving with unsaved edits and puts the saved values back on "放弃"', async () => {

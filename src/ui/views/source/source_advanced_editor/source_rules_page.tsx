@@ -46,7 +46,7 @@ export function SourceRulesPage({
       ),
   );
   const index = useTabIndex(tabs);
-  const section = kSections[index]![0];
+  const section = kSections[index][0];
   const errorLine = useRef<HTMLDivElement>(null);
   const shown = useShown();
   // once it has asked to close, the page (still drawn while it leaves) acts on nothing

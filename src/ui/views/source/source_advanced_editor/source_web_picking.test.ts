@@ -19,7 +19,7 @@ function editor() {
   vi.spyOn(controller, 'command').mockImplementation(async (kind, extra) => void commands.push([kind, extra]));
   const handlers = new Map<string, (args: unknown[]) => void>();
   vi.spyOn(controller, 'addJavaScriptHandler').mockImplementation((name, handler) => void handlers.set(name, handler));
-  const rule = (pickerId: string) => logic.state.rules[kRuleSlots.findIndex((slot) => slot.pickerId === pickerId)]!;
+  const rule = (pickerId: string) => logic.state.rules[kRuleSlots.findIndex((slot) => slot.pickerId === pickerId)];
   return { logic, controller, loads, commands, handlers, rule };
 }
 

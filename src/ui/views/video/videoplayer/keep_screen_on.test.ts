@@ -31,7 +31,7 @@ describe('keepScreenOn', () => {
     setVisibility('visible');
     await vi.waitFor(() => expect(held).toHaveLength(2));
     release();
-    await vi.waitFor(() => expect(held[1]!.released).toBe(true));
+    await vi.waitFor(() => expect(held[1].released).toBe(true));
     setVisibility('hidden');
     setVisibility('visible');
     expect(request).toHaveBeenCalledTimes(2);

@@ -4,7 +4,7 @@ export type PreferredOrientation = 'landscapeLeft' | 'landscapeRight' | 'portrai
 type LockableOrientation = ScreenOrientation & { lock?: (kind: string) => Promise<void>; unlock?: () => void };
 
 function screenOrientation(): LockableOrientation | undefined {
-  return (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
+  return typeof screen !== 'undefined' ? screen.orientation : undefined;
 }
 
 export function applyPreferredOrientations(orientations: readonly PreferredOrientation[]): void {

@@ -132,7 +132,7 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
         return { transition: `${style.transitionProperty} ${style.transitionDuration}`, height: el.offsetHeight };
       });
     expect((await sizing()).transition).toBe('height 0.18s');
-    expect((await sizing()).height).toBeGreaterThan(100);
+    await expect.poll(async () => (await sizing()).height).toBeGreaterThan(100);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect.poll(async () => (await sizing()).transition).toMatch(/^(none|all) 0s$/);
     await page.screenshot({ path: join(shots, 'explore-feed-ad.png') });

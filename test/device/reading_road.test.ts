@@ -20,6 +20,7 @@ import { acquireReadShelfLogic } from '../../src/ui/views/shelf/read_shelf_logic
 import { until } from '../support/until';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
+import { loopbackServiceEnv } from '../support/loopback_services';
 
 let device: RunningDevice;
 let dataDir: string;
@@ -37,7 +38,7 @@ beforeAll(async () => {
   uiRoot = await mkdtemp(join(tmpdir(), 'reading-road-ui-'));
   const parsed = parseDeviceSettings(
     ['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
-    {},
+    loopbackServiceEnv(),
   );
   if (parsed.help) throw new Error('help');
   device = await startDevice(parsed.settings, uiRoot);

@@ -14,6 +14,7 @@ import { videoPlaybackService } from '../../src/shared/video/video_playback_api'
 import { startFakeRenderer, type FakeRenderer } from '../support/fake_renderer';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../support/media_origin';
 import { until } from '../support/until';
+import { loopbackServiceEnv } from '../support/loopback_services';
 
 let dataDir: string;
 let uiRoot: string;
@@ -40,7 +41,7 @@ beforeAll(async () => {
       tv.ssdpTarget,
       '--no-dlna-multicast',
     ],
-    {},
+    loopbackServiceEnv(),
   );
   if (parsed.help) throw new Error('help');
   device = await startDevice(parsed.settings, uiRoot);

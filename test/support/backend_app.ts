@@ -20,8 +20,8 @@ export interface BackendAppOptions {
   readonly virtualHost?: string;
 }
 
-/** What the device reads from its process environment: the avatar service, and a virtual-host endpoint. */
-function backendProcessEnv(backend: FakeBackend, options: BackendAppOptions): Record<string, string> {
+/** The device's environment for the fake backend: the avatar service, and a virtual-host endpoint. */
+function backendServiceEnv(backend: FakeBackend, options: BackendAppOptions): Record<string, string> {
   return {
     TAVORI_AVATAR_CREDENTIAL_URL: backend.url('/avatar/credential'),
     TAVORI_AVATAR_UPLOAD_URL: backend.url('/avatar/upload'),
@@ -36,20 +36,15 @@ export function useBackendApp(chromiumPath: string, options: BackendAppOptions =
   let uiDir: string | undefined;
   let app: DiscoveryApp | undefined;
   let browser: Browser | undefined;
-  let processEnv: Record<string, string | undefined> = {};
   beforeAll(async () => {
     backend = await start({ virtualHost: options.virtualHost });
     uiDir = await buildDiscoveryHarness();
-    processEnv = { ...backendProcessEnv(backend, options) };
-    for (const [name, value] of Object.entries(processEnv)) {
-      processEnv[name] = process.env[name];
-      process.env[name] = value;
-    }
     app = await startDiscoveryApp(uiDir, [], {
       // one base address, or none so that the default endpoint with its virtual host is used
       TAVORI_BACKEND_URL: options.virtualHost ? '' : backend.apiUrl,
       TAVORI_TRENDS_URLS: backend.url('/trends.json'),
       TAVORI_STORAGE_ORIGIN: backend.baseUrl,
+      ...backendServiceEnv(backend, options),
     });
     browser = await launchChromium(chromiumPath);
   }, 120_000);
@@ -57,10 +52,6 @@ export function useBackendApp(chromiumPath: string, options: BackendAppOptions =
     await browser?.close();
     await app?.close();
     await backend?.close();
-    for (const [name, value] of Object.entries(processEnv)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
     if (uiDir) await rm(uiDir, { recursive: true, force: true });
   });
   const started = <T>(value: T | undefined): T => {

@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dataFolderLockOwner } from '../../src/device/platform/app_directories';
+import { loopbackServiceEnv } from './loopback_services';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -32,8 +33,7 @@ export function startDeviceProcess(
 ): Promise<DeviceProcess> {
   const environment = {
     ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TAVORI_'))),
-    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
-    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+    ...loopbackServiceEnv(),
     // renderers in tests answer at --dlna-targets on loopback; nothing goes to the multicast group
     TAVORI_NO_DLNA_MULTICAST: '1',
     ...env,

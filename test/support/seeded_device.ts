@@ -1,4 +1,4 @@
-/** A device started in this process on a fresh data folder with installed sources, its storage on loopback. */
+/** A device started in this process on a fresh data folder with installed sources, its services on loopback. */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { activateDeviceServices, DeviceServiceRegistry } from '../../src/device/server/device_context';
 import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
 import type { SourceEntity } from '../../src/shared/bean/source_entity';
+import { loopbackServiceEnv } from './loopback_services';
 
 export interface SeededDevice {
   readonly device: RunningDevice;
@@ -37,15 +38,10 @@ export async function startSeededDevice(
   const dataDir = await mkdtemp(join(tmpdir(), 'discovery-data-'));
   await seedSources(dataDir, sources);
   const parsed = parseDeviceSettings(['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir], {
-    TAVORI_TELEMETRY_ORIGIN: 'https://127.0.0.1:9',
-    TAVORI_BACKEND_URL: 'https://127.0.0.1:9',
+    ...loopbackServiceEnv(),
     ...env,
   });
   if (parsed.help) throw new Error('unexpected help');
-  // the backend client reads its storage addresses from the process's environment: keep them on loopback
-  for (const name of ['TAVORI_STORAGE_ORIGIN', 'TAVORI_STORAGE_SERVER_ORIGIN', 'TAVORI_TRENDS_URLS']) {
-    process.env[name] ??= 'https://127.0.0.1:9';
-  }
   const device = await startDevice(parsed.settings, uiDir);
   return {
     device,

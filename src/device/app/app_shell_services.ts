@@ -88,7 +88,7 @@ export function registerAppShell(
   context.bridge.registerService(globalLogicService, api);
   const upgrade = new UpgradeService({
     folder: context.directories.downloadDir,
-    publicKey: updatePublicKeyFrom(process.env.TAVORI_UPDATE_PUBLIC_KEY),
+    publicKey: updatePublicKeyFrom(context.settings.environment?.TAVORI_UPDATE_PUBLIC_KEY),
     opener: systemOpener,
   });
   const upgradeApi: UpgradeApi = {

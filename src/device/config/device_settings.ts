@@ -33,6 +33,11 @@ export interface DeviceSettings {
   readonly dlnaTargets?: readonly string[];
   /** The renderer search uses the SSDP multicast group (search and announcements); on unless turned off. */
   readonly dlnaMulticast?: boolean;
+  /**
+   * The environment the settings were read from; the addresses of the backend, storage and telemetry and
+   * the update key come from it. Without one they are the built-in ones.
+   */
+  readonly environment?: NodeJS.ProcessEnv;
 }
 
 export interface PerfProbeSettings {
@@ -316,6 +321,7 @@ export function parseDeviceSettings(
       castThroughProxy: raw.has('castThroughProxy') && truthy(text('castThroughProxy')!),
       dlnaTargets: parseTargets(raw.get('dlnaTargets')),
       dlnaMulticast: !(raw.has('dlnaMulticast') && truthy(text('dlnaMulticast')!)),
+      environment: env,
       perfProbe: perfProbeOf(text('perfProbeSession'), text('perfProbeScenario'), {
         idleTimeoutSeconds: count('perfProbeIdleTimeout', 1, 3600),
         hardTimeoutSeconds: count('perfProbeHardTimeout', 1, 86_400),

@@ -11,19 +11,26 @@ import { cipherWorkerPool } from '../image/decrypt/cipher_executor';
 import type { PageWorkerPool } from '../network/page_work/page_worker_pool';
 import { JsSourceCatalogRepository } from '../source_js/catalog/js_source_catalog_repository';
 import { JsSourceService } from '../source_js/service/js_source_service';
+import { startBuiltInStorage, type BuiltInStorage } from '../../../test/support/builtin_storage';
+import { loopbackServiceEnv } from '../../../test/support/loopback_services';
 
 let dataDir: string;
 let settings: DeviceSettings;
+let storage: BuiltInStorage;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'start-device-'));
+  storage = await startBuiltInStorage();
   const parsed = parseDeviceSettings(
     ['--port', '0', '--no-open', '--no-dlna-multicast', '--data-dir', dataDir, '--backend-url', 'https://127.0.0.1:9'],
-    {},
+    { ...loopbackServiceEnv(), ...storage.env },
   );
   if (parsed.help) throw new Error('help');
   settings = parsed.settings;
 });
-afterAll(() => rm(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  await storage.server.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
 
 it('holds the data folder while running, keeps the session across restarts and frees it on stop', async () => {
   const first = await startDevice(settings, dataDir);

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackTlsCertificate } from '../../../src/device/source_auth/testing/loopback_tls';
 import { startTlsSite, type TlsSite } from '../../../src/device/source_auth/testing/tls_test_site';
+import { startBuiltInStorage, type BuiltInStorage } from '../../support/builtin_storage';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
 import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
@@ -20,6 +21,7 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
   let device: DeviceProcess;
   let site: TlsSite;
   let lists: FixtureServer;
+  let storage: BuiltInStorage;
   let page: Page;
 
   beforeAll(async () => {
@@ -68,7 +70,9 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     dataDir = await mkdtemp(join(tmpdir(), 'e2e-sources-'));
     const caFile = join(dataDir, 'loopback-ca.pem');
     await writeFile(caFile, loopbackTlsCertificate);
-    device = await startDeviceProcess(join(dataDir, 'data'), 0, { NODE_EXTRA_CA_CERTS: caFile });
+    // the official script source comes from the built-in catalog
+    storage = await startBuiltInStorage();
+    device = await startDeviceProcess(join(dataDir, 'data'), 0, { NODE_EXTRA_CA_CERTS: caFile, ...storage.env });
     browser = await launchChromium(chromiumPath!);
     page = await (
       await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, reducedMotion: 'reduce' })
@@ -82,6 +86,7 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
     if (device) await stopDeviceProcess(device);
     await site?.close();
     await lists?.close();
+    await storage?.server.close();
     await rm(dataDir, { recursive: true, force: true });
   });
 

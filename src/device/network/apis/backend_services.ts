@@ -61,7 +61,7 @@ export async function refreshScriptCatalog(): Promise<void> {
 }
 
 export function registerBackend(context: DeviceContext): void {
-  configureBackend(backendSettingsFromEnv(process.env, context.settings.backendBaseUrl));
+  configureBackend(backendSettingsFromEnv(context.settings.environment ?? {}, context.settings.backendBaseUrl));
   context.services.provide('sessionVault', context.vault);
   context.services.provide('backendSessionHooks', storedSessionHooks());
   plugBackendPorts(context.services, {

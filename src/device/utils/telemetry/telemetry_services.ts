@@ -87,7 +87,6 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
   const lifecycle = new AppLifecycle();
   const start = () =>
     startClientTelemetry({
-      build: telemetryBuildSettingsFromEnv(process.env),
       ...startOptions,
       preferences,
       observeLifecycle: (observer) => lifecycle.addObserver(observer),
@@ -107,13 +106,14 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
 
 /** Device start-up: telemetry on the bridge, and the producers of other subsystems plugged in. */
 export function registerTelemetry(
-  context: Pick<DeviceContext, 'bridge' | 'preferences'>,
+  context: Pick<DeviceContext, 'bridge' | 'preferences'> & Partial<Pick<DeviceContext, 'settings'>>,
   overrides: Pick<TelemetryServicesOptions, 'upload' | 'clock' | 'packageInfo'> = {},
 ): TelemetryRegistration {
   plugBackendPorts(deviceServices(), {
     emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)),
   });
   return registerTelemetryServices({
+    build: telemetryBuildSettingsFromEnv(context.settings?.environment ?? {}),
     ...overrides,
     bridge: context.bridge,
     preferences: context.preferences,

@@ -1,5 +1,5 @@
 import { Agent, request } from 'undici';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startFixtureServer } from '../../../../test/support/fixture_server';
 import {
   isLocalAddress,
@@ -9,6 +9,16 @@ import {
   registerOwnPort,
 } from './own_ports';
 import { loopbackHostName } from './testing/loopback_host_name';
+
+// an unknown name fails as the resolver would fail it, without a query leaving the machine
+vi.mock('node:dns/promises', async (importOriginal) => {
+  const dns = await importOriginal<typeof import('node:dns/promises')>();
+  const lookup = ((host: string, options: object) =>
+    host === 'no-such-host.invalid'
+      ? Promise.reject(Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' }))
+      : dns.lookup(host, options)) as typeof dns.lookup;
+  return { ...dns, default: { ...dns, lookup }, lookup };
+});
 
 describe('own-port guard', () => {
   it('refuses a socket that ends on an own port whatever the URL named, and only while registered', async () => {

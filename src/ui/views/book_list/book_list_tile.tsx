@@ -12,7 +12,8 @@ export function QuietBookListCovers({ books }: { readonly books: readonly BookLi
     <div className={styles.covers}>
       {[2, 1, 0].map((i) => (
         <div key={i} style={{ left: 25 * i, top: i === 1 ? 0 : 8 }}>
-          <BookCover book={books[i] ?? null} radius={4} />
+          {/* a place without a book is an empty tile, not a cover named "未命名" */}
+          {books[i] ? <BookCover book={books[i]} radius={4} /> : <span className={styles.emptyCover} />}
         </div>
       ))}
     </div>

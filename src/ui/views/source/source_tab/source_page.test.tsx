@@ -61,6 +61,11 @@ describe('source tab', () => {
 
     fireEvent.click(within(tile('m')!).getAllByRole('button')[0]);
     await waitFor(() => expect(opened.map((s) => s.sourceId)).toEqual(['m']));
+    expect(screen.queryByText(/这里还没有/)).toBeNull();
+    // a type without sources says so and where sources come from
+    fireEvent.click(screen.getByRole('tab', { name: /信息/ }));
+    expect(await screen.findByText('这里还没有信息书源')).toBeInTheDocument();
+    expect(screen.getByText(/获取最新书源，或导入书源/)).toBeInTheDocument();
   });
 
   it('sizes tile titles by the user text scale', async () => {

@@ -12,6 +12,7 @@ import {
   sourceGridLayout,
 } from './source_grid_layout';
 import { SourceItemWidget } from './source_item_widget';
+import { typeDescOf } from '../../../app/providers/global_providers';
 import type { SourceLogic } from './source_logic';
 import styles from './source_tab.module.css';
 
@@ -96,6 +97,12 @@ export function SourceTabView({ type, logic }: { readonly type: number; readonly
         setViewport((v) => ({ ...v, top }));
       }}
     >
+      {list.length === 0 && (
+        <div className={styles.empty}>
+          <p>这里还没有{typeDescOf(type)}书源</p>
+          <p>点右上角的 ⋯ 获取最新书源，或导入书源</p>
+        </div>
+      )}
       <LimitWidthBox maxWidth={600}>
         <div className={styles.grid} style={{ height: layout.extent + 8 + bottom, paddingBottom: bottom }}>
           {placements.map((placement, n) => {

@@ -2,7 +2,13 @@ import { isJsonMap } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import { headerText } from './http/source_http_client';
 
-/** The request as a curl command line for the rule log. */
+/** The address as the URL parser reads it: no leading or trailing blanks or controls, no tabs or newlines. */
+function requestedAddress(url: string): string {
+  // eslint-disable-next-line no-control-regex -- the URL parser's own strip set
+  return url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
+/** The request as a curl command line for the rule log, with the address that is requested. */
 export function printCurlCommand(
   url: string,
   method: string,
@@ -10,7 +16,7 @@ export function printCurlCommand(
   body: unknown,
   contentType: string | undefined,
 ): string {
-  let line = `curl -X ${method.toUpperCase()} "${url}"`;
+  let line = `curl -X ${method.toUpperCase()} "${requestedAddress(url)}"`;
   for (const [key, value] of headers ?? []) line += ` -H "${key}: ${headerText(value)}"`;
   if (contentType) line += ` -H "Content-Type: ${contentType}"`;
   if (body !== undefined && body !== null) {

@@ -73,7 +73,8 @@ function buildVariables(brightness: Brightness): CssVariables {
     '--quiet-handle': c(withAlpha(foreground, 0.15)),
     '--quiet-star-empty': c(withAlpha(foreground, 0.6)),
 
-    '--overlay-action': c(QuietOverlay.action(brightness)),
+    // the overlay's action colour is read as text: on light it takes the accent's deeper text shade
+    '--overlay-action': c(brightness === 'dark' ? QuietOverlay.action(brightness) : quietAccentText(brightness)),
     '--overlay-tint': c(QuietOverlay.tint(brightness)),
     '--overlay-surface': c(QuietOverlay.surface(brightness)),
     '--overlay-barrier': c(kOverlayBarrier),

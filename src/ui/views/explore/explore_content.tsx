@@ -211,7 +211,7 @@ export const isGridSource = (logic: ExploreLogic) =>
 function LoginBanner({ logic, index, state }: { logic: ExploreLogic; index: number; state: ExploreState }) {
   const context = useViewContext();
   const dark = useBrightness() === 'dark';
-  const accent = dark ? '#ffaa70' : '#b8612a';
+  const accent = 'var(--quiet-accent-text)';
   return (
     <div
       className={styles.banner}

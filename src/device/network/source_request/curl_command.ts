@@ -4,7 +4,6 @@ import { headerText } from './http/source_http_client';
 
 /** The address as the URL parser reads it: no leading or trailing blanks or controls, no tabs or newlines. */
 function requestedAddress(url: string): string {
-  // eslint-disable-next-line no-control-regex -- the URL parser's own strip set
   return url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
 }
 

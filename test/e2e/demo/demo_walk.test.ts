@@ -1,12 +1,10 @@
 /** The demo as `npm run demo` wires it: its world, a device on a fresh data folder, walked in Chromium. */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoWorld, type DemoWorld } from '../../../scripts/demo/demo_world';
+import type { DemoWorld } from '../../../scripts/demo/demo_world';
 import { chromiumForTests, launchChromium, openPhoneContext } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startDemoDevice, type DemoDevice } from '../../support/demo_device';
+import type { DeviceProcess } from '../../support/device_process';
 import { signInOnLoginPage } from '../../support/e2e_login';
 import { kVideoName } from '../../fixtures/video/video_site';
 
@@ -14,25 +12,22 @@ const chromiumPath = chromiumForTests();
 const poll = { timeout: 30_000 };
 
 describe.skipIf(!chromiumPath)('the demo in Chromium', () => {
+  let demo: DemoDevice | undefined;
   let world: DemoWorld;
-  let dataDir: string;
   let device: DeviceProcess;
   let browser: Browser;
   let context: BrowserContext;
 
   beforeAll(async () => {
-    world = await startDemoWorld();
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-demo-'));
-    device = await startDeviceProcess(dataDir, 0, world.deviceEnvironment);
+    demo = await startDemoDevice('e2e-demo-');
+    ({ world, device } = demo);
     browser = await launchChromium(chromiumPath!);
     context = await openPhoneContext(browser, device.url);
   });
 
   afterAll(async () => {
     await browser?.close();
-    if (device) await stopDeviceProcess(device);
-    await world?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await demo?.stop();
   });
 
   /** Home, past the start-up notice. */

@@ -5,15 +5,14 @@
  * contrast and a console error. The shots go to test-results/pages/ for a person to look at.
  */
 import { mkdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoWorld, type DemoWorld } from '../../../scripts/demo/demo_world';
+import type { DemoWorld } from '../../../scripts/demo/demo_world';
 import { RouteNames, routePath } from '../../../src/ui/app/navigator/route_name';
 import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startDemoDevice, type DemoDevice } from '../../support/demo_device';
+import type { DeviceProcess } from '../../support/device_process';
 import { auditPage } from '../../support/page_audit';
 import { pageWalks, waitForRoute, type PageWalk } from './page_walks';
 
@@ -48,17 +47,16 @@ const notWalked: Readonly<Record<string, string>> = {
 const contrastExempt = [/player-(position|duration)\]/, /_speedButton_/];
 
 describe.skipIf(!chromiumPath)('every page at both sizes in both themes', () => {
+  let demo: DemoDevice | undefined;
   let world: DemoWorld;
-  let dataDir: string;
   let device: DeviceProcess;
   let browser: Browser;
   let context: BrowserContext;
 
   beforeAll(async () => {
     mkdirSync(shotDir, { recursive: true });
-    world = await startDemoWorld();
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-pages-'));
-    device = await startDeviceProcess(dataDir, 0, world.deviceEnvironment);
+    demo = await startDemoDevice('e2e-pages-');
+    ({ world, device } = demo);
     browser = await launchChromium(chromiumPath!);
     context = await browser.newContext({ locale: 'zh-CN', reducedMotion: 'reduce', viewport: looks[0] });
     const first = await context.newPage();
@@ -68,9 +66,7 @@ describe.skipIf(!chromiumPath)('every page at both sizes in both themes', () => 
 
   afterAll(async () => {
     await browser?.close();
-    if (device) await stopDeviceProcess(device);
-    await world?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await demo?.stop();
   });
 
   /** A fresh page at home, past the start-up notice, that records console errors and failed images. */

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { LOOPBACK_PLAYS_PUBLIC } from '../network/source_request/testing/private_address_world';
 import { start, type FakeBackend } from '../../../test/support/fake_backend';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { hasOpenssl, virtualHostCertificate } from '../../../test/support/virtual_host_tls';
@@ -97,6 +98,9 @@ describe.skipIf(!hasOpenssl)('backend images behind an HTTPS virtual host, throu
   });
 
   it('gives no other origin the endpoint routing (the same IP on another port, a redirect from the backend)', async () => {
+    // the other origin stands for a public site; the backend's own endpoint stays reachable on loopback
+    deviceServices().provide('sourceAddressPolicy', LOOPBACK_PLAYS_PUBLIC);
+    onTestFinished(() => deviceServices().withdraw('sourceAddressPolicy'));
     const plain = await image(elsewhere.url('/x.png'));
     expect(plain.status).toBe(200);
     const moved = await image(`${backend.baseUrl}/files/moved.png`);

@@ -25,6 +25,12 @@ import { ImageDebugLogStore } from './image_debug_log_store';
 import { workerPatternTest } from './decrypt/decrypt_pattern';
 import { PageWorkerPool } from '../network/page_work/page_worker_pool';
 import { watchMainLoop } from '../../../test/support/main_loop_delay';
+import {
+  LOOPBACK_PLAYS_PUBLIC,
+  PRIVATE_TARGETS,
+  startPrivateAddressWorld,
+  type PrivateAddressWorld,
+} from '../network/source_request/testing/private_address_world';
 
 useSourceWorld();
 
@@ -85,6 +91,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  // the fixture site stands for a public one: images without a source reach public addresses only
+  deviceServices().provide('sourceAddressPolicy', LOOPBACK_PLAYS_PUBLIC);
   server = await startImageRouteServer({
     cacheDir,
     uiRoot,
@@ -208,6 +216,33 @@ describe('the image route', () => {
     const reply = await get(path());
     expect(reply.status).toBe(status);
     expect(reply.cache).toBeNull();
+  });
+
+  describe('private addresses', () => {
+    let world: PrivateAddressWorld;
+    beforeEach(async () => {
+      world = await startPrivateAddressWorld();
+    });
+    afterEach(() => world.close());
+
+    it.each(PRIVATE_TARGETS.flatMap((how) => [[how, true] as const, [how, false] as const]))(
+      'refuses the private service %s (with a source of a public home: %s)',
+      async (how, withSource) => {
+        const source = withSource ? await install({ bookSourceUrl: world.hostileHome }) : undefined;
+        const reply = await get(imageRouteAddress(world.privateTarget[how], { sourceId: source?.sourceId }));
+        expect(reply.status).toBe(403);
+        expect(world.dialled.filter((address) => address !== '127.0.0.1')).toEqual([]);
+        expect(world.innerRequests).toEqual([]);
+      },
+    );
+
+    it('fetches the image of a source on the user network from its home', async () => {
+      const source = await install({ bookSourceUrl: world.lanHome });
+      const reply = await get(imageRouteAddress(`${world.lanHome}cover.png`, { sourceId: source.sourceId }));
+      // the private service answers text, so the route refuses it as no image: it was reached
+      expect(reply.status).toBe(415);
+      expect(world.innerRequests).toEqual(['/cover.png']);
+    });
   });
 
   it('is behind the door: no session, no image', async () => {

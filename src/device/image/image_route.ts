@@ -7,6 +7,7 @@ import { SourceManager } from '../network/source_manager/source_manager';
 import { ImageCacheManagers } from '../network/source_request/image_cache/image_cache_manager';
 import { ImageFetchError } from '../network/source_request/image_cache/my_http_file_service';
 import { OwnPortRefusedError } from '../network/source_request/own_ports';
+import { PrivateAddressRefusedError } from '../network/source_request/address_policy';
 import type { RouteTable } from '../server/route_table';
 import type { AppDirectories } from '../platform/app_directories';
 import { ImageDiskCache } from './image_disk_cache';
@@ -53,7 +54,7 @@ const INERT_HEADERS = {
 };
 
 function statusOf(error: unknown): number {
-  if (error instanceof OwnPortRefusedError) return 403;
+  if (error instanceof OwnPortRefusedError || error instanceof PrivateAddressRefusedError) return 403;
   if (error instanceof ImageRefusedError) return error.statusCode;
   if (error instanceof ImageFetchError && error.statusCode === 404) return 404;
   return 502;

@@ -208,6 +208,7 @@ export class SourceAuthService {
         contentType: 'application/json',
         data: body ? stringifyJson(body) : undefined,
         followRedirects: false,
+        home: source.bookSourceUrl,
       });
     } catch (error) {
       if (error instanceof HttpClientError) {

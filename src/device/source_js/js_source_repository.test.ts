@@ -6,6 +6,10 @@ import { SourceRetiredException } from '../../shared/source_lifecycle/source_ret
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { JsSourceRepository, noImagesMessage } from './js_source_repository';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from './testing/script_sources';
+import { useLoopbackAsPublic } from '../network/source_request/testing/private_address_world';
+
+// the fixture sites stand for public ones: a script source's home names no address
+useLoopbackAsPublic();
 
 const comicsScript = (site: string) => `
 class Comics extends ComicSource {

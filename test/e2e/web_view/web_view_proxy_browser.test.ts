@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isPrivateAddress } from '../../../src/device/network/web_view_proxy/address_policy';
+import { isPrivateAddress } from '../../../src/device/network/source_request/address_policy';
 import { WebViewHost } from '../../../src/device/network/web_view_proxy/web_view_services';
 import { registerOwnPort } from '../../../src/device/network/source_request/own_ports';
 import { RouteTable } from '../../../src/device/server/route_table';

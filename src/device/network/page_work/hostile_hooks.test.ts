@@ -64,7 +64,11 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
     const single = new PageWorkerPool({ size: 1, deadlineMs: 2_000 });
     try {
       const waiting = runHookScript(
-        expandJsProgram(`fetch(${JSON.stringify(site.url('/slow'))}).then((r) => r.text())`, undefined, ''),
+        expandJsProgram(
+          `fetch(${JSON.stringify(site.url('/slow'))}).then((r) => r.text())`,
+          ruleSource(site.baseUrl, {}),
+          '',
+        ),
         single,
       ).then((text) => ((slowDone = true), text));
       let slowDone = false;
@@ -85,7 +89,7 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
     const single = new PageWorkerPool({ size: 1, deadlineMs: 2_000 });
     const slowFetch = expandJsProgram(
       `fetch(${JSON.stringify(site.url('/slow'))}).then((r) => r.text())`,
-      undefined,
+      ruleSource(site.baseUrl, {}),
       '',
     );
     try {

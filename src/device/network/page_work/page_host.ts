@@ -6,6 +6,8 @@ import { pageInputOfData, type PageInput } from './page_input';
 export interface HookFetchCall {
   url: string;
   init: JsFetchInit;
+  /** The home of the program's source. */
+  home?: string;
 }
 
 /** A question for the backend's URL-parse service: a page URL and the parameter taken from the page. */
@@ -25,12 +27,12 @@ export interface PageHost {
 /** The host on the main thread itself. */
 export const localPageHost: PageHost = {
   // the source client and its network stack load on the first request
-  fetch: async ({ url, init }, signal) =>
-    (await import('../source_request/js/js_fetch')).sourceClientFetch(url, init, signal),
+  fetch: async ({ url, init, home }, signal) =>
+    (await import('../source_request/js/js_fetch')).sourceClientFetch(url, init, signal, home),
   parseUrl: async ({ pageUrl, paramText }) => pageInputOfData(await localBodyHookRunner.parseUrl(pageUrl, paramText)),
 };
 
 /** A program's `fetch` answered by the host. */
-export function hostFetch(host: PageHost): JsFetch {
-  return (url, init, signal) => host.fetch({ url, init }, signal);
+export function hostFetch(host: PageHost, home?: string): JsFetch {
+  return (url, init, signal) => host.fetch({ url, init, home }, signal);
 }

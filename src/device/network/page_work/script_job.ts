@@ -25,7 +25,7 @@ export function capProgramSlices(ms: number): void {
 
 /** Runs a program on this thread's engine; its `fetch` goes through the host. */
 export function runHostedProgram(program: JsProgram, host: PageHost): Promise<string> {
-  return callJsFunc(program, { fetch: hostFetch(host), cpuSliceMs: sliceMs });
+  return callJsFunc(program, { fetch: hostFetch(host, program.home), cpuSliceMs: sliceMs });
 }
 
 export async function runScriptJob(job: ScriptJob, host: PageHost): Promise<ScriptJobResult> {

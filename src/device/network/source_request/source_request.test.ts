@@ -1,7 +1,8 @@
 import { deviceServices, MissingDeviceServiceError } from '../../server/device_context';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { SYSTEM_ADDRESS_POLICY } from './address_policy';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
@@ -77,7 +78,7 @@ afterAll(() => site.close());
 afterEach(() => deviceServices().provide('sourceRequestGuard', passThroughGuard));
 
 async function text(path: string, init?: Parameters<SourceHttpClient['request']>[1]): Promise<unknown> {
-  return (await new SourceHttpClient().request(site.url(path), init)).data;
+  return (await new SourceHttpClient({ home: site.baseUrl }).request(site.url(path), init)).data;
 }
 
 describe('source HTTP client', () => {
@@ -110,13 +111,13 @@ describe('source HTTP client', () => {
 
   it('undoes gzip and accepts every status', async () => {
     expect(await text('/gzip')).toBe('压缩的页面');
-    const reply = await new SourceHttpClient().request(site.url('/status404'));
+    const reply = await new SourceHttpClient({ home: site.baseUrl }).request(site.url('/status404'));
     expect(reply.statusCode).toBe(404);
     expect(reply.data).toBe('<ul><li>x</li></ul>');
   });
 
   it('encodes a text body as GBK under a GB content type', async () => {
-    const reply = await new SourceHttpClient().request(site.url('/echo'), {
+    const reply = await new SourceHttpClient({ home: site.baseUrl }).request(site.url('/echo'), {
       method: 'POST',
       data: '斗',
       contentType: 'text/plain; charset=gbk',
@@ -200,7 +201,7 @@ describe('bad sites', () => {
     const hang = await rawServer(() => {});
     try {
       const c = config(`${hang.url},{"receiveTimeout":1}`, undefined);
-      const error = await send(c, new SourceHttpClient()).catch((e: unknown) => e);
+      const error = await send(c, new SourceHttpClient({ home: site.baseUrl })).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HttpClientError);
       expect((error as HttpClientError).kind).toBe('receiveTimeout');
       expect(await settled(hang.openSockets)).toBe(0);
@@ -212,7 +213,7 @@ describe('bad sites', () => {
   it('ends a reset connection in a connection error, with its socket closed', async () => {
     const reset = await rawServer((socket) => socket.destroy());
     try {
-      const error = await new SourceHttpClient().request(reset.url).catch((e: unknown) => e);
+      const error = await new SourceHttpClient({ home: site.baseUrl }).request(reset.url).catch((e: unknown) => e);
       expect((error as HttpClientError).kind).toBe('connectionError');
       expect(await settled(reset.openSockets)).toBe(0);
     } finally {
@@ -223,7 +224,7 @@ describe('bad sites', () => {
   it('ends a body the site never reads in a send time-out', async () => {
     const stalled = await rawServer((socket) => socket.pause());
     try {
-      const client = new SourceHttpClient({ sendTimeoutMs: 300 });
+      const client = new SourceHttpClient({ home: site.baseUrl, sendTimeoutMs: 300 });
       const error = await client
         .request(stalled.url, { method: 'POST', data: 'x'.repeat(32 * 1024 * 1024) })
         .catch((e: unknown) => e);
@@ -239,7 +240,7 @@ describe('bad sites', () => {
     ['an endless redirect loop', '/loop', /重定向次数过多/],
     ['a gzip body that is not gzip', '/not-gzip', /gzip/],
   ])('ends %s in a client error', async (_, path, message) => {
-    const error = await new SourceHttpClient().request(site.url(path)).catch((e: unknown) => e);
+    const error = await new SourceHttpClient({ home: site.baseUrl }).request(site.url(path)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).message).toMatch(message);
   });
@@ -254,16 +255,20 @@ describe('bad sites', () => {
     site.route('/to-device', { redirect: `${device.baseUrl}/` });
     const undo = registerOwnPort(port, 'bridge');
     try {
-      await expect(new SourceHttpClient().request(device.url('/'))).rejects.toBeInstanceOf(OwnPortRefusedError);
-      await expect(new SourceHttpClient().request(`http://localhost:${port}/`)).rejects.toThrow(
+      await expect(new SourceHttpClient({ home: site.baseUrl }).request(device.url('/'))).rejects.toBeInstanceOf(
+        OwnPortRefusedError,
+      );
+      await expect(new SourceHttpClient({ home: site.baseUrl }).request(`http://localhost:${port}/`)).rejects.toThrow(
         /本设备自己的服务端口（bridge）/,
       );
-      await expect(new SourceHttpClient().request(site.url('/to-device'))).rejects.toBeInstanceOf(OwnPortRefusedError);
+      await expect(new SourceHttpClient({ home: site.baseUrl }).request(site.url('/to-device'))).rejects.toBeInstanceOf(
+        OwnPortRefusedError,
+      );
       expect(device.requests).toHaveLength(0);
     } finally {
       undo();
     }
-    expect((await new SourceHttpClient().request(device.url('/'))).data).toBe('device');
+    expect((await new SourceHttpClient({ home: site.baseUrl }).request(device.url('/'))).data).toBe('device');
     await device.close();
   });
 });
@@ -351,6 +356,13 @@ describe('UrlConfig.request', () => {
 
     it('sends to the backup domain, records the primary URL and adds the login header over its own', async () => {
       deviceServices().provide('sourceRequestGuard', guard());
+      // the source's home is the fixture site by name
+      deviceServices().provide('sourceAddressPolicy', {
+        ...SYSTEM_ADDRESS_POLICY,
+        lookup: (host) =>
+          host === 'primary.test' ? Promise.resolve(['127.0.0.1']) : SYSTEM_ADDRESS_POLICY.lookup(host),
+      });
+      onTestFinished(() => deviceServices().withdraw('sourceAddressPolicy'));
       const c = config(`${primary}/echo,{"headers":{"authorization":"old"}}`, source({ bookSourceUrl: primary }));
       const echo = (await send(c)).data as JsonMap;
       expect(echo.get('auth')).toBe('tok');

@@ -74,7 +74,7 @@ async function send(source: SourceEntity, path: string): Promise<{ config: UrlCo
   const config = UrlConfig.fromUrl(path);
   config.configSource(source);
   const reply = await config.request(
-    new SourceHttpClient({ extraCaCertificates: [loopbackTlsCertificate] }),
+    new SourceHttpClient({ home: source.bookSourceUrl, extraCaCertificates: [loopbackTlsCertificate] }),
     source.bookSourceUrl,
   );
   return { config, data: reply.data as JsonMap };

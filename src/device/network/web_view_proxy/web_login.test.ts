@@ -5,6 +5,10 @@ import { jsSourceServiceApi } from '../../source_js/service/js_source_service_fa
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from '../../source_js/testing/script_sources';
 import { ViewBrowser } from './testing/view_browser';
 import { WebViewHost } from './web_view_services';
+import { useLoopbackAsPublic } from '../source_request/testing/private_address_world';
+
+// the fixture site stands for a public one: a script source's home names no address
+useLoopbackAsPublic();
 
 const SCRIPT = `
 class WebLoginSite extends ComicSource {

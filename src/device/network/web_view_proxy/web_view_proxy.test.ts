@@ -5,7 +5,7 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { adRequestPattern } from '../../../shared/web_view/web_reading_policy';
 import type { WebViewIsolation } from '../../../shared/web_view/web_view_api';
 import { registerOwnPort } from '../source_request/own_ports';
-import { isPrivateAddress, type AddressPolicy } from './address_policy';
+import { isPrivateAddress, type AddressPolicy } from '../source_request/address_policy';
 import { ViewBrowser } from './testing/view_browser';
 import { startWebViewProxy, type WebViewProxy } from './web_view_proxy';
 import { WebViewPages, type WebViewPage } from './web_view_pages';

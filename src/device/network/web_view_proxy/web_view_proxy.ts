@@ -20,7 +20,12 @@ import { decodeResponseBody } from '../source_request/http/response_decoder';
 import { SourceHttpClient } from '../source_request/http/source_http_client';
 import type { SourceResponse } from '../source_request/http/source_response';
 import { registerOwnPort } from '../source_request/own_ports';
-import { livesOnPrivateAddress, policyConnector, SYSTEM_ADDRESS_POLICY, type AddressPolicy } from './address_policy';
+import {
+  livesOnPrivateAddress,
+  policyConnector,
+  SYSTEM_ADDRESS_POLICY,
+  type AddressPolicy,
+} from '../source_request/address_policy';
 import { rewriteHtml } from './html_rewrite';
 import { rewriteCss, rewriteLink } from './link_rewrite';
 import { pageStartScript, type AgentConfig } from './page_scripts';
@@ -125,11 +130,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
   const sites = options.readingSites ?? DEFAULT_READING_SITES;
   const pageBytes = options.pageBodyBytes ?? DEFAULT_BODY_LIMITS.pageBytes;
   const addressPolicy = options.addressPolicy ?? SYSTEM_ADDRESS_POLICY;
-  const pools = {
-    public: new ConnectionPools((o) => policyConnector(addressPolicy, 'public', o)),
-    private: new ConnectionPools((o) => policyConnector(addressPolicy, 'private', o)),
-    any: new ConnectionPools((o) => policyConnector(addressPolicy, 'any', o)),
-  };
+  const pools = new ConnectionPools((o, reach) => policyConnector(addressPolicy, reach, o));
   const privateSites = new WeakMap<WebViewSite, Promise<boolean>>();
   const cookieSecret = randomBytes(32);
   let hosts = new Set<string>();
@@ -358,7 +359,8 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
       followRedirects: false,
       bodyLimitBytes: pageBytes,
       receiveTimeoutMs: options.receiveTimeoutMs,
-      pools: pools[reach],
+      pools,
+      reach,
     });
     let reply: SourceResponse;
     try {
@@ -410,7 +412,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
       releasePort();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await Promise.all(Object.values(pools).map((each) => each.close()));
+      await pools.close();
     },
   };
 }

@@ -6,6 +6,10 @@ import {
 } from '../../network/source_request/http/testing/client_certificate_site';
 import { JsSourceRuntime } from '../runtime/js_source_runtime';
 import { scriptSource, TestRuntimeService } from '../runtime/runtime_test_support';
+import { useLoopbackAsPublic } from '../../network/source_request/testing/private_address_world';
+
+// the fixture sites stand for public ones: a script source's home names no address
+useLoopbackAsPublic();
 
 let site: ClientCertificateSite;
 

@@ -14,6 +14,7 @@ it('fails with a send time-out when the peer stops reading the body, and sends s
   await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
   const site = await startFixtureServer({ 'POST /echo': (req) => ({ body: `${req.body.length}` }) });
   const client = new ScriptHttpClient({ sendTimeoutMs: 200, receiveTimeoutMs: 60_000 });
+  client.useHome('http://127.0.0.1/');
   try {
     const url = new URL(`http://127.0.0.1:${(stalled.address() as AddressInfo).port}/upload`);
     const error = await client

@@ -1,6 +1,12 @@
 import { Readable } from 'node:stream';
 import { Agent } from 'undici';
-import { assertNotOwnService, ownPortGuardedConnector } from '../../network/source_request/own_ports';
+import { assertNotOwnService } from '../../network/source_request/own_ports';
+import {
+  DEVICE_ADDRESS_POLICY,
+  policyConnector,
+  reachOfSource,
+  type AddressReach,
+} from '../../network/source_request/address_policy';
 import { bodyFailure, sourceClientError, toSourceHttpError } from '../../network/source_request/http/http_error';
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from '../../network/source_request/http/body_limits';
 
@@ -47,12 +53,13 @@ export function liveScriptClientCount(): number {
 }
 
 /**
- * The HTTP client of one runtime: one connection pool, optionally with the source's client
- * certificate; one exchange per call (no redirects followed, every status answered).
+ * The HTTP client of one runtime: a connection pool per reach of the source's home, optionally with
+ * the source's client certificate; one exchange per call (no redirects followed, every status answered).
  */
 export class ScriptHttpClient {
-  private agent: Agent | undefined;
+  private readonly agents = new Map<AddressReach, Agent>();
   private certificatePem: string | undefined;
+  private home: string | undefined;
   private closed = false;
 
   constructor(readonly options: ScriptHttpClientOptions = SCRIPT_CLIENT_TIMEOUTS) {}
@@ -60,27 +67,38 @@ export class ScriptHttpClient {
   /** The PEM text that holds the private key and the certificate chain; set before the first exchange. */
   useCertificate(pem: string): void {
     this.certificatePem = pem;
-    if (this.agent) {
-      void this.agent.destroy().catch(() => {});
-      this.agent = undefined;
-      liveClients--;
-    }
+    this.dropPools();
   }
 
-  private pool(): Agent {
+  /** The URL of the source's home: private addresses are reachable only when it lives on one. */
+  useHome(home: string | undefined): void {
+    this.home = home;
+  }
+
+  private dropPools(): void {
+    if (this.agents.size === 0) return;
+    for (const agent of this.agents.values()) void agent.destroy().catch(() => {});
+    this.agents.clear();
+    liveClients--;
+  }
+
+  private async pool(url: URL): Promise<Agent> {
     if (this.closed) throw new Error('client closed');
-    if (!this.agent) {
-      const pem = this.certificatePem;
-      this.agent = new Agent({
-        connect: ownPortGuardedConnector({
-          timeout: this.options.connectTimeoutMs,
-          rejectUnauthorized: true,
-          ...(pem ? { cert: pem, key: pem } : {}),
-        }),
-      });
-      liveClients++;
-    }
-    return this.agent;
+    const reach = await reachOfSource(DEVICE_ADDRESS_POLICY, this.home, url);
+    if (this.closed) throw new Error('client closed');
+    const known = this.agents.get(reach);
+    if (known) return known;
+    const pem = this.certificatePem;
+    const agent = new Agent({
+      connect: policyConnector(DEVICE_ADDRESS_POLICY, reach, {
+        timeout: this.options.connectTimeoutMs,
+        rejectUnauthorized: true,
+        ...(pem ? { cert: pem, key: pem } : {}),
+      }),
+    });
+    if (this.agents.size === 0) liveClients++;
+    this.agents.set(reach, agent);
+    return agent;
   }
 
   async send(exchange: ScriptHttpExchange): Promise<ScriptHttpReply> {
@@ -100,7 +118,9 @@ export class ScriptHttpClient {
     const started = Date.now();
     try {
       assertNotOwnService(exchange.url);
-      const reply = await this.pool().request({
+      const reply = await (
+        await this.pool(exchange.url)
+      ).request({
         origin: exchange.url.origin,
         path: `${exchange.url.pathname}${exchange.url.search}`,
         method: exchange.method,
@@ -137,10 +157,6 @@ export class ScriptHttpClient {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.agent) {
-      void this.agent.destroy().catch(() => {});
-      liveClients--;
-      this.agent = undefined;
-    }
+    this.dropPools();
   }
 }

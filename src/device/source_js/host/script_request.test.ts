@@ -6,6 +6,10 @@ import { registerOwnPort } from '../../network/source_request/own_ports';
 import { CookieJar } from 'tough-cookie';
 import { performScriptRequest, SCRIPT_USER_AGENT } from './script_request';
 import type { ScriptHttpClient, ScriptHttpExchange, ScriptHttpReply } from './script_http_client';
+import { useLoopbackAsPublic } from '../../network/source_request/testing/private_address_world';
+
+// the fixture sites stand for public ones: a script source's home names no address
+useLoopbackAsPublic();
 
 let site: FixtureServer;
 let other: FixtureServer;

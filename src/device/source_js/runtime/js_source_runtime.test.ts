@@ -19,6 +19,10 @@ import { openTestRuntime, scriptSource, TestRuntimeService } from './runtime_tes
 import { liveEngineCount } from './worker_engine';
 import { runWithCallSignal } from '../../bridge/call_signal';
 import { CallCancelledError } from '../../../shared/bridge/wire_errors';
+import { useLoopbackAsPublic } from '../../network/source_request/testing/private_address_world';
+
+// the fixture sites stand for public ones: a script source's home names no address
+useLoopbackAsPublic();
 
 const open: JsSourceRuntime[] = [];
 

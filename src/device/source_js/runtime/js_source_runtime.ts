@@ -158,6 +158,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
     const stored: unknown = settingsText === null ? {} : JSON.parse(settingsText);
     const settings = isObject(stored) ? stored : {};
     const http = client ?? new ScriptHttpClient(SCRIPT_CLIENT_TIMEOUTS);
+    http.useHome(filled.bookSourceUrl);
     const runtime = new JsSourceRuntime(filled, service, settings, http, options);
     try {
       runtime.engine = await WorkerEngine.create({

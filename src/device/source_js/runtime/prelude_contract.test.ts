@@ -7,6 +7,10 @@ import type { SourceExploreUrl } from '../../../shared/bean/source_explore_url';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { JsSourceRepository } from '../js_source_repository';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from '../testing/script_sources';
+import { useLoopbackAsPublic } from '../../network/source_request/testing/private_address_world';
+
+// the fixture sites stand for public ones: a script source's home names no address
+useLoopbackAsPublic();
 
 const SCRIPT = readFileSync(
   new URL('../../../../test/fixtures/script_sources/fixture_comics.js', import.meta.url),

@@ -34,7 +34,7 @@ export async function dlnaHttp(url: URL, exchange: DlnaExchange): Promise<{ stat
     method: exchange.method ?? 'GET',
     headers: exchange.headers,
     body: exchange.body,
-    dispatcher: sourceConnectionPools().agentFor({ connectTimeoutMs: timeoutMs }),
+    dispatcher: sourceConnectionPools().agentFor({ reach: 'any', connectTimeoutMs: timeoutMs }),
     headersTimeout: timeoutMs,
     bodyTimeout: timeoutMs,
     signal: AbortSignal.timeout(timeoutMs),

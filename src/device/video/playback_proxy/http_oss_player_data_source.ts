@@ -88,7 +88,9 @@ export class HttpOssPlayerDataSource implements OssPlayerDataSource {
   }
 
   private get dispatcher(): Dispatcher {
-    return this.options.dispatcher ?? sourceConnectionPools().agentFor({ connectTimeoutMs: this.idleTimeoutMs });
+    return (
+      this.options.dispatcher ?? sourceConnectionPools().agentFor({ reach: 'any', connectTimeoutMs: this.idleTimeoutMs })
+    );
   }
 
   async fetchStartRange(

@@ -87,7 +87,7 @@ describe('limits on what a site sends', () => {
   });
 
   it('ends a trickled body at the receive limit, though each byte comes within it', async () => {
-    const client = new SourceHttpClient({ receiveTimeoutMs: 600 });
+    const client = new SourceHttpClient({ home: base, receiveTimeoutMs: 600 });
     const error = await client.request(`${base}/trickle`).catch((e: unknown) => e);
     expect((error as HttpClientError).kind).toBe('receiveTimeout');
     expect((error as HttpClientError).message).toContain('600ms');
@@ -98,6 +98,7 @@ describe('limits on what a site sends', () => {
   it("ends a script's endless or trickled reply too", async () => {
     const patient = new ScriptHttpClient({ receiveTimeoutMs: 60_000 });
     const hasty = new ScriptHttpClient({ receiveTimeoutMs: 600 });
+    for (const client of [patient, hasty]) client.useHome(base);
     try {
       const send = (client: ScriptHttpClient, path: string) =>
         client.send({ url: new URL(`${base}${path}`), method: 'GET', headers: {} }).catch((e: unknown) => e);
@@ -110,7 +111,7 @@ describe('limits on what a site sends', () => {
   });
 
   it('caps a plain client the same way, before decoding', async () => {
-    const client = new SourceHttpClient({ bodyLimitBytes: LIMIT });
+    const client = new SourceHttpClient({ home: base, bodyLimitBytes: LIMIT });
     for (const path of ['/bomb', '/endless']) {
       const error = await client.request(`${base}${path}`).catch((e: unknown) => e);
       expect((error as HttpClientError).message).toMatch(/超过 1048576 字节/);

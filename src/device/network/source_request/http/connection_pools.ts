@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 import { Agent, type buildConnector } from 'undici';
-import { ownPortGuardedConnector } from '../own_ports';
 import { deviceServices } from '../../../server/device_context';
+import { DEVICE_ADDRESS_POLICY, policyConnector, type AddressReach } from '../address_policy';
 
-/** What decides whether two requests may share a connection: the TLS identity and trust, and the connect time-out. */
+/**
+ * What decides whether two requests may share a connection: the addresses it may reach, the TLS
+ * identity and trust, and the connect time-out.
+ */
 export interface ConnectionSettings {
+  reach: AddressReach;
   connectTimeoutMs: number;
   /** One PEM text holding the client certificate chain and its private key. */
   certificatePem?: string;
@@ -20,7 +24,7 @@ const KEEP_ALIVE_MS = 10_000;
 
 function poolKey(settings: ConnectionSettings): string {
   const hash = createHash('sha256');
-  hash.update(String(settings.connectTimeoutMs));
+  hash.update(`${settings.reach}\0${settings.connectTimeoutMs}`);
   hash.update('\0');
   hash.update(settings.certificatePem ?? '');
   for (const ca of settings.extraCaCertificates ?? []) hash.update(`\0${ca}`);
@@ -35,11 +39,12 @@ function poolKey(settings: ConnectionSettings): string {
 export class ConnectionPools {
   private readonly agents = new Map<string, Agent>();
 
-  /** `connector` dials each new connection; the default refuses only the device's own ports. */
+  /** `connector` dials each new connection; the default follows the device's address policy. */
   constructor(
     private readonly connector: (
       options: buildConnector.BuildOptions,
-    ) => buildConnector.connector = ownPortGuardedConnector,
+      reach: AddressReach,
+    ) => buildConnector.connector = (options, reach) => policyConnector(DEVICE_ADDRESS_POLICY, reach, options),
   ) {}
 
   agentFor(settings: ConnectionSettings): Agent {
@@ -55,12 +60,15 @@ export class ConnectionPools {
     const agent = new Agent({
       keepAliveTimeout: KEEP_ALIVE_MS,
       keepAliveMaxTimeout: KEEP_ALIVE_MS,
-      connect: this.connector({
-        timeout: settings.connectTimeoutMs,
-        rejectUnauthorized: true,
-        ...(pem ? { cert: pem, key: pem } : {}),
-        ...(extraCa?.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
-      }),
+      connect: this.connector(
+        {
+          timeout: settings.connectTimeoutMs,
+          rejectUnauthorized: true,
+          ...(pem ? { cert: pem, key: pem } : {}),
+          ...(extraCa?.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
+        },
+        settings.reach,
+      ),
     });
     this.agents.set(key, agent);
     if (this.agents.size > MAX_POOLS) {

@@ -5,6 +5,7 @@ import {
 } from '../../../../shared/network/http_client_error';
 import { mapTransportError } from '../../net/http_error_mapping';
 import { OwnPortRefusedError } from '../own_ports';
+import { PrivateAddressRefusedError } from '../address_policy';
 import { BodyTimeLimitError, BodyTooLargeError } from './body_limits';
 import { ContentEncodingError } from './response_decoder';
 import type { SentRequest } from './source_response';
@@ -23,9 +24,9 @@ export function sourceClientError(
   return new HttpClientError({ kind, message, request: requestInfo(sent), cause });
 }
 
-/** Wraps a transport failure in the shared client error; client errors and own-port refusals pass unchanged. */
+/** Wraps a transport failure in the shared client error; client errors and address refusals pass unchanged. */
 export function toSourceHttpError(error: unknown, sent: SentRequest): Error {
-  if (error instanceof OwnPortRefusedError) return error;
+  if (error instanceof OwnPortRefusedError || error instanceof PrivateAddressRefusedError) return error;
   return mapTransportError(error, requestInfo(sent));
 }
 

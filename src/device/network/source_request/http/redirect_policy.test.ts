@@ -4,6 +4,7 @@ import { openTestRuntime } from '../../../source_js/runtime/runtime_test_support
 import type { JsSourceRuntime } from '../../../source_js/runtime/js_source_runtime';
 import { redirectStep } from './redirect_policy';
 import { SourceHttpClient } from './source_http_client';
+import { useLoopbackAsPublic } from '../testing/private_address_world';
 
 describe('redirectStep', () => {
   const from = new URL('https://a.example/p?q=1');
@@ -40,6 +41,8 @@ describe('redirectStep', () => {
 });
 
 describe('credentials on redirects', () => {
+  // the fixture sites stand for public ones: a script source's home names no address
+  useLoopbackAsPublic();
   let site: FixtureServer;
   let other: FixtureServer;
   let runtime: JsSourceRuntime;
@@ -65,7 +68,7 @@ describe('credentials on redirects', () => {
   const headers = { Authorization: 'Bearer t', Cookie: 'sid=1', token: 'login-secret', 'X-Plain': 'kept' };
 
   it('the source client keeps them on the origin and drops them, login headers included, on another', async () => {
-    const client = new SourceHttpClient();
+    const client = new SourceHttpClient({ home: site.baseUrl });
     const request = async (path: string): Promise<Record<string, unknown>> => {
       const { data } = await client.request(site.url(path), { headers, loginHeaders: ['token'] });
       return data instanceof Map ? (Object.fromEntries(data) as Record<string, unknown>) : JSON.parse(String(data));

@@ -10,6 +10,7 @@ import { take } from '../../../../shared/utils/take_string';
 import { logi, LogTag } from '../../../../shared/utils/log';
 import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
 import { assertNotOwnService } from '../own_ports';
+import { DEVICE_ADDRESS_POLICY, reachOfSource, type AddressPolicy, type AddressReach } from '../address_policy';
 import { gbkFormComponent } from '../form_body';
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from './body_limits';
 import { sourceConnectionPools, type ConnectionPools } from './connection_pools';
@@ -41,6 +42,15 @@ export interface SourceHttpClientOptions {
   deferDecoding?: boolean;
   /** The shared keep-alive pools to use. */
   pools?: ConnectionPools;
+  /**
+   * The URL of the source's home: when it lives on a private address the requests may reach private
+   * ones too. Without it they reach public addresses only.
+   */
+  home?: string;
+  /** Which addresses to reach, decided by the caller (overrides `home`). */
+  reach?: AddressReach;
+  /** How names are resolved and private addresses told; the device's by default. */
+  addressPolicy?: AddressPolicy;
 }
 
 /** What the request path needs of a client: one request, every status answered. */
@@ -64,6 +74,8 @@ export interface SourceRequestInit {
   maxBodyBytes?: number;
   /** Names of the source's login headers among `headers`: a hop to another origin goes without them. */
   loginHeaders?: readonly string[];
+  /** The home of the source asking, for a client shared by sources (else the client's own). */
+  home?: string;
 }
 
 export const SOURCE_CLIENT_DEFAULTS = {
@@ -123,7 +135,8 @@ function deleteKey(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
-type OptionalOptions = 'certificatePem' | 'cookieJar' | 'extraCaCertificates' | 'pools';
+type OptionalOptions =
+  'certificatePem' | 'cookieJar' | 'extraCaCertificates' | 'pools' | 'home' | 'reach' | 'addressPolicy';
 
 /**
  * The HTTP client of one source request: keep-alive connections shared per TLS setting, every status
@@ -148,7 +161,18 @@ export class SourceHttpClient implements SourceRequestClient {
       certificatePem: options.certificatePem,
       cookieJar: options.cookieJar,
       extraCaCertificates: options.extraCaCertificates,
+      home: options.home,
+      reach: options.reach,
+      addressPolicy: options.addressPolicy,
     };
+  }
+
+  /** The pool for one hop: the reach of the target decides, next to the TLS settings. */
+  private async agentFor(target: URL, home: string | undefined): Promise<Dispatcher> {
+    const reach =
+      this.options.reach ??
+      (await reachOfSource(this.options.addressPolicy ?? DEVICE_ADDRESS_POLICY, home ?? this.options.home, target));
+    return (this.options.pools ?? sourceConnectionPools()).agentFor({ ...this.options, reach });
   }
 
   async request(url: string, init: SourceRequestInit = {}): Promise<SourceResponse> {
@@ -161,11 +185,9 @@ export class SourceHttpClient implements SourceRequestClient {
     }
     const gb = requestNamesGb(headers);
     const sent: SentRequest = { method, uri: url, headers: { ...headers }, contentType: init.contentType };
-    const agent = (this.options.pools ?? sourceConnectionPools()).agentFor(this.options);
     openExchanges++;
     try {
       const response = await this.exchange(
-        agent,
         withQuery(url, init.queryParameters, gb),
         method,
         headers,
@@ -235,7 +257,6 @@ export class SourceHttpClient implements SourceRequestClient {
   }
 
   private async exchange(
-    agent: Dispatcher,
     firstUrl: string,
     firstMethod: string,
     headers: Record<string, string>,
@@ -265,6 +286,7 @@ export class SourceHttpClient implements SourceRequestClient {
       }
       if (this.options.logExchanges) logi(take(`--> ${method} ${target.href}`, 200), LogTag.network);
       const hopStart = Date.now();
+      const agent = await this.agentFor(target, init.home);
       const reply = await this.send(agent, target, method, hopHeaders, body, timeout, signal, sent);
       const replyHeaders = collectHeaders(reply.headers);
       if (jar) {
@@ -326,7 +348,7 @@ async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<B
 }
 
 /**
- * The client for one request of a source: a cookie jar when the source asks for automatic cookies,
+ * The client for one request of a source: its home decides the addresses it reaches, a cookie jar when the source asks for automatic cookies,
  * its PEM client certificate, and no automatic redirects when it has a login configuration.
  */
 export function createSourceHttpClient(
@@ -336,6 +358,7 @@ export function createSourceHttpClient(
   return new SourceHttpClient({
     deferDecoding: options.deferDecoding,
     bodyLimitBytes: options.bodyLimitBytes,
+    home: source?.bookSourceUrl,
     cookieJar: source?.autoCookie === true ? new CookieJar() : undefined,
     certificatePem: source?.certificate ? source.certificate : undefined,
     followRedirects: options.hasLoginConfig !== true,

@@ -17,9 +17,17 @@ export interface JsFetchInit {
 
 export type JsFetch = (url: string, init: JsFetchInit, signal?: AbortSignal) => Promise<JsFetchReply>;
 
-/** `fetch` of hook programs: a fresh source client per call, so the device's own ports stay refused. */
-export const sourceClientFetch: JsFetch = async (url, init, signal) => {
-  const reply = await new SourceHttpClient().request(url, {
+/**
+ * `fetch` of hook programs: a fresh source client per call, reaching what the requests of the source
+ * with that home may (public addresses only without one); the device's own ports stay refused.
+ */
+export async function sourceClientFetch(
+  url: string,
+  init: JsFetchInit,
+  signal?: AbortSignal,
+  home?: string,
+): Promise<JsFetchReply> {
+  const reply = await new SourceHttpClient({ home }).request(url, {
     method: init.method ?? 'GET',
     headers: init.headers,
     data: init.body,
@@ -29,4 +37,4 @@ export const sourceClientFetch: JsFetch = async (url, init, signal) => {
   for (const [key, values] of reply.headers) headers[key] = values.join(', ');
   const body = reply.text ?? (typeof reply.data === 'string' ? reply.data : '');
   return { status: reply.statusCode ?? 0, statusText: reply.statusMessage ?? '', url: reply.realUri, headers, body };
-};
+}

@@ -40,9 +40,11 @@ describe('callJsFunc', () => {
   });
 
   it('fetches through the source client, JSON included', async () => {
-    const out = await callJsFunc(
-      `fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.json()).then((j) => r2 = j.a.length + ':' + typeof j)`,
-    );
+    const out = await callJsFunc({
+      code: `fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.json()).then((j) => r2 = j.a.length + ':' + typeof j)`,
+      param: undefined,
+      home: site.baseUrl,
+    });
     expect(out).toBe('3:object');
   });
 

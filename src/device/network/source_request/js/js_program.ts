@@ -6,6 +6,8 @@ export interface JsProgram {
   readonly code: string;
   /** The parameter text, bound as a global variable; undefined when the program has no place for it. */
   readonly param: string | undefined;
+  /** The home of the program's source: its `fetch` reaches the addresses the source's requests may. */
+  readonly home?: string;
 }
 
 /** Global names the expansion binds; the runner defines them before the program runs. */
@@ -233,7 +235,7 @@ export function expandJsProgram(
   options: { requireSource?: boolean } = {},
 ): JsProgram {
   const bound = bindParamPlaces(expandFunctionPlaceholders(program, source, options.requireSource === true), param);
-  return { code: bound.code, param: bound.used ? param : undefined };
+  return { code: bound.code, param: bound.used ? param : undefined, home: source?.bookSourceUrl };
 }
 
 /**

@@ -21,8 +21,10 @@ export const JS_RUN_DEFAULTS = {
 } as const;
 
 /** The source client's `fetch`, loaded with its network stack on the first request (page workers make none). */
-const clientFetch: JsFetch = async (url, init, signal) =>
-  (await import('./js_fetch')).sourceClientFetch(url, init, signal);
+const clientFetch =
+  (home: string | undefined): JsFetch =>
+  async (url, init, signal) =>
+    (await import('./js_fetch')).sourceClientFetch(url, init, signal, home);
 
 let liveRuntimes = 0;
 
@@ -112,7 +114,7 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
   const param = typeof program === 'string' ? undefined : program.param;
   const cpuSliceMs = options.cpuSliceMs ?? JS_RUN_DEFAULTS.cpuSliceMs;
   const overallMs = options.overallMs ?? JS_RUN_DEFAULTS.overallMs;
-  const fetchImpl = options.fetch ?? clientFetch;
+  const fetchImpl = options.fetch ?? clientFetch(typeof program === 'string' ? undefined : program.home);
   const memoryLimitBytes = options.memoryLimitBytes ?? JS_RUN_DEFAULTS.memoryLimitBytes;
   // an instance no other call uses meanwhile: its memory, not the engine's count, holds the script to
   // the limit; a runtime that frees cleanly leaves the instance for the next call

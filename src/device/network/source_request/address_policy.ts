@@ -1,12 +1,14 @@
 /**
- * Which addresses a page of the web view may reach: public ones only, unless the page's own site lives
- * on a private address (a source on the user's LAN). The check runs on the address actually dialled,
- * after the name is resolved, so a DNS answer cannot point a public name at this machine or the LAN.
+ * Which addresses a source's requests (and the web view's pages) may reach: public ones only, unless
+ * the source's home lives on a private address (a source on the user's LAN). The check runs on the
+ * address actually dialled, after the name is resolved, so a DNS answer cannot point a public name at
+ * this machine or the LAN.
  */
 import { lookup as dnsLookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
 import { buildConnector } from 'undici';
-import { ownServiceAt, OwnPortRefusedError } from '../source_request/own_ports';
+import { deviceServices } from '../../server/device_context';
+import { ownServiceAt, OwnPortRefusedError } from './own_ports';
 
 const PRIVATE = new BlockList();
 for (const [network, prefix] of [
@@ -58,9 +60,23 @@ export const SYSTEM_ADDRESS_POLICY: AddressPolicy = {
 export class PrivateAddressRefusedError extends Error {
   override name = 'PrivateAddressRefusedError';
   constructor(readonly target: string) {
-    super(`refused: ${target} is not an address this page may reach`);
+    super(`refused: ${target} is not an address this source may reach`);
   }
 }
+
+declare module '../../server/device_context' {
+  interface DeviceServices {
+    /** How source requests resolve names and tell private addresses (tests answer names themselves). */
+    readonly sourceAddressPolicy: AddressPolicy;
+  }
+}
+
+/** The policy of the active device context, looked up on every use. */
+export const DEVICE_ADDRESS_POLICY: AddressPolicy = {
+  lookup: (host) => (deviceServices().find('sourceAddressPolicy') ?? SYSTEM_ADDRESS_POLICY).lookup(host),
+  isPrivate: (address) => (deviceServices().find('sourceAddressPolicy') ?? SYSTEM_ADDRESS_POLICY).isPrivate(address),
+  beforeConnect: (address, port) => deviceServices().find('sourceAddressPolicy')?.beforeConnect?.(address, port),
+};
 
 /** The addresses of a host (an IP literal is its own). */
 export async function addressesOf(policy: AddressPolicy, host: string): Promise<string[]> {
@@ -88,6 +104,33 @@ export async function livesOnPrivateAddress(policy: AddressPolicy, host: string)
  */
 export type AddressReach = 'public' | 'private' | 'any';
 
+/**
+ * The reach of a request of a source whose home is `home` (its URL; none: public only). A home on the
+ * user's network reaches any address, its own host only there.
+ */
+export async function reachOfSource(
+  policy: AddressPolicy,
+  home: string | undefined,
+  target: URL,
+): Promise<AddressReach> {
+  const homeHost = hostOfUrl(home);
+  if (homeHost === undefined || !(await livesOnPrivateAddress(policy, homeHost))) return 'public';
+  return bare(target.hostname) === homeHost ? 'private' : 'any';
+}
+
+/** The host of a web home; other homes (a script source's own scheme) name no address. */
+function hostOfUrl(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+    const host = bare(parsed.hostname);
+    return host === '' ? undefined : host;
+  } catch {
+    return undefined;
+  }
+}
+
 function reachable(policy: AddressPolicy, reach: AddressReach, address: string): boolean {
   if (reach === 'any') return true;
   return policy.isPrivate(address) === (reach === 'private');
@@ -106,11 +149,13 @@ export function policyConnector(
     addressesOf(policy, opts.hostname)
       .then((addresses) => {
         if (addresses.length === 0) throw new Error(`no address for ${opts.hostname}`);
+        for (const each of addresses) {
+          const label = ownServiceAt(each, port);
+          if (label !== undefined) throw new OwnPortRefusedError(target, label);
+        }
         if (!addresses.every((address) => reachable(policy, reach, address)))
           throw new PrivateAddressRefusedError(target);
         const address = addresses[0];
-        const label = ownServiceAt(address, port);
-        if (label !== undefined) throw new OwnPortRefusedError(target, label);
         policy.beforeConnect?.(address, port);
         const servername = isIP(bare(opts.hostname)) === 0 ? bare(opts.hostname) : undefined;
         connect({ ...opts, hostname: address, servername: opts.servername ?? servername }, (error, socket) => {

@@ -225,16 +225,13 @@ describe('the image route', () => {
     });
     afterEach(() => world.close());
 
-    it.each(PRIVATE_TARGETS.flatMap((how) => [[how, true] as const, [how, false] as const]))(
-      'refuses the private service %s (with a source of a public home: %s)',
-      async (how, withSource) => {
-        const source = withSource ? await install({ bookSourceUrl: world.hostileHome }) : undefined;
-        const reply = await get(imageRouteAddress(world.privateTarget[how], { sourceId: source?.sourceId }));
-        expect(reply.status).toBe(403);
-        expect(world.dialled.filter((address) => address !== '127.0.0.1')).toEqual([]);
-        expect(world.innerRequests).toEqual([]);
-      },
-    );
+    it.each(PRIVATE_TARGETS)('refuses the private service %s to a source of a public home', async (how) => {
+      const source = await install({ bookSourceUrl: world.hostileHome });
+      const reply = await get(imageRouteAddress(world.privateTarget[how], { sourceId: source.sourceId }));
+      expect(reply.status).toBe(403);
+      expect(world.dialled.filter((address) => address !== '127.0.0.1')).toEqual([]);
+      expect(world.innerRequests).toEqual([]);
+    });
 
     it('fetches the image of a source on the user network from its home', async () => {
       const source = await install({ bookSourceUrl: world.lanHome });

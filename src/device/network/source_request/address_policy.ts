@@ -105,8 +105,9 @@ export async function livesOnPrivateAddress(policy: AddressPolicy, host: string)
 export type AddressReach = 'public' | 'private' | 'any';
 
 /**
- * The reach of a request of a source whose home is `home` (its URL; none: public only). A home on the
- * user's network reaches any address, its own host only there.
+ * The reach of a request of a source whose home is `home` (its URL). A home on the user's network
+ * reaches any address, its own host only there. Without a web home (no source, or a script source's
+ * own scheme) only the device's own ports are refused.
  */
 export async function reachOfSource(
   policy: AddressPolicy,
@@ -114,7 +115,8 @@ export async function reachOfSource(
   target: URL,
 ): Promise<AddressReach> {
   const homeHost = hostOfUrl(home);
-  if (homeHost === undefined || !(await livesOnPrivateAddress(policy, homeHost))) return 'public';
+  if (homeHost === undefined) return 'any';
+  if (!(await livesOnPrivateAddress(policy, homeHost))) return 'public';
   return bare(target.hostname) === homeHost ? 'private' : 'any';
 }
 

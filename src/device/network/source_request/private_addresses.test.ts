@@ -65,11 +65,10 @@ describe('requests of a source whose home is public', () => {
     expectUntouched();
   });
 
-  it('still reaches public sites, and a program without a source reaches only those', async () => {
+  it('still reaches public sites', async () => {
     const page = world.siteUrl('/page');
     expect((await createSourceHttpClient(sourceAt(world.hostileHome)).request(page)).data).toBe('page');
-    expect(await callJsFunc(fetchProgram(page))).toBe('page');
-    expect(await callJsFunc(fetchProgram(world.privateTarget['by IP literal']))).toMatch(/^ERROR: .*refused/);
+    expect(await callJsFunc(expandJsProgram(fetchProgram(page), sourceAt(world.hostileHome), ''))).toBe('page');
     expectUntouched();
   });
 });

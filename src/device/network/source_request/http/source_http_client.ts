@@ -43,8 +43,8 @@ export interface SourceHttpClientOptions {
   /** The shared keep-alive pools to use. */
   pools?: ConnectionPools;
   /**
-   * The URL of the source's home: when it lives on a private address the requests may reach private
-   * ones too. Without it they reach public addresses only.
+   * The URL of the source's home: on a public address the requests reach public ones only. Without a
+   * web home only the device's own ports are refused.
    */
   home?: string;
   /** Which addresses to reach, decided by the caller (overrides `home`). */

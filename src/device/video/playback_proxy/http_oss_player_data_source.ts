@@ -89,7 +89,8 @@ export class HttpOssPlayerDataSource implements OssPlayerDataSource {
 
   private get dispatcher(): Dispatcher {
     return (
-      this.options.dispatcher ?? sourceConnectionPools().agentFor({ reach: 'any', connectTimeoutMs: this.idleTimeoutMs })
+      this.options.dispatcher ??
+      sourceConnectionPools().agentFor({ reach: 'any', connectTimeoutMs: this.idleTimeoutMs })
     );
   }
 

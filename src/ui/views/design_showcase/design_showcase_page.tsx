@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { RouteConfig, useMaybeNavigator } from '../../app/navigator';
+import { useMaybeNavigator } from '../../app/navigator';
 import { appThemeController, useBrightness } from '../../theme';
 import { GlassBackground, GlassPanel } from '../../widgets/glass';
 import { AppIconButton } from '../../widgets/glass_button';
@@ -92,9 +92,4 @@ export function DesignShowcasePage() {
       </div>
     </GlassBackground>
   );
-}
-
-/** Adds the catalogue to the route table ("/design/showcase"). */
-export function registerDesignShowcaseRoute(): void {
-  RouteConfig.register('design_showcase', () => <DesignShowcasePage />);
 }

@@ -8,7 +8,7 @@ import { useNetWorld } from '../../../../device/network/source_net/testing/net_w
 import { userApisService } from '../../../../shared/network/apis/backend_services';
 import { tryReadAppProvider } from '../../../app/providers/app_provider_container';
 import { appSessionControllerProvider } from '../../../app/providers/global_providers';
-import { registerSourceRoutes } from '../register_source_routes';
+import { registerSourceRoutes } from '../source_routes';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
 import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 

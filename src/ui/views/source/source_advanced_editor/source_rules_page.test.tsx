@@ -5,7 +5,7 @@ import { useRouteScreen } from '../../../../../test/support/route_screen';
 import { registerSourceNet } from '../../../../device/network/source_net/source_net_services';
 import { useNetWorld } from '../../../../device/network/source_net/testing/net_world';
 import { UserSourceEntity } from '../../../../shared/bean/user_source_entity';
-import { registerSourceRoutes } from '../register_source_routes';
+import { registerSourceRoutes } from '../source_routes';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
 import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 

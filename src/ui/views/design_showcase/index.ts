@@ -1,1 +1,0 @@
-export { DesignShowcasePage, registerDesignShowcaseRoute } from './design_showcase_page';

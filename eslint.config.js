@@ -30,6 +30,78 @@ const devicePackages = '^(undici|better-sqlite3|ws|playwright-core|sharp|tough-c
 /** Each root is type checked with its own tsconfig; the lint step sees files through the same ones. */
 const typedProjects = ['src/shared/tsconfig.json', 'src/device/tsconfig.json', 'src/ui/tsconfig.json', 'tsconfig.json'];
 
+const errorByName = {
+  // the platform's AbortError and TimeoutError and the script engine's InternalError have no class of ours
+  selector:
+    "BinaryExpression[operator=/^[!=]==$/][left.property.name='name'][right.value=/^(?!AbortError$|TimeoutError$|InternalError$)[A-Z]\\w*(Error|Exception)$/]",
+  message: 'Recognise an error by its registered class (instanceof) or its helper, not by its name.',
+};
+
+const explicitDependencies =
+  'take it as a parameter from the registration that the composition root (src/device/server/) calls (see "Where things live" in docs/architecture.md).';
+
+/** The registry accessor and the install/configure slots that fill module state. */
+const serviceLocatorCalls = [
+  {
+    selector: "CallExpression[callee.name='deviceServices']",
+    message: `deviceServices() belongs to the composition root: ${explicitDependencies}`,
+  },
+  {
+    selector: 'CallExpression[callee.name=/^(install|configure)[A-Z]/]',
+    message: `install*/configure* slots belong to the composition root: ${explicitDependencies}`,
+  },
+  {
+    selector: 'CallExpression[callee.object.name=/^[A-Z]/][callee.property.name=/^(install|configure)/]',
+    message: `Static install/configure slots belong to the composition root: ${explicitDependencies}`,
+  },
+  {
+    selector: 'CallExpression[callee.object.type=CallExpression][callee.property.name=/^(install|configure)$/]',
+    message: `A module singleton's install/configure slot belongs to the composition root: ${explicitDependencies}`,
+  },
+];
+
+/** Device files that still reach the registry or a module slot. This list shrinks to empty. */
+const serviceLocatorCallers = [
+  'src/device/app/app_shell_services.ts',
+  'src/device/app/repositories/session_persistence_repository.ts',
+  'src/device/data/dal/db_provider.ts',
+  'src/device/data/dal/deferred_writes.ts',
+  'src/device/data/dal/storage_services.ts',
+  'src/device/image/decrypt/cipher_executor.ts',
+  'src/device/image/image_debug_log_store.ts',
+  'src/device/image/image_route.ts',
+  'src/device/network/apis/backend_ports.ts',
+  'src/device/network/apis/backend_services.ts',
+  'src/device/network/net/backend_session.ts',
+  'src/device/network/page_work/hook_script.ts',
+  'src/device/network/source_manager/installed_script_source.ts',
+  'src/device/network/source_manager/source_manager.ts',
+  'src/device/network/source_manager/source_services.ts',
+  'src/device/network/source_net/js_source_door.ts',
+  'src/device/network/source_request/address_policy.ts',
+  'src/device/network/source_request/http/connection_pools.ts',
+  'src/device/network/source_request/js/body_hook.ts',
+  'src/device/network/source_request/request_guard.ts',
+  'src/device/network/source_request/source_request_services.ts',
+  'src/device/network/source_request/web/headless_browser.ts',
+  'src/device/network/web_view_proxy/web_view_services.ts',
+  'src/device/source_auth/source_auth_service.ts',
+  'src/device/source_auth/source_auth_services.ts',
+  'src/device/source_auth/source_entry_guard.ts',
+  'src/device/source_js/catalog/js_source_catalog_repository.ts',
+  'src/device/source_js/host/script_clipboard.ts',
+  'src/device/source_js/js_source_services.ts',
+  'src/device/source_js/service/js_source_service.ts',
+  'src/device/source_lifecycle/source_lifecycle_repository.ts',
+  'src/device/source_lifecycle/source_telemetry.ts',
+  'src/device/source_preferences/source_local_preferences.ts',
+  'src/device/utils/show_message.ts',
+  'src/device/utils/telemetry/client_telemetry.ts',
+  'src/device/utils/telemetry/telemetry_services.ts',
+  'src/device/video/cast_services.ts',
+  'src/device/video/video_playback_services.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'] },
   js.configs.recommended,
@@ -49,17 +121,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          // the platform's AbortError and TimeoutError and the script engine's InternalError have no class of ours
-          selector:
-            "BinaryExpression[operator=/^[!=]==$/][left.property.name='name'][right.value=/^(?!AbortError$|TimeoutError$|InternalError$)[A-Z]\\w*(Error|Exception)$/]",
-          message: 'Recognise an error by its registered class (instanceof) or its helper, not by its name.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', errorByName] },
+  },
+  {
+    // Only the composition root reads the registry or fills module slots; units take what they need as parameters.
+    files: ['src/device/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**', 'src/device/server/**', ...serviceLocatorCallers],
+    rules: { 'no-restricted-syntax': ['error', errorByName, ...serviceLocatorCalls] },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -10,7 +10,7 @@ import { CHROMIUM_LAUNCH_ARGS, locateChromium } from '../../src/device/network/s
  * Tests talk to this machine only: Chromium's own lookups of its vendor's hosts never leave it. Names
  * under localhost reach the web view's site origins; `ownAddresses` are further addresses of this machine.
  */
-function loopbackOnlyArgs(ownAddresses: readonly string[] = []): string[] {
+export function loopbackOnlyArgs(ownAddresses: readonly string[] = []): string[] {
   const kept = ['localhost', '*.localhost', '127.0.0.1', hostname(), ...ownAddresses];
   return [`--host-resolver-rules=MAP * ~NOTFOUND, ${kept.map((name) => `EXCLUDE ${name}`).join(', ')}`];
 }

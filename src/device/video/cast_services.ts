@@ -9,7 +9,7 @@ import { CastGlobalLogic, type CastMediaResolver } from './cast_global_logic';
 import { HLS_CONTENT_TYPE } from './playback_proxy/hls_playlist';
 import { OssContinuingByteSource } from './playback_proxy/oss_continuing_byte_source';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
-import { mediaHeadersFor } from './media_headers';
+import { mediaAccessFor } from './media_headers';
 import { ossPlaybackProxy, ossStartRanges } from './video_playback_services';
 
 declare module '../server/device_context' {
@@ -47,13 +47,13 @@ function originMedia(url: string): { uri: string; contentType: string } {
 export function castMediaResolver(throughProxy: boolean): CastMediaResolver {
   return async (renderer, url, options) => {
     if (!throughProxy || !isHttpLink(url)) return originMedia(url);
-    const headers = await mediaHeadersFor(options.sourceId);
+    const { headers, home } = await mediaAccessFor(options.sourceId);
     const start = await ossStartRanges()
-      .ensureStartRange(url, headers)
+      .ensureStartRange(url, headers, home)
       .catch(() => undefined);
     if (!start?.isUsableStartRange) return originMedia(url);
     const kind = OssMediaKindResolver.resolve(url);
-    const source = new OssContinuingByteSource(url, kind, start, ossStartRanges().dataSource, headers);
+    const source = new OssContinuingByteSource(url, kind, start, ossStartRanges().dataSource, headers, home);
     const proxy = ossPlaybackProxy();
     const mount = await proxy.mount(source, await localAddressToward(renderer.address));
     const info = await source.info();

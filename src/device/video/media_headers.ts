@@ -25,8 +25,14 @@ export function mediaHeadersOf(source: SourceEntity | undefined): MediaHeaders {
   return headers;
 }
 
-/** The headers for media of the installed source with that id; plain ones without a source. */
-export async function mediaHeadersFor(sourceId: string | null | undefined): Promise<MediaHeaders> {
+/** How the device reads a source's media: the headers, and the source's home deciding which addresses it may reach. */
+export interface MediaAccess {
+  readonly headers: MediaHeaders;
+  readonly home?: string;
+}
+
+/** The access for media of the installed source with that id; plain headers and no home without a source. */
+export async function mediaAccessFor(sourceId: string | null | undefined): Promise<MediaAccess> {
   const source = sourceId ? await SourceManager.instance.getSourceFromId(sourceId).catch(() => undefined) : undefined;
-  return mediaHeadersOf(source);
+  return { headers: mediaHeadersOf(source), home: source?.bookSourceUrl || undefined };
 }

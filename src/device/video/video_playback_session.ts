@@ -7,7 +7,7 @@ import { LOOPBACK_HOST, type OssCachePlaybackProxy } from './playback_proxy/oss_
 import { OssContinuingByteSource } from './playback_proxy/oss_continuing_byte_source';
 import type { OssStartRanges } from './playback_proxy/oss_start_ranges';
 import { isHttpLink } from '../../shared/utils/http_link';
-import { mediaHeadersFor } from './media_headers';
+import { mediaAccessFor } from './media_headers';
 
 function isWebUrl(url: unknown): url is string {
   return typeof url === 'string' && isHttpLink(url);
@@ -36,8 +36,8 @@ export class VideoPlaybackSession implements VideoPlaybackApi {
 
   async prefetchStartRange(url: string, options?: OssPlaybackOptions): Promise<boolean> {
     if (!isWebUrl(url)) return false;
-    const headers = await mediaHeadersFor(options?.sourceId);
-    return this.startRanges.ensureStartRange(url, headers).then(
+    const { headers, home } = await mediaAccessFor(options?.sourceId);
+    return this.startRanges.ensureStartRange(url, headers, home).then(
       (start) => start.isUsableStartRange,
       () => false,
     );
@@ -52,10 +52,10 @@ export class VideoPlaybackSession implements VideoPlaybackApi {
     const direct: OssPlaybackSource = { url, uri: url, kind, proxied: false, mountId: null };
     const listenOn = proxyHostFor(options?.screenHost, this.deviceHost);
     if (!isWebUrl(url) || listenOn === undefined) return direct;
-    const headers = await mediaHeadersFor(options?.sourceId);
-    const start = await this.startRanges.startFor(url, headers);
+    const { headers, home } = await mediaAccessFor(options?.sourceId);
+    const start = await this.startRanges.startFor(url, headers, home);
     if (!start?.isUsableStartRange || this.disposed) return direct;
-    const source = new OssContinuingByteSource(url, kind, start, this.startRanges.dataSource, headers);
+    const source = new OssContinuingByteSource(url, kind, start, this.startRanges.dataSource, headers, home);
     const mount = await this.proxy.mount(source, listenOn).catch(() => undefined);
     if (!mount) return direct;
     if (this.disposed) {

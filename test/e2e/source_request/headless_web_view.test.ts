@@ -8,8 +8,10 @@ import { UrlConfig } from '../../../src/device/network/source_request/url_config
 import { headlessBrowser } from '../../../src/device/network/source_request/web/headless_browser';
 import { passThroughGuard } from '../../../src/device/network/source_request/request_guard';
 import { deviceServices } from '../../../src/device/server/device_context';
-import { chromiumForTests, LOOPBACK_ONLY_ARGS } from '../../support/chromium';
+import { chromiumForTests, loopbackOnlyArgs } from '../../support/chromium';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
+import { LOOPBACK_PLAYS_PUBLIC } from '../../../src/device/network/source_request/testing/private_address_world';
+import { SourceEntity } from '../../../src/shared/bean/source_entity';
 
 const chromiumPath = chromiumForTests();
 
@@ -28,7 +30,12 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
   let hangingUrl: string;
 
   beforeAll(async () => {
-    headlessBrowser().configure({ chromiumPath, loadLimitMs: 20_000, maxPages: 2, extraArgs: LOOPBACK_ONLY_ARGS });
+    headlessBrowser().configure({
+      chromiumPath,
+      loadLimitMs: 20_000,
+      maxPages: 2,
+      extraArgs: loopbackOnlyArgs(['127.0.0.2']),
+    });
     deviceServices().provide('sourceRequestGuard', passThroughGuard);
     hanging = createServer(() => {});
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
@@ -152,6 +159,37 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     } finally {
       undo();
       await device.close();
+    }
+  });
+
+  it('keeps a source with a public home off private addresses, for the page and for its sub-requests', async () => {
+    const inner: string[] = [];
+    const lan = createServer((req, res) => {
+      inner.push(req.url ?? '/');
+      res.end('inner');
+    });
+    await new Promise<void>((resolve) => lan.listen(0, '127.0.0.2', resolve));
+    const lanUrl = `http://127.0.0.2:${(lan.address() as AddressInfo).port}`;
+    site.route('/embeds-lan', `<html><body><img src="${lanUrl}/x.png">${LONG_TEXT}</body></html>`);
+    const source = new SourceEntity();
+    source.bookSourceUrl = site.baseUrl;
+    const loadFor = (url: string) => {
+      const config = UrlConfig.fromUrl(`${url},{"isWeb":true}`);
+      config.configSource(source);
+      return config.request(createSourceHttpClient(undefined), site.baseUrl);
+    };
+    deviceServices().provide('sourceAddressPolicy', LOOPBACK_PLAYS_PUBLIC);
+    try {
+      await expect(loadFor(`${lanUrl}/`)).rejects.toThrow(/is not an address this source may reach/);
+      expect((await loadFor(site.url('/embeds-lan'))).data).toContain(LONG_TEXT);
+      expect(inner).toEqual([]);
+      source.bookSourceUrl = `${lanUrl}/`;
+      expect((await loadFor(`${lanUrl}/home`)).data).toContain('inner');
+      expect(inner).toEqual(['/home']);
+    } finally {
+      deviceServices().withdraw('sourceAddressPolicy');
+      lan.closeAllConnections();
+      await new Promise((resolve) => lan.close(resolve));
     }
   });
 });

@@ -120,6 +120,25 @@ export async function reachOfSource(
   return bare(target.hostname) === homeHost ? 'private' : 'any';
 }
 
+/**
+ * Whether a client that dials on its own (the headless browser) may load `target` for a source at
+ * `home`: every address of its host must be within the source's reach.
+ */
+export async function mayReachFromSource(
+  policy: AddressPolicy,
+  home: string | undefined,
+  target: URL,
+): Promise<boolean> {
+  const reach = await reachOfSource(policy, home, target);
+  if (reach === 'any') return true;
+  try {
+    const addresses = await addressesOf(policy, target.hostname);
+    return addresses.length > 0 && addresses.every((address) => reachable(policy, reach, address));
+  } catch {
+    return false;
+  }
+}
+
 /** The host of a web home; other homes (a script source's own scheme) name no address. */
 function hostOfUrl(url: string | undefined): string | undefined {
   if (!url) return undefined;

@@ -9,6 +9,7 @@ import { runHostedProgram } from '../page_work/script_job';
 import { JsSourceRuntime } from '../../source_js/runtime/js_source_runtime';
 import { scriptSource, TestRuntimeService } from '../../source_js/runtime/runtime_test_support';
 import { PRIVATE_TARGETS, startPrivateAddressWorld, type PrivateAddressWorld } from './testing/private_address_world';
+import { HttpOssPlayerDataSource } from '../../video/playback_proxy/http_oss_player_data_source';
 
 let world: PrivateAddressWorld;
 beforeAll(async () => {
@@ -65,6 +66,17 @@ describe('requests of a source whose home is public', () => {
     expectUntouched();
   });
 
+  it.each(PRIVATE_TARGETS)('a media read of the playback proxy is refused %s', async (how) => {
+    const media = new HttpOssPlayerDataSource();
+    await expect(media.openRange(world.privateTarget[how], 0, null, {}, undefined, world.hostileHome)).rejects.toThrow(
+      PrivateAddressRefusedError,
+    );
+    await expect(media.fetchStartRange(1024, 0, world.privateTarget[how], {}, world.hostileHome)).rejects.toThrow(
+      PrivateAddressRefusedError,
+    );
+    expectUntouched();
+  });
+
   it('still reaches public sites', async () => {
     const page = world.siteUrl('/page');
     expect((await createSourceHttpClient(sourceAt(world.hostileHome)).request(page)).data).toBe('page');
@@ -83,6 +95,14 @@ describe('a source on the user network', () => {
     expect(await runHostedProgram(program, localPageHost)).toBe('inner');
     const runtime = await scriptRuntimeAt(world.lanHome);
     expect((await runtime.request({ url: `${world.lanHome}script` })).body).toBe('inner');
-    expect(world.innerRequests).toEqual(['/secret', '/hook', '/script']);
+    const media = await new HttpOssPlayerDataSource().fetchStartRange(
+      1024,
+      0,
+      `${world.lanHome}media`,
+      {},
+      lan.bookSourceUrl,
+    );
+    expect(new TextDecoder().decode(media.bytes)).toBe('inner');
+    expect(world.innerRequests).toEqual(['/secret', '/hook', '/script', '/media']);
   });
 });

@@ -152,6 +152,7 @@ export async function loadFromWeb(config: UrlConfig): Promise<SourceResponse> {
     uri,
     userAgent: agent === undefined || agent === null ? undefined : String(agent),
     log: (line) => config.log(line),
+    home: config.source?.bookSourceUrl,
   });
   return new SourceResponse({
     data: page.html,

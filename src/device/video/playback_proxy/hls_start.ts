@@ -12,6 +12,7 @@ export async function withHlsCompanions(
   dataSource: OssPlayerDataSource,
   length: number,
   headers: MediaHeaders,
+  home?: string,
 ): Promise<OssCachedStart> {
   const text = wholePlaylistText(start);
   if (text === undefined) return start;
@@ -21,7 +22,13 @@ export async function withHlsCompanions(
     const variant = hlsUris(text, new URL(start.url)).find((uri) => uri.tag === '' && uri.role === 'playlist');
     if (!variant) return start;
     const held = await dataSource
-      .fetchStartRange(MAX_PLAYLIST_BYTES, 0, variant.absolute, headersNamedBy(headers, start.url, variant.absolute))
+      .fetchStartRange(
+        MAX_PLAYLIST_BYTES,
+        0,
+        variant.absolute,
+        headersNamedBy(headers, start.url, variant.absolute),
+        home,
+      )
       .catch(() => null);
     const variantText = held ? wholePlaylistText(held) : undefined;
     if (!held || variantText === undefined) return start;
@@ -37,7 +44,7 @@ export async function withHlsCompanions(
         (uri) =>
           uri &&
           dataSource
-            .fetchStartRange(length, 0, uri.absolute, headersNamedBy(headers, start.url, uri.absolute))
+            .fetchStartRange(length, 0, uri.absolute, headersNamedBy(headers, start.url, uri.absolute), home)
             .catch(() => null),
       ),
     );

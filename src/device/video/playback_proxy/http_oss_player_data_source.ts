@@ -5,6 +5,7 @@
  */
 import type { Dispatcher } from 'undici';
 import { request } from 'undici';
+import { DEVICE_ADDRESS_POLICY, reachOfSource, type AddressPolicy } from '../../network/source_request/address_policy';
 import { sourceConnectionPools } from '../../network/source_request/http/connection_pools';
 import { dropCredentials, REDIRECT_STATUSES, redirectStep } from '../../network/source_request/http/redirect_policy';
 import { assertNotOwnService } from '../../network/source_request/own_ports';
@@ -35,8 +36,18 @@ export interface OriginMediaReply {
   readonly body: MediaBody;
 }
 
+/**
+ * Reads of a source's media take the source's home (its address): it decides which addresses the reads
+ * may reach, as for the source's other requests. Without one only the device's own ports are refused.
+ */
 export interface OssPlayerDataSource {
-  fetchStartRange(length: number, offset: number, url: string, headers?: MediaHeaders): Promise<OssCachedStart>;
+  fetchStartRange(
+    length: number,
+    offset: number,
+    url: string,
+    headers?: MediaHeaders,
+    home?: string,
+  ): Promise<OssCachedStart>;
   /** Bytes from offset to end (inclusive), or to the media's end when end is null. */
   openRange(
     url: string,
@@ -44,6 +55,7 @@ export interface OssPlayerDataSource {
     end: number | null,
     headers?: MediaHeaders,
     signal?: AbortSignal,
+    home?: string,
   ): Promise<OriginMediaReply>;
 }
 
@@ -54,6 +66,8 @@ export interface HttpOssPlayerDataSourceOptions {
   /** Longest time one start range may take in all. */
   readonly startRangeDeadlineMs?: number;
   readonly chunkLength?: number;
+  /** How names resolve and which addresses are private (tests answer names themselves). */
+  readonly addressPolicy?: AddressPolicy;
 }
 
 const emptyBody: MediaBody = { cancel: () => undefined, [Symbol.asyncIterator]: async function* () {} };
@@ -87,11 +101,10 @@ export class HttpOssPlayerDataSource implements OssPlayerDataSource {
     this.startRangeDeadlineMs = options.startRangeDeadlineMs ?? 30_000;
   }
 
-  private get dispatcher(): Dispatcher {
-    return (
-      this.options.dispatcher ??
-      sourceConnectionPools().agentFor({ reach: 'any', connectTimeoutMs: this.idleTimeoutMs })
-    );
+  private async dispatcherFor(home: string | undefined, target: URL): Promise<Dispatcher> {
+    if (this.options.dispatcher) return this.options.dispatcher;
+    const reach = await reachOfSource(this.options.addressPolicy ?? DEVICE_ADDRESS_POLICY, home, target);
+    return sourceConnectionPools().agentFor({ reach, connectTimeoutMs: this.idleTimeoutMs });
   }
 
   async fetchStartRange(
@@ -99,10 +112,12 @@ export class HttpOssPlayerDataSource implements OssPlayerDataSource {
     offset: number,
     url: string,
     headers: MediaHeaders = {},
+    home?: string,
   ): Promise<OssCachedStart> {
     const effective = length > 0 ? length : this.chunkLength;
     const signal = AbortSignal.timeout(this.startRangeDeadlineMs);
-    const reply = await this.openRange(url, offset, length > 0 ? offset + effective - 1 : null, headers, signal);
+    const end = length > 0 ? offset + effective - 1 : null;
+    const reply = await this.openRange(url, offset, end, headers, signal, home);
     if (reply.status !== 200 && reply.status !== 206) return new OssCachedStart(url, offset, new Uint8Array(0));
     const limit = length > 0 ? effective : WHOLE_BODY_LIMIT;
     const bytes = await readBoundedStartBytes(reply.body, limit);
@@ -117,6 +132,7 @@ export class HttpOssPlayerDataSource implements OssPlayerDataSource {
     end: number | null,
     headers: MediaHeaders = {},
     signal?: AbortSignal,
+    home?: string,
   ): Promise<OriginMediaReply> {
     let target = new URL(url);
     const sent: Record<string, string> = { ...headers, range: `bytes=${offset}-${end ?? ''}` };
@@ -128,7 +144,7 @@ export class HttpOssPlayerDataSource implements OssPlayerDataSource {
       const reply = await request(target, {
         method: 'GET',
         headers: sent,
-        dispatcher: this.dispatcher,
+        dispatcher: await this.dispatcherFor(home, target),
         headersTimeout: this.idleTimeoutMs,
         bodyTimeout: this.idleTimeoutMs,
         signal,

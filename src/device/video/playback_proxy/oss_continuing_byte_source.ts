@@ -15,6 +15,8 @@ export class OssContinuingByteSource implements OssServedResource {
     readonly cachedStart: OssCachedStart,
     readonly dataSource: OssPlayerDataSource,
     readonly headers: MediaHeaders = {},
+    /** The source's home: which addresses the reads may reach. */
+    readonly home?: string,
   ) {}
 
   info(): Promise<OssResourceInfo> {
@@ -32,7 +34,7 @@ export class OssContinuingByteSource implements OssServedResource {
     }
     const from = Math.max(start, held.byteLength);
     if (this.cachedStart.isWhole) return;
-    const reply = await this.dataSource.openRange(this.url, from, end, this.headers, signal);
+    const reply = await this.dataSource.openRange(this.url, from, end, this.headers, signal, this.home);
     // a failed origin read must not end the answer as if it were whole
     if (reply.status !== 200 && reply.status !== 206) throw new OriginRangeError(`HTTP ${reply.status}`);
     let remaining = end === null ? Infinity : end - from + 1;

@@ -55,7 +55,14 @@ export class OssHlsMount implements OssMountedMedia {
     const held = this.source.cachedStart.companions.get(url);
     if (target.role === 'media') {
       const start = held ?? new OssCachedStart(url, 0, new Uint8Array(0), null, typeOf(target.url));
-      return new OssContinuingByteSource(url, 'progressive', start, this.source.dataSource, this.headersFor(url));
+      return new OssContinuingByteSource(
+        url,
+        'progressive',
+        start,
+        this.source.dataSource,
+        this.headersFor(url),
+        this.source.home,
+      );
     }
     let playlist = this.playlists.get(index);
     if (!playlist) {
@@ -67,7 +74,14 @@ export class OssHlsMount implements OssMountedMedia {
 
   private playlist(url: string, held: OssCachedStart, up: string): OssPlaylistResource {
     const headers = this.headersFor(url);
-    return new OssPlaylistResource(url, held, this.source.dataSource, headers, (uri) => this.route(uri, up));
+    return new OssPlaylistResource(
+      url,
+      held,
+      this.source.dataSource,
+      headers,
+      (uri) => this.route(uri, up),
+      this.source.home,
+    );
   }
 
   private headersFor(url: string) {

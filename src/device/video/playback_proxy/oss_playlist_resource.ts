@@ -25,6 +25,7 @@ export class OssPlaylistResource implements OssServedResource {
     private readonly dataSource: OssPlayerDataSource,
     private readonly headers: MediaHeaders,
     private readonly route: (uri: HlsUri) => string,
+    private readonly home?: string,
   ) {}
 
   async info(): Promise<OssResourceInfo> {
@@ -58,7 +59,7 @@ export class OssPlaylistResource implements OssServedResource {
   }
 
   private async fetchWhole(): Promise<Uint8Array> {
-    const reply = await this.dataSource.openRange(this.url, 0, null, this.headers);
+    const reply = await this.dataSource.openRange(this.url, 0, null, this.headers, undefined, this.home);
     if (reply.status !== 200 && reply.status !== 206) throw new Error(`HTTP ${reply.status}`);
     return readBoundedStartBytes(reply.body, MAX_PLAYLIST_BYTES);
   }

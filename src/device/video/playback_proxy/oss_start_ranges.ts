@@ -30,15 +30,15 @@ export class OssStartRanges {
   }
 
   /** The usable held start, or the shared fetch of one (started when none runs). */
-  ensureStartRange(url: string, headers: MediaHeaders = {}): Promise<OssCachedStart> {
+  ensureStartRange(url: string, headers: MediaHeaders = {}, home?: string): Promise<OssCachedStart> {
     const held = this.cache.get(url);
     if (held?.isUsableStartRange) return Promise.resolve(held);
     const running = this.inFlight.get(url);
     if (running) return running;
     const fetching: Promise<OssCachedStart> = this.limiter
       .run(async () => {
-        const start = await this.dataSource.fetchStartRange(this.length, 0, url, headers);
-        return withHlsCompanions(start, this.dataSource, this.length, headers);
+        const start = await this.dataSource.fetchStartRange(this.length, 0, url, headers, home);
+        return withHlsCompanions(start, this.dataSource, this.length, headers, home);
       })
       .then((start) => {
         this.cache.put(start);
@@ -50,10 +50,10 @@ export class OssStartRanges {
   }
 
   /** For a player about to open url: waits for a running fetch; a failed one gives what the cache holds. */
-  async startFor(url: string, headers: MediaHeaders = {}): Promise<OssCachedStart | undefined> {
+  async startFor(url: string, headers: MediaHeaders = {}, home?: string): Promise<OssCachedStart | undefined> {
     if (!this.isHeldOrComing(url)) return this.cache.get(url);
     try {
-      return await this.ensureStartRange(url, headers);
+      return await this.ensureStartRange(url, headers, home);
     } catch {
       return this.cache.get(url);
     }

@@ -2,6 +2,12 @@ import { currentCallSignal } from '../../../bridge/call_signal';
 import type { BrowserContext, Page } from 'playwright-core';
 import { takeSide } from '../../../../shared/utils/take_string';
 import { OwnPortRefusedError, ownServiceBehind } from '../own_ports';
+import {
+  DEVICE_ADDRESS_POLICY,
+  mayReachFromSource,
+  PrivateAddressRefusedError,
+  type AddressPolicy,
+} from '../address_policy';
 import { headlessBrowser } from './headless_browser';
 
 export interface WebViewLoad {
@@ -9,6 +15,9 @@ export interface WebViewLoad {
   /** None keeps the browser's own. */
   userAgent?: string;
   log: (line: string) => void;
+  /** The source's home: the page and its sub-requests reach only the addresses its other requests may. */
+  home?: string;
+  addressPolicy?: AddressPolicy;
 }
 
 export interface WebViewPage {
@@ -44,8 +53,18 @@ export const READINESS_DELAYS_MS = [500, 1500, 1500, 1500, 1500, 1500] as const;
 /** From this check on the HTML is taken whatever the answer. */
 const TAKE_ANYWAY_FROM = 4;
 
-/** Sub-requests to the device's own services are refused inside the page too. */
-async function blockOwnServices(context: BrowserContext): Promise<void> {
+/** Refused for the page: the device's own services, and addresses outside the source's reach. */
+async function refusedTarget(url: URL, load: WebViewLoad): Promise<Error | undefined> {
+  const own = await ownServiceBehind(url);
+  if (own !== undefined) return new OwnPortRefusedError(url.origin, own);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (!(await mayReachFromSource(load.addressPolicy ?? DEVICE_ADDRESS_POLICY, load.home, url)))
+    return new PrivateAddressRefusedError(url.origin);
+  return undefined;
+}
+
+/** Every request of the page, sub-requests and redirects too, passes the same checks as the first. */
+async function guardRequests(context: BrowserContext, load: WebViewLoad): Promise<void> {
   await context.route('**/*', async (route) => {
     let url: URL | undefined;
     try {
@@ -53,7 +72,7 @@ async function blockOwnServices(context: BrowserContext): Promise<void> {
     } catch {
       // not a URL with a host: let the browser handle it
     }
-    if (url && (await ownServiceBehind(url)) !== undefined) return route.abort('blockedbyclient');
+    if (url && (await refusedTarget(url, load)) !== undefined) return route.abort('blockedbyclient');
     return route.continue();
   });
 }
@@ -76,8 +95,8 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   const start = Date.now();
   const ms = () => Date.now() - start;
   const { uri, log } = load;
-  const own = await ownServiceBehind(uri);
-  if (own !== undefined) throw new OwnPortRefusedError(uri.origin, own);
+  const refused = await refusedTarget(uri, load);
+  if (refused) throw refused;
   log(`【WebView】开始创建无头浏览器，URL: ${uri.href}`);
   const limitMs = headlessBrowser().loadLimitMs;
   const limit = new AbortController();
@@ -89,7 +108,7 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   if (call?.aborted) onCancel();
   try {
     return await headlessBrowser().withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
-      await blockOwnServices(context);
+      await guardRequests(context, load);
       const page = await context.newPage();
       return await runLoad(page, uri, log, ms, limit.signal);
     });

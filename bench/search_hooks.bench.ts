@@ -12,7 +12,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
-import { PageWorkerPool } from '../src/device/network/page_work/page_worker_pool';
+import { PageWorkerPool } from '../src/device/workers/page_worker_pool';
 import { SourceNetRepository } from '../src/device/network/source_net/source_net_repository';
 import { DEFAULT_BODY_LIMITS } from '../src/device/network/source_request/http/body_limits';
 import {

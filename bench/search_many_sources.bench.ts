@@ -20,7 +20,7 @@ import { Agent, request } from 'undici';
 import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
-import { PageWorkerPool } from '../src/device/network/page_work/page_worker_pool';
+import { PageWorkerPool } from '../src/device/workers/page_worker_pool';
 import { multiSourceSearchFactory } from '../src/device/search/search_services';
 import { startSeededDevice } from '../test/support/seeded_device';
 import { startLoopbackSites } from './loopback_sites';

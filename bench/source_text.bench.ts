@@ -1,4 +1,4 @@
-import { PageWorkerPool } from '../src/device/network/page_work/page_worker_pool';
+import { PageWorkerPool } from '../src/device/workers/page_worker_pool';
 import { sourceImportApi } from '../src/device/source_import/source_import_services';
 import { noInstalledSources } from '../src/device/source_import/import_id_claims';
 import { sourceDocument } from './codec.bench';

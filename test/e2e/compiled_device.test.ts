@@ -27,9 +27,9 @@ function plainNode(args: string[], env: Record<string, string> = {}): Promise<{ 
 // each worker entry through the loader that starts it: page workers, a script engine thread, the cipher worker
 const workerProbe = `
 import { createCipheriv } from 'node:crypto';
-const { PageWorkerPool } = await import('./dist/device/network/page_work/page_worker_pool.js');
-const { WorkerEngine } = await import('./dist/device/source_js/runtime/worker_engine.js');
-const { CipherWorkerPool } = await import('./dist/device/image/decrypt/cipher_executor.js');
+const { PageWorkerPool } = await import('./dist/device/workers/page_worker_pool.js');
+const { WorkerEngine } = await import('./dist/device/workers/worker_engine.js');
+const { CipherWorkerPool } = await import('./dist/device/workers/cipher_worker_pool.js');
 const pool = new PageWorkerPool({ size: 1 });
 const list = await pool.run({
   kind: 'list', page: { kind: 'text', text: '<div class="b"><a>甲</a></div>' },

@@ -23,7 +23,7 @@ import type { DeviceServer } from '../server/device_server';
 import { startImageRouteServer, type ImageRouteServer } from './testing/image_route_server';
 import { ImageDebugLogStore } from './image_debug_log_store';
 import { workerPatternTest } from './decrypt/decrypt_pattern';
-import { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { PageWorkerPool } from '../workers/page_worker_pool';
 import { watchMainLoop } from '../../../test/support/main_loop_delay';
 import {
   LOOPBACK_PLAYS_PUBLIC,

@@ -15,7 +15,7 @@ import { ImageDebugLogStore } from './image_debug_log_store';
 import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
 import type { PatternTest } from './decrypt/decrypt_pattern';
-import { CipherWorkerPool } from './decrypt/cipher_executor';
+import { CipherWorkerPool } from '../workers/cipher_worker_pool';
 import { deviceServices } from '../server/device_context';
 import type { DisposableStore } from '../../shared/utils/lifecycle';
 

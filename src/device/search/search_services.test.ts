@@ -6,7 +6,7 @@ import { startFixtureServer, type FixtureServer } from '../../../test/support/fi
 import { multiSourceSearchService, type SearchTabUpdate } from '../../shared/search/multi_source_search_api';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge } from '../bridge/in_process_bridge';
-import { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { PageWorkerPool } from '../workers/page_worker_pool';
 import { SourceManager } from '../network/source_manager/source_manager';
 import { ruleSource, useNetWorld } from '../network/source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';

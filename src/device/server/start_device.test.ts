@@ -7,8 +7,8 @@ import { parseDeviceSettings, type DeviceSettings } from '../config/device_setti
 import { NoRunningDeviceError, requestSignInLink } from './sign_in_link';
 import { startDevice } from './start_device';
 import { SourceEntity } from '../../shared/bean/source_entity';
-import { cipherWorkerPool } from '../image/decrypt/cipher_executor';
-import type { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { cipherWorkerPool } from '../workers/cipher_worker_pool';
+import type { PageWorkerPool } from '../workers/page_worker_pool';
 import { JsSourceCatalogRepository } from '../source_js/catalog/js_source_catalog_repository';
 import { JsSourceService } from '../source_js/service/js_source_service';
 import { startBuiltInStorage, type BuiltInStorage } from '../../../test/support/builtin_storage';

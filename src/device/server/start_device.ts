@@ -16,7 +16,7 @@ import { removeDeviceAddress, writeDeviceAddress } from './sign_in_link';
 import { registerOwnPort } from '../network/source_request/own_ports';
 import { globalLogicOf } from '../app/app_shell_services';
 import { StartupDiagnostics } from '../app/startup_diagnostics';
-import { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { PageWorkerPool } from '../workers/page_worker_pool';
 import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
 import { DisposableStore } from '../../shared/utils/lifecycle';
 import type { SourceWork } from '../network/source_net/source_net_repository';

@@ -13,7 +13,7 @@ import { NetRepository } from '../app/repositories/net_repository';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { backSourcesUrl } from '../network/net/api_endpoint';
 import { callCancelledWork, type PageWork } from '../network/page_work/page_work';
-import { PageMemoryError, RuleDeadlineError } from '../network/page_work/page_worker_pool';
+import { PageMemoryError, RuleDeadlineError } from '../workers/page_worker_pool';
 import type { SourceWork } from '../network/source_net/source_net_repository';
 import { sourceTextJob } from './source_text_job';
 import { importIdsOf, type InstalledSourceIds } from './import_id_claims';

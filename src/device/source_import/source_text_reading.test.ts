@@ -1,7 +1,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
-import { PageWorkerPool } from '../network/page_work/page_worker_pool';
+import { PageWorkerPool } from '../workers/page_worker_pool';
 import { startFixtureServer } from '../../../test/support/fixture_server';
 import { kSourceTextTooLarge, sourceImportApi } from './source_import_services';
 import { noInstalledSources } from './import_id_claims';

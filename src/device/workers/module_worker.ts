@@ -16,11 +16,11 @@ export function startModuleWorker(
 }
 
 /**
- * The worker module `name` beside the module at `importerUrl`, in the importer's own form: TypeScript
- * beside the sources, JavaScript in the build.
+ * The worker module at `path` (relative to the module at `importerUrl`, without its extension), in the
+ * importer's own form: TypeScript beside the sources, JavaScript in the build.
  */
-export function siblingModule(name: string, importerUrl: string): URL {
-  return new URL(`./${name}${importerUrl.slice(importerUrl.lastIndexOf('.'))}`, importerUrl);
+export function workerEntry(path: string, importerUrl: string): URL {
+  return new URL(`${path}${importerUrl.slice(importerUrl.lastIndexOf('.'))}`, importerUrl);
 }
 
 /** Inside a module worker: the data it was started with. */

@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addConsoleLineWriter } from '../../../shared/utils/console_line';
 import { ImageDebugLogStore } from '../image_debug_log_store';
-import { cipherWorkerPool, inlineCipherExecutor } from './cipher_executor';
+import { cipherWorkerPool, inlineCipherExecutor } from '../../workers/cipher_worker_pool';
 import { decryptAesCbc, decryptDes3Cbc, unpad } from './cbc_ciphers';
 import { decryptComicImage, type ComicDecryptRule } from './comic_decrypt';
 import { isKnownImageFormat } from './known_image_format';

@@ -1,7 +1,7 @@
 import { printLine } from '../../../shared/utils/console_line';
 import { TimeCalc } from '../../../shared/utils/time_calc';
 import { ImageDebugLogStore } from '../image_debug_log_store';
-import { cipherWorkerPool, type CipherExecutor } from './cipher_executor';
+import { cipherWorkerPool, type CipherExecutor } from '../../workers/cipher_worker_pool';
 import { sourcePatternTest, type PatternTest } from './decrypt_pattern';
 import { isKnownImageFormat } from './known_image_format';
 import { decryptV7 } from './v7_keystream';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageWork } from '../../network/page_work/page_work';
-import { PagePoolClosedError, PageWorkerPool, RuleDeadlineError } from '../../network/page_work/page_worker_pool';
+import { PagePoolClosedError, PageWorkerPool, RuleDeadlineError } from '../../workers/page_worker_pool';
 import { workerPatternTest } from './decrypt_pattern';
 
 /** Page work that fails every job with the given error, counting the jobs. */

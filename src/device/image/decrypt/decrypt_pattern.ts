@@ -1,6 +1,6 @@
 import { hookWork } from '../../network/page_work/hook_script';
 import type { PageWork } from '../../network/page_work/page_work';
-import { PageMemoryError, RuleDeadlineError } from '../../network/page_work/page_worker_pool';
+import { PageMemoryError, RuleDeadlineError } from '../../workers/page_worker_pool';
 
 /** Whether a source's decryption pattern matches an image address. */
 export type PatternTest = (pattern: string, url: string) => Promise<boolean>;

@@ -1,7 +1,7 @@
 import { deviceServices } from '../../server/device_context';
 import type { JsProgram } from '../source_request/js/js_program';
 import type { PageWork } from './page_work';
-import { PageWorkerPool } from './page_worker_pool';
+import { PageWorkerPool } from '../../workers/page_worker_pool';
 
 declare module '../../server/device_context' {
   interface DeviceServices {

@@ -4,7 +4,7 @@ import { watchMainLoop } from '../../../../test/support/main_loop_delay';
 import { SourceNetRepository } from '../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
-import { PageWorkerPool } from './page_worker_pool';
+import { PageWorkerPool } from '../../workers/page_worker_pool';
 import { runHookScript } from './hook_script';
 import { expandJsProgram } from '../source_request/js/js_program';
 

@@ -16,7 +16,7 @@ import {
   RUNTIME_TIMEOUT,
 } from './js_source_runtime';
 import { openTestRuntime, scriptSource, TestRuntimeService } from './runtime_test_support';
-import { liveEngineCount } from './worker_engine';
+import { liveEngineCount } from '../../workers/worker_engine';
 import { runWithCallSignal } from '../../bridge/call_signal';
 import { CallCancelledError } from '../../../shared/bridge/wire_errors';
 import { useLoopbackAsPublic } from '../../network/source_request/testing/private_address_world';

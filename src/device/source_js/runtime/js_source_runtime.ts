@@ -25,7 +25,7 @@ import { JsSourceException } from './js_source_exception';
 import { plainJson, type JsObject } from './plain_json';
 import { preludeText } from './prelude_asset';
 import type { EngineLimits, EvalResult } from './script_engine';
-import { EngineThreadError, WorkerEngine } from './worker_engine';
+import { EngineThreadError, WorkerEngine } from '../../workers/worker_engine';
 
 export const RUNTIME_CLOSED = '书源运行时已关闭';
 export const RUNTIME_TIMEOUT = '书源执行超时，请检查网络或切换线路';

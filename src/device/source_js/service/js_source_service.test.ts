@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SourceAccountDraft } from '../../../shared/source_auth/source_account_draft';
-import { liveEngineCount } from '../runtime/worker_engine';
+import { liveEngineCount } from '../../workers/worker_engine';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from '../testing/script_sources';
 import { jsAccountDraftKey, jsStateKey, type JsonObject } from './js_source_keys';
 import { cookieCheckFailedMessage, loginNotConfirmedMessage } from './js_source_service';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../../shared/network/http_client_error';
-import { PageWorkerPool } from '../../page_work/page_worker_pool';
+import { PageWorkerPool } from '../../../workers/page_worker_pool';
 import { SourceNetRepository } from '../../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../../source_net/testing/net_world';
 import { ScriptHttpClient } from '../../../source_js/host/script_http_client';

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
-import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
-import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
-import { SourceNetRepository } from '../source_net/source_net_repository';
-import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
-import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
-import { runWithCallSignal } from '../../bridge/call_signal';
-import type { PageWork } from './page_work';
+import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
+import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
+import { BookDetailBean } from '../../shared/bean/book_detail_bean';
+import { SourceNetRepository } from '../network/source_net/source_net_repository';
+import { ruleSource, useNetWorld } from '../network/source_net/testing/net_world';
+import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
+import { runWithCallSignal } from '../bridge/call_signal';
+import type { PageWork } from '../network/page_work/page_work';
 import { PageWorkerPool, RuleDeadlineError } from './page_worker_pool';
-import { inlineSourceWork } from '../source_net/testing/inline_source_work';
+import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
 useNetWorld();
 

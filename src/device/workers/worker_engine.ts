@@ -4,10 +4,10 @@
  * the deadline is terminated; one that runs out of its heap ends itself.
  */
 import { MessageChannel, type MessagePort, type TransferListItem, type Worker } from 'node:worker_threads';
-import { siblingModule, startModuleWorker } from '../../workers/module_worker';
-import { compiledEngine } from '../../utils/isolated_quickjs';
-import type { EngineReply, EngineRequest, EngineWorkerData } from './engine_worker_protocol';
-import { DEFAULT_ENGINE_LIMITS, type EngineLimits, type EvalResult } from './script_engine';
+import { startModuleWorker, workerEntry } from './module_worker';
+import { compiledEngine } from '../utils/isolated_quickjs';
+import type { EngineReply, EngineRequest, EngineWorkerData } from '../source_js/runtime/engine_worker_protocol';
+import { DEFAULT_ENGINE_LIMITS, type EngineLimits, type EvalResult } from '../source_js/runtime/script_engine';
 
 /** Time the thread gets past the deadline before it is terminated (its own interrupt comes first). */
 const DEADLINE_GRACE_MS = 500;
@@ -89,7 +89,7 @@ export class WorkerEngine {
     const module = await compiledEngine();
     const hostFlag = new SharedArrayBuffer(4);
     const data: EngineWorkerData = { limits, hostFlag };
-    const worker = startModuleWorker(siblingModule('engine_worker', import.meta.url), data, {
+    const worker = startModuleWorker(workerEntry('../source_js/runtime/engine_worker', import.meta.url), data, {
       resourceLimits: {
         maxOldGenerationSizeMb: THREAD_BASE_HEAP_MB + Math.ceil(limits.memoryBytes / (1024 * 1024)),
         maxYoungGenerationSizeMb: 32,

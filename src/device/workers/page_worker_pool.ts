@@ -1,14 +1,14 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
-import { siblingModule, startModuleWorker } from '../../workers/module_worker';
-import { BodyTooLargeError } from '../source_request/http/body_limits';
-import { ContentEncodingError } from '../source_request/http/response_decoder';
-import { SourceFormatException } from '../../../shared/source_import/clipboard_sources';
-import { transferablesOf } from './page_input';
-import { localPageHost, type PageHost } from './page_host';
-import type { PageJob, PageJobResult, PageRunOptions, PageWork } from './page_work';
-import type { FromWorker, HostCalls, PageWorkerData, ToWorker } from './page_worker_protocol';
-import { SharedRuleSlot } from './rule_tracker';
+import { startModuleWorker, workerEntry } from './module_worker';
+import { BodyTooLargeError } from '../network/source_request/http/body_limits';
+import { ContentEncodingError } from '../network/source_request/http/response_decoder';
+import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
+import { transferablesOf } from '../network/page_work/page_input';
+import { localPageHost, type PageHost } from '../network/page_work/page_host';
+import type { PageJob, PageJobResult, PageRunOptions, PageWork } from '../network/page_work/page_work';
+import type { FromWorker, HostCalls, PageWorkerData, ToWorker } from '../network/page_work/page_worker_protocol';
+import { SharedRuleSlot } from '../network/page_work/rule_tracker';
 
 export interface PageWorkerPoolOptions {
   /** Worker threads; default min(4, cores - 1), at least 1. */
@@ -192,7 +192,7 @@ export class PageWorkerPool implements PageWork {
   private startThread(): Thread {
     const slot = new SharedRuleSlot();
     const data: PageWorkerData = { ruleSlot: slot.buffer, deadlineMs: this.deadlineMs };
-    const worker = startModuleWorker(siblingModule('page_worker', import.meta.url), data, {
+    const worker = startModuleWorker(workerEntry('../network/page_work/page_worker', import.meta.url), data, {
       resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: 32 },
     });
     const thread: Thread = { worker, slot, running: new Map(), ready: false };

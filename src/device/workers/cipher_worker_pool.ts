@@ -1,7 +1,7 @@
 import type { Worker } from 'node:worker_threads';
-import { siblingModule, startModuleWorker } from '../../workers/module_worker';
-import { runCipherJob, type CipherJob } from './cbc_ciphers';
-import { deviceServices } from '../../server/device_context';
+import { startModuleWorker, workerEntry } from './module_worker';
+import { runCipherJob, type CipherJob } from '../image/decrypt/cbc_ciphers';
+import { deviceServices } from '../server/device_context';
 
 /** Runs one CBC decryption and resolves with its output. */
 export type CipherExecutor = (job: CipherJob) => Promise<Uint8Array>;
@@ -62,7 +62,7 @@ export class CipherWorkerPool {
 
   private _ensureWorker(): Worker {
     if (this._worker !== undefined) return this._worker;
-    const worker = startModuleWorker(siblingModule('cipher_worker', import.meta.url), undefined);
+    const worker = startModuleWorker(workerEntry('../image/decrypt/cipher_worker', import.meta.url), undefined);
     worker.on('message', (reply: WorkerReply) => {
       const pending = this._pending.get(reply.id);
       if (pending === undefined) return;
@@ -85,7 +85,7 @@ export class CipherWorkerPool {
   }
 }
 
-declare module '../../server/device_context' {
+declare module '../server/device_context' {
   interface DeviceServices {
     /** The cipher worker of the image route, made and closed by it. */
     readonly cipherWorkerPool: CipherWorkerPool;

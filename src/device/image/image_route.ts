@@ -16,10 +16,18 @@ import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
 import type { PatternTest } from './decrypt/decrypt_pattern';
 import { CipherWorkerPool } from '../workers/cipher_worker_pool';
+import type { CipherExecutor } from './decrypt/cbc_ciphers';
 import { deviceServices } from '../server/device_context';
 import type { DisposableStore } from '../../shared/utils/lifecycle';
 
 const maxFitSide = 4096;
+
+declare module '../server/device_context' {
+  interface DeviceServices {
+    /** The cipher worker of the image route, made and closed by it. */
+    readonly cipherWorkerPool: CipherWorkerPool;
+  }
+}
 
 export interface ImageRouteOptions {
   /** Size cap of the disk cache. */
@@ -65,7 +73,11 @@ function statusOf(error: unknown): number {
  * device's disk cache when it holds it. The reply says where the bytes came from in "x-image-cache".
  * Only raster images are answered (`servedImage`), each with a sandbox policy and nosniff.
  */
-export function imageRouteHandler(managers: ImageCacheManagers, options: ImageRouteOptions = {}) {
+export function imageRouteHandler(
+  managers: ImageCacheManagers,
+  ciphers: CipherExecutor,
+  options: ImageRouteOptions = {},
+) {
   const findSource = options.findSource ?? ((id: string) => SourceManager.instance.getSourceFromId(id));
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     for (const [name, value] of Object.entries(INERT_HEADERS)) res.setHeader(name, value);
@@ -86,6 +98,7 @@ export function imageRouteHandler(managers: ImageCacheManagers, options: ImageRo
         fit,
         maxPixels: options.maxPixels,
         matches: options.matches,
+        ciphers,
       });
       res.writeHead(200, {
         'content-type': file.contentType,
@@ -120,6 +133,6 @@ export function registerImageRoute(
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
     context.sourceWork?.bodyLimits.mediaBytes,
   );
-  context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, options));
+  context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, ciphers.run, options));
   return managers;
 }

@@ -2,6 +2,7 @@ import type { SourceEntity } from '../../shared/bean/source_entity';
 import type { ImageCacheManagers, CachedImageFile } from '../network/source_request/image_cache/image_cache_manager';
 import { decryptMatchedImage, decryptRuleMatches } from './decrypt/comic_decrypt';
 import type { PatternTest } from './decrypt/decrypt_pattern';
+import type { CipherExecutor } from './decrypt/cbc_ciphers';
 import { rasterImageType } from './image_content_type';
 import { ImageDebugLogStore } from './image_debug_log_store';
 import { MAX_IMAGE_PIXELS, servedImage, type ImageFit } from './served_image';
@@ -18,6 +19,8 @@ export interface ImageLoadRequest {
   readonly maxPixels?: number;
   /** Where decryption patterns are tested; the device's page workers by default. */
   readonly matches?: PatternTest;
+  /** Where AES and 3DES decryption runs. */
+  readonly ciphers: CipherExecutor;
 }
 
 /** The decryption rule that applies to the address: the content rules' record first, else the source's. */
@@ -50,7 +53,9 @@ export async function loadTavoriImage(
     key,
     async (service) => {
       const fetched = await service.get(url);
-      const bytes = rule ? await decryptMatchedImage(rule, url, fetched.bytes) : fetched.bytes;
+      const bytes = rule
+        ? await decryptMatchedImage(rule, url, fetched.bytes, { executor: request.ciphers })
+        : fetched.bytes;
       return servedImage(bytes, fit, request.maxPixels ?? MAX_IMAGE_PIXELS);
     },
     // a stored file that is no raster image (kept by an older version) is fetched again

@@ -7,7 +7,6 @@ import { parseDeviceSettings, type DeviceSettings } from '../config/device_setti
 import { NoRunningDeviceError, requestSignInLink } from './sign_in_link';
 import { startDevice } from './start_device';
 import { SourceEntity } from '../../shared/bean/source_entity';
-import { cipherWorkerPool } from '../workers/cipher_worker_pool';
 import type { PageWorkerPool } from '../workers/page_worker_pool';
 import { JsSourceCatalogRepository } from '../source_js/catalog/js_source_catalog_repository';
 import { JsSourceService } from '../source_js/service/js_source_service';
@@ -96,7 +95,7 @@ it('leaves no server, worker or script runtime behind after two runs in one proc
     const device = await startDevice(settings, dataDir);
     const { services, sourceWork } = device.context;
     const pages = sourceWork.pages as PageWorkerPool;
-    const ciphers = cipherWorkerPool();
+    const ciphers = services.get('cipherWorkerPool');
     await sourceWork.pages.run({ kind: 'pattern', pattern: 'a', text: 'a' });
     await ciphers.run({ scheme: 'aes', bytes: new Uint8Array(16), key: '0123456789abcdef' }).catch(() => {});
     const [entry] = await JsSourceCatalogRepository.instance.load();

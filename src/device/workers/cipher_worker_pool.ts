@@ -1,31 +1,11 @@
 import type { Worker } from 'node:worker_threads';
 import { startModuleWorker, workerEntry } from './module_worker';
-import { runCipherJob, type CipherJob } from '../image/decrypt/cbc_ciphers';
-import { deviceServices } from '../server/device_context';
-
-/** Runs one CBC decryption and resolves with its output. */
-export type CipherExecutor = (job: CipherJob) => Promise<Uint8Array>;
-
-/** Runs the job on the calling thread (tests, tools). */
-export const inlineCipherExecutor: CipherExecutor = async (job) => runCipherJob(job);
+import { errorOfThread } from './worker_errors';
+import type { CipherExecutor, CipherReply, CipherRequest } from '../image/decrypt/cbc_ciphers';
 
 interface Pending {
   resolve(bytes: Uint8Array): void;
   reject(error: Error): void;
-}
-
-type WorkerReply =
-  { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; name: string; message: string };
-
-function errorFromReply(name: string, message: string): Error {
-  const error =
-    name === 'RangeError'
-      ? new RangeError(message)
-      : name === 'TypeError'
-        ? new TypeError(message)
-        : new Error(message);
-  if (error.name !== name) error.name = name;
-  return error;
 }
 
 /**
@@ -43,10 +23,11 @@ export class CipherWorkerPool {
       const id = this._nextId++;
       this._pending.set(id, { resolve, reject });
       worker.ref();
-      worker.postMessage({
+      const request: CipherRequest = {
         id,
         job: { scheme: job.scheme, bytes: job.bytes, key: job.key ?? null, iv: job.iv ?? null },
-      });
+      };
+      worker.postMessage(request);
     });
 
   /** Whether its worker thread is running. */
@@ -63,13 +44,13 @@ export class CipherWorkerPool {
   private _ensureWorker(): Worker {
     if (this._worker !== undefined) return this._worker;
     const worker = startModuleWorker(workerEntry('../image/decrypt/cipher_worker', import.meta.url), undefined);
-    worker.on('message', (reply: WorkerReply) => {
+    worker.on('message', (reply: CipherReply) => {
       const pending = this._pending.get(reply.id);
       if (pending === undefined) return;
       this._pending.delete(reply.id);
       if (this._pending.size === 0) worker.unref();
       if (reply.ok) pending.resolve(reply.bytes);
-      else pending.reject(errorFromReply(reply.name, reply.message));
+      else pending.reject(errorOfThread(reply.error));
     });
     const fail = (error: Error): void => {
       if (this._worker === worker) this._worker = undefined;
@@ -83,16 +64,4 @@ export class CipherWorkerPool {
     this._worker = worker;
     return worker;
   }
-}
-
-declare module '../server/device_context' {
-  interface DeviceServices {
-    /** The cipher worker of the image route, made and closed by it. */
-    readonly cipherWorkerPool: CipherWorkerPool;
-  }
-}
-
-/** The running device's cipher worker (a context without an image route makes its own). */
-export function cipherWorkerPool(): CipherWorkerPool {
-  return deviceServices().lazy('cipherWorkerPool', () => new CipherWorkerPool());
 }

@@ -1,10 +1,12 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
 import { BookDetailBean } from '../../shared/bean/book_detail_bean';
 import { SourceNetRepository } from '../network/source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../network/source_net/testing/net_world';
-import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
+import { BodyTooLargeError, DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
+import { ContentEncodingError } from '../network/source_request/http/response_decoder';
 import { runWithCallSignal } from '../bridge/call_signal';
 import type { PageWork } from '../network/page_work/page_work';
 import { PageWorkerPool, RuleDeadlineError } from './page_worker_pool';
@@ -206,6 +208,30 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     } finally {
       await small.close();
     }
+  });
+
+  it('hands back the errors of a bad page as their own classes, with their fields', async () => {
+    const bytesPage = (bytes: Uint8Array) => ({
+      kind: 'list' as const,
+      page: {
+        kind: 'bytes' as const,
+        bytes,
+        headers: [['content-encoding', ['gzip']]] as [string, string[]][],
+        requestHeaders: {},
+        maxBytes: 1024,
+      },
+      rules: listRules,
+      baseUrl: '',
+      logCount: 0,
+      logList: false,
+      withLog: false,
+    });
+    const bomb = await pool.run(bytesPage(gzipSync(Buffer.alloc(1024 * 1024, 0x20)))).catch((e: unknown) => e);
+    expect(bomb).toBeInstanceOf(BodyTooLargeError);
+    expect((bomb as BodyTooLargeError).limitBytes).toBe(1024);
+    const broken = await pool.run(bytesPage(new TextEncoder().encode('not gzip'))).catch((e: unknown) => e);
+    expect(broken).toBeInstanceOf(ContentEncodingError);
+    expect((broken as Error).message).toMatch(/gzip/);
   });
 
   it('drops a waiting job and stops a running one when their signal aborts', async () => {

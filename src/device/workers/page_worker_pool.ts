@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startModuleWorker, workerEntry } from './module_worker';
+import { errorOfThread, threadErrorOf, type ThreadErrorKinds } from './worker_errors';
 import { BodyTooLargeError } from '../network/source_request/http/body_limits';
 import { ContentEncodingError } from '../network/source_request/http/response_decoder';
 import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
@@ -53,23 +54,12 @@ export class PagePoolClosedError extends Error {
   }
 }
 
-const knownErrors: Record<string, (message: string) => Error> = {
-  TypeError: (message) => new TypeError(message),
-  RangeError: (message) => new RangeError(message),
-  SyntaxError: (message) => new SyntaxError(message),
-  ContentEncodingError: (message) => new ContentEncodingError(message),
-  SourceFormatException: (message) => new SourceFormatException(message),
+/** Errors of page work that callers tell apart by class. */
+const pageErrorKinds: ThreadErrorKinds = {
+  BodyTooLargeError: ({ fields }) => new BodyTooLargeError(Number(fields.limitBytes ?? 0)),
+  ContentEncodingError: ({ message }) => new ContentEncodingError(message),
+  SourceFormatException: ({ message }) => new SourceFormatException(message),
 };
-
-function errorFromWorker(name: string, message: string): Error {
-  if (name === 'BodyTooLargeError') {
-    const limit = /(\d+)/.exec(message);
-    return new BodyTooLargeError(limit ? Number(limit[1]) : 0);
-  }
-  const error = knownErrors[name]?.(message) ?? new Error(message);
-  if (error.name !== name) error.name = name;
-  return error;
-}
 
 interface Task {
   job: PageJob;
@@ -261,7 +251,7 @@ export class PageWorkerPool implements PageWork {
     const task = job.task;
     if (!job.dropped) {
       this.settle(task, () =>
-        reply.type === 'done' ? task.resolve(reply.result) : task.reject(errorFromWorker(reply.name, reply.message)),
+        reply.type === 'done' ? task.resolve(reply.result) : task.reject(errorOfThread(reply.error, pageErrorKinds)),
       );
     }
     this.pump();
@@ -315,6 +305,5 @@ export class PageWorkerPool implements PageWork {
 }
 
 function failedAnswer(id: number, call: number, error: unknown): Extract<ToWorker, { type: 'answer' }> {
-  const failure = error instanceof Error ? error : new Error(String(error));
-  return { type: 'answer', id, call, ok: false, name: failure.name, message: failure.message };
+  return { type: 'answer', id, call, ok: false, error: threadErrorOf(error) };
 }

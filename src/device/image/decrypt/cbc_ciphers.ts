@@ -1,4 +1,5 @@
 import { createDecipheriv, type Decipher } from 'node:crypto';
+import type { ThreadError } from '../../workers/worker_errors';
 
 /** One CBC decryption, as run on the cipher worker. */
 export interface CipherJob {
@@ -7,6 +8,23 @@ export interface CipherJob {
   readonly key?: string | null;
   readonly iv?: string | null;
 }
+
+/** Runs one CBC decryption and resolves with its output. */
+export type CipherExecutor = (job: CipherJob) => Promise<Uint8Array>;
+
+/** Runs the job on the calling thread (tests, tools). */
+export const inlineCipherExecutor: CipherExecutor = async (job) => runCipherJob(job);
+
+/** What the cipher worker is sent: a job and its id. */
+export interface CipherRequest {
+  readonly id: number;
+  readonly job: CipherJob;
+}
+
+/** The cipher worker's answer to the request of `id`. */
+export type CipherReply =
+  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly ok: false; readonly error: ThreadError };
 
 const utf8 = (text: string | null | undefined): Buffer => Buffer.from(text ?? '', 'utf8');
 

@@ -1,16 +1,17 @@
 // Worker entry for the CBC image ciphers: one job at a time, answered by id.
 import { parentPort } from 'node:worker_threads';
-import { runCipherJob, type CipherJob } from './cbc_ciphers';
+import { threadErrorOf } from '../../workers/worker_errors';
+import { runCipherJob, type CipherReply, type CipherRequest } from './cbc_ciphers';
 
 const port = parentPort;
 if (!port) throw new Error('the cipher worker runs only as a worker thread');
 
-port.on('message', ({ id, job }: { id: number; job: CipherJob }) => {
+port.on('message', ({ id, job }: CipherRequest) => {
+  let reply: CipherReply;
   try {
-    const bytes = runCipherJob(job);
-    port.postMessage({ id, ok: true, bytes: new Uint8Array(bytes) });
+    reply = { id, ok: true, bytes: new Uint8Array(runCipherJob(job)) };
   } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    port.postMessage({ id, ok: false, name: failure.name, message: failure.message });
+    reply = { id, ok: false, error: threadErrorOf(error) };
   }
+  port.postMessage(reply);
 });

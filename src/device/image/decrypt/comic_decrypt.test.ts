@@ -2,7 +2,8 @@ import { createCipheriv } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addConsoleLineWriter } from '../../../shared/utils/console_line';
 import { ImageDebugLogStore } from '../image_debug_log_store';
-import { cipherWorkerPool, inlineCipherExecutor } from '../../workers/cipher_worker_pool';
+import { CipherWorkerPool } from '../../workers/cipher_worker_pool';
+import { inlineCipherExecutor } from './cbc_ciphers';
 import { decryptAesCbc, decryptDes3Cbc, unpad } from './cbc_ciphers';
 import { decryptComicImage, type ComicDecryptRule } from './comic_decrypt';
 import { isKnownImageFormat } from './known_image_format';
@@ -48,7 +49,8 @@ beforeEach(() => {
   ImageDebugLogStore.instance.clear();
 });
 afterEach(() => removeWriter());
-afterAll(() => cipherWorkerPool().close());
+const ciphers = new CipherWorkerPool();
+afterAll(() => ciphers.close());
 
 const debugLines = () => ImageDebugLogStore.instance.entries.map((e) => e.message);
 
@@ -278,8 +280,8 @@ describe('background cipher worker', () => {
   it('decrypts on the worker and carries error types back', async () => {
     const aes = { type: 'aes', pattern: 'img', key: aesKey, iv: aesIv };
     const [a, b] = await Promise.all([
-      decryptComicImage(aes, url, encrypt('aes-128-cbc', aesKey, aesIv, png)),
-      cipherWorkerPool().run({
+      decryptComicImage(aes, url, encrypt('aes-128-cbc', aesKey, aesIv, png), { executor: ciphers.run }),
+      ciphers.run({
         scheme: 'des3',
         bytes: encrypt('des-ede3-cbc', desKey24, desIv, png),
         key: desKey24,
@@ -288,8 +290,6 @@ describe('background cipher worker', () => {
     ]);
     expect(a).toEqual(png);
     expect(b).toEqual(png);
-    await expect(cipherWorkerPool().run({ scheme: 'des3', bytes: png, key: 'x', iv: desIv })).rejects.toThrow(
-      RangeError,
-    );
+    await expect(ciphers.run({ scheme: 'des3', bytes: png, key: 'x', iv: desIv })).rejects.toThrow(RangeError);
   });
 });

@@ -1,7 +1,7 @@
 import { printLine } from '../../../shared/utils/console_line';
 import { TimeCalc } from '../../../shared/utils/time_calc';
 import { ImageDebugLogStore } from '../image_debug_log_store';
-import { cipherWorkerPool, type CipherExecutor } from '../../workers/cipher_worker_pool';
+import type { CipherExecutor } from './cbc_ciphers';
 import { sourcePatternTest, type PatternTest } from './decrypt_pattern';
 import { isKnownImageFormat } from './known_image_format';
 import { decryptV7 } from './v7_keystream';
@@ -16,8 +16,8 @@ export interface ComicDecryptRule {
 }
 
 export interface ComicDecryptOptions {
-  /** Where AES and 3DES run; the shared background worker by default. */
-  readonly executor?: CipherExecutor;
+  /** Where AES and 3DES run: the image route's cipher worker, or inline. */
+  readonly executor: CipherExecutor;
   /** Where the rule's pattern is tested; the device's page workers by default. */
   readonly matches?: PatternTest;
 }
@@ -69,7 +69,7 @@ export async function decryptComicImage(
   rule: ComicDecryptRule,
   url: string,
   input: Uint8Array,
-  options: ComicDecryptOptions = {},
+  options: ComicDecryptOptions,
 ): Promise<Uint8Array> {
   if (!(await decryptRuleMatches(rule, url, options.matches))) return input;
   return decryptMatchedImage(rule, url, input, options);
@@ -80,7 +80,7 @@ export async function decryptMatchedImage(
   rule: ComicDecryptRule,
   url: string,
   input: Uint8Array,
-  options: ComicDecryptOptions = {},
+  options: ComicDecryptOptions,
 ): Promise<Uint8Array> {
   const type = rule.type ?? '';
   if (type === 'v7') {
@@ -98,7 +98,7 @@ export async function decryptMatchedImage(
   }
   const cipher = cipherOf(type);
   if (cipher === undefined) return bytes;
-  const run = options.executor ?? cipherWorkerPool().run;
+  const run = options.executor;
 
   let result: Uint8Array | undefined;
   if (cipher === 'des3') {

@@ -3,6 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import { routeConsoleLines } from '../../platform/console_output';
 import { moduleWorkerData } from '../../workers/module_worker';
+import { errorOfThread, threadErrorOf } from '../../workers/worker_errors';
 import { runPageJob, type PageHost } from './page_work';
 import type { FromWorker, HostCalls, PageWorkerData, ToWorker } from './page_worker_protocol';
 import { SharedRuleSlot } from './rule_tracker';
@@ -39,8 +40,7 @@ async function run(id: number, message: Extract<ToWorker, { type: 'run' }>): Pro
   try {
     return { type: 'done', id, result: await runPageJob(message.job, host, slot) };
   } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    return { type: 'failed', id, name: failure.name, message: failure.message };
+    return { type: 'failed', id, error: threadErrorOf(error) };
   }
 }
 
@@ -50,7 +50,7 @@ port.on('message', (message: ToWorker) => {
     waiting.delete(message.call);
     if (!pending) return;
     if (message.ok) pending.resolve(message.value);
-    else pending.reject(Object.assign(new Error(message.message), { name: message.name }));
+    else pending.reject(errorOfThread(message.error));
     return;
   }
   slot.clear();

@@ -11,6 +11,7 @@ export interface PageWorkerData {
 import type { PageInput } from './page_input';
 import type { HookFetchCall, ParseUrlCall } from './page_host';
 import type { JsFetchReply } from '../source_request/js/js_fetch';
+import type { ThreadError } from '../../workers/worker_errors';
 
 /** The round trips a job makes to the main thread, by name. */
 export interface HostCalls {
@@ -21,10 +22,10 @@ export interface HostCalls {
 export type ToWorker =
   | { type: 'run'; id: number; job: PageJob }
   | { type: 'answer'; id: number; call: number; ok: true; value: unknown }
-  | { type: 'answer'; id: number; call: number; ok: false; name: string; message: string };
+  | { type: 'answer'; id: number; call: number; ok: false; error: ThreadError };
 
 export type FromWorker =
   | { type: 'ready' }
   | { type: 'call'; id: number; call: number; name: keyof HostCalls; ask: unknown }
   | { type: 'done'; id: number; result: unknown }
-  | { type: 'failed'; id: number; name: string; message: string };
+  | { type: 'failed'; id: number; error: ThreadError };

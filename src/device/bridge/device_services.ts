@@ -18,7 +18,8 @@ import { registerAds } from '../ads/ad_services';
 import { registerMineServices } from '../app/mine_services';
 import { registerSearch } from '../search/search_services';
 import { registerSourceImport, sourceManagerIds } from '../source_import/source_import_services';
-import { JsSourceCatalogRepository } from '../source_js/catalog/js_source_catalog_repository';
+import { sourceManagerCatalogSources } from '../source_js/catalog/source_manager_catalog_sources';
+import { SourceAuthHttpClient } from '../source_auth/source_auth_http_client';
 import { registerWebView } from '../network/web_view_proxy/web_view_services';
 
 export type { DeviceContext } from '../server/device_context';
@@ -27,16 +28,18 @@ import type { DeviceContext } from '../server/device_context';
 import { registerPerfProbe } from '../utils/perf_probe/perf_probe_services';
 import { registerVideoServices } from '../video/video_services';
 
-/**
- * Services whose readers have no default: source requests go through the accounts guard, and the
- * script catalog keeps its files in the data folder of this device.
- */
-export const requiredDeviceServices = ['sourceRequestGuard', 'jsCatalogSupportDir'] as const;
+/** Services whose readers have no default: source requests go through the accounts guard. */
+export const requiredDeviceServices = ['sourceRequestGuard'] as const;
 
 /** Registers every subsystem; fails when one left out a required service. */
 export function registerDeviceServices(context: DeviceContext): void {
   registerPreferences(context.bridge, context.preferences);
-  registerSourceAuth(context);
+  const scripts = registerJsSourceServices({ ...context, catalogSources: sourceManagerCatalogSources });
+  registerSourceAuth({
+    ...context,
+    http: new SourceAuthHttpClient(),
+    readScriptConfiguration: (source) => scripts.service.configuration(source),
+  });
   registerStorageServices({
     bridge: context.bridge,
     preferences: context.preferences,
@@ -47,10 +50,9 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerBackend(context);
   registerSourceRequests(context);
   registerSourceNet(context);
-  registerJsSourceServices(context);
   registerSourceImport(
     context,
-    sourceManagerIds(() => JsSourceCatalogRepository.instance.localIds()),
+    sourceManagerIds(() => scripts.catalog.localIds()),
   );
   registerTelemetry(context);
   registerImageDebugLog(context.bridge);

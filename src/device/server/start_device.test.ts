@@ -8,8 +8,6 @@ import { NoRunningDeviceError, requestSignInLink } from './sign_in_link';
 import { startDevice } from './start_device';
 import { SourceEntity } from '../../shared/bean/source_entity';
 import type { PageWorkerPool } from '../workers/page_worker_pool';
-import { JsSourceCatalogRepository } from '../source_js/catalog/js_source_catalog_repository';
-import { JsSourceService } from '../source_js/service/js_source_service';
 import { startBuiltInStorage, type BuiltInStorage } from '../../../test/support/builtin_storage';
 import { loopbackServiceEnv } from '../../../test/support/loopback_services';
 
@@ -98,9 +96,9 @@ it('leaves no server, worker or script runtime behind after two runs in one proc
     const ciphers = services.get('cipherWorkerPool');
     await sourceWork.pages.run({ kind: 'pattern', pattern: 'a', text: 'a' });
     await ciphers.run({ scheme: 'aes', bytes: new Uint8Array(16), key: '0123456789abcdef' }).catch(() => {});
-    const [entry] = await JsSourceCatalogRepository.instance.load();
-    await JsSourceService.instance.settings(SourceEntity.fromSourceJson(entry));
+    const [entry] = await services.get('jsSourceCatalogRepository').load();
     const scripts = services.get('jsSourceService');
+    await scripts.settings(SourceEntity.fromSourceJson(entry));
     expect([pages.threadCount, ciphers.started, scripts.runtimeCount]).toEqual([1, true, 1]);
 
     await device.stop();

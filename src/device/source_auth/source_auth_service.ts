@@ -1,4 +1,3 @@
-import { deviceServices } from '../server/device_context';
 import type { Disposer } from '../../shared/utils/lifecycle';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { parseJson } from '../../shared/json/json_reader';
@@ -9,7 +8,7 @@ import { SourceAuthException, SourceAuthMessages } from '../../shared/source_aut
 import { SourceLoginConfig } from '../../shared/source_auth/source_login_config';
 import { SourceSession } from '../../shared/source_auth/source_session';
 import { logi, LogTag } from '../../shared/utils/log';
-import { DeviceSourceCredentialVault } from './device_source_credential_vault';
+import type { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { resolveAuthUrl, type AuthUrlResolver } from './source_auth_url';
 import { HttpClientError } from '../../shared/network/http_client_error';
 import type { SourceRequestClient } from '../network/source_request/http/source_http_client';
@@ -28,7 +27,7 @@ export interface InspectableReply {
 }
 
 export interface SourceAuthServiceOptions {
-  vault?: DeviceSourceCredentialVault;
+  vault: DeviceSourceCredentialVault;
   http?: SourceRequestClient;
   now?: () => number;
   resolveUrl?: AuthUrlResolver;
@@ -78,11 +77,6 @@ declare module '../server/device_context' {
  * written strictly one after another.
  */
 export class SourceAuthService {
-  /** The context's service, made on first use over the installed vault. */
-  static get instance(): SourceAuthService {
-    return deviceServices().lazy('sourceAuthService', () => new SourceAuthService());
-  }
-
   readonly vault: DeviceSourceCredentialVault;
   private routeStore: SourceDomainRoutes | undefined;
   private httpClient: SourceRequestClient | undefined;
@@ -92,8 +86,8 @@ export class SourceAuthService {
   private readonly now: () => number;
   private readonly resolveUrl: AuthUrlResolver;
 
-  constructor(options: SourceAuthServiceOptions = {}) {
-    this.vault = options.vault ?? new DeviceSourceCredentialVault();
+  constructor(options: SourceAuthServiceOptions) {
+    this.vault = options.vault;
     this.httpClient = options.http;
     this.now = options.now ?? Date.now;
     this.resolveUrl = options.resolveUrl ?? resolveAuthUrl;

@@ -1,4 +1,4 @@
-import { deviceServices } from '../server/device_context';
+import { DeviceServiceRegistry } from '../server/device_context';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,13 +18,15 @@ import { SourceAccountDraft } from '../../shared/source_auth/source_account_draf
 import { SourceSession } from '../../shared/source_auth/source_session';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
-import { passThroughGuard, sourceRequestGuard } from '../network/source_request/request_guard';
 import { openCredentialVault } from '../platform/vault';
-import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { SourceAuthHttpClient } from './source_auth_http_client';
-import { SourceAuthService } from './source_auth_service';
+import type { SourceAuthService } from './source_auth_service';
 import { registerSourceAuth } from './source_auth_services';
-import { sourceEntryRequirement, type ScriptSourceConfiguration } from './source_entry_guard';
+import {
+  sourceEntryRequirement,
+  type ScriptSourceConfiguration,
+  type ScriptSourceConfigurationReader,
+} from './source_entry_guard';
 import { loopbackTlsCertificate } from './testing/loopback_tls';
 import { startTlsSite, type TlsSite } from './testing/tls_test_site';
 
@@ -34,6 +36,9 @@ let site: TlsSite;
 let dir: string;
 let bridge: InProcessBridge;
 let service: SourceAuthService;
+let services: DeviceServiceRegistry;
+let readScript: ScriptSourceConfigurationReader;
+const entryOf = (source: SourceEntity) => sourceEntryRequirement(source, service, (each) => readScript(each));
 
 function ruleSource(login: object = {}, exploreUrl?: string): SourceEntity {
   const source = new SourceEntity();
@@ -68,21 +73,20 @@ afterAll(() => site.close());
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'auth-bridge-'));
   const vault = await openCredentialVault(join(dir, 'v.bin'), join(dir, 'v.key'));
-  service = new SourceAuthService({
-    vault: new DeviceSourceCredentialVault(vault),
-    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
-  });
-  deviceServices().provide('sourceAuthService', service);
+  readScript = () => Promise.reject(new Error('no script engine'));
+  services = new DeviceServiceRegistry();
   const device = new DeviceBridge();
-  registerSourceAuth({ vault, bridge: device });
+  service = registerSourceAuth({
+    vault,
+    bridge: device,
+    services,
+    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+    readScriptConfiguration: (source) => readScript(source),
+  });
   bridge = createInProcessBridge(device);
 });
 afterEach(async () => {
   bridge.close();
-  deviceServices().provide('sourceRequestGuard', passThroughGuard);
-  deviceServices().withdraw('sourceAuthService');
-  DeviceSourceCredentialVault.install(undefined);
-  deviceServices().withdraw('scriptSourceConfigurationReader');
   await service.close();
   await rm(dir, { recursive: true, force: true });
 });
@@ -142,7 +146,7 @@ describe('source accounts on the bridge', () => {
 
 describe('request guard', () => {
   it('routes, binds and guards source requests through the auth service', async () => {
-    const guard = sourceRequestGuard();
+    const guard = services.get('sourceRequestGuard');
     const source = ruleSource();
     await service.routes.save(source, 'https://backup.test', true);
     const route = await guard.loadRoute(source);
@@ -171,10 +175,10 @@ describe('source entry', () => {
     explored.exploreUrl = [map({ title: 'vip', url: site.url('/vip/list') })];
     expect(sourceRequiresEntryConfiguration(explored)).toBe(true);
 
-    expect(await sourceEntryRequirement(ruleSource(), service)).toBeNull();
-    expect(await sourceEntryRequirement(explored, service)).toBe(SourceEntryRequirement.login);
+    expect(await entryOf(ruleSource())).toBeNull();
+    expect(await entryOf(explored)).toBe(SourceEntryRequirement.login);
     await service.signIn(explored, 'bob', 'pw', false);
-    expect(await sourceEntryRequirement(explored, service)).toBeNull();
+    expect(await entryOf(explored)).toBeNull();
     await expect(
       service.inspectResponse(
         explored,
@@ -183,41 +187,41 @@ describe('source entry', () => {
         'tk',
       ),
     ).rejects.toThrow();
-    expect(await sourceEntryRequirement(explored, service)).toBe(SourceEntryRequirement.login);
+    expect(await entryOf(explored)).toBe(SourceEntryRequirement.login);
     await service.checkSession(explored);
-    expect(await sourceEntryRequirement(explored, service)).toBeNull();
+    expect(await entryOf(explored)).toBeNull();
   });
 
   it('reads what a script source still needs from the script engine', async () => {
     let configuration: ScriptSourceConfiguration = {};
-    deviceServices().provide('scriptSourceConfigurationReader', async () => configuration);
+    readScript = async () => configuration;
     const listed = scriptSource({ requiresSettings: false, requiredSettings: ['host'] });
     expect(sourceRequiresEntryConfiguration(listed)).toBe(false);
-    expect(await sourceEntryRequirement(listed, service)).toBe(SourceEntryRequirement.settings);
+    expect(await entryOf(listed)).toBe(SourceEntryRequirement.settings);
     configuration = { settings: map({ host: '   ' }) };
-    expect(await sourceEntryRequirement(listed, service)).toBe(SourceEntryRequirement.settings);
+    expect(await entryOf(listed)).toBe(SourceEntryRequirement.settings);
     configuration = {
       meta: map({ settings: { host: { default: 'https://h.test' }, port: { required: true } } }),
       settings: map({ port: 8080 }),
     };
-    expect(await sourceEntryRequirement(listed, service)).toBeNull();
+    expect(await entryOf(listed)).toBeNull();
 
     const kavita = scriptSource({ upstreamFile: 'kavita.js' });
     expect(sourceRequiresEntryConfiguration(kavita)).toBe(true);
     configuration = { account: map({ logged: false }) };
-    expect(await sourceEntryRequirement(kavita, service)).toBe(SourceEntryRequirement.login);
+    expect(await entryOf(kavita)).toBe(SourceEntryRequirement.login);
     configuration = { account: { logged: true } };
-    expect(await sourceEntryRequirement(kavita, service)).toBeNull();
+    expect(await entryOf(kavita)).toBeNull();
     const optOut = scriptSource({ upstreamFile: 'kavita.js', requiresLogin: false });
     expect(sourceRequiresEntryConfiguration(optOut)).toBe(false);
     configuration = { meta: { entry: { requiresLogin: true } } };
-    expect(await sourceEntryRequirement(optOut, service)).toBeNull();
-    expect(await sourceEntryRequirement(scriptSource({}), service)).toBe(SourceEntryRequirement.login);
+    expect(await entryOf(optOut)).toBeNull();
+    expect(await entryOf(scriptSource({}))).toBe(SourceEntryRequirement.login);
 
-    deviceServices().provide('scriptSourceConfigurationReader', async () => {
+    readScript = async () => {
       throw new Error('engine down');
-    });
-    await expect(sourceEntryRequirement(kavita, service)).rejects.toThrow('engine down');
+    };
+    await expect(entryOf(kavita)).rejects.toThrow('engine down');
   });
 
   it('titles a source by its name', () => {

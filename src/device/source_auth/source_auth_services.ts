@@ -7,8 +7,9 @@ import type { CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { sourceAuthRequestGuard } from './source_auth_request_guard';
 import { SourceAuthService } from './source_auth_service';
-import { sourceEntryRequirement } from './source_entry_guard';
-import { deviceServices, type DeviceServiceRegistry } from '../server/device_context';
+import { sourceEntryRequirement, type ScriptSourceConfigurationReader } from './source_entry_guard';
+import type { DeviceServiceRegistry } from '../server/device_context';
+import type { SourceRequestClient } from '../network/source_request/http/source_http_client';
 
 /** A session as the screen gets it: no token, and an empty text where a password is kept. */
 function screenSession(session: SourceSession | null): SourceSession | null {
@@ -35,7 +36,10 @@ async function keptPassword(service: SourceAuthService, source: SourceEntity): P
  * The bridge face of the auth service; abandoned sign-in tickets make their results unwanted. Tokens
  * and passwords stay on the device: an empty password from the screen means the kept one.
  */
-export function sourceAuthApi(service: () => SourceAuthService): SourceAuthApi {
+export function sourceAuthApi(
+  service: () => SourceAuthService,
+  readScriptConfiguration: ScriptSourceConfigurationReader,
+): SourceAuthApi {
   const abandoned = new Set<string>();
   return {
     load: async (source) => screenSession(await service().load(source)),
@@ -66,26 +70,34 @@ export function sourceAuthApi(service: () => SourceAuthService): SourceAuthApi {
     },
     loadRoute: (source) => service().routes.load(source),
     saveRoute: (source, backup, useBackup) => service().routes.save(source, backup, useBackup),
-    entryRequirement: (source) => sourceEntryRequirement(source, service()),
+    entryRequirement: (source) => sourceEntryRequirement(source, service(), readScriptConfiguration),
   };
 }
 
-/** Start-up: the vault behind source accounts, the request guard and the bridge service with its change stream. */
-export function registerSourceAuth(context: {
-  vault: CredentialVault;
-  bridge: DeviceBridge;
-  services?: DeviceServiceRegistry;
-}): void {
-  const services = context.services ?? deviceServices();
-  DeviceSourceCredentialVault.install(context.vault);
-  const service = () => SourceAuthService.instance;
-  services.provide('sourceRequestGuard', sourceAuthRequestGuard(service));
-  // loaded on first use: the script engine itself imports the vault from here
-  services.provide('scriptSourceConfigurationReader', async (source) =>
-    (await import('../source_js/service/js_source_service')).JsSourceService.instance.configuration(source),
+export interface SourceAuthContext {
+  readonly vault: CredentialVault;
+  readonly bridge: DeviceBridge;
+  readonly services: DeviceServiceRegistry;
+  /** The sign-in client. */
+  readonly http: SourceRequestClient;
+  /** The script engine's reader of a script source's configuration. */
+  readonly readScriptConfiguration: ScriptSourceConfigurationReader;
+}
+
+/** Start-up: the auth service over the vault, the request guard and the bridge service with its change stream. */
+export function registerSourceAuth(context: SourceAuthContext): SourceAuthService {
+  const service = new SourceAuthService({ vault: new DeviceSourceCredentialVault(context.vault), http: context.http });
+  context.services.provide('sourceAuthService', service);
+  context.services.provide(
+    'sourceRequestGuard',
+    sourceAuthRequestGuard(() => service),
   );
-  context.bridge.registerService(sourceAuthService, sourceAuthApi(service));
+  context.bridge.registerService(
+    sourceAuthService,
+    sourceAuthApi(() => service, context.readScriptConfiguration),
+  );
   context.bridge.registerStream(SOURCE_AUTH_CHANGES, {
-    subscribe: (listener) => service().addListener(() => listener(null)),
+    subscribe: (listener) => service.addListener(() => listener(null)),
   });
+  return service;
 }

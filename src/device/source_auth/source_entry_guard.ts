@@ -1,5 +1,4 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { deviceServices } from '../server/device_context';
 import {
   ruleSourceNeedsLogin,
   scriptNeedsAccountByConfig,
@@ -33,13 +32,6 @@ function entriesOf(object: ConfigObject): [string, unknown][] {
 
 export type ScriptSourceConfigurationReader = (source: SourceEntity) => Promise<ScriptSourceConfiguration>;
 
-declare module '../server/device_context' {
-  interface DeviceServices {
-    /** The script engine's reader of a script source's configuration. */
-    readonly scriptSourceConfigurationReader: ScriptSourceConfigurationReader;
-  }
-}
-
 function isFilled(value: unknown): boolean {
   if (value === undefined || value === null) return false;
   return typeof value !== 'string' || value.trim() !== '';
@@ -72,10 +64,9 @@ function missingSetting(source: SourceEntity, configuration: ScriptSourceConfigu
 export async function sourceEntryRequirement(
   source: SourceEntity,
   auth: SourceAuthService,
+  readScriptConfiguration: ScriptSourceConfigurationReader,
 ): Promise<SourceEntryRequirement | null> {
   if (source.isScriptSource) {
-    const readScriptConfiguration = deviceServices().find('scriptSourceConfigurationReader');
-    if (!readScriptConfiguration) throw new Error('The script-source engine is not available');
     const configuration = await readScriptConfiguration(source);
     if (missingSetting(source, configuration)) return SourceEntryRequirement.settings;
     const needsAccount = scriptNeedsAccountByConfig(source, field(field(configuration.meta, 'entry'), 'requiresLogin'));

@@ -27,7 +27,7 @@ import { JsSourceException } from './runtime/js_source_exception';
 import { plainJson } from './runtime/plain_json';
 import type { JsSourceRuntime } from './runtime/js_source_runtime';
 import type { JsonObject } from './service/js_source_keys';
-import { JsSourceService } from './service/js_source_service';
+import type { JsSourceService } from './service/js_source_service';
 
 export const missingComicIdMessage = '漫画缺少稳定 ID';
 export const noImagesMessage = '原站没有返回正文图片，请检查登录或阅读权限';
@@ -61,7 +61,7 @@ interface ImageRequestConfig {
 }
 
 export interface JsSourceRepositoryOptions {
-  service?: JsSourceService;
+  service: JsSourceService;
   resolveSource?: (source: SourceEntity) => Promise<SourceEntity>;
 }
 
@@ -71,9 +71,9 @@ export class JsSourceRepository {
 
   constructor(
     readonly source: SourceEntity,
-    options: JsSourceRepositoryOptions = {},
+    options: JsSourceRepositoryOptions,
   ) {
-    this.service = options.service ?? JsSourceService.instance;
+    this.service = options.service;
     this.resolveSource = options.resolveSource ?? resolveSourceRequest;
   }
 

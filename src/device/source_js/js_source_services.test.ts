@@ -1,41 +1,46 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookDetailBean } from '../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
 import { SourceEntity } from '../../shared/bean/source_entity';
 import { jsSourceRepositoryService } from '../../shared/source_js/js_source_repository_api';
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
-import { openCredentialVault, type CredentialVault } from '../platform/vault';
-import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
-import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
-import { registerJsSourceServices } from './js_source_services';
+import { openCredentialVault } from '../platform/vault';
+import { backendPorts } from '../network/apis/backend_ports';
+import { DeviceServiceRegistry } from '../server/device_context';
+import { DatabaseCatalogSources } from './testing/database_catalog_sources';
+import { registerJsSourceServices, type JsSourceUnit } from './js_source_services';
 import { DisposableStore } from '../../shared/utils/lifecycle';
 
 describe('script sources on the bridge', () => {
   let folder: string;
   let bridge: InProcessBridge;
-  let previousVault: CredentialVault | undefined;
   let source: SourceEntity;
+  let scripts: JsSourceUnit;
+  const services = new DeviceServiceRegistry();
   const lifetime = new DisposableStore();
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'js-services-'));
-    previousVault = DeviceSourceCredentialVault.install(
-      await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
-    );
     const device = new DeviceBridge();
-    registerJsSourceServices({ bridge: device, directories: { appSupportDir: folder }, lifetime });
+    scripts = registerJsSourceServices({
+      bridge: device,
+      directories: { appSupportDir: folder },
+      vault: await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
+      services,
+      lifetime,
+      catalogSources: new DatabaseCatalogSources(),
+    });
     bridge = createInProcessBridge(device);
-    const [entry] = await JsSourceCatalogRepository.instance.load();
+    const [entry] = await scripts.catalog.load();
     source = SourceEntity.fromSourceJson(entry);
   });
   afterAll(async () => {
     await bridge.close();
     await lifetime.dispose();
-    DeviceSourceCredentialVault.install(previousVault);
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -54,5 +59,33 @@ describe('script sources on the bridge', () => {
     const chapters = await repository.chapters(book);
     expect(chapters.map((chapter) => chapter.chapterName)).toEqual(['第一话', '第二话']);
     expect(JSON.parse(await repository.content(chapters[1].chapterUrl!))).toHaveLength(3);
+  });
+
+  it('refreshes the catalog for the backend: its defaults first, then the installed ones', async () => {
+    const steps: string[] = [];
+    vi.spyOn(scripts.catalog, 'initializeDefaults').mockImplementation(async () => void steps.push('defaults'));
+    vi.spyOn(scripts.catalog, 'refreshInstalled').mockImplementation(async () => void steps.push('installed'));
+    try {
+      await backendPorts(services).refreshScriptCatalog();
+      expect(steps).toEqual(['defaults', 'installed']);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('closes its script runtimes with its lifetime', async () => {
+    const store = new DisposableStore();
+    const unit = registerJsSourceServices({
+      bridge: new DeviceBridge(),
+      directories: { appSupportDir: folder },
+      vault: await openCredentialVault(join(folder, 'vault2.bin'), join(folder, 'vault2.key')),
+      services: new DeviceServiceRegistry(),
+      lifetime: store,
+      catalogSources: new DatabaseCatalogSources(),
+    });
+    await unit.service.settings(source);
+    expect(unit.service.runtimeCount).toBe(1);
+    await store.dispose();
+    expect(unit.service.runtimeCount).toBe(0);
   });
 });

@@ -1,6 +1,10 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
 import type { DisposableStore } from '../../shared/utils/lifecycle';
-import { deviceServices } from '../server/device_context';
+import type { DeviceServiceRegistry } from '../server/device_context';
+import type { CredentialVault } from '../platform/vault';
+import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
+import { plugBackendPorts } from '../network/apis/backend_ports';
+import { desktopClipboard } from './host/script_clipboard';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import {
   jsSourceCatalogService,
@@ -14,9 +18,8 @@ import {
 } from '../../shared/source_js/js_source_service_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import type { AppDirectories } from '../platform/app_directories';
-import { installJsCatalogSources } from './catalog/js_catalog_host';
-import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
-import { sourceManagerCatalogSources } from './catalog/source_manager_catalog_sources';
+import type { JsCatalogSources } from './catalog/js_catalog_host';
+import { catalogFolderIn, JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
 import { JsSourceRepository } from './js_source_repository';
 import { JsSourceService } from './service/js_source_service';
 import { jsSourceServiceApi } from './service/js_source_service_face';
@@ -25,11 +28,21 @@ import { JsUiRelay } from './service/js_ui_relay';
 export interface JsSourceServicesContext {
   readonly bridge: DeviceBridge;
   readonly directories: Pick<AppDirectories, 'appSupportDir'>;
+  readonly vault: CredentialVault;
+  readonly services: DeviceServiceRegistry;
   readonly lifetime: DisposableStore;
+  /** The installed-source list the catalog keeps in step with. */
+  readonly catalogSources: JsCatalogSources;
 }
 
-export function jsSourceRepositoryApi(source: SourceEntity): JsSourceRepositoryApi {
-  const repository = new JsSourceRepository(source);
+/** What the script engine gives the rest of the device. */
+export interface JsSourceUnit {
+  readonly catalog: JsSourceCatalogRepository;
+  readonly service: JsSourceService;
+  readonly repositoryFor: (source: SourceEntity) => JsSourceRepository;
+}
+
+export function jsSourceRepositoryApi(repository: JsSourceRepository): JsSourceRepositoryApi {
   return {
     prepare: async () => {
       await repository.prepare();
@@ -44,18 +57,37 @@ export function jsSourceRepositoryApi(source: SourceEntity): JsSourceRepositoryA
   };
 }
 
-/** Runs after the vault and the source list are set up. */
-export function registerJsSourceServices(context: JsSourceServicesContext): void {
-  deviceServices().provide('jsCatalogSupportDir', context.directories.appSupportDir);
-  installJsCatalogSources(sourceManagerCatalogSources);
-  deviceServices().provide('installedScriptSourceResolver', JsSourceCatalogRepository.instance);
-  deviceServices().provide('jsSourceRepositoryFactory', (source) => new JsSourceRepository(source));
-  context.bridge.registerServiceFactory(jsSourceRepositoryService, jsSourceRepositoryApi);
-  context.bridge.registerService(jsSourceCatalogService, {
-    refreshInstalled: () => JsSourceCatalogRepository.instance.refreshInstalled(),
+/** The catalog's defaults installed, then the installed catalog sources refreshed. */
+export async function refreshScriptCatalog(catalog: JsSourceCatalogRepository): Promise<void> {
+  await catalog.initializeDefaults();
+  await catalog.refreshInstalled();
+}
+
+/** Runs after the source list is set up; its runtimes close with the context. */
+export function registerJsSourceServices(context: JsSourceServicesContext): JsSourceUnit {
+  const catalog = new JsSourceCatalogRepository({
+    directory: catalogFolderIn(context.directories.appSupportDir),
+    sources: () => context.catalogSources,
   });
-  registerJsSourceScreenServices(context.bridge, () => JsSourceService.instance);
-  context.lifetime.add(() => deviceServices().find('jsSourceService')?.closeAll());
+  const service = new JsSourceService({
+    vault: new DeviceSourceCredentialVault(context.vault),
+    ensureScript: (source) => catalog.ensureScript(source),
+    runtimeOptions: { clipboard: desktopClipboard() },
+  });
+  context.lifetime.add(() => service.closeAll());
+  const repositoryFor = (source: SourceEntity) => new JsSourceRepository(source, { service });
+  const services = context.services;
+  services.provide('jsSourceCatalogRepository', catalog);
+  services.provide('jsSourceService', service);
+  services.provide('installedScriptSourceResolver', catalog);
+  services.provide('jsSourceRepositoryFactory', repositoryFor);
+  plugBackendPorts(services, { refreshScriptCatalog: () => refreshScriptCatalog(catalog) });
+  context.bridge.registerServiceFactory(jsSourceRepositoryService, (source) =>
+    jsSourceRepositoryApi(repositoryFor(source)),
+  );
+  context.bridge.registerService(jsSourceCatalogService, { refreshInstalled: () => catalog.refreshInstalled() });
+  registerJsSourceScreenServices(context.bridge, () => service);
+  return { catalog, service, repositoryFor };
 }
 
 /** The script service's operations and the scripts' UI requests on the bridge. */

@@ -7,45 +7,40 @@ import { DeviceBridge } from '../bridge/device_bridge';
 import { SourceManager } from '../network/source_manager/source_manager';
 import { useSourceWorld } from '../network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../network/source_net/source_net_repository';
-import { openCredentialVault, type CredentialVault } from '../platform/vault';
-import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
-import { JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
-import { installJsCatalogSources } from './catalog/js_catalog_host';
-import { registerJsSourceServices } from './js_source_services';
+import { openCredentialVault } from '../platform/vault';
+import { sourceManagerCatalogSources } from './catalog/source_manager_catalog_sources';
+import { registerJsSourceServices, type JsSourceUnit } from './js_source_services';
 import sharp from 'sharp';
 import { JsSourceRepository } from './js_source_repository';
-import { JsSourceService } from './service/js_source_service';
 import { DisposableStore } from '../../shared/utils/lifecycle';
 import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
 describe('a built-in script source on the road of a read', () => {
   const world = useSourceWorld();
   let vaultFolder: string;
-  let previousVault: CredentialVault | undefined;
-  let scripts: DisposableStore;
+  let lifetime: DisposableStore;
+  let scripts: JsSourceUnit;
 
   beforeEach(async () => {
     vaultFolder = mkdtempSync(join(tmpdir(), 'js-road-'));
-    previousVault = DeviceSourceCredentialVault.install(
-      await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')),
-    );
-    scripts = new DisposableStore();
-    registerJsSourceServices({
+    lifetime = new DisposableStore();
+    scripts = registerJsSourceServices({
       bridge: new DeviceBridge(),
       directories: { appSupportDir: world.appSupportDir },
-      lifetime: scripts,
+      vault: await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')),
+      services: deviceServices(),
+      lifetime,
+      catalogSources: sourceManagerCatalogSources,
     });
   });
   afterEach(async () => {
-    await scripts.dispose();
+    await lifetime.dispose();
     deviceServices().withdraw('jsSourceRepositoryFactory');
-    installJsCatalogSources(undefined);
-    DeviceSourceCredentialVault.install(previousVault);
     rmSync(vaultFolder, { recursive: true, force: true });
   });
 
   it('is installed from the built-in catalog and read through the fetch front', async () => {
-    await JsSourceCatalogRepository.instance.initializeDefaults();
+    await scripts.catalog.initializeDefaults();
     const [source] = SourceManager.instance.installedSources;
     expect(source.sourceId).toBe('tavori.js.sample_comics');
     expect(source.script).toBeUndefined();
@@ -62,7 +57,7 @@ describe('a built-in script source on the road of a read', () => {
 
     // pages and covers are drawn by the script: nothing is fetched from a site
     const pictures = new JsSourceRepository(source, {
-      service: JsSourceService.instance,
+      service: scripts.service,
       resolveSource: async (s) => s,
     });
     const pages = await Promise.all(read.comics('').map((link) => pictures.image(link)));

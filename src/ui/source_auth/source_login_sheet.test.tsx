@@ -6,9 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { sourceManagerService } from '../../shared/network/source_manager/source_manager_api';
 import { deviceServices } from '../../device/server/device_context';
 import { openCredentialVault, type CredentialVault } from '../../device/platform/vault';
-import { DeviceSourceCredentialVault } from '../../device/source_auth/device_source_credential_vault';
 import { SourceAuthHttpClient } from '../../device/source_auth/source_auth_http_client';
-import { SourceAuthService } from '../../device/source_auth/source_auth_service';
+import type { SourceAuthService } from '../../device/source_auth/source_auth_service';
 import { registerSourceAuth } from '../../device/source_auth/source_auth_services';
 import { loopbackTlsCertificate } from '../../device/source_auth/testing/loopback_tls';
 import { startTlsSite, type TlsSite } from '../../device/source_auth/testing/tls_test_site';
@@ -37,15 +36,16 @@ afterAll(() => site.close());
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'login-sheet-'));
   vault = await openCredentialVault(join(dir, 'v.bin'), join(dir, 'v.key'));
-  service = new SourceAuthService({
-    vault: new DeviceSourceCredentialVault(vault),
-    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
-  });
 });
 const world = useSourceScreenWorld({
   register: (device) => {
-    deviceServices().provide('sourceAuthService', service);
-    registerSourceAuth({ vault, bridge: device });
+    service = registerSourceAuth({
+      vault,
+      bridge: device,
+      services: deviceServices(),
+      http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+      readScriptConfiguration: () => Promise.reject(new Error('no script engine')),
+    });
   },
 });
 afterEach(async () => {

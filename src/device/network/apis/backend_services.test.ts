@@ -19,7 +19,7 @@ import { openCredentialVault } from '../../platform/vault';
 import { fakeBackendSettings } from '../../../../test/support/fake_backend';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import { ApiSourceBootstrapRepository } from '../../app/repositories/source_bootstrap_repository';
-import { JsSourceCatalogRepository } from '../../source_js/catalog/js_source_catalog_repository';
+import { plugBackendPorts } from './backend_ports';
 import { configureBackend } from '../net/backend_settings';
 import { registerBackend } from './backend_services';
 
@@ -73,21 +73,14 @@ describe('backend services on the bridge', () => {
     expect(toasts).toEqual(['请先登录']);
   });
 
-  it('refreshes the script catalog with the official sources: its defaults first, then the installed ones', async () => {
+  it('refreshes the script catalog with the official sources', async () => {
     configureBackend(fakeBackendSettings(fx.backend));
-    deviceServices().provide('jsCatalogSupportDir', folder);
     const steps: string[] = [];
-    vi.spyOn(JsSourceCatalogRepository.prototype, 'initializeDefaults').mockImplementation(
-      async () => void steps.push('defaults'),
-    );
-    vi.spyOn(JsSourceCatalogRepository.prototype, 'refreshInstalled').mockImplementation(
-      async () => void steps.push('installed'),
-    );
+    plugBackendPorts(deviceServices(), { refreshScriptCatalog: async () => void steps.push('catalog') });
     try {
       await new ApiSourceBootstrapRepository().refreshSources();
-      await vi.waitFor(() => expect(steps).toEqual(['defaults', 'installed']));
+      await vi.waitFor(() => expect(steps).toEqual(['catalog']));
     } finally {
-      vi.restoreAllMocks();
       ApiSourceBootstrapRepository.reset();
     }
   });

@@ -53,20 +53,12 @@ function bound<T extends object, S>(group: T, names: readonly (keyof T & keyof S
   ) as S;
 }
 
-/** The script-source step of the official-source refresh: the catalog defaults, then the installed ones. */
-export async function refreshScriptCatalog(): Promise<void> {
-  const { JsSourceCatalogRepository } = await import('../../source_js/catalog/js_source_catalog_repository');
-  await JsSourceCatalogRepository.instance.initializeDefaults();
-  await JsSourceCatalogRepository.instance.refreshInstalled();
-}
-
 export function registerBackend(context: DeviceContext): void {
   configureBackend(backendSettingsFromEnv(context.settings.environment ?? {}, context.settings.backendBaseUrl));
   context.services.provide('sessionVault', context.vault);
   context.services.provide('backendSessionHooks', storedSessionHooks());
   plugBackendPorts(context.services, {
     deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile),
-    refreshScriptCatalog,
   });
   const bridge = context.bridge;
   const userApis = new UserApis();

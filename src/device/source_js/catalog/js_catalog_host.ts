@@ -25,18 +25,6 @@ export interface JsCatalogTelemetry {
   sourceResult(operation: string, sourceId: string, durationMs: number, outcome: TelemetryOutcome): void;
 }
 
-let installedSources: JsCatalogSources | undefined;
-
-/** The source list installs itself here at start-up. */
-export function installJsCatalogSources(sources: JsCatalogSources | undefined): void {
-  installedSources = sources;
-}
-
-export function jsCatalogSources(): JsCatalogSources {
-  if (!installedSources) throw new Error('The installed-source list is not ready');
-  return installedSources;
-}
-
 export const defaultJsCatalogTelemetry: JsCatalogTelemetry = {
   emit: (event, outcome) => ClientTelemetry.emit(event, { outcome }),
   sourceResult: (operation, sourceId, durationMs, outcome) =>

@@ -12,7 +12,6 @@ import {
   type FixtureResponse,
 } from '../../../../test/support/fixture_server';
 import { DatabaseCatalogSources } from '../testing/database_catalog_sources';
-import { deviceServices, MissingDeviceServiceError, useFreshDeviceServices } from '../../server/device_context';
 import {
   JsSourceCatalogRepository,
   catalogUnavailableMessage,
@@ -372,13 +371,6 @@ describe('JsSourceCatalogRepository', () => {
       expect(server.requests).toHaveLength(0);
     });
   });
-});
-
-it('refuses to start without the folder the start-up names, rather than use another one', () => {
-  useFreshDeviceServices();
-  expect(() => new JsSourceCatalogRepository()).toThrow(MissingDeviceServiceError);
-  deviceServices().provide('jsCatalogSupportDir', '/nowhere');
-  expect(() => new JsSourceCatalogRepository()).not.toThrow();
 });
 
 function toJsonMap(value: Entry): Map<string, never> {

@@ -2,7 +2,6 @@
  * The official script sources: the catalog (cached, built in, or fetched with ETag caching), the
  * script files verified by SHA-256, and the installed catalog sources kept in step with it.
  */
-import { deviceServices } from '../../server/device_context';
 import { join } from 'node:path';
 import { parseJson } from '../../../shared/json/json_reader';
 import { stringifyJson } from '../../../shared/json/json_writer';
@@ -28,7 +27,6 @@ import { JsSourceException } from '../runtime/js_source_exception';
 import { isOfficialSource } from '../../../shared/source_lifecycle/official_source';
 import {
   defaultJsCatalogTelemetry,
-  jsCatalogSources,
   type JsCatalogSources,
   type JsCatalogTelemetry,
   type TelemetryOutcome,
@@ -43,26 +41,26 @@ const catalogOrigins = new Set(['local-js', 'remote-js']);
 
 export interface JsSourceCatalogOptions {
   /** The folder of the cached catalog and scripts. */
-  directory?: () => string;
+  directory: () => string;
   /** The catalog URL; by default the storage origin of the backend settings + the catalog path. */
   catalogUrl?: () => string;
   /** Maps a storage URL to the address to fetch and its headers. */
   storageRequest?: (url: string) => ApiEndpoint;
   client?: HttpClient;
   builtinAssetFile?: string;
-  sources?: () => JsCatalogSources;
+  /** The installed-source list, the retirement policy and the source rules. */
+  sources: () => JsCatalogSources;
   telemetry?: () => JsCatalogTelemetry | undefined;
 }
 
 declare module '../../server/device_context' {
   interface DeviceServices {
-    /** The app-support folder of the script catalog, named by the start-up. */
-    readonly jsCatalogSupportDir: string;
     readonly jsSourceCatalogRepository: JsSourceCatalogRepository;
   }
 }
 
-const catalogFolderIn = (supportDir: string) => () => join(supportDir, 'js-sources');
+/** The catalog's folder inside the app-support folder of the device. */
+export const catalogFolderIn = (supportDir: string) => () => join(supportDir, 'js-sources');
 
 function catalogClient(): HttpClient {
   return HttpClientHelper.client('', (client) => {
@@ -72,10 +70,6 @@ function catalogClient(): HttpClient {
 }
 
 export class JsSourceCatalogRepository {
-  static get instance(): JsSourceCatalogRepository {
-    return deviceServices().lazy('jsSourceCatalogRepository', () => new JsSourceCatalogRepository());
-  }
-
   private readonly _client: HttpClient;
   private readonly _folder: CatalogFolder;
   private readonly _catalogUrl: () => string;
@@ -89,16 +83,13 @@ export class JsSourceCatalogRepository {
   private readonly _downloads = new Map<string, Promise<string>>();
   private _builtIn: Promise<JsonMap | undefined> | undefined;
 
-  constructor(options: JsSourceCatalogOptions = {}) {
+  constructor(options: JsSourceCatalogOptions) {
     this._client = options.client ?? catalogClient();
-    this._folder = new CatalogFolder(
-      // named by the start-up; without it the catalog fails here rather than use another folder
-      options.directory ?? catalogFolderIn(deviceServices().get('jsCatalogSupportDir')),
-    );
+    this._folder = new CatalogFolder(options.directory);
     this._catalogUrl = options.catalogUrl ?? (() => `${backendSettings().storageOrigin}${catalogPath}`);
     this._storageRequest = options.storageRequest ?? sourceStorageRequest;
     this._builtinAssetFile = options.builtinAssetFile ?? defaultBuiltinAssetFile;
-    this._sources = options.sources ?? jsCatalogSources;
+    this._sources = options.sources;
     this._telemetry = options.telemetry ?? (() => defaultJsCatalogTelemetry);
   }
 

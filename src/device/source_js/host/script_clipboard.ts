@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import { execFile, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -87,17 +86,8 @@ export class CommandClipboard implements ScriptClipboard {
   }
 }
 
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    /** The clipboard of every runtime. */
-    readonly scriptClipboard: ScriptClipboard;
-  }
-}
-
-/** The installed clipboard; first the desktop's, or one in memory when this machine has none. */
-export function scriptClipboard(): ScriptClipboard {
-  return deviceServices().lazy('scriptClipboard', () => {
-    const commands = clipboardCommands(process.platform, process.env);
-    return commands ? new CommandClipboard(commands) : new MemoryClipboard();
-  });
+/** The desktop's clipboard, or one in memory when this machine has none. */
+export function desktopClipboard(): ScriptClipboard {
+  const commands = clipboardCommands(process.platform, process.env);
+  return commands ? new CommandClipboard(commands) : new MemoryClipboard();
 }

@@ -16,7 +16,7 @@ import {
 } from '../host/cookie_store';
 import { hostFailureText, InvalidArgumentError, UnsupportedOperationError } from '../host/host_errors';
 import { textOf } from '../host/js_bytes';
-import { scriptClipboard, type ScriptClipboard } from '../host/script_clipboard';
+import type { ScriptClipboard } from '../host/script_clipboard';
 import { SCRIPT_CLIENT_TIMEOUTS, ScriptHttpClient } from '../host/script_http_client';
 import { performScriptRequest, type ScriptRequestContext, type ScriptResponse } from '../host/script_request';
 import { canonicalUrl, routeText, routeUrl } from '../host/script_route';
@@ -563,7 +563,8 @@ export class JsSourceRuntime implements ScriptRequestContext {
   }
 
   private clipboardCall(request: JsObject): Promise<unknown> {
-    const clipboard = this.clipboard ?? scriptClipboard();
+    const clipboard = this.clipboard;
+    if (!clipboard) return Promise.reject(new Error('no clipboard on this device'));
     if (typeof request.text === 'string') return clipboard.write(request.text).then(() => null);
     return clipboard.read();
   }

@@ -3,11 +3,9 @@
  * the previous one, the state saved after each successful action, and the account and settings
  * operations of the script-source screens.
  */
-import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { SourceAccountDraft } from '../../../shared/source_auth/source_account_draft';
-import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
-import { JsSourceCatalogRepository } from '../catalog/js_source_catalog_repository';
+import { type DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 import { JsSourceException } from '../runtime/js_source_exception';
 import {
   JsSourceRuntime,
@@ -29,8 +27,9 @@ export interface JsSourceConfiguration {
 }
 
 export interface JsSourceServiceOptions {
-  vault?: DeviceSourceCredentialVault;
-  ensureScript?: (source: SourceEntity) => Promise<void>;
+  vault: DeviceSourceCredentialVault;
+  /** Fills in a catalog source's script before its runtime opens. */
+  ensureScript: (source: SourceEntity) => Promise<void>;
   /** Runtime limits (tests shorten the deadline). */
   runtimeOptions?: JsRuntimeOptions;
 }
@@ -46,10 +45,6 @@ declare module '../../server/device_context' {
 }
 
 export class JsSourceService implements JsRuntimeService {
-  static get instance(): JsSourceService {
-    return deviceServices().lazy('jsSourceService', () => new JsSourceService());
-  }
-
   readonly vault: DeviceSourceCredentialVault;
   uiHook: JsUiHook | undefined;
   private readonly runtimes = new Map<string, JsSourceRuntime>();
@@ -58,9 +53,9 @@ export class JsSourceService implements JsRuntimeService {
   private readonly fillScript: (source: SourceEntity) => Promise<void>;
   private readonly runtimeOptions: JsRuntimeOptions;
 
-  constructor(options: JsSourceServiceOptions = {}) {
-    this.vault = options.vault ?? new DeviceSourceCredentialVault();
-    this.fillScript = options.ensureScript ?? ((source) => JsSourceCatalogRepository.instance.ensureScript(source));
+  constructor(options: JsSourceServiceOptions) {
+    this.vault = options.vault;
+    this.fillScript = options.ensureScript;
     this.runtimeOptions = options.runtimeOptions ?? {};
   }
 

@@ -67,8 +67,6 @@ const serviceLocatorCallers = [
   'src/device/data/dal/db_provider.ts',
   'src/device/data/dal/deferred_writes.ts',
   'src/device/data/dal/storage_services.ts',
-  'src/device/image/image_debug_log_store.ts',
-  'src/device/image/image_route.ts',
   'src/device/network/apis/backend_ports.ts',
   'src/device/network/apis/backend_services.ts',
   'src/device/network/net/backend_session.ts',

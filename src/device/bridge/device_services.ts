@@ -55,8 +55,8 @@ export function registerDeviceServices(context: DeviceContext): void {
     sourceManagerIds(() => scripts.catalog.localIds()),
   );
   registerTelemetry(context);
-  registerImageDebugLog(context.bridge);
-  const images = registerImageRoute(context);
+  const imageLog = registerImageDebugLog(context.bridge);
+  const images = registerImageRoute({ ...context, imageLog });
   registerChapterReader(context);
   registerReaderConfig(context.bridge);
   registerAppShell(context);

@@ -51,11 +51,4 @@ describe('ImageDebugLogStore', () => {
     expect(lines.slice(23)).toEqual(['', 'URL: b', '  [暂无图片调试日志]']);
     expect(text).not.toContain('other');
   });
-
-  it('is reachable as one process-wide store', () => {
-    ImageDebugLogStore.instance.clear();
-    ImageDebugLogStore.add('http://x/p.png', 'line');
-    expect(ImageDebugLogStore.buildRecentSection()).toContain('line | http://x/p.png');
-    ImageDebugLogStore.instance.clear();
-  });
 });

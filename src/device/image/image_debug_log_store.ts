@@ -1,5 +1,3 @@
-import { deviceServices } from '../server/device_context';
-
 /** One line of the image-pipeline debug log. */
 export interface ImageDebugLogEntry {
   readonly url: string;
@@ -22,32 +20,13 @@ export function formatImageDebugEntry(entry: ImageDebugLogEntry): string {
   return `[${clock}] ${entry.message}`;
 }
 
-declare module '../server/device_context' {
-  interface DeviceServices {
-    readonly imageDebugLogStore: ImageDebugLogStore;
-  }
+/** Where the image pipeline writes its debug lines. */
+export interface ImageDebugLog {
+  add(url: string | null | undefined, message: string | null | undefined): void;
 }
 
-/** Process-wide log of the image pipeline (decryption, loading), shown in the log dialogs. */
-export class ImageDebugLogStore {
-  /** The context's store. */
-  static get instance(): ImageDebugLogStore {
-    return deviceServices().lazy('imageDebugLogStore', () => new ImageDebugLogStore());
-  }
-
-  /** Static shortcut to the process-wide store. */
-  static add(url: string | null | undefined, message: string | null | undefined): void {
-    ImageDebugLogStore.instance.add(url, message);
-  }
-
-  static buildRecentSection(): string {
-    return ImageDebugLogStore.instance.buildRecentSection();
-  }
-
-  static buildSectionForUrls(urls: readonly (string | null | undefined)[], title: string): string {
-    return ImageDebugLogStore.instance.buildSectionForUrls(urls, title);
-  }
-
+/** The device's log of the image pipeline (decryption, loading), shown in the log dialogs. */
+export class ImageDebugLogStore implements ImageDebugLog {
   private readonly _entries: ImageDebugLogEntry[] = [];
 
   constructor(private readonly _now: () => Date = () => new Date()) {}

@@ -21,7 +21,6 @@ import { ruleSource } from '../network/source_net/testing/net_world';
 import { type JsSourceRepositoryApi } from '../network/source_net/js_source_door';
 import type { DeviceServer } from '../server/device_server';
 import { startImageRouteServer, type ImageRouteServer } from './testing/image_route_server';
-import { ImageDebugLogStore } from './image_debug_log_store';
 import { workerPatternTest } from './decrypt/decrypt_pattern';
 import { PageWorkerPool } from '../workers/page_worker_pool';
 import { watchMainLoop } from '../../../test/support/main_loop_delay';
@@ -145,7 +144,7 @@ describe('the image route', () => {
     const decrypted = await get(imageRouteAddress(site.url('/enc/1.bin'), { sourceId: source.sourceId }));
     expect(decrypted.status).toBe(200);
     expect(decrypted.bytes.equals(png)).toBe(true);
-    expect(ImageDebugLogStore.buildSectionForUrls([site.url('/enc/1.bin')], 't')).toContain('解密规则匹配: true');
+    expect(server.imageLog.buildSectionForUrls([site.url('/enc/1.bin')], 't')).toContain('解密规则匹配: true');
 
     const cover = await get(imageRouteAddress(site.url('/big.jpg'), { fit: { width: 300, height: 400 } }));
     expect(cover.type).toBe('image/jpeg');
@@ -181,7 +180,7 @@ describe('the image route', () => {
     expect(p99).toBeLessThan(50);
     expect(max).toBeLessThan(250);
     for (const n of [1, 2]) {
-      expect(ImageDebugLogStore.buildSectionForUrls([address(n)], 't')).toMatch(/pattern 无效.*规则执行超过 1000ms/);
+      expect(server.imageLog.buildSectionForUrls([address(n)], 't')).toMatch(/pattern 无效.*规则执行超过 1000ms/);
     }
   });
 

@@ -11,13 +11,13 @@ import { PrivateAddressRefusedError } from '../network/source_request/address_po
 import type { RouteTable } from '../server/route_table';
 import type { AppDirectories } from '../platform/app_directories';
 import { ImageDiskCache } from './image_disk_cache';
-import { ImageDebugLogStore } from './image_debug_log_store';
+import type { ImageDebugLog } from './image_debug_log_store';
 import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
 import type { PatternTest } from './decrypt/decrypt_pattern';
 import { CipherWorkerPool } from '../workers/cipher_worker_pool';
 import type { CipherExecutor } from './decrypt/cbc_ciphers';
-import { deviceServices } from '../server/device_context';
+import type { DeviceServiceRegistry } from '../server/device_context';
 import type { DisposableStore } from '../../shared/utils/lifecycle';
 
 const maxFitSide = 4096;
@@ -76,6 +76,7 @@ function statusOf(error: unknown): number {
 export function imageRouteHandler(
   managers: ImageCacheManagers,
   ciphers: CipherExecutor,
+  log: ImageDebugLog,
   options: ImageRouteOptions = {},
 ) {
   const findSource = options.findSource ?? ((id: string) => SourceManager.instance.getSourceFromId(id));
@@ -99,6 +100,7 @@ export function imageRouteHandler(
         maxPixels: options.maxPixels,
         matches: options.matches,
         ciphers,
+        log,
       });
       res.writeHead(200, {
         'content-type': file.contentType,
@@ -109,7 +111,7 @@ export function imageRouteHandler(
       res.end(req.method === 'HEAD' ? undefined : file.bytes);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      ImageDebugLogStore.add(address, `【图片加载】失败：${message}`);
+      log.add(address, `【图片加载】失败：${message}`);
       if (!res.headersSent) answer(res, statusOf(error), message);
       else res.destroy();
     }
@@ -123,16 +125,18 @@ export function registerImageRoute(
     readonly directories: Pick<AppDirectories, 'cacheDir'>;
     readonly sourceWork?: { readonly bodyLimits: BodyLimits };
     readonly lifetime: DisposableStore;
+    readonly services: DeviceServiceRegistry;
+    readonly imageLog: ImageDebugLog;
   },
   options: ImageRouteOptions = {},
 ): ImageCacheManagers {
   const ciphers = new CipherWorkerPool();
-  deviceServices().provide('cipherWorkerPool', ciphers);
+  context.services.provide('cipherWorkerPool', ciphers);
   context.lifetime.add(() => ciphers.close());
   const managers = new ImageCacheManagers(
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
     context.sourceWork?.bodyLimits.mediaBytes,
   );
-  context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, ciphers.run, options));
+  context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, ciphers.run, context.imageLog, options));
   return managers;
 }

@@ -4,7 +4,7 @@ import { decryptMatchedImage, decryptRuleMatches } from './decrypt/comic_decrypt
 import type { PatternTest } from './decrypt/decrypt_pattern';
 import type { CipherExecutor } from './decrypt/cbc_ciphers';
 import { rasterImageType } from './image_content_type';
-import { ImageDebugLogStore } from './image_debug_log_store';
+import type { ImageDebugLog } from './image_debug_log_store';
 import { MAX_IMAGE_PIXELS, servedImage, type ImageFit } from './served_image';
 
 /** Prefix of the cache keys of decrypted images. */
@@ -21,16 +21,17 @@ export interface ImageLoadRequest {
   readonly matches?: PatternTest;
   /** Where AES and 3DES decryption runs. */
   readonly ciphers: CipherExecutor;
+  readonly log: ImageDebugLog;
 }
 
 /** The decryption rule that applies to the address: the content rules' record first, else the source's. */
-async function decryptionFor(source: SourceEntity | undefined, url: string, matches?: PatternTest) {
+async function decryptionFor(source: SourceEntity | undefined, url: string, log: ImageDebugLog, matches?: PatternTest) {
   const info = source?.ruleContent?.getComicDecryptInfo() ?? source?.getComicDecryptInfo();
   if (!info?.pattern) return undefined;
   try {
-    return (await decryptRuleMatches(info, url, matches)) ? info : undefined;
+    return (await decryptRuleMatches(info, url, log, matches)) ? info : undefined;
   } catch (error) {
-    ImageDebugLogStore.add(url, `【图片加载】解密规则的 pattern 无效：${info.pattern}（${String(error)}）`);
+    log.add(url, `【图片加载】解密规则的 pattern 无效：${info.pattern}（${String(error)}）`);
     return undefined;
   }
 }
@@ -46,7 +47,7 @@ export async function loadTavoriImage(
   request: ImageLoadRequest,
 ): Promise<CachedImageFile> {
   const { url, source, fit } = request;
-  const rule = await decryptionFor(source, url, request.matches);
+  const rule = await decryptionFor(source, url, request.log, request.matches);
   const key = `${rule ? DECRYPTED_KEY_PREFIX : ''}${url}${fit ? `#${fit.width}x${fit.height}` : ''}`;
   const manager = managers.getCustomCacheManager(source?.certificate, source);
   const file = await manager.getFile(
@@ -54,13 +55,13 @@ export async function loadTavoriImage(
     async (service) => {
       const fetched = await service.get(url);
       const bytes = rule
-        ? await decryptMatchedImage(rule, url, fetched.bytes, { executor: request.ciphers })
+        ? await decryptMatchedImage(rule, url, fetched.bytes, { executor: request.ciphers, log: request.log })
         : fetched.bytes;
       return servedImage(bytes, fit, request.maxPixels ?? MAX_IMAGE_PIXELS);
     },
     // a stored file that is no raster image (kept by an older version) is fetched again
     rasterImageType,
   );
-  ImageDebugLogStore.add(url, `【图片加载】${file.fromCache ? '命中缓存' : '已下载'} ${file.bytes.byteLength} 字节`);
+  request.log.add(url, `【图片加载】${file.fromCache ? '命中缓存' : '已下载'} ${file.bytes.byteLength} 字节`);
   return file;
 }

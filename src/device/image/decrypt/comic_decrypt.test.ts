@@ -39,20 +39,21 @@ function encrypt(algorithm: string, key: string | Buffer, iv: string | Buffer, p
 }
 
 const ascii = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
-const opts = { executor: inlineCipherExecutor };
+const debugLog = new ImageDebugLogStore();
+const opts = { executor: inlineCipherExecutor, log: debugLog };
 
 let lines: string[];
 let removeWriter: () => void;
 beforeEach(() => {
   lines = [];
   removeWriter = addConsoleLineWriter((line) => void lines.push(line));
-  ImageDebugLogStore.instance.clear();
+  debugLog.clear();
 });
 afterEach(() => removeWriter());
 const ciphers = new CipherWorkerPool();
 afterAll(() => ciphers.close());
 
-const debugLines = () => ImageDebugLogStore.instance.entries.map((e) => e.message);
+const debugLines = () => debugLog.entries.map((e) => e.message);
 
 describe('isKnownImageFormat', () => {
   it.each([
@@ -136,11 +137,11 @@ describe('xor scheme', () => {
     expect(debugLines()[4]).toMatch(/^解密完成: type=xor, 输出大小=0\.05KB, 耗时=\d+$/);
     expect(lines).toContainEqual(expect.stringMatching(/^【时间计算】xor 解密耗时计算:\d+ms$/));
 
-    ImageDebugLogStore.instance.clear();
+    debugLog.clear();
     expect(await decryptComicImage(rule, url, png, opts)).toBe(png);
     expect(debugLines().slice(1)).toEqual(['XOR 解密前已是有效图片，直接跳过']);
 
-    ImageDebugLogStore.instance.clear();
+    debugLog.clear();
     expect(await decryptComicImage(rule, url, notImage, opts)).toBe(notImage);
     expect(debugLines()).toContain('XOR 解密后仍不是有效图片，回退原始字节');
     expect(debugLines().at(-1)).toMatch(/^解密完成: type=xor, 输出大小=0\.05KB/);
@@ -280,7 +281,7 @@ describe('background cipher worker', () => {
   it('decrypts on the worker and carries error types back', async () => {
     const aes = { type: 'aes', pattern: 'img', key: aesKey, iv: aesIv };
     const [a, b] = await Promise.all([
-      decryptComicImage(aes, url, encrypt('aes-128-cbc', aesKey, aesIv, png), { executor: ciphers.run }),
+      decryptComicImage(aes, url, encrypt('aes-128-cbc', aesKey, aesIv, png), { ...opts, executor: ciphers.run }),
       ciphers.run({
         scheme: 'des3',
         bytes: encrypt('des-ede3-cbc', desKey24, desIv, png),

@@ -1,6 +1,6 @@
 import { printLine } from '../../../shared/utils/console_line';
 import { TimeCalc } from '../../../shared/utils/time_calc';
-import { ImageDebugLogStore } from '../image_debug_log_store';
+import type { ImageDebugLog } from '../image_debug_log_store';
 import type { CipherExecutor } from './cbc_ciphers';
 import { sourcePatternTest, type PatternTest } from './decrypt_pattern';
 import { isKnownImageFormat } from './known_image_format';
@@ -18,13 +18,15 @@ export interface ComicDecryptRule {
 export interface ComicDecryptOptions {
   /** Where AES and 3DES run: the image route's cipher worker, or inline. */
   readonly executor: CipherExecutor;
+  /** Where each step is noted for the log dialogs. */
+  readonly log: ImageDebugLog;
   /** Where the rule's pattern is tested; the device's page workers by default. */
   readonly matches?: PatternTest;
 }
 
-function log(url: string, line: string): void {
+function note(log: ImageDebugLog, url: string, line: string): void {
   printLine(line);
-  ImageDebugLogStore.add(url, line);
+  log.add(url, line);
 }
 
 const base64Text = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}(?:==)?|[A-Za-z0-9+/\-_]{3}=?)?$/;
@@ -52,12 +54,13 @@ function cipherOf(type: string): Cipher | undefined {
 export async function decryptRuleMatches(
   rule: ComicDecryptRule,
   url: string,
+  log: ImageDebugLog,
   matches: PatternTest = sourcePatternTest,
 ): Promise<boolean> {
   const pattern = rule.pattern ?? '';
   if (pattern === '') return false;
   const matched = await matches(pattern, url);
-  log(url, `解密规则匹配: ${matched}, type=${rule.type ?? 'null'}, pattern=${pattern}`);
+  note(log, url, `解密规则匹配: ${matched}, type=${rule.type ?? 'null'}, pattern=${pattern}`);
   return matched;
 }
 
@@ -71,7 +74,7 @@ export async function decryptComicImage(
   input: Uint8Array,
   options: ComicDecryptOptions,
 ): Promise<Uint8Array> {
-  if (!(await decryptRuleMatches(rule, url, options.matches))) return input;
+  if (!(await decryptRuleMatches(rule, url, options.log, options.matches))) return input;
   return decryptMatchedImage(rule, url, input, options);
 }
 
@@ -106,7 +109,7 @@ export async function decryptMatchedImage(
     result = await run({ scheme: 'des3', bytes, key: rule.key, iv: rule.iv });
     calc.endCalcAndPrint();
     if (!isKnownImageFormat(result)) {
-      log(url, 'DES3 解密后不是有效图片，回退原始字节');
+      note(options.log, url, 'DES3 解密后不是有效图片，回退原始字节');
       return bytes;
     }
   } else if (cipher === 'aes') {
@@ -115,39 +118,39 @@ export async function decryptMatchedImage(
       const calc = TimeCalc.startCalc('aes 解密耗时计算');
       if (prefix) {
         if (isKnownImageFormat(bytes)) {
-          log(url, 'AES 前缀 IV：原始字节已是图片，跳过解密');
+          note(options.log, url, 'AES 前缀 IV：原始字节已是图片，跳过解密');
           return bytes;
         }
         result = await run({ scheme: 'aesPrefix', bytes, key: rule.key });
         if (!isKnownImageFormat(result)) {
-          log(url, 'AES 前缀 IV 解密后不是有效图片，回退原始字节');
+          note(options.log, url, 'AES 前缀 IV 解密后不是有效图片，回退原始字节');
           return bytes;
         }
       } else {
         result = await run({ scheme: 'aes', bytes, key: rule.key, iv: rule.iv });
         if (!isKnownImageFormat(result)) {
-          log(url, 'AES 解密后不是有效图片，回退原始字节');
+          note(options.log, url, 'AES 解密后不是有效图片，回退原始字节');
           return bytes;
         }
       }
       calc.endCalcAndPrint();
     } catch (error) {
-      log(url, `AES 解密失败: ${String(error)}`);
+      note(options.log, url, `AES 解密失败: ${String(error)}`);
       return bytes;
     }
   } else {
     const calc = TimeCalc.startCalc('xor 解密耗时计算');
     if (isKnownImageFormat(bytes)) {
-      log(url, 'XOR 解密前已是有效图片，直接跳过');
+      note(options.log, url, 'XOR 解密前已是有效图片，直接跳过');
       return bytes;
     }
-    log(url, '开始执行 XOR 解密，当前实现改为同步执行，避免图片加载链路中 compute 卡死');
+    note(options.log, url, '开始执行 XOR 解密，当前实现改为同步执行，避免图片加载链路中 compute 卡死');
     result = decryptXor(bytes, rule.key, rule.iv);
-    log(url, 'XOR 解密执行完成，开始校验图片头');
+    note(options.log, url, 'XOR 解密执行完成，开始校验图片头');
     if (isKnownImageFormat(result)) {
-      log(url, 'XOR 解密后得到有效图片');
+      note(options.log, url, 'XOR 解密后得到有效图片');
     } else {
-      log(url, 'XOR 解密后仍不是有效图片，回退原始字节');
+      note(options.log, url, 'XOR 解密后仍不是有效图片，回退原始字节');
       result = bytes;
     }
     calc.endCalcAndPrint();
@@ -156,6 +159,6 @@ export async function decryptMatchedImage(
   const sizeKb = (result.length / 1024).toFixed(2);
   const elapsed = Date.now() - startedAt;
   printLine(`解密:${type},图片大小: ${sizeKb}KB 耗时：${elapsed}，url：${url}`);
-  log(url, `解密完成: type=${type}, 输出大小=${sizeKb}KB, 耗时=${elapsed}`);
+  note(options.log, url, `解密完成: type=${type}, 输出大小=${sizeKb}KB, 耗时=${elapsed}`);
   return result;
 }

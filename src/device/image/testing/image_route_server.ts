@@ -5,9 +5,13 @@ import { startDeviceServer, type DeviceServer } from '../../server/device_server
 import { RouteTable } from '../../server/route_table';
 import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { registerImageRoute, type ImageRouteOptions } from '../image_route';
+import { ImageDebugLogStore } from '../image_debug_log_store';
+import { DeviceServiceRegistry } from '../../server/device_context';
 
 export interface ImageRouteServer {
   readonly device: DeviceServer;
+  /** The route's debug log. */
+  readonly imageLog: ImageDebugLogStore;
   close(): Promise<void>;
 }
 
@@ -19,7 +23,11 @@ export async function startImageRouteServer(init: {
 }): Promise<ImageRouteServer> {
   const routes = new RouteTable();
   const lifetime = new DisposableStore();
-  registerImageRoute({ routes, directories: { cacheDir: init.cacheDir }, lifetime }, init.options);
+  const imageLog = new ImageDebugLogStore();
+  registerImageRoute(
+    { routes, directories: { cacheDir: init.cacheDir }, lifetime, services: new DeviceServiceRegistry(), imageLog },
+    init.options,
+  );
   const device = await startDeviceServer({
     host: '127.0.0.1',
     port: 0,
@@ -32,6 +40,7 @@ export async function startImageRouteServer(init: {
   const releaseOwnPort = registerOwnPort(device.port, 'bridge');
   return {
     device,
+    imageLog,
     async close() {
       releaseOwnPort();
       await device.close();

@@ -2,7 +2,7 @@
 import { provideAppSlot } from '../../src/ui/app/providers/app_provider_container';
 import { loginCheckerSessionSlot } from '../../src/ui/app/repositories/login_checker';
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import { createInProcessBridge } from '../../src/device/bridge/in_process_bridge';
 import type { BridgeClient } from '../../src/shared/bridge/bridge_client';
@@ -41,14 +41,17 @@ export function startScreen(start: ReactNode, register: (bridge: DeviceBridge) =
   const unbind = bindGlobalLogicReplica(container, client);
   provideAppSlot(loginCheckerSessionSlot, () => resolveCurrentUser() !== null);
   const router = createAppRouter();
+  // as the app renders it: strict mode mounts every page twice in development
   const view = render(
-    <BridgeProvider client={client}>
-      <ProviderScope store={container}>
-        <QuietSnackBarHost>
-          <AppRouterView router={router} />
-        </QuietSnackBarHost>
-      </ProviderScope>
-    </BridgeProvider>,
+    <StrictMode>
+      <BridgeProvider client={client}>
+        <ProviderScope store={container}>
+          <QuietSnackBarHost>
+            <AppRouterView router={router} />
+          </QuietSnackBarHost>
+        </ProviderScope>
+      </BridgeProvider>
+    </StrictMode>,
   );
   return {
     bridge,

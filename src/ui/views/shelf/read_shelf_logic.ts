@@ -39,6 +39,7 @@ export class ReadShelfLogic extends ChangeNotifier {
   private pending = { shelf: false, history: false };
   private loading: Promise<void> | null = null;
   private loadingMore: Promise<void> | null = null;
+  private syncing: Promise<void> | null = null;
 
   constructor(readonly client: BridgeClient) {
     super();
@@ -117,15 +118,21 @@ export class ReadShelfLogic extends ChangeNotifier {
     void this.refreshData();
   }
 
-  /** Exchanges the shelf with the backend (nothing happens when signed out); reloads when an exchange ran. */
-  async sync(): Promise<void> {
-    let exchanged = false;
-    try {
-      exchanged = (await this.client.service(bookSyncService).syncBooks()) !== undefined;
-    } catch (error) {
-      printLine(`【书架】同步失败：${String(error)}`);
-    }
-    if (exchanged) await this.refreshData();
+  /**
+   * Exchanges the shelf with the backend (nothing happens when signed out); reloads when an exchange ran.
+   * A call while an exchange runs joins it.
+   */
+  sync(): Promise<void> {
+    this.syncing ??= (async () => {
+      let exchanged = false;
+      try {
+        exchanged = (await this.client.service(bookSyncService).syncBooks()) !== undefined;
+      } catch (error) {
+        printLine(`【书架】同步失败：${String(error)}`);
+      }
+      if (exchanged) await this.refreshData();
+    })().finally(() => (this.syncing = null));
+    return this.syncing;
   }
 
   /** The stored records of these books (those still stored). */

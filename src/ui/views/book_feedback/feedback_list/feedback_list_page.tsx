@@ -1,5 +1,5 @@
 /** "/feedback/list" ("书评"): the reviews of one book, page by page, and "写书评". */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { FeedbackBean } from '../../../../shared/bean/feedback_bean';
 import { bookInfoApisService } from '../../../../shared/network/apis/backend_services';
 import { AppNavigator } from '../../../app/navigator/app_navigator';
@@ -14,11 +14,12 @@ import { FeedbackItem } from '../view/feedback_item';
 import { FeedbackListLogic } from './feedback_list_logic';
 import styles from '../book_feedback.module.css';
 import { AnalyzeHelper } from '../../../utils/analyze_helper';
+import { useOwned } from '../../../logic/use_owned';
 
 export function FeedbackListPage({ id, routeContext }: { id: string; routeContext: BookFeedbackRouteContext }) {
   const client = useBridge();
   const shown = useShown();
-  const [logic] = useState(() => new FeedbackListLogic(id, client.service(bookInfoApisService)));
+  const logic = useOwned(() => new FeedbackListLogic(id, client.service(bookInfoApisService)));
   useSyncExternalStore(
     (l) => {
       return logic.addListener(l);
@@ -33,7 +34,6 @@ export function FeedbackListPage({ id, routeContext }: { id: string; routeContex
   }, []);
   useEffect(() => {
     void logic.loadMoreFeedback();
-    return () => logic.dispose();
   }, [logic]);
 
   const write = async () => {

@@ -20,6 +20,7 @@ import { deleteReviewThroughOwner } from '../view/review_delete';
 import { ReviewItem } from '../view/review_item';
 import { FeedbackReplyListLogic } from './feedback_reply_list_logic';
 import styles from '../book_feedback.module.css';
+import { useOwned } from '../../../logic/use_owned';
 
 const nameOf = (user: { name?: string; username?: string } | undefined) => user?.name || user?.username || '';
 
@@ -34,7 +35,7 @@ export function FeedbackReplyListPage({
   const context = useViewContext();
   const shown = useShown();
   const userId = useAtomValue(appSessionStateProvider).user?.id;
-  const [logic] = useState(() => new FeedbackReplyListLogic(feedback, client.service(bookInfoApisService)));
+  const logic = useOwned(() => new FeedbackReplyListLogic(feedback, client.service(bookInfoApisService)));
   useSyncExternalStore(
     (l) => {
       return logic.addListener(l);
@@ -50,7 +51,6 @@ export function FeedbackReplyListPage({
 
   useEffect(() => {
     logic.init();
-    return () => logic.dispose();
   }, [logic]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 /** "/feedback/new" ("写书评"): stars and a review of a book or book list; closes with the new review. */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { FeedbackBean } from '../../../../shared/bean/feedback_bean';
 import { bookInfoApisService } from '../../../../shared/network/apis/backend_services';
 import { useViewContext } from '../../../app/navigator/view_context';
@@ -16,6 +16,7 @@ import { stars } from '../view/feedback_item';
 import { BookFeedbackLogic, getRatingString } from './book_feedback_logic';
 import styles from '../book_feedback.module.css';
 import { AnalyzeHelper, AppEvent, onEvent } from '../../../utils/analyze_helper';
+import { useOwned } from '../../../logic/use_owned';
 
 export function BookFeedbackPage({
   id,
@@ -31,16 +32,13 @@ export function BookFeedbackPage({
   const client = useBridge();
   const context = useViewContext();
   const shown = useShown();
-  const [logic] = useState(
-    () => new BookFeedbackLogic(id, targetType, initRating, client.service(bookInfoApisService)),
-  );
+  const logic = useOwned(() => new BookFeedbackLogic(id, targetType, initRating, client.service(bookInfoApisService)));
   useSyncExternalStore(
     (l) => {
       return logic.addListener(l);
     },
     () => `${logic.rating}:${logic.text}:${logic.submitting}:${logic.errorMessage}`,
   );
-  useEffect(() => () => logic.dispose(), [logic]);
 
   useEffect(() => {
     AnalyzeHelper.onPageStart('点评页面');

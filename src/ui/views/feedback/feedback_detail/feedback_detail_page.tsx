@@ -24,6 +24,7 @@ import { feedbackDate, feedbackStatusMessage, feedbackStatusText, feedbackTypeLa
 import { FeedbackDetailController } from './feedback_detail_controller';
 import { FeedbackImageGallery } from './feedback_image_gallery';
 import styles from '../feedback_pages.module.css';
+import { useOwned } from '../../../logic/use_owned';
 
 export function replyAuthor(reply: FeedbackReplyBean): string {
   if (reply.isAdmin) return '塔维客服';
@@ -92,7 +93,7 @@ export function FeedbackDetailPage({ ticket: routeTicket }: { readonly ticket: F
   const client = useBridge();
   const context = useViewContext();
   const shown = useShown();
-  const [controller] = useState(
+  const controller = useOwned(
     () =>
       new FeedbackDetailController(client.service(feedbackApisService), (t) =>
         feedbackEventController().notifyFeedbackUpdated(t),
@@ -107,7 +108,6 @@ export function FeedbackDetailPage({ ticket: routeTicket }: { readonly ticket: F
 
   useEffect(() => {
     queueMicrotask(() => controller.initialize(routeTicket));
-    return () => controller.dispose();
   }, [controller, routeTicket]);
 
   const send = async () => {

@@ -1,6 +1,6 @@
 /** "/feedbackList" ("帮助和反馈"): the user's tickets with status and new replies; opens one or writes a new one. */
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { feedbackApisService } from '../../../../shared/network/apis/backend_services';
 import type { FeedbackBean } from '../../../../shared/network/apis/feedback_ticket';
 import { AppNavigator } from '../../../app/navigator/app_navigator';
@@ -26,6 +26,7 @@ import { FeedbackPageState } from '../feedback_page_state';
 import { feedbackDate, feedbackStatusText, feedbackTypeLabel } from '../feedback_presentation';
 import { FeedbackListController, kLoadMoreFailed } from './feedback_list_controller';
 import styles from '../feedback_pages.module.css';
+import { useOwned } from '../../../logic/use_owned';
 
 function TicketRow({ ticket }: { ticket: FeedbackBean }) {
   const title = ticket.title || ticket.content || '反馈';
@@ -60,7 +61,7 @@ export function FeedbackListPage() {
   const context = useViewContext();
   const shown = useShown();
   const user = useAtomValue(appSessionStateProvider).user;
-  const [controller] = useState(
+  const controller = useOwned(
     () =>
       new FeedbackListController(
         client.service(feedbackApisService),
@@ -88,10 +89,7 @@ export function FeedbackListPage() {
         if (event.updated) controller.syncFeedback(event.updated);
       }),
     ];
-    return () => {
-      stops.forEach((stop) => stop());
-      controller.dispose();
-    };
+    return () => stops.forEach((stop) => stop());
   }, [controller, store]);
 
   const newTicket = async () => {

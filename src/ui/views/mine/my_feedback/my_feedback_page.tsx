@@ -1,6 +1,5 @@
 /** "/my/feedback" ("我的评价"): the user's reviews by target type, with links and deletion. */
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
 import { BookDetailBean } from '../../../../shared/bean/book_detail_bean';
 import type { FeedbackBean } from '../../../../shared/bean/feedback_bean';
 import { bookInfoApisService } from '../../../../shared/network/apis/backend_services';
@@ -25,6 +24,7 @@ import { LoadingExt } from '../../common/loading_ext';
 import { RefreshableList } from '../refreshable_list';
 import { MyFeedbackController } from './my_feedback_controller';
 import styles from '../../book_feedback/book_feedback.module.css';
+import { useOwned } from '../../../logic/use_owned';
 
 const filterLabel = (filter: string | null) => (filter === null ? '全部' : filter === 'BOOK' ? '书籍评价' : '书单评价');
 
@@ -111,9 +111,8 @@ export function MyFeedbackPage() {
   const context = useViewContext();
   const shown = useShown();
   const userId = useAtomValue(appSessionStateProvider).user?.id;
-  const [controller] = useState(() => new MyFeedbackController(client.service(bookInfoApisService)));
+  const controller = useOwned(() => new MyFeedbackController(client.service(bookInfoApisService)));
   const state = useStateOf(controller);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const chooseFilter = async () => {
     const chosen = await chooseQuiet<string>(

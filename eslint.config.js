@@ -62,14 +62,10 @@ const serviceLocatorCalls = [
 
 /** Device files that still reach the registry or a module slot. This list shrinks to empty. */
 const serviceLocatorCallers = [
-  'src/device/app/app_shell_services.ts',
   'src/device/app/repositories/session_persistence_repository.ts',
   'src/device/data/dal/db_provider.ts',
   'src/device/data/dal/deferred_writes.ts',
   'src/device/data/dal/storage_services.ts',
-  'src/device/network/apis/backend_ports.ts',
-  'src/device/network/apis/backend_services.ts',
-  'src/device/network/net/backend_session.ts',
   'src/device/network/page_work/hook_script.ts',
   'src/device/network/source_manager/installed_script_source.ts',
   'src/device/network/source_manager/source_manager.ts',

@@ -2,12 +2,10 @@
  * The backend client (interceptors, logging, JSON decoding) against a bare undici request to the
  * same fake-backend route, sequential and with many calls in flight. Prints client/bare ratios.
  */
-import { deviceServices } from '../src/device/server/device_context';
 import { Agent, request } from 'undici';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
-import { apiHttpClient } from '../src/device/network/net/api_http_client';
-import { configureBackend } from '../src/device/network/net/backend_settings';
 import { closeSharedAgents } from '../src/device/network/net/http_client';
+import { testBackend } from '../test/support/backend_unit';
 import { fakeBackendSettings, start } from '../test/support/fake_backend';
 import { medianTime } from './timing';
 
@@ -20,10 +18,9 @@ const measure = (work: () => Promise<void>) => medianTime(work, ROUNDS);
 export default async function run(): Promise<void> {
   const backend = await start();
   const quiet = addConsoleLineWriter(() => {});
-  configureBackend(fakeBackendSettings(backend));
   const user = backend.state.addUser({ username: 'bench', password: 'pw' });
   const token = backend.state.issueToken(user.id);
-  deviceServices().provide('backendSessionHooks', {
+  const unit = testBackend(fakeBackendSettings(backend), {
     resolveCurrentToken: async () => token,
     resolveCurrentUser: () => undefined,
     resolveLogout: async () => {},
@@ -35,7 +32,7 @@ export default async function run(): Promise<void> {
     JSON.parse(await res.body.text());
   };
   const client = async () => {
-    await apiHttpClient().get('/config/basic');
+    await unit.http.client().get('/config/basic');
   };
   try {
     const sequential = async (call: () => Promise<void>) => {
@@ -56,7 +53,7 @@ export default async function run(): Promise<void> {
     );
   } finally {
     quiet();
-    deviceServices().withdraw('backendSessionHooks');
+    await unit.dispose();
     await agent.close();
     await closeSharedAgents();
     await backend.close();

@@ -5,6 +5,10 @@ import { sourceDocument } from './codec.bench';
 import { medianPair } from './timing';
 import type { EncodedWire } from '../src/shared/bridge/encoded_wire';
 import type { ReadSources } from '../src/shared/source_import/source_import_api';
+import { NetRepository } from '../src/device/app/repositories/net_repository';
+import { defaultBackendSettings } from '../src/device/network/net/backend_settings';
+
+const lists = new NetRepository(defaultBackendSettings);
 
 const sourceCount = 1000;
 const rounds = 9;
@@ -22,7 +26,7 @@ function pastedText(): { pasted: string; json: string } {
 export default async function run(): Promise<void> {
   const { pasted, json } = pastedText();
   const pool = new PageWorkerPool({ size: 1 });
-  const api = sourceImportApi({ work: pool, ids: noInstalledSources });
+  const api = sourceImportApi({ work: pool, ids: noInstalledSources, lists });
   let answer: EncodedWire<ReadSources> | undefined;
   try {
     // measured alternately, so a busy machine slows both sides alike

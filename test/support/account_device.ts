@@ -17,12 +17,13 @@ import { registerPreferences } from '../../src/device/bridge/preference_services
 import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { SPF } from '../../src/device/data/sp/spf';
 import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
-import { registerBackend } from '../../src/device/network/apis/backend_services';
-import { configureBackend } from '../../src/device/network/net/backend_settings';
+import { registerBackendServices } from '../../src/device/network/apis/backend_services';
+import { DisposableStore } from '../../src/shared/utils/lifecycle';
 import { resolveAppDirectories } from '../../src/device/platform/app_directories';
 import { openPreferenceStore, type PreferenceStore } from '../../src/device/platform/preference_store';
 import { openCredentialVault, type CredentialVault } from '../../src/device/platform/vault';
-import { fakeBackendSettings, type FakeBackend, type FakeUser } from './fake_backend';
+import { fakeBackendEnv, type FakeBackend, type FakeUser } from './fake_backend';
+import { plugOtherSubsystemsInert } from './backend_unit';
 import { useFakeBackendServer } from './fake_backend/use_fake_backend';
 import { LoginResEntity } from '../../src/shared/bean/login_res_entity';
 import type { JsonMap } from '../../src/shared/json/json_value';
@@ -44,6 +45,7 @@ export function useAccountDevice(): AccountDevice {
   let folder = '';
   let preferences: PreferenceStore | undefined;
   let vault: CredentialVault | undefined;
+  let lifetime: DisposableStore | undefined;
   const device: AccountDevice = {
     get backend() {
       return server();
@@ -72,18 +74,20 @@ export function useAccountDevice(): AccountDevice {
     register(bridge) {
       const directories = resolveAppDirectories(folder);
       registerPreferences(bridge, preferences!);
+      lifetime = new DisposableStore();
       const context = {
-        settings: { backendBaseUrl: device.backend.apiUrl },
+        settings: { backendBaseUrl: device.backend.apiUrl, environment: fakeBackendEnv(device.backend) },
         directories,
         preferences: preferences!,
         vault: vault!,
         bridge,
         routes: { addRoute: () => {} },
         services: deviceServices(),
+        lifetime,
       } as unknown as DeviceContext;
-      registerBackend(context);
-      configureBackend(fakeBackendSettings(device.backend));
-      registerAppShell(context);
+      const backend = registerBackendServices(context);
+      plugOtherSubsystemsInert(backend);
+      registerAppShell(context, backend);
       registerImageDebugLog(bridge);
       registerAppInfo(bridge);
       registerMineServices(bridge, new ImageDiskCache(join(folder, 'images')));
@@ -97,6 +101,8 @@ export function useAccountDevice(): AccountDevice {
     vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
   });
   afterEach(async () => {
+    await lifetime?.dispose();
+    lifetime = undefined;
     await preferences?.whenIdle();
     closeAppDatabase();
     rmSync(folder, { recursive: true, force: true });

@@ -16,6 +16,7 @@ import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
 import { registerDiscoveryRoutes } from '../../src/ui/views/discovery_routes';
 import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
 import { giveElementsSize } from './element_size';
+import { noVideoParser } from './backend_unit';
 
 export interface OpenedRoute {
   readonly path: string;
@@ -80,7 +81,7 @@ export function useDiscoveryWorld(): DiscoveryWorld {
     world.device = new DeviceBridge();
     registerPreferences(world.device, net.preferences);
     registerSourceManager(world.device);
-    registerSourceNet({ bridge: world.device, sourceWork: inlineSourceWork });
+    registerSourceNet({ bridge: world.device, sourceWork: inlineSourceWork }, noVideoParser);
     registerSearch({ bridge: world.device, preferences: net.preferences, sourceWork: inlineSourceWork });
     world.bridge = createInProcessBridge(world.device);
   });

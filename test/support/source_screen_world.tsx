@@ -14,6 +14,9 @@ import { registerSourceImport, sourceManagerIds } from '../../src/device/source_
 import { inlinePageWork } from '../../src/device/network/page_work/page_work';
 import { appRootNavigatorKey, Navigator, NavigatorState, Route } from '../../src/ui/app/navigator';
 import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
+import { testBackend } from './backend_unit';
+import type { Backend } from '../../src/device/network/apis/backend';
+import { NetRepository } from '../../src/device/app/repositories/net_repository';
 import { installSourceScreenServices } from '../../src/ui/source_auth/source_screen_services';
 import { QuietSnackBarHost } from '../../src/ui/widgets/snack';
 
@@ -38,20 +41,31 @@ export interface SourceScreenWorld {
 }
 
 /** Each test gets a fresh data folder and device; `show` renders a page on top of an empty first route. */
-export function useSourceScreenWorld(options: { register?: (device: DeviceBridge) => void } = {}): SourceScreenWorld {
+export function useSourceScreenWorld(
+  options: {
+    register?: (device: DeviceBridge) => void;
+    /** The backend unit of the device, made on its bridge; one on the built-in settings without it. */
+    backend?: (device: DeviceBridge) => Backend;
+  } = {},
+): SourceScreenWorld {
   const sources = useSourceWorld();
   const world = {} as SourceScreenWorld;
   beforeEach(() => {
     const device = new DeviceBridge();
+    const backend = options.backend?.(device) ?? testBackend();
     registerPreferences(device, sources.preferences);
-    registerSourceServices({
-      bridge: device,
-      directories: { appSupportDir: sources.appSupportDir },
-      preferences: sources.preferences,
-    });
+    registerSourceServices(
+      {
+        bridge: device,
+        directories: { appSupportDir: sources.appSupportDir },
+        preferences: sources.preferences,
+      },
+      backend,
+    );
     registerSourceImport(
       { bridge: device, sourceWork: { pages: inlinePageWork } },
       sourceManagerIds(async () => new Set()),
+      new NetRepository(backend.settings),
     );
     options.register?.(device);
     world.bridge = createInProcessBridge(device);

@@ -143,7 +143,6 @@ describe('one composition root', () => {
   const notServiceSlots = new Set([
     'src/shared/codecs/base/json_convert_content.ts:setJsonConvertTable',
     'src/shared/codecs/base/json_convert_content.ts:setJsonConsoleLine',
-    'src/device/network/net/api_endpoint.ts:setCurrentApiEndpoint',
     'src/ui/widgets/testing/reduced_motion.ts:setReducedMotion',
   ]);
 

@@ -3,7 +3,7 @@ import { adSdkService } from '../../shared/ads/ad_sdk_api';
 import { cvPluginChannelsService } from '../../shared/ads/cv_plugin_api';
 import { globalLogicOf } from '../app/app_shell_services';
 import type { DeviceContext } from '../server/device_context';
-import { UserApis } from '../network/apis/user_apis';
+import type { UserApis } from '../network/apis/user_apis';
 import { type AdNetworkAdapter, noAdNetwork } from './ad_network_adapter';
 import { AdSdkRegistration, DefaultAdSdkRepository, initializeAdNetwork } from './ad_sdk_repository';
 import { CvPluginNative } from './cv_plugin_native';
@@ -14,15 +14,19 @@ export function adNetworkFor(adServerUrl: string | undefined): AdNetworkAdapter 
   return adServerUrl ? new HttpAdNetwork(adServerUrl) : noAdNetwork;
 }
 
-export function registerAds(context: DeviceContext, network = adNetworkFor(context.settings.adServerUrl)): void {
+export function registerAds(
+  context: DeviceContext,
+  user: Pick<UserApis, 'getDeviceNumber' | 'reportDeviceInfo'>,
+  network = adNetworkFor(context.settings.adServerUrl),
+): void {
   context.bridge.registerServiceFactory(cvPluginChannelsService, () => new CvPluginNative(network));
   const sdk = new DefaultAdSdkRepository(new AdSdkRegistration(), (appId) => initializeAdNetwork(network, appId));
   context.bridge.registerService(adSdkService, { registerIfNeeded: (config) => sdk.registerIfNeeded(config) });
   const logic = globalLogicOf(context);
   const install = new ApiInstallAttributionRepository({
     onEvent: (event, params) => logic.onEvent(event, params),
-    getDeviceNumber: () => UserApis.getDeviceNumber(),
-    reportDeviceInfo: (info) => UserApis.reportDeviceInfo(info),
+    getDeviceNumber: () => user.getDeviceNumber(),
+    reportDeviceInfo: (info) => user.reportDeviceInfo(info),
   });
   logic.setPorts({
     registerAdSdk: (config) => sdk.registerIfNeeded(config),

@@ -1,11 +1,9 @@
 /** The app-wide state on the device: `GlobalLogic` with its bootstrap, its replica and the hooks it fills. */
-import { deviceServices } from '../server/device_context';
 import { GLOBAL_LOGIC_REPLICA, type GlobalLogicApi, globalLogicService } from '../../shared/app/global_state';
 import { LogTag, logi } from '../../shared/utils/log';
 import type { DeviceContext } from '../bridge/device_services';
 import { SpData } from '../data/sp/sp_data';
-import { ApiDomainBootstrapRepository, applyCachedApiEndpoint } from '../network/net/domain_bootstrap_repository';
-import { backendToast } from '../network/net/backend_session';
+import type { Backend } from '../network/apis/backend';
 import { readPackageInfo } from '../platform/package_info';
 import { readDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { scheduleDeviceInfoInitialization } from '../network/source_request/user_agent';
@@ -43,34 +41,40 @@ export async function initialApp(): Promise<void> {
   logi(`启动：${info.appName} ${info.version}，${deviceInfo.model}`, LogTag.system);
 }
 
-export function defaultGlobalLogicOptions(): GlobalLogicOptions {
+/** The app-wide state's options over the backend unit: its repositories, its cached endpoint, its toast. */
+export function defaultGlobalLogicOptions(
+  backend: Backend,
+  sourceBootstrap = new ApiSourceBootstrapRepository(backend),
+): GlobalLogicOptions {
   return {
     repositories: {
-      runtimeConfig: new ApiRuntimeConfigRepository(),
+      runtimeConfig: new ApiRuntimeConfigRepository(backend.config),
       sessionPersistence: new SpSessionPersistenceRepository(),
-      sessionSync: new ApiSessionSyncRepository(),
-      sourceBootstrap: new ApiSourceBootstrapRepository(),
-      domainBootstrap: new ApiDomainBootstrapRepository(),
+      sessionSync: new ApiSessionSyncRepository(backend.user),
+      sourceBootstrap,
+      domainBootstrap: backend.domainBootstrap,
       appState: new SpAppStatePersistenceRepository(),
       readPreference: new SpReadPreferenceRepository(),
     },
     initialApp,
-    applyCachedEndpoint: () => applyCachedApiEndpoint()?.url,
-    ports: { toast: backendToast },
+    applyCachedEndpoint: () => backend.endpoints.applyCached()?.url,
+    ports: { toast: (text) => backend.events.toast(text) },
   };
 }
 
-export function registerAppShell(
-  context: DeviceContext,
-  options: GlobalLogicOptions = defaultGlobalLogicOptions(),
-): GlobalLogic {
+export function registerAppShell(context: DeviceContext, backend: Backend): GlobalLogic {
+  // one official-source refresh for the start-up and the resumes, which it spaces
+  const sourceBootstrap = new ApiSourceBootstrapRepository(backend);
+  const options = defaultGlobalLogicOptions(backend, sourceBootstrap);
   const logic = new GlobalLogic(options);
   shells.set(context, logic);
-  deviceServices().provide('backendSessionHooks', {
-    resolveCurrentToken: () => logic.getToken(),
-    resolveCurrentUser: () => logic.userEntity ?? options.repositories.sessionPersistence.loadCachedUser(),
-    resolveLogout: (reason) => logic.logout(reason),
-  });
+  context.lifetime.add(
+    backend.session.use({
+      resolveCurrentToken: () => logic.getToken(),
+      resolveCurrentUser: () => logic.userEntity ?? options.repositories.sessionPersistence.loadCachedUser(),
+      resolveLogout: (reason) => logic.logout(reason),
+    }),
+  );
   context.bridge.registerReplica(GLOBAL_LOGIC_REPLICA, {
     get: () => logic.snapshot,
     subscribe: (onChange) => logic.subscribe(onChange),
@@ -83,7 +87,7 @@ export function registerAppShell(
     toggleThemeMode: (brightness) => logic.toggleThemeMode(brightness === 'dark' ? 'dark' : 'light'),
     setThemeMode: (mode) => logic.setThemeMode(mode),
     setFeedAds: async (ids) => logic.setFeedAds(ids.filter((id) => typeof id === 'string')),
-    resumed: () => ApiSourceBootstrapRepository.refreshOnResume().catch(() => {}),
+    resumed: () => sourceBootstrap.refreshOnResume().catch(() => {}),
   };
   context.bridge.registerService(globalLogicService, api);
   const upgrade = new UpgradeService({

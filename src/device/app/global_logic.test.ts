@@ -8,12 +8,9 @@ import { UserEntity } from '../../shared/bean/user_entity';
 import { useFakeBackend } from '../../../test/support/fake_backend/use_fake_backend';
 import { fakeBackendSettings } from '../../../test/support/fake_backend';
 import { SpData } from '../data/sp/sp_data';
-import { configureBackend } from '../network/net/backend_settings';
-import { currentApiEndpoint } from '../network/net/api_endpoint';
 import { openCredentialVault } from '../platform/vault';
 import { defaultGlobalLogicOptions } from './app_shell_services';
 import { GlobalLogic, type GlobalLogicOptions } from './global_logic';
-import { ApiSourceBootstrapRepository } from './repositories/source_bootstrap_repository';
 import { SESSION_TOKEN_ENTRY } from './repositories/session_persistence_repository';
 import type { CredentialVault } from '../platform/vault';
 
@@ -25,7 +22,6 @@ beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'global-logic-'));
   vault = await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key'));
   deviceServices().provide('sessionVault', vault);
-  ApiSourceBootstrapRepository.reset();
 });
 afterEach(() => {
   deviceServices().withdraw('sessionVault');
@@ -34,7 +30,7 @@ afterEach(() => {
 
 /** The real repositories, with every call of the bootstrap recorded by name. */
 function recordedOptions(calls: string[], fail: string | null = null): GlobalLogicOptions {
-  const base = defaultGlobalLogicOptions();
+  const base = defaultGlobalLogicOptions(fx.api);
   const step =
     <T>(name: string, run: () => T) =>
     () => {
@@ -115,7 +111,7 @@ describe('GlobalLogic bootstrap', () => {
   );
 
   it('keeps the cached configurations and the user when the backend is down', async () => {
-    configureBackend(
+    fx.reconfigure(
       fakeBackendSettings(fx.backend, { defaultEndpoint: { url: 'http://127.0.0.1:9/api' }, trendsUrls: [] }),
     );
     await SpData.spAdConfig.setValue(new Map([['SDK_APPID', 'cached-app']]));
@@ -130,14 +126,14 @@ describe('GlobalLogic bootstrap', () => {
     const user = new UserEntity();
     user.username = 'offline';
     await SpData.spUserInfo.setValue(user.toJson());
-    const logic = new GlobalLogic(defaultGlobalLogicOptions());
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
     await logic.loadCacheUserInfo();
     await bootstrapped(logic);
     expect(logic.adConfig?.SDK_APPID).toBe('cached-app');
     expect(logic.stringConfig?.novelStr).toBe('书');
     expect(logic.userEntity?.username).toBe('offline');
     expect(await vault.read(SESSION_TOKEN_ENTRY)).toBe('stored-token');
-    expect(currentApiEndpoint().url).toBe('http://127.0.0.1:9/api');
+    expect(fx.api.endpoints.current.url).toBe('http://127.0.0.1:9/api');
   });
 
   it('runs once, also while the first run is still going', async () => {
@@ -162,7 +158,7 @@ describe('GlobalLogic session and theme', () => {
   };
 
   it('keeps the stored token when a login result has none, and clears only the user without one', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions());
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
     await logic.saveLoginRes(result('t1', '甲'));
     expect(await logic.getToken()).toBe('t1');
     await logic.saveLoginRes(result('', '乙'));
@@ -172,7 +168,7 @@ describe('GlobalLogic session and theme', () => {
   });
 
   it('a logout removes token, user and shelf-sync state', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions());
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
     await logic.saveLoginRes(result('t1', '甲'));
     await SpData.spLastSyncBookShelfTime.setValue(5);
     await logic.logout();
@@ -188,7 +184,7 @@ describe('GlobalLogic session and theme', () => {
     await signInStored();
     fx.backend.state.override('GET /user/info', { status: 200, body: { token: '' } });
     const toasts: string[] = [];
-    const logic = new GlobalLogic({ ...defaultGlobalLogicOptions(), ports: { toast: (t) => toasts.push(t) } });
+    const logic = new GlobalLogic({ ...defaultGlobalLogicOptions(fx.api), ports: { toast: (t) => toasts.push(t) } });
     logic.setUserEntity(Object.assign(new UserEntity(), { name: '甲' }));
     await logic.loadUserInfo();
     await new Promise((r) => setTimeout(r, 20));
@@ -197,7 +193,7 @@ describe('GlobalLogic session and theme', () => {
   });
 
   it('toggles between light and dark, storing the choice, and tells listeners after the change', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions());
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
     const seen: string[] = [];
     logic.subscribe((s) => seen.push(s.themeMode));
     await logic.toggleThemeMode('light');

@@ -3,7 +3,8 @@ import { registerStorageServices } from '../data/dal/storage_services';
 import { registerSourceServices } from '../network/source_manager/source_services';
 import { registerSourceAuth } from '../source_auth/source_auth_services';
 import { registerPreferences } from './preference_services';
-import { registerBackend } from '../network/apis/backend_services';
+import { registerBackendServices } from '../network/apis/backend_services';
+import { NetRepository } from '../app/repositories/net_repository';
 import { registerSourceRequests } from '../network/source_request/source_request_services';
 import { registerSourceNet } from '../network/source_net/source_net_services';
 import { registerJsSourceServices } from '../source_js/js_source_services';
@@ -33,8 +34,9 @@ export const requiredDeviceServices = ['sourceRequestGuard'] as const;
 
 /** Registers every subsystem; fails when one left out a required service. */
 export function registerDeviceServices(context: DeviceContext): void {
+  const backend = registerBackendServices(context);
   registerPreferences(context.bridge, context.preferences);
-  const scripts = registerJsSourceServices({ ...context, catalogSources: sourceManagerCatalogSources });
+  const scripts = registerJsSourceServices({ ...context, catalogSources: sourceManagerCatalogSources, backend });
   registerSourceAuth({
     ...context,
     http: new SourceAuthHttpClient(),
@@ -46,21 +48,21 @@ export function registerDeviceServices(context: DeviceContext): void {
     databaseFile: context.directories.databaseFile,
     lifetime: context.lifetime,
   });
-  registerSourceServices(context);
-  registerBackend(context);
-  registerSourceRequests(context);
-  registerSourceNet(context);
+  registerSourceServices(context, backend);
+  registerSourceRequests(context, backend);
+  registerSourceNet(context, backend.parse);
   registerSourceImport(
     context,
     sourceManagerIds(() => scripts.catalog.localIds()),
+    new NetRepository(backend.settings),
   );
-  registerTelemetry(context);
+  registerTelemetry(context, backend.ports);
   const imageLog = registerImageDebugLog(context.bridge);
-  const images = registerImageRoute({ ...context, imageLog });
+  const images = registerImageRoute({ ...context, imageLog, backendFiles: backend.files });
   registerChapterReader(context);
   registerReaderConfig(context.bridge);
-  registerAppShell(context);
-  registerAds(context);
+  registerAppShell(context, backend);
+  registerAds(context, backend.user);
   registerAppInfo(context.bridge);
   registerMineServices(context.bridge, images.disk);
   registerSearch(context);
@@ -68,4 +70,5 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerVideoServices(context);
   registerWebView(context);
   context.services.require(requiredDeviceServices);
+  backend.ports.requireAll();
 }

@@ -8,13 +8,10 @@ import { start, type FakeBackend } from '../../../test/support/fake_backend';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { hasOpenssl, virtualHostCertificate } from '../../../test/support/virtual_host_tls';
 import { imageRouteAddress } from '../../shared/image/image_route_address';
-import { apiHttpClient } from '../network/net/api_http_client';
-import {
-  ApiEndpoint,
-  apiEndpointAdapter,
-  builtInDefaultEndpoint,
-  setCurrentApiEndpoint,
-} from '../network/net/api_endpoint';
+import { testBackend } from '../../../test/support/backend_unit';
+import { fakeBackendSettings } from '../../../test/support/fake_backend';
+import type { Backend } from '../network/apis/backend';
+import { ApiEndpoint, apiEndpointAdapter } from '../network/net/api_endpoint';
 import { closeSharedAgents } from '../network/net/http_client';
 import { deviceServices } from '../server/device_context';
 import type { DeviceServer } from '../server/device_server';
@@ -33,6 +30,7 @@ describe.skipIf(!hasOpenssl)('backend images behind an HTTPS virtual host, throu
   let cacheDir = '';
   let uiRoot = '';
   let server: ImageRouteServer;
+  let unit: Backend;
 
   beforeAll(async () => {
     png = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#36c' } })
@@ -45,31 +43,29 @@ describe.skipIf(!hasOpenssl)('backend images behind an HTTPS virtual host, throu
     elsewhere = await startFixtureServer({ '/x.png': { body: png, contentType: 'image/png' } });
     backend.state.storage.set('/files/moved.png', { status: 302, headers: { location: elsewhere.url('/x.png') } });
     uiRoot = await mkdtemp(join(tmpdir(), 'backend-image-ui-'));
-    deviceServices().provide('backendSessionHooks', {
+  });
+
+  beforeEach(async () => {
+    unit = testBackend(fakeBackendSettings(backend), {
       resolveCurrentToken: async () => SESSION_TOKEN,
       resolveCurrentUser: () => undefined,
       resolveLogout: async () => {},
     });
-  });
-
-  beforeEach(async () => {
-    setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl, VHOST));
+    unit.endpoints.set(new ApiEndpoint(backend.apiUrl, VHOST));
     // the backend client's routing for this endpoint, trusting the test CA
-    apiHttpClient().adapter = apiEndpointAdapter(new ApiEndpoint(backend.apiUrl, VHOST), { ca });
+    unit.http.client().adapter = apiEndpointAdapter(new ApiEndpoint(backend.apiUrl, VHOST), { ca });
     cacheDir = await mkdtemp(join(tmpdir(), 'backend-image-cache-'));
-    server = await startImageRouteServer({ cacheDir, uiRoot, sessionToken: TOKEN });
+    server = await startImageRouteServer({ cacheDir, uiRoot, sessionToken: TOKEN, backend: unit });
     device = server.device;
   });
 
   afterEach(async () => {
     await server.close();
-    await apiHttpClient().close();
+    await unit.dispose();
     await rm(cacheDir, { recursive: true, force: true });
   });
 
   afterAll(async () => {
-    setCurrentApiEndpoint(builtInDefaultEndpoint());
-    deviceServices().withdraw('backendSessionHooks');
     await backend.close();
     await elsewhere.close();
     await closeSharedAgents();

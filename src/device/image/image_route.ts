@@ -5,6 +5,7 @@ import type { SourceEntity } from '../../shared/bean/source_entity';
 import { IMAGE_CACHE_HEADER, IMAGE_ROUTE_PATH } from '../../shared/image/image_route_address';
 import { SourceManager } from '../network/source_manager/source_manager';
 import { ImageCacheManagers } from '../network/source_request/image_cache/image_cache_manager';
+import type { BackendFiles } from '../network/net/backend_file';
 import { ImageFetchError } from '../network/source_request/image_cache/my_http_file_service';
 import { OwnPortRefusedError } from '../network/source_request/own_ports';
 import { PrivateAddressRefusedError } from '../network/source_request/address_policy';
@@ -127,6 +128,8 @@ export function registerImageRoute(
     readonly lifetime: DisposableStore;
     readonly services: DeviceServiceRegistry;
     readonly imageLog: ImageDebugLog;
+    /** Images on the backend's own endpoint, fetched through its routing. */
+    readonly backendFiles: BackendFiles;
   },
   options: ImageRouteOptions = {},
 ): ImageCacheManagers {
@@ -135,6 +138,7 @@ export function registerImageRoute(
   context.lifetime.add(() => ciphers.close());
   const managers = new ImageCacheManagers(
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
+    context.backendFiles,
     context.sourceWork?.bodyLimits.mediaBytes,
   );
   context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, ciphers.run, context.imageLog, options));

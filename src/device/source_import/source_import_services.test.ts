@@ -5,6 +5,10 @@ import { startFixtureServer, type FixtureServer } from '../../../test/support/fi
 import { sourceImportApi } from './source_import_services';
 import { noInstalledSources } from './import_id_claims';
 import { inlinePageWork } from '../network/page_work/page_work';
+import { NetRepository } from '../app/repositories/net_repository';
+import { defaultBackendSettings } from '../network/net/backend_settings';
+
+const lists = new NetRepository(defaultBackendSettings);
 
 const rule = { bookSourceId: 'rule', bookSourceName: '规则源', bookSourceUrl: 'https://rule.test' };
 const script = {
@@ -28,7 +32,7 @@ describe('reading sources from a link', () => {
   afterAll(() => site.close());
 
   it('reads a list and a single document, and refuses scripts from a plain-http link', async () => {
-    const api = sourceImportApi({ work: inlinePageWork, ids: noInstalledSources });
+    const api = sourceImportApi({ work: inlinePageWork, ids: noInstalledSources, lists });
     const list = (await api.readLink(site.url('/list.json'))).decode();
     expect(list.sources.map((s) => s.sourceId)).toEqual(['rule']);
     expect(list.refusedScripts).toBe(1);
@@ -39,7 +43,7 @@ describe('reading sources from a link', () => {
   });
 
   it('gives nothing for broken files, missing files and links that are not http', async () => {
-    const api = sourceImportApi({ work: inlinePageWork, ids: noInstalledSources });
+    const api = sourceImportApi({ work: inlinePageWork, ids: noInstalledSources, lists });
     const before = site.requests.length;
     for (const link of [site.url('/broken.json'), site.url('/missing.json'), 'ftp://x.test/a.json', 'list.json'])
       expect((await api.readLink(link)).decode()).toEqual({
@@ -89,7 +93,7 @@ describe("an import never takes an official source's place", () => {
 
   it('gives documents with a catalog or official id an id of their own and names what they replace', async () => {
     const read = (
-      await sourceImportApi({ work: inlinePageWork, ids }).readText(`分享 ${JSON.stringify(documents)}`)
+      await sourceImportApi({ work: inlinePageWork, ids, lists }).readText(`分享 ${JSON.stringify(documents)}`)
     ).decode();
     expect(read.sources.map((s) => [s.sourceId, s.sourceOrigin])).toEqual([
       ['tavori.js.sample_comics-import-2', 'clipboard'],
@@ -111,7 +115,9 @@ describe("an import never takes an official source's place", () => {
       '/list.json': { body: JSON.stringify(documents.slice(1)), contentType: 'application/json' },
     });
     try {
-      const read = (await sourceImportApi({ work: inlinePageWork, ids }).readLink(site.url('/list.json'))).decode();
+      const read = (
+        await sourceImportApi({ work: inlinePageWork, ids, lists }).readLink(site.url('/list.json'))
+      ).decode();
       expect(read.sources.map((s) => s.sourceId)).toEqual([
         'official-rule-import',
         'official-rule-import',

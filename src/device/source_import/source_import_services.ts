@@ -9,9 +9,8 @@ import {
   type SourceImportApi,
 } from '../../shared/source_import/source_import_api';
 import { isHttpLink } from '../../shared/utils/http_link';
-import { NetRepository } from '../app/repositories/net_repository';
+import type { NetRepository } from '../app/repositories/net_repository';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import { backSourcesUrl } from '../network/net/api_endpoint';
 import { callCancelledWork, type PageWork } from '../network/page_work/page_work';
 import { PageMemoryError, RuleDeadlineError } from '../workers/page_worker_pool';
 import type { SourceWork } from '../network/source_net/source_net_repository';
@@ -26,6 +25,8 @@ export interface SourceImportOptions {
   readonly work: PageWork;
   /** The ids an import may not take and the sources it may replace. */
   readonly ids: InstalledSourceIds;
+  /** Where list files are downloaded from. */
+  readonly lists: NetRepository;
 }
 
 export const kSourceTextTooLarge = '书源文本过大，无法读完';
@@ -56,7 +57,7 @@ export function sourceImportApi(options: SourceImportOptions): SourceImportReade
       const link = url.trim();
       if (!isHttpLink(link)) return noSources();
       try {
-        const text = await NetRepository.getSourceListText(link);
+        const text = await options.lists.getSourceListText(link);
         // a script arriving over plain http could have been swapped on the way
         const list = { keepScripts: new URL(link).protocol === 'https:' };
         return new EncodedWire<LinkSources>(await work.run(sourceTextJob(text, await importIdsOf(options.ids), list)));
@@ -73,7 +74,7 @@ export function sourceImportApi(options: SourceImportOptions): SourceImportReade
         throw importFailure(error);
       }
     },
-    readFallbackList: () => NetRepository.getSources(backSourcesUrl()),
+    readFallbackList: () => options.lists.getFallbackSources(),
   };
 }
 
@@ -91,6 +92,10 @@ export function sourceManagerIds(catalogIds: () => Promise<ReadonlySet<string>>)
 export function registerSourceImport(
   context: { bridge: DeviceBridge; sourceWork: Pick<SourceWork, 'pages'> },
   ids: InstalledSourceIds,
+  lists: NetRepository,
 ): void {
-  context.bridge.registerEncodingService(sourceImportService, sourceImportApi({ work: context.sourceWork.pages, ids }));
+  context.bridge.registerEncodingService(
+    sourceImportService,
+    sourceImportApi({ work: context.sourceWork.pages, ids, lists }),
+  );
 }

@@ -5,10 +5,14 @@ import { PageWorkerPool } from '../workers/page_worker_pool';
 import { startFixtureServer } from '../../../test/support/fixture_server';
 import { kSourceTextTooLarge, sourceImportApi } from './source_import_services';
 import { noInstalledSources } from './import_id_claims';
+import { NetRepository } from '../app/repositories/net_repository';
+import { defaultBackendSettings } from '../network/net/backend_settings';
+
+const lists = new NetRepository(defaultBackendSettings);
 
 const pool = new PageWorkerPool({ size: 1, deadlineMs: 20_000 });
 afterAll(() => pool.close());
-const api = sourceImportApi({ work: pool, ids: noInstalledSources });
+const api = sourceImportApi({ work: pool, ids: noInstalledSources, lists });
 
 const doc = (id: string) => `{"bookSourceId":"${id}","bookSourceName":"源${id}","bookSourceUrl":"https://${id}.test"}`;
 
@@ -64,7 +68,7 @@ it('reports a text the worker cannot read in time as a format error', async () =
   const hurried = new PageWorkerPool({ size: 1, deadlineMs: 1 });
   try {
     const text = `[${Array.from({ length: 20_000 }, (_, i) => doc(`s${i}`)).join(',')}]`;
-    const error = await sourceImportApi({ work: hurried, ids: noInstalledSources })
+    const error = await sourceImportApi({ work: hurried, ids: noInstalledSources, lists })
       .readText(text)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SourceFormatException);

@@ -9,17 +9,18 @@ import { jsSourceRepositoryService } from '../../shared/source_js/js_source_repo
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
 import { openCredentialVault } from '../platform/vault';
-import { backendPorts } from '../network/apis/backend_ports';
 import { DeviceServiceRegistry } from '../server/device_context';
 import { DatabaseCatalogSources } from './testing/database_catalog_sources';
 import { registerJsSourceServices, type JsSourceUnit } from './js_source_services';
 import { DisposableStore } from '../../shared/utils/lifecycle';
+import { testBackend } from '../../../test/support/backend_unit';
 
 describe('script sources on the bridge', () => {
   let folder: string;
   let bridge: InProcessBridge;
   let source: SourceEntity;
   let scripts: JsSourceUnit;
+  const backend = testBackend();
   const services = new DeviceServiceRegistry();
   const lifetime = new DisposableStore();
 
@@ -33,6 +34,7 @@ describe('script sources on the bridge', () => {
       services,
       lifetime,
       catalogSources: new DatabaseCatalogSources(),
+      backend,
     });
     bridge = createInProcessBridge(device);
     const [entry] = await scripts.catalog.load();
@@ -66,7 +68,7 @@ describe('script sources on the bridge', () => {
     vi.spyOn(scripts.catalog, 'initializeDefaults').mockImplementation(async () => void steps.push('defaults'));
     vi.spyOn(scripts.catalog, 'refreshInstalled').mockImplementation(async () => void steps.push('installed'));
     try {
-      await backendPorts(services).refreshScriptCatalog();
+      await backend.ports.refreshScriptCatalog();
       expect(steps).toEqual(['defaults', 'installed']);
     } finally {
       vi.restoreAllMocks();
@@ -82,6 +84,7 @@ describe('script sources on the bridge', () => {
       services: new DeviceServiceRegistry(),
       lifetime: store,
       catalogSources: new DatabaseCatalogSources(),
+      backend: testBackend(),
     });
     await unit.service.settings(source);
     expect(unit.service.runtimeCount).toBe(1);

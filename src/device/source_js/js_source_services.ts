@@ -3,7 +3,7 @@ import type { DisposableStore } from '../../shared/utils/lifecycle';
 import type { DeviceServiceRegistry } from '../server/device_context';
 import type { CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
-import { plugBackendPorts } from '../network/apis/backend_ports';
+import type { Backend } from '../network/apis/backend';
 import { desktopClipboard } from './host/script_clipboard';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import {
@@ -33,6 +33,8 @@ export interface JsSourceServicesContext {
   readonly lifetime: DisposableStore;
   /** The installed-source list the catalog keeps in step with. */
   readonly catalogSources: JsCatalogSources;
+  /** The backend's storage holds the catalog; the official-source refresh refreshes it. */
+  readonly backend: Pick<Backend, 'settings' | 'ports'>;
 }
 
 /** What the script engine gives the rest of the device. */
@@ -68,6 +70,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): JsSo
   const catalog = new JsSourceCatalogRepository({
     directory: catalogFolderIn(context.directories.appSupportDir),
     sources: () => context.catalogSources,
+    storage: context.backend.settings,
   });
   const service = new JsSourceService({
     vault: new DeviceSourceCredentialVault(context.vault),
@@ -81,7 +84,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): JsSo
   services.provide('jsSourceService', service);
   services.provide('installedScriptSourceResolver', catalog);
   services.provide('jsSourceRepositoryFactory', repositoryFor);
-  plugBackendPorts(services, { refreshScriptCatalog: () => refreshScriptCatalog(catalog) });
+  context.backend.ports.plug({ refreshScriptCatalog: () => refreshScriptCatalog(catalog) });
   context.bridge.registerServiceFactory(jsSourceRepositoryService, (source) =>
     jsSourceRepositoryApi(repositoryFor(source)),
   );

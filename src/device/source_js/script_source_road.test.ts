@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import { JsSourceRepository } from './js_source_repository';
 import { DisposableStore } from '../../shared/utils/lifecycle';
 import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
+import { testBackend } from '../../../test/support/backend_unit';
 
 describe('a built-in script source on the road of a read', () => {
   const world = useSourceWorld();
@@ -31,6 +32,7 @@ describe('a built-in script source on the road of a read', () => {
       services: deviceServices(),
       lifetime,
       catalogSources: sourceManagerCatalogSources,
+      backend: testBackend(),
     });
   });
   afterEach(async () => {

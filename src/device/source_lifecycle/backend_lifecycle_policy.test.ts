@@ -25,7 +25,9 @@ describe('retirement policy from the backend', () => {
       schema: 1,
       retiredSources: [{ source: retired, sourceId: 'old', reason: '停止维护', replacements: [] }],
     };
-    const repo = new SourceLifecycleRepository(lifecycleOptionsFor(appSupport, fetchLifecyclePolicyText));
+    const repo = new SourceLifecycleRepository(
+      lifecycleOptionsFor(appSupport, () => fetchLifecyclePolicyText(fx.api.http)),
+    );
     await repo.refresh();
     expect(repo.isRetired(SourceEntity.fromJson(parseJson(JSON.stringify(retired)) as JsonMap))).toBe(true);
     expect(fx.backend.requests.at(-1)?.url.pathname).toMatch(/\/sources\/lifecycle$/);

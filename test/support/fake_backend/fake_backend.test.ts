@@ -3,11 +3,11 @@ import { fetchLifecyclePolicyText } from '../../../src/device/source_lifecycle/b
 import { parseRetirementPolicy } from '../../../src/device/source_lifecycle/retirement_policy';
 import { useFakeBackend } from './use_fake_backend';
 
-useFakeBackend();
+const fx = useFakeBackend();
 
 describe('fake backend defaults', () => {
   it('serves a retirement policy the app accepts', async () => {
-    const text = await fetchLifecyclePolicyText();
+    const text = await fetchLifecyclePolicyText(fx.api.http);
     expect(parseRetirementPolicy(text ?? '').size).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
  * the domain-list document, the object storage, the parse service and the avatar upload service.
  *
  *   const backend = await start();            // start({ port: 7430 }) for a fixed port
- *   configureBackend(fakeBackendSettings(backend));   // point the app at it
+ *   new Backend({ settings: fakeBackendSettings(backend), session });   // point a backend unit at it
  *   backend.state.addUser({ username: 'reader', password: 'secret' });
  *   backend.state.override('GET /config/basic', { status: 500, body: { message: 'down' } });
  *   backend.requests.at(-1)?.path;            // every request received, in order

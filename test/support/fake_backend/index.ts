@@ -27,3 +27,22 @@ export function fakeBackendSettings(backend: FakeBackend, changes: Partial<Backe
     ...changes,
   };
 }
+
+/** The device environment whose backend settings are `fakeBackendSettings(backend)`, for code that reads them there. */
+export function fakeBackendEnv(backend: FakeBackend): Record<string, string> {
+  const settings = fakeBackendSettings(backend);
+  return {
+    TAVORI_DEFAULT_ENDPOINT: settings.defaultEndpoint.url,
+    // no fallback of its own: the backend itself stands in for the built-in ones
+    TAVORI_FALLBACK_BASE_URLS: backend.apiUrl,
+    TAVORI_TRENDS_URLS: settings.trendsUrls.join(','),
+    TAVORI_STORAGE_ORIGIN: settings.storageOrigin,
+    TAVORI_STORAGE_SERVER_ORIGIN: settings.storageServerOrigin,
+    TAVORI_PARSE_SERVICE_URL: settings.parseService.address,
+    TAVORI_PARSE_ACCOUNT_ID: settings.parseService.accountId,
+    TAVORI_PARSE_SIGN_KEY: settings.parseService.signKey,
+    TAVORI_DEVICE_REPORT_KEY: settings.deviceReportKey,
+    TAVORI_AVATAR_CREDENTIAL_URL: settings.avatarUpload.credentialUrl,
+    TAVORI_AVATAR_UPLOAD_URL: settings.avatarUpload.uploadUrl,
+  };
+}

@@ -1,22 +1,24 @@
 /**
- * Vitest set-up for device tests against the fake backend: starts it once per file, points the
- * backend client at it, and gives each test a fresh preference file, a session it can sign in
+ * Vitest set-up for device tests against the fake backend: starts it once per file, gives each test
+ * a backend unit pointed at it (`api`), a fresh preference file, a session it can sign in
  * (`signIn(username)`), and the console lines and backend events of the test.
  */
-import { deviceServices } from '../../../src/device/server/device_context';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { UserEntity } from '../../../src/shared/bean/user_entity';
 import type { JsonMap } from '../../../src/shared/json/json_value';
 import { addConsoleLineWriter } from '../../../src/shared/utils/console_line';
 import { usePreferenceFixture } from '../../../src/device/data/sp/testing_preferences';
-import { configureBackend, defaultBackendSettings } from '../../../src/device/network/net/backend_settings';
-import { type BackendEvent, onBackendEvent } from '../../../src/device/network/net/backend_session';
+import type { Backend } from '../../../src/device/network/apis/backend';
+import type { BackendEvent, BackendSessionHooks } from '../../../src/device/network/net/backend_session';
+import type { BackendSettings } from '../../../src/device/network/net/backend_settings';
 import { closeSharedAgents } from '../../../src/device/network/net/http_client';
-import { type BackendPorts, backendPorts } from '../../../src/device/network/apis/backend_ports';
+import { testBackend } from '../backend_unit';
 import { fakeBackendSettings, start, type FakeBackend, type FakeUser } from './index';
 
 export interface FakeBackendFixture {
   readonly backend: FakeBackend;
+  /** This test's backend unit, on the fake backend's settings until `reconfigure`. */
+  readonly api: Backend;
   /** Console lines printed during the test. */
   readonly lines: string[];
   readonly events: BackendEvent[];
@@ -26,19 +28,17 @@ export interface FakeBackendFixture {
   /** Adds an account (password "pw") and signs it in. */
   signIn(username?: string): FakeUser;
   signOut(): void;
+  /** Replaces `api` with a unit on other settings (same session, events and ports' defaults). */
+  reconfigure(settings: BackendSettings): Backend;
 }
 
-/**
- * Starts the fake backend once for the test file and stops it after it, putting the backend client's
- * settings back; gives the started backend.
- */
+/** Starts the fake backend once for the test file and stops it after it; gives the started backend. */
 export function useFakeBackendServer(): () => FakeBackend {
   let backend: FakeBackend | undefined;
   beforeAll(async () => {
     backend = await start();
   });
   afterAll(async () => {
-    configureBackend(defaultBackendSettings);
     await backend?.close();
     await closeSharedAgents();
   });
@@ -50,11 +50,20 @@ export function useFakeBackendServer(): () => FakeBackend {
 
 export function useFakeBackend(): FakeBackendFixture {
   const server = useFakeBackendServer();
-  let savedPorts: BackendPorts | undefined;
-  const undo: (() => void)[] = [];
+  const undo: (() => unknown)[] = [];
+  let api: Backend | undefined;
+  const session: BackendSessionHooks = {
+    resolveCurrentToken: async () => fixture.token,
+    resolveCurrentUser: () => fixture.user,
+    resolveLogout: async (reason) => void fixture.logouts.push(reason),
+  };
   const fixture: FakeBackendFixture = {
     get backend() {
       return server();
+    },
+    get api() {
+      if (!api) throw new Error('the backend unit is made per test');
+      return api;
     },
     lines: [],
     events: [],
@@ -73,29 +82,28 @@ export function useFakeBackend(): FakeBackendFixture {
       fixture.token = undefined;
       fixture.user = undefined;
     },
+    reconfigure(settings) {
+      const made = testBackend(settings, session);
+      undo.push(
+        made.events.on((event) => fixture.events.push(event)),
+        () => made.dispose(),
+      );
+      api = made;
+      return made;
+    },
   };
   usePreferenceFixture();
   beforeEach(() => {
-    savedPorts = backendPorts();
-    configureBackend(fakeBackendSettings(fixture.backend));
     fixture.lines.length = 0;
     fixture.events.length = 0;
     fixture.logouts.length = 0;
     fixture.signOut();
-    deviceServices().provide('backendSessionHooks', {
-      resolveCurrentToken: async () => fixture.token,
-      resolveCurrentUser: () => fixture.user,
-      resolveLogout: async (reason) => void fixture.logouts.push(reason),
-    });
-    undo.push(
-      onBackendEvent((event) => fixture.events.push(event)),
-      addConsoleLineWriter((line) => fixture.lines.push(line)),
-    );
+    fixture.reconfigure(fakeBackendSettings(fixture.backend));
+    undo.push(addConsoleLineWriter((line) => fixture.lines.push(line)));
   });
-  afterEach(() => {
-    for (const step of undo.splice(0)) step();
-    deviceServices().withdraw('backendSessionHooks');
-    if (savedPorts) deviceServices().provide('backendPorts', savedPorts);
+  afterEach(async () => {
+    for (const step of undo.splice(0).reverse()) await step();
+    api = undefined;
   });
   return fixture;
 }

@@ -2,8 +2,8 @@
 import { BookListBean } from '../../../shared/bean/book_list_bean';
 import { isJsonMap } from '../../../shared/json/json_value';
 import { BookListsPageData } from '../../../shared/network/apis/book_lists_page_data';
-import { BookInfoApis } from '../../network/apis/book_info_apis';
-import { backendToast } from '../../network/net/backend_session';
+import type { BookInfoApis } from '../../network/apis/book_info_apis';
+import type { BackendEvents } from '../../network/net/backend_session';
 
 export interface BookListsRepository {
   fetchMine(page: number, pageSize: number): Promise<BookListsPageData | undefined>;
@@ -27,7 +27,11 @@ export function _mapResponse(answer: unknown): BookListsPageData | undefined {
 
 /** Built for one session state: whether a user was signed in. The page size is always 20. */
 export class ApiBookListsRepository implements BookListsRepository {
-  constructor(readonly signedIn: boolean) {}
+  constructor(
+    private readonly bookInfo: BookInfoApis,
+    private readonly events: BackendEvents,
+    readonly signedIn: boolean,
+  ) {}
 
   isSignedIn(): boolean {
     return this.signedIn;
@@ -35,13 +39,13 @@ export class ApiBookListsRepository implements BookListsRepository {
 
   async fetchMine(page: number, _pageSize: number): Promise<BookListsPageData | undefined> {
     if (!this.signedIn) {
-      backendToast('请先登录');
+      this.events.toast('请先登录');
       return undefined;
     }
-    return _mapResponse(await BookInfoApis.getMyBookLists(page));
+    return _mapResponse(await this.bookInfo.getMyBookLists(page));
   }
 
   async fetchRanking(page: number, _pageSize: number): Promise<BookListsPageData | undefined> {
-    return _mapResponse(await BookInfoApis.getBookLists(page));
+    return _mapResponse(await this.bookInfo.getBookLists(page));
   }
 }

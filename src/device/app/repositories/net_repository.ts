@@ -3,14 +3,21 @@ import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseSourceList } from '../../../shared/source_import/source_list_text';
 import { printLine } from '../../../shared/utils/console_line';
 import { failureText } from '../../network/apis/api_support';
-import { sourceStorageRequest } from '../../network/net/api_endpoint';
+import { backSourcesUrl, storageRequest, type StorageSettings } from '../../network/net/api_endpoint';
 import { HttpClientHelper } from '../../network/net/http_client_helper';
 
 export class NetRepository {
+  constructor(private readonly storage: StorageSettings) {}
+
+  /** The sources of the storage's copy of the official list; empty on any failure. */
+  getFallbackSources(): Promise<SourceEntity[]> {
+    return this.getSources(backSourcesUrl(this.storage));
+  }
+
   /** The sources of a list file (one source object counts as a list of one); empty on any failure. */
-  static async getSources(url: string): Promise<SourceEntity[]> {
+  async getSources(url: string): Promise<SourceEntity[]> {
     try {
-      return parseSourceList(await NetRepository.getSourceListText(url));
+      return parseSourceList(await this.getSourceListText(url));
     } catch (e) {
       printLine(failureText(e));
       return [];
@@ -18,8 +25,8 @@ export class NetRepository {
   }
 
   /** The text of a list file; fails when it cannot be downloaded. */
-  static async getSourceListText(url: string): Promise<string> {
-    const target = sourceStorageRequest(url);
+  async getSourceListText(url: string): Promise<string> {
+    const target = storageRequest(this.storage, url);
     const response = await HttpClientHelper.client().get(target.url, {
       headers: target.headers,
       responseType: 'text',

@@ -7,7 +7,7 @@ import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
 import { LogTag, loge } from '../../../shared/utils/log';
 import type { SPF } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
-import { AppConfig, ConfigApis } from '../../network/apis/config_apis';
+import { AppConfig, type ConfigApis } from '../../network/apis/config_apis';
 
 export interface RuntimeConfigRepository {
   fetchStringConfig(): Promise<AppStringConfigEntity | undefined>;
@@ -33,8 +33,10 @@ function store(field: SPF<'map'>, entity: { toJson(): JsonMap } | undefined): vo
 }
 
 export class ApiRuntimeConfigRepository implements RuntimeConfigRepository {
+  constructor(private readonly config: ConfigApis) {}
+
   async fetchStringConfig(): Promise<AppStringConfigEntity | undefined> {
-    const text = await ConfigApis.commonConfig(AppConfig.APP_STRING_CONFIG);
+    const text = await this.config.commonConfig(AppConfig.APP_STRING_CONFIG);
     if (text === undefined) return undefined;
     const json = parseJson(text);
     if (!isJsonMap(json)) throw new TypeError('the string configuration is not a JSON object');
@@ -48,7 +50,7 @@ export class ApiRuntimeConfigRepository implements RuntimeConfigRepository {
   }
 
   async fetchBasicConfig(): Promise<AppBasicConfigEntity | undefined> {
-    const entity = await ConfigApis.basicConfig();
+    const entity = await this.config.basicConfig();
     store(SpData.spBasicConfig, entity);
     return entity;
   }
@@ -58,7 +60,7 @@ export class ApiRuntimeConfigRepository implements RuntimeConfigRepository {
   }
 
   async fetchAdConfig(): Promise<AppAdConfigEntity | undefined> {
-    const entity = await ConfigApis.adConfig();
+    const entity = await this.config.adConfig();
     store(SpData.spAdConfig, entity);
     return entity;
   }

@@ -1,6 +1,6 @@
 /** The backend session check. */
 import type { LoginResEntity } from '../../../shared/bean/login_res_entity';
-import { UserApis } from '../../network/apis/user_apis';
+import type { UserApis } from '../../network/apis/user_apis';
 
 export interface SessionSyncResult {
   readonly session: LoginResEntity;
@@ -13,8 +13,10 @@ export interface SessionSyncRepository {
 }
 
 export class ApiSessionSyncRepository implements SessionSyncRepository {
+  constructor(private readonly user: UserApis) {}
+
   async fetchCurrentSession(): Promise<SessionSyncResult> {
-    const session = await UserApis.auth();
+    const session = await this.user.auth();
     return { session, restricted: session.roleType === 1 };
   }
 }

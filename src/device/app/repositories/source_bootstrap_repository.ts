@@ -1,9 +1,7 @@
 /** The official-source refresh: one at a time, spaced on resume. */
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { debug } from '../../../shared/utils/log';
-import { backendPorts } from '../../network/apis/backend_ports';
-import { UpdateAndSourceApis } from '../../network/apis/update_and_source_apis';
-import { backSourcesUrl } from '../../network/net/api_endpoint';
+import type { Backend } from '../../network/apis/backend';
 import { NetRepository } from './net_repository';
 
 export interface SourceBootstrapRepository {
@@ -12,44 +10,45 @@ export interface SourceBootstrapRepository {
 
 const RESUME_SPACING_MS = 300_000;
 
-let inFlight: Promise<void> | undefined;
-let lastStart: number | undefined;
+/** What the refresh takes of the backend unit. */
+export type SourceBootstrapBackend = Pick<Backend, 'updateAndSource' | 'ports' | 'settings'>;
 
 export class ApiSourceBootstrapRepository implements SourceBootstrapRepository {
   /** The clock of the resume spacing (tests replace it). */
-  static clock: () => number = () => Date.now();
+  clock: () => number = () => Date.now();
+  private inFlight: Promise<void> | undefined;
+  private lastStart: number | undefined;
+  private readonly net: NetRepository;
+
+  constructor(private readonly backend: SourceBootstrapBackend) {
+    this.net = new NetRepository(backend.settings);
+  }
 
   async refreshSources(): Promise<void> {
-    if (inFlight) return inFlight;
-    lastStart = ApiSourceBootstrapRepository.clock();
-    const running = ApiSourceBootstrapRepository._refreshSources();
-    inFlight = running;
+    if (this.inFlight) return this.inFlight;
+    this.lastStart = this.clock();
+    const running = this._refreshSources();
+    this.inFlight = running;
     try {
       await running;
     } finally {
-      if (inFlight === running) inFlight = undefined;
+      if (this.inFlight === running) this.inFlight = undefined;
     }
   }
 
   /** Refreshes unless the last refresh started less than 300 s ago. */
-  static async refreshOnResume(): Promise<void> {
-    if (lastStart !== undefined && ApiSourceBootstrapRepository.clock() - lastStart < RESUME_SPACING_MS) return;
-    await new ApiSourceBootstrapRepository().refreshSources();
+  async refreshOnResume(): Promise<void> {
+    if (this.lastStart !== undefined && this.clock() - this.lastStart < RESUME_SPACING_MS) return;
+    await this.refreshSources();
   }
 
-  /** Forgets the last start (tests). */
-  static reset(): void {
-    inFlight = undefined;
-    lastStart = undefined;
-  }
-
-  private static async _refreshSources(): Promise<void> {
-    const ports = backendPorts();
+  private async _refreshSources(): Promise<void> {
+    const { ports, updateAndSource } = this.backend;
     void ports.refreshLifecyclePolicy().catch(() => debug('退役策略刷新失败，保留缓存'));
     void ports.refreshScriptCatalog().catch(() => debug('JS书源目录更新失败，保留本机配置'));
-    let sources: SourceEntity[] | undefined = (await UpdateAndSourceApis.getSources())?.sources;
+    let sources: SourceEntity[] | undefined = (await updateAndSource.getSources())?.sources;
     if (!sources || sources.length === 0) {
-      sources = await NetRepository.getSources(backSourcesUrl());
+      sources = await this.net.getFallbackSources();
       if (sources.length === 0) return;
     }
     await ports.refreshSourcesFromNet(sources);

@@ -10,7 +10,6 @@ import { spf } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
 import { openCredentialVault } from '../../platform/vault';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
-import { plugBackendPorts } from '../../network/apis/backend_ports';
 import { SpAppStatePersistenceRepository } from './app_state_persistence_repository';
 import { NetRepository } from './net_repository';
 import { SharedPrefsReaderConfigRepository } from './reader_config_repository';
@@ -73,13 +72,13 @@ describe('session persistence', () => {
   it('reports the restricted switch of the session answer', async () => {
     const account = fx.signIn();
     account.roleType = 1;
-    expect((await new ApiSessionSyncRepository().fetchCurrentSession()).restricted).toBe(true);
+    expect((await new ApiSessionSyncRepository(fx.api.user).fetchCurrentSession()).restricted).toBe(true);
   });
 });
 
 describe('remote configurations', () => {
   it('stores the server copies and removes an empty basic configuration from the cache', async () => {
-    const repository = new ApiRuntimeConfigRepository();
+    const repository = new ApiRuntimeConfigRepository(fx.api.config);
     expect((await repository.fetchStringConfig())?.novelStr).toBe('小说');
     expect(repository.loadCachedStringConfig()?.comicStr).toBe('漫画');
     expect(await repository.fetchBasicConfig()).toBeDefined();
@@ -97,7 +96,7 @@ describe('remote configurations', () => {
   });
 
   it('keeps the string cache when the backend has none', async () => {
-    const repository = new ApiRuntimeConfigRepository();
+    const repository = new ApiRuntimeConfigRepository(fx.api.config);
     await repository.fetchStringConfig();
     fx.backend.state.override('GET /config/APP_STRING_CONFIG', { body: {} });
     expect(await repository.fetchStringConfig()).toBeUndefined();
@@ -108,12 +107,15 @@ describe('remote configurations', () => {
 describe('official-source refresh', () => {
   let merged: string[][];
   let clock = 0;
+  const refresher = () => {
+    const repository = new ApiSourceBootstrapRepository(fx.api);
+    repository.clock = () => clock;
+    return repository;
+  };
 
   beforeEach(() => {
     merged = [];
-    ApiSourceBootstrapRepository.reset();
-    ApiSourceBootstrapRepository.clock = () => clock;
-    plugBackendPorts(deviceServices(), {
+    fx.api.ports.plug({
       refreshSourcesFromNet: async (sources: SourceEntity[]) =>
         void merged.push(sources.map((s) => s.bookSourceUrl ?? '')),
     });
@@ -125,13 +127,14 @@ describe('official-source refresh', () => {
       body: { bookSourceUrl: 'https://one.example', bookSourceName: '一' },
     });
     clock = 1_000_000;
-    await new ApiSourceBootstrapRepository().refreshSources();
+    const repository = refresher();
+    await repository.refreshSources();
     expect(merged).toEqual([['https://one.example']]);
     clock += 299_000;
-    await ApiSourceBootstrapRepository.refreshOnResume();
+    await repository.refreshOnResume();
     expect(merged).toHaveLength(1);
     clock += 1_000;
-    await ApiSourceBootstrapRepository.refreshOnResume();
+    await repository.refreshOnResume();
     expect(merged).toHaveLength(2);
     fx.backend.state.storage.delete('/enabled_sources.json');
   });
@@ -139,12 +142,8 @@ describe('official-source refresh', () => {
   it('shares a refresh in flight, and changes nothing when both lists are empty or bad', async () => {
     fx.backend.state.sources = [{ bookSourceUrl: 'https://a.example', bookSourceName: 'A' }];
     fx.backend.state.override('GET /sources/enabled', { delayMs: 50, body: { sources: fx.backend.state.sources } });
-    const repository = new ApiSourceBootstrapRepository();
-    await Promise.all([
-      repository.refreshSources(),
-      repository.refreshSources(),
-      ApiSourceBootstrapRepository.refreshOnResume(),
-    ]);
+    const repository = refresher();
+    await Promise.all([repository.refreshSources(), repository.refreshSources(), repository.refreshOnResume()]);
     expect(merged).toEqual([['https://a.example']]);
     fx.backend.state.sources = [];
     fx.backend.state.storage.set('/enabled_sources.json', { body: [{ bookSourceUrl: 'x' }, 3] });
@@ -156,7 +155,7 @@ describe('official-source refresh', () => {
   it('reads storage-server addresses from the storage origin', async () => {
     fx.backend.state.storage.set('/list.json', { body: [{ bookSourceUrl: 'https://b.example' }] });
     const port = new URL(fx.backend.baseUrl).port;
-    const sources = await NetRepository.getSources(`http://localhost:${port}/list.json`);
+    const sources = await new NetRepository(fx.api.settings).getSources(`http://localhost:${port}/list.json`);
     expect(sources.map((s) => s.bookSourceUrl)).toEqual(['https://b.example']);
     expect(fx.backend.requests.at(-1)!.headers.host).toBe(new URL(fx.backend.baseUrl).host);
   });

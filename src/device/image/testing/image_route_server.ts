@@ -7,6 +7,9 @@ import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { registerImageRoute, type ImageRouteOptions } from '../image_route';
 import { ImageDebugLogStore } from '../image_debug_log_store';
 import { DeviceServiceRegistry } from '../../server/device_context';
+import { Backend } from '../../network/apis/backend';
+import { signedOut } from '../../network/net/backend_session';
+import { defaultBackendSettings } from '../../network/net/backend_settings';
 
 export interface ImageRouteServer {
   readonly device: DeviceServer;
@@ -20,12 +23,22 @@ export async function startImageRouteServer(init: {
   readonly uiRoot: string;
   readonly sessionToken: string;
   readonly options?: ImageRouteOptions;
+  /** The backend whose own files the route fetches through its routing; one on the built-in settings without it. */
+  readonly backend?: Backend;
 }): Promise<ImageRouteServer> {
   const routes = new RouteTable();
   const lifetime = new DisposableStore();
   const imageLog = new ImageDebugLogStore();
+  const backend = init.backend ?? lifetime.add(new Backend({ settings: defaultBackendSettings, session: signedOut }));
   registerImageRoute(
-    { routes, directories: { cacheDir: init.cacheDir }, lifetime, services: new DeviceServiceRegistry(), imageLog },
+    {
+      routes,
+      directories: { cacheDir: init.cacheDir },
+      lifetime,
+      services: new DeviceServiceRegistry(),
+      imageLog,
+      backendFiles: backend.files,
+    },
     init.options,
   );
   const device = await startDeviceServer({

@@ -1,11 +1,11 @@
 /**
  * What the API groups and start-up repositories call in other subsystems (installed sources,
- * script catalog, telemetry, crash reports, source requests, the device identifier). Each
- * subsystem plugs its part into the context with `plugBackendPorts`; until then the defaults do nothing.
+ * script catalog, telemetry, crash reports, source requests, the device identifier). The backend
+ * unit owns one `BackendPortBoard`; each subsystem plugs its part in when it registers, and the
+ * start-up fails when a port is still empty.
  */
-import { deviceServices, type DeviceServiceRegistry } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
+import type { JsonValue } from '../../../shared/json/json_value';
 import type { HttpClient } from '../net/http_client';
 
 export interface BackendPorts {
@@ -28,32 +28,76 @@ export interface BackendPorts {
   prepareSourceRequest(requestString: string): (client: HttpClient) => Promise<unknown>;
   /** The platform's device identifier; none when it has none. */
   deviceIdentifier(): Promise<string | undefined>;
-  /** Book lists and reviews: the signed-in user's display fields, when the session has none. */
-  currentUserJson?(): JsonMap | undefined;
 }
 
-const defaults: BackendPorts = {
-  updateQualityRatings: () => {},
-  refreshSourcesFromNet: async () => {},
-  refreshLifecyclePolicy: async () => {},
-  refreshScriptCatalog: async () => {},
-  emitTelemetry: () => {},
-  reportError: () => {},
-  prepareSourceRequest: (requestString) => async (client) => (await client.get(requestString)).data,
-  deviceIdentifier: async () => undefined,
-};
+const portNames = [
+  'updateQualityRatings',
+  'refreshSourcesFromNet',
+  'refreshLifecyclePolicy',
+  'refreshScriptCatalog',
+  'emitTelemetry',
+  'reportError',
+  'prepareSourceRequest',
+  'deviceIdentifier',
+] as const satisfies readonly (keyof BackendPorts)[];
 
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    readonly backendPorts: BackendPorts;
+export class MissingBackendPortError extends Error {
+  constructor(readonly ports: readonly string[]) {
+    super(`The backend ports ${ports.map((name) => `"${name}"`).join(', ')} are not plugged in`);
+    this.name = 'MissingBackendPortError';
   }
 }
 
-export function backendPorts(services: DeviceServiceRegistry = deviceServices()): BackendPorts {
-  return services.find('backendPorts') ?? defaults;
-}
+/** The ports of one backend unit: each call goes to what was plugged in last. */
+export class BackendPortBoard implements BackendPorts {
+  private plugged: Partial<BackendPorts> = {};
 
-/** Plugs some of the ports into the context's; the others keep what they were. */
-export function plugBackendPorts(services: DeviceServiceRegistry, changes: Partial<BackendPorts>): void {
-  services.provide('backendPorts', { ...backendPorts(services), ...changes });
+  /** Plugs some of the ports in; the others keep what they were. */
+  plug(changes: Partial<BackendPorts>): void {
+    this.plugged = { ...this.plugged, ...changes };
+  }
+
+  /** Fails, naming them, when some ports are still empty. */
+  requireAll(): void {
+    const missing = portNames.filter((name) => this.plugged[name] === undefined);
+    if (missing.length > 0) throw new MissingBackendPortError(missing);
+  }
+
+  private port<K extends keyof BackendPorts>(name: K): BackendPorts[K] {
+    const port = this.plugged[name];
+    if (port === undefined) throw new MissingBackendPortError([name]);
+    return port;
+  }
+
+  updateQualityRatings(ratings: JsonValue[]): void {
+    this.port('updateQualityRatings')(ratings);
+  }
+
+  refreshSourcesFromNet(sources: SourceEntity[]): Promise<void> {
+    return this.port('refreshSourcesFromNet')(sources);
+  }
+
+  refreshLifecyclePolicy(): Promise<void> {
+    return this.port('refreshLifecyclePolicy')();
+  }
+
+  refreshScriptCatalog(): Promise<void> {
+    return this.port('refreshScriptCatalog')();
+  }
+
+  emitTelemetry(event: string, fields?: Record<string, string>): void {
+    this.port('emitTelemetry')(event, fields);
+  }
+
+  reportError(message: string, detail: string): void {
+    this.port('reportError')(message, detail);
+  }
+
+  prepareSourceRequest(requestString: string): (client: HttpClient) => Promise<unknown> {
+    return this.port('prepareSourceRequest')(requestString);
+  }
+
+  deviceIdentifier(): Promise<string | undefined> {
+    return this.port('deviceIdentifier')();
+  }
 }

@@ -16,33 +16,40 @@ import { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceContext } from '../../bridge/device_services';
 import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
 import { openCredentialVault } from '../../platform/vault';
-import { fakeBackendSettings } from '../../../../test/support/fake_backend';
+import { fakeBackendEnv } from '../../../../test/support/fake_backend';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
+import { plugOtherSubsystemsInert } from '../../../../test/support/backend_unit';
+import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { ApiSourceBootstrapRepository } from '../../app/repositories/source_bootstrap_repository';
-import { plugBackendPorts } from './backend_ports';
-import { configureBackend } from '../net/backend_settings';
-import { registerBackend } from './backend_services';
+import type { Backend } from './backend';
+import { registerBackendServices } from './backend_services';
 
 const fx = useFakeBackend();
 let folder = '';
 let bridge: InProcessBridge;
+let lifetime: DisposableStore;
+let registered: Backend;
 
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'backend-bridge-'));
   const device = new DeviceBridge();
+  lifetime = new DisposableStore();
   const context = {
-    settings: { backendBaseUrl: fx.backend.apiUrl },
+    settings: { backendBaseUrl: fx.backend.apiUrl, environment: fakeBackendEnv(fx.backend) },
     directories: { installIdFile: join(folder, 'install_id') },
     vault: await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
     bridge: device,
     services: deviceServices(),
+    lifetime,
   } as unknown as DeviceContext;
-  registerBackend(context);
+  registered = registerBackendServices(context);
+  plugOtherSubsystemsInert(registered);
   bridge = createInProcessBridge(device);
 });
 
-afterEach(() => {
+afterEach(async () => {
   bridge.close();
+  await lifetime.dispose();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -74,14 +81,9 @@ describe('backend services on the bridge', () => {
   });
 
   it('refreshes the script catalog with the official sources', async () => {
-    configureBackend(fakeBackendSettings(fx.backend));
     const steps: string[] = [];
-    plugBackendPorts(deviceServices(), { refreshScriptCatalog: async () => void steps.push('catalog') });
-    try {
-      await new ApiSourceBootstrapRepository().refreshSources();
-      await vi.waitFor(() => expect(steps).toEqual(['catalog']));
-    } finally {
-      ApiSourceBootstrapRepository.reset();
-    }
+    registered.ports.plug({ refreshScriptCatalog: async () => void steps.push('catalog') });
+    await new ApiSourceBootstrapRepository(registered).refreshSources();
+    await vi.waitFor(() => expect(steps).toEqual(['catalog']));
   });
 });

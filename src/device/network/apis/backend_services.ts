@@ -18,52 +18,60 @@ import { ApiBookListsRepository } from '../../app/repositories/book_lists_reposi
 import { storedSessionHooks } from '../../app/repositories/session_persistence_repository';
 import type { DeviceContext } from '../../bridge/device_services';
 import { readOrCreateInstallId } from '../../platform/install_id';
-import { apiVirtualHostHeaders, currentApiEndpoint } from '../net/api_endpoint';
-import { backendSettingsFromEnv, configureBackend } from '../net/backend_settings';
-import { type BackendEvent, backendSession, onBackendEvent } from '../net/backend_session';
-import { BookInfoApis } from './book_info_apis';
-import { BookSyncHelper } from './book_sync_helper';
-import { plugBackendPorts } from './backend_ports';
-import { ConfigApis } from './config_apis';
-import { FeedbackApis } from './feedback_apis';
-import { UpdateAndSourceApis } from './update_and_source_apis';
-import { UserApis } from './user_apis';
-import { UserSourceApis } from './user_source_apis';
+import type { BackendEvent, BackendEvents } from '../net/backend_session';
+import { backendSettingsFromEnv } from '../net/backend_settings';
+import { Backend } from './backend';
 import { type ImageUpload, reencodeImageUpload } from '../../image/screenshot_reencode';
+
+declare module '../../server/device_context' {
+  interface DeviceServices {
+    readonly backend: Backend;
+  }
+}
 
 /** Screenshots are sent at most this wide. */
 const kScreenshotMaxWidth = 1440;
 /** Avatars are sent as squares of this side. */
 const kAvatarSide = 512;
 
-function eventStream<T>(pick: (event: BackendEvent) => T | undefined): StreamSource<T> {
+function eventStream<T>(events: BackendEvents, pick: (event: BackendEvent) => T | undefined): StreamSource<T> {
   return {
     subscribe: (listener) =>
-      onBackendEvent((event) => {
+      events.on((event) => {
         const value = pick(event);
         if (value !== undefined) listener(value);
       }),
   };
 }
 
-/** Binds each static operation of a group to a plain service object. */
+/** Binds each operation of a group to a plain service object. */
 function bound<T extends object, S>(group: T, names: readonly (keyof T & keyof S)[]): S {
   return Object.fromEntries(
     names.map((name) => [name, (group[name] as (...args: unknown[]) => unknown).bind(group)]),
   ) as S;
 }
 
-export function registerBackend(context: DeviceContext): void {
-  configureBackend(backendSettingsFromEnv(context.settings.environment ?? {}, context.settings.backendBaseUrl));
+/**
+ * Builds the backend unit from the device settings, provides it on the context as `backend`, puts
+ * its API groups and event streams on the bridge and ends its client with the context's lifetime.
+ */
+export function registerBackendServices(context: DeviceContext): Backend {
+  const backend = new Backend({
+    settings: backendSettingsFromEnv(context.settings.environment ?? {}, context.settings.backendBaseUrl),
+    session: storedSessionHooks(),
+  });
+  context.lifetime.add(backend);
+  context.services.provide('backend', backend);
   context.services.provide('sessionVault', context.vault);
-  context.services.provide('backendSessionHooks', storedSessionHooks());
-  plugBackendPorts(context.services, {
+  backend.ports.plug({
     deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile),
+    // the device has no crash-report service: the caller's log line is the report
+    reportError: () => {},
   });
   const bridge = context.bridge;
-  const userApis = new UserApis();
+  const { user, feedback, events, endpoints } = backend;
   bridge.registerService(userApisService, {
-    ...bound(UserApis, [
+    ...bound(user, [
       'login',
       'registerWithoutCode',
       'auth',
@@ -72,22 +80,20 @@ export function registerBackend(context: DeviceContext): void {
       'deleteAccount',
       'getDeviceNumber',
       'reportDeviceInfo',
+      'sendResetCode',
+      'resetPasswordByCode',
     ]),
-    uploadFile: async (file: ImageUpload) =>
-      UserApis.uploadFile(await reencodeImageUpload(file, { square: kAvatarSide })),
-    sendResetCode: (identifier: string) => userApis.sendResetCode(identifier),
-    resetPasswordByCode: (identifier: string, code: string, password: string) =>
-      userApis.resetPasswordByCode(identifier, code, password),
+    uploadFile: async (file: ImageUpload) => user.uploadFile(await reencodeImageUpload(file, { square: kAvatarSide })),
   });
-  bridge.registerService(configApisService, bound(ConfigApis, ['commonConfig', 'basicConfig', 'adConfig']));
+  bridge.registerService(configApisService, bound(backend.config, ['commonConfig', 'basicConfig', 'adConfig']));
   bridge.registerService(
     updateAndSourceApisService,
-    bound(UpdateAndSourceApis, ['getSources', 'currentNotify', 'checkUpdate', 'changelog']),
+    bound(backend.updateAndSource, ['getSources', 'currentNotify', 'checkUpdate', 'changelog']),
   );
-  bridge.registerService(userSourceApisService, bound(UserSourceApis, ['addUserSource', 'updateUserSource']));
+  bridge.registerService(userSourceApisService, bound(backend.userSource, ['addUserSource', 'updateUserSource']));
   bridge.registerService(
     bookInfoApisService,
-    bound(BookInfoApis, [
+    bound(backend.bookInfo, [
       'getMyBookLists',
       'getBookLists',
       'getBookListDetail',
@@ -108,32 +114,33 @@ export function registerBackend(context: DeviceContext): void {
     ]),
   );
   bridge.registerService(feedbackApisService, {
-    ...bound(FeedbackApis, ['getMyFeedbacks', 'getFeedbackDetail', 'createFeedback', 'addReply', 'markFeedbackRead']),
+    ...bound(feedback, ['getMyFeedbacks', 'getFeedbackDetail', 'createFeedback', 'addReply', 'markFeedbackRead']),
     uploadScreenshot: async (file: ImageUpload) =>
-      FeedbackApis.uploadScreenshot(await reencodeImageUpload(file, { maxWidth: kScreenshotMaxWidth })),
+      feedback.uploadScreenshot(await reencodeImageUpload(file, { maxWidth: kScreenshotMaxWidth })),
   });
-  bridge.registerService(bookSyncService, bound(BookSyncHelper, ['syncBooks', 'recordDeleteBook']));
+  bridge.registerService(bookSyncService, bound(backend.bookSync, ['syncBooks', 'recordDeleteBook']));
   bridge.registerServiceFactory(
     bookListsRepositoryService,
-    () => new ApiBookListsRepository(Boolean(backendSession().resolveCurrentUser())),
+    () => new ApiBookListsRepository(backend.bookInfo, events, Boolean(backend.session.resolveCurrentUser())),
   );
   bridge.registerService(backendEndpointService, {
     currentEndpoint: () => {
-      const endpoint = currentApiEndpoint();
+      const endpoint = endpoints.current;
       return endpoint.host !== undefined ? { url: endpoint.url, host: endpoint.host } : { url: endpoint.url };
     },
-    virtualHostHeaders: (uri: string) => apiVirtualHostHeaders(uri),
+    virtualHostHeaders: (uri: string) => endpoints.virtualHostHeaders(uri),
   });
   bridge.registerStream(
     LOGIN_EXPIRED_STREAM,
-    eventStream((event) => (event.type === 'loginExpired' ? true : undefined)),
+    eventStream(events, (event) => (event.type === 'loginExpired' ? true : undefined)),
   );
   bridge.registerStream(
     FORCED_UPGRADE_STREAM,
-    eventStream((event) => (event.type === 'forcedUpgrade' ? event.update : undefined)),
+    eventStream(events, (event) => (event.type === 'forcedUpgrade' ? event.update : undefined)),
   );
   bridge.registerStream(
     BACKEND_TOAST_STREAM,
-    eventStream((event) => (event.type === 'toast' ? event.text : undefined)),
+    eventStream(events, (event) => (event.type === 'toast' ? event.text : undefined)),
   );
+  return backend;
 }

@@ -11,8 +11,8 @@ import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import type { BookListCreateParam } from '../../../shared/network/apis/book_list_create_param';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
-import { apiHttpClient } from '../net/api_http_client';
-import { backendSession, backendToast } from '../net/backend_session';
+import type { ApiHttpClient } from '../net/api_http_client';
+import type { BackendEvents, BackendSessionHooks } from '../net/backend_session';
 import { bodyAsJsonObject, messageOfBody } from '../net/error_handler';
 import type { HttpResponse } from '../net/http_client';
 import { failureText, hasBody, requireList, requireMap } from './api_support';
@@ -53,23 +53,29 @@ function ratings(data: unknown): FeedbackBean[] {
 const statusOk = (response: HttpResponse) => response.statusCode === 200;
 
 export class BookInfoApis {
-  static async getMyBookLists(page: number): Promise<JsonValue | undefined> {
-    if (!backendSession().resolveCurrentUser()) {
-      backendToast('请先登录');
+  constructor(
+    private readonly http: ApiHttpClient,
+    private readonly session: BackendSessionHooks,
+    private readonly events: BackendEvents,
+  ) {}
+
+  async getMyBookLists(page: number): Promise<JsonValue | undefined> {
+    if (!this.session.resolveCurrentUser()) {
+      this.events.toast('请先登录');
       return undefined;
     }
     try {
-      return (await apiHttpClient().get('/booklists', { query: { page: String(page), count: PAGE_COUNT } }))
+      return (await this.http.client().get('/booklists', { query: { page: String(page), count: PAGE_COUNT } }))
         .data as JsonValue;
     } catch (e) {
-      backendToast(bookListFailureText(e));
+      this.events.toast(bookListFailureText(e));
       return undefined;
     }
   }
 
-  static async getBookLists(page: number): Promise<JsonValue | undefined> {
+  async getBookLists(page: number): Promise<JsonValue | undefined> {
     try {
-      return (await apiHttpClient().get('/booklists/ranking', { query: { page: String(page), count: PAGE_COUNT } }))
+      return (await this.http.client().get('/booklists/ranking', { query: { page: String(page), count: PAGE_COUNT } }))
         .data as JsonValue;
     } catch (e) {
       printLine(`Error fetching book lists: ${failureText(e)}`);
@@ -78,58 +84,58 @@ export class BookInfoApis {
     }
   }
 
-  static getBookListDetail(id: number): Promise<BookListResEntity | undefined> {
+  getBookListDetail(id: number): Promise<BookListResEntity | undefined> {
     return printedOrNone(async () => {
-      const response = await apiHttpClient().get(`/booklists/${id}/detail`);
+      const response = await this.http.client().get(`/booklists/${id}/detail`);
       return hasBody(response) ? BookListResEntity.fromJson(requireMap(response.data, 'the book list')) : undefined;
     });
   }
 
-  static getBookListDetailSimple(id: number): Promise<BookListBean | undefined> {
+  getBookListDetailSimple(id: number): Promise<BookListBean | undefined> {
     return printedOrNone(async () => {
-      const response = await apiHttpClient().get(`/booklists/${id}/detail/simple`);
+      const response = await this.http.client().get(`/booklists/${id}/detail/simple`);
       return hasBody(response) ? BookListBean.fromJson(requireMap(response.data, 'the book list')) : undefined;
     });
   }
 
-  static createBookList(param: BookListCreateParam): Promise<JsonValue | undefined> {
+  createBookList(param: BookListCreateParam): Promise<JsonValue | undefined> {
     return printedOrNone(async () => {
-      const response = await apiHttpClient().post('/booklists', { data: param.toJson() });
+      const response = await this.http.client().post('/booklists', { data: param.toJson() });
       return hasBody(response) ? (response.data as JsonValue) : undefined;
     });
   }
 
-  static async updateBookList(id: number, param: BookListCreateParam): Promise<boolean> {
+  async updateBookList(id: number, param: BookListCreateParam): Promise<boolean> {
     return (
       (await printedOrNone(async () =>
-        statusOk(await apiHttpClient().put(`/booklists/${id}`, { data: param.toJson() })),
+        statusOk(await this.http.client().put(`/booklists/${id}`, { data: param.toJson() })),
       )) ?? false
     );
   }
 
-  static async deleteBookList(id: number): Promise<boolean> {
-    return (await printedOrNone(async () => statusOk(await apiHttpClient().delete(`/booklists/${id}`)))) ?? false;
+  async deleteBookList(id: number): Promise<boolean> {
+    return (await printedOrNone(async () => statusOk(await this.http.client().delete(`/booklists/${id}`)))) ?? false;
   }
 
-  static searchBooks(keyword: string, type: BookListType): Promise<JsonValue | undefined> {
+  searchBooks(keyword: string, type: BookListType): Promise<JsonValue | undefined> {
     return printedOrNone(async () => {
-      const response = await apiHttpClient().get('/bookInfo/search', {
+      const response = await this.http.client().get('/bookInfo/search', {
         query: { keyword, page: '0', pageSize: '10', type },
       });
       return hasBody(response) ? (response.data as JsonValue) : undefined;
     });
   }
 
-  static correctBookInfoById(id: string): Promise<BookCorrectDetailBean | undefined> {
+  correctBookInfoById(id: string): Promise<BookCorrectDetailBean | undefined> {
     return printedOrNone(async () => {
-      const response = await apiHttpClient().post('/bookInfo/correct', { data: { id } });
+      const response = await this.http.client().post('/bookInfo/correct', { data: { id } });
       return hasBody(response)
         ? BookCorrectDetailBean.fromMap(requireMap(response.data, 'the book record'))
         : undefined;
     });
   }
 
-  static async correctBookInfo(fields: {
+  async correctBookInfo(fields: {
     name?: string | null;
     author?: string | null;
     coverUrl?: string | null;
@@ -139,7 +145,7 @@ export class BookInfoApis {
   }): Promise<BookCorrectDetailBean | undefined> {
     if (!fields.name) return undefined;
     return printedOrNone(async () => {
-      const response = await apiHttpClient().post('/bookInfo/correct', {
+      const response = await this.http.client().post('/bookInfo/correct', {
         data: {
           name: fields.name,
           author: fields.author ?? null,
@@ -155,38 +161,40 @@ export class BookInfoApis {
     });
   }
 
-  static async loadFeedback(
+  async loadFeedback(
     id: string,
     page: number,
     pageSize = 10,
     targetType?: TargetType,
   ): Promise<FeedbackBean[] | undefined> {
-    const response = await apiHttpClient().get(`/bookInfo/${id}/feedback/${pageSize}/${page}`, {
+    const response = await this.http.client().get(`/bookInfo/${id}/feedback/${pageSize}/${page}`, {
       query: targetType !== undefined ? { targetType } : {},
     });
     if (!hasBody(response)) return undefined;
     return ratings(response.data);
   }
 
-  static async feedback(
+  async feedback(
     bookId: string,
     rating: number,
     review: string,
     targetType: string,
   ): Promise<FeedbackBean | undefined> {
-    const response = await apiHttpClient().post('/bookInfo/feedback', { data: { bookId, rating, review, targetType } });
+    const response = await this.http
+      .client()
+      .post('/bookInfo/feedback', { data: { bookId, rating, review, targetType } });
     if (!hasBody(response)) return undefined;
     return printedOrNone(async () => FeedbackBean.fromJson(requireMap(response.data, 'the rating')));
   }
 
-  static async reviews(id: number): Promise<Review[] | undefined> {
-    const response = await apiHttpClient().get(`/bookInfo/feedback/${id}/reviews`);
+  async reviews(id: number): Promise<Review[] | undefined> {
+    const response = await this.http.client().get(`/bookInfo/feedback/${id}/reviews`);
     return printedOrNone(async () =>
       requireList(response.data, 'the replies').map((item) => Review.fromMap(requireMap(item, 'a reply'))),
     );
   }
 
-  static async submitReview(
+  async submitReview(
     rating: FeedbackBean,
     replied: Review | undefined | null,
     text: string,
@@ -196,22 +204,22 @@ export class BookInfoApis {
       ['review', text],
     ]);
     if (replied) data.set('replyTo', replied.id ?? null);
-    const response = await apiHttpClient().post('/bookInfo/feedback/review', { data });
+    const response = await this.http.client().post('/bookInfo/feedback/review', { data });
     if (!hasBody(response)) return undefined;
     return printedOrNone(async () => Review.fromMap(requireMap(response.data, 'the reply')));
   }
 
-  static async deleteFeedback(id: number): Promise<JsonValue> {
-    return (await apiHttpClient().delete(`/bookInfo/feedback/${id}`)).data as JsonValue;
+  async deleteFeedback(id: number): Promise<JsonValue> {
+    return (await this.http.client().delete(`/bookInfo/feedback/${id}`)).data as JsonValue;
   }
 
-  static async deleteReview(id: number): Promise<JsonValue> {
-    return (await apiHttpClient().delete(`/bookInfo/review/${id}`)).data as JsonValue;
+  async deleteReview(id: number): Promise<JsonValue> {
+    return (await this.http.client().delete(`/bookInfo/review/${id}`)).data as JsonValue;
   }
 
-  static async myFeedbacks(page: number, targetType?: string | null): Promise<FeedbackBean[] | undefined> {
-    const current = backendSession().resolveCurrentUser();
-    const response = await apiHttpClient().get(`/bookInfo/myFeedback/20/${page}`, {
+  async myFeedbacks(page: number, targetType?: string | null): Promise<FeedbackBean[] | undefined> {
+    const current = this.session.resolveCurrentUser();
+    const response = await this.http.client().get(`/bookInfo/myFeedback/20/${page}`, {
       query: targetType ? { targetType } : {},
     });
     if (!hasBody(response)) return undefined;

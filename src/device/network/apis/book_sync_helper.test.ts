@@ -6,7 +6,6 @@ import { spf } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
 import { useAppDatabase } from '../../data/dal/testing/app_database';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
-import { BookSyncHelper } from './book_sync_helper';
 
 const fx = useFakeBackend();
 const app = useAppDatabase();
@@ -28,7 +27,7 @@ function sentBodies() {
 }
 
 beforeEach(() => {
-  BookSyncHelper.resetSpacing();
+  fx.api.bookSync.resetSpacing();
   firstRequest = fx.backend.requests.length;
 });
 
@@ -43,14 +42,14 @@ describe('shelf exchange', () => {
     books.insertBookDetail(book('off', { shelfTag: undefined, updateAt: 8_000 }));
     books.insertBookDetail(book('changed', { updateAt: 7_000 }));
     await SpData.spLastSyncBookShelfTime.setValue(6_000);
-    await BookSyncHelper.recordDeleteBook([book('gone')]);
+    await fx.api.bookSync.recordDeleteBook([book('gone')]);
     const shelf = fx.backend.state.shelf(me.id);
     const later = Date.now() + 60_000;
     shelf.books.set('keep', { book: { id: 'keep', name: '新名', updateAt: 9_000, shelfTag: '1' }, storedAt: later });
     shelf.books.set('same', { book: { id: 'same', name: 'same', updateAt: 2_000 }, storedAt: later });
     shelf.books.set('fresh', { book: { id: 'fresh', name: 'fresh', updateAt: 3, shelfTag: '2' }, storedAt: later });
 
-    const answer = await BookSyncHelper.syncBooks();
+    const answer = await fx.api.bookSync.syncBooks();
     expect(answer?.syncTime).toBeTypeOf('number');
     const [body] = sentBodies();
     expect(body.syncTime).toBe(6_000);
@@ -75,10 +74,10 @@ describe('shelf exchange', () => {
       delayMs: 50,
       body: { syncData: [{ id: 'b', name: 'b', updateAt: 1 }], syncTime: 5 },
     });
-    const running = BookSyncHelper.syncBooks();
+    const running = fx.api.bookSync.syncBooks();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await BookSyncHelper.syncBooks()).toBeUndefined();
-    await BookSyncHelper.recordDeleteBook([book('b')]);
+    expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
+    await fx.api.bookSync.recordDeleteBook([book('b')]);
     await running;
     expect((await dao()).findBook('b')).toBeUndefined();
     expect([...(SpData.userDeleteBookShelfItems(me.id).getValue() ?? new Map()).keys()]).toEqual(['b']);
@@ -91,7 +90,7 @@ describe('shelf exchange', () => {
     books.insertBookDetail(book('elsewhere'));
     await SpData.spLastSyncBookShelfTime.setValue(5_000);
     fx.backend.state.shelf(me.id).deleted.set('elsewhere', Date.now() + 60_000);
-    await BookSyncHelper.syncBooks();
+    await fx.api.bookSync.syncBooks();
     expect(books.findBook('elsewhere')).toMatchObject({ shelfTag: undefined, name: 'elsewhere' });
   });
 
@@ -99,11 +98,11 @@ describe('shelf exchange', () => {
     fx.signIn();
     fx.backend.state.clockOffsetMs = 3_600_000;
     try {
-      expect(await BookSyncHelper.syncBooks()).toBeDefined();
-      expect(await BookSyncHelper.syncBooks()).toBeUndefined();
+      expect(await fx.api.bookSync.syncBooks()).toBeDefined();
+      expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
       expect(fx.lines).toContain('两次同步间隔时间小于10秒，晚点再同步吧');
-      BookSyncHelper.resetSpacing();
-      expect(await BookSyncHelper.syncBooks()).toBeDefined();
+      fx.api.bookSync.resetSpacing();
+      expect(await fx.api.bookSync.syncBooks()).toBeDefined();
       expect(sentBodies()).toHaveLength(2);
     } finally {
       fx.backend.state.clockOffsetMs = 0;
@@ -115,10 +114,10 @@ describe('shelf exchange', () => {
     (await dao()).insertBookDetail(book('a', { updateAt: 10 }));
     await SpData.spLastSyncBookShelfTime.setValue(50);
     fx.backend.state.override('POST /books', { body: { syncData: [] } });
-    await BookSyncHelper.syncBooks();
+    await fx.api.bookSync.syncBooks();
     expect(SpData.spLastSyncBookShelfTime.getValue()).toBeUndefined();
-    BookSyncHelper.resetSpacing();
-    await BookSyncHelper.syncBooks();
+    fx.api.bookSync.resetSpacing();
+    await fx.api.bookSync.syncBooks();
     const [first, second] = sentBodies();
     expect([first.syncData.length, second.syncTime, second.syncData.length]).toEqual([0, null, 1]);
   });
@@ -126,8 +125,8 @@ describe('shelf exchange', () => {
 
 describe('accounts and failures', () => {
   it('does nothing signed out: no request, no recorded deletion', async () => {
-    await BookSyncHelper.recordDeleteBook([book('x')]);
-    expect(await BookSyncHelper.syncBooks()).toBeUndefined();
+    await fx.api.bookSync.recordDeleteBook([book('x')]);
+    expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
     expect(sentBodies()).toHaveLength(0);
     expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
   });
@@ -141,7 +140,7 @@ describe('accounts and failures', () => {
       ]),
     );
     await SpData.userDeleteBookShelfItems(me.id).setValue(new Map([['both', 2]]));
-    await BookSyncHelper._deleteItemsStore(me.id);
+    await fx.api.bookSync._deleteItemsStore(me.id);
     expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
     expect([...SpData.userDeleteBookShelfItems(me.id).getValue()!]).toEqual([
       ['old', 1],
@@ -151,7 +150,7 @@ describe('accounts and failures', () => {
 
   it('stores neither the sync time nor the books of an account that changed while the deletions were written', async () => {
     const me = fx.signIn();
-    await BookSyncHelper.recordDeleteBook([book('mine')]);
+    await fx.api.bookSync.recordDeleteBook([book('mine')]);
     fx.backend.state
       .shelf(me.id)
       .books.set('theirs', { book: { id: 'theirs', name: 'theirs', updateAt: 1 }, storedAt: Date.now() + 60_000 });
@@ -160,7 +159,7 @@ describe('accounts and failures', () => {
       if (changed === key) fx.signIn('someone-else');
     });
     try {
-      expect(await BookSyncHelper.syncBooks()).toBeUndefined();
+      expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
     } finally {
       stop();
     }
@@ -171,15 +170,15 @@ describe('accounts and failures', () => {
 
   it('keeps the deletions of an account that changed during the exchange, and survives a failed call', async () => {
     const me = fx.signIn();
-    await BookSyncHelper.recordDeleteBook([book('mine')]);
+    await fx.api.bookSync.recordDeleteBook([book('mine')]);
     fx.backend.state.override('POST /books', { delayMs: 50, body: { syncData: [], syncTime: 9 } });
-    const running = BookSyncHelper.syncBooks();
+    const running = fx.api.bookSync.syncBooks();
     await new Promise((resolve) => setTimeout(resolve, 20));
     fx.signIn('someone-else');
     expect(await running).toBeUndefined();
     expect(fx.lines).toContain('【书架】同步本地和服务器数据出错:Error: 账号已切换，保留待同步书架删除');
     expect(SpData.userDeleteBookShelfItems(me.id).getValue()?.has('mine')).toBe(true);
     fx.backend.state.override('POST /books', { status: 500, body: { message: 'down' } });
-    expect(await BookSyncHelper.syncBooks()).toBeUndefined();
+    expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
   });
 });

@@ -6,8 +6,8 @@ import { printLine } from '../../../shared/utils/console_line';
 import { LocalRepository } from '../../data/dal/local_repository';
 import type { SPF } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
-import { apiHttpClient } from '../net/api_http_client';
-import { backendSession } from '../net/backend_session';
+import type { ApiHttpClient } from '../net/api_http_client';
+import type { BackendSessionHooks } from '../net/backend_session';
 import { failureText, hasBody, requireMap } from './api_support';
 
 const SPACING_MS = 10_000;
@@ -18,25 +18,30 @@ class AccountSwitchedError extends Error {
   }
 }
 
-function currentUserId(): number | undefined {
-  return backendSession().resolveCurrentUser()?.id ?? undefined;
-}
-
 export class BookSyncHelper {
-  private static running = false;
+  private running = false;
   /** Device time of the last completed exchange; the spacing never compares with the server's clock. */
-  private static lastExchangeAt: number | undefined;
+  private lastExchangeAt: number | undefined;
+
+  constructor(
+    private readonly http: ApiHttpClient,
+    private readonly session: BackendSessionHooks,
+  ) {}
+
+  private currentUserId(): number | undefined {
+    return this.session.resolveCurrentUser()?.id ?? undefined;
+  }
 
   /** The pending-deletions store of a user; the shared entries move into the user's own first. */
-  static _deleteItemsStore(userId: number | null | undefined): Promise<SPF<'map'>> {
+  _deleteItemsStore(userId: number | null | undefined): Promise<SPF<'map'>> {
     return SpData.pendingShelfDeletions(userId);
   }
 
   /** Records the deletion of shelf books for the signed-in user; nothing is sent. */
-  static async recordDeleteBook(books: readonly BookDetailBean[]): Promise<void> {
-    const user = backendSession().resolveCurrentUser();
+  async recordDeleteBook(books: readonly BookDetailBean[]): Promise<void> {
+    const user = this.session.resolveCurrentUser();
     if (!user) return;
-    const store = await BookSyncHelper._deleteItemsStore(user.id);
+    const store = await this._deleteItemsStore(user.id);
     const pending: JsonMap = new Map(store.getValue() ?? []);
     const now = Date.now();
     for (const book of books) if (book.id !== undefined) pending.set(book.id, now);
@@ -44,41 +49,37 @@ export class BookSyncHelper {
   }
 
   /** One exchange with the backend; none when it did not run or failed (printed). Never throws. */
-  static async syncBooks(): Promise<ReqBookShelfSyncEntity | undefined> {
-    if (BookSyncHelper.running) return undefined;
-    BookSyncHelper.running = true;
+  async syncBooks(): Promise<ReqBookShelfSyncEntity | undefined> {
+    if (this.running) return undefined;
+    this.running = true;
     try {
-      const userId = currentUserId();
-      const token = await backendSession().resolveCurrentToken();
+      const userId = this.currentUserId();
+      const token = await this.session.resolveCurrentToken();
       if (!token) return undefined;
-      return await BookSyncHelper.exchange(userId);
+      return await this.exchange(userId);
     } catch (e) {
       printLine(`【书架】同步本地和服务器数据出错:${failureText(e)}`);
       return undefined;
     } finally {
-      BookSyncHelper.running = false;
+      this.running = false;
     }
   }
 
   /** Forgets the spacing (logout, tests). */
-  static resetSpacing(): void {
-    BookSyncHelper.lastExchangeAt = undefined;
+  resetSpacing(): void {
+    this.lastExchangeAt = undefined;
   }
 
-  private static async exchange(userId: number | undefined): Promise<ReqBookShelfSyncEntity | undefined> {
+  private async exchange(userId: number | undefined): Promise<ReqBookShelfSyncEntity | undefined> {
     const syncTime = SpData.spLastSyncBookShelfTime.getValue();
-    if (
-      syncTime !== undefined &&
-      BookSyncHelper.lastExchangeAt !== undefined &&
-      Date.now() - BookSyncHelper.lastExchangeAt < SPACING_MS
-    ) {
+    if (syncTime !== undefined && this.lastExchangeAt !== undefined && Date.now() - this.lastExchangeAt < SPACING_MS) {
       printLine('两次同步间隔时间小于10秒，晚点再同步吧');
       return undefined;
     }
     const checkAccount = () => {
-      if (currentUserId() !== userId) throw new AccountSwitchedError();
+      if (this.currentUserId() !== userId) throw new AccountSwitchedError();
     };
-    const store = await BookSyncHelper._deleteItemsStore(userId);
+    const store = await this._deleteItemsStore(userId);
     const sentDeletions = new Map(store.getValue() ?? []);
     const dao = await LocalRepository.bookDao;
     const local = dao.findAllShelfBooksBySyncTime(syncTime ?? 0);
@@ -98,7 +99,7 @@ export class BookSyncHelper {
       ['syncTime', syncTime ?? null],
       ['syncData', local.map((book) => book.toJson())],
     ]);
-    const response = await apiHttpClient().post('/books', {
+    const response = await this.http.client().post('/books', {
       data: body,
       sendTimeoutMs: 5_000,
       receiveTimeoutMs: 5_000,
@@ -118,7 +119,7 @@ export class BookSyncHelper {
     // a login or logout during these waits keeps the old account's sync time and books out
     checkAccount();
     await SpData.spLastSyncBookShelfTime.setValue(entity.syncTime ?? undefined);
-    BookSyncHelper.lastExchangeAt = Date.now();
+    this.lastExchangeAt = Date.now();
 
     const sentIds = new Set(local.map((book) => book.id));
     const db = await LocalRepository.database;

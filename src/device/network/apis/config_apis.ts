@@ -4,7 +4,7 @@ import { AppBasicConfigEntity } from '../../../shared/bean/app_basic_config_enti
 import { isJsonMap } from '../../../shared/json/json_value';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
-import { apiHttpClient } from '../net/api_http_client';
+import type { ApiHttpClient } from '../net/api_http_client';
 import { textForm } from '../net/logs_interceptors';
 import { hasBody, requireMap } from './api_support';
 import { AppConfig } from '../../../shared/network/apis/app_config';
@@ -15,11 +15,13 @@ export { AppConfig };
 export const adPluginName = 'cv_plugin';
 
 export class ConfigApis {
+  constructor(private readonly http: ApiHttpClient) {}
+
   /** The "config" text of a named configuration, or none. */
-  static async commonConfig(config: AppConfig): Promise<string | undefined> {
+  async commonConfig(config: AppConfig): Promise<string | undefined> {
     let response;
     try {
-      response = await apiHttpClient().get(`/config/${config}`);
+      response = await this.http.client().get(`/config/${config}`);
     } catch (e) {
       if (e instanceof HttpClientError) {
         throw new Error(e.cause === undefined || e.cause === null ? '' : textForm(e.cause), { cause: e });
@@ -33,8 +35,8 @@ export class ConfigApis {
     return value;
   }
 
-  static async basicConfig(): Promise<AppBasicConfigEntity | undefined> {
-    const response = await apiHttpClient().get('/config/basic');
+  async basicConfig(): Promise<AppBasicConfigEntity | undefined> {
+    const response = await this.http.client().get('/config/basic');
     if (!hasBody(response) || !isJsonMap(response.data)) return undefined;
     try {
       return AppBasicConfigEntity.fromJson(response.data);
@@ -43,11 +45,11 @@ export class ConfigApis {
     }
   }
 
-  static async adConfig(): Promise<AppAdConfigEntity | undefined> {
+  async adConfig(): Promise<AppAdConfigEntity | undefined> {
     try {
       const path = `/config/android?adVersion=${adPluginName}`;
       printLine(`从服务器加载广告配置, URL: ${path}`);
-      const response = await apiHttpClient().get(path);
+      const response = await this.http.client().get(path);
       printLine(`广告配置响应: ${textForm(response.data)}`);
       if (!hasBody(response)) {
         printLine('广告配置响应数据为空');

@@ -7,7 +7,7 @@ import {
   type FeedbackType,
 } from '../../../shared/network/apis/feedback_ticket';
 import { debug } from '../../../shared/utils/log';
-import { apiHttpClient } from '../net/api_http_client';
+import type { ApiHttpClient } from '../net/api_http_client';
 import { MultipartForm, type UploadFile, contentTypeByExtension, readUploadFile } from '../net/multipart_form';
 import { failureText, hasBody, requireMap } from './api_support';
 import { isJsonMap } from '../../../shared/json/json_value';
@@ -31,9 +31,11 @@ async function orNone<T>(prefix: string, call: () => Promise<T | undefined>): Pr
 }
 
 export class FeedbackApis {
-  static getMyFeedbacks(page: number, pageSize: number): Promise<FeedbackBean[] | undefined> {
+  constructor(private readonly http: ApiHttpClient) {}
+
+  getMyFeedbacks(page: number, pageSize: number): Promise<FeedbackBean[] | undefined> {
     return orNone('获取反馈列表失败: ', async () => {
-      const response = await apiHttpClient().get('/feedbacks', { query: { page, pageSize } });
+      const response = await this.http.client().get('/feedbacks', { query: { page, pageSize } });
       if (!hasBody(response) || !isJsonMap(response.data)) return undefined;
       const content = response.data.get('content');
       if (!Array.isArray(content)) return undefined;
@@ -41,14 +43,14 @@ export class FeedbackApis {
     });
   }
 
-  static getFeedbackDetail(id: number): Promise<FeedbackDetailBean | undefined> {
+  getFeedbackDetail(id: number): Promise<FeedbackDetailBean | undefined> {
     return orNone('获取反馈详情失败: ', async () => {
-      const response = await apiHttpClient().get(`/feedbacks/${id}`);
+      const response = await this.http.client().get(`/feedbacks/${id}`);
       return hasBody(response) ? FeedbackDetailBean.fromMap(requireMap(response.data, 'the ticket')) : undefined;
     });
   }
 
-  static createFeedback(init: {
+  createFeedback(init: {
     content: string;
     type: FeedbackType;
     appVersion?: string | null;
@@ -63,36 +65,36 @@ export class FeedbackApis {
       if (init.appVersion) data.set('appVersion', init.appVersion);
       if (init.deviceInfo) data.set('deviceInfo', init.deviceInfo);
       if (init.images && init.images.length > 0) data.set('images', [...init.images]);
-      const response = await apiHttpClient().post('/feedbacks', { data });
+      const response = await this.http.client().post('/feedbacks', { data });
       return hasBody(response) ? FeedbackBean.fromMap(requireMap(response.data, 'the ticket')) : undefined;
     });
   }
 
-  static addReply(content: string, id: number, images?: string[] | null): Promise<FeedbackReplyBean | undefined> {
+  addReply(content: string, id: number, images?: string[] | null): Promise<FeedbackReplyBean | undefined> {
     return orNone('添加回复失败: ', async () => {
       const data: JsonMap = new Map<string, JsonValue>([['content', content]]);
       if (images && images.length > 0) data.set('images', [...images]);
-      const response = await apiHttpClient().post(`/feedbacks/${id}/replies`, { data });
+      const response = await this.http.client().post(`/feedbacks/${id}/replies`, { data });
       return hasBody(response) ? FeedbackReplyBean.fromMap(requireMap(response.data, 'the reply')) : undefined;
     });
   }
 
-  static markFeedbackRead(id: number): Promise<FeedbackBean | undefined> {
+  markFeedbackRead(id: number): Promise<FeedbackBean | undefined> {
     return orNone('标记反馈已读失败: ', async () => {
-      const response = await apiHttpClient().post(`/feedbacks/${id}/read`);
+      const response = await this.http.client().post(`/feedbacks/${id}/read`);
       return hasBody(response) ? FeedbackBean.fromMap(requireMap(response.data, 'the ticket')) : undefined;
     });
   }
 
   /** Uploads one screenshot; gives its address. */
-  static async uploadScreenshot(file: UploadFile): Promise<string> {
+  async uploadScreenshot(file: UploadFile): Promise<string> {
     const { fileName, bytes } = await readUploadFile(file);
     const form = new MultipartForm().addFile('file', {
       bytes,
       filename: fileName,
       contentType: contentTypeByExtension(fileName, screenshotTypes),
     });
-    const response = await apiHttpClient().post('/files/upload', { query: { category: 'feedback' }, data: form });
+    const response = await this.http.client().post('/files/upload', { query: { category: 'feedback' }, data: form });
     const url = isJsonMap(response.data) ? response.data.get('url') : undefined;
     if (typeof url !== 'string' || url === '') throw new Error('截图上传失败');
     return url;

@@ -1,11 +1,11 @@
 /** The outside URL and video parse service, called with a signed query. */
 import { isJsonMap, type JsonMap } from '../../../shared/json/json_value';
 import { printLine } from '../../../shared/utils/console_line';
-import { backendSettings } from '../net/backend_settings';
+import type { BackendSettings } from '../net/backend_settings';
 import { HttpClientHelper, generateMd5 } from '../net/http_client_helper';
 import { MultipartForm } from '../net/multipart_form';
 import { failureText } from './api_support';
-import { backendPorts } from './backend_ports';
+import type { BackendPorts } from './backend_ports';
 
 function originOf(url: string): string | undefined {
   try {
@@ -15,29 +15,34 @@ function originOf(url: string): string | undefined {
   }
 }
 
-/** True when the request string (its URL part before any options) goes to the configured parse service. */
-function isParseServiceUrl(requestString: string): boolean {
-  const service = originOf(backendSettings().parseService.address);
+/** True when the request string (its URL part before any options) goes to the parse service at `address`. */
+function isParseServiceUrl(address: string, requestString: string): boolean {
+  const service = originOf(address);
   return service !== undefined && service !== 'null' && originOf(requestString.split(',')[0]) === service;
 }
 
 export class ParseApis {
+  constructor(
+    private readonly service: BackendSettings['parseService'],
+    private readonly ports: Pick<BackendPorts, 'prepareSourceRequest'>,
+  ) {}
+
   /** Seconds, a random number below 300000, the account id and the digest that includes the key. */
-  static sign(nowSeconds = Math.floor(Date.now() / 1000), random = Math.floor(Math.random() * 300000)): string {
-    const { accountId, signKey } = backendSettings().parseService;
+  sign(nowSeconds = Math.floor(Date.now() / 1000), random = Math.floor(Math.random() * 300000)): string {
+    const { accountId, signKey } = this.service;
     const digest = generateMd5(['/api', nowSeconds, random, accountId, signKey].join('-'));
     return [nowSeconds, random, accountId, digest].join('-');
   }
 
   /** The service request URL for a target; the target is one query value, percent-encoded. */
-  static serviceUrl(target: string, sign = ParseApis.sign()): string {
-    return `${backendSettings().parseService.address}/api?sign=${sign}&url=${encodeURIComponent(target)}`;
+  serviceUrl(target: string, sign = this.sign()): string {
+    return `${this.service.address}/api?sign=${sign}&url=${encodeURIComponent(target)}`;
   }
 
-  static async parseUrl(pageUrl: string, data: string): Promise<JsonMap> {
+  async parseUrl(pageUrl: string, data: string): Promise<JsonMap> {
     const client = HttpClientHelper.client();
     const form = new MultipartForm().addField('url', pageUrl).addField('data', data);
-    const response = await client.post(ParseApis.serviceUrl(pageUrl), { data: form });
+    const response = await client.post(this.serviceUrl(pageUrl), { data: form });
     if (!isJsonMap(response.data)) throw new TypeError('the parse service did not answer a JSON object');
     return response.data;
   }
@@ -47,15 +52,17 @@ export class ParseApis {
    * page URL percent-encoded and a sign only when it names the configured parse service, so no other
    * host collects signs; a request string that cannot be read fails the call.
    */
-  static async parseVideoUrl(videoUrl: string, template?: string | null): Promise<JsonMap | undefined> {
+  async parseVideoUrl(videoUrl: string, template?: string | null): Promise<JsonMap | undefined> {
     let requestString: string;
     if (template) {
       const filled = template.replaceAll('{{url}}', encodeURIComponent(videoUrl));
-      requestString = isParseServiceUrl(filled) ? filled.replaceAll('{{sign}}', ParseApis.sign()) : filled;
+      requestString = isParseServiceUrl(this.service.address, filled)
+        ? filled.replaceAll('{{sign}}', this.sign())
+        : filled;
     } else {
-      requestString = ParseApis.serviceUrl(videoUrl);
+      requestString = this.serviceUrl(videoUrl);
     }
-    const send = backendPorts().prepareSourceRequest(requestString);
+    const send = this.ports.prepareSourceRequest(requestString);
     try {
       const body = await send(HttpClientHelper.client());
       if (body === null || body === undefined || body === '') return undefined;

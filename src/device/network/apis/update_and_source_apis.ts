@@ -8,9 +8,9 @@ import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { SpData } from '../../data/sp/sp_data';
 import { readPackageInfo } from '../../platform/package_info';
-import { apiHttpClient } from '../net/api_http_client';
+import type { ApiHttpClient } from '../net/api_http_client';
 import { hasBody, requireList, requireMap, failureText } from './api_support';
-import { backendPorts } from './backend_ports';
+import type { BackendPorts } from './backend_ports';
 
 /** The body itself up to 1000 characters, else its head with the full length. */
 export function bodyPreview(body: string): string {
@@ -26,12 +26,17 @@ function checkUpdateErrorCode(error: unknown): string {
 }
 
 export class UpdateAndSourceApis {
+  constructor(
+    private readonly http: ApiHttpClient,
+    private readonly ports: Pick<BackendPorts, 'updateQualityRatings' | 'emitTelemetry'>,
+  ) {}
+
   /** The enabled official sources; never fails (none after a printed failure). */
-  static async getSources(): Promise<ResSourceBean | undefined> {
+  async getSources(): Promise<ResSourceBean | undefined> {
     const started = Date.now();
     let body: string;
     try {
-      const response = await apiHttpClient().get('/sources/enabled', {
+      const response = await this.http.client().get('/sources/enabled', {
         query: { lastSyncTime: '0' },
         responseType: 'text',
       });
@@ -53,7 +58,7 @@ export class UpdateAndSourceApis {
       }
       const record = ResSourceBean.fromJson(decoded);
       const ratings = decoded.get('qualityRatings');
-      if (Array.isArray(ratings)) backendPorts().updateQualityRatings(ratings);
+      if (Array.isArray(ratings)) this.ports.updateQualityRatings(ratings);
       return record;
     } catch (e) {
       printLine(`getSources JSON 解析失败: ${String(e)}`);
@@ -62,25 +67,25 @@ export class UpdateAndSourceApis {
     }
   }
 
-  static async currentNotify(): Promise<NotifyEntity[] | undefined> {
-    const response = await apiHttpClient().get('/notify/current');
+  async currentNotify(): Promise<NotifyEntity[] | undefined> {
+    const response = await this.http.client().get('/notify/current');
     if (!hasBody(response)) return undefined;
     return recordList(response.data, (map) => NotifyEntity.fromJson(map));
   }
 
-  static async changelog(): Promise<UpdateInfoEntity[] | undefined> {
-    const response = await apiHttpClient().get('/versions', { query: { platform: 'android' } });
+  async changelog(): Promise<UpdateInfoEntity[] | undefined> {
+    const response = await this.http.client().get('/versions', { query: { platform: 'android' } });
     if (!hasBody(response)) return undefined;
     return recordList(response.data, (map) => UpdateInfoEntity.fromJson(map));
   }
 
   /** The update to offer, or none; never fails (telemetry tells why). */
-  static async checkUpdate(force = false): Promise<UpdateInfoEntity | undefined> {
-    const telemetry = backendPorts();
+  async checkUpdate(force = false): Promise<UpdateInfoEntity | undefined> {
+    const telemetry = this.ports;
     telemetry.emitTelemetry('update_started');
     const failed = (code: string) => telemetry.emitTelemetry('update_failed', { outcome: 'failure', errorCode: code });
     try {
-      const response = await apiHttpClient().get('/checkUpdate/android');
+      const response = await this.http.client().get('/checkUpdate/android');
       if (!hasBody(response)) {
         failed('empty_response');
         return undefined;

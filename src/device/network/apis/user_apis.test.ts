@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +7,6 @@ import { UserEntity } from '../../../shared/bean/user_entity';
 import { addDeveloperLogSink, type DeveloperLogEntry } from '../../../shared/utils/log';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import { generateMd5 } from '../net/http_client_helper';
-import { plugBackendPorts } from './backend_ports';
-import { UserApis } from './user_apis';
 
 const fx = useFakeBackend();
 const folder = mkdtempSync(join(tmpdir(), 'avatar-'));
@@ -24,7 +21,7 @@ describe('login and registration', () => {
   it('sends only the digest and never logs the password, digest or token', async () => {
     fx.backend.state.addUser({ username: 'amy', password: '密码 1' });
     const log = capture();
-    const session = await UserApis.login('amy', '密码 1');
+    const session = await fx.api.user.login('amy', '密码 1');
     log.stop();
     expect(session.token).toMatch(/^[0-9a-f]{32}$/);
     expect(fx.backend.requests.at(-1)!.json.password).toBe(generateMd5('密码 1'));
@@ -36,9 +33,9 @@ describe('login and registration', () => {
   it('fails a login without body, and logs a missing token as length 0', async () => {
     fx.backend.state.override('POST /login', { body: null });
     const log = capture();
-    await expect(UserApis.login('a', 'b')).rejects.toThrow();
+    await expect(fx.api.user.login('a', 'b')).rejects.toThrow();
     fx.backend.state.override('POST /login', { body: { user: { username: 'x' } } });
-    expect((await UserApis.login('a', 'b')).token).toBeUndefined();
+    expect((await fx.api.user.login('a', 'b')).token).toBeUndefined();
     log.stop();
     const texts = log.entries.map((e) => e.text);
     expect(texts).toContain('login 失败: 响应体为空');
@@ -46,10 +43,10 @@ describe('login and registration', () => {
   });
 
   it('registers a user without name as 佚名 with null e-mail and phone, and the device number', async () => {
-    plugBackendPorts(deviceServices(), { deviceIdentifier: async () => 'device-1' });
+    fx.api.ports.plug({ deviceIdentifier: async () => 'device-1' });
     const user = new UserEntity();
     user.username = 'newbie';
-    const session = await UserApis.registerWithoutCode(user, 'pw');
+    const session = await fx.api.user.registerWithoutCode(user, 'pw');
     const sent = fx.backend.requests.at(-1)!;
     expect(sent.json).toEqual({
       username: 'newbie',
@@ -66,28 +63,28 @@ describe('login and registration', () => {
     const user = new UserEntity();
     user.username = 'blank';
     user.name = '';
-    await UserApis.registerWithoutCode(user, 'pw');
+    await fx.api.user.registerWithoutCode(user, 'pw');
     expect(fx.backend.requests.at(-1)!.json).toMatchObject({ username: 'blank', name: '' });
   });
 
   it('gives the MD5 of the empty text without an identifier, and "unknown" when it cannot be read', async () => {
-    expect(await UserApis.getDeviceNumber()).toBe(generateMd5(''));
-    plugBackendPorts(deviceServices(), { deviceIdentifier: () => Promise.reject(new Error('no id')) });
-    expect(await UserApis.getDeviceNumber()).toBe('unknown');
+    expect(await fx.api.user.getDeviceNumber()).toBe(generateMd5(''));
+    fx.api.ports.plug({ deviceIdentifier: () => Promise.reject(new Error('no id')) });
+    expect(await fx.api.user.getDeviceNumber()).toBe('unknown');
   });
 });
 
 describe('password reset', () => {
   it('resets by code and then logs in with the new password', async () => {
     fx.backend.state.addUser({ username: 'bob', password: 'old' });
-    const apis = new UserApis();
+    const apis = fx.api.user;
     expect((await apis.sendResetCode('bob')).get('message')).toBe('验证码已发送');
     await apis.resetPasswordByCode('bob', fx.backend.state.resetCodes.get('bob')!, 'new');
-    expect((await UserApis.login('bob', 'new')).user?.username).toBe('bob');
+    expect((await fx.api.user.login('bob', 'new')).user?.username).toBe('bob');
   });
 
   it('fails with its own texts on a 204 and on a 200 without body, and passes the server message on', async () => {
-    const apis = new UserApis();
+    const apis = fx.api.user;
     fx.backend.state.override('POST /auth/send-reset-code', { body: null });
     await expect(apis.sendResetCode('x')).rejects.toThrow('发送验证码失败');
     fx.backend.state.override('POST /auth/reset-password', { status: 204 });
@@ -99,20 +96,20 @@ describe('password reset', () => {
 describe('session, profile and device report', () => {
   it('refreshes the session and updates the profile of the signed-in user', async () => {
     const account = fx.signIn('carol');
-    const session = await UserApis.auth();
+    const session = await fx.api.user.auth();
     expect(session.user?.id).toBe(account.id);
     const profile = session.user!.toJson();
     profile.set('name', '新名字');
-    await UserApis.updateUser(profile);
+    await fx.api.user.updateUser(profile);
     expect(fx.backend.requests.at(-1)!.path).toMatch(new RegExp(`^/spring/api/users/${account.id}\\?`));
     expect(fx.backend.state.users.get(account.id)!.name).toBe('新名字');
   });
 
   it('fails the session refresh with the server message and reports it', async () => {
     const reports: string[][] = [];
-    plugBackendPorts(deviceServices(), { reportError: (message, detail) => void reports.push([message, detail]) });
+    fx.api.ports.plug({ reportError: (message, detail) => void reports.push([message, detail]) });
     fx.backend.state.override('GET /user/info', { status: 500, body: { message: '服务器维护中' } });
-    await expect(UserApis.auth()).rejects.toThrow('服务器维护中');
+    await expect(fx.api.user.auth()).rejects.toThrow('服务器维护中');
     expect(reports[0][1]).toBe('用户信息获取失败');
   });
 
@@ -122,7 +119,7 @@ describe('session, profile and device report', () => {
     info.agentId = 1;
     info.extralInfo = '1';
     info.type = 'android';
-    await UserApis.reportDeviceInfo(info);
+    await fx.api.user.reportDeviceInfo(info);
     expect(fx.backend.state.devices.at(-1)).toEqual({
       id: 'n1',
       userId: null,
@@ -130,7 +127,7 @@ describe('session, profile and device report', () => {
       extralInfo: '1',
       type: 'android',
     });
-    const [t, r, zero] = UserApis.deviceReportSign().split('-');
+    const [t, r, zero] = fx.api.user.deviceReportSign().split('-');
     expect([t.length, /^(0|[1-9]\d{0,2})$/.test(r), zero]).toEqual([13, true, '0']);
   });
 });
@@ -140,7 +137,7 @@ describe('avatar upload', () => {
     fx.signIn();
     const file = join(folder, 'Face.JPEG');
     writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff]));
-    const url = await UserApis.uploadFile(file);
+    const url = await fx.api.user.uploadFile(file);
     const upload = [...fx.backend.state.uploads].at(-1)!;
     expect(upload[0]).toMatch(/-Face\.JPEG$/);
     expect(upload[1].contentType).toBe('image/jpeg');
@@ -160,27 +157,27 @@ describe('avatar upload', () => {
       body: { data: { token: 'upload-token', image_base: `http://img.test${path}` } },
     });
     fx.backend.state.override('POST /avatar/upload', { body: { key: 'u1.png' } });
-    expect(await UserApis.uploadFile({ name: 'x.bmp', bytes: new Uint8Array([1]) })).toBe(expected);
+    expect(await fx.api.user.uploadFile({ name: 'x.bmp', bytes: new Uint8Array([1]) })).toBe(expected);
   });
 
   it('fails with the service texts, before uploading when the image base is not http(s)', async () => {
     fx.backend.state.override('GET /avatar/credential', {
       body: { data: { token: 't', image_base: 'ftp://img.test/' } },
     });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+    await expect(fx.api.user.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
       '头像上传服务未返回有效图片地址',
     );
     expect(fx.backend.requests.at(-1)!.path).toBe('/avatar/credential');
     fx.backend.state.override('GET /avatar/credential', { body: { data: { token: '' } } });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+    await expect(fx.api.user.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
       '暂时无法获取头像上传凭证，请稍后重试',
     );
     fx.backend.state.override('POST /avatar/upload', { body: {} });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+    await expect(fx.api.user.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
       '头像上传失败：未返回图片地址',
     );
     fx.backend.state.override('POST /avatar/upload', { status: 500, body: 'x' });
-    await expect(UserApis.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
+    await expect(fx.api.user.uploadFile({ name: 'a.png', bytes: new Uint8Array([1]) })).rejects.toThrow(
       '头像上传失败，请检查网络后重试',
     );
   });

@@ -5,13 +5,13 @@ import type { UserEntity } from '../../../shared/bean/user_entity';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { LogTag, loge, logi } from '../../../shared/utils/log';
-import { apiHttpClient } from '../net/api_http_client';
-import { backendSettings } from '../net/backend_settings';
+import type { ApiHttpClient } from '../net/api_http_client';
+import type { BackendSettings } from '../net/backend_settings';
 import { HttpClient, type HttpResponse } from '../net/http_client';
 import { generateMd5 } from '../net/http_client_helper';
 import { MultipartForm, type UploadFile, contentTypeByExtension, readUploadFile } from '../net/multipart_form';
 import { answerText, hasBody, requireMap, serverMessageOr } from './api_support';
-import { backendPorts } from './backend_ports';
+import type { BackendPorts } from './backend_ports';
 
 const avatarTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -52,11 +52,17 @@ function withServerMessage(error: unknown): Error {
 }
 
 export class UserApis {
-  static async login(username: string, password: string): Promise<LoginResEntity> {
+  constructor(
+    private readonly http: ApiHttpClient,
+    private readonly settings: Pick<BackendSettings, 'deviceReportKey' | 'avatarUpload'>,
+    private readonly ports: Pick<BackendPorts, 'reportError' | 'deviceIdentifier'>,
+  ) {}
+
+  async login(username: string, password: string): Promise<LoginResEntity> {
     logi(`login 开始请求: username=${username}`, LogTag.auth);
     let response;
     try {
-      response = await apiHttpClient().post('/login', { data: { username, password: generateMd5(password) } });
+      response = await this.http.client().post('/login', { data: { username, password: generateMd5(password) } });
     } catch (e) {
       loge(`login 接口异常: ${String(e)}`, LogTag.auth, e);
       throw e;
@@ -66,9 +72,9 @@ export class UserApis {
     return entity;
   }
 
-  static async registerWithoutCode(user: UserEntity, password: string): Promise<LoginResEntity> {
-    const deviceId = await UserApis.getDeviceNumber();
-    const response = await apiHttpClient().post('/auth/register', {
+  async registerWithoutCode(user: UserEntity, password: string): Promise<LoginResEntity> {
+    const deviceId = await this.getDeviceNumber();
+    const response = await this.http.client().post('/auth/register', {
       query: { deviceId },
       data: {
         username: user.username ?? null,
@@ -83,27 +89,27 @@ export class UserApis {
   }
 
   async sendResetCode(identifier: string): Promise<JsonMap> {
-    const response = await apiHttpClient().post('/auth/send-reset-code', { data: { identifier } });
+    const response = await this.http.client().post('/auth/send-reset-code', { data: { identifier } });
     if (response.statusCode !== 200 || !hasBody(response) || !isJsonMap(response.data))
       throw new Error('发送验证码失败');
     return response.data;
   }
 
   async resetPasswordByCode(identifier: string, code: string, newPassword: string): Promise<void> {
-    const response = await apiHttpClient().post('/auth/reset-password', {
+    const response = await this.http.client().post('/auth/reset-password', {
       data: { identifier, code, newPassword: generateMd5(newPassword) },
     });
     if (response.statusCode !== 200) throw new Error('重置密码失败');
   }
 
-  static async auth(): Promise<LoginResEntity> {
+  async auth(): Promise<LoginResEntity> {
     logi('auth 开始请求 /user/info', LogTag.auth);
     let response;
     try {
-      response = await apiHttpClient().get('/user/info');
+      response = await this.http.client().get('/user/info');
     } catch (e) {
       loge(`auth 接口异常: ${String(e)}`, LogTag.auth, e);
-      backendPorts().reportError(String(e), '用户信息获取失败');
+      this.ports.reportError(String(e), '用户信息获取失败');
       throw withServerMessage(e);
     }
     const entity = decodeLoggedSession('auth', response);
@@ -112,43 +118,43 @@ export class UserApis {
   }
 
   /** PUT the whole profile map to "/users/" + its id. */
-  static async updateUser(profile: JsonMap): Promise<void> {
-    await apiHttpClient().put(`/users/${String(profile.get('id'))}`, { data: new Map(profile) });
+  async updateUser(profile: JsonMap): Promise<void> {
+    await this.http.client().put(`/users/${String(profile.get('id'))}`, { data: new Map(profile) });
   }
 
   /** PUT "/users/" + id with only the allowed profile fields among `changes`; never the id or the role. */
-  static async updateProfile(id: number, changes: JsonMap): Promise<void> {
+  async updateProfile(id: number, changes: JsonMap): Promise<void> {
     if (!Number.isSafeInteger(id) || id <= 0) throw new Error('用户编号无效');
     const body: JsonMap = new Map();
     for (const [key, value] of changes) if (profileFields.has(key)) body.set(key, value);
     if (body.size === 0) return;
-    await apiHttpClient().put(`/users/${id}`, { data: body });
+    await this.http.client().put(`/users/${id}`, { data: body });
   }
 
-  static async deleteAccount(): Promise<void> {
-    await apiHttpClient().delete('/delete', { responseType: 'text' });
+  async deleteAccount(): Promise<void> {
+    await this.http.client().delete('/delete', { responseType: 'text' });
   }
 
   /** MD5 of the device identifier (of "" when there is none); "unknown" when it cannot be read. */
-  static async getDeviceNumber(): Promise<string> {
+  async getDeviceNumber(): Promise<string> {
     try {
-      return generateMd5((await backendPorts().deviceIdentifier()) ?? '');
+      return generateMd5((await this.ports.deviceIdentifier()) ?? '');
     } catch {
       return 'unknown';
     }
   }
 
   /** The "sign" of a device report: time, random part, 0 and the digest with the signing constant. */
-  static deviceReportSign(now = Date.now(), random = Math.floor(Math.random() * 1000)): string {
-    const digest = generateMd5(['/devices', now, random, 0, backendSettings().deviceReportKey].join('-'));
+  deviceReportSign(now = Date.now(), random = Math.floor(Math.random() * 1000)): string {
+    const digest = generateMd5(['/devices', now, random, 0, this.settings.deviceReportKey].join('-'));
     return [now, random, 0, digest].join('-');
   }
 
-  static async reportDeviceInfo(info: DeviceInfoEntity): Promise<void> {
+  async reportDeviceInfo(info: DeviceInfoEntity): Promise<void> {
     let response;
     try {
-      response = await apiHttpClient().post('/devices', {
-        query: { sign: UserApis.deviceReportSign() },
+      response = await this.http.client().post('/devices', {
+        query: { sign: this.deviceReportSign() },
         data: info.toJson(),
       });
     } catch (e) {
@@ -158,8 +164,8 @@ export class UserApis {
   }
 
   /** Uploads an avatar image to the image store and gives its HTTPS address. */
-  static async uploadFile(file: UploadFile): Promise<string> {
-    const { credentialUrl, uploadUrl } = backendSettings().avatarUpload;
+  async uploadFile(file: UploadFile): Promise<string> {
+    const { credentialUrl, uploadUrl } = this.settings.avatarUpload;
     const client = new HttpClient({ connectTimeoutMs: 20_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 30_000 });
     const controller = new AbortController();
     try {

@@ -5,7 +5,8 @@ import { Agent } from 'undici';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
 import { isHttpUrl } from '../../../shared/utils/take_string';
 import { SpData } from '../../data/sp/sp_data';
-import { backendSettings, onBackendSettingsChange } from './backend_settings';
+import type { Disposer } from '../../../shared/utils/lifecycle';
+import type { BackendSettings } from './backend_settings';
 import { type AdapterRoute, type HttpAdapter, type HttpRequest, standardAdapter } from './http_client';
 
 export class ApiEndpoint {
@@ -60,82 +61,10 @@ function bareHost(url: URL): string {
   return url.hostname.replace(/^\[|\]$/g, '');
 }
 
-/** The built-in default endpoint, or the configured base address that replaces it. */
-export function builtInDefaultEndpoint(): ApiEndpoint {
-  const settings = backendSettings();
-  if (settings.baseUrlOverride) return new ApiEndpoint(settings.baseUrlOverride);
-  return new ApiEndpoint(settings.defaultEndpoint.url, settings.defaultEndpoint.host);
-}
-
-let current: ApiEndpoint = builtInDefaultEndpoint();
-const endpointListeners = new Set<(endpoint: ApiEndpoint) => void>();
-
-onBackendSettingsChange(() => setCurrentApiEndpoint(builtInDefaultEndpoint()));
-
-/** The endpoint every backend call uses. */
-export function currentApiEndpoint(): ApiEndpoint {
-  return current;
-}
-
-/** Replaces the current endpoint; listeners (the backend client holder) drop what they built for the old one. */
-export function setCurrentApiEndpoint(endpoint: ApiEndpoint): void {
-  current = endpoint;
-  for (const listener of endpointListeners) listener(endpoint);
-}
-
-export function onApiEndpointChange(listener: (endpoint: ApiEndpoint) => void): () => void {
-  endpointListeners.add(listener);
-  return () => endpointListeners.delete(listener);
-}
-
-/** A backend-relative path (an image of the backend) made absolute against the current endpoint. */
-export function hostUrlOf(text: string | null | undefined): string {
-  return toHostUrl(text, current.url);
-}
-
-export function baseUrl(): string {
-  return current.url;
-}
-
-export function backSourcesUrl(): string {
-  return `${backendSettings().storageOrigin}/enabled_sources.json`;
-}
-
 /** Scheme, host and port, with default ports made explicit. */
 export function originKey(url: URL): string {
   const port = url.port !== '' ? url.port : url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '';
   return `${url.protocol}//${bareHost(url).toLowerCase()}:${port}`;
-}
-
-/** True when the URI is on the current endpoint's scheme, host and port. */
-export function isCurrentEndpointOrigin(uri: string): boolean {
-  const target = parseUrl(uri);
-  const own = parseUrl(current.url);
-  return target !== undefined && own !== undefined && originKey(target) === originKey(own);
-}
-
-export function apiVirtualHostHeaders(uri: string): Record<string, string> {
-  return isCurrentEndpointOrigin(uri) ? current.headers : {};
-}
-
-export function legacyApiEndpoint(url: string): ApiEndpoint {
-  const parsed = parseUrl(url);
-  const builtIn = backendSettings().defaultEndpoint;
-  const builtInUrl = parseUrl(builtIn.url);
-  if (parsed && builtInUrl && bareHost(parsed) === bareHost(builtInUrl)) return new ApiEndpoint(url, builtIn.host);
-  return new ApiEndpoint(url);
-}
-
-/** The address to use for a file on the object storage; never with a virtual host. */
-export function sourceStorageRequest(url: string): ApiEndpoint {
-  const parsed = parseUrl(url);
-  const settings = backendSettings();
-  const storage = parseUrl(settings.storageOrigin);
-  const server = parseUrl(settings.storageServerOrigin);
-  if (parsed && storage && (parsed.origin === storage.origin || (server && parsed.origin === server.origin))) {
-    return new ApiEndpoint(`${storage.origin}${parsed.pathname}${parsed.search}`);
-  }
-  return new ApiEndpoint(url);
 }
 
 export interface PinnedAdapterOptions {
@@ -202,14 +131,6 @@ export function apiEndpointAdapter(endpoint: ApiEndpoint, options: PinnedAdapter
   return standardAdapter;
 }
 
-export function readCachedApiEndpoint(): ApiEndpoint | undefined {
-  const stored = ApiEndpoint.fromJson(SpData.apiEndpoint.getValue());
-  if (stored) return stored;
-  const legacy = SpData.baseUrl.getValue();
-  if (typeof legacy === 'string' && isHttpUrl(legacy.trim())) return legacyApiEndpoint(legacy.trim());
-  return undefined;
-}
-
 export function shouldSkipDomainBootstrap(url: string): boolean {
   const host = parseUrl(url) ? bareHost(parseUrl(url)!) : '';
   return host === 'localhost' || host === '127.0.0.1' || host === '::1';
@@ -219,29 +140,124 @@ function uniqueTexts(texts: readonly string[]): string[] {
   return [...new Set(texts.map((text) => text.trim()).filter((text) => text !== '' && isHttpUrl(text)))];
 }
 
-export function collectDomainCandidates(): string[] {
-  return uniqueTexts(backendSettings().trendsUrls);
+/** The object storage's part of the backend settings. */
+export type StorageSettings = Pick<BackendSettings, 'storageOrigin' | 'storageServerOrigin'>;
+
+/** The address to use for a file on the object storage; never with a virtual host. */
+export function storageRequest(settings: StorageSettings, url: string): ApiEndpoint {
+  const parsed = parseUrl(url);
+  const storage = parseUrl(settings.storageOrigin);
+  const server = parseUrl(settings.storageServerOrigin);
+  if (parsed && storage && (parsed.origin === storage.origin || (server && parsed.origin === server.origin))) {
+    return new ApiEndpoint(`${storage.origin}${parsed.pathname}${parsed.search}`);
+  }
+  return new ApiEndpoint(url);
 }
 
-export function collectApiEndpoints(
-  cached: ApiEndpoint | undefined,
-  backUrls: readonly string[] | undefined,
-  apiEndpoints: readonly ApiEndpoint[] | undefined,
-  url: string | undefined,
-): ApiEndpoint[] {
-  const out: ApiEndpoint[] = [];
-  const add = (endpoint: ApiEndpoint | undefined) => {
-    if (endpoint && !out.some((known) => known.equals(endpoint))) out.push(endpoint);
-  };
-  const addLegacy = (text: string | undefined) => {
-    const trimmed = text?.trim();
-    if (trimmed && isHttpUrl(trimmed)) add(legacyApiEndpoint(trimmed));
-  };
-  for (const endpoint of apiEndpoints ?? []) add(endpoint);
-  addLegacy(url);
-  for (const text of backUrls ?? []) addLegacy(text);
-  add(cached);
-  add(builtInDefaultEndpoint());
-  for (const text of backendSettings().fallbackBaseUrls) addLegacy(text);
-  return out;
+/** The storage's copy of the official source list. */
+export function backSourcesUrl(settings: StorageSettings): string {
+  return `${settings.storageOrigin}/enabled_sources.json`;
+}
+
+/**
+ * The endpoint every backend call uses, and the addresses the backend settings give. One per
+ * backend unit; it starts on the built-in default and is moved by the cached endpoint and discovery.
+ */
+export class ApiEndpoints {
+  private endpoint: ApiEndpoint;
+  private readonly listeners = new Set<(endpoint: ApiEndpoint) => void>();
+
+  constructor(readonly settings: BackendSettings) {
+    this.endpoint = this.builtInDefault();
+  }
+
+  /** The built-in default endpoint, or the configured base address that replaces it. */
+  builtInDefault(): ApiEndpoint {
+    if (this.settings.baseUrlOverride) return new ApiEndpoint(this.settings.baseUrlOverride);
+    return new ApiEndpoint(this.settings.defaultEndpoint.url, this.settings.defaultEndpoint.host);
+  }
+
+  get current(): ApiEndpoint {
+    return this.endpoint;
+  }
+
+  /** Replaces the current endpoint; listeners (the backend client) drop what they built for the old one. */
+  set(endpoint: ApiEndpoint): void {
+    this.endpoint = endpoint;
+    for (const listener of [...this.listeners]) listener(endpoint);
+  }
+
+  onChange(listener: (endpoint: ApiEndpoint) => void): Disposer {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** A backend-relative path (an image of the backend) made absolute against the current endpoint. */
+  hostUrlOf(text: string | null | undefined): string {
+    return toHostUrl(text, this.endpoint.url);
+  }
+
+  /** True when the URI is on the current endpoint's scheme, host and port. */
+  isCurrentOrigin(uri: string): boolean {
+    const target = parseUrl(uri);
+    const own = parseUrl(this.endpoint.url);
+    return target !== undefined && own !== undefined && originKey(target) === originKey(own);
+  }
+
+  virtualHostHeaders(uri: string): Record<string, string> {
+    return this.isCurrentOrigin(uri) ? this.endpoint.headers : {};
+  }
+
+  /** A bare base URL as an endpoint: on the built-in IP it gets the built-in virtual host. */
+  legacy(url: string): ApiEndpoint {
+    const parsed = parseUrl(url);
+    const builtIn = this.settings.defaultEndpoint;
+    const builtInUrl = parseUrl(builtIn.url);
+    if (parsed && builtInUrl && bareHost(parsed) === bareHost(builtInUrl)) return new ApiEndpoint(url, builtIn.host);
+    return new ApiEndpoint(url);
+  }
+
+  readCached(): ApiEndpoint | undefined {
+    const stored = ApiEndpoint.fromJson(SpData.apiEndpoint.getValue());
+    if (stored) return stored;
+    const legacy = SpData.baseUrl.getValue();
+    if (typeof legacy === 'string' && isHttpUrl(legacy.trim())) return this.legacy(legacy.trim());
+    return undefined;
+  }
+
+  /** Start-up step: applies the cached endpoint unless one base address is configured. */
+  applyCached(): ApiEndpoint | undefined {
+    const cached = this.readCached();
+    if (this.settings.baseUrlOverride) return undefined;
+    if (cached && isHttpUrl(cached.url)) this.set(cached);
+    return cached;
+  }
+
+  domainCandidates(): string[] {
+    return uniqueTexts(this.settings.trendsUrls);
+  }
+
+  /** The endpoints to probe, in order: the document's, its URLs, the cached one, the built-in ones. */
+  candidates(
+    cached: ApiEndpoint | undefined,
+    backUrls: readonly string[] | undefined,
+    apiEndpoints: readonly ApiEndpoint[] | undefined,
+    url: string | undefined,
+  ): ApiEndpoint[] {
+    const out: ApiEndpoint[] = [];
+    const add = (endpoint: ApiEndpoint | undefined) => {
+      if (endpoint && !out.some((known) => known.equals(endpoint))) out.push(endpoint);
+    };
+    const addLegacy = (text: string | undefined) => {
+      const trimmed = text?.trim();
+      if (trimmed && isHttpUrl(trimmed)) add(this.legacy(trimmed));
+    };
+    for (const endpoint of apiEndpoints ?? []) add(endpoint);
+    addLegacy(url);
+    for (const text of backUrls ?? []) addLegacy(text);
+    add(cached);
+    add(this.builtInDefault());
+    for (const text of this.settings.fallbackBaseUrls) addLegacy(text);
+    return out;
+  }
 }

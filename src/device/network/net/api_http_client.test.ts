@@ -1,5 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import { deviceServices } from '../../server/device_context';
 import { errors as undiciErrors } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
@@ -8,10 +7,11 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { fakeBackendSettings, start, type FakeBackend } from '../../../../test/support/fake_backend';
 import { usePreferenceFixture } from '../../data/sp/testing_preferences';
 import { readPackageInfo } from '../../platform/package_info';
-import { ApiEndpoint, setCurrentApiEndpoint } from './api_endpoint';
-import { apiHttpClient, dropApiHttpClient, operatingSystemName } from './api_http_client';
-import { configureBackend, defaultBackendSettings } from './backend_settings';
-import { type BackendEvent, onBackendEvent } from './backend_session';
+import { testBackend } from '../../../../test/support/backend_unit';
+import type { Backend } from '../apis/backend';
+import { ApiEndpoint } from './api_endpoint';
+import { operatingSystemName } from './api_http_client';
+import type { BackendEvent } from './backend_session';
 import { HttpClientHelper } from './http_client_helper';
 import {
   kCancelledMessage,
@@ -31,7 +31,9 @@ let token: string | undefined;
 let logouts: Record<string, string>[];
 let events: BackendEvent[];
 let lines: string[];
+let unit: Backend;
 const undo: (() => void)[] = [];
+const apiHttpClient = () => unit.http.client();
 
 usePreferenceFixture();
 
@@ -46,32 +48,30 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  configureBackend(defaultBackendSettings);
   await backend.close();
   await other.close();
   await closeSharedAgents();
 });
 
 beforeEach(() => {
-  configureBackend(fakeBackendSettings(backend));
   token = undefined;
   logouts = [];
   events = [];
   lines = [];
-  deviceServices().provide('backendSessionHooks', {
+  unit = testBackend(fakeBackendSettings(backend), {
     resolveCurrentToken: async () => token,
     resolveCurrentUser: () => undefined,
     resolveLogout: async (reason) => void logouts.push(reason),
   });
   undo.push(
-    onBackendEvent((event) => events.push(event)),
+    unit.events.on((event) => events.push(event)),
     addConsoleLineWriter((line) => lines.push(line)),
   );
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const step of undo.splice(0)) step();
-  deviceServices().withdraw('backendSessionHooks');
+  await unit.dispose();
 });
 
 async function failure(call: Promise<unknown>): Promise<HttpClientError> {
@@ -108,7 +108,7 @@ describe('backend request step', () => {
   });
 
   it('sends the virtual host only to the endpoint origin itself', async () => {
-    setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl, 'api.virtual.test'));
+    unit.endpoints.set(new ApiEndpoint(backend.apiUrl, 'api.virtual.test'));
     await apiHttpClient().get('/config/basic');
     expect(backend.requests.at(-1)!.headers.host).toBe('api.virtual.test');
     const res = await apiHttpClient().get<Map<string, unknown>>(other.url('/echo'));
@@ -226,7 +226,7 @@ describe('backend error steps', () => {
 
   it('drops the token and the virtual host when the stack follows a GET to another origin', async () => {
     token = 'secret-token';
-    setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl, 'api.virtual.test'));
+    unit.endpoints.set(new ApiEndpoint(backend.apiUrl, 'api.virtual.test'));
     backend.state.override('GET /hop', { status: 302, headers: { location: other.url('/echo') } });
     const res = await apiHttpClient().get<Map<string, unknown>>('/hop');
     expect(backend.requests.at(-1)!.headers.authorization).toBe('Bearer secret-token');
@@ -236,9 +236,9 @@ describe('backend error steps', () => {
   it('builds a new client after the endpoint changes', () => {
     const first = apiHttpClient();
     expect(apiHttpClient()).toBe(first);
-    setCurrentApiEndpoint(new ApiEndpoint(backend.apiUrl));
+    unit.endpoints.set(new ApiEndpoint(backend.apiUrl));
     expect(apiHttpClient()).not.toBe(first);
-    dropApiHttpClient();
+    unit.http.drop();
   });
 });
 
@@ -279,9 +279,9 @@ describe('transport failures', () => {
     const closed = await startFixtureServer({});
     const address = closed.baseUrl;
     await closed.close();
-    setCurrentApiEndpoint(new ApiEndpoint(`${address}/spring/api`));
+    unit.endpoints.set(new ApiEndpoint(`${address}/spring/api`));
     const error = await failure(apiHttpClient().get('/config/basic'));
-    dropApiHttpClient();
+    unit.http.drop();
     expect([error.kind, error.message]).toEqual(['connectionError', kRefusedMessage]);
   });
 });

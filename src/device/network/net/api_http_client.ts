@@ -1,18 +1,12 @@
-/** The one shared client of the backend and its session and upgrade interceptors. */
+/** The client of the backend and its session and upgrade interceptors. */
 import { UpdateInfoEntity } from '../../../shared/bean/update_info_entity';
 import type { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { LogTag, logi } from '../../../shared/utils/log';
 import { readPackageInfo } from '../../platform/package_info';
-import {
-  apiEndpointAdapter,
-  apiVirtualHostHeaders,
-  currentApiEndpoint,
-  isCurrentEndpointOrigin,
-  onApiEndpointChange,
-  parseUrl,
-} from './api_endpoint';
-import { backendSession, emitBackendEvent } from './backend_session';
+import type { Disposer } from '../../../shared/utils/lifecycle';
+import { apiEndpointAdapter, type ApiEndpoints, parseUrl } from './api_endpoint';
+import type { BackendEvents, BackendSessionHooks } from './backend_session';
 import { bodyAsJsonObject, ErrorHandler } from './error_handler';
 import { HttpClient, type HttpInterceptor, type HttpRequest, type HttpResponse } from './http_client';
 import { LogsInterceptors } from './logs_interceptors';
@@ -38,44 +32,46 @@ function isSignInPath(uri: string | undefined): boolean {
   return signInPaths.some((p) => path.endsWith(p));
 }
 
-export const sessionInterceptor: HttpInterceptor = {
-  async onRequest(request: HttpRequest) {
-    const uri = request.uri;
-    const headers = { ...request.headers };
-    for (const [name, value] of Object.entries(apiVirtualHostHeaders(uri))) headers[name.toLowerCase()] = value;
-    const token = await backendSession().resolveCurrentToken();
-    logi(`请求 ${uri}，token 长度=${token?.length ?? 0}`, LogTag.auth);
-    if (token && isCurrentEndpointOrigin(uri)) {
-      headers['authorization'] = `Bearer ${token}`;
-      logi('已设置 Authorization 请求头', LogTag.auth);
-    } else {
-      delete headers['authorization'];
-      logi(
-        token ? '请求地址不是后端，不带 Authorization 请求头' : '没有 token，请求不带 Authorization 请求头',
-        LogTag.auth,
-      );
-    }
-    const query = { ...request.query };
-    if (!('platform' in query)) query.platform = operatingSystemName();
-    query.channelCode = '1';
-    query.version = readPackageInfo().version;
-    return request.copy({ headers, query });
-  },
-  onError(error: HttpClientError) {
-    if (error.response?.statusCode !== 401) return error;
-    // A refused sign-in has no session to expire: its own message stays.
-    if (isSignInPath(error.request?.uri)) return error;
-    void backendSession()
-      .resolveLogout({ reason: 'token invalidate' })
-      .catch(() => {});
-    _showLoginRequiredDialog();
-    return error.copyWith({ message: '登录后才能操作' });
-  },
-};
-
-/** Asks the screens for the login-expired dialog; nothing is shown where no screen listens. */
-export function _showLoginRequiredDialog(): void {
-  emitBackendEvent({ type: 'loginExpired' });
+/** The request step that adds the virtual host, the token and the common query; a 401 logs out. */
+export function sessionInterceptor(
+  endpoints: ApiEndpoints,
+  session: BackendSessionHooks,
+  events: BackendEvents,
+): HttpInterceptor {
+  return {
+    async onRequest(request: HttpRequest) {
+      const uri = request.uri;
+      const headers = { ...request.headers };
+      for (const [name, value] of Object.entries(endpoints.virtualHostHeaders(uri)))
+        headers[name.toLowerCase()] = value;
+      const token = await session.resolveCurrentToken();
+      logi(`请求 ${uri}，token 长度=${token?.length ?? 0}`, LogTag.auth);
+      if (token && endpoints.isCurrentOrigin(uri)) {
+        headers['authorization'] = `Bearer ${token}`;
+        logi('已设置 Authorization 请求头', LogTag.auth);
+      } else {
+        delete headers['authorization'];
+        logi(
+          token ? '请求地址不是后端，不带 Authorization 请求头' : '没有 token，请求不带 Authorization 请求头',
+          LogTag.auth,
+        );
+      }
+      const query = { ...request.query };
+      if (!('platform' in query)) query.platform = operatingSystemName();
+      query.channelCode = '1';
+      query.version = readPackageInfo().version;
+      return request.copy({ headers, query });
+    },
+    onError(error: HttpClientError) {
+      if (error.response?.statusCode !== 401) return error;
+      // A refused sign-in has no session to expire: its own message stays.
+      if (isSignInPath(error.request?.uri)) return error;
+      void session.resolveLogout({ reason: 'token invalidate' }).catch(() => {});
+      // the screens show the login-expired dialog; nothing is shown where no screen listens
+      events.emit({ type: 'loginExpired' });
+      return error.copyWith({ message: '登录后才能操作' });
+    },
+  };
 }
 
 function bodyObject(response: HttpResponseInfo) {
@@ -111,48 +107,74 @@ export function _requiredUpdate(response: HttpResponseInfo | undefined): UpdateI
   return update;
 }
 
-export const UpgradeRequiredInterceptor: HttpInterceptor = {
-  onError(error: HttpClientError) {
-    const update = _requiredUpdate(error.response);
-    if (update) {
-      try {
-        emitBackendEvent({ type: 'forcedUpgrade', update });
-      } catch (e) {
-        printLine(`更新窗口未能展示：${(e as Error)?.constructor?.name ?? typeof e}`);
+export function upgradeRequiredInterceptor(events: BackendEvents): HttpInterceptor {
+  return {
+    onError(error: HttpClientError) {
+      const update = _requiredUpdate(error.response);
+      if (update) {
+        try {
+          events.emit({ type: 'forcedUpgrade', update });
+        } catch (e) {
+          printLine(`更新窗口未能展示：${(e as Error)?.constructor?.name ?? typeof e}`);
+        }
       }
-    }
-    return error;
-  },
-};
-
-let held: HttpClient | undefined;
-
-function buildApiHttpClient(): HttpClient {
-  const endpoint = currentApiEndpoint();
-  const client = new HttpClient({
-    baseUrl: endpoint.url,
-    connectTimeoutMs: 8_000,
-    receiveTimeoutMs: 8_000,
-    // the official source list is the largest answer
-    maxBodyBytes: 16 * 1024 * 1024,
-    totalTimeoutMs: 30_000,
-  });
-  client.adapter = apiEndpointAdapter(endpoint);
-  client.interceptors.push(sessionInterceptor, UpgradeRequiredInterceptor, LogsInterceptors, new ErrorHandler(client));
-  return client;
+      return error;
+    },
+  };
 }
 
-/** The shared backend client, built from the current endpoint on first use. */
-export function apiHttpClient(): HttpClient {
-  held ??= buildApiHttpClient();
-  return held;
-}
+/**
+ * The one client of a backend unit, built from the current endpoint on first use and built again
+ * after the endpoint changes; calls running on a dropped client finish on it.
+ */
+export class ApiHttpClient {
+  private held: HttpClient | undefined;
+  private readonly stopWatching: Disposer;
 
-/** Drops the held client; calls running on it finish on it. */
-export function dropApiHttpClient(): void {
-  held = undefined;
-}
+  constructor(
+    private readonly endpoints: ApiEndpoints,
+    private readonly session: BackendSessionHooks,
+    private readonly events: BackendEvents,
+  ) {
+    this.stopWatching = endpoints.onChange(() => this.drop());
+  }
 
-onApiEndpointChange(() => dropApiHttpClient());
+  client(): HttpClient {
+    this.held ??= this.build();
+    return this.held;
+  }
+
+  /** Drops the held client; the next call builds one for the current endpoint. */
+  drop(): void {
+    this.held = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    this.stopWatching();
+    const held = this.held;
+    this.held = undefined;
+    await held?.close();
+  }
+
+  private build(): HttpClient {
+    const endpoint = this.endpoints.current;
+    const client = new HttpClient({
+      baseUrl: endpoint.url,
+      connectTimeoutMs: 8_000,
+      receiveTimeoutMs: 8_000,
+      // the official source list is the largest answer
+      maxBodyBytes: 16 * 1024 * 1024,
+      totalTimeoutMs: 30_000,
+    });
+    client.adapter = apiEndpointAdapter(endpoint);
+    client.interceptors.push(
+      sessionInterceptor(this.endpoints, this.session, this.events),
+      upgradeRequiredInterceptor(this.events),
+      LogsInterceptors,
+      new ErrorHandler(client),
+    );
+    return client;
+  }
+}
 
 export type { HttpResponse };

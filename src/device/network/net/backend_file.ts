@@ -3,8 +3,8 @@
  * routing (its virtual host, the pinned TLS name of an IP endpoint), which a browser cannot give.
  * Only addresses on the current endpoint's origin are taken; no session token is sent.
  */
-import { apiHttpClient } from './api_http_client';
-import { apiVirtualHostHeaders, isCurrentEndpointOrigin } from './api_endpoint';
+import type { ApiHttpClient } from './api_http_client';
+import type { ApiEndpoints } from './api_endpoint';
 import { HttpClient } from './http_client';
 
 export interface BackendFile {
@@ -21,39 +21,52 @@ export class NotBackendAddressError extends Error {
   override name = 'NotBackendAddressError';
 }
 
-/** True when the address is on the backend's current endpoint, so `fetchBackendFile` takes it. */
-export function isBackendFileAddress(url: string): boolean {
-  return isCurrentEndpointOrigin(url);
-}
+/** The backend's own files, reached through its client's routing. */
+export class BackendFiles {
+  constructor(
+    private readonly http: ApiHttpClient,
+    private readonly endpoints: ApiEndpoints,
+  ) {}
 
-export async function fetchBackendFile(url: string, maxBodyBytes: number): Promise<BackendFile> {
-  if (!isBackendFileAddress(url)) throw new NotBackendAddressError(`不是后端的地址：${url}`);
-  const client = new HttpClient({
-    connectTimeoutMs: 8_000,
-    receiveTimeoutMs: 15_000,
-    totalTimeoutMs: 30_000,
-    maxBodyBytes,
-    responseType: 'bytes',
-    followRedirects: false,
-    validateStatus: () => true,
-  });
-  // the backend client's connections: one pool per endpoint, routed as its calls are
-  client.adapter = apiHttpClient().adapter;
-  let address = url;
-  for (let hop = 0; ; hop++) {
-    const reply = await client.get<Uint8Array>(address, { headers: apiVirtualHostHeaders(address) });
-    const location = reply.headers['location']?.[0];
-    if (reply.statusCode >= 300 && reply.statusCode < 400 && location && hop < maxRedirects) {
-      address = new URL(location, address).href;
-      // the endpoint's routing stays on the endpoint
-      if (!isBackendFileAddress(address))
-        return { statusCode: reply.statusCode, bytes: new Uint8Array(), contentType: undefined, redirectedTo: address };
-      continue;
+  /** True when the address is on the backend's current endpoint, so `fetch` takes it. */
+  isBackendFileAddress(url: string): boolean {
+    return this.endpoints.isCurrentOrigin(url);
+  }
+
+  async fetch(url: string, maxBodyBytes: number): Promise<BackendFile> {
+    if (!this.isBackendFileAddress(url)) throw new NotBackendAddressError(`不是后端的地址：${url}`);
+    const client = new HttpClient({
+      connectTimeoutMs: 8_000,
+      receiveTimeoutMs: 15_000,
+      totalTimeoutMs: 30_000,
+      maxBodyBytes,
+      responseType: 'bytes',
+      followRedirects: false,
+      validateStatus: () => true,
+    });
+    // the backend client's connections: one pool per endpoint, routed as its calls are
+    client.adapter = this.http.client().adapter;
+    let address = url;
+    for (let hop = 0; ; hop++) {
+      const reply = await client.get<Uint8Array>(address, { headers: this.endpoints.virtualHostHeaders(address) });
+      const location = reply.headers['location']?.[0];
+      if (reply.statusCode >= 300 && reply.statusCode < 400 && location && hop < maxRedirects) {
+        address = new URL(location, address).href;
+        // the endpoint's routing stays on the endpoint
+        if (!this.isBackendFileAddress(address))
+          return {
+            statusCode: reply.statusCode,
+            bytes: new Uint8Array(),
+            contentType: undefined,
+            redirectedTo: address,
+          };
+        continue;
+      }
+      return {
+        statusCode: reply.statusCode,
+        bytes: reply.data instanceof Uint8Array ? reply.data : new Uint8Array(),
+        contentType: reply.headers['content-type']?.[0],
+      };
     }
-    return {
-      statusCode: reply.statusCode,
-      bytes: reply.data instanceof Uint8Array ? reply.data : new Uint8Array(),
-      contentType: reply.headers['content-type']?.[0],
-    };
   }
 }

@@ -1,6 +1,6 @@
 /**
  * Addresses and secrets of the backend and the services around it. Every value has a built-in
- * default and can be replaced from the environment (or by the caller of `configureBackend`).
+ * default and can be replaced from the environment; the backend unit is built over one such record.
  */
 
 export interface EndpointSetting {
@@ -89,22 +89,4 @@ export function backendSettingsFromEnv(env: NodeJS.ProcessEnv, baseUrlOverride?:
       uploadUrl: value('TAVORI_AVATAR_UPLOAD_URL') ?? d.avatarUpload.uploadUrl,
     },
   };
-}
-
-let current: BackendSettings = defaultBackendSettings;
-const listeners = new Set<() => void>();
-
-export function backendSettings(): BackendSettings {
-  return current;
-}
-
-/** Replaces the settings (start-up, tests); the endpoint module resets its current endpoint. */
-export function configureBackend(settings: BackendSettings): void {
-  current = settings;
-  for (const listener of listeners) listener();
-}
-
-export function onBackendSettingsChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }

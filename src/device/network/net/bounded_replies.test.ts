@@ -8,7 +8,9 @@ import { HttpAdNetwork } from '../../ads/http_ad_network';
 import { sourceImportApi } from '../../source_import/source_import_services';
 import { noInstalledSources } from '../../source_import/import_id_claims';
 import { inlinePageWork } from '../page_work/page_work';
-import { apiHttpClient } from './api_http_client';
+import { testBackend } from '../../../../test/support/backend_unit';
+import { NetRepository } from '../../app/repositories/net_repository';
+import { defaultBackendSettings } from './backend_settings';
 import { HttpClientHelper } from './http_client_helper';
 
 usePreferenceFixture();
@@ -46,7 +48,11 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
+const backend = testBackend();
+const apiHttpClient = () => backend.http.client();
+
 afterAll(async () => {
+  await backend.dispose();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -86,7 +92,11 @@ describe('clients of the device stop hostile replies', () => {
     const undo = addConsoleLineWriter((line) => lines.push(line));
     try {
       const read = (
-        await sourceImportApi({ work: inlinePageWork, ids: noInstalledSources }).readLink(`${base}/list.json`)
+        await sourceImportApi({
+          work: inlinePageWork,
+          ids: noInstalledSources,
+          lists: new NetRepository(defaultBackendSettings),
+        }).readLink(`${base}/list.json`)
       ).decode();
       expect(read.sources).toEqual([]);
     } finally {

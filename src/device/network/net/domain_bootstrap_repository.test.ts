@@ -7,20 +7,9 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import { fakeBackendSettings } from '../../../../test/support/fake_backend';
 import { hasOpenssl, virtualHostCertificate } from '../../../../test/support/virtual_host_tls';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
-import {
-  ApiEndpoint,
-  apiEndpointAdapter,
-  collectApiEndpoints,
-  currentApiEndpoint,
-  HttpsIpAdapter,
-  legacyApiEndpoint,
-  readCachedApiEndpoint,
-  setCurrentApiEndpoint,
-  hostUrlOf,
-  sourceStorageRequest,
-} from './api_endpoint';
-import { configureBackend, defaultBackendSettings } from './backend_settings';
-import { ApiDomainBootstrapRepository, applyCachedApiEndpoint } from './domain_bootstrap_repository';
+import { ApiEndpoint, apiEndpointAdapter, HttpsIpAdapter, storageRequest } from './api_endpoint';
+import { defaultBackendSettings } from './backend_settings';
+import { ApiDomainBootstrapRepository } from './domain_bootstrap_repository';
 import { HttpClient } from './http_client';
 
 const fx = useFakeBackend();
@@ -57,14 +46,14 @@ describe('endpoint records', () => {
   ])('rejects %o', (json) => expect(ApiEndpoint.fromJson(new Map(Object.entries(json)))).toBeUndefined());
 
   it('gives the built-in virtual host to any address on the built-in IP, and none to host names', () => {
-    configureBackend(defaultBackendSettings);
-    expect(legacyApiEndpoint('http://203.0.113.10:8082/other').host).toBe('api.tavori.example');
-    expect(legacyApiEndpoint('https://api.tavori.example/spring/api').host).toBeUndefined();
+    fx.reconfigure(defaultBackendSettings);
+    expect(fx.api.endpoints.legacy('http://203.0.113.10:8082/other').host).toBe('api.tavori.example');
+    expect(fx.api.endpoints.legacy('https://api.tavori.example/spring/api').host).toBeUndefined();
   });
 
   it('orders candidates without duplicates and skips what is not an http(s) URL', () => {
     const cached = new ApiEndpoint('https://cached.example/api');
-    const list = collectApiEndpoints(
+    const list = fx.api.endpoints.candidates(
       cached,
       ['https://back.example/api', 'nope', ' https://cached.example/api '],
       [cached],
@@ -80,32 +69,34 @@ describe('endpoint records', () => {
   it('falls back to the older "baseUrl" and ignores a malformed "apiEndpoint"', async () => {
     await SpData.apiEndpoint.setValue(new Map([['url', 'nope']]));
     await SpData.baseUrl.setValue(' https://old.example/api ');
-    expect(readCachedApiEndpoint()?.url).toBe('https://old.example/api');
+    expect(fx.api.endpoints.readCached()?.url).toBe('https://old.example/api');
   });
 
   it('maps the storage server to the storage origin and leaves other addresses alone', () => {
     const port = new URL(fx.backend.baseUrl).port;
-    expect(sourceStorageRequest(`http://localhost:${port}/a.json?x=1`).url).toBe(`${fx.backend.baseUrl}/a.json?x=1`);
-    expect(sourceStorageRequest('https://else.example/a.json').url).toBe('https://else.example/a.json');
-    expect(sourceStorageRequest(`http://localhost:${port}/a.json`).headers).toEqual({});
+    expect(storageRequest(fx.api.settings, `http://localhost:${port}/a.json?x=1`).url).toBe(
+      `${fx.backend.baseUrl}/a.json?x=1`,
+    );
+    expect(storageRequest(fx.api.settings, 'https://else.example/a.json').url).toBe('https://else.example/a.json');
+    expect(storageRequest(fx.api.settings, `http://localhost:${port}/a.json`).headers).toEqual({});
   });
 
   it('feeds the current endpoint to backend-relative image paths', () => {
-    setCurrentApiEndpoint(new ApiEndpoint('https://img.example:8443/spring/api'));
-    expect(hostUrlOf('/files/a.png')).toBe('https://img.example:8443/files/a.png');
+    fx.api.endpoints.set(new ApiEndpoint('https://img.example:8443/spring/api'));
+    expect(fx.api.endpoints.hostUrlOf('/files/a.png')).toBe('https://img.example:8443/files/a.png');
   });
 });
 
 describe('refreshDynamicBaseUrl', () => {
-  beforeEach(() => setCurrentApiEndpoint(remote));
+  beforeEach(() => fx.api.endpoints.set(remote));
 
   it('takes the first reachable candidate of the document, stores it and says so', async () => {
     fx.backend.state.trends = {
       url: 12,
       apiEndpoints: [{ url: teapot.url('/spring/api') }, { url: missing.url('/spring/api'), host: 'v.test' }],
     };
-    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
-    expect(currentApiEndpoint()).toEqual(new ApiEndpoint(missing.url('/spring/api'), 'v.test'));
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
+    expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(missing.url('/spring/api'), 'v.test'));
     expect(SpData.apiEndpoint.getValue()?.get('host')).toBe('v.test');
     expect(missing.requests.at(-1)!.headers.host).toBe('v.test');
     expect(toasts()).toEqual(['塔维域名已经切换到最新，如有异常，请重启塔维阅读app']);
@@ -114,37 +105,37 @@ describe('refreshDynamicBaseUrl', () => {
 
   it('stores the chosen endpoint again without a toast when it is the current one', async () => {
     fx.backend.state.trends = { apiEndpoints: [{ url: fx.backend.apiUrl }] };
-    setCurrentApiEndpoint(new ApiEndpoint(fx.backend.apiUrl));
-    const repository = new ApiDomainBootstrapRepository();
+    fx.api.endpoints.set(new ApiEndpoint(fx.backend.apiUrl));
+    const repository = new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events);
     await repository._checkAndSetUrl(new ApiEndpoint(fx.backend.apiUrl));
     expect(SpData.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
     expect(toasts()).toEqual([]);
   });
 
   it('keeps the current endpoint and stores nothing when no candidate answers', async () => {
-    configureBackend(
+    fx.reconfigure(
       fakeBackendSettings(fx.backend, { defaultEndpoint: { url: 'http://127.0.0.1:1/spring/api' }, trendsUrls: [] }),
     );
-    setCurrentApiEndpoint(remote);
-    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
-    expect(currentApiEndpoint()).toBe(remote);
+    fx.api.endpoints.set(remote);
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
+    expect(fx.api.endpoints.current).toBe(remote);
     expect(SpData.apiEndpoint.getValue()).toBeUndefined();
     expect(fx.lines).toContain(`所有候选域名均不可达，继续使用当前域名 ${remote.url}`);
   });
 
   it('probes and applies the built-in default after an unexpected error', async () => {
-    const repository = new ApiDomainBootstrapRepository();
+    const repository = new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events);
     vi.spyOn(repository, '_fetchTrends').mockRejectedValue(new Error('boom'));
     await repository.refreshDynamicBaseUrl();
-    expect(currentApiEndpoint()).toEqual(new ApiEndpoint(fx.backend.apiUrl));
+    expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(fx.backend.apiUrl));
     expect(SpData.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
     expect(fx.lines).toContain('获取最新域名失败，使用默认域名,错误:Error: boom');
   });
 
   it('does nothing for a local endpoint', async () => {
-    setCurrentApiEndpoint(new ApiEndpoint(fx.backend.apiUrl));
+    fx.api.endpoints.set(new ApiEndpoint(fx.backend.apiUrl));
     const before = fx.backend.requests.length;
-    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
     expect(fx.backend.requests.length).toBe(before);
   });
 });
@@ -153,15 +144,15 @@ describe('a configured base address', () => {
   it('replaces the built-in endpoint, while the cached endpoint and the discovery stay unused', async () => {
     const cached = new ApiEndpoint('https://cached.example/spring/api', 'v.example');
     await SpData.apiEndpoint.setValue(cached.toJson());
-    expect(applyCachedApiEndpoint()).toEqual(cached);
-    expect(currentApiEndpoint()).toEqual(cached);
+    expect(fx.api.endpoints.applyCached()).toEqual(cached);
+    expect(fx.api.endpoints.current).toEqual(cached);
     const override = 'https://override.invalid/spring/api';
-    configureBackend(fakeBackendSettings(fx.backend, { baseUrlOverride: override }));
-    applyCachedApiEndpoint();
+    fx.reconfigure(fakeBackendSettings(fx.backend, { baseUrlOverride: override }));
+    fx.api.endpoints.applyCached();
     fx.backend.state.trends = { apiEndpoints: [{ url: fx.backend.apiUrl }] };
     const before = fx.backend.requests.length;
-    await new ApiDomainBootstrapRepository().refreshDynamicBaseUrl();
-    expect(currentApiEndpoint()).toEqual(new ApiEndpoint(override));
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
+    expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(override));
     expect(fx.backend.requests.length).toBe(before);
   });
 });

@@ -2,21 +2,9 @@
 import { isJsonMap } from '../../../shared/json/json_value';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
-import { isHttpUrl } from '../../../shared/utils/take_string';
 import { SpData } from '../../data/sp/sp_data';
-import {
-  ApiEndpoint,
-  apiEndpointAdapter,
-  builtInDefaultEndpoint,
-  collectApiEndpoints,
-  collectDomainCandidates,
-  currentApiEndpoint,
-  readCachedApiEndpoint,
-  setCurrentApiEndpoint,
-  shouldSkipDomainBootstrap,
-} from './api_endpoint';
-import { backendSettings } from './backend_settings';
-import { backendToast } from './backend_session';
+import { ApiEndpoint, apiEndpointAdapter, type ApiEndpoints, shouldSkipDomainBootstrap } from './api_endpoint';
+import type { BackendEvents } from './backend_session';
 import { HttpClient } from './http_client';
 import { textForm } from './logs_interceptors';
 
@@ -31,6 +19,11 @@ export interface _TrendsConfig {
 }
 
 export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
+  constructor(
+    private readonly endpoints: ApiEndpoints,
+    private readonly events: BackendEvents,
+  ) {}
+
   /** A fresh client with short time-outs, every status a success, no interceptors. */
   static _probeClient(endpoint?: ApiEndpoint): HttpClient {
     const client = new HttpClient({
@@ -45,11 +38,11 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
   }
 
   async refreshDynamicBaseUrl(): Promise<void> {
-    if (backendSettings().baseUrlOverride || shouldSkipDomainBootstrap(currentApiEndpoint().url)) return;
+    if (this.endpoints.settings.baseUrlOverride || shouldSkipDomainBootstrap(this.endpoints.current.url)) return;
     try {
       const trends = await this._fetchTrends();
-      const candidates = collectApiEndpoints(
-        readCachedApiEndpoint(),
+      const candidates = this.endpoints.candidates(
+        this.endpoints.readCached(),
         trends?.backUrls,
         trends?.apiEndpoints,
         trends?.url,
@@ -62,19 +55,19 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
         }
       }
       if (!chosen) {
-        printLine(`所有候选域名均不可达，继续使用当前域名 ${currentApiEndpoint().url}`);
+        printLine(`所有候选域名均不可达，继续使用当前域名 ${this.endpoints.current.url}`);
         return;
       }
       await this._checkAndSetUrl(chosen);
     } catch (e) {
       printLine(`获取最新域名失败，使用默认域名,错误:${String(e)}`);
-      const fallback = builtInDefaultEndpoint();
+      const fallback = this.endpoints.builtInDefault();
       if (await this._checkUrl(fallback)) await this._checkAndSetUrl(fallback);
     }
   }
 
   async _fetchTrends(): Promise<_TrendsConfig | undefined> {
-    for (const url of collectDomainCandidates()) {
+    for (const url of this.endpoints.domainCandidates()) {
       const client = ApiDomainBootstrapRepository._probeClient();
       try {
         const response = await client.get(url);
@@ -127,17 +120,9 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
 
   async _checkAndSetUrl(endpoint: ApiEndpoint): Promise<void> {
     await SpData.apiEndpoint.setValue(endpoint.toJson());
-    if (endpoint.equals(currentApiEndpoint())) return;
+    if (endpoint.equals(this.endpoints.current)) return;
     printLine(`切换域名到${endpoint.url}`);
-    setCurrentApiEndpoint(endpoint);
-    backendToast('塔维域名已经切换到最新，如有异常，请重启塔维阅读app');
+    this.endpoints.set(endpoint);
+    this.events.toast('塔维域名已经切换到最新，如有异常，请重启塔维阅读app');
   }
-}
-
-/** Start-up step: applies the cached endpoint unless one base address is configured. */
-export function applyCachedApiEndpoint(): ApiEndpoint | undefined {
-  const cached = readCachedApiEndpoint();
-  if (backendSettings().baseUrlOverride) return undefined;
-  if (cached && isHttpUrl(cached.url)) setCurrentApiEndpoint(cached);
-  return cached;
 }

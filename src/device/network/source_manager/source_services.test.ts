@@ -21,6 +21,7 @@ import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_pro
 import { SpData } from '../../data/sp/sp_data';
 import { openPreferenceStore } from '../../platform/preference_store';
 import { registerSourceServices } from './source_services';
+import { testBackend } from '../../../../test/support/backend_unit';
 import { sourceOf, useSourceWorld } from './testing/source_world';
 
 const world = useSourceWorld();
@@ -31,11 +32,14 @@ const src = (id: string, fields: Record<string, unknown> = {}) =>
 
 async function connect() {
   const device = new DeviceBridge();
-  registerSourceServices({
-    bridge: device,
-    directories: { appSupportDir: world.appSupportDir },
-    preferences: world.preferences,
-  });
+  registerSourceServices(
+    {
+      bridge: device,
+      directories: { appSupportDir: world.appSupportDir },
+      preferences: world.preferences,
+    },
+    testBackend(),
+  );
   bridge = createInProcessBridge(device);
 }
 

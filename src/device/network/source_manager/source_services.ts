@@ -6,7 +6,7 @@ import {
   VISIBLE_SOURCES_STREAM,
 } from '../../../shared/network/source_manager/source_manager_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
-import { plugBackendPorts } from '../apis/backend_ports';
+import type { Backend } from '../apis/backend';
 import type { AppDirectories } from '../../platform/app_directories';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { registerSourceHealth, startSourceHealth } from '../../source_health/source_health_startup';
@@ -60,16 +60,19 @@ export function registerSourceManager(bridge: DeviceBridge): void {
  * from its preference, the backend's calls into the list, and the list, health and per-device
  * marks on the bridge. Runs after the preferences are loaded.
  */
-export function registerSourceServices(context: SourceServicesContext): void {
+export function registerSourceServices(context: SourceServicesContext, backend: Pick<Backend, 'ports' | 'http'>): void {
   deviceServices().provide(
     'sourceLifecycleRepository',
     new SourceLifecycleRepository(
-      lifecycleOptionsFor(context.directories.appSupportDir, context.fetchPolicy ?? fetchLifecyclePolicyText),
+      lifecycleOptionsFor(
+        context.directories.appSupportDir,
+        context.fetchPolicy ?? (() => fetchLifecyclePolicyText(backend.http)),
+      ),
     ),
   );
   startSourceHealth(context.preferences);
   registerSourceManager(context.bridge);
-  plugBackendPorts(deviceServices(), {
+  backend.ports.plug({
     updateQualityRatings: (ratings) => SourceManager.instance.updateQualityRatings(ratings),
     refreshSourcesFromNet: async (sources) => {
       await SourceManager.instance.refreshSourcesFromNet(sources);

@@ -23,6 +23,7 @@ import { SourceNetRepository } from './source_net_repository';
 import { registerSourceNet } from './source_net_services';
 import { ruleSource, useNetWorld } from './testing/net_world';
 import { inlineSourceWork } from './testing/inline_source_work';
+import { noVideoParser, testBackend } from '../../../../test/support/backend_unit';
 
 const world = useNetWorld();
 
@@ -195,7 +196,10 @@ describe('an official source updated since the caller read it', () => {
 
 describe('video address', () => {
   it('returns the page URL without a template and asks the parse service with one', async () => {
-    const repository = new SourceNetRepository(ruleSource(site.baseUrl, {}), { work: inlineSourceWork });
+    const repository = new SourceNetRepository(ruleSource(site.baseUrl, {}), {
+      work: inlineSourceWork,
+      videoParser: testBackend().parse,
+    });
     const before = site.requests.length;
     expect(await repository.getVideoUrl('https://v.test/page', undefined, '')).toBe('https://v.test/page');
     expect(site.requests.length).toBe(before);
@@ -221,7 +225,7 @@ describe('on the bridge', () => {
     });
     await SourceManager.instance.insertOrUpdateSources([source]);
     const device = new DeviceBridge();
-    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork });
+    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork }, noVideoParser);
     const bridge = createInProcessBridge(device);
     try {
       const remote = bridge.client.service(sourceNetRepositoryService, 'bridge-src');
@@ -241,7 +245,7 @@ describe('on the bridge', () => {
 
   it('keeps each proxy apart, takes an unsaved source whole and streams the contents as they grow', async () => {
     const device = new DeviceBridge();
-    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork });
+    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork }, noVideoParser);
     const bridge = createInProcessBridge(device);
     try {
       const failing = ruleSource(site.baseUrl, {

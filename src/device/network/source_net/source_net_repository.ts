@@ -29,13 +29,15 @@ import { sourceSiteClient, type FailureReporter, type SiteClientOptions, type So
 import { pageInputOfData } from '../page_work/page_input';
 import { callCancelledWork, type PageWork } from '../page_work/page_work';
 import type { BodyLimits } from '../source_request/http/body_limits';
-import { getVideoUrl } from './video_url';
+import { getVideoUrl, type VideoUrlParser } from './video_url';
 
 export interface SourceNetRepositoryOptions {
   /** False for the editor's test runs: no health records and no telemetry. */
   recordHealth?: boolean;
   /** Where pages are read and how much a site may send: the device's worker pool and body caps. */
   work: SourceWork;
+  /** The parse service behind a source's video parse template; a repository without one cannot use a template. */
+  videoParser?: VideoUrlParser;
 }
 
 /** The device's page readers and body limits, shared by every repository. */
@@ -67,12 +69,14 @@ export class SourceNetRepository implements SourceFetch {
   readonly work: SourceWork;
   /** The device's page work; a job stops when the bridge call it runs for is cancelled. */
   readonly pages: PageWork;
+  readonly videoParser: VideoUrlParser | undefined;
   private stopped = false;
 
-  constructor(source: SourceEntity, { recordHealth = true, work }: SourceNetRepositoryOptions) {
+  constructor(source: SourceEntity, { recordHealth = true, work, videoParser }: SourceNetRepositoryOptions) {
     this.source = source;
     this.recordHealth = recordHealth;
     this.work = work;
+    this.videoParser = videoParser;
     this.pages = callCancelledWork(work.pages);
   }
 
@@ -116,6 +120,7 @@ export class SourceNetRepository implements SourceFetch {
         new (this.constructor as typeof SourceNetRepository)(resolved, {
           recordHealth: this.recordHealth,
           work: this.work,
+          videoParser: this.videoParser,
         }),
       searchEnded: (failed: boolean) => {
         this.lastSearchFailed = failed;
@@ -266,6 +271,6 @@ export class SourceNetRepository implements SourceFetch {
   }
 
   getVideoUrl(url: string, logger?: RequestLog | null, contentParseUrl?: string | null): Promise<string | null> {
-    return getVideoUrl(url, logger, contentParseUrl);
+    return getVideoUrl(this.videoParser, url, logger, contentParseUrl);
   }
 }

@@ -7,6 +7,7 @@ import {
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import { SourceManager } from '../source_manager/source_manager';
 import { SourceNetRepository, type SourceWork } from './source_net_repository';
+import type { VideoUrlParser } from './video_url';
 import { warmVideoStart } from '../../video/video_playback_services';
 
 /** The bridge face of one repository: its getters become calls. */
@@ -40,12 +41,16 @@ export async function sourceFor(target: string | SourceEntity): Promise<SourceEn
   return source;
 }
 
-export function registerSourceNet(context: { readonly bridge: DeviceBridge; readonly sourceWork: SourceWork }): void {
+export function registerSourceNet(
+  context: { readonly bridge: DeviceBridge; readonly sourceWork: SourceWork },
+  videoParser: VideoUrlParser,
+): void {
   const make = async (target: string | SourceEntity, options?: { recordHealth?: boolean }) =>
     sourceNetRepositoryApi(
       new SourceNetRepository(await sourceFor(target), {
         recordHealth: options?.recordHealth ?? true,
         work: context.sourceWork,
+        videoParser,
       }),
     );
   context.bridge.registerServiceFactory(sourceNetRepositoryService, make);

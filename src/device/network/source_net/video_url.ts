@@ -1,5 +1,5 @@
 import { jsonTextForm } from '../../data/rule/json_text';
-import { ParseApis } from '../apis/parse_apis';
+import type { ParseApis } from '../apis/parse_apis';
 import type { RequestLog } from '../source_request/url_config';
 
 /** The parse service's refusal: its text is the service's "msg" as it stands. */
@@ -11,8 +11,20 @@ class VideoParseRefusal extends Error {
   }
 }
 
+/** What the video address needs of the parse service. */
+export type VideoUrlParser = Pick<ParseApis, 'parseVideoUrl'>;
+
+export class MissingVideoParserError extends Error {
+  override readonly name = 'MissingVideoParserError';
+
+  constructor() {
+    super('The source reader was built without the video parse service');
+  }
+}
+
 /** The playable address of a video page through the parse service, or the page URL without a template. */
 export async function getVideoUrl(
+  parser: VideoUrlParser | undefined,
   url: string,
   logger: RequestLog | null | undefined,
   contentParseUrl: string | null | undefined,
@@ -20,8 +32,9 @@ export async function getVideoUrl(
   if (!contentParseUrl) return url;
   logger?.(`┌通过parseUrl获取视频真实地址 getVideoUrl: ${url},paresUrl:${contentParseUrl}`);
   if (url === '') return null;
+  if (!parser) throw new MissingVideoParserError();
   try {
-    const answer = await ParseApis.parseVideoUrl(url, contentParseUrl);
+    const answer = await parser.parseVideoUrl(url, contentParseUrl);
     if (!answer) return null;
     if (answer.get('code') === 200) {
       const playable = answer.get('url');

@@ -15,7 +15,7 @@ import { passThroughGuard, type RequestDomainRoute, type SourceRequestGuard } fr
 import { UrlConfig } from './url_config';
 import { DisposableStore } from '../../../shared/utils/lifecycle';
 import type { DeviceContext } from '../../bridge/device_services';
-import { backendPorts } from '../apis/backend_ports';
+import { testBackend } from '../../../../test/support/backend_unit';
 import { HttpClientHelper } from '../net/http_client_helper';
 import { registerSourceRequests } from './source_request_services';
 
@@ -403,23 +403,20 @@ describe('UrlConfig.request', () => {
 
 describe('requests through a backend-style client', () => {
   it('serves the backend video-address door with the source charset rules and every status', async () => {
-    registerSourceRequests({
-      settings: { chromiumPath: undefined } as DeviceContext['settings'],
-      lifetime: new DisposableStore(),
-    });
-    try {
-      const { prepareSourceRequest } = backendPorts();
-      const port = (request: string, client: HttpClient) => prepareSourceRequest(request)(client);
-      expect(await port(site.url('/gbk'), HttpClientHelper.client())).toContain('斗罗大陆');
-      expect(await port(site.url('/status404'), HttpClientHelper.client())).toBe('<ul><li>x</li></ul>');
-      const echo = (await port(
-        `${site.url('/echo')},{"method":"POST","body":"k=斗"}`,
-        HttpClientHelper.client(),
-      )) as JsonMap;
-      expect(echo.get('body')).toBe('k=%E6%96%97');
-    } finally {
-      deviceServices().withdraw('backendPorts');
-    }
+    const backend = testBackend();
+    registerSourceRequests(
+      { settings: { chromiumPath: undefined } as DeviceContext['settings'], lifetime: new DisposableStore() },
+      backend,
+    );
+    const { ports } = backend;
+    const port = (request: string, client: HttpClient) => ports.prepareSourceRequest(request)(client);
+    expect(await port(site.url('/gbk'), HttpClientHelper.client())).toContain('斗罗大陆');
+    expect(await port(site.url('/status404'), HttpClientHelper.client())).toBe('<ul><li>x</li></ul>');
+    const echo = (await port(
+      `${site.url('/echo')},{"method":"POST","body":"k=斗"}`,
+      HttpClientHelper.client(),
+    )) as JsonMap;
+    expect(echo.get('body')).toBe('k=%E6%96%97');
   });
 
   it("refuses the device's own ports on every redirect hop, not only the first URL", async () => {
@@ -429,12 +426,13 @@ describe('requests through a backend-style client', () => {
     site.route('/backend-to-localhost', { redirect: `http://localhost:${port}/` });
     const undo = registerOwnPort(port, 'video proxy');
     try {
-      registerSourceRequests({
-        settings: { chromiumPath: undefined } as DeviceContext['settings'],
-        lifetime: new DisposableStore(),
-      });
-      const { prepareSourceRequest } = backendPorts();
-      const door = (request: string, client: HttpClient) => prepareSourceRequest(request)(client);
+      const backend = testBackend();
+      registerSourceRequests(
+        { settings: { chromiumPath: undefined } as DeviceContext['settings'], lifetime: new DisposableStore() },
+        backend,
+      );
+      const { ports } = backend;
+      const door = (request: string, client: HttpClient) => ports.prepareSourceRequest(request)(client);
       for (const path of ['/backend-to-device', '/backend-to-localhost']) {
         await expect(door(site.url(path), HttpClientHelper.client())).rejects.toThrow(OwnPortRefusedError);
       }
@@ -446,7 +444,6 @@ describe('requests through a backend-style client', () => {
       expect(await door(site.url('/backend-to-device'), HttpClientHelper.client())).toBe('device');
     } finally {
       undo();
-      deviceServices().withdraw('backendPorts');
       await device.close();
     }
   });

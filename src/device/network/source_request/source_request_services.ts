@@ -1,7 +1,6 @@
 import { deviceServices } from '../../server/device_context';
 import type { DeviceContext } from '../../bridge/device_services';
-import { plugBackendPorts } from '../apis/backend_ports';
-import { ParseApis } from '../apis/parse_apis';
+import type { Backend } from '../apis/backend';
 import { sourceClientOf } from './http/http_client_bridge';
 import { UrlConfig } from './url_config';
 import type { SourceWork } from '../source_net/source_net_repository';
@@ -15,6 +14,7 @@ import { ConnectionPools } from './http/connection_pools';
  */
 export function registerSourceRequests(
   context: Pick<DeviceContext, 'settings' | 'lifetime'> & { readonly sourceWork?: SourceWork },
+  backend: Pick<Backend, 'parse' | 'ports'>,
 ): void {
   const browser = new HeadlessBrowser();
   browser.configure({ chromiumPath: context.settings.chromiumPath });
@@ -25,8 +25,8 @@ export function registerSourceRequests(
   context.lifetime.add(() => pools.close());
   if (context.sourceWork) deviceServices().provide('hookWork', context.sourceWork.pages);
   scheduleDeviceInfoInitialization();
-  deviceServices().provide('outsideParseService', { parseUrl: (url, data) => ParseApis.parseUrl(url, data) });
-  plugBackendPorts(deviceServices(), {
+  deviceServices().provide('outsideParseService', { parseUrl: (url, data) => backend.parse.parseUrl(url, data) });
+  backend.ports.plug({
     prepareSourceRequest: (requestString) => {
       const config = UrlConfig.fromUrl(requestString);
       return async (client) => (await config.request(sourceClientOf(client))).data;

@@ -2,7 +2,6 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../../shared/bean/source_entity';
-import { configureBackend, defaultBackendSettings } from '../../network/net/backend_settings';
 import { useAppDatabase } from '../../data/dal/testing/app_database';
 import { useTempFolder } from '../../data/dal/testing/temp_folder';
 import {
@@ -80,14 +79,8 @@ describe('JsSourceCatalogRepository', () => {
       },
     });
     server.route('/source-js/scripts/missing', { status: 404 });
-    configureBackend({
-      ...defaultBackendSettings,
-      storageOrigin: server.baseUrl,
-      storageServerOrigin: `https://${storageHost}`,
-    });
   });
   afterAll(async () => {
-    configureBackend(defaultBackendSettings);
     await server.close();
   });
 
@@ -109,6 +102,7 @@ describe('JsSourceCatalogRepository', () => {
     return new JsSourceCatalogRepository({
       directory: () => dir,
       catalogUrl: () => catalogUrl,
+      storage: { storageOrigin: server.baseUrl, storageServerOrigin: `https://${storageHost}` },
       builtinAssetFile,
       sources: () => sources,
       telemetry: () => ({

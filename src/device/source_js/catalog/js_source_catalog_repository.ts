@@ -8,8 +8,7 @@ import { stringifyJson } from '../../../shared/json/json_writer';
 import { isJsonMap, type JsonMap } from '../../../shared/json/json_value';
 import { scriptSourceEngine, SourceEntity } from '../../../shared/bean/source_entity';
 import { loge, LogTag } from '../../../shared/utils/log';
-import { sourceStorageRequest, type ApiEndpoint } from '../../network/net/api_endpoint';
-import { backendSettings } from '../../network/net/backend_settings';
+import { storageRequest, type ApiEndpoint, type StorageSettings } from '../../network/net/api_endpoint';
 import type { HttpClient } from '../../network/net/http_client';
 import { HttpClientHelper } from '../../network/net/http_client_helper';
 import { StateError } from '../../../shared/network/source_manager/state_error';
@@ -46,6 +45,8 @@ export interface JsSourceCatalogOptions {
   catalogUrl?: () => string;
   /** Maps a storage URL to the address to fetch and its headers. */
   storageRequest?: (url: string) => ApiEndpoint;
+  /** The object storage the catalog and its scripts live on. */
+  storage: StorageSettings;
   client?: HttpClient;
   builtinAssetFile?: string;
   /** The installed-source list, the retirement policy and the source rules. */
@@ -86,8 +87,8 @@ export class JsSourceCatalogRepository {
   constructor(options: JsSourceCatalogOptions) {
     this._client = options.client ?? catalogClient();
     this._folder = new CatalogFolder(options.directory);
-    this._catalogUrl = options.catalogUrl ?? (() => `${backendSettings().storageOrigin}${catalogPath}`);
-    this._storageRequest = options.storageRequest ?? sourceStorageRequest;
+    this._catalogUrl = options.catalogUrl ?? (() => `${options.storage.storageOrigin}${catalogPath}`);
+    this._storageRequest = options.storageRequest ?? ((url) => storageRequest(options.storage, url));
     this._builtinAssetFile = options.builtinAssetFile ?? defaultBuiltinAssetFile;
     this._sources = options.sources;
     this._telemetry = options.telemetry ?? (() => defaultJsCatalogTelemetry);

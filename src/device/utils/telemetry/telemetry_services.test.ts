@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DeviceBridge } from '../../bridge/device_bridge';
-import { backendPorts } from '../../network/apis/backend_ports';
+import { BackendPortBoard } from '../../network/apis/backend_ports';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
 import { recordSourceResult } from '../../source_lifecycle/source_telemetry';
 import { ClientTelemetry } from './client_telemetry';
@@ -25,21 +25,18 @@ beforeEach(async () => {
 afterEach(async () => {
   resetClientTelemetryForTests();
   deviceServices().withdraw('runningSourceTelemetry');
-  deviceServices().withdraw('backendPorts');
   await preferences.whenIdle();
   rmSync(folder, { recursive: true, force: true });
 });
 
 it('counts the events of the backend client and the source engine once started', async () => {
-  const registration = registerTelemetry(
-    { bridge: new DeviceBridge(), preferences },
-    {
-      clock: new ManualClock('2026-01-31T04:00:00Z'),
-      upload: async () => false,
-      packageInfo: () => ({ appName: 'app', packageName: '', version: '1.0.0', buildNumber: '1' }),
-    },
-  );
-  backendPorts().emitTelemetry('update_failed', { outcome: 'failure', errorCode: 'network' });
+  const ports = new BackendPortBoard();
+  const registration = registerTelemetry({ bridge: new DeviceBridge(), preferences }, ports, {
+    clock: new ManualClock('2026-01-31T04:00:00Z'),
+    upload: async () => false,
+    packageInfo: () => ({ appName: 'app', packageName: '', version: '1.0.0', buildNumber: '1' }),
+  });
+  ports.emitTelemetry('update_failed', { outcome: 'failure', errorCode: 'network' });
   recordSourceResult('retired_block', 'source-1', 0, 'ignored');
   await registration.start();
   recordSourceResult('retired_block', 'source-1', 0, 'ignored');

@@ -12,7 +12,7 @@ import {
 import { debug } from '../../../shared/utils/log';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceContext } from '../../bridge/device_services';
-import { plugBackendPorts } from '../../network/apis/backend_ports';
+import type { BackendPortBoard } from '../../network/apis/backend_ports';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { AppLifecycle } from './app_lifecycle';
 import { ClientTelemetry } from './client_telemetry';
@@ -107,9 +107,10 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
 /** Device start-up: telemetry on the bridge, and the producers of other subsystems plugged in. */
 export function registerTelemetry(
   context: Pick<DeviceContext, 'bridge' | 'preferences'> & Partial<Pick<DeviceContext, 'settings'>>,
+  backendPorts: Pick<BackendPortBoard, 'plug'>,
   overrides: Pick<TelemetryServicesOptions, 'upload' | 'clock' | 'packageInfo'> = {},
 ): TelemetryRegistration {
-  plugBackendPorts(deviceServices(), {
+  backendPorts.plug({
     emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)),
   });
   return registerTelemetryServices({

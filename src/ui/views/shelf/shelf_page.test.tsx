@@ -84,7 +84,6 @@ function countQueries() {
 
 let restoreSize = () => {};
 beforeEach(() => {
-  BookSyncHelper.resetSpacing();
   restoreSize = giveElementsSize();
 });
 afterEach(() => {
@@ -156,7 +155,7 @@ describe('the shelf tab', () => {
       },
       storedAt: now,
     });
-    const syncs = vi.spyOn(BookSyncHelper, 'syncBooks');
+    const syncs = vi.spyOn(BookSyncHelper.prototype, 'syncBooks');
     start();
     await until(() => syncs.mock.calls.length === 1);
     act(() => void AppNavigator.pushNamed(RoutePath.login));

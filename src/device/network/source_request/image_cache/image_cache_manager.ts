@@ -1,5 +1,6 @@
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { ImageDiskCache } from '../../../image/image_disk_cache';
+import type { BackendFiles } from '../../net/backend_file';
 import { MyHttpFileService, type FetchedImage } from './my_http_file_service';
 
 export interface CachedImageFile extends FetchedImage {
@@ -51,6 +52,8 @@ export class ImageCacheManagers {
 
   constructor(
     readonly disk: ImageDiskCache,
+    /** Images on the backend's own endpoint, fetched through its routing. */
+    private readonly backendFiles: BackendFiles,
     /** Cap on one image reply; the file service's default without it. */
     private readonly maxBodyBytes?: number,
   ) {}
@@ -63,7 +66,7 @@ export class ImageCacheManagers {
     return new ImageCacheManager(
       ImageDiskCache.bucketOf(source?.sourceId),
       this.disk,
-      new MyHttpFileService(source, { certificate, maxBodyBytes: this.maxBodyBytes }),
+      new MyHttpFileService(source, this.backendFiles, { certificate, maxBodyBytes: this.maxBodyBytes }),
       this.pending,
     );
   }

@@ -7,7 +7,7 @@ import { jsSourceRepositoryFor } from '../../source_net/js_source_door';
 import { sourceRequest, sourceSiteClient } from '../../source_net/source_site_client';
 import { SourceHttpClient, type SourceRequestClient } from '../http/source_http_client';
 import { generateUserAgent } from '../user_agent';
-import { fetchBackendFile, isBackendFileAddress } from '../../net/backend_file';
+import type { BackendFiles } from '../../net/backend_file';
 
 /** Host of the addresses that a script source answers itself. */
 export const SCRIPT_IMAGE_HOST = 'tavori-js.invalid';
@@ -54,12 +54,13 @@ function contentTypeOf(declared: string | undefined, bytes: Uint8Array): string 
  * The file service of an image cache: fetches an address as a request of its source (the source's
  * request options, headers, backup-domain route and client certificate), or answers a script source's
  * own image links through its script. Without a source, an address on the backend's endpoint is
- * fetched the way the backend client reaches it (`fetchBackendFile`).
+ * fetched the way the backend client reaches it (`BackendFiles`).
  */
 export class MyHttpFileService {
   /** `certificate` is for requests without a source; a source presents its own. */
   constructor(
     readonly source: SourceEntity | undefined,
+    private readonly backendFiles: BackendFiles,
     private readonly options: { certificate?: string; maxBodyBytes?: number } = {},
   ) {}
 
@@ -72,8 +73,8 @@ export class MyHttpFileService {
     const protocol = new URL(url).protocol;
     if (protocol !== 'http:' && protocol !== 'https:') throw new ImageFetchError(`不支持的图片地址：${url}`);
     const limit = this.options.maxBodyBytes ?? DEFAULT_IMAGE_BODY_BYTES;
-    if (!source && isBackendFileAddress(url)) {
-      const file = await fetchBackendFile(url, limit);
+    if (!source && this.backendFiles.isBackendFileAddress(url)) {
+      const file = await this.backendFiles.fetch(url, limit);
       return file.redirectedTo === undefined ? imageOf(file) : this.get(file.redirectedTo);
     }
     const reply = source

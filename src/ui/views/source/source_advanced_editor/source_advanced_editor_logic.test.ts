@@ -18,6 +18,7 @@ import {
 import { isFailedReport, runAllTests, runChaptersTest, runContentTest, runSearchTest } from './rule_test_runner';
 import { kRuleSlots } from './source_rule_fields';
 import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
+import { noVideoParser } from '../../../../../test/support/backend_unit';
 
 useNetWorld();
 
@@ -42,7 +43,7 @@ let device: DeviceBridge;
 let bridge: InProcessBridge;
 beforeEach(() => {
   device = new DeviceBridge();
-  registerSourceNet({ bridge: device, sourceWork: inlineSourceWork });
+  registerSourceNet({ bridge: device, sourceWork: inlineSourceWork }, noVideoParser);
   bridge = createInProcessBridge(device);
 });
 afterEach(() => bridge.close());

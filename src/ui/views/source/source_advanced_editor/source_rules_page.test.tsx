@@ -8,6 +8,7 @@ import { UserSourceEntity } from '../../../../shared/bean/user_source_entity';
 import { registerSourceRoutes } from '../source_routes';
 import { UserSourceLogic } from '../source_tab/user_source_logic';
 import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
+import { noVideoParser } from '../../../../../test/support/backend_unit';
 
 useNetWorld();
 
@@ -29,7 +30,7 @@ function userSource(): UserSourceEntity {
 }
 
 async function openEditor(saves: string[]) {
-  const harness = screens.start((bridge) => registerSourceNet({ bridge, sourceWork: inlineSourceWork }));
+  const harness = screens.start((bridge) => registerSourceNet({ bridge, sourceWork: inlineSourceWork }, noVideoParser));
   const user = userSource();
   // the list object of the user's sources, recording what it would send
   const list = new (class extends UserSourceLogic {

@@ -5,12 +5,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceContext } from '../../../../device/bridge/device_services';
 import { deviceServices } from '../../../../device/server/device_context';
-import { registerBackend } from '../../../../device/network/apis/backend_services';
-import { configureBackend, defaultBackendSettings } from '../../../../device/network/net/backend_settings';
+import { registerBackendServices } from '../../../../device/network/apis/backend_services';
+import { DisposableStore } from '../../../../shared/utils/lifecycle';
 import { closeSharedAgents } from '../../../../device/network/net/http_client';
 import { resolveAppDirectories } from '../../../../device/platform/app_directories';
 import { sourceManagerService } from '../../../../shared/network/source_manager/source_manager_api';
-import { fakeBackendSettings, start, type FakeBackend } from '../../../../../test/support/fake_backend';
+import { fakeBackendEnv, start, type FakeBackend } from '../../../../../test/support/fake_backend';
+import { plugOtherSubsystemsInert } from '../../../../../test/support/backend_unit';
 import { useSourceScreenWorld } from '../../../../../test/support/source_screen_world';
 import { SourcePage } from './source_page';
 import type { SourceOpenPorts } from './source_logic';
@@ -21,23 +22,26 @@ beforeAll(async () => {
   backend = await start();
   folder = mkdtempSync(join(tmpdir(), 'official-import-'));
 });
+const lifetime = new DisposableStore();
 afterAll(async () => {
-  configureBackend(defaultBackendSettings);
+  await lifetime.dispose();
   await backend.close();
   await closeSharedAgents();
   rmSync(folder, { recursive: true, force: true });
 });
 
 const world = useSourceScreenWorld({
-  register: (device) => {
-    registerBackend({
-      settings: { backendBaseUrl: backend.apiUrl },
+  backend: (device) => {
+    const unit = registerBackendServices({
+      settings: { backendBaseUrl: backend.apiUrl, environment: fakeBackendEnv(backend) },
       directories: resolveAppDirectories(folder),
       vault: { read: async () => null, write: async () => {}, delete: async () => {} },
       bridge: device,
       services: deviceServices(),
+      lifetime,
     } as unknown as DeviceContext);
-    configureBackend(fakeBackendSettings(backend));
+    plugOtherSubsystemsInert(unit);
+    return unit;
   },
 });
 

@@ -18,7 +18,7 @@ import { IMAGE_CACHE_HEADER, imageRouteAddress } from '../../shared/image/image_
 import { LocalRepository } from '../data/dal/local_repository';
 import { useSourceWorld } from '../network/source_manager/testing/source_world';
 import { ruleSource } from '../network/source_net/testing/net_world';
-import { type JsSourceRepositoryApi } from '../network/source_net/js_source_door';
+import type { JsSourceRepositoryApi, JsSourceRepositoryFactory } from '../network/source_net/js_source_door';
 import type { DeviceServer } from '../server/device_server';
 import { startImageRouteServer, type ImageRouteServer } from './testing/image_route_server';
 import { workerPatternTest } from './decrypt/decrypt_pattern';
@@ -89,6 +89,11 @@ beforeAll(async () => {
   cacheDir = await mkdtemp(join(tmpdir(), 'image-route-cache-'));
 });
 
+const noScripts: JsSourceRepositoryFactory = () => {
+  throw new Error('no script engine');
+};
+let scripts = noScripts;
+
 beforeEach(async () => {
   // the fixture site stands for a public one: images without a source reach public addresses only
   deviceServices().provide('sourceAddressPolicy', LOOPBACK_PLAYS_PUBLIC);
@@ -97,6 +102,7 @@ beforeEach(async () => {
     uiRoot,
     sessionToken: TOKEN,
     options: { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS, matches: workerPatternTest(() => patternWorkers) },
+    scripts: (source) => scripts(source),
   });
   device = server.device;
 });
@@ -104,7 +110,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
   await rm(cacheDir, { recursive: true, force: true });
-  deviceServices().withdraw('jsSourceRepositoryFactory');
+  scripts = noScripts;
 });
 
 afterAll(async () => {
@@ -188,13 +194,10 @@ describe('the image route', () => {
     const source = await install({ engine: scriptSourceEngine, script: 'class S extends ComicSource {}' });
     const webp = await sharp(png).webp().toBuffer();
     const asked: string[] = [];
-    deviceServices().provide(
-      'jsSourceRepositoryFactory',
-      () =>
-        ({
-          image: async (link: string) => (asked.push(link), new Uint8Array(webp)),
-        }) as unknown as JsSourceRepositoryApi,
-    );
+    scripts = () =>
+      ({
+        image: async (link: string) => (asked.push(link), new Uint8Array(webp)),
+      }) as unknown as JsSourceRepositoryApi;
     const link = `https://tavori-js.invalid/image?source=${source.sourceId}&u=x`;
     const reply = await get(imageRouteAddress(link, { sourceId: source.sourceId }));
     expect([reply.status, reply.type]).toEqual([200, 'image/webp']);

@@ -15,7 +15,8 @@ import { ImageDiskCache } from './image_disk_cache';
 import type { ImageDebugLog } from './image_debug_log_store';
 import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
-import type { PatternTest } from './decrypt/decrypt_pattern';
+import { workerPatternTest, type PatternTest } from './decrypt/decrypt_pattern';
+import type { PageWork } from '../network/page_work/page_work';
 import { CipherWorkerPool } from '../workers/cipher_worker_pool';
 import type { CipherExecutor } from './decrypt/cbc_ciphers';
 import type { DeviceServiceRegistry } from '../server/device_context';
@@ -39,6 +40,19 @@ export interface ImageRouteOptions {
   readonly findSource?: (id: string) => Promise<SourceEntity | undefined>;
   /** Where decryption patterns are tested; the device's page workers by default. */
   readonly matches?: PatternTest;
+}
+
+/** What the image route takes from the rest of the device. */
+export interface ImageRouteContext {
+  readonly routes: RouteTable;
+  readonly directories: Pick<AppDirectories, 'cacheDir'>;
+  /** The page workers (hook programs, decryption patterns) and the cap on a media body. */
+  readonly sourceWork: { readonly pages: PageWork; readonly bodyLimits: Pick<BodyLimits, 'mediaBytes'> };
+  readonly lifetime: DisposableStore;
+  readonly services: DeviceServiceRegistry;
+  readonly imageLog: ImageDebugLog;
+  /** Images on the backend's own endpoint, fetched through its routing. */
+  readonly backendFiles: BackendFiles;
 }
 
 function answer(res: ServerResponse, status: number, text: string): void {
@@ -78,7 +92,7 @@ export function imageRouteHandler(
   managers: ImageCacheManagers,
   ciphers: CipherExecutor,
   log: ImageDebugLog,
-  options: ImageRouteOptions = {},
+  options: ImageRouteOptions & { readonly matches: PatternTest },
 ) {
   const findSource = options.findSource ?? ((id: string) => SourceManager.instance.getSourceFromId(id));
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -120,27 +134,24 @@ export function imageRouteHandler(
 }
 
 /** Puts the image route on the device's doors, with its cache in the data folder. */
-export function registerImageRoute(
-  context: {
-    readonly routes: RouteTable;
-    readonly directories: Pick<AppDirectories, 'cacheDir'>;
-    readonly sourceWork?: { readonly bodyLimits: BodyLimits };
-    readonly lifetime: DisposableStore;
-    readonly services: DeviceServiceRegistry;
-    readonly imageLog: ImageDebugLog;
-    /** Images on the backend's own endpoint, fetched through its routing. */
-    readonly backendFiles: BackendFiles;
-  },
-  options: ImageRouteOptions = {},
-): ImageCacheManagers {
+export function registerImageRoute(context: ImageRouteContext, options: ImageRouteOptions = {}): ImageCacheManagers {
   const ciphers = new CipherWorkerPool();
   context.services.provide('cipherWorkerPool', ciphers);
   context.lifetime.add(() => ciphers.close());
+  const pages = context.sourceWork.pages;
   const managers = new ImageCacheManagers(
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
-    context.backendFiles,
-    context.sourceWork?.bodyLimits.mediaBytes,
+    {
+      hookWork: pages,
+      scripts: context.services.get('jsSourceRepositoryFactory'),
+      backendFiles: context.backendFiles,
+      maxBodyBytes: context.sourceWork.bodyLimits.mediaBytes,
+    },
   );
-  context.routes.addRoute(IMAGE_ROUTE_PATH, imageRouteHandler(managers, ciphers.run, context.imageLog, options));
+  const matches = options.matches ?? workerPatternTest(() => pages);
+  context.routes.addRoute(
+    IMAGE_ROUTE_PATH,
+    imageRouteHandler(managers, ciphers.run, context.imageLog, { ...options, matches }),
+  );
   return managers;
 }

@@ -17,15 +17,15 @@ export interface ImageLoadRequest {
   readonly fit?: ImageFit;
   /** Largest image served, in pixels of all its frames. */
   readonly maxPixels?: number;
-  /** Where decryption patterns are tested; the device's page workers by default. */
-  readonly matches?: PatternTest;
+  /** Where decryption patterns are tested: the device's page workers. */
+  readonly matches: PatternTest;
   /** Where AES and 3DES decryption runs. */
   readonly ciphers: CipherExecutor;
   readonly log: ImageDebugLog;
 }
 
 /** The decryption rule that applies to the address: the content rules' record first, else the source's. */
-async function decryptionFor(source: SourceEntity | undefined, url: string, log: ImageDebugLog, matches?: PatternTest) {
+async function decryptionFor(source: SourceEntity | undefined, url: string, log: ImageDebugLog, matches: PatternTest) {
   const info = source?.ruleContent?.getComicDecryptInfo() ?? source?.getComicDecryptInfo();
   if (!info?.pattern) return undefined;
   try {

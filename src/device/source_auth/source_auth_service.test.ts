@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { authUrlResolver } from './source_auth_url';
+import { inlinePageWork } from '../network/page_work/page_work';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -56,6 +58,7 @@ function serviceOver(vault: CredentialVault): SourceAuthService {
   return new SourceAuthService({
     vault: new DeviceSourceCredentialVault(vault),
     http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+    resolveUrl: authUrlResolver(inlinePageWork),
   });
 }
 
@@ -315,6 +318,7 @@ describe('session check', () => {
     const timed = new SourceAuthService({
       vault: new DeviceSourceCredentialVault(store),
       http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+      resolveUrl: authUrlResolver(inlinePageWork),
       now: () => now,
     });
     const source = siteSource();

@@ -9,7 +9,7 @@ import { SourceLoginConfig } from '../../shared/source_auth/source_login_config'
 import { SourceSession } from '../../shared/source_auth/source_session';
 import { logi, LogTag } from '../../shared/utils/log';
 import type { DeviceSourceCredentialVault } from './device_source_credential_vault';
-import { resolveAuthUrl, type AuthUrlResolver } from './source_auth_url';
+import type { AuthUrlResolver } from './source_auth_url';
 import { HttpClientError } from '../../shared/network/http_client_error';
 import type { SourceRequestClient } from '../network/source_request/http/source_http_client';
 import type { SourceResponse } from '../network/source_request/http/source_response';
@@ -30,7 +30,8 @@ export interface SourceAuthServiceOptions {
   vault: DeviceSourceCredentialVault;
   http?: SourceRequestClient;
   now?: () => number;
-  resolveUrl?: AuthUrlResolver;
+  /** The sign-in and check URLs after the configuration's script (`authUrlResolver`). */
+  resolveUrl: AuthUrlResolver;
 }
 
 type SessionChange = (current: SourceSession | null) => SourceSession | null | Promise<SourceSession | null>;
@@ -90,7 +91,7 @@ export class SourceAuthService {
     this.vault = options.vault;
     this.httpClient = options.http;
     this.now = options.now ?? Date.now;
-    this.resolveUrl = options.resolveUrl ?? resolveAuthUrl;
+    this.resolveUrl = options.resolveUrl;
   }
 
   get routes(): SourceDomainRoutes {

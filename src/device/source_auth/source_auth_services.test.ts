@@ -1,4 +1,5 @@
 import { DeviceServiceRegistry } from '../server/device_context';
+import { inlinePageWork } from '../network/page_work/page_work';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +82,7 @@ beforeEach(async () => {
     bridge: device,
     services,
     http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+    sourceWork: { pages: inlinePageWork },
     readScriptConfiguration: (source) => readScript(source),
   });
   bridge = createInProcessBridge(device);

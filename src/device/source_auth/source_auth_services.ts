@@ -7,6 +7,8 @@ import type { CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from './device_source_credential_vault';
 import { sourceAuthRequestGuard } from './source_auth_request_guard';
 import { SourceAuthService } from './source_auth_service';
+import { authUrlResolver } from './source_auth_url';
+import type { PageWork } from '../network/page_work/page_work';
 import { sourceEntryRequirement, type ScriptSourceConfigurationReader } from './source_entry_guard';
 import type { DeviceServiceRegistry } from '../server/device_context';
 import type { SourceRequestClient } from '../network/source_request/http/source_http_client';
@@ -82,11 +84,17 @@ export interface SourceAuthContext {
   readonly http: SourceRequestClient;
   /** The script engine's reader of a script source's configuration. */
   readonly readScriptConfiguration: ScriptSourceConfigurationReader;
+  /** Where the sign-in URL scripts run. */
+  readonly sourceWork: { readonly pages: PageWork };
 }
 
 /** Start-up: the auth service over the vault, the request guard and the bridge service with its change stream. */
 export function registerSourceAuth(context: SourceAuthContext): SourceAuthService {
-  const service = new SourceAuthService({ vault: new DeviceSourceCredentialVault(context.vault), http: context.http });
+  const service = new SourceAuthService({
+    vault: new DeviceSourceCredentialVault(context.vault),
+    http: context.http,
+    resolveUrl: authUrlResolver(context.sourceWork.pages),
+  });
   context.services.provide('sourceAuthService', service);
   context.services.provide(
     'sourceRequestGuard',

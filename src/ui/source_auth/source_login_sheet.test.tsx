@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { inlinePageWork } from '../../device/network/page_work/page_work';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
@@ -44,6 +45,7 @@ const world = useSourceScreenWorld({
       bridge: device,
       services: deviceServices(),
       http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+      sourceWork: { pages: inlinePageWork },
       readScriptConfiguration: () => Promise.reject(new Error('no script engine')),
     });
   },

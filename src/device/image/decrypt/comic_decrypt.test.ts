@@ -6,6 +6,8 @@ import { CipherWorkerPool } from '../../workers/cipher_worker_pool';
 import { inlineCipherExecutor } from './cbc_ciphers';
 import { decryptAesCbc, decryptDes3Cbc, unpad } from './cbc_ciphers';
 import { decryptComicImage, type ComicDecryptRule } from './comic_decrypt';
+import { workerPatternTest } from './decrypt_pattern';
+import { inlinePageWork } from '../../network/page_work/page_work';
 import { isKnownImageFormat } from './known_image_format';
 import { decryptV7, v7SeedText } from './v7_keystream';
 import { decryptXor } from './xor_cipher';
@@ -40,7 +42,7 @@ function encrypt(algorithm: string, key: string | Buffer, iv: string | Buffer, p
 
 const ascii = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
 const debugLog = new ImageDebugLogStore();
-const opts = { executor: inlineCipherExecutor, log: debugLog };
+const opts = { executor: inlineCipherExecutor, log: debugLog, matches: workerPatternTest(() => inlinePageWork) };
 
 let lines: string[];
 let removeWriter: () => void;

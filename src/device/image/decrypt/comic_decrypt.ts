@@ -2,7 +2,7 @@ import { printLine } from '../../../shared/utils/console_line';
 import { TimeCalc } from '../../../shared/utils/time_calc';
 import type { ImageDebugLog } from '../image_debug_log_store';
 import type { CipherExecutor } from './cbc_ciphers';
-import { sourcePatternTest, type PatternTest } from './decrypt_pattern';
+import type { PatternTest } from './decrypt_pattern';
 import { isKnownImageFormat } from './known_image_format';
 import { decryptV7 } from './v7_keystream';
 import { decryptXor } from './xor_cipher';
@@ -20,8 +20,6 @@ export interface ComicDecryptOptions {
   readonly executor: CipherExecutor;
   /** Where each step is noted for the log dialogs. */
   readonly log: ImageDebugLog;
-  /** Where the rule's pattern is tested; the device's page workers by default. */
-  readonly matches?: PatternTest;
 }
 
 function note(log: ImageDebugLog, url: string, line: string): void {
@@ -55,7 +53,7 @@ export async function decryptRuleMatches(
   rule: ComicDecryptRule,
   url: string,
   log: ImageDebugLog,
-  matches: PatternTest = sourcePatternTest,
+  matches: PatternTest,
 ): Promise<boolean> {
   const pattern = rule.pattern ?? '';
   if (pattern === '') return false;
@@ -72,7 +70,7 @@ export async function decryptComicImage(
   rule: ComicDecryptRule,
   url: string,
   input: Uint8Array,
-  options: ComicDecryptOptions,
+  options: ComicDecryptOptions & { readonly matches: PatternTest },
 ): Promise<Uint8Array> {
   if (!(await decryptRuleMatches(rule, url, options.log, options.matches))) return input;
   return decryptMatchedImage(rule, url, input, options);

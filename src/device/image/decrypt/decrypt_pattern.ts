@@ -1,4 +1,3 @@
-import { hookWork } from '../../network/page_work/hook_script';
 import type { PageWork } from '../../network/page_work/page_work';
 import { PageMemoryError, RuleDeadlineError } from '../../workers/page_worker_pool';
 
@@ -11,7 +10,7 @@ const REMEMBERED_FAILURES = 1000;
  * Tests patterns on the page workers, under their deadline, each compiled once per worker. A pattern
  * that failed there (invalid, past the deadline, out of memory) fails at once for the next address.
  */
-export function workerPatternTest(work: () => PageWork = hookWork): PatternTest {
+export function workerPatternTest(work: () => PageWork): PatternTest {
   const failures = new Map<string, unknown>();
   return async (pattern, url) => {
     if (failures.has(pattern)) throw failures.get(pattern);
@@ -28,6 +27,3 @@ export function workerPatternTest(work: () => PageWork = hookWork): PatternTest 
     }
   };
 }
-
-/** The device's pattern test. */
-export const sourcePatternTest: PatternTest = workerPatternTest();

@@ -10,6 +10,9 @@ import { DeviceServiceRegistry } from '../../server/device_context';
 import { Backend } from '../../network/apis/backend';
 import { signedOut } from '../../network/net/backend_session';
 import { defaultBackendSettings } from '../../network/net/backend_settings';
+import type { JsSourceRepositoryFactory } from '../../network/source_net/js_source_door';
+import { inlinePageWork } from '../../network/page_work/page_work';
+import { DEFAULT_BODY_LIMITS } from '../../network/source_request/http/body_limits';
 
 export interface ImageRouteServer {
   readonly device: DeviceServer;
@@ -18,6 +21,10 @@ export interface ImageRouteServer {
   close(): Promise<void>;
 }
 
+const noScriptEngine: JsSourceRepositoryFactory = () => {
+  throw new Error('no script engine in this test');
+};
+
 export async function startImageRouteServer(init: {
   readonly cacheDir: string;
   readonly uiRoot: string;
@@ -25,17 +32,22 @@ export async function startImageRouteServer(init: {
   readonly options?: ImageRouteOptions;
   /** The backend whose own files the route fetches through its routing; one on the built-in settings without it. */
   readonly backend?: Backend;
+  /** The script engine's repositories; none by default. */
+  readonly scripts?: JsSourceRepositoryFactory;
 }): Promise<ImageRouteServer> {
   const routes = new RouteTable();
   const lifetime = new DisposableStore();
   const imageLog = new ImageDebugLogStore();
   const backend = init.backend ?? lifetime.add(new Backend({ settings: defaultBackendSettings, session: signedOut }));
+  const services = new DeviceServiceRegistry();
+  services.provide('jsSourceRepositoryFactory', init.scripts ?? noScriptEngine);
   registerImageRoute(
     {
       routes,
       directories: { cacheDir: init.cacheDir },
+      sourceWork: { pages: inlinePageWork, bodyLimits: DEFAULT_BODY_LIMITS },
       lifetime,
-      services: new DeviceServiceRegistry(),
+      services,
       imageLog,
       backendFiles: backend.files,
     },

@@ -1,23 +1,16 @@
-import { deviceServices } from '../../server/device_context';
 import type { JsProgram } from '../source_request/js/js_program';
 import type { PageWork } from './page_work';
-import { PageWorkerPool } from '../../workers/page_worker_pool';
 
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    /** Where the hook programs of sources run: the device's page workers. */
-    readonly hookWork: PageWork;
+/** A source's hook program asked to run where no page work was given. */
+export class NoHookWorkError extends Error {
+  override name = 'NoHookWorkError';
+  constructor() {
+    super('hook programs run on the page work of the request, and this request has none');
   }
 }
 
-let ownWorkers: PageWorkerPool | undefined;
-
-/** The device's page workers; without a device (tools, tests), one worker thread of this module's own. */
-export function hookWork(): PageWork {
-  return deviceServices().find('hookWork') ?? (ownWorkers ??= new PageWorkerPool({ size: 1 }));
-}
-
 /** Runs a source's hook program off the main loop, under the work's deadline; gives its result text. */
-export async function runHookScript(program: JsProgram, work: PageWork = hookWork()): Promise<string> {
+export async function runHookScript(program: JsProgram, work: PageWork | undefined): Promise<string> {
+  if (!work) throw new NoHookWorkError();
   return (await work.run({ kind: 'script', program })).text;
 }

@@ -18,10 +18,14 @@ import type { DeviceContext } from '../../bridge/device_services';
 import { testBackend } from '../../../../test/support/backend_unit';
 import { HttpClientHelper } from '../net/http_client_helper';
 import { registerSourceRequests } from './source_request_services';
+import { inlinePageWork } from '../page_work/page_work';
+import { PageWorkerPool } from '../../workers/page_worker_pool';
 
 const GBK_PAGE = '<html><body>斗罗大陆</body></html>';
 
 let site: FixtureServer;
+// hook programs run on a worker thread, as on the device
+const hookWorkers = new PageWorkerPool({ size: 1 });
 
 function source(fields: Record<string, unknown> = {}): SourceEntity {
   return SourceEntity.fromJson(
@@ -31,6 +35,7 @@ function source(fields: Record<string, unknown> = {}): SourceEntity {
 
 function config(url: string, src: SourceEntity | undefined = source(), lines?: string[]): UrlConfig {
   const c = UrlConfig.fromUrl(url);
+  c.hookWork = hookWorkers;
   if (lines) c.logger = (line) => lines.push(line);
   if (src) c.configSource(src);
   return c;
@@ -74,7 +79,10 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => site.close());
+afterAll(async () => {
+  await hookWorkers.close();
+  await site.close();
+});
 afterEach(() => deviceServices().provide('sourceRequestGuard', passThroughGuard));
 
 async function text(path: string, init?: Parameters<SourceHttpClient['request']>[1]): Promise<unknown> {
@@ -405,7 +413,12 @@ describe('requests through a backend-style client', () => {
   it('serves the backend video-address door with the source charset rules and every status', async () => {
     const backend = testBackend();
     registerSourceRequests(
-      { settings: { chromiumPath: undefined } as DeviceContext['settings'], lifetime: new DisposableStore() },
+      {
+        settings: { chromiumPath: undefined } as DeviceContext['settings'],
+        lifetime: new DisposableStore(),
+        services: deviceServices(),
+        sourceWork: { pages: inlinePageWork },
+      },
       backend,
     );
     const { ports } = backend;
@@ -428,7 +441,12 @@ describe('requests through a backend-style client', () => {
     try {
       const backend = testBackend();
       registerSourceRequests(
-        { settings: { chromiumPath: undefined } as DeviceContext['settings'], lifetime: new DisposableStore() },
+        {
+          settings: { chromiumPath: undefined } as DeviceContext['settings'],
+          lifetime: new DisposableStore(),
+          services: deviceServices(),
+          sourceWork: { pages: inlinePageWork },
+        },
         backend,
       );
       const { ports } = backend;

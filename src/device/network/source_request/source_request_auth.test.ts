@@ -1,4 +1,6 @@
 import { deviceServices } from '../../server/device_context';
+import { authUrlResolver } from '../../source_auth/source_auth_url';
+import { inlinePageWork } from '../page_work/page_work';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +43,7 @@ beforeAll(async () => {
   service = new SourceAuthService({
     vault: new DeviceSourceCredentialVault(vault),
     http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+    resolveUrl: authUrlResolver(inlinePageWork),
   });
   deviceServices().provide('sourceAuthService', service);
   deviceServices().provide(

@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import type { DeviceContext } from '../../bridge/device_services';
 import type { Backend } from '../apis/backend';
 import { sourceClientOf } from './http/http_client_bridge';
@@ -9,26 +8,28 @@ import { HeadlessBrowser } from './web/headless_browser';
 import { ConnectionPools } from './http/connection_pools';
 
 /**
- * Start-up of source requests: the web view's Chromium, the page workers for hook programs, the
- * User-Agent's device values, the backend's doors.
+ * Start-up of source requests: the web view's Chromium, the connection pools, the User-Agent's device
+ * values, the backend's doors (their hook programs on the device's page workers).
  */
 export function registerSourceRequests(
-  context: Pick<DeviceContext, 'settings' | 'lifetime'> & { readonly sourceWork?: SourceWork },
+  context: Pick<DeviceContext, 'settings' | 'lifetime' | 'services'> & {
+    readonly sourceWork: Pick<SourceWork, 'pages'>;
+  },
   backend: Pick<Backend, 'parse' | 'ports'>,
 ): void {
-  const browser = new HeadlessBrowser();
-  browser.configure({ chromiumPath: context.settings.chromiumPath });
-  deviceServices().provide('headlessBrowser', browser);
+  const services = context.services;
+  const browser = new HeadlessBrowser({ chromiumPath: context.settings.chromiumPath });
+  services.provide('headlessBrowser', browser);
   context.lifetime.add(() => browser.close());
   const pools = new ConnectionPools();
-  deviceServices().provide('sourceConnectionPools', pools);
+  services.provide('sourceConnectionPools', pools);
   context.lifetime.add(() => pools.close());
-  if (context.sourceWork) deviceServices().provide('hookWork', context.sourceWork.pages);
   scheduleDeviceInfoInitialization();
-  deviceServices().provide('outsideParseService', { parseUrl: (url, data) => backend.parse.parseUrl(url, data) });
+  services.provide('outsideParseService', { parseUrl: (url, data) => backend.parse.parseUrl(url, data) });
   backend.ports.plug({
     prepareSourceRequest: (requestString) => {
       const config = UrlConfig.fromUrl(requestString);
+      config.hookWork = context.sourceWork.pages;
       return async (client) => (await config.request(sourceClientOf(client))).data;
     },
   });

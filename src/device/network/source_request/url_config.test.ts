@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { inlinePageWork } from '../page_work/page_work';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
@@ -194,6 +195,7 @@ describe('dealUrlWithInvokeBefore', () => {
     const lines: string[] = [];
     config.logger = (line) => lines.push(line);
     config.configSource(source('{"bookSourceUrl":"https://a.test","jsFuncsMap":{"a":"\\"A\\"","b":"\\"-B-\\""}}'));
+    config.hookWork = inlinePageWork;
     const out = await config.dealUrlWithInvokeBefore('https://a.test/p?q=\'x"');
     expect(out).toBe('A-B-https://a.test/p?q=\'x"');
     expect(lines.at(-1)).toBe(`【js处理】前置处理url:https://a.test/p ,处理结果:${out}`);
@@ -201,6 +203,7 @@ describe('dealUrlWithInvokeBefore', () => {
 
   it('fails for a function the source lacks, or without a source', async () => {
     const config = UrlConfig.fromUrl('https://a.test/p,{"invokeBefore":"$missing$"}');
+    config.hookWork = inlinePageWork;
     await expect(config.dealUrlWithInvokeBefore('u')).rejects.toThrow(/missing/);
     config.configSource(source('{"bookSourceUrl":"https://a.test","jsFuncsMap":{"a":"1"}}'));
     await expect(config.dealUrlWithInvokeBefore('u')).rejects.toThrow(/missing/);

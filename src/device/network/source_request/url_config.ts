@@ -50,7 +50,7 @@ export class UrlConfig {
   logger: RequestLog | undefined;
   source: SourceEntity | undefined;
   route: RequestDomainRoute | undefined;
-  /** Where the hook programs run; the device's page workers when unset. */
+  /** Where the hook programs run (the device's page workers); a hook fails without it. */
   hookWork: PageWork | undefined;
   /** A text body is encoded once; a second parse without a new body leaves it alone. */
   private bodyEncoded = false;

@@ -3,7 +3,7 @@ import { isWebLink } from '../../../shared/web_view/web_view_address';
 import { webViewSession, type WebViewPageOptions, type WebViewSessionApi } from '../../../shared/web_view/web_view_api';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceSettings } from '../../config/device_settings';
-import { deviceServices } from '../../server/device_context';
+import type { DeviceServiceRegistry } from '../../server/device_context';
 import { startWebViewProxy, type WebViewProxy, type WebViewProxyOptions } from './web_view_proxy';
 import { cookiesByOrigin, keepBrowserCookies, WebViewPages } from './web_view_pages';
 import type { DisposableStore } from '../../../shared/utils/lifecycle';
@@ -104,12 +104,13 @@ declare module '../../server/device_context' {
 export function registerWebView(context: {
   bridge: DeviceBridge;
   settings: Pick<DeviceSettings, 'host' | 'pageBodyLimitBytes'>;
-  services: { provide(name: 'webViewHost', value: WebViewHost): void };
+  services: Pick<DeviceServiceRegistry, 'provide' | 'find'>;
   lifetime: DisposableStore;
 }): WebViewHost {
   const host = new WebViewHost(
     { host: context.settings.host, pageBodyBytes: context.settings.pageBodyLimitBytes },
-    () => deviceServices().find('screenOrigins'),
+    // known once the device's server listens, after the registrations
+    () => context.services.find('screenOrigins'),
   );
   context.services.provide('webViewHost', host);
   context.lifetime.add(() => host.close());

@@ -1,7 +1,6 @@
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
 import { ImageDiskCache } from '../../../image/image_disk_cache';
-import type { BackendFiles } from '../../net/backend_file';
-import { MyHttpFileService, type FetchedImage } from './my_http_file_service';
+import { MyHttpFileService, type FetchedImage, type ImageFetching } from './my_http_file_service';
 
 export interface CachedImageFile extends FetchedImage {
   /** The bytes were read from the disk cache, not fetched. */
@@ -52,10 +51,7 @@ export class ImageCacheManagers {
 
   constructor(
     readonly disk: ImageDiskCache,
-    /** Images on the backend's own endpoint, fetched through its routing. */
-    private readonly backendFiles: BackendFiles,
-    /** Cap on one image reply; the file service's default without it. */
-    private readonly maxBodyBytes?: number,
+    private readonly fetching: ImageFetching,
   ) {}
 
   /**
@@ -66,7 +62,7 @@ export class ImageCacheManagers {
     return new ImageCacheManager(
       ImageDiskCache.bucketOf(source?.sourceId),
       this.disk,
-      new MyHttpFileService(source, this.backendFiles, { certificate, maxBodyBytes: this.maxBodyBytes }),
+      new MyHttpFileService(source, { ...this.fetching, certificate }),
       this.pending,
     );
   }

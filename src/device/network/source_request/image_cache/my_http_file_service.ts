@@ -3,7 +3,8 @@ import { isKnownImageFormat } from '../../../image/decrypt/known_image_format';
 import { DEFAULT_BODY_LIMITS } from '../http/body_limits';
 import { imageContentType } from '../../../image/image_content_type';
 import { resolveSourceRequest } from '../../source_manager/resolve_source_request';
-import { jsSourceRepositoryFor } from '../../source_net/js_source_door';
+import type { JsSourceRepositoryFactory } from '../../source_net/js_source_door';
+import type { PageWork } from '../../page_work/page_work';
 import { sourceRequest, sourceSiteClient } from '../../source_net/source_site_client';
 import { SourceHttpClient, type SourceRequestClient } from '../http/source_http_client';
 import { generateUserAgent } from '../user_agent';
@@ -56,35 +57,51 @@ function contentTypeOf(declared: string | undefined, bytes: Uint8Array): string 
  * own image links through its script. Without a source, an address on the backend's endpoint is
  * fetched the way the backend client reaches it (`BackendFiles`).
  */
+export interface ImageFetching {
+  /** Where the sources' hook programs run. */
+  readonly hookWork: PageWork;
+  /** The script engine's repository of a script source. */
+  readonly scripts: JsSourceRepositoryFactory;
+  /** Images on the backend's own endpoint, fetched through its routing. */
+  readonly backendFiles: BackendFiles;
+  /** Cap on one image reply. */
+  readonly maxBodyBytes?: number;
+}
+
 export class MyHttpFileService {
   /** `certificate` is for requests without a source; a source presents its own. */
   constructor(
     readonly source: SourceEntity | undefined,
-    private readonly backendFiles: BackendFiles,
-    private readonly options: { certificate?: string; maxBodyBytes?: number } = {},
+    private readonly options: ImageFetching & { certificate?: string },
   ) {}
 
   async get(url: string): Promise<FetchedImage> {
     const source = this.source ? await resolveSourceRequest(this.source) : undefined;
     if (source && source.engine === scriptSourceEngine && isScriptImage(url)) {
-      const bytes = await jsSourceRepositoryFor(source).image(url);
+      const bytes = await this.options.scripts(source).image(url);
       return { bytes, contentType: imageContentType(bytes) };
     }
     const protocol = new URL(url).protocol;
     if (protocol !== 'http:' && protocol !== 'https:') throw new ImageFetchError(`不支持的图片地址：${url}`);
     const limit = this.options.maxBodyBytes ?? DEFAULT_IMAGE_BODY_BYTES;
-    if (!source && this.backendFiles.isBackendFileAddress(url)) {
-      const file = await this.backendFiles.fetch(url, limit);
+    if (!source && this.options.backendFiles.isBackendFileAddress(url)) {
+      const file = await this.options.backendFiles.fetch(url, limit);
       return file.redirectedTo === undefined ? imageOf(file) : this.get(file.redirectedTo);
     }
     const reply = source
-      ? await sourceRequest(url, source).request(bytesClient(sourceSiteClient(source), limit), '')
+      ? await this.sourceRequest(url, source).request(bytesClient(sourceSiteClient(source), limit), '')
       : await bytesClient(
           new SourceHttpClient({ certificatePem: this.options.certificate || undefined }),
           limit,
         ).request(url, { headers: { 'User-Agent': generateUserAgent(undefined) } });
     const bytes = reply.data instanceof Uint8Array ? reply.data : new TextEncoder().encode(String(reply.data ?? ''));
     return imageOf({ statusCode: reply.statusCode ?? 200, bytes, contentType: reply.header('content-type') });
+  }
+
+  private sourceRequest(url: string, source: SourceEntity) {
+    const config = sourceRequest(url, source);
+    config.hookWork = this.options.hookWork;
+    return config;
   }
 }
 

@@ -59,11 +59,15 @@ export function locateChromium(configured: string | undefined, env: NodeJS.Proce
 
 /** One Chromium for the process, started on first use; a bounded number of pages at a time. */
 export class HeadlessBrowser {
-  private settings: HeadlessWebViewSettings = {};
+  private settings: HeadlessWebViewSettings;
   private launching: Promise<Browser> | undefined;
   private active = 0;
   private readonly waiting: (() => void)[] = [];
   private contexts = 0;
+
+  constructor(settings: HeadlessWebViewSettings = {}) {
+    this.settings = { ...settings };
+  }
 
   configure(settings: HeadlessWebViewSettings): void {
     this.settings = { ...this.settings, ...settings };

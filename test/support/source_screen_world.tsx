@@ -17,7 +17,8 @@ import { BridgeProvider } from '../../src/ui/bridge/bridge_context';
 import { testBackend } from './backend_unit';
 import type { Backend } from '../../src/device/network/apis/backend';
 import { NetRepository } from '../../src/device/app/repositories/net_repository';
-import { installSourceScreenServices } from '../../src/ui/source_auth/source_screen_services';
+import { sourceScreenServicesOf, sourceScreenServicesSlot } from '../../src/ui/source_auth/source_screen_services';
+import { provideAppSlot } from '../../src/ui/app/providers/app_provider_container';
 import { QuietSnackBarHost } from '../../src/ui/widgets/snack';
 
 export function ruleSource(id: string, fields: Record<string, unknown> = {}): SourceEntity {
@@ -69,7 +70,7 @@ export function useSourceScreenWorld(
     );
     options.register?.(device);
     world.bridge = createInProcessBridge(device);
-    installSourceScreenServices(world.bridge.client);
+    provideAppSlot(sourceScreenServicesSlot, sourceScreenServicesOf(world.bridge.client));
     world.show = (page) => {
       world.navigator = new NavigatorState({
         initialRoutes: [
@@ -88,7 +89,6 @@ export function useSourceScreenWorld(
     };
   });
   afterEach(() => {
-    installSourceScreenServices(undefined);
     world.bridge.close();
   });
   return world;

@@ -38,33 +38,28 @@ export interface SourceAccountPages {
   ): Promise<boolean | null | undefined>;
 }
 
-let services: SourceScreenServices | undefined;
+/** The source screens' device services; the screen's root puts them into the app's container. */
+export const sourceScreenServicesSlot = atom<SourceScreenServices | null>(null);
 
-/** The app's root hands its bridge client over once; returns the previous services. */
-export function installSourceScreenServices(
-  next: BridgeClient | SourceScreenServices | undefined,
-): SourceScreenServices | undefined {
-  const previous = services;
-  services =
-    next === undefined || 'sourceManager' in next
-      ? next
-      : {
-          sourceManager: next.service(sourceManagerService),
-          sourceAuth: next.service(sourceAuthService),
-          jsSource: next.service(jsSourceService),
-          prepareScriptSource: async (source) => {
-            const repository = next.service(jsSourceRepositoryService, source);
-            try {
-              return await repository.prepare();
-            } finally {
-              releaseRemote(repository);
-            }
-          },
-        };
-  return previous;
+/** The services over the device connection. */
+export function sourceScreenServicesOf(client: BridgeClient): SourceScreenServices {
+  return {
+    sourceManager: client.service(sourceManagerService),
+    sourceAuth: client.service(sourceAuthService),
+    jsSource: client.service(jsSourceService),
+    prepareScriptSource: async (source) => {
+      const repository = client.service(jsSourceRepositoryService, source);
+      try {
+        return await repository.prepare();
+      } finally {
+        releaseRemote(repository);
+      }
+    },
+  };
 }
 
 export function sourceScreenServices(): SourceScreenServices {
+  const services = tryReadAppProvider(sourceScreenServicesSlot);
   if (!services) throw new Error('The source screens have no device connection yet');
   return services;
 }

@@ -14,7 +14,7 @@ import { appRootNavigatorKey, Navigator, NavigatorState, Route, navigatorContext
 import { advance, trackResult } from '../app/navigator/test_harness';
 import { saveSourceProxyRequirement } from './save_source_proxy_requirement';
 import { ensureSourceEntry, showSourceSettingsSheet } from './source_entry';
-import { installSourceScreenServices } from './source_screen_services';
+import { sourceScreenServicesSlot } from './source_screen_services';
 import { showSourceSettingsActions, sourceRulesError } from './source_settings_actions';
 import { kExportLeavesOut } from '../../shared/source_import/exported_source_text';
 
@@ -59,14 +59,13 @@ function choose(label: string) {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  installSourceScreenServices(undefined);
   vi.useRealTimers();
 });
 
 describe('source settings actions', () => {
   it('removes a source after the confirmation', async () => {
     const { manager, calls } = fakeManager([ruleSource()]);
-    installSourceScreenServices({ sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi> });
+    provideAppSlot(sourceScreenServicesSlot, { sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi> });
     const context = setup();
     let result!: ReturnType<typeof trackResult<boolean>>;
     act(() => void (result = trackResult(showSourceSettingsActions(context, ruleSource()))));
@@ -90,7 +89,7 @@ describe('source settings actions', () => {
     );
     expect(script.engine).toBe(scriptSourceEngine);
     const { manager, byId } = fakeManager([script]);
-    installSourceScreenServices({
+    provideAppSlot(sourceScreenServicesSlot, {
       sourceManager: manager,
       sourceAuth: {} as Remote<SourceAuthApi>,
       prepareScriptSource: async (s) => s.copyWith({ bookSourceName: 'prepared' }),
@@ -126,7 +125,7 @@ describe('source settings actions', () => {
 
   it('fails the description save of a source removed meanwhile, and exports the compact JSON', async () => {
     const { manager } = fakeManager([]);
-    installSourceScreenServices({ sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi> });
+    provideAppSlot(sourceScreenServicesSlot, { sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi> });
     const writeText = vi.fn(async () => {});
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
     const context = setup();
@@ -167,7 +166,7 @@ describe('source entry and settings sheet', () => {
     const sourceAuth = {
       entryRequirement: async () => requirements.shift() ?? null,
     } as unknown as Remote<SourceAuthApi>;
-    installSourceScreenServices({ sourceManager: fakeManager([]).manager, sourceAuth });
+    provideAppSlot(sourceScreenServicesSlot, { sourceManager: fakeManager([]).manager, sourceAuth });
     const opened: string[] = [];
     const answers = [true, true, false];
     provideAppSlot(sourceAccountPagesSlot, {
@@ -197,7 +196,7 @@ describe('source entry and settings sheet', () => {
 
   it('stores the access marker only when it changes', async () => {
     const { manager, calls } = fakeManager([]);
-    installSourceScreenServices({ sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi> });
+    provideAppSlot(sourceScreenServicesSlot, { sourceManager: manager, sourceAuth: {} as Remote<SourceAuthApi> });
     const source = ruleSource();
     expect(await saveSourceProxyRequirement(source, false)).toBe(false);
     expect(await saveSourceProxyRequirement(source, true)).toBe(true);

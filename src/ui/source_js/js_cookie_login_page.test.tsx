@@ -1,18 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SourceEntity } from '../../shared/bean/source_entity';
 import { appRootNavigatorKey, Navigator, NavigatorState, Route } from '../app/navigator';
 import { trackResult } from '../app/navigator/test_harness';
-import { installSourceScreenServices, type SourceScreenServices } from '../source_auth/source_screen_services';
+import { sourceScreenServicesSlot, type SourceScreenServices } from '../source_auth/source_screen_services';
+import { provideAppSlot } from '../app/providers/app_provider_container';
 import { JsCookieLoginPage, kCookieCheckFailed } from './js_cookie_login_page';
 
 const cookieSignIn = vi.fn<(source: SourceEntity, values: string[]) => Promise<void>>();
 
 beforeEach(() => {
   cookieSignIn.mockReset();
-  installSourceScreenServices({ sourceManager: {}, jsSource: { cookieSignIn } } as unknown as SourceScreenServices);
+  provideAppSlot(sourceScreenServicesSlot, {
+    sourceManager: {},
+    jsSource: { cookieSignIn },
+  } as unknown as SourceScreenServices);
 });
-afterEach(() => void installSourceScreenServices(undefined));
 
 function open(fields: string[]) {
   const navigator = new NavigatorState({ initialRoutes: [new Route({ builder: () => <p>面板</p> })] });

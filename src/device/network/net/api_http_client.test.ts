@@ -107,6 +107,20 @@ describe('backend request step', () => {
     expect(res.data.get('auth')).toBeNull();
   });
 
+  it('sends the token of the session that took over, and the earlier one again once it lets go', async () => {
+    token = 'stored-token';
+    const release = unit.session.use({
+      resolveCurrentToken: async () => 'app-token',
+      resolveCurrentUser: () => undefined,
+      resolveLogout: async () => {},
+    });
+    await apiHttpClient().get('/config/basic');
+    expect(backend.requests.at(-1)!.headers.authorization).toBe('Bearer app-token');
+    release();
+    await apiHttpClient().get('/config/basic');
+    expect(backend.requests.at(-1)!.headers.authorization).toBe('Bearer stored-token');
+  });
+
   it('sends the virtual host only to the endpoint origin itself', async () => {
     unit.endpoints.set(new ApiEndpoint(backend.apiUrl, 'api.virtual.test'));
     await apiHttpClient().get('/config/basic');

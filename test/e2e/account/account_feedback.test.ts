@@ -150,8 +150,16 @@ describe.skipIf(!chromiumPath)('account and feedback in Chromium', () => {
     await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     const before = backend.state.uploads.size;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => backend.state.uploads.size, { timeout: 15_000 }).toBe(before + 1);
+    // the new avatar is drawn from the device's image route, never fetched by the page itself
+    const address = [...backend.state.uploads.keys()].at(-1)!;
+    await expect
+      .poll(() => asked.some((url) => url.includes('/image?') && url.includes(encodeURIComponent(address))))
+      .toBe(true);
+    expect(asked.filter((url) => new URL(url).pathname === address)).toEqual([]);
     const avatar = [...backend.state.uploads.values()].at(-1)!.bytes;
     const { data, info } = await sharp(avatar).raw().toBuffer({ resolveWithObject: true });
     expect(info.width).toBe(info.height);

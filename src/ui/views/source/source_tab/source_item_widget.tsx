@@ -13,7 +13,7 @@ import { SourceProxyAvatar } from '../../../source_auth/source_config_blocks';
 import { showSourceSettingsSheet } from '../../../source_auth/source_entry';
 import { QuietIcon } from '../../../widgets/quiet/quiet_icon';
 import { documentTextScale } from '../../../theme/text_style';
-import { TavoriCachedNetworkImageProvider } from '../../../image/tavori_cached_network_image_provider';
+import { useRoutedImage } from '../../../image/use_routed_image';
 import { kIconBackdrops, letterAvatar } from './source_letter_avatar';
 import { sourceIdentity, type SourceLogic } from './source_logic';
 import styles from './source_tab.module.css';
@@ -55,19 +55,7 @@ function SourceIcon({ source, size, paletteIndex }: { source: SourceEntity; size
   const title = sourceSettingsTitle(source);
   const avatar = letterAvatar(title, brightness);
   const url = jsSourceIconUrl(source);
-  const [image, setImage] = useState<{ url: string; src: string } | null>(null);
-  useEffect(() => {
-    if (!url) return;
-    let live = true;
-    new TavoriCachedNetworkImageProvider(url, { sourceId: source.sourceId })
-      .resolve()
-      .then((loaded) => live && setImage({ url, src: loaded.src }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [url, source.sourceId]);
-  const src = image && image.url === url ? image.src : null;
+  const { src } = useRoutedImage(url, { sourceId: source.sourceId });
   return (
     <span
       className={styles.icon}

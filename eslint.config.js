@@ -30,6 +30,39 @@ const devicePackages = '^(undici|better-sqlite3|ws|playwright-core|sharp|tough-c
 /** Each root is type checked with its own tsconfig; the lint step sees files through the same ones. */
 const typedProjects = ['src/shared/tsconfig.json', 'src/device/tsconfig.json', 'src/ui/tsconfig.json', 'tsconfig.json'];
 
+/** The rules that read types: each file is linted with them through the first project above that holds it. */
+const typedRules = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+};
+
+/** The files each project lints with the typed rules; together they are every TypeScript file, each once. */
+export const typedFiles = {
+  'src/shared/tsconfig.json': [{ files: ['src/shared/**/*.ts'], ignores: ['**/*.test.ts'] }],
+  'src/device/tsconfig.json': [{ files: ['src/device/**/*.ts'], ignores: ['**/*.test.ts'] }],
+  'src/ui/tsconfig.json': [{ files: ['src/ui/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'] }],
+  'tsconfig.json': [
+    { files: ['src/{shared,device,ui}/**/*.test.{ts,tsx}'] },
+    { files: ['**/*.{ts,tsx}'], ignores: ['src/shared/**', 'src/device/**', 'src/ui/**'] },
+  ],
+};
+
+/**
+ * `LINT_PASS` splits lint for `npm run check`: "untyped" runs every rule but the typed ones (cacheable, as
+ * each file's result depends on that file alone); a project's tsconfig runs only the typed rules on that
+ * project's files, so each program is built once. Unset, lint runs everything (editors, `npm run lint`).
+ */
+const lintPass = process.env.LINT_PASS;
+if (lintPass !== undefined && lintPass !== 'untyped' && !typedProjects.includes(lintPass))
+  throw new Error(`LINT_PASS is "untyped" or one of ${typedProjects.join(', ')}, not "${lintPass}"`);
+
+function typedConfigs(projects) {
+  const languageOptions = { parserOptions: { project: projects, tsconfigRootDir: import.meta.dirname } };
+  if (projects.length > 1) return [{ files: ['**/*.{ts,tsx}'], languageOptions, rules: typedRules }];
+  return typedFiles[projects[0]].map((scope) => ({ ...scope, languageOptions, rules: typedRules }));
+}
+
 const errorByName = {
   // the platform's AbortError and TimeoutError and the script engine's InternalError have no class of ours
   selector:
@@ -85,8 +118,19 @@ const serviceLocatorCallers = [
   'src/device/video/video_playback_services.ts',
 ];
 
-export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'] },
+const ignores = ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'];
+
+/** One project's typed pass: its files, the typed rules alone; directives for the other rules are left unread. */
+const typedPass = (project) => [
+  { ignores: [...ignores, '**/*.{js,mjs,cjs}'] },
+  { linterOptions: { reportUnusedDisableDirectives: 'off' } },
+  tseslint.configs.base,
+  { plugins: { 'react-hooks': reactHooks } },
+  ...typedConfigs([project]),
+];
+
+const everyPass = () => [
+  { ignores },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -114,13 +158,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: {
-      parserOptions: { project: typedProjects, tsconfigRootDir: import.meta.dirname },
-    },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       // typeof import() stays allowed: mocks type their originals with it
       '@typescript-eslint/consistent-type-imports': [
         'error',
@@ -128,6 +166,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...(lintPass === 'untyped' ? [] : typedConfigs(typedProjects)),
   {
     // Test helpers named use… (suite set-up) are not hooks.
     files: ['src/ui/**/*.{ts,tsx}'],
@@ -199,4 +238,8 @@ export default tseslint.config(
     files: ['src/ui/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
+];
+
+export default tseslint.config(
+  ...(lintPass === undefined || lintPass === 'untyped' ? everyPass() : typedPass(lintPass)),
 );

@@ -103,6 +103,43 @@ describe('lint', { timeout: 120_000 }, () => {
   });
 });
 
+describe('the split lint of npm run check', { timeout: 120_000 }, () => {
+  it('lints every TypeScript file with the typed rules in exactly one root', async () => {
+    const { execFileSync } = await import('node:child_process');
+    const { typedFiles } = (await import(join(root, 'eslint.config.js'))) as { typedFiles: Record<string, object[]> };
+    const files = execFileSync('git', ['ls-files', '*.ts', '*.tsx'], { cwd: root, encoding: 'utf8' })
+      .split('\n')
+      .filter((f) => f !== '' && !f.startsWith('dist/'));
+    const passes = Object.entries(typedFiles).map(([project, scopes]) => ({
+      project,
+      eslint: new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: scopes }),
+    }));
+    const rootsOf = new Map<string, string[]>();
+    for (const file of files) {
+      const matched: string[] = [];
+      for (const pass of passes) if (await pass.eslint.calculateConfigForFile(file)) matched.push(pass.project);
+      rootsOf.set(file, matched);
+    }
+    expect([...rootsOf].filter(([, matched]) => matched.length !== 1)).toEqual([]);
+    // a module goes with its root's own tsconfig, its test and everything else with the root tsconfig
+    expect(
+      [
+        'src/shared/shared_globals.d.ts',
+        'src/device/main.ts',
+        'src/ui/main.tsx',
+        'src/device/workers/worker_errors.test.ts',
+        'vite.config.ts',
+      ].map((file) => rootsOf.get(file)),
+    ).toEqual([
+      ['src/shared/tsconfig.json'],
+      ['src/device/tsconfig.json'],
+      ['src/ui/tsconfig.json'],
+      ['tsconfig.json'],
+      ['tsconfig.json'],
+    ]);
+  });
+});
+
 describe('import cycles', { timeout: 60_000 }, () => {
   let dir: string;
   beforeAll(async () => {

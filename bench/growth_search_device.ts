@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { toWire } from '../src/shared/bridge/wire_codec';
 import { multiSourceSearchFactory } from '../src/device/search/search_services';
+import { sourceReadingIn } from '../src/device/network/source_net/source_net_services';
 import { startSeededDevice } from '../test/support/seeded_device';
 import { growthKey, growthSource, watched } from './growth_search';
 
@@ -18,7 +19,11 @@ const sources = baseUrls.map((url, i) => growthSource(url, i));
 const uiDir = await mkdtemp(join(tmpdir(), 'growth-ui-'));
 await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>screen</title>');
 const app = await startSeededDevice(uiDir, sources);
-const search = multiSourceSearchFactory(app.device.context.sourceWork);
+const search = multiSourceSearchFactory(
+  app.device.context.sourceWork,
+  app.device.context.services.get('sourceManager'),
+  sourceReadingIn(app.device.context.services),
+);
 
 const run = (count: number) =>
   watched(async (started) => {

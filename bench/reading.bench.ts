@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { parseDeviceSettings } from '../src/device/config/device_settings';
 import { SourceNetRepository } from '../src/device/network/source_net/source_net_repository';
+import { sourceReadingIn } from '../src/device/network/source_net/source_net_services';
 import { startDevice } from '../src/device/server/start_device';
 import { BookChapterBean } from '../src/shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/shared/bean/book_detail_bean';
@@ -105,7 +106,10 @@ export default async function run(): Promise<void> {
     const logic = new ContentLogic(client, source);
     await logic.init(book);
     // the device's own fetch front: the same workers, health record and telemetry as the reader's
-    const repository = new SourceNetRepository(source, { work: device.context.sourceWork });
+    const repository = new SourceNetRepository(source, {
+      reading: sourceReadingIn(device.context.services),
+      work: device.context.sourceWork,
+    });
     let shown = 0;
     const [screenMs, aloneMs] = await medianPair(
       async (i) => {

@@ -4,7 +4,6 @@
  * page workers. Reports the median wall time of each burst, measured alternately, and the main loop's
  * longest delay during a hooked burst.
  */
-import { deviceServices } from '../src/device/server/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +19,9 @@ import {
   SourceLifecycleRepository,
 } from '../src/device/source_lifecycle/source_lifecycle_repository';
 import { startFixtureServer } from '../test/support/fixture_server';
+import { sourceRequestResolver } from '../src/device/network/source_manager/resolve_source_request';
+import { installedScriptSourcesAsStored } from '../src/device/network/source_manager/installed_script_source';
+import { SourceHealth } from '../src/shared/source_health/source_health';
 import { medianPair } from './timing';
 
 const sourceCount = 100;
@@ -52,10 +54,16 @@ function sourceFor(baseUrl: string, index: number, hooked: boolean): SourceEntit
 
 export default async function run(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'search-hooks-bench-'));
-  deviceServices().provide(
-    'sourceLifecycleRepository',
-    new SourceLifecycleRepository(lifecycleOptionsFor(folder, async () => undefined)),
-  );
+  const telemetry = { sourceResult: () => {} };
+  const reading = {
+    resolve: sourceRequestResolver({
+      lifecycle: new SourceLifecycleRepository(lifecycleOptionsFor(folder, async () => undefined, telemetry)),
+      manager: { sourceForRequest: () => undefined },
+      scripts: () => installedScriptSourcesAsStored,
+    }),
+    health: new SourceHealth(),
+    telemetry,
+  };
   const routes = Object.fromEntries(
     Array.from({ length: sourceCount }, (_, i) => [`/s/${i}`, { delayMs, body: resultPage(i) }]),
   );
@@ -65,7 +73,7 @@ export default async function run(): Promise<void> {
   const burst = (hooked: boolean) => async () => {
     const results = await Promise.all(
       Array.from({ length: sourceCount }, (_, i) =>
-        new SourceNetRepository(sourceFor(site.baseUrl, i, hooked), { work }).searchBookList('星河'),
+        new SourceNetRepository(sourceFor(site.baseUrl, i, hooked), { work, reading }).searchBookList('星河'),
       ),
     );
     if (results.some((books) => books.length !== itemsPerPage)) throw new Error('a search lost its results');

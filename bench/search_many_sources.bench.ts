@@ -22,6 +22,7 @@ import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
 import { PageWorkerPool } from '../src/device/workers/page_worker_pool';
 import { multiSourceSearchFactory } from '../src/device/search/search_services';
+import { sourceReadingIn } from '../src/device/network/source_net/source_net_services';
 import { startSeededDevice } from '../test/support/seeded_device';
 import { startLoopbackSites } from './loopback_sites';
 import { bareSearch, htmlOf, listRules, resultCount, searchPage } from './search_pages';
@@ -195,7 +196,11 @@ export default async function run(): Promise<void> {
   const work = app.device.context.sourceWork;
   if (work.pages instanceof PageWorkerPool) console.log(`page workers: ${work.pages.size}`);
   try {
-    const search = multiSourceSearchFactory(work);
+    const search = multiSourceSearchFactory(
+      work,
+      app.device.context.services.get('sourceManager'),
+      sourceReadingIn(app.device.context.services),
+    );
     for (const [i, kind] of kinds.entries()) await measureKind(search, sources[i], kind);
   } finally {
     await baselineAgent.close();

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
-import { SourceManager } from '../src/device/network/source_manager/source_manager';
+import { sourceReadingIn } from '../src/device/network/source_net/source_net_services';
 import { MultiSourceSearch, sourceRepositories } from '../src/device/search/multi_source_search';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp } from '../test/support/discovery_app';
@@ -121,11 +121,14 @@ export default async function run(): Promise<void> {
   const browser = await launchChromium(chromiumPath);
   try {
     const ids = sources.map((s) => s.sourceId);
-    const installed = (await Promise.all(ids.map((id) => SourceManager.instance.getSourceFromId(id)))).filter(
-      (s): s is SourceEntity => s !== undefined,
-    );
+    const installed = (
+      await Promise.all(ids.map((id) => app.device.context.services.get('sourceManager').getSourceFromId(id)))
+    ).filter((s): s is SourceEntity => s !== undefined);
     // the same search on the device alone (the device of the page, in this process, on its page workers)
-    const repositoryFor = sourceRepositories(app.device.context.sourceWork);
+    const repositoryFor = sourceRepositories(
+      app.device.context.sourceWork,
+      sourceReadingIn(app.device.context.services),
+    );
     const onDeviceAlone = async (key: string) => {
       const search = new MultiSourceSearch(key, installed, {}, { repositoryFor });
       const start = performance.now();

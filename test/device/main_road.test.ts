@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
-import { SourceManager } from '../../src/device/network/source_manager/source_manager';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
-import { SourceHealth } from '../../src/shared/source_health/source_health';
 import { deviceServices } from '../../src/device/server/device_context';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
-import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
 
 const world = useSourceWorld();
 
@@ -32,17 +29,16 @@ function expectInOrder(lines: readonly string[], landmarks: (string | RegExp)[])
 
 describe('the main road', () => {
   it('searches a GBK novel site, opens the detail, reads the table of contents and two chapters, and stores them', async () => {
-    SourceHealth.instance = new SourceHealth();
     await LocalRepository.insertOrUpdateSources([
       mainRoadSource('novel_source.json', novelSite),
       mainRoadSource('comic_source.json', comicSite),
     ]);
-    const [source] = await SourceManager.instance.getSourceByType(0);
+    const [source] = await world.sources.manager.getSourceByType(0);
     expect(source.bookSourceName).toBe('星河书屋');
 
     const log: string[] = [];
     const logger = (line: string) => log.push(line);
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     const results = await repository.searchBookList('星河', { logger });
     expect(results.map((r) => [r.name, r.author, r.lastChapter, r.bookUrl, r.coverUrl])).toEqual([
       ['星河旅人', '林远', '第三章 归途', novelSite.url('/book/1/'), novelSite.url('/cover/1.jpg')],
@@ -104,7 +100,7 @@ describe('the main road', () => {
       /^书籍内容结果===>'\n星门开启。/,
     ]);
     expect(log.filter((l) => /^\[\d+\] /.test(l))).toHaveLength(1);
-    expect(SourceHealth.instance.issues(source)).toEqual([]);
+    expect(world.sources.health.issues(source)).toEqual([]);
     expect(world.telemetry.map((t) => `${t.stage}:${t.outcome}`)).toEqual([
       'search:success',
       'detail:success',
@@ -115,10 +111,9 @@ describe('the main road', () => {
   });
 
   it('reads a comic through a JSON API: chapters from the detail, images as links', async () => {
-    SourceHealth.instance = new SourceHealth();
     await LocalRepository.insertOrUpdateSources([mainRoadSource('comic_source.json', comicSite)]);
-    const [source] = await SourceManager.instance.getSourceByType(2);
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const [source] = await world.sources.manager.getSourceByType(2);
+    const repository = new SourceNetRepository(source, world.netOptions);
     const [result] = await repository.searchBookList('铁壁');
     expect([result.name, result.bookUrl, result.coverUrl]).toEqual([
       '铁壁',
@@ -172,6 +167,6 @@ describe('the main road', () => {
     } finally {
       deviceServices().withdraw('toastPresenter');
     }
-    expect(SourceHealth.instance.issues(source).map((i) => `${i.stage}:${i.kind}`)).toEqual(['content:empty']);
+    expect(world.sources.health.issues(source).map((i) => `${i.stage}:${i.kind}`)).toEqual(['content:empty']);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
 import { MAX_CONTENT_PAGES } from '../../src/device/network/source_net/chapter_content';
 import { MAX_TOC_PAGES } from '../../src/device/network/source_net/book_toc';
@@ -6,15 +6,11 @@ import { useSourceWorld } from '../../src/device/network/source_manager/testing/
 import { BookChapterBean } from '../../src/shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../src/shared/bean/book_simply_bean';
-import { SourceHealth } from '../../src/shared/source_health/source_health';
 import { startFixtureServer, type FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startNovelSite } from '../fixtures/main_road/main_road_sites';
 import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
 
-useSourceWorld();
-beforeEach(() => {
-  SourceHealth.instance = new SourceHealth();
-});
+const world = useSourceWorld();
 
 let novelSite: FixtureServer;
 let reshaped: FixtureServer;
@@ -43,11 +39,12 @@ beforeAll(async () => {
 afterAll(() => Promise.all([novelSite.close(), reshaped.close()]));
 
 const issues = (repository: SourceNetRepository) =>
-  SourceHealth.instance.issues(repository.source).map((i) => `${i.stage}:${i.kind}`);
+  world.sources.health.issues(repository.source).map((i) => `${i.stage}:${i.kind}`);
 
 describe('bad input on the main road', () => {
   it('a site whose pages changed shape gives empty answers that are recorded as such', async () => {
     const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), {
+      reading: world.reading,
       work: inlineSourceWork,
     });
     const page = reshaped.url('/redesign');
@@ -68,8 +65,8 @@ describe('bad input on the main road', () => {
   });
 
   it('a search of 5,000 results answers them all while another source answers too', async () => {
-    const huge = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), { work: inlineSourceWork });
-    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite), { work: inlineSourceWork });
+    const huge = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), world.netOptions);
+    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite), world.netOptions);
     const [many, few] = await Promise.all([
       huge.searchBookList('星河', { logger: () => {} }),
       normal.searchBookList('星河'),
@@ -86,6 +83,7 @@ describe('bad input on the main road', () => {
     'a table of contents that never ends by %s stops at its page bound',
     async (_, path, followLinks) => {
       const repository = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), {
+        reading: world.reading,
         work: inlineSourceWork,
       });
       const rules = repository.source.ruleToc;
@@ -102,8 +100,8 @@ describe('bad input on the main road', () => {
   );
 
   it('a chapter that never ends stops at its page bound and does not hold up another source', async () => {
-    const endless = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), { work: inlineSourceWork });
-    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite), { work: inlineSourceWork });
+    const endless = new SourceNetRepository(mainRoadSource('novel_source.json', reshaped), world.netOptions);
+    const normal = new SourceNetRepository(mainRoadSource('novel_source.json', novelSite), world.netOptions);
     const finished: string[] = [];
     const chapter = endless
       .queryBookContentByUrl(

@@ -5,7 +5,6 @@ import { parseRuleText } from '../../src/device/data/rule/rule_entry';
 import { parseHtmlDocument } from '../../src/device/data/rule/html_dom';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
-import { inlineSourceWork } from '../../src/device/network/source_net/testing/inline_source_work';
 import { SourceLoginConfig } from '../../src/shared/source_auth/source_login_config';
 import { parseJson } from '../../src/shared/json/json_reader';
 import { parseClipboardSources } from '../../src/shared/source_import/clipboard_sources';
@@ -40,7 +39,7 @@ function exampleRows(marker: string): [string, string][] {
 const snippet = (language: string) => blocks.find((b) => b.language === language && b.label === 'snippet')!.text;
 
 describe('the rule-source page', () => {
-  useSourceWorld();
+  const world = useSourceWorld();
   let site: FixtureServer;
   beforeAll(async () => {
     const routes = Object.fromEntries(
@@ -65,7 +64,7 @@ describe('the rule-source page', () => {
   });
 
   it('reads the novel site of its whole example: search, book, contents over two pages, a chapter over two pages', async () => {
-    const repository = new SourceNetRepository(imported()[0], { work: inlineSourceWork });
+    const repository = new SourceNetRepository(imported()[0], world.netOptions);
     const [book] = await repository.searchBookList('星河');
     expect([book.name, book.author, book.bookUrl]).toEqual(['星河旅人', '林远', site.url('/book/1/')]);
     const detail = (await repository.queryBookDetail(book))!;
@@ -79,7 +78,7 @@ describe('the rule-source page', () => {
   });
 
   it('reads the comic API of its JSON example', async () => {
-    const repository = new SourceNetRepository(imported()[1], { work: inlineSourceWork });
+    const repository = new SourceNetRepository(imported()[1], world.netOptions);
     const [book] = await repository.searchBookList('铁壁');
     const detail = (await repository.queryBookDetail(book))!;
     expect(detail.intro).toBe('城墙上的少年。');

@@ -5,8 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
 import { createInProcessBridge, type InProcessBridge } from '../../src/device/bridge/in_process_bridge';
-import { registerSourceManager } from '../../src/device/network/source_manager/source_services';
-import { SourceManager } from '../../src/device/network/source_manager/source_manager';
+import { registerSourceManager, type InstalledSources } from '../../src/device/network/source_manager/source_services';
 import { registerSourceNet } from '../../src/device/network/source_net/source_net_services';
 import { useNetWorld } from '../../src/device/network/source_net/testing/net_world';
 import { registerSearch } from '../../src/device/search/search_services';
@@ -29,6 +28,8 @@ export interface DiscoveryWorld {
   device: DeviceBridge;
   router: AppRouter;
   install(sources: SourceEntity[]): Promise<void>;
+  /** The installed sources the device's bridge serves. */
+  readonly sources: InstalledSources;
   /** Renders the app's router with `path` pushed over a plain start page. */
   open(path: string, args?: unknown): Promise<void>;
   /** Extra device services of a test. */
@@ -46,8 +47,11 @@ export function useDiscoveryWorld(): DiscoveryWorld {
     bridge: undefined as unknown as InProcessBridge,
     device: undefined as unknown as DeviceBridge,
     router: undefined as unknown as AppRouter,
+    get sources() {
+      return net.sources;
+    },
     async install(sources: SourceEntity[]) {
-      await SourceManager.instance.insertOrUpdateSources(sources);
+      await net.sources.manager.insertOrUpdateSources(sources);
     },
     async open(path: string, args?: unknown) {
       world.router = createAppRouter();
@@ -80,9 +84,14 @@ export function useDiscoveryWorld(): DiscoveryWorld {
     }
     world.device = new DeviceBridge();
     registerPreferences(world.device, net.preferences);
-    registerSourceManager(world.device);
-    registerSourceNet({ bridge: world.device, sourceWork: inlineSourceWork }, noVideoParser);
-    registerSearch({ bridge: world.device, preferences: net.preferences, sourceWork: inlineSourceWork });
+    registerSourceManager(world.device, net.sources);
+    registerSourceNet({ bridge: world.device, sourceWork: inlineSourceWork, services: net.services }, noVideoParser);
+    registerSearch({
+      bridge: world.device,
+      preferences: net.preferences,
+      sourceWork: inlineSourceWork,
+      services: net.services,
+    });
     world.bridge = createInProcessBridge(world.device);
   });
   afterEach(() => {

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../src/shared/json/json_value';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../src/device/bridge/in_process_bridge';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
-import { registerSourceServices } from '../../src/device/network/source_manager/source_services';
+import { registerSourceServices, type InstalledSources } from '../../src/device/network/source_manager/source_services';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { registerSourceImport, sourceManagerIds } from '../../src/device/source_import/source_import_services';
 import { inlinePageWork } from '../../src/device/network/page_work/page_work';
@@ -37,6 +37,8 @@ export function ruleSource(id: string, fields: Record<string, unknown> = {}): So
 
 export interface SourceScreenWorld {
   bridge: InProcessBridge;
+  /** The installed sources the device's bridge serves. */
+  sources: InstalledSources;
   navigator: NavigatorState;
   show(page: ReactNode): NavigatorState;
 }
@@ -55,17 +57,18 @@ export function useSourceScreenWorld(
     const device = new DeviceBridge();
     const backend = options.backend?.(device) ?? testBackend();
     registerPreferences(device, sources.preferences);
-    registerSourceServices(
+    world.sources = registerSourceServices(
       {
         bridge: device,
         directories: { appSupportDir: sources.appSupportDir },
         preferences: sources.preferences,
+        services: sources.services,
       },
       backend,
     );
     registerSourceImport(
       { bridge: device, sourceWork: { pages: inlinePageWork } },
-      sourceManagerIds(async () => new Set()),
+      sourceManagerIds(world.sources.manager, async () => new Set()),
       new NetRepository(backend.settings),
     );
     options.register?.(device);

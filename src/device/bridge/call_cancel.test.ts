@@ -105,7 +105,7 @@ function currentCallsOf(device: DeviceBridge): number {
 }
 
 describe('a search left by its page', () => {
-  useNetWorld();
+  const world = useNetWorld();
   let site: Server;
   let baseUrl = '';
   const open: IncomingMessage[] = [];
@@ -126,7 +126,12 @@ describe('a search left by its page', () => {
 
   it('stops the requests of every source when the page aborts its call and releases the search', async () => {
     const device = new DeviceBridge();
-    registerSearch({ bridge: device, preferences: undefined as never, sourceWork: inlineSourceWork });
+    registerSearch({
+      bridge: device,
+      preferences: undefined as never,
+      sourceWork: inlineSourceWork,
+      services: world.services,
+    });
     const { client, close } = createInProcessBridge(device);
     const sources = ['a', 'b', 'c'].map((id) =>
       ruleSource(baseUrl, {

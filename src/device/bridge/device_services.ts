@@ -29,36 +29,50 @@ import type { DeviceContext } from '../server/device_context';
 import { registerPerfProbe } from '../utils/perf_probe/perf_probe_services';
 import { registerVideoServices } from '../video/video_services';
 
-/** Services whose readers have no default: source requests go through the accounts guard. */
-export const requiredDeviceServices = ['sourceRequestGuard'] as const;
+/**
+ * Services whose readers have no default: source requests go through the accounts guard, and script
+ * sources through the script catalog.
+ */
+export const requiredDeviceServices = ['sourceRequestGuard', 'installedScriptSourceResolver'] as const;
 
 /** Registers every subsystem; fails when one left out a required service. */
 export function registerDeviceServices(context: DeviceContext): void {
   const backend = registerBackendServices(context);
   registerPreferences(context.bridge, context.preferences);
-  const scripts = registerJsSourceServices({ ...context, catalogSources: sourceManagerCatalogSources, backend });
-  registerSourceAuth({
-    ...context,
-    http: new SourceAuthHttpClient(),
-    readScriptConfiguration: (source) => scripts.service.configuration(source),
-  });
   registerStorageServices({
     bridge: context.bridge,
     preferences: context.preferences,
     databaseFile: context.directories.databaseFile,
     lifetime: context.lifetime,
   });
-  registerSourceServices(context, backend);
+  registerTelemetry(context, backend.ports);
+  const sources = registerSourceServices(context, backend);
+  const scripts = registerJsSourceServices({
+    ...context,
+    catalogSources: sourceManagerCatalogSources(sources.manager, sources.lifecycle),
+    backend,
+    resolveSource: sources.resolve,
+  });
+  registerSourceAuth({
+    ...context,
+    http: new SourceAuthHttpClient(),
+    readScriptConfiguration: (source) => scripts.service.configuration(source),
+  });
   registerSourceRequests(context, backend);
+  registerVideoServices(context);
   registerSourceNet(context, backend.parse);
   registerSourceImport(
     context,
-    sourceManagerIds(() => scripts.catalog.localIds()),
+    sourceManagerIds(sources.manager, () => scripts.catalog.localIds()),
     new NetRepository(backend.settings),
   );
-  registerTelemetry(context, backend.ports);
   const imageLog = registerImageDebugLog(context.bridge);
-  const images = registerImageRoute({ ...context, imageLog, backendFiles: backend.files });
+  const images = registerImageRoute({
+    ...context,
+    imageLog,
+    backendFiles: backend.files,
+    sources: { findSource: (id) => sources.manager.getSourceFromId(id), resolveSource: sources.resolve },
+  });
   registerChapterReader(context);
   registerReaderConfig(context.bridge);
   registerAppShell(context, backend);
@@ -67,7 +81,6 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerMineServices(context.bridge, images.disk);
   registerSearch(context);
   registerPerfProbe(context);
-  registerVideoServices(context);
   registerWebView(context);
   context.services.require(requiredDeviceServices);
   backend.ports.requireAll();

@@ -31,7 +31,7 @@ import {
   type PrivateAddressWorld,
 } from '../network/source_request/testing/private_address_world';
 
-useSourceWorld();
+const world = useSourceWorld();
 
 const TOKEN = 'c'.repeat(64);
 let png: Buffer;
@@ -101,6 +101,10 @@ beforeEach(async () => {
     cacheDir,
     uiRoot,
     sessionToken: TOKEN,
+    sources: {
+      findSource: (id) => world.sources.manager.getSourceFromId(id),
+      resolveSource: world.sources.resolve,
+    },
     options: { cacheBytes: 64 * 1024, maxPixels: MAX_PIXELS, matches: workerPatternTest(() => patternWorkers) },
     scripts: (source) => scripts(source),
   });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BodyLimits } from '../network/source_request/http/body_limits';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { IMAGE_CACHE_HEADER, IMAGE_ROUTE_PATH } from '../../shared/image/image_route_address';
-import { SourceManager } from '../network/source_manager/source_manager';
+import type { SourceRequestResolver } from '../network/source_manager/resolve_source_request';
 import { ImageCacheManagers } from '../network/source_request/image_cache/image_cache_manager';
 import type { BackendFiles } from '../network/net/backend_file';
 import { ImageFetchError } from '../network/source_request/image_cache/my_http_file_service';
@@ -36,8 +36,6 @@ export interface ImageRouteOptions {
   readonly cacheBytes?: number;
   /** Largest image served, in pixels of all its frames; `MAX_IMAGE_PIXELS` by default. */
   readonly maxPixels?: number;
-  /** The installed source of an id; `SourceManager` by default. */
-  readonly findSource?: (id: string) => Promise<SourceEntity | undefined>;
   /** Where decryption patterns are tested; the device's page workers by default. */
   readonly matches?: PatternTest;
 }
@@ -53,6 +51,15 @@ export interface ImageRouteContext {
   readonly imageLog: ImageDebugLog;
   /** Images on the backend's own endpoint, fetched through its routing. */
   readonly backendFiles: BackendFiles;
+  readonly sources: ImageRouteSources;
+}
+
+/** What the route asks of the installed sources. */
+export interface ImageRouteSources {
+  /** The installed source of an id. */
+  readonly findSource: (id: string) => Promise<SourceEntity | undefined>;
+  /** The version of a source a request uses. */
+  readonly resolveSource: SourceRequestResolver;
 }
 
 function answer(res: ServerResponse, status: number, text: string): void {
@@ -92,9 +99,9 @@ export function imageRouteHandler(
   managers: ImageCacheManagers,
   ciphers: CipherExecutor,
   log: ImageDebugLog,
+  findSource: ImageRouteSources['findSource'],
   options: ImageRouteOptions & { readonly matches: PatternTest },
 ) {
-  const findSource = options.findSource ?? ((id: string) => SourceManager.instance.getSourceFromId(id));
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     for (const [name, value] of Object.entries(INERT_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, 'method not allowed');
@@ -145,13 +152,14 @@ export function registerImageRoute(context: ImageRouteContext, options: ImageRou
       hookWork: pages,
       scripts: context.services.get('jsSourceRepositoryFactory'),
       backendFiles: context.backendFiles,
+      resolveSource: context.sources.resolveSource,
       maxBodyBytes: context.sourceWork.bodyLimits.mediaBytes,
     },
   );
   const matches = options.matches ?? workerPatternTest(() => pages);
   context.routes.addRoute(
     IMAGE_ROUTE_PATH,
-    imageRouteHandler(managers, ciphers.run, context.imageLog, { ...options, matches }),
+    imageRouteHandler(managers, ciphers.run, context.imageLog, context.sources.findSource, { ...options, matches }),
   );
   return managers;
 }

@@ -7,9 +7,9 @@ import { MultiSourceSearch, sourceRepositories, type SearchRepository } from './
 import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
 
-useNetWorld();
+const world = useNetWorld();
 
-const repositoryFor = sourceRepositories(inlineSourceWork);
+const repositoryFor = sourceRepositories(inlineSourceWork, world.reading);
 
 const page = (names: string[]) =>
   `<html><body>${names.map((n, i) => `<li class="book"><a class="name" href="/b/${encodeURIComponent(n)}/${i}">${n}</a></li>`).join('')}</body></html>`;

@@ -18,6 +18,7 @@ import {
 } from '../../shared/search/search_score';
 import { KeptLog } from '../network/source_net/deferred_log';
 import { SourceNetRepository, type SourceWork } from '../network/source_net/source_net_repository';
+import type { SourceReading } from '../network/source_net/source_observation';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
 
@@ -54,8 +55,11 @@ class TabState {
 }
 
 /** Each source read through its own repository on the device's page workers. */
-export function sourceRepositories(work: SourceWork): (source: SourceEntity) => SearchRepository {
-  return (source) => new SourceNetRepository(source, { work });
+export function sourceRepositories(
+  work: SourceWork,
+  reading: SourceReading,
+): (source: SourceEntity) => SearchRepository {
+  return (source) => new SourceNetRepository(source, { work, reading });
 }
 
 const defaultCoverage = (key: string, type: number, ids: string[]) =>

@@ -7,7 +7,6 @@ import { multiSourceSearchService, type SearchTabUpdate } from '../../shared/sea
 import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge } from '../bridge/in_process_bridge';
 import { PageWorkerPool } from '../workers/page_worker_pool';
-import { SourceManager } from '../network/source_manager/source_manager';
 import { ruleSource, useNetWorld } from '../network/source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
 import { openPreferenceStore } from '../platform/preference_store';
@@ -36,7 +35,7 @@ it('keeps the saves of two pages that change the history at once, and stores it 
 
 // worker threads start slowly on a loaded machine; only the rule deadline is a time that counts
 describe('the search the result page runs', { timeout: 60_000 }, () => {
-  useNetWorld();
+  const world = useNetWorld();
   const rules = { bookList: 'class.book', name: 'class.name@text', bookUrl: 'class.name@href' };
   const page = (names: string[]) =>
     `<html><body>${names.map((n, i) => `<li class="book"><a class="name" href="/b/${i}">${n}</a></li>`).join('')}</body></html>`;
@@ -64,7 +63,7 @@ describe('the search the result page runs', { timeout: 60_000 }, () => {
         searchUrl: `${path}?q={{key}}`,
         ruleSearch: { ...rules, name },
       });
-    await SourceManager.instance.insertOrUpdateSources([
+    await world.sources.manager.insertOrUpdateSources([
       source('a', '/a'),
       source('bad', '/bad', 'class.name@text##(a+)+$##x'),
       source('b', '/b'),
@@ -74,6 +73,7 @@ describe('the search the result page runs', { timeout: 60_000 }, () => {
       bridge: device,
       preferences: undefined as never,
       sourceWork: { pages: pool, bodyLimits: DEFAULT_BODY_LIMITS },
+      services: world.services,
     });
     const { client, close } = createInProcessBridge(device);
     try {

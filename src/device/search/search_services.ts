@@ -1,6 +1,8 @@
 /** Search on the bridge: the fan-out search per result page and the search history. */
 import { SourceEntity } from '../../shared/bean/source_entity';
-import { SourceManager } from '../network/source_manager/source_manager';
+import type { SourceManager } from '../network/source_manager/source_manager';
+import type { SourceReading } from '../network/source_net/source_observation';
+import { sourceReadingIn } from '../network/source_net/source_net_services';
 import {
   decodeSearchHistory,
   historyWith,
@@ -36,9 +38,8 @@ export function searchHistoryOf(preferences: PreferenceStore): SearchHistoryApi 
 }
 
 /** Installed sources by id (an unknown id is dropped), whole sources as given. */
-async function resolveSources(sources: unknown): Promise<SourceEntity[]> {
+async function resolveSources(manager: SourceManager, sources: unknown): Promise<SourceEntity[]> {
   if (!Array.isArray(sources)) return [];
-  const manager = SourceManager.instance;
   // the list is made ready once; a hundred ids are then looked up in it at once
   await manager.ensureSources();
   return sources
@@ -51,13 +52,26 @@ async function resolveSources(sources: unknown): Promise<SourceEntity[]> {
 /** The bridge factory of the fan-out search: every source read on the device's page workers. */
 export function multiSourceSearchFactory(
   sourceWork: SourceWork,
+  manager: SourceManager,
+  reading: SourceReading,
 ): (key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions) => Promise<MultiSourceSearch> {
-  const repositoryFor = sourceRepositories(sourceWork);
+  const repositoryFor = sourceRepositories(sourceWork, reading);
   return async (key, sources, options) =>
-    new MultiSourceSearch(String(key ?? ''), await resolveSources(sources), options ?? {}, { repositoryFor });
+    new MultiSourceSearch(String(key ?? ''), await resolveSources(manager, sources), options ?? {}, {
+      repositoryFor,
+    });
 }
 
-export function registerSearch(context: Pick<DeviceContext, 'bridge' | 'preferences' | 'sourceWork'>): void {
-  context.bridge.registerServiceFactory(multiSourceSearchService, multiSourceSearchFactory(context.sourceWork));
+export function registerSearch(
+  context: Pick<DeviceContext, 'bridge' | 'preferences' | 'sourceWork' | 'services'>,
+): void {
+  context.bridge.registerServiceFactory(
+    multiSourceSearchService,
+    multiSourceSearchFactory(
+      context.sourceWork,
+      context.services.get('sourceManager'),
+      sourceReadingIn(context.services),
+    ),
+  );
   context.bridge.registerService(searchHistoryService, searchHistoryOf(context.preferences));
 }

@@ -7,7 +7,7 @@
  *     interface DeviceServices { readonly sourceManager: SourceManager }
  *   }
  *
- * Code without a context at hand (static accessors such as `SourceHealth.instance`) reads the
+ * Code without a context at hand (static accessors such as `JsSourceService.instance`) reads the
  * services of the active context through `deviceServices()`; the device's start makes its context
  * the active one, and a test builds its own with `useFreshDeviceServices()`.
  */

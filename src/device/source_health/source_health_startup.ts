@@ -10,7 +10,7 @@ import type { DeviceBridge } from '../bridge/device_bridge';
 import type { PreferenceStore } from '../platform/preference_store';
 import { SpData } from '../data/sp/sp_data';
 
-/** Builds the process-wide health record from its stored preference (in the store SPF reads), saving every change back. */
+/** Builds the health record from its stored preference (in the store SPF reads), saving every change back. */
 export function startSourceHealth(store: Pick<PreferenceStore, 'get'>): SourceHealth {
   const saved = SpData.spSourceHealth.getValue();
   if (saved === undefined && store.get(spFields.spSourceHealth.key) !== undefined) {
@@ -20,22 +20,18 @@ export function startSourceHealth(store: Pick<PreferenceStore, 'get'>): SourceHe
   if (health.readReport.skipped > 0) {
     loge(`书源健康记录有 ${health.readReport.skipped} 项无法读取，已跳过`, LogTag.storage);
   }
-  SourceHealth.instance = health;
   return health;
 }
 
 /** Mirrors the record on the screens; reports from the screen go to the same record. */
-export function registerSourceHealth(bridge: DeviceBridge): void {
+export function registerSourceHealth(bridge: DeviceBridge, health: SourceHealth): void {
   bridge.registerReplica(SOURCE_HEALTH_REPLICA, {
-    get: () => SourceHealth.instance.toJson(),
-    subscribe(onChange) {
-      // follows the record that is the instance when the screen subscribes
-      return SourceHealth.instance.addListener(onChange);
-    },
+    get: () => health.toJson(),
+    subscribe: (onChange) => health.addListener(onChange),
   });
   const api: SourceHealthApi = {
-    success: async (source, stage) => SourceHealth.instance.success(source, stage),
-    failure: async (source, stage, error) => SourceHealth.instance.failure(source, stage, error),
+    success: async (source, stage) => health.success(source, stage),
+    failure: async (source, stage, error) => health.failure(source, stage, error),
   };
   bridge.registerService(sourceHealthService, api);
 }

@@ -18,7 +18,7 @@ import { sourceTextJob } from './source_text_job';
 import { importIdsOf, type InstalledSourceIds } from './import_id_claims';
 import { printLine } from '../../shared/utils/console_line';
 import { failureText } from '../network/apis/api_support';
-import { SourceManager } from '../network/source_manager/source_manager';
+import type { SourceManager } from '../network/source_manager/source_manager';
 
 export interface SourceImportOptions {
   /** Where copied text and list files are parsed: the device's page workers. */
@@ -79,12 +79,15 @@ export function sourceImportApi(options: SourceImportOptions): SourceImportReade
 }
 
 /** The source manager's installed sources with the given catalog ids (no catalog: none). */
-export function sourceManagerIds(catalogIds: () => Promise<ReadonlySet<string>>): InstalledSourceIds {
+export function sourceManagerIds(
+  manager: Pick<SourceManager, 'ensureSources' | 'installedSources'>,
+  catalogIds: () => Promise<ReadonlySet<string>>,
+): InstalledSourceIds {
   return {
     catalogIds: () => catalogIds().catch(() => new Set<string>()),
     installed: async () => {
-      await SourceManager.instance.ensureSources();
-      return SourceManager.instance.installedSources;
+      await manager.ensureSources();
+      return manager.installedSources;
     },
   };
 }

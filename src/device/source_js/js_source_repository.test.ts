@@ -235,6 +235,7 @@ describe('JsSourceRepository', () => {
     it('refuses links of another source or host', async () => {
       const other = new JsSourceRepository(inlineScriptSource('other', 'class X extends ComicSource {}'), {
         service: fixture.service,
+        resolveSource: async (source) => source,
       });
       await expect(repo.content(other.link('chapter', [['cid', '1']]))).rejects.toThrow('书源引用不匹配');
       expect(() => repo.reference('https://example.com/chapter?source=comics')).toThrow('书源引用不匹配');

@@ -9,7 +9,6 @@ import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import type { SourceExploreUrl } from '../../shared/bean/source_explore_url';
 import type { JsonMap, JsonValue } from '../../shared/json/json_value';
-import { resolveSourceRequest } from '../network/source_manager/resolve_source_request';
 import { inlineImageBytes } from './adapter/inline_image';
 import { jsLink, jsLinkParams, type LinkKind } from './adapter/js_source_links';
 import {
@@ -62,7 +61,8 @@ interface ImageRequestConfig {
 
 export interface JsSourceRepositoryOptions {
   service: JsSourceService;
-  resolveSource?: (source: SourceEntity) => Promise<SourceEntity>;
+  /** The version of the source its requests use. */
+  resolveSource: (source: SourceEntity) => Promise<SourceEntity>;
 }
 
 export class JsSourceRepository {
@@ -74,7 +74,7 @@ export class JsSourceRepository {
     options: JsSourceRepositoryOptions,
   ) {
     this.service = options.service;
-    this.resolveSource = options.resolveSource ?? resolveSourceRequest;
+    this.resolveSource = options.resolveSource;
   }
 
   link(kind: LinkKind, params: ReadonlyArray<readonly [string, string | undefined | null]> = []): string {

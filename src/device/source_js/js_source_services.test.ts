@@ -35,6 +35,7 @@ describe('script sources on the bridge', () => {
       lifetime,
       catalogSources: new DatabaseCatalogSources(),
       backend,
+      resolveSource: async (given) => given,
     });
     bridge = createInProcessBridge(device);
     const [entry] = await scripts.catalog.load();
@@ -85,6 +86,7 @@ describe('script sources on the bridge', () => {
       lifetime: store,
       catalogSources: new DatabaseCatalogSources(),
       backend: testBackend(),
+      resolveSource: async (given) => given,
     });
     await unit.service.settings(source);
     expect(unit.service.runtimeCount).toBe(1);

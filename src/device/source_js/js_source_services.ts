@@ -1,6 +1,7 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
 import type { DisposableStore } from '../../shared/utils/lifecycle';
 import type { DeviceServiceRegistry } from '../server/device_context';
+import type { SourceRequestResolver } from '../network/source_manager/resolve_source_request';
 import type { CredentialVault } from '../platform/vault';
 import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
 import type { Backend } from '../network/apis/backend';
@@ -35,6 +36,8 @@ export interface JsSourceServicesContext {
   readonly catalogSources: JsCatalogSources;
   /** The backend's storage holds the catalog; the official-source refresh refreshes it. */
   readonly backend: Pick<Backend, 'settings' | 'ports'>;
+  /** The version of a source its requests use. */
+  readonly resolveSource: SourceRequestResolver;
 }
 
 /** What the script engine gives the rest of the device. */
@@ -78,7 +81,8 @@ export function registerJsSourceServices(context: JsSourceServicesContext): JsSo
     runtimeOptions: { clipboard: desktopClipboard() },
   });
   context.lifetime.add(() => service.closeAll());
-  const repositoryFor = (source: SourceEntity) => new JsSourceRepository(source, { service });
+  const repositoryFor = (source: SourceEntity) =>
+    new JsSourceRepository(source, { service, resolveSource: context.resolveSource });
   const services = context.services;
   services.provide('jsSourceCatalogRepository', catalog);
   services.provide('jsSourceService', service);

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceBridge } from '../bridge/device_bridge';
-import { SourceManager } from '../network/source_manager/source_manager';
 import { useSourceWorld } from '../network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../network/source_net/source_net_repository';
 import { openCredentialVault } from '../platform/vault';
@@ -13,7 +12,6 @@ import { registerJsSourceServices, type JsSourceUnit } from './js_source_service
 import sharp from 'sharp';
 import { JsSourceRepository } from './js_source_repository';
 import { DisposableStore } from '../../shared/utils/lifecycle';
-import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 import { testBackend } from '../../../test/support/backend_unit';
 
 describe('a built-in script source on the road of a read', () => {
@@ -29,10 +27,11 @@ describe('a built-in script source on the road of a read', () => {
       bridge: new DeviceBridge(),
       directories: { appSupportDir: world.appSupportDir },
       vault: await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')),
-      services: deviceServices(),
+      services: world.services,
       lifetime,
-      catalogSources: sourceManagerCatalogSources,
+      catalogSources: sourceManagerCatalogSources(world.sources.manager, world.sources.lifecycle),
       backend: testBackend(),
+      resolveSource: world.sources.resolve,
     });
   });
   afterEach(async () => {
@@ -43,11 +42,11 @@ describe('a built-in script source on the road of a read', () => {
 
   it('is installed from the built-in catalog and read through the fetch front', async () => {
     await scripts.catalog.initializeDefaults();
-    const [source] = SourceManager.instance.installedSources;
+    const [source] = world.sources.manager.installedSources;
     expect(source.sourceId).toBe('tavori.js.sample_comics');
     expect(source.script).toBeUndefined();
 
-    const front = new SourceNetRepository(source, { work: inlineSourceWork });
+    const front = new SourceNetRepository(source, world.netOptions);
     const [result] = await front.searchBookList('月');
     const book = (await front.queryBookDetail(result))!;
     expect(book.name).toBe('月下小记');

@@ -26,7 +26,7 @@ describe('retirement policy from the backend', () => {
       retiredSources: [{ source: retired, sourceId: 'old', reason: '停止维护', replacements: [] }],
     };
     const repo = new SourceLifecycleRepository(
-      lifecycleOptionsFor(appSupport, () => fetchLifecyclePolicyText(fx.api.http)),
+      lifecycleOptionsFor(appSupport, () => fetchLifecyclePolicyText(fx.api.http), { sourceResult: () => {} }),
     );
     await repo.refresh();
     expect(repo.isRetired(SourceEntity.fromJson(parseJson(JSON.stringify(retired)) as JsonMap))).toBe(true);

@@ -1,4 +1,3 @@
-import { deviceServices } from '../server/device_context';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,8 +40,12 @@ beforeEach(() => {
   logs = [];
   return addDeveloperLogSink((e) => logs.push(e));
 });
+let recorded: unknown[][] = [];
+beforeEach(() => {
+  recorded = [];
+});
+const telemetry = { sourceResult: (...args: unknown[]) => void recorded.push(args) };
 afterEach(() => {
-  deviceServices().withdraw('runningSourceTelemetry');
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -52,13 +55,17 @@ const policyFile = () => join(lifecycleDir(), 'policy.json');
 function repository(replies: (string | Error | undefined)[] = []) {
   let fetches = 0;
   const repo = new SourceLifecycleRepository(
-    lifecycleOptionsFor(join(folder, 'app_support'), async () => {
-      fetches++;
-      await new Promise((r) => setTimeout(r, 5));
-      const reply = replies.shift();
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
+    lifecycleOptionsFor(
+      join(folder, 'app_support'),
+      async () => {
+        fetches++;
+        await new Promise((r) => setTimeout(r, 5));
+        const reply = replies.shift();
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+      telemetry,
+    ),
   );
   return { repo, fetches: () => fetches };
 }
@@ -134,8 +141,7 @@ describe('SourceLifecycleRepository', () => {
       '该官方书源已停用：站点已关闭。请在详情页选择“换源”，建议选择甲源、乙源。已缓存内容仍可阅读。',
     );
 
-    const recorded: unknown[][] = [];
-    deviceServices().provide('runningSourceTelemetry', { sourceResult: (...args) => recorded.push(args) });
+    recorded.length = 0;
     let error: unknown;
     try {
       repo.checkRequest(source({ ...retiredDoc, bookSourceId: 'lone' }));
@@ -171,6 +177,7 @@ describe('SourceLifecycleRepository', () => {
         return join(folder, 'missing');
       },
       fetchPolicy: async () => undefined,
+      telemetry,
     });
     await Promise.all([repo.ensureLoaded(), repo.ensureLoaded(), repo.ensureLoaded()]);
     await repo.ensureLoaded();

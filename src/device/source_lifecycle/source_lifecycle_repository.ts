@@ -1,4 +1,3 @@
-import { deviceServices } from '../server/device_context';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SourceEntity } from '../../shared/bean/source_entity';
@@ -9,7 +8,7 @@ import { LogTag, logi, loge } from '../../shared/utils/log';
 import { writeFileAtomic } from '../platform/atomic_file';
 import { parseRetirementPolicy, type RetirementEntry, retirementMessageParts } from './retirement_policy';
 import { sourceRuleFingerprint } from './source_rule_fingerprint';
-import { recordSourceResult } from './source_telemetry';
+import type { SourceResultRecorder } from './source_telemetry';
 
 export const POLICY_FILE_NAME = 'policy.json';
 export const LIFECYCLE_DIRECTORY_NAME = 'source-lifecycle';
@@ -19,26 +18,18 @@ export interface SourceLifecycleOptions {
   directory: () => Promise<string>;
   /** The policy text from the backend ("/sources/lifecycle" as plain text, 8 s receive time-out). */
   fetchPolicy: () => Promise<string | null | undefined>;
+  /** Where refused requests are counted. */
+  telemetry: SourceResultRecorder;
 }
-
-const unconfigured: SourceLifecycleOptions = {
-  directory: () => Promise.reject(new Error('the app-support folder is not set')),
-  fetchPolicy: () => Promise.reject(new Error('no backend client is set')),
-};
 
 /** The options for a data folder: the policy lives in "source-lifecycle" under its app-support folder. */
 export function lifecycleOptionsFor(
   appSupportDir: string,
   fetchPolicy: SourceLifecycleOptions['fetchPolicy'],
+  telemetry: SourceResultRecorder,
 ): SourceLifecycleOptions {
   const directory = join(appSupportDir, LIFECYCLE_DIRECTORY_NAME);
-  return { directory: () => Promise.resolve(directory), fetchPolicy };
-}
-
-declare module '../server/device_context' {
-  interface DeviceServices {
-    readonly sourceLifecycleRepository: SourceLifecycleRepository;
-  }
+  return { directory: () => Promise.resolve(directory), fetchPolicy, telemetry };
 }
 
 /**
@@ -46,11 +37,6 @@ declare module '../server/device_context' {
  * that works. Requests made with a retired version are refused.
  */
 export class SourceLifecycleRepository {
-  /** The context's repository; the start-up provides the one of its data folder before the first use. */
-  static get instance(): SourceLifecycleRepository {
-    return deviceServices().lazy('sourceLifecycleRepository', () => new SourceLifecycleRepository(unconfigured));
-  }
-
   private readonly loading = new SharedRun<void>();
   private readonly refreshing = new SharedRun<void>();
   private loaded = false;
@@ -86,7 +72,7 @@ export class SourceLifecycleRepository {
   checkRequest(source: SourceEntity): void {
     const entry = this.retirement(source);
     if (!entry) return;
-    recordSourceResult('retired_block', source.sourceId, 0, 'ignored');
+    this.options.telemetry.sourceResult('retired_block', source.sourceId, 0, 'ignored');
     const { reason, replacementNames } = retirementMessageParts(entry);
     throw new SourceRetiredException(reason, replacementNames);
   }

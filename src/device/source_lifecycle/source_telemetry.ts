@@ -1,4 +1,4 @@
-import { deviceServices } from '../server/device_context';
+import type { Disposer } from '../../shared/utils/lifecycle';
 import { LogTag, loge } from '../../shared/utils/log';
 
 /** The part of the running telemetry recorder that source events use. */
@@ -7,20 +7,25 @@ export interface SourceResultRecorder {
   sourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void;
 }
 
-declare module '../server/device_context' {
-  interface DeviceServices {
-    /** Provided by telemetry when it starts, withdrawn when it stops; until then source events are not recorded. */
-    readonly runningSourceTelemetry: SourceResultRecorder;
-  }
-}
+/**
+ * Source events for a recorder that starts later: until one is attached (telemetry starts with the
+ * screen's first frame) events are not recorded. A failing recorder never fails its caller.
+ */
+export class SourceResultRelay implements SourceResultRecorder {
+  private target: SourceResultRecorder | undefined;
 
-/** Records a source event when telemetry runs; never throws. */
-export function recordSourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void {
-  const recorder = deviceServices().find('runningSourceTelemetry');
-  if (!recorder) return;
-  try {
-    recorder.sourceResult(stage, sourceId, durationMs, outcome);
-  } catch (e) {
-    loge(`telemetry source_${stage} failed`, LogTag.other, e);
+  attach(recorder: SourceResultRecorder): Disposer {
+    this.target = recorder;
+    return () => {
+      if (this.target === recorder) this.target = undefined;
+    };
+  }
+
+  sourceResult(stage: string, sourceId: string, durationMs: number, outcome: string): void {
+    try {
+      this.target?.sourceResult(stage, sourceId, durationMs, outcome);
+    } catch (e) {
+      loge(`telemetry source_${stage} failed`, LogTag.other, e);
+    }
   }
 }

@@ -28,7 +28,7 @@ async function storedText(): Promise<unknown> {
 
 describe('SourceLocalPreferences', () => {
   it('knows the official sources of the first run without marking them new, and stores that at once', async () => {
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await local.observeSources([...official, mine]);
     expect(await storedText()).toBe('{"known":["a","b","c"],"unread":[],"hidden":[],"sizes":{}}');
     expect([...official, mine].some((s) => local.isNew(s))).toBe(false);
@@ -36,7 +36,7 @@ describe('SourceLocalPreferences', () => {
   });
 
   it('marks official sources that arrive later as new until they are opened', async () => {
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await local.observeSources(official);
     const fresh = source('d');
     await local.observeSources([...official, fresh, mine]);
@@ -49,7 +49,7 @@ describe('SourceLocalPreferences', () => {
   });
 
   it('counts new sources by type, leaves out sources not shown in explore and hidden ones', async () => {
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await local.observeSources([]);
     const comic = source('comic', { bookSourceType: 2 });
     const novel = source('novel');
@@ -66,7 +66,7 @@ describe('SourceLocalPreferences', () => {
   });
 
   it('hides and sizes a user source too; normal removes the entry and an unknown stored name reads as normal', async () => {
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await local.observeSources([mine, ...official]);
     await local.setHidden([mine], true);
     await local.setTileSize([mine, official[0]], SourceTileSize.large);
@@ -76,13 +76,13 @@ describe('SourceLocalPreferences', () => {
     expect(await storedText()).toBe('{"known":["a","b","c"],"unread":[],"hidden":[],"sizes":{"a":"large"}}');
 
     await (await spf()).set(KEY, '{"known":[],"unread":[],"hidden":[],"sizes":{"a":"giant"}}');
-    const reread = new SourceLocalPreferences();
+    const reread = new SourceLocalPreferences(spf);
     await reread.ensureLoaded();
     expect(reread.tileSize(official[0])).toBe(SourceTileSize.normal);
   });
 
   it('writes nothing for a change that alters nothing, but still notifies', async () => {
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await local.observeSources(official);
     let notified = 0;
     local.addListener(() => notified++);
@@ -94,14 +94,14 @@ describe('SourceLocalPreferences', () => {
   });
 
   it('starts with nothing known when the first load comes from a change, so later official sources are new', async () => {
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await local.setHidden([mine], true);
     await local.observeSources(official);
     expect(local.unreadCount()).toBe(3);
   });
 
   it('applies quick changes in call order and shares one load', async () => {
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await Promise.all([
       local.ensureLoaded(official),
       local.setHidden([official[0]], true),
@@ -120,7 +120,7 @@ describe('SourceLocalPreferences', () => {
         },
       },
     });
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await local.observeSources(official);
     failing = true;
     await expect(local.setHidden([official[0]], true)).rejects.toMatchObject({
@@ -142,7 +142,7 @@ describe('SourceLocalPreferences', () => {
         },
       },
     });
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     await expect(local.ensureLoaded(official)).rejects.toThrow('本机书源配置保存失败');
     failing = false;
     await local.ensureLoaded(official);
@@ -159,7 +159,7 @@ describe('SourceLocalPreferences', () => {
     await (await spf()).set(KEY, stored);
     const logged: string[] = [];
     const stop = addDeveloperLogSink((e) => logged.push(e.text));
-    const local = new SourceLocalPreferences();
+    const local = new SourceLocalPreferences(spf);
     try {
       await expect(local.ensureLoaded(official)).rejects.toThrow();
       await expect(local.setHidden(official, true)).rejects.toThrow();

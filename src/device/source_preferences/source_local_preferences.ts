@@ -1,4 +1,3 @@
-import { deviceServices } from '../server/device_context';
 import type { Disposer } from '../../shared/utils/lifecycle';
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { StateError } from '../../shared/network/source_manager/state_error';
@@ -19,7 +18,6 @@ import {
 } from '../../shared/source_preferences/source_local_state';
 import type { SourceTileSize } from '../../shared/source_preferences/source_tile_size';
 import { LogTag, loge } from '../../shared/utils/log';
-import { spf } from '../data/sp/spf';
 import type { PreferenceStore } from '../platform/preference_store';
 
 export const sourceLocalSaveFailedMessage = '本机书源配置保存失败';
@@ -45,21 +43,11 @@ function officialIds(sources: readonly SourceEntity[]): string[] {
   return sources.filter(isOfficialSource).map((source) => source.sourceId);
 }
 
-declare module '../server/device_context' {
-  interface DeviceServices {
-    readonly sourceLocalPreferences: SourceLocalPreferences;
-  }
-}
-
 /**
  * What this device remembers about its sources: seen, new, hidden and tile sizes, under one
  * preference. Changes run one after another in call order; each one writes the whole state.
  */
 export class SourceLocalPreferences {
-  static get instance(): SourceLocalPreferences {
-    return deviceServices().lazy('sourceLocalPreferences', () => new SourceLocalPreferences());
-  }
-
   private store?: PreferenceStore;
   private readonly loading = new SharedRun<void>();
   private chain: Promise<unknown> = Promise.resolve();
@@ -67,7 +55,8 @@ export class SourceLocalPreferences {
   private observed: readonly SourceEntity[] = [];
   private readonly listeners = new ChangeListeners();
 
-  constructor(private readonly openStore: () => Promise<PreferenceStore> = spf) {}
+  /** `openStore` gives the app's preference store (read-your-writes), opened once on the first load. */
+  constructor(private readonly openStore: () => Promise<PreferenceStore>) {}
 
   addListener(listener: () => void): Disposer {
     return this.listeners.add(listener);

@@ -5,10 +5,10 @@ import {
 } from '../../shared/source_preferences/source_local_preferences_api';
 import { sourceTileSizeByName } from '../../shared/source_preferences/source_tile_size';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import { SourceLocalPreferences } from './source_local_preferences';
+import type { SourceLocalPreferences } from './source_local_preferences';
 
-export function registerSourceLocalPreferences(bridge: DeviceBridge): void {
-  const prefs = () => SourceLocalPreferences.instance;
+export function registerSourceLocalPreferences(bridge: DeviceBridge, preferences: SourceLocalPreferences): void {
+  const prefs = () => preferences;
   bridge.registerReplica(SOURCE_LOCAL_PREFERENCES_REPLICA, {
     get: () => prefs().snapshot(),
     subscribe: (onChange) => prefs().addListener(onChange),

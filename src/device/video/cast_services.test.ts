@@ -1,20 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../../../test/support/media_origin';
 import { startFakeRenderer, type FakeRenderer } from '../../../test/support/fake_renderer';
-import { useFreshDeviceServices } from '../server/device_context';
 import { CastGlobalLogic } from './cast_global_logic';
 import { castMediaResolver } from './cast_services';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
-import { ossPlaybackProxy } from './video_playback_services';
+import { createVideoPlayback, type VideoPlayback } from './video_playback_services';
 
 const kPlaylist = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg0.ts\n#EXT-X-ENDLIST\n';
 
 let origin: MediaOrigin;
 let tv: FakeRenderer;
 let logic: CastGlobalLogic;
+let playback: VideoPlayback;
 
 beforeEach(async () => {
-  useFreshDeviceServices();
+  playback = createVideoPlayback({
+    sources: { getSourceFromId: async () => undefined },
+    allowedOrigins: () => new Set(),
+  });
   origin = await startMediaOrigin({
     '/a.mp4': patternBytes(80_000),
     // a host that labels its playlist as plain text
@@ -25,7 +28,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   logic.dispose();
-  await ossPlaybackProxy().close();
+  await playback.proxy.close();
   await tv.close();
   await origin.close();
 });
@@ -33,7 +36,7 @@ afterEach(async () => {
 async function castWith(throughProxy: boolean, path = '/a.mp4'): Promise<void> {
   logic = new CastGlobalLogic(
     new SsdpDlnaDiscovery({ multicast: false, unicastTargets: [tv.ssdpTarget] }),
-    castMediaResolver(throughProxy),
+    castMediaResolver(throughProxy, playback),
   );
   await logic.findDevices(true);
   while (logic.get().devices.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -45,7 +48,7 @@ describe('the media URL a renderer gets', () => {
   it('is the origin URL by default', async () => {
     await castWith(false);
     expect(tv.state.currentUri).toBe(origin.url('/a.mp4'));
-    expect(ossPlaybackProxy().mountCount).toBe(0);
+    expect(playback.proxy.mountCount).toBe(0);
   });
 
   it('is the proxy on the address facing the renderer when allowed, released when the cast stops', async () => {
@@ -55,7 +58,7 @@ describe('the media URL a renderer gets', () => {
     expect(tv.state.metadata).toContain('http-get:*:video/mp4:*');
     logic.stop();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ossPlaybackProxy().mountCount).toBe(0);
+    expect(playback.proxy.mountCount).toBe(0);
   });
 
   it('is announced as an HLS playlist through the proxy, whatever type the origin gives it', async () => {

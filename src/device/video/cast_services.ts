@@ -4,13 +4,11 @@ import { CAST_STATE_REPLICA, castService, type CastApi } from '../../shared/vide
 import { isHttpLink } from '../../shared/utils/http_link';
 import { OssMediaKindResolver, type OssMediaKind } from '../../shared/video/oss_media_kind';
 import type { DeviceContext } from '../server/device_context';
-import { deviceServices } from '../server/device_context';
 import { CastGlobalLogic, type CastMediaResolver } from './cast_global_logic';
 import { HLS_CONTENT_TYPE } from './playback_proxy/hls_playlist';
 import { OssContinuingByteSource } from './playback_proxy/oss_continuing_byte_source';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
-import { mediaAccessFor } from './media_headers';
-import { ossPlaybackProxy, ossStartRanges } from './video_playback_services';
+import type { VideoPlayback } from './video_playback_services';
 
 declare module '../server/device_context' {
   interface DeviceServices {
@@ -44,17 +42,15 @@ function originMedia(url: string): { uri: string; contentType: string } {
 }
 
 /** The origin URL, or, when allowed, the proxy on the address the renderer reaches this machine by. */
-export function castMediaResolver(throughProxy: boolean): CastMediaResolver {
+export function castMediaResolver(throughProxy: boolean, playback: VideoPlayback): CastMediaResolver {
   return async (renderer, url, options) => {
     if (!throughProxy || !isHttpLink(url)) return originMedia(url);
-    const { headers, home } = await mediaAccessFor(options.sourceId);
-    const start = await ossStartRanges()
-      .ensureStartRange(url, headers, home)
-      .catch(() => undefined);
+    const { headers, home } = await playback.accessFor(options.sourceId);
+    const start = await playback.startRanges.ensureStartRange(url, headers, home).catch(() => undefined);
     if (!start?.isUsableStartRange) return originMedia(url);
     const kind = OssMediaKindResolver.resolve(url);
-    const source = new OssContinuingByteSource(url, kind, start, ossStartRanges().dataSource, headers, home);
-    const proxy = ossPlaybackProxy();
+    const source = new OssContinuingByteSource(url, kind, start, playback.startRanges.dataSource, headers, home);
+    const proxy = playback.proxy;
     const mount = await proxy.mount(source, await localAddressToward(renderer.address));
     const info = await source.info();
     return {
@@ -65,17 +61,16 @@ export function castMediaResolver(throughProxy: boolean): CastMediaResolver {
   };
 }
 
-export function castGlobalLogic(): CastGlobalLogic {
-  return deviceServices().get('castGlobalLogic');
-}
-
-export function registerCastServices(context: DeviceContext): void {
+export function registerCastServices(
+  context: Pick<DeviceContext, 'bridge' | 'services' | 'settings' | 'lifetime'>,
+  playback: VideoPlayback,
+): void {
   const logic = new CastGlobalLogic(
     new SsdpDlnaDiscovery({
       unicastTargets: context.settings.dlnaTargets ?? [],
       multicast: context.settings.dlnaMulticast !== false,
     }),
-    castMediaResolver(context.settings.castThroughProxy === true),
+    castMediaResolver(context.settings.castThroughProxy === true, playback),
   );
   context.services.provide('castGlobalLogic', logic);
   context.lifetime.add(() => logic.dispose());

@@ -1,5 +1,5 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
-import { SourceManager } from '../network/source_manager/source_manager';
+import type { SourceManager } from '../network/source_manager/source_manager';
 import { generateUserAgent } from '../network/source_request/user_agent';
 import type { MediaHeaders } from './playback_proxy/http_oss_player_data_source';
 
@@ -32,7 +32,10 @@ export interface MediaAccess {
 }
 
 /** The access for media of the installed source with that id; plain headers and no home without a source. */
-export async function mediaAccessFor(sourceId: string | null | undefined): Promise<MediaAccess> {
-  const source = sourceId ? await SourceManager.instance.getSourceFromId(sourceId).catch(() => undefined) : undefined;
+export async function mediaAccessFor(
+  manager: Pick<SourceManager, 'getSourceFromId'>,
+  sourceId: string | null | undefined,
+): Promise<MediaAccess> {
+  const source = sourceId ? await manager.getSourceFromId(sourceId).catch(() => undefined) : undefined;
   return { headers: mediaHeadersOf(source), home: source?.bookSourceUrl || undefined };
 }

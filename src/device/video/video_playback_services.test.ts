@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../shared/bean/source_entity';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../../../test/support/media_origin';
-import { useFreshDeviceServices } from '../server/device_context';
 import { sourceNetRepositoryApi } from '../network/source_net/source_net_services';
 import { SourceNetRepository } from '../network/source_net/source_net_repository';
-import { ossStartRanges } from './video_playback_services';
-import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
+import { createVideoPlayback, type VideoPlayback } from './video_playback_services';
+import { useNetWorld } from '../network/source_net/testing/net_world';
 
+const world = useNetWorld();
 let origin: MediaOrigin;
+let playback: VideoPlayback;
 
 beforeEach(async () => {
-  useFreshDeviceServices();
+  playback = createVideoPlayback({ sources: world.sources.manager, allowedOrigins: () => new Set() });
   origin = await startMediaOrigin({ '/ep1.mp4': patternBytes(10_000) });
 });
-afterEach(() => origin.close());
+afterEach(async () => {
+  await playback.proxy.close();
+  await origin.close();
+});
 
 describe('choosing an episode', () => {
   it("starts the start-range fetch of the address it resolves, with the source's headers", async () => {
@@ -22,10 +26,12 @@ describe('choosing an episode', () => {
     source.header = '{"Cookie":"k=v"}';
     const url = origin.url('/ep1.mp4');
     expect(
-      await sourceNetRepositoryApi(new SourceNetRepository(source, { work: inlineSourceWork })).getVideoUrl(url),
+      await sourceNetRepositoryApi(new SourceNetRepository(source, world.netOptions), playback.startRanges).getVideoUrl(
+        url,
+      ),
     ).toBe(url);
-    expect(ossStartRanges().isHeldOrComing(url)).toBe(true);
-    const start = await ossStartRanges().ensureStartRange(url);
+    expect(playback.startRanges.isHeldOrComing(url)).toBe(true);
+    const start = await playback.startRanges.ensureStartRange(url);
     expect(start.bytes.byteLength).toBe(10_000);
     expect(origin.requests).toHaveLength(1);
     expect(origin.requests[0].headers).toMatchObject({ cookie: 'k=v', referer: 'https://site.test/' });

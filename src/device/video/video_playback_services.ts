@@ -1,36 +1,42 @@
-/** The device's start ranges and playback proxy, one of each per context. */
+/** The device's start ranges and playback proxy, one of each per device. */
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { isHttpLink } from '../../shared/utils/http_link';
-import { deviceServices } from '../server/device_context';
+import type { SourceManager } from '../network/source_manager/source_manager';
 import { HttpOssPlayerDataSource } from './playback_proxy/http_oss_player_data_source';
 import { OssCachePlaybackProxy } from './playback_proxy/oss_cache_playback_proxy';
 import { OssStartRanges } from './playback_proxy/oss_start_ranges';
-import { mediaHeadersOf } from './media_headers';
+import { mediaAccessFor, mediaHeadersOf, type MediaAccess } from './media_headers';
 
 declare module '../server/device_context' {
   interface DeviceServices {
     readonly ossStartRanges: OssStartRanges;
-    readonly ossPlaybackProxy: OssCachePlaybackProxy;
     /** The origins of the screen's pages (the device's own), which may read media by CORS. */
     readonly screenOrigins: ReadonlySet<string>;
   }
 }
 
-export function ossStartRanges(): OssStartRanges {
-  return deviceServices().lazy('ossStartRanges', () => new OssStartRanges(new HttpOssPlayerDataSource()));
+/** What the player and casting play through. */
+export interface VideoPlayback {
+  readonly startRanges: OssStartRanges;
+  readonly proxy: OssCachePlaybackProxy;
+  /** How media of the installed source with that id are read; plain headers and no home without a source. */
+  accessFor(sourceId: string | null | undefined): Promise<MediaAccess>;
 }
 
-export function ossPlaybackProxy(): OssCachePlaybackProxy {
-  return deviceServices().lazy(
-    'ossPlaybackProxy',
-    () => new OssCachePlaybackProxy({ allowedOrigins: () => deviceServices().find('screenOrigins') ?? new Set() }),
-  );
+export function createVideoPlayback(options: {
+  readonly sources: Pick<SourceManager, 'getSourceFromId'>;
+  /** The screen's origins, known once the server listens. */
+  readonly allowedOrigins: () => ReadonlySet<string>;
+}): VideoPlayback {
+  return {
+    startRanges: new OssStartRanges(new HttpOssPlayerDataSource()),
+    proxy: new OssCachePlaybackProxy({ allowedOrigins: options.allowedOrigins }),
+    accessFor: (sourceId) => mediaAccessFor(options.sources, sourceId),
+  };
 }
 
 /** Starts fetching the start range of an episode's media as soon as its address is known; never fails. */
-export function warmVideoStart(url: string | null, source: SourceEntity): void {
+export function warmVideoStart(startRanges: OssStartRanges, url: string | null, source: SourceEntity): void {
   if (!url || !isHttpLink(url)) return;
-  ossStartRanges()
-    .ensureStartRange(url, mediaHeadersOf(source))
-    .catch(() => undefined);
+  startRanges.ensureStartRange(url, mediaHeadersOf(source)).catch(() => undefined);
 }

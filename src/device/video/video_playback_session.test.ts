@@ -7,6 +7,7 @@ import { OssCachePlaybackProxy } from './playback_proxy/oss_cache_playback_proxy
 import { OssStartRanges } from './playback_proxy/oss_start_ranges';
 import { mediaHeadersOf } from './media_headers';
 import { proxyHostFor, VideoPlaybackSession } from './video_playback_session';
+import type { VideoPlayback } from './video_playback_services';
 
 function status(uri: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -17,6 +18,11 @@ function status(uri: string): Promise<number> {
       .on('error', reject)
       .end();
   });
+}
+
+/** Playback without installed sources: media get the plain headers. */
+function playbackOf(startRanges: OssStartRanges, proxy: OssCachePlaybackProxy): VideoPlayback {
+  return { startRanges, proxy, accessFor: async () => ({ headers: mediaHeadersOf(undefined) }) };
 }
 
 let origin: MediaOrigin;
@@ -35,7 +41,7 @@ afterEach(async () => {
 
 describe('VideoPlaybackSession', () => {
   it('plays the origin directly until a start is held, then through the proxy', async () => {
-    const session = new VideoPlaybackSession(ranges, proxy);
+    const session = new VideoPlaybackSession(playbackOf(ranges, proxy));
     const url = origin.url('/a.mp4');
     expect(await session.openPlayback(url)).toEqual({
       url,
@@ -65,7 +71,7 @@ describe('VideoPlaybackSession', () => {
   });
 
   it('never fails a prefetch and plays non-web addresses as given', async () => {
-    const session = new VideoPlaybackSession(ranges, proxy);
+    const session = new VideoPlaybackSession(playbackOf(ranges, proxy));
     expect(await session.prefetchStartRange(origin.url('/missing.mp4'))).toBe(false);
     expect(await session.prefetchStartRange('http://127.0.0.1:1/none.mp4')).toBe(false);
     expect((await session.openPlayback('blob:abc')).uri).toBe('blob:abc');
@@ -87,7 +93,7 @@ describe('proxyHostFor', () => {
   it('plays the origin for a screen the proxy cannot serve', async () => {
     const url = origin.url('/a.mp4');
     await ranges.ensureStartRange(url);
-    const session = new VideoPlaybackSession(ranges, proxy, '127.0.0.1');
+    const session = new VideoPlaybackSession(playbackOf(ranges, proxy), '127.0.0.1');
     expect((await session.openPlayback(url, { screenHost: '192.0.2.77' })).proxied).toBe(false);
     expect((await session.openPlayback(url, { screenHost: 'localhost' })).proxied).toBe(true);
     await session.dispose();

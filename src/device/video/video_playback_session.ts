@@ -3,11 +3,10 @@ import type { OssPlaybackOptions, OssPlaybackSource, VideoPlaybackApi } from '..
 import { OssMediaKindResolver } from '../../shared/video/oss_media_kind';
 import { isIP } from 'node:net';
 import { ownHostNames } from '../server/door_guard';
-import { LOOPBACK_HOST, type OssCachePlaybackProxy } from './playback_proxy/oss_cache_playback_proxy';
+import { LOOPBACK_HOST } from './playback_proxy/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from './playback_proxy/oss_continuing_byte_source';
-import type { OssStartRanges } from './playback_proxy/oss_start_ranges';
 import { isHttpLink } from '../../shared/utils/http_link';
-import { mediaAccessFor } from './media_headers';
+import type { VideoPlayback } from './video_playback_services';
 
 function isWebUrl(url: unknown): url is string {
   return typeof url === 'string' && isHttpLink(url);
@@ -27,16 +26,21 @@ export class VideoPlaybackSession implements VideoPlaybackApi {
   private readonly mountIds = new Set<string>();
   private disposed = false;
 
+  private readonly startRanges: VideoPlayback['startRanges'];
+  private readonly proxy: VideoPlayback['proxy'];
+
   constructor(
-    private readonly startRanges: OssStartRanges,
-    private readonly proxy: OssCachePlaybackProxy,
+    private readonly playback: VideoPlayback,
     /** The address the device listens on. */
     private readonly deviceHost: string = LOOPBACK_HOST,
-  ) {}
+  ) {
+    this.startRanges = playback.startRanges;
+    this.proxy = playback.proxy;
+  }
 
   async prefetchStartRange(url: string, options?: OssPlaybackOptions): Promise<boolean> {
     if (!isWebUrl(url)) return false;
-    const { headers, home } = await mediaAccessFor(options?.sourceId);
+    const { headers, home } = await this.playback.accessFor(options?.sourceId);
     return this.startRanges.ensureStartRange(url, headers, home).then(
       (start) => start.isUsableStartRange,
       () => false,
@@ -52,7 +56,7 @@ export class VideoPlaybackSession implements VideoPlaybackApi {
     const direct: OssPlaybackSource = { url, uri: url, kind, proxied: false, mountId: null };
     const listenOn = proxyHostFor(options?.screenHost, this.deviceHost);
     if (!isWebUrl(url) || listenOn === undefined) return direct;
-    const { headers, home } = await mediaAccessFor(options?.sourceId);
+    const { headers, home } = await this.playback.accessFor(options?.sourceId);
     const start = await this.startRanges.startFor(url, headers, home);
     if (!start?.isUsableStartRange || this.disposed) return direct;
     const source = new OssContinuingByteSource(url, kind, start, this.startRanges.dataSource, headers, home);

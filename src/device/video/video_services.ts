@@ -2,14 +2,21 @@
 import { videoPlaybackService } from '../../shared/video/video_playback_api';
 import type { DeviceContext } from '../server/device_context';
 import { registerCastServices } from './cast_services';
-import { ossPlaybackProxy, ossStartRanges } from './video_playback_services';
+import { createVideoPlayback } from './video_playback_services';
 import { VideoPlaybackSession } from './video_playback_session';
 
-export function registerVideoServices(context: DeviceContext): void {
+export function registerVideoServices(
+  context: Pick<DeviceContext, 'bridge' | 'services' | 'settings' | 'lifetime'>,
+): void {
+  const playback = createVideoPlayback({
+    sources: context.services.get('sourceManager'),
+    allowedOrigins: () => context.services.find('screenOrigins') ?? new Set(),
+  });
+  context.services.provide('ossStartRanges', playback.startRanges);
   context.bridge.registerServiceFactory(
     videoPlaybackService,
-    () => new VideoPlaybackSession(ossStartRanges(), ossPlaybackProxy(), context.settings.host),
+    () => new VideoPlaybackSession(playback, context.settings.host),
   );
-  context.lifetime.add(() => context.services.find('ossPlaybackProxy')?.close());
-  registerCastServices(context);
+  context.lifetime.add(() => playback.proxy.close());
+  registerCastServices(context, playback);
 }

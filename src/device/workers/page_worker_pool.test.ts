@@ -12,7 +12,7 @@ import type { PageWork } from '../network/page_work/page_work';
 import { PageWorkerPool, RuleDeadlineError } from './page_worker_pool';
 import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 
-useNetWorld();
+const world = useNetWorld();
 
 const listRules = { bookList: 'class.book', name: 'class.name@text', bookUrl: 'class.name@href' };
 const page = (names: string[]) =>
@@ -27,7 +27,10 @@ let pool: PageWorkerPool;
 let strict: PageWorkerPool;
 const work = (pages = pool) => ({ pages, bodyLimits: DEFAULT_BODY_LIMITS });
 const repository = (fields: Record<string, unknown>, pages = pool) =>
-  new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ...fields }), { work: work(pages) });
+  new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ...fields }), {
+    work: work(pages),
+    reading: world.reading,
+  });
 
 beforeAll(async () => {
   site = await startFixtureServer({
@@ -54,7 +57,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
   it('reads search results on a worker thread, names and links as on the calling thread', async () => {
     const inline = new SourceNetRepository(
       ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
-      { work: inlineSourceWork },
+      world.netOptions,
     );
     const threaded = repository({ ruleSearch: listRules });
     const [a, b] = await Promise.all([inline.searchBookList('x'), threaded.searchBookList('x')]);
@@ -95,7 +98,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
         jsFunc: '"<div id=content>" + String.fromCharCode.apply(null,[{{param}}]) + "</div>"',
       },
     });
-    const threaded = new SourceNetRepository(source, { work: work() });
+    const threaded = new SourceNetRepository(source, { work: work(), reading: world.reading });
     const lines: string[] = [];
     const text = await threaded.queryBookContentByUrl(`${site.baseUrl}/c/1`, source.ruleContent, site.baseUrl, (l) =>
       lines.push(l),
@@ -103,7 +106,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     // the hook's answer is the page now: it has no next link
     expect(text).toBe('你好');
     expect(lines.some((l) => l.startsWith('【正文规则】JS执行结果'))).toBe(true);
-    const inline = new SourceNetRepository(source, { work: inlineSourceWork });
+    const inline = new SourceNetRepository(source, world.netOptions);
     expect(await inline.queryBookContentByUrl(`${site.baseUrl}/c/1`, source.ruleContent, site.baseUrl)).toBe(text);
   });
 
@@ -114,6 +117,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     item.bookUrl = `${site.baseUrl}/d`;
     const read = (fields: Record<string, unknown>, pages?: PageWorkerPool) =>
       new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: fields }), {
+        reading: world.reading,
         work: pages ? work(pages) : inlineSourceWork,
       })
         .queryBookDetail(item, { parseRuleChapters: false })
@@ -146,7 +150,10 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     };
     const book = () => new BookDetailBean({ id: 'b', tocUrl: `${site.baseUrl}/toc/1`, extInfo: '{"uid":7}' });
     const read = (ruleToc: Record<string, unknown>, pages?: PageWorkerPool, log?: string[]) =>
-      new SourceNetRepository(ruleSource(site.baseUrl, { ruleToc }), { work: pages ? work(pages) : inlineSourceWork })
+      new SourceNetRepository(ruleSource(site.baseUrl, { ruleToc }), {
+        reading: world.reading,
+        work: pages ? work(pages) : inlineSourceWork,
+      })
         .queryBookTocs(book(), { requireComplete: true, logger: log && ((line) => log.push(line)) })
         .catch((e: unknown) => e);
     const [inlineLog, threadedLog]: string[][] = [[], []];
@@ -167,18 +174,20 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
   it('stops a catastrophic content rule at the deadline and reads the next chapter', async () => {
     const rule = 'id.content@text##(a+)+$##x';
     const source = ruleSource(site.baseUrl, { ruleContent: { content: rule } });
-    const repository = new SourceNetRepository(source, { work: work(strict) });
+    const repository = new SourceNetRepository(source, {
+      work: work(strict),
+      reading: world.reading,
+    });
     const error = await repository
       .queryBookContentByUrl(`${site.baseUrl}/c/bad`, source.ruleContent, site.baseUrl)
       .catch((e: unknown) => e);
     expect((error as Error).message).toContain(rule);
     const fine = ruleSource(site.baseUrl, { ruleContent: { content: 'id.content@text' } });
     expect(
-      await new SourceNetRepository(fine, { work: work(strict) }).queryBookContentByUrl(
-        `${site.baseUrl}/c/plain`,
-        fine.ruleContent,
-        site.baseUrl,
-      ),
+      await new SourceNetRepository(fine, {
+        work: work(strict),
+        reading: world.reading,
+      }).queryBookContentByUrl(`${site.baseUrl}/c/plain`, fine.ruleContent, site.baseUrl),
     ).toBe('第二页');
   });
 
@@ -196,12 +205,16 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
       site.route('/big', big);
       const failed = await new SourceNetRepository(
         ruleSource(site.baseUrl, { searchUrl: '/big', ruleSearch: listRules }),
-        { work: { pages: small, bodyLimits: { ...DEFAULT_BODY_LIMITS, pageBytes: 64 * 1024 * 1024 } } },
+        {
+          reading: world.reading,
+          work: { pages: small, bodyLimits: { ...DEFAULT_BODY_LIMITS, pageBytes: 64 * 1024 * 1024 } },
+        },
       )
         .searchBookList('x')
         .catch((e: unknown) => e);
       expect((failed as Error).name).toBe('PageMemoryError');
       const next = await new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s', ruleSearch: listRules }), {
+        reading: world.reading,
         work: { pages: small, bodyLimits: DEFAULT_BODY_LIMITS },
       }).searchBookList('x');
       expect(next).toHaveLength(2);
@@ -275,7 +288,10 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
       });
       const call = new AbortController();
       const search = runWithCallSignal(call.signal, () =>
-        new SourceNetRepository(source, { work: { pages, bodyLimits: DEFAULT_BODY_LIMITS } }).searchBookList('x'),
+        new SourceNetRepository(source, {
+          reading: world.reading,
+          work: { pages, bodyLimits: DEFAULT_BODY_LIMITS },
+        }).searchBookList('x'),
       ).catch((e: unknown) => e);
       const signal = await jobStarted;
       call.abort(new Error('call cancelled'));

@@ -53,17 +53,6 @@ function readSaved(saved: JsonMap, report: SourceHealthReadReport): Map<string, 
  * after every change.
  */
 export class SourceHealth {
-  private static current = new SourceHealth();
-
-  /** The process-wide record; the start-up replaces it with one built from the stored preference. */
-  static get instance(): SourceHealth {
-    return SourceHealth.current;
-  }
-
-  static set instance(health: SourceHealth) {
-    SourceHealth.current = health;
-  }
-
   private readonly issuesBySource: Map<string, Map<SourceStage, SourceIssue>>;
   private readonly listeners = new ChangeListeners();
   private readonly save?: (json: JsonMap) => unknown;

@@ -4,7 +4,7 @@ import { registerOwnPort } from '../../network/source_request/own_ports';
 import { startDeviceServer, type DeviceServer } from '../../server/device_server';
 import { RouteTable } from '../../server/route_table';
 import { DisposableStore } from '../../../shared/utils/lifecycle';
-import { registerImageRoute, type ImageRouteOptions } from '../image_route';
+import { registerImageRoute, type ImageRouteOptions, type ImageRouteSources } from '../image_route';
 import { ImageDebugLogStore } from '../image_debug_log_store';
 import { DeviceServiceRegistry } from '../../server/device_context';
 import { Backend } from '../../network/apis/backend';
@@ -34,6 +34,8 @@ export async function startImageRouteServer(init: {
   readonly backend?: Backend;
   /** The script engine's repositories; none by default. */
   readonly scripts?: JsSourceRepositoryFactory;
+  /** The installed sources; none, and requests use their source as given, by default. */
+  readonly sources?: ImageRouteSources;
 }): Promise<ImageRouteServer> {
   const routes = new RouteTable();
   const lifetime = new DisposableStore();
@@ -50,6 +52,7 @@ export async function startImageRouteServer(init: {
       services,
       imageLog,
       backendFiles: backend.files,
+      sources: init.sources ?? { findSource: async () => undefined, resolveSource: async (source) => source },
     },
     init.options,
   );

@@ -8,7 +8,7 @@ import { PageWorkerPool } from '../../workers/page_worker_pool';
 import { runHookScript } from './hook_script';
 import { expandJsProgram } from '../source_request/js/js_program';
 
-useNetWorld();
+const world = useNetWorld();
 
 const listRules = { bookList: 'class.book', name: 'class.name@text', bookUrl: 'class.name@href' };
 const spin = 'for (;;) {}';
@@ -32,7 +32,10 @@ afterAll(async () => {
 });
 
 const repository = (fields: Record<string, unknown>) =>
-  new SourceNetRepository(ruleSource(site.baseUrl, fields), { work: { pages: pool, bodyLimits: DEFAULT_BODY_LIMITS } });
+  new SourceNetRepository(ruleSource(site.baseUrl, fields), {
+    reading: world.reading,
+    work: { pages: pool, bodyLimits: DEFAULT_BODY_LIMITS },
+  });
 
 const search = (options: Record<string, string>) =>
   repository({ searchUrl: `/s?q={{key}},${JSON.stringify(options)}`, ruleSearch: listRules })
@@ -75,6 +78,7 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
       const books = await new SourceNetRepository(
         ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
         {
+          reading: world.reading,
           work: { pages: single, bodyLimits: DEFAULT_BODY_LIMITS },
         },
       ).searchBookList('星');

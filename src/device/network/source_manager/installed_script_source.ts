@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 
 /** The script catalog's step before a request: a pending catalog version of a script source may replace it. */
@@ -6,15 +5,14 @@ export interface InstalledScriptSourceResolver {
   resolveInstalled(source: SourceEntity): Promise<SourceEntity>;
 }
 
-const unchanged: InstalledScriptSourceResolver = { resolveInstalled: (source) => Promise.resolve(source) };
+/** Script sources used as installed, for a device without a script catalog. */
+export const installedScriptSourcesAsStored: InstalledScriptSourceResolver = {
+  resolveInstalled: (source) => Promise.resolve(source),
+};
 
 declare module '../../server/device_context' {
   interface DeviceServices {
     /** The script catalog; without one, script sources are used as installed. */
     readonly installedScriptSourceResolver: InstalledScriptSourceResolver;
   }
-}
-
-export function installedScriptSourceResolver(): InstalledScriptSourceResolver {
-  return deviceServices().find('installedScriptSourceResolver') ?? unchanged;
 }

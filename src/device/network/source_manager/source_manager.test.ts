@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,10 +6,7 @@ import { JsonDouble } from '../../../shared/json/json_value';
 import { SourceRetiredException } from '../../../shared/source_lifecycle/source_retired_exception';
 import { addDeveloperLogSink } from '../../../shared/utils/log';
 import { LocalRepository } from '../../data/dal/local_repository';
-import { SourceLifecycleRepository } from '../../source_lifecycle/source_lifecycle_repository';
-import { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
-import { resolveSourceRequest } from './resolve_source_request';
-import { SourceManager } from './source_manager';
+import { type SourceManager } from './source_manager';
 import { sourceOf, useSourceWorld } from './testing/source_world';
 
 const world = useSourceWorld();
@@ -46,7 +42,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SourceManager lists', () => {
   it('reads an empty database again on every call', async () => {
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     expect(await manager.ensureSources()).toEqual([]);
     await LocalRepository.insertOrUpdateSources([src('a')]);
     expect(ids(await manager.ensureSources())).toEqual(['a']);
@@ -58,9 +54,9 @@ describe('SourceManager lists', () => {
       src('b', { customOrder: 1 }),
       src('c', { bookSourceType: 2 }),
     ]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     await manager.ensureSources();
-    await SourceLocalPreferences.instance.setHidden([src('b')], true);
+    await world.sources.localPreferences.setHidden([src('b')], true);
     const lists = collect(manager);
     await manager.refreshSources();
     await settle();
@@ -80,7 +76,7 @@ describe('SourceManager lists', () => {
       src('r', { bookSourceName: '改过名' }),
       src('mine', { sourceOrigin: 'user' }),
     ]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     expect(ids(await manager.ensureSources())).toEqual(['mine']);
     expect(ids(manager.installedSources).sort()).toEqual(['mine', 'r']);
 
@@ -94,13 +90,13 @@ describe('SourceManager lists', () => {
       src('unset'),
       src('off', { enabledExplore: false }),
     ]);
-    await SourceManager.instance.ensureSources();
-    expect(ids(SourceManager.instance.getExploreSources()).sort()).toEqual(['on', 'unset']);
+    await world.sources.manager.ensureSources();
+    expect(ids(world.sources.manager.getExploreSources()).sort()).toEqual(['on', 'unset']);
   });
 
   it('publishes each update after the publishing call has gone on, and nothing for a list already loaded', async () => {
     await LocalRepository.insertOrUpdateSources([src('a')]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     const lists = collect(manager);
     await manager.ensureSources();
     await manager.ensureSources();
@@ -114,14 +110,14 @@ describe('SourceManager lists', () => {
   it('keeps working when the device marks cannot be read', async () => {
     await world.preferences.set('tavori.sourceLocal.v1', 'not json');
     await LocalRepository.insertOrUpdateSources([src('a')]);
-    expect(ids(await SourceManager.instance.ensureSources())).toEqual(['a']);
+    expect(ids(await world.sources.manager.ensureSources())).toEqual(['a']);
   });
 });
 
 describe('SourceManager quality scores', () => {
   it('takes finite scores from 0 to 100 by id, replaces them whole and never scores a user source', async () => {
     await LocalRepository.insertOrUpdateSources([src('a'), src('b'), src('mine', { sourceOrigin: 'user' })]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     await manager.ensureSources();
     const lists = collect(manager);
     const rating = (sourceId: unknown, score: unknown) =>
@@ -162,7 +158,7 @@ describe('SourceManager merge of the official list', () => {
       src('mine', { sourceOrigin: 'user', searchUrl: '/mine' }),
       src('gone'),
     ]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     const merged = await manager.refreshSourcesFromNet([
       src('keep', { bookSourceName: '新名' }),
       src('marked', { requiresProxy: false }),
@@ -181,7 +177,7 @@ describe('SourceManager merge of the official list', () => {
 
   it('records a rule update only for an installed official source whose rules changed', async () => {
     await LocalRepository.insertOrUpdateSources([src('same'), src('changed')]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     const lists = collect(manager);
     await manager.refreshSourcesFromNet([
       src('same', { bookSourceName: '只改名' }),
@@ -201,7 +197,7 @@ describe('SourceManager merge of the official list', () => {
     const logged: string[] = [];
     const stop = addDeveloperLogSink((e) => logged.push(e.text));
     try {
-      await SourceManager.instance.refreshSourcesFromNet([
+      await world.sources.manager.refreshSourcesFromNet([
         src('d', { searchUrl: '/first' }),
         src('e'),
         src('d', { searchUrl: '/last' }),
@@ -219,7 +215,7 @@ describe('SourceManager merge of the official list', () => {
 describe('SourceManager proxy marker', () => {
   it('stores the marker of a stored source and fails for a deleted one without publishing', async () => {
     await LocalRepository.insertOrUpdateSources([src('a')]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     await manager.ensureSources();
     await manager.updateSourceProxyRequirement(src('a', { requiresProxy: true, searchUrl: '/not-stored' }));
     expect(manager.installedSources[0].requiresProxy).toBe(true);
@@ -237,10 +233,11 @@ describe('SourceManager proxy marker', () => {
   });
 });
 
-describe('resolveSourceRequest', () => {
+describe('the source a request uses', () => {
+  const resolveSourceRequest = (source: SourceEntity) => world.sources.resolve(source);
   it('uses the installed rules for an old copy of an official source, and the caller’s copy when the rules are equal', async () => {
     await LocalRepository.insertOrUpdateSources([src('a', { searchUrl: '/v2' })]);
-    await SourceManager.instance.ensureSources();
+    await world.sources.manager.ensureSources();
     expect((await resolveSourceRequest(src('a', { searchUrl: '/v1' }))).searchUrl).toBe('/v2');
 
     const mine = src('a', { searchUrl: '/v2', bookSourceName: '调用方的名字' });
@@ -254,7 +251,7 @@ describe('resolveSourceRequest', () => {
   it('refuses a retired version with its message, also when the caller holds another copy', async () => {
     await retire('r', {}, [{ sourceId: 'x', name: '新源' }]);
     await LocalRepository.insertOrUpdateSources([src('r')]);
-    await SourceManager.instance.ensureSources();
+    await world.sources.manager.ensureSources();
     const attempt = resolveSourceRequest(src('r', { searchUrl: '/edited-on-screen' }));
     await expect(attempt).rejects.toBeInstanceOf(SourceRetiredException);
     await expect(attempt).rejects.toThrow(
@@ -265,7 +262,7 @@ describe('resolveSourceRequest', () => {
 
   it('gives a copy whose rules the fetch may change without un-retiring the installed source', async () => {
     await LocalRepository.insertOrUpdateSources([src('r')]);
-    const manager = SourceManager.instance;
+    const manager = world.sources.manager;
     await manager.ensureSources();
     const forFetch = await resolveSourceRequest(manager.sources[0]);
     forFetch.ruleBookInfo!.tocUrl = '{{baseUrl}}';
@@ -276,7 +273,7 @@ describe('resolveSourceRequest', () => {
         retiredSources: [{ source: doc('r'), sourceId: 'r', reason: '下架', replacements: [] }],
       }),
     );
-    await SourceLifecycleRepository.instance.refresh();
+    await world.sources.lifecycle.refresh();
     expect(manager.installedSources[0].ruleBookInfo?.tocUrl).toBeUndefined();
     expect(manager.sources).toEqual([]);
     await expect(resolveSourceRequest(manager.installedSources[0])).rejects.toBeInstanceOf(SourceRetiredException);
@@ -286,17 +283,17 @@ describe('resolveSourceRequest', () => {
     const script = (code: string) => src('js', { engine: 'tavori-js-v1', script: code });
     await retire('js', { engine: 'tavori-js-v1', script: 'v-retired' });
     await LocalRepository.insertOrUpdateSources([script('v1')]);
-    await SourceManager.instance.ensureSources();
+    await world.sources.manager.ensureSources();
     const seen: string[] = [];
-    deviceServices().provide('installedScriptSourceResolver', {
+    world.scripts = {
       resolveInstalled: async (s) => {
         seen.push(s.script!);
         return s.script === 'v1' ? script('v2') : script('v-retired');
       },
-    });
+    };
     expect((await resolveSourceRequest(script('v1'))).script).toBe('v2');
     await LocalRepository.insertOrUpdateSources([script('v0')]);
-    await SourceManager.instance.refreshSources();
+    await world.sources.manager.refreshSources();
     await expect(resolveSourceRequest(script('v0'))).rejects.toBeInstanceOf(SourceRetiredException);
     expect(seen).toEqual(['v1', 'v0']);
   });

@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { BroadcastStream } from '../../../shared/network/source_manager/broadcast_stream';
 import { ChangeListeners } from '../../../shared/network/source_manager/change_listeners';
@@ -6,11 +5,10 @@ import type { InstalledSourcesSnapshot } from '../../../shared/network/source_ma
 import { StateError } from '../../../shared/network/source_manager/state_error';
 import { isOfficialSource } from '../../../shared/source_lifecycle/official_source';
 import { LogTag, loge } from '../../../shared/utils/log';
-import { LocalRepository } from '../../data/dal/local_repository';
-import { SourceLifecycleRepository } from '../../source_lifecycle/source_lifecycle_repository';
+import type { SourceLifecycleRepository } from '../../source_lifecycle/source_lifecycle_repository';
 import { sourceRuleFingerprint } from '../../source_lifecycle/source_rule_fingerprint';
-import { recordSourceResult } from '../../source_lifecycle/source_telemetry';
-import { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
+import type { SourceResultRecorder } from '../../source_lifecycle/source_telemetry';
+import type { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
 import { readQualityRatings } from './quality_ratings';
 
 export const sourceGoneMessage = '书源已不存在，请返回重新打开';
@@ -28,10 +26,21 @@ function lastOfEachId(sources: readonly SourceEntity[]): SourceEntity[] {
   return [...byId.values()];
 }
 
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    readonly sourceManager: SourceManager;
-  }
+/** The stored source rows the list is read from and written to. */
+export interface InstalledSourceRows {
+  getSourceList(): Promise<SourceEntity[]>;
+  insertOrUpdateSources(sources: readonly SourceEntity[]): Promise<void>;
+  deleteSources(sources: readonly SourceEntity[]): Promise<void>;
+  /** The number of rows changed. */
+  updateSourceProxyRequirement(source: SourceEntity): Promise<number>;
+}
+
+export interface SourceManagerDependencies {
+  readonly rows: InstalledSourceRows;
+  readonly lifecycle: SourceLifecycleRepository;
+  readonly localPreferences: SourceLocalPreferences;
+  /** Counts the official sources whose rules a download changed. */
+  readonly telemetry: SourceResultRecorder;
 }
 
 /**
@@ -39,21 +48,21 @@ declare module '../../server/device_context' {
  * ones (neither retired nor hidden on this device). Every update replaces the list whole.
  */
 export class SourceManager {
-  static get instance(): SourceManager {
-    return deviceServices().lazy('sourceManager', () => new SourceManager());
-  }
-
   private readonly visibleStream = new BroadcastStream<readonly SourceEntity[]>();
   private readonly published = new ChangeListeners();
   private installed: readonly SourceEntity[] = Object.freeze([]);
   private scores: ReadonlyMap<string, number> = new Map();
 
-  private get lifecycle(): SourceLifecycleRepository {
-    return SourceLifecycleRepository.instance;
-  }
+  private readonly rows: InstalledSourceRows;
+  private readonly lifecycle: SourceLifecycleRepository;
+  private readonly localPreferences: SourceLocalPreferences;
+  private readonly telemetry: SourceResultRecorder;
 
-  private get localPreferences(): SourceLocalPreferences {
-    return SourceLocalPreferences.instance;
+  constructor({ rows, lifecycle, localPreferences, telemetry }: SourceManagerDependencies) {
+    this.rows = rows;
+    this.lifecycle = lifecycle;
+    this.localPreferences = localPreferences;
+    this.telemetry = telemetry;
   }
 
   /** Visible lists, each delivered after the call that published it has gone on. */
@@ -89,7 +98,7 @@ export class SourceManager {
     if (this.installed.length > 0) {
       await this.loadLocalPreferences(this.installed);
     } else {
-      const read = await LocalRepository.getSourceList();
+      const read = await this.rows.getSourceList();
       await this.loadLocalPreferences(read);
       await this.updateSources(read);
     }
@@ -97,24 +106,24 @@ export class SourceManager {
   }
 
   async refreshSources(): Promise<SourceEntity[]> {
-    await this.updateSources(await LocalRepository.getSourceList());
+    await this.updateSources(await this.rows.getSourceList());
     return this.sources;
   }
 
   async insertOrUpdateSources(sources: readonly SourceEntity[]): Promise<SourceEntity[]> {
     await this.ensureSources();
-    await LocalRepository.insertOrUpdateSources(sources);
+    await this.rows.insertOrUpdateSources(sources);
     return this.refreshSources();
   }
 
   async deleteSource(sources: readonly SourceEntity[]): Promise<void> {
     await this.ensureSources();
-    await LocalRepository.deleteSources(sources);
+    await this.rows.deleteSources(sources);
     await this.refreshSources();
   }
 
   async updateSourceProxyRequirement(source: SourceEntity): Promise<void> {
-    const changed = await LocalRepository.updateSourceProxyRequirement(source);
+    const changed = await this.rows.updateSourceProxyRequirement(source);
     if (changed !== 1) throw new StateError(sourceGoneMessage);
     await this.refreshSources();
   }
@@ -152,7 +161,7 @@ export class SourceManager {
   async refreshSourcesFromNet(downloaded: readonly SourceEntity[]): Promise<SourceEntity[]> {
     const lifecycle = this.lifecycle;
     await lifecycle.ensureLoaded();
-    const installedNow = await LocalRepository.getSourceList();
+    const installedNow = await this.rows.getSourceList();
     await this.loadLocalPreferences(installedNow);
     const installedById = new Map(installedNow.map((source) => [source.sourceId, source]));
     const userIds = new Set(
@@ -172,8 +181,8 @@ export class SourceManager {
         sourceRuleFingerprint(current) !== sourceRuleFingerprint(source)
       );
     });
-    await LocalRepository.insertOrUpdateSources(kept);
-    for (const source of updated) recordSourceResult('rule_update', source.sourceId, 0, 'success');
+    await this.rows.insertOrUpdateSources(kept);
+    for (const source of updated) this.telemetry.sourceResult('rule_update', source.sourceId, 0, 'success');
     return this.refreshSources();
   }
 

@@ -37,6 +37,7 @@ async function connect() {
       bridge: device,
       directories: { appSupportDir: world.appSupportDir },
       preferences: world.preferences,
+      services: world.services,
     },
     testBackend(),
   );

@@ -1,10 +1,11 @@
-import { deviceServices } from '../../server/device_context';
+import type { DeviceServiceRegistry } from '../../server/device_context';
 import {
   INSTALLED_SOURCES_REPLICA,
   type SourceManagerApi,
   sourceManagerService,
   VISIBLE_SOURCES_STREAM,
 } from '../../../shared/network/source_manager/source_manager_api';
+import type { SourceHealth } from '../../../shared/source_health/source_health';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { Backend } from '../apis/backend';
 import type { AppDirectories } from '../../platform/app_directories';
@@ -16,43 +17,119 @@ import {
   SourceLifecycleRepository,
   type SourceLifecycleOptions,
 } from '../../source_lifecycle/source_lifecycle_repository';
+import type { SourceResultRecorder } from '../../source_lifecycle/source_telemetry';
 import { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
 import { registerSourceLocalPreferences } from '../../source_preferences/source_local_services';
-import { SourceManager } from './source_manager';
+import { LocalRepository } from '../../data/dal/local_repository';
+import { spf } from '../../data/sp/spf';
+import type { InstalledScriptSourceResolver } from './installed_script_source';
+import { sourceRequestResolver, type SourceRequestResolver } from './resolve_source_request';
+import { type InstalledSourceRows, SourceManager } from './source_manager';
+
+/** The installed-source side: the list, its retirement policy, the device's marks and the health record. */
+export interface InstalledSources {
+  readonly manager: SourceManager;
+  readonly lifecycle: SourceLifecycleRepository;
+  readonly localPreferences: SourceLocalPreferences;
+  readonly health: SourceHealth;
+  /** Which version of a source a request is to use. */
+  readonly resolve: SourceRequestResolver;
+}
+
+declare module '../../server/device_context' {
+  interface DeviceServices {
+    readonly sourceManager: SourceManager;
+    readonly sourceLifecycleRepository: SourceLifecycleRepository;
+    readonly sourceLocalPreferences: SourceLocalPreferences;
+    readonly sourceHealth: SourceHealth;
+    readonly resolveSourceRequest: SourceRequestResolver;
+    /** Source events for telemetry, recorded once telemetry runs. */
+    readonly sourceTelemetry: SourceResultRecorder;
+  }
+}
+
+export interface InstalledSourcesDependencies {
+  /** The folder of the retirement policy's own folder. */
+  readonly appSupportDir: string;
+  /** The preference store the health record is read from. */
+  readonly preferences: Pick<PreferenceStore, 'get'>;
+  /** The app's preference store (read-your-writes), where the device's marks live. */
+  readonly openPreferences: () => Promise<PreferenceStore>;
+  readonly rows: InstalledSourceRows;
+  readonly telemetry: SourceResultRecorder;
+  /** The script catalog's step before a request. */
+  readonly scripts: () => InstalledScriptSourceResolver;
+  /** The retirement policy text. */
+  readonly fetchPolicy: SourceLifecycleOptions['fetchPolicy'];
+}
+
+/** Builds the installed-source side over its stores; the health record is read from its preference. */
+export function createInstalledSources(dependencies: InstalledSourcesDependencies): InstalledSources {
+  const { preferences, telemetry } = dependencies;
+  const lifecycle = new SourceLifecycleRepository(
+    lifecycleOptionsFor(dependencies.appSupportDir, dependencies.fetchPolicy, telemetry),
+  );
+  const localPreferences = new SourceLocalPreferences(dependencies.openPreferences);
+  const manager = new SourceManager({ rows: dependencies.rows, lifecycle, localPreferences, telemetry });
+  return {
+    manager,
+    lifecycle,
+    localPreferences,
+    health: startSourceHealth(preferences),
+    resolve: sourceRequestResolver({ lifecycle, manager, scripts: dependencies.scripts }),
+  };
+}
+
+export function registerSourceManager(bridge: DeviceBridge, { manager, localPreferences }: InstalledSources): void {
+  const api: SourceManagerApi = {
+    ensureSources: () => manager.ensureSources(),
+    refreshSources: () => manager.refreshSources(),
+    insertOrUpdateSources: (sources) => manager.insertOrUpdateSources(sources),
+    deleteSource: (sources) => manager.deleteSource(sources),
+    updateSourceProxyRequirement: (source) => manager.updateSourceProxyRequirement(source),
+    getSourceFromId: (id) => manager.getSourceFromId(id),
+    getSourceByType: (type) => manager.getSourceByType(type),
+    refreshSourcesFromNet: (sources) => manager.refreshSourcesFromNet(sources),
+  };
+  bridge.registerService(sourceManagerService, api);
+  bridge.registerStream(VISIBLE_SOURCES_STREAM, {
+    subscribe: (listener) => manager.sourcesStream.subscribe((list) => listener([...list])),
+  });
+  bridge.registerReplica(INSTALLED_SOURCES_REPLICA, {
+    get: () => manager.snapshot(),
+    subscribe(onChange) {
+      // hiding a source changes the visible list without a reload
+      const stops = [manager.onPublished(onChange), localPreferences.addListener(onChange)];
+      return () => stops.forEach((stop) => stop());
+    },
+  });
+}
+
+/** The list, its health record and the per-device marks on the bridge. */
+export function registerInstalledSourcesOnBridge(bridge: DeviceBridge, sources: InstalledSources): void {
+  registerSourceManager(bridge, sources);
+  registerSourceHealth(bridge, sources.health);
+  registerSourceLocalPreferences(bridge, sources.localPreferences);
+}
+
+/** Offers the installed-source side to the registrations that follow. */
+export function provideInstalledSources(services: DeviceServiceRegistry, sources: InstalledSources): void {
+  services.provide('sourceManager', sources.manager);
+  services.provide('sourceLifecycleRepository', sources.lifecycle);
+  services.provide('sourceLocalPreferences', sources.localPreferences);
+  services.provide('sourceHealth', sources.health);
+  services.provide('resolveSourceRequest', sources.resolve);
+}
 
 export interface SourceServicesContext {
   readonly bridge: DeviceBridge;
   readonly directories: Pick<AppDirectories, 'appSupportDir'>;
   /** The store SPF was initialised with. */
   readonly preferences: PreferenceStore;
+  /** Gives `sourceTelemetry` and `installedScriptSourceResolver` (registered after this); takes what this provides. */
+  readonly services: DeviceServiceRegistry;
   /** The policy text; by default the backend's. */
   readonly fetchPolicy?: SourceLifecycleOptions['fetchPolicy'];
-}
-
-export function registerSourceManager(bridge: DeviceBridge): void {
-  const manager = () => SourceManager.instance;
-  const api: SourceManagerApi = {
-    ensureSources: () => manager().ensureSources(),
-    refreshSources: () => manager().refreshSources(),
-    insertOrUpdateSources: (sources) => manager().insertOrUpdateSources(sources),
-    deleteSource: (sources) => manager().deleteSource(sources),
-    updateSourceProxyRequirement: (source) => manager().updateSourceProxyRequirement(source),
-    getSourceFromId: (id) => manager().getSourceFromId(id),
-    getSourceByType: (type) => manager().getSourceByType(type),
-    refreshSourcesFromNet: (sources) => manager().refreshSourcesFromNet(sources),
-  };
-  bridge.registerService(sourceManagerService, api);
-  bridge.registerStream(VISIBLE_SOURCES_STREAM, {
-    subscribe: (listener) => manager().sourcesStream.subscribe((list) => listener([...list])),
-  });
-  bridge.registerReplica(INSTALLED_SOURCES_REPLICA, {
-    get: () => manager().snapshot(),
-    subscribe(onChange) {
-      // hiding a source changes the visible list without a reload
-      const stops = [manager().onPublished(onChange), SourceLocalPreferences.instance.addListener(onChange)];
-      return () => stops.forEach((stop) => stop());
-    },
-  });
 }
 
 /**
@@ -60,28 +137,31 @@ export function registerSourceManager(bridge: DeviceBridge): void {
  * from its preference, the backend's calls into the list, and the list, health and per-device
  * marks on the bridge. Runs after the preferences are loaded.
  */
-export function registerSourceServices(context: SourceServicesContext, backend: Pick<Backend, 'ports' | 'http'>): void {
-  deviceServices().provide(
-    'sourceLifecycleRepository',
-    new SourceLifecycleRepository(
-      lifecycleOptionsFor(
-        context.directories.appSupportDir,
-        context.fetchPolicy ?? (() => fetchLifecyclePolicyText(backend.http)),
-      ),
-    ),
-  );
-  startSourceHealth(context.preferences);
-  registerSourceManager(context.bridge);
+export function registerSourceServices(
+  context: SourceServicesContext,
+  backend: Pick<Backend, 'ports' | 'http'>,
+): InstalledSources {
+  const { services } = context;
+  const sources = createInstalledSources({
+    appSupportDir: context.directories.appSupportDir,
+    preferences: context.preferences,
+    openPreferences: spf,
+    rows: LocalRepository,
+    telemetry: services.get('sourceTelemetry'),
+    scripts: () => services.get('installedScriptSourceResolver'),
+    fetchPolicy: context.fetchPolicy ?? (() => fetchLifecyclePolicyText(backend.http)),
+  });
+  provideInstalledSources(services, sources);
   backend.ports.plug({
-    updateQualityRatings: (ratings) => SourceManager.instance.updateQualityRatings(ratings),
-    refreshSourcesFromNet: async (sources) => {
-      await SourceManager.instance.refreshSourcesFromNet(sources);
+    updateQualityRatings: (ratings) => sources.manager.updateQualityRatings(ratings),
+    refreshSourcesFromNet: async (downloaded) => {
+      await sources.manager.refreshSourcesFromNet(downloaded);
     },
     refreshLifecyclePolicy: async () => {
-      await SourceLifecycleRepository.instance.refresh();
-      await SourceManager.instance.refreshSources();
+      await sources.lifecycle.refresh();
+      await sources.manager.refreshSources();
     },
   });
-  registerSourceHealth(context.bridge);
-  registerSourceLocalPreferences(context.bridge);
+  registerInstalledSourcesOnBridge(context.bridge, sources);
+  return sources;
 }

@@ -64,12 +64,9 @@ describe('book detail', () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules, ruleToc: tocRules });
     const fingerprint = sourceRuleFingerprint(source);
     const lines: string[] = [];
-    const detail = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookDetail(
-      item('/book/1.html'),
-      {
-        logger: (l) => lines.push(l),
-      },
-    );
+    const detail = await new SourceNetRepository(source, world.netOptions).queryBookDetail(item('/book/1.html'), {
+      logger: (l) => lines.push(l),
+    });
     expect(detail).toMatchObject({
       name: '搜索名',
       intro: '简介',
@@ -95,7 +92,7 @@ describe('book detail', () => {
     };
     const source = ruleSource(site.baseUrl, { ruleBookInfo: rules });
     const book = new BookDetailBean({ name: '书架名', author: '书架作者', lastChapter: '旧章', coverUrl: '/old.jpg' });
-    const detail = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookDetailByUrl(
+    const detail = await new SourceNetRepository(source, world.netOptions).queryBookDetailByUrl(
       site.url('/book/2.html'),
       book,
     );
@@ -116,7 +113,7 @@ describe('book detail', () => {
       ruleToc: tocRules,
       from: 1,
     });
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     const detail = await repository.queryBookDetail(item('/book/3.html'));
     expect(detail?.tocUrl).toBe(site.url('/paged?page={{page}}'));
     const before = site.requests.length;
@@ -127,18 +124,15 @@ describe('book detail', () => {
 
   it('leaves the chapters out when asked', async () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules, ruleToc: tocRules });
-    const detail = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookDetail(
-      item('/book/1.html'),
-      {
-        parseRuleChapters: false,
-      },
-    );
+    const detail = await new SourceNetRepository(source, world.netOptions).queryBookDetail(item('/book/1.html'), {
+      parseRuleChapters: false,
+    });
     expect(detail?.chapters).toBeUndefined();
   });
 
   it('parses a 404 page for a book and refuses it for media', async () => {
     const source = ruleSource(site.baseUrl, { ruleBookInfo: infoRules });
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     expect((await repository.queryBookDetail(item('/gone.html')))?.name).toBe('搜索名');
     await expect(repository.queryMediaDetail(item('/gone.html'))).rejects.toMatchObject({
       kind: 'badResponse',
@@ -149,6 +143,7 @@ describe('book detail', () => {
 
   it('fails without a book URL', async () => {
     const repository = new SourceNetRepository(ruleSource(site.baseUrl, { ruleBookInfo: infoRules }), {
+      reading: world.reading,
       work: inlineSourceWork,
     });
     await expect(repository.queryBookDetail(new BookSimplyBean({}))).rejects.toThrow('bookUrl is null');
@@ -161,7 +156,7 @@ describe('table of contents', () => {
     const stored = new BookChapterBean({ id: 'kept', chapterUrl: site.url('/c/2'), chapterIndex: 7, cached: true });
     const before = site.requests.length;
     const updates: number[] = [];
-    const chapters = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookTocs(
+    const chapters = await new SourceNetRepository(source, world.netOptions).queryBookTocs(
       bookAt('/toc/{{page}}.html?again={{page}}', [stored]),
       {
         update: (list) => updates.push(list.length),
@@ -184,9 +179,7 @@ describe('table of contents', () => {
   it('stops numbering when a page brings no new chapter', async () => {
     const source = ruleSource(site.baseUrl, { ruleToc: tocRules });
     const before = site.requests.length;
-    const chapters = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookTocs(
-      bookAt('/same?p={{page}}'),
-    );
+    const chapters = await new SourceNetRepository(source, world.netOptions).queryBookTocs(bookAt('/same?p={{page}}'));
     expect(chapters).toHaveLength(1);
     expect(site.requests.slice(before).map((r) => r.url.searchParams.get('p'))).toEqual(['0', '1']);
     expect(MAX_TOC_PAGES).toBeGreaterThan(2);
@@ -196,7 +189,7 @@ describe('table of contents', () => {
     const source = ruleSource(site.baseUrl, { ruleToc: tocRules });
     const before = site.requests.length;
     const lists: number[] = [];
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     const chapters = await repository.queryBookTocs(bookAt('/n/1.html'), { update: (list) => lists.push(list.length) });
     expect(names(chapters)).toEqual(['0:/n/c1.html', '1:/n/sub/c2.html', '2:/n/sub/c3.html']);
     expect(site.requests.slice(before).map((r) => r.url.pathname)).toEqual([
@@ -213,7 +206,7 @@ describe('table of contents', () => {
 
   it('fails for a book without tocUrl and records an empty list as unusable', async () => {
     const source = ruleSource(site.baseUrl, { ruleToc: tocRules });
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     await expect(repository.queryBookTocs(new BookDetailBean({}))).rejects.toThrow('url为空，不做网络请求');
     expect(await repository.queryBookTocs(bookAt('/toc/3.html'))).toEqual([]);
     expect(world.issues(source)).toEqual(['toc:empty']);

@@ -8,7 +8,6 @@ import { MAX_CONTENT_PAGES, pageSeparator, readReplacePart } from './chapter_con
 import { ReplaceContentMode } from '../../data/rule/replace_rule';
 import { SourceNetRepository } from './source_net_repository';
 import { ruleSource, useNetWorld } from './testing/net_world';
-import { inlineSourceWork } from './testing/inline_source_work';
 
 const world = useNetWorld();
 
@@ -47,9 +46,8 @@ describe('chapter content', () => {
   it('joins next pages, after a Chinese character without a newline, and applies every replace part', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 1 });
     const lines: string[] = [];
-    const result = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(
-      chapter('/c/1.html'),
-      (l) => lines.push(l),
+    const result = await new SourceNetRepository(source, world.netOptions).queryBookContent(chapter('/c/1.html'), (l) =>
+      lines.push(l),
     );
     expect(result.content?.content).toBe('第一段\n第二段落接上文\n（续）\nend.\n最后一页');
     expect(result.content).toMatchObject({ id: 'ch-1', chapterId: 'ch-1', bookId: 'bk-1', resourceDownload: false });
@@ -60,7 +58,7 @@ describe('chapter content', () => {
 
   it('indents novel paragraphs', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 0 });
-    const result = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(
+    const result = await new SourceNetRepository(source, world.netOptions).queryBookContent(
       chapter('/c/1_3.html'),
       () => {},
     );
@@ -75,7 +73,7 @@ describe('chapter content', () => {
   ])('%s', async (_, path, requests) => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules });
     const before = site.requests.length;
-    await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
+    await new SourceNetRepository(source, world.netOptions).queryBookContentByUrl(
       site.url(path),
       source.ruleContent ?? null,
       site.baseUrl,
@@ -86,7 +84,7 @@ describe('chapter content', () => {
 
   it('gives a chapter without text the placeholder and records it as empty', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 0 });
-    const result = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(
+    const result = await new SourceNetRepository(source, world.netOptions).queryBookContent(
       chapter('/c/empty.html'),
       () => {},
     );
@@ -101,7 +99,7 @@ describe('chapter content', () => {
     try {
       const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.text' } });
       expect(
-        await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
+        await new SourceNetRepository(source, world.netOptions).queryBookContentByUrl(
           site.url('/api/msg'),
           source.ruleContent ?? null,
           '',
@@ -130,7 +128,7 @@ describe('chapter content', () => {
       deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
       try {
         const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.images' }, bookSourceType: 2, login });
-        const fetching = new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(chapter(path));
+        const fetching = new SourceNetRepository(source, world.netOptions).queryBookContent(chapter(path));
         await expect(fetching).rejects.toBeInstanceOf(SourceAuthException);
         await expect(fetching).rejects.toMatchObject({ kind, message });
         expect(toasts).toEqual([]);
@@ -145,9 +143,7 @@ describe('chapter content', () => {
     const before = site.requests.length;
     const lines: string[] = [];
     await expect(
-      new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(chapter('/c/1.html'), (l) =>
-        lines.push(l),
-      ),
+      new SourceNetRepository(source, world.netOptions).queryBookContent(chapter('/c/1.html'), (l) => lines.push(l)),
     ).rejects.toThrow();
     expect(site.requests.length).toBe(before);
     expect(lines).toEqual(['【正文规则】开始正文网络请求，规则如下']);
@@ -159,7 +155,7 @@ describe('chapter content', () => {
       ruleContent: { content: 'id.content@text', nextContentUrl: 'id.next@href' },
     });
     const lines: string[] = [];
-    const text = await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
+    const text = await new SourceNetRepository(source, world.netOptions).queryBookContentByUrl(
       site.url('/long?n=0'),
       source.ruleContent ?? null,
       '',
@@ -172,7 +168,7 @@ describe('chapter content', () => {
   it('still reads a page with a failing status and records the failure', async () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules, bookSourceType: 1 });
     expect(
-      await new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
+      await new SourceNetRepository(source, world.netOptions).queryBookContentByUrl(
         site.url('/c/broken.html'),
         source.ruleContent ?? null,
         '',
@@ -187,7 +183,7 @@ describe('chapter content', () => {
     const source = ruleSource(site.baseUrl, { ruleContent: contentRules });
     const lines: string[] = [];
     await expect(
-      new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContentByUrl(
+      new SourceNetRepository(source, world.netOptions).queryBookContentByUrl(
         'http://127.0.0.1:1/x',
         source.ruleContent ?? null,
         '',

@@ -1,11 +1,9 @@
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { printLine } from '../../../shared/utils/console_line';
 import { chapterReaderService, type ChapterReaderApi } from '../../../shared/network/source_net/chapter_reader_api';
-import type { DeviceBridge } from '../../bridge/device_bridge';
-import type { SourceWork } from './source_net_repository';
 import { LocalRepository } from '../../data/dal/local_repository';
-import { SourceNetRepository } from './source_net_repository';
-import { sourceFor } from './source_net_services';
+import { type SourceNetRepository } from './source_net_repository';
+import { sourceNetRepositoryFor, type SourceNetContext } from './source_net_services';
 
 /** Lines of rule log a reader keeps until the screen takes them. */
 export const kReaderLogLines = 4000;
@@ -46,11 +44,9 @@ export function chapterReader(repository: SourceNetRepository): ChapterReaderApi
   };
 }
 
-export function registerChapterReader(context: {
-  readonly bridge: DeviceBridge;
-  readonly sourceWork: SourceWork;
-}): void {
+export function registerChapterReader(context: SourceNetContext): void {
+  const repositoryFor = sourceNetRepositoryFor(context);
   context.bridge.registerServiceFactory(chapterReaderService, async (target: string | SourceEntity) =>
-    chapterReader(new SourceNetRepository(await sourceFor(target), { work: context.sourceWork })),
+    chapterReader(await repositoryFor(target)),
   );
 }

@@ -10,12 +10,10 @@ import { SourceExploreUrl } from '../../../shared/bean/source_explore_url';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { sourceNetRepositoryService } from '../../../shared/network/source_net/source_net_api';
 import { SourceAuthException } from '../../../shared/source_auth/source_auth_exception';
-import { SourceHealth } from '../../../shared/source_health/source_health';
 import { SourceRetiredException } from '../../../shared/source_lifecycle/source_retired_exception';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge } from '../../bridge/in_process_bridge';
-import { SourceManager } from '../source_manager/source_manager';
 import { noImagesMessage } from '../../source_js/js_source_repository';
 import { type JsSourceRepositoryApi } from './js_source_door';
 import { observe, telemetryOutcome } from './source_observation';
@@ -62,7 +60,7 @@ describe('script sources', () => {
       image: async () => new Uint8Array(),
     };
     deviceServices().provide('jsSourceRepositoryFactory', () => fake);
-    const repository = new SourceNetRepository(scriptSource(), { work: inlineSourceWork });
+    const repository = new SourceNetRepository(scriptSource(), world.netOptions);
     const before = site.requests.length;
     expect(repository.searchUnsupported).toBe(false);
     expect((await repository.searchBookList(''))[0].name).toBe('');
@@ -98,7 +96,7 @@ describe('script sources', () => {
       jsConfig: { hasAccount: true },
     });
     await expect(
-      new SourceNetRepository(source, { work: inlineSourceWork }).queryBookContent(chapter, () => {}),
+      new SourceNetRepository(source, world.netOptions).queryBookContent(chapter, () => {}),
     ).rejects.toMatchObject({ name: 'SourceAuthException', kind: 'login', message: noImagesMessage });
   });
 });
@@ -111,6 +109,7 @@ describe('observation', () => {
       source,
       self: { source },
       records: true,
+      reading: world.reading,
       resolve: () => Promise.reject(new SourceRetiredException('规则失效')),
       runnerFor: () => ({ source }),
     };
@@ -124,6 +123,7 @@ describe('observation', () => {
       source,
       self: { source },
       records: true,
+      reading: world.reading,
       resolve: async () => source,
       runnerFor: () => ({ source }),
     };
@@ -160,10 +160,10 @@ describe('observation', () => {
 
   it('writes no health and no telemetry once disposed or for editor runs', async () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/missing?q={{key}}', ruleSearch: searchRules });
-    const disposed = new SourceNetRepository(source, { work: inlineSourceWork });
+    const disposed = new SourceNetRepository(source, world.netOptions);
     disposed.dispose();
     await disposed.searchBookList('x');
-    await new SourceNetRepository(source, { work: inlineSourceWork, recordHealth: false }).searchBookList('x');
+    await new SourceNetRepository(source, { ...world.netOptions, recordHealth: false }).searchBookList('x');
     expect(world.issues(source)).toEqual([]);
     expect(world.telemetry).toEqual([]);
     expect(disposed.lastSearchFailed).toBe(true);
@@ -174,7 +174,7 @@ describe('an official source updated since the caller read it', () => {
   it('finds the explore entry again in the installed copy and reads content with its rules', async () => {
     const official = (fields: Record<string, unknown>) =>
       ruleSource(site.baseUrl, { bookSourceId: 'official-1', sourceOrigin: undefined, ...fields });
-    await SourceManager.instance.insertOrUpdateSources([
+    await world.sources.manager.insertOrUpdateSources([
       official({
         exploreUrl: [{ title: '分类', url: '/s?p={{page}}' }],
         ruleExplore: searchRules,
@@ -183,7 +183,7 @@ describe('an official source updated since the caller read it', () => {
     ]);
     const held = new SourceNetRepository(
       official({ exploreUrl: [{ title: '分类', url: '/gone?p={{page}}' }], ruleExplore: { bookList: 'class.gone' } }),
-      { work: inlineSourceWork },
+      world.netOptions,
     );
     const results = await held.exploreBookList(new SourceExploreUrl({ title: '分类', url: '/gone?p={{page}}' }), 1);
     expect(results.map((r) => r.name)).toEqual(['一', '二']);
@@ -197,7 +197,7 @@ describe('an official source updated since the caller read it', () => {
 describe('video address', () => {
   it('returns the page URL without a template and asks the parse service with one', async () => {
     const repository = new SourceNetRepository(ruleSource(site.baseUrl, {}), {
-      work: inlineSourceWork,
+      ...world.netOptions,
       videoParser: testBackend().parse,
     });
     const before = site.requests.length;
@@ -223,9 +223,9 @@ describe('on the bridge', () => {
       searchUrl: '/s?q={{key}}',
       ruleSearch: searchRules,
     });
-    await SourceManager.instance.insertOrUpdateSources([source]);
+    await world.sources.manager.insertOrUpdateSources([source]);
     const device = new DeviceBridge();
-    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork }, noVideoParser);
+    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork, services: world.services }, noVideoParser);
     const bridge = createInProcessBridge(device);
     try {
       const remote = bridge.client.service(sourceNetRepositoryService, 'bridge-src');
@@ -237,7 +237,7 @@ describe('on the bridge', () => {
       expect(await remote.lastSearchFailed()).toBe(false);
       const missing = bridge.client.service(sourceNetRepositoryService, 'no-such-source');
       await expect(missing.searchBookList('x')).rejects.toMatchObject({ name: 'StateError' });
-      expect(SourceHealth.instance.issues(source)).toEqual([]);
+      expect(world.sources.health.issues(source)).toEqual([]);
     } finally {
       bridge.close();
     }
@@ -245,7 +245,7 @@ describe('on the bridge', () => {
 
   it('keeps each proxy apart, takes an unsaved source whole and streams the contents as they grow', async () => {
     const device = new DeviceBridge();
-    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork }, noVideoParser);
+    registerSourceNet({ bridge: device, sourceWork: inlineSourceWork, services: world.services }, noVideoParser);
     const bridge = createInProcessBridge(device);
     try {
       const failing = ruleSource(site.baseUrl, {
@@ -264,7 +264,7 @@ describe('on the bridge', () => {
       const second = bridge.client.service(sourceNetRepositoryService, failing);
       await first.searchBookList('x');
       expect([await first.lastSearchFailed(), await second.lastSearchFailed()]).toEqual([true, false]);
-      expect(SourceHealth.instance.issues(failing)).toEqual([]);
+      expect(world.sources.health.issues(failing)).toEqual([]);
 
       const toc = bridge.client.service(sourceNetRepositoryService, healthy);
       const updates: string[][] = [];

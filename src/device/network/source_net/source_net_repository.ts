@@ -8,7 +8,6 @@ import type { SourceExploreUrl } from '../../../shared/bean/source_explore_url';
 import type { SourceRuleContent } from '../../../shared/bean/source_rule_content';
 import type { SourceStage } from '../../../shared/source_health/source_stage';
 import { urlFix } from '../../../shared/utils/url_fix';
-import { resolveSourceRequest } from '../source_manager/resolve_source_request';
 import { sourceRuleFingerprint } from '../../source_lifecycle/source_rule_fingerprint';
 import type { SourceRequestClient } from '../source_request/http/source_http_client';
 import type { RequestLog } from '../source_request/url_config';
@@ -23,7 +22,13 @@ import {
   novelParagraphs,
 } from '../../../shared/network/source_net/content_text';
 import { ItemBeanMapper } from './item_bean_mapper';
-import { observe, firstFailureKeeper, type ObservationHost, type Usability } from './source_observation';
+import {
+  observe,
+  firstFailureKeeper,
+  type ObservationHost,
+  type SourceReading,
+  type Usability,
+} from './source_observation';
 import { exploreBody, searchBody, updatedExplore } from './source_search';
 import { sourceSiteClient, type FailureReporter, type SiteClientOptions, type SourceFetch } from './source_site_client';
 import { pageInputOfData } from '../page_work/page_input';
@@ -36,6 +41,8 @@ export interface SourceNetRepositoryOptions {
   recordHealth?: boolean;
   /** Where pages are read and how much a site may send: the device's worker pool and body caps. */
   work: SourceWork;
+  /** The version a request uses, and where its health and telemetry go. */
+  reading: SourceReading;
   /** The parse service behind a source's video parse template; a repository without one cannot use a template. */
   videoParser?: VideoUrlParser;
 }
@@ -67,15 +74,17 @@ export class SourceNetRepository implements SourceFetch {
   lastSearchFailed = false;
   readonly recordHealth: boolean;
   readonly work: SourceWork;
+  readonly reading: SourceReading;
   /** The device's page work; a job stops when the bridge call it runs for is cancelled. */
   readonly pages: PageWork;
   readonly videoParser: VideoUrlParser | undefined;
   private stopped = false;
 
-  constructor(source: SourceEntity, { recordHealth = true, work, videoParser }: SourceNetRepositoryOptions) {
+  constructor(source: SourceEntity, { recordHealth = true, work, reading, videoParser }: SourceNetRepositoryOptions) {
     this.source = source;
     this.recordHealth = recordHealth;
     this.work = work;
+    this.reading = reading;
     this.videoParser = videoParser;
     this.pages = callCancelledWork(work.pages);
   }
@@ -115,11 +124,13 @@ export class SourceNetRepository implements SourceFetch {
       get records() {
         return records();
       },
-      resolve: resolveSourceRequest,
+      reading: this.reading,
+      resolve: this.reading.resolve,
       runnerFor: (resolved: SourceEntity) =>
         new (this.constructor as typeof SourceNetRepository)(resolved, {
           recordHealth: this.recordHealth,
           work: this.work,
+          reading: this.reading,
           videoParser: this.videoParser,
         }),
       searchEnded: (failed: boolean) => {

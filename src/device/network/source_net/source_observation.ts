@@ -1,10 +1,11 @@
 import { isSourceAuthException } from '../../../shared/source_auth/source_auth_exception';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { httpErrorKindOf } from '../../../shared/network/http_client_error';
-import { SourceHealth } from '../../../shared/source_health/source_health';
+import type { SourceHealth } from '../../../shared/source_health/source_health';
 import { SourceEmptyResult, type SourceStage } from '../../../shared/source_health/source_stage';
 import { isSourceRetiredException } from '../../../shared/source_lifecycle/source_retired_exception';
-import { recordSourceResult } from '../../source_lifecycle/source_telemetry';
+import type { SourceResultRecorder } from '../../source_lifecycle/source_telemetry';
+import type { SourceRequestResolver } from '../source_manager/resolve_source_request';
 import type { FailureReporter } from './source_site_client';
 
 export type TelemetryOutcome = 'success' | 'empty' | 'failure' | 'ignored';
@@ -37,7 +38,16 @@ export function telemetryOutcome(error: unknown, usable: Usability): TelemetryOu
   return usable === false ? 'empty' : 'success';
 }
 
+/** What reading a source asks of the installed-source side and reports to it. */
+export interface SourceReading {
+  /** Which version of a source a request is to use. */
+  readonly resolve: SourceRequestResolver;
+  readonly health: SourceHealth;
+  readonly telemetry: SourceResultRecorder;
+}
+
 export function recordTelemetry(
+  telemetry: SourceResultRecorder,
   source: SourceEntity,
   stage: SourceStage,
   error: unknown,
@@ -45,7 +55,7 @@ export function recordTelemetry(
   elapsedMs: number,
 ): void {
   try {
-    recordSourceResult(stage, source.sourceId, elapsedMs, telemetryOutcome(error, usable));
+    telemetry.sourceResult(stage, source.sourceId, elapsedMs, telemetryOutcome(error, usable));
   } catch {
     // telemetry never fails an operation
   }
@@ -78,6 +88,8 @@ export interface ObservationHost<R extends { readonly source: SourceEntity }> {
   readonly self: R;
   /** False after `dispose` or for the editor's test runs. */
   readonly records: boolean;
+  /** Where health and telemetry are recorded. */
+  readonly reading: Pick<SourceReading, 'health' | 'telemetry'>;
   resolve(source: SourceEntity): Promise<SourceEntity>;
   runnerFor(resolved: SourceEntity): R;
   searchEnded?(failed: boolean): void;
@@ -104,14 +116,15 @@ export async function observe<R extends { readonly source: SourceEntity }, T>(
     if (host.records) {
       let usability: Usability = true;
       if (failure.failed) {
-        SourceHealth.instance.failure(running.source, stage, failure.kept);
+        host.reading.health.failure(running.source, stage, failure.kept);
       } else {
         usability = usable ? usable(result) : true;
-        if (usability === true) SourceHealth.instance.success(running.source, stage);
-        else if (usability === false) SourceHealth.instance.failure(running.source, stage, new SourceEmptyResult());
+        if (usability === true) host.reading.health.success(running.source, stage);
+        else if (usability === false) host.reading.health.failure(running.source, stage, new SourceEmptyResult());
       }
       if (stage === 'search' && Array.isArray(result) && result.length === 0) usability = false;
       recordTelemetry(
+        host.reading.telemetry,
         running.source,
         stage,
         failure.failed ? failure.kept : undefined,
@@ -126,12 +139,19 @@ export async function observe<R extends { readonly source: SourceEntity }, T>(
       const reported = failure.failed ? failure.kept : error;
       if (!isSourceRetiredException(error)) {
         try {
-          SourceHealth.instance.failure(running.source, stage, reported);
+          host.reading.health.failure(running.source, stage, reported);
         } catch {
           // a source without a key has no health record
         }
       }
-      recordTelemetry(running.source, stage, reported, false, Math.round(performance.now() - started));
+      recordTelemetry(
+        host.reading.telemetry,
+        running.source,
+        stage,
+        reported,
+        false,
+        Math.round(performance.now() - started),
+      );
     }
     throw error;
   }

@@ -47,7 +47,7 @@ describe('search', () => {
   it('fills the key and page 1 into the URL, maps every item and logs one item and the dump', async () => {
     const source = ruleSource(`${site.baseUrl}/dir`, { searchUrl: '/s?q={{key}}&p={{page}}', ruleSearch: listRules });
     const lines: string[] = [];
-    const results = await new SourceNetRepository(source, { work: inlineSourceWork }).searchBookList('星 河', {
+    const results = await new SourceNetRepository(source, world.netOptions).searchBookList('星 河', {
       logger: (l) => lines.push(l),
     });
     expect(site.requests.at(-1)?.url.searchParams.get('q')).toBe('星 河');
@@ -63,7 +63,7 @@ describe('search', () => {
 
   it('parses a 404 page, records the failure and sets the failed flag', async () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/missing?q={{key}}', ruleSearch: listRules });
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['书1']);
     expect(repository.lastSearchFailed).toBe(true);
     expect(world.issues(source)).toEqual(['search:error']);
@@ -72,7 +72,7 @@ describe('search', () => {
 
   it('counts a search without results as healthy but empty', async () => {
     const source = ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules });
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     repository.lastSearchFailed = true;
     expect(await repository.searchBookList('无')).toEqual([]);
     expect(repository.lastSearchFailed).toBe(false);
@@ -83,9 +83,10 @@ describe('search', () => {
   it('answers at once without a key or a search URL', async () => {
     const withUrl = new SourceNetRepository(
       ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
-      { work: inlineSourceWork },
+      world.netOptions,
     );
     const withoutUrl = new SourceNetRepository(ruleSource(site.baseUrl, { ruleSearch: listRules }), {
+      reading: world.reading,
       work: inlineSourceWork,
     });
     const before = site.requests.length;
@@ -103,7 +104,7 @@ describe('search', () => {
       searchUrl: '/api?k={{key}}',
       ruleExplore: { bookList: 'data.list', name: 'title', bookUrl: 'link' },
     });
-    const [result] = await new SourceNetRepository(source, { work: inlineSourceWork }).searchBookList('甲');
+    const [result] = await new SourceNetRepository(source, world.netOptions).searchBookList('甲');
     expect([result.name, result.bookUrl]).toEqual(['甲', `${site.baseUrl}/j/1`]);
   });
 
@@ -113,7 +114,7 @@ describe('search', () => {
       ruleSearch: { bookList: 'data.list', bookUrl: 'link' },
     });
     const lines: string[] = [];
-    const [result] = await new SourceNetRepository(source, { work: inlineSourceWork }).searchBookList('甲', {
+    const [result] = await new SourceNetRepository(source, world.netOptions).searchBookList('甲', {
       logger: (l) => lines.push(l),
     });
     expect([result.name, result.bookUrl]).toEqual([undefined, `${site.baseUrl}/j/1`]);
@@ -126,7 +127,7 @@ describe('search', () => {
       ruleSearch: listRules,
       autoCookie: true,
     });
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['sid=abc']);
     source.searchUrl = '/echo-cookie?q={{key}}';
     expect((await repository.searchBookList('x')).map((r) => r.name)).toEqual(['无']);
@@ -134,7 +135,7 @@ describe('search', () => {
 
   it('fails on a connection error and records it', async () => {
     const source = ruleSource('http://127.0.0.1:1', { searchUrl: '/s?q={{key}}', ruleSearch: listRules });
-    const repository = new SourceNetRepository(source, { work: inlineSourceWork });
+    const repository = new SourceNetRepository(source, world.netOptions);
     await expect(repository.searchBookList('x')).rejects.toMatchObject({ name: 'HttpClientError' });
     expect(repository.lastSearchFailed).toBe(true);
     expect(world.issues(source)).toEqual(['search:connection']);
@@ -148,7 +149,7 @@ describe('explore', () => {
   it('resolves links against the fetched page and logs up to three items', async () => {
     const source = ruleSource(site.baseUrl, { ruleExplore: listRules });
     const lines: string[] = [];
-    const results = await new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(entry, 1, {
+    const results = await new SourceNetRepository(source, world.netOptions).exploreBookList(entry, 1, {
       logger: (l) => lines.push(l),
     });
     expect(results[0].bookUrl).toBe(`${site.baseUrl}/cat/list/b1.html`);
@@ -161,7 +162,7 @@ describe('explore', () => {
       ruleExplore: { bookList: '', name: 'tag.b@text' },
       ruleSearch: listRules,
     });
-    const results = await new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(entry, 1);
+    const results = await new SourceNetRepository(source, world.netOptions).exploreBookList(entry, 1);
     expect(results.map((r) => r.name)).toEqual(four.map((i) => i.name));
   });
 
@@ -172,7 +173,7 @@ describe('explore', () => {
   ])('an empty list: %s', async (_, from, page, issues, outcome) => {
     const source = ruleSource(site.baseUrl, { ruleExplore: listRules, ...(from === undefined ? {} : { from }) });
     const empty = new SourceExploreUrl({ title: '空', url: '/empty/{{page}}.html' });
-    expect(await new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(empty, page)).toEqual([]);
+    expect(await new SourceNetRepository(source, world.netOptions).exploreBookList(empty, page)).toEqual([]);
     expect(world.issues(source)).toEqual(issues);
     expect(world.outcomes()).toEqual([outcome]);
   });
@@ -180,10 +181,7 @@ describe('explore', () => {
   it('fails for an entry without url', async () => {
     const source = ruleSource(site.baseUrl, { ruleExplore: listRules });
     await expect(
-      new SourceNetRepository(source, { work: inlineSourceWork }).exploreBookList(
-        new SourceExploreUrl({ title: 'x' }),
-        1,
-      ),
+      new SourceNetRepository(source, world.netOptions).exploreBookList(new SourceExploreUrl({ title: 'x' }), 1),
     ).rejects.toThrow();
     expect(world.outcomes()).toEqual(['explore:failure']);
   });

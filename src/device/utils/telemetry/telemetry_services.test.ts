@@ -1,4 +1,4 @@
-import { deviceServices } from '../../server/device_context';
+import { DeviceServiceRegistry } from '../../server/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,6 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DeviceBridge } from '../../bridge/device_bridge';
 import { BackendPortBoard } from '../../network/apis/backend_ports';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
-import { recordSourceResult } from '../../source_lifecycle/source_telemetry';
 import { ClientTelemetry } from './client_telemetry';
 import { resetClientTelemetryForTests } from './client_telemetry_runtime';
 import { sourceKeyOf } from './search_coverage';
@@ -15,31 +14,33 @@ import { ManualClock } from './testing/manual_clock';
 
 let folder: string;
 let preferences: PreferenceStore;
+let services: DeviceServiceRegistry;
 
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'telemetry-services-'));
   preferences = await openPreferenceStore(join(folder, 'preferences.json'));
+  services = new DeviceServiceRegistry();
   resetClientTelemetryForTests(new ManualClock('2026-01-31T04:00:00Z'));
 });
 
 afterEach(async () => {
   resetClientTelemetryForTests();
-  deviceServices().withdraw('runningSourceTelemetry');
   await preferences.whenIdle();
   rmSync(folder, { recursive: true, force: true });
 });
 
 it('counts the events of the backend client and the source engine once started', async () => {
   const ports = new BackendPortBoard();
-  const registration = registerTelemetry({ bridge: new DeviceBridge(), preferences }, ports, {
+  const registration = registerTelemetry({ bridge: new DeviceBridge(), preferences, services }, ports, {
     clock: new ManualClock('2026-01-31T04:00:00Z'),
     upload: async () => false,
     packageInfo: () => ({ appName: 'app', packageName: '', version: '1.0.0', buildNumber: '1' }),
   });
   ports.emitTelemetry('update_failed', { outcome: 'failure', errorCode: 'network' });
-  recordSourceResult('retired_block', 'source-1', 0, 'ignored');
+  const sourceTelemetry = services.get('sourceTelemetry');
+  sourceTelemetry.sourceResult('retired_block', 'source-1', 0, 'ignored');
   await registration.start();
-  recordSourceResult('retired_block', 'source-1', 0, 'ignored');
+  sourceTelemetry.sourceResult('retired_block', 'source-1', 0, 'ignored');
   expect(ClientTelemetry.instance!.dirtyKeys()).toEqual([
     '2026-01-31|1.0.0+1|android|update_failed||||||network',
     '2026-01-31|1.0.0+1|android|app_open|',

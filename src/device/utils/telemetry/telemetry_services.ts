@@ -1,5 +1,4 @@
 /** Client telemetry on the bridge: the screen's events, its first frame, its lifecycle and search sessions. */
-import { deviceServices } from '../../server/device_context';
 import {
   TELEMETRY_SCREEN_PRESENCE_STREAM,
   clientTelemetryService,
@@ -14,6 +13,7 @@ import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceContext } from '../../bridge/device_services';
 import type { BackendPortBoard } from '../../network/apis/backend_ports';
 import type { PreferenceStore } from '../../platform/preference_store';
+import { SourceResultRelay } from '../../source_lifecycle/source_telemetry';
 import { AppLifecycle } from './app_lifecycle';
 import { ClientTelemetry } from './client_telemetry';
 import {
@@ -106,18 +106,20 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
 
 /** Device start-up: telemetry on the bridge, and the producers of other subsystems plugged in. */
 export function registerTelemetry(
-  context: Pick<DeviceContext, 'bridge' | 'preferences'> & Partial<Pick<DeviceContext, 'settings'>>,
+  context: Pick<DeviceContext, 'bridge' | 'preferences' | 'services'> & Partial<Pick<DeviceContext, 'settings'>>,
   backendPorts: Pick<BackendPortBoard, 'plug'>,
   overrides: Pick<TelemetryServicesOptions, 'upload' | 'clock' | 'packageInfo'> = {},
 ): TelemetryRegistration {
   backendPorts.plug({
     emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)),
   });
+  const sourceResults = new SourceResultRelay();
+  context.services.provide('sourceTelemetry', sourceResults);
   return registerTelemetryServices({
     build: telemetryBuildSettingsFromEnv(context.settings?.environment ?? {}),
     ...overrides,
     bridge: context.bridge,
     preferences: context.preferences,
-    onStarted: (telemetry) => deviceServices().provide('runningSourceTelemetry', telemetry),
+    onStarted: (telemetry) => void sourceResults.attach(telemetry),
   });
 }

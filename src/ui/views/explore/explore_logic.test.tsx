@@ -2,7 +2,6 @@ import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceRuleExplore } from '../../../shared/bean/source_rule_explore';
 import { ruleSource } from '../../../device/network/source_net/testing/net_world';
-import { SourceManager } from '../../../device/network/source_manager/source_manager';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
 import { ExploreLogic, kExplorePageCap } from './explore_logic';
@@ -40,7 +39,7 @@ async function logicFor(path: string, fields: Record<string, unknown> = {}) {
     ...fields,
   });
   await world.install([source]);
-  const logic = new ExploreLogic(world.bridge.client, (await SourceManager.instance.getSourceFromId(source.sourceId))!);
+  const logic = new ExploreLogic(world.bridge.client, (await world.sources.manager.getSourceFromId(source.sourceId))!);
   await waitFor(() => expect(logic.states.get(0)!.refreshing).toBe(false));
   return logic;
 }
@@ -95,7 +94,7 @@ describe('explore paging', () => {
     const rule = new SourceRuleExplore();
     Object.assign(rule, { ...rules, name: 'class.name@href' });
     await logic.onRuleConfirm(rule);
-    expect((await SourceManager.instance.getSourceFromId(logic.source.sourceId))?.ruleExplore?.name).toBe(
+    expect((await world.sources.manager.getSourceFromId(logic.source.sourceId))?.ruleExplore?.name).toBe(
       'class.name@href',
     );
     await waitFor(() => expect(names(logic)[0]).toBe('/b/10'));

@@ -1,4 +1,4 @@
-import { deviceServices, useFreshDeviceServices } from '../../../server/device_context';
+import { useFreshDeviceServices, type DeviceServiceRegistry } from '../../../server/device_context';
 import { passThroughGuard } from '../../source_request/request_guard';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,15 +8,21 @@ import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { closeAppDatabase } from '../../../data/dal/db_provider';
-import { SPF } from '../../../data/sp/spf';
+import { LocalRepository } from '../../../data/dal/local_repository';
+import { SPF, spf } from '../../../data/sp/spf';
 import {
   openPreferenceStore,
   type PreferenceStore,
   type PreferenceStoreOptions,
 } from '../../../platform/preference_store';
-import { lifecycleOptionsFor, SourceLifecycleRepository } from '../../../source_lifecycle/source_lifecycle_repository';
-import { SourceLocalPreferences } from '../../../source_preferences/source_local_preferences';
-import { SourceManager } from '../source_manager';
+import type { SourceResultRecorder } from '../../../source_lifecycle/source_telemetry';
+import { inlineSourceWork } from '../../source_net/testing/inline_source_work';
+import type { SourceNetRepositoryOptions } from '../../source_net/source_net_repository';
+import type { SourceReading } from '../../source_net/source_observation';
+import { installedScriptSourcesAsStored, type InstalledScriptSourceResolver } from '../installed_script_source';
+import { OssStartRanges } from '../../../video/playback_proxy/oss_start_ranges';
+import { HttpOssPlayerDataSource } from '../../../video/playback_proxy/http_oss_player_data_source';
+import { createInstalledSources, provideInstalledSources, type InstalledSources } from '../source_services';
 
 export interface SourceWorld {
   /** The app-support folder of this test. */
@@ -26,22 +32,45 @@ export interface SourceWorld {
   /** Policy texts the fake backend answers, in turn; an Error is thrown. */
   policyReplies: (string | Error)[];
   readonly telemetry: { stage: string; sourceId: string; durationMs: number; outcome: string }[];
+  /** The installed-source side of this test's data folder. */
+  readonly sources: InstalledSources;
+  /** What a source read in this world records to. */
+  readonly reading: SourceReading;
+  /** A source read on the calling thread in this world. */
+  readonly netOptions: SourceNetRepositoryOptions;
+  /** The script catalog's step before a request; script sources as installed unless a test sets one. */
+  scripts: InstalledScriptSourceResolver;
+  /** The registry the world's services are provided on, for registrations under test. */
+  readonly services: DeviceServiceRegistry;
   /** Reopens the preference file under SPF (with write options, e.g. to make writes fail). */
   reopenPreferences(options?: PreferenceStoreOptions): Promise<PreferenceStore>;
 }
 
 /**
  * A data folder per test: a real database file, a preference file under SPF, the lifecycle folder,
- * fresh process-wide source objects and a telemetry recorder that keeps what it gets.
+ * fresh installed-source objects and a telemetry recorder that keeps what it gets.
  */
 export function useSourceWorld(): SourceWorld {
   let folder = '';
+  const telemetry: SourceResultRecorder = {
+    sourceResult: (stage, sourceId, durationMs, outcome) =>
+      world.telemetry.push({ stage, sourceId, durationMs, outcome }),
+  };
   const world = {
     appSupportDir: '',
     preferencesFile: '',
     preferences: undefined as unknown as PreferenceStore,
     policyReplies: [] as (string | Error)[],
     telemetry: [] as SourceWorld['telemetry'],
+    sources: undefined as unknown as InstalledSources,
+    scripts: installedScriptSourcesAsStored,
+    services: undefined as unknown as DeviceServiceRegistry,
+    get reading(): SourceReading {
+      return { resolve: world.sources.resolve, health: world.sources.health, telemetry };
+    },
+    get netOptions(): SourceNetRepositoryOptions {
+      return { work: inlineSourceWork, reading: world.reading };
+    },
     async reopenPreferences(options?: PreferenceStoreOptions) {
       await world.preferences?.whenIdle();
       world.preferences = await openPreferenceStore(world.preferencesFile, options);
@@ -50,36 +79,40 @@ export function useSourceWorld(): SourceWorld {
     },
   };
   beforeEach(async () => {
-    useFreshDeviceServices();
+    const services = useFreshDeviceServices();
+    world.services = services;
     folder = mkdtempSync(join(tmpdir(), 'sources-'));
     world.appSupportDir = join(folder, 'app_support');
     world.preferencesFile = join(folder, 'preferences.json');
     world.policyReplies = [];
     world.telemetry.length = 0;
-    deviceServices().provide('appDatabaseFile', join(folder, 'app_database.db'));
+    world.scripts = installedScriptSourcesAsStored;
+    services.provide('appDatabaseFile', join(folder, 'app_database.db'));
     await world.reopenPreferences();
-    deviceServices().provide(
-      'sourceLifecycleRepository',
-      new SourceLifecycleRepository(
-        lifecycleOptionsFor(world.appSupportDir, async () => {
-          const reply = world.policyReplies.shift();
-          if (reply instanceof Error) throw reply;
-          return reply;
-        }),
-      ),
-    );
-    deviceServices().provide('sourceLocalPreferences', new SourceLocalPreferences());
-    deviceServices().provide('sourceManager', new SourceManager());
-    // the sources of a world have no accounts; account tests register the accounts guard over it
-    deviceServices().provide('sourceRequestGuard', passThroughGuard);
-    deviceServices().provide('runningSourceTelemetry', {
-      sourceResult: (stage, sourceId, durationMs, outcome) =>
-        world.telemetry.push({ stage, sourceId, durationMs, outcome }),
+    world.sources = createInstalledSources({
+      appSupportDir: world.appSupportDir,
+      preferences: world.preferences,
+      openPreferences: spf,
+      rows: LocalRepository,
+      telemetry,
+      scripts: () => world.scripts,
+      fetchPolicy: async () => {
+        const reply = world.policyReplies.shift();
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
     });
+    provideInstalledSources(services, world.sources);
+    services.provide('sourceTelemetry', telemetry);
+    services.provide('installedScriptSourceResolver', {
+      resolveInstalled: (source) => world.scripts.resolveInstalled(source),
+    });
+    // episodes whose address a read resolves start their media fetch here
+    services.provide('ossStartRanges', new OssStartRanges(new HttpOssPlayerDataSource()));
+    // the sources of a world have no accounts; account tests register the accounts guard over it
+    services.provide('sourceRequestGuard', passThroughGuard);
   });
   afterEach(async () => {
-    deviceServices().withdraw('runningSourceTelemetry');
-    deviceServices().withdraw('installedScriptSourceResolver');
     closeAppDatabase();
     await world.preferences.whenIdle();
     rmSync(folder, { recursive: true, force: true });

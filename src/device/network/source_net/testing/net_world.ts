@@ -1,6 +1,4 @@
-import { beforeEach } from 'vitest';
 import type { SourceEntity } from '../../../../shared/bean/source_entity';
-import { SourceHealth } from '../../../../shared/source_health/source_health';
 import { sourceOf, useSourceWorld, type SourceWorld } from '../../source_manager/testing/source_world';
 
 export interface NetWorld extends SourceWorld {
@@ -10,13 +8,10 @@ export interface NetWorld extends SourceWorld {
   outcomes(): string[];
 }
 
-/** A source world with a fresh health record per test. */
+/** A source world whose health record starts empty in each test. */
 export function useNetWorld(): NetWorld {
   const world = useSourceWorld() as NetWorld;
-  beforeEach(() => {
-    SourceHealth.instance = new SourceHealth();
-  });
-  world.issues = (source) => SourceHealth.instance.issues(source).map((issue) => `${issue.stage}:${issue.kind}`);
+  world.issues = (source) => world.sources.health.issues(source).map((issue) => `${issue.stage}:${issue.kind}`);
   world.outcomes = () => world.telemetry.map((t) => `${t.stage}:${t.outcome}`);
   return world;
 }

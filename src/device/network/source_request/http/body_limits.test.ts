@@ -9,7 +9,7 @@ import { ruleSource, useNetWorld } from '../../source_net/testing/net_world';
 import { ScriptHttpClient } from '../../../source_js/host/script_http_client';
 import { openHttpExchangeCount, SourceHttpClient } from './source_http_client';
 
-useNetWorld();
+const world = useNetWorld();
 
 const LIMIT = 1024 * 1024;
 const listPage = '<html><body><p class="book"><a class="name" href="/b">书</a></p></body></html>';
@@ -70,7 +70,7 @@ describe('limits on what a site sends', () => {
         searchUrl: path,
         ruleSearch: { bookList: 'class.book', name: 'class.name@text', bookUrl: 'class.name@href' },
       }),
-      { work: { pages: pool, bodyLimits: { pageBytes: LIMIT, mediaBytes: LIMIT } } },
+      { reading: world.reading, work: { pages: pool, bodyLimits: { pageBytes: LIMIT, mediaBytes: LIMIT } } },
     ).searchBookList('x');
 
   it.each([

@@ -2,7 +2,7 @@ import { scriptSourceEngine, type SourceEntity } from '../../../../shared/bean/s
 import { isKnownImageFormat } from '../../../image/decrypt/known_image_format';
 import { DEFAULT_BODY_LIMITS } from '../http/body_limits';
 import { imageContentType } from '../../../image/image_content_type';
-import { resolveSourceRequest } from '../../source_manager/resolve_source_request';
+import type { SourceRequestResolver } from '../../source_manager/resolve_source_request';
 import type { JsSourceRepositoryFactory } from '../../source_net/js_source_door';
 import type { PageWork } from '../../page_work/page_work';
 import { sourceRequest, sourceSiteClient } from '../../source_net/source_site_client';
@@ -64,6 +64,8 @@ export interface ImageFetching {
   readonly scripts: JsSourceRepositoryFactory;
   /** Images on the backend's own endpoint, fetched through its routing. */
   readonly backendFiles: BackendFiles;
+  /** The version of a source its requests use. */
+  readonly resolveSource: SourceRequestResolver;
   /** Cap on one image reply. */
   readonly maxBodyBytes?: number;
 }
@@ -76,7 +78,7 @@ export class MyHttpFileService {
   ) {}
 
   async get(url: string): Promise<FetchedImage> {
-    const source = this.source ? await resolveSourceRequest(this.source) : undefined;
+    const source = this.source ? await this.options.resolveSource(this.source) : undefined;
     if (source && source.engine === scriptSourceEngine && isScriptImage(url)) {
       const bytes = await this.options.scripts(source).image(url);
       return { bytes, contentType: imageContentType(bytes) };

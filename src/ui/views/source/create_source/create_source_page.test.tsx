@@ -13,7 +13,7 @@ import { UserSourceLogic } from '../source_tab/user_source_logic';
 import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 import { noVideoParser } from '../../../../../test/support/backend_unit';
 
-useNetWorld();
+const world = useNetWorld();
 const device = useAccountDevice();
 
 const site = useFixtureSite({
@@ -24,7 +24,7 @@ const screens = useRouteScreen(registerSourceRoutes);
 async function openForm(args: Record<string, unknown> = {}) {
   const harness = screens.start((bridge) => {
     device.register(bridge);
-    registerSourceNet({ bridge, sourceWork: inlineSourceWork }, noVideoParser);
+    registerSourceNet({ bridge, sourceWork: inlineSourceWork, services: world.services }, noVideoParser);
   });
   device.backend.state.addUser({ username: 'maker', password: 'pw' });
   const session = await harness.client.service(userApisService).login('maker', 'pw');

@@ -5,7 +5,6 @@ import { DeviceBridge } from '../../../../device/bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../../../device/bridge/in_process_bridge';
 import { registerSourceNet } from '../../../../device/network/source_net/source_net_services';
 import { useNetWorld } from '../../../../device/network/source_net/testing/net_world';
-import { SourceHealth } from '../../../../shared/source_health/source_health';
 import { UserSourceEntity } from '../../../../shared/bean/user_source_entity';
 import { parseJson } from '../../../../shared/json/json_reader';
 import type { UserSourceLogic } from '../source_tab/user_source_logic';
@@ -20,7 +19,7 @@ import { kRuleSlots } from './source_rule_fields';
 import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 import { noVideoParser } from '../../../../../test/support/backend_unit';
 
-useNetWorld();
+const world = useNetWorld();
 
 let site: FixtureServer;
 beforeAll(async () => {
@@ -43,7 +42,7 @@ let device: DeviceBridge;
 let bridge: InProcessBridge;
 beforeEach(() => {
   device = new DeviceBridge();
-  registerSourceNet({ bridge: device, sourceWork: inlineSourceWork }, noVideoParser);
+  registerSourceNet({ bridge: device, sourceWork: inlineSourceWork, services: world.services }, noVideoParser);
   bridge = createInProcessBridge(device);
 });
 afterEach(() => bridge.close());
@@ -210,7 +209,7 @@ describe('rule tests', () => {
     });
     expect(report('content').duration).toMatch(/^\d+ms$/);
     expect(logic.hasUnsavedChanges).toBe(true);
-    expect(SourceHealth.instance.issues(logic.source!)).toEqual([]);
+    expect(world.sources.health.issues(logic.source!)).toEqual([]);
   });
 
   it('writes a failed check as valid JSON with the log, headed as failed', async () => {

@@ -10,7 +10,7 @@ import { UserSourceLogic } from '../source_tab/user_source_logic';
 import { inlineSourceWork } from '../../../../device/network/source_net/testing/inline_source_work';
 import { noVideoParser } from '../../../../../test/support/backend_unit';
 
-useNetWorld();
+const world = useNetWorld();
 
 const site = useFixtureSite({
   '/s': '<ul><li class="b"><a href="/book/1">一</a></li><li class="b"><a href="/book/2">二</a></li></ul>',
@@ -30,7 +30,9 @@ function userSource(): UserSourceEntity {
 }
 
 async function openEditor(saves: string[]) {
-  const harness = screens.start((bridge) => registerSourceNet({ bridge, sourceWork: inlineSourceWork }, noVideoParser));
+  const harness = screens.start((bridge) =>
+    registerSourceNet({ bridge, sourceWork: inlineSourceWork, services: world.services }, noVideoParser),
+  );
   const user = userSource();
   // the list object of the user's sources, recording what it would send
   const list = new (class extends UserSourceLogic {

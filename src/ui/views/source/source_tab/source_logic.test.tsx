@@ -5,7 +5,6 @@ import { sourceManagerService } from '../../../../shared/network/source_manager/
 import { SourceHealth } from '../../../../shared/source_health/source_health';
 import { SOURCE_HEALTH_REPLICA } from '../../../../shared/source_health/source_health_api';
 import { SourceEntryRequirement } from '../../../../shared/source_auth/source_entry_requirement';
-import { SourceManager } from '../../../../device/network/source_manager/source_manager';
 import { navigatorContext, NavigatorState, Route } from '../../../app/navigator';
 import { deferred, type Deferred } from '../../../../../test/support/deferred';
 import { ruleSource, useSourceScreenWorld } from '../../../../../test/support/source_screen_world';
@@ -51,7 +50,7 @@ describe('source tab logic', () => {
   it('ranks pinned sources first, then official ones by quality score, then the stored order', async () => {
     const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => ruleSource(id));
     await install(a, b, c, d);
-    SourceManager.instance.updateQualityRatings([
+    world.sources.manager.updateQualityRatings([
       { sourceId: 'b', score: 90 },
       { sourceId: 'd', score: 90 },
       { sourceId: 'c', score: 95 },

@@ -99,23 +99,14 @@ const serviceLocatorCallers = [
   'src/device/data/dal/db_provider.ts',
   'src/device/data/dal/deferred_writes.ts',
   'src/device/data/dal/storage_services.ts',
-  'src/device/network/source_manager/installed_script_source.ts',
-  'src/device/network/source_manager/source_manager.ts',
-  'src/device/network/source_manager/source_services.ts',
   'src/device/network/source_net/js_source_door.ts',
   'src/device/network/source_request/address_policy.ts',
   'src/device/network/source_request/http/connection_pools.ts',
   'src/device/network/source_request/js/body_hook.ts',
   'src/device/network/source_request/request_guard.ts',
   'src/device/network/source_request/web/headless_browser.ts',
-  'src/device/source_lifecycle/source_lifecycle_repository.ts',
-  'src/device/source_lifecycle/source_telemetry.ts',
-  'src/device/source_preferences/source_local_preferences.ts',
   'src/device/utils/show_message.ts',
   'src/device/utils/telemetry/client_telemetry.ts',
-  'src/device/utils/telemetry/telemetry_services.ts',
-  'src/device/video/cast_services.ts',
-  'src/device/video/video_playback_services.ts',
 ];
 
 const ignores = ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'];

@@ -1,3 +1,4 @@
+import type { SourceEntity } from '../../shared/bean/source_entity';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookSimplyBean } from '../../shared/bean/book_simply_bean';
 import type { SearchTabUpdate } from '../../shared/search/multi_source_search_api';
@@ -9,7 +10,8 @@ import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
 
 const world = useNetWorld();
 
-const repositoryFor = sourceRepositories(inlineSourceWork, world.reading);
+// the world's reading side is made per test
+const repositoryFor = (source: SourceEntity) => sourceRepositories(inlineSourceWork, world.reading)(source);
 
 const page = (names: string[]) =>
   `<html><body>${names.map((n, i) => `<li class="book"><a class="name" href="/b/${encodeURIComponent(n)}/${i}">${n}</a></li>`).join('')}</body></html>`;

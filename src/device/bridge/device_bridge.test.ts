@@ -242,7 +242,7 @@ describe('hostile bridge messages', () => {
     };
     device.registerService('preferences', store);
     const replies: { t: string; c?: number; e?: { message?: string } }[] = [];
-    const raw = device.connect({ send: (text) => replies.push(JSON.parse(text)), close: () => {} });
+    const raw = device.connect({ send: (text) => replies.push(JSON.parse(text as string)), close: () => {} });
     const garbage = [
       { t: 'call', c: 1, s: 'preferences', m: ['__defineGetter__'], a: ['set', { $: 'fn', i: 1 }] },
       { t: 'call', c: 2, s: 'preferences', m: ['__proto__'], a: [] },

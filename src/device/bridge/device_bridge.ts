@@ -191,7 +191,7 @@ class ScreenConnection implements BridgeConnection {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
+  private sendText(text: string | Uint8Array): void {
     if (this.closed) return;
     this.peer.send(text);
   }
@@ -318,7 +318,7 @@ class ScreenConnection implements BridgeConnection {
       const result = await method.apply(target, args);
       // a cancelled call, or one past its deadline, has had its answer
       if (!this.liveCalls.delete(id)) return;
-      if (result instanceof EncodedWire) return this.sendText(`{"t":"ok","c":${id},"v":${result.text}}`);
+      if (result instanceof EncodedWire) return this.sendText(answerText(id, result.text));
       this.sendEncoded(
         () => ({ t: 'ok', c: id, v: toWire(result) }),
         (error) => ({ t: 'err', c: id, e: toWire(error) }),
@@ -421,4 +421,11 @@ function bareError(error: Error): Error {
   const bare = new Error(error.message);
   bare.name = wireNameOfError(error);
   return bare;
+}
+
+/** The "ok" message of call `id` around an answer's wire text, as text or as UTF-8 bytes like the answer. */
+function answerText(id: number, wire: string | Uint8Array): string | Uint8Array {
+  const head = `{"t":"ok","c":${id},"v":`;
+  if (typeof wire === 'string') return `${head}${wire}}`;
+  return Buffer.concat([Buffer.from(head), wire, Buffer.from('}')]);
 }

@@ -25,7 +25,8 @@ export function createInProcessBridge(device: DeviceBridge, options: BridgeClien
         queueMicrotask(() => handlers.close());
       };
       const connection = current.connect({
-        send: (text) => {
+        send: (message) => {
+          const text = typeof message === 'string' ? message : new TextDecoder().decode(message);
           if (open) queueMicrotask(() => open && handlers.message(text));
         },
         close: finish,

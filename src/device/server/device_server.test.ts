@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DeviceBridge } from '../bridge/device_bridge';
+import { EncodedWire } from '../../shared/bridge/encoded_wire';
+import { encodeWire } from '../../shared/bridge/wire_codec';
+import { serviceKey } from '../../shared/bridge/service_types';
 import { startDeviceServer, type DeviceServer } from './device_server';
 
 interface Reply {
@@ -52,6 +55,7 @@ function openSocket(server: DeviceServer, headers: Record<string, string>): Prom
   });
 }
 
+const bytesService = serviceKey<{ answer(): Promise<string[]> }>('test.bytes');
 const TOKEN = 'a'.repeat(64);
 const SECRET = 'one-time-secret';
 let server: DeviceServer;
@@ -76,10 +80,14 @@ beforeAll(async () => {
   await writeFile(join(uiRoot, 'assets', 'app-1.js'), 'console.log(1)');
   await writeFile(join(uiRoot, 'assets', 'style.css'), 'body{}');
   await writeFile(join(uiRoot, '..', `${uiRoot.split('/').pop()}-outside.txt`), 'outside');
+  const bridge = new DeviceBridge();
+  bridge.registerEncodingService(bytesService, {
+    answer: async () => new EncodedWire<string[]>(Buffer.from(encodeWire(['书架', '😀']))),
+  });
   server = await startDeviceServer({
     host: '127.0.0.1',
     port: 0,
-    bridge: new DeviceBridge(),
+    bridge,
     sessionToken: TOKEN,
     secret: SECRET,
     uiRoot,
@@ -158,6 +166,22 @@ describe('device doors', () => {
     // cookies of the session's name that a page planted (longer paths are sent first) do not lock it out
     const planted = `device_session_${server.port}=planted; device_session_${server.port}=x; ${cookie}`;
     expect(JSON.parse(await openSocket(server, { cookie: planted, origin: own })).t).toBe('hello');
+  });
+
+  it('sends an answer made as UTF-8 bytes as a text message', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { cookie, origin: own } });
+    const messages: { text: string; isBinary: boolean }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      ws.on('message', (data, isBinary) => {
+        messages.push({ text: String(data), isBinary });
+        if (messages.length === 1)
+          ws.send(JSON.stringify({ t: 'call', c: 1, s: bytesService.name, m: 'answer', a: [] }));
+        else resolve();
+      });
+      ws.on('error', reject);
+    });
+    ws.close();
+    expect(messages[1]).toEqual({ text: '{"t":"ok","c":1,"v":["书架","😀"]}', isBinary: false });
   });
 
   it('lets the device page through its routes', async () => {

@@ -187,7 +187,8 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
           socket.cork();
           setImmediate(uncork);
         }
-        ws.send(text);
+        // bytes are the UTF-8 of a text message
+        ws.send(text, { binary: false });
       },
       close: () => ws.close(),
     });

@@ -5,12 +5,12 @@
 import { decodeWire } from './wire_codec';
 
 export class EncodedWire<T> {
-  /** `encodeWire` of the value. */
-  constructor(readonly text: string) {}
+  /** `encodeWire` of the value, or that text's UTF-8 bytes. */
+  constructor(readonly text: string | Uint8Array) {}
 
   /** The value itself (callers on the device: tests, tools). */
   decode(): T {
-    return decodeWire(this.text) as T;
+    return decodeWire(typeof this.text === 'string' ? this.text : new TextDecoder().decode(this.text)) as T;
   }
 }
 

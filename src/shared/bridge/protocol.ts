@@ -52,7 +52,8 @@ export type DeviceMessage =
 
 /** One end of a message channel: a WebSocket, or the in-process pair used by tests. */
 export interface BridgePeer {
-  send(text: string): void;
+  /** Sends one message: its text, or the text's UTF-8 bytes. */
+  send(text: string | Uint8Array): void;
   close(): void;
 }
 

@@ -212,7 +212,7 @@ describe('BookDao shelf and history rows', () => {
       }),
     );
     books.insertBookDetail(book('bare', { shelfTag: '', name: undefined, bookType: undefined, updateAt: 1 }));
-    const row = books.findShelfRowsByType(0).row(0);
+    const row = books.findShelfRowsByType(0).decode().row(0);
     expect(row.intro).toBeUndefined();
     expect({ ...row }).toMatchObject({
       id: 'b',
@@ -225,7 +225,11 @@ describe('BookDao shelf and history rows', () => {
       totalChapterCount: 9,
     });
     expect(row.progressText).toBe('读到 5/9 章');
-    expect(books.findHistoryRows(0, 10).row(1)).toMatchObject({ id: 'bare', name: undefined, bookType: undefined });
+    expect(books.findHistoryRows(0, 10).decode().row(1)).toMatchObject({
+      id: 'bare',
+      name: undefined,
+      bookType: undefined,
+    });
   });
 
   it('list the shelf of a type newest read first, a missing time as 0 and equal times by sort', async () => {
@@ -240,8 +244,8 @@ describe('BookDao shelf and history rows', () => {
       ['comic', { shelfTag: '', updateAt: 7, bookType: 2 }],
     ] as const)
       books.insertBookDetail(book(id, { bookType: 0, ...fields }));
-    expect(ids(books.findShelfRowsByType(0))).toEqual(['tie-a', 'tie-b', 'old', 'untimed', 'zero']);
-    expect(ids(books.findShelfRowsByType(2))).toEqual(['comic']);
+    expect(ids(books.findShelfRowsByType(0).decode())).toEqual(['tie-a', 'tie-b', 'old', 'untimed', 'zero']);
+    expect(ids(books.findShelfRowsByType(2).decode())).toEqual(['comic']);
   });
 
   it('page the history without gaps or repeats, and list at most 100 of a type', async () => {
@@ -253,13 +257,57 @@ describe('BookDao shelf and history rows', () => {
       books.insertBookDetail(book('gone', { bookType: 3, updateAt: 1000, historyDeleted: true }));
       books.insertBookDetail(book('novel', { bookType: 0, updateAt: -1 }));
     });
-    const pages = [0, 40, 80].flatMap((offset) => ids(books.findHistoryRows(offset, 40)));
+    const pages = [0, 40, 80].flatMap((offset) => ids(books.findHistoryRows(offset, 40).decode()));
     expect(pages).toHaveLength(106);
     expect(new Set(pages).size).toBe(106);
     expect(pages.slice(0, 2)).toEqual(['b104', 'b102']);
     expect(pages.at(-1)).toBe('novel');
-    const videos = books.findHistoryRowsByType(3);
+    const videos = books.findHistoryRowsByType(3).decode();
     expect(videos.length).toBe(100);
     expect(ids(videos)).toEqual(pages.slice(0, 100));
+  });
+});
+
+describe('BookDao rows as wire text', () => {
+  const columns = (rows: ShelfBookRows) => Array.from({ length: rows.length }, (_, i) => ({ ...rows.row(i) }));
+
+  it('carry hard text, NULLs and numbers as the values themselves, as UTF-8 bytes', async () => {
+    const books = await dao();
+    const hard = ['"引号" \\ 反斜杠', '\u0000\u0001\n\t', '\u2028\u2029 </script>', '😀 𠮷', ''];
+    hard.forEach((text, i) =>
+      books.insertBookDetail(
+        book(`h${i}`, {
+          name: text,
+          author: undefined,
+          lastChapter: text,
+          shelfTag: '',
+          bookType: 0,
+          updateAt: 10 - i,
+        }),
+      ),
+    );
+    books.insertBookDetail(book('big', { shelfTag: '', bookType: 0, readChapterIndex: 2 ** 40, updateAt: 0 }));
+    const wire = books.findShelfRowsByType(0);
+    expect(wire.text).toBeInstanceOf(Uint8Array);
+    const rows = columns(wire.decode());
+    expect(rows.map((row) => row.name)).toEqual([...hard, 'big']);
+    expect(rows.map((row) => row.lastChapter).slice(0, 5)).toEqual(hard);
+    expect(rows[0].author).toBeUndefined();
+    expect(rows[5].readChapterIndex).toBe(2 ** 40);
+    expect(books.findHistoryRows(100, 10).decode().length).toBe(0);
+  });
+
+  it.each([
+    ['a BLOB where text belongs', "CAST(x'00ff' AS BLOB)"],
+    ['text that is not UTF-8', "CAST(x'41ff42' AS TEXT)"],
+  ])('read a row with %s value by value', async (_label, value) => {
+    const db = await app.open();
+    const books = db.bookDao;
+    books.insertBookDetail(book('ok', { shelfTag: '', bookType: 0, updateAt: 2 }));
+    books.insertBookDetail(book('odd', { shelfTag: '', bookType: 0, updateAt: 1 }));
+    db.connection.prepare(`UPDATE BookDetailBean SET lastChapter = ${value} WHERE id = 'odd'`).run();
+    const wire = books.findShelfRowsByType(0);
+    expect(typeof wire.text).toBe('string');
+    expect(columns(wire.decode()).map((row) => row.id)).toEqual(['ok', 'odd']);
   });
 });

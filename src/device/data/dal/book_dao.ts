@@ -11,7 +11,9 @@ import {
   contentToParams,
 } from './book_rows';
 import { bookColumns, chapterColumns, contentColumns } from './schema';
-import { ShelfBookRows, type ShelfRowValues } from '../../../shared/bean/shelf_book_rows';
+import { ShelfBookRows } from '../../../shared/bean/shelf_book_rows';
+import type { EncodedWire } from '../../../shared/bridge/encoded_wire';
+import { ShelfRowsWire } from './shelf_rows_wire';
 
 type Book = Parameters<typeof bookToParams>[0];
 type Chapter = Parameters<typeof chapterToParams>[0];
@@ -38,8 +40,11 @@ const shelfRowSelect = `SELECT ${ShelfBookRows.columns.join(', ')} FROM BookDeta
  */
 export class BookDao {
   private readonly statements = new Map<string, Statement>();
+  private readonly rowsWire: ShelfRowsWire;
 
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Database) {
+    this.rowsWire = new ShelfRowsWire(db, (sql) => this.statement(sql));
+  }
 
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -54,12 +59,8 @@ export class BookDao {
     return (this.statement(sql).all(...params) as BookRow[]).map(bookFromRow);
   }
 
-  private shelfRows(sql: string, ...params: unknown[]): ShelfBookRows {
-    return ShelfBookRows.fromValues(
-      this.statement(sql)
-        .raw()
-        .all(...params) as ShelfRowValues[],
-    );
+  private shelfRows(sql: string, ...params: unknown[]): EncodedWire<ShelfBookRows> {
+    return this.rowsWire.rows(sql, params);
   }
 
   private book(sql: string, ...params: unknown[]) {
@@ -168,8 +169,8 @@ export class BookDao {
     return this.books('SELECT * FROM BookDetailBean where historyDeleted = 0 order by updateAt desc');
   }
 
-  /** The shelf's rows of a content type, the most recently read first. */
-  findShelfRowsByType(bookType: number): ShelfBookRows {
+  /** The shelf's rows of a content type, the most recently read first, as their wire text. */
+  findShelfRowsByType(bookType: number): EncodedWire<ShelfBookRows> {
     return this.shelfRows(
       `${shelfRowSelect} where shelfTag is not null and bookType = ? order by coalesce(updateAt, 0) desc, sort asc`,
       bookType,
@@ -177,7 +178,7 @@ export class BookDao {
   }
 
   /** The rows of `findHistoryBooksByType`: at most 100 of a content type, the most recently read first. */
-  findHistoryRowsByType(bookType: number): ShelfBookRows {
+  findHistoryRowsByType(bookType: number): EncodedWire<ShelfBookRows> {
     return this.shelfRows(
       `${shelfRowSelect} where historyDeleted = 0 and bookType = ? order by updateAt desc, id limit 100`,
       bookType,
@@ -185,7 +186,7 @@ export class BookDao {
   }
 
   /** A page of the history's rows, the most recently read first. */
-  findHistoryRows(offset: number, limit: number): ShelfBookRows {
+  findHistoryRows(offset: number, limit: number): EncodedWire<ShelfBookRows> {
     return this.shelfRows(
       `${shelfRowSelect} where historyDeleted = 0 order by updateAt desc, id limit ? offset ?`,
       limit,

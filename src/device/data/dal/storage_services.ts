@@ -6,6 +6,7 @@ import {
   localRepositoryService,
 } from '../../../shared/data/local_repository_api';
 import type { Remote } from '../../../shared/bridge/service_types';
+import type { EncodedAnswers } from '../../../shared/bridge/encoded_wire';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { SPF } from '../sp/spf';
@@ -77,8 +78,8 @@ const bookDaoMethods = [
   'replaceBookChapters',
 ] as const satisfies readonly (keyof BookDao & keyof BookDaoApi)[];
 
-/** Each DAO query, run once the database is open. */
-function remoteBookDao(): BookDaoApi {
+/** Each DAO query, run once the database is open; shelf and history rows answer with their wire text. */
+function remoteBookDao(): EncodedAnswers<BookDaoApi> {
   const api = Object.fromEntries(
     bookDaoMethods.map((name) => [
       name,
@@ -88,7 +89,7 @@ function remoteBookDao(): BookDaoApi {
       },
     ]),
   );
-  return api as Remote<Pick<BookDao, (typeof bookDaoMethods)[number]>> satisfies BookDaoApi;
+  return api as Remote<Pick<BookDao, (typeof bookDaoMethods)[number]>> satisfies EncodedAnswers<BookDaoApi>;
 }
 
 export interface StorageContext {
@@ -104,7 +105,7 @@ export function registerStorageServices(context: StorageContext): void {
   // given a loaded store, the fields are usable as soon as this returns
   void SPF.init(context.preferences);
   context.bridge.registerService(localRepositoryService, localRepositoryApi);
-  context.bridge.registerService(bookDaoService, remoteBookDao());
+  context.bridge.registerEncodingService(bookDaoService, remoteBookDao());
   context.lifetime.add(async () => {
     await deferredWrites().whenIdle();
     closeAppDatabase();

@@ -47,11 +47,17 @@ function sameKeys<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
-/** One text per shape: every name prefixed by its length, so no name can run into the next. */
-function shapeSignature(className: string, keys: readonly string[], unset: readonly number[]): string {
+/** Records of one class with the same field names, and their shapes by the positions of their undefined fields. */
+interface FieldNames {
+  readonly keys: readonly string[];
+  readonly byUnset: Map<string, Shape>;
+}
+
+/** One text per class and field names: every name prefixed by its length, so no name can run into the next. */
+function namesSignature(className: string, keys: readonly string[]): string {
   let text = `${className.length}:${className}`;
   for (const key of keys) text += `${key.length}:${key}`;
-  return `${text}|${unset.join(',')}`;
+  return text;
 }
 
 function numberText(value: number): WireTree {
@@ -103,8 +109,10 @@ function isPlainObject(value: object): boolean {
 class Encoder {
   private readonly open = new Set<object>();
   private readonly records = new Map<object, number>();
-  private readonly shapes = new Map<string, Shape>();
-  /** Per class, the shape its last record had: a list of records mostly repeats it. */
+  private shapeCount = 0;
+  private readonly names = new Map<string, FieldNames>();
+  /** Per class, the field names and the shape its last record had: a list of records mostly repeats them. */
+  private readonly lastNames = new Map<string, FieldNames>();
   private readonly lastShapes = new Map<string, Shape>();
 
   constructor(private readonly hooks: WireHooks | undefined) {}
@@ -149,6 +157,19 @@ class Encoder {
     return entries;
   }
 
+  private namesOf(className: string, keys: readonly string[]): FieldNames {
+    const last = this.lastNames.get(className);
+    if (last && sameKeys(last.keys, keys)) return last;
+    const signature = namesSignature(className, keys);
+    let names = this.names.get(signature);
+    if (!names) {
+      names = { keys, byUnset: new Map() };
+      this.names.set(signature, names);
+    }
+    this.lastNames.set(className, names);
+    return names;
+  }
+
   private encodeObject(object: object): WireTree {
     if (Array.isArray(object)) {
       const out: WireTree[] = new Array(object.length);
@@ -159,7 +180,7 @@ class Encoder {
     if (object instanceof Uint8Array) return { $: 'y', v: bytesToBase64(object) };
     if (object instanceof Map) {
       const entries: Entries = [];
-      for (const [key, item] of object) entries.push([this.encode(key), this.encode(item)]);
+      object.forEach((item: unknown, key: unknown) => entries.push([this.encode(key), this.encode(item)]));
       return { $: 'm', v: entries };
     }
     if (object instanceof Date) {
@@ -183,12 +204,13 @@ class Encoder {
       let shape = last && sameKeys(last.keys, keys) && sameKeys(last.unset, unset) ? last : undefined;
       let fresh = false;
       if (!shape) {
-        const signature = shapeSignature(className, keys, unset);
-        shape = this.shapes.get(signature);
+        const names = this.namesOf(className, keys);
+        const positions = unset.join(',');
+        shape = names.byUnset.get(positions);
         if (!shape) {
           fresh = true;
-          shape = { id: this.shapes.size, keys, unset };
-          this.shapes.set(signature, shape);
+          shape = { id: this.shapeCount++, keys: names.keys, unset };
+          names.byUnset.set(positions, shape);
         }
         this.lastShapes.set(className, shape);
       }

@@ -1,14 +1,14 @@
 import type { JsonMap, JsonValue } from '../json/json_value';
-import { tryParseJson } from '../json/json_reader';
+import { jsonOfPlain, tryParseJson } from '../json/json_reader';
 import { stringifyJson } from '../json/json_writer';
-import { copyWithFields } from '../codecs/base/json_record_codec';
+import { copyWithFields, type PlainObject } from '../codecs/base/json_record_codec';
 import { jsonConvert, recordCodec } from '../codecs/base/json_convert_content';
 import { hashXor } from './bean_hash';
 import type { BookSourceStyle } from './book_source_style';
 import { type ComicDecryptInfo, parseComicDecryptInfoFromRaw } from './comic_decrypt_info';
 import { Source } from './source';
 import { SourceExploreUrl } from './source_explore_url';
-import { upgradeLegacySourceJson } from './source_legacy_upgrade';
+import { legacySourceKeys, upgradeLegacySourceJson } from './source_legacy_upgrade';
 import type { SourceRuleBookInfo } from './source_rule_book_info';
 import type { SourceRuleContent } from './source_rule_content';
 import type { SourceRuleExplore } from './source_rule_explore';
@@ -69,6 +69,13 @@ export class SourceEntity {
   /** Decodes a document from outside: older keys are rewritten into `json` first. */
   static fromSourceJson(json: JsonMap): SourceEntity {
     return SourceEntity.fromJson(upgradeLegacySourceJson(json));
+  }
+
+  /** `fromSourceJson` of a document as JSON.parse read it (a `parsePlainJson` plain value). */
+  static fromSourcePlain(plain: PlainObject): SourceEntity {
+    if (legacySourceKeys.some((key) => Object.hasOwn(plain, key)))
+      return SourceEntity.fromSourceJson(jsonOfPlain(plain) as JsonMap);
+    return recordCodec<SourceEntity>('SourceEntity').fromPlain(plain);
   }
 
   toJson(): JsonMap {

@@ -48,6 +48,16 @@ const SEARCH: RuleMembers = [
 
 const EXPLORE: RuleMembers = [...SEARCH, ['jsonContent', 'ruleSearchList']];
 
+/** The keys of the older layout that lead a rewrite. */
+export const legacySourceKeys: readonly string[] = [
+  'ruleFindUrl',
+  'httpUserAgent',
+  'ruleBookName',
+  'ruleChapterList',
+  'ruleContentUrl',
+  'ruleSearchUrl',
+];
+
 /**
  * Rewrites the older flat key layout of a source document into the current one, inside `json`
  * (keys are added or overwritten, none removed), and returns `json`.

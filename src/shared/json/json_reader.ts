@@ -60,6 +60,43 @@ function parseNatively(text: string): JsonValue | undefined {
   }
 }
 
+/**
+ * `parseJson`, but JSON.parse's own value as it is (`plain`) where it holds what `parseJson` would
+ * give (no lost number token, no integer-like key, nesting within the limit); any part of it turns
+ * into the value model with `jsonOfPlain`.
+ */
+export function parsePlainJson(text: string): { readonly plain: unknown } | { readonly value: JsonValue } {
+  if (!NATIVE_UNSAFE.test(text)) {
+    let plain: unknown;
+    let parsed = true;
+    try {
+      plain = JSON.parse(text);
+    } catch {
+      parsed = false;
+    }
+    if (parsed && nestedWithin(plain, 0)) return { plain };
+  }
+  return { value: parseJsonByTokens(text) };
+}
+
+/** A part of a `parsePlainJson` plain value in the value model; its arrays are converted in place. */
+export function jsonOfPlain(value: unknown): JsonValue {
+  return fromPlain(value, 0);
+}
+
+function nestedWithin(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth >= MAX_DEPTH) return false;
+  const next = depth + 1;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!nestedWithin(value[i], next)) return false;
+    return true;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) if (!nestedWithin(object[key], next)) return false;
+  return true;
+}
+
 function fromPlain(value: unknown, depth: number): JsonValue {
   if (typeof value !== 'object') {
     if (typeof value === 'number') return Number.isInteger(value) ? (value === 0 ? 0 : value) : new JsonDouble(value);

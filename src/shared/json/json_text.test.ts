@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, parseJsonByTokens, tryParseJson, JsonSyntaxError } from './json_reader';
+import {
+  jsonOfPlain,
+  parseJson,
+  parseJsonByTokens,
+  parsePlainJson,
+  tryParseJson,
+  JsonSyntaxError,
+} from './json_reader';
 import { stringifyJson } from './json_writer';
 import { JsonDouble } from './json_value';
 
@@ -68,10 +75,19 @@ describe('parseJson through JSON.parse', () => {
     '"text"',
     '[]',
   ])('%s', (text) => {
-    const fast = parseJson(text);
     const slow = parseJsonByTokens(text);
-    expect(fast).toEqual(slow);
-    expect(stringifyJson(fast)).toBe(stringifyJson(slow));
+    const read = parsePlainJson(text);
+    for (const fast of [parseJson(text), 'plain' in read ? jsonOfPlain(read.plain) : read.value]) {
+      expect(fast).toEqual(slow);
+      expect(stringifyJson(fast)).toBe(stringifyJson(slow));
+    }
+  });
+
+  it('leaves no value of JSON.parse nested deeper than the reader reads', () => {
+    const nested = (depth: number) => `${'[{"a":'.repeat(depth / 2)}1${'}]'.repeat(depth / 2)}`;
+    expect(parsePlainJson(nested(1000))).toHaveProperty('plain');
+    expect(() => parsePlainJson(nested(1002))).toThrow(/Nesting too deep/);
+    expect(() => parseJson(nested(1002))).toThrow(/Nesting too deep/);
   });
 
   it('reports bad text with the position of the fault', () => {

@@ -1,7 +1,7 @@
 /** Tolerant reading of source JSON that a user copied: fences, prefixes and trailing text around it. */
 import { SourceEntity } from '../bean/source_entity';
 import { registerWireError } from '../bridge/wire_errors';
-import { parseJson } from '../json/json_reader';
+import { parseJson, parsePlainJson } from '../json/json_reader';
 import { isJsonMap, type JsonValue } from '../json/json_value';
 
 /** Text that holds no readable source JSON; the message is shown to the user. */
@@ -55,19 +55,19 @@ function closingOf(text: string, start: number): { end: number; scanned: number 
   return { end: -1, scanned: text.length };
 }
 
-function parsed(text: string): JsonValue | undefined {
+/** The value of a candidate: JSON.parse's own where it loses nothing, else the reader's. */
+type Parsed = { readonly plain: unknown } | { readonly value: JsonValue };
+
+function parsed(text: string): Parsed | undefined {
   try {
-    return parseJson(text);
+    return parsePlainJson(text);
   } catch {
     return undefined;
   }
 }
 
 /** The JSON part of copied text, with its value when it is one. */
-interface ClipboardJson {
-  readonly text: string;
-  readonly value?: JsonValue;
-}
+type ClipboardJson = { readonly text: string } & (Parsed | { readonly value?: undefined });
 
 function readClipboardJson(raw: string): ClipboardJson | null {
   let text = raw.trim();
@@ -85,15 +85,15 @@ function readClipboardJson(raw: string): ClipboardJson | null {
       // usually the value runs to the last bracket: one parse, no scan
       lastTried = Math.max(text.lastIndexOf('}'), text.lastIndexOf(']'));
       const whole = text.slice(i, lastTried + 1);
-      const value = parsed(whole);
-      if (value !== undefined) return { text: whole, value };
+      const read = parsed(whole);
+      if (read !== undefined) return { text: whole, ...read };
     }
     tried++;
     const { end, scanned } = closingOf(text, i);
     if (end >= 0 && end !== lastTried) {
       const candidate = text.slice(i, end + 1);
-      const value = parsed(candidate);
-      if (value !== undefined) return { text: candidate, value };
+      const read = parsed(candidate);
+      if (read !== undefined) return { text: candidate, ...read };
     }
     i = scanned;
   }
@@ -111,18 +111,27 @@ export function normalizeClipboardSourceText(raw: string): string | null {
   return readClipboardJson(raw)?.text ?? null;
 }
 
+function usersOwn(source: SourceEntity): SourceEntity {
+  source.sourceOrigin = 'clipboard';
+  return source;
+}
+
 // the item is the reader's own, so its upgrade may rewrite it in place
 function sourceOf(item: JsonValue): SourceEntity {
   if (!isJsonMap(item)) throw new SourceFormatException(kBadSourceJson);
-  const source = SourceEntity.fromSourceJson(item);
-  source.sourceOrigin = 'clipboard';
-  return source;
+  return usersOwn(SourceEntity.fromSourceJson(item));
+}
+
+function plainSourceOf(item: unknown): SourceEntity {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new SourceFormatException(kBadSourceJson);
+  return usersOwn(SourceEntity.fromSourcePlain(item as Record<string, unknown>));
 }
 
 /** The sources in copied text, each marked as the user's own; empty when the text holds no JSON. */
 export function parseClipboardSources(text: string): SourceEntity[] {
   const json = readClipboardJson(text);
   if (json === null) return [];
+  if ('plain' in json) return Array.isArray(json.plain) ? json.plain.map(plainSourceOf) : [plainSourceOf(json.plain)];
   let value: JsonValue;
   try {
     value = json.value ?? parseJson(json.text);

@@ -1,6 +1,7 @@
 import { JsonDouble, type JsonMap } from '../../json/json_value';
+import { jsonOfPlain } from '../../json/json_reader';
 import { jsonTextForm, tryParseDateTime, tryParseDouble, tryParseInt } from './json_text_form';
-import type { RecordCodec } from './json_record_codec';
+import type { PlainObject, RecordCodec } from './json_record_codec';
 
 /** A record decoder: a string-keyed JSON object in, a new record out. */
 export type JsonRecordDecoder<T = unknown> = (json: JsonMap) => T;
@@ -10,7 +11,7 @@ export interface JsonConvertEntry<T = unknown> {
   readonly name: string;
   readonly type: abstract new (...args: never[]) => T;
   readonly fromJson: JsonRecordDecoder<T>;
-  /** The generated codec the record's own `fromJson` and `toJson` use. */
+  /** The generated codec the record's own `fromJson` and `toJson` use (`fromJson` decodes with it alone). */
   readonly codec?: RecordCodec<T>;
 }
 
@@ -82,6 +83,18 @@ export class JsonConvert {
     if (already !== undefined) return already as T;
     try {
       return this._asT<T>(value, type, options.enumConvert);
+    } catch (e) {
+      jsonConsoleLine(`asT<${type}> ${errorText(e)} ${stackOf(e)}`);
+      return undefined;
+    }
+  }
+
+  /** `convert` of an object as JSON.parse read it: a table record with a codec is read from it directly. */
+  convertPlain<T>(plain: PlainObject, type: string): T | undefined {
+    const codec = this.convertFuncMap.get(type)?.codec;
+    if (!codec) return this.convert<T>(jsonOfPlain(plain), type);
+    try {
+      return codec.fromPlain(plain) as T;
     } catch (e) {
       jsonConsoleLine(`asT<${type}> ${errorText(e)} ${stackOf(e)}`);
       return undefined;

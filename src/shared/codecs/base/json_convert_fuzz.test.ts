@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JsonDouble, type JsonMap, type JsonValue } from '../../json/json_value';
-import { parseJson } from '../../json/json_reader';
+import { parseJson, parsePlainJson } from '../../json/json_reader';
 import { stringifyJson } from '../../json/json_writer';
 import { jsonConvert, setJsonConsoleLine, type JsonConvertEntry } from './json_convert_content';
+import type { PlainObject } from './json_record_codec';
+import { legacySourceKeys } from '../../bean/source_legacy_upgrade';
 import { SourceEntity } from '../../bean/source_entity';
 import { Source } from '../../bean/source';
 import './json_convert_table';
@@ -152,6 +154,47 @@ describe('random documents against every decoder of the type table', () => {
       }
     },
   );
+
+  // the same record, or the same error, from JSON.parse's object as from the reader's map
+  function decodedAlike(text: string, fromMap: (json: JsonMap) => unknown, fromPlain: (plain: PlainObject) => unknown) {
+    const read = parsePlainJson(text);
+    if (!('plain' in read)) return false;
+    const outcome = (decode: () => unknown) => {
+      try {
+        return { record: decode() };
+      } catch (e) {
+        return { error: `${(e as Error).name}: ${(e as Error).message}` };
+      }
+    };
+    expect(
+      outcome(() => fromPlain(read.plain as PlainObject)),
+      text,
+    ).toEqual(outcome(() => fromMap(parseJson(text) as JsonMap)));
+    return true;
+  }
+
+  it.each(entries.filter((e) => e.codec).map((e, i) => [e.name, e, i] as const))(
+    '%s reads a document of JSON.parse as it reads the same document as a map',
+    (_name, entry, index) => {
+      const own = keysOf(entry);
+      const fuzzer = new Fuzzer(2000 + index, [...own, ...own, ...KEY_POOL]);
+      let compared = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        if (decodedAlike(stringifyJson(fuzzer.object(3)), entry.fromJson, entry.codec!.fromPlain)) compared++;
+      }
+      expect(compared).toBeGreaterThan(ROUNDS / 10);
+    },
+  );
+
+  it('upgrades an older source document read by JSON.parse as it upgrades its map', () => {
+    const fuzzer = new Fuzzer(13, [...legacySourceKeys, ...legacySourceKeys, ...KEY_POOL]);
+    let compared = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const text = stringifyJson(fuzzer.object(2));
+      if (decodedAlike(text, SourceEntity.fromSourceJson, SourceEntity.fromSourcePlain)) compared++;
+    }
+    expect(compared).toBeGreaterThan(ROUNDS / 10);
+  });
 
   it('never lets convert throw, whatever the value and target', () => {
     const fuzzer = new Fuzzer(7, KEY_POOL);

@@ -1,4 +1,5 @@
 import { JsonDouble, type JsonMap, type JsonValue } from '../../json/json_value';
+import { jsonOfPlain } from '../../json/json_reader';
 import { jsonConvert } from './json_convert_content';
 import { jsonTextForm } from './json_text_form';
 
@@ -120,8 +121,13 @@ export interface RecordCodec<R> {
   /** The fields in encoding order. */
   readonly fields: readonly FieldSpec[];
   fromJson(json: JsonMap): R;
+  /** `fromJson` of an object as JSON.parse read it (a `parsePlainJson` plain value), without a map of it. */
+  fromPlain(plain: PlainObject): R;
   toJson(record: R): JsonMap;
 }
+
+/** An object of JSON.parse. */
+export type PlainObject = Readonly<Record<string, unknown>>;
 
 /**
  * Defines a record's codec from its field list. The list is built on first use, so field lists
@@ -144,6 +150,11 @@ export function defineRecordCodec<R extends object>(
       decodeFields(record as Record<string, unknown>, list(), json);
       return record;
     },
+    fromPlain(plain: PlainObject): R {
+      const record = create();
+      decodePlainFields(record as Record<string, unknown>, list(), plain);
+      return record;
+    },
     toJson(record: R): JsonMap {
       return encodeFields(record as Record<string, unknown>, list());
     },
@@ -155,10 +166,31 @@ export function decodeFields(record: Record<string, unknown>, fields: readonly F
   for (const f of fields) {
     const raw = json.get(f.key);
     if (raw === undefined || raw === null) continue;
-    const value =
-      f.kind === 'value' ? (isAlready(f.type, raw) ? raw : jsonConvert.convert(raw, f.type)) : decodeField(f, raw);
+    const value = decodedValue(f, raw);
     if (value !== undefined && value !== null) record[f.prop] = value;
   }
+}
+
+/** `decodeFields` of a JSON.parse object: a nested record is read from its object, other values as JSON. */
+export function decodePlainFields(
+  record: Record<string, unknown>,
+  fields: readonly FieldSpec[],
+  plain: PlainObject,
+): void {
+  for (const f of fields) {
+    const raw = plain[f.key];
+    // a key the object lacks may still name a member of Object.prototype
+    if (raw === undefined || raw === null || !Object.hasOwn(plain, f.key)) continue;
+    const value =
+      f.kind === 'value' && typeof raw === 'object' && !Array.isArray(raw)
+        ? jsonConvert.convertPlain(raw as PlainObject, f.type)
+        : decodedValue(f, jsonOfPlain(raw));
+    if (value !== undefined && value !== null) record[f.prop] = value;
+  }
+}
+
+function decodedValue(f: FieldSpec, raw: JsonValue): unknown {
+  return f.kind === 'value' ? (isAlready(f.type, raw) ? raw : jsonConvert.convert(raw, f.type)) : decodeField(f, raw);
 }
 
 // the common case of a value already of its field's kind, without the converter's dispatch

@@ -104,7 +104,10 @@ it('leaves no server, worker or script runtime behind after two runs in one proc
     await device.stop();
     expect([pages.threadCount, ciphers.started, scripts.runtimeCount]).toEqual([0, false, 0]);
   }
-  expect(resourceCounts()).toEqual(before);
+  // none more of any kind: sockets an earlier test left in a keep-alive pool may close meanwhile
+  const after = resourceCounts();
+  const grown = Object.entries(after).filter(([kind, count]) => count > (before[kind] ?? 0));
+  expect(grown, JSON.stringify({ before, after })).toEqual([]);
 });
 
 /**

@@ -105,7 +105,6 @@ const serviceLocatorCallers = [
   'src/device/network/source_request/js/body_hook.ts',
   'src/device/network/source_request/request_guard.ts',
   'src/device/network/source_request/web/headless_browser.ts',
-  'src/device/utils/show_message.ts',
   'src/device/utils/telemetry/client_telemetry.ts',
 ];
 

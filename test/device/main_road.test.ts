@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
-import { deviceServices } from '../../src/device/server/device_context';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
 
@@ -155,7 +154,7 @@ describe('the main road', () => {
     expect(images.comics(comicSite.baseUrl)).toEqual([comicSite.url('/img/71/1.jpg'), comicSite.url('/img/71/2.jpg')]);
 
     const toasts: string[] = [];
-    deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
+    world.toast = (text) => void toasts.push(text);
     try {
       // a chapter without images is the site's message, not a page of content
       await expect(repository.queryBookContent(chapters[1], () => {})).rejects.toMatchObject({
@@ -165,7 +164,7 @@ describe('the main road', () => {
       expect(chapters[1].content).toBeUndefined();
       expect(toasts).toEqual([]);
     } finally {
-      deviceServices().withdraw('toastPresenter');
+      world.toast = undefined;
     }
     expect(world.sources.health.issues(source).map((i) => `${i.stage}:${i.kind}`)).toEqual(['content:empty']);
   });

@@ -1,5 +1,4 @@
-/** The device's `showMessage`: the text goes to the context's toast presenter, if one is provided. */
-import { deviceServices } from '../server/device_context';
+/** The device's `showMessage`: a text for a transient toast, handed to a presenter if there is one. */
 
 /** Shows a text as a transient toast. */
 export type ToastPresenter = (text: string) => void;
@@ -11,9 +10,9 @@ declare module '../server/device_context' {
 }
 
 /** Returns at once; without a presenter nothing is shown, and a presenter never fails its caller. */
-export function showMessage(text: string): void {
+export function showMessage(presenter: ToastPresenter | undefined, text: string): void {
   try {
-    deviceServices().find('toastPresenter')?.(text);
+    presenter?.(text);
   } catch {
     // a toast never fails its caller
   }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
-import { deviceServices } from '../../server/device_context';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { SourceAuthException } from '../../../shared/source_auth/source_auth_exception';
 import { noImagesMessage } from '../../source_js/js_source_repository';
@@ -95,7 +94,7 @@ describe('chapter content', () => {
 
   it('shows the message of a JSON page without text', async () => {
     const toasts: string[] = [];
-    deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
+    world.toast = (text) => void toasts.push(text);
     try {
       const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.text' } });
       expect(
@@ -108,7 +107,7 @@ describe('chapter content', () => {
       ).toBe('');
       expect(toasts).toEqual(['需要登录']);
     } finally {
-      deviceServices().withdraw('toastPresenter');
+      world.toast = undefined;
     }
   });
 
@@ -125,7 +124,7 @@ describe('chapter content', () => {
     'fails a comic chapter without images with the site message ($kind, $path)',
     async ({ path, login, kind, message }) => {
       const toasts: string[] = [];
-      deviceServices().provide('toastPresenter', (text) => void toasts.push(text));
+      world.toast = (text) => void toasts.push(text);
       try {
         const source = ruleSource(site.baseUrl, { ruleContent: { content: 'data.images' }, bookSourceType: 2, login });
         const fetching = new SourceNetRepository(source, world.netOptions).queryBookContent(chapter(path));
@@ -133,7 +132,7 @@ describe('chapter content', () => {
         await expect(fetching).rejects.toMatchObject({ kind, message });
         expect(toasts).toEqual([]);
       } finally {
-        deviceServices().withdraw('toastPresenter');
+        world.toast = undefined;
       }
     },
   );

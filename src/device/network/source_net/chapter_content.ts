@@ -4,7 +4,7 @@ import { SourceAuthException } from '../../../shared/source_auth/source_auth_exc
 import { SourceLoginConfig } from '../../../shared/source_auth/source_login_config';
 import { noImagesMessage } from '../../source_js/js_source_repository';
 import { printLine } from '../../../shared/utils/console_line';
-import { showMessage } from '../../utils/show_message';
+import { showMessage, type ToastPresenter } from '../../utils/show_message';
 import type { ContentPageResult, ContentRules } from '../page_work/content_page';
 import { pageInputOf } from '../page_work/page_input';
 import type { SourceResponse } from '../source_request/http/source_response';
@@ -47,14 +47,6 @@ export function pageSeparator(text: string): string {
   return /[\u4e00-\u9fa5]\s*$/.test(text) ? '' : '\n';
 }
 
-function showSiteMessage(message: string | undefined): void {
-  try {
-    if (message !== undefined) showMessage(message);
-  } catch {
-    // the toast is a courtesy
-  }
-}
-
 /**
  * The raw text of a chapter over its next pages, one page after another. A page already fetched, a
  * link back to the current page or an empty page ends the chain.
@@ -67,8 +59,8 @@ export interface ChapterContentRequest {
   readonly onFailure?: FailureReporter;
   /** Pages already fetched in this chain. */
   readonly visitedPages?: Set<string>;
-  /** Takes the message of a site that answered with no content; without it the message is toasted. */
-  readonly onSiteMessage?: (message: string) => void;
+  /** Takes the message of a site that answered with no content; without it the message is not shown. */
+  readonly onSiteMessage?: ToastPresenter;
 }
 
 export async function chapterContentBody(
@@ -127,8 +119,7 @@ export async function chapterContentBody(
     out += text;
     printLine(`章节下一页:${link}`);
     if (text === '') {
-      if (onSiteMessage && read.siteMessage !== undefined) onSiteMessage(read.siteMessage);
-      else showSiteMessage(read.siteMessage);
+      if (read.siteMessage !== undefined) showMessage(onSiteMessage, read.siteMessage);
       break;
     }
     if (link === '' || link === current) break;

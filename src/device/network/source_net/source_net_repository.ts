@@ -35,6 +35,7 @@ import { pageInputOfData } from '../page_work/page_input';
 import { callCancelledWork, type PageWork } from '../page_work/page_work';
 import type { BodyLimits } from '../source_request/http/body_limits';
 import { getVideoUrl, type VideoUrlParser } from './video_url';
+import type { ToastPresenter } from '../../utils/show_message';
 
 export interface SourceNetRepositoryOptions {
   /** False for the editor's test runs: no health records and no telemetry. */
@@ -263,7 +264,7 @@ export class SourceNetRepository implements SourceFetch {
     rules: SourceRuleContent | null | undefined,
     baseUrl: string,
     logger?: RequestLog,
-    onSiteMessage?: (message: string) => void,
+    onSiteMessage: ToastPresenter | undefined = this.reading.toast,
   ): Promise<string> {
     if (!url) return chapterContentBody(this, { url, rules, baseUrl, logger, onSiteMessage });
     return this.observe(

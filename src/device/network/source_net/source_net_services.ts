@@ -53,6 +53,7 @@ export function sourceReadingIn(services: DeviceServiceRegistry): SourceReading 
     resolve: services.get('resolveSourceRequest'),
     health: services.get('sourceHealth'),
     telemetry: services.get('sourceTelemetry'),
+    toast: services.find('toastPresenter'),
   };
 }
 

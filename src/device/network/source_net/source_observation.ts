@@ -5,6 +5,7 @@ import type { SourceHealth } from '../../../shared/source_health/source_health';
 import { SourceEmptyResult, type SourceStage } from '../../../shared/source_health/source_stage';
 import { isSourceRetiredException } from '../../../shared/source_lifecycle/source_retired_exception';
 import type { SourceResultRecorder } from '../../source_lifecycle/source_telemetry';
+import type { ToastPresenter } from '../../utils/show_message';
 import type { SourceRequestResolver } from '../source_manager/resolve_source_request';
 import type { FailureReporter } from './source_site_client';
 
@@ -44,6 +45,8 @@ export interface SourceReading {
   readonly resolve: SourceRequestResolver;
   readonly health: SourceHealth;
   readonly telemetry: SourceResultRecorder;
+  /** Shows the message of a site that answered a chapter without content; none, and it is not shown. */
+  readonly toast?: ToastPresenter;
 }
 
 export function recordTelemetry(

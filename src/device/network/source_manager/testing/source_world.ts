@@ -16,6 +16,7 @@ import {
   type PreferenceStoreOptions,
 } from '../../../platform/preference_store';
 import type { SourceResultRecorder } from '../../../source_lifecycle/source_telemetry';
+import type { ToastPresenter } from '../../../utils/show_message';
 import { inlineSourceWork } from '../../source_net/testing/inline_source_work';
 import type { SourceNetRepositoryOptions } from '../../source_net/source_net_repository';
 import type { SourceReading } from '../../source_net/source_observation';
@@ -40,6 +41,8 @@ export interface SourceWorld {
   readonly netOptions: SourceNetRepositoryOptions;
   /** The script catalog's step before a request; script sources as installed unless a test sets one. */
   scripts: InstalledScriptSourceResolver;
+  /** Where the site messages of a read are shown; nowhere unless a test sets it. */
+  toast: ToastPresenter | undefined;
   /** The registry the world's services are provided on, for registrations under test. */
   readonly services: DeviceServiceRegistry;
   /** Reopens the preference file under SPF (with write options, e.g. to make writes fail). */
@@ -64,9 +67,15 @@ export function useSourceWorld(): SourceWorld {
     telemetry: [] as SourceWorld['telemetry'],
     sources: undefined as unknown as InstalledSources,
     scripts: installedScriptSourcesAsStored,
+    toast: undefined as ToastPresenter | undefined,
     services: undefined as unknown as DeviceServiceRegistry,
     get reading(): SourceReading {
-      return { resolve: world.sources.resolve, health: world.sources.health, telemetry };
+      return {
+        resolve: world.sources.resolve,
+        health: world.sources.health,
+        telemetry,
+        toast: (text: string) => world.toast?.(text),
+      };
     },
     get netOptions(): SourceNetRepositoryOptions {
       return { work: inlineSourceWork, reading: world.reading };
@@ -87,6 +96,7 @@ export function useSourceWorld(): SourceWorld {
     world.policyReplies = [];
     world.telemetry.length = 0;
     world.scripts = installedScriptSourcesAsStored;
+    world.toast = undefined;
     services.provide('appDatabaseFile', join(folder, 'app_database.db'));
     await world.reopenPreferences();
     world.sources = createInstalledSources({

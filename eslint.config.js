@@ -95,7 +95,6 @@ const serviceLocatorCalls = [
 
 /** Device files that still reach the registry or a module slot. This list shrinks to empty. */
 const serviceLocatorCallers = [
-  'src/device/app/repositories/session_persistence_repository.ts',
   'src/device/data/dal/db_provider.ts',
   'src/device/data/dal/deferred_writes.ts',
   'src/device/data/dal/storage_services.ts',

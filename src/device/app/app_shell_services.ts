@@ -1,6 +1,7 @@
 /** The app-wide state on the device: `GlobalLogic` with its bootstrap, its replica and the hooks it fills. */
 import { GLOBAL_LOGIC_REPLICA, type GlobalLogicApi, globalLogicService } from '../../shared/app/global_state';
 import { LogTag, logi } from '../../shared/utils/log';
+import type { CredentialVault } from '../platform/vault';
 import type { DeviceContext } from '../bridge/device_services';
 import { SpData } from '../data/sp/sp_data';
 import type { Backend } from '../network/apis/backend';
@@ -44,12 +45,13 @@ export async function initialApp(): Promise<void> {
 /** The app-wide state's options over the backend unit: its repositories, its cached endpoint, its toast. */
 export function defaultGlobalLogicOptions(
   backend: Backend,
+  vault: CredentialVault,
   sourceBootstrap = new ApiSourceBootstrapRepository(backend),
 ): GlobalLogicOptions {
   return {
     repositories: {
       runtimeConfig: new ApiRuntimeConfigRepository(backend.config),
-      sessionPersistence: new SpSessionPersistenceRepository(),
+      sessionPersistence: new SpSessionPersistenceRepository(vault),
       sessionSync: new ApiSessionSyncRepository(backend.user),
       sourceBootstrap,
       domainBootstrap: backend.domainBootstrap,
@@ -65,7 +67,7 @@ export function defaultGlobalLogicOptions(
 export function registerAppShell(context: DeviceContext, backend: Backend): GlobalLogic {
   // one official-source refresh for the start-up and the resumes, which it spaces
   const sourceBootstrap = new ApiSourceBootstrapRepository(backend);
-  const options = defaultGlobalLogicOptions(backend, sourceBootstrap);
+  const options = defaultGlobalLogicOptions(backend, context.vault, sourceBootstrap);
   const logic = new GlobalLogic(options);
   shells.set(context, logic);
   context.lifetime.add(

@@ -1,4 +1,3 @@
-import { deviceServices } from '../server/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,16 +20,14 @@ let vault: CredentialVault;
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'global-logic-'));
   vault = await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key'));
-  deviceServices().provide('sessionVault', vault);
 });
 afterEach(() => {
-  deviceServices().withdraw('sessionVault');
   rmSync(folder, { recursive: true, force: true });
 });
 
 /** The real repositories, with every call of the bootstrap recorded by name. */
 function recordedOptions(calls: string[], fail: string | null = null): GlobalLogicOptions {
-  const base = defaultGlobalLogicOptions(fx.api);
+  const base = defaultGlobalLogicOptions(fx.api, vault);
   const step =
     <T>(name: string, run: () => T) =>
     () => {
@@ -126,7 +123,7 @@ describe('GlobalLogic bootstrap', () => {
     const user = new UserEntity();
     user.username = 'offline';
     await SpData.spUserInfo.setValue(user.toJson());
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
     await logic.loadCacheUserInfo();
     await bootstrapped(logic);
     expect(logic.adConfig?.SDK_APPID).toBe('cached-app');
@@ -158,7 +155,7 @@ describe('GlobalLogic session and theme', () => {
   };
 
   it('keeps the stored token when a login result has none, and clears only the user without one', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
     await logic.saveLoginRes(result('t1', '甲'));
     expect(await logic.getToken()).toBe('t1');
     await logic.saveLoginRes(result('', '乙'));
@@ -168,7 +165,7 @@ describe('GlobalLogic session and theme', () => {
   });
 
   it('a logout removes token, user and shelf-sync state', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
     await logic.saveLoginRes(result('t1', '甲'));
     await SpData.spLastSyncBookShelfTime.setValue(5);
     await logic.logout();
@@ -184,7 +181,10 @@ describe('GlobalLogic session and theme', () => {
     await signInStored();
     fx.backend.state.override('GET /user/info', { status: 200, body: { token: '' } });
     const toasts: string[] = [];
-    const logic = new GlobalLogic({ ...defaultGlobalLogicOptions(fx.api), ports: { toast: (t) => toasts.push(t) } });
+    const logic = new GlobalLogic({
+      ...defaultGlobalLogicOptions(fx.api, vault),
+      ports: { toast: (t) => toasts.push(t) },
+    });
     logic.setUserEntity(Object.assign(new UserEntity(), { name: '甲' }));
     await logic.loadUserInfo();
     await new Promise((r) => setTimeout(r, 20));
@@ -193,7 +193,7 @@ describe('GlobalLogic session and theme', () => {
   });
 
   it('toggles between light and dark, storing the choice, and tells listeners after the change', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api));
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
     const seen: string[] = [];
     logic.subscribe((s) => seen.push(s.themeMode));
     await logic.toggleThemeMode('light');

@@ -1,5 +1,4 @@
 /** The session token in the credential vault, the cached user and the shelf-sync state in preferences. */
-import { deviceServices } from '../../server/device_context';
 import { UserEntity } from '../../../shared/bean/user_entity';
 import { LogTag, loge } from '../../../shared/utils/log';
 import { SpData } from '../../data/sp/sp_data';
@@ -17,21 +16,16 @@ export interface SessionPersistenceRepository {
 /** The vault entry of the backend session token. */
 export const SESSION_TOKEN_ENTRY = 'backend.sessionToken';
 
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    /** The vault of the backend session, handed over by the start-up before the first backend call. */
-    readonly sessionVault: CredentialVault;
-  }
-}
-
 /** The token write in flight per vault; a following read waits for it. */
 const pendingWrites = new WeakMap<CredentialVault, Promise<void>>();
 
 export class SpSessionPersistenceRepository implements SessionPersistenceRepository {
+  /** `vault` holds the backend session's token. */
+  constructor(private readonly vault: CredentialVault) {}
+
   /** The stored token; an unreadable vault counts as signed out. A token of older versions moves into the vault once. */
   async loadToken(): Promise<string | undefined> {
-    const vault = deviceServices().find('sessionVault');
-    if (!vault) return undefined;
+    const vault = this.vault;
     await pendingWrites.get(vault);
     try {
       const stored = await vault.read(SESSION_TOKEN_ENTRY);
@@ -49,16 +43,14 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
 
   /** Starts the write (none deletes the token); a following loadToken sees the new value. */
   saveToken(token: string | null | undefined): void {
-    const target = deviceServices().find('sessionVault');
-    if (target) {
-      const write = (pendingWrites.get(target) ?? Promise.resolve())
-        .then(async () => {
-          if (token) await target.write(SESSION_TOKEN_ENTRY, token);
-          else await target.delete(SESSION_TOKEN_ENTRY);
-        })
-        .catch((e: unknown) => loge('保存登录凭证失败', LogTag.auth, e));
-      pendingWrites.set(target, write);
-    }
+    const target = this.vault;
+    const write = (pendingWrites.get(target) ?? Promise.resolve())
+      .then(async () => {
+        if (token) await target.write(SESSION_TOKEN_ENTRY, token);
+        else await target.delete(SESSION_TOKEN_ENTRY);
+      })
+      .catch((e: unknown) => loge('保存登录凭证失败', LogTag.auth, e));
+    pendingWrites.set(target, write);
     void SpData.spToken.setValue(undefined).catch(() => {});
   }
 
@@ -87,8 +79,8 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
 }
 
 /** The backend client's session until the app-wide state provides its own: the stored session. */
-export function storedSessionHooks(): BackendSessionHooks {
-  const repository = new SpSessionPersistenceRepository();
+export function storedSessionHooks(vault: CredentialVault): BackendSessionHooks {
+  const repository = new SpSessionPersistenceRepository(vault);
   return {
     resolveCurrentToken: () => repository.loadToken(),
     resolveCurrentUser: () => repository.loadCachedUser(),

@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,27 +25,23 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'repos-'));
 });
 afterEach(() => {
-  deviceServices().withdraw('sessionVault');
   rmSync(folder, { recursive: true, force: true });
 });
 
 describe('session persistence', () => {
   it('moves a token of older versions into the vault on the first read', async () => {
     const vault = await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key'));
-    deviceServices().provide('sessionVault', vault);
     await SpData.spToken.setValue('legacy-token');
-    const repository = new SpSessionPersistenceRepository();
+    const repository = new SpSessionPersistenceRepository(vault);
     expect(await repository.loadToken()).toBe('legacy-token');
     expect(SpData.spToken.getValue()).toBeUndefined();
     expect(await vault.read(SESSION_TOKEN_ENTRY)).toBe('legacy-token');
   });
 
   it('reads a saved token at once, and none after saving none', async () => {
-    deviceServices().provide(
-      'sessionVault',
+    const repository = new SpSessionPersistenceRepository(
       await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
     );
-    const repository = new SpSessionPersistenceRepository();
     repository.saveToken('t1');
     expect(await repository.loadToken()).toBe('t1');
     repository.saveToken(null);
@@ -54,7 +49,9 @@ describe('session persistence', () => {
   });
 
   it('keeps the cached user and clears the shelf-sync state', async () => {
-    const repository = new SpSessionPersistenceRepository();
+    const repository = new SpSessionPersistenceRepository(
+      await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
+    );
     const user = new UserEntity();
     user.id = 3;
     user.username = 'u';

@@ -58,11 +58,10 @@ function bound<T extends object, S>(group: T, names: readonly (keyof T & keyof S
 export function registerBackendServices(context: DeviceContext): Backend {
   const backend = new Backend({
     settings: backendSettingsFromEnv(context.settings.environment ?? {}, context.settings.backendBaseUrl),
-    session: storedSessionHooks(),
+    session: storedSessionHooks(context.vault),
   });
   context.lifetime.add(backend);
   context.services.provide('backend', backend);
-  context.services.provide('sessionVault', context.vault);
   backend.ports.plug({
     deviceIdentifier: () => readOrCreateInstallId(context.directories.installIdFile),
     // the device has no crash-report service: the caller's log line is the report

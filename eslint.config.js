@@ -98,12 +98,9 @@ const serviceLocatorCallers = [
   'src/device/data/dal/db_provider.ts',
   'src/device/data/dal/deferred_writes.ts',
   'src/device/data/dal/storage_services.ts',
-  'src/device/network/source_net/js_source_door.ts',
   'src/device/network/source_request/address_policy.ts',
   'src/device/network/source_request/http/connection_pools.ts',
   'src/device/network/source_request/js/body_hook.ts',
-  'src/device/network/source_request/request_guard.ts',
-  'src/device/network/source_request/web/headless_browser.ts',
   'src/device/utils/telemetry/client_telemetry.ts',
 ];
 

@@ -20,7 +20,7 @@ const uiDir = await mkdtemp(join(tmpdir(), 'growth-ui-'));
 await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>screen</title>');
 const app = await startSeededDevice(uiDir, sources);
 const search = multiSourceSearchFactory(
-  app.device.context.sourceWork,
+  app.device.context.services.get('sourceFetching'),
   app.device.context.services.get('sourceManager'),
   sourceReadingIn(app.device.context.services),
 );

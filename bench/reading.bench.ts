@@ -108,7 +108,7 @@ export default async function run(): Promise<void> {
     // the device's own fetch front: the same workers, health record and telemetry as the reader's
     const repository = new SourceNetRepository(source, {
       reading: sourceReadingIn(device.context.services),
-      work: device.context.sourceWork,
+      work: device.context.services.get('sourceFetching'),
     });
     let shown = 0;
     const [screenMs, aloneMs] = await medianPair(

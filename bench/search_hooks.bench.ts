@@ -4,6 +4,7 @@
  * page workers. Reports the median wall time of each burst, measured alternately, and the main loop's
  * longest delay during a hooked burst.
  */
+import { inlineSourceWork } from '../src/device/network/source_net/testing/inline_source_work';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,7 +70,7 @@ export default async function run(): Promise<void> {
   );
   const site = await startFixtureServer(routes);
   const pool = new PageWorkerPool();
-  const work = { pages: pool, bodyLimits: DEFAULT_BODY_LIMITS };
+  const work = { ...inlineSourceWork, pages: pool, bodyLimits: DEFAULT_BODY_LIMITS };
   const burst = (hooked: boolean) => async () => {
     const results = await Promise.all(
       Array.from({ length: sourceCount }, (_, i) =>

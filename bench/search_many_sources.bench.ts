@@ -193,7 +193,7 @@ export default async function run(): Promise<void> {
   const uiDir = await mkdtemp(join(tmpdir(), 'search-bench-ui-'));
   await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>screen</title>');
   const app = await startSeededDevice(uiDir, sources.flat());
-  const work = app.device.context.sourceWork;
+  const work = app.device.context.services.get('sourceFetching');
   if (work.pages instanceof PageWorkerPool) console.log(`page workers: ${work.pages.size}`);
   try {
     const search = multiSourceSearchFactory(

@@ -126,7 +126,7 @@ export default async function run(): Promise<void> {
     ).filter((s): s is SourceEntity => s !== undefined);
     // the same search on the device alone (the device of the page, in this process, on its page workers)
     const repositoryFor = sourceRepositories(
-      app.device.context.sourceWork,
+      app.device.context.services.get('sourceFetching'),
       sourceReadingIn(app.device.context.services),
     );
     const onDeviceAlone = async (key: string) => {

@@ -7,6 +7,7 @@ import { registerBackendServices } from '../network/apis/backend_services';
 import { NetRepository } from '../app/repositories/net_repository';
 import { registerSourceRequests } from '../network/source_request/source_request_services';
 import { registerSourceNet } from '../network/source_net/source_net_services';
+import type { SourceFetching } from '../network/source_net/source_net_repository';
 import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
@@ -53,14 +54,22 @@ export function registerDeviceServices(context: DeviceContext): void {
     backend,
     resolveSource: sources.resolve,
   });
-  registerSourceAuth({
+  const accounts = registerSourceAuth({
     ...context,
     http: new SourceAuthHttpClient(),
     readScriptConfiguration: (source) => scripts.service.configuration(source),
   });
-  registerSourceRequests(context, backend);
+  const requests = registerSourceRequests(context, backend);
+  // what reading a source uses: the page workers, the accounts' guard, the web view, the script engine
+  const sourceWork: SourceFetching = {
+    ...context.sourceWork,
+    guard: accounts.guard,
+    browser: requests.browser,
+    scripts: scripts.repositoryFor,
+  };
+  context.services.provide('sourceFetching', sourceWork);
   registerVideoServices(context);
-  registerSourceNet(context, backend.parse);
+  registerSourceNet({ ...context, sourceWork }, backend.parse);
   registerSourceImport(
     context,
     sourceManagerIds(sources.manager, () => scripts.catalog.localIds()),
@@ -69,17 +78,18 @@ export function registerDeviceServices(context: DeviceContext): void {
   const imageLog = registerImageDebugLog(context.bridge);
   const images = registerImageRoute({
     ...context,
+    sourceWork,
     imageLog,
     backendFiles: backend.files,
     sources: { findSource: (id) => sources.manager.getSourceFromId(id), resolveSource: sources.resolve },
   });
-  registerChapterReader(context);
+  registerChapterReader({ ...context, sourceWork });
   registerReaderConfig(context.bridge);
   registerAppShell(context, backend);
   registerAds(context, backend.user);
   registerAppInfo(context.bridge);
   registerMineServices(context.bridge, images.disk);
-  registerSearch(context);
+  registerSearch({ ...context, sourceWork });
   registerPerfProbe(context);
   registerWebView(context);
   context.services.require(requiredDeviceServices);

@@ -16,7 +16,7 @@ import type { ImageDebugLog } from './image_debug_log_store';
 import { ImageRefusedError } from './served_image';
 import { loadTavoriImage } from './tavori_image_loader';
 import { workerPatternTest, type PatternTest } from './decrypt/decrypt_pattern';
-import type { PageWork } from '../network/page_work/page_work';
+import type { SourceFetching } from '../network/source_net/source_net_repository';
 import { CipherWorkerPool } from '../workers/cipher_worker_pool';
 import type { CipherExecutor } from './decrypt/cbc_ciphers';
 import type { DeviceServiceRegistry } from '../server/device_context';
@@ -44,8 +44,10 @@ export interface ImageRouteOptions {
 export interface ImageRouteContext {
   readonly routes: RouteTable;
   readonly directories: Pick<AppDirectories, 'cacheDir'>;
-  /** The page workers (hook programs, decryption patterns) and the cap on a media body. */
-  readonly sourceWork: { readonly pages: PageWork; readonly bodyLimits: Pick<BodyLimits, 'mediaBytes'> };
+  /** The page workers (hook programs, decryption patterns), the cap on a media body and what a source's requests use. */
+  readonly sourceWork: Pick<SourceFetching, 'pages' | 'guard' | 'browser' | 'scripts'> & {
+    readonly bodyLimits: Pick<BodyLimits, 'mediaBytes'>;
+  };
   readonly lifetime: DisposableStore;
   readonly services: DeviceServiceRegistry;
   readonly imageLog: ImageDebugLog;
@@ -150,7 +152,9 @@ export function registerImageRoute(context: ImageRouteContext, options: ImageRou
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
     {
       hookWork: pages,
-      scripts: context.services.get('jsSourceRepositoryFactory'),
+      guard: context.sourceWork.guard,
+      browser: context.sourceWork.browser,
+      scripts: context.sourceWork.scripts,
       backendFiles: context.backendFiles,
       resolveSource: context.sources.resolveSource,
       maxBodyBytes: context.sourceWork.bodyLimits.mediaBytes,

@@ -17,7 +17,7 @@ import {
   ScoredGroups,
 } from '../../shared/search/search_score';
 import { KeptLog } from '../network/source_net/deferred_log';
-import { SourceNetRepository, type SourceWork } from '../network/source_net/source_net_repository';
+import { SourceNetRepository, type SourceFetching } from '../network/source_net/source_net_repository';
 import type { SourceReading } from '../network/source_net/source_observation';
 import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
@@ -56,7 +56,7 @@ class TabState {
 
 /** Each source read through its own repository on the device's page workers. */
 export function sourceRepositories(
-  work: SourceWork,
+  work: SourceFetching,
   reading: SourceReading,
 ): (source: SourceEntity) => SearchRepository {
   return (source) => new SourceNetRepository(source, { work, reading });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { inlineSourceWork } from '../network/source_net/testing/inline_source_work';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -72,7 +73,7 @@ describe('the search the result page runs', { timeout: 60_000 }, () => {
     registerSearch({
       bridge: device,
       preferences: undefined as never,
-      sourceWork: { pages: pool, bodyLimits: DEFAULT_BODY_LIMITS },
+      sourceWork: { ...inlineSourceWork, pages: pool, bodyLimits: DEFAULT_BODY_LIMITS },
       services: world.services,
     });
     const { client, close } = createInProcessBridge(device);

@@ -13,7 +13,7 @@ import {
 import { multiSourceSearchService, type MultiSourceSearchOptions } from '../../shared/search/multi_source_search_api';
 import type { DeviceContext } from '../bridge/device_services';
 import type { PreferenceStore } from '../platform/preference_store';
-import type { SourceWork } from '../network/source_net/source_net_repository';
+import type { SourceFetching } from '../network/source_net/source_net_repository';
 import { MultiSourceSearch, sourceRepositories } from './multi_source_search';
 
 export function searchHistoryOf(preferences: PreferenceStore): SearchHistoryApi {
@@ -51,7 +51,7 @@ async function resolveSources(manager: SourceManager, sources: unknown): Promise
 
 /** The bridge factory of the fan-out search: every source read on the device's page workers. */
 export function multiSourceSearchFactory(
-  sourceWork: SourceWork,
+  sourceWork: SourceFetching,
   manager: SourceManager,
   reading: SourceReading,
 ): (key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions) => Promise<MultiSourceSearch> {
@@ -63,7 +63,7 @@ export function multiSourceSearchFactory(
 }
 
 export function registerSearch(
-  context: Pick<DeviceContext, 'bridge' | 'preferences' | 'sourceWork' | 'services'>,
+  context: Pick<DeviceContext, 'bridge' | 'preferences' | 'services'> & { readonly sourceWork: SourceFetching },
 ): void {
   context.bridge.registerServiceFactory(
     multiSourceSearchService,

@@ -77,14 +77,14 @@ beforeEach(async () => {
   readScript = () => Promise.reject(new Error('no script engine'));
   services = new DeviceServiceRegistry();
   const device = new DeviceBridge();
-  service = registerSourceAuth({
+  ({ service } = registerSourceAuth({
     vault,
     bridge: device,
     services,
     http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
     sourceWork: { pages: inlinePageWork },
     readScriptConfiguration: (source) => readScript(source),
-  });
+  }));
   bridge = createInProcessBridge(device);
 });
 afterEach(async () => {

@@ -12,6 +12,7 @@ import type { PageWork } from '../network/page_work/page_work';
 import { sourceEntryRequirement, type ScriptSourceConfigurationReader } from './source_entry_guard';
 import type { DeviceServiceRegistry } from '../server/device_context';
 import type { SourceRequestClient } from '../network/source_request/http/source_http_client';
+import type { SourceRequestGuard } from '../network/source_request/request_guard';
 
 /** A session as the screen gets it: no token, and an empty text where a password is kept. */
 function screenSession(session: SourceSession | null): SourceSession | null {
@@ -89,17 +90,18 @@ export interface SourceAuthContext {
 }
 
 /** Start-up: the auth service over the vault, the request guard and the bridge service with its change stream. */
-export function registerSourceAuth(context: SourceAuthContext): SourceAuthService {
+export function registerSourceAuth(context: SourceAuthContext): {
+  readonly service: SourceAuthService;
+  readonly guard: SourceRequestGuard;
+} {
   const service = new SourceAuthService({
     vault: new DeviceSourceCredentialVault(context.vault),
     http: context.http,
     resolveUrl: authUrlResolver(context.sourceWork.pages),
   });
   context.services.provide('sourceAuthService', service);
-  context.services.provide(
-    'sourceRequestGuard',
-    sourceAuthRequestGuard(() => service),
-  );
+  const guard = sourceAuthRequestGuard(() => service);
+  context.services.provide('sourceRequestGuard', guard);
   context.bridge.registerService(
     sourceAuthService,
     sourceAuthApi(() => service, context.readScriptConfiguration),
@@ -107,5 +109,5 @@ export function registerSourceAuth(context: SourceAuthContext): SourceAuthServic
   context.bridge.registerStream(SOURCE_AUTH_CHANGES, {
     subscribe: (listener) => service.addListener(() => listener(null)),
   });
-  return service;
+  return { service, guard };
 }

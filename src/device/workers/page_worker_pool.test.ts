@@ -25,7 +25,7 @@ let site: FixtureServer;
 // ordinary pages get a deadline no loaded machine reaches; the catastrophic rules (2^40 steps) meet a short one
 let pool: PageWorkerPool;
 let strict: PageWorkerPool;
-const work = (pages = pool) => ({ pages, bodyLimits: DEFAULT_BODY_LIMITS });
+const work = (pages = pool) => ({ ...inlineSourceWork, pages, bodyLimits: DEFAULT_BODY_LIMITS });
 const repository = (fields: Record<string, unknown>, pages = pool) =>
   new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ...fields }), {
     work: work(pages),
@@ -207,7 +207,11 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
         ruleSource(site.baseUrl, { searchUrl: '/big', ruleSearch: listRules }),
         {
           reading: world.reading,
-          work: { pages: small, bodyLimits: { ...DEFAULT_BODY_LIMITS, pageBytes: 64 * 1024 * 1024 } },
+          work: {
+            ...inlineSourceWork,
+            pages: small,
+            bodyLimits: { ...DEFAULT_BODY_LIMITS, pageBytes: 64 * 1024 * 1024 },
+          },
         },
       )
         .searchBookList('x')
@@ -215,7 +219,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
       expect((failed as Error).name).toBe('PageMemoryError');
       const next = await new SourceNetRepository(ruleSource(site.baseUrl, { searchUrl: '/s', ruleSearch: listRules }), {
         reading: world.reading,
-        work: { pages: small, bodyLimits: DEFAULT_BODY_LIMITS },
+        work: { ...inlineSourceWork, pages: small, bodyLimits: DEFAULT_BODY_LIMITS },
       }).searchBookList('x');
       expect(next).toHaveLength(2);
     } finally {
@@ -290,7 +294,7 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
       const search = runWithCallSignal(call.signal, () =>
         new SourceNetRepository(source, {
           reading: world.reading,
-          work: { pages, bodyLimits: DEFAULT_BODY_LIMITS },
+          work: { ...inlineSourceWork, pages, bodyLimits: DEFAULT_BODY_LIMITS },
         }).searchBookList('x'),
       ).catch((e: unknown) => e);
       const signal = await jobStarted;

@@ -40,14 +40,14 @@ beforeEach(async () => {
 });
 const world = useSourceScreenWorld({
   register: (device) => {
-    service = registerSourceAuth({
+    ({ service } = registerSourceAuth({
       vault,
       bridge: device,
       services: deviceServices(),
       http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
       sourceWork: { pages: inlinePageWork },
       readScriptConfiguration: () => Promise.reject(new Error('no script engine')),
-    });
+    }));
   },
 });
 afterEach(async () => {

@@ -5,7 +5,7 @@ import { createSourceHttpClient } from '../../../src/device/network/source_reque
 import { registerOwnPort } from '../../../src/device/network/source_request/own_ports';
 import { loopbackHostName } from '../../../src/device/network/source_request/testing/loopback_host_name';
 import { UrlConfig } from '../../../src/device/network/source_request/url_config';
-import { headlessBrowser } from '../../../src/device/network/source_request/web/headless_browser';
+import { HeadlessBrowser } from '../../../src/device/network/source_request/web/headless_browser';
 import { passThroughGuard } from '../../../src/device/network/source_request/request_guard';
 import { deviceServices } from '../../../src/device/server/device_context';
 import { chromiumForTests, loopbackOnlyArgs } from '../../support/chromium';
@@ -25,12 +25,13 @@ async function closedPortUrl(): Promise<string> {
 const LONG_TEXT = '渲染后的正文。'.repeat(30);
 
 describe.skipIf(!chromiumPath)('headless web view', () => {
+  const browser = new HeadlessBrowser();
   let site: FixtureServer;
   let hanging: Server;
   let hangingUrl: string;
 
   beforeAll(async () => {
-    headlessBrowser().configure({
+    browser.configure({
       chromiumPath,
       loadLimitMs: 20_000,
       maxPages: 2,
@@ -52,7 +53,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
   });
 
   afterAll(async () => {
-    await headlessBrowser().close();
+    await browser.close();
     await site?.close();
     hanging?.closeAllConnections();
     await new Promise((resolve) => hanging?.close(resolve));
@@ -60,6 +61,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
 
   function load(path: string, options = '"isWeb":true', lines: string[] = []) {
     const config = UrlConfig.fromUrl(`${site.url(path)},{${options}}`);
+    config.browser = browser;
     config.logger = (line) => lines.push(line);
     return config.request(createSourceHttpClient(undefined), site.baseUrl);
   }
@@ -71,7 +73,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     expect(reply.statusCode).toBeUndefined();
     expect(lines.some((l) => l.startsWith('【WebView】JavaScript检查结果 (第1次): {"ready":true'))).toBe(true);
     expect(lines).toContain('【WebView】忽略子资源加载错误，继续等待主页面完成');
-    expect(headlessBrowser().openContextCount).toBe(0);
+    expect(browser.openContextCount).toBe(0);
   });
 
   it('takes a page with little text at the fourth check', async () => {
@@ -95,23 +97,24 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     const config = UrlConfig.fromUrl(
       `${target === 'closed' ? await closedPortUrl() : site.url(target)},{"isWeb":true}`,
     );
+    config.browser = browser;
     await expect(config.request(createSourceHttpClient(undefined), site.baseUrl)).rejects.toThrow(message);
-    expect(headlessBrowser().openContextCount).toBe(0);
+    expect(browser.openContextCount).toBe(0);
   });
 
   it('ends a page that never finishes loading at the hard limit and closes its context', async () => {
-    headlessBrowser().configure({ loadLimitMs: 2_000 });
+    browser.configure({ loadLimitMs: 2_000 });
     try {
       await expect(load('/never-loads')).rejects.toThrow(/总时限 2000ms/);
     } finally {
-      headlessBrowser().configure({ loadLimitMs: 20_000 });
+      browser.configure({ loadLimitMs: 20_000 });
     }
-    expect(headlessBrowser().openContextCount).toBe(0);
+    expect(browser.openContextCount).toBe(0);
   });
 
   it('loads no more pages at once than allowed', async () => {
     let most = 0;
-    const sampler = setInterval(() => (most = Math.max(most, headlessBrowser().openContextCount)), 10);
+    const sampler = setInterval(() => (most = Math.max(most, browser.openContextCount)), 10);
     try {
       const replies = await Promise.all([1, 2, 3, 4].map(() => load('/rendered')));
       expect(replies.every((r) => String(r.data).includes(LONG_TEXT))).toBe(true);
@@ -128,6 +131,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     site.route('/embeds-device', `<html><body><img src="${device.url('/x.png')}">${LONG_TEXT}</body></html>`);
     try {
       const config = UrlConfig.fromUrl(`${device.url('/')},{"isWeb":true}`);
+      config.browser = browser;
       await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(
         /本设备自己的服务端口/,
       );
@@ -151,6 +155,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     );
     try {
       const config = UrlConfig.fromUrl(`http://${name}:${port}/,{"isWeb":true}`);
+      config.browser = browser;
       await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(
         /本设备自己的服务端口（video proxy）/,
       );
@@ -175,6 +180,8 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     source.bookSourceUrl = site.baseUrl;
     const loadFor = (url: string) => {
       const config = UrlConfig.fromUrl(`${url},{"isWeb":true}`);
+      config.browser = browser;
+      config.guard = passThroughGuard;
       config.configSource(source);
       return config.request(createSourceHttpClient(undefined), site.baseUrl);
     };

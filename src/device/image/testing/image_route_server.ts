@@ -11,8 +11,7 @@ import { Backend } from '../../network/apis/backend';
 import { signedOut } from '../../network/net/backend_session';
 import { defaultBackendSettings } from '../../network/net/backend_settings';
 import type { JsSourceRepositoryFactory } from '../../network/source_net/js_source_door';
-import { inlinePageWork } from '../../network/page_work/page_work';
-import { DEFAULT_BODY_LIMITS } from '../../network/source_request/http/body_limits';
+import { inlineSourceWork } from '../../network/source_net/testing/inline_source_work';
 
 export interface ImageRouteServer {
   readonly device: DeviceServer;
@@ -42,12 +41,11 @@ export async function startImageRouteServer(init: {
   const imageLog = new ImageDebugLogStore();
   const backend = init.backend ?? lifetime.add(new Backend({ settings: defaultBackendSettings, session: signedOut }));
   const services = new DeviceServiceRegistry();
-  services.provide('jsSourceRepositoryFactory', init.scripts ?? noScriptEngine);
   registerImageRoute(
     {
       routes,
       directories: { cacheDir: init.cacheDir },
-      sourceWork: { pages: inlinePageWork, bodyLimits: DEFAULT_BODY_LIMITS },
+      sourceWork: { ...inlineSourceWork, scripts: init.scripts ?? noScriptEngine },
       lifetime,
       services,
       imageLog,

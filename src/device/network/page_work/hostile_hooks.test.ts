@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { watchMainLoop } from '../../../../test/support/main_loop_delay';
 import { SourceNetRepository } from '../source_net/source_net_repository';
@@ -34,7 +35,7 @@ afterAll(async () => {
 const repository = (fields: Record<string, unknown>) =>
   new SourceNetRepository(ruleSource(site.baseUrl, fields), {
     reading: world.reading,
-    work: { pages: pool, bodyLimits: DEFAULT_BODY_LIMITS },
+    work: { ...inlineSourceWork, pages: pool, bodyLimits: DEFAULT_BODY_LIMITS },
   });
 
 const search = (options: Record<string, string>) =>
@@ -79,7 +80,7 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
         ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
         {
           reading: world.reading,
-          work: { pages: single, bodyLimits: DEFAULT_BODY_LIMITS },
+          work: { ...inlineSourceWork, pages: single, bodyLimits: DEFAULT_BODY_LIMITS },
         },
       ).searchBookList('星');
       expect([books.map((b) => b.name), slowDone]).toEqual([['甲'], false]);

@@ -11,7 +11,6 @@ import { pageInputOf } from '../page_work/page_input';
 import type { RequestLog } from '../source_request/url_config';
 import { getChapters } from './book_toc';
 import { canonicalOf } from './item_bean_mapper';
-import { jsSourceRepositoryFor } from './js_source_door';
 import {
   badResponseError,
   readPage,
@@ -50,7 +49,7 @@ export async function bookDetailBody(
 ): Promise<BookDetailBean | null> {
   const source = run.source;
   const logger = options.logger;
-  if (source.engine === scriptSourceEngine) return (await jsSourceRepositoryFor(source).detail(item)) ?? null;
+  if (source.engine === scriptSourceEngine) return (await run.work.scripts(source).detail(item)) ?? null;
   const bookUrl = item.bookUrl;
   if (typeof bookUrl !== 'string' || bookUrl === '') throw new Error('bookUrl is null');
   const config = sourceRequest(bookUrl, source, logger);

@@ -9,10 +9,9 @@ import { jsonTextForm } from '../../data/rule/json_text';
 import { pageInputOf, type PageInput } from '../page_work/page_input';
 import { tocParamsOf, type TocParams, type TocRules } from '../page_work/toc_page';
 import type { SentRequest } from '../source_request/http/source_response';
-import { sourceRequestGuard, type RequestDomainRoute } from '../source_request/request_guard';
+import type { RequestDomainRoute } from '../source_request/request_guard';
 import { UrlConfig, type RequestLog } from '../source_request/url_config';
 import { canonicalOf } from './item_bean_mapper';
-import { jsSourceRepositoryFor } from './js_source_door';
 import {
   readPage,
   sendSourceRequest,
@@ -76,7 +75,7 @@ async function readTocPage(
   { run, rules, book, logger }: TocChain,
   { page, pageUrl, route, params, sent }: TocPageSource,
 ): Promise<TocPage> {
-  const pageRoute = route ?? (await sourceRequestGuard().loadRoute(run.source));
+  const pageRoute = route ?? (await run.work.guard.loadRoute(run.source));
   const read = await readPage(
     run,
     { kind: 'toc', page, rules: tocRulesOf(rules), pageUrl, params, withLog: logger !== undefined },
@@ -236,7 +235,7 @@ async function fetchTocPages(fetch: TocFetch): Promise<BookChapterBean[]> {
 export async function bookTocsBody(fetch: TocFetch): Promise<BookChapterBean[]> {
   const { run, book, update } = fetch;
   if (run.source.engine === scriptSourceEngine) {
-    const chapters = jsSourceRepositoryFor(run.source).chapters(book);
+    const chapters = run.work.scripts(run.source).chapters(book);
     update?.(chapters);
     return chapters;
   }

@@ -10,7 +10,6 @@ import { pageInputOf } from '../page_work/page_input';
 import type { SourceResponse } from '../source_request/http/source_response';
 import type { RequestLog } from '../source_request/url_config';
 import { withoutFragment } from './book_toc';
-import { jsSourceRepositoryFor } from './js_source_door';
 import {
   readPage,
   sendSourceRequest,
@@ -70,7 +69,7 @@ export async function chapterContentBody(
   const source = run.source;
   if (source.engine === scriptSourceEngine) {
     try {
-      return await jsSourceRepositoryFor(source).content(url ?? '');
+      return await run.work.scripts(source).content(url ?? '');
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       // no images from a script with an account: signing in may bring them

@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import type { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
@@ -27,10 +26,4 @@ declare module '../../server/device_context' {
     /** The script engine's repository per script source. */
     readonly jsSourceRepositoryFactory: JsSourceRepositoryFactory;
   }
-}
-
-export function jsSourceRepositoryFor(source: SourceEntity): JsSourceRepositoryApi {
-  const factory = deviceServices().find('jsSourceRepositoryFactory');
-  if (!factory) throw new Error('脚本书源引擎未启用');
-  return factory(source);
 }

@@ -13,7 +13,9 @@ import type { SourceRequestClient } from '../source_request/http/source_http_cli
 import type { RequestLog } from '../source_request/url_config';
 import { bookDetailBody, type DetailOptions } from './book_detail';
 import { bookTocsBody, getChapters, type ChaptersUpdate, type GetChaptersOptions } from './book_toc';
-import type { RequestDomainRoute } from '../source_request/request_guard';
+import type { RequestDomainRoute, SourceRequestGuard } from '../source_request/request_guard';
+import type { HeadlessBrowser } from '../source_request/web/headless_browser';
+import type { JsSourceRepositoryFactory } from './js_source_door';
 import { chapterContentBody, emptyComicChapterError, kComicSourceType, NO_CONTENT_TEXT } from './chapter_content';
 import {
   dealHtmlContentResult,
@@ -40,8 +42,8 @@ import type { ToastPresenter } from '../../utils/show_message';
 export interface SourceNetRepositoryOptions {
   /** False for the editor's test runs: no health records and no telemetry. */
   recordHealth?: boolean;
-  /** Where pages are read and how much a site may send: the device's worker pool and body caps. */
-  work: SourceWork;
+  /** Where pages are read, how much a site may send, and what the requests of a source use. */
+  work: SourceFetching;
   /** The version a request uses, and where its health and telemetry go. */
   reading: SourceReading;
   /** The parse service behind a source's video parse template; a repository without one cannot use a template. */
@@ -52,6 +54,20 @@ export interface SourceNetRepositoryOptions {
 export interface SourceWork {
   readonly pages: PageWork;
   readonly bodyLimits: BodyLimits;
+}
+
+/** How the device fetches for a source: its page work, the accounts' guard, the web view and the script engine. */
+export interface SourceFetching extends SourceWork {
+  readonly guard: SourceRequestGuard;
+  readonly browser: HeadlessBrowser;
+  readonly scripts: JsSourceRepositoryFactory;
+}
+
+declare module '../../server/device_context' {
+  interface DeviceServices {
+    /** The device's `SourceFetching`, wired by the composition root. */
+    readonly sourceFetching: SourceFetching;
+  }
 }
 
 export interface TocOptions {
@@ -74,7 +90,7 @@ export class SourceNetRepository implements SourceFetch {
   source: SourceEntity;
   lastSearchFailed = false;
   readonly recordHealth: boolean;
-  readonly work: SourceWork;
+  readonly work: SourceFetching;
   readonly reading: SourceReading;
   /** The device's page work; a job stops when the bridge call it runs for is cancelled. */
   readonly pages: PageWork;
@@ -161,7 +177,9 @@ export class SourceNetRepository implements SourceFetch {
     return this.observe(
       'explore',
       async (running, onFailure) => {
-        const current = this.sameSource(running) ? entry : await updatedExplore(running.source, entry);
+        const current = this.sameSource(running)
+          ? entry
+          : await updatedExplore(running.source, entry, this.work.scripts);
         return exploreBody(running, current, page, logger, onFailure);
       },
       (list) => (list.length > 0 ? true : page === firstPage ? false : null),

@@ -9,7 +9,7 @@ import type { SourceManager } from '../source_manager/source_manager';
 import type { DeviceServiceRegistry } from '../../server/device_context';
 import type { SourceReading } from './source_observation';
 import type { OssStartRanges } from '../../video/playback_proxy/oss_start_ranges';
-import { SourceNetRepository, type SourceWork } from './source_net_repository';
+import { SourceNetRepository, type SourceFetching } from './source_net_repository';
 import type { VideoUrlParser } from './video_url';
 import { warmVideoStart } from '../../video/video_playback_services';
 
@@ -59,7 +59,7 @@ export function sourceReadingIn(services: DeviceServiceRegistry): SourceReading 
 
 export interface SourceNetContext {
   readonly bridge: DeviceBridge;
-  readonly sourceWork: SourceWork;
+  readonly sourceWork: SourceFetching;
   readonly services: DeviceServiceRegistry;
 }
 

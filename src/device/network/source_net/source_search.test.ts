@@ -194,10 +194,15 @@ describe('explore', () => {
         { title: '都市', url: '/c' },
       ],
     });
-    expect((await updatedExplore(source, new SourceExploreUrl({ title: '都市', url: '/old' }))).url).toBe('/c');
-    expect((await updatedExplore(source, new SourceExploreUrl({ title: '玄幻', url: '/b' }))).url).toBe('/b');
-    await expect(updatedExplore(source, new SourceExploreUrl({ title: '玄幻', url: '/z' }))).rejects.toThrow(
-      exploreEntryChangedMessage,
-    );
+    expect(
+      (await updatedExplore(source, new SourceExploreUrl({ title: '都市', url: '/old' }), inlineSourceWork.scripts))
+        .url,
+    ).toBe('/c');
+    expect(
+      (await updatedExplore(source, new SourceExploreUrl({ title: '玄幻', url: '/b' }), inlineSourceWork.scripts)).url,
+    ).toBe('/b');
+    await expect(
+      updatedExplore(source, new SourceExploreUrl({ title: '玄幻', url: '/z' }), inlineSourceWork.scripts),
+    ).rejects.toThrow(exploreEntryChangedMessage);
   });
 });

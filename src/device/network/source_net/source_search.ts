@@ -1,5 +1,6 @@
 import type { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { scriptSourceEngine, type SourceEntity } from '../../../shared/bean/source_entity';
+import type { JsSourceRepositoryFactory } from './js_source_door';
 import type { SourceExploreUrl } from '../../../shared/bean/source_explore_url';
 import type { SourceRuleExplore } from '../../../shared/bean/source_rule_explore';
 import { stringifyJson } from '../../../shared/json/json_writer';
@@ -13,7 +14,6 @@ import type { RequestDomainRoute } from '../source_request/request_guard';
 import type { RequestLog } from '../source_request/url_config';
 import { logLater } from './deferred_log';
 import { resultBean } from './item_bean_mapper';
-import { jsSourceRepositoryFor } from './js_source_door';
 import {
   readPage,
   sendSourceRequest,
@@ -77,7 +77,7 @@ export async function searchBody(
   onFailure: FailureReporter,
 ): Promise<BookSimplyBean[]> {
   const source = run.source;
-  if (source.engine === scriptSourceEngine) return jsSourceRepositoryFor(source).search(key);
+  if (source.engine === scriptSourceEngine) return run.work.scripts(source).search(key);
   const url = (source.searchUrl ?? '').replaceAll('{{key}}', key).replaceAll('{{page}}', '1');
   const config = sourceRequest(url, source, logger);
   const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure, deferred);
@@ -110,7 +110,7 @@ export async function exploreBody(
   onFailure: FailureReporter,
 ): Promise<BookSimplyBean[]> {
   const source = run.source;
-  if (source.engine === scriptSourceEngine) return jsSourceRepositoryFor(source).explore(entry, page);
+  if (source.engine === scriptSourceEngine) return run.work.scripts(source).explore(entry, page);
   if (entry.url === undefined || entry.url === null) throw new StateError('发现栏目没有 url');
   const config = sourceRequest(entry.url.replaceAll('{{page}}', String(page)), source, logger);
   const response = await sendSourceRequest(run, config, source.bookSourceUrl, onFailure, deferred);
@@ -131,8 +131,12 @@ export async function exploreBody(
 }
 
 /** The entry as the copy in use knows it: by title, else by URL, each only when exactly one matches. */
-export async function updatedExplore(source: SourceEntity, entry: SourceExploreUrl): Promise<SourceExploreUrl> {
-  if (source.engine === scriptSourceEngine) await jsSourceRepositoryFor(source).prepare();
+export async function updatedExplore(
+  source: SourceEntity,
+  entry: SourceExploreUrl,
+  scripts: JsSourceRepositoryFactory,
+): Promise<SourceExploreUrl> {
+  if (source.engine === scriptSourceEngine) await scripts(source).prepare();
   const candidates = source.exploreUrls ?? [];
   const byTitle = candidates.filter((c) => c.title === entry.title);
   if (byTitle.length === 1) return byTitle[0];

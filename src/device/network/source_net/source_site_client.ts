@@ -7,6 +7,7 @@ import { createSourceHttpClient } from '../source_request/http/source_http_clien
 import type { SourceRequestClient } from '../source_request/http/source_http_client';
 import type { SentRequest, SourceResponse } from '../source_request/http/source_response';
 import { UrlConfig, type RequestLog } from '../source_request/url_config';
+import type { SourceFetching } from './source_net_repository';
 
 /** Keeps the first failure reported to it and gives it back on every call. */
 export type FailureReporter = (error: unknown) => unknown;
@@ -23,6 +24,8 @@ export interface SourceFetch {
   readonly source: SourceEntity;
   /** Where the pages of the source are decoded, parsed and read by the rules. */
   readonly pages: PageWork;
+  /** The accounts' guard, the web view and the script engine of the device. */
+  readonly work: Pick<SourceFetching, 'guard' | 'browser' | 'scripts'>;
   getHttpClient(options?: SiteClientOptions): SourceRequestClient;
 }
 
@@ -79,6 +82,8 @@ export async function sendSourceRequest(
   clientOptions?: SiteClientOptions,
 ): Promise<SourceResponse> {
   config.hookWork = run.pages;
+  config.guard = run.work.guard;
+  config.browser = run.work.browser;
   const response = await config.request(run.getHttpClient(clientOptions), baseUrl ?? '');
   responseFailure(response, onFailure);
   return response;

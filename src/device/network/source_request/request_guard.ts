@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import type { SourceResponse } from './http/source_response';
 
@@ -67,7 +66,10 @@ declare module '../../server/device_context' {
   }
 }
 
-/** The registered guard; without one a request fails rather than going out unguarded. */
-export function sourceRequestGuard(): SourceRequestGuard {
-  return deviceServices().get('sourceRequestGuard');
+/** A source's request made without the accounts' guard: it fails rather than going out unguarded. */
+export class NoRequestGuardError extends Error {
+  override name = 'NoRequestGuardError';
+  constructor() {
+    super('a source request needs the accounts guard, and this one was given none');
+  }
 }

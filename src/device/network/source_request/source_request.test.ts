@@ -1,4 +1,5 @@
 import { deviceServices, MissingDeviceServiceError } from '../../server/device_context';
+import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
@@ -36,6 +37,7 @@ function source(fields: Record<string, unknown> = {}): SourceEntity {
 function config(url: string, src: SourceEntity | undefined = source(), lines?: string[]): UrlConfig {
   const c = UrlConfig.fromUrl(url);
   c.hookWork = hookWorkers;
+  c.guard = inlineSourceWork.guard;
   if (lines) c.logger = (line) => lines.push(line);
   if (src) c.configSource(src);
   return c;

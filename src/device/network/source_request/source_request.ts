@@ -9,7 +9,7 @@ import type { SourceRequestClient } from './http/source_http_client';
 import { SourceResponse } from './http/source_response';
 import { runHookScript } from '../page_work/hook_script';
 import { dealJsWithFuncsMap } from './js/js_program';
-import { sourceRequestGuard } from './request_guard';
+import { NoRequestGuardError } from './request_guard';
 import type { UrlConfig } from './url_config';
 import { loadPageInHeadlessWebView } from './web/web_view_load';
 
@@ -45,7 +45,9 @@ export async function executeSourceRequest(
   client: SourceRequestClient,
   baseUrl: string | null | undefined,
 ): Promise<SourceResponse> {
-  const guard = sourceRequestGuard();
+  const source = config.source;
+  const guard = config.guard;
+  if (source && !guard) throw new NoRequestGuardError();
   config.url = urlFix(config.url, baseUrl ?? '') ?? undefined;
   if (config.body !== undefined) {
     try {
@@ -54,8 +56,7 @@ export async function executeSourceRequest(
       // a body that cannot be shown is still sent
     }
   }
-  const source = config.source;
-  const route = source && source.engine !== scriptSourceEngine ? await guard.loadRoute(source) : undefined;
+  const route = source && guard && source.engine !== scriptSourceEngine ? await guard.loadRoute(source) : undefined;
   config.route = route;
   const mapUrl = (url: string) => (route ? route.map(url) : url);
   const hooked =
@@ -63,8 +64,8 @@ export async function executeSourceRequest(
   const target = mapUrl(config.configAndFixUrl(hooked, false));
   config.url = (route ? route.canonical(target) : target) ?? undefined;
   route?.mapHeaders(config.headers, target);
-  const loginConfig = source ? guard.loginConfigFor(source, route) : undefined;
-  const loginHeaders = source ? await guard.requestHeaders(source, new URL(target), loginConfig) : {};
+  const loginConfig = source && guard ? guard.loginConfigFor(source, route) : undefined;
+  const loginHeaders = source && guard ? await guard.requestHeaders(source, new URL(target), loginConfig) : {};
   config.headers ??= new Map();
   if (config.isWeb !== true && hostHeaderMissing(config.headers)) config.headers.set('host', new URL(target).hostname);
 
@@ -100,7 +101,7 @@ export async function executeSourceRequest(
       loginHeaders: Object.keys(loginHeaders),
       receiveTimeoutMs: config.receiveTimeout !== undefined ? config.receiveTimeout * 1000 : undefined,
     });
-    if (source) await guard.inspectResponse(source, reply, loginConfig, loginHeaders.Authorization);
+    if (source && guard) await guard.inspectResponse(source, reply, loginConfig, loginHeaders.Authorization);
     return await config.dealResponseWithInvokeAfter(reply);
   } catch (error) {
     logFailure(config, target, error);
@@ -148,7 +149,9 @@ export async function loadFromWeb(config: UrlConfig): Promise<SourceResponse> {
   if (!uri) throw new Error(`WebView URL 非法: ${config.url}`);
   const headers = config.headers;
   const agent = config.noHeaders === true ? undefined : (headers?.get('User-Agent') ?? headers?.get('user-agent'));
+  if (!config.browser) throw new Error(`WebView 不可用: ${config.url}`);
   const page = await loadPageInHeadlessWebView({
+    browser: config.browser,
     uri,
     userAgent: agent === undefined || agent === null ? undefined : String(agent),
     log: (line) => config.log(line),

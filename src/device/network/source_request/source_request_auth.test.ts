@@ -1,4 +1,5 @@
 import { deviceServices } from '../../server/device_context';
+import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { authUrlResolver } from '../../source_auth/source_auth_url';
 import { inlinePageWork } from '../page_work/page_work';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -76,6 +77,7 @@ function loginSource(id: string): SourceEntity {
 async function send(source: SourceEntity, path: string): Promise<{ config: UrlConfig; data: JsonMap }> {
   const config = UrlConfig.fromUrl(path);
   config.configSource(source);
+  config.guard = inlineSourceWork.guard;
   const reply = await config.request(
     new SourceHttpClient({ home: source.bookSourceUrl, extraCaCertificates: [loopbackTlsCertificate] }),
     source.bookSourceUrl,

@@ -16,7 +16,7 @@ export function registerSourceRequests(
     readonly sourceWork: Pick<SourceWork, 'pages'>;
   },
   backend: Pick<Backend, 'parse' | 'ports'>,
-): void {
+): { readonly browser: HeadlessBrowser; readonly pools: ConnectionPools } {
   const services = context.services;
   const browser = new HeadlessBrowser({ chromiumPath: context.settings.chromiumPath });
   services.provide('headlessBrowser', browser);
@@ -33,4 +33,5 @@ export function registerSourceRequests(
       return async (client) => (await config.request(sourceClientOf(client))).data;
     },
   });
+  return { browser, pools };
 }

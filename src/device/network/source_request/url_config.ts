@@ -9,7 +9,8 @@ import type { SourceResponse } from './http/source_response';
 import { runHookScript } from '../page_work/hook_script';
 import type { PageWork } from '../page_work/page_work';
 import { expandJsProgram } from './js/js_program';
-import type { RequestDomainRoute, SourceHeaders } from './request_guard';
+import type { RequestDomainRoute, SourceHeaders, SourceRequestGuard } from './request_guard';
+import type { HeadlessBrowser } from './web/headless_browser';
 import { dealResponseWithInvokeAfter, executeSourceRequest, loadFromWeb } from './source_request';
 import { generateUserAgent } from './user_agent';
 
@@ -52,6 +53,10 @@ export class UrlConfig {
   route: RequestDomainRoute | undefined;
   /** Where the hook programs run (the device's page workers); a hook fails without it. */
   hookWork: PageWork | undefined;
+  /** The accounts' site-access steps; a request of a source fails without them. */
+  guard: SourceRequestGuard | undefined;
+  /** The web view of requests that load in a browser. */
+  browser: HeadlessBrowser | undefined;
   /** A text body is encoded once; a second parse without a new body leaves it alone. */
   private bodyEncoded = false;
 

@@ -1,6 +1,30 @@
+import { deviceServices } from '../../../server/device_context';
 import { inlinePageWork } from '../../page_work/page_work';
 import { DEFAULT_BODY_LIMITS } from '../../source_request/http/body_limits';
-import type { SourceWork } from '../source_net_repository';
+import type { SourceRequestGuard } from '../../source_request/request_guard';
+import { HeadlessBrowser } from '../../source_request/web/headless_browser';
+import type { SourceFetching } from '../source_net_repository';
 
-/** Pages read on the calling thread with the default body caps, for tests that need no worker pool. */
-export const inlineSourceWork: SourceWork = { pages: inlinePageWork, bodyLimits: DEFAULT_BODY_LIMITS };
+/** The guard the test registered, looked up on each call. */
+const registeredGuard: SourceRequestGuard = {
+  loadRoute: (source) => deviceServices().get('sourceRequestGuard').loadRoute(source),
+  loginConfigFor: (source, route) => deviceServices().get('sourceRequestGuard').loginConfigFor(source, route),
+  requestHeaders: (source, target, config) =>
+    deviceServices().get('sourceRequestGuard').requestHeaders(source, target, config),
+  inspectResponse: (source, reply, config, sent) =>
+    deviceServices().get('sourceRequestGuard').inspectResponse(source, reply, config, sent),
+};
+
+/**
+ * Pages read on the calling thread with the default body caps, for tests that need no worker pool;
+ * the guard, browser and script engine are the ones the test registered.
+ */
+export const inlineSourceWork: SourceFetching = {
+  pages: inlinePageWork,
+  bodyLimits: DEFAULT_BODY_LIMITS,
+  guard: registeredGuard,
+  get browser() {
+    return deviceServices().lazy('headlessBrowser', () => new HeadlessBrowser());
+  },
+  scripts: (source) => deviceServices().get('jsSourceRepositoryFactory')(source),
+};

@@ -1,4 +1,5 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
+import { inlineSourceWork } from '../../source_net/testing/inline_source_work';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -70,7 +71,10 @@ describe('limits on what a site sends', () => {
         searchUrl: path,
         ruleSearch: { bookList: 'class.book', name: 'class.name@text', bookUrl: 'class.name@href' },
       }),
-      { reading: world.reading, work: { pages: pool, bodyLimits: { pageBytes: LIMIT, mediaBytes: LIMIT } } },
+      {
+        reading: world.reading,
+        work: { ...inlineSourceWork, pages: pool, bodyLimits: { pageBytes: LIMIT, mediaBytes: LIMIT } },
+      },
     ).searchBookList('x');
 
   it.each([

@@ -5,6 +5,8 @@ import { imageContentType } from '../../../image/image_content_type';
 import type { SourceRequestResolver } from '../../source_manager/resolve_source_request';
 import type { JsSourceRepositoryFactory } from '../../source_net/js_source_door';
 import type { PageWork } from '../../page_work/page_work';
+import type { SourceRequestGuard } from '../request_guard';
+import type { HeadlessBrowser } from '../web/headless_browser';
 import { sourceRequest, sourceSiteClient } from '../../source_net/source_site_client';
 import { SourceHttpClient, type SourceRequestClient } from '../http/source_http_client';
 import { generateUserAgent } from '../user_agent';
@@ -60,6 +62,10 @@ function contentTypeOf(declared: string | undefined, bytes: Uint8Array): string 
 export interface ImageFetching {
   /** Where the sources' hook programs run. */
   readonly hookWork: PageWork;
+  /** The accounts' site-access steps of a source's requests. */
+  readonly guard: SourceRequestGuard;
+  /** The web view of a source whose requests load in a browser. */
+  readonly browser: HeadlessBrowser;
   /** The script engine's repository of a script source. */
   readonly scripts: JsSourceRepositoryFactory;
   /** Images on the backend's own endpoint, fetched through its routing. */
@@ -103,6 +109,8 @@ export class MyHttpFileService {
   private sourceRequest(url: string, source: SourceEntity) {
     const config = sourceRequest(url, source);
     config.hookWork = this.options.hookWork;
+    config.guard = this.options.guard;
+    config.browser = this.options.browser;
     return config;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadFromWeb } from '../source_request';
 import { UrlConfig } from '../url_config';
-import { headlessBrowser, locateChromium, NoChromiumError } from './headless_browser';
+import { HeadlessBrowser, locateChromium, NoChromiumError } from './headless_browser';
 
 describe('finding Chromium', () => {
   it.each([
@@ -18,8 +18,8 @@ describe('finding Chromium', () => {
   });
 
   it('fails a web load with that error, and refuses a URL without http host first', async () => {
-    headlessBrowser().configure({ chromiumPath: '/nonexistent/chromium' });
     const config = UrlConfig.fromUrl('http://127.0.0.1:9/p,{"isWeb":true}');
+    config.browser = new HeadlessBrowser({ chromiumPath: '/nonexistent/chromium' });
     await expect(loadFromWeb(config)).rejects.toBeInstanceOf(NoChromiumError);
     config.url = 'file:///etc/passwd';
     await expect(loadFromWeb(config)).rejects.toThrow('WebView URL 非法: file:///etc/passwd');

@@ -1,7 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { deviceServices } from '../../../server/device_context';
 
 export interface HeadlessWebViewSettings {
   /** The Chromium executable (the device's chromiumPath setting); else CHROMIUM_PATH, else PATH. */
@@ -176,9 +175,4 @@ declare module '../../../server/device_context' {
     /** The one shared browser, made and closed by the source-request start-up. */
     readonly headlessBrowser: HeadlessBrowser;
   }
-}
-
-/** The running device's browser (a context without a start-up makes its own). */
-export function headlessBrowser(): HeadlessBrowser {
-  return deviceServices().lazy('headlessBrowser', () => new HeadlessBrowser());
 }

@@ -8,9 +8,11 @@ import {
   PrivateAddressRefusedError,
   type AddressPolicy,
 } from '../address_policy';
-import { headlessBrowser } from './headless_browser';
+import type { HeadlessBrowser } from './headless_browser';
 
 export interface WebViewLoad {
+  /** The device's browser. */
+  browser: HeadlessBrowser;
   uri: URL;
   /** None keeps the browser's own. */
   userAgent?: string;
@@ -98,7 +100,7 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   const refused = await refusedTarget(uri, load);
   if (refused) throw refused;
   log(`【WebView】开始创建无头浏览器，URL: ${uri.href}`);
-  const limitMs = headlessBrowser().loadLimitMs;
+  const limitMs = load.browser.loadLimitMs;
   const limit = new AbortController();
   const hardLimit = setTimeout(() => limit.abort(new Error(`WebView加载超时：超过总时限 ${limitMs}ms`)), limitMs);
   // a cancelled bridge call closes the page as the hard limit does
@@ -107,7 +109,7 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   call?.addEventListener('abort', onCancel, { once: true });
   if (call?.aborted) onCancel();
   try {
-    return await headlessBrowser().withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
+    return await load.browser.withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
       await guardRequests(context, load);
       const page = await context.newPage();
       return await runLoad(page, uri, log, ms, limit.signal);

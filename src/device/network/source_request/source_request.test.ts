@@ -412,7 +412,8 @@ describe('UrlConfig.request', () => {
 });
 
 describe('requests through a backend-style client', () => {
-  it('serves the backend video-address door with the source charset rules and every status', async () => {
+  /** The backend's source-request door as the source-request registration plugs it in. */
+  function backendDoor(): (request: string, client: HttpClient) => Promise<unknown> {
     const backend = testBackend();
     registerSourceRequests(
       {
@@ -423,8 +424,11 @@ describe('requests through a backend-style client', () => {
       },
       backend,
     );
-    const { ports } = backend;
-    const port = (request: string, client: HttpClient) => ports.prepareSourceRequest(request)(client);
+    return (request, client) => backend.ports.prepareSourceRequest(request)(client);
+  }
+
+  it('serves the backend video-address door with the source charset rules and every status', async () => {
+    const port = backendDoor();
     expect(await port(site.url('/gbk'), HttpClientHelper.client())).toContain('斗罗大陆');
     expect(await port(site.url('/status404'), HttpClientHelper.client())).toBe('<ul><li>x</li></ul>');
     const echo = (await port(
@@ -441,18 +445,7 @@ describe('requests through a backend-style client', () => {
     site.route('/backend-to-localhost', { redirect: `http://localhost:${port}/` });
     const undo = registerOwnPort(port, 'video proxy');
     try {
-      const backend = testBackend();
-      registerSourceRequests(
-        {
-          settings: { chromiumPath: undefined } as DeviceContext['settings'],
-          lifetime: new DisposableStore(),
-          services: deviceServices(),
-          sourceWork: { pages: inlinePageWork },
-        },
-        backend,
-      );
-      const { ports } = backend;
-      const door = (request: string, client: HttpClient) => ports.prepareSourceRequest(request)(client);
+      const door = backendDoor();
       for (const path of ['/backend-to-device', '/backend-to-localhost']) {
         await expect(door(site.url(path), HttpClientHelper.client())).rejects.toThrow(OwnPortRefusedError);
       }

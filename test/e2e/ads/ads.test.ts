@@ -153,7 +153,9 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
       const creative = page.frameLocator('[data-testid="reward-video"] iframe');
       await creative.getByText('已获得奖励').waitFor(poll);
       if (title.endsWith('(1)')) await page.screenshot({ path: join(shots, 'reward-video.png') });
-      await creative.getByRole('button', { name: '关闭' }).click();
+      // the creative has no close of its own: the presenter's is the way out
+      expect(await creative.getByRole('button').count()).toBe(0);
+      await video.getByRole('button', { name: '关闭广告' }).click();
       await video.waitFor({ state: 'detached', ...poll });
     }
     await page.getByText('提前看广告，阅读不打扰(1)', { exact: true }).waitFor(poll);

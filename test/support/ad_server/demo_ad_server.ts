@@ -109,10 +109,9 @@ function creativePage(kind: string, adId: string, landing: string, options: Demo
   const silent = adId.includes('silent');
   return `<!doctype html><html><head><meta charset="utf-8">${style}</head><body>
     <div class="ad"><span class="tag">广告</span><h2>演示激励视频</h2><div>${title}</div>
-    <div id="left" data-testid="reward-left"></div>${link}<button id="close" class="corner">关闭</button></div>
+    <div id="left" data-testid="reward-left"></div>${link}</div>
     <script>${kPost}
     document.getElementById('cta').addEventListener('click', function (e) { e.preventDefault(); post('click', { url: this.href }); });
-    document.getElementById('close').addEventListener('click', function () { post('close'); });
     post('loaded');
     ${
       silent

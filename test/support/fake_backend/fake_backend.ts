@@ -18,6 +18,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { ticketTitle } from './ticket_title';
 
 export const API_BASE_PATH = '/spring/api';
 
@@ -685,7 +686,7 @@ const routes: Route[] = [
       const ticket = {
         id: state.id(),
         userId,
-        title: body.content.slice(0, 20),
+        title: ticketTitle(body.content),
         content: body.content,
         type: body.type,
         status: 'PENDING',

@@ -1,6 +1,6 @@
 /**
  * Looks at the page a user sees and lists what is wrong with it: content wider than the window, text
- * that runs out of its box or is cut without an ellipsis, images that did not load, and text whose
+ * that runs out of its box or is cut without an ellipsis, a word broken across lines, images that did not load, and text whose
  * contrast with what is rendered behind it is below WCAG AA (4.5:1, 3:1 for large text). The
  * background of each text is read from a screenshot taken with all text made transparent, so
  * gradients, images and translucent layers count as the user sees them.
@@ -18,6 +18,7 @@ export interface TextBox {
 interface Layout {
   readonly overflow: string[];
   readonly textOverflow: string[];
+  readonly brokenWords: string[];
   readonly brokenImages: string[];
   readonly texts: TextBox[];
 }
@@ -67,8 +68,57 @@ function readLayout(): Layout {
     return [Number(m[1]), Number(m[2]), Number(m[3]), a];
   };
 
+  /**
+   * The width a line of the element's text could have: the content box of its nearest block that
+   * is no flex or grid item, since those may be squeezed below the width of their words.
+   */
+  const lineWidth = (el: Element) => {
+    let block: Element = el;
+    for (let up = block.parentElement; up; up = up.parentElement) {
+      const inline = ['inline', 'contents'].includes(getComputedStyle(block).display);
+      const item = /flex|grid/.test(getComputedStyle(up).display);
+      if (!inline && !item) break;
+      block = up;
+    }
+    const style = getComputedStyle(block);
+    return block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  };
+  const rectsOf = (node: Node, from: number, to: number) => {
+    const range = document.createRange();
+    range.setStart(node, from);
+    range.setEnd(node, to);
+    return [...range.getClientRects()].filter((r) => r.width > 0);
+  };
+  const onLines = (rects: DOMRect[], fontSize: number) =>
+    rects.length > 1 && Math.max(...rects.map((r) => r.top)) - Math.min(...rects.map((r) => r.top)) >= fontSize / 2;
+  /**
+   * Latin words of a text node that the browser split across lines although they fit on one. A
+   * run of text without blanks or CJK (a URL, a hash) wider than the line may break anywhere, any
+   * run after a hyphen, and hyphenated text at all.
+   */
+  const wordsBroken = (el: Element, node: Node, style: CSSStyleDeclaration) => {
+    const found: string[] = [];
+    const text = node.textContent!;
+    const fontSize = parseFloat(style.fontSize);
+    if (style.hyphens === 'auto' || !onLines(rectsOf(node, 0, text.length), fontSize)) return found;
+    const available = lineWidth(el);
+    const runs =
+      /[^\s\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff00-\uffef]+/gu;
+    for (const run of text.matchAll(runs)) {
+      const rects = rectsOf(node, run.index, run.index + run[0].length);
+      if (!onLines(rects, fontSize) || rects.reduce((sum, r) => sum + r.width, 0) > available + 1) continue;
+      for (const word of run[0].matchAll(/[\p{Script=Latin}\p{Nd}_'’]{2,}/gu)) {
+        const from = run.index + word.index;
+        if (onLines(rectsOf(node, from, from + word[0].length), fontSize))
+          found.push(`${describe(el)} breaks the word "${word[0]}" across lines`);
+      }
+    }
+    return found;
+  };
+
   const overflow: string[] = [];
   const textOverflow: string[] = [];
+  const brokenWords: string[] = [];
   const texts: TextBox[] = [];
   if (document.documentElement.scrollWidth > width + 1)
     overflow.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
@@ -97,6 +147,7 @@ function readLayout(): Layout {
       style.textOverflow !== 'ellipsis'
     )
       textOverflow.push(`${describe(el)} is cut without an ellipsis`);
+    for (const node of own) brokenWords.push(...wordsBroken(el, node, style));
     // disabled controls are exempt; a letter tile inside an image is that image's picture, named by its label
     if (el.closest('[disabled], [aria-disabled="true"], [aria-hidden="true"], [role="img"]')) continue;
     const color = parseColor(style.color);
@@ -120,7 +171,7 @@ function readLayout(): Layout {
   const brokenImages = [...top.querySelectorAll('img')]
     .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
     .map((img) => `img ${img.getAttribute('src')!.slice(0, 80)} "${img.alt}"`);
-  return { overflow, textOverflow, brokenImages, texts };
+  return { overflow, textOverflow, brokenWords, brokenImages, texts };
 }
 
 function luminance([r, g, b]: readonly number[]): number {
@@ -175,6 +226,7 @@ function groundUnder(png: PNG, box: TextBox['rect'], scale: number): [number, nu
 export interface PageFaults {
   readonly overflow: string[];
   readonly textOverflow: string[];
+  readonly brokenWords: string[];
   readonly brokenImages: string[];
   readonly lowContrast: string[];
 }
@@ -213,6 +265,7 @@ export async function auditPage(page: Page, ignoreContrast: readonly RegExp[] = 
   return {
     overflow: layout.overflow,
     textOverflow: layout.textOverflow,
+    brokenWords: layout.brokenWords,
     brokenImages: layout.brokenImages,
     lowContrast,
   };

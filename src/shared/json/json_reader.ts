@@ -21,7 +21,7 @@ const CONTROL = /[\u0000-\u001f]/;
  * safe range), tokens with a fraction or exponent become `JsonDouble`, objects keep key order.
  */
 export function parseJson(text: string): JsonValue {
-  if (!NATIVE_UNSAFE.test(text)) {
+  if (!nativeUnsafe(text)) {
     const fast = parseNatively(text);
     if (fast !== undefined) return fast;
   }
@@ -44,7 +44,13 @@ export function parseJsonByTokens(text: string): JsonValue {
  * integers beyond the safe range), no integer-like key (which plain objects would move first), and
  * no bare number at the top. Matches inside strings only cost the fast path.
  */
-const NATIVE_UNSAFE = /^\s*[-\d]|[:,[]\s*-?(?:\d+\.0+(?!\d)|\d+(?:\.\d+)?[eE]|[\d.]{16})|"(?:\d|\\u003\d)+"\s*:/;
+const BARE_NUMBER = /^\s*[-\d]/;
+// kept apart from the anchored test, which would slow the scan of every position
+const LOST_TOKEN = /[:,[]\s*-?(?:\d+\.0+(?!\d)|\d+(?:\.\d+)?[eE]|[\d.]{16})|"(?:\d|\\u003\d)+"\s*:/;
+
+function nativeUnsafe(text: string): boolean {
+  return BARE_NUMBER.test(text) || LOST_TOKEN.test(text);
+}
 
 function parseNatively(text: string): JsonValue | undefined {
   let plain: unknown;
@@ -66,7 +72,7 @@ function parseNatively(text: string): JsonValue | undefined {
  * into the value model with `jsonOfPlain`.
  */
 export function parsePlainJson(text: string): { readonly plain: unknown } | { readonly value: JsonValue } {
-  if (!NATIVE_UNSAFE.test(text)) {
+  if (!nativeUnsafe(text)) {
     let plain: unknown;
     let parsed = true;
     try {
@@ -93,7 +99,8 @@ function nestedWithin(value: unknown, depth: number): boolean {
     return true;
   }
   const object = value as Record<string, unknown>;
-  for (const key of Object.keys(object)) if (!nestedWithin(object[key], next)) return false;
+  // an enumerable member of a changed Object.prototype can only cost the fast path
+  for (const key in object) if (!nestedWithin(object[key], next)) return false;
   return true;
 }
 

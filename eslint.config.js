@@ -101,7 +101,6 @@ const serviceLocatorCallers = [
   'src/device/network/source_request/address_policy.ts',
   'src/device/network/source_request/http/connection_pools.ts',
   'src/device/network/source_request/js/body_hook.ts',
-  'src/device/utils/telemetry/client_telemetry.ts',
 ];
 
 const ignores = ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'];

@@ -3,7 +3,6 @@ import type { AppAdConfigEntity } from '../../shared/bean/app_ad_config_entity';
 import { platformErrorCode, safeAdCode } from '../../shared/ads/ad_codes';
 import { LogTag, logi } from '../../shared/utils/log';
 import type { TelemetryEventValues } from '../../shared/telemetry/client_telemetry_api';
-import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { AdNetworkAdapter } from './ad_network_adapter';
 import { isRecord } from '../../shared/utils/is_record';
 
@@ -21,11 +20,7 @@ export class AdSdkRegistration {
 /** The SDK's initialisation with its telemetry; a failing call is recorded, then passed on. */
 export type AdInitEmit = (event: string, values?: TelemetryEventValues) => void;
 
-export async function initializeAdNetwork(
-  network: AdNetworkAdapter,
-  appId: string,
-  emit: AdInitEmit = (event, values) => ClientTelemetry.emit(event, values),
-): Promise<void> {
+export async function initializeAdNetwork(network: AdNetworkAdapter, appId: string, emit: AdInitEmit): Promise<void> {
   logi(`广告:register开始：${appId}`, LogTag.system);
   logi('CV: 初始化开始', LogTag.system);
   emit('ad_init_started');

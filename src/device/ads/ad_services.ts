@@ -20,7 +20,10 @@ export function registerAds(
   network = adNetworkFor(context.settings.adServerUrl),
 ): void {
   context.bridge.registerServiceFactory(cvPluginChannelsService, () => new CvPluginNative(network));
-  const sdk = new DefaultAdSdkRepository(new AdSdkRegistration(), (appId) => initializeAdNetwork(network, appId));
+  const telemetry = context.services.get('clientTelemetry');
+  const sdk = new DefaultAdSdkRepository(new AdSdkRegistration(), (appId) =>
+    initializeAdNetwork(network, appId, (event, values) => telemetry.emit(event, values)),
+  );
   context.bridge.registerService(adSdkService, { registerIfNeeded: (config) => sdk.registerIfNeeded(config) });
   const logic = globalLogicOf(context);
   const install = new ApiInstallAttributionRepository({

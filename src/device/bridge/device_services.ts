@@ -10,6 +10,7 @@ import { registerSourceNet } from '../network/source_net/source_net_services';
 import type { SourceFetching } from '../network/source_net/source_net_repository';
 import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
+import { jsCatalogTelemetryOf } from '../source_js/catalog/js_catalog_host';
 import { registerImageDebugLog } from '../image/image_debug_log_services';
 import { registerImageRoute } from '../image/image_route';
 import { registerChapterReader } from '../network/source_net/chapter_reader_services';
@@ -46,13 +47,14 @@ export function registerDeviceServices(context: DeviceContext): void {
     databaseFile: context.directories.databaseFile,
     lifetime: context.lifetime,
   });
-  registerTelemetry(context, backend.ports);
+  const telemetry = registerTelemetry(context, backend.ports);
   const sources = registerSourceServices(context, backend);
   const scripts = registerJsSourceServices({
     ...context,
     catalogSources: sourceManagerCatalogSources(sources.manager, sources.lifecycle),
     backend,
     resolveSource: sources.resolve,
+    telemetry: jsCatalogTelemetryOf(telemetry.runtime),
   });
   const accounts = registerSourceAuth({
     ...context,

@@ -19,7 +19,6 @@ import {
 import { KeptLog } from '../network/source_net/deferred_log';
 import { SourceNetRepository, type SourceFetching } from '../network/source_net/source_net_repository';
 import type { SourceReading } from '../network/source_net/source_observation';
-import { ClientTelemetry } from '../utils/telemetry/client_telemetry';
 import type { SearchCoverageSession } from '../utils/telemetry/search_coverage';
 
 /** What a run needs of a source's fetch front. */
@@ -37,6 +36,7 @@ export const kUpdateWindowMs = 16;
 export interface MultiSourceSearchDeps {
   /** The fetch front of each source asked. */
   readonly repositoryFor: (source: SourceEntity) => SearchRepository;
+  /** Counts what each source answered, while telemetry runs; none, and nothing is counted. */
   readonly beginCoverage?: (key: string, type: number, sourceIds: string[]) => SearchCoverageSession | undefined;
   /** Milliseconds of a monotonic clock. */
   readonly now?: () => number;
@@ -61,9 +61,6 @@ export function sourceRepositories(
 ): (source: SourceEntity) => SearchRepository {
   return (source) => new SourceNetRepository(source, { work, reading });
 }
-
-const defaultCoverage = (key: string, type: number, ids: string[]) =>
-  ClientTelemetry.instance?.searches.begin(key, type, ids);
 
 /** A result as it crosses to the screen: without its source, which the screen already holds. */
 function detached(book: BookSimplyBean): BookSimplyBean {
@@ -110,7 +107,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
     this.sources = [...sources].sort(compareCustomOrder);
     this.deadlineMs = options.deadlineMs ?? kSearchDeadlineMs;
     this.repositoryFor = deps.repositoryFor;
-    this.beginCoverage = deps.beginCoverage ?? defaultCoverage;
+    this.beginCoverage = deps.beginCoverage ?? (() => undefined);
     this.now = deps.now ?? (() => performance.now());
     for (const type of kSearchTabTypes) {
       if (this.sources.some((s) => s.bookSourceType === type)) this.tabs.set(type, new TabState(key));

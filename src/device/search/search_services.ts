@@ -12,9 +12,10 @@ import {
 } from '../../shared/search/search_history_api';
 import { multiSourceSearchService, type MultiSourceSearchOptions } from '../../shared/search/multi_source_search_api';
 import type { DeviceContext } from '../bridge/device_services';
+import type { DeviceServiceRegistry } from '../server/device_context';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { SourceFetching } from '../network/source_net/source_net_repository';
-import { MultiSourceSearch, sourceRepositories } from './multi_source_search';
+import { MultiSourceSearch, sourceRepositories, type MultiSourceSearchDeps } from './multi_source_search';
 
 export function searchHistoryOf(preferences: PreferenceStore): SearchHistoryApi {
   const read = () => decodeSearchHistory(preferences.get(kSearchHistoryKey));
@@ -54,12 +55,20 @@ export function multiSourceSearchFactory(
   sourceWork: SourceFetching,
   manager: SourceManager,
   reading: SourceReading,
+  beginCoverage?: MultiSourceSearchDeps['beginCoverage'],
 ): (key: string, sources: (string | SourceEntity)[], options?: MultiSourceSearchOptions) => Promise<MultiSourceSearch> {
   const repositoryFor = sourceRepositories(sourceWork, reading);
   return async (key, sources, options) =>
     new MultiSourceSearch(String(key ?? ''), await resolveSources(manager, sources), options ?? {}, {
       repositoryFor,
+      beginCoverage,
     });
+}
+
+/** The search coverage of the context's telemetry, counted while it runs; none in a context without telemetry. */
+function searchCoverageIn(services: DeviceServiceRegistry): MultiSourceSearchDeps['beginCoverage'] {
+  const telemetry = services.find('clientTelemetry');
+  return telemetry && ((key, type, ids) => telemetry.running?.searches.begin(key, type, ids));
 }
 
 export function registerSearch(
@@ -71,6 +80,7 @@ export function registerSearch(
       context.sourceWork,
       context.services.get('sourceManager'),
       sourceReadingIn(context.services),
+      searchCoverageIn(context.services),
     ),
   );
   context.bridge.registerService(searchHistoryService, searchHistoryOf(context.preferences));

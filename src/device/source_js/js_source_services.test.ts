@@ -36,6 +36,7 @@ describe('script sources on the bridge', () => {
       catalogSources: new DatabaseCatalogSources(),
       backend,
       resolveSource: async (given) => given,
+      telemetry: { emit: () => {}, sourceResult: () => {} },
     });
     bridge = createInProcessBridge(device);
     const [entry] = await scripts.catalog.load();
@@ -87,6 +88,7 @@ describe('script sources on the bridge', () => {
       catalogSources: new DatabaseCatalogSources(),
       backend: testBackend(),
       resolveSource: async (given) => given,
+      telemetry: { emit: () => {}, sourceResult: () => {} },
     });
     await unit.service.settings(source);
     expect(unit.service.runtimeCount).toBe(1);

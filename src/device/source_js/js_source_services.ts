@@ -19,7 +19,7 @@ import {
 } from '../../shared/source_js/js_source_service_api';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import type { AppDirectories } from '../platform/app_directories';
-import type { JsCatalogSources } from './catalog/js_catalog_host';
+import type { JsCatalogSources, JsCatalogTelemetry } from './catalog/js_catalog_host';
 import { catalogFolderIn, JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
 import { JsSourceRepository } from './js_source_repository';
 import { JsSourceService } from './service/js_source_service';
@@ -38,6 +38,8 @@ export interface JsSourceServicesContext {
   readonly backend: Pick<Backend, 'settings' | 'ports'>;
   /** The version of a source its requests use. */
   readonly resolveSource: SourceRequestResolver;
+  /** Where the catalog's events go. */
+  readonly telemetry: JsCatalogTelemetry;
 }
 
 /** What the script engine gives the rest of the device. */
@@ -74,6 +76,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): JsSo
     directory: catalogFolderIn(context.directories.appSupportDir),
     sources: () => context.catalogSources,
     storage: context.backend.settings,
+    telemetry: () => context.telemetry,
   });
   const service = new JsSourceService({
     vault: new DeviceSourceCredentialVault(context.vault),

@@ -32,6 +32,7 @@ describe('a built-in script source on the road of a read', () => {
       catalogSources: sourceManagerCatalogSources(world.sources.manager, world.sources.lifecycle),
       backend: testBackend(),
       resolveSource: world.sources.resolve,
+      telemetry: { emit: () => {}, sourceResult: () => {} },
     });
   });
   afterEach(async () => {

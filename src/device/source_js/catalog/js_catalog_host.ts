@@ -1,6 +1,6 @@
 /** What the script catalog needs of the installed-source list, the retirement policy and telemetry. */
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { ClientTelemetry } from '../../utils/telemetry/client_telemetry';
+import type { ClientTelemetryRuntime } from '../../utils/telemetry/client_telemetry_runtime';
 
 export interface JsCatalogSources {
   /** Loads the retirement policy and the installed sources. */
@@ -25,8 +25,11 @@ export interface JsCatalogTelemetry {
   sourceResult(operation: string, sourceId: string, durationMs: number, outcome: TelemetryOutcome): void;
 }
 
-export const defaultJsCatalogTelemetry: JsCatalogTelemetry = {
-  emit: (event, outcome) => ClientTelemetry.emit(event, { outcome }),
-  sourceResult: (operation, sourceId, durationMs, outcome) =>
-    ClientTelemetry.sourceResult(operation, sourceId, durationMs, outcome),
-};
+/** The catalog's events on the device's telemetry. */
+export function jsCatalogTelemetryOf(telemetry: ClientTelemetryRuntime): JsCatalogTelemetry {
+  return {
+    emit: (event, outcome) => telemetry.emit(event, { outcome }),
+    sourceResult: (operation, sourceId, durationMs, outcome) =>
+      telemetry.sourceResult(operation, sourceId, durationMs, outcome),
+  };
+}

@@ -24,12 +24,7 @@ import {
 } from './catalog_validation';
 import { JsSourceException } from '../runtime/js_source_exception';
 import { isOfficialSource } from '../../../shared/source_lifecycle/official_source';
-import {
-  defaultJsCatalogTelemetry,
-  type JsCatalogSources,
-  type JsCatalogTelemetry,
-  type TelemetryOutcome,
-} from './js_catalog_host';
+import { type JsCatalogSources, type JsCatalogTelemetry, type TelemetryOutcome } from './js_catalog_host';
 import { jsHash } from './script_hash';
 
 export const catalogPath = '/source-js/catalog.json';
@@ -51,6 +46,7 @@ export interface JsSourceCatalogOptions {
   builtinAssetFile?: string;
   /** The installed-source list, the retirement policy and the source rules. */
   sources: () => JsCatalogSources;
+  /** Where the catalog's events go; none, and they are not counted. */
   telemetry?: () => JsCatalogTelemetry | undefined;
 }
 
@@ -91,7 +87,7 @@ export class JsSourceCatalogRepository {
     this._storageRequest = options.storageRequest ?? ((url) => storageRequest(options.storage, url));
     this._builtinAssetFile = options.builtinAssetFile ?? defaultBuiltinAssetFile;
     this._sources = options.sources;
-    this._telemetry = options.telemetry ?? (() => defaultJsCatalogTelemetry);
+    this._telemetry = options.telemetry ?? (() => undefined);
   }
 
   /** Versions waiting for the next request of their source, by source id. */

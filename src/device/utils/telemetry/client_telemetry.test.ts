@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { ClientTelemetry, ClientTelemetryLifecycle, MAX_BUCKETS, MAX_PAYLOAD_BYTES } from './client_telemetry';
-import { sourceKeyOf } from './search_coverage';
 import { cutoffDay, dayOf } from './telemetry_day';
 import { ManualClock } from './testing/manual_clock';
 import { deferred } from '../../../../test/support/deferred';
@@ -75,8 +74,6 @@ function bucket(date: string, event: string, fields: [string, JsonValue][] = [])
 }
 
 const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-afterEach(() => ClientTelemetry.resetForTests());
 
 describe('days', () => {
   it.each([
@@ -252,35 +249,6 @@ describe('loading the stored state', () => {
     const again = make({ stored: saves[0] }).telemetry;
     await again.persist();
     expect(stringifyJson(saves[0])).toBe(text);
-  });
-});
-
-describe('the early queue', () => {
-  it('keeps the first 32 events emitted before start, each under its own day, and counts them at start', async () => {
-    const clock = new ManualClock('2026-01-30T15:00:00Z');
-    ClientTelemetry.resetForTests(clock);
-    for (let i = 0; i < 20; i++) ClientTelemetry.emit('update_started');
-    ClientTelemetry.emit('not_allowed');
-    clock.set('2026-01-31T04:00:00Z');
-    for (let i = 0; i < 13; i++) ClientTelemetry.emit('update_failed', { outcome: 'failure', errorCode: 'E' });
-    const { telemetry } = make({ clock });
-    ClientTelemetry.run(telemetry);
-    await telemetry.start();
-    const buckets = bucketsOf(telemetry);
-    expect(buckets['2026-01-30|1.2.0+12|android|update_started|'].success).toBe(20);
-    expect(buckets['2026-01-31|1.2.0+12|android|update_failed||E'].failure).toBe(12);
-    expect(buckets['2026-01-31|1.2.0+12|android|app_open|'].success).toBe(1);
-    ClientTelemetry.emit('update_started');
-    expect(bucketsOf(telemetry)['2026-01-31|1.2.0+12|android|update_started|'].success).toBe(1);
-  });
-
-  it('skips source results before start and never throws from the static entries', () => {
-    expect(() => ClientTelemetry.sourceResult('search', 'a', 1, 'success')).not.toThrow();
-    expect(() => ClientTelemetry.emit('app_open', null as never)).not.toThrow();
-    const { telemetry } = make();
-    ClientTelemetry.run(telemetry);
-    ClientTelemetry.sourceResult('search', 'a', 1, 'success');
-    expect(telemetry.dirtyKeys()).toEqual([`2026-01-31|1.2.0+12|android|source_search|${sourceKeyOf('a')}`]);
   });
 });
 

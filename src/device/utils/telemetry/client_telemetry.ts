@@ -3,7 +3,6 @@
  * uploaded as snapshots of the changed buckets. Never throws into its callers and never sends single
  * events.
  */
-import { deviceServices } from '../../server/device_context';
 import { createHash } from 'node:crypto';
 import {
   TELEMETRY_EVENTS,
@@ -29,6 +28,11 @@ export const SAVE_DELAY_MS = 5_000;
 export const FLUSH_INTERVAL_MS = 300_000;
 
 const ALLOWED_EVENTS: ReadonlySet<string> = new Set(TELEMETRY_EVENTS);
+
+/** Whether an event is one telemetry counts. */
+export function isTelemetryEvent(event: string): boolean {
+  return ALLOWED_EVENTS.has(event);
+}
 const OUTCOMES: ReadonlySet<string> = new Set(TELEMETRY_OUTCOMES);
 const KEY_FIELDS = ['date', 'version', 'platform', 'event', 'sourceKey'] as const;
 const OPTIONAL_FIELDS = ['packageName', 'certificateSha256', 'adType', 'adPlacementKey', 'errorCode'] as const;
@@ -51,27 +55,10 @@ export interface ClientTelemetryInit {
   clock?: TelemetryClock;
 }
 
-interface EarlyEvent {
+/** An event emitted before telemetry ran, replayed at its start. */
+export interface EarlyEvent {
   event: string;
   values: TelemetryEventValues;
-}
-
-/** Events emitted before telemetry runs, replayed at start. */
-interface TelemetryScope {
-  running?: ClientTelemetry;
-  earlyQueue: EarlyEvent[];
-  /** Dates the early events; the running instance uses its own clock. */
-  clock: TelemetryClock;
-}
-
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    readonly clientTelemetryScope: TelemetryScope;
-  }
-}
-
-function scope(): TelemetryScope {
-  return deviceServices().lazy('clientTelemetryScope', () => ({ earlyQueue: [], clock: systemClock }));
 }
 
 export function bucketKeyOf(bucket: JsonMap): string {
@@ -148,54 +135,6 @@ export class ClientTelemetry {
     }
   }
 
-  /** The running instance; none before telemetry has started. */
-  static get instance(): ClientTelemetry | undefined {
-    return scope().running;
-  }
-
-  /** Makes `telemetry` the running instance of the process. */
-  static run(telemetry: ClientTelemetry): void {
-    scope().running = telemetry;
-  }
-
-  /** Records on the running instance, or queues the event until telemetry starts. Never throws. */
-  static emit(event: string, values: TelemetryEventValues = {}): void {
-    try {
-      const current = scope().running;
-      if (current) {
-        current.record(event, { ...values, date: values.date ?? dayOf(current._clock.now()) });
-        return;
-      }
-      if (!ALLOWED_EVENTS.has(event) || scope().earlyQueue.length >= MAX_EARLY_EVENTS) return;
-      scope().earlyQueue.push({
-        event,
-        values: {
-          adType: values.adType,
-          adPlacementKey: values.adPlacementKey,
-          errorCode: values.errorCode,
-          outcome: values.outcome,
-          durationMs: values.durationMs,
-          date: values.date ?? dayOf(scope().clock.now()),
-        },
-      });
-    } catch (e) {
-      debug('telemetry: emit failed', { error: e });
-    }
-  }
-
-  /** Records a source operation on the running instance; skipped before telemetry starts. */
-  static sourceResult(operation: string, sourceId: string, durationMs: number, outcome: string): void {
-    scope().running?.sourceResult(operation, sourceId, durationMs, outcome);
-  }
-
-  /** Forgets the running instance and the early queue (tests). */
-  static resetForTests(clock: TelemetryClock = systemClock): void {
-    scope().running?._stopTimers();
-    scope().running = undefined;
-    scope().earlyQueue = [];
-    scope().clock = clock;
-  }
-
   /** The UTC+8 day of a time, as year-month-day. */
   static dayOf(epochMs: number): string {
     return dayOf(epochMs);
@@ -251,10 +190,8 @@ export class ClientTelemetry {
     }
   }
 
-  /** Replays the early queue, counts the app opening and starts the periodic upload. */
-  start(): Promise<void> {
-    const queued = scope().earlyQueue;
-    scope().earlyQueue = [];
+  /** Replays the events emitted before it ran, counts the app opening and starts the periodic upload. */
+  start(queued: readonly EarlyEvent[] = []): Promise<void> {
     for (const { event, values } of queued) this.record(event, values);
     this.record('app_open');
     this._flushTimer ??= this._clock.setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
@@ -362,7 +299,8 @@ export class ClientTelemetry {
     this._saveTimer = undefined;
   }
 
-  private _stopTimers(): void {
+  /** Stops the periodic upload and the pending save. */
+  stopTimers(): void {
     this._cancelSaveTimer();
     if (this._flushTimer !== undefined) this._clock.clearInterval(this._flushTimer);
     this._flushTimer = undefined;

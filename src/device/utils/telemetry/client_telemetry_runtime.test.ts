@@ -7,13 +7,13 @@ import { tryParseJson } from '../../../shared/json/json_reader';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { closeSharedAgents } from '../../network/net/http_client';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
-import { ClientTelemetry } from './client_telemetry';
+import type { ClientTelemetry } from './client_telemetry';
+import { sourceKeyOf } from './search_coverage';
 import {
   CLIENT_TELEMETRY_PREFERENCE,
   TELEMETRY_UPLOAD_PATH,
   createTelemetryHttpClient,
-  resetClientTelemetryForTests,
-  startClientTelemetry,
+  ClientTelemetryRuntime,
   telemetryUploadUri,
   uploadTelemetrySnapshot,
   type ClientTelemetryStartOptions,
@@ -28,6 +28,7 @@ let backend: FakeBackend;
 let folder: string;
 let preferences: PreferenceStore;
 let clock: ManualClock;
+let runtime: ClientTelemetryRuntime;
 
 beforeAll(async () => {
   backend = await startFakeBackend();
@@ -42,12 +43,12 @@ beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'telemetry-'));
   preferences = await openPreferenceStore(join(folder, 'preferences.json'));
   clock = new ManualClock('2026-01-31T04:00:00Z');
-  resetClientTelemetryForTests(clock);
+  runtime = new ClientTelemetryRuntime(clock);
   backend.state.telemetrySnapshots = [];
 });
 
 afterEach(async () => {
-  resetClientTelemetryForTests();
+  runtime.dispose();
   await preferences.whenIdle();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -70,13 +71,13 @@ function storedState(): JsonMap {
   return value instanceof Map ? value : new Map();
 }
 
-describe('startClientTelemetry', () => {
+describe('starting telemetry', () => {
   it('starts from a stored text that is not JSON with a new install id, uploads and stores the state', async () => {
     await preferences.set(CLIENT_TELEMETRY_PREFERENCE, '{not json');
-    ClientTelemetry.emit('update_started');
+    runtime.emit('update_started');
     let started: ClientTelemetry | undefined;
-    await startClientTelemetry(startOptions({ onStarted: (t) => (started = t) }));
-    expect(ClientTelemetry.instance).toBe(started);
+    await runtime.start(startOptions({ onStarted: (t) => (started = t) }));
+    expect(runtime.running).toBe(started);
     await until(() => (storedState().get('dirty') as JsonValue[] | undefined)?.length === 0);
     const [snapshot] = backend.state.telemetrySnapshots;
     expect(snapshot.installId).toMatch(UUID_V4);
@@ -92,13 +93,14 @@ describe('startClientTelemetry', () => {
   });
 
   it('keeps the stored install id and buckets across a restart, and starts only once', async () => {
-    await startClientTelemetry(startOptions());
+    await runtime.start(startOptions());
     await until(() => backend.state.telemetrySnapshots.length === 1);
-    await ClientTelemetry.instance!.persist();
+    await runtime.running!.persist();
     const installId = storedState().get('installId');
-    resetClientTelemetryForTests(clock);
+    runtime.dispose();
+    runtime = new ClientTelemetryRuntime(clock);
     clock.advance(300_000);
-    await Promise.all([startClientTelemetry(startOptions()), startClientTelemetry(startOptions())]);
+    await Promise.all([runtime.start(startOptions()), runtime.start(startOptions())]);
     await until(() => backend.state.telemetrySnapshots.length === 2);
     const second = backend.state.telemetrySnapshots[1];
     expect(second.installId).toBe(installId);
@@ -113,27 +115,27 @@ describe('startClientTelemetry', () => {
     ],
     ['a'.repeat(40), undefined],
   ])('takes the build signature %s as certificate digest %s', async (signature, digest) => {
-    await startClientTelemetry(startOptions({ build: { origin: 'https://telemetry.example', signature } }));
+    await runtime.start(startOptions({ build: { origin: 'https://telemetry.example', signature } }));
     await until(() => backend.state.telemetrySnapshots.length === 1);
     expect(backend.state.telemetrySnapshots[0].buckets[0].certificateSha256).toBe(digest);
   });
 
   it('gives up quietly when the start fails, and events keep waiting in the early queue', async () => {
-    await startClientTelemetry(
+    await runtime.start(
       startOptions({
         packageInfo: () => {
           throw new Error('no package information');
         },
       }),
     );
-    expect(ClientTelemetry.instance).toBeUndefined();
-    expect(() => ClientTelemetry.emit('app_open')).not.toThrow();
+    expect(runtime.running).toBeUndefined();
+    expect(() => runtime.emit('app_open')).not.toThrow();
   });
 
   it('does not upload to an endpoint that is not HTTPS, and keeps the data for later', async () => {
-    await startClientTelemetry(startOptions({ upload: undefined, build: { origin: backend.baseUrl, signature: '' } }));
+    await runtime.start(startOptions({ upload: undefined, build: { origin: backend.baseUrl, signature: '' } }));
     await until(() => preferences.get(CLIENT_TELEMETRY_PREFERENCE) !== undefined);
-    await ClientTelemetry.instance!.persist();
+    await runtime.running!.persist();
     expect(backend.state.telemetrySnapshots).toHaveLength(0);
     expect(storedState().get('dirty')).toHaveLength(1);
   });
@@ -194,5 +196,44 @@ describe('uploadTelemetrySnapshot', () => {
   it('fails on a broken connection', async () => {
     backend.state.override(route, { reset: true });
     await expect(uploadTelemetrySnapshot(client, endpoint(), payload(1))).rejects.toThrow();
+  });
+});
+
+/** Each bucket by its key fields (and error code), with its counters. */
+function bucketsOf(telemetry: ClientTelemetry): Record<string, Record<string, JsonValue>> {
+  const out: Record<string, Record<string, JsonValue>> = {};
+  for (const bucket of telemetry.buckets()) {
+    const key = [...bucket.values()].slice(0, 5).join('|');
+    out[`${key}${bucket.has('errorCode') ? `|${String(bucket.get('errorCode'))}` : ''}`] = Object.fromEntries(bucket);
+  }
+  return out;
+}
+
+describe('events before the start', () => {
+  it('keeps the first 32 events emitted before start, each under its own day, and counts them at start', async () => {
+    clock.set('2026-01-30T15:00:00Z');
+    for (let i = 0; i < 20; i++) runtime.emit('update_started');
+    runtime.emit('not_allowed');
+    clock.set('2026-01-31T04:00:00Z');
+    for (let i = 0; i < 13; i++) runtime.emit('update_failed', { outcome: 'failure', errorCode: 'E' });
+    await runtime.start(startOptions({ upload: async () => false }));
+    const telemetry = runtime.running!;
+    const buckets = bucketsOf(telemetry);
+    expect(buckets['2026-01-30|2.0.0+31|android|update_started|'].success).toBe(20);
+    expect(buckets['2026-01-31|2.0.0+31|android|update_failed||E'].failure).toBe(12);
+    expect(buckets['2026-01-31|2.0.0+31|android|app_open|'].success).toBe(1);
+    runtime.emit('update_started');
+    expect(bucketsOf(telemetry)['2026-01-31|2.0.0+31|android|update_started|'].success).toBe(1);
+  });
+
+  it('skips source results before start and never throws from its entries', async () => {
+    expect(() => runtime.sourceResult('search', 'a', 1, 'success')).not.toThrow();
+    expect(() => runtime.emit('app_open', null as never)).not.toThrow();
+    await runtime.start(startOptions({ upload: async () => false }));
+    runtime.sourceResult('search', 'a', 1, 'success');
+    expect(runtime.running!.dirtyKeys()).toEqual([
+      '2026-01-31|2.0.0+31|android|app_open||com.example.reader||||',
+      `2026-01-31|2.0.0+31|android|source_search|${sourceKeyOf('a')}|com.example.reader||||`,
+    ]);
   });
 });

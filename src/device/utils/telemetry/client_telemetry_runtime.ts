@@ -1,6 +1,7 @@
 /**
  * Start-up of client telemetry: the one running instance from the stored state and the build, its
- * save function (a preference) and its upload function (the telemetry service).
+ * save function (a preference) and its upload function (the telemetry service), and the events
+ * emitted before it runs.
  */
 import { randomUUID } from 'node:crypto';
 import { parseJson } from '../../../shared/json/json_reader';
@@ -10,8 +11,17 @@ import { debug } from '../../../shared/utils/log';
 import { HttpClient } from '../../network/net/http_client';
 import { readPackageInfo, type PackageInfo } from '../../platform/package_info';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { ClientTelemetry, ClientTelemetryLifecycle } from './client_telemetry';
-import type { TelemetryClock } from './telemetry_clock';
+import type { TelemetryEventValues } from '../../../shared/telemetry/client_telemetry_api';
+import type { SourceResultRecorder } from '../../source_lifecycle/source_telemetry';
+import {
+  ClientTelemetry,
+  ClientTelemetryLifecycle,
+  isTelemetryEvent,
+  MAX_EARLY_EVENTS,
+  type EarlyEvent,
+} from './client_telemetry';
+import { systemClock, type TelemetryClock } from './telemetry_clock';
+import { dayOf } from './telemetry_day';
 
 export const CLIENT_TELEMETRY_PREFERENCE = 'tavori.client_telemetry.v1';
 export const TELEMETRY_UPLOAD_PATH = '/tavori-telemetry/v1/snapshots';
@@ -112,22 +122,74 @@ export function certificateDigestOf(signature: string): string {
   return /^[a-f0-9]{64}$/.test(lower) ? lower : '';
 }
 
-let starting: Promise<void> | undefined;
+/**
+ * The device's client telemetry: started once (with the screen's first frame); events emitted before
+ * that wait in a short queue and are replayed at the start. Never throws into its callers.
+ */
+export class ClientTelemetryRuntime implements SourceResultRecorder {
+  private current: ClientTelemetry | undefined;
+  private early: EarlyEvent[] = [];
+  private starting: Promise<void> | undefined;
 
-/** Starts the one running telemetry of the process; completes when started or given up, never fails. */
-export function startClientTelemetry(options: ClientTelemetryStartOptions): Promise<void> {
-  if (ClientTelemetry.instance) return Promise.resolve();
-  starting ??= start(options);
-  return starting;
+  /** `clock` dates the events emitted before the start. */
+  constructor(private readonly clock: TelemetryClock = systemClock) {}
+
+  /** The running instance; none before telemetry has started. */
+  get running(): ClientTelemetry | undefined {
+    return this.current;
+  }
+
+  /** Starts the running instance once; completes when started or given up, never fails. */
+  start(options: ClientTelemetryStartOptions): Promise<void> {
+    if (this.current) return Promise.resolve();
+    this.starting ??= startTelemetry(options, (telemetry) => {
+      this.current = telemetry;
+      const queued = this.early;
+      this.early = [];
+      return queued;
+    });
+    return this.starting;
+  }
+
+  /** Records on the running instance, or queues the event until telemetry starts. */
+  emit(event: string, values: TelemetryEventValues = {}): void {
+    try {
+      if (this.current) {
+        this.current.record(event, values);
+        return;
+      }
+      if (!isTelemetryEvent(event) || this.early.length >= MAX_EARLY_EVENTS) return;
+      this.early.push({
+        event,
+        values: {
+          adType: values.adType,
+          adPlacementKey: values.adPlacementKey,
+          errorCode: values.errorCode,
+          outcome: values.outcome,
+          durationMs: values.durationMs,
+          date: values.date ?? dayOf(this.clock.now()),
+        },
+      });
+    } catch (e) {
+      debug('telemetry: emit failed', { error: e });
+    }
+  }
+
+  /** Records a source operation on the running instance; skipped before telemetry starts. */
+  sourceResult(operation: string, sourceId: string, durationMs: number, outcome: string): void {
+    this.current?.sourceResult(operation, sourceId, durationMs, outcome);
+  }
+
+  /** Stops the running instance's timers. */
+  dispose(): void {
+    this.current?.stopTimers();
+  }
 }
 
-/** Forgets the running telemetry, its early queue and the start (tests). */
-export function resetClientTelemetryForTests(clock?: TelemetryClock): void {
-  starting = undefined;
-  ClientTelemetry.resetForTests(clock);
-}
-
-async function start(options: ClientTelemetryStartOptions): Promise<void> {
+async function startTelemetry(
+  options: ClientTelemetryStartOptions,
+  run: (telemetry: ClientTelemetry) => readonly EarlyEvent[],
+): Promise<void> {
   try {
     const { preferences } = options;
     const stored = storedState(preferences);
@@ -150,10 +212,10 @@ async function start(options: ClientTelemetryStartOptions): Promise<void> {
       version: `${info.version}+${info.buildNumber}`,
       clock: options.clock,
     });
-    ClientTelemetry.run(telemetry);
+    const queued = run(telemetry);
     options.observeLifecycle?.(new ClientTelemetryLifecycle(telemetry));
     options.onStarted?.(telemetry);
-    void telemetry.start();
+    void telemetry.start(queued);
   } catch (e) {
     debug('telemetry: start failed', { error: e });
   }

@@ -13,11 +13,9 @@ import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { DeviceContext } from '../../bridge/device_services';
 import type { BackendPortBoard } from '../../network/apis/backend_ports';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { SourceResultRelay } from '../../source_lifecycle/source_telemetry';
 import { AppLifecycle } from './app_lifecycle';
-import { ClientTelemetry } from './client_telemetry';
 import {
-  startClientTelemetry,
+  ClientTelemetryRuntime,
   telemetryBuildSettingsFromEnv,
   type ClientTelemetryStartOptions,
 } from './client_telemetry_runtime';
@@ -59,10 +57,15 @@ class RemoteSearchSession implements SearchCoverageSessionApi {
   }
 }
 
-function beginSearch(term: unknown, kind: unknown, sourceIds: unknown): RemoteSearchSession {
+function beginSearch(
+  runtime: ClientTelemetryRuntime,
+  term: unknown,
+  kind: unknown,
+  sourceIds: unknown,
+): RemoteSearchSession {
   try {
     if (typeof term !== 'string' || typeof kind !== 'number') return new RemoteSearchSession(undefined);
-    return new RemoteSearchSession(ClientTelemetry.instance?.searches.begin(term, kind, strings(sourceIds)));
+    return new RemoteSearchSession(runtime.running?.searches.begin(term, kind, strings(sourceIds)));
   } catch (e) {
     debug('telemetry: search session failed', { error: e });
     return new RemoteSearchSession(undefined);
@@ -70,6 +73,7 @@ function beginSearch(term: unknown, kind: unknown, sourceIds: unknown): RemoteSe
 }
 
 export interface TelemetryRegistration {
+  readonly runtime: ClientTelemetryRuntime;
   readonly lifecycle: AppLifecycle;
   /** The start call of the screen's first frame. */
   start(): Promise<void>;
@@ -80,19 +84,20 @@ export interface TelemetryServicesOptions extends Partial<
 > {
   bridge: DeviceBridge;
   preferences: PreferenceStore;
+  runtime: ClientTelemetryRuntime;
 }
 
 export function registerTelemetryServices(options: TelemetryServicesOptions): TelemetryRegistration {
-  const { bridge, preferences, ...startOptions } = options;
+  const { bridge, preferences, runtime, ...startOptions } = options;
   const lifecycle = new AppLifecycle();
   const start = () =>
-    startClientTelemetry({
+    runtime.start({
       ...startOptions,
       preferences,
       observeLifecycle: (observer) => lifecycle.addObserver(observer),
     });
   const api: ClientTelemetryApi = {
-    emit: (event, values) => ClientTelemetry.emit(String(event), eventValuesOf(values)),
+    emit: (event, values) => runtime.emit(String(event), eventValuesOf(values)),
     firstFrame: () => void start(),
     lifecycle: (state: AppLifecycleState) => {
       if (LIFECYCLE_STATES.has(state)) lifecycle.report(state);
@@ -100,26 +105,39 @@ export function registerTelemetryServices(options: TelemetryServicesOptions): Te
   };
   bridge.registerService(clientTelemetryService, api);
   bridge.registerStream(TELEMETRY_SCREEN_PRESENCE_STREAM, { subscribe: () => lifecycle.screenAttached() });
-  bridge.registerServiceFactory(searchCoverageSessionService, beginSearch);
-  return { lifecycle, start };
+  bridge.registerServiceFactory(searchCoverageSessionService, (term: unknown, kind: unknown, sourceIds: unknown) =>
+    beginSearch(runtime, term, kind, sourceIds),
+  );
+  return { runtime, lifecycle, start };
 }
 
-/** Device start-up: telemetry on the bridge, and the producers of other subsystems plugged in. */
+declare module '../../server/device_context' {
+  interface DeviceServices {
+    readonly clientTelemetry: ClientTelemetryRuntime;
+  }
+}
+
+/**
+ * Device start-up: telemetry on the bridge, the producers of other subsystems plugged in, and the
+ * runtime provided as `clientTelemetry` and as the source events' `sourceTelemetry`.
+ */
 export function registerTelemetry(
-  context: Pick<DeviceContext, 'bridge' | 'preferences' | 'services'> & Partial<Pick<DeviceContext, 'settings'>>,
+  context: Pick<DeviceContext, 'bridge' | 'preferences' | 'services' | 'lifetime'> &
+    Partial<Pick<DeviceContext, 'settings'>>,
   backendPorts: Pick<BackendPortBoard, 'plug'>,
   overrides: Pick<TelemetryServicesOptions, 'upload' | 'clock' | 'packageInfo'> = {},
 ): TelemetryRegistration {
+  const runtime = context.lifetime.add(new ClientTelemetryRuntime(overrides.clock));
   backendPorts.plug({
-    emitTelemetry: (event, fields) => ClientTelemetry.emit(event, eventValuesOf(fields)),
+    emitTelemetry: (event, fields) => runtime.emit(event, eventValuesOf(fields)),
   });
-  const sourceResults = new SourceResultRelay();
-  context.services.provide('sourceTelemetry', sourceResults);
+  context.services.provide('clientTelemetry', runtime);
+  context.services.provide('sourceTelemetry', runtime);
   return registerTelemetryServices({
     build: telemetryBuildSettingsFromEnv(context.settings?.environment ?? {}),
     ...overrides,
     bridge: context.bridge,
     preferences: context.preferences,
-    onStarted: (telemetry) => void sourceResults.attach(telemetry),
+    runtime,
   });
 }

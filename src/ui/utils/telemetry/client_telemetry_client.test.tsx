@@ -6,10 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceBridge } from '../../../device/bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../../device/bridge/in_process_bridge';
 import { openPreferenceStore, type PreferenceStore } from '../../../device/platform/preference_store';
-import { ClientTelemetry } from '../../../device/utils/telemetry/client_telemetry';
 import {
   CLIENT_TELEMETRY_PREFERENCE,
-  resetClientTelemetryForTests,
+  ClientTelemetryRuntime,
 } from '../../../device/utils/telemetry/client_telemetry_runtime';
 import { sourceKeyOf } from '../../../device/utils/telemetry/search_coverage';
 import { ManualClock } from '../../../device/utils/telemetry/testing/manual_clock';
@@ -26,10 +25,11 @@ let preferences: PreferenceStore;
 let bridge: InProcessBridge;
 let uploads: JsonMap[];
 let clock: ManualClock;
+let runtime: ClientTelemetryRuntime;
 
 function counts(): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const bucket of ClientTelemetry.instance?.buckets() ?? [])
+  for (const bucket of runtime.running?.buckets() ?? [])
     out[String(bucket.get('event'))] = Number(bucket.get('success')) + Number(bucket.get('failure'));
   return out;
 }
@@ -38,12 +38,13 @@ beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'screen-telemetry-'));
   preferences = await openPreferenceStore(join(folder, 'preferences.json'));
   clock = new ManualClock('2026-01-31T04:00:00Z');
-  resetClientTelemetryForTests(clock);
+  runtime = new ClientTelemetryRuntime(clock);
   uploads = [];
   const device = new DeviceBridge();
   registerTelemetryServices({
     bridge: device,
     preferences,
+    runtime,
     clock,
     packageInfo: () => ({ appName: 'app', packageName: '', version: '1.0.0', buildNumber: '1' }),
     upload: async (payload) => {
@@ -56,7 +57,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   bridge.close();
-  resetClientTelemetryForTests();
+  runtime.dispose();
   await preferences.whenIdle();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -68,7 +69,7 @@ describe('ScreenTelemetry', () => {
     telemetry.emit('not_allowed' as never);
     telemetry.emit('ad_load_failed', { outcome: 'failure', adType: 'feed', errorCode: 'E9' });
     await bridge.client.service(clientTelemetryService).emit('app_open', 'not values' as never);
-    expect(ClientTelemetry.instance).toBeUndefined();
+    expect(runtime.running).toBeUndefined();
     telemetry.firstFrame();
     await until(() => uploads.length === 1);
     expect(counts()).toEqual({ enterNovelRead: 1, ad_load_failed: 1, app_open: 2 });
@@ -77,7 +78,7 @@ describe('ScreenTelemetry', () => {
   it('counts a search session over the bridge and ignores calls after close', async () => {
     const telemetry = new ScreenTelemetry(bridge.client);
     telemetry.firstFrame();
-    await until(() => ClientTelemetry.instance !== undefined);
+    await until(() => runtime.running !== undefined);
     const session = telemetry.beginSearch('  诡秘之主 ', 0, ['a', 'b']);
     session.result('a', ['book'], false);
     session.click('a');
@@ -86,12 +87,12 @@ describe('ScreenTelemetry', () => {
     const unsaved = telemetry.beginSearch('\u0007', 0, ['a']);
     unsaved.result('a', ['book'], false);
     await until(() =>
-      ClientTelemetry.instance!.searches.snapshot().some(
-        (r) => r.get('clicks') === 1 && r.get('sourceKey') === sourceKeyOf('a'),
-      ),
+      runtime
+        .running!.searches.snapshot()
+        .some((r) => r.get('clicks') === 1 && r.get('sourceKey') === sourceKeyOf('a')),
     );
     await bridge.client.service(clientTelemetryService).emit('app_open');
-    const records = ClientTelemetry.instance!.searches.snapshot();
+    const records = runtime.running!.searches.snapshot();
     expect(records.map((r) => [r.get('term'), r.get('completed'), r.get('clicks')])).toEqual([
       ['诡秘之主', 0, 1],
       ['诡秘之主', 1, 1],
@@ -131,7 +132,7 @@ describe('useClientTelemetryStart', () => {
         <Root />
       </BridgeProvider>,
     );
-    await until(() => ClientTelemetry.instance !== undefined);
+    await until(() => runtime.running !== undefined);
     expect(counts()).toEqual({ app_open: 1 });
     view.unmount();
   });

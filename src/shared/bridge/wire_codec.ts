@@ -179,8 +179,9 @@ class Encoder {
     if (object instanceof JsonDouble) return { $: 'd', v: numberText(object.value) };
     if (object instanceof Uint8Array) return { $: 'y', v: bytesToBase64(object) };
     if (object instanceof Map) {
-      const entries: Entries = [];
-      object.forEach((item: unknown, key: unknown) => entries.push([this.encode(key), this.encode(item)]));
+      const entries: Entries = new Array<[WireTree, WireTree]>(object.size);
+      let next = 0;
+      object.forEach((item: unknown, key: unknown) => (entries[next++] = [this.encode(key), this.encode(item)]));
       return { $: 'm', v: entries };
     }
     if (object instanceof Date) {
@@ -214,10 +215,11 @@ class Encoder {
         }
         this.lastShapes.set(className, shape);
       }
-      const values: WireTree[] = [];
+      const values: WireTree[] = new Array<WireTree>(keys.length - unset.length);
+      let next = 0;
       for (const key of keys) {
         const value = fields[key];
-        if (value !== undefined) values.push(this.encode(value));
+        if (value !== undefined) values[next++] = this.encode(value);
       }
       if (!fresh) return { $: 'c', s: shape.id, v: values };
       return unset.length > 0

@@ -8,6 +8,7 @@ import { NetRepository } from '../app/repositories/net_repository';
 import { registerSourceRequests } from '../network/source_request/source_request_services';
 import { registerSourceNet } from '../network/source_net/source_net_services';
 import type { SourceFetching } from '../network/source_net/source_net_repository';
+import { SYSTEM_ADDRESS_POLICY } from '../network/source_request/address_policy';
 import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { jsCatalogTelemetryOf } from '../source_js/catalog/js_catalog_host';
@@ -47,6 +48,9 @@ export function registerDeviceServices(context: DeviceContext): void {
     databaseFile: context.directories.databaseFile,
     lifetime: context.lifetime,
   });
+  // sources, scripts and sign-in reach public addresses, and private ones only for a source that lives there
+  const addressPolicy = SYSTEM_ADDRESS_POLICY;
+  const requests = registerSourceRequests({ ...context, addressPolicy }, backend);
   const telemetry = registerTelemetry(context, backend.ports);
   const sources = registerSourceServices(context, backend);
   const scripts = registerJsSourceServices({
@@ -55,16 +59,17 @@ export function registerDeviceServices(context: DeviceContext): void {
     backend,
     resolveSource: sources.resolve,
     telemetry: jsCatalogTelemetryOf(telemetry.runtime),
+    addressPolicy,
   });
   const accounts = registerSourceAuth({
     ...context,
-    http: new SourceAuthHttpClient(),
+    http: new SourceAuthHttpClient({ pools: requests.pools }),
     readScriptConfiguration: (source) => scripts.service.configuration(source),
   });
-  const requests = registerSourceRequests(context, backend);
-  // what reading a source uses: the page workers, the accounts' guard, the web view, the script engine
+  // what reading a source uses: the page workers, the pools, the accounts' guard, the web view, the script engine
   const sourceWork: SourceFetching = {
     ...context.sourceWork,
+    pools: requests.pools,
     guard: accounts.guard,
     browser: requests.browser,
     scripts: scripts.repositoryFor,

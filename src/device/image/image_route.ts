@@ -45,7 +45,7 @@ export interface ImageRouteContext {
   readonly routes: RouteTable;
   readonly directories: Pick<AppDirectories, 'cacheDir'>;
   /** The page workers (hook programs, decryption patterns), the cap on a media body and what a source's requests use. */
-  readonly sourceWork: Pick<SourceFetching, 'pages' | 'guard' | 'browser' | 'scripts'> & {
+  readonly sourceWork: Pick<SourceFetching, 'pages' | 'pools' | 'guard' | 'browser' | 'scripts'> & {
     readonly bodyLimits: Pick<BodyLimits, 'mediaBytes'>;
   };
   readonly lifetime: DisposableStore;
@@ -152,6 +152,7 @@ export function registerImageRoute(context: ImageRouteContext, options: ImageRou
     new ImageDiskCache(join(context.directories.cacheDir, 'images'), options.cacheBytes),
     {
       hookWork: pages,
+      pools: context.sourceWork.pools,
       guard: context.sourceWork.guard,
       browser: context.sourceWork.browser,
       scripts: context.sourceWork.scripts,

@@ -1,8 +1,11 @@
 import { SourceHttpClient } from '../network/source_request/http/source_http_client';
+import type { ConnectionPools } from '../network/source_request/http/connection_pools';
 
 export interface SourceAuthHttpOptions {
   /** Extra trusted certificate authorities (PEM), besides the system's. */
   ca?: string | readonly string[];
+  /** The device's connection pools and their address policy. */
+  pools?: ConnectionPools;
 }
 
 /**
@@ -18,6 +21,7 @@ export class SourceAuthHttpClient extends SourceHttpClient {
       receiveTimeoutMs: 25_000,
       followRedirects: false,
       extraCaCertificates: ca,
+      pools: options.pools,
     });
   }
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { DEVICE_ADDRESS_POLICY } from '../network/source_request/address_policy';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -33,6 +34,7 @@ describe('script sources on the bridge', () => {
       vault: await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
       services,
       lifetime,
+      addressPolicy: DEVICE_ADDRESS_POLICY,
       catalogSources: new DatabaseCatalogSources(),
       backend,
       resolveSource: async (given) => given,
@@ -85,6 +87,7 @@ describe('script sources on the bridge', () => {
       vault: await openCredentialVault(join(folder, 'vault2.bin'), join(folder, 'vault2.key')),
       services: new DeviceServiceRegistry(),
       lifetime: store,
+      addressPolicy: DEVICE_ADDRESS_POLICY,
       catalogSources: new DatabaseCatalogSources(),
       backend: testBackend(),
       resolveSource: async (given) => given,

@@ -1,5 +1,6 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
 import type { DisposableStore } from '../../shared/utils/lifecycle';
+import type { AddressPolicy } from '../network/source_request/address_policy';
 import type { DeviceServiceRegistry } from '../server/device_context';
 import type { SourceRequestResolver } from '../network/source_manager/resolve_source_request';
 import type { CredentialVault } from '../platform/vault';
@@ -40,6 +41,8 @@ export interface JsSourceServicesContext {
   readonly resolveSource: SourceRequestResolver;
   /** Where the catalog's events go. */
   readonly telemetry: JsCatalogTelemetry;
+  /** Which addresses the scripts' requests may reach. */
+  readonly addressPolicy: AddressPolicy;
 }
 
 /** What the script engine gives the rest of the device. */
@@ -81,7 +84,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): JsSo
   const service = new JsSourceService({
     vault: new DeviceSourceCredentialVault(context.vault),
     ensureScript: (source) => catalog.ensureScript(source),
-    runtimeOptions: { clipboard: desktopClipboard() },
+    runtimeOptions: { clipboard: desktopClipboard(), addressPolicy: context.addressPolicy },
   });
   context.lifetime.add(() => service.closeAll());
   const repositoryFor = (source: SourceEntity) =>

@@ -1,4 +1,5 @@
 import { deviceServices } from '../server/device_context';
+import { DEVICE_ADDRESS_POLICY } from '../network/source_request/address_policy';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,7 @@ describe('a built-in script source on the road of a read', () => {
       vault: await openCredentialVault(join(vaultFolder, 'vault.bin'), join(vaultFolder, 'vault.key')),
       services: world.services,
       lifetime,
+      addressPolicy: DEVICE_ADDRESS_POLICY,
       catalogSources: sourceManagerCatalogSources(world.sources.manager, world.sources.lifecycle),
       backend: testBackend(),
       resolveSource: world.sources.resolve,

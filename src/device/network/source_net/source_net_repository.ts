@@ -15,6 +15,7 @@ import { bookDetailBody, type DetailOptions } from './book_detail';
 import { bookTocsBody, getChapters, type ChaptersUpdate, type GetChaptersOptions } from './book_toc';
 import type { RequestDomainRoute, SourceRequestGuard } from '../source_request/request_guard';
 import type { HeadlessBrowser } from '../source_request/web/headless_browser';
+import type { ConnectionPools } from '../source_request/http/connection_pools';
 import type { JsSourceRepositoryFactory } from './js_source_door';
 import { chapterContentBody, emptyComicChapterError, kComicSourceType, NO_CONTENT_TEXT } from './chapter_content';
 import {
@@ -58,6 +59,8 @@ export interface SourceWork {
 
 /** How the device fetches for a source: its page work, the accounts' guard, the web view and the script engine. */
 export interface SourceFetching extends SourceWork {
+  /** The connection pools of source requests, with the address policy they dial by. */
+  readonly pools: ConnectionPools;
   readonly guard: SourceRequestGuard;
   readonly browser: HeadlessBrowser;
   readonly scripts: JsSourceRepositoryFactory;
@@ -121,7 +124,11 @@ export class SourceNetRepository implements SourceFetch {
   }
 
   getHttpClient(options: SiteClientOptions = {}): SourceRequestClient {
-    return sourceSiteClient(this.source, { bodyLimitBytes: this.work.bodyLimits.pageBytes, ...options });
+    return sourceSiteClient(this.source, {
+      bodyLimitBytes: this.work.bodyLimits.pageBytes,
+      pools: this.work.pools,
+      ...options,
+    });
   }
 
   /** One list item (an element or a JSON value) as a result of this source. */

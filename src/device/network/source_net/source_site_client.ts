@@ -8,6 +8,7 @@ import type { SourceRequestClient } from '../source_request/http/source_http_cli
 import type { SentRequest, SourceResponse } from '../source_request/http/source_response';
 import { UrlConfig, type RequestLog } from '../source_request/url_config';
 import type { SourceFetching } from './source_net_repository';
+import type { ConnectionPools } from '../source_request/http/connection_pools';
 
 /** Keeps the first failure reported to it and gives it back on every call. */
 export type FailureReporter = (error: unknown) => unknown;
@@ -17,6 +18,8 @@ export interface SiteClientOptions {
   deferDecoding?: boolean;
   /** Cap on a reply body. */
   bodyLimitBytes?: number;
+  /** The device's connection pools and their address policy. */
+  pools?: ConnectionPools;
 }
 
 /** What the operation bodies need of the repository they run on. */
@@ -25,7 +28,7 @@ export interface SourceFetch {
   /** Where the pages of the source are decoded, parsed and read by the rules. */
   readonly pages: PageWork;
   /** The accounts' guard, the web view and the script engine of the device. */
-  readonly work: Pick<SourceFetching, 'guard' | 'browser' | 'scripts'>;
+  readonly work: Pick<SourceFetching, 'guard' | 'browser' | 'scripts' | 'pools'>;
   getHttpClient(options?: SiteClientOptions): SourceRequestClient;
 }
 

@@ -3,7 +3,7 @@ import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { SYSTEM_ADDRESS_POLICY } from './address_policy';
+import { DEVICE_ADDRESS_POLICY, SYSTEM_ADDRESS_POLICY } from './address_policy';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
 import type { JsonMap } from '../../../shared/json/json_value';
@@ -421,6 +421,7 @@ describe('requests through a backend-style client', () => {
         lifetime: new DisposableStore(),
         services: deviceServices(),
         sourceWork: { pages: inlinePageWork },
+        addressPolicy: DEVICE_ADDRESS_POLICY,
       },
       backend,
     );

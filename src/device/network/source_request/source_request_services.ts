@@ -6,6 +6,7 @@ import type { SourceWork } from '../source_net/source_net_repository';
 import { scheduleDeviceInfoInitialization } from './user_agent';
 import { HeadlessBrowser } from './web/headless_browser';
 import { ConnectionPools } from './http/connection_pools';
+import type { AddressPolicy } from './address_policy';
 
 /**
  * Start-up of source requests: the web view's Chromium, the connection pools, the User-Agent's device
@@ -14,6 +15,8 @@ import { ConnectionPools } from './http/connection_pools';
 export function registerSourceRequests(
   context: Pick<DeviceContext, 'settings' | 'lifetime' | 'services'> & {
     readonly sourceWork: Pick<SourceWork, 'pages'>;
+    /** Which addresses the requests of sources may reach. */
+    readonly addressPolicy: AddressPolicy;
   },
   backend: Pick<Backend, 'parse' | 'ports'>,
 ): { readonly browser: HeadlessBrowser; readonly pools: ConnectionPools } {
@@ -21,7 +24,7 @@ export function registerSourceRequests(
   const browser = new HeadlessBrowser({ chromiumPath: context.settings.chromiumPath });
   services.provide('headlessBrowser', browser);
   context.lifetime.add(() => browser.close());
-  const pools = new ConnectionPools();
+  const pools = new ConnectionPools(context.addressPolicy);
   services.provide('sourceConnectionPools', pools);
   context.lifetime.add(() => pools.close());
   scheduleDeviceInfoInitialization();

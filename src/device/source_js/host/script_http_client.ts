@@ -5,12 +5,15 @@ import {
   DEVICE_ADDRESS_POLICY,
   policyConnector,
   reachOfSource,
+  type AddressPolicy,
   type AddressReach,
 } from '../../network/source_request/address_policy';
 import { bodyFailure, sourceClientError, toSourceHttpError } from '../../network/source_request/http/http_error';
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from '../../network/source_request/http/body_limits';
 
 export interface ScriptHttpClientOptions {
+  /** Which addresses the script may reach; the context's own when unset. */
+  addressPolicy?: AddressPolicy;
   /** Undefined leaves the HTTP library's own default. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -84,13 +87,14 @@ export class ScriptHttpClient {
 
   private async pool(url: URL): Promise<Agent> {
     if (this.closed) throw new Error('client closed');
-    const reach = await reachOfSource(DEVICE_ADDRESS_POLICY, this.home, url);
+    const policy = this.options.addressPolicy ?? DEVICE_ADDRESS_POLICY;
+    const reach = await reachOfSource(policy, this.home, url);
     if (this.closed) throw new Error('client closed');
     const known = this.agents.get(reach);
     if (known) return known;
     const pem = this.certificatePem;
     const agent = new Agent({
-      connect: policyConnector(DEVICE_ADDRESS_POLICY, reach, {
+      connect: policyConnector(policy, reach, {
         timeout: this.options.connectTimeoutMs,
         rejectUnauthorized: true,
         ...(pem ? { cert: pem, key: pem } : {}),

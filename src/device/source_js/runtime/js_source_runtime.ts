@@ -17,6 +17,7 @@ import {
 import { hostFailureText, InvalidArgumentError, UnsupportedOperationError } from '../host/host_errors';
 import { textOf } from '../host/js_bytes';
 import type { ScriptClipboard } from '../host/script_clipboard';
+import type { AddressPolicy } from '../../network/source_request/address_policy';
 import { SCRIPT_CLIENT_TIMEOUTS, ScriptHttpClient } from '../host/script_http_client';
 import { performScriptRequest, type ScriptRequestContext, type ScriptResponse } from '../host/script_request';
 import { canonicalUrl, routeText, routeUrl } from '../host/script_route';
@@ -71,6 +72,8 @@ export interface JsRuntimeOptions {
   pollMs?: number;
   limits?: Partial<EngineLimits>;
   clipboard?: ScriptClipboard;
+  /** Which addresses the script's requests may reach; the context's own when unset. */
+  addressPolicy?: AddressPolicy;
   /** Monotonic clock in milliseconds. */
   clock?: () => number;
 }
@@ -157,7 +160,7 @@ export class JsSourceRuntime implements ScriptRequestContext {
     const settingsText = await service.vault.read(service.settingsKey(filled));
     const stored: unknown = settingsText === null ? {} : JSON.parse(settingsText);
     const settings = isObject(stored) ? stored : {};
-    const http = client ?? new ScriptHttpClient(SCRIPT_CLIENT_TIMEOUTS);
+    const http = client ?? new ScriptHttpClient({ ...SCRIPT_CLIENT_TIMEOUTS, addressPolicy: options.addressPolicy });
     http.useHome(filled.bookSourceUrl);
     const runtime = new JsSourceRuntime(filled, service, settings, http, options);
     try {

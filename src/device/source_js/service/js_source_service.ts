@@ -158,7 +158,12 @@ export class JsSourceService implements JsRuntimeService {
 
   /** Reads the script's metadata, account, draft and settings on a separate runtime that is closed afterwards. */
   async configuration(source: SourceEntity): Promise<JsSourceConfiguration> {
-    const runtime = await JsSourceRuntime.open(source, this, new ScriptHttpClient({}), this.runtimeOptions);
+    const runtime = await JsSourceRuntime.open(
+      source,
+      this,
+      new ScriptHttpClient({ addressPolicy: this.runtimeOptions.addressPolicy }),
+      this.runtimeOptions,
+    );
     try {
       const meta = await runtime.metadata();
       return {

@@ -4,6 +4,7 @@ import { DEFAULT_BODY_LIMITS } from '../../source_request/http/body_limits';
 import type { SourceRequestGuard } from '../../source_request/request_guard';
 import { HeadlessBrowser } from '../../source_request/web/headless_browser';
 import type { SourceFetching } from '../source_net_repository';
+import { sourceConnectionPools } from '../../source_request/http/connection_pools';
 
 /** The guard the test registered, looked up on each call. */
 const registeredGuard: SourceRequestGuard = {
@@ -23,6 +24,9 @@ export const inlineSourceWork: SourceFetching = {
   pages: inlinePageWork,
   bodyLimits: DEFAULT_BODY_LIMITS,
   guard: registeredGuard,
+  get pools() {
+    return sourceConnectionPools();
+  },
   get browser() {
     return deviceServices().lazy('headlessBrowser', () => new HeadlessBrowser());
   },

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
-import { Agent, type buildConnector } from 'undici';
+import { Agent } from 'undici';
 import { deviceServices } from '../../../server/device_context';
-import { DEVICE_ADDRESS_POLICY, policyConnector, type AddressReach } from '../address_policy';
+import { DEVICE_ADDRESS_POLICY, policyConnector, type AddressPolicy, type AddressReach } from '../address_policy';
 
 /**
  * What decides whether two requests may share a connection: the addresses it may reach, the TLS
@@ -39,13 +39,8 @@ function poolKey(settings: ConnectionSettings): string {
 export class ConnectionPools {
   private readonly agents = new Map<string, Agent>();
 
-  /** `connector` dials each new connection; the default follows the device's address policy. */
-  constructor(
-    private readonly connector: (
-      options: buildConnector.BuildOptions,
-      reach: AddressReach,
-    ) => buildConnector.connector = (options, reach) => policyConnector(DEVICE_ADDRESS_POLICY, reach, options),
-  ) {}
+  /** Each new connection dials only the addresses `policy` lets its reach have. */
+  constructor(readonly policy: AddressPolicy) {}
 
   agentFor(settings: ConnectionSettings): Agent {
     const key = poolKey(settings);
@@ -60,15 +55,12 @@ export class ConnectionPools {
     const agent = new Agent({
       keepAliveTimeout: KEEP_ALIVE_MS,
       keepAliveMaxTimeout: KEEP_ALIVE_MS,
-      connect: this.connector(
-        {
-          timeout: settings.connectTimeoutMs,
-          rejectUnauthorized: true,
-          ...(pem ? { cert: pem, key: pem } : {}),
-          ...(extraCa?.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
-        },
-        settings.reach,
-      ),
+      connect: policyConnector(this.policy, settings.reach, {
+        timeout: settings.connectTimeoutMs,
+        rejectUnauthorized: true,
+        ...(pem ? { cert: pem, key: pem } : {}),
+        ...(extraCa?.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
+      }),
     });
     this.agents.set(key, agent);
     if (this.agents.size > MAX_POOLS) {
@@ -100,5 +92,5 @@ declare module '../../../server/device_context' {
 
 /** The pools of the running device's source requests (a context without a start-up makes its own). */
 export function sourceConnectionPools(): ConnectionPools {
-  return deviceServices().lazy('sourceConnectionPools', () => new ConnectionPools());
+  return deviceServices().lazy('sourceConnectionPools', () => new ConnectionPools(DEVICE_ADDRESS_POLICY));
 }

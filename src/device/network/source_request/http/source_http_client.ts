@@ -10,7 +10,7 @@ import { take } from '../../../../shared/utils/take_string';
 import { logi, LogTag } from '../../../../shared/utils/log';
 import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
 import { assertNotOwnService } from '../own_ports';
-import { DEVICE_ADDRESS_POLICY, reachOfSource, type AddressPolicy, type AddressReach } from '../address_policy';
+import { reachOfSource, type AddressPolicy, type AddressReach } from '../address_policy';
 import { gbkFormComponent } from '../form_body';
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from './body_limits';
 import { sourceConnectionPools, type ConnectionPools } from './connection_pools';
@@ -169,10 +169,11 @@ export class SourceHttpClient implements SourceRequestClient {
 
   /** The pool for one hop: the reach of the target decides, next to the TLS settings. */
   private async agentFor(target: URL, home: string | undefined): Promise<Dispatcher> {
+    const pools = this.options.pools ?? sourceConnectionPools();
     const reach =
       this.options.reach ??
-      (await reachOfSource(this.options.addressPolicy ?? DEVICE_ADDRESS_POLICY, home ?? this.options.home, target));
-    return (this.options.pools ?? sourceConnectionPools()).agentFor({ ...this.options, reach });
+      (await reachOfSource(this.options.addressPolicy ?? pools.policy, home ?? this.options.home, target));
+    return pools.agentFor({ ...this.options, reach });
   }
 
   async request(url: string, init: SourceRequestInit = {}): Promise<SourceResponse> {
@@ -353,9 +354,10 @@ async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<B
  */
 export function createSourceHttpClient(
   source: SourceEntity | undefined,
-  options: { hasLoginConfig?: boolean; deferDecoding?: boolean; bodyLimitBytes?: number } = {},
+  options: { hasLoginConfig?: boolean; deferDecoding?: boolean; bodyLimitBytes?: number; pools?: ConnectionPools } = {},
 ): SourceHttpClient {
   return new SourceHttpClient({
+    pools: options.pools,
     deferDecoding: options.deferDecoding,
     bodyLimitBytes: options.bodyLimitBytes,
     home: source?.bookSourceUrl,

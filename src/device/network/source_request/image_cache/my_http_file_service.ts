@@ -6,6 +6,7 @@ import type { SourceRequestResolver } from '../../source_manager/resolve_source_
 import type { JsSourceRepositoryFactory } from '../../source_net/js_source_door';
 import type { PageWork } from '../../page_work/page_work';
 import type { SourceRequestGuard } from '../request_guard';
+import type { ConnectionPools } from '../http/connection_pools';
 import type { HeadlessBrowser } from '../web/headless_browser';
 import { sourceRequest, sourceSiteClient } from '../../source_net/source_site_client';
 import { SourceHttpClient, type SourceRequestClient } from '../http/source_http_client';
@@ -62,6 +63,8 @@ function contentTypeOf(declared: string | undefined, bytes: Uint8Array): string 
 export interface ImageFetching {
   /** Where the sources' hook programs run. */
   readonly hookWork: PageWork;
+  /** The connection pools of source requests, with their address policy. */
+  readonly pools: ConnectionPools;
   /** The accounts' site-access steps of a source's requests. */
   readonly guard: SourceRequestGuard;
   /** The web view of a source whose requests load in a browser. */
@@ -97,9 +100,12 @@ export class MyHttpFileService {
       return file.redirectedTo === undefined ? imageOf(file) : this.get(file.redirectedTo);
     }
     const reply = source
-      ? await this.sourceRequest(url, source).request(bytesClient(sourceSiteClient(source), limit), '')
+      ? await this.sourceRequest(url, source).request(
+          bytesClient(sourceSiteClient(source, { pools: this.options.pools }), limit),
+          '',
+        )
       : await bytesClient(
-          new SourceHttpClient({ certificatePem: this.options.certificate || undefined }),
+          new SourceHttpClient({ certificatePem: this.options.certificate || undefined, pools: this.options.pools }),
           limit,
         ).request(url, { headers: { 'User-Agent': generateUserAgent(undefined) } });
     const bytes = reply.data instanceof Uint8Array ? reply.data : new TextEncoder().encode(String(reply.data ?? ''));

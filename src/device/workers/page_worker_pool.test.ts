@@ -251,6 +251,37 @@ describe('the page worker pool', { timeout: 150_000 }, () => {
     expect((broken as Error).message).toMatch(/gzip/);
   });
 
+  it('gives a thread its next job while it works, and puts that job back when the thread is ended', async () => {
+    const one = new PageWorkerPool({ size: 1, deadlineMs: 2_000 });
+    try {
+      const list = {
+        kind: 'list',
+        baseUrl: '',
+        logCount: 0,
+        logList: false,
+        withLog: false,
+        rules: listRules,
+      } as const;
+      const fine = (name: string) => ({ ...list, page: { kind: 'text', text: page([name]) } }) as const;
+      const catastrophic = {
+        ...list,
+        page: { kind: 'text', text: page(['a'.repeat(40) + '!']) },
+        rules: { bookList: 'class.book', name: 'class.name@text##(a+)+$##x' },
+      } as const;
+      // a run of pages on one thread comes back whole and in order
+      const names = Array.from({ length: 12 }, (_, i) => `书${i}`);
+      const rows = await Promise.all(names.map((name) => one.run(fine(name))));
+      expect(rows.map((r) => r.rows[0]?.name)).toEqual(names);
+      // the page given ahead of a catastrophic rule has waited on the thread; it is read on the next one
+      const stuck = one.run(catastrophic).catch((e: unknown) => e);
+      const behind = ['后1', '后2'].map((name) => one.run(fine(name)));
+      expect(await stuck).toBeInstanceOf(RuleDeadlineError);
+      expect((await Promise.all(behind)).map((r) => r.rows[0]?.name)).toEqual(['后1', '后2']);
+    } finally {
+      await one.close();
+    }
+  });
+
   it('drops a waiting job and stops a running one when their signal aborts', async () => {
     const one = new PageWorkerPool({ size: 1, deadlineMs: 120_000 });
     try {

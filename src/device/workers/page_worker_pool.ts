@@ -68,6 +68,8 @@ interface Task {
   reject(error: unknown): void;
   signal?: AbortSignal;
   onAbort?: () => void;
+  /** Put back in the queue once already, when a thread ended before it began there. */
+  requeued?: boolean;
 }
 
 /** A job on a thread. */
@@ -77,6 +79,8 @@ interface Running {
   calls: Set<number>;
   /** Abandoned while the thread had other jobs: it runs on (its time counts), its answer is dropped. */
   dropped: boolean;
+  /** The worker said it began the job; until then it waits there behind the job at work. */
+  started: boolean;
 }
 
 interface Thread {
@@ -87,16 +91,21 @@ interface Thread {
   ready: boolean;
 }
 
-/** Jobs one thread holds at once; more than one only while all of them wait for the main thread. */
+/**
+ * Jobs one thread holds at once: those that wait for the main thread, at most one at work, and one
+ * given ahead, which the worker begins as soon as the job at work ends or waits.
+ */
 const MAX_JOBS_PER_THREAD = 8;
 
-const waiting = (job: Running) => job.calls.size > 0;
+const working = (job: Running) => job.started && job.calls.size === 0;
 
 /**
  * Worker threads that decode, parse and read source pages and run their hook programs, so no page, rule
  * or hook runs on the device's main loop. A job past its deadline, or a page that exhausts a worker's
- * heap, ends that worker (a new one takes its place) and fails its jobs. A thread whose every job waits
- * for the main thread (a hook's request) takes the next job meanwhile, so slow sites hold no thread.
+ * heap, ends that worker (a new one takes its place) and fails its jobs; a job given ahead that had
+ * not begun goes back to the queue. A thread whose every job waits for the main thread (a hook's
+ * request) takes the next job meanwhile, so slow sites hold no thread, and a thread at work holds the
+ * next job already, so it does not idle while the main loop is busy.
  */
 export class PageWorkerPool implements PageWork {
   readonly size: number;
@@ -166,15 +175,21 @@ export class PageWorkerPool implements PageWork {
     }
   }
 
+  /**
+   * A thread takes another job while every job it holds has begun: at once when they all wait for the
+   * main thread, else one given ahead, and that only while the queue holds more jobs than there are
+   * threads, so that a thread falling idle still finds work there.
+   */
   private takesMore(thread: Thread): boolean {
-    return thread.running.size < MAX_JOBS_PER_THREAD && [...thread.running.values()].every(waiting);
+    const jobs = [...thread.running.values()];
+    if (jobs.length >= MAX_JOBS_PER_THREAD || !jobs.every((job) => job.started)) return false;
+    return !jobs.some(working) || this.queue.length > this.threads.size;
   }
 
   private assign(thread: Thread, task: Task): void {
     const id = this.nextId++;
-    thread.running.set(id, { task, calls: new Set(), dropped: false });
+    thread.running.set(id, { task, calls: new Set(), dropped: false, started: false });
     thread.worker.ref();
-    this.updateDeadline(thread);
     const message: ToWorker = { type: 'run', id, job: task.job };
     thread.worker.postMessage(message, 'page' in task.job ? transferablesOf(task.job.page) : []);
   }
@@ -188,6 +203,7 @@ export class PageWorkerPool implements PageWork {
     const thread: Thread = { worker, slot, running: new Map(), ready: false };
     worker.on('message', (reply: FromWorker) => {
       if (reply.type === 'call') return this.answer(thread, reply);
+      if (reply.type === 'started') return this.started(thread, reply.id);
       if (reply.type !== 'ready') return this.finished(thread, reply);
       // the deadline of a job starts once its thread has loaded its code
       thread.ready = true;
@@ -228,10 +244,17 @@ export class PageWorkerPool implements PageWork {
     this.pump();
   }
 
+  private started(thread: Thread, id: number): void {
+    const job = thread.running.get(id);
+    if (!job) return;
+    job.started = true;
+    this.updateDeadline(thread);
+    this.pump();
+  }
+
   /** The deadline runs while any job of the thread works, from the moment one started to. */
   private updateDeadline(thread: Thread): void {
-    const working = [...thread.running.values()].some((job) => !waiting(job));
-    if (!working) {
+    if (![...thread.running.values()].some(working)) {
       clearTimeout(thread.timer);
       thread.timer = undefined;
     } else if (thread.timer === undefined) {
@@ -267,15 +290,27 @@ export class PageWorkerPool implements PageWork {
     if (!this.closed) this.pump();
   }
 
+  /** Fails the thread's jobs; one given ahead that had not begun goes back to the front of the queue, once. */
   private failJobs(thread: Thread, error: unknown): void {
     const jobs = [...thread.running.values()];
     thread.running.clear();
-    for (const job of jobs) if (!job.dropped) this.settle(job.task, () => job.task.reject(error));
+    const again: Task[] = [];
+    for (const job of jobs) {
+      if (job.dropped) continue;
+      if (!job.started && !job.task.requeued && !this.closed) {
+        job.task.requeued = true;
+        again.push(job.task);
+      } else {
+        this.settle(job.task, () => job.task.reject(error));
+      }
+    }
+    this.queue.unshift(...again);
   }
 
   /**
-   * A waiting job leaves the queue; a running job alone on its thread ends with the thread; one that
-   * shares its thread is dropped: its calls are answered with the reason, so it ends soon.
+   * A waiting job leaves the queue, or its thread's queue when it has not begun there; a running job
+   * alone at work on its thread ends with the thread; one that shares its thread is dropped: its calls
+   * are answered with the reason, so it ends soon.
    */
   private abort(task: Task, reason: unknown): void {
     const queued = this.queue.indexOf(task);
@@ -287,9 +322,11 @@ export class PageWorkerPool implements PageWork {
     for (const thread of this.threads) {
       for (const [id, job] of thread.running) {
         if (job.task !== task) continue;
-        if (thread.running.size === 1) return this.replace(thread, reason);
+        const alone = [...thread.running.values()].every((other) => other === job || !other.started);
+        if (job.started && alone) return this.replace(thread, reason);
         job.dropped = true;
         this.settle(task, () => task.reject(reason));
+        if (!job.started) thread.worker.postMessage({ type: 'drop', id } satisfies ToWorker);
         for (const call of [...job.calls]) thread.worker.postMessage(failedAnswer(id, call, reason));
         job.calls.clear();
         this.updateDeadline(thread);

@@ -21,11 +21,15 @@ export interface HostCalls {
 
 export type ToWorker =
   | { type: 'run'; id: number; job: PageJob }
+  /** Forget a job that has not started; one that has runs on. */
+  | { type: 'drop'; id: number }
   | { type: 'answer'; id: number; call: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; call: number; ok: false; error: ThreadError };
 
 export type FromWorker =
   | { type: 'ready' }
+  /** The worker began a job it was given (at once, or once the jobs before it finished or waited). */
+  | { type: 'started'; id: number }
   | { type: 'call'; id: number; call: number; name: keyof HostCalls; ask: unknown }
   | { type: 'done'; id: number; result: unknown }
   | { type: 'failed'; id: number; error: ThreadError };

@@ -1,31 +1,28 @@
 /** A page that fails to render in the real app in Chromium: the rest of the app keeps running. */
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium } from '../support/chromium';
-import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../support/discovery_app';
+import { startBrowserHarness, type BrowserHarness } from '../support/browser_suite';
+import { chromiumForTests } from '../support/chromium';
+import type { DiscoveryApp } from '../support/discovery_app';
 
 const chromiumPath = chromiumForTests();
 const shots = join(process.cwd(), 'test-results', 'error_boundary');
 
 describe.skipIf(!chromiumPath)('a page that fails to render, in Chromium', () => {
-  let uiDir: string;
+  let harness: BrowserHarness | undefined;
   let app: DiscoveryApp;
   let browser: Browser;
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    uiDir = await buildDiscoveryHarness();
-    app = await startDiscoveryApp(uiDir, []);
-    browser = await launchChromium(chromiumPath!);
+    harness = await startBrowserHarness(chromiumPath!, []);
+    ({ app, browser } = harness);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    if (uiDir) await rm(uiDir, { recursive: true, force: true });
+    await harness?.stop();
   });
 
   it('shows its error state over home, reports it through the error hook, and goes back', async () => {

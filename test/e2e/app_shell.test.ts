@@ -4,14 +4,13 @@
  * compared with reference screenshots in light and dark (UPDATE_VISUAL=1 writes new candidates).
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium } from '../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../support/browser_suite';
+import { chromiumForTests } from '../support/chromium';
+import type { DeviceProcess } from '../support/device_process';
 import { start, type FakeBackend } from '../support/fake_backend';
 import { comparePngs } from '../support/png_compare';
 
@@ -25,16 +24,15 @@ describe.skipIf(!chromiumPath)('the app shell in Chromium', () => {
   let backend: FakeBackend;
   let device: DeviceProcess;
   let browser: Browser;
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let context: BrowserContext;
   let signedIn = false;
 
   beforeAll(async () => {
     backend = await start();
     backend.state.notices = [{ id: 21, title: '开学公告', content: '欢迎回来。', type: 'ONCE' }];
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-shell-'));
-    device = await startDeviceProcess(dataDir, 0, { TAVORI_BACKEND_URL: backend.apiUrl });
-    browser = await launchChromium(chromiumPath!);
+    run = await startBrowserDevice(chromiumPath!, 'e2e-shell-', { env: { TAVORI_BACKEND_URL: backend.apiUrl } });
+    ({ device, browser } = run);
     // the printed address carries a one-time secret: one signed-in context for every page
     context = await browser.newContext({
       viewport: { width: 400, height: 760 },
@@ -45,10 +43,8 @@ describe.skipIf(!chromiumPath)('the app shell in Chromium', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await backend?.close();
-    await rm(dataDir, { recursive: true, force: true });
   });
 
   async function openApp(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {

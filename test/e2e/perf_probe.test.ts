@@ -1,35 +1,33 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PerfProbeEvent } from '../../src/shared/utils/perf_probe_api';
-import { chromiumForTests, launchChromium } from '../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../support/browser_suite';
+import { chromiumForTests } from '../support/chromium';
+import type { DeviceProcess } from '../support/device_process';
 
 const chromiumPath = chromiumForTests();
 const poll = { timeout: 30_000, interval: 250 };
 
 describe.skipIf(!chromiumPath)('performance probe run in Chromium', () => {
+  let run: BrowserDevice | undefined;
   let dataDir: string;
   let browser: Browser;
   let device: DeviceProcess;
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-probe-'));
-    browser = await launchChromium(chromiumPath!);
-    device = await startDeviceProcess(dataDir, 0, {
-      TAVORI_PERF_PROBE_SESSION: 'e2e-run',
-      TAVORI_PERF_PROBE_IDLE_TIMEOUT: '1',
-      TAVORI_PERF_PROBE_HARD_TIMEOUT: '25',
+    run = await startBrowserDevice(chromiumPath!, 'e2e-probe-', {
+      env: {
+        TAVORI_PERF_PROBE_SESSION: 'e2e-run',
+        TAVORI_PERF_PROBE_IDLE_TIMEOUT: '1',
+        TAVORI_PERF_PROBE_HARD_TIMEOUT: '25',
+      },
     });
+    ({ dataDir, browser, device } = run);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => run?.stop());
 
   it('follows home to search and back and writes the run as one batch file with its segments', async () => {
     const page = await browser.newPage();

@@ -1,17 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceServices } from '../../src/device/server/device_context';
-import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
 import { SourceEntity } from '../../src/shared/bean/source_entity';
 import { parseJson } from '../../src/shared/json/json_reader';
-import { chromiumForTests, launchChromium, openPhoneContext } from '../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../support/browser_suite';
+import { seedAppDatabase } from '../support/seeded_device';
+import { chromiumForTests, openPhoneContext } from '../support/chromium';
+import type { DeviceProcess } from '../support/device_process';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startComicSite, startNovelSite } from '../fixtures/main_road/main_road_sites';
 import { serveEncryptedPages } from '../fixtures/reading/encrypted_comic';
@@ -24,7 +21,7 @@ async function expectLooksLike(page: Page, name: string): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('reading in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let browser: Browser;
   let context: BrowserContext;
   let device: DeviceProcess;
@@ -34,7 +31,6 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
 
   beforeAll(async () => {
     [novelSite, comicSite] = await Promise.all([startNovelSite(), startComicSite()]);
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-reading-'));
     const novel = mainRoadSource('novel_source.json', novelSite);
     const comic = mainRoadSource('comic_source.json', comicSite);
     pages = await serveEncryptedPages(comicSite, comic);
@@ -46,56 +42,56 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
       body: `<html><head><meta charset="gbk"></head><body><h1>第三章 归途</h1><div id="content">${longText}</div></body></html>`,
       charset: 'gbk',
     });
-    deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await LocalRepository.insertOrUpdateSources([novel, comic]);
-    const shelfBook = (fields: ConstructorParameters<typeof BookDetailBean>[0]) =>
-      LocalRepository.saveBook(new BookDetailBean({ shelfTag: '', updateAt: Date.now(), ...fields }));
-    await shelfBook({
-      name: '铁壁',
-      author: '青山',
-      detailUrl: comicSite.url('/api/comic/7'),
-      tocUrl: comicSite.url('/api/comic/7'),
-      sourceUrl: comic.sourceId,
-      bookType: 2,
+    const writeDatabase = async () => {
+      await LocalRepository.insertOrUpdateSources([novel, comic]);
+      const shelfBook = (fields: ConstructorParameters<typeof BookDetailBean>[0]) =>
+        LocalRepository.saveBook(new BookDetailBean({ shelfTag: '', updateAt: Date.now(), ...fields }));
+      await shelfBook({
+        name: '铁壁',
+        author: '青山',
+        detailUrl: comicSite.url('/api/comic/7'),
+        tocUrl: comicSite.url('/api/comic/7'),
+        sourceUrl: comic.sourceId,
+        bookType: 2,
+      });
+      // a comic source with a sign-in, whose only chapter asks for it
+      const members = SourceEntity.fromJson(
+        new Map([
+          ...comic.toJson(),
+          ['bookSourceId', 'fixture-comic-members'],
+          ['bookSourceName', '会员漫画'],
+          [
+            'login',
+            parseJson(
+              '{"type":"json-token","url":"https://members.localhost/login","checkUrl":"https://members.localhost/me"}',
+            ),
+          ],
+        ]),
+      );
+      comicSite.route('/api/comic/8', {
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ data: { title: '城门', chapters: [{ name: '第1话', url: '/api/chapter/72' }] } }),
+      });
+      await LocalRepository.insertOrUpdateSources([members]);
+      await shelfBook({
+        name: '城门',
+        author: '青山',
+        detailUrl: comicSite.url('/api/comic/8'),
+        tocUrl: comicSite.url('/api/comic/8'),
+        sourceUrl: members.sourceId,
+        bookType: 2,
+      });
+    };
+    run = await startBrowserDevice(chromiumPath!, 'e2e-reading-', {
+      seed: (dataDir) => seedAppDatabase(dataDir, writeDatabase),
     });
-    // a comic source with a sign-in, whose only chapter asks for it
-    const members = SourceEntity.fromJson(
-      new Map([
-        ...comic.toJson(),
-        ['bookSourceId', 'fixture-comic-members'],
-        ['bookSourceName', '会员漫画'],
-        [
-          'login',
-          parseJson(
-            '{"type":"json-token","url":"https://members.localhost/login","checkUrl":"https://members.localhost/me"}',
-          ),
-        ],
-      ]),
-    );
-    comicSite.route('/api/comic/8', {
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ data: { title: '城门', chapters: [{ name: '第1话', url: '/api/chapter/72' }] } }),
-    });
-    await LocalRepository.insertOrUpdateSources([members]);
-    await shelfBook({
-      name: '城门',
-      author: '青山',
-      detailUrl: comicSite.url('/api/comic/8'),
-      tocUrl: comicSite.url('/api/comic/8'),
-      sourceUrl: members.sourceId,
-      bookType: 2,
-    });
-    closeAppDatabase();
-    device = await startDeviceProcess(dataDir, 0);
-    browser = await launchChromium(chromiumPath!);
+    ({ device, browser } = run);
     context = await openPhoneContext(browser, device.url);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await Promise.all([novelSite?.close(), comicSite?.close()]);
-    await rm(dataDir, { recursive: true, force: true });
   });
 
   it('searches a site, opens the detail, adds to the shelf, reads into chapter 2 and lands there after a reload', async () => {

@@ -1,17 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceServices } from '../../src/device/server/device_context';
-import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
 import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
-import { chromiumForTests, launchChromium, openPhoneContext } from '../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../support/browser_suite';
+import { seedAppDatabase } from '../support/seeded_device';
+import { chromiumForTests, openPhoneContext } from '../support/chromium';
+import type { DeviceProcess } from '../support/device_process';
 import type { FixtureServer } from '../support/fixture_server';
 import { mainRoadSource, startNovelSite } from '../fixtures/main_road/main_road_sites';
 import { settledScreenshot } from '../support/visual_reference';
@@ -70,7 +67,7 @@ const luminance = (css: string) => {
 };
 
 describe.skipIf(!chromiumPath)('the novel reader and the source tab in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let browser: Browser;
   let device: DeviceProcess;
   let site: FixtureServer;
@@ -89,23 +86,7 @@ describe.skipIf(!chromiumPath)('the novel reader and the source tab in Chromium'
       ).join('<br>')}</div></body></html>`,
       charset: 'gbk',
     });
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-novel-reader-'));
     const source = mainRoadSource('novel_source.json', site);
-    deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await LocalRepository.insertOrUpdateSources([source]);
-    await LocalRepository.saveBook(
-      new BookDetailBean({
-        name: '星河旅人',
-        author: '林远',
-        detailUrl: site.url('/book/1/'),
-        tocUrl: site.url('/book/1/toc.html'),
-        sourceUrl: source.sourceId,
-        bookType: 0,
-        shelfTag: '',
-        updateAt: Date.now(),
-        readChapterIndex: 2,
-      }),
-    );
     // a second book whose only chapter drops the connection until the site is back
     flaky = createServer((req, res) => {
       if (siteDown) req.socket.destroy();
@@ -117,21 +98,38 @@ describe.skipIf(!chromiumPath)('the novel reader and the source tab in Chromium'
     site.route('/book/2/toc.html', {
       body: `<html><body><ul id="list"><li><a href="${flakyUrl}">尾声</a></li></ul></body></html>`,
     });
-    await LocalRepository.saveBook(
-      new BookDetailBean({
-        name: '星河往事',
-        author: '苏晚',
-        detailUrl: site.url('/book/2/'),
-        tocUrl: site.url('/book/2/toc.html'),
-        sourceUrl: source.sourceId,
-        bookType: 0,
-        shelfTag: '',
-        updateAt: Date.now() - 1000,
-      }),
-    );
-    closeAppDatabase();
-    device = await startDeviceProcess(dataDir, 0);
-    browser = await launchChromium(chromiumPath!);
+    const writeDatabase = async () => {
+      await LocalRepository.insertOrUpdateSources([source]);
+      await LocalRepository.saveBook(
+        new BookDetailBean({
+          name: '星河旅人',
+          author: '林远',
+          detailUrl: site.url('/book/1/'),
+          tocUrl: site.url('/book/1/toc.html'),
+          sourceUrl: source.sourceId,
+          bookType: 0,
+          shelfTag: '',
+          updateAt: Date.now(),
+          readChapterIndex: 2,
+        }),
+      );
+      await LocalRepository.saveBook(
+        new BookDetailBean({
+          name: '星河往事',
+          author: '苏晚',
+          detailUrl: site.url('/book/2/'),
+          tocUrl: site.url('/book/2/toc.html'),
+          sourceUrl: source.sourceId,
+          bookType: 0,
+          shelfTag: '',
+          updateAt: Date.now() - 1000,
+        }),
+      );
+    };
+    run = await startBrowserDevice(chromiumPath!, 'e2e-novel-reader-', {
+      seed: (dataDir) => seedAppDatabase(dataDir, writeDatabase),
+    });
+    ({ device, browser } = run);
     const first = await openPhoneContext(browser, device.url);
     session = await first.cookies();
     await first.close();
@@ -139,11 +137,9 @@ describe.skipIf(!chromiumPath)('the novel reader and the source tab in Chromium'
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await site?.close();
     flaky?.close();
-    await rm(dataDir, { recursive: true, force: true });
   });
 
   it.each([

@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium, openPhoneContext } from '../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../support/browser_suite';
+import { chromiumForTests, openPhoneContext } from '../support/chromium';
+import type { DeviceProcess } from '../support/device_process';
 import { writeLibrary } from '../support/shelf_library';
 
 const chromiumPath = chromiumForTests();
@@ -12,24 +10,20 @@ const poll = { timeout: 20_000 };
 const books = 3_000;
 
 describe.skipIf(!chromiumPath)('a long shelf in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let device: DeviceProcess;
   let browser: Browser;
   let context: BrowserContext;
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-shelf-'));
-    writeLibrary(dataDir, books);
-    device = await startDeviceProcess(dataDir, 0);
-    browser = await launchChromium(chromiumPath!);
+    run = await startBrowserDevice(chromiumPath!, 'e2e-shelf-', {
+      seed: (dataDir) => writeLibrary(dataDir, books),
+    });
+    ({ device, browser } = run);
     context = await openPhoneContext(browser, device.url);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => run?.stop());
 
   it('keeps only the rows in view in the page, and scrolls to the last book', async () => {
     const page = await context.newPage();

@@ -3,7 +3,7 @@
  * downloaded browser).
  */
 import { hostname } from 'node:os';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { CHROMIUM_LAUNCH_ARGS, locateChromium } from '../../src/device/network/source_request/web/headless_browser';
 
 /**
@@ -47,18 +47,27 @@ export function launchChromium(executablePath: string, ownAddresses: readonly st
 }
 
 /**
- * A phone-sized, light, Chinese-locale context on the app at `appUrl`, opened once so the screen's
- * files are loaded before a test's first page.
+ * A context of `options` on the app at `appUrl`, opened once: the address's one-time secret signs the
+ * context in, and the screen's files are loaded before a test's first page.
  */
-export async function openPhoneContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
+export async function openSignedInContext(
+  browser: Browser,
+  appUrl: string,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  const first = await context.newPage();
+  await first.goto(appUrl);
+  await first.close();
+  return context;
+}
+
+/** A phone-sized, light, Chinese-locale context on the app at `appUrl`, opened once (`openSignedInContext`). */
+export function openPhoneContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
+  return openSignedInContext(browser, appUrl, {
     viewport: { width: 390, height: 760 },
     locale: 'zh-CN',
     reducedMotion: 'reduce',
     colorScheme: 'light',
   });
-  const first = await context.newPage();
-  await first.goto(appUrl);
-  await first.close();
-  return context;
 }

@@ -16,17 +16,22 @@ export interface SeededDevice {
   close(): Promise<void>;
 }
 
-/** Installs `sources` in the database of the data folder `dataDir`, before a device opens it. */
-export async function seedSources(dataDir: string, sources: readonly SourceEntity[]): Promise<void> {
+/** Runs `write` (calls of `LocalRepository`) on the database of the data folder `dataDir`, before a device opens it. */
+export async function seedAppDatabase(dataDir: string, write: () => Promise<void>): Promise<void> {
   const seeding = new DeviceServiceRegistry();
   const restore = activateDeviceServices(seeding);
   try {
     seeding.provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await LocalRepository.insertOrUpdateSources(sources);
+    await write();
   } finally {
     closeAppDatabase();
     restore();
   }
+}
+
+/** Installs `sources` in the database of the data folder `dataDir`, before a device opens it. */
+export function seedSources(dataDir: string, sources: readonly SourceEntity[]): Promise<void> {
+  return seedAppDatabase(dataDir, () => LocalRepository.insertOrUpdateSources(sources));
 }
 
 /** Starts a device that holds `sources`, serving the screen from `uiDir`. */

@@ -3,13 +3,13 @@
  * its hard cap, a feed ad in an explore list, and rewarded videos that switch ads off for the day.
  */
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoAdServer, type DemoAdServer } from '../../support/ad_server/demo_ad_server';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
+import { startBrowserHarness, type BrowserHarness } from '../../support/browser_suite';
+import { chromiumForTests } from '../../support/chromium';
+import type { DiscoveryApp } from '../../support/discovery_app';
 import { start, type FakeBackend } from '../../support/fake_backend';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 import { listPage, listSource } from '../../support/list_site';
@@ -22,7 +22,7 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
   let backend: FakeBackend;
   let ads: DemoAdServer;
   let site: FixtureServer;
-  let uiDir: string;
+  let harness: BrowserHarness | undefined;
   let app: DiscoveryApp;
   let browser: Browser;
 
@@ -42,22 +42,19 @@ describe.skipIf(!chromiumPath)('ads in Chromium', () => {
         return { body: n > 1 ? listPage([]) : listPage(Array.from({ length: 8 }, (_, i) => `书${i}`)) };
       },
     });
-    uiDir = await buildDiscoveryHarness();
     const rank = listSource('rank', site.baseUrl, { bookSourceName: '排行书源', exploreUrl: '排行::/rank?p={{page}}' });
-    app = await startDiscoveryApp(uiDir, [rank], {
+    harness = await startBrowserHarness(chromiumPath!, [rank], {
       TAVORI_BACKEND_URL: backend.apiUrl,
       TAVORI_AD_SERVER_URL: ads.baseUrl,
     });
-    browser = await launchChromium(chromiumPath!);
+    ({ app, browser } = harness);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+    await harness?.stop();
     await ads?.close();
     await site?.close();
     await backend?.close();
-    if (uiDir) await rm(uiDir, { recursive: true, force: true });
   });
 
   /** A fresh load of the app in a signed-in page, starting on the splash. */

@@ -1,11 +1,11 @@
 /** Search, results and explore in the real app in Chromium, against loopback fixture sites. */
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
+import { startBrowserHarness, type BrowserHarness } from '../../support/browser_suite';
+import { chromiumForTests } from '../../support/chromium';
+import type { DiscoveryApp } from '../../support/discovery_app';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 import { listPage, listSource } from '../../support/list_site';
 
@@ -14,7 +14,7 @@ const shots = join(process.cwd(), '.tmp', 'discovery');
 
 describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
   let site: FixtureServer;
-  let uiDir: string;
+  let harness: BrowserHarness | undefined;
   let app: DiscoveryApp;
   let browser: Browser;
 
@@ -32,22 +32,19 @@ describe.skipIf(!chromiumPath)('discovery in Chromium', () => {
         return { body: n > 2 ? listPage([]) : listPage(Array.from({ length: 12 }, (_, i) => `第${n}页书${i}`)) };
       },
     });
-    uiDir = await buildDiscoveryHarness();
-    app = await startDiscoveryApp(uiDir, [
+    harness = await startBrowserHarness(chromiumPath!, [
       listSource('a', site.baseUrl, { searchUrl: '/a?q={{key}}' }),
       listSource('b', site.baseUrl, { searchUrl: '/b?q={{key}}', customOrder: 1 }),
       listSource('down', 'http://127.0.0.1:1', { searchUrl: '/s?q={{key}}' }),
       listSource('rank', site.baseUrl, { exploreUrl: '排行::/rank?p={{page}}&&最新::/rank?p={{page}}&t=new' }),
       listSource('deep', site.baseUrl, { exploreUrl: '热门::/deep?p={{page}}&&完结::/rank?p={{page}}&t=end' }),
     ]);
-    browser = await launchChromium(chromiumPath!);
+    ({ app, browser } = harness);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+    await harness?.stop();
     await site?.close();
-    if (uiDir) await rm(uiDir, { recursive: true, force: true });
   });
 
   it('searches every source at once, fills in groups with progress and one failure, and opens a result', async () => {

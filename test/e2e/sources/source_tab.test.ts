@@ -1,13 +1,11 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loopbackTlsCertificate } from '../../../src/device/source_auth/testing/loopback_tls';
 import { startTlsSite, type TlsSite } from '../../../src/device/source_auth/testing/tls_test_site';
 import { startBuiltInStorage, type BuiltInStorage } from '../../support/builtin_storage';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startBrowserDevice, openHomePage, type BrowserDevice } from '../../support/browser_suite';
+import { chromiumForTests } from '../../support/chromium';
+import type { DeviceProcess } from '../../support/device_process';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 import { expectMatchesReference } from '../../support/visual_reference';
 
@@ -16,7 +14,7 @@ const wait = { timeout: 20_000 };
 const shots = process.env.E2E_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let browser: Browser;
   let device: DeviceProcess;
   let site: TlsSite;
@@ -67,27 +65,27 @@ describe.skipIf(!chromiumPath)('the source tab in Chromium', () => {
         ]),
       },
     });
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-sources-'));
-    const caFile = join(dataDir, 'loopback-ca.pem');
-    await writeFile(caFile, loopbackTlsCertificate);
     // the official script source comes from the built-in catalog
     storage = await startBuiltInStorage();
-    device = await startDeviceProcess(join(dataDir, 'data'), 0, { NODE_EXTRA_CA_CERTS: caFile, ...storage.env });
-    browser = await launchChromium(chromiumPath!);
-    page = await (
-      await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, reducedMotion: 'reduce' })
-    ).newPage();
-    await page.goto(device.url);
-    await page.getByTestId('home-page').waitFor(wait);
+    run = await startBrowserDevice(chromiumPath!, 'e2e-sources-', {
+      dataSubdir: 'data',
+      trustLoopbackTls: true,
+      env: storage.env,
+    });
+    ({ device, browser } = run);
+    page = await openHomePage(
+      browser,
+      device.url,
+      { viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, reducedMotion: 'reduce' },
+      wait,
+    );
   }, 90_000);
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await site?.close();
     await lists?.close();
     await storage?.server.close();
-    await rm(dataDir, { recursive: true, force: true });
   });
 
   const shot = (name: string) => (shots ? page.screenshot({ path: join(shots, `${name}.png`) }) : Promise.resolve());

@@ -2,11 +2,11 @@
  * The rule editor's element picker in Chromium: a site's page in the picker's web view, one tap on it,
  * and the selector in the rule field.
  */
-import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { buildDiscoveryHarness, startDiscoveryApp, type DiscoveryApp } from '../../support/discovery_app';
+import { startBrowserHarness, type BrowserHarness } from '../../support/browser_suite';
+import { chromiumForTests } from '../../support/chromium';
+import type { DiscoveryApp } from '../../support/discovery_app';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
 const chromiumPath = chromiumForTests();
@@ -14,7 +14,7 @@ const wait = { timeout: 20_000 };
 
 describe.skipIf(!chromiumPath)('the element picker in Chromium', () => {
   let site: FixtureServer;
-  let uiDir: string;
+  let harness: BrowserHarness | undefined;
   let app: DiscoveryApp;
   let browser: Browser;
   let page: Page;
@@ -26,16 +26,13 @@ describe.skipIf(!chromiumPath)('the element picker in Chromium', () => {
         '<div class="card active"><a class="name" href="/book/2">雾港来信</a></div></div>',
       '/book/2': '<p id="followed">不该打开</p>',
     });
-    uiDir = await buildDiscoveryHarness();
-    app = await startDiscoveryApp(uiDir, []);
-    browser = await launchChromium(chromiumPath!);
+    harness = await startBrowserHarness(chromiumPath!, []);
+    ({ app, browser } = harness);
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+    await harness?.stop();
     await site?.close();
-    if (uiDir) await rm(uiDir, { recursive: true, force: true });
   });
 
   it('writes the selector of the tapped element into the chosen field and comes back', async () => {

@@ -3,17 +3,15 @@
  * a whole search: the picker ends in its "no devices" state, a renderer that announces itself in the
  * next search is listed, and the floating cast button fades in and out.
  */
-import { mkdtemp, mkdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAppDatabase } from '../../../src/device/data/dal/db_provider';
-import { LocalRepository } from '../../../src/device/data/dal/local_repository';
-import { deviceServices } from '../../../src/device/server/device_context';
 import { SEARCH_MS } from '../../../src/device/video/cast_global_logic';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../../support/browser_suite';
+import { seedSources } from '../../support/seeded_device';
+import { chromiumForTests, openSignedInContext } from '../../support/chromium';
+import type { DeviceProcess } from '../../support/device_process';
 import { startFakeRenderer, type FakeRenderer } from '../../support/fake_renderer';
 import type { FixtureServer } from '../../support/fixture_server';
 import { startVideoSite, videoSource } from '../../fixtures/video/video_site';
@@ -29,7 +27,7 @@ function pretendMedia() {
 }
 
 describe.skipIf(!chromiumPath)('the cast picker in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let device: DeviceProcess;
   let site: FixtureServer;
   let tv: FakeRenderer;
@@ -38,26 +36,23 @@ describe.skipIf(!chromiumPath)('the cast picker in Chromium', () => {
 
   beforeAll(async () => {
     site = await startVideoSite(pretendMedia());
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-cast-'));
-    deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await LocalRepository.insertOrUpdateSources([videoSource(site)]);
-    closeAppDatabase();
     tv = await startFakeRenderer({ friendlyName: '卧室电视', host: '127.0.0.7', asleep: true });
-    device = await startDeviceProcess(dataDir, 0, { TAVORI_DLNA_TARGETS: tv.ssdpTarget });
-    browser = await launchChromium(chromiumPath!);
+    run = await startBrowserDevice(chromiumPath!, 'e2e-cast-', {
+      env: { TAVORI_DLNA_TARGETS: tv.ssdpTarget },
+      seed: (dataDir) => seedSources(dataDir, [videoSource(site)]),
+    });
+    ({ device, browser } = run);
     // motion on: the floating button's fades are what is looked at
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const first = await context.newPage();
-    await first.goto(device.url);
-    await first.close();
+    context = await openSignedInContext(browser, device.url, {
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    });
     await mkdir(shots, { recursive: true });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await Promise.all([site?.close(), tv?.close()]);
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   async function openPicker(page: Page) {

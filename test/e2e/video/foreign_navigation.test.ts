@@ -4,17 +4,13 @@
  * cast through the proxy keeps it mounted).
  * Neither may run its script (a script that ran would call the hostile page's server).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageRouteAddress } from '../../../src/shared/image/image_route_address';
-import { closeAppDatabase } from '../../../src/device/data/dal/db_provider';
-import { LocalRepository } from '../../../src/device/data/dal/local_repository';
-import { deviceServices } from '../../../src/device/server/device_context';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../../support/browser_suite';
+import { seedSources } from '../../support/seeded_device';
+import { chromiumForTests, openSignedInContext } from '../../support/chromium';
+import type { DeviceProcess } from '../../support/device_process';
 import { startFakeRenderer, type FakeRenderer } from '../../support/fake_renderer';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 import { rangedFile, startVideoSite, videoSource } from '../../fixtures/video/video_site';
@@ -24,7 +20,7 @@ const chromiumPath = chromiumForTests();
 const poll = { timeout: 30_000 };
 
 describe.skipIf(!chromiumPath)('what a site sent, opened from another port of this host', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let device: DeviceProcess;
   let site: FixtureServer;
   let hostile: FixtureServer;
@@ -50,27 +46,21 @@ describe.skipIf(!chromiumPath)('what a site sent, opened from another port of th
       contentType: 'image/svg+xml',
       body: `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><script>${beacon()}</script><rect width="40" height="40" fill="#36c"/></svg>`,
     });
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-foreign-'));
-    deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await LocalRepository.insertOrUpdateSources([videoSource(site)]);
-    closeAppDatabase();
     tv = await startFakeRenderer({ friendlyName: '书房电视', host: '127.0.0.9' });
-    device = await startDeviceProcess(dataDir, 0, {
-      TAVORI_DLNA_TARGETS: tv.ssdpTarget,
-      TAVORI_CAST_THROUGH_PROXY: '1',
+    run = await startBrowserDevice(chromiumPath!, 'e2e-foreign-', {
+      env: {
+        TAVORI_DLNA_TARGETS: tv.ssdpTarget,
+        TAVORI_CAST_THROUGH_PROXY: '1',
+      },
+      seed: (dataDir) => seedSources(dataDir, [videoSource(site)]),
     });
-    browser = await launchChromium(chromiumPath!);
-    context = await browser.newContext({ locale: 'zh-CN' });
-    const first = await context.newPage();
-    await first.goto(device.url);
-    await first.close();
+    ({ device, browser } = run);
+    context = await openSignedInContext(browser, device.url, { locale: 'zh-CN' });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await Promise.all([site?.close(), hostile?.close(), tv?.close()]);
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   /** Opens `target` from the hostile page; resolves with the answer of the navigation. */

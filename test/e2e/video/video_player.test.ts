@@ -1,13 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceServices } from '../../../src/device/server/device_context';
-import { closeAppDatabase } from '../../../src/device/data/dal/db_provider';
-import { LocalRepository } from '../../../src/device/data/dal/local_repository';
-import { chromiumForTests, launchChromium, openPhoneContext } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startBrowserDevice, type BrowserDevice } from '../../support/browser_suite';
+import { seedSources } from '../../support/seeded_device';
+import { chromiumForTests, openPhoneContext } from '../../support/chromium';
+import type { DeviceProcess } from '../../support/device_process';
 import { startFakeRenderer, type FakeRenderer } from '../../support/fake_renderer';
 import type { FixtureServer } from '../../support/fixture_server';
 import {
@@ -44,7 +40,7 @@ function openFromSearch(page: Page): Promise<void> {
 let device: DeviceProcess;
 
 describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let browser: Browser;
   let context: BrowserContext;
   let site: FixtureServer;
@@ -54,22 +50,19 @@ describe.skipIf(!chromiumPath || !ffmpeg)('the video page in Chromium', () => {
   beforeAll(async () => {
     media = await makeFixtureMedia(14);
     site = await startVideoSite(media);
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-video-'));
-    deviceServices().provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await LocalRepository.insertOrUpdateSources([videoSource(site)]);
-    closeAppDatabase();
     tv = await startFakeRenderer({ friendlyName: '客厅电视' });
-    device = await startDeviceProcess(dataDir, 0, { TAVORI_DLNA_TARGETS: tv.ssdpTarget });
-    browser = await launchChromium(chromiumPath!);
+    run = await startBrowserDevice(chromiumPath!, 'e2e-video-', {
+      env: { TAVORI_DLNA_TARGETS: tv.ssdpTarget },
+      seed: (dataDir) => seedSources(dataDir, [videoSource(site)]),
+    });
+    ({ device, browser } = run);
     context = await openPhoneContext(browser, device.url);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await Promise.all([site?.close(), tv?.close()]);
     await media?.remove();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   it('plays the MP4 episode, switches to the HLS one and resumes it where it stopped after a reload', async () => {

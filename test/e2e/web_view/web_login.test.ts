@@ -1,12 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loopbackTlsCertificate } from '../../../src/device/source_auth/testing/loopback_tls';
 import { startTlsSite, type TlsSite } from '../../../src/device/source_auth/testing/tls_test_site';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startBrowserDevice, openHomePage, type BrowserDevice } from '../../support/browser_suite';
+import { chromiumForTests } from '../../support/chromium';
+import type { DeviceProcess } from '../../support/device_process';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
 const chromiumPath = chromiumForTests();
@@ -28,7 +25,7 @@ class ScriptCookieSite extends ComicSource {
 `;
 
 describe.skipIf(!chromiumPath)('the web login of a script source in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let browser: Browser;
   let device: DeviceProcess;
   let site: FixtureServer;
@@ -57,22 +54,19 @@ describe.skipIf(!chromiumPath)('the web login of a script source in Chromium', (
         },
       ]),
     });
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-web-login-'));
-    const caFile = join(dataDir, 'loopback-ca.pem');
-    await writeFile(caFile, loopbackTlsCertificate);
-    device = await startDeviceProcess(join(dataDir, 'data'), 0, { NODE_EXTRA_CA_CERTS: caFile });
-    browser = await launchChromium(chromiumPath!);
-    page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await page.goto(device.url);
-    await page.getByTestId('home-page').waitFor(wait);
+    run = await startBrowserDevice(chromiumPath!, 'e2e-web-login-', {
+      dataSubdir: 'data',
+      trustLoopbackTls: true,
+      env: {},
+    });
+    ({ device, browser } = run);
+    page = await openHomePage(browser, device.url, { viewport: { width: 412, height: 860 } }, wait);
   }, 90_000);
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await site?.close();
     await lists?.close();
-    await rm(dataDir, { recursive: true, force: true });
   });
 
   it('signs in on the site, where its page script writes the session cookie, and the source is logged in', async () => {

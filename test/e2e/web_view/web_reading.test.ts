@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
-import { startDeviceProcess, stopDeviceProcess, type DeviceProcess } from '../../support/device_process';
+import { startBrowserDevice, openHomePage, type BrowserDevice } from '../../support/browser_suite';
+import { chromiumForTests } from '../../support/chromium';
+import type { DeviceProcess } from '../../support/device_process';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
 const chromiumPath = chromiumForTests();
@@ -19,7 +17,7 @@ const ARTICLE = `<!doctype html><html><head><title>文章</title>
 </body></html>`;
 
 describe.skipIf(!chromiumPath)('the web reading page in Chromium', () => {
-  let dataDir: string;
+  let run: BrowserDevice | undefined;
   let browser: Browser;
   let device: DeviceProcess;
   let site: FixtureServer;
@@ -57,20 +55,15 @@ describe.skipIf(!chromiumPath)('the web reading page in Chromium', () => {
         },
       ]),
     });
-    dataDir = await mkdtemp(join(tmpdir(), 'e2e-web-reading-'));
-    device = await startDeviceProcess(join(dataDir, 'data'), 0);
-    browser = await launchChromium(chromiumPath!);
-    page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await page.goto(device.url);
-    await page.getByTestId('home-page').waitFor(wait);
+    run = await startBrowserDevice(chromiumPath!, 'e2e-web-reading-', { dataSubdir: 'data' });
+    ({ device, browser } = run);
+    page = await openHomePage(browser, device.url, { viewport: { width: 412, height: 860 } }, wait);
     view = page.frameLocator('[data-testid="web-view-frame"]');
   }, 90_000);
 
   afterAll(async () => {
-    await browser?.close();
-    if (device) await stopDeviceProcess(device);
+    await run?.stop();
     await site?.close();
-    await rm(dataDir, { recursive: true, force: true });
   });
 
   const frameState = () =>

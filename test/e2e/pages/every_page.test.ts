@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RouteNames, routePath } from '../../../src/ui/app/navigator/route_name';
-import { chromiumForTests, launchChromium } from '../../support/chromium';
+import { chromiumForTests, launchChromium, openSignedInContext } from '../../support/chromium';
 import { startDemoDevice, type DemoDevice } from '../../support/demo_device';
 import { auditPage } from '../../support/page_audit';
 import { pageWalks, speakOn, ui, waitForRoute, walkLocales, type PageWalk, type WalkLocale } from './page_walks';
@@ -70,10 +70,11 @@ async function startRun(browser: Browser, locale: WalkLocale, runLooks: readonly
   const shotDir = locale === 'zh-CN' ? shotRoot : join(shotRoot, locale);
   mkdirSync(shotDir, { recursive: true });
   const demo = await startDemoDevice(`e2e-pages-${locale}-`);
-  const context = await browser.newContext({ locale, reducedMotion: 'reduce', viewport: runLooks[0] });
-  const first = await context.newPage();
-  await first.goto(demo.device.url);
-  await first.close();
+  const context = await openSignedInContext(browser, demo.device.url, {
+    locale,
+    reducedMotion: 'reduce',
+    viewport: runLooks[0],
+  });
   return { locale, looks: runLooks, shotDir, demo, context };
 }
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { toWire } from '../src/shared/bridge/wire_codec';
+import { limitHeapGrowth } from '../src/device/platform/heap_growth';
 import { multiSourceSearchFactory } from '../src/device/search/search_services';
 import { sourceReadingIn } from '../src/device/network/source_net/source_net_services';
 import { startSeededDevice } from '../test/support/seeded_device';
@@ -14,6 +15,8 @@ import { growthKey, growthSource, watched } from './growth_search';
 
 type Ask = { type: 'run'; count: number } | { type: 'stop' };
 
+// as the device's entry does
+limitHeapGrowth();
 const { baseUrls } = JSON.parse(process.argv[2] ?? '{}') as { baseUrls: string[] };
 const sources = baseUrls.map((url, i) => growthSource(url, i));
 const uiDir = await mkdtemp(join(tmpdir(), 'growth-ui-'));

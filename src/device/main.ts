@@ -2,6 +2,7 @@
 import { addDeveloperLogSink } from '../shared/utils/log';
 import { parseDeviceSettings, settingsHelp, SettingsError } from './config/device_settings';
 import { DataFolderLockedError } from './platform/app_directories';
+import { limitHeapGrowth } from './platform/heap_growth';
 import { developerOutputOn, routeConsoleLines } from './platform/console_output';
 import { openInBrowser } from './server/open_browser';
 import { NoRunningDeviceError, requestSignInLink } from './server/sign_in_link';
@@ -10,6 +11,7 @@ import { stopOnSignals } from './server/stop_on_signals';
 import { ensureUiBuild } from './server/ui_build';
 
 async function main(): Promise<number> {
+  limitHeapGrowth();
   let parsed;
   try {
     parsed = parseDeviceSettings(process.argv.slice(2));

@@ -22,6 +22,12 @@ export interface PageWorkerPoolOptions {
 
 export const DEFAULT_PAGE_DEADLINE_MS = 10_000;
 export const DEFAULT_PAGE_WORKER_HEAP_MB = 512;
+/**
+ * Young generation of each worker: two 16 MB halves. Halves of 8 MB (a value of 24 or less) save 16 MB
+ * in each worker, but four workers then read pages 1.2-1.5x slower: a page's tree is copied out of the
+ * young generation about twice as often.
+ */
+const PAGE_WORKER_YOUNG_MB = 32;
 
 export function defaultPageWorkerCount(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -198,7 +204,7 @@ export class PageWorkerPool implements PageWork {
     const slot = new SharedRuleSlot();
     const data: PageWorkerData = { ruleSlot: slot.buffer, deadlineMs: this.deadlineMs };
     const worker = startModuleWorker(workerEntry('../network/page_work/page_worker', import.meta.url), data, {
-      resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: 32 },
+      resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb, maxYoungGenerationSizeMb: PAGE_WORKER_YOUNG_MB },
     });
     const thread: Thread = { worker, slot, running: new Map(), ready: false };
     worker.on('message', (reply: FromWorker) => {

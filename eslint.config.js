@@ -95,9 +95,6 @@ const serviceLocatorCalls = [
 
 /** Device files that still reach the registry or a module slot. This list shrinks to empty. */
 const serviceLocatorCallers = [
-  'src/device/data/dal/db_provider.ts',
-  'src/device/data/dal/deferred_writes.ts',
-  'src/device/data/dal/storage_services.ts',
   'src/device/network/source_request/address_policy.ts',
   'src/device/network/source_request/http/connection_pools.ts',
   'src/device/network/source_request/js/body_hook.ts',

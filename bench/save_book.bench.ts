@@ -1,4 +1,3 @@
-import { deviceServices } from '../src/device/server/device_context';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,8 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { v1 as uuidV1 } from 'uuid';
 import { BookChapterBean } from '../src/shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/shared/bean/book_detail_bean';
-import { closeAppDatabase } from '../src/device/data/dal/db_provider';
-import { LocalRepository } from '../src/device/data/dal/local_repository';
+import { openAppStorage } from '../src/device/data/dal/app_storage';
 import { creationStatements } from '../src/device/data/dal/schema';
 import { median } from './timing';
 
@@ -37,21 +35,21 @@ function newBook(round: number): BookDetailBean {
 }
 
 async function timeRepository(folder: string): Promise<number[]> {
-  deviceServices().provide('appDatabaseFile', join(folder, 'app_database.db'));
+  const seed = openAppStorage(join(folder, 'app_database.db'));
   const times: number[] = [];
   try {
-    await LocalRepository.getSourceList();
+    await seed.repository.getSourceList();
     for (let round = 0; round < rounds; round++) {
       const book = newBook(round);
       const start = performance.now();
-      await LocalRepository.saveBook(book);
-      const stored = await LocalRepository.queryBookDetailById(book.id!);
-      const chapters = await LocalRepository.findBookChapters(stored!);
+      await seed.repository.saveBook(book);
+      const stored = await seed.repository.queryBookDetailById(book.id!);
+      const chapters = await seed.repository.findBookChapters(stored!);
       times.push(performance.now() - start);
       if (chapters.length !== chapterCount) throw new Error(`read back ${chapters.length} chapters`);
     }
   } finally {
-    closeAppDatabase();
+    await seed.dispose();
   }
   return times;
 }
@@ -122,18 +120,18 @@ interface ResaveSide {
 }
 
 async function repositorySide(folder: string): Promise<ResaveSide> {
-  deviceServices().provide('appDatabaseFile', join(folder, 'resave.db'));
-  await LocalRepository.getSourceList();
+  const seed = openAppStorage(join(folder, 'resave.db'));
+  await seed.repository.getSourceList();
   let book = newBook(0);
-  await LocalRepository.saveBook(book);
+  await seed.repository.saveBook(book);
   return {
     async resave(round) {
       book = refreshed(book, round, 20);
       const start = performance.now();
-      await LocalRepository.saveBook(book);
+      await seed.repository.saveBook(book);
       return performance.now() - start;
     },
-    close: closeAppDatabase,
+    close: () => void seed.dispose(),
   };
 }
 

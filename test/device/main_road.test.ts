@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { useSourceWorld } from '../../src/device/network/source_manager/testing/source_world';
 import { SourceNetRepository } from '../../src/device/network/source_net/source_net_repository';
 import type { FixtureServer } from '../support/fixture_server';
@@ -28,7 +27,7 @@ function expectInOrder(lines: readonly string[], landmarks: (string | RegExp)[])
 
 describe('the main road', () => {
   it('searches a GBK novel site, opens the detail, reads the table of contents and two chapters, and stores them', async () => {
-    await LocalRepository.insertOrUpdateSources([
+    await world.storage.repository.insertOrUpdateSources([
       mainRoadSource('novel_source.json', novelSite),
       mainRoadSource('comic_source.json', comicSite),
     ]);
@@ -65,8 +64,8 @@ describe('the main road', () => {
     expect(tocRequests()).toBe(2);
 
     detail.chapters = chapters;
-    await LocalRepository.saveBook(detail);
-    const stored = await LocalRepository.findBookChapters(detail);
+    await world.storage.repository.saveBook(detail);
+    const stored = await world.storage.repository.findBookChapters(detail);
     expect(stored.map((c) => c.chapterName)).toEqual(['第一章 启航', '第二章 星门', '第三章 归途']);
 
     const first = await repository.queryBookContent(stored[0], logger);
@@ -77,8 +76,8 @@ describe('the main road', () => {
     expect(second.content?.content).toBe(
       '\u3000\u3000星门开启。\n\u3000\u3000he said: go.\n\u3000\u3000船穿过了星门。',
     );
-    for (const chapter of [first, second]) await LocalRepository.updateChapterContent(chapter);
-    expect((await LocalRepository.queryBookContent(stored[0].id))?.content).toBe(first.content?.content);
+    for (const chapter of [first, second]) await world.storage.repository.updateChapterContent(chapter);
+    expect((await world.storage.repository.queryBookContent(stored[0].id))?.content).toBe(first.content?.content);
 
     expectInOrder(log, [
       /^【网络请求】【curl】:curl -X GET ".*\/search\.php\?q=%D0%C7%BA%D3&page=1"/i,
@@ -110,7 +109,7 @@ describe('the main road', () => {
   });
 
   it('reads a comic through a JSON API: chapters from the detail, images as links', async () => {
-    await LocalRepository.insertOrUpdateSources([mainRoadSource('comic_source.json', comicSite)]);
+    await world.storage.repository.insertOrUpdateSources([mainRoadSource('comic_source.json', comicSite)]);
     const [source] = await world.sources.manager.getSourceByType(2);
     const repository = new SourceNetRepository(source, world.netOptions);
     const [result] = await repository.searchBookList('铁壁');

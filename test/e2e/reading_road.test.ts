@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalRepository } from '../../src/device/data/dal/local_repository';
+import type { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
 import { SourceEntity } from '../../src/shared/bean/source_entity';
 import { parseJson } from '../../src/shared/json/json_reader';
@@ -42,10 +42,10 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
       body: `<html><head><meta charset="gbk"></head><body><h1>第三章 归途</h1><div id="content">${longText}</div></body></html>`,
       charset: 'gbk',
     });
-    const writeDatabase = async () => {
-      await LocalRepository.insertOrUpdateSources([novel, comic]);
+    const writeDatabase = async (books: LocalRepository) => {
+      await books.insertOrUpdateSources([novel, comic]);
       const shelfBook = (fields: ConstructorParameters<typeof BookDetailBean>[0]) =>
-        LocalRepository.saveBook(new BookDetailBean({ shelfTag: '', updateAt: Date.now(), ...fields }));
+        books.saveBook(new BookDetailBean({ shelfTag: '', updateAt: Date.now(), ...fields }));
       await shelfBook({
         name: '铁壁',
         author: '青山',
@@ -72,7 +72,7 @@ describe.skipIf(!chromiumPath)('reading in Chromium', () => {
         contentType: 'application/json; charset=utf-8',
         body: JSON.stringify({ data: { title: '城门', chapters: [{ name: '第1话', url: '/api/chapter/72' }] } }),
       });
-      await LocalRepository.insertOrUpdateSources([members]);
+      await books.insertOrUpdateSources([members]);
       await shelfBook({
         name: '城门',
         author: '青山',

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalRepository } from '../../src/device/data/dal/local_repository';
+import type { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { BookDetailBean } from '../../src/shared/bean/book_detail_bean';
 import { startBrowserDevice, type BrowserDevice } from '../support/browser_suite';
 import { seedAppDatabase } from '../support/seeded_device';
@@ -98,9 +98,9 @@ describe.skipIf(!chromiumPath)('the novel reader and the source tab in Chromium'
     site.route('/book/2/toc.html', {
       body: `<html><body><ul id="list"><li><a href="${flakyUrl}">尾声</a></li></ul></body></html>`,
     });
-    const writeDatabase = async () => {
-      await LocalRepository.insertOrUpdateSources([source]);
-      await LocalRepository.saveBook(
+    const writeDatabase = async (books: LocalRepository) => {
+      await books.insertOrUpdateSources([source]);
+      await books.saveBook(
         new BookDetailBean({
           name: '星河旅人',
           author: '林远',
@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('the novel reader and the source tab in Chromium'
           readChapterIndex: 2,
         }),
       );
-      await LocalRepository.saveBook(
+      await books.saveBook(
         new BookDetailBean({
           name: '星河往事',
           author: '苏晚',

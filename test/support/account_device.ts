@@ -14,7 +14,7 @@ import { ImageDiskCache } from '../../src/device/image/image_disk_cache';
 import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import type { DeviceContext } from '../../src/device/bridge/device_services';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
-import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
+import { openAppStorage, type AppStorage } from '../../src/device/data/dal/app_storage';
 import { SPF } from '../../src/device/data/sp/spf';
 import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
 import { registerBackendServices } from '../../src/device/network/apis/backend_services';
@@ -36,6 +36,8 @@ export interface AccountDevice {
   readonly backend: FakeBackend;
   readonly preferences: PreferenceStore;
   readonly vault: CredentialVault;
+  /** The app's database of the device's data folder. */
+  readonly storage: AppStorage;
   /** Registers preferences, the backend API groups, `GlobalLogic` and the image log on `bridge`. */
   register(bridge: DeviceBridge): void;
 }
@@ -46,7 +48,11 @@ export function useAccountDevice(): AccountDevice {
   let preferences: PreferenceStore | undefined;
   let vault: CredentialVault | undefined;
   let lifetime: DisposableStore | undefined;
+  let storage: AppStorage | undefined;
   const device: AccountDevice = {
+    get storage() {
+      return storage!;
+    },
     get backend() {
       return server();
     },
@@ -85,7 +91,8 @@ export function useAccountDevice(): AccountDevice {
         services: deviceServices(),
         lifetime,
       } as unknown as DeviceContext;
-      const backend = registerBackendServices(context);
+      context.services.provide('localRepository', storage!.repository);
+      const backend = registerBackendServices(context, storage!.repository);
       plugOtherSubsystemsInert(backend);
       registerAppShell(context, backend);
       registerImageDebugLog(bridge);
@@ -97,14 +104,15 @@ export function useAccountDevice(): AccountDevice {
     folder = mkdtempSync(join(tmpdir(), 'account-'));
     preferences = await openPreferenceStore(join(folder, 'preferences.json'));
     await SPF.init(preferences);
-    deviceServices().provide('appDatabaseFile', join(folder, 'app_database.db'));
+    storage = openAppStorage(join(folder, 'app_database.db'));
     vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
   });
   afterEach(async () => {
     await lifetime?.dispose();
     lifetime = undefined;
     await preferences?.whenIdle();
-    closeAppDatabase();
+    await storage?.dispose();
+    storage = undefined;
     rmSync(folder, { recursive: true, force: true });
   });
   return device;

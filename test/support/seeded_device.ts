@@ -3,9 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseDeviceSettings } from '../../src/device/config/device_settings';
-import { closeAppDatabase } from '../../src/device/data/dal/db_provider';
-import { LocalRepository } from '../../src/device/data/dal/local_repository';
-import { activateDeviceServices, DeviceServiceRegistry } from '../../src/device/server/device_context';
+import { openAppStorage } from '../../src/device/data/dal/app_storage';
+import type { LocalRepository } from '../../src/device/data/dal/local_repository';
 import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
 import type { SourceEntity } from '../../src/shared/bean/source_entity';
 import { loopbackServiceEnv } from './loopback_services';
@@ -16,22 +15,22 @@ export interface SeededDevice {
   close(): Promise<void>;
 }
 
-/** Runs `write` (calls of `LocalRepository`) on the database of the data folder `dataDir`, before a device opens it. */
-export async function seedAppDatabase(dataDir: string, write: () => Promise<void>): Promise<void> {
-  const seeding = new DeviceServiceRegistry();
-  const restore = activateDeviceServices(seeding);
+/** Runs `write` on the repository of the data folder `dataDir`'s database, before a device opens it. */
+export async function seedAppDatabase(
+  dataDir: string,
+  write: (repository: LocalRepository) => Promise<void>,
+): Promise<void> {
+  const seed = openAppStorage(join(dataDir, 'app_database.db'));
   try {
-    seeding.provide('appDatabaseFile', join(dataDir, 'app_database.db'));
-    await write();
+    await write(seed.repository);
   } finally {
-    closeAppDatabase();
-    restore();
+    await seed.dispose();
   }
 }
 
 /** Installs `sources` in the database of the data folder `dataDir`, before a device opens it. */
 export function seedSources(dataDir: string, sources: readonly SourceEntity[]): Promise<void> {
-  return seedAppDatabase(dataDir, () => LocalRepository.insertOrUpdateSources(sources));
+  return seedAppDatabase(dataDir, (repository) => repository.insertOrUpdateSources(sources));
 }
 
 /** Starts a device that holds `sources`, serving the screen from `uiDir`. */

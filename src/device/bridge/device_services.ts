@@ -40,14 +40,15 @@ export const requiredDeviceServices = ['sourceRequestGuard', 'installedScriptSou
 
 /** Registers every subsystem; fails when one left out a required service. */
 export function registerDeviceServices(context: DeviceContext): void {
-  const backend = registerBackendServices(context);
   registerPreferences(context.bridge, context.preferences);
-  registerStorageServices({
+  const storage = registerStorageServices({
     bridge: context.bridge,
     preferences: context.preferences,
     databaseFile: context.directories.databaseFile,
+    services: context.services,
     lifetime: context.lifetime,
   });
+  const backend = registerBackendServices(context, storage.repository);
   // sources, scripts and sign-in reach public addresses, and private ones only for a source that lives there
   const addressPolicy = SYSTEM_ADDRESS_POLICY;
   const requests = registerSourceRequests({ ...context, addressPolicy }, backend);

@@ -15,7 +15,6 @@ import {
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { scriptSourceEngine, type SourceEntity } from '../../shared/bean/source_entity';
 import { IMAGE_CACHE_HEADER, imageRouteAddress } from '../../shared/image/image_route_address';
-import { LocalRepository } from '../data/dal/local_repository';
 import { useSourceWorld } from '../network/source_manager/testing/source_world';
 import { ruleSource } from '../network/source_net/testing/net_world';
 import type { JsSourceRepositoryApi, JsSourceRepositoryFactory } from '../network/source_net/js_source_door';
@@ -125,7 +124,7 @@ afterAll(async () => {
 
 async function install(fields: Record<string, unknown>): Promise<SourceEntity> {
   const source = ruleSource(site.baseUrl, { bookSourceId: `img-${Math.random()}`, ...fields });
-  await LocalRepository.insertOrUpdateSources([source]);
+  await world.storage.repository.insertOrUpdateSources([source]);
   return source;
 }
 

@@ -11,6 +11,7 @@ import { DeviceBridge } from '../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../bridge/in_process_bridge';
 import { openCredentialVault } from '../platform/vault';
 import { DeviceServiceRegistry } from '../server/device_context';
+import { openAppStorage } from '../data/dal/app_storage';
 import { DatabaseCatalogSources } from './testing/database_catalog_sources';
 import { registerJsSourceServices, type JsSourceUnit } from './js_source_services';
 import { DisposableStore } from '../../shared/utils/lifecycle';
@@ -35,7 +36,7 @@ describe('script sources on the bridge', () => {
       services,
       lifetime,
       addressPolicy: DEVICE_ADDRESS_POLICY,
-      catalogSources: new DatabaseCatalogSources(),
+      catalogSources: new DatabaseCatalogSources(lifetime.add(openAppStorage(join(folder, 'app.db'))).repository),
       backend,
       resolveSource: async (given) => given,
       telemetry: { emit: () => {}, sourceResult: () => {} },
@@ -88,7 +89,7 @@ describe('script sources on the bridge', () => {
       services: new DeviceServiceRegistry(),
       lifetime: store,
       addressPolicy: DEVICE_ADDRESS_POLICY,
-      catalogSources: new DatabaseCatalogSources(),
+      catalogSources: new DatabaseCatalogSources(store.add(openAppStorage(join(folder, 'app2.db'))).repository),
       backend: testBackend(),
       resolveSource: async (given) => given,
       telemetry: { emit: () => {}, sourceResult: () => {} },

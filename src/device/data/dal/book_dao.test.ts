@@ -1,4 +1,3 @@
-import { deviceServices } from '../../server/device_context';
 import { describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
@@ -89,7 +88,7 @@ describe('BookDao row mapping', () => {
         insertRow(db, 'BookChapterBean', { id: 'c1', bookId: 'b1', chapterIndex: 0 });
       },
     });
-    deviceServices().provide('appDatabaseFile', legacy);
+    await app.useFile(legacy);
     const books = await dao();
     expect(books.findBook('b1')).toMatchObject({
       historyDeleted: false,

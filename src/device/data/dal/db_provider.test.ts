@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DbProvider } from './db_provider';
-import { LocalRepository } from './local_repository';
 import { DatabaseOpenError } from './my_database';
 import { useAppDatabase } from './testing/app_database';
 import { deferred } from '../../../../test/support/deferred';
@@ -56,10 +55,10 @@ describe('the app database', () => {
 
   it('reports a damaged file to every operation and opens once the file is replaced', async () => {
     writeFileSync(app.path, 'x'.repeat(4096));
-    await expect(LocalRepository.getSourceList()).rejects.toThrow(DatabaseOpenError);
-    await expect(LocalRepository.queryBookContent('c1')).rejects.toThrow(DatabaseOpenError);
+    await expect(app.repository.getSourceList()).rejects.toThrow(DatabaseOpenError);
+    await expect(app.repository.queryBookContent('c1')).rejects.toThrow(DatabaseOpenError);
 
     writeFileSync(app.path, '');
-    expect(await LocalRepository.getSourceList()).toEqual([]);
+    expect(await app.repository.getSourceList()).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
-import { deviceServices } from '../../server/device_context';
 import { applyMigration } from './migrations';
 import { type MyDataBase, MyDataBaseFactory } from './my_database';
 
 /**
- * Opens a value once for the process. Callers that ask while the opening runs share it; a failed
+ * Opens a value once. Callers that ask while the opening runs share it; a failed
  * opening fails every waiting caller and the next call starts a new one.
  */
 export class DbProvider<T> {
@@ -48,30 +47,7 @@ export class DbProvider<T> {
   }
 }
 
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    /** Where the app's database lives; provided by the start-up from the data folder before the first use. */
-    readonly appDatabaseFile: string;
-    readonly appDbProvider: DbProvider<MyDataBase>;
-  }
-}
-
-export function _buildAppDatabase(): Promise<MyDataBase> {
-  const databaseFile = deviceServices().find('appDatabaseFile');
-  if (databaseFile === undefined) {
-    return Promise.reject(new Error('The database file is not set; the start-up sets it from the data folder'));
-  }
-  return MyDataBaseFactory.databaseBuilder(databaseFile).addMigrations(applyMigration).build();
-}
-
-/** The opening of the app's database in the active context. */
-export function appDbProvider(): DbProvider<MyDataBase> {
-  return deviceServices().lazy('appDbProvider', () => new DbProvider<MyDataBase>(_buildAppDatabase));
-}
-
-/** Closes the app's database, if open; the next use opens it again. */
-export function closeAppDatabase(): void {
-  const provider = deviceServices().find('appDbProvider');
-  provider?.current?.close();
-  provider?.reset();
+/** The opening of the app's database file, brought to the current schema. */
+export function appDatabaseAt(databaseFile: string): DbProvider<MyDataBase> {
+  return new DbProvider(() => MyDataBaseFactory.databaseBuilder(databaseFile).addMigrations(applyMigration).build());
 }

@@ -1,5 +1,3 @@
-import { deviceServices, type DeviceServiceRegistry } from '../../server/device_context';
-
 /**
  * Database writes that need not hold up an answer. Each starts once the current turn of the event loop
  * has ended (the answer has gone out), one after another in the order given. Reads that must see them
@@ -19,15 +17,4 @@ export class DeferredWrites {
   whenIdle(): Promise<void> {
     return this.tail;
   }
-}
-
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    readonly deferredWrites: DeferredWrites;
-  }
-}
-
-/** The deferred database writes of a device context (the active one unless given). */
-export function deferredWrites(services: DeviceServiceRegistry = deviceServices()): DeferredWrites {
-  return services.lazy('deferredWrites', () => new DeferredWrites());
 }

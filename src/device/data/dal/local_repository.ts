@@ -12,8 +12,8 @@ import { stringifyJson } from '../../../shared/json/json_writer';
 import { LogTag, loge } from '../../../shared/utils/log';
 import { LogExt } from '../../../shared/utils/log_ext';
 import type { BookDao } from './book_dao';
-import { appDbProvider } from './db_provider';
-import { deferredWrites } from './deferred_writes';
+import type { DbProvider } from './db_provider';
+import type { DeferredWrites } from './deferred_writes';
 import type { MyDataBase } from './my_database';
 import { deleteVaultKeys, hasPrivateKey, withKeyFromVault, withKeyInVault } from './source_certificate_keys';
 import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
@@ -120,20 +120,25 @@ function storeChapterContent(db: MyDataBase, chapter: BookChapterBean, keepCache
  * interleave with another write.
  */
 export class LocalRepository {
+  constructor(
+    /** The opening of the app's database file. */
+    private readonly opening: DbProvider<MyDataBase>,
+    /** The writes that need not hold up an answer; reads wait for them. */
+    private readonly writes: DeferredWrites,
+  ) {}
+
   /** The open database, once the writes deferred so far have ended, so every read sees them. */
-  static get database(): Promise<MyDataBase> {
-    return deferredWrites()
-      .whenIdle()
-      .then(() => appDbProvider().database);
+  get database(): Promise<MyDataBase> {
+    return this.writes.whenIdle().then(() => this.opening.database);
   }
 
-  static get bookDao(): Promise<BookDao> {
-    return LocalRepository.database.then((db) => db.bookDao);
+  get bookDao(): Promise<BookDao> {
+    return this.database.then((db) => db.bookDao);
   }
 
   /** Installed sources, by `customOrder` (absent counts as 10000), table order among equals. */
-  static async getSourceList(): Promise<SourceEntity[]> {
-    const db = await LocalRepository.database;
+  async getSourceList(): Promise<SourceEntity[]> {
+    const db = await this.database;
     const sources: SourceEntity[] = [];
     const vault = new DeviceSourceCredentialVault();
     for (const row of db.sourceDao.findAllSources()) {
@@ -150,15 +155,15 @@ export class LocalRepository {
     return sources.sort((a, b) => (a.customOrder ?? defaultCustomOrder) - (b.customOrder ?? defaultCustomOrder));
   }
 
-  static async insertOrUpdateSources(sources: readonly SourceEntity[]): Promise<void> {
-    const db = await LocalRepository.database;
+  async insertOrUpdateSources(sources: readonly SourceEntity[]): Promise<void> {
+    const db = await this.database;
     const rows: Source[] = [];
     for (const source of sources) rows.push((await withKeyInVault(source)).toSource());
     db.sourceDao.insertSources(rows);
   }
 
-  static async deleteSources(sources: readonly SourceEntity[]): Promise<void> {
-    const db = await LocalRepository.database;
+  async deleteSources(sources: readonly SourceEntity[]): Promise<void> {
+    const db = await this.database;
     const rows = sources.map(
       (source) => new Source(source.sourceId, required(source.bookSourceUrl, 'The source bookSourceUrl')),
     );
@@ -167,9 +172,9 @@ export class LocalRepository {
   }
 
   /** By source id, else the first source of that URL whose content type matches. */
-  static async findSource(key: string | undefined | null, bookType?: number | null): Promise<SourceEntity | undefined> {
+  async findSource(key: string | undefined | null, bookType?: number | null): Promise<SourceEntity | undefined> {
     if (key === undefined || key === null) return undefined;
-    const dao = (await LocalRepository.database).sourceDao;
+    const dao = (await this.database).sourceDao;
     const type = bookType ?? undefined;
     const row =
       dao.findSourceById(key) ??
@@ -182,8 +187,8 @@ export class LocalRepository {
   }
 
   /** Rewrites only the stored "requiresProxy" of the source; the number of rows changed. */
-  static async updateSourceProxyRequirement(source: SourceEntity): Promise<number> {
-    const dao = (await LocalRepository.database).sourceDao;
+  async updateSourceProxyRequirement(source: SourceEntity): Promise<number> {
+    const dao = (await this.database).sourceDao;
     const sourceId = source.sourceId;
     const row = dao.findSourceById(sourceId);
     if (!row) return 0;
@@ -198,24 +203,24 @@ export class LocalRepository {
    * Stores the book (a new id when it has none) and, unless `ignoreChapters`, replaces its chapter
    * rows by its chapter list, keeping the stored id of each chapter URL.
    */
-  static async saveBook(book: BookDetailBean, options: { ignoreChapters?: boolean } = {}): Promise<void> {
-    const db = await LocalRepository.database;
+  async saveBook(book: BookDetailBean, options: { ignoreChapters?: boolean } = {}): Promise<void> {
+    const db = await this.database;
     db.transaction(() => saveBookRows(db.bookDao, book, options.ignoreChapters ?? false));
   }
 
   /** Stores the book with its chapters unless it is stored already (by id, or by name, author and source). */
-  static async saveBookIfNone(book: BookDetailBean): Promise<void> {
-    const db = await LocalRepository.database;
+  async saveBookIfNone(book: BookDetailBean): Promise<void> {
+    const db = await this.database;
     db.transaction(() => saveNewBookRows(db.bookDao, book));
   }
 
-  static async queryBookDetailById(id: string): Promise<BookDetailBean | undefined> {
-    return (await LocalRepository.bookDao).queryBookDetailById(id);
+  async queryBookDetailById(id: string): Promise<BookDetailBean | undefined> {
+    return (await this.bookDao).queryBookDetailById(id);
   }
 
-  static async queryBookDetail(item: BookSimplyBean): Promise<BookDetailBean | undefined> {
+  async queryBookDetail(item: BookSimplyBean): Promise<BookDetailBean | undefined> {
     if (item.name === undefined || item.name === '') return undefined;
-    const dao = await LocalRepository.bookDao;
+    const dao = await this.bookDao;
     return dao.queryBookDetailUnique(
       item.name,
       required(item.author, 'The result author'),
@@ -223,60 +228,60 @@ export class LocalRepository {
     );
   }
 
-  static async queryBookDetail2(name: string, author: string): Promise<BookDetailBean | undefined> {
-    return (await LocalRepository.bookDao).queryBookDetail2(name, author)[0];
+  async queryBookDetail2(name: string, author: string): Promise<BookDetailBean | undefined> {
+    return (await this.bookDao).queryBookDetail2(name, author)[0];
   }
 
-  static async queryBookDetailFromSource(
+  async queryBookDetailFromSource(
     sourceKey: string,
     otherSourceKey: string,
     detailUrl: string,
   ): Promise<BookDetailBean | undefined> {
-    return (await LocalRepository.bookDao).queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl);
+    return (await this.bookDao).queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl);
   }
 
-  static async updateBook(book: BookDetailBean): Promise<void> {
-    (await LocalRepository.bookDao).updateBook(book);
+  async updateBook(book: BookDetailBean): Promise<void> {
+    (await this.bookDao).updateBook(book);
   }
 
-  static async findBookChapters(book: BookDetailBean): Promise<BookChapterBean[]> {
+  async findBookChapters(book: BookDetailBean): Promise<BookChapterBean[]> {
     const id = required(book.id, 'The book id');
-    return (await LocalRepository.bookDao).findBookChapters(id);
+    return (await this.bookDao).findBookChapters(id);
   }
 
   /**
    * Stores the chapter's attached content and marks the chapter cached (unless `keepCachedFlag`).
    * A chapter without content text writes nothing.
    */
-  static async updateChapterContent(chapter: BookChapterBean, keepCachedFlag = false): Promise<void> {
-    storeChapterContent(await LocalRepository.database, chapter, keepCachedFlag);
+  async updateChapterContent(chapter: BookChapterBean, keepCachedFlag = false): Promise<void> {
+    storeChapterContent(await this.database, chapter, keepCachedFlag);
   }
 
   /**
    * `updateChapterContent` after the current turn of the event loop (once an answer has gone out).
    * Operations of this facade called later wait for it; a failure goes to `onError`.
    */
-  static updateChapterContentLater(chapter: BookChapterBean, onError: (error: unknown) => void): void {
-    deferredWrites().add(async () => storeChapterContent(await appDbProvider().database, chapter, false), onError);
+  updateChapterContentLater(chapter: BookChapterBean, onError: (error: unknown) => void): void {
+    this.writes.add(async () => storeChapterContent(await this.opening.database, chapter, false), onError);
   }
 
-  static async queryBookContent(chapterId: string): Promise<ChapterContent | undefined> {
-    return (await LocalRepository.bookDao).findChapterContentById(chapterId);
+  async queryBookContent(chapterId: string): Promise<ChapterContent | undefined> {
+    return (await this.bookDao).findChapterContentById(chapterId);
   }
 
-  static async deleteChapterContent(chapterId: string): Promise<void> {
-    (await LocalRepository.bookDao).deleteChapterContent(chapterId);
+  async deleteChapterContent(chapterId: string): Promise<void> {
+    (await this.bookDao).deleteChapterContent(chapterId);
   }
 
   /** Removes the book with its chapters and stored contents. */
-  static async deleteBookShelf(book: BookDetailBean): Promise<void> {
-    const db = await LocalRepository.database;
+  async deleteBookShelf(book: BookDetailBean): Promise<void> {
+    const db = await this.database;
     db.transaction(() => deleteBookRows(db.bookDao, book));
   }
 
   /** Takes the book out of the history: a shelf book stays (marked), any other is removed. */
-  static async deleteBookHistory(book: BookDetailBean): Promise<void> {
-    const db = await LocalRepository.database;
+  async deleteBookHistory(book: BookDetailBean): Promise<void> {
+    const db = await this.database;
     required(book.id, 'The book id');
     if (book.shelfTag === undefined) {
       db.transaction(() => deleteBookRows(db.bookDao, book));

@@ -4,7 +4,6 @@ import { SourceEntity } from '../../../shared/bean/source_entity';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import { openCredentialVault } from '../../platform/vault';
 import { DeviceSourceCredentialVault, VaultUnavailableError } from '../../source_auth/device_source_credential_vault';
-import { LocalRepository } from './local_repository';
 import { useAppDatabase } from './testing/app_database';
 import { useTempFolder } from './testing/temp_folder';
 
@@ -32,46 +31,46 @@ describe('client certificate keys of stored sources', () => {
   });
 
   it('keep the key in the vault and a reference in the table, and read back whole', async () => {
-    await LocalRepository.insertOrUpdateSources([sourceWith(`${chain}\n${key}`)]);
+    await app.repository.insertOrUpdateSources([sourceWith(`${chain}\n${key}`)]);
     const detail = await storedDetail();
     expect(detail).toContain('CERTIFICATE');
     expect(detail).not.toContain('PRIVATE KEY');
     expect(detail).not.toContain('U0VDUkVUS0VZ');
     expect(detail).toMatch(/vault-key:[0-9a-f]{64}/);
     expect(await readFile(pathIn('vault'), 'utf8')).not.toContain('U0VDUkVUS0VZ');
-    const [read] = await LocalRepository.getSourceList();
+    const [read] = await app.repository.getSourceList();
     expect(read.certificate).toBe(`${chain}\n${key}`);
-    expect((await LocalRepository.findSource('tls'))?.certificate).toBe(`${chain}\n${key}`);
+    expect((await app.repository.findSource('tls'))?.certificate).toBe(`${chain}\n${key}`);
   });
 
   it('move a key stored in the clear by an earlier version into the vault on the first read', async () => {
     (await app.open()).connection
       .prepare('INSERT INTO Source2 VALUES (?, ?, ?)')
       .run('tls', 'https://tls.test', stringifyJson(sourceWith(`${key}\n${chain}`).toJson()));
-    const [first] = await LocalRepository.getSourceList();
+    const [first] = await app.repository.getSourceList();
     expect(first.certificate).toBe(`${key}\n${chain}`);
     expect(await storedDetail()).not.toContain('PRIVATE KEY');
-    const [again] = await LocalRepository.getSourceList();
+    const [again] = await app.repository.getSourceList();
     expect(again.certificate).toBe(`${chain}\n${key}`);
   });
 
   it('leave sources without a key as they are and drop the key of a removed source', async () => {
-    await LocalRepository.insertOrUpdateSources([sourceWith(chain, 'chain-only'), sourceWith(`${chain}\n${key}`)]);
+    await app.repository.insertOrUpdateSources([sourceWith(chain, 'chain-only'), sourceWith(`${chain}\n${key}`)]);
     expect(await storedDetail('chain-only')).toContain(JSON.stringify(chain).slice(1, -1));
     const reference = await storedDetail();
-    const [, withKey] = await LocalRepository.getSourceList();
-    await LocalRepository.deleteSources([withKey]);
+    const [, withKey] = await app.repository.getSourceList();
+    await app.repository.deleteSources([withKey]);
     // the same stored document again: its vault entry is gone, so only the chain is left
     (await app.open()).connection
       .prepare('INSERT INTO Source2 VALUES (?, ?, ?)')
       .run('tls', 'https://tls.test', reference);
-    expect((await LocalRepository.findSource('tls'))?.certificate).toBe(chain);
+    expect((await app.repository.findSource('tls'))?.certificate).toBe(chain);
   });
 });
 
 it('refuses to store a client key without a vault rather than keeping it in the clear', async () => {
-  await expect(LocalRepository.insertOrUpdateSources([sourceWith(`${chain}\n${key}`)])).rejects.toThrow(
+  await expect(app.repository.insertOrUpdateSources([sourceWith(`${chain}\n${key}`)])).rejects.toThrow(
     VaultUnavailableError,
   );
-  expect(await LocalRepository.getSourceList()).toEqual([]);
+  expect(await app.repository.getSourceList()).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { DeviceServiceRegistry } from '../../server/device_context';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BookChapterBean } from '../../../shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
@@ -22,6 +23,7 @@ beforeEach(async () => {
     bridge: device,
     preferences: await openPreferenceStore(pathIn('preferences.json')),
     databaseFile: pathIn('app_database.db'),
+    services: new DeviceServiceRegistry(),
     lifetime,
   });
   bridge = createInProcessBridge(device);

@@ -1,4 +1,4 @@
-import { deviceServices } from '../../server/device_context';
+import type { DeviceServiceRegistry } from '../../server/device_context';
 import {
   type BookDaoApi,
   type LocalRepositoryApi,
@@ -11,45 +11,46 @@ import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { SPF } from '../sp/spf';
 import type { DisposableStore } from '../../../shared/utils/lifecycle';
-import { closeAppDatabase } from './db_provider';
-import { deferredWrites } from './deferred_writes';
+import { openAppStorage, type AppStorage } from './app_storage';
 import type { BookDao } from './book_dao';
-import { LocalRepository as Repo } from './local_repository';
+import type { LocalRepository } from './local_repository';
 
 /** The repository for remote callers: operations that fill in a record resolve with it. */
-const localRepositoryApi: LocalRepositoryApi = {
-  getSourceList: () => Repo.getSourceList(),
-  insertOrUpdateSources: (sources) => Repo.insertOrUpdateSources(sources),
-  deleteSources: (sources) => Repo.deleteSources(sources),
-  findSource: (key, bookType) => Repo.findSource(key, bookType),
-  updateSourceProxyRequirement: (source) => Repo.updateSourceProxyRequirement(source),
-  saveBook: async (book, options) => {
-    await Repo.saveBook(book, options);
-    return book;
-  },
-  saveBookIfNone: async (book) => {
-    await Repo.saveBookIfNone(book);
-    return book;
-  },
-  queryBookDetailById: (id) => Repo.queryBookDetailById(id),
-  queryBookDetail: (item) => Repo.queryBookDetail(item),
-  queryBookDetail2: (name, author) => Repo.queryBookDetail2(name, author),
-  queryBookDetailFromSource: (sourceKey, otherSourceKey, detailUrl) =>
-    Repo.queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl),
-  updateBook: (book) => Repo.updateBook(book),
-  findBookChapters: (book) => Repo.findBookChapters(book),
-  updateChapterContent: async (chapter, keepCachedFlag) => {
-    await Repo.updateChapterContent(chapter, keepCachedFlag);
-    return chapter;
-  },
-  queryBookContent: (chapterId) => Repo.queryBookContent(chapterId),
-  deleteChapterContent: (chapterId) => Repo.deleteChapterContent(chapterId),
-  deleteBookShelf: (book) => Repo.deleteBookShelf(book),
-  deleteBookHistory: async (book) => {
-    await Repo.deleteBookHistory(book);
-    return book;
-  },
-};
+function localRepositoryApi(Repo: LocalRepository): LocalRepositoryApi {
+  return {
+    getSourceList: () => Repo.getSourceList(),
+    insertOrUpdateSources: (sources) => Repo.insertOrUpdateSources(sources),
+    deleteSources: (sources) => Repo.deleteSources(sources),
+    findSource: (key, bookType) => Repo.findSource(key, bookType),
+    updateSourceProxyRequirement: (source) => Repo.updateSourceProxyRequirement(source),
+    saveBook: async (book, options) => {
+      await Repo.saveBook(book, options);
+      return book;
+    },
+    saveBookIfNone: async (book) => {
+      await Repo.saveBookIfNone(book);
+      return book;
+    },
+    queryBookDetailById: (id) => Repo.queryBookDetailById(id),
+    queryBookDetail: (item) => Repo.queryBookDetail(item),
+    queryBookDetail2: (name, author) => Repo.queryBookDetail2(name, author),
+    queryBookDetailFromSource: (sourceKey, otherSourceKey, detailUrl) =>
+      Repo.queryBookDetailFromSource(sourceKey, otherSourceKey, detailUrl),
+    updateBook: (book) => Repo.updateBook(book),
+    findBookChapters: (book) => Repo.findBookChapters(book),
+    updateChapterContent: async (chapter, keepCachedFlag) => {
+      await Repo.updateChapterContent(chapter, keepCachedFlag);
+      return chapter;
+    },
+    queryBookContent: (chapterId) => Repo.queryBookContent(chapterId),
+    deleteChapterContent: (chapterId) => Repo.deleteChapterContent(chapterId),
+    deleteBookShelf: (book) => Repo.deleteBookShelf(book),
+    deleteBookHistory: async (book) => {
+      await Repo.deleteBookHistory(book);
+      return book;
+    },
+  };
+}
 
 const bookDaoMethods = [
   'findBook',
@@ -79,7 +80,7 @@ const bookDaoMethods = [
 ] as const satisfies readonly (keyof BookDao & keyof BookDaoApi)[];
 
 /** Each DAO query, run once the database is open; shelf and history rows answer with their wire text. */
-function remoteBookDao(): EncodedAnswers<BookDaoApi> {
+function remoteBookDao(Repo: LocalRepository): EncodedAnswers<BookDaoApi> {
   const api = Object.fromEntries(
     bookDaoMethods.map((name) => [
       name,
@@ -96,18 +97,32 @@ export interface StorageContext {
   readonly bridge: DeviceBridge;
   readonly preferences: PreferenceStore;
   readonly databaseFile: string;
+  readonly services: DeviceServiceRegistry;
   readonly lifetime: DisposableStore;
 }
 
-/** Points the database at the data folder, loads the preference fields and offers both on the bridge. */
-export function registerStorageServices(context: StorageContext): void {
-  deviceServices().provide('appDatabaseFile', context.databaseFile);
+declare module '../../server/device_context' {
+  interface DeviceServices {
+    readonly localRepository: LocalRepository;
+  }
+}
+
+/**
+ * Opens the app's storage in the data folder, loads the preference fields and offers both on the
+ * bridge; the repository is provided as `localRepository`. Stopping waits for the deferred writes,
+ * then closes the database.
+ */
+export function registerStorageServices(context: StorageContext): AppStorage {
+  const storage = context.lifetime.add(openAppStorage(context.databaseFile));
   // given a loaded store, the fields are usable as soon as this returns
   void SPF.init(context.preferences);
-  context.bridge.registerService(localRepositoryService, localRepositoryApi);
-  context.bridge.registerEncodingService(bookDaoService, remoteBookDao());
-  context.lifetime.add(async () => {
-    await deferredWrites().whenIdle();
-    closeAppDatabase();
-  });
+  context.services.provide('localRepository', storage.repository);
+  registerStorageOnBridge(context.bridge, storage.repository);
+  return storage;
+}
+
+/** The repository and the book DAO on the bridge. */
+export function registerStorageOnBridge(bridge: DeviceBridge, repository: LocalRepository): void {
+  bridge.registerService(localRepositoryService, localRepositoryApi(repository));
+  bridge.registerEncodingService(bookDaoService, remoteBookDao(repository));
 }

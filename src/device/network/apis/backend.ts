@@ -11,7 +11,6 @@ import type { BackendSettings } from '../net/backend_settings';
 import { ApiDomainBootstrapRepository } from '../net/domain_bootstrap_repository';
 import { BackendPortBoard } from './backend_ports';
 import { BookInfoApis } from './book_info_apis';
-import { BookSyncHelper } from './book_sync_helper';
 import { ConfigApis } from './config_apis';
 import { FeedbackApis } from './feedback_apis';
 import { ParseApis } from './parse_apis';
@@ -43,7 +42,6 @@ export class Backend implements Disposable {
   readonly bookInfo: BookInfoApis;
   readonly feedback: FeedbackApis;
   readonly parse: ParseApis;
-  readonly bookSync: BookSyncHelper;
 
   constructor(options: BackendOptions) {
     this.settings = options.settings;
@@ -59,7 +57,6 @@ export class Backend implements Disposable {
     this.bookInfo = new BookInfoApis(this.http, this.session, this.events);
     this.feedback = new FeedbackApis(this.http);
     this.parse = new ParseApis(this.settings.parseService, this.ports);
-    this.bookSync = new BookSyncHelper(this.http, this.session);
   }
 
   dispose(): Promise<void> {

@@ -23,6 +23,7 @@ import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { ApiSourceBootstrapRepository } from '../../app/repositories/source_bootstrap_repository';
 import type { Backend } from './backend';
 import { registerBackendServices } from './backend_services';
+import { openAppStorage } from '../../data/dal/app_storage';
 
 const fx = useFakeBackend();
 let folder = '';
@@ -42,7 +43,7 @@ beforeEach(async () => {
     services: deviceServices(),
     lifetime,
   } as unknown as DeviceContext;
-  registered = registerBackendServices(context);
+  registered = registerBackendServices(context, lifetime.add(openAppStorage(join(folder, 'app.db'))).repository);
   plugOtherSubsystemsInert(registered);
   bridge = createInProcessBridge(device);
 });

@@ -15,6 +15,8 @@ import {
   userSourceApisService,
 } from '../../../shared/network/apis/backend_services';
 import { ApiBookListsRepository } from '../../app/repositories/book_lists_repository';
+import { BookSyncHelper } from './book_sync_helper';
+import type { LocalRepository } from '../../data/dal/local_repository';
 import { storedSessionHooks } from '../../app/repositories/session_persistence_repository';
 import type { DeviceContext } from '../../bridge/device_services';
 import { readOrCreateInstallId } from '../../platform/install_id';
@@ -55,7 +57,10 @@ function bound<T extends object, S>(group: T, names: readonly (keyof T & keyof S
  * Builds the backend unit from the device settings, provides it on the context as `backend`, puts
  * its API groups and event streams on the bridge and ends its client with the context's lifetime.
  */
-export function registerBackendServices(context: DeviceContext): Backend {
+export function registerBackendServices(
+  context: DeviceContext,
+  books: Pick<LocalRepository, 'database' | 'bookDao'>,
+): Backend {
   const backend = new Backend({
     settings: backendSettingsFromEnv(context.settings.environment ?? {}, context.settings.backendBaseUrl),
     session: storedSessionHooks(context.vault),
@@ -117,7 +122,10 @@ export function registerBackendServices(context: DeviceContext): Backend {
     uploadScreenshot: async (file: ImageUpload) =>
       feedback.uploadScreenshot(await reencodeImageUpload(file, { maxWidth: kScreenshotMaxWidth })),
   });
-  bridge.registerService(bookSyncService, bound(backend.bookSync, ['syncBooks', 'recordDeleteBook']));
+  bridge.registerService(
+    bookSyncService,
+    bound(new BookSyncHelper(backend.http, backend.session, books), ['syncBooks', 'recordDeleteBook']),
+  );
   bridge.registerServiceFactory(
     bookListsRepositoryService,
     () => new ApiBookListsRepository(backend.bookInfo, events, Boolean(backend.session.resolveCurrentUser())),

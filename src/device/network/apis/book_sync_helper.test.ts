@@ -6,6 +6,7 @@ import { spf } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
 import { useAppDatabase } from '../../data/dal/testing/app_database';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
+import { BookSyncHelper } from './book_sync_helper';
 
 const fx = useFakeBackend();
 const app = useAppDatabase();
@@ -18,6 +19,7 @@ async function dao() {
 }
 
 let firstRequest = 0;
+let sync: BookSyncHelper;
 
 function sentBodies() {
   return fx.backend.requests
@@ -27,7 +29,7 @@ function sentBodies() {
 }
 
 beforeEach(() => {
-  fx.api.bookSync.resetSpacing();
+  sync = new BookSyncHelper(fx.api.http, fx.api.session, app.repository);
   firstRequest = fx.backend.requests.length;
 });
 
@@ -42,14 +44,14 @@ describe('shelf exchange', () => {
     books.insertBookDetail(book('off', { shelfTag: undefined, updateAt: 8_000 }));
     books.insertBookDetail(book('changed', { updateAt: 7_000 }));
     await SpData.spLastSyncBookShelfTime.setValue(6_000);
-    await fx.api.bookSync.recordDeleteBook([book('gone')]);
+    await sync.recordDeleteBook([book('gone')]);
     const shelf = fx.backend.state.shelf(me.id);
     const later = Date.now() + 60_000;
     shelf.books.set('keep', { book: { id: 'keep', name: '新名', updateAt: 9_000, shelfTag: '1' }, storedAt: later });
     shelf.books.set('same', { book: { id: 'same', name: 'same', updateAt: 2_000 }, storedAt: later });
     shelf.books.set('fresh', { book: { id: 'fresh', name: 'fresh', updateAt: 3, shelfTag: '2' }, storedAt: later });
 
-    const answer = await fx.api.bookSync.syncBooks();
+    const answer = await sync.syncBooks();
     expect(answer?.syncTime).toBeTypeOf('number');
     const [body] = sentBodies();
     expect(body.syncTime).toBe(6_000);
@@ -74,10 +76,10 @@ describe('shelf exchange', () => {
       delayMs: 50,
       body: { syncData: [{ id: 'b', name: 'b', updateAt: 1 }], syncTime: 5 },
     });
-    const running = fx.api.bookSync.syncBooks();
+    const running = sync.syncBooks();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
-    await fx.api.bookSync.recordDeleteBook([book('b')]);
+    expect(await sync.syncBooks()).toBeUndefined();
+    await sync.recordDeleteBook([book('b')]);
     await running;
     expect((await dao()).findBook('b')).toBeUndefined();
     expect([...(SpData.userDeleteBookShelfItems(me.id).getValue() ?? new Map()).keys()]).toEqual(['b']);
@@ -90,7 +92,7 @@ describe('shelf exchange', () => {
     books.insertBookDetail(book('elsewhere'));
     await SpData.spLastSyncBookShelfTime.setValue(5_000);
     fx.backend.state.shelf(me.id).deleted.set('elsewhere', Date.now() + 60_000);
-    await fx.api.bookSync.syncBooks();
+    await sync.syncBooks();
     expect(books.findBook('elsewhere')).toMatchObject({ shelfTag: undefined, name: 'elsewhere' });
   });
 
@@ -98,11 +100,11 @@ describe('shelf exchange', () => {
     fx.signIn();
     fx.backend.state.clockOffsetMs = 3_600_000;
     try {
-      expect(await fx.api.bookSync.syncBooks()).toBeDefined();
-      expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
+      expect(await sync.syncBooks()).toBeDefined();
+      expect(await sync.syncBooks()).toBeUndefined();
       expect(fx.lines).toContain('两次同步间隔时间小于10秒，晚点再同步吧');
-      fx.api.bookSync.resetSpacing();
-      expect(await fx.api.bookSync.syncBooks()).toBeDefined();
+      sync.resetSpacing();
+      expect(await sync.syncBooks()).toBeDefined();
       expect(sentBodies()).toHaveLength(2);
     } finally {
       fx.backend.state.clockOffsetMs = 0;
@@ -114,10 +116,10 @@ describe('shelf exchange', () => {
     (await dao()).insertBookDetail(book('a', { updateAt: 10 }));
     await SpData.spLastSyncBookShelfTime.setValue(50);
     fx.backend.state.override('POST /books', { body: { syncData: [] } });
-    await fx.api.bookSync.syncBooks();
+    await sync.syncBooks();
     expect(SpData.spLastSyncBookShelfTime.getValue()).toBeUndefined();
-    fx.api.bookSync.resetSpacing();
-    await fx.api.bookSync.syncBooks();
+    sync.resetSpacing();
+    await sync.syncBooks();
     const [first, second] = sentBodies();
     expect([first.syncData.length, second.syncTime, second.syncData.length]).toEqual([0, null, 1]);
   });
@@ -125,8 +127,8 @@ describe('shelf exchange', () => {
 
 describe('accounts and failures', () => {
   it('does nothing signed out: no request, no recorded deletion', async () => {
-    await fx.api.bookSync.recordDeleteBook([book('x')]);
-    expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
+    await sync.recordDeleteBook([book('x')]);
+    expect(await sync.syncBooks()).toBeUndefined();
     expect(sentBodies()).toHaveLength(0);
     expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
   });
@@ -140,7 +142,7 @@ describe('accounts and failures', () => {
       ]),
     );
     await SpData.userDeleteBookShelfItems(me.id).setValue(new Map([['both', 2]]));
-    await fx.api.bookSync._deleteItemsStore(me.id);
+    await sync._deleteItemsStore(me.id);
     expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
     expect([...SpData.userDeleteBookShelfItems(me.id).getValue()!]).toEqual([
       ['old', 1],
@@ -150,7 +152,7 @@ describe('accounts and failures', () => {
 
   it('stores neither the sync time nor the books of an account that changed while the deletions were written', async () => {
     const me = fx.signIn();
-    await fx.api.bookSync.recordDeleteBook([book('mine')]);
+    await sync.recordDeleteBook([book('mine')]);
     fx.backend.state
       .shelf(me.id)
       .books.set('theirs', { book: { id: 'theirs', name: 'theirs', updateAt: 1 }, storedAt: Date.now() + 60_000 });
@@ -159,7 +161,7 @@ describe('accounts and failures', () => {
       if (changed === key) fx.signIn('someone-else');
     });
     try {
-      expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
+      expect(await sync.syncBooks()).toBeUndefined();
     } finally {
       stop();
     }
@@ -170,15 +172,15 @@ describe('accounts and failures', () => {
 
   it('keeps the deletions of an account that changed during the exchange, and survives a failed call', async () => {
     const me = fx.signIn();
-    await fx.api.bookSync.recordDeleteBook([book('mine')]);
+    await sync.recordDeleteBook([book('mine')]);
     fx.backend.state.override('POST /books', { delayMs: 50, body: { syncData: [], syncTime: 9 } });
-    const running = fx.api.bookSync.syncBooks();
+    const running = sync.syncBooks();
     await new Promise((resolve) => setTimeout(resolve, 20));
     fx.signIn('someone-else');
     expect(await running).toBeUndefined();
     expect(fx.lines).toContain('【书架】同步本地和服务器数据出错:Error: 账号已切换，保留待同步书架删除');
     expect(SpData.userDeleteBookShelfItems(me.id).getValue()?.has('mine')).toBe(true);
     fx.backend.state.override('POST /books', { status: 500, body: { message: 'down' } });
-    expect(await fx.api.bookSync.syncBooks()).toBeUndefined();
+    expect(await sync.syncBooks()).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import type { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { ReqBookShelfSyncEntity } from '../../../shared/bean/req_book_shelf_sync_entity';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { printLine } from '../../../shared/utils/console_line';
-import { LocalRepository } from '../../data/dal/local_repository';
+import type { LocalRepository } from '../../data/dal/local_repository';
 import type { SPF } from '../../data/sp/spf';
 import { SpData } from '../../data/sp/sp_data';
 import type { ApiHttpClient } from '../net/api_http_client';
@@ -26,6 +26,8 @@ export class BookSyncHelper {
   constructor(
     private readonly http: ApiHttpClient,
     private readonly session: BackendSessionHooks,
+    /** The shelf on this device. */
+    private readonly books: Pick<LocalRepository, 'database' | 'bookDao'>,
   ) {}
 
   private currentUserId(): number | undefined {
@@ -81,7 +83,7 @@ export class BookSyncHelper {
     };
     const store = await this._deleteItemsStore(userId);
     const sentDeletions = new Map(store.getValue() ?? []);
-    const dao = await LocalRepository.bookDao;
+    const dao = await this.books.bookDao;
     const local = dao.findAllShelfBooksBySyncTime(syncTime ?? 0);
     checkAccount();
     printLine(`【书架】开始同步本地和服务器数据，本地获取到书籍数量:${local.length}`);
@@ -122,7 +124,7 @@ export class BookSyncHelper {
     this.lastExchangeAt = Date.now();
 
     const sentIds = new Set(local.map((book) => book.id));
-    const db = await LocalRepository.database;
+    const db = await this.books.database;
     checkAccount();
     db.transaction(() => {
       for (const book of entity.syncData ?? []) {

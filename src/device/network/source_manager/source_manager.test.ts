@@ -5,7 +5,6 @@ import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { JsonDouble } from '../../../shared/json/json_value';
 import { SourceRetiredException } from '../../../shared/source_lifecycle/source_retired_exception';
 import { addDeveloperLogSink } from '../../../shared/utils/log';
-import { LocalRepository } from '../../data/dal/local_repository';
 import { type SourceManager } from './source_manager';
 import { sourceOf, useSourceWorld } from './testing/source_world';
 
@@ -44,12 +43,12 @@ describe('SourceManager lists', () => {
   it('reads an empty database again on every call', async () => {
     const manager = world.sources.manager;
     expect(await manager.ensureSources()).toEqual([]);
-    await LocalRepository.insertOrUpdateSources([src('a')]);
+    await world.storage.repository.insertOrUpdateSources([src('a')]);
     expect(ids(await manager.ensureSources())).toEqual(['a']);
   });
 
   it('keeps hidden sources installed and findable but out of every visible list and the stream', async () => {
-    await LocalRepository.insertOrUpdateSources([
+    await world.storage.repository.insertOrUpdateSources([
       src('a', { customOrder: 2 }),
       src('b', { customOrder: 1 }),
       src('c', { bookSourceType: 2 }),
@@ -72,7 +71,7 @@ describe('SourceManager lists', () => {
 
   it('hides a retired official version and shows it again once its rules differ', async () => {
     await retire('r');
-    await LocalRepository.insertOrUpdateSources([
+    await world.storage.repository.insertOrUpdateSources([
       src('r', { bookSourceName: '改过名' }),
       src('mine', { sourceOrigin: 'user' }),
     ]);
@@ -85,7 +84,7 @@ describe('SourceManager lists', () => {
   });
 
   it('shows only explore sources whose enabledExplore is not false', async () => {
-    await LocalRepository.insertOrUpdateSources([
+    await world.storage.repository.insertOrUpdateSources([
       src('on', { enabledExplore: true }),
       src('unset'),
       src('off', { enabledExplore: false }),
@@ -95,7 +94,7 @@ describe('SourceManager lists', () => {
   });
 
   it('publishes each update after the publishing call has gone on, and nothing for a list already loaded', async () => {
-    await LocalRepository.insertOrUpdateSources([src('a')]);
+    await world.storage.repository.insertOrUpdateSources([src('a')]);
     const manager = world.sources.manager;
     const lists = collect(manager);
     await manager.ensureSources();
@@ -109,14 +108,14 @@ describe('SourceManager lists', () => {
 
   it('keeps working when the device marks cannot be read', async () => {
     await world.preferences.set('tavori.sourceLocal.v1', 'not json');
-    await LocalRepository.insertOrUpdateSources([src('a')]);
+    await world.storage.repository.insertOrUpdateSources([src('a')]);
     expect(ids(await world.sources.manager.ensureSources())).toEqual(['a']);
   });
 });
 
 describe('SourceManager quality scores', () => {
   it('takes finite scores from 0 to 100 by id, replaces them whole and never scores a user source', async () => {
-    await LocalRepository.insertOrUpdateSources([src('a'), src('b'), src('mine', { sourceOrigin: 'user' })]);
+    await world.storage.repository.insertOrUpdateSources([src('a'), src('b'), src('mine', { sourceOrigin: 'user' })]);
     const manager = world.sources.manager;
     await manager.ensureSources();
     const lists = collect(manager);
@@ -152,7 +151,7 @@ describe('SourceManager quality scores', () => {
 describe('SourceManager merge of the official list', () => {
   it('skips retired ids and the user’s own ids, keeps proxy markers and deletes nothing', async () => {
     await retire('r');
-    await LocalRepository.insertOrUpdateSources([
+    await world.storage.repository.insertOrUpdateSources([
       src('keep', { requiresProxy: true }),
       src('marked', { requiresProxy: true }),
       src('mine', { sourceOrigin: 'user', searchUrl: '/mine' }),
@@ -166,7 +165,7 @@ describe('SourceManager merge of the official list', () => {
       src('r'),
       src('new'),
     ]);
-    const stored = new Map((await LocalRepository.getSourceList()).map((s) => [s.sourceId, s]));
+    const stored = new Map((await world.storage.repository.getSourceList()).map((s) => [s.sourceId, s]));
     expect([...stored.keys()].sort()).toEqual(['gone', 'keep', 'marked', 'mine', 'new']);
     expect(stored.get('keep')?.bookSourceName).toBe('新名');
     expect(stored.get('keep')?.requiresProxy).toBe(true);
@@ -176,7 +175,7 @@ describe('SourceManager merge of the official list', () => {
   });
 
   it('records a rule update only for an installed official source whose rules changed', async () => {
-    await LocalRepository.insertOrUpdateSources([src('same'), src('changed')]);
+    await world.storage.repository.insertOrUpdateSources([src('same'), src('changed')]);
     const manager = world.sources.manager;
     const lists = collect(manager);
     await manager.refreshSourcesFromNet([
@@ -205,7 +204,7 @@ describe('SourceManager merge of the official list', () => {
     } finally {
       stop();
     }
-    const stored = await LocalRepository.getSourceList();
+    const stored = await world.storage.repository.getSourceList();
     expect(ids(stored).sort()).toEqual(['d', 'e']);
     expect(stored.find((s) => s.sourceId === 'd')?.searchUrl).toBe('/last');
     expect(logged.some((line) => line.includes('重复'))).toBe(true);
@@ -214,7 +213,7 @@ describe('SourceManager merge of the official list', () => {
 
 describe('SourceManager proxy marker', () => {
   it('stores the marker of a stored source and fails for a deleted one without publishing', async () => {
-    await LocalRepository.insertOrUpdateSources([src('a')]);
+    await world.storage.repository.insertOrUpdateSources([src('a')]);
     const manager = world.sources.manager;
     await manager.ensureSources();
     await manager.updateSourceProxyRequirement(src('a', { requiresProxy: true, searchUrl: '/not-stored' }));
@@ -236,7 +235,7 @@ describe('SourceManager proxy marker', () => {
 describe('the source a request uses', () => {
   const resolveSourceRequest = (source: SourceEntity) => world.sources.resolve(source);
   it('uses the installed rules for an old copy of an official source, and the caller’s copy when the rules are equal', async () => {
-    await LocalRepository.insertOrUpdateSources([src('a', { searchUrl: '/v2' })]);
+    await world.storage.repository.insertOrUpdateSources([src('a', { searchUrl: '/v2' })]);
     await world.sources.manager.ensureSources();
     expect((await resolveSourceRequest(src('a', { searchUrl: '/v1' }))).searchUrl).toBe('/v2');
 
@@ -250,7 +249,7 @@ describe('the source a request uses', () => {
 
   it('refuses a retired version with its message, also when the caller holds another copy', async () => {
     await retire('r', {}, [{ sourceId: 'x', name: '新源' }]);
-    await LocalRepository.insertOrUpdateSources([src('r')]);
+    await world.storage.repository.insertOrUpdateSources([src('r')]);
     await world.sources.manager.ensureSources();
     const attempt = resolveSourceRequest(src('r', { searchUrl: '/edited-on-screen' }));
     await expect(attempt).rejects.toBeInstanceOf(SourceRetiredException);
@@ -261,7 +260,7 @@ describe('the source a request uses', () => {
   });
 
   it('gives a copy whose rules the fetch may change without un-retiring the installed source', async () => {
-    await LocalRepository.insertOrUpdateSources([src('r')]);
+    await world.storage.repository.insertOrUpdateSources([src('r')]);
     const manager = world.sources.manager;
     await manager.ensureSources();
     const forFetch = await resolveSourceRequest(manager.sources[0]);
@@ -282,7 +281,7 @@ describe('the source a request uses', () => {
   it('lets the script catalog apply a pending version and checks retirement of the result', async () => {
     const script = (code: string) => src('js', { engine: 'tavori-js-v1', script: code });
     await retire('js', { engine: 'tavori-js-v1', script: 'v-retired' });
-    await LocalRepository.insertOrUpdateSources([script('v1')]);
+    await world.storage.repository.insertOrUpdateSources([script('v1')]);
     await world.sources.manager.ensureSources();
     const seen: string[] = [];
     world.scripts = {
@@ -292,7 +291,7 @@ describe('the source a request uses', () => {
       },
     };
     expect((await resolveSourceRequest(script('v1'))).script).toBe('v2');
-    await LocalRepository.insertOrUpdateSources([script('v0')]);
+    await world.storage.repository.insertOrUpdateSources([script('v0')]);
     await world.sources.manager.refreshSources();
     await expect(resolveSourceRequest(script('v0'))).rejects.toBeInstanceOf(SourceRetiredException);
     expect(seen).toEqual(['v1', 'v0']);

@@ -20,7 +20,6 @@ import {
 import type { SourceResultRecorder } from '../../source_lifecycle/source_telemetry';
 import { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
 import { registerSourceLocalPreferences } from '../../source_preferences/source_local_services';
-import { LocalRepository } from '../../data/dal/local_repository';
 import { spf } from '../../data/sp/spf';
 import type { InstalledScriptSourceResolver } from './installed_script_source';
 import { sourceRequestResolver, type SourceRequestResolver } from './resolve_source_request';
@@ -146,7 +145,7 @@ export function registerSourceServices(
     appSupportDir: context.directories.appSupportDir,
     preferences: context.preferences,
     openPreferences: spf,
-    rows: LocalRepository,
+    rows: services.get('localRepository'),
     telemetry: services.get('sourceTelemetry'),
     scripts: () => services.get('installedScriptSourceResolver'),
     fetchPolicy: context.fetchPolicy ?? (() => fetchLifecyclePolicyText(backend.http)),

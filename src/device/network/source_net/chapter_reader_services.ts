@@ -1,7 +1,7 @@
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { printLine } from '../../../shared/utils/console_line';
 import { chapterReaderService, type ChapterReaderApi } from '../../../shared/network/source_net/chapter_reader_api';
-import { LocalRepository } from '../../data/dal/local_repository';
+import type { LocalRepository } from '../../data/dal/local_repository';
 import { type SourceNetRepository } from './source_net_repository';
 import { sourceNetRepositoryFor, type SourceNetContext } from './source_net_services';
 
@@ -13,7 +13,10 @@ export const kReaderLogLines = 4000;
  * chapter is stored after it has been answered. The rule log stays here until the screen asks for it,
  * so a chapter's page dumps do not cross the bridge per line.
  */
-export function chapterReader(repository: SourceNetRepository): ChapterReaderApi {
+export function chapterReader(
+  repository: SourceNetRepository,
+  books: Pick<LocalRepository, 'queryBookContent' | 'updateChapterContentLater'>,
+): ChapterReaderApi {
   let log: string[] = [];
   const logger = (line: string) => {
     log.push(line);
@@ -21,7 +24,7 @@ export function chapterReader(repository: SourceNetRepository): ChapterReaderApi
   };
   return {
     async loadChapter(chapter) {
-      const stored = chapter.id ? await LocalRepository.queryBookContent(chapter.id) : undefined;
+      const stored = chapter.id ? await books.queryBookContent(chapter.id) : undefined;
       if (stored && stored.content !== '') {
         chapter.content = stored;
         return chapter;
@@ -30,9 +33,7 @@ export function chapterReader(repository: SourceNetRepository): ChapterReaderApi
       if (fetched.hasContent && fetched.bookId) {
         // answered as the store will leave it; a failed store is logged and the chapter fetched again next time
         fetched.cached = true;
-        LocalRepository.updateChapterContentLater(fetched, (error) =>
-          printLine(`【正文】保存章节失败：${String(error)}`),
-        );
+        books.updateChapterContentLater(fetched, (error) => printLine(`【正文】保存章节失败：${String(error)}`));
       }
       return fetched;
     },
@@ -46,7 +47,8 @@ export function chapterReader(repository: SourceNetRepository): ChapterReaderApi
 
 export function registerChapterReader(context: SourceNetContext): void {
   const repositoryFor = sourceNetRepositoryFor(context);
+  const books = context.services.get('localRepository');
   context.bridge.registerServiceFactory(chapterReaderService, async (target: string | SourceEntity) =>
-    chapterReader(await repositoryFor(target)),
+    chapterReader(await repositoryFor(target), books),
   );
 }

@@ -54,7 +54,7 @@ describe('JsSourceCatalogRepository', () => {
   let catalog: { body: string; etag?: string; status?: number };
   const scripts = new Map<string, string>();
   const pathIn = useTempFolder();
-  useAppDatabase();
+  const app = useAppDatabase();
   let dir: string;
   let sources: DatabaseCatalogSources;
   let events: Array<[string, TelemetryOutcome]>;
@@ -93,7 +93,7 @@ describe('JsSourceCatalogRepository', () => {
       server.route(`/source-js/scripts/${hash}.js`, { body: text, contentType: 'application/javascript' });
     setCatalog([entry('one', scriptA)], '"v1"');
     dir = pathIn('js-sources');
-    sources = new DatabaseCatalogSources();
+    sources = new DatabaseCatalogSources(app.repository);
     events = [];
     repo = newRepository();
   });

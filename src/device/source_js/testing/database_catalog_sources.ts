@@ -5,16 +5,19 @@
 import { createHash } from 'node:crypto';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
-import { LocalRepository } from '../../data/dal/local_repository';
+import type { LocalRepository } from '../../data/dal/local_repository';
 import type { JsCatalogSources } from '../catalog/js_catalog_host';
 
 export class DatabaseCatalogSources implements JsCatalogSources {
   private list: SourceEntity[] = [];
+
+  constructor(private readonly rows: Pick<LocalRepository, 'getSourceList' | 'insertOrUpdateSources'>) {}
+
   readonly retiredIds = new Set<string>();
   saves = 0;
 
   async ensureSources(): Promise<void> {
-    if (this.list.length === 0) this.list = await LocalRepository.getSourceList();
+    if (this.list.length === 0) this.list = await this.rows.getSourceList();
   }
 
   installedSources(): readonly SourceEntity[] {
@@ -28,9 +31,9 @@ export class DatabaseCatalogSources implements JsCatalogSources {
 
   async insertOrUpdateSources(sources: SourceEntity[]): Promise<void> {
     await this.ensureSources();
-    await LocalRepository.insertOrUpdateSources(sources);
+    await this.rows.insertOrUpdateSources(sources);
     this.saves += 1;
-    this.list = await LocalRepository.getSourceList();
+    this.list = await this.rows.getSourceList();
   }
 
   hasRetirement(id: string): boolean {

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAccountDevice } from '../../../../test/support/account_device';
 import { useRouteScreen } from '../../../../test/support/route_screen';
 import { until } from '../../../../test/support/until';
 import { giveElementsSize } from '../../../../test/support/element_size';
 import { BookDao } from '../../../device/data/dal/book_dao';
-import { LocalRepository } from '../../../device/data/dal/local_repository';
-import { registerStorageServices } from '../../../device/data/dal/storage_services';
+import { registerStorageOnBridge } from '../../../device/data/dal/storage_services';
 import { BookSyncHelper } from '../../../device/network/apis/book_sync_helper';
-import { deviceServices } from '../../../device/server/device_context';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { AppNavigator } from '../../app/navigator/app_navigator';
 import { RoutePath } from '../../app/navigator/route_name';
@@ -30,13 +27,7 @@ const screens = useRouteScreen(
 function start() {
   return screens.start((bridge) => {
     device.register(bridge);
-    registerStorageServices({
-      bridge,
-      preferences: device.preferences,
-      databaseFile: deviceServices().get('appDatabaseFile'),
-      // the account device closes the database after each test
-      lifetime: new DisposableStore(),
-    });
+    registerStorageOnBridge(bridge, device.storage.repository);
   });
 }
 
@@ -64,7 +55,7 @@ const book = (i: number, fields: Partial<BookDetailBean> = {}) =>
   );
 
 async function store(books: BookDetailBean[]): Promise<void> {
-  const db = await LocalRepository.database;
+  const db = await device.storage.repository.database;
   db.transaction(() => books.forEach((b) => db.bookDao.insertBookDetail(b)));
 }
 
@@ -131,7 +122,7 @@ describe('the shelf tab', () => {
     fireEvent.click((await screen.findAllByRole('button', { name: deleteLabel })).at(-1)!);
     await waitFor(() => expect(rowOf('小说甲')).toBeUndefined());
     expect(rowOf('小说乙')).toBeTruthy();
-    const dao = (await LocalRepository.database).bookDao;
+    const dao = (await device.storage.repository.database).bookDao;
     expect(dao.findBook('book-3')).toBeUndefined();
     expect(dao.findBook('book-4')?.intro).toBe('简介'.repeat(200));
   });
@@ -187,7 +178,7 @@ describe('the reading history', () => {
       await logic.deleteHistory('book-0');
       await logic.deleteHistory('book-1');
       expect(logic.history.length).toBe(248);
-      const dao = (await LocalRepository.database).bookDao;
+      const dao = (await device.storage.repository.database).bookDao;
       expect(dao.findBook('book-0')).toBeUndefined();
       expect(dao.findBook('book-1')).toMatchObject({ historyDeleted: true, intro: '简介'.repeat(200) });
       expect(queries().findAllHistoryBooks).toBeUndefined();

@@ -1,22 +1,46 @@
-import { deviceServices } from '../../../server/device_context';
 import { afterEach, beforeEach } from 'vitest';
-import { appDbProvider, closeAppDatabase } from '../db_provider';
+import { openAppStorage, type AppStorage } from '../app_storage';
+import type { LocalRepository } from '../local_repository';
 import type { MyDataBase } from '../my_database';
 import { useTempFolder } from './temp_folder';
 
-/** Points the app's database at a new file per test and closes it afterwards. */
-export function useAppDatabase(): { readonly path: string; open(): Promise<MyDataBase> } {
+export interface AppDatabaseFixture {
+  readonly path: string;
+  readonly repository: LocalRepository;
+  open(): Promise<MyDataBase>;
+  /** Closes the storage and opens one on another file. */
+  useFile(path: string): Promise<void>;
+}
+
+/** The app's storage on a new file per test, closed afterwards. */
+export function useAppDatabase(): AppDatabaseFixture {
   const pathIn = useTempFolder();
   let path = '';
+  let storage: AppStorage | undefined;
   beforeEach(() => {
     path = pathIn('app_database.db');
-    deviceServices().provide('appDatabaseFile', path);
+    storage = openAppStorage(path);
   });
-  afterEach(() => closeAppDatabase());
+  afterEach(async () => {
+    await storage?.dispose();
+    storage = undefined;
+  });
+  const opened = () => {
+    if (!storage) throw new Error('the app database is open only during a test');
+    return storage;
+  };
   return {
     get path() {
       return path;
     },
-    open: () => appDbProvider().database,
+    get repository() {
+      return opened().repository;
+    },
+    open: () => opened().database.database,
+    async useFile(file) {
+      await opened().dispose();
+      path = file;
+      storage = openAppStorage(file);
+    },
   };
 }

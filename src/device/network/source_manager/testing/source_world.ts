@@ -7,8 +7,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
-import { closeAppDatabase } from '../../../data/dal/db_provider';
-import { LocalRepository } from '../../../data/dal/local_repository';
+import { openAppStorage, type AppStorage } from '../../../data/dal/app_storage';
 import { SPF, spf } from '../../../data/sp/spf';
 import {
   openPreferenceStore,
@@ -33,6 +32,8 @@ export interface SourceWorld {
   /** Policy texts the fake backend answers, in turn; an Error is thrown. */
   policyReplies: (string | Error)[];
   readonly telemetry: { stage: string; sourceId: string; durationMs: number; outcome: string }[];
+  /** The app's database of this test's data folder. */
+  readonly storage: AppStorage;
   /** The installed-source side of this test's data folder. */
   readonly sources: InstalledSources;
   /** What a source read in this world records to. */
@@ -65,6 +66,7 @@ export function useSourceWorld(): SourceWorld {
     preferences: undefined as unknown as PreferenceStore,
     policyReplies: [] as (string | Error)[],
     telemetry: [] as SourceWorld['telemetry'],
+    storage: undefined as unknown as AppStorage,
     sources: undefined as unknown as InstalledSources,
     scripts: installedScriptSourcesAsStored,
     toast: undefined as ToastPresenter | undefined,
@@ -97,13 +99,14 @@ export function useSourceWorld(): SourceWorld {
     world.telemetry.length = 0;
     world.scripts = installedScriptSourcesAsStored;
     world.toast = undefined;
-    services.provide('appDatabaseFile', join(folder, 'app_database.db'));
+    world.storage = openAppStorage(join(folder, 'app_database.db'));
+    services.provide('localRepository', world.storage.repository);
     await world.reopenPreferences();
     world.sources = createInstalledSources({
       appSupportDir: world.appSupportDir,
       preferences: world.preferences,
       openPreferences: spf,
-      rows: LocalRepository,
+      rows: world.storage.repository,
       telemetry,
       scripts: () => world.scripts,
       fetchPolicy: async () => {
@@ -123,7 +126,7 @@ export function useSourceWorld(): SourceWorld {
     services.provide('sourceRequestGuard', passThroughGuard);
   });
   afterEach(async () => {
-    closeAppDatabase();
+    await world.storage.dispose();
     await world.preferences.whenIdle();
     rmSync(folder, { recursive: true, force: true });
   });

@@ -32,14 +32,17 @@ afterAll(async () => {
 
 const world = useSourceScreenWorld({
   backend: (device) => {
-    const unit = registerBackendServices({
-      settings: { backendBaseUrl: backend.apiUrl, environment: fakeBackendEnv(backend) },
-      directories: resolveAppDirectories(folder),
-      vault: { read: async () => null, write: async () => {}, delete: async () => {} },
-      bridge: device,
-      services: deviceServices(),
-      lifetime,
-    } as unknown as DeviceContext);
+    const unit = registerBackendServices(
+      {
+        settings: { backendBaseUrl: backend.apiUrl, environment: fakeBackendEnv(backend) },
+        directories: resolveAppDirectories(folder),
+        vault: { read: async () => null, write: async () => {}, delete: async () => {} },
+        bridge: device,
+        services: deviceServices(),
+        lifetime,
+      } as unknown as DeviceContext,
+      deviceServices().get('localRepository'),
+    );
     plugOtherSubsystemsInert(unit);
     return unit;
   },

@@ -12,7 +12,7 @@ import { SourceEntity } from '../src/shared/bean/source_entity';
 import { parseJson } from '../src/shared/json/json_reader';
 import type { JsonMap } from '../src/shared/json/json_value';
 import { sourceReadingIn } from '../src/device/network/source_net/source_net_services';
-import { MultiSourceSearch, sourceRepositories } from '../src/device/search/multi_source_search';
+import { multiSourceSearchFactory, searchCoverageIn } from '../src/device/search/search_services';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { buildDiscoveryHarness, startDiscoveryApp } from '../test/support/discovery_app';
 import { startFixtureServer } from '../test/support/fixture_server';
@@ -121,16 +121,17 @@ export default async function run(): Promise<void> {
   const browser = await launchChromium(chromiumPath);
   try {
     const ids = sources.map((s) => s.sourceId);
-    const installed = (
-      await Promise.all(ids.map((id) => app.device.context.services.get('sourceManager').getSourceFromId(id)))
-    ).filter((s): s is SourceEntity => s !== undefined);
-    // the same search on the device alone (the device of the page, in this process, on its page workers)
-    const repositoryFor = sourceRepositories(
-      app.device.context.services.get('sourceFetching'),
-      sourceReadingIn(app.device.context.services),
+    // the same search on the device alone: the page's device, in this process, made as its bridge factory
+    // makes it (installed sources by id, its page workers, its search coverage)
+    const services = app.device.context.services;
+    const searchOf = multiSourceSearchFactory(
+      services.get('sourceFetching'),
+      services.get('sourceManager'),
+      sourceReadingIn(services),
+      searchCoverageIn(services),
     );
     const onDeviceAlone = async (key: string) => {
-      const search = new MultiSourceSearch(key, installed, {}, { repositoryFor });
+      const search = await searchOf(key, ids);
       const start = performance.now();
       await search.searchBook(0, {}, () => {});
       const ms = performance.now() - start;

@@ -66,7 +66,7 @@ export function multiSourceSearchFactory(
 }
 
 /** The search coverage of the context's telemetry, counted while it runs; none in a context without telemetry. */
-function searchCoverageIn(services: DeviceServiceRegistry): MultiSourceSearchDeps['beginCoverage'] {
+export function searchCoverageIn(services: DeviceServiceRegistry): MultiSourceSearchDeps['beginCoverage'] {
   const telemetry = services.find('clientTelemetry');
   return telemetry && ((key, type, ids) => telemetry.running?.searches.begin(key, type, ids));
 }

@@ -15,7 +15,6 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { sourceConnectionPools } from '../src/device/network/source_request/http/connection_pools';
-import { HttpOssPlayerDataSource } from '../src/device/video/playback_proxy/http_oss_player_data_source';
 import { OssCachePlaybackProxy } from '../src/device/video/playback_proxy/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from '../src/device/video/playback_proxy/oss_continuing_byte_source';
 import { OssStartRanges } from '../src/device/video/playback_proxy/oss_start_ranges';
@@ -24,6 +23,7 @@ import { makeFixtureMedia } from '../test/fixtures/video/video_site';
 import { chromiumForTests, launchChromium } from '../test/support/chromium';
 import { startMediaOrigin } from '../test/support/media_origin';
 import { median, timed } from './timing';
+import { testMediaReads } from '../src/device/video/testing/test_media_reads';
 
 const rounds = 7;
 
@@ -88,7 +88,7 @@ export default async function runBench(): Promise<void> {
   const browser = await launchChromium(chromiumPath);
   try {
     const url = origin.url('/v/index.m3u8');
-    const ranges = new OssStartRanges(new HttpOssPlayerDataSource());
+    const ranges = new OssStartRanges(testMediaReads());
     const start = await ranges.ensureStartRange(url);
     const { uri } = await proxy.mount(new OssContinuingByteSource(url, 'hls', start, ranges.dataSource));
     // the times are the page's own, from loadSource to the first frame
@@ -99,7 +99,7 @@ export default async function runBench(): Promise<void> {
       const order = round % 2 === 0 ? (['direct', 'held'] as const) : (['held', 'direct'] as const);
       for (const side of order) times[side].push(await firstFrame(browser, pageOrigin, side === 'held' ? uri : url));
       // a fresh holder has nothing held: this is the prefetch's own fetch of the start range
-      times.fetch.push(await timed(() => new OssStartRanges(new HttpOssPlayerDataSource()).ensureStartRange(url)));
+      times.fetch.push(await timed(() => new OssStartRanges(testMediaReads()).ensureStartRange(url)));
     }
     const direct = median(times.direct);
     const held = median(times.held);

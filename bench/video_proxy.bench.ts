@@ -6,13 +6,13 @@
  * on the machine meets both sides alike.
  */
 import { request } from 'node:http';
-import { HttpOssPlayerDataSource } from '../src/device/video/playback_proxy/http_oss_player_data_source';
 import { OssCachePlaybackProxy } from '../src/device/video/playback_proxy/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from '../src/device/video/playback_proxy/oss_continuing_byte_source';
 import { OssStartRanges } from '../src/device/video/playback_proxy/oss_start_ranges';
 import { sourceConnectionPools } from '../src/device/network/source_request/http/connection_pools';
 import { patternBytes, startMediaOrigin } from '../test/support/media_origin';
 import { medianPair } from './timing';
+import { testMediaReads } from '../src/device/video/testing/test_media_reads';
 
 const SIZE = 8 * 1024 * 1024;
 const rounds = 9;
@@ -32,7 +32,7 @@ function readAll(uri: string, range?: string): Promise<number> {
 
 export default async function run(): Promise<void> {
   const origin = await startMediaOrigin({ '/big.mp4': patternBytes(SIZE) });
-  const ranges = new OssStartRanges(new HttpOssPlayerDataSource());
+  const ranges = new OssStartRanges(testMediaReads());
   const proxy = new OssCachePlaybackProxy();
   try {
     const url = origin.url('/big.mp4');

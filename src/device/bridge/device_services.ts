@@ -76,7 +76,7 @@ export function registerDeviceServices(context: DeviceContext): void {
     scripts: scripts.repositoryFor,
   };
   context.services.provide('sourceFetching', sourceWork);
-  registerVideoServices(context);
+  registerVideoServices(context, { pools: requests.pools, addressPolicy });
   registerSourceNet({ ...context, sourceWork }, backend.parse);
   registerSourceImport(
     context,

@@ -5,6 +5,7 @@ import { CastGlobalLogic } from './cast_global_logic';
 import { castMediaResolver } from './cast_services';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
 import { createVideoPlayback, type VideoPlayback } from './video_playback_services';
+import { testMediaNetwork } from './testing/test_media_reads';
 
 const kPlaylist = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg0.ts\n#EXT-X-ENDLIST\n';
 
@@ -15,6 +16,7 @@ let playback: VideoPlayback;
 
 beforeEach(async () => {
   playback = createVideoPlayback({
+    ...testMediaNetwork(),
     sources: { getSourceFromId: async () => undefined },
     allowedOrigins: () => new Set(),
   });

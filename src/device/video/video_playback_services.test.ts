@@ -5,13 +5,21 @@ import { sourceNetRepositoryApi } from '../network/source_net/source_net_service
 import { SourceNetRepository } from '../network/source_net/source_net_repository';
 import { createVideoPlayback, type VideoPlayback } from './video_playback_services';
 import { useNetWorld } from '../network/source_net/testing/net_world';
+import { testMediaNetwork } from './testing/test_media_reads';
+import { useLoopbackAsPublic } from '../network/source_request/testing/private_address_world';
 
 const world = useNetWorld();
+// the media origin on 127.0.0.1 stands for a public site, as the source's home is public
+useLoopbackAsPublic();
 let origin: MediaOrigin;
 let playback: VideoPlayback;
 
 beforeEach(async () => {
-  playback = createVideoPlayback({ sources: world.sources.manager, allowedOrigins: () => new Set() });
+  playback = createVideoPlayback({
+    ...testMediaNetwork(),
+    sources: world.sources.manager,
+    allowedOrigins: () => new Set(),
+  });
   origin = await startMediaOrigin({ '/ep1.mp4': patternBytes(10_000) });
 });
 afterEach(async () => {
@@ -22,7 +30,7 @@ afterEach(async () => {
 describe('choosing an episode', () => {
   it("starts the start-range fetch of the address it resolves, with the source's headers", async () => {
     const source = new SourceEntity();
-    source.bookSourceUrl = 'https://site.test/';
+    source.bookSourceUrl = 'https://203.0.113.10/';
     source.header = '{"Cookie":"k=v"}';
     const url = origin.url('/ep1.mp4');
     expect(
@@ -34,6 +42,6 @@ describe('choosing an episode', () => {
     const start = await playback.startRanges.ensureStartRange(url);
     expect(start.bytes.byteLength).toBe(10_000);
     expect(origin.requests).toHaveLength(1);
-    expect(origin.requests[0].headers).toMatchObject({ cookie: 'k=v', referer: 'https://site.test/' });
+    expect(origin.requests[0].headers).toMatchObject({ cookie: 'k=v', referer: 'https://203.0.113.10/' });
   });
 });

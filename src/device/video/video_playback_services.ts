@@ -2,6 +2,8 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { isHttpLink } from '../../shared/utils/http_link';
 import type { SourceManager } from '../network/source_manager/source_manager';
+import type { AddressPolicy } from '../network/source_request/address_policy';
+import type { ConnectionPools } from '../network/source_request/http/connection_pools';
 import { HttpOssPlayerDataSource } from './playback_proxy/http_oss_player_data_source';
 import { OssCachePlaybackProxy } from './playback_proxy/oss_cache_playback_proxy';
 import { OssStartRanges } from './playback_proxy/oss_start_ranges';
@@ -27,9 +29,13 @@ export function createVideoPlayback(options: {
   readonly sources: Pick<SourceManager, 'getSourceFromId'>;
   /** The screen's origins, known once the server listens. */
   readonly allowedOrigins: () => ReadonlySet<string>;
+  /** The pools media reads dial through, and the policy deciding which addresses a source may reach. */
+  readonly pools: ConnectionPools;
+  readonly addressPolicy: AddressPolicy;
 }): VideoPlayback {
+  const media = new HttpOssPlayerDataSource({ pools: options.pools, addressPolicy: options.addressPolicy });
   return {
-    startRanges: new OssStartRanges(new HttpOssPlayerDataSource()),
+    startRanges: new OssStartRanges(media),
     proxy: new OssCachePlaybackProxy({ allowedOrigins: options.allowedOrigins }),
     accessFor: (sourceId) => mediaAccessFor(options.sources, sourceId),
   };
@@ -38,5 +44,5 @@ export function createVideoPlayback(options: {
 /** Starts fetching the start range of an episode's media as soon as its address is known; never fails. */
 export function warmVideoStart(startRanges: OssStartRanges, url: string | null, source: SourceEntity): void {
   if (!url || !isHttpLink(url)) return;
-  startRanges.ensureStartRange(url, mediaHeadersOf(source)).catch(() => undefined);
+  startRanges.ensureStartRange(url, mediaHeadersOf(source), source.bookSourceUrl || undefined).catch(() => undefined);
 }

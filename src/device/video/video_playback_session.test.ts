@@ -2,12 +2,12 @@ import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../shared/bean/source_entity';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../../../test/support/media_origin';
-import { HttpOssPlayerDataSource } from './playback_proxy/http_oss_player_data_source';
 import { OssCachePlaybackProxy } from './playback_proxy/oss_cache_playback_proxy';
 import { OssStartRanges } from './playback_proxy/oss_start_ranges';
 import { mediaHeadersOf } from './media_headers';
 import { proxyHostFor, VideoPlaybackSession } from './video_playback_session';
 import type { VideoPlayback } from './video_playback_services';
+import { testMediaReads } from './testing/test_media_reads';
 
 function status(uri: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -32,7 +32,7 @@ let ranges: OssStartRanges;
 beforeEach(async () => {
   origin = await startMediaOrigin({ '/a.mp4': patternBytes(50_000), '/b/index.m3u8': '#EXTM3U\nx.ts\n' });
   proxy = new OssCachePlaybackProxy();
-  ranges = new OssStartRanges(new HttpOssPlayerDataSource());
+  ranges = new OssStartRanges(testMediaReads());
 });
 afterEach(async () => {
   await proxy.close();

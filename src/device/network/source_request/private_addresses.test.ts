@@ -9,7 +9,7 @@ import { runHostedProgram } from '../page_work/script_job';
 import { JsSourceRuntime } from '../../source_js/runtime/js_source_runtime';
 import { scriptSource, TestRuntimeService } from '../../source_js/runtime/runtime_test_support';
 import { PRIVATE_TARGETS, startPrivateAddressWorld, type PrivateAddressWorld } from './testing/private_address_world';
-import { HttpOssPlayerDataSource } from '../../video/playback_proxy/http_oss_player_data_source';
+import { testMediaReads } from '../../video/testing/test_media_reads';
 
 let world: PrivateAddressWorld;
 beforeAll(async () => {
@@ -67,7 +67,7 @@ describe('requests of a source whose home is public', () => {
   });
 
   it.each(PRIVATE_TARGETS)('a media read of the playback proxy is refused %s', async (how) => {
-    const media = new HttpOssPlayerDataSource();
+    const media = testMediaReads();
     await expect(media.openRange(world.privateTarget[how], 0, null, {}, undefined, world.hostileHome)).rejects.toThrow(
       PrivateAddressRefusedError,
     );
@@ -95,13 +95,7 @@ describe('a source on the user network', () => {
     expect(await runHostedProgram(program, localPageHost)).toBe('inner');
     const runtime = await scriptRuntimeAt(world.lanHome);
     expect((await runtime.request({ url: `${world.lanHome}script` })).body).toBe('inner');
-    const media = await new HttpOssPlayerDataSource().fetchStartRange(
-      1024,
-      0,
-      `${world.lanHome}media`,
-      {},
-      lan.bookSourceUrl,
-    );
+    const media = await testMediaReads().fetchStartRange(1024, 0, `${world.lanHome}media`, {}, lan.bookSourceUrl);
     expect(new TextDecoder().decode(media.bytes)).toBe('inner');
     expect(world.innerRequests).toEqual(['/secret', '/hook', '/script', '/media']);
   });

@@ -5,8 +5,8 @@
  */
 import type { Dispatcher } from 'undici';
 import { request } from 'undici';
-import { DEVICE_ADDRESS_POLICY, reachOfSource, type AddressPolicy } from '../../network/source_request/address_policy';
-import { sourceConnectionPools } from '../../network/source_request/http/connection_pools';
+import { reachOfSource, type AddressPolicy } from '../../network/source_request/address_policy';
+import type { ConnectionPools } from '../../network/source_request/http/connection_pools';
 import { dropCredentials, REDIRECT_STATUSES, redirectStep } from '../../network/source_request/http/redirect_policy';
 import { assertNotOwnService } from '../../network/source_request/own_ports';
 import { OssCachedStart } from './oss_cached_start';
@@ -66,7 +66,9 @@ export interface HttpOssPlayerDataSourceOptions {
   /** Longest time one start range may take in all. */
   readonly startRangeDeadlineMs?: number;
   readonly chunkLength?: number;
-  /** How names resolve and which addresses are private (tests answer names themselves). */
+  /** The keep-alive pools reads dial through (unless `dispatcher` is given). */
+  readonly pools?: ConnectionPools;
+  /** How names resolve and which addresses are private. */
   readonly addressPolicy?: AddressPolicy;
 }
 
@@ -102,9 +104,11 @@ export class HttpOssPlayerDataSource implements OssPlayerDataSource {
   }
 
   private async dispatcherFor(home: string | undefined, target: URL): Promise<Dispatcher> {
-    if (this.options.dispatcher) return this.options.dispatcher;
-    const reach = await reachOfSource(this.options.addressPolicy ?? DEVICE_ADDRESS_POLICY, home, target);
-    return sourceConnectionPools().agentFor({ reach, connectTimeoutMs: this.idleTimeoutMs });
+    const { dispatcher, pools, addressPolicy } = this.options;
+    if (dispatcher) return dispatcher;
+    if (!pools || !addressPolicy) throw new Error('a media read needs connection pools and an address policy');
+    const reach = await reachOfSource(addressPolicy, home, target);
+    return pools.agentFor({ reach, connectTimeoutMs: this.idleTimeoutMs });
   }
 
   async fetchStartRange(

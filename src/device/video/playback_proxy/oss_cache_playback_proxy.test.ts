@@ -2,10 +2,10 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../../../../test/support/media_origin';
-import { HttpOssPlayerDataSource } from './http_oss_player_data_source';
 import { OssCachePlaybackProxy } from './oss_cache_playback_proxy';
 import { OssContinuingByteSource } from './oss_continuing_byte_source';
 import { OssStartRanges } from './oss_start_ranges';
+import { testMediaReads } from '../testing/test_media_reads';
 
 interface Reply {
   status: number;
@@ -37,7 +37,7 @@ let ranges: OssStartRanges;
 beforeEach(async () => {
   origin = await startMediaOrigin({ '/v/clip.mp4': media });
   proxy = new OssCachePlaybackProxy({ allowedOrigins: () => new Set([SCREEN]) });
-  ranges = new OssStartRanges(new HttpOssPlayerDataSource(), HELD);
+  ranges = new OssStartRanges(testMediaReads(), HELD);
 });
 afterEach(async () => {
   await proxy.close();
@@ -200,7 +200,7 @@ describe('what an answer says it is', () => {
     await new Promise<void>((resolve) => liar.listen(0, '127.0.0.1', resolve));
     try {
       const url = `http://127.0.0.1:${(liar.address() as AddressInfo).port}/v.mp4`;
-      const start = await new OssStartRanges(new HttpOssPlayerDataSource(), 100).ensureStartRange(url);
+      const start = await new OssStartRanges(testMediaReads(), 100).ensureStartRange(url);
       expect(start.totalLength).toBeNull();
       const { uri } = await proxy.mount(new OssContinuingByteSource(url, 'progressive', start, ranges.dataSource));
       const reply = await get(uri, { range: 'bytes=10-19' });
@@ -220,7 +220,7 @@ describe('HLS through the proxy', () => {
 
   async function mountPlaylist(path: string, length = HELD, headers: Record<string, string> = {}) {
     const url = origin.url(path);
-    const hlsRanges = new OssStartRanges(new HttpOssPlayerDataSource(), length);
+    const hlsRanges = new OssStartRanges(testMediaReads(), length);
     const start = await hlsRanges.ensureStartRange(url, headers);
     return proxy.mount(new OssContinuingByteSource(url, 'hls', start, hlsRanges.dataSource, headers));
   }

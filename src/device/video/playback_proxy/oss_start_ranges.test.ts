@@ -2,11 +2,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patternBytes, startMediaOrigin, type MediaOrigin } from '../../../../test/support/media_origin';
-import { HttpOssPlayerDataSource } from './http_oss_player_data_source';
 import { OssCachedStart } from './oss_cached_start';
 import { OssPrefetchCache } from './oss_prefetch_cache';
 import { OssPrefetchLimiter } from './oss_prefetch_limiter';
 import { OssStartRanges } from './oss_start_ranges';
+import { testMediaReads } from '../testing/test_media_reads';
 
 const media = patternBytes(200_000);
 let origin: MediaOrigin;
@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => origin.close());
 
 describe('HttpOssPlayerDataSource', () => {
-  const source = new HttpOssPlayerDataSource({ idleTimeoutMs: 300, startRangeDeadlineMs: 600 });
+  const source = testMediaReads({ idleTimeoutMs: 300, startRangeDeadlineMs: 600 });
 
   it.each([
     ['a ranged origin', false],
@@ -58,7 +58,7 @@ describe('HttpOssPlayerDataSource', () => {
 
 describe('OssStartRanges', () => {
   it('shares one fetch per URL, caches the result and frees the slot of a hung origin', async () => {
-    const ranges = new OssStartRanges(new HttpOssPlayerDataSource({ idleTimeoutMs: 200, startRangeDeadlineMs: 400 }));
+    const ranges = new OssStartRanges(testMediaReads({ idleTimeoutMs: 200, startRangeDeadlineMs: 400 }));
     const url = origin.url('/clip.mp4');
     const [a, b] = await Promise.all([ranges.ensureStartRange(url), ranges.ensureStartRange(url)]);
     expect(a).toBe(b);
@@ -77,7 +77,7 @@ describe('OssStartRanges', () => {
   });
 
   it('starts no fetch in startFor for a URL neither held nor in flight', async () => {
-    const ranges = new OssStartRanges(new HttpOssPlayerDataSource());
+    const ranges = new OssStartRanges(testMediaReads());
     expect(await ranges.startFor(origin.url('/clip.mp4'))).toBeUndefined();
     expect(origin.requests).toHaveLength(0);
   });
@@ -132,7 +132,7 @@ describe('a stalled body', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/slow.mp4`;
-    const source = new HttpOssPlayerDataSource({ idleTimeoutMs: 1000, startRangeDeadlineMs: 300 });
+    const source = testMediaReads({ idleTimeoutMs: 1000, startRangeDeadlineMs: 300 });
     await expect(source.fetchStartRange(524_288, 0, url)).rejects.toThrow();
     server.closeAllConnections();
     server.close();

@@ -21,8 +21,8 @@ import type { SourceNetRepositoryOptions } from '../../source_net/source_net_rep
 import type { SourceReading } from '../../source_net/source_observation';
 import { installedScriptSourcesAsStored, type InstalledScriptSourceResolver } from '../installed_script_source';
 import { OssStartRanges } from '../../../video/playback_proxy/oss_start_ranges';
-import { HttpOssPlayerDataSource } from '../../../video/playback_proxy/http_oss_player_data_source';
 import { createInstalledSources, provideInstalledSources, type InstalledSources } from '../source_services';
+import { testMediaReads } from '../../../video/testing/test_media_reads';
 
 export interface SourceWorld {
   /** The app-support folder of this test. */
@@ -121,7 +121,7 @@ export function useSourceWorld(): SourceWorld {
       resolveInstalled: (source) => world.scripts.resolveInstalled(source),
     });
     // episodes whose address a read resolves start their media fetch here
-    services.provide('ossStartRanges', new OssStartRanges(new HttpOssPlayerDataSource()));
+    services.provide('ossStartRanges', new OssStartRanges(testMediaReads()));
     // the sources of a world have no accounts; account tests register the accounts guard over it
     services.provide('sourceRequestGuard', passThroughGuard);
   });

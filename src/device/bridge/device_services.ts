@@ -36,7 +36,11 @@ import { registerVideoServices } from '../video/video_services';
  * Services whose readers have no default: source requests go through the accounts guard, and script
  * sources through the script catalog.
  */
-export const requiredDeviceServices = ['sourceRequestGuard', 'installedScriptSourceResolver'] as const;
+export const requiredDeviceServices = [
+  'sourceRequestGuard',
+  'installedScriptSourceResolver',
+  'toastPresenter',
+] as const;
 
 /** Registers every subsystem; fails when one left out a required service. */
 export function registerDeviceServices(context: DeviceContext): void {
@@ -49,6 +53,8 @@ export function registerDeviceServices(context: DeviceContext): void {
     lifetime: context.lifetime,
   });
   const backend = registerBackendServices(context, storage.repository);
+  // the device's toasts (a site's message for a chapter without content …) reach the screen as the backend's do
+  context.services.provide('toastPresenter', (text) => backend.events.toast(text));
   // sources, scripts and sign-in reach public addresses, and private ones only for a source that lives there
   const addressPolicy = SYSTEM_ADDRESS_POLICY;
   const requests = registerSourceRequests({ ...context, addressPolicy }, backend);

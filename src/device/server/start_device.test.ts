@@ -10,6 +10,8 @@ import { SourceEntity } from '../../shared/bean/source_entity';
 import type { PageWorkerPool } from '../workers/page_worker_pool';
 import { startBuiltInStorage, type BuiltInStorage } from '../../../test/support/builtin_storage';
 import { loopbackServiceEnv } from '../../../test/support/loopback_services';
+import { createInProcessBridge } from '../bridge/in_process_bridge';
+import { BACKEND_TOAST_STREAM } from '../../shared/network/apis/backend_services';
 
 let dataDir: string;
 let settings: DeviceSettings;
@@ -121,3 +123,20 @@ function resourceCounts(): Record<string, number> {
   }
   return counts;
 }
+
+it("shows the device's toasts on the screen", async () => {
+  const device = await startDevice(settings, dataDir);
+  const { client, close } = createInProcessBridge(device.context.bridge);
+  try {
+    const toasts: string[] = [];
+    const stop = client.stream(BACKEND_TOAST_STREAM).subscribe((text) => toasts.push(text));
+    // the subscription reaches the device asynchronously: toast until one arrives
+    const present = device.context.services.get('toastPresenter');
+    await expect.poll(() => (present('本章需要登录后阅读'), toasts.length)).toBeGreaterThan(0);
+    expect(new Set(toasts)).toEqual(new Set(['本章需要登录后阅读']));
+    stop();
+  } finally {
+    close();
+    await device.stop();
+  }
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../../shared/json/json_writer';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
+import { bucketsOf } from './testing/telemetry_buckets';
 import { ClientTelemetry, ClientTelemetryLifecycle, MAX_BUCKETS, MAX_PAYLOAD_BYTES } from './client_telemetry';
 import { cutoffDay, dayOf } from './telemetry_day';
 import { ManualClock } from './testing/manual_clock';
@@ -42,15 +43,6 @@ function make(
     clock,
   });
   return { telemetry, clock, saves, uploads };
-}
-
-function bucketsOf(telemetry: ClientTelemetry): Record<string, Record<string, JsonValue>> {
-  const out: Record<string, Record<string, JsonValue>> = {};
-  for (const bucket of telemetry.buckets()) {
-    const key = [...bucket.values()].slice(0, 5).join('|');
-    out[`${key}${bucket.has('errorCode') ? `|${String(bucket.get('errorCode'))}` : ''}`] = Object.fromEntries(bucket);
-  }
-  return out;
 }
 
 function storedState(entries: [string, JsonValue][]): JsonMap {

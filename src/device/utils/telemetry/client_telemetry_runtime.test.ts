@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { start as startFakeBackend, type FakeBackend } from '../../../../test/support/fake_backend';
 import { tryParseJson } from '../../../shared/json/json_reader';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
+import { bucketsOf } from './testing/telemetry_buckets';
 import { closeSharedAgents } from '../../network/net/http_client';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
 import type { ClientTelemetry } from './client_telemetry';
@@ -198,16 +199,6 @@ describe('uploadTelemetrySnapshot', () => {
     await expect(uploadTelemetrySnapshot(client, endpoint(), payload(1))).rejects.toThrow();
   });
 });
-
-/** Each bucket by its key fields (and error code), with its counters. */
-function bucketsOf(telemetry: ClientTelemetry): Record<string, Record<string, JsonValue>> {
-  const out: Record<string, Record<string, JsonValue>> = {};
-  for (const bucket of telemetry.buckets()) {
-    const key = [...bucket.values()].slice(0, 5).join('|');
-    out[`${key}${bucket.has('errorCode') ? `|${String(bucket.get('errorCode'))}` : ''}`] = Object.fromEntries(bucket);
-  }
-  return out;
-}
 
 describe('events before the start', () => {
   it('keeps the first 32 events emitted before start, each under its own day, and counts them at start', async () => {

@@ -10,6 +10,7 @@ import type { EncodedAnswers } from '../../../shared/bridge/encoded_wire';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { SPF } from '../sp/spf';
+import { spDataOver, type AppPreferences } from '../sp/sp_data';
 import type { DisposableStore } from '../../../shared/utils/lifecycle';
 import { openAppStorage, type AppStorage } from './app_storage';
 import type { BookDao } from './book_dao';
@@ -107,18 +108,24 @@ declare module '../../server/device_context' {
   }
 }
 
+export interface StorageUnit extends AppStorage {
+  /** The typed preference fields over the context's (loaded) preference store. */
+  readonly preferences: AppPreferences;
+}
+
 /**
- * Opens the app's storage in the data folder, loads the preference fields and offers both on the
- * bridge; the repository is provided as `localRepository`. Stopping waits for the deferred writes,
- * then closes the database.
+ * Opens the app's storage in the data folder, makes the preference fields and offers the repository
+ * on the bridge; the repository is provided as `localRepository`. Stopping waits for the deferred
+ * writes, then closes the database.
  */
-export function registerStorageServices(context: StorageContext): AppStorage {
+export function registerStorageServices(context: StorageContext): StorageUnit {
   const storage = context.lifetime.add(openAppStorage(context.databaseFile));
-  // given a loaded store, the fields are usable as soon as this returns
-  void SPF.init(context.preferences);
+  const preferences = spDataOver(context.preferences);
+  // for code still reading the preferences of the process rather than being handed them
+  void SPF.init(preferences.store);
   context.services.provide('localRepository', storage.repository);
   registerStorageOnBridge(context.bridge, storage.repository);
-  return storage;
+  return { ...storage, preferences };
 }
 
 /** The repository and the book DAO on the bridge. */

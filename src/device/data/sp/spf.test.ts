@@ -68,7 +68,7 @@ describe('SPF', () => {
   });
 
   it('stores a double as a double and reads it as a number', async () => {
-    const ratio = new SPF('ratio', 'double');
+    const ratio = new SPF(prefs.preferences.store, 'ratio', 'double');
     await ratio.setValue(2);
     expect((await spf()).get('ratio')).toEqual(new JsonDouble(2));
     expect(ratio.getValue()).toBe(2);

@@ -6,9 +6,15 @@ export type { SpKind, SpKindValue };
 
 let cache: PreferenceCache | undefined;
 
-function store(): PreferenceCache {
+/** The store `SPF.init` was given, for code not yet handed its preferences. */
+export function installedPreferenceCache(): PreferenceCache {
   if (!cache) throw new Error('SPF.init must finish before a preference is used');
   return cache;
+}
+
+/** The store with read-your-writes: a cache as it is, any other store wrapped in one. */
+export function preferenceCacheOver(store: PreferenceStore): PreferenceCache {
+  return store instanceof PreferenceCache ? store : new PreferenceCache(store);
 }
 
 /**
@@ -17,6 +23,7 @@ function store(): PreferenceCache {
  */
 export class SPF<K extends SpKind> {
   constructor(
+    private readonly store: PreferenceStore,
     readonly key: string,
     readonly kind: K,
     private readonly whenAbsent?: () => SpKindValue[K],
@@ -25,11 +32,11 @@ export class SPF<K extends SpKind> {
   /** Loads the app's preferences; awaited at start-up before any field is used. */
   static async init(preferences: PreferenceStore | (() => Promise<PreferenceStore>)): Promise<void> {
     const loaded = typeof preferences === 'function' ? await preferences() : preferences;
-    cache = loaded instanceof PreferenceCache ? loaded : new PreferenceCache(loaded);
+    cache = preferenceCacheOver(loaded);
   }
 
   getValue(): SpKindValue[K] | undefined {
-    return decodeSpValue(this.kind, store().get(this.key));
+    return decodeSpValue(this.kind, this.store.get(this.key));
   }
 
   /** The stored value, else what an absent key stands for (undefined for fields without one). */
@@ -39,13 +46,12 @@ export class SPF<K extends SpKind> {
 
   /** Absent (or null) removes the key. The new value reads back at once; the promise reports the write. */
   setValue(value: SpKindValue[K] | undefined | null): Promise<void> {
-    const target = store();
-    if (value === undefined || value === null) return target.remove(this.key);
-    return target.set(this.key, encodeSpValue(this.kind, value));
+    if (value === undefined || value === null) return this.store.remove(this.key);
+    return this.store.set(this.key, encodeSpValue(this.kind, value));
   }
 }
 
 /** The app's preference store itself, for code that keeps keys of its own. */
 export async function spf(): Promise<PreferenceStore> {
-  return store();
+  return installedPreferenceCache();
 }

@@ -8,9 +8,12 @@ import {
   type PreferenceStoreOptions,
 } from '../../platform/preference_store';
 import { SPF } from './spf';
+import { spDataOver, type AppPreferences } from './sp_data';
 
 export interface PreferenceFixture {
   readonly file: string;
+  /** The app's preferences over the store last opened. */
+  readonly preferences: AppPreferences;
   /** The store under SPF; options let a test make its writes fail. */
   open(options?: PreferenceStoreOptions): Promise<PreferenceStore>;
 }
@@ -19,14 +22,20 @@ export interface PreferenceFixture {
 export function usePreferenceFixture(): PreferenceFixture {
   let folder = '';
   const opened: PreferenceStore[] = [];
+  let preferences: AppPreferences | undefined;
   const fixture = {
     get file() {
       return join(folder, 'preferences.json');
     },
+    get preferences() {
+      if (!preferences) throw new Error('The preference fixture opens its store before each test');
+      return preferences;
+    },
     async open(options?: PreferenceStoreOptions) {
       const store = await openPreferenceStore(fixture.file, options);
       opened.push(store);
-      await SPF.init(store);
+      preferences = spDataOver(store);
+      await SPF.init(preferences.store);
       return store;
     },
   };

@@ -7,6 +7,10 @@ import { v1 as uuidV1 } from 'uuid';
 import { BookChapterBean } from '../src/shared/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/shared/bean/book_detail_bean';
 import { openAppStorage } from '../src/device/data/dal/app_storage';
+import { DeviceSourceCredentialVault } from '../src/device/source_auth/device_source_credential_vault';
+
+/** The books saved here have no sources with client keys. */
+const noVault = new DeviceSourceCredentialVault(undefined);
 import { creationStatements } from '../src/device/data/dal/schema';
 import { median } from './timing';
 
@@ -35,7 +39,7 @@ function newBook(round: number): BookDetailBean {
 }
 
 async function timeRepository(folder: string): Promise<number[]> {
-  const seed = openAppStorage(join(folder, 'app_database.db'));
+  const seed = openAppStorage(join(folder, 'app_database.db'), noVault);
   const times: number[] = [];
   try {
     await seed.repository.getSourceList();
@@ -120,7 +124,7 @@ interface ResaveSide {
 }
 
 async function repositorySide(folder: string): Promise<ResaveSide> {
-  const seed = openAppStorage(join(folder, 'resave.db'));
+  const seed = openAppStorage(join(folder, 'resave.db'), noVault);
   await seed.repository.getSourceList();
   let book = newBook(0);
   await seed.repository.saveBook(book);

@@ -15,6 +15,7 @@ import type { DeviceBridge } from '../../src/device/bridge/device_bridge';
 import type { DeviceContext } from '../../src/device/bridge/device_services';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
 import { openAppStorage, type AppStorage } from '../../src/device/data/dal/app_storage';
+import { DeviceSourceCredentialVault } from '../../src/device/source_auth/device_source_credential_vault';
 import { SPF } from '../../src/device/data/sp/spf';
 import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
 import { registerBackendServices } from '../../src/device/network/apis/backend_services';
@@ -104,8 +105,8 @@ export function useAccountDevice(): AccountDevice {
     folder = mkdtempSync(join(tmpdir(), 'account-'));
     preferences = await openPreferenceStore(join(folder, 'preferences.json'));
     await SPF.init(preferences);
-    storage = openAppStorage(join(folder, 'app_database.db'));
     vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
+    storage = openAppStorage(join(folder, 'app_database.db'), new DeviceSourceCredentialVault(vault));
   });
   afterEach(async () => {
     await lifetime?.dispose();

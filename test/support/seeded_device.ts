@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { parseDeviceSettings } from '../../src/device/config/device_settings';
 import { openAppStorage } from '../../src/device/data/dal/app_storage';
 import type { LocalRepository } from '../../src/device/data/dal/local_repository';
+import { resolveAppDirectories } from '../../src/device/platform/app_directories';
+import { openCredentialVault } from '../../src/device/platform/vault';
+import { DeviceSourceCredentialVault } from '../../src/device/source_auth/device_source_credential_vault';
 import { startDevice, type RunningDevice } from '../../src/device/server/start_device';
 import type { SourceEntity } from '../../src/shared/bean/source_entity';
 import { loopbackServiceEnv } from './loopback_services';
@@ -20,7 +23,10 @@ export async function seedAppDatabase(
   dataDir: string,
   write: (repository: LocalRepository) => Promise<void>,
 ): Promise<void> {
-  const seed = openAppStorage(join(dataDir, 'app_database.db'));
+  // the folder's own database and vault, as the device opens them
+  const directories = resolveAppDirectories(dataDir);
+  const vault = await openCredentialVault(directories.vaultFile, directories.vaultKeyFile);
+  const seed = openAppStorage(directories.databaseFile, new DeviceSourceCredentialVault(vault));
   try {
     await write(seed.repository);
   } finally {

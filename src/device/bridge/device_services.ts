@@ -49,6 +49,7 @@ export function registerDeviceServices(context: DeviceContext): void {
     bridge: context.bridge,
     preferences: context.preferences,
     databaseFile: context.directories.databaseFile,
+    vault: context.vault,
     services: context.services,
     lifetime: context.lifetime,
   });

@@ -6,7 +6,6 @@ import type { DeviceSettings } from '../config/device_settings';
 import { acquireDataFolderLock, ensureAppDirectories, resolveAppDirectories } from '../platform/app_directories';
 import { openPreferenceStore } from '../platform/preference_store';
 import { openCredentialVault } from '../platform/vault';
-import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
 import { logi, LogTag } from '../../shared/utils/log';
 import { startDeviceServer, type DeviceServer } from './device_server';
 import { ownHostNames } from './door_guard';
@@ -74,8 +73,6 @@ export async function startDevice(
       );
     }
     const vault = await openCredentialVault(directories.vaultFile, directories.vaultKeyFile);
-    const previousVault = DeviceSourceCredentialVault.install(vault);
-    lifetime.add(() => void DeviceSourceCredentialVault.install(previousVault));
     const bridge = new DeviceBridge();
     const routes = new RouteTable();
     const sourceWork = sourceWorkFor(settings);

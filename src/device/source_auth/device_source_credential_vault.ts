@@ -9,32 +9,22 @@ export class VaultUnavailableError extends Error {
   }
 }
 
-let installed: CredentialVault | undefined;
-
 /**
  * The app's only door to the credential store of source sessions, drafts, domain routes and the script
  * engine's account entries. Values are never logged.
  */
 export class DeviceSourceCredentialVault {
-  /** Start-up hands the opened vault over; returns the previous one. */
-  static install(vault: CredentialVault | undefined): CredentialVault | undefined {
-    const previous = installed;
-    installed = vault;
-    return previous;
-  }
-
-  /** A vault over `store`, or over the installed one when none is given. */
-  constructor(private readonly store?: CredentialVault) {}
+  /** A vault over `store`; with none, it is not `available` and every use fails. */
+  constructor(private readonly store: CredentialVault | undefined) {}
 
   private get backing(): CredentialVault {
-    const store = this.store ?? installed;
-    if (!store) throw new VaultUnavailableError();
-    return store;
+    if (!this.store) throw new VaultUnavailableError();
+    return this.store;
   }
 
   /** True when there is a store behind the vault at all. */
   get available(): boolean {
-    return (this.store ?? installed) !== undefined;
+    return this.store !== undefined;
   }
 
   async read(key: string): Promise<string | null> {

@@ -88,8 +88,7 @@ describe('domain route store', () => {
   });
 
   it('counts a vault that was never opened as nothing stored, but cannot save there', async () => {
-    const routes = new SourceDomainRoutes(new DeviceSourceCredentialVault(), () => {});
-    expect(DeviceSourceCredentialVault.install(undefined)).toBeUndefined();
+    const routes = new SourceDomainRoutes(new DeviceSourceCredentialVault(undefined), () => {});
     expect(await routes.load(source('s1'))).toEqual(new SourceDomainRoute('https://main.test', undefined, false));
     await expect(routes.save(source('s1'), 'https://b.test', true)).rejects.toThrow('not available');
   });

@@ -12,6 +12,7 @@ import { createInProcessBridge, type InProcessBridge } from '../bridge/in_proces
 import { openCredentialVault } from '../platform/vault';
 import { DeviceServiceRegistry } from '../server/device_context';
 import { openAppStorage } from '../data/dal/app_storage';
+import { DeviceSourceCredentialVault } from '../source_auth/device_source_credential_vault';
 import { DatabaseCatalogSources } from './testing/database_catalog_sources';
 import { registerJsSourceServices, type JsSourceUnit } from './js_source_services';
 import { DisposableStore } from '../../shared/utils/lifecycle';
@@ -29,14 +30,17 @@ describe('script sources on the bridge', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'js-services-'));
     const device = new DeviceBridge();
+    const vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
     scripts = registerJsSourceServices({
       bridge: device,
       directories: { appSupportDir: folder },
-      vault: await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
+      vault,
       services,
       lifetime,
       addressPolicy: DEVICE_ADDRESS_POLICY,
-      catalogSources: new DatabaseCatalogSources(lifetime.add(openAppStorage(join(folder, 'app.db'))).repository),
+      catalogSources: new DatabaseCatalogSources(
+        lifetime.add(openAppStorage(join(folder, 'app.db'), new DeviceSourceCredentialVault(vault))).repository,
+      ),
       backend,
       resolveSource: async (given) => given,
       telemetry: { emit: () => {}, sourceResult: () => {} },
@@ -82,14 +86,17 @@ describe('script sources on the bridge', () => {
 
   it('closes its script runtimes with its lifetime', async () => {
     const store = new DisposableStore();
+    const vault = await openCredentialVault(join(folder, 'vault2.bin'), join(folder, 'vault2.key'));
     const unit = registerJsSourceServices({
       bridge: new DeviceBridge(),
       directories: { appSupportDir: folder },
-      vault: await openCredentialVault(join(folder, 'vault2.bin'), join(folder, 'vault2.key')),
+      vault,
       services: new DeviceServiceRegistry(),
       lifetime: store,
       addressPolicy: DEVICE_ADDRESS_POLICY,
-      catalogSources: new DatabaseCatalogSources(store.add(openAppStorage(join(folder, 'app2.db'))).repository),
+      catalogSources: new DatabaseCatalogSources(
+        store.add(openAppStorage(join(folder, 'app2.db'), new DeviceSourceCredentialVault(vault))).repository,
+      ),
       backend: testBackend(),
       resolveSource: async (given) => given,
       telemetry: { emit: () => {}, sourceResult: () => {} },

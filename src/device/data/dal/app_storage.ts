@@ -1,4 +1,5 @@
 import type { Disposable } from '../../../shared/utils/lifecycle';
+import type { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 import { appDatabaseAt, type DbProvider } from './db_provider';
 import { DeferredWrites } from './deferred_writes';
 import { LocalRepository } from './local_repository';
@@ -13,13 +14,14 @@ export interface AppStorage extends Disposable {
   dispose(): Promise<void>;
 }
 
-export function openAppStorage(databaseFile: string): AppStorage {
+/** The storage of `databaseFile`; the sources' client-certificate keys go to `vault`. */
+export function openAppStorage(databaseFile: string, vault: DeviceSourceCredentialVault): AppStorage {
   const database = appDatabaseAt(databaseFile);
   const writes = new DeferredWrites();
   return {
     database,
     writes,
-    repository: new LocalRepository(database, writes),
+    repository: new LocalRepository(database, writes, vault),
     async dispose() {
       await writes.whenIdle();
       database.current?.close();

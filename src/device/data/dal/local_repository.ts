@@ -16,7 +16,7 @@ import type { DbProvider } from './db_provider';
 import type { DeferredWrites } from './deferred_writes';
 import type { MyDataBase } from './my_database';
 import { deleteVaultKeys, hasPrivateKey, withKeyFromVault, withKeyInVault } from './source_certificate_keys';
-import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
+import type { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 
 const defaultCustomOrder = 10000;
 
@@ -125,6 +125,8 @@ export class LocalRepository {
     private readonly opening: DbProvider<MyDataBase>,
     /** The writes that need not hold up an answer; reads wait for them. */
     private readonly writes: DeferredWrites,
+    /** Where the client-certificate keys of stored sources live. */
+    private readonly vault: DeviceSourceCredentialVault,
   ) {}
 
   /** The open database, once the writes deferred so far have ended, so every read sees them. */
@@ -140,7 +142,6 @@ export class LocalRepository {
   async getSourceList(): Promise<SourceEntity[]> {
     const db = await this.database;
     const sources: SourceEntity[] = [];
-    const vault = new DeviceSourceCredentialVault();
     for (const row of db.sourceDao.findAllSources()) {
       const source = row.getEntity();
       if (!source) {
@@ -148,9 +149,9 @@ export class LocalRepository {
         continue;
       }
       // a key stored in the clear by an earlier version moves to the vault
-      if (vault.available && hasPrivateKey(source.certificate))
-        db.sourceDao.insertSources([(await withKeyInVault(source, vault)).toSource()]);
-      sources.push(await withKeyFromVault(source, vault));
+      if (this.vault.available && hasPrivateKey(source.certificate))
+        db.sourceDao.insertSources([(await withKeyInVault(source, this.vault)).toSource()]);
+      sources.push(await withKeyFromVault(source, this.vault));
     }
     return sources.sort((a, b) => (a.customOrder ?? defaultCustomOrder) - (b.customOrder ?? defaultCustomOrder));
   }
@@ -158,7 +159,7 @@ export class LocalRepository {
   async insertOrUpdateSources(sources: readonly SourceEntity[]): Promise<void> {
     const db = await this.database;
     const rows: Source[] = [];
-    for (const source of sources) rows.push((await withKeyInVault(source)).toSource());
+    for (const source of sources) rows.push((await withKeyInVault(source, this.vault)).toSource());
     db.sourceDao.insertSources(rows);
   }
 
@@ -168,7 +169,7 @@ export class LocalRepository {
       (source) => new Source(source.sourceId, required(source.bookSourceUrl, 'The source bookSourceUrl')),
     );
     db.sourceDao.deleteSources(rows);
-    await deleteVaultKeys(sources);
+    await deleteVaultKeys(sources, this.vault);
   }
 
   /** By source id, else the first source of that URL whose content type matches. */
@@ -183,7 +184,7 @@ export class LocalRepository {
         return source !== undefined && source.bookSourceType === type;
       });
     const source = decodeStoredDocument(row?.detail);
-    return source && withKeyFromVault(source);
+    return source && withKeyFromVault(source, this.vault);
   }
 
   /** Rewrites only the stored "requiresProxy" of the source; the number of rows changed. */

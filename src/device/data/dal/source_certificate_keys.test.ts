@@ -1,14 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { stringifyJson } from '../../../shared/json/json_writer';
-import { openCredentialVault } from '../../platform/vault';
-import { DeviceSourceCredentialVault, VaultUnavailableError } from '../../source_auth/device_source_credential_vault';
-import { useAppDatabase } from './testing/app_database';
-import { useTempFolder } from './testing/temp_folder';
+import { VaultUnavailableError } from '../../source_auth/device_source_credential_vault';
+import { useAppDatabase, type AppDatabaseFixture } from './testing/app_database';
 
-const app = useAppDatabase();
-const pathIn = useTempFolder();
+const app = useAppDatabase({ withVault: true });
+const noVault = useAppDatabase();
 
 const chain = '-----BEGIN CERTIFICATE-----\nQ0hBSU4=\n-----END CERTIFICATE-----';
 const key = '-----BEGIN PRIVATE KEY-----\nU0VDUkVUS0VZ\n-----END PRIVATE KEY-----';
@@ -17,19 +15,12 @@ function sourceWith(certificate: string | undefined, id = 'tls'): SourceEntity {
   return Object.assign(new SourceEntity(), { bookSourceId: id, bookSourceUrl: `https://${id}.test`, certificate });
 }
 
-async function storedDetail(id = 'tls'): Promise<string> {
-  const row = (await app.open()).connection.prepare('SELECT detail FROM Source2 WHERE bookSourceId = ?').get(id);
+async function storedDetail(id = 'tls', storage: AppDatabaseFixture = app): Promise<string> {
+  const row = (await storage.open()).connection.prepare('SELECT detail FROM Source2 WHERE bookSourceId = ?').get(id);
   return (row as { detail: string }).detail;
 }
 
 describe('client certificate keys of stored sources', () => {
-  beforeEach(async () => {
-    DeviceSourceCredentialVault.install(await openCredentialVault(pathIn('vault'), pathIn('vault.key')));
-  });
-  afterEach(() => {
-    DeviceSourceCredentialVault.install(undefined);
-  });
-
   it('keep the key in the vault and a reference in the table, and read back whole', async () => {
     await app.repository.insertOrUpdateSources([sourceWith(`${chain}\n${key}`)]);
     const detail = await storedDetail();
@@ -37,7 +28,7 @@ describe('client certificate keys of stored sources', () => {
     expect(detail).not.toContain('PRIVATE KEY');
     expect(detail).not.toContain('U0VDUkVUS0VZ');
     expect(detail).toMatch(/vault-key:[0-9a-f]{64}/);
-    expect(await readFile(pathIn('vault'), 'utf8')).not.toContain('U0VDUkVUS0VZ');
+    expect(await readFile(app.vaultFile, 'utf8')).not.toContain('U0VDUkVUS0VZ');
     const [read] = await app.repository.getSourceList();
     expect(read.certificate).toBe(`${chain}\n${key}`);
     expect((await app.repository.findSource('tls'))?.certificate).toBe(`${chain}\n${key}`);
@@ -68,9 +59,21 @@ describe('client certificate keys of stored sources', () => {
   });
 });
 
-it('refuses to store a client key without a vault rather than keeping it in the clear', async () => {
-  await expect(app.repository.insertOrUpdateSources([sourceWith(`${chain}\n${key}`)])).rejects.toThrow(
-    VaultUnavailableError,
-  );
-  expect(await app.repository.getSourceList()).toEqual([]);
+describe('a storage without a vault', () => {
+  it('refuses to store a client key rather than keeping it in the clear', async () => {
+    await expect(noVault.repository.insertOrUpdateSources([sourceWith(`${chain}\n${key}`)])).rejects.toThrow(
+      VaultUnavailableError,
+    );
+    expect(await noVault.repository.getSourceList()).toEqual([]);
+  });
+
+  it('leaves a key stored in the clear where it is and still reads it', async () => {
+    const detail = stringifyJson(sourceWith(`${chain}\n${key}`).toJson());
+    (await noVault.open()).connection
+      .prepare('INSERT INTO Source2 VALUES (?, ?, ?)')
+      .run('tls', 'https://tls.test', detail);
+    const [read] = await noVault.repository.getSourceList();
+    expect(read.certificate).toBe(`${chain}\n${key}`);
+    expect(await storedDetail('tls', noVault)).toBe(detail);
+  });
 });

@@ -5,7 +5,7 @@
  */
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { loge, LogTag } from '../../../shared/utils/log';
-import { DeviceSourceCredentialVault, vaultKey } from '../../source_auth/device_source_credential_vault';
+import { vaultKey, type DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 
 const privateKeyBlock = /-----BEGIN [A-Z ]*PRIVATE KEY-----[\s\S]*?-----END [A-Z ]*PRIVATE KEY-----\s*/g;
 /** The stored line that stands for the key: this prefix and the vault entry's name. */
@@ -26,10 +26,7 @@ function joined(...parts: string[]): string {
 }
 
 /** The document to store: its private keys written to the vault, a reference line in their place. */
-export async function withKeyInVault(
-  source: SourceEntity,
-  vault = new DeviceSourceCredentialVault(),
-): Promise<SourceEntity> {
+export async function withKeyInVault(source: SourceEntity, vault: DeviceSourceCredentialVault): Promise<SourceEntity> {
   const certificate = source.certificate;
   if (certificate === undefined || !hasPrivateKey(certificate)) return source;
   const key = keyNameOf(source.sourceId);
@@ -41,7 +38,7 @@ export async function withKeyInVault(
 /** The stored document with its key read back from the vault; without it, the chain alone. */
 export async function withKeyFromVault(
   source: SourceEntity,
-  vault = new DeviceSourceCredentialVault(),
+  vault: DeviceSourceCredentialVault,
 ): Promise<SourceEntity> {
   const certificate = source.certificate;
   const reference = certificate === undefined ? null : referenceLine.exec(certificate);
@@ -61,7 +58,7 @@ export async function withKeyFromVault(
 /** Drops the vault entries of removed sources' keys; a missing entry or vault is no error. */
 export async function deleteVaultKeys(
   sources: readonly SourceEntity[],
-  vault = new DeviceSourceCredentialVault(),
+  vault: DeviceSourceCredentialVault,
 ): Promise<void> {
   if (!vault.available) return;
   for (const source of sources) await vault.delete(keyNameOf(source.sourceId));

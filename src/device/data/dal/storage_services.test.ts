@@ -7,6 +7,7 @@ import { bookDaoService, localRepositoryService } from '../../../shared/data/loc
 import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
 import { openPreferenceStore } from '../../platform/preference_store';
+import { openCredentialVault } from '../../platform/vault';
 import { SpData } from '../sp/sp_data';
 import { DisposableStore } from '../../../shared/utils/lifecycle';
 import { registerStorageServices } from './storage_services';
@@ -23,6 +24,7 @@ beforeEach(async () => {
     bridge: device,
     preferences: await openPreferenceStore(pathIn('preferences.json')),
     databaseFile: pathIn('app_database.db'),
+    vault: await openCredentialVault(pathIn('vault'), pathIn('vault.key')),
     services: new DeviceServiceRegistry(),
     lifetime,
   });

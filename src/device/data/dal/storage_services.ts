@@ -9,6 +9,8 @@ import type { Remote } from '../../../shared/bridge/service_types';
 import type { EncodedAnswers } from '../../../shared/bridge/encoded_wire';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
+import type { CredentialVault } from '../../platform/vault';
+import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 import { SPF } from '../sp/spf';
 import { spDataOver, type AppPreferences } from '../sp/sp_data';
 import type { DisposableStore } from '../../../shared/utils/lifecycle';
@@ -98,6 +100,8 @@ export interface StorageContext {
   readonly bridge: DeviceBridge;
   readonly preferences: PreferenceStore;
   readonly databaseFile: string;
+  /** The opened credential vault: the sources' client-certificate keys live there. */
+  readonly vault: CredentialVault;
   readonly services: DeviceServiceRegistry;
   readonly lifetime: DisposableStore;
 }
@@ -119,7 +123,9 @@ export interface StorageUnit extends AppStorage {
  * writes, then closes the database.
  */
 export function registerStorageServices(context: StorageContext): StorageUnit {
-  const storage = context.lifetime.add(openAppStorage(context.databaseFile));
+  const storage = context.lifetime.add(
+    openAppStorage(context.databaseFile, new DeviceSourceCredentialVault(context.vault)),
+  );
   const preferences = spDataOver(context.preferences);
   // for code still reading the preferences of the process rather than being handed them
   void SPF.init(preferences.store);

@@ -24,6 +24,7 @@ import { ApiSourceBootstrapRepository } from '../../app/repositories/source_boot
 import type { Backend } from './backend';
 import { registerBackendServices } from './backend_services';
 import { openAppStorage } from '../../data/dal/app_storage';
+import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
 
 const fx = useFakeBackend();
 let folder = '';
@@ -43,7 +44,10 @@ beforeEach(async () => {
     services: deviceServices(),
     lifetime,
   } as unknown as DeviceContext;
-  registered = registerBackendServices(context, lifetime.add(openAppStorage(join(folder, 'app.db'))).repository);
+  registered = registerBackendServices(
+    context,
+    lifetime.add(openAppStorage(join(folder, 'app.db'), new DeviceSourceCredentialVault(context.vault))).repository,
+  );
   plugOtherSubsystemsInert(registered);
   bridge = createInProcessBridge(device);
 });

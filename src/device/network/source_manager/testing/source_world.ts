@@ -8,6 +8,7 @@ import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { openAppStorage, type AppStorage } from '../../../data/dal/app_storage';
+import { DeviceSourceCredentialVault } from '../../../source_auth/device_source_credential_vault';
 import { SPF, spf } from '../../../data/sp/spf';
 import {
   openPreferenceStore,
@@ -99,7 +100,8 @@ export function useSourceWorld(): SourceWorld {
     world.telemetry.length = 0;
     world.scripts = installedScriptSourcesAsStored;
     world.toast = undefined;
-    world.storage = openAppStorage(join(folder, 'app_database.db'));
+    // the sources here carry no client keys
+    world.storage = openAppStorage(join(folder, 'app_database.db'), new DeviceSourceCredentialVault(undefined));
     services.provide('localRepository', world.storage.repository);
     await world.reopenPreferences();
     world.sources = createInstalledSources({

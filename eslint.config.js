@@ -97,7 +97,6 @@ const serviceLocatorCalls = [
 const serviceLocatorCallers = [
   'src/device/network/source_request/address_policy.ts',
   'src/device/network/source_request/http/connection_pools.ts',
-  'src/device/network/source_request/js/body_hook.ts',
 ];
 
 const ignores = ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'];

@@ -59,6 +59,8 @@ export function registerDeviceServices(context: DeviceContext): void {
   // sources, scripts and sign-in reach public addresses, and private ones only for a source that lives there
   const addressPolicy = SYSTEM_ADDRESS_POLICY;
   const requests = registerSourceRequests({ ...context, addressPolicy }, backend);
+  // from here on, page work answers its hooks' requests and parse questions through the pools and the backend
+  const hosted = { ...context, sourceWork: { ...context.sourceWork, pages: requests.pages } };
   const telemetry = registerTelemetry(context, backend.ports);
   const sources = registerSourceServices(context, backend);
   const scripts = registerJsSourceServices({
@@ -70,13 +72,13 @@ export function registerDeviceServices(context: DeviceContext): void {
     addressPolicy,
   });
   const accounts = registerSourceAuth({
-    ...context,
+    ...hosted,
     http: new SourceAuthHttpClient({ pools: requests.pools }),
     readScriptConfiguration: (source) => scripts.service.configuration(source),
   });
   // what reading a source uses: the page workers, the pools, the accounts' guard, the web view, the script engine
   const sourceWork: SourceFetching = {
-    ...context.sourceWork,
+    ...hosted.sourceWork,
     pools: requests.pools,
     guard: accounts.guard,
     browser: requests.browser,
@@ -86,7 +88,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerVideoServices(context, { pools: requests.pools, addressPolicy });
   registerSourceNet({ ...context, sourceWork }, backend.parse);
   registerSourceImport(
-    context,
+    hosted,
     sourceManagerIds(sources.manager, () => scripts.catalog.localIds()),
     new NetRepository(backend.settings),
   );

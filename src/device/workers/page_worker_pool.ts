@@ -6,7 +6,7 @@ import { BodyTooLargeError } from '../network/source_request/http/body_limits';
 import { ContentEncodingError } from '../network/source_request/http/response_decoder';
 import { SourceFormatException } from '../../shared/source_import/clipboard_sources';
 import { transferablesOf } from '../network/page_work/page_input';
-import { localPageHost, type PageHost } from '../network/page_work/page_host';
+import { unhostedPage, type PageHost } from '../network/page_work/page_host';
 import type { PageJob, PageJobResult, PageRunOptions, PageWork } from '../network/page_work/page_work';
 import type { FromWorker, HostCalls, PageWorkerData, ToWorker } from '../network/page_work/page_worker_protocol';
 import { SharedRuleSlot } from '../network/page_work/rule_tracker';
@@ -235,7 +235,7 @@ export class PageWorkerPool implements PageWork {
     if (!job) return;
     job.calls.add(message.call);
     this.updateDeadline(thread);
-    const host = job.task.host ?? localPageHost;
+    const host = job.task.host ?? unhostedPage;
     const reply = (answer: Extract<ToWorker, { type: 'answer' }>) => {
       if (!this.threads.has(thread) || !job.calls.delete(answer.call)) return;
       this.updateDeadline(thread);

@@ -7,6 +7,8 @@ import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
 import { PageWorkerPool } from '../../workers/page_worker_pool';
 import { runHookScript } from './hook_script';
+import { hostedPageWork } from './page_work';
+import { testPageHost } from './testing/test_page_work';
 import { expandJsProgram } from '../source_request/js/js_program';
 
 const world = useNetWorld();
@@ -35,7 +37,7 @@ afterAll(async () => {
 const repository = (fields: Record<string, unknown>) =>
   new SourceNetRepository(ruleSource(site.baseUrl, fields), {
     reading: world.reading,
-    work: { ...inlineSourceWork, pages: pool, bodyLimits: DEFAULT_BODY_LIMITS },
+    work: { ...inlineSourceWork, pages: hostedPageWork(pool, testPageHost), bodyLimits: DEFAULT_BODY_LIMITS },
   });
 
 const search = (options: Record<string, string>) =>
@@ -73,14 +75,14 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
           ruleSource(site.baseUrl, {}),
           '',
         ),
-        single,
+        hostedPageWork(single, testPageHost),
       ).then((text) => ((slowDone = true), text));
       let slowDone = false;
       const books = await new SourceNetRepository(
         ruleSource(site.baseUrl, { searchUrl: '/s?q={{key}}', ruleSearch: listRules }),
         {
           reading: world.reading,
-          work: { ...inlineSourceWork, pages: single, bodyLimits: DEFAULT_BODY_LIMITS },
+          work: { ...inlineSourceWork, pages: hostedPageWork(single, testPageHost), bodyLimits: DEFAULT_BODY_LIMITS },
         },
       ).searchBookList('星');
       expect([books.map((b) => b.name), slowDone]).toEqual([['甲'], false]);
@@ -99,8 +101,9 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
     );
     try {
       const cancel = new AbortController();
-      const cancelled = single.run({ kind: 'script', program: slowFetch }, { signal: cancel.signal });
-      const other = single.run({ kind: 'script', program: slowFetch });
+      const hosted = hostedPageWork(single, testPageHost);
+      const cancelled = hosted.run({ kind: 'script', program: slowFetch }, { signal: cancel.signal });
+      const other = hosted.run({ kind: 'script', program: slowFetch });
       await new Promise((resolve) => setTimeout(resolve, 300));
       cancel.abort(new Error('cancelled'));
       await expect(cancelled).rejects.toThrow('cancelled');

@@ -1,5 +1,6 @@
-import { localBodyHookRunner } from '../source_request/js/body_hook';
+import type { OutsideParseService } from '../source_request/js/body_hook';
 import type { JsFetch, JsFetchInit, JsFetchReply } from '../source_request/js/js_fetch';
+import type { ConnectionPools } from '../source_request/http/connection_pools';
 import { pageInputOfData, type PageInput } from './page_input';
 
 /** A hook program's `fetch`, as the page reader hands it over. */
@@ -24,12 +25,26 @@ export interface PageHost {
   parseUrl(call: ParseUrlCall): Promise<PageInput>;
 }
 
-/** The host on the main thread itself. */
-export const localPageHost: PageHost = {
-  // the source client and its network stack load on the first request
-  fetch: async ({ url, init, home }, signal) =>
-    (await import('../source_request/js/js_fetch')).sourceClientFetch(url, init, signal, home),
-  parseUrl: async ({ pageUrl, paramText }) => pageInputOfData(await localBodyHookRunner.parseUrl(pageUrl, paramText)),
+/** What a host on the main thread answers with: the source requests' pools and the backend's parse service. */
+export interface PageNetwork {
+  readonly pools: ConnectionPools;
+  readonly parse: OutsideParseService;
+}
+
+/** The host on the main thread, over the device's pools and parse service. */
+export function pageHostOf(network: PageNetwork): PageHost {
+  return {
+    // the source client and its network stack load on the first request
+    fetch: async ({ url, init, home }, signal) =>
+      (await import('../source_request/js/js_fetch')).sourceClientFetch(network.pools, url, init, signal, home),
+    parseUrl: async ({ pageUrl, paramText }) => pageInputOfData(await network.parse.parseUrl(pageUrl, paramText)),
+  };
+}
+
+/** The host of page work that was handed none: every call to the main thread fails, naming what is missing. */
+export const unhostedPage: PageHost = {
+  fetch: () => Promise.reject(new Error('page work without a host: no connection pools for a hook request')),
+  parseUrl: () => Promise.reject(new Error('page work without a host: no parse service')),
 };
 
 /** A program's `fetch` answered by the host. */

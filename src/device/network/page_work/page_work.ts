@@ -1,7 +1,7 @@
 import { readContentPage, type ContentPageJob, type ContentPageResult } from './content_page';
 import { readDetailPage, type DetailPageJob, type DetailPageResult } from './detail_page';
 import { readListPage, type ListPageJob, type ListPageResult } from './list_page';
-import { localPageHost, type PageHost } from './page_host';
+import { unhostedPage, type PageHost } from './page_host';
 import { ignoreRules, type RuleTracker } from './rule_tracker';
 import { runPatternJob, type PatternJob, type PatternJobResult } from './pattern_job';
 import { runScriptJob, type ScriptJob, type ScriptJobResult } from './script_job';
@@ -42,7 +42,7 @@ export interface PageWork {
 /** Runs one job on the calling thread; `host` answers what the job asks of the main thread. */
 export async function runPageJob<J extends PageJob>(
   job: J,
-  host: PageHost = localPageHost,
+  host: PageHost = unhostedPage,
   tracker: RuleTracker = ignoreRules,
 ): Promise<PageJobResult<J>> {
   switch (job.kind) {
@@ -66,6 +66,11 @@ export async function runPageJob<J extends PageJob>(
 /** The same work, each job also abandoned when the bridge call it runs for is cancelled. */
 export function callCancelledWork(work: PageWork): PageWork {
   return { run: (job, options) => work.run(job, { ...options, signal: withCallSignal(options?.signal) }) };
+}
+
+/** The same work, its jobs answered by `host` unless a run brings its own. */
+export function hostedPageWork(work: PageWork, host: PageHost): PageWork {
+  return { run: (job, options) => work.run(job, { ...options, host: options?.host ?? host }) };
 }
 
 /** Pages read on the calling thread (tests and tools; the device uses its worker pool). */

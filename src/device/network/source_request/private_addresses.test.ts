@@ -3,8 +3,7 @@ import { SourceEntity } from '../../../shared/bean/source_entity';
 import { PrivateAddressRefusedError } from './address_policy';
 import { createSourceHttpClient } from './http/source_http_client';
 import { expandJsProgram } from './js/js_program';
-import { callJsFunc } from './js/js_utils';
-import { localPageHost } from '../page_work/page_host';
+import { testPageHost } from '../page_work/testing/test_page_work';
 import { runHostedProgram } from '../page_work/script_job';
 import { JsSourceRuntime } from '../../source_js/runtime/js_source_runtime';
 import { scriptSource, TestRuntimeService } from '../../source_js/runtime/runtime_test_support';
@@ -53,10 +52,9 @@ describe('requests of a source whose home is public', () => {
     expectUntouched();
   });
 
-  it.each(PRIVATE_TARGETS)('a hook program fetch is refused %s, here and through the page host', async (how) => {
+  it.each(PRIVATE_TARGETS)('a hook program fetch through the page host is refused %s', async (how) => {
     const program = expandJsProgram(fetchProgram(world.privateTarget[how]), sourceAt(world.hostileHome), '');
-    expect(await callJsFunc(program)).toMatch(/^ERROR: .*refused/);
-    expect(await runHostedProgram(program, localPageHost)).toMatch(/^ERROR: .*refused/);
+    expect(await runHostedProgram(program, testPageHost)).toMatch(/^ERROR: .*refused/);
     expectUntouched();
   });
 
@@ -80,7 +78,9 @@ describe('requests of a source whose home is public', () => {
   it('still reaches public sites', async () => {
     const page = world.siteUrl('/page');
     expect((await createSourceHttpClient(sourceAt(world.hostileHome)).request(page)).data).toBe('page');
-    expect(await callJsFunc(expandJsProgram(fetchProgram(page), sourceAt(world.hostileHome), ''))).toBe('page');
+    expect(
+      await runHostedProgram(expandJsProgram(fetchProgram(page), sourceAt(world.hostileHome), ''), testPageHost),
+    ).toBe('page');
     expectUntouched();
   });
 });
@@ -92,7 +92,7 @@ describe('a source on the user network', () => {
     expect((await client.request(`${world.lanHome}secret`)).data).toBe('inner');
     expect((await client.request(world.siteUrl('/page'))).data).toBe('page');
     const program = expandJsProgram(fetchProgram(`${world.lanHome}hook`), lan, '');
-    expect(await runHostedProgram(program, localPageHost)).toBe('inner');
+    expect(await runHostedProgram(program, testPageHost)).toBe('inner');
     const runtime = await scriptRuntimeAt(world.lanHome);
     expect((await runtime.request({ url: `${world.lanHome}script` })).body).toBe('inner');
     const media = await testMediaReads().fetchStartRange(1024, 0, `${world.lanHome}media`, {}, lan.bookSourceUrl);

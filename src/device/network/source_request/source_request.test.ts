@@ -2,7 +2,7 @@ import { deviceServices, MissingDeviceServiceError } from '../../server/device_c
 import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DEVICE_ADDRESS_POLICY, SYSTEM_ADDRESS_POLICY } from './address_policy';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
@@ -460,5 +460,48 @@ describe('requests through a backend-style client', () => {
       undo();
       await device.close();
     }
+  });
+});
+
+describe('the page work the source-request start-up hands on', () => {
+  it("sends a hook's fetch through the start-up's pools and a body hook's question to the backend's parse service", async () => {
+    const backend = testBackend();
+    const asked: string[][] = [];
+    vi.spyOn(backend.parse, 'parseUrl').mockImplementation((url, data) => {
+      asked.push([url, data]);
+      return Promise.resolve(parseJson('{"content":"解析正文"}') as JsonMap);
+    });
+    const dialled: string[] = [];
+    const { pages } = registerSourceRequests(
+      {
+        settings: { chromiumPath: undefined } as DeviceContext['settings'],
+        lifetime: new DisposableStore(),
+        services: deviceServices(),
+        sourceWork: { pages: hookWorkers },
+        addressPolicy: { ...SYSTEM_ADDRESS_POLICY, beforeConnect: (address) => dialled.push(address) },
+      },
+      backend,
+    );
+    const code = `fetch(${JSON.stringify(site.url('/utf8'))}).then((r) => r.text())`;
+    const fetched = await pages.run({ kind: 'script', program: { code, param: undefined, home: site.baseUrl } });
+    expect(fetched.text).toBe('<p>中文</p>');
+    expect(dialled).toEqual(['127.0.0.1']);
+    const chapter = await pages.run({
+      kind: 'content',
+      page: { kind: 'text', text: '<div id="k" data-k="K7"></div>' },
+      rules: { contentDecodeParam: 'id.k@data-k##K' },
+      pageUrl: site.url('/c/1'),
+      withLog: true,
+    });
+    expect(asked).toEqual([[site.url('/c/1'), '7']]);
+    expect(chapter.log).toContain('【正文规则】JS执行结果：{content: 解析正文}\n');
+  });
+
+  it('refuses a hook request of page work that was handed no host, naming what is missing', async () => {
+    const code = `fetch(${JSON.stringify(site.url('/utf8'))}).then((r) => r.text())`;
+    const before = site.requests.length;
+    const { text } = await hookWorkers.run({ kind: 'script', program: { code, param: undefined } });
+    expect(text).toMatch(/^ERROR: .*without a host: no connection pools/);
+    expect(site.requests).toHaveLength(before);
   });
 });

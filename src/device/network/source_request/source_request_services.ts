@@ -7,10 +7,13 @@ import { scheduleDeviceInfoInitialization } from './user_agent';
 import { HeadlessBrowser } from './web/headless_browser';
 import { ConnectionPools } from './http/connection_pools';
 import type { AddressPolicy } from './address_policy';
+import { hostedPageWork, type PageWork } from '../page_work/page_work';
+import { pageHostOf } from '../page_work/page_host';
 
 /**
  * Start-up of source requests: the web view's Chromium, the connection pools, the User-Agent's device
- * values, the backend's doors (their hook programs on the device's page workers).
+ * values, the page work whose hooks reach the network through those pools and the backend's parse
+ * service, the backend's doors (their hook programs on that page work).
  */
 export function registerSourceRequests(
   context: Pick<DeviceContext, 'settings' | 'lifetime' | 'services'> & {
@@ -19,7 +22,7 @@ export function registerSourceRequests(
     readonly addressPolicy: AddressPolicy;
   },
   backend: Pick<Backend, 'parse' | 'ports'>,
-): { readonly browser: HeadlessBrowser; readonly pools: ConnectionPools } {
+): { readonly browser: HeadlessBrowser; readonly pools: ConnectionPools; readonly pages: PageWork } {
   const services = context.services;
   const browser = new HeadlessBrowser({ chromiumPath: context.settings.chromiumPath });
   services.provide('headlessBrowser', browser);
@@ -28,13 +31,16 @@ export function registerSourceRequests(
   services.provide('sourceConnectionPools', pools);
   context.lifetime.add(() => pools.close());
   scheduleDeviceInfoInitialization();
-  services.provide('outsideParseService', { parseUrl: (url, data) => backend.parse.parseUrl(url, data) });
+  const pages = hostedPageWork(
+    context.sourceWork.pages,
+    pageHostOf({ pools, parse: { parseUrl: (url, data) => backend.parse.parseUrl(url, data) } }),
+  );
   backend.ports.plug({
     prepareSourceRequest: (requestString) => {
       const config = UrlConfig.fromUrl(requestString);
-      config.hookWork = context.sourceWork.pages;
+      config.hookWork = pages;
       return async (client) => (await config.request(sourceClientOf(client))).data;
     },
   });
-  return { browser, pools };
+  return { browser, pools, pages };
 }

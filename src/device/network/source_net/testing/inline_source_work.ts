@@ -1,5 +1,5 @@
 import { deviceServices } from '../../../server/device_context';
-import { inlinePageWork } from '../../page_work/page_work';
+import { testPageWork } from '../../page_work/testing/test_page_work';
 import { DEFAULT_BODY_LIMITS } from '../../source_request/http/body_limits';
 import type { SourceRequestGuard } from '../../source_request/request_guard';
 import { HeadlessBrowser } from '../../source_request/web/headless_browser';
@@ -21,7 +21,7 @@ const registeredGuard: SourceRequestGuard = {
  * the guard, browser and script engine are the ones the test registered.
  */
 export const inlineSourceWork: SourceFetching = {
-  pages: inlinePageWork,
+  pages: testPageWork,
   bodyLimits: DEFAULT_BODY_LIMITS,
   guard: registeredGuard,
   get pools() {

@@ -1,4 +1,3 @@
-import { deviceServices } from '../../../server/device_context';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../../shared/json/json_value';
 import { stringifyJson } from '../../../../shared/json/json_writer';
 import { printLine } from '../../../../shared/utils/console_line';
@@ -9,7 +8,6 @@ import { jsonTextForm } from '../../../data/rule/json_text';
 import { parseBody } from '../../../data/rule/page_content';
 import { parseRule } from '../../../data/rule/rule_entry';
 import { expandJsProgram, type JsProgram } from './js_program';
-import { callJsFunc } from './js_utils';
 
 /** Rule records that carry a page-body hook (table of contents, content). */
 export interface IJsParams {
@@ -20,13 +18,6 @@ export interface IJsParams {
 /** The outside URL-parse service (backend client): the decoded JSON answer for a page URL and a parameter. */
 export interface OutsideParseService {
   parseUrl(url: string, data: string): Promise<JsonValue>;
-}
-
-declare module '../../../server/device_context' {
-  interface DeviceServices {
-    /** The backend's URL-parse service. */
-    readonly outsideParseService: OutsideParseService;
-  }
 }
 
 function pageText(page: unknown): string {
@@ -52,28 +43,17 @@ export interface BodyHookRunner {
   parseUrl(pageUrl: string, paramText: string): Promise<unknown>;
 }
 
-/** This thread's script engine and the device's parse service. */
-export const localBodyHookRunner: BodyHookRunner = {
-  runScript: (program) => callJsFunc(program),
-  parseUrl: (pageUrl, paramText) => {
-    const parseService = deviceServices().find('outsideParseService');
-    if (!parseService) return Promise.reject(new Error('解析服务不可用'));
-    return parseService.parseUrl(pageUrl, paramText);
-  },
-};
-
 /**
  * Runs a record's page-body hook: takes the parameter out of the page (a rule with "##", else a
  * regular expression's first group) and gives the record's program result, or without a program the
- * parse service's answer. Any failure is logged and leaves the body as it was. A page worker passes a
- * runner whose `fetch` and parse service are answered by the main thread.
+ * parse service's answer, both through `runner`. Any failure is logged and leaves the body as it was.
  */
 export async function resolveBodyWithJs(
   record: IJsParams,
   body: unknown,
   pageUrl: string,
-  logger?: ((line: string) => void) | null,
-  runner: BodyHookRunner = localBodyHookRunner,
+  logger: ((line: string) => void) | null | undefined,
+  runner: BodyHookRunner,
 ): Promise<unknown> {
   const decodeParam = record.getContentDecodeParam();
   if (!decodeParam) return body;

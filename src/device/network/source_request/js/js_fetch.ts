@@ -1,3 +1,4 @@
+import type { ConnectionPools } from '../http/connection_pools';
 import { SourceHttpClient } from '../http/source_http_client';
 
 /** The answer a program's `fetch` receives. */
@@ -22,12 +23,13 @@ export type JsFetch = (url: string, init: JsFetchInit, signal?: AbortSignal) => 
  * with that home may (public addresses only without one); the device's own ports stay refused.
  */
 export async function sourceClientFetch(
+  pools: ConnectionPools,
   url: string,
   init: JsFetchInit,
   signal?: AbortSignal,
   home?: string,
 ): Promise<JsFetchReply> {
-  const reply = await new SourceHttpClient({ home }).request(url, {
+  const reply = await new SourceHttpClient({ home, pools }).request(url, {
     method: init.method ?? 'GET',
     headers: init.headers,
     data: init.body,

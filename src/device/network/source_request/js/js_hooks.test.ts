@@ -1,4 +1,3 @@
-import { deviceServices } from '../../../server/device_context';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { SourceRuleContent } from '../../../../shared/bean/source_rule_content';
@@ -6,7 +5,9 @@ import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { startFixtureServer, type FixtureServer } from '../../../../../test/support/fixture_server';
 import { registerOwnPort } from '../own_ports';
-import { initExtParams, resolveBodyWithJs } from './body_hook';
+import { initExtParams, resolveBodyWithJs, type BodyHookRunner } from './body_hook';
+import { runHostedProgram } from '../../page_work/script_job';
+import { testPageHost } from '../../page_work/testing/test_page_work';
 import { bindParamPlaces, dealJsWithFuncsMap, expandJsProgram } from './js_program';
 import { callJsFunc, liveJsRuntimeCount, unquoteResult } from './js_utils';
 
@@ -39,21 +40,21 @@ describe('callJsFunc', () => {
     expect(await callJsFunc(program)).toBe(expected);
   });
 
-  it('fetches through the source client, JSON included', async () => {
-    const out = await callJsFunc({
+  it('fetches through the host, JSON included; run without a host its fetch fails naming why', async () => {
+    const program = {
       code: `fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.json()).then((j) => r2 = j.a.length + ':' + typeof j)`,
       param: undefined,
       home: site.baseUrl,
-    });
-    expect(out).toBe('3:object');
+    };
+    expect(await runHostedProgram(program, testPageHost)).toBe('3:object');
+    expect(await callJsFunc(program)).toBe('ERROR: Error: this program was run without a fetch');
   });
 
   it("refuses a fetch to the device's own port", async () => {
     const undo = registerOwnPort(Number(new URL(site.baseUrl).port), 'image route');
     try {
-      expect(await callJsFunc(`fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.text())`)).toMatch(
-        /^ERROR: Error: 请求被拒绝.*image route/,
-      );
+      const program = { code: `fetch(${JSON.stringify(site.url('/data'))}).then((r) => r.text())`, param: undefined };
+      expect(await runHostedProgram(program, testPageHost)).toMatch(/^ERROR: Error: 请求被拒绝.*image route/);
     } finally {
       undo();
     }
@@ -164,6 +165,11 @@ describe('dealJsWithFuncsMap', () => {
 describe('resolveBodyWithJs', () => {
   const page = '<html><body><div id="p" data-k="K9">body</div><script>var key="S1";</script></body></html>';
   const rules = (fields: string) => SourceRuleContent.fromJson(obj(`{${fields}}`));
+  const parseCalls: unknown[] = [];
+  const runner: BodyHookRunner = {
+    runScript: (program) => callJsFunc(program),
+    parseUrl: (url, data) => (parseCalls.push([url, data]), Promise.resolve(obj('{"list":[1]}'))),
+  };
 
   it.each([
     [
@@ -182,35 +188,30 @@ describe('resolveBodyWithJs', () => {
       'got:null',
     ],
   ])('takes the parameter with %s', async (_, fields, expected) => {
-    expect(await resolveBodyWithJs(rules(fields), page, 'https://a.test/c/1')).toBe(expected);
+    expect(await resolveBodyWithJs(rules(fields), page, 'https://a.test/c/1', undefined, runner)).toBe(expected);
   });
 
   it('sends the parameter and page URL to the parse service without a program', async () => {
-    const calls: unknown[] = [];
-    deviceServices().provide('outsideParseService', {
-      parseUrl: (url, data) => (calls.push([url, data]), Promise.resolve(obj('{"list":[1]}'))),
-    });
-    try {
-      const out = await resolveBodyWithJs(
-        rules('"contentDecodeParam":"key=\\"(\\\\w+)\\""'),
-        page,
-        'https://a.test/c/1',
-      );
-      expect(out).toEqual(obj('{"list":[1]}'));
-      expect(calls).toEqual([['https://a.test/c/1', 'S1']]);
-    } finally {
-      deviceServices().withdraw('outsideParseService');
-    }
+    parseCalls.length = 0;
+    const out = await resolveBodyWithJs(
+      rules('"contentDecodeParam":"key=\\"(\\\\w+)\\""'),
+      page,
+      'https://a.test/c/1',
+      undefined,
+      runner,
+    );
+    expect(out).toEqual(obj('{"list":[1]}'));
+    expect(parseCalls).toEqual([['https://a.test/c/1', 'S1']]);
   });
 
   it('leaves the body exactly as it was when the hook fails, and logs why', async () => {
     const lines: string[] = [];
     const body = obj('{"x":1}');
-    expect(await resolveBodyWithJs(rules('"contentDecodeParam":"(unclosed"'), body, 'u', (l) => lines.push(l))).toBe(
-      body,
-    );
+    expect(
+      await resolveBodyWithJs(rules('"contentDecodeParam":"(unclosed"'), body, 'u', (l) => lines.push(l), runner),
+    ).toBe(body);
     expect(lines.at(-1)).toMatch(/^【正文规则】JS执行失败：/);
-    expect(await resolveBodyWithJs(rules('"jsFunc":"1"'), body, 'u')).toBe(body);
+    expect(await resolveBodyWithJs(rules('"jsFunc":"1"'), body, 'u', undefined, runner)).toBe(body);
   });
 });
 

@@ -20,11 +20,8 @@ export const JS_RUN_DEFAULTS = {
   maxStackSizeBytes: 1024 * 1024,
 } as const;
 
-/** The source client's `fetch`, loaded with its network stack on the first request (page workers make none). */
-const clientFetch =
-  (home: string | undefined): JsFetch =>
-  async (url, init, signal) =>
-    (await import('./js_fetch')).sourceClientFetch(url, init, signal, home);
+/** The `fetch` of a program run without one: every request fails, naming what is missing. */
+const noFetch: JsFetch = () => Promise.reject(new Error('this program was run without a fetch'));
 
 let liveRuntimes = 0;
 
@@ -114,7 +111,7 @@ export async function callJsFunc(program: string | JsProgram, options: JsRunOpti
   const param = typeof program === 'string' ? undefined : program.param;
   const cpuSliceMs = options.cpuSliceMs ?? JS_RUN_DEFAULTS.cpuSliceMs;
   const overallMs = options.overallMs ?? JS_RUN_DEFAULTS.overallMs;
-  const fetchImpl = options.fetch ?? clientFetch(typeof program === 'string' ? undefined : program.home);
+  const fetchImpl = options.fetch ?? noFetch;
   const memoryLimitBytes = options.memoryLimitBytes ?? JS_RUN_DEFAULTS.memoryLimitBytes;
   // an instance no other call uses meanwhile: its memory, not the engine's count, holds the script to
   // the limit; a runtime that frees cleanly leaves the instance for the next call

@@ -17,6 +17,7 @@ import { registerPreferences } from '../../src/device/bridge/preference_services
 import { openAppStorage, type AppStorage } from '../../src/device/data/dal/app_storage';
 import { DeviceSourceCredentialVault } from '../../src/device/source_auth/device_source_credential_vault';
 import { SPF } from '../../src/device/data/sp/spf';
+import { type AppPreferences, spDataOver } from '../../src/device/data/sp/sp_data';
 import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
 import { registerBackendServices } from '../../src/device/network/apis/backend_services';
 import { DisposableStore } from '../../src/shared/utils/lifecycle';
@@ -47,6 +48,7 @@ export function useAccountDevice(): AccountDevice {
   const server = useFakeBackendServer();
   let folder = '';
   let preferences: PreferenceStore | undefined;
+  let appPreferences: AppPreferences | undefined;
   let vault: CredentialVault | undefined;
   let lifetime: DisposableStore | undefined;
   let storage: AppStorage | undefined;
@@ -93,18 +95,19 @@ export function useAccountDevice(): AccountDevice {
         lifetime,
       } as unknown as DeviceContext;
       context.services.provide('localRepository', storage!.repository);
-      const backend = registerBackendServices(context, storage!.repository);
+      const backend = registerBackendServices(context, storage!.repository, appPreferences!);
       plugOtherSubsystemsInert(backend);
-      registerAppShell(context, backend);
+      registerAppShell(context, backend, appPreferences!);
       registerImageDebugLog(bridge);
       registerAppInfo(bridge);
-      registerMineServices(bridge, new ImageDiskCache(join(folder, 'images')));
+      registerMineServices(bridge, new ImageDiskCache(join(folder, 'images')), appPreferences!);
     },
   };
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'account-'));
     preferences = await openPreferenceStore(join(folder, 'preferences.json'));
-    await SPF.init(preferences);
+    appPreferences = spDataOver(preferences);
+    await SPF.init(appPreferences.store);
     vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
     storage = openAppStorage(join(folder, 'app_database.db'), new DeviceSourceCredentialVault(vault));
   });

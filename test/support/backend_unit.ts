@@ -4,6 +4,8 @@ import type { BackendPorts } from '../../src/device/network/apis/backend_ports';
 import { type BackendSessionHooks, signedOut } from '../../src/device/network/net/backend_session';
 import { type BackendSettings, defaultBackendSettings } from '../../src/device/network/net/backend_settings';
 import type { VideoUrlParser } from '../../src/device/network/source_net/video_url';
+import type { AppPreferences } from '../../src/device/data/sp/sp_data';
+import { noPreferences } from '../../src/device/data/sp/testing_preferences';
 
 /** Ports that do nothing; a source request string is fetched as a plain GET. */
 export const inertBackendPorts: BackendPorts = {
@@ -23,12 +25,16 @@ export function plugOtherSubsystemsInert(backend: Backend): void {
   backend.ports.plug(others);
 }
 
-/** A backend unit over `settings` (the built-in ones by default) with inert ports; the caller disposes it. */
+/**
+ * A backend unit over `settings` (the built-in ones by default) with inert ports; the caller disposes
+ * it. Without `preferences`, reading the stored endpoint fails.
+ */
 export function testBackend(
   settings: BackendSettings = defaultBackendSettings,
   session: BackendSessionHooks = signedOut,
+  preferences: AppPreferences = noPreferences,
 ): Backend {
-  const backend = new Backend({ settings, session });
+  const backend = new Backend({ settings, session, preferences });
   backend.ports.plug(inertBackendPorts);
   return backend;
 }

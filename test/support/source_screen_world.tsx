@@ -1,4 +1,5 @@
 // A real device for source screen tests: database, preferences, sources and import on an in-process bridge.
+import type { AppPreferences } from '../../src/device/data/sp/sp_data';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
@@ -48,14 +49,15 @@ export function useSourceScreenWorld(
   options: {
     register?: (device: DeviceBridge) => void;
     /** The backend unit of the device, made on its bridge; one on the built-in settings without it. */
-    backend?: (device: DeviceBridge) => Backend;
+    backend?: (device: DeviceBridge, preferences: AppPreferences) => Backend;
   } = {},
 ): SourceScreenWorld {
   const sources = useSourceWorld();
   const world = {} as SourceScreenWorld;
   beforeEach(() => {
     const device = new DeviceBridge();
-    const backend = options.backend?.(device) ?? testBackend();
+    const backend =
+      options.backend?.(device, sources.appPreferences) ?? testBackend(undefined, undefined, sources.appPreferences);
     registerPreferences(device, sources.preferences);
     world.sources = registerSourceServices(
       {

@@ -3,7 +3,7 @@ import { GLOBAL_LOGIC_REPLICA, type GlobalLogicApi, globalLogicService } from '.
 import { LogTag, logi } from '../../shared/utils/log';
 import type { CredentialVault } from '../platform/vault';
 import type { DeviceContext } from '../bridge/device_services';
-import { SpData } from '../data/sp/sp_data';
+import type { AppPreferences } from '../data/sp/sp_data';
 import type { Backend } from '../network/apis/backend';
 import { readPackageInfo } from '../platform/package_info';
 import { readDeviceInfo, type DeviceInfo } from '../platform/device_info';
@@ -33,11 +33,11 @@ export function globalLogicOf(context: DeviceContext): GlobalLogic {
 let deviceInfo: DeviceInfo | undefined;
 
 /** The first bootstrap step on the device: version, device information and the start-up chores. */
-export async function initialApp(): Promise<void> {
+export async function initialApp(preferences: AppPreferences): Promise<void> {
   const info = readPackageInfo();
-  void SpData.spLastVersion.setValue(info.version).catch(() => {});
+  void preferences.spLastVersion.setValue(info.version).catch(() => {});
   deviceInfo = readDeviceInfo();
-  SpData.refreshOverflowDays();
+  preferences.refreshOverflowDays();
   scheduleDeviceInfoInitialization();
   logi(`启动：${info.appName} ${info.version}，${deviceInfo.model}`, LogTag.system);
 }
@@ -46,28 +46,29 @@ export async function initialApp(): Promise<void> {
 export function defaultGlobalLogicOptions(
   backend: Backend,
   vault: CredentialVault,
+  preferences: AppPreferences,
   sourceBootstrap = new ApiSourceBootstrapRepository(backend),
 ): GlobalLogicOptions {
   return {
     repositories: {
-      runtimeConfig: new ApiRuntimeConfigRepository(backend.config),
-      sessionPersistence: new SpSessionPersistenceRepository(vault),
+      runtimeConfig: new ApiRuntimeConfigRepository(backend.config, preferences),
+      sessionPersistence: new SpSessionPersistenceRepository(vault, preferences),
       sessionSync: new ApiSessionSyncRepository(backend.user),
       sourceBootstrap,
       domainBootstrap: backend.domainBootstrap,
-      appState: new SpAppStatePersistenceRepository(),
-      readPreference: new SpReadPreferenceRepository(),
+      appState: new SpAppStatePersistenceRepository(preferences),
+      readPreference: new SpReadPreferenceRepository(preferences),
     },
-    initialApp,
+    initialApp: () => initialApp(preferences),
     applyCachedEndpoint: () => backend.endpoints.applyCached()?.url,
     ports: { toast: (text) => backend.events.toast(text) },
   };
 }
 
-export function registerAppShell(context: DeviceContext, backend: Backend): GlobalLogic {
+export function registerAppShell(context: DeviceContext, backend: Backend, preferences: AppPreferences): GlobalLogic {
   // one official-source refresh for the start-up and the resumes, which it spaces
   const sourceBootstrap = new ApiSourceBootstrapRepository(backend);
-  const options = defaultGlobalLogicOptions(backend, context.vault, sourceBootstrap);
+  const options = defaultGlobalLogicOptions(backend, context.vault, preferences, sourceBootstrap);
   const logic = new GlobalLogic(options);
   shells.set(context, logic);
   context.lifetime.add(

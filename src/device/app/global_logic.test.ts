@@ -6,7 +6,6 @@ import { LoginResEntity } from '../../shared/bean/login_res_entity';
 import { UserEntity } from '../../shared/bean/user_entity';
 import { useFakeBackend } from '../../../test/support/fake_backend/use_fake_backend';
 import { fakeBackendSettings } from '../../../test/support/fake_backend';
-import { SpData } from '../data/sp/sp_data';
 import { openCredentialVault } from '../platform/vault';
 import { defaultGlobalLogicOptions } from './app_shell_services';
 import { GlobalLogic, type GlobalLogicOptions } from './global_logic';
@@ -27,7 +26,7 @@ afterEach(() => {
 
 /** The real repositories, with every call of the bootstrap recorded by name. */
 function recordedOptions(calls: string[], fail: string | null = null): GlobalLogicOptions {
-  const base = defaultGlobalLogicOptions(fx.api, vault);
+  const base = defaultGlobalLogicOptions(fx.api, vault, fx.prefs.preferences);
   const step =
     <T>(name: string, run: () => T) =>
     () => {
@@ -89,7 +88,7 @@ describe('GlobalLogic bootstrap', () => {
     expect(logic.stringConfig?.novelStr).toBe('小说');
     expect(logic.snapshot).toMatchObject({ themeMode: 'system', iosFuncLimitLoaded: true, iosFuncLimit: false });
     // the session answer is kept: user cached, token still in the vault
-    expect(SpData.spUserInfo.getValue()).toBeDefined();
+    expect(fx.prefs.preferences.spUserInfo.getValue()).toBeDefined();
     expect(await vault.read(SESSION_TOKEN_ENTRY)).toBe(fx.token);
   });
 
@@ -111,8 +110,8 @@ describe('GlobalLogic bootstrap', () => {
     fx.reconfigure(
       fakeBackendSettings(fx.backend, { defaultEndpoint: { url: 'http://127.0.0.1:9/api' }, trendsUrls: [] }),
     );
-    await SpData.spAdConfig.setValue(new Map([['SDK_APPID', 'cached-app']]));
-    await SpData.spStringConfig.setValue(
+    await fx.prefs.preferences.spAdConfig.setValue(new Map([['SDK_APPID', 'cached-app']]));
+    await fx.prefs.preferences.spStringConfig.setValue(
       new Map([
         ['novelStr', '书'],
         ['comicStr', '图'],
@@ -122,8 +121,8 @@ describe('GlobalLogic bootstrap', () => {
     await vault.write(SESSION_TOKEN_ENTRY, 'stored-token');
     const user = new UserEntity();
     user.username = 'offline';
-    await SpData.spUserInfo.setValue(user.toJson());
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
+    await fx.prefs.preferences.spUserInfo.setValue(user.toJson());
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault, fx.prefs.preferences));
     await logic.loadCacheUserInfo();
     await bootstrapped(logic);
     expect(logic.adConfig?.SDK_APPID).toBe('cached-app');
@@ -155,7 +154,7 @@ describe('GlobalLogic session and theme', () => {
   };
 
   it('keeps the stored token when a login result has none, and clears only the user without one', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault, fx.prefs.preferences));
     await logic.saveLoginRes(result('t1', '甲'));
     expect(await logic.getToken()).toBe('t1');
     await logic.saveLoginRes(result('', '乙'));
@@ -165,16 +164,14 @@ describe('GlobalLogic session and theme', () => {
   });
 
   it('a logout removes token, user and shelf-sync state', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault, fx.prefs.preferences));
     await logic.saveLoginRes(result('t1', '甲'));
-    await SpData.spLastSyncBookShelfTime.setValue(5);
+    await fx.prefs.preferences.spLastSyncBookShelfTime.setValue(5);
     await logic.logout();
-    expect([await logic.getToken(), logic.userEntity, SpData.spLastSyncBookShelfTime.getValue()]).toEqual([
-      undefined,
-      null,
-      undefined,
-    ]);
-    expect(SpData.spUserInfo.getValue()).toBeUndefined();
+    expect([await logic.getToken(), logic.userEntity, fx.prefs.preferences.spLastSyncBookShelfTime.getValue()]).toEqual(
+      [undefined, null, undefined],
+    );
+    expect(fx.prefs.preferences.spUserInfo.getValue()).toBeUndefined();
   });
 
   it('a stored token whose session has no user signs the held user out', async () => {
@@ -182,7 +179,7 @@ describe('GlobalLogic session and theme', () => {
     fx.backend.state.override('GET /user/info', { status: 200, body: { token: '' } });
     const toasts: string[] = [];
     const logic = new GlobalLogic({
-      ...defaultGlobalLogicOptions(fx.api, vault),
+      ...defaultGlobalLogicOptions(fx.api, vault, fx.prefs.preferences),
       ports: { toast: (t) => toasts.push(t) },
     });
     logic.setUserEntity(Object.assign(new UserEntity(), { name: '甲' }));
@@ -193,13 +190,13 @@ describe('GlobalLogic session and theme', () => {
   });
 
   it('toggles between light and dark, storing the choice, and tells listeners after the change', async () => {
-    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault));
+    const logic = new GlobalLogic(defaultGlobalLogicOptions(fx.api, vault, fx.prefs.preferences));
     const seen: string[] = [];
     logic.subscribe((s) => seen.push(s.themeMode));
     await logic.toggleThemeMode('light');
-    expect([logic.themeMode, SpData.spThemeMode.getValue()]).toEqual(['dark', true]);
+    expect([logic.themeMode, fx.prefs.preferences.spThemeMode.getValue()]).toEqual(['dark', true]);
     await logic.toggleThemeMode('dark');
-    expect([logic.themeMode, SpData.spThemeMode.getValue()]).toEqual(['light', false]);
+    expect([logic.themeMode, fx.prefs.preferences.spThemeMode.getValue()]).toEqual(['light', false]);
     await logic.setThemeMode('light');
     await Promise.resolve();
     expect(seen).toEqual(['dark', 'light']);

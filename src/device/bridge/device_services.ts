@@ -53,7 +53,7 @@ export function registerDeviceServices(context: DeviceContext): void {
     services: context.services,
     lifetime: context.lifetime,
   });
-  const backend = registerBackendServices(context, storage.repository);
+  const backend = registerBackendServices(context, storage.repository, storage.preferences);
   // the device's toasts (a site's message for a chapter without content …) reach the screen as the backend's do
   context.services.provide('toastPresenter', (text) => backend.events.toast(text));
   // sources, scripts and sign-in reach public addresses, and private ones only for a source that lives there
@@ -101,11 +101,11 @@ export function registerDeviceServices(context: DeviceContext): void {
     sources: { findSource: (id) => sources.manager.getSourceFromId(id), resolveSource: sources.resolve },
   });
   registerChapterReader({ ...context, sourceWork });
-  registerReaderConfig(context.bridge);
-  registerAppShell(context, backend);
+  registerReaderConfig(context.bridge, storage.preferences.store);
+  registerAppShell(context, backend, storage.preferences);
   registerAds(context, backend.user);
   registerAppInfo(context.bridge);
-  registerMineServices(context.bridge, images.disk);
+  registerMineServices(context.bridge, images.disk, storage.preferences);
   registerSearch({ ...context, sourceWork });
   registerPerfProbe(context);
   registerWebView(context);

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { UserEntity } from '../../../src/shared/bean/user_entity';
 import type { JsonMap } from '../../../src/shared/json/json_value';
 import { addConsoleLineWriter } from '../../../src/shared/utils/console_line';
-import { usePreferenceFixture } from '../../../src/device/data/sp/testing_preferences';
+import { type PreferenceFixture, usePreferenceFixture } from '../../../src/device/data/sp/testing_preferences';
 import type { Backend } from '../../../src/device/network/apis/backend';
 import type { BackendEvent, BackendSessionHooks } from '../../../src/device/network/net/backend_session';
 import type { BackendSettings } from '../../../src/device/network/net/backend_settings';
@@ -22,6 +22,8 @@ export interface FakeBackendFixture {
   /** Console lines printed during the test. */
   readonly lines: string[];
   readonly events: BackendEvent[];
+  /** The test's preference file, which `api` reads. */
+  readonly prefs: PreferenceFixture;
   readonly logouts: Record<string, string>[];
   token: string | undefined;
   user: UserEntity | undefined;
@@ -52,6 +54,7 @@ export function useFakeBackend(): FakeBackendFixture {
   const server = useFakeBackendServer();
   const undo: (() => unknown)[] = [];
   let api: Backend | undefined;
+  const prefs = usePreferenceFixture();
   const session: BackendSessionHooks = {
     resolveCurrentToken: async () => fixture.token,
     resolveCurrentUser: () => fixture.user,
@@ -67,6 +70,7 @@ export function useFakeBackend(): FakeBackendFixture {
     },
     lines: [],
     events: [],
+    prefs,
     logouts: [],
     token: undefined,
     user: undefined,
@@ -83,7 +87,7 @@ export function useFakeBackend(): FakeBackendFixture {
       fixture.user = undefined;
     },
     reconfigure(settings) {
-      const made = testBackend(settings, session);
+      const made = testBackend(settings, session, prefs.preferences);
       undo.push(
         made.events.on((event) => fixture.events.push(event)),
         () => made.dispose(),
@@ -92,7 +96,6 @@ export function useFakeBackend(): FakeBackendFixture {
       return made;
     },
   };
-  usePreferenceFixture();
   beforeEach(() => {
     fixture.lines.length = 0;
     fixture.events.length = 0;

@@ -1,5 +1,5 @@
 /** Theme mode and the restricted-functions flag in preferences. */
-import { SpData } from '../../data/sp/sp_data';
+import type { AppPreferences } from '../../data/sp/sp_data';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -11,20 +11,22 @@ export interface AppStatePersistenceRepository {
 }
 
 export class SpAppStatePersistenceRepository implements AppStatePersistenceRepository {
+  constructor(private readonly preferences: Pick<AppPreferences, 'spThemeMode' | 'inLimit'>) {}
+
   loadThemeMode(): ThemeMode {
-    const dark = SpData.spThemeMode.getValue();
+    const dark = this.preferences.spThemeMode.getValue();
     return dark === undefined ? 'system' : dark ? 'dark' : 'light';
   }
 
   saveThemeMode(mode: ThemeMode): Promise<void> {
-    return SpData.spThemeMode.setValue(mode === 'system' ? undefined : mode === 'dark');
+    return this.preferences.spThemeMode.setValue(mode === 'system' ? undefined : mode === 'dark');
   }
 
   loadIosFuncLimit(): boolean | undefined {
-    return SpData.inLimit.getValue();
+    return this.preferences.inLimit.getValue();
   }
 
   saveIosFuncLimit(flag: boolean | null | undefined): Promise<void> {
-    return SpData.inLimit.setValue(flag);
+    return this.preferences.inLimit.setValue(flag);
   }
 }

@@ -2,7 +2,7 @@
 import { parseJson } from '../../../shared/json/json_reader';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
 import { stringifyJson } from '../../../shared/json/json_writer';
-import { spf } from '../../data/sp/spf';
+import type { PreferenceStore } from '../../platform/preference_store';
 
 export const READER_CONFIG_KEY = 'sp_novel_config';
 
@@ -19,11 +19,14 @@ export interface ReaderConfigRepository<T> {
 }
 
 export class SharedPrefsReaderConfigRepository<T> implements ReaderConfigRepository<T> {
-  constructor(private readonly codec: ReaderConfigCodec<T>) {}
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly codec: ReaderConfigCodec<T>,
+  ) {}
 
   /** A missing key gives the defaults; text that is not JSON fails. */
   async load(): Promise<T> {
-    const stored = (await spf()).get(READER_CONFIG_KEY);
+    const stored = this.store.get(READER_CONFIG_KEY);
     if (typeof stored !== 'string') return this.codec.create();
     const json = parseJson(stored);
     if (!isJsonMap(json)) throw new TypeError('the reader settings are not a JSON object');
@@ -31,6 +34,6 @@ export class SharedPrefsReaderConfigRepository<T> implements ReaderConfigReposit
   }
 
   async save(config: T): Promise<void> {
-    await (await spf()).set(READER_CONFIG_KEY, stringifyJson(this.codec.toMap(config)));
+    await this.store.set(READER_CONFIG_KEY, stringifyJson(this.codec.toMap(config)));
   }
 }

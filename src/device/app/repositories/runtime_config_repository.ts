@@ -6,7 +6,7 @@ import { parseJson } from '../../../shared/json/json_reader';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
 import { LogTag, loge } from '../../../shared/utils/log';
 import type { SPF } from '../../data/sp/spf';
-import { SpData } from '../../data/sp/sp_data';
+import type { AppPreferences } from '../../data/sp/sp_data';
 import { AppConfig, type ConfigApis } from '../../network/apis/config_apis';
 
 export interface RuntimeConfigRepository {
@@ -33,7 +33,11 @@ function store(field: SPF<'map'>, entity: { toJson(): JsonMap } | undefined): vo
 }
 
 export class ApiRuntimeConfigRepository implements RuntimeConfigRepository {
-  constructor(private readonly config: ConfigApis) {}
+  constructor(
+    private readonly config: ConfigApis,
+    /** Where the last copies are cached. */
+    private readonly preferences: Pick<AppPreferences, 'spStringConfig' | 'spBasicConfig' | 'spAdConfig'>,
+  ) {}
 
   async fetchStringConfig(): Promise<AppStringConfigEntity | undefined> {
     const text = await this.config.commonConfig(AppConfig.APP_STRING_CONFIG);
@@ -41,31 +45,31 @@ export class ApiRuntimeConfigRepository implements RuntimeConfigRepository {
     const json = parseJson(text);
     if (!isJsonMap(json)) throw new TypeError('the string configuration is not a JSON object');
     const entity = AppStringConfigEntity.fromJson(json);
-    store(SpData.spStringConfig, entity);
+    store(this.preferences.spStringConfig, entity);
     return entity;
   }
 
   loadCachedStringConfig(): AppStringConfigEntity | undefined {
-    return cached(SpData.spStringConfig, (json) => AppStringConfigEntity.fromJson(json));
+    return cached(this.preferences.spStringConfig, (json) => AppStringConfigEntity.fromJson(json));
   }
 
   async fetchBasicConfig(): Promise<AppBasicConfigEntity | undefined> {
     const entity = await this.config.basicConfig();
-    store(SpData.spBasicConfig, entity);
+    store(this.preferences.spBasicConfig, entity);
     return entity;
   }
 
   loadCachedBasicConfig(): AppBasicConfigEntity | undefined {
-    return cached(SpData.spBasicConfig, (json) => AppBasicConfigEntity.fromJson(json));
+    return cached(this.preferences.spBasicConfig, (json) => AppBasicConfigEntity.fromJson(json));
   }
 
   async fetchAdConfig(): Promise<AppAdConfigEntity | undefined> {
     const entity = await this.config.adConfig();
-    store(SpData.spAdConfig, entity);
+    store(this.preferences.spAdConfig, entity);
     return entity;
   }
 
   loadCachedAdConfig(): AppAdConfigEntity | undefined {
-    return cached(SpData.spAdConfig, (json) => AppAdConfigEntity.fromJson(json));
+    return cached(this.preferences.spAdConfig, (json) => AppAdConfigEntity.fromJson(json));
   }
 }

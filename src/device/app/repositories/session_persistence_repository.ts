@@ -1,7 +1,7 @@
 /** The session token in the credential vault, the cached user and the shelf-sync state in preferences. */
 import { UserEntity } from '../../../shared/bean/user_entity';
 import { LogTag, loge } from '../../../shared/utils/log';
-import { SpData } from '../../data/sp/sp_data';
+import type { AppPreferences } from '../../data/sp/sp_data';
 import type { BackendSessionHooks } from '../../network/net/backend_session';
 import type { CredentialVault } from '../../platform/vault';
 
@@ -20,8 +20,11 @@ export const SESSION_TOKEN_ENTRY = 'backend.sessionToken';
 const pendingWrites = new WeakMap<CredentialVault, Promise<void>>();
 
 export class SpSessionPersistenceRepository implements SessionPersistenceRepository {
-  /** `vault` holds the backend session's token. */
-  constructor(private readonly vault: CredentialVault) {}
+  /** `vault` holds the backend session's token; `preferences` the cached user and the shelf-sync state. */
+  constructor(
+    private readonly vault: CredentialVault,
+    private readonly preferences: AppPreferences,
+  ) {}
 
   /** The stored token; an unreadable vault counts as signed out. A token of older versions moves into the vault once. */
   async loadToken(): Promise<string | undefined> {
@@ -30,10 +33,10 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
     try {
       const stored = await vault.read(SESSION_TOKEN_ENTRY);
       if (stored) return stored;
-      const legacy = SpData.spToken.getValue();
+      const legacy = this.preferences.spToken.getValue();
       if (typeof legacy !== 'string' || legacy === '') return undefined;
       await vault.write(SESSION_TOKEN_ENTRY, legacy);
-      await SpData.spToken.setValue(undefined);
+      await this.preferences.spToken.setValue(undefined);
       return legacy;
     } catch (e) {
       loge('读取登录凭证失败', LogTag.auth, e);
@@ -51,11 +54,11 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
       })
       .catch((e: unknown) => loge('保存登录凭证失败', LogTag.auth, e));
     pendingWrites.set(target, write);
-    void SpData.spToken.setValue(undefined).catch(() => {});
+    void this.preferences.spToken.setValue(undefined).catch(() => {});
   }
 
   loadCachedUser(): UserEntity | undefined {
-    const json = SpData.spUserInfo.getValue();
+    const json = this.preferences.spUserInfo.getValue();
     if (!json) return undefined;
     try {
       return UserEntity.fromJson(json);
@@ -65,22 +68,22 @@ export class SpSessionPersistenceRepository implements SessionPersistenceReposit
   }
 
   saveCachedUser(user: UserEntity | null | undefined): void {
-    void SpData.spUserInfo
+    void this.preferences.spUserInfo
       .setValue(user ? user.toJson() : undefined)
       .catch((e: unknown) => loge('保存用户信息失败', LogTag.storage, e));
   }
 
   async clearShelfSyncState(): Promise<void> {
     await Promise.all([
-      SpData.spLastSyncBookShelfTime.setValue(undefined),
-      SpData.spDeleteBookShelfItems.setValue(undefined),
+      this.preferences.spLastSyncBookShelfTime.setValue(undefined),
+      this.preferences.spDeleteBookShelfItems.setValue(undefined),
     ]);
   }
 }
 
 /** The backend client's session until the app-wide state provides its own: the stored session. */
-export function storedSessionHooks(vault: CredentialVault): BackendSessionHooks {
-  const repository = new SpSessionPersistenceRepository(vault);
+export function storedSessionHooks(vault: CredentialVault, preferences: AppPreferences): BackendSessionHooks {
+  const repository = new SpSessionPersistenceRepository(vault, preferences);
   return {
     resolveCurrentToken: () => repository.loadToken(),
     resolveCurrentUser: () => repository.loadCachedUser(),

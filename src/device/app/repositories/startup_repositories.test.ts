@@ -5,8 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SourceEntity } from '../../../shared/bean/source_entity';
 import { UserEntity } from '../../../shared/bean/user_entity';
 import { sourceTypeList, applyPreferredSourceType } from '../../../shared/utils/source_types';
-import { spf } from '../../data/sp/spf';
-import { SpData } from '../../data/sp/sp_data';
 import { openCredentialVault } from '../../platform/vault';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import { SpAppStatePersistenceRepository } from './app_state_persistence_repository';
@@ -31,16 +29,17 @@ afterEach(() => {
 describe('session persistence', () => {
   it('moves a token of older versions into the vault on the first read', async () => {
     const vault = await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key'));
-    await SpData.spToken.setValue('legacy-token');
-    const repository = new SpSessionPersistenceRepository(vault);
+    await fx.prefs.preferences.spToken.setValue('legacy-token');
+    const repository = new SpSessionPersistenceRepository(vault, fx.prefs.preferences);
     expect(await repository.loadToken()).toBe('legacy-token');
-    expect(SpData.spToken.getValue()).toBeUndefined();
+    expect(fx.prefs.preferences.spToken.getValue()).toBeUndefined();
     expect(await vault.read(SESSION_TOKEN_ENTRY)).toBe('legacy-token');
   });
 
   it('reads a saved token at once, and none after saving none', async () => {
     const repository = new SpSessionPersistenceRepository(
       await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
+      fx.prefs.preferences,
     );
     repository.saveToken('t1');
     expect(await repository.loadToken()).toBe('t1');
@@ -51,19 +50,20 @@ describe('session persistence', () => {
   it('keeps the cached user and clears the shelf-sync state', async () => {
     const repository = new SpSessionPersistenceRepository(
       await openCredentialVault(join(folder, 'vault'), join(folder, 'vault.key')),
+      fx.prefs.preferences,
     );
     const user = new UserEntity();
     user.id = 3;
     user.username = 'u';
     repository.saveCachedUser(user);
     expect(repository.loadCachedUser()?.username).toBe('u');
-    await SpData.spLastSyncBookShelfTime.setValue(1);
-    await SpData.spDeleteBookShelfItems.setValue(new Map([['a', 1]]));
+    await fx.prefs.preferences.spLastSyncBookShelfTime.setValue(1);
+    await fx.prefs.preferences.spDeleteBookShelfItems.setValue(new Map([['a', 1]]));
     await repository.clearShelfSyncState();
-    expect([SpData.spLastSyncBookShelfTime.getValue(), SpData.spDeleteBookShelfItems.getValue()]).toEqual([
-      undefined,
-      undefined,
-    ]);
+    expect([
+      fx.prefs.preferences.spLastSyncBookShelfTime.getValue(),
+      fx.prefs.preferences.spDeleteBookShelfItems.getValue(),
+    ]).toEqual([undefined, undefined]);
   });
 
   it('reports the restricted switch of the session answer', async () => {
@@ -75,7 +75,7 @@ describe('session persistence', () => {
 
 describe('remote configurations', () => {
   it('stores the server copies and removes an empty basic configuration from the cache', async () => {
-    const repository = new ApiRuntimeConfigRepository(fx.api.config);
+    const repository = new ApiRuntimeConfigRepository(fx.api.config, fx.prefs.preferences);
     expect((await repository.fetchStringConfig())?.novelStr).toBe('小说');
     expect(repository.loadCachedStringConfig()?.comicStr).toBe('漫画');
     expect(await repository.fetchBasicConfig()).toBeDefined();
@@ -93,7 +93,7 @@ describe('remote configurations', () => {
   });
 
   it('keeps the string cache when the backend has none', async () => {
-    const repository = new ApiRuntimeConfigRepository(fx.api.config);
+    const repository = new ApiRuntimeConfigRepository(fx.api.config, fx.prefs.preferences);
     await repository.fetchStringConfig();
     fx.backend.state.override('GET /config/APP_STRING_CONFIG', { body: {} });
     expect(await repository.fetchStringConfig()).toBeUndefined();
@@ -164,11 +164,11 @@ describe('preference repositories', () => {
     [true, 'dark'],
     [false, 'light'],
   ] as const)('reads sp_dark_mode %s as %s, and saving the system theme removes the key', async (stored, mode) => {
-    await SpData.spThemeMode.setValue(stored);
-    const repository = new SpAppStatePersistenceRepository();
+    await fx.prefs.preferences.spThemeMode.setValue(stored);
+    const repository = new SpAppStatePersistenceRepository(fx.prefs.preferences);
     expect(repository.loadThemeMode()).toBe(mode);
     await repository.saveThemeMode('system');
-    expect((await spf()).get('sp_dark_mode')).toBeUndefined();
+    expect(fx.prefs.preferences.store.get('sp_dark_mode')).toBeUndefined();
   });
 
   it.each([
@@ -178,22 +178,22 @@ describe('preference repositories', () => {
   ])('puts the preferred kind %s first', async (kind, expected) => {
     for (const type of [3, 2, 0]) applyPreferredSourceType(type);
     expect(sourceTypeList).toEqual([0, 2, 3]);
-    await SpData.readPrefer.setValue(kind);
-    const reordered = await new SpReadPreferenceRepository().initializeReadPreference();
+    await fx.prefs.preferences.readPrefer.setValue(kind);
+    const reordered = await new SpReadPreferenceRepository(fx.prefs.preferences).initializeReadPreference();
     expect(reordered).toEqual(expected);
   });
 
   it('keeps the reader settings as JSON text and fails on text that is not JSON', async () => {
-    const repository = new SharedPrefsReaderConfigRepository<{ size: number }>({
+    const repository = new SharedPrefsReaderConfigRepository<{ size: number }>(fx.prefs.preferences.store, {
       create: () => ({ size: 16 }),
       fromMap: (map) => ({ size: map.get('size') as number }),
       toMap: (config) => new Map([['size', config.size]]),
     });
     expect(await repository.load()).toEqual({ size: 16 });
     await repository.save({ size: 20 });
-    expect((await spf()).get('sp_novel_config')).toBe('{"size":20}');
+    expect(fx.prefs.preferences.store.get('sp_novel_config')).toBe('{"size":20}');
     expect(await repository.load()).toEqual({ size: 20 });
-    await (await spf()).set('sp_novel_config', '{oops');
+    await fx.prefs.preferences.store.set('sp_novel_config', '{oops');
     await expect(repository.load()).rejects.toThrow();
   });
 });

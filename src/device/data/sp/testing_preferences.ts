@@ -50,3 +50,10 @@ export function usePreferenceFixture(): PreferenceFixture {
   });
   return fixture;
 }
+
+/** For a unit under test that must not touch preferences: any use fails. */
+export const noPreferences = new Proxy({} as AppPreferences, {
+  get: (_, name) => {
+    throw new Error(`This test gave no preferences, yet "${String(name)}" was read`);
+  },
+});

@@ -12,6 +12,7 @@ import { signedOut } from '../../network/net/backend_session';
 import { defaultBackendSettings } from '../../network/net/backend_settings';
 import type { JsSourceRepositoryFactory } from '../../network/source_net/js_source_door';
 import { inlineSourceWork } from '../../network/source_net/testing/inline_source_work';
+import { noPreferences } from '../../data/sp/testing_preferences';
 
 export interface ImageRouteServer {
   readonly device: DeviceServer;
@@ -39,7 +40,9 @@ export async function startImageRouteServer(init: {
   const routes = new RouteTable();
   const lifetime = new DisposableStore();
   const imageLog = new ImageDebugLogStore();
-  const backend = init.backend ?? lifetime.add(new Backend({ settings: defaultBackendSettings, session: signedOut }));
+  const backend =
+    init.backend ??
+    lifetime.add(new Backend({ settings: defaultBackendSettings, session: signedOut, preferences: noPreferences }));
   const services = new DeviceServiceRegistry();
   registerImageRoute(
     {

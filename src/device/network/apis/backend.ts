@@ -17,11 +17,14 @@ import { ParseApis } from './parse_apis';
 import { UpdateAndSourceApis } from './update_and_source_apis';
 import { UserApis } from './user_apis';
 import { UserSourceApis } from './user_source_apis';
+import type { AppPreferences } from '../../data/sp/sp_data';
 
 export interface BackendOptions {
   readonly settings: BackendSettings;
   /** The session hooks until the app-wide state takes over (`session.use`). */
   readonly session: BackendSessionHooks;
+  /** The stored endpoint and the time of the last source sync. */
+  readonly preferences: AppPreferences;
 }
 
 export class Backend implements Disposable {
@@ -45,14 +48,14 @@ export class Backend implements Disposable {
 
   constructor(options: BackendOptions) {
     this.settings = options.settings;
-    this.endpoints = new ApiEndpoints(options.settings);
+    this.endpoints = new ApiEndpoints(options.settings, options.preferences);
     this.session = new BackendSession(options.session);
     this.http = new ApiHttpClient(this.endpoints, this.session, this.events);
     this.files = new BackendFiles(this.http, this.endpoints);
     this.domainBootstrap = new ApiDomainBootstrapRepository(this.endpoints, this.events);
     this.user = new UserApis(this.http, this.settings, this.ports);
     this.config = new ConfigApis(this.http);
-    this.updateAndSource = new UpdateAndSourceApis(this.http, this.ports);
+    this.updateAndSource = new UpdateAndSourceApis(this.http, this.ports, options.preferences);
     this.userSource = new UserSourceApis(this.http);
     this.bookInfo = new BookInfoApis(this.http, this.session, this.events);
     this.feedback = new FeedbackApis(this.http);

@@ -47,6 +47,7 @@ beforeEach(async () => {
   registered = registerBackendServices(
     context,
     lifetime.add(openAppStorage(join(folder, 'app.db'), new DeviceSourceCredentialVault(context.vault))).repository,
+    fx.prefs.preferences,
   );
   plugOtherSubsystemsInert(registered);
   bridge = createInProcessBridge(device);

@@ -24,6 +24,7 @@ import type { BackendEvent, BackendEvents } from '../net/backend_session';
 import { backendSettingsFromEnv } from '../net/backend_settings';
 import { Backend } from './backend';
 import { type ImageUpload, reencodeImageUpload } from '../../image/screenshot_reencode';
+import type { AppPreferences } from '../../data/sp/sp_data';
 
 declare module '../../server/device_context' {
   interface DeviceServices {
@@ -60,10 +61,12 @@ function bound<T extends object, S>(group: T, names: readonly (keyof T & keyof S
 export function registerBackendServices(
   context: DeviceContext,
   books: Pick<LocalRepository, 'database' | 'bookDao'>,
+  preferences: AppPreferences,
 ): Backend {
   const backend = new Backend({
     settings: backendSettingsFromEnv(context.settings.environment ?? {}, context.settings.backendBaseUrl),
-    session: storedSessionHooks(context.vault),
+    session: storedSessionHooks(context.vault, preferences),
+    preferences,
   });
   context.lifetime.add(backend);
   context.services.provide('backend', backend);
@@ -124,7 +127,7 @@ export function registerBackendServices(
   });
   bridge.registerService(
     bookSyncService,
-    bound(new BookSyncHelper(backend.http, backend.session, books), ['syncBooks', 'recordDeleteBook']),
+    bound(new BookSyncHelper(backend.http, backend.session, books, preferences), ['syncBooks', 'recordDeleteBook']),
   );
   bridge.registerServiceFactory(
     bookListsRepositoryService,

@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BookDetailBean } from '../../../shared/bean/book_detail_bean';
 import { BookSimplyBean } from '../../../shared/bean/book_simply_bean';
 import { KeyedSet } from '../../../shared/bean/keyed_set';
-import { spf } from '../../data/sp/spf';
-import { SpData } from '../../data/sp/sp_data';
 import { useAppDatabase } from '../../data/dal/testing/app_database';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import { BookSyncHelper } from './book_sync_helper';
@@ -29,7 +27,7 @@ function sentBodies() {
 }
 
 beforeEach(() => {
-  sync = new BookSyncHelper(fx.api.http, fx.api.session, app.repository);
+  sync = new BookSyncHelper(fx.api.http, fx.api.session, app.repository, fx.prefs.preferences);
   firstRequest = fx.backend.requests.length;
 });
 
@@ -43,7 +41,7 @@ describe('shelf exchange', () => {
     books.insertBookDetail(book('same', { updateAt: 2_000, shelfTag: '1' }));
     books.insertBookDetail(book('off', { shelfTag: undefined, updateAt: 8_000 }));
     books.insertBookDetail(book('changed', { updateAt: 7_000 }));
-    await SpData.spLastSyncBookShelfTime.setValue(6_000);
+    await fx.prefs.preferences.spLastSyncBookShelfTime.setValue(6_000);
     await sync.recordDeleteBook([book('gone')]);
     const shelf = fx.backend.state.shelf(me.id);
     const later = Date.now() + 60_000;
@@ -63,8 +61,8 @@ describe('shelf exchange', () => {
     expect([...replaced.searchResult].map((r) => r.sourceId)).toEqual(['other']);
     expect(books.findBook('same')!.shelfTag).toBeUndefined();
     expect(books.findBook('fresh')!.shelfTag).toBe('2');
-    expect(SpData.userDeleteBookShelfItems(me.id).getValue()).toBeUndefined();
-    expect(SpData.spLastSyncBookShelfTime.getValue()).toBe(answer!.syncTime);
+    expect(fx.prefs.preferences.userDeleteBookShelfItems(me.id).getValue()).toBeUndefined();
+    expect(fx.prefs.preferences.spLastSyncBookShelfTime.getValue()).toBe(answer!.syncTime);
   });
 
   it('skips a server book deleted during the exchange and keeps that deletion pending', async () => {
@@ -82,7 +80,7 @@ describe('shelf exchange', () => {
     await sync.recordDeleteBook([book('b')]);
     await running;
     expect((await dao()).findBook('b')).toBeUndefined();
-    expect([...(SpData.userDeleteBookShelfItems(me.id).getValue() ?? new Map()).keys()]).toEqual(['b']);
+    expect([...(fx.prefs.preferences.userDeleteBookShelfItems(me.id).getValue() ?? new Map()).keys()]).toEqual(['b']);
     expect(sentBodies()).toHaveLength(1);
   });
 
@@ -90,7 +88,7 @@ describe('shelf exchange', () => {
     const me = fx.signIn();
     const books = await dao();
     books.insertBookDetail(book('elsewhere'));
-    await SpData.spLastSyncBookShelfTime.setValue(5_000);
+    await fx.prefs.preferences.spLastSyncBookShelfTime.setValue(5_000);
     fx.backend.state.shelf(me.id).deleted.set('elsewhere', Date.now() + 60_000);
     await sync.syncBooks();
     expect(books.findBook('elsewhere')).toMatchObject({ shelfTag: undefined, name: 'elsewhere' });
@@ -114,10 +112,10 @@ describe('shelf exchange', () => {
   it('removes the sync time when the answer has none, so the next sync sends every shelf book again', async () => {
     fx.signIn();
     (await dao()).insertBookDetail(book('a', { updateAt: 10 }));
-    await SpData.spLastSyncBookShelfTime.setValue(50);
+    await fx.prefs.preferences.spLastSyncBookShelfTime.setValue(50);
     fx.backend.state.override('POST /books', { body: { syncData: [] } });
     await sync.syncBooks();
-    expect(SpData.spLastSyncBookShelfTime.getValue()).toBeUndefined();
+    expect(fx.prefs.preferences.spLastSyncBookShelfTime.getValue()).toBeUndefined();
     sync.resetSpacing();
     await sync.syncBooks();
     const [first, second] = sentBodies();
@@ -130,21 +128,21 @@ describe('accounts and failures', () => {
     await sync.recordDeleteBook([book('x')]);
     expect(await sync.syncBooks()).toBeUndefined();
     expect(sentBodies()).toHaveLength(0);
-    expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
+    expect(fx.prefs.preferences.spDeleteBookShelfItems.getValue()).toBeUndefined();
   });
 
   it('moves the shared deletions of older versions into the user store', async () => {
     const me = fx.signIn();
-    await SpData.spDeleteBookShelfItems.setValue(
+    await fx.prefs.preferences.spDeleteBookShelfItems.setValue(
       new Map<string, number>([
         ['old', 1],
         ['both', 1],
       ]),
     );
-    await SpData.userDeleteBookShelfItems(me.id).setValue(new Map([['both', 2]]));
+    await fx.prefs.preferences.userDeleteBookShelfItems(me.id).setValue(new Map([['both', 2]]));
     await sync._deleteItemsStore(me.id);
-    expect(SpData.spDeleteBookShelfItems.getValue()).toBeUndefined();
-    expect([...SpData.userDeleteBookShelfItems(me.id).getValue()!]).toEqual([
+    expect(fx.prefs.preferences.spDeleteBookShelfItems.getValue()).toBeUndefined();
+    expect([...fx.prefs.preferences.userDeleteBookShelfItems(me.id).getValue()!]).toEqual([
       ['old', 1],
       ['both', 2],
     ]);
@@ -156,8 +154,8 @@ describe('accounts and failures', () => {
     fx.backend.state
       .shelf(me.id)
       .books.set('theirs', { book: { id: 'theirs', name: 'theirs', updateAt: 1 }, storedAt: Date.now() + 60_000 });
-    const key = SpData.userDeleteBookShelfItems(me.id).key;
-    const stop = (await spf()).onChange((changed) => {
+    const key = fx.prefs.preferences.userDeleteBookShelfItems(me.id).key;
+    const stop = fx.prefs.preferences.store.onChange((changed) => {
       if (changed === key) fx.signIn('someone-else');
     });
     try {
@@ -166,7 +164,7 @@ describe('accounts and failures', () => {
       stop();
     }
     expect(fx.lines).toContain('【书架】同步本地和服务器数据出错:Error: 账号已切换，保留待同步书架删除');
-    expect(SpData.spLastSyncBookShelfTime.getValue()).toBeUndefined();
+    expect(fx.prefs.preferences.spLastSyncBookShelfTime.getValue()).toBeUndefined();
     expect((await dao()).findBook('theirs')).toBeUndefined();
   });
 
@@ -179,7 +177,7 @@ describe('accounts and failures', () => {
     fx.signIn('someone-else');
     expect(await running).toBeUndefined();
     expect(fx.lines).toContain('【书架】同步本地和服务器数据出错:Error: 账号已切换，保留待同步书架删除');
-    expect(SpData.userDeleteBookShelfItems(me.id).getValue()?.has('mine')).toBe(true);
+    expect(fx.prefs.preferences.userDeleteBookShelfItems(me.id).getValue()?.has('mine')).toBe(true);
     fx.backend.state.override('POST /books', { status: 500, body: { message: 'down' } });
     expect(await sync.syncBooks()).toBeUndefined();
   });

@@ -5,7 +5,7 @@ import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { printLine } from '../../../shared/utils/console_line';
 import type { LocalRepository } from '../../data/dal/local_repository';
 import type { SPF } from '../../data/sp/spf';
-import { SpData } from '../../data/sp/sp_data';
+import type { AppPreferences } from '../../data/sp/sp_data';
 import type { ApiHttpClient } from '../net/api_http_client';
 import type { BackendSessionHooks } from '../net/backend_session';
 import { failureText, hasBody, requireMap } from './api_support';
@@ -28,6 +28,7 @@ export class BookSyncHelper {
     private readonly session: BackendSessionHooks,
     /** The shelf on this device. */
     private readonly books: Pick<LocalRepository, 'database' | 'bookDao'>,
+    private readonly preferences: Pick<AppPreferences, 'pendingShelfDeletions' | 'spLastSyncBookShelfTime'>,
   ) {}
 
   private currentUserId(): number | undefined {
@@ -36,7 +37,7 @@ export class BookSyncHelper {
 
   /** The pending-deletions store of a user; the shared entries move into the user's own first. */
   _deleteItemsStore(userId: number | null | undefined): Promise<SPF<'map'>> {
-    return SpData.pendingShelfDeletions(userId);
+    return this.preferences.pendingShelfDeletions(userId);
   }
 
   /** Records the deletion of shelf books for the signed-in user; nothing is sent. */
@@ -73,7 +74,7 @@ export class BookSyncHelper {
   }
 
   private async exchange(userId: number | undefined): Promise<ReqBookShelfSyncEntity | undefined> {
-    const syncTime = SpData.spLastSyncBookShelfTime.getValue();
+    const syncTime = this.preferences.spLastSyncBookShelfTime.getValue();
     if (syncTime !== undefined && this.lastExchangeAt !== undefined && Date.now() - this.lastExchangeAt < SPACING_MS) {
       printLine('两次同步间隔时间小于10秒，晚点再同步吧');
       return undefined;
@@ -120,7 +121,7 @@ export class BookSyncHelper {
     await store.setValue(pending.size > 0 ? pending : undefined);
     // a login or logout during these waits keeps the old account's sync time and books out
     checkAccount();
-    await SpData.spLastSyncBookShelfTime.setValue(entity.syncTime ?? undefined);
+    await this.preferences.spLastSyncBookShelfTime.setValue(entity.syncTime ?? undefined);
     this.lastExchangeAt = Date.now();
 
     const sentIds = new Set(local.map((book) => book.id));

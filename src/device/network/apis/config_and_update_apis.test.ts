@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SpData } from '../../data/sp/sp_data';
 import { readPackageInfo } from '../../platform/package_info';
 import { useFakeBackend } from '../../../../test/support/fake_backend/use_fake_backend';
 import { AppConfig } from './config_apis';
@@ -49,7 +48,7 @@ describe('UpdateAndSourceApis.getSources', () => {
     const result = await fx.api.updateAndSource.getSources();
     expect(result?.sources?.map((s) => s.bookSourceUrl)).toEqual(['https://a.example']);
     expect(ratings).toHaveLength(1);
-    expect(SpData.spLastSyncSourceTime.getValue()).toBeGreaterThanOrEqual(before);
+    expect(fx.prefs.preferences.spLastSyncSourceTime.getValue()).toBeGreaterThanOrEqual(before);
     expect(fx.backend.requests.at(-1)!.url.searchParams.get('lastSyncTime')).toBe('0');
   });
 
@@ -58,11 +57,11 @@ describe('UpdateAndSourceApis.getSources', () => {
     ['a JSON array', '[1]', ['getSources 返回的根节点不是 Map，原始返回体预览: [1]']],
     ['1500 characters of non-JSON', 'x'.repeat(1500), [`getSources 原始返回体预览: ${'x'.repeat(1000)}...(len=1500)`]],
   ])('gives none for %s, still storing the time', async (_label, body, printed) => {
-    await SpData.spLastSyncSourceTime.setValue(undefined);
+    await fx.prefs.preferences.spLastSyncSourceTime.setValue(undefined);
     fx.backend.state.override('GET /sources/enabled', { body, contentType: 'text/plain' });
     expect(await fx.api.updateAndSource.getSources()).toBeUndefined();
     for (const line of printed) expect(fx.lines).toContain(line);
-    expect(SpData.spLastSyncSourceTime.getValue()).toBeDefined();
+    expect(fx.prefs.preferences.spLastSyncSourceTime.getValue()).toBeDefined();
   });
 
   it('leaves the ratings untouched when they are not a list, and never fails', async () => {

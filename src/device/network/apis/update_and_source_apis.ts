@@ -6,7 +6,7 @@ import { parseJson } from '../../../shared/json/json_reader';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
-import { SpData } from '../../data/sp/sp_data';
+import type { AppPreferences } from '../../data/sp/sp_data';
 import { readPackageInfo } from '../../platform/package_info';
 import type { ApiHttpClient } from '../net/api_http_client';
 import { hasBody, requireList, requireMap, failureText } from './api_support';
@@ -29,6 +29,7 @@ export class UpdateAndSourceApis {
   constructor(
     private readonly http: ApiHttpClient,
     private readonly ports: Pick<BackendPorts, 'updateQualityRatings' | 'emitTelemetry'>,
+    private readonly preferences: Pick<AppPreferences, 'spLastSyncSourceTime'>,
   ) {}
 
   /** The enabled official sources; never fails (none after a printed failure). */
@@ -40,7 +41,7 @@ export class UpdateAndSourceApis {
         query: { lastSyncTime: '0' },
         responseType: 'text',
       });
-      void SpData.spLastSyncSourceTime.setValue(started).catch(() => {});
+      void this.preferences.spLastSyncSourceTime.setValue(started).catch(() => {});
       body = typeof response.data === 'string' ? response.data : '';
     } catch (e) {
       printLine(failureText(e));

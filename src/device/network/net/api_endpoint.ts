@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 import { Agent } from 'undici';
 import { type JsonMap, isJsonMap } from '../../../shared/json/json_value';
 import { isHttpUrl } from '../../../shared/utils/take_string';
-import { SpData } from '../../data/sp/sp_data';
+import type { AppPreferences } from '../../data/sp/sp_data';
 import type { Disposer } from '../../../shared/utils/lifecycle';
 import type { BackendSettings } from './backend_settings';
 import { type AdapterRoute, type HttpAdapter, type HttpRequest, standardAdapter } from './http_client';
@@ -167,7 +167,11 @@ export class ApiEndpoints {
   private endpoint: ApiEndpoint;
   private readonly listeners = new Set<(endpoint: ApiEndpoint) => void>();
 
-  constructor(readonly settings: BackendSettings) {
+  constructor(
+    readonly settings: BackendSettings,
+    /** Where the endpoint last chosen is kept. */
+    readonly preferences: Pick<AppPreferences, 'apiEndpoint' | 'baseUrl'>,
+  ) {
     this.endpoint = this.builtInDefault();
   }
 
@@ -218,9 +222,9 @@ export class ApiEndpoints {
   }
 
   readCached(): ApiEndpoint | undefined {
-    const stored = ApiEndpoint.fromJson(SpData.apiEndpoint.getValue());
+    const stored = ApiEndpoint.fromJson(this.preferences.apiEndpoint.getValue());
     if (stored) return stored;
-    const legacy = SpData.baseUrl.getValue();
+    const legacy = this.preferences.baseUrl.getValue();
     if (typeof legacy === 'string' && isHttpUrl(legacy.trim())) return this.legacy(legacy.trim());
     return undefined;
   }

@@ -2,7 +2,6 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
-import { SpData } from '../../data/sp/sp_data';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import { fakeBackendSettings } from '../../../../test/support/fake_backend';
 import { hasOpenssl, virtualHostCertificate } from '../../../../test/support/virtual_host_tls';
@@ -67,8 +66,8 @@ describe('endpoint records', () => {
   });
 
   it('falls back to the older "baseUrl" and ignores a malformed "apiEndpoint"', async () => {
-    await SpData.apiEndpoint.setValue(new Map([['url', 'nope']]));
-    await SpData.baseUrl.setValue(' https://old.example/api ');
+    await fx.prefs.preferences.apiEndpoint.setValue(new Map([['url', 'nope']]));
+    await fx.prefs.preferences.baseUrl.setValue(' https://old.example/api ');
     expect(fx.api.endpoints.readCached()?.url).toBe('https://old.example/api');
   });
 
@@ -97,7 +96,7 @@ describe('refreshDynamicBaseUrl', () => {
     };
     await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
     expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(missing.url('/spring/api'), 'v.test'));
-    expect(SpData.apiEndpoint.getValue()?.get('host')).toBe('v.test');
+    expect(fx.prefs.preferences.apiEndpoint.getValue()?.get('host')).toBe('v.test');
     expect(missing.requests.at(-1)!.headers.host).toBe('v.test');
     expect(toasts()).toEqual(['塔维域名已经切换到最新，如有异常，请重启塔维阅读app']);
     expect(fx.lines).toContain('获取到最新域名：12');
@@ -108,7 +107,7 @@ describe('refreshDynamicBaseUrl', () => {
     fx.api.endpoints.set(new ApiEndpoint(fx.backend.apiUrl));
     const repository = new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events);
     await repository._checkAndSetUrl(new ApiEndpoint(fx.backend.apiUrl));
-    expect(SpData.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
+    expect(fx.prefs.preferences.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
     expect(toasts()).toEqual([]);
   });
 
@@ -119,7 +118,7 @@ describe('refreshDynamicBaseUrl', () => {
     fx.api.endpoints.set(remote);
     await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
     expect(fx.api.endpoints.current).toBe(remote);
-    expect(SpData.apiEndpoint.getValue()).toBeUndefined();
+    expect(fx.prefs.preferences.apiEndpoint.getValue()).toBeUndefined();
     expect(fx.lines).toContain(`所有候选域名均不可达，继续使用当前域名 ${remote.url}`);
   });
 
@@ -128,7 +127,7 @@ describe('refreshDynamicBaseUrl', () => {
     vi.spyOn(repository, '_fetchTrends').mockRejectedValue(new Error('boom'));
     await repository.refreshDynamicBaseUrl();
     expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(fx.backend.apiUrl));
-    expect(SpData.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
+    expect(fx.prefs.preferences.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
     expect(fx.lines).toContain('获取最新域名失败，使用默认域名,错误:Error: boom');
   });
 
@@ -143,7 +142,7 @@ describe('refreshDynamicBaseUrl', () => {
 describe('a configured base address', () => {
   it('replaces the built-in endpoint, while the cached endpoint and the discovery stay unused', async () => {
     const cached = new ApiEndpoint('https://cached.example/spring/api', 'v.example');
-    await SpData.apiEndpoint.setValue(cached.toJson());
+    await fx.prefs.preferences.apiEndpoint.setValue(cached.toJson());
     expect(fx.api.endpoints.applyCached()).toEqual(cached);
     expect(fx.api.endpoints.current).toEqual(cached);
     const override = 'https://override.invalid/spring/api';

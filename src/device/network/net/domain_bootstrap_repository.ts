@@ -2,7 +2,6 @@
 import { isJsonMap } from '../../../shared/json/json_value';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
-import { SpData } from '../../data/sp/sp_data';
 import { ApiEndpoint, apiEndpointAdapter, type ApiEndpoints, shouldSkipDomainBootstrap } from './api_endpoint';
 import type { BackendEvents } from './backend_session';
 import { HttpClient } from './http_client';
@@ -119,7 +118,7 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
   }
 
   async _checkAndSetUrl(endpoint: ApiEndpoint): Promise<void> {
-    await SpData.apiEndpoint.setValue(endpoint.toJson());
+    await this.endpoints.preferences.apiEndpoint.setValue(endpoint.toJson());
     if (endpoint.equals(this.endpoints.current)) return;
     printLine(`切换域名到${endpoint.url}`);
     this.endpoints.set(endpoint);

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../../shared/json/json_value';
 import { openAppStorage, type AppStorage } from '../../../data/dal/app_storage';
 import { DeviceSourceCredentialVault } from '../../../source_auth/device_source_credential_vault';
 import { SPF, spf } from '../../../data/sp/spf';
+import { type AppPreferences, spDataOver } from '../../../data/sp/sp_data';
 import {
   openPreferenceStore,
   type PreferenceStore,
@@ -30,6 +31,8 @@ export interface SourceWorld {
   readonly appSupportDir: string;
   readonly preferencesFile: string;
   preferences: PreferenceStore;
+  /** The app's preference fields over `preferences`. */
+  readonly appPreferences: AppPreferences;
   /** Policy texts the fake backend answers, in turn; an Error is thrown. */
   policyReplies: (string | Error)[];
   readonly telemetry: { stage: string; sourceId: string; durationMs: number; outcome: string }[];
@@ -65,6 +68,7 @@ export function useSourceWorld(): SourceWorld {
     appSupportDir: '',
     preferencesFile: '',
     preferences: undefined as unknown as PreferenceStore,
+    appPreferences: undefined as unknown as AppPreferences,
     policyReplies: [] as (string | Error)[],
     telemetry: [] as SourceWorld['telemetry'],
     storage: undefined as unknown as AppStorage,
@@ -86,7 +90,8 @@ export function useSourceWorld(): SourceWorld {
     async reopenPreferences(options?: PreferenceStoreOptions) {
       await world.preferences?.whenIdle();
       world.preferences = await openPreferenceStore(world.preferencesFile, options);
-      await SPF.init(world.preferences);
+      world.appPreferences = spDataOver(world.preferences);
+      await SPF.init(world.appPreferences.store);
       return world.preferences;
     },
   };

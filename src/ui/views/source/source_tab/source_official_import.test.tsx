@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 const world = useSourceScreenWorld({
-  backend: (device) => {
+  backend: (device, preferences) => {
     const unit = registerBackendServices(
       {
         settings: { backendBaseUrl: backend.apiUrl, environment: fakeBackendEnv(backend) },
@@ -42,6 +42,7 @@ const world = useSourceScreenWorld({
         lifetime,
       } as unknown as DeviceContext,
       deviceServices().get('localRepository'),
+      preferences,
     );
     plugOtherSubsystemsInert(unit);
     return unit;

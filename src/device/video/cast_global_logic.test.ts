@@ -6,6 +6,7 @@ import { until } from '../../../test/support/until';
 import { startFakeRenderer, type FakeRenderer, type FakeRendererOptions } from '../../../test/support/fake_renderer';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
 import { dlnaHttp } from './dlna/dlna_http';
+import { testMediaNetwork } from './testing/test_media_reads';
 import { acceptedLocation, parseSsdpReply, RENDERER_TARGET, type SsdpSchedule } from './dlna/ssdp_search';
 import { CastGlobalLogic, kDeviceGone, kSearchFailed, SEARCH_MS } from './cast_global_logic';
 import { DlnaRenderer } from './dlna/dlna_renderer';
@@ -31,7 +32,7 @@ async function renderer(options: FakeRendererOptions = {}): Promise<FakeRenderer
 const quickRounds = { afterMs: [], everyMs: 50 };
 
 function castLogic(targets: FakeRenderer[], now?: () => number, schedule: SsdpSchedule = quickRounds): CastGlobalLogic {
-  const discovery = new SsdpDlnaDiscovery({
+  const discovery = new SsdpDlnaDiscovery(testMediaNetwork().pools, {
     multicast: false,
     unicastTargets: targets.map((t) => t.ssdpTarget),
     schedule,
@@ -223,7 +224,8 @@ describe('the search lifecycle', () => {
   /** A discovery whose renderers the test hands over, search by search. */
   function scriptedDiscovery() {
     let report: ((devices: readonly DlnaRenderer[]) => void) | undefined;
-    const tv = (name: string) => new DlnaRenderer(`uuid:${name}`, name, 'http://192.168.1.9:1', '192.168.1.9', []);
+    const tv = (name: string) =>
+      new DlnaRenderer(`uuid:${name}`, name, 'http://192.168.1.9:1', '192.168.1.9', [], testMediaNetwork().pools);
     return {
       tv,
       found: (...names: string[]) => report?.(names.map(tv)),
@@ -351,8 +353,12 @@ describe('hostile renderers', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    await expect(dlnaHttp(new URL(`${base}/big`), { maxBytes: 1000 })).rejects.toThrow('超过 1000 字节');
-    await expect(dlnaHttp(new URL(`${base}/hang`), { maxBytes: 1000, timeoutMs: 200 })).rejects.toThrow();
+    await expect(dlnaHttp(testMediaNetwork().pools, new URL(`${base}/big`), { maxBytes: 1000 })).rejects.toThrow(
+      '超过 1000 字节',
+    );
+    await expect(
+      dlnaHttp(testMediaNetwork().pools, new URL(`${base}/hang`), { maxBytes: 1000, timeoutMs: 200 }),
+    ).rejects.toThrow();
     server.closeAllConnections();
     server.close();
   });

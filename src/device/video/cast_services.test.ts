@@ -37,7 +37,7 @@ afterEach(async () => {
 
 async function castWith(throughProxy: boolean, path = '/a.mp4'): Promise<void> {
   logic = new CastGlobalLogic(
-    new SsdpDlnaDiscovery({ multicast: false, unicastTargets: [tv.ssdpTarget] }),
+    new SsdpDlnaDiscovery(testMediaNetwork().pools, { multicast: false, unicastTargets: [tv.ssdpTarget] }),
     castMediaResolver(throughProxy, playback),
   );
   await logic.findDevices(true);

@@ -9,6 +9,7 @@ import { HLS_CONTENT_TYPE } from './playback_proxy/hls_playlist';
 import { OssContinuingByteSource } from './playback_proxy/oss_continuing_byte_source';
 import { SsdpDlnaDiscovery } from './dlna/dlna_discovery';
 import type { VideoPlayback } from './video_playback_services';
+import type { ConnectionPools } from '../network/source_request/http/connection_pools';
 
 declare module '../server/device_context' {
   interface DeviceServices {
@@ -64,9 +65,10 @@ export function castMediaResolver(throughProxy: boolean, playback: VideoPlayback
 export function registerCastServices(
   context: Pick<DeviceContext, 'bridge' | 'services' | 'settings' | 'lifetime'>,
   playback: VideoPlayback,
+  pools: ConnectionPools,
 ): void {
   const logic = new CastGlobalLogic(
-    new SsdpDlnaDiscovery({
+    new SsdpDlnaDiscovery(pools, {
       unicastTargets: context.settings.dlnaTargets ?? [],
       multicast: context.settings.dlnaMulticast !== false,
     }),

@@ -22,5 +22,5 @@ export function registerVideoServices(
     () => new VideoPlaybackSession(playback, context.settings.host),
   );
   context.lifetime.add(() => playback.proxy.close());
-  registerCastServices(context, playback);
+  registerCastServices(context, playback, network.pools);
 }

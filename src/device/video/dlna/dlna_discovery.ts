@@ -1,5 +1,6 @@
 /** A search that reads each answering renderer's description and reports the renderers found so far. */
 import { printLine } from '../../../shared/utils/console_line';
+import type { ConnectionPools } from '../../network/source_request/http/connection_pools';
 import { DlnaRenderer } from './dlna_renderer';
 import { SsdpSearch, type SsdpHit, type SsdpSearchOptions } from './ssdp_search';
 
@@ -16,7 +17,11 @@ export class SsdpDlnaDiscovery implements DlnaDiscovery {
   private search: SsdpSearch | undefined;
   private run = 0;
 
-  constructor(private readonly options: SsdpSearchOptions = {}) {}
+  constructor(
+    /** What the renderers' descriptions and controls are read over. */
+    private readonly pools: ConnectionPools,
+    private readonly options: SsdpSearchOptions = {},
+  ) {}
 
   async start(onDevices: (devices: readonly DlnaRenderer[]) => void): Promise<void> {
     this.stop();
@@ -28,7 +33,7 @@ export class SsdpDlnaDiscovery implements DlnaDiscovery {
       while (reading < DESCRIPTION_READS && waiting.length > 0 && run === this.run) {
         const hit = waiting.shift()!;
         reading += 1;
-        DlnaRenderer.describe(hit.location, hit.address)
+        DlnaRenderer.describe(this.pools, hit.location, hit.address)
           .then(
             (renderer) => {
               if (run !== this.run || found.has(renderer.id)) return;

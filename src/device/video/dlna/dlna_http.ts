@@ -1,7 +1,7 @@
 /** One bounded HTTP exchange with a renderer: a time-out for the whole exchange, a cap on the reply. */
 import { request } from 'undici';
 import { BodyTooLargeError, readBodyWithin } from '../../network/source_request/http/body_limits';
-import { sourceConnectionPools } from '../../network/source_request/http/connection_pools';
+import type { ConnectionPools } from '../../network/source_request/http/connection_pools';
 import { assertNotOwnService } from '../../network/source_request/own_ports';
 
 export const DLNA_TIMEOUT_MS = 5_000;
@@ -26,15 +26,19 @@ export interface DlnaExchange {
   readonly maxBytes: number;
 }
 
-/** The reply's status and text; redirects are not followed. */
-export async function dlnaHttp(url: URL, exchange: DlnaExchange): Promise<{ status: number; text: string }> {
+/** The reply's status and text, over one of `pools`; redirects are not followed. */
+export async function dlnaHttp(
+  pools: ConnectionPools,
+  url: URL,
+  exchange: DlnaExchange,
+): Promise<{ status: number; text: string }> {
   assertNotOwnService(url);
   const timeoutMs = exchange.timeoutMs ?? DLNA_TIMEOUT_MS;
   const reply = await request(url, {
     method: exchange.method ?? 'GET',
     headers: exchange.headers,
     body: exchange.body,
-    dispatcher: sourceConnectionPools().agentFor({ reach: 'any', connectTimeoutMs: timeoutMs }),
+    dispatcher: pools.agentFor({ reach: 'any', connectTimeoutMs: timeoutMs }),
     headersTimeout: timeoutMs,
     bodyTimeout: timeoutMs,
     signal: AbortSignal.timeout(timeoutMs),

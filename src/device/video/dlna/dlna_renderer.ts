@@ -3,6 +3,7 @@
  * taken only on the host that answered the search, so a description cannot send calls elsewhere.
  */
 import type { CastDevice, CastPositionInfo } from '../../../shared/video/cast_api';
+import type { ConnectionPools } from '../../network/source_request/http/connection_pools';
 import { DlnaHttpError, dlnaHttp, MAX_DESCRIPTION_BYTES, MAX_SOAP_REPLY_BYTES } from './dlna_http';
 import { child, children, DlnaXmlError, escapeXml, parseDlnaXml, textOf } from './dlna_xml';
 
@@ -57,11 +58,13 @@ export class DlnaRenderer implements CastDevice {
     /** The address that answered the search. */
     readonly address: string,
     private readonly services: readonly DescribedService[],
+    /** What its requests are sent over. */
+    private readonly pools: ConnectionPools,
   ) {}
 
   /** Reads the description at `location`; fails unless it names a renderer with an AVTransport on its host. */
-  static async describe(location: URL, address: string): Promise<DlnaRenderer> {
-    const { status, text } = await dlnaHttp(location, { maxBytes: MAX_DESCRIPTION_BYTES });
+  static async describe(pools: ConnectionPools, location: URL, address: string): Promise<DlnaRenderer> {
+    const { status, text } = await dlnaHttp(pools, location, { maxBytes: MAX_DESCRIPTION_BYTES });
     if (status !== 200) throw new DlnaHttpError(`设备描述请求失败：HTTP ${status}`, status);
     const root = child(parseDlnaXml(text), 'root');
     const base = (() => {
@@ -89,7 +92,7 @@ export class DlnaRenderer implements CastDevice {
       if (!services.some((s) => s.serviceType.startsWith('urn:schemas-upnp-org:service:AVTransport:'))) continue;
       const udn = textOf(child(device, 'UDN'));
       const name = textOf(child(device, 'friendlyName')) || address;
-      return new DlnaRenderer(udn || location.href, name, `${base.protocol}//${base.host}`, address, services);
+      return new DlnaRenderer(udn || location.href, name, `${base.protocol}//${base.host}`, address, services, pools);
     }
     throw new DlnaXmlError('设备描述中没有可投屏的服务');
   }
@@ -115,7 +118,7 @@ export class DlnaRenderer implements CastDevice {
         .map(([name, value]) => `<${name}>${escapeXml(value)}</${name}>`)
         .join('') +
       `</u:${action}></s:Body></s:Envelope>`;
-    const { status, text } = await dlnaHttp(service.controlUrl, {
+    const { status, text } = await dlnaHttp(this.pools, service.controlUrl, {
       method: 'POST',
       headers: {
         'content-type': 'text/xml; charset="utf-8"',

@@ -21,6 +21,7 @@ import type {
 } from '../../shared/bridge/service_types';
 import { fromWire, toWire, type WireTree } from '../../shared/bridge/wire_codec';
 import { EncodedWire, type EncodedAnswers } from '../../shared/bridge/encoded_wire';
+import { messagePieces } from '../../shared/bridge/message_pieces';
 import {
   BridgeLookupError,
   CallCancelledError,
@@ -193,7 +194,7 @@ class ScreenConnection implements BridgeConnection {
 
   private sendText(text: string | Uint8Array): void {
     if (this.closed) return;
-    this.peer.send(text);
+    for (const piece of messagePieces(text)) this.peer.send(piece);
   }
 
   /** Sends a message whose payload is encoded now; a value the codec refuses becomes `onFail`'s message. */

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -5,9 +6,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DeviceBridge } from '../bridge/device_bridge';
+import { nodeWebSocketTransport } from '../bridge/node_transport';
+import { BridgeClient } from '../../shared/bridge/bridge_client';
+import { PIECE_MARK } from '../../shared/bridge/message_pieces';
 import { EncodedWire } from '../../shared/bridge/encoded_wire';
 import { encodeWire } from '../../shared/bridge/wire_codec';
 import { serviceKey } from '../../shared/bridge/service_types';
+import { PROTOCOL_VERSION } from '../../shared/bridge/protocol';
 import { startDeviceServer, type DeviceServer } from './device_server';
 
 interface Reply {
@@ -55,7 +60,9 @@ function openSocket(server: DeviceServer, headers: Record<string, string>): Prom
   });
 }
 
-const bytesService = serviceKey<{ answer(): Promise<string[]> }>('test.bytes');
+const bytesService = serviceKey<{ answer(): Promise<string[]>; large(): Promise<string[]> }>('test.bytes');
+/** An answer of several pieces, with characters of three and four UTF-8 bytes across their cuts. */
+const largeAnswer = Array.from({ length: 20_000 }, (_, i) => `书架${i}😀`);
 const TOKEN = 'a'.repeat(64);
 const SECRET = 'one-time-secret';
 let server: DeviceServer;
@@ -83,6 +90,7 @@ beforeAll(async () => {
   const bridge = new DeviceBridge();
   bridge.registerEncodingService(bytesService, {
     answer: async () => new EncodedWire<string[]>(Buffer.from(encodeWire(['书架', '😀']))),
+    large: async () => new EncodedWire<string[]>(Buffer.from(encodeWire(largeAnswer))),
   });
   server = await startDeviceServer({
     host: '127.0.0.1',
@@ -153,7 +161,7 @@ describe('device doors', () => {
 
   it('opens the bridge for the device page with the cookie', async () => {
     const hello = JSON.parse(await openSocket(server, { cookie, origin: own }));
-    expect(hello).toMatchObject({ t: 'hello', v: 1 });
+    expect(hello).toMatchObject({ t: 'hello', v: PROTOCOL_VERSION });
     expect(
       JSON.parse(
         await openSocket(server, {
@@ -182,6 +190,33 @@ describe('device doors', () => {
     });
     ws.close();
     expect(messages[1]).toEqual({ text: '{"t":"ok","c":1,"v":["书架","😀"]}', isBinary: false });
+  });
+
+  it('sends a large answer as several text messages that a bridge client joins', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { cookie, origin: own } });
+    const messages: { data: Buffer; isBinary: boolean }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      ws.on('message', (data: Buffer, isBinary) => {
+        messages.push({ data, isBinary });
+        if (messages.length === 1)
+          ws.send(JSON.stringify({ t: 'call', c: 1, s: bytesService.name, m: 'large', a: [] }));
+        else if (!String(data).startsWith(PIECE_MARK)) resolve();
+      });
+      ws.on('error', reject);
+    });
+    ws.close();
+    const pieces = messages.slice(1);
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(pieces.every(({ data, isBinary }) => !isBinary && isUtf8(data))).toBe(true);
+
+    const client = new BridgeClient(
+      nodeWebSocketTransport(`ws://127.0.0.1:${server.port}/bridge`, { cookie, origin: own }),
+    );
+    try {
+      expect(await client.service(bytesService).large()).toEqual(largeAnswer);
+    } finally {
+      client.close();
+    }
   });
 
   it('lets the device page through its routes', async () => {

@@ -3,6 +3,7 @@
  * connection that comes back by itself after the device restarts.
  */
 import { loge, LogTag } from '../utils/log';
+import { MessageJoiner } from './message_pieces';
 import { dispatchMessage, PROTOCOL_VERSION, type DeviceMessage, type ScreenMessage } from './protocol';
 import type { MapReplicaKey, Remote, ReplicaKey, ServiceKey, StreamKey } from './service_types';
 import { fromWire, toWire, type WireTree } from './wire_codec';
@@ -335,10 +336,13 @@ export class BridgeClient {
       this.retryMs = Math.min(this.retryMs * 2, this.options.maxRetryMs ?? 3000);
     };
     let connection: { send(text: string): void; close(): void };
+    const joiner = new MessageJoiner();
     try {
       connection = this.transport({
         message: (text) => {
-          if (live) this.receive(text);
+          if (!live) return;
+          const message = joiner.take(text);
+          if (message !== undefined) this.receive(message);
         },
         close: lost,
       });

@@ -20,11 +20,12 @@
  *   set    {k, v}           whole new value of a value replica
  *   mset   {k, key, v}      a map replica's key set
  *   mdel   {k, key}         a map replica's key removed
+ * A device message longer than a piece crosses as several texts (see message_pieces).
  */
 import { loge, LogTag } from '../utils/log';
 import type { WireTree } from './wire_codec';
 
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 
 /** The path of the bridge's WebSocket on the device. */
 export const BRIDGE_PATH = '/bridge';

@@ -63,7 +63,7 @@ export function useSourceScreenWorld(
       {
         bridge: device,
         directories: { appSupportDir: sources.appSupportDir },
-        preferences: sources.preferences,
+        appPreferences: sources.appPreferences,
         services: sources.services,
       },
       backend,

@@ -62,7 +62,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   // from here on, page work answers its hooks' requests and parse questions through the pools and the backend
   const hosted = { ...context, sourceWork: { ...context.sourceWork, pages: requests.pages } };
   const telemetry = registerTelemetry(context, backend.ports);
-  const sources = registerSourceServices(context, backend);
+  const sources = registerSourceServices({ ...context, appPreferences: storage.preferences }, backend);
   const scripts = registerJsSourceServices({
     ...context,
     catalogSources: sourceManagerCatalogSources(sources.manager, sources.lifecycle),

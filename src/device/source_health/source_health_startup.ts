@@ -7,16 +7,18 @@ import {
 } from '../../shared/source_health/source_health_api';
 import { LogTag, loge } from '../../shared/utils/log';
 import type { DeviceBridge } from '../bridge/device_bridge';
-import type { PreferenceStore } from '../platform/preference_store';
-import { SpData } from '../data/sp/sp_data';
+import type { AppPreferences } from '../data/sp/sp_data';
 
-/** Builds the health record from its stored preference (in the store SPF reads), saving every change back. */
-export function startSourceHealth(store: Pick<PreferenceStore, 'get'>): SourceHealth {
-  const saved = SpData.spSourceHealth.getValue();
-  if (saved === undefined && store.get(spFields.spSourceHealth.key) !== undefined) {
+/** Builds the health record from its stored preference, saving every change back. */
+export function startSourceHealth(preferences: Pick<AppPreferences, 'spSourceHealth' | 'store'>): SourceHealth {
+  const saved = preferences.spSourceHealth.getValue();
+  if (saved === undefined && preferences.store.get(spFields.spSourceHealth.key) !== undefined) {
     loge(`书源健康记录不是 JSON 对象，已从空记录开始: ${spFields.spSourceHealth.key}`, LogTag.storage);
   }
-  const health = new SourceHealth({ saved: saved ?? new Map(), save: (json) => SpData.spSourceHealth.setValue(json) });
+  const health = new SourceHealth({
+    saved: saved ?? new Map(),
+    save: (json) => preferences.spSourceHealth.setValue(json),
+  });
   if (health.readReport.skipped > 0) {
     loge(`书源健康记录有 ${health.readReport.skipped} 项无法读取，已跳过`, LogTag.storage);
   }

@@ -4,7 +4,6 @@ import { parseJson } from '../../shared/json/json_reader';
 import type { JsonMap } from '../../shared/json/json_value';
 import { SourceTileSize } from '../../shared/source_preferences/source_tile_size';
 import { addDeveloperLogSink } from '../../shared/utils/log';
-import { spf } from '../data/sp/spf';
 import { usePreferenceFixture } from '../data/sp/testing_preferences';
 import { openPreferenceStore } from '../platform/preference_store';
 import { SourceLocalPreferences } from './source_local_preferences';
@@ -28,7 +27,7 @@ async function storedText(): Promise<unknown> {
 
 describe('SourceLocalPreferences', () => {
   it('knows the official sources of the first run without marking them new, and stores that at once', async () => {
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await local.observeSources([...official, mine]);
     expect(await storedText()).toBe('{"known":["a","b","c"],"unread":[],"hidden":[],"sizes":{}}');
     expect([...official, mine].some((s) => local.isNew(s))).toBe(false);
@@ -36,7 +35,7 @@ describe('SourceLocalPreferences', () => {
   });
 
   it('marks official sources that arrive later as new until they are opened', async () => {
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await local.observeSources(official);
     const fresh = source('d');
     await local.observeSources([...official, fresh, mine]);
@@ -49,7 +48,7 @@ describe('SourceLocalPreferences', () => {
   });
 
   it('counts new sources by type, leaves out sources not shown in explore and hidden ones', async () => {
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await local.observeSources([]);
     const comic = source('comic', { bookSourceType: 2 });
     const novel = source('novel');
@@ -66,7 +65,7 @@ describe('SourceLocalPreferences', () => {
   });
 
   it('hides and sizes a user source too; normal removes the entry and an unknown stored name reads as normal', async () => {
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await local.observeSources([mine, ...official]);
     await local.setHidden([mine], true);
     await local.setTileSize([mine, official[0]], SourceTileSize.large);
@@ -75,33 +74,33 @@ describe('SourceLocalPreferences', () => {
     await local.setHidden([mine], false);
     expect(await storedText()).toBe('{"known":["a","b","c"],"unread":[],"hidden":[],"sizes":{"a":"large"}}');
 
-    await (await spf()).set(KEY, '{"known":[],"unread":[],"hidden":[],"sizes":{"a":"giant"}}');
-    const reread = new SourceLocalPreferences(spf);
+    await prefs.preferences.store.set(KEY, '{"known":[],"unread":[],"hidden":[],"sizes":{"a":"giant"}}');
+    const reread = new SourceLocalPreferences(async () => prefs.preferences.store);
     await reread.ensureLoaded();
     expect(reread.tileSize(official[0])).toBe(SourceTileSize.normal);
   });
 
   it('writes nothing for a change that alters nothing, but still notifies', async () => {
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await local.observeSources(official);
     let notified = 0;
     local.addListener(() => notified++);
     const writes: string[] = [];
-    (await spf()).onChange((key) => writes.push(key));
+    prefs.preferences.store.onChange((key) => writes.push(key));
     await local.setHidden([mine], false);
     await local.markOpened(official[0]);
     expect([writes.length, notified]).toEqual([0, 2]);
   });
 
   it('starts with nothing known when the first load comes from a change, so later official sources are new', async () => {
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await local.setHidden([mine], true);
     await local.observeSources(official);
     expect(local.unreadCount()).toBe(3);
   });
 
   it('applies quick changes in call order and shares one load', async () => {
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await Promise.all([
       local.ensureLoaded(official),
       local.setHidden([official[0]], true),
@@ -120,7 +119,7 @@ describe('SourceLocalPreferences', () => {
         },
       },
     });
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await local.observeSources(official);
     failing = true;
     await expect(local.setHidden([official[0]], true)).rejects.toMatchObject({
@@ -142,7 +141,7 @@ describe('SourceLocalPreferences', () => {
         },
       },
     });
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     await expect(local.ensureLoaded(official)).rejects.toThrow('本机书源配置保存失败');
     failing = false;
     await local.ensureLoaded(official);
@@ -156,10 +155,10 @@ describe('SourceLocalPreferences', () => {
     ['sizes that are not an object', '{"known":[],"unread":[],"hidden":[],"sizes":[]}'],
     ['a value that is not a text', 7],
   ])('keeps the stored value and works from empty marks when it holds %s', async (_, stored) => {
-    await (await spf()).set(KEY, stored);
+    await prefs.preferences.store.set(KEY, stored);
     const logged: string[] = [];
     const stop = addDeveloperLogSink((e) => logged.push(e.text));
-    const local = new SourceLocalPreferences(spf);
+    const local = new SourceLocalPreferences(async () => prefs.preferences.store);
     try {
       await expect(local.ensureLoaded(official)).rejects.toThrow();
       await expect(local.setHidden(official, true)).rejects.toThrow();

@@ -18,7 +18,6 @@ import {
 } from '../../../shared/source_preferences/source_local_preferences_api';
 import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
-import { SpData } from '../../data/sp/sp_data';
 import { openPreferenceStore } from '../../platform/preference_store';
 import { registerSourceServices } from './source_services';
 import { testBackend } from '../../../../test/support/backend_unit';
@@ -36,7 +35,7 @@ async function connect() {
     {
       bridge: device,
       directories: { appSupportDir: world.appSupportDir },
-      preferences: world.preferences,
+      appPreferences: world.appPreferences,
       services: world.services,
     },
     testBackend(),
@@ -54,7 +53,9 @@ async function until<T>(read: () => T | undefined, ok: (value: T) => boolean): P
 }
 
 beforeEach(async () => {
-  await SpData.spSourceHealth.setValue(parseJson('{"a":[{"stage":"search","at":7,"kind":"connection"}]}') as JsonMap);
+  await world.appPreferences.spSourceHealth.setValue(
+    parseJson('{"a":[{"stage":"search","at":7,"kind":"connection"}]}') as JsonMap,
+  );
   await connect();
 });
 afterEach(() => bridge.close());

@@ -9,7 +9,6 @@ import type { SourceHealth } from '../../../shared/source_health/source_health';
 import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { Backend } from '../apis/backend';
 import type { AppDirectories } from '../../platform/app_directories';
-import type { PreferenceStore } from '../../platform/preference_store';
 import { registerSourceHealth, startSourceHealth } from '../../source_health/source_health_startup';
 import { fetchLifecyclePolicyText } from '../../source_lifecycle/backend_lifecycle_policy';
 import {
@@ -20,7 +19,7 @@ import {
 import type { SourceResultRecorder } from '../../source_lifecycle/source_telemetry';
 import { SourceLocalPreferences } from '../../source_preferences/source_local_preferences';
 import { registerSourceLocalPreferences } from '../../source_preferences/source_local_services';
-import { spf } from '../../data/sp/spf';
+import type { AppPreferences } from '../../data/sp/sp_data';
 import type { InstalledScriptSourceResolver } from './installed_script_source';
 import { sourceRequestResolver, type SourceRequestResolver } from './resolve_source_request';
 import { type InstalledSourceRows, SourceManager } from './source_manager';
@@ -50,10 +49,8 @@ declare module '../../server/device_context' {
 export interface InstalledSourcesDependencies {
   /** The folder of the retirement policy's own folder. */
   readonly appSupportDir: string;
-  /** The preference store the health record is read from. */
-  readonly preferences: Pick<PreferenceStore, 'get'>;
-  /** The app's preference store (read-your-writes), where the device's marks live. */
-  readonly openPreferences: () => Promise<PreferenceStore>;
+  /** Where the health record and the device's marks live. */
+  readonly preferences: AppPreferences;
   readonly rows: InstalledSourceRows;
   readonly telemetry: SourceResultRecorder;
   /** The script catalog's step before a request. */
@@ -68,7 +65,7 @@ export function createInstalledSources(dependencies: InstalledSourcesDependencie
   const lifecycle = new SourceLifecycleRepository(
     lifecycleOptionsFor(dependencies.appSupportDir, dependencies.fetchPolicy, telemetry),
   );
-  const localPreferences = new SourceLocalPreferences(dependencies.openPreferences);
+  const localPreferences = new SourceLocalPreferences(async () => preferences.store);
   const manager = new SourceManager({ rows: dependencies.rows, lifecycle, localPreferences, telemetry });
   return {
     manager,
@@ -123,8 +120,8 @@ export function provideInstalledSources(services: DeviceServiceRegistry, sources
 export interface SourceServicesContext {
   readonly bridge: DeviceBridge;
   readonly directories: Pick<AppDirectories, 'appSupportDir'>;
-  /** The store SPF was initialised with. */
-  readonly preferences: PreferenceStore;
+  /** The app's preferences: the health record and the device's marks. */
+  readonly appPreferences: AppPreferences;
   /** Gives `sourceTelemetry` and `installedScriptSourceResolver` (registered after this); takes what this provides. */
   readonly services: DeviceServiceRegistry;
   /** The policy text; by default the backend's. */
@@ -143,8 +140,7 @@ export function registerSourceServices(
   const { services } = context;
   const sources = createInstalledSources({
     appSupportDir: context.directories.appSupportDir,
-    preferences: context.preferences,
-    openPreferences: spf,
+    preferences: context.appPreferences,
     rows: services.get('localRepository'),
     telemetry: services.get('sourceTelemetry'),
     scripts: () => services.get('installedScriptSourceResolver'),

@@ -9,7 +9,7 @@ import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { openAppStorage, type AppStorage } from '../../../data/dal/app_storage';
 import { DeviceSourceCredentialVault } from '../../../source_auth/device_source_credential_vault';
-import { SPF, spf } from '../../../data/sp/spf';
+import { SPF } from '../../../data/sp/spf';
 import { type AppPreferences, spDataOver } from '../../../data/sp/sp_data';
 import {
   openPreferenceStore,
@@ -111,8 +111,7 @@ export function useSourceWorld(): SourceWorld {
     await world.reopenPreferences();
     world.sources = createInstalledSources({
       appSupportDir: world.appSupportDir,
-      preferences: world.preferences,
-      openPreferences: spf,
+      preferences: world.appPreferences,
       rows: world.storage.repository,
       telemetry,
       scripts: () => world.scripts,

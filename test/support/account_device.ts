@@ -16,7 +16,6 @@ import type { DeviceContext } from '../../src/device/bridge/device_services';
 import { registerPreferences } from '../../src/device/bridge/preference_services';
 import { openAppStorage, type AppStorage } from '../../src/device/data/dal/app_storage';
 import { DeviceSourceCredentialVault } from '../../src/device/source_auth/device_source_credential_vault';
-import { SPF } from '../../src/device/data/sp/spf';
 import { type AppPreferences, spDataOver } from '../../src/device/data/sp/sp_data';
 import { registerImageDebugLog } from '../../src/device/image/image_debug_log_services';
 import { registerBackendServices } from '../../src/device/network/apis/backend_services';
@@ -107,7 +106,6 @@ export function useAccountDevice(): AccountDevice {
     folder = mkdtempSync(join(tmpdir(), 'account-'));
     preferences = await openPreferenceStore(join(folder, 'preferences.json'));
     appPreferences = spDataOver(preferences);
-    await SPF.init(appPreferences.store);
     vault = await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key'));
     storage = openAppStorage(join(folder, 'app_database.db'), new DeviceSourceCredentialVault(vault));
   });

@@ -1,5 +1,6 @@
 // Screen tests of the discovery pages: real device services over an in-process bridge, stub pages of other areas.
 import { act, render } from '@testing-library/react';
+import type { AppPreferences } from '../../src/device/data/sp/sp_data';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { DeviceBridge } from '../../src/device/bridge/device_bridge';
@@ -30,6 +31,8 @@ export interface DiscoveryWorld {
   install(sources: SourceEntity[]): Promise<void>;
   /** The installed sources the device's bridge serves. */
   readonly sources: InstalledSources;
+  /** The app's preferences of the device. */
+  readonly preferences: AppPreferences;
   /** Renders the app's router with `path` pushed over a plain start page. */
   open(path: string, args?: unknown): Promise<void>;
   /** Extra device services of a test. */
@@ -49,6 +52,9 @@ export function useDiscoveryWorld(): DiscoveryWorld {
     router: undefined as unknown as AppRouter,
     get sources() {
       return net.sources;
+    },
+    get preferences() {
+      return net.appPreferences;
     },
     async install(sources: SourceEntity[]) {
       await net.sources.manager.insertOrUpdateSources(sources);

@@ -8,21 +8,24 @@ import { DeviceBridge } from '../../bridge/device_bridge';
 import { createInProcessBridge, type InProcessBridge } from '../../bridge/in_process_bridge';
 import { openPreferenceStore } from '../../platform/preference_store';
 import { openCredentialVault } from '../../platform/vault';
-import { SpData } from '../sp/sp_data';
 import { DisposableStore } from '../../../shared/utils/lifecycle';
-import { registerStorageServices } from './storage_services';
+import { registerStorageServices, type StorageUnit } from './storage_services';
+import type { PreferenceStore } from '../../platform/preference_store';
 import { useTempFolder } from './testing/temp_folder';
 
 const pathIn = useTempFolder();
 let bridge: InProcessBridge;
 let lifetime: DisposableStore;
+let store: PreferenceStore;
+let storage: StorageUnit;
 
 beforeEach(async () => {
   const device = new DeviceBridge();
   lifetime = new DisposableStore();
-  registerStorageServices({
+  store = await openPreferenceStore(pathIn('preferences.json'));
+  storage = registerStorageServices({
     bridge: device,
-    preferences: await openPreferenceStore(pathIn('preferences.json')),
+    preferences: store,
     databaseFile: pathIn('app_database.db'),
     vault: await openCredentialVault(pathIn('vault'), pathIn('vault.key')),
     services: new DeviceServiceRegistry(),
@@ -64,8 +67,11 @@ describe('storage services on the bridge', () => {
     });
   });
 
-  it('initialises the preference fields on the registered store', async () => {
-    await SpData.readPrefer.setValue(2);
-    expect(SpData.readPrefer.getValue()).toBe(2);
+  it('gives the preference fields over the registered store', async () => {
+    const write = storage.preferences.readPrefer.setValue(2);
+    expect(storage.preferences.readPrefer.getValue()).toBe(2);
+    await write;
+    expect(store.get('readPrefer')).toBe(2);
+    expect((await openPreferenceStore(pathIn('preferences.json'))).get('readPrefer')).toBe(2);
   });
 });

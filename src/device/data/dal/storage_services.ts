@@ -11,7 +11,6 @@ import type { DeviceBridge } from '../../bridge/device_bridge';
 import type { PreferenceStore } from '../../platform/preference_store';
 import type { CredentialVault } from '../../platform/vault';
 import { DeviceSourceCredentialVault } from '../../source_auth/device_source_credential_vault';
-import { SPF } from '../sp/spf';
 import { spDataOver, type AppPreferences } from '../sp/sp_data';
 import type { DisposableStore } from '../../../shared/utils/lifecycle';
 import { openAppStorage, type AppStorage } from './app_storage';
@@ -127,8 +126,6 @@ export function registerStorageServices(context: StorageContext): StorageUnit {
     openAppStorage(context.databaseFile, new DeviceSourceCredentialVault(context.vault)),
   );
   const preferences = spDataOver(context.preferences);
-  // for code still reading the preferences of the process rather than being handed them
-  void SPF.init(preferences.store);
   context.services.provide('localRepository', storage.repository);
   registerStorageOnBridge(context.bridge, storage.repository);
   return { ...storage, preferences };

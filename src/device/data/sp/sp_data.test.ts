@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spf } from './spf';
-import { SpData } from './sp_data';
 import { usePreferenceFixture } from './testing_preferences';
 
-usePreferenceFixture();
+const prefs = usePreferenceFixture();
 
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
@@ -16,34 +14,37 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function given(values: { last?: number; count?: number; overflow?: number; adOpen?: boolean }) {
-  if (values.last !== undefined) await SpData.spLastShowRewardVideoTime.setValue(values.last);
-  if (values.count !== undefined) await SpData.spAdDisplayCount.setValue(values.count);
-  if (values.overflow !== undefined) await SpData.spAdOverflowDays.setValue(values.overflow);
-  if (values.adOpen !== undefined) await SpData.spAdOpen.setValue(values.adOpen);
+  if (values.last !== undefined) await prefs.preferences.spLastShowRewardVideoTime.setValue(values.last);
+  if (values.count !== undefined) await prefs.preferences.spAdDisplayCount.setValue(values.count);
+  if (values.overflow !== undefined) await prefs.preferences.spAdOverflowDays.setValue(values.overflow);
+  if (values.adOpen !== undefined) await prefs.preferences.spAdOpen.setValue(values.adOpen);
 }
 
-const counters = () => ({ count: SpData.spAdDisplayCount.getValue(), overflow: SpData.spAdOverflowDays.getValue() });
+const counters = () => ({
+  count: prefs.preferences.spAdDisplayCount.getValue(),
+  overflow: prefs.preferences.spAdOverflowDays.getValue(),
+});
 
 describe('reward-video counters', () => {
   it('turns ads off by the switch whatever the counters say, and leaves them on with no video watched', async () => {
-    expect(SpData.disableAd()).toBe(false);
+    expect(prefs.preferences.disableAd()).toBe(false);
     await given({ adOpen: false, last: noon - 3 * day, count: 0, overflow: 0 });
-    expect(SpData.disableAd()).toBe(true);
+    expect(prefs.preferences.disableAd()).toBe(true);
   });
 
   it('counts the videos of one day: the second turns ads off, the third adds an ad-free day', () => {
-    SpData.recordRewardVideoShownSuccess();
+    prefs.preferences.recordRewardVideoShownSuccess();
     expect(counters()).toEqual({ count: 1, overflow: undefined });
-    expect(SpData.disableAd()).toBe(false);
+    expect(prefs.preferences.disableAd()).toBe(false);
 
     vi.setSystemTime(noon + hour);
-    SpData.recordRewardVideoShownSuccess();
-    expect(SpData.spAdDisplayCount.getValue()).toBe(2);
-    expect(SpData.disableAd()).toBe(true);
+    prefs.preferences.recordRewardVideoShownSuccess();
+    expect(prefs.preferences.spAdDisplayCount.getValue()).toBe(2);
+    expect(prefs.preferences.disableAd()).toBe(true);
 
-    SpData.recordRewardVideoShownSuccess();
+    prefs.preferences.recordRewardVideoShownSuccess();
     expect(counters()).toEqual({ count: 3, overflow: 1 });
-    expect(SpData.spLastShowRewardVideoTime.getValue()).toBe(noon + hour);
+    expect(prefs.preferences.spLastShowRewardVideoTime.getValue()).toBe(noon + hour);
   });
 
   it.each([
@@ -51,18 +52,18 @@ describe('reward-video counters', () => {
     [1, 0],
   ])('with %i overflow days and the last video 2 days ago, a new video leaves %i', async (overflow, after) => {
     await given({ last: noon - 2 * day, count: 4, overflow });
-    SpData.recordRewardVideoShownSuccess();
+    prefs.preferences.recordRewardVideoShownSuccess();
     expect(counters()).toEqual({ count: 1, overflow: after });
   });
 
   it('offers no reward video within 24 hours, nor before the overflow days have passed', async () => {
-    expect(SpData.shouldShowRewardVideoToday()).toBe(true);
+    expect(prefs.preferences.shouldShowRewardVideoToday()).toBe(true);
     await given({ last: noon - 23 * hour });
-    expect(SpData.shouldShowRewardVideoToday()).toBe(false);
+    expect(prefs.preferences.shouldShowRewardVideoToday()).toBe(false);
     await given({ last: noon - 47 * hour, overflow: 2 });
-    expect(SpData.shouldShowRewardVideoToday()).toBe(false);
+    expect(prefs.preferences.shouldShowRewardVideoToday()).toBe(false);
     await given({ last: noon - 48 * hour });
-    expect(SpData.shouldShowRewardVideoToday()).toBe(true);
+    expect(prefs.preferences.shouldShowRewardVideoToday()).toBe(true);
   });
 
   it.each([
@@ -77,13 +78,13 @@ describe('reward-video counters', () => {
     ['clears both for a last video at 0', { last: 0, overflow: 5, count: 3 }, { overflow: 0, count: 0 }],
   ])('refreshOverflowDays %s', async (_, before, after) => {
     await given(before);
-    SpData.refreshOverflowDays();
+    prefs.preferences.refreshOverflowDays();
     expect(counters()).toEqual(after);
   });
 
   it('writes through to the store', async () => {
-    SpData.recordRewardVideoShownSuccess();
-    const store = await spf();
+    prefs.preferences.recordRewardVideoShownSuccess();
+    const store = prefs.preferences.store;
     await store.whenIdle();
     expect(store.get('spLastShowRewardVideoTime')).toBe(noon);
     expect(store.get('spAdDisplayCount')).toBe(1);
@@ -92,24 +93,24 @@ describe('reward-video counters', () => {
 
 describe('pending shelf deletions', () => {
   it('moves the shared entries to the signed-in user, the user winning for the same book, and removes the shared key', async () => {
-    await SpData.spDeleteBookShelfItems.setValue(
+    await prefs.preferences.spDeleteBookShelfItems.setValue(
       new Map([
         ['a', 1],
         ['b', 2],
       ]),
     );
-    await SpData.userDeleteBookShelfItems(42).setValue(new Map([['b', 9]]));
+    await prefs.preferences.userDeleteBookShelfItems(42).setValue(new Map([['b', 9]]));
 
-    const field = await SpData.pendingShelfDeletions(42);
+    const field = await prefs.preferences.pendingShelfDeletions(42);
     expect(field.key).toBe('spDeleteBookShelfItems:42');
     expect([...(field.getValue() ?? [])]).toEqual([
       ['a', 1],
       ['b', 9],
     ]);
-    expect((await spf()).get('spDeleteBookShelfItems')).toBeUndefined();
+    expect(prefs.preferences.store.get('spDeleteBookShelfItems')).toBeUndefined();
   });
 
   it('uses the shared key with no user signed in', async () => {
-    expect((await SpData.pendingShelfDeletions()).key).toBe('spDeleteBookShelfItems');
+    expect((await prefs.preferences.pendingShelfDeletions()).key).toBe('spDeleteBookShelfItems');
   });
 });

@@ -6,7 +6,7 @@ import {
 } from '../../../shared/data/sp_fields';
 import type { JsonMap } from '../../../shared/json/json_value';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { SPF, type SpKind, type SpKindValue, installedPreferenceCache, preferenceCacheOver } from './spf';
+import { SPF, type SpKind, type SpKindValue, preferenceCacheOver } from './spf';
 import { disableAdOf, shouldShowRewardVideoTodayOf, wholeDaysBetween } from '../../../shared/ads/ad_free_rules';
 
 type SpFieldOf<N extends SpFieldName> = SPF<(typeof spFields)[N]['kind']>;
@@ -124,17 +124,3 @@ function helpersOver(field: FieldMaker, sp: TableField) {
   };
   return helpers;
 }
-
-let installedOver: { store: PreferenceStore; preferences: AppPreferences } | undefined;
-
-/** The preferences over the store `SPF.init` was given, for code not yet handed them. */
-function installed(): AppPreferences {
-  const store = installedPreferenceCache();
-  if (installedOver?.store !== store) installedOver = { store, preferences: spDataOver(store) };
-  return installedOver.preferences;
-}
-
-/** `AppPreferences` over the store `SPF.init` was given. */
-export const SpData = new Proxy({} as AppPreferences, {
-  get: (_, name) => installed()[name as keyof AppPreferences],
-});

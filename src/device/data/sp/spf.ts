@@ -4,14 +4,6 @@ import { PreferenceCache } from './preference_cache';
 
 export type { SpKind, SpKindValue };
 
-let cache: PreferenceCache | undefined;
-
-/** The store `SPF.init` was given, for code not yet handed its preferences. */
-export function installedPreferenceCache(): PreferenceCache {
-  if (!cache) throw new Error('SPF.init must finish before a preference is used');
-  return cache;
-}
-
 /** The store with read-your-writes: a cache as it is, any other store wrapped in one. */
 export function preferenceCacheOver(store: PreferenceStore): PreferenceCache {
   return store instanceof PreferenceCache ? store : new PreferenceCache(store);
@@ -29,12 +21,6 @@ export class SPF<K extends SpKind> {
     private readonly whenAbsent?: () => SpKindValue[K],
   ) {}
 
-  /** Loads the app's preferences; awaited at start-up before any field is used. */
-  static async init(preferences: PreferenceStore | (() => Promise<PreferenceStore>)): Promise<void> {
-    const loaded = typeof preferences === 'function' ? await preferences() : preferences;
-    cache = preferenceCacheOver(loaded);
-  }
-
   getValue(): SpKindValue[K] | undefined {
     return decodeSpValue(this.kind, this.store.get(this.key));
   }
@@ -49,9 +35,4 @@ export class SPF<K extends SpKind> {
     if (value === undefined || value === null) return this.store.remove(this.key);
     return this.store.set(this.key, encodeSpValue(this.kind, value));
   }
-}
-
-/** The app's preference store itself, for code that keeps keys of its own. */
-export async function spf(): Promise<PreferenceStore> {
-  return installedPreferenceCache();
 }

@@ -7,18 +7,17 @@ import {
   type PreferenceStore,
   type PreferenceStoreOptions,
 } from '../../platform/preference_store';
-import { SPF } from './spf';
 import { spDataOver, type AppPreferences } from './sp_data';
 
 export interface PreferenceFixture {
   readonly file: string;
   /** The app's preferences over the store last opened. */
   readonly preferences: AppPreferences;
-  /** The store under SPF; options let a test make its writes fail. */
+  /** Opens the file again under new `preferences`; options let a test make its writes fail. */
   open(options?: PreferenceStoreOptions): Promise<PreferenceStore>;
 }
 
-/** A preference file in a fresh folder per test, with SPF initialised on it. */
+/** A preference file in a fresh folder per test, with the app's preferences over it. */
 export function usePreferenceFixture(): PreferenceFixture {
   let folder = '';
   const opened: PreferenceStore[] = [];
@@ -35,7 +34,6 @@ export function usePreferenceFixture(): PreferenceFixture {
       const store = await openPreferenceStore(fixture.file, options);
       opened.push(store);
       preferences = spDataOver(store);
-      await SPF.init(preferences.store);
       return store;
     },
   };

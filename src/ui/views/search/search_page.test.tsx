@@ -5,7 +5,6 @@ import { ruleSource } from '../../../device/network/source_net/testing/net_world
 import { useDiscoveryWorld } from '../../../../test/support/discovery_world';
 import { _resetAppProviderContainer, createAppProviderContainer } from '../../app/providers/app_provider_container';
 import { analyticsSinksSlot } from '../../utils/analyze_helper';
-import { SpData } from '../../../device/data/sp/sp_data';
 import { AppStringConfigEntity } from '../../../shared/bean/app_string_config_entity';
 import { kInitialGlobalState } from '../../../shared/app/global_state';
 import { applyPreferredSourceType, sourceTypeList } from '../../../shared/utils/source_types';
@@ -34,7 +33,7 @@ function labels(novelStr: string, comicStr: string, videoStr: string): AppString
 
 describe('the search page', () => {
   it('opens on the stored preferred type and names every type with the configured labels', async () => {
-    await SpData.readPrefer.setValue(3);
+    await world.preferences.readPrefer.setValue(3);
     const stop = bindReadPreference(new SpReplica(world.bridge.client));
     appProviderContainer().set(globalStateProvider, { ...kInitialGlobalState, stringConfig: labels('', '漫', '影视') });
     try {

@@ -12,9 +12,9 @@ export type SplashExitReason =
 export interface SplashEnvironment {
   /** Resolves once the stored preferences can be read. */
   preferencesReady?(): Promise<void>;
-  /** `SpData.spAdOpen`; an unset value counts as on. */
+  /** The `spAdOpen` preference; an unset value counts as on. */
   adOpen(): boolean;
-  /** The stored ad configuration (`SpData.spAdConfig`). */
+  /** The stored ad configuration (the `spAdConfig` preference). */
   storedAdConfig(): JsonMap | undefined;
   /** Publishes the stored user, so the ad-free rules see the right one. */
   loadCachedUserInfo(): Promise<void>;

@@ -9,7 +9,6 @@ import { parseJson } from '../../../../shared/json/json_reader';
 import type { JsonMap } from '../../../../shared/json/json_value';
 import { openAppStorage, type AppStorage } from '../../../data/dal/app_storage';
 import { DeviceSourceCredentialVault } from '../../../source_auth/device_source_credential_vault';
-import { SPF } from '../../../data/sp/spf';
 import { type AppPreferences, spDataOver } from '../../../data/sp/sp_data';
 import {
   openPreferenceStore,
@@ -91,7 +90,6 @@ export function useSourceWorld(): SourceWorld {
       await world.preferences?.whenIdle();
       world.preferences = await openPreferenceStore(world.preferencesFile, options);
       world.appPreferences = spDataOver(world.preferences);
-      await SPF.init(world.appPreferences.store);
       return world.preferences;
     },
   };

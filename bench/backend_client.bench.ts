@@ -4,7 +4,6 @@
  */
 import { Agent, request } from 'undici';
 import { addConsoleLineWriter } from '../src/shared/utils/console_line';
-import { closeSharedAgents } from '../src/device/network/net/http_client';
 import { testBackend } from '../test/support/backend_unit';
 import { fakeBackendSettings, start } from '../test/support/fake_backend';
 import { medianTime } from './timing';
@@ -55,7 +54,6 @@ export default async function run(): Promise<void> {
     quiet();
     await unit.dispose();
     await agent.close();
-    await closeSharedAgents();
     await backend.close();
   }
 }

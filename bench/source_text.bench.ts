@@ -7,8 +7,12 @@ import type { EncodedWire } from '../src/shared/bridge/encoded_wire';
 import type { ReadSources } from '../src/shared/source_import/source_import_api';
 import { NetRepository } from '../src/device/app/repositories/net_repository';
 import { defaultBackendSettings } from '../src/device/network/net/backend_settings';
+import { HttpAgents } from '../src/device/network/net/http_agents';
 
-const lists = new NetRepository(defaultBackendSettings);
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
+
+const lists = new NetRepository(defaultBackendSettings, agents);
 
 const sourceCount = 1000;
 const rounds = 9;
@@ -48,5 +52,6 @@ export default async function run(): Promise<void> {
     );
   } finally {
     await pool.close();
+    await agents.dispose();
   }
 }

@@ -71,7 +71,7 @@ export function useSourceScreenWorld(
     registerSourceImport(
       { bridge: device, sourceWork: { pages: inlinePageWork } },
       sourceManagerIds(world.sources.manager, async () => new Set()),
-      new NetRepository(backend.settings),
+      new NetRepository(backend.settings, backend.agents),
     );
     options.register?.(device);
     world.bridge = createInProcessBridge(device);

@@ -90,7 +90,7 @@ export function registerDeviceServices(context: DeviceContext): void {
   registerSourceImport(
     hosted,
     sourceManagerIds(sources.manager, () => scripts.catalog.localIds()),
-    new NetRepository(backend.settings),
+    new NetRepository(backend.settings, backend.agents),
   );
   const imageLog = registerImageDebugLog(context.bridge);
   const images = registerImageRoute({

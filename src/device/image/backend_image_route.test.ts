@@ -12,7 +12,6 @@ import { testBackend } from '../../../test/support/backend_unit';
 import { fakeBackendSettings } from '../../../test/support/fake_backend';
 import type { Backend } from '../network/apis/backend';
 import { ApiEndpoint, apiEndpointAdapter } from '../network/net/api_endpoint';
-import { closeSharedAgents } from '../network/net/http_client';
 import { deviceServices } from '../server/device_context';
 import type { DeviceServer } from '../server/device_server';
 import { startImageRouteServer, type ImageRouteServer } from './testing/image_route_server';
@@ -53,7 +52,9 @@ describe.skipIf(!hasOpenssl)('backend images behind an HTTPS virtual host, throu
     });
     unit.endpoints.set(new ApiEndpoint(backend.apiUrl, VHOST));
     // the backend client's routing for this endpoint, trusting the test CA
-    unit.http.client().adapter = apiEndpointAdapter(new ApiEndpoint(backend.apiUrl, VHOST), { ca });
+    unit.http.client().adapter = apiEndpointAdapter(new ApiEndpoint(backend.apiUrl, VHOST), unit.agents.adapter, {
+      ca,
+    });
     cacheDir = await mkdtemp(join(tmpdir(), 'backend-image-cache-'));
     server = await startImageRouteServer({ cacheDir, uiRoot, sessionToken: TOKEN, backend: unit });
     device = server.device;
@@ -68,7 +69,6 @@ describe.skipIf(!hasOpenssl)('backend images behind an HTTPS virtual host, throu
   afterAll(async () => {
     await backend.close();
     await elsewhere.close();
-    await closeSharedAgents();
     await rm(uiRoot, { recursive: true, force: true });
   });
 

@@ -19,7 +19,6 @@ import { StartupDiagnostics } from '../app/startup_diagnostics';
 import { PageWorkerPool } from '../workers/page_worker_pool';
 import { DEFAULT_BODY_LIMITS } from '../network/source_request/http/body_limits';
 import { DisposableStore } from '../../shared/utils/lifecycle';
-import { closeSharedAgents } from '../network/net/http_client';
 import type { SourceWork } from '../network/source_net/source_net_repository';
 
 export interface RunningDevice {
@@ -59,8 +58,6 @@ export async function startDevice(
   const lifetime = new DisposableStore();
   const lock = await acquireDataFolderLock(directories.dataDir);
   lifetime.add(() => lock.release());
-  // the keep-alive connections of the backend and storage clients end with the run
-  lifetime.add(() => closeSharedAgents());
   const startup = new StartupDiagnostics();
   try {
     startup.mark('before_spf_init');

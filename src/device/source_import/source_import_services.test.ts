@@ -7,8 +7,13 @@ import { noInstalledSources } from './import_id_claims';
 import { inlinePageWork } from '../network/page_work/page_work';
 import { NetRepository } from '../app/repositories/net_repository';
 import { defaultBackendSettings } from '../network/net/backend_settings';
+import { HttpAgents } from '../network/net/http_agents';
 
-const lists = new NetRepository(defaultBackendSettings);
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
+afterAll(() => agents.dispose());
+
+const lists = new NetRepository(defaultBackendSettings, agents);
 
 const rule = { bookSourceId: 'rule', bookSourceName: '规则源', bookSourceUrl: 'https://rule.test' };
 const script = {

@@ -7,8 +7,13 @@ import { kSourceTextTooLarge, sourceImportApi } from './source_import_services';
 import { noInstalledSources } from './import_id_claims';
 import { NetRepository } from '../app/repositories/net_repository';
 import { defaultBackendSettings } from '../network/net/backend_settings';
+import { HttpAgents } from '../network/net/http_agents';
 
-const lists = new NetRepository(defaultBackendSettings);
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
+afterAll(() => agents.dispose());
+
+const lists = new NetRepository(defaultBackendSettings, agents);
 
 const pool = new PageWorkerPool({ size: 1, deadlineMs: 20_000 });
 afterAll(() => pool.close());

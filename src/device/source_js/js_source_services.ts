@@ -21,7 +21,7 @@ import {
 import type { DeviceBridge } from '../bridge/device_bridge';
 import type { AppDirectories } from '../platform/app_directories';
 import type { JsCatalogSources, JsCatalogTelemetry } from './catalog/js_catalog_host';
-import { catalogFolderIn, JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
+import { catalogClient, catalogFolderIn, JsSourceCatalogRepository } from './catalog/js_source_catalog_repository';
 import { JsSourceRepository } from './js_source_repository';
 import { JsSourceService } from './service/js_source_service';
 import { jsSourceServiceApi } from './service/js_source_service_face';
@@ -36,7 +36,7 @@ export interface JsSourceServicesContext {
   /** The installed-source list the catalog keeps in step with. */
   readonly catalogSources: JsCatalogSources;
   /** The backend's storage holds the catalog; the official-source refresh refreshes it. */
-  readonly backend: Pick<Backend, 'settings' | 'ports'>;
+  readonly backend: Pick<Backend, 'settings' | 'ports' | 'agents'>;
   /** The version of a source its requests use. */
   readonly resolveSource: SourceRequestResolver;
   /** Where the catalog's events go. */
@@ -79,6 +79,7 @@ export function registerJsSourceServices(context: JsSourceServicesContext): JsSo
     directory: catalogFolderIn(context.directories.appSupportDir),
     sources: () => context.catalogSources,
     storage: context.backend.settings,
+    client: catalogClient(context.backend.agents),
     telemetry: () => context.telemetry,
   });
   const service = new JsSourceService({

@@ -11,7 +11,6 @@ import { type PreferenceFixture, usePreferenceFixture } from '../../../src/devic
 import type { Backend } from '../../../src/device/network/apis/backend';
 import type { BackendEvent, BackendSessionHooks } from '../../../src/device/network/net/backend_session';
 import type { BackendSettings } from '../../../src/device/network/net/backend_settings';
-import { closeSharedAgents } from '../../../src/device/network/net/http_client';
 import { testBackend } from '../backend_unit';
 import { fakeBackendSettings, start, type FakeBackend, type FakeUser } from './index';
 
@@ -42,7 +41,6 @@ export function useFakeBackendServer(): () => FakeBackend {
   });
   afterAll(async () => {
     await backend?.close();
-    await closeSharedAgents();
   });
   return () => {
     if (!backend) throw new Error('the fake backend has not started');

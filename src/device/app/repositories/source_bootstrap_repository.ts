@@ -11,7 +11,7 @@ export interface SourceBootstrapRepository {
 const RESUME_SPACING_MS = 300_000;
 
 /** What the refresh takes of the backend unit. */
-export type SourceBootstrapBackend = Pick<Backend, 'updateAndSource' | 'ports' | 'settings'>;
+export type SourceBootstrapBackend = Pick<Backend, 'updateAndSource' | 'ports' | 'settings' | 'agents'>;
 
 export class ApiSourceBootstrapRepository implements SourceBootstrapRepository {
   /** The clock of the resume spacing (tests replace it). */
@@ -21,7 +21,7 @@ export class ApiSourceBootstrapRepository implements SourceBootstrapRepository {
   private readonly net: NetRepository;
 
   constructor(private readonly backend: SourceBootstrapBackend) {
-    this.net = new NetRepository(backend.settings);
+    this.net = new NetRepository(backend.settings, backend.agents);
   }
 
   async refreshSources(): Promise<void> {

@@ -152,7 +152,9 @@ describe('official-source refresh', () => {
   it('reads storage-server addresses from the storage origin', async () => {
     fx.backend.state.storage.set('/list.json', { body: [{ bookSourceUrl: 'https://b.example' }] });
     const port = new URL(fx.backend.baseUrl).port;
-    const sources = await new NetRepository(fx.api.settings).getSources(`http://localhost:${port}/list.json`);
+    const sources = await new NetRepository(fx.api.settings, fx.api.agents).getSources(
+      `http://localhost:${port}/list.json`,
+    );
     expect(sources.map((s) => s.bookSourceUrl)).toEqual(['https://b.example']);
     expect(fx.backend.requests.at(-1)!.headers.host).toBe(new URL(fx.backend.baseUrl).host);
   });

@@ -2,6 +2,7 @@
 import { isJsonMap, type JsonMap } from '../../../shared/json/json_value';
 import { printLine } from '../../../shared/utils/console_line';
 import type { BackendSettings } from '../net/backend_settings';
+import type { HttpAgents } from '../net/http_agents';
 import { HttpClientHelper, generateMd5 } from '../net/http_client_helper';
 import { MultipartForm } from '../net/multipart_form';
 import { failureText } from './api_support';
@@ -25,6 +26,8 @@ export class ParseApis {
   constructor(
     private readonly service: BackendSettings['parseService'],
     private readonly ports: Pick<BackendPorts, 'prepareSourceRequest'>,
+    /** The pools of the parse service's clients. */
+    private readonly agents: HttpAgents,
   ) {}
 
   /** Seconds, a random number below 300000, the account id and the digest that includes the key. */
@@ -40,7 +43,7 @@ export class ParseApis {
   }
 
   async parseUrl(pageUrl: string, data: string): Promise<JsonMap> {
-    const client = HttpClientHelper.client();
+    const client = HttpClientHelper.client(this.agents);
     const form = new MultipartForm().addField('url', pageUrl).addField('data', data);
     const response = await client.post(this.serviceUrl(pageUrl), { data: form });
     if (!isJsonMap(response.data)) throw new TypeError('the parse service did not answer a JSON object');
@@ -64,7 +67,7 @@ export class ParseApis {
     }
     const send = this.ports.prepareSourceRequest(requestString);
     try {
-      const body = await send(HttpClientHelper.client());
+      const body = await send(HttpClientHelper.client(this.agents));
       if (body === null || body === undefined || body === '') return undefined;
       if (!isJsonMap(body)) throw new TypeError('the parse service did not answer a JSON object');
       return body;

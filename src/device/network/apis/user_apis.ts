@@ -7,6 +7,7 @@ import { HttpClientError } from '../../../shared/network/http_client_error';
 import { LogTag, loge, logi } from '../../../shared/utils/log';
 import type { ApiHttpClient } from '../net/api_http_client';
 import type { BackendSettings } from '../net/backend_settings';
+import type { HttpAgents } from '../net/http_agents';
 import { HttpClient, type HttpResponse } from '../net/http_client';
 import { generateMd5 } from '../net/http_client_helper';
 import { MultipartForm, type UploadFile, contentTypeByExtension, readUploadFile } from '../net/multipart_form';
@@ -56,6 +57,8 @@ export class UserApis {
     private readonly http: ApiHttpClient,
     private readonly settings: Pick<BackendSettings, 'deviceReportKey' | 'avatarUpload'>,
     private readonly ports: Pick<BackendPorts, 'reportError' | 'deviceIdentifier'>,
+    /** The pools of the image store's client. */
+    private readonly agents: HttpAgents,
   ) {}
 
   async login(username: string, password: string): Promise<LoginResEntity> {
@@ -166,7 +169,11 @@ export class UserApis {
   /** Uploads an avatar image to the image store and gives its HTTPS address. */
   async uploadFile(file: UploadFile): Promise<string> {
     const { credentialUrl, uploadUrl } = this.settings.avatarUpload;
-    const client = new HttpClient({ connectTimeoutMs: 20_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 30_000 });
+    const client = new HttpClient(this.agents.adapter, {
+      connectTimeoutMs: 20_000,
+      sendTimeoutMs: 60_000,
+      receiveTimeoutMs: 30_000,
+    });
     const controller = new AbortController();
     try {
       const credential = await client.get(credentialUrl, { signal: controller.signal });

@@ -7,7 +7,7 @@ import { isHttpUrl } from '../../../shared/utils/take_string';
 import type { AppPreferences } from '../../data/sp/sp_data';
 import type { Disposer } from '../../../shared/utils/lifecycle';
 import type { BackendSettings } from './backend_settings';
-import { type AdapterRoute, type HttpAdapter, type HttpRequest, standardAdapter } from './http_client';
+import type { AdapterRoute, HttpAdapter, HttpRequest } from './http_client';
 
 export class ApiEndpoint {
   constructor(
@@ -74,7 +74,7 @@ export interface PinnedAdapterOptions {
 
 /**
  * For an HTTPS endpoint on an IP address with a virtual host: connections go to the IP while TLS
- * names (and verifies) the virtual host and the Host header carries it. Other origins go the standard way.
+ * names (and verifies) the virtual host and the Host header carries it. Other origins go through `general`.
  */
 export class HttpsIpAdapter implements HttpAdapter {
   private readonly agents = new Map<number, Agent>();
@@ -83,6 +83,7 @@ export class HttpsIpAdapter implements HttpAdapter {
   constructor(
     readonly endpointUrl: URL,
     readonly virtualHost: string,
+    private readonly general: HttpAdapter,
     private readonly options: PinnedAdapterOptions = {},
   ) {
     this.origin = originKey(endpointUrl);
@@ -106,7 +107,7 @@ export class HttpsIpAdapter implements HttpAdapter {
   }
 
   route(url: URL, request: HttpRequest): AdapterRoute {
-    if (originKey(url) !== this.origin) return standardAdapter.route(url, request);
+    if (originKey(url) !== this.origin) return this.general.route(url, request);
     return { dispatcher: this.pinned(request.connectTimeoutMs), url, headers: { host: this.virtualHost } };
   }
 
@@ -123,12 +124,17 @@ function isPlainVirtualHost(host: string | undefined): boolean {
   return parsed !== undefined && parsed.hostname !== '';
 }
 
-export function apiEndpointAdapter(endpoint: ApiEndpoint, options: PinnedAdapterOptions = {}): HttpAdapter {
+/** The adapter for the endpoint: pinned when it needs it, else `general`. */
+export function apiEndpointAdapter(
+  endpoint: ApiEndpoint,
+  general: HttpAdapter,
+  options: PinnedAdapterOptions = {},
+): HttpAdapter {
   const url = parseUrl(endpoint.url);
   if (url && url.protocol === 'https:' && isIP(bareHost(url)) !== 0 && isPlainVirtualHost(endpoint.host)) {
-    return new HttpsIpAdapter(url, endpoint.host!, options);
+    return new HttpsIpAdapter(url, endpoint.host!, general, options);
   }
-  return standardAdapter;
+  return general;
 }
 
 export function shouldSkipDomainBootstrap(url: string): boolean {

@@ -23,7 +23,10 @@ import {
   mapTransportError,
   transportErrorKind,
 } from './http_error_mapping';
-import { closeSharedAgents } from './http_client';
+import { HttpAgents } from './http_agents';
+
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
 
 let backend: FakeBackend;
 let other: FixtureServer;
@@ -50,7 +53,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.close();
   await other.close();
-  await closeSharedAgents();
+  await agents.dispose();
 });
 
 beforeEach(() => {
@@ -200,7 +203,7 @@ describe('backend error steps', () => {
     expect(reset.kind).toBe('connectionError');
     const slow = await failure(apiHttpClient().get('/e', { receiveTimeoutMs: 100 }));
     expect(slow.kind).toBe('receiveTimeout');
-    const refused = await failure(HttpClientHelper.client().get('http://127.0.0.1:1/'));
+    const refused = await failure(HttpClientHelper.client(agents).get('http://127.0.0.1:1/'));
     expect(refused.kind).toBe('connectionError');
     const cancelled = await failure(apiHttpClient().get('/config/basic', { signal: AbortSignal.abort() }));
     expect(cancelled.kind).toBe('cancel');
@@ -386,7 +389,7 @@ describe('general clients', () => {
     const { port } = stalled.address() as AddressInfo;
     try {
       const error = await failure(
-        HttpClientHelper.client().post(`http://127.0.0.1:${port}/up`, {
+        HttpClientHelper.client(agents).post(`http://127.0.0.1:${port}/up`, {
           data: new Uint8Array(32 * 1024 * 1024),
           sendTimeoutMs: 300,
         }),
@@ -402,7 +405,7 @@ describe('general clients', () => {
     ['no content type', {}, '/echo?x=1&kw=%E4%BD%A0%20%E5%A5%BD&'],
     ['a GBK content type', { 'Content-Type': 'text/html; charset=GBK' }, '/echo?x=1&kw=%C4%E3+%BA%C3&'],
   ])('moves the query into the path with %s', async (_label, headers, path) => {
-    await HttpClientHelper.client(other.baseUrl).get('/echo?x=1', { query: { kw: '你 好' }, headers });
+    await HttpClientHelper.client(agents, other.baseUrl).get('/echo?x=1', { query: { kw: '你 好' }, headers });
     expect(other.requests.at(-1)!.path).toBe(path);
   });
 });

@@ -9,6 +9,7 @@ import { apiEndpointAdapter, type ApiEndpoints, parseUrl } from './api_endpoint'
 import type { BackendEvents, BackendSessionHooks } from './backend_session';
 import { bodyAsJsonObject, ErrorHandler } from './error_handler';
 import { HttpClient, type HttpInterceptor, type HttpRequest, type HttpResponse } from './http_client';
+import type { HttpAgents } from './http_agents';
 import { LogsInterceptors } from './logs_interceptors';
 import type { HttpResponseInfo } from '../../../shared/network/http_client_error';
 
@@ -135,6 +136,8 @@ export class ApiHttpClient {
     private readonly endpoints: ApiEndpoints,
     private readonly session: BackendSessionHooks,
     private readonly events: BackendEvents,
+    /** The backend unit's connection pools, for endpoints that need no pinning. */
+    private readonly agents: HttpAgents,
   ) {
     this.stopWatching = endpoints.onChange(() => this.drop());
   }
@@ -158,7 +161,7 @@ export class ApiHttpClient {
 
   private build(): HttpClient {
     const endpoint = this.endpoints.current;
-    const client = new HttpClient({
+    const client = new HttpClient(apiEndpointAdapter(endpoint, this.agents.adapter), {
       baseUrl: endpoint.url,
       connectTimeoutMs: 8_000,
       receiveTimeoutMs: 8_000,
@@ -166,7 +169,6 @@ export class ApiHttpClient {
       maxBodyBytes: 16 * 1024 * 1024,
       totalTimeoutMs: 30_000,
     });
-    client.adapter = apiEndpointAdapter(endpoint);
     client.interceptors.push(
       sessionInterceptor(this.endpoints, this.session, this.events),
       upgradeRequiredInterceptor(this.events),

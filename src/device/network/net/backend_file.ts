@@ -35,7 +35,8 @@ export class BackendFiles {
 
   async fetch(url: string, maxBodyBytes: number): Promise<BackendFile> {
     if (!this.isBackendFileAddress(url)) throw new NotBackendAddressError(`不是后端的地址：${url}`);
-    const client = new HttpClient({
+    // the backend client's connections: one pool per endpoint, routed as its calls are
+    const client = new HttpClient(this.http.client().adapter, {
       connectTimeoutMs: 8_000,
       receiveTimeoutMs: 15_000,
       totalTimeoutMs: 30_000,
@@ -44,8 +45,6 @@ export class BackendFiles {
       followRedirects: false,
       validateStatus: () => true,
     });
-    // the backend client's connections: one pool per endpoint, routed as its calls are
-    client.adapter = this.http.client().adapter;
     let address = url;
     for (let hop = 0; ; hop++) {
       const reply = await client.get<Uint8Array>(address, { headers: this.endpoints.virtualHostHeaders(address) });

@@ -12,6 +12,11 @@ import { testBackend } from '../../../../test/support/backend_unit';
 import { NetRepository } from '../../app/repositories/net_repository';
 import { defaultBackendSettings } from './backend_settings';
 import { HttpClientHelper } from './http_client_helper';
+import { HttpAgents } from './http_agents';
+
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
+afterAll(() => agents.dispose());
 
 usePreferenceFixture();
 
@@ -70,7 +75,7 @@ const stillSending = () => new Promise<number>((resolve) => setTimeout(() => res
 describe('clients of the device stop hostile replies', () => {
   it.each([
     ['the backend client', () => apiHttpClient().get(`${base}/sources/enabled`), 16 * 1024 * 1024],
-    ['a general client', () => HttpClientHelper.client().get(`${base}/list.json`), 16 * 1024 * 1024],
+    ['a general client', () => HttpClientHelper.client(agents).get(`${base}/list.json`), 16 * 1024 * 1024],
   ])('%s ends an endless body at its byte cap', async (_, call, cap) => {
     const error = await failureOf(call());
     expect(error).toBeInstanceOf(HttpClientError);
@@ -80,7 +85,7 @@ describe('clients of the device stop hostile replies', () => {
 
   it.each([
     ['the backend client', () => apiHttpClient().get(`${base}/drip`, { totalTimeoutMs: 400 })],
-    ['a general client', () => HttpClientHelper.client().get(`${base}/drip`, { totalTimeoutMs: 400 })],
+    ['a general client', () => HttpClientHelper.client(agents).get(`${base}/drip`, { totalTimeoutMs: 400 })],
   ])('%s ends a dripping body at its total deadline', async (_, call) => {
     const error = (await failureOf(call())) as HttpClientError;
     expect([error.kind, error.message]).toEqual(['receiveTimeout', '响应体未能在 400ms 内接收完']);
@@ -95,7 +100,7 @@ describe('clients of the device stop hostile replies', () => {
         await sourceImportApi({
           work: inlinePageWork,
           ids: noInstalledSources,
-          lists: new NetRepository(defaultBackendSettings),
+          lists: new NetRepository(defaultBackendSettings, agents),
         }).readLink(`${base}/list.json`)
       ).decode();
       expect(read.sources).toEqual([]);

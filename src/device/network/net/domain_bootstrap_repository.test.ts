@@ -94,7 +94,7 @@ describe('refreshDynamicBaseUrl', () => {
       url: 12,
       apiEndpoints: [{ url: teapot.url('/spring/api') }, { url: missing.url('/spring/api'), host: 'v.test' }],
     };
-    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events, fx.api.agents).refreshDynamicBaseUrl();
     expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(missing.url('/spring/api'), 'v.test'));
     expect(fx.prefs.preferences.apiEndpoint.getValue()?.get('host')).toBe('v.test');
     expect(missing.requests.at(-1)!.headers.host).toBe('v.test');
@@ -105,7 +105,7 @@ describe('refreshDynamicBaseUrl', () => {
   it('stores the chosen endpoint again without a toast when it is the current one', async () => {
     fx.backend.state.trends = { apiEndpoints: [{ url: fx.backend.apiUrl }] };
     fx.api.endpoints.set(new ApiEndpoint(fx.backend.apiUrl));
-    const repository = new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events);
+    const repository = new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events, fx.api.agents);
     await repository._checkAndSetUrl(new ApiEndpoint(fx.backend.apiUrl));
     expect(fx.prefs.preferences.apiEndpoint.getValue()?.get('url')).toBe(fx.backend.apiUrl);
     expect(toasts()).toEqual([]);
@@ -116,14 +116,14 @@ describe('refreshDynamicBaseUrl', () => {
       fakeBackendSettings(fx.backend, { defaultEndpoint: { url: 'http://127.0.0.1:1/spring/api' }, trendsUrls: [] }),
     );
     fx.api.endpoints.set(remote);
-    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events, fx.api.agents).refreshDynamicBaseUrl();
     expect(fx.api.endpoints.current).toBe(remote);
     expect(fx.prefs.preferences.apiEndpoint.getValue()).toBeUndefined();
     expect(fx.lines).toContain(`所有候选域名均不可达，继续使用当前域名 ${remote.url}`);
   });
 
   it('probes and applies the built-in default after an unexpected error', async () => {
-    const repository = new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events);
+    const repository = new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events, fx.api.agents);
     vi.spyOn(repository, '_fetchTrends').mockRejectedValue(new Error('boom'));
     await repository.refreshDynamicBaseUrl();
     expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(fx.backend.apiUrl));
@@ -134,7 +134,7 @@ describe('refreshDynamicBaseUrl', () => {
   it('does nothing for a local endpoint', async () => {
     fx.api.endpoints.set(new ApiEndpoint(fx.backend.apiUrl));
     const before = fx.backend.requests.length;
-    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events, fx.api.agents).refreshDynamicBaseUrl();
     expect(fx.backend.requests.length).toBe(before);
   });
 });
@@ -150,7 +150,7 @@ describe('a configured base address', () => {
     fx.api.endpoints.applyCached();
     fx.backend.state.trends = { apiEndpoints: [{ url: fx.backend.apiUrl }] };
     const before = fx.backend.requests.length;
-    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events).refreshDynamicBaseUrl();
+    await new ApiDomainBootstrapRepository(fx.api.endpoints, fx.api.events, fx.api.agents).refreshDynamicBaseUrl();
     expect(fx.api.endpoints.current).toEqual(new ApiEndpoint(override));
     expect(fx.backend.requests.length).toBe(before);
   });
@@ -181,8 +181,7 @@ describe.skipIf(!hasOpenssl)('an HTTPS endpoint on an IP address with a virtual 
   });
 
   async function call(host: string) {
-    const client = new HttpClient();
-    client.adapter = apiEndpointAdapter(new ApiEndpoint(url, host), { ca });
+    const client = new HttpClient(apiEndpointAdapter(new ApiEndpoint(url, host), fx.api.agents.adapter, { ca }));
     try {
       return await client.get(`${url}/ping`);
     } finally {
@@ -191,10 +190,9 @@ describe.skipIf(!hasOpenssl)('an HTTPS endpoint on an IP address with a virtual 
   }
 
   it('connects to the IP while TLS and Host name the virtual host', async () => {
-    expect(apiEndpointAdapter(new ApiEndpoint(url, 'api.vhost.test'))).toBeInstanceOf(HttpsIpAdapter);
-    expect(apiEndpointAdapter(new ApiEndpoint(url.replace('https', 'http'), 'api.vhost.test'))).not.toBeInstanceOf(
-      HttpsIpAdapter,
-    );
+    const general = fx.api.agents.adapter;
+    expect(apiEndpointAdapter(new ApiEndpoint(url, 'api.vhost.test'), general)).toBeInstanceOf(HttpsIpAdapter);
+    expect(apiEndpointAdapter(new ApiEndpoint(url.replace('https', 'http'), 'api.vhost.test'), general)).toBe(general);
     expect((await call('api.vhost.test')).statusCode).toBe(200);
     expect(seen.at(-1)).toEqual({ host: 'api.vhost.test', servername: 'api.vhost.test' });
   });

@@ -4,6 +4,7 @@ import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import { ApiEndpoint, apiEndpointAdapter, type ApiEndpoints, shouldSkipDomainBootstrap } from './api_endpoint';
 import type { BackendEvents } from './backend_session';
+import type { HttpAgents } from './http_agents';
 import { HttpClient } from './http_client';
 import { textForm } from './logs_interceptors';
 
@@ -21,19 +22,20 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
   constructor(
     private readonly endpoints: ApiEndpoints,
     private readonly events: BackendEvents,
+    /** The backend unit's connection pools. */
+    private readonly agents: HttpAgents,
   ) {}
 
   /** A fresh client with short time-outs, every status a success, no interceptors. */
-  static _probeClient(endpoint?: ApiEndpoint): HttpClient {
-    const client = new HttpClient({
+  _probeClient(endpoint?: ApiEndpoint): HttpClient {
+    const general = this.agents.adapter;
+    return new HttpClient(endpoint ? apiEndpointAdapter(endpoint, general) : general, {
       connectTimeoutMs: 2_000,
       receiveTimeoutMs: 3_000,
       sendTimeoutMs: 2_000,
       followRedirects: true,
       validateStatus: () => true,
     });
-    if (endpoint) client.adapter = apiEndpointAdapter(endpoint);
-    return client;
   }
 
   async refreshDynamicBaseUrl(): Promise<void> {
@@ -67,7 +69,7 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
 
   async _fetchTrends(): Promise<_TrendsConfig | undefined> {
     for (const url of this.endpoints.domainCandidates()) {
-      const client = ApiDomainBootstrapRepository._probeClient();
+      const client = this._probeClient();
       try {
         const response = await client.get(url);
         const body = response.data;
@@ -98,7 +100,7 @@ export class ApiDomainBootstrapRepository implements DomainBootstrapRepository {
   }
 
   async _checkUrl(endpoint: ApiEndpoint): Promise<boolean> {
-    const client = ApiDomainBootstrapRepository._probeClient(endpoint);
+    const client = this._probeClient(endpoint);
     try {
       const response = await client.get(endpoint.url, { headers: endpoint.headers });
       if (response.statusCode === 418) return false;

@@ -3,7 +3,7 @@
  * clients share: request, response and error steps run in interceptor order.
  */
 import { Readable } from 'node:stream';
-import { Agent, request as undiciRequest, type Dispatcher } from 'undici';
+import { request as undiciRequest, type Dispatcher } from 'undici';
 import iconv from 'iconv-lite';
 import { parseJson } from '../../../shared/json/json_reader';
 import { stringifyJson } from '../../../shared/json/json_writer';
@@ -177,31 +177,6 @@ export interface HttpAdapter {
   close(): Promise<void>;
 }
 
-const sharedAgents = new Map<number, Agent>();
-
-/** The process-wide connection pool for a connect time-out (general clients are made per call). */
-export function sharedAgent(connectTimeoutMs: number | undefined): Agent {
-  const key = connectTimeoutMs ?? 10_000;
-  let agent = sharedAgents.get(key);
-  if (!agent) {
-    agent = new Agent({ connect: { timeout: key }, keepAliveTimeout: 4_000 });
-    sharedAgents.set(key, agent);
-  }
-  return agent;
-}
-
-/** Closes the shared pools (process end, tests). */
-export async function closeSharedAgents(): Promise<void> {
-  const agents = [...sharedAgents.values()];
-  sharedAgents.clear();
-  await Promise.all(agents.map((agent) => agent.close().catch(() => agent.destroy())));
-}
-
-export const standardAdapter: HttpAdapter = {
-  route: (url, request) => ({ dispatcher: sharedAgent(request.connectTimeoutMs), url }),
-  close: async () => {},
-};
-
 interface EncodedBody {
   bytes?: Buffer;
   contentType?: string;
@@ -295,9 +270,12 @@ async function* trackedBody(bytes: Buffer, onSent: () => void): AsyncGenerator<B
 export class HttpClient {
   readonly options: HttpClientOptions;
   readonly interceptors: HttpInterceptor[] = [];
-  adapter: HttpAdapter = standardAdapter;
 
-  constructor(options: Partial<HttpClientOptions> = {}) {
+  constructor(
+    /** Where its requests go (connection pools, pinned endpoints); closing the client closes it. */
+    public adapter: HttpAdapter,
+    options: Partial<HttpClientOptions> = {},
+  ) {
     this.options = { ...defaultClientOptions(), ...options };
   }
 

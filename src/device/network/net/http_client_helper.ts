@@ -2,13 +2,14 @@
 import { createHash } from 'node:crypto';
 import { EncodingInterceptor } from './encoding_interceptor';
 import { ErrorHandler } from './error_handler';
+import type { HttpAgents } from './http_agents';
 import { HttpClient } from './http_client';
 import { LogsInterceptors } from './logs_interceptors';
 
 export const HttpClientHelper = {
   /** A new client owned by the caller; the configure step runs before the standard interceptors are added. */
-  client(baseUrl = '', configure?: (client: HttpClient) => void): HttpClient {
-    const client = new HttpClient({ baseUrl, connectTimeoutMs: 20_000, receiveTimeoutMs: 18_000 });
+  client(agents: HttpAgents, baseUrl = '', configure?: (client: HttpClient) => void): HttpClient {
+    const client = new HttpClient(agents.adapter, { baseUrl, connectTimeoutMs: 20_000, receiveTimeoutMs: 18_000 });
     configure?.(client);
     client.interceptors.push(EncodingInterceptor, LogsInterceptors, new ErrorHandler(client));
     return client;

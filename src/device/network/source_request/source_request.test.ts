@@ -21,6 +21,11 @@ import { HttpClientHelper } from '../net/http_client_helper';
 import { registerSourceRequests } from './source_request_services';
 import { inlinePageWork } from '../page_work/page_work';
 import { PageWorkerPool } from '../../workers/page_worker_pool';
+import { HttpAgents } from '../net/http_agents';
+
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
+afterAll(() => agents.dispose());
 
 const GBK_PAGE = '<html><body>斗罗大陆</body></html>';
 
@@ -430,11 +435,11 @@ describe('requests through a backend-style client', () => {
 
   it('serves the backend video-address door with the source charset rules and every status', async () => {
     const port = backendDoor();
-    expect(await port(site.url('/gbk'), HttpClientHelper.client())).toContain('斗罗大陆');
-    expect(await port(site.url('/status404'), HttpClientHelper.client())).toBe('<ul><li>x</li></ul>');
+    expect(await port(site.url('/gbk'), HttpClientHelper.client(agents))).toContain('斗罗大陆');
+    expect(await port(site.url('/status404'), HttpClientHelper.client(agents))).toBe('<ul><li>x</li></ul>');
     const echo = (await port(
       `${site.url('/echo')},{"method":"POST","body":"k=斗"}`,
-      HttpClientHelper.client(),
+      HttpClientHelper.client(agents),
     )) as JsonMap;
     expect(echo.get('body')).toBe('k=%E6%96%97');
   });
@@ -448,14 +453,14 @@ describe('requests through a backend-style client', () => {
     try {
       const door = backendDoor();
       for (const path of ['/backend-to-device', '/backend-to-localhost']) {
-        await expect(door(site.url(path), HttpClientHelper.client())).rejects.toThrow(OwnPortRefusedError);
+        await expect(door(site.url(path), HttpClientHelper.client(agents))).rejects.toThrow(OwnPortRefusedError);
       }
-      await expect(door(site.url('/backend-to-device'), HttpClientHelper.client())).rejects.toThrow(
+      await expect(door(site.url('/backend-to-device'), HttpClientHelper.client(agents))).rejects.toThrow(
         /本设备自己的服务端口（video proxy）/,
       );
       expect(device.requests).toHaveLength(0);
       undo();
-      expect(await door(site.url('/backend-to-device'), HttpClientHelper.client())).toBe('device');
+      expect(await door(site.url('/backend-to-device'), HttpClientHelper.client(agents))).toBe('device');
     } finally {
       undo();
       await device.close();

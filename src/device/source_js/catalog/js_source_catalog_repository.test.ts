@@ -12,6 +12,7 @@ import {
 } from '../../../../test/support/fixture_server';
 import { DatabaseCatalogSources } from '../testing/database_catalog_sources';
 import {
+  catalogClient,
   JsSourceCatalogRepository,
   catalogUnavailableMessage,
   scriptMismatchMessage,
@@ -19,6 +20,11 @@ import {
 import { jsHash } from './script_hash';
 import { defaultBuiltinAssetFile } from './builtin_asset';
 import type { TelemetryOutcome } from './js_catalog_host';
+import { HttpAgents } from '../../network/net/http_agents';
+
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
+afterAll(() => agents.dispose());
 
 // the storage host of the built-in catalog; the backend settings send it to the fixture server
 const storageHost = 'storage.tavori.example';
@@ -103,6 +109,7 @@ describe('JsSourceCatalogRepository', () => {
       directory: () => dir,
       catalogUrl: () => catalogUrl,
       storage: { storageOrigin: server.baseUrl, storageServerOrigin: `https://${storageHost}` },
+      client: catalogClient(agents),
       builtinAssetFile,
       sources: () => sources,
       telemetry: () => ({

@@ -10,6 +10,7 @@ import { scriptSourceEngine, SourceEntity } from '../../../shared/bean/source_en
 import { loge, LogTag } from '../../../shared/utils/log';
 import { storageRequest, type ApiEndpoint, type StorageSettings } from '../../network/net/api_endpoint';
 import type { HttpClient } from '../../network/net/http_client';
+import type { HttpAgents } from '../../network/net/http_agents';
 import { HttpClientHelper } from '../../network/net/http_client_helper';
 import { StateError } from '../../../shared/network/source_manager/state_error';
 import { defaultBuiltinAssetFile, readBuiltinAsset } from './builtin_asset';
@@ -42,7 +43,8 @@ export interface JsSourceCatalogOptions {
   storageRequest?: (url: string) => ApiEndpoint;
   /** The object storage the catalog and its scripts live on. */
   storage: StorageSettings;
-  client?: HttpClient;
+  /** Fetches the catalog and its scripts (`catalogClient`). */
+  client: HttpClient;
   builtinAssetFile?: string;
   /** The installed-source list, the retirement policy and the source rules. */
   sources: () => JsCatalogSources;
@@ -59,8 +61,9 @@ declare module '../../server/device_context' {
 /** The catalog's folder inside the app-support folder of the device. */
 export const catalogFolderIn = (supportDir: string) => () => join(supportDir, 'js-sources');
 
-function catalogClient(): HttpClient {
-  return HttpClientHelper.client('', (client) => {
+/** The catalog's client: the general one with longer answers allowed to take their time. */
+export function catalogClient(agents: HttpAgents): HttpClient {
+  return HttpClientHelper.client(agents, '', (client) => {
     client.options.connectTimeoutMs = 8_000;
     client.options.receiveTimeoutMs = 15_000;
   });
@@ -81,7 +84,7 @@ export class JsSourceCatalogRepository {
   private _builtIn: Promise<JsonMap | undefined> | undefined;
 
   constructor(options: JsSourceCatalogOptions) {
-    this._client = options.client ?? catalogClient();
+    this._client = options.client;
     this._folder = new CatalogFolder(options.directory);
     this._catalogUrl = options.catalogUrl ?? (() => `${options.storage.storageOrigin}${catalogPath}`);
     this._storageRequest = options.storageRequest ?? ((url) => storageRequest(options.storage, url));

@@ -6,7 +6,6 @@ import { start as startFakeBackend, type FakeBackend } from '../../../../test/su
 import { tryParseJson } from '../../../shared/json/json_reader';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import { bucketsOf } from './testing/telemetry_buckets';
-import { closeSharedAgents } from '../../network/net/http_client';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
 import type { ClientTelemetry } from './client_telemetry';
 import { sourceKeyOf } from './search_coverage';
@@ -21,6 +20,10 @@ import {
 } from './client_telemetry_runtime';
 import { ManualClock } from './testing/manual_clock';
 import { until } from '../../../../test/support/until';
+import { HttpAgents } from '../../network/net/http_agents';
+
+/** The connection pools of this file's general clients. */
+const agents = new HttpAgents();
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const packageInfo = () => ({ appName: 'app', packageName: 'com.example.reader', version: '2.0.0', buildNumber: '31' });
@@ -37,7 +40,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backend.close();
-  await closeSharedAgents();
+  await agents.dispose();
 });
 
 beforeEach(async () => {
@@ -49,7 +52,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  runtime.dispose();
+  await runtime.dispose();
   await preferences.whenIdle();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -57,7 +60,7 @@ afterEach(async () => {
 const endpoint = () => new URL(backend.url(TELEMETRY_UPLOAD_PATH));
 
 function startOptions(changes: Partial<ClientTelemetryStartOptions> = {}): ClientTelemetryStartOptions {
-  const client = createTelemetryHttpClient();
+  const client = createTelemetryHttpClient(agents);
   return {
     preferences,
     packageInfo,
@@ -98,7 +101,7 @@ describe('starting telemetry', () => {
     await until(() => backend.state.telemetrySnapshots.length === 1);
     await runtime.running!.persist();
     const installId = storedState().get('installId');
-    runtime.dispose();
+    await runtime.dispose();
     runtime = new ClientTelemetryRuntime(clock);
     clock.advance(300_000);
     await Promise.all([runtime.start(startOptions()), runtime.start(startOptions())]);
@@ -171,7 +174,7 @@ describe('uploadTelemetrySnapshot', () => {
     return map;
   };
   const route = `POST ${TELEMETRY_UPLOAD_PATH}`;
-  const client = createTelemetryHttpClient();
+  const client = createTelemetryHttpClient(agents);
 
   it.each([
     ['{"accepted": 3} for 2 buckets and 1 search record', { body: { accepted: 3 } }, payload(2, 1), true],

@@ -9,6 +9,7 @@ import { stringifyJson } from '../../../shared/json/json_writer';
 import { isJsonMap, type JsonMap } from '../../../shared/json/json_value';
 import { debug } from '../../../shared/utils/log';
 import { HttpClient } from '../../network/net/http_client';
+import { HttpAgents } from '../../network/net/http_agents';
 import { readPackageInfo, type PackageInfo } from '../../platform/package_info';
 import type { PreferenceStore } from '../../platform/preference_store';
 import type { TelemetryEventValues } from '../../../shared/telemetry/client_telemetry_api';
@@ -63,8 +64,8 @@ export function telemetryUploadUri(origin: string = defaultTelemetryBuildSetting
 }
 
 /** A client of its own: 3-second time-outs, every status a reply, no interceptors of the backend client. */
-export function createTelemetryHttpClient(): HttpClient {
-  return new HttpClient({
+export function createTelemetryHttpClient(agents: HttpAgents): HttpClient {
+  return new HttpClient(agents.adapter, {
     connectTimeoutMs: TELEMETRY_TIMEOUT_MS,
     sendTimeoutMs: TELEMETRY_TIMEOUT_MS,
     receiveTimeoutMs: TELEMETRY_TIMEOUT_MS,
@@ -130,6 +131,8 @@ export class ClientTelemetryRuntime implements SourceResultRecorder {
   private current: ClientTelemetry | undefined;
   private early: EarlyEvent[] = [];
   private starting: Promise<void> | undefined;
+  /** The connections of the uploads. */
+  private readonly agents = new HttpAgents();
 
   /** `clock` dates the events emitted before the start. */
   constructor(private readonly clock: TelemetryClock = systemClock) {}
@@ -142,7 +145,7 @@ export class ClientTelemetryRuntime implements SourceResultRecorder {
   /** Starts the running instance once; completes when started or given up, never fails. */
   start(options: ClientTelemetryStartOptions): Promise<void> {
     if (this.current) return Promise.resolve();
-    this.starting ??= startTelemetry(options, (telemetry) => {
+    this.starting ??= startTelemetry(options, this.agents, (telemetry) => {
       this.current = telemetry;
       const queued = this.early;
       this.early = [];
@@ -180,14 +183,16 @@ export class ClientTelemetryRuntime implements SourceResultRecorder {
     this.current?.sourceResult(operation, sourceId, durationMs, outcome);
   }
 
-  /** Stops the running instance's timers. */
-  dispose(): void {
+  /** Stops the running instance's timers and closes the uploads' connections. */
+  async dispose(): Promise<void> {
     this.current?.stopTimers();
+    await this.agents.dispose();
   }
 }
 
 async function startTelemetry(
   options: ClientTelemetryStartOptions,
+  agents: HttpAgents,
   run: (telemetry: ClientTelemetry) => readonly EarlyEvent[],
 ): Promise<void> {
   try {
@@ -199,7 +204,7 @@ async function startTelemetry(
     const build = options.build ?? defaultTelemetryBuildSettings;
     let upload = options.upload;
     if (!upload) {
-      const client = createTelemetryHttpClient();
+      const client = createTelemetryHttpClient(agents);
       upload = (payload) => uploadTelemetrySnapshot(client, telemetryUploadUri(build.origin), payload);
     }
     const telemetry = new ClientTelemetry({

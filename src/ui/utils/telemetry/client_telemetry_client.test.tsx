@@ -57,7 +57,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   bridge.close();
-  runtime.dispose();
+  await runtime.dispose();
   await preferences.whenIdle();
   rmSync(folder, { recursive: true, force: true });
 });

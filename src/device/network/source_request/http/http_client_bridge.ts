@@ -29,9 +29,8 @@ function ownPortGuardedAdapter(inner: HttpAdapter, agent: Agent): HttpAdapter {
 
 /** The same client (options and interceptors) sending through a guarded adapter. */
 function guardedCopy(client: HttpClient, agent: Agent): HttpClient {
-  const copy = new HttpClient({ ...client.options });
+  const copy = new HttpClient(ownPortGuardedAdapter(client.adapter, agent), { ...client.options });
   copy.interceptors.push(...client.interceptors);
-  copy.adapter = ownPortGuardedAdapter(client.adapter, agent);
   return copy;
 }
 

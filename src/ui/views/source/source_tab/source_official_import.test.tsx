@@ -7,7 +7,6 @@ import type { DeviceContext } from '../../../../device/bridge/device_services';
 import { deviceServices } from '../../../../device/server/device_context';
 import { registerBackendServices } from '../../../../device/network/apis/backend_services';
 import { DisposableStore } from '../../../../shared/utils/lifecycle';
-import { closeSharedAgents } from '../../../../device/network/net/http_client';
 import { resolveAppDirectories } from '../../../../device/platform/app_directories';
 import { sourceManagerService } from '../../../../shared/network/source_manager/source_manager_api';
 import { fakeBackendEnv, start, type FakeBackend } from '../../../../../test/support/fake_backend';
@@ -26,7 +25,6 @@ const lifetime = new DisposableStore();
 afterAll(async () => {
   await lifetime.dispose();
   await backend.close();
-  await closeSharedAgents();
   rmSync(folder, { recursive: true, force: true });
 });
 

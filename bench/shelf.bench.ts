@@ -3,8 +3,9 @@
  * shelf's reload as the screen runs it (`ReadShelfLogic.refreshData` over the device's WebSocket) against
  * the lean query of the same rows on raw SQLite (better-sqlite3 on a copy of the file), target at most 1.5x,
  * in alternation. Then, at 10,000 books in Chromium, the shelf tab of the device process on that data
- * folder: the time from the shelf page's mount to its first row, the longest main-thread task from the
- * mount until the list is scrolled to its end (targets 500 ms and under 50 ms), and the rows in the DOM.
+ * folder: the time from the shelf page's mount to its first row, the longest main-thread task of the open
+ * and of the scroll to the list's end (targets 500 ms and under 50 ms; from Chromium's trace, with its CPU
+ * time, and the long tasks the page itself sees), and the rows in the DOM.
  */
 import Database from 'better-sqlite3';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
@@ -19,6 +20,7 @@ import { ReadShelfLogic } from '../src/ui/views/shelf/read_shelf_logic';
 import { chromiumForTests, launchChromium, openPhoneContext } from '../test/support/chromium';
 import { startDeviceProcess, stopDeviceProcess } from '../test/support/device_process';
 import { deviceSocketClient } from './device_socket_client';
+import { traceMainThreads, type MainThreadTask } from './main_thread_trace';
 import { writeLibrary } from '../test/support/shelf_library';
 import { medianPair } from './timing';
 
@@ -89,7 +91,10 @@ function recordShelfOpen(): void {
   }).observe({ type: 'longtask', buffered: true });
   const watch = new MutationObserver(() => {
     const page = document.querySelector('[data-testid="shelf-page"]');
-    if (page && w.__shelf.mounted === undefined) w.__shelf.mounted = performance.now();
+    if (page && w.__shelf.mounted === undefined) {
+      w.__shelf.mounted = performance.now();
+      performance.mark('bench-shelf-mounted');
+    }
     if (page?.querySelector('[role="listitem"]')) {
       watch.disconnect();
       // shown: the frame after the row was put in
@@ -110,12 +115,18 @@ async function inChromium(count: number): Promise<void> {
     const context = await openPhoneContext(browser, device.url);
     await context.addInitScript(recordShelfOpen);
     const page = await context.newPage();
+    const trace = await traceMainThreads(browser);
     await page.goto(new URL('/', device.url).href);
     await page.waitForFunction(() => (window as unknown as { __shelf: { firstRow?: number } }).__shelf.firstRow, null, {
       timeout: 60_000,
     });
     const list = page.locator('[data-testid="shelf-page"] [role="list"]');
     const drawn = await list.locator('[role="listitem"]').count();
+    // the open's own work (the sync after the rows, say) is done before the scrolling starts
+    await page.waitForTimeout(500);
+    const scrolledAt = await page.evaluate(
+      () => performance.now() - (window as unknown as { __shelf: { mounted: number } }).__shelf.mounted,
+    );
     // scrolled to the end a screenful at a time, each step drawn
     for (let step = 0; step < 40; step++) {
       await list.evaluate((box) => box.scrollBy(0, box.clientHeight * 25));
@@ -127,10 +138,19 @@ async function inChromium(count: number): Promise<void> {
     const shelf = await page.evaluate(
       () => (window as unknown as { __shelf: { mounted: number; firstRow: number; tasks: number[] } }).__shelf,
     );
+    // the page sees tasks of 50 ms and more; the trace gives every task's length, from the mount on
+    const tasks = await trace.stop('bench-shelf-mounted');
+    const longest = (of: MainThreadTask[]) => {
+      const task = of.reduce((a, b) => (b.wallMs > a.wallMs ? b : a), { wallMs: 0, cpuMs: 0 });
+      return `${task.wallMs.toFixed(1)} ms (${task.cpuMs.toFixed(1)} ms CPU)`;
+    };
     console.log(
       `${count} books in Chromium: first row ${(shelf.firstRow - shelf.mounted).toFixed(0)} ms after the shelf page mounted ` +
-        `(target <= 500 ms); longest task ${Math.max(0, ...shelf.tasks).toFixed(0)} ms (target < 50 ms); ` +
-        `${drawn} rows in the DOM; last row "${last?.slice(0, 12)}…"`,
+        `(target <= 500 ms); longest task ${longest(tasks.filter((t) => t.startMs < scrolledAt))} in the open, ` +
+        `${longest(tasks.filter((t) => t.startMs >= scrolledAt))} while scrolled to the end (target < 50 ms); ` +
+        `${shelf.tasks.length} long tasks seen by the page` +
+        (shelf.tasks.length > 0 ? ` (longest ${Math.max(...shelf.tasks).toFixed(0)} ms)` : '') +
+        `; ${drawn} rows in the DOM; last row "${last?.slice(0, 12)}…"`,
     );
     await context.close();
   } finally {

@@ -94,10 +94,7 @@ const serviceLocatorCalls = [
 ];
 
 /** Device files that still reach the registry or a module slot. This list shrinks to empty. */
-const serviceLocatorCallers = [
-  'src/device/network/source_request/address_policy.ts',
-  'src/device/network/source_request/http/connection_pools.ts',
-];
+const serviceLocatorCallers = ['src/device/network/source_request/address_policy.ts'];
 
 const ignores = ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'];
 

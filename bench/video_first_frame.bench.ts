@@ -14,7 +14,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { sourceConnectionPools } from '../src/device/network/source_request/http/connection_pools';
+import { sourceConnectionPools } from '../src/device/network/source_request/testing/test_connection_pools';
 import { OssCachePlaybackProxy } from '../src/device/video/playback_proxy/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from '../src/device/video/playback_proxy/oss_continuing_byte_source';
 import { OssStartRanges } from '../src/device/video/playback_proxy/oss_start_ranges';

@@ -9,7 +9,7 @@ import { request } from 'node:http';
 import { OssCachePlaybackProxy } from '../src/device/video/playback_proxy/oss_cache_playback_proxy';
 import { OssContinuingByteSource } from '../src/device/video/playback_proxy/oss_continuing_byte_source';
 import { OssStartRanges } from '../src/device/video/playback_proxy/oss_start_ranges';
-import { sourceConnectionPools } from '../src/device/network/source_request/http/connection_pools';
+import { sourceConnectionPools } from '../src/device/network/source_request/testing/test_connection_pools';
 import { patternBytes, startMediaOrigin } from '../test/support/media_origin';
 import { medianPair } from './timing';
 import { testMediaReads } from '../src/device/video/testing/test_media_reads';

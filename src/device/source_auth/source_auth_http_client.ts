@@ -5,7 +5,7 @@ export interface SourceAuthHttpOptions {
   /** Extra trusted certificate authorities (PEM), besides the system's. */
   ca?: string | readonly string[];
   /** The device's connection pools and their address policy. */
-  pools?: ConnectionPools;
+  pools: ConnectionPools;
 }
 
 /**
@@ -13,7 +13,7 @@ export interface SourceAuthHttpOptions {
  * redirects never followed, every status answered, server certificates verified.
  */
 export class SourceAuthHttpClient extends SourceHttpClient {
-  constructor(options: SourceAuthHttpOptions = {}) {
+  constructor(options: SourceAuthHttpOptions) {
     const ca = options.ca === undefined ? undefined : typeof options.ca === 'string' ? [options.ca] : [...options.ca];
     super({
       connectTimeoutMs: 20_000,

@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from '../network/source_request/testing/test_connection_pools';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { authUrlResolver } from './source_auth_url';
 import { inlinePageWork } from '../network/page_work/page_work';
@@ -57,7 +58,7 @@ const loginOk = (token = TOKEN) => ({ body: JSON.stringify({ code: 201, data: { 
 function serviceOver(vault: CredentialVault): SourceAuthService {
   return new SourceAuthService({
     vault: new DeviceSourceCredentialVault(vault),
-    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+    http: new SourceAuthHttpClient({ pools: sourceConnectionPools(), ca: loopbackTlsCertificate }),
     resolveUrl: authUrlResolver(inlinePageWork),
   });
 }
@@ -208,7 +209,7 @@ describe('sign-in', () => {
   it('refuses a login script that moves the URL to another origin', async () => {
     const moving = new SourceAuthService({
       vault: new DeviceSourceCredentialVault(store),
-      http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+      http: new SourceAuthHttpClient({ pools: sourceConnectionPools(), ca: loopbackTlsCertificate }),
       resolveUrl: async (_source, config, url) => (config.requestJs ? url.replace(primary.origin, backup.origin) : url),
     });
     const source = siteSource({ requestJs: 'return url' });
@@ -317,7 +318,7 @@ describe('session check', () => {
     let now = 1_000;
     const timed = new SourceAuthService({
       vault: new DeviceSourceCredentialVault(store),
-      http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+      http: new SourceAuthHttpClient({ pools: sourceConnectionPools(), ca: loopbackTlsCertificate }),
       resolveUrl: authUrlResolver(inlinePageWork),
       now: () => now,
     });

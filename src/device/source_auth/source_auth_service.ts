@@ -13,7 +13,6 @@ import type { AuthUrlResolver } from './source_auth_url';
 import { HttpClientError } from '../../shared/network/http_client_error';
 import type { SourceRequestClient } from '../network/source_request/http/source_http_client';
 import type { SourceResponse } from '../network/source_request/http/source_response';
-import { SourceAuthHttpClient } from './source_auth_http_client';
 import { SourceDomainRoutes } from './source_domain_routes';
 import { draftKey, sessionStorageKey } from './source_vault_keys';
 
@@ -28,7 +27,7 @@ export interface InspectableReply {
 
 export interface SourceAuthServiceOptions {
   vault: DeviceSourceCredentialVault;
-  http?: SourceRequestClient;
+  http: SourceRequestClient;
   now?: () => number;
   /** The sign-in and check URLs after the configuration's script (`authUrlResolver`). */
   resolveUrl: AuthUrlResolver;
@@ -80,7 +79,7 @@ declare module '../server/device_context' {
 export class SourceAuthService {
   readonly vault: DeviceSourceCredentialVault;
   private routeStore: SourceDomainRoutes | undefined;
-  private httpClient: SourceRequestClient | undefined;
+  private readonly http: SourceRequestClient;
   private readonly sessions = new Map<string, SourceSession | null>();
   private readonly pending = new Map<string, Promise<unknown>>();
   private readonly listeners = new Set<() => void>();
@@ -89,7 +88,7 @@ export class SourceAuthService {
 
   constructor(options: SourceAuthServiceOptions) {
     this.vault = options.vault;
-    this.httpClient = options.http;
+    this.http = options.http;
     this.now = options.now ?? Date.now;
     this.resolveUrl = options.resolveUrl;
   }
@@ -97,11 +96,6 @@ export class SourceAuthService {
   get routes(): SourceDomainRoutes {
     this.routeStore ??= new SourceDomainRoutes(this.vault, () => this.notifyListeners());
     return this.routeStore;
-  }
-
-  private get http(): SourceRequestClient {
-    this.httpClient ??= new SourceAuthHttpClient();
-    return this.httpClient;
   }
 
   addListener(listener: () => void): Disposer {

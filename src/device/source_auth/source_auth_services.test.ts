@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from '../network/source_request/testing/test_connection_pools';
 import { DeviceServiceRegistry } from '../server/device_context';
 import { inlinePageWork } from '../network/page_work/page_work';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -81,7 +82,7 @@ beforeEach(async () => {
     vault,
     bridge: device,
     services,
-    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+    http: new SourceAuthHttpClient({ pools: sourceConnectionPools(), ca: loopbackTlsCertificate }),
     sourceWork: { pages: inlinePageWork },
     readScriptConfiguration: (source) => readScript(source),
   }));

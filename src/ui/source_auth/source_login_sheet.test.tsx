@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from '../../device/network/source_request/testing/test_connection_pools';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { inlinePageWork } from '../../device/network/page_work/page_work';
 import { tmpdir } from 'node:os';
@@ -44,7 +45,7 @@ const world = useSourceScreenWorld({
       vault,
       bridge: device,
       services: deviceServices(),
-      http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+      http: new SourceAuthHttpClient({ pools: sourceConnectionPools(), ca: loopbackTlsCertificate }),
       sourceWork: { pages: inlinePageWork },
       readScriptConfiguration: () => Promise.reject(new Error('no script engine')),
     }));

@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from '../../../src/device/network/source_request/testing/test_connection_pools';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,7 +64,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     const config = UrlConfig.fromUrl(`${site.url(path)},{${options}}`);
     config.browser = browser;
     config.logger = (line) => lines.push(line);
-    return config.request(createSourceHttpClient(undefined), site.baseUrl);
+    return config.request(createSourceHttpClient(undefined, { pools: sourceConnectionPools() }), site.baseUrl);
   }
 
   it('gives the HTML after the scripts rendered, at the first ready check, ignoring a failed image', async () => {
@@ -98,7 +99,9 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
       `${target === 'closed' ? await closedPortUrl() : site.url(target)},{"isWeb":true}`,
     );
     config.browser = browser;
-    await expect(config.request(createSourceHttpClient(undefined), site.baseUrl)).rejects.toThrow(message);
+    await expect(
+      config.request(createSourceHttpClient(undefined, { pools: sourceConnectionPools() }), site.baseUrl),
+    ).rejects.toThrow(message);
     expect(browser.openContextCount).toBe(0);
   });
 
@@ -132,9 +135,9 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     try {
       const config = UrlConfig.fromUrl(`${device.url('/')},{"isWeb":true}`);
       config.browser = browser;
-      await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(
-        /本设备自己的服务端口/,
-      );
+      await expect(
+        config.request(createSourceHttpClient(undefined, { pools: sourceConnectionPools() }), device.baseUrl),
+      ).rejects.toThrow(/本设备自己的服务端口/);
       expect((await load('/embeds-device')).data).toContain(LONG_TEXT);
       expect(device.requests).toHaveLength(0);
     } finally {
@@ -156,9 +159,9 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
     try {
       const config = UrlConfig.fromUrl(`http://${name}:${port}/,{"isWeb":true}`);
       config.browser = browser;
-      await expect(config.request(createSourceHttpClient(undefined), device.baseUrl)).rejects.toThrow(
-        /本设备自己的服务端口（video proxy）/,
-      );
+      await expect(
+        config.request(createSourceHttpClient(undefined, { pools: sourceConnectionPools() }), device.baseUrl),
+      ).rejects.toThrow(/本设备自己的服务端口（video proxy）/);
       expect((await load('/embeds-named-device')).data).toContain(LONG_TEXT);
       expect(device.requests).toHaveLength(0);
     } finally {
@@ -183,7 +186,7 @@ describe.skipIf(!chromiumPath)('headless web view', () => {
       config.browser = browser;
       config.guard = passThroughGuard;
       config.configSource(source);
-      return config.request(createSourceHttpClient(undefined), site.baseUrl);
+      return config.request(createSourceHttpClient(undefined, { pools: sourceConnectionPools() }), site.baseUrl);
     };
     deviceServices().provide('sourceAddressPolicy', LOOPBACK_PLAYS_PUBLIC);
     try {

@@ -126,8 +126,8 @@ export class SourceNetRepository implements SourceFetch {
   getHttpClient(options: SiteClientOptions = {}): SourceRequestClient {
     return sourceSiteClient(this.source, {
       bodyLimitBytes: this.work.bodyLimits.pageBytes,
-      pools: this.work.pools,
       ...options,
+      pools: this.work.pools,
     });
   }
 

@@ -18,8 +18,6 @@ export interface SiteClientOptions {
   deferDecoding?: boolean;
   /** Cap on a reply body. */
   bodyLimitBytes?: number;
-  /** The device's connection pools and their address policy. */
-  pools?: ConnectionPools;
 }
 
 /** What the operation bodies need of the repository they run on. */
@@ -33,7 +31,11 @@ export interface SourceFetch {
 }
 
 /** A new client for one request of the source: its own cookies, certificate and redirect setting. */
-export function sourceSiteClient(source: SourceEntity, options: SiteClientOptions = {}): SourceRequestClient {
+export function sourceSiteClient(
+  source: SourceEntity,
+  /** `pools`: the device's connection pools and their address policy. */
+  options: SiteClientOptions & { readonly pools: ConnectionPools },
+): SourceRequestClient {
   let hasLoginConfig = false;
   try {
     hasLoginConfig = SourceLoginConfig.of(source) !== undefined;

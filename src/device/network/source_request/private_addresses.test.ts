@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from './testing/test_connection_pools';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { PrivateAddressRefusedError } from './address_policy';
@@ -45,7 +46,7 @@ const fetchProgram = (url: string) => `fetch(${JSON.stringify(url)}).then((r) =>
 
 describe('requests of a source whose home is public', () => {
   it.each(PRIVATE_TARGETS)('the rule client refuses the private service %s', async (how) => {
-    const error = await createSourceHttpClient(sourceAt(world.hostileHome))
+    const error = await createSourceHttpClient(sourceAt(world.hostileHome), { pools: sourceConnectionPools() })
       .request(world.privateTarget[how])
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PrivateAddressRefusedError);
@@ -77,7 +78,10 @@ describe('requests of a source whose home is public', () => {
 
   it('still reaches public sites', async () => {
     const page = world.siteUrl('/page');
-    expect((await createSourceHttpClient(sourceAt(world.hostileHome)).request(page)).data).toBe('page');
+    expect(
+      (await createSourceHttpClient(sourceAt(world.hostileHome), { pools: sourceConnectionPools() }).request(page))
+        .data,
+    ).toBe('page');
     expect(
       await runHostedProgram(expandJsProgram(fetchProgram(page), sourceAt(world.hostileHome), ''), testPageHost),
     ).toBe('page');
@@ -88,7 +92,7 @@ describe('requests of a source whose home is public', () => {
 describe('a source on the user network', () => {
   it('reaches its home and public sites', async () => {
     const lan = sourceAt(world.lanHome);
-    const client = createSourceHttpClient(lan);
+    const client = createSourceHttpClient(lan, { pools: sourceConnectionPools() });
     expect((await client.request(`${world.lanHome}secret`)).data).toBe('inner');
     expect((await client.request(world.siteUrl('/page'))).data).toBe('page');
     const program = expandJsProgram(fetchProgram(`${world.lanHome}hook`), lan, '');

@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from './testing/test_connection_pools';
 import { deviceServices, MissingDeviceServiceError } from '../../server/device_context';
 import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { createServer, type Server } from 'node:http';
@@ -48,7 +49,7 @@ function config(url: string, src: SourceEntity | undefined = source(), lines?: s
   return c;
 }
 
-function send(c: UrlConfig, client = createSourceHttpClient(c.source)) {
+function send(c: UrlConfig, client = createSourceHttpClient(c.source, { pools: sourceConnectionPools() })) {
   return c.request(client, c.source?.bookSourceUrl ?? site.baseUrl);
 }
 
@@ -93,7 +94,9 @@ afterAll(async () => {
 afterEach(() => deviceServices().provide('sourceRequestGuard', passThroughGuard));
 
 async function text(path: string, init?: Parameters<SourceHttpClient['request']>[1]): Promise<unknown> {
-  return (await new SourceHttpClient({ home: site.baseUrl }).request(site.url(path), init)).data;
+  return (
+    await new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl }).request(site.url(path), init)
+  ).data;
 }
 
 describe('source HTTP client', () => {
@@ -126,17 +129,22 @@ describe('source HTTP client', () => {
 
   it('undoes gzip and accepts every status', async () => {
     expect(await text('/gzip')).toBe('压缩的页面');
-    const reply = await new SourceHttpClient({ home: site.baseUrl }).request(site.url('/status404'));
+    const reply = await new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl }).request(
+      site.url('/status404'),
+    );
     expect(reply.statusCode).toBe(404);
     expect(reply.data).toBe('<ul><li>x</li></ul>');
   });
 
   it('encodes a text body as GBK under a GB content type', async () => {
-    const reply = await new SourceHttpClient({ home: site.baseUrl }).request(site.url('/echo'), {
-      method: 'POST',
-      data: '斗',
-      contentType: 'text/plain; charset=gbk',
-    });
+    const reply = await new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl }).request(
+      site.url('/echo'),
+      {
+        method: 'POST',
+        data: '斗',
+        contentType: 'text/plain; charset=gbk',
+      },
+    );
     expect(Buffer.from(site.requests.at(-1)?.body ?? Buffer.alloc(0)).toString('hex')).toBe('b6b7');
     expect(reply.statusCode).toBe(200);
   });
@@ -176,10 +184,10 @@ describe('source HTTP client', () => {
 
   it('applies cookies on every redirect hop and keeps none for the next client', async () => {
     const src = source({ autoCookie: true });
-    const reply = await createSourceHttpClient(src).request(site.url('/hop1'));
+    const reply = await createSourceHttpClient(src, { pools: sourceConnectionPools() }).request(site.url('/hop1'));
     expect((reply.data as JsonMap).get('cookie')).toBe('a=1; b=2');
     expect(reply.redirects.map((r) => new URL(r.location).pathname)).toEqual(['/hop2', '/echo']);
-    const again = await createSourceHttpClient(src).request(site.url('/echo'));
+    const again = await createSourceHttpClient(src, { pools: sourceConnectionPools() }).request(site.url('/echo'));
     expect((again.data as JsonMap).get('cookie')).toBeNull();
   });
 });
@@ -216,7 +224,9 @@ describe('bad sites', () => {
     const hang = await rawServer(() => {});
     try {
       const c = config(`${hang.url},{"receiveTimeout":1}`, undefined);
-      const error = await send(c, new SourceHttpClient({ home: site.baseUrl })).catch((e: unknown) => e);
+      const error = await send(c, new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl })).catch(
+        (e: unknown) => e,
+      );
       expect(error).toBeInstanceOf(HttpClientError);
       expect((error as HttpClientError).kind).toBe('receiveTimeout');
       expect(await settled(hang.openSockets)).toBe(0);
@@ -228,7 +238,9 @@ describe('bad sites', () => {
   it('ends a reset connection in a connection error, with its socket closed', async () => {
     const reset = await rawServer((socket) => socket.destroy());
     try {
-      const error = await new SourceHttpClient({ home: site.baseUrl }).request(reset.url).catch((e: unknown) => e);
+      const error = await new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl })
+        .request(reset.url)
+        .catch((e: unknown) => e);
       expect((error as HttpClientError).kind).toBe('connectionError');
       expect(await settled(reset.openSockets)).toBe(0);
     } finally {
@@ -239,7 +251,7 @@ describe('bad sites', () => {
   it('ends a body the site never reads in a send time-out', async () => {
     const stalled = await rawServer((socket) => socket.pause());
     try {
-      const client = new SourceHttpClient({ home: site.baseUrl, sendTimeoutMs: 300 });
+      const client = new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl, sendTimeoutMs: 300 });
       const error = await client
         .request(stalled.url, { method: 'POST', data: 'x'.repeat(32 * 1024 * 1024) })
         .catch((e: unknown) => e);
@@ -255,7 +267,9 @@ describe('bad sites', () => {
     ['an endless redirect loop', '/loop', /重定向次数过多/],
     ['a gzip body that is not gzip', '/not-gzip', /gzip/],
   ])('ends %s in a client error', async (_, path, message) => {
-    const error = await new SourceHttpClient({ home: site.baseUrl }).request(site.url(path)).catch((e: unknown) => e);
+    const error = await new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl })
+      .request(site.url(path))
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).message).toMatch(message);
   });
@@ -270,20 +284,25 @@ describe('bad sites', () => {
     site.route('/to-device', { redirect: `${device.baseUrl}/` });
     const undo = registerOwnPort(port, 'bridge');
     try {
-      await expect(new SourceHttpClient({ home: site.baseUrl }).request(device.url('/'))).rejects.toBeInstanceOf(
-        OwnPortRefusedError,
-      );
-      await expect(new SourceHttpClient({ home: site.baseUrl }).request(`http://localhost:${port}/`)).rejects.toThrow(
-        /本设备自己的服务端口（bridge）/,
-      );
-      await expect(new SourceHttpClient({ home: site.baseUrl }).request(site.url('/to-device'))).rejects.toBeInstanceOf(
-        OwnPortRefusedError,
-      );
+      await expect(
+        new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl }).request(device.url('/')),
+      ).rejects.toBeInstanceOf(OwnPortRefusedError);
+      await expect(
+        new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl }).request(
+          `http://localhost:${port}/`,
+        ),
+      ).rejects.toThrow(/本设备自己的服务端口（bridge）/);
+      await expect(
+        new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl }).request(site.url('/to-device')),
+      ).rejects.toBeInstanceOf(OwnPortRefusedError);
       expect(device.requests).toHaveLength(0);
     } finally {
       undo();
     }
-    expect((await new SourceHttpClient({ home: site.baseUrl }).request(device.url('/'))).data).toBe('device');
+    expect(
+      (await new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl }).request(device.url('/')))
+        .data,
+    ).toBe('device');
     await device.close();
   });
 });

@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from './testing/test_connection_pools';
 import { deviceServices } from '../../server/device_context';
 import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { authUrlResolver } from '../../source_auth/source_auth_url';
@@ -43,7 +44,7 @@ beforeAll(async () => {
   const vault = await openCredentialVault(join(dir, 'v.bin'), join(dir, 'v.key'));
   service = new SourceAuthService({
     vault: new DeviceSourceCredentialVault(vault),
-    http: new SourceAuthHttpClient({ ca: loopbackTlsCertificate }),
+    http: new SourceAuthHttpClient({ pools: sourceConnectionPools(), ca: loopbackTlsCertificate }),
     resolveUrl: authUrlResolver(inlinePageWork),
   });
   deviceServices().provide('sourceAuthService', service);
@@ -79,7 +80,11 @@ async function send(source: SourceEntity, path: string): Promise<{ config: UrlCo
   config.configSource(source);
   config.guard = inlineSourceWork.guard;
   const reply = await config.request(
-    new SourceHttpClient({ home: source.bookSourceUrl, extraCaCertificates: [loopbackTlsCertificate] }),
+    new SourceHttpClient({
+      pools: sourceConnectionPools(),
+      home: source.bookSourceUrl,
+      extraCaCertificates: [loopbackTlsCertificate],
+    }),
     source.bookSourceUrl,
   );
   return { config, data: reply.data as JsonMap };

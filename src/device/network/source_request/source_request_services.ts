@@ -28,7 +28,6 @@ export function registerSourceRequests(
   services.provide('headlessBrowser', browser);
   context.lifetime.add(() => browser.close());
   const pools = new ConnectionPools(context.addressPolicy);
-  services.provide('sourceConnectionPools', pools);
   context.lifetime.add(() => pools.close());
   scheduleDeviceInfoInitialization();
   const pages = hostedPageWork(

@@ -1,5 +1,5 @@
 import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/address_policy';
-import { sourceConnectionPools } from '../../network/source_request/http/connection_pools';
+import { sourceConnectionPools } from '../../network/source_request/testing/test_connection_pools';
 import {
   HttpOssPlayerDataSource,
   type HttpOssPlayerDataSourceOptions,

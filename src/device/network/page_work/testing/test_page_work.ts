@@ -1,4 +1,4 @@
-import { sourceConnectionPools } from '../../source_request/http/connection_pools';
+import { sourceConnectionPools } from '../../source_request/testing/test_connection_pools';
 import { pageHostOf, type PageHost } from '../page_host';
 import { hostedPageWork, inlinePageWork, type PageWork } from '../page_work';
 

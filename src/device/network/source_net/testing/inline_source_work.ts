@@ -4,7 +4,7 @@ import { DEFAULT_BODY_LIMITS } from '../../source_request/http/body_limits';
 import type { SourceRequestGuard } from '../../source_request/request_guard';
 import { HeadlessBrowser } from '../../source_request/web/headless_browser';
 import type { SourceFetching } from '../source_net_repository';
-import { sourceConnectionPools } from '../../source_request/http/connection_pools';
+import { sourceConnectionPools } from '../../source_request/testing/test_connection_pools';
 
 /** The guard the test registered, looked up on each call. */
 const registeredGuard: SourceRequestGuard = {

@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from '../testing/test_connection_pools';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { inlineSourceWork } from '../../source_net/testing/inline_source_work';
 import type { AddressInfo } from 'node:net';
@@ -91,7 +92,7 @@ describe('limits on what a site sends', () => {
   });
 
   it('ends a trickled body at the receive limit, though each byte comes within it', async () => {
-    const client = new SourceHttpClient({ home: base, receiveTimeoutMs: 600 });
+    const client = new SourceHttpClient({ pools: sourceConnectionPools(), home: base, receiveTimeoutMs: 600 });
     const error = await client.request(`${base}/trickle`).catch((e: unknown) => e);
     expect((error as HttpClientError).kind).toBe('receiveTimeout');
     expect((error as HttpClientError).message).toContain('600ms');
@@ -115,7 +116,7 @@ describe('limits on what a site sends', () => {
   });
 
   it('caps a plain client the same way, before decoding', async () => {
-    const client = new SourceHttpClient({ home: base, bodyLimitBytes: LIMIT });
+    const client = new SourceHttpClient({ pools: sourceConnectionPools(), home: base, bodyLimitBytes: LIMIT });
     for (const path of ['/bomb', '/endless']) {
       const error = await client.request(`${base}${path}`).catch((e: unknown) => e);
       expect((error as HttpClientError).message).toMatch(/超过 1048576 字节/);

@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from '../testing/test_connection_pools';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { HttpClientError } from '../../../../shared/network/http_client_error';
@@ -24,12 +25,14 @@ it("presents the source's PEM client certificate and still refuses an unverified
       ['certificate', certificateFixture('client_identity.pem')],
     ]),
   );
-  const error = await createSourceHttpClient(source)
+  const error = await createSourceHttpClient(source, { pools: sourceConnectionPools() })
     .request(url)
     .catch((e: unknown) => e);
   expect(error).toBeInstanceOf(HttpClientError);
   expect((error as HttpClientError).kind).toBe('badCertificate');
-  const plain = await createSourceHttpClient(SourceEntity.fromJson(new Map([['bookSourceUrl', url]]) as JsonMap))
+  const plain = await createSourceHttpClient(SourceEntity.fromJson(new Map([['bookSourceUrl', url]]) as JsonMap), {
+    pools: sourceConnectionPools(),
+  })
     .request(url)
     .catch((e: unknown) => e);
   expect((plain as HttpClientError).kind).toBe('badCertificate');

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 import { Agent } from 'undici';
-import { deviceServices } from '../../../server/device_context';
-import { DEVICE_ADDRESS_POLICY, policyConnector, type AddressPolicy, type AddressReach } from '../address_policy';
+import { policyConnector, type AddressPolicy, type AddressReach } from '../address_policy';
 
 /**
  * What decides whether two requests may share a connection: the addresses it may reach, the TLS
@@ -81,16 +80,4 @@ export class ConnectionPools {
     this.agents.clear();
     await Promise.all(agents.map((agent) => agent.destroy().catch(() => {})));
   }
-}
-
-declare module '../../../server/device_context' {
-  interface DeviceServices {
-    /** The pools of the device's source requests, made and closed by the source-request start-up. */
-    readonly sourceConnectionPools: ConnectionPools;
-  }
-}
-
-/** The pools of the running device's source requests (a context without a start-up makes its own). */
-export function sourceConnectionPools(): ConnectionPools {
-  return deviceServices().lazy('sourceConnectionPools', () => new ConnectionPools(DEVICE_ADDRESS_POLICY));
 }

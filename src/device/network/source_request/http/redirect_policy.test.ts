@@ -1,3 +1,4 @@
+import { sourceConnectionPools } from '../testing/test_connection_pools';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../../test/support/fixture_server';
 import { openTestRuntime } from '../../../source_js/runtime/runtime_test_support';
@@ -68,7 +69,7 @@ describe('credentials on redirects', () => {
   const headers = { Authorization: 'Bearer t', Cookie: 'sid=1', token: 'login-secret', 'X-Plain': 'kept' };
 
   it('the source client keeps them on the origin and drops them, login headers included, on another', async () => {
-    const client = new SourceHttpClient({ home: site.baseUrl });
+    const client = new SourceHttpClient({ pools: sourceConnectionPools(), home: site.baseUrl });
     const request = async (path: string): Promise<Record<string, unknown>> => {
       const { data } = await client.request(site.url(path), { headers, loginHeaders: ['token'] });
       return data instanceof Map ? (Object.fromEntries(data) as Record<string, unknown>) : JSON.parse(String(data));

@@ -13,7 +13,7 @@ import { assertNotOwnService } from '../own_ports';
 import { reachOfSource, type AddressPolicy, type AddressReach } from '../address_policy';
 import { gbkFormComponent } from '../form_body';
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from './body_limits';
-import { sourceConnectionPools, type ConnectionPools } from './connection_pools';
+import type { ConnectionPools } from './connection_pools';
 import { bodyFailure, sourceClientError, toSourceHttpError } from './http_error';
 import { decompressBody, requestNamesGb } from './response_decoder';
 import { SourceResponse, type RedirectRecord, type ResponseHeaders, type SentRequest } from './source_response';
@@ -41,7 +41,7 @@ export interface SourceHttpClientOptions {
    */
   deferDecoding?: boolean;
   /** The shared keep-alive pools to use. */
-  pools?: ConnectionPools;
+  pools: ConnectionPools;
   /**
    * The URL of the source's home: on a public address the requests reach public ones only. Without a
    * web home only the device's own ports are refused.
@@ -135,8 +135,7 @@ function deleteKey(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
-type OptionalOptions =
-  'certificatePem' | 'cookieJar' | 'extraCaCertificates' | 'pools' | 'home' | 'reach' | 'addressPolicy';
+type OptionalOptions = 'certificatePem' | 'cookieJar' | 'extraCaCertificates' | 'home' | 'reach' | 'addressPolicy';
 
 /**
  * The HTTP client of one source request: keep-alive connections shared per TLS setting, every status
@@ -147,7 +146,7 @@ export class SourceHttpClient implements SourceRequestClient {
   readonly options: Required<Omit<SourceHttpClientOptions, OptionalOptions>> &
     Pick<SourceHttpClientOptions, OptionalOptions>;
 
-  constructor(options: SourceHttpClientOptions = {}) {
+  constructor(options: SourceHttpClientOptions) {
     this.options = {
       connectTimeoutMs: options.connectTimeoutMs ?? SOURCE_CLIENT_DEFAULTS.connectTimeoutMs,
       sendTimeoutMs: options.sendTimeoutMs ?? SOURCE_CLIENT_DEFAULTS.sendTimeoutMs,
@@ -169,7 +168,7 @@ export class SourceHttpClient implements SourceRequestClient {
 
   /** The pool for one hop: the reach of the target decides, next to the TLS settings. */
   private async agentFor(target: URL, home: string | undefined): Promise<Dispatcher> {
-    const pools = this.options.pools ?? sourceConnectionPools();
+    const pools = this.options.pools;
     const reach =
       this.options.reach ??
       (await reachOfSource(this.options.addressPolicy ?? pools.policy, home ?? this.options.home, target));
@@ -354,7 +353,7 @@ async function* piecesOf(bytes: Buffer, onWritten: () => void): AsyncGenerator<B
  */
 export function createSourceHttpClient(
   source: SourceEntity | undefined,
-  options: { hasLoginConfig?: boolean; deferDecoding?: boolean; bodyLimitBytes?: number; pools?: ConnectionPools } = {},
+  options: { pools: ConnectionPools; hasLoginConfig?: boolean; deferDecoding?: boolean; bodyLimitBytes?: number },
 ): SourceHttpClient {
   return new SourceHttpClient({
     pools: options.pools,

@@ -93,9 +93,6 @@ const serviceLocatorCalls = [
   },
 ];
 
-/** Device files that still reach the registry or a module slot. This list shrinks to empty. */
-const serviceLocatorCallers = ['src/device/network/source_request/address_policy.ts'];
-
 const ignores = ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'];
 
 /** One project's typed pass: its files, the typed rules alone; directives for the other rules are left unread. */
@@ -131,7 +128,7 @@ const everyPass = () => [
   {
     // Only the composition root reads the registry or fills module slots; units take what they need as parameters.
     files: ['src/device/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/testing/**', 'src/device/server/**', ...serviceLocatorCallers],
+    ignores: ['**/*.test.ts', '**/testing/**', 'src/device/server/**'],
     rules: { 'no-restricted-syntax': ['error', errorByName, ...serviceLocatorCalls] },
   },
   {

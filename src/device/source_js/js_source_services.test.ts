@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { DEVICE_ADDRESS_POLICY } from '../network/source_request/address_policy';
+import { DEVICE_ADDRESS_POLICY } from '../network/source_request/testing/test_address_policy';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';

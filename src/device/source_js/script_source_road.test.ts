@@ -1,5 +1,5 @@
 import { deviceServices } from '../server/device_context';
-import { DEVICE_ADDRESS_POLICY } from '../network/source_request/address_policy';
+import { DEVICE_ADDRESS_POLICY } from '../network/source_request/testing/test_address_policy';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

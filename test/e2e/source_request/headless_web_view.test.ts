@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../../../src/device/network/source_request/testing/test_address_policy';
 import { sourceConnectionPools } from '../../../src/device/network/source_request/testing/test_connection_pools';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,7 +27,7 @@ async function closedPortUrl(): Promise<string> {
 const LONG_TEXT = '渲染后的正文。'.repeat(30);
 
 describe.skipIf(!chromiumPath)('headless web view', () => {
-  const browser = new HeadlessBrowser();
+  const browser = new HeadlessBrowser(DEVICE_ADDRESS_POLICY);
   let site: FixtureServer;
   let hanging: Server;
   let hangingUrl: string;

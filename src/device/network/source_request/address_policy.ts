@@ -7,7 +7,6 @@
 import { lookup as dnsLookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
 import { buildConnector } from 'undici';
-import { deviceServices } from '../../server/device_context';
 import { ownServiceAt, OwnPortRefusedError } from './own_ports';
 
 const PRIVATE = new BlockList();
@@ -63,20 +62,6 @@ export class PrivateAddressRefusedError extends Error {
     super(`refused: ${target} is not an address this source may reach`);
   }
 }
-
-declare module '../../server/device_context' {
-  interface DeviceServices {
-    /** How source requests resolve names and tell private addresses (tests answer names themselves). */
-    readonly sourceAddressPolicy: AddressPolicy;
-  }
-}
-
-/** The policy of the active device context, looked up on every use. */
-export const DEVICE_ADDRESS_POLICY: AddressPolicy = {
-  lookup: (host) => (deviceServices().find('sourceAddressPolicy') ?? SYSTEM_ADDRESS_POLICY).lookup(host),
-  isPrivate: (address) => (deviceServices().find('sourceAddressPolicy') ?? SYSTEM_ADDRESS_POLICY).isPrivate(address),
-  beforeConnect: (address, port) => deviceServices().find('sourceAddressPolicy')?.beforeConnect?.(address, port),
-};
 
 /** The addresses of a host (an IP literal is its own). */
 export async function addressesOf(policy: AddressPolicy, host: string): Promise<string[]> {

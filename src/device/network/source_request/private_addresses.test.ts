@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from './testing/test_address_policy';
 import { sourceConnectionPools } from './testing/test_connection_pools';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { SourceEntity } from '../../../shared/bean/source_entity';
@@ -25,7 +26,9 @@ afterEach(() => {
 async function scriptRuntimeAt(home: string): Promise<JsSourceRuntime> {
   const source = scriptSource('class S extends ComicSource {}');
   source.bookSourceUrl = home;
-  const runtime = await JsSourceRuntime.open(source, new TestRuntimeService());
+  const runtime = await JsSourceRuntime.open(source, new TestRuntimeService(), undefined, {
+    addressPolicy: DEVICE_ADDRESS_POLICY,
+  });
   onTestFinished(() => runtime.close());
   return runtime;
 }

@@ -24,7 +24,7 @@ export function registerSourceRequests(
   backend: Pick<Backend, 'parse' | 'ports'>,
 ): { readonly browser: HeadlessBrowser; readonly pools: ConnectionPools; readonly pages: PageWork } {
   const services = context.services;
-  const browser = new HeadlessBrowser({ chromiumPath: context.settings.chromiumPath });
+  const browser = new HeadlessBrowser(context.addressPolicy, { chromiumPath: context.settings.chromiumPath });
   services.provide('headlessBrowser', browser);
   context.lifetime.add(() => browser.close());
   const pools = new ConnectionPools(context.addressPolicy);

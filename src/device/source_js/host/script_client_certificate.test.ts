@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/testing/test_address_policy';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   certificateFixture,
@@ -25,8 +26,12 @@ it("presents the source's client certificate from its own runtime only, and refu
   const withIdentity = await JsSourceRuntime.open(
     scriptSource(script, { id: 'with', certificate: certificateFixture('client_identity.pem') }),
     service,
+    undefined,
+    { addressPolicy: DEVICE_ADDRESS_POLICY },
   );
-  const without = await JsSourceRuntime.open(scriptSource(script, { id: 'without' }), service);
+  const without = await JsSourceRuntime.open(scriptSource(script, { id: 'without' }), service, undefined, {
+    addressPolicy: DEVICE_ADDRESS_POLICY,
+  });
   try {
     expect(await withIdentity.call(['load'], [site.url])).toBe('网络请求失败：badCertificate');
     expect(await without.call(['load'], [site.url])).toBe('网络请求失败：badCertificate');

@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/testing/test_address_policy';
 import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { expect, it } from 'vitest';
@@ -13,7 +14,11 @@ it('fails with a send time-out when the peer stops reading the body, and sends s
   });
   await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
   const site = await startFixtureServer({ 'POST /echo': (req) => ({ body: `${req.body.length}` }) });
-  const client = new ScriptHttpClient({ sendTimeoutMs: 200, receiveTimeoutMs: 60_000 });
+  const client = new ScriptHttpClient({
+    addressPolicy: DEVICE_ADDRESS_POLICY,
+    sendTimeoutMs: 200,
+    receiveTimeoutMs: 60_000,
+  });
   client.useHome('http://127.0.0.1/');
   try {
     const url = new URL(`http://127.0.0.1:${(stalled.address() as AddressInfo).port}/upload`);

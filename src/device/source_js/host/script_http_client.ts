@@ -2,7 +2,6 @@ import { Readable } from 'node:stream';
 import { Agent } from 'undici';
 import { assertNotOwnService } from '../../network/source_request/own_ports';
 import {
-  DEVICE_ADDRESS_POLICY,
   policyConnector,
   reachOfSource,
   type AddressPolicy,
@@ -12,8 +11,8 @@ import { bodyFailure, sourceClientError, toSourceHttpError } from '../../network
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from '../../network/source_request/http/body_limits';
 
 export interface ScriptHttpClientOptions {
-  /** Which addresses the script may reach; the context's own when unset. */
-  addressPolicy?: AddressPolicy;
+  /** Which addresses the script may reach. */
+  addressPolicy: AddressPolicy;
   /** Undefined leaves the HTTP library's own default. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -21,7 +20,7 @@ export interface ScriptHttpClientOptions {
 }
 
 /** The client of a runtime kept by the service. */
-export const SCRIPT_CLIENT_TIMEOUTS: ScriptHttpClientOptions = {
+export const SCRIPT_CLIENT_TIMEOUTS: Omit<ScriptHttpClientOptions, 'addressPolicy'> = {
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 25_000,
   sendTimeoutMs: 20_000,
@@ -65,7 +64,7 @@ export class ScriptHttpClient {
   private home: string | undefined;
   private closed = false;
 
-  constructor(readonly options: ScriptHttpClientOptions = SCRIPT_CLIENT_TIMEOUTS) {}
+  constructor(readonly options: ScriptHttpClientOptions) {}
 
   /** The PEM text that holds the private key and the certificate chain; set before the first exchange. */
   useCertificate(pem: string): void {
@@ -87,7 +86,7 @@ export class ScriptHttpClient {
 
   private async pool(url: URL): Promise<Agent> {
     if (this.closed) throw new Error('client closed');
-    const policy = this.options.addressPolicy ?? DEVICE_ADDRESS_POLICY;
+    const policy = this.options.addressPolicy;
     const reach = await reachOfSource(policy, this.home, url);
     if (this.closed) throw new Error('client closed');
     const known = this.agents.get(reach);

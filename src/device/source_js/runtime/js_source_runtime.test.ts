@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/testing/test_address_policy';
 import { createServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDeveloperLogSink } from '../../../shared/utils/log';
@@ -222,11 +223,23 @@ describe('opening', () => {
     const service = new TestRuntimeService();
     const other = scriptSource('class A extends ComicSource {}');
     other.engine = 'rules';
-    expect(await failure(JsSourceRuntime.open(other, service))).toBe(NOT_A_SCRIPT_SOURCE);
-    expect(await failure(JsSourceRuntime.open(scriptSource(''), service))).toBe(NOT_A_SCRIPT_SOURCE);
-    expect(await failure(JsSourceRuntime.open(scriptSource('class A {}'), service))).toBe(NO_SCRIPT_CLASS);
+    expect(
+      await failure(JsSourceRuntime.open(other, service, undefined, { addressPolicy: DEVICE_ADDRESS_POLICY })),
+    ).toBe(NOT_A_SCRIPT_SOURCE);
+    expect(
+      await failure(
+        JsSourceRuntime.open(scriptSource(''), service, undefined, { addressPolicy: DEVICE_ADDRESS_POLICY }),
+      ),
+    ).toBe(NOT_A_SCRIPT_SOURCE);
+    expect(
+      await failure(
+        JsSourceRuntime.open(scriptSource('class A {}'), service, undefined, { addressPolicy: DEVICE_ADDRESS_POLICY }),
+      ),
+    ).toBe(NO_SCRIPT_CLASS);
     const hyphen = scriptSource('class A extends ComicSource {}', { jsConfig: { className: 'my-class' } });
-    expect(await failure(JsSourceRuntime.open(hyphen, service))).toBe(NO_SCRIPT_CLASS);
+    expect(
+      await failure(JsSourceRuntime.open(hyphen, service, undefined, { addressPolicy: DEVICE_ADDRESS_POLICY })),
+    ).toBe(NO_SCRIPT_CLASS);
     expect(liveEngineCount()).toBe(0);
   });
 

@@ -72,8 +72,8 @@ export interface JsRuntimeOptions {
   pollMs?: number;
   limits?: Partial<EngineLimits>;
   clipboard?: ScriptClipboard;
-  /** Which addresses the script's requests may reach; the context's own when unset. */
-  addressPolicy?: AddressPolicy;
+  /** Which addresses the script's requests may reach. */
+  addressPolicy: AddressPolicy;
   /** Monotonic clock in milliseconds. */
   clock?: () => number;
 }
@@ -149,8 +149,8 @@ export class JsSourceRuntime implements ScriptRequestContext {
   static async open(
     source: SourceEntity,
     service: JsRuntimeService,
-    client?: ScriptHttpClient,
-    options: JsRuntimeOptions = {},
+    client: ScriptHttpClient | undefined,
+    options: JsRuntimeOptions,
   ): Promise<JsSourceRuntime> {
     const filled = (await service.ensureScript?.(source)) ?? source;
     if (filled.engine !== scriptSourceEngine || typeof filled.script !== 'string' || filled.script === '') {

@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/testing/test_address_policy';
 import { createHash } from 'node:crypto';
 import { SourceEntity, scriptSourceEngine } from '../../../shared/bean/source_entity';
 import type { JsonValue } from '../../../shared/json/json_value';
@@ -76,13 +77,17 @@ export function scriptSource(
 /** Opens a runtime with a deadline no loaded machine reaches; time-out tests give their own. */
 export function openTestRuntime(
   script: string,
-  options: JsRuntimeOptions & { service?: TestRuntimeService; id?: string; jsConfig?: Record<string, JsonValue> } = {},
+  options: Partial<JsRuntimeOptions> & {
+    service?: TestRuntimeService;
+    id?: string;
+    jsConfig?: Record<string, JsonValue>;
+  } = {},
 ): Promise<JsSourceRuntime> {
   const service = options.service ?? new TestRuntimeService();
   return JsSourceRuntime.open(
     scriptSource(script, { id: options.id, jsConfig: options.jsConfig }),
     service,
     undefined,
-    { deadlineMs: 60_000, ...options },
+    { deadlineMs: 60_000, addressPolicy: DEVICE_ADDRESS_POLICY, ...options },
   );
 }

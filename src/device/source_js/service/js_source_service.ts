@@ -31,7 +31,7 @@ export interface JsSourceServiceOptions {
   /** Fills in a catalog source's script before its runtime opens. */
   ensureScript: (source: SourceEntity) => Promise<void>;
   /** Runtime limits (tests shorten the deadline). */
-  runtimeOptions?: JsRuntimeOptions;
+  runtimeOptions: JsRuntimeOptions;
 }
 
 const isObject = (value: unknown): value is JsonObject =>
@@ -56,7 +56,7 @@ export class JsSourceService implements JsRuntimeService {
   constructor(options: JsSourceServiceOptions) {
     this.vault = options.vault;
     this.fillScript = options.ensureScript;
-    this.runtimeOptions = options.runtimeOptions ?? {};
+    this.runtimeOptions = options.runtimeOptions;
   }
 
   ensureScript(source: SourceEntity): Promise<void> {

@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/testing/test_address_policy';
 /** Script sources and a service over a real vault file, for the engine's service and adapter tests. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,11 @@ export async function serviceWithVault(deadlineMs = 40_000, limits?: Partial<Eng
   const vault = new DeviceSourceCredentialVault(
     await openCredentialVault(join(folder, 'vault.bin'), join(folder, 'vault.key')),
   );
-  const service = new JsSourceService({ vault, ensureScript: async () => {}, runtimeOptions: { deadlineMs, limits } });
+  const service = new JsSourceService({
+    vault,
+    ensureScript: async () => {},
+    runtimeOptions: { deadlineMs, limits, addressPolicy: DEVICE_ADDRESS_POLICY },
+  });
   return {
     service,
     vault,

@@ -1,4 +1,4 @@
-import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/address_policy';
+import { DEVICE_ADDRESS_POLICY } from '../../network/source_request/testing/test_address_policy';
 import { sourceConnectionPools } from '../../network/source_request/testing/test_connection_pools';
 import {
   HttpOssPlayerDataSource,

@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../../source_request/testing/test_address_policy';
 import { deviceServices } from '../../../server/device_context';
 import { testPageWork } from '../../page_work/testing/test_page_work';
 import { DEFAULT_BODY_LIMITS } from '../../source_request/http/body_limits';
@@ -28,7 +29,7 @@ export const inlineSourceWork: SourceFetching = {
     return sourceConnectionPools();
   },
   get browser() {
-    return deviceServices().lazy('headlessBrowser', () => new HeadlessBrowser());
+    return deviceServices().lazy('headlessBrowser', () => new HeadlessBrowser(DEVICE_ADDRESS_POLICY));
   },
   scripts: (source) => deviceServices().get('jsSourceRepositoryFactory')(source),
 };

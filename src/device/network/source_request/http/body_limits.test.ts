@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../testing/test_address_policy';
 import { sourceConnectionPools } from '../testing/test_connection_pools';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { inlineSourceWork } from '../../source_net/testing/inline_source_work';
@@ -101,8 +102,8 @@ describe('limits on what a site sends', () => {
   });
 
   it("ends a script's endless or trickled reply too", async () => {
-    const patient = new ScriptHttpClient({ receiveTimeoutMs: 60_000 });
-    const hasty = new ScriptHttpClient({ receiveTimeoutMs: 600 });
+    const patient = new ScriptHttpClient({ addressPolicy: DEVICE_ADDRESS_POLICY, receiveTimeoutMs: 60_000 });
+    const hasty = new ScriptHttpClient({ addressPolicy: DEVICE_ADDRESS_POLICY, receiveTimeoutMs: 600 });
     for (const client of [patient, hasty]) client.useHome(base);
     try {
       const send = (client: ScriptHttpClient, path: string) =>

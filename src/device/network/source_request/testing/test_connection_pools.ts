@@ -1,5 +1,5 @@
 import { deviceServices } from '../../../server/device_context';
-import { DEVICE_ADDRESS_POLICY } from '../address_policy';
+import { DEVICE_ADDRESS_POLICY } from './test_address_policy';
 import { ConnectionPools } from '../http/connection_pools';
 
 declare module '../../../server/device_context' {

@@ -1,3 +1,4 @@
+import { DEVICE_ADDRESS_POLICY } from '../testing/test_address_policy';
 import { describe, expect, it } from 'vitest';
 import { loadFromWeb } from '../source_request';
 import { UrlConfig } from '../url_config';
@@ -19,7 +20,7 @@ describe('finding Chromium', () => {
 
   it('fails a web load with that error, and refuses a URL without http host first', async () => {
     const config = UrlConfig.fromUrl('http://127.0.0.1:9/p,{"isWeb":true}');
-    config.browser = new HeadlessBrowser({ chromiumPath: '/nonexistent/chromium' });
+    config.browser = new HeadlessBrowser(DEVICE_ADDRESS_POLICY, { chromiumPath: '/nonexistent/chromium' });
     await expect(loadFromWeb(config)).rejects.toBeInstanceOf(NoChromiumError);
     config.url = 'file:///etc/passwd';
     await expect(loadFromWeb(config)).rejects.toThrow('WebView URL 非法: file:///etc/passwd');

@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
+import type { AddressPolicy } from '../address_policy';
 
 export interface HeadlessWebViewSettings {
   /** The Chromium executable (the device's chromiumPath setting); else CHROMIUM_PATH, else PATH. */
@@ -64,7 +65,11 @@ export class HeadlessBrowser {
   private readonly waiting: (() => void)[] = [];
   private contexts = 0;
 
-  constructor(settings: HeadlessWebViewSettings = {}) {
+  constructor(
+    /** How the pages' addresses are checked before Chromium loads them. */
+    readonly addressPolicy: AddressPolicy,
+    settings: HeadlessWebViewSettings = {},
+  ) {
     this.settings = { ...settings };
   }
 

@@ -2,16 +2,11 @@ import { currentCallSignal } from '../../../bridge/call_signal';
 import type { BrowserContext, Page } from 'playwright-core';
 import { takeSide } from '../../../../shared/utils/take_string';
 import { OwnPortRefusedError, ownServiceBehind } from '../own_ports';
-import {
-  DEVICE_ADDRESS_POLICY,
-  mayReachFromSource,
-  PrivateAddressRefusedError,
-  type AddressPolicy,
-} from '../address_policy';
+import { mayReachFromSource, PrivateAddressRefusedError } from '../address_policy';
 import type { HeadlessBrowser } from './headless_browser';
 
 export interface WebViewLoad {
-  /** The device's browser. */
+  /** The device's browser, with the address policy its pages are checked by. */
   browser: HeadlessBrowser;
   uri: URL;
   /** None keeps the browser's own. */
@@ -19,7 +14,6 @@ export interface WebViewLoad {
   log: (line: string) => void;
   /** The source's home: the page and its sub-requests reach only the addresses its other requests may. */
   home?: string;
-  addressPolicy?: AddressPolicy;
 }
 
 export interface WebViewPage {
@@ -60,7 +54,7 @@ async function refusedTarget(url: URL, load: WebViewLoad): Promise<Error | undef
   const own = await ownServiceBehind(url);
   if (own !== undefined) return new OwnPortRefusedError(url.origin, own);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (!(await mayReachFromSource(load.addressPolicy ?? DEVICE_ADDRESS_POLICY, load.home, url)))
+  if (!(await mayReachFromSource(load.browser.addressPolicy, load.home, url)))
     return new PrivateAddressRefusedError(url.origin);
   return undefined;
 }

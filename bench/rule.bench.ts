@@ -1,7 +1,7 @@
 import { parse } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 import { compile, selectOne } from 'css-select';
-import { Element, Text, type Document } from 'domhandler';
+import { Element, Text, type AnyNode } from 'domhandler';
 import { AttrBean } from '../src/device/data/rule/attr_bean';
 import { getDocumentContent } from '../src/device/data/rule/page_content';
 import { parseDynamicList, parseRuleText } from '../src/device/data/rule/rule_entry';
@@ -35,7 +35,7 @@ function engineContent(html: Element): string {
 const contentQuery = compile('#content');
 
 function bareContent(html: Element): string {
-  const content = selectOne(contentQuery, html) as Element | null;
+  const content = selectOne<AnyNode, Element>(contentQuery, html);
   const texts: string[] = [];
   for (const node of content?.children ?? []) {
     if (node instanceof Text) texts.push(node.data.trim());
@@ -52,7 +52,7 @@ export default async function run(): Promise<void> {
     engineSearch(getDocumentContent(search) as Element),
     engineContent(getDocumentContent(chapter) as Element),
   ];
-  const parsed = (text: string) => htmlOf(parse(text, { treeAdapter: adapter }) as Document);
+  const parsed = (text: string) => htmlOf(parse<Htmlparser2TreeAdapterMap>(text, { treeAdapter: adapter }));
   const bareResult = [bareSearch(parsed(search)), bareContent(parsed(chapter))];
   if (JSON.stringify(engineResult) !== JSON.stringify(bareResult))
     throw new Error('the engine and the hand-written selection disagree');

@@ -13,8 +13,8 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { selectAll, selectOne } from 'css-select';
 import { parse } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
-import type { Document, Element } from 'domhandler';
+import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import type { AnyNode, Element } from 'domhandler';
 import { textContent } from 'domutils';
 import { Agent, request } from 'undici';
 import { SourceEntity } from '../src/shared/bean/source_entity';
@@ -65,13 +65,13 @@ const small: PageKind = {
   items: smallItems,
   rules: smallRules,
   bare: (html) =>
-    (selectAll('.result', html) as Element[]).map((item) => {
-      const name = selectOne('.name', item) as Element | null;
+    selectAll<AnyNode, Element>('.result', html).map((item) => {
+      const name = selectOne<AnyNode, Element>('.name', item);
       return [
         name ? textContent(name).trim() : '',
         textContent(selectOne('.author', item) as Element).trim(),
         name?.attribs.href,
-        (selectOne('img', item) as Element | null)?.attribs.src,
+        selectOne<AnyNode, Element>('img', item)?.attribs.src,
       ];
     }),
 };
@@ -140,7 +140,7 @@ const baselineAgent = new Agent({ keepAliveTimeout: 10_000 });
 
 async function bareFetch(source: SourceEntity, kind: PageKind): Promise<void> {
   const reply = await request(`${source.bookSourceUrl}${kind.path}?q=1`, { dispatcher: baselineAgent });
-  const html = htmlOf(parse(await reply.body.text(), { treeAdapter: adapter }) as Document);
+  const html = htmlOf(parse<Htmlparser2TreeAdapterMap>(await reply.body.text(), { treeAdapter: adapter }));
   const results = kind.bare(html);
   if (results.length !== kind.items) throw new Error(`the baseline read ${results.length} results`);
 }

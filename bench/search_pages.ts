@@ -1,6 +1,6 @@
 /** The pages of the search benchmarks, their rules, and their results selected by hand with css-select. */
 import { compile, selectAll, selectOne } from 'css-select';
-import { Element, type Document } from 'domhandler';
+import { Element, type Document, type AnyNode } from 'domhandler';
 import { textContent } from 'domutils';
 
 export const resultCount = 50;
@@ -59,12 +59,12 @@ function attr(element: Element | null, name: string): string | undefined {
 }
 
 export function bareSearch(html: Element): string[][] {
-  return (selectAll(q.item, html) as Element[]).map((item) => {
-    const title = selectOne(q.title, item) as Element | null;
-    const author = selectOne(q.author, item) as Element | null;
-    const img = selectOne(q.img, item) as Element | null;
-    const intro = selectOne(q.intro, item) as Element | null;
-    const latest = selectOne(q.latest, item) as Element | null;
+  return selectAll<AnyNode, Element>(q.item, html).map((item) => {
+    const title = selectOne<AnyNode, Element>(q.title, item);
+    const author = selectOne<AnyNode, Element>(q.author, item);
+    const img = selectOne<AnyNode, Element>(q.img, item);
+    const intro = selectOne<AnyNode, Element>(q.intro, item);
+    const latest = selectOne<AnyNode, Element>(q.latest, item);
     return [
       title ? textContent(title).trim() : '',
       author

@@ -50,13 +50,13 @@ syncBuiltinESMExports();
 /** The lookup of a routed connection, refusing an answer off loopback. */
 function loopbackAnswersOnly(lookup: LookupFunction, host: string): LookupFunction {
   return (hostname, options, callback) =>
-    lookup(hostname, options, ((error: NodeJS.ErrnoException | null, address: unknown, family?: number) => {
+    lookup(hostname, options, (error: NodeJS.ErrnoException | null, address: unknown, family?: number) => {
       if (error) return (callback as Fn)(error);
       const found = Array.isArray(address) ? address.map((entry: { address: string }) => entry.address) : [address];
       const outside = found.find((entry) => typeof entry !== 'string' || !isLoopbackAddress(entry));
       if (outside !== undefined) return (callback as Fn)(refusal(`connect to ${host} at ${String(outside)}`, hint));
       (callback as Fn)(null, address, family);
-    }) as Parameters<LookupFunction>[2]);
+    });
 }
 
 interface ConnectOptions {

@@ -138,7 +138,7 @@ class Encoder {
         break;
     }
     if (value === null) return null;
-    const object = value as object;
+    const object = value;
     if (this.open.has(object)) throw new WireCodecError('a value that contains itself cannot be sent');
     this.open.add(object);
     try {

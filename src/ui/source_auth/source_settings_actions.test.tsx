@@ -100,7 +100,7 @@ describe('source settings actions', () => {
     await advance(400);
     choose('编辑书源规则');
     await advance(400);
-    const field = screen.getByLabelText('编辑书源规则') as HTMLTextAreaElement;
+    const field = screen.getByLabelText<HTMLTextAreaElement>('编辑书源规则');
     expect(field.value).toContain('\n  "bookSourceId": "js-1"');
 
     fireEvent.change(field, { target: { value: field.value.replace('"js-1"', '"js-2"') } });

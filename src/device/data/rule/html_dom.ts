@@ -1,5 +1,5 @@
 import { parse } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 import { Document, Element, Text, type AnyNode } from 'domhandler';
 import { textContent } from 'domutils';
 import render from 'dom-serializer';
@@ -17,7 +17,7 @@ export const MAX_TREE_DEPTH = 512;
  * nesting depth, so that selector matching stays linear on pathological pages.
  */
 export function parseHtmlDocument(text: string): Document {
-  const document = parse(text, { treeAdapter: adapter }) as Document;
+  const document = parse<Htmlparser2TreeAdapterMap>(text, { treeAdapter: adapter });
   capTreeDepth(document);
   return document;
 }

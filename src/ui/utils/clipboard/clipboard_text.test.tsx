@@ -28,7 +28,7 @@ describe('copy and paste', () => {
     vi.stubGlobal('navigator', { ...navigator, clipboard: undefined });
     let copied!: ReturnType<typeof trackResult<boolean>>;
     act(() => void (copied = trackResult(copyText(appRootNavigatorKey.currentContext!, '[{"a":1}]'))));
-    const field = (await screen.findByLabelText('要复制的文字')) as HTMLTextAreaElement;
+    const field = await screen.findByLabelText<HTMLTextAreaElement>('要复制的文字');
     expect(field.value).toBe('[{"a":1}]');
     expect(field.selectionEnd - field.selectionStart).toBe(field.value.length);
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));

@@ -112,7 +112,7 @@ describe('replies', () => {
     act(() => void AppNavigator.pushNamed('/feedback/list', { id: 'b-reply' }));
     fireEvent.click(await screen.findByText('第 1 条书评'));
     expect(await screen.findByText('暂无回复')).toBeTruthy();
-    const box = screen.getByLabelText('回复内容') as HTMLTextAreaElement;
+    const box = screen.getByLabelText<HTMLTextAreaElement>('回复内容');
     expect(box.placeholder).toBe('回复读者1…');
     fireEvent.change(box, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: '发送' }));

@@ -35,8 +35,9 @@ export interface BookContentPageProps {
 export const BookContentPageState = {
   /** Asks for portrait orientations; a browser honours it only where it may lock the screen. */
   initStatus(): void {
-    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-      (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
+    // typed here: the tests' DOM types have no lock(), the screen's have it
+    const orientation: (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined =
+      typeof screen !== 'undefined' ? screen.orientation : undefined;
     orientation?.lock?.('portrait').catch(() => {});
   },
 };

@@ -49,7 +49,7 @@ describe('login', () => {
 
   it('accepts only the allowed password characters, at most 30', async () => {
     void open(RoutePath.login);
-    const field = (await screen.findByLabelText('密码')) as HTMLInputElement;
+    const field = await screen.findByLabelText<HTMLInputElement>('密码');
     for (const [typed, kept] of [
       ['ab1!', 'ab1!'],
       ['ab1! x', 'ab1!'],
@@ -112,7 +112,7 @@ describe('registration', () => {
   it('validates each row', async () => {
     void open(RoutePath.register);
     type(await screen.findByLabelText('账号').then(() => '账号'), 'abc_');
-    expect((screen.getByLabelText('账号') as HTMLInputElement).value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>('账号').value).toBe('');
     type('手机号', '1380013800');
     type('邮箱', 'reader.example.com');
     fireEvent.click(screen.getByRole('button', { name: '注册' }));
@@ -160,7 +160,7 @@ describe('password reset', () => {
     expect(device.backend.requests.filter((r) => r.path.includes('send-reset-code'))).toHaveLength(1);
 
     type('验证码', 'x');
-    expect((screen.getByLabelText('验证码') as HTMLInputElement).value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>('验证码').value).toBe('');
     type('验证码', '000000');
     type('新密码', 'new1');
     fireEvent.click(screen.getByRole('button', { name: '重置密码' }));

@@ -43,7 +43,7 @@ describe('list rule dialog', () => {
     fireEvent.change(screen.getByLabelText('列表规则'), { target: { value: 'ul > li' } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('保存失败，输入已保留，请重试')).toBeInTheDocument();
-    expect((screen.getByLabelText('列表规则') as HTMLInputElement).value).toBe('ul > li');
+    expect(screen.getByLabelText<HTMLInputElement>('列表规则').value).toBe('ul > li');
     expect(navigator.routes).toHaveLength(2);
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '保存' }));

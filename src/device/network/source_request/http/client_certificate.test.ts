@@ -2,7 +2,6 @@ import { sourceConnectionPools } from '../testing/test_connection_pools';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SourceEntity } from '../../../../shared/bean/source_entity';
 import { HttpClientError } from '../../../../shared/network/http_client_error';
-import type { JsonMap } from '../../../../shared/json/json_value';
 import { createSourceHttpClient } from './source_http_client';
 import {
   certificateFixture,
@@ -30,7 +29,7 @@ it("presents the source's PEM client certificate and still refuses an unverified
     .catch((e: unknown) => e);
   expect(error).toBeInstanceOf(HttpClientError);
   expect((error as HttpClientError).kind).toBe('badCertificate');
-  const plain = await createSourceHttpClient(SourceEntity.fromJson(new Map([['bookSourceUrl', url]]) as JsonMap), {
+  const plain = await createSourceHttpClient(SourceEntity.fromJson(new Map([['bookSourceUrl', url]])), {
     pools: sourceConnectionPools(),
   })
     .request(url)

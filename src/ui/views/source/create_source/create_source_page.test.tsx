@@ -38,7 +38,7 @@ async function openForm(args: Record<string, unknown> = {}) {
   return { closed: () => closed };
 }
 
-const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
+const field = (hint: string) => screen.getByPlaceholderText<HTMLInputElement>(hint);
 /** The button of the page on top; the pages below stay in the document. */
 const topButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 const type = (hint: string, value: string) => fireEvent.change(field(hint), { target: { value } });
@@ -58,7 +58,7 @@ describe('create a source from a template', () => {
 
     // edit the search section in the rules screen and test it before anything is stored
     fireEvent.click(screen.getByText('搜索规则'));
-    const searchUrl = (await screen.findByPlaceholderText('请输入搜索地址')) as HTMLTextAreaElement;
+    const searchUrl = await screen.findByPlaceholderText<HTMLTextAreaElement>('请输入搜索地址');
     expect(searchUrl.value).toBe(`${site.baseUrl}/search?q={{key}}&page={{page}}`);
     fireEvent.change(searchUrl, { target: { value: '/search?q={{key}}' } });
     fireEvent.change(screen.getByPlaceholderText('请输入列表规则'), { target: { value: 'class.r' } });

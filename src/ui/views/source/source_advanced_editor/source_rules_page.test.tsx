@@ -52,7 +52,7 @@ describe('rule editor screen', () => {
   it('edits the search rules, tests them unsaved, and saves through the list object', async () => {
     const saves: string[] = [];
     await openEditor(saves);
-    const name = (await screen.findByPlaceholderText('请输入书名规则')) as HTMLTextAreaElement;
+    const name = await screen.findByPlaceholderText<HTMLTextAreaElement>('请输入书名规则');
     expect(name.value).toBe('tag.b@text');
     fireEvent.change(name, { target: { value: 'tag.a@text' } });
     fireEvent.click(screen.getByRole('button', { name: /开始测试/ }));
@@ -65,7 +65,7 @@ describe('rule editor screen', () => {
 
   it('asks before leaving with unsaved edits and puts the saved values back on "放弃"', async () => {
     await openEditor([]);
-    const list = (await screen.findByPlaceholderText('请输入列表规则')) as HTMLTextAreaElement;
+    const list = await screen.findByPlaceholderText<HTMLTextAreaElement>('请输入列表规则');
     fireEvent.change(list, { target: { value: 'class.x' } });
     fireEvent.click(screen.getByRole('tab', { name: '目录' }));
     expect(screen.queryByPlaceholderText('请输入列表规则')).toBeNull();

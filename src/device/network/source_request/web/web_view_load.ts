@@ -49,18 +49,32 @@ export const READINESS_DELAYS_MS = [500, 1500, 1500, 1500, 1500, 1500] as const;
 /** From this check on the HTML is taken whatever the answer. */
 const TAKE_ANYWAY_FROM = 4;
 
+/** Whether a host is within the source's reach, asked once per host for one load (a page asks many times). */
+type ReachOfHost = (url: URL) => Promise<boolean>;
+
+function reachOfHostsFor(load: WebViewLoad): ReachOfHost {
+  const known = new Map<string, Promise<boolean>>();
+  return (url) => {
+    let answer = known.get(url.hostname);
+    if (!answer) {
+      answer = mayReachFromSource(load.browser.addressPolicy, load.home, url);
+      known.set(url.hostname, answer);
+    }
+    return answer;
+  };
+}
+
 /** Refused for the page: the device's own services, and addresses outside the source's reach. */
-async function refusedTarget(url: URL, load: WebViewLoad): Promise<Error | undefined> {
+async function refusedTarget(url: URL, reachOf: ReachOfHost): Promise<Error | undefined> {
   const own = await ownServiceBehind(url);
   if (own !== undefined) return new OwnPortRefusedError(url.origin, own);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (!(await mayReachFromSource(load.browser.addressPolicy, load.home, url)))
-    return new PrivateAddressRefusedError(url.origin);
+  if (!(await reachOf(url))) return new PrivateAddressRefusedError(url.origin);
   return undefined;
 }
 
 /** Every request of the page, sub-requests and redirects too, passes the same checks as the first. */
-async function guardRequests(context: BrowserContext, load: WebViewLoad): Promise<void> {
+async function guardRequests(context: BrowserContext, reachOf: ReachOfHost): Promise<void> {
   await context.route('**/*', async (route) => {
     let url: URL | undefined;
     try {
@@ -68,7 +82,7 @@ async function guardRequests(context: BrowserContext, load: WebViewLoad): Promis
     } catch {
       // not a URL with a host: let the browser handle it
     }
-    if (url && (await refusedTarget(url, load)) !== undefined) return route.abort('blockedbyclient');
+    if (url && (await refusedTarget(url, reachOf)) !== undefined) return route.abort('blockedbyclient');
     return route.continue();
   });
 }
@@ -91,7 +105,8 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   const start = Date.now();
   const ms = () => Date.now() - start;
   const { uri, log } = load;
-  const refused = await refusedTarget(uri, load);
+  const reachOf = reachOfHostsFor(load);
+  const refused = await refusedTarget(uri, reachOf);
   if (refused) throw refused;
   log(`【WebView】开始创建无头浏览器，URL: ${uri.href}`);
   const limitMs = load.browser.loadLimitMs;
@@ -104,7 +119,7 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   if (call?.aborted) onCancel();
   try {
     return await load.browser.withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
-      await guardRequests(context, load);
+      await guardRequests(context, reachOf);
       const page = await context.newPage();
       return await runLoad(page, uri, log, ms, limit.signal);
     });

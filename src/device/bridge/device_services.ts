@@ -9,6 +9,7 @@ import { registerSourceRequests } from '../network/source_request/source_request
 import { registerSourceNet } from '../network/source_net/source_net_services';
 import type { SourceFetching } from '../network/source_net/source_net_repository';
 import { SYSTEM_ADDRESS_POLICY } from '../network/source_request/address_policy';
+import { withHomeAnswers } from '../network/source_request/home_answers';
 import { registerJsSourceServices } from '../source_js/js_source_services';
 import { registerTelemetry } from '../utils/telemetry/telemetry_services';
 import { jsCatalogTelemetryOf } from '../source_js/catalog/js_catalog_host';
@@ -56,8 +57,9 @@ export function registerDeviceServices(context: DeviceContext): void {
   const backend = registerBackendServices(context, storage.repository, storage.preferences);
   // the device's toasts (a site's message for a chapter without content …) reach the screen as the backend's do
   context.services.provide('toastPresenter', (text) => backend.events.toast(text));
-  // sources, scripts and sign-in reach public addresses, and private ones only for a source that lives there
-  const addressPolicy = SYSTEM_ADDRESS_POLICY;
+  // sources, scripts and sign-in reach public addresses, and private ones only for a source that lives there;
+  // every client shares the policy's few-second answers to where a home lives
+  const addressPolicy = withHomeAnswers(SYSTEM_ADDRESS_POLICY);
   const requests = registerSourceRequests({ ...context, addressPolicy }, backend);
   // from here on, page work answers its hooks' requests and parse questions through the pools and the backend
   const hosted = { ...context, sourceWork: { ...context.sourceWork, pages: requests.pages } };

@@ -1,6 +1,6 @@
 /** Start-up of the script engine: its folders and neighbours, and its services on the bridge. */
 import type { DisposableStore } from '../../shared/utils/lifecycle';
-import type { AddressPolicy } from '../network/source_request/address_policy';
+import type { SourceAddressPolicy } from '../network/source_request/address_policy';
 import type { DeviceServiceRegistry } from '../server/device_context';
 import type { SourceRequestResolver } from '../network/source_manager/resolve_source_request';
 import type { CredentialVault } from '../platform/vault';
@@ -42,7 +42,7 @@ export interface JsSourceServicesContext {
   /** Where the catalog's events go. */
   readonly telemetry: JsCatalogTelemetry;
   /** Which addresses the scripts' requests may reach. */
-  readonly addressPolicy: AddressPolicy;
+  readonly addressPolicy: SourceAddressPolicy;
 }
 
 /** What the script engine gives the rest of the device. */

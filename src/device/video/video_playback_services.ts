@@ -2,7 +2,7 @@
 import type { SourceEntity } from '../../shared/bean/source_entity';
 import { isHttpLink } from '../../shared/utils/http_link';
 import type { SourceManager } from '../network/source_manager/source_manager';
-import type { AddressPolicy } from '../network/source_request/address_policy';
+import type { SourceAddressPolicy } from '../network/source_request/address_policy';
 import type { ConnectionPools } from '../network/source_request/http/connection_pools';
 import { HttpOssPlayerDataSource } from './playback_proxy/http_oss_player_data_source';
 import { OssCachePlaybackProxy } from './playback_proxy/oss_cache_playback_proxy';
@@ -31,7 +31,7 @@ export function createVideoPlayback(options: {
   readonly allowedOrigins: () => ReadonlySet<string>;
   /** The pools media reads dial through, and the policy deciding which addresses a source may reach. */
   readonly pools: ConnectionPools;
-  readonly addressPolicy: AddressPolicy;
+  readonly addressPolicy: SourceAddressPolicy;
 }): VideoPlayback {
   const media = new HttpOssPlayerDataSource({ pools: options.pools, addressPolicy: options.addressPolicy });
   return {

@@ -4,12 +4,12 @@ import type { DeviceContext } from '../server/device_context';
 import { registerCastServices } from './cast_services';
 import { createVideoPlayback } from './video_playback_services';
 import { VideoPlaybackSession } from './video_playback_session';
-import type { AddressPolicy } from '../network/source_request/address_policy';
+import type { SourceAddressPolicy } from '../network/source_request/address_policy';
 import type { ConnectionPools } from '../network/source_request/http/connection_pools';
 
 export function registerVideoServices(
   context: Pick<DeviceContext, 'bridge' | 'services' | 'settings' | 'lifetime'>,
-  network: { readonly pools: ConnectionPools; readonly addressPolicy: AddressPolicy },
+  network: { readonly pools: ConnectionPools; readonly addressPolicy: SourceAddressPolicy },
 ): void {
   const playback = createVideoPlayback({
     sources: context.services.get('sourceManager'),

@@ -51,6 +51,14 @@ export interface AddressPolicy {
   beforeConnect?(address: string, port: number): void;
 }
 
+/**
+ * The policy that sources' requests are handed: an address policy that also answers whether a home
+ * lives on a private address, from answers it keeps a few seconds (`withHomeAnswers`).
+ */
+export interface SourceAddressPolicy extends AddressPolicy {
+  homeLivesOnPrivateAddress(host: string): Promise<boolean>;
+}
+
 export const SYSTEM_ADDRESS_POLICY: AddressPolicy = {
   lookup: async (host) => (await dnsLookup(host, { all: true })).map((entry) => entry.address),
   isPrivate: isPrivateAddress,
@@ -95,13 +103,13 @@ export type AddressReach = 'public' | 'private' | 'any';
  * own scheme) only the device's own ports are refused.
  */
 export async function reachOfSource(
-  policy: AddressPolicy,
+  policy: SourceAddressPolicy,
   home: string | undefined,
   target: URL,
 ): Promise<AddressReach> {
   const homeHost = hostOfUrl(home);
   if (homeHost === undefined) return 'any';
-  if (!(await livesOnPrivateAddress(policy, homeHost))) return 'public';
+  if (!(await policy.homeLivesOnPrivateAddress(homeHost))) return 'public';
   return bare(target.hostname) === homeHost ? 'private' : 'any';
 }
 
@@ -110,7 +118,7 @@ export async function reachOfSource(
  * `home`: every address of its host must be within the source's reach.
  */
 export async function mayReachFromSource(
-  policy: AddressPolicy,
+  policy: SourceAddressPolicy,
   home: string | undefined,
   target: URL,
 ): Promise<boolean> {

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SYSTEM_ADDRESS_POLICY } from './address_policy';
+import { withHomeAnswers } from './home_answers';
 import { DEVICE_ADDRESS_POLICY } from './testing/test_address_policy';
 import { SourceEntity } from '../../../shared/bean/source_entity';
 import { parseJson } from '../../../shared/json/json_reader';
@@ -503,7 +504,7 @@ describe('the page work the source-request start-up hands on', () => {
         lifetime: new DisposableStore(),
         services: deviceServices(),
         sourceWork: { pages: hookWorkers },
-        addressPolicy: { ...SYSTEM_ADDRESS_POLICY, beforeConnect: (address) => dialled.push(address) },
+        addressPolicy: withHomeAnswers({ ...SYSTEM_ADDRESS_POLICY, beforeConnect: (address) => dialled.push(address) }),
       },
       backend,
     );

@@ -6,7 +6,7 @@ import type { SourceWork } from '../source_net/source_net_repository';
 import { scheduleDeviceInfoInitialization } from './user_agent';
 import { HeadlessBrowser } from './web/headless_browser';
 import { ConnectionPools } from './http/connection_pools';
-import type { AddressPolicy } from './address_policy';
+import type { SourceAddressPolicy } from './address_policy';
 import { hostedPageWork, type PageWork } from '../page_work/page_work';
 import { pageHostOf } from '../page_work/page_host';
 
@@ -19,7 +19,7 @@ export function registerSourceRequests(
   context: Pick<DeviceContext, 'settings' | 'lifetime' | 'services'> & {
     readonly sourceWork: Pick<SourceWork, 'pages'>;
     /** Which addresses the requests of sources may reach. */
-    readonly addressPolicy: AddressPolicy;
+    readonly addressPolicy: SourceAddressPolicy;
   },
   backend: Pick<Backend, 'parse' | 'ports'>,
 ): { readonly browser: HeadlessBrowser; readonly pools: ConnectionPools; readonly pages: PageWork } {

@@ -21,6 +21,7 @@ import { SourceHttpClient } from '../source_request/http/source_http_client';
 import type { SourceResponse } from '../source_request/http/source_response';
 import { registerOwnPort } from '../source_request/own_ports';
 import { livesOnPrivateAddress, SYSTEM_ADDRESS_POLICY, type AddressPolicy } from '../source_request/address_policy';
+import { withHomeAnswers } from '../source_request/home_answers';
 import { rewriteHtml } from './html_rewrite';
 import { rewriteCss, rewriteLink } from './link_rewrite';
 import { pageStartScript, type AgentConfig } from './page_scripts';
@@ -125,7 +126,8 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
   const sites = options.readingSites ?? DEFAULT_READING_SITES;
   const pageBytes = options.pageBodyBytes ?? DEFAULT_BODY_LIMITS.pageBytes;
   const addressPolicy = options.addressPolicy ?? SYSTEM_ADDRESS_POLICY;
-  const pools = new ConnectionPools(addressPolicy);
+  // every request here names its reach, so the pools' answers about homes go unasked
+  const pools = new ConnectionPools(withHomeAnswers(addressPolicy));
   const privateSites = new WeakMap<WebViewSite, Promise<boolean>>();
   const cookieSecret = randomBytes(32);
   let hosts = new Set<string>();

@@ -4,7 +4,7 @@ import { assertNotOwnService } from '../../network/source_request/own_ports';
 import {
   policyConnector,
   reachOfSource,
-  type AddressPolicy,
+  type SourceAddressPolicy,
   type AddressReach,
 } from '../../network/source_request/address_policy';
 import { bodyFailure, sourceClientError, toSourceHttpError } from '../../network/source_request/http/http_error';
@@ -12,7 +12,7 @@ import { DEFAULT_BODY_LIMITS, readBodyWithin } from '../../network/source_reques
 
 export interface ScriptHttpClientOptions {
   /** Which addresses the script may reach. */
-  addressPolicy: AddressPolicy;
+  addressPolicy: SourceAddressPolicy;
   /** Undefined leaves the HTTP library's own default. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;

@@ -17,7 +17,7 @@ import {
 import { hostFailureText, InvalidArgumentError, UnsupportedOperationError } from '../host/host_errors';
 import { textOf } from '../host/js_bytes';
 import type { ScriptClipboard } from '../host/script_clipboard';
-import type { AddressPolicy } from '../../network/source_request/address_policy';
+import type { SourceAddressPolicy } from '../../network/source_request/address_policy';
 import { SCRIPT_CLIENT_TIMEOUTS, ScriptHttpClient } from '../host/script_http_client';
 import { performScriptRequest, type ScriptRequestContext, type ScriptResponse } from '../host/script_request';
 import { canonicalUrl, routeText, routeUrl } from '../host/script_route';
@@ -73,7 +73,7 @@ export interface JsRuntimeOptions {
   limits?: Partial<EngineLimits>;
   clipboard?: ScriptClipboard;
   /** Which addresses the script's requests may reach. */
-  addressPolicy: AddressPolicy;
+  addressPolicy: SourceAddressPolicy;
   /** Monotonic clock in milliseconds. */
   clock?: () => number;
 }

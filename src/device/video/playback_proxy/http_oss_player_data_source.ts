@@ -5,7 +5,7 @@
  */
 import type { Dispatcher } from 'undici';
 import { request } from 'undici';
-import { reachOfSource, type AddressPolicy } from '../../network/source_request/address_policy';
+import { reachOfSource, type SourceAddressPolicy } from '../../network/source_request/address_policy';
 import type { ConnectionPools } from '../../network/source_request/http/connection_pools';
 import { dropCredentials, REDIRECT_STATUSES, redirectStep } from '../../network/source_request/http/redirect_policy';
 import { assertNotOwnService } from '../../network/source_request/own_ports';
@@ -69,7 +69,7 @@ export interface HttpOssPlayerDataSourceOptions {
   /** The keep-alive pools reads dial through (unless `dispatcher` is given). */
   readonly pools?: ConnectionPools;
   /** How names resolve and which addresses are private. */
-  readonly addressPolicy?: AddressPolicy;
+  readonly addressPolicy?: SourceAddressPolicy;
 }
 
 const emptyBody: MediaBody = { cancel: () => undefined, [Symbol.asyncIterator]: async function* () {} };

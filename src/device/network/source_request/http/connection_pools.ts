@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 import { Agent } from 'undici';
-import { policyConnector, type AddressPolicy, type AddressReach } from '../address_policy';
+import { policyConnector, type SourceAddressPolicy, type AddressReach } from '../address_policy';
 
 /**
  * What decides whether two requests may share a connection: the addresses it may reach, the TLS
@@ -39,7 +39,7 @@ export class ConnectionPools {
   private readonly agents = new Map<string, Agent>();
 
   /** Each new connection dials only the addresses `policy` lets its reach have. */
-  constructor(readonly policy: AddressPolicy) {}
+  constructor(readonly policy: SourceAddressPolicy) {}
 
   agentFor(settings: ConnectionSettings): Agent {
     const key = poolKey(settings);

@@ -10,7 +10,7 @@ import { take } from '../../../../shared/utils/take_string';
 import { logi, LogTag } from '../../../../shared/utils/log';
 import { encodeGbk } from '../../../../shared/utils/gbk_encoder';
 import { assertNotOwnService } from '../own_ports';
-import { reachOfSource, type AddressPolicy, type AddressReach } from '../address_policy';
+import { reachOfSource, type SourceAddressPolicy, type AddressReach } from '../address_policy';
 import { gbkFormComponent } from '../form_body';
 import { DEFAULT_BODY_LIMITS, readBodyWithin } from './body_limits';
 import type { ConnectionPools } from './connection_pools';
@@ -50,7 +50,7 @@ export interface SourceHttpClientOptions {
   /** Which addresses to reach, decided by the caller (overrides `home`). */
   reach?: AddressReach;
   /** How names are resolved and private addresses told; the device's by default. */
-  addressPolicy?: AddressPolicy;
+  addressPolicy?: SourceAddressPolicy;
 }
 
 /** What the request path needs of a client: one request, every status answered. */

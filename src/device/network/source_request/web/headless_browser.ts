@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import type { AddressPolicy } from '../address_policy';
+import type { SourceAddressPolicy } from '../address_policy';
 
 export interface HeadlessWebViewSettings {
   /** The Chromium executable (the device's chromiumPath setting); else CHROMIUM_PATH, else PATH. */
@@ -67,7 +67,7 @@ export class HeadlessBrowser {
 
   constructor(
     /** How the pages' addresses are checked before Chromium loads them. */
-    readonly addressPolicy: AddressPolicy,
+    readonly addressPolicy: SourceAddressPolicy,
     settings: HeadlessWebViewSettings = {},
   ) {
     this.settings = { ...settings };

@@ -79,6 +79,7 @@ export interface PinnedAdapterOptions {
 export class HttpsIpAdapter implements HttpAdapter {
   private readonly agents = new Map<number, Agent>();
   private readonly origin: string;
+  private closed = false;
 
   constructor(
     readonly endpointUrl: URL,
@@ -90,6 +91,8 @@ export class HttpsIpAdapter implements HttpAdapter {
   }
 
   private pinned(connectTimeoutMs: number | undefined): Agent {
+    // a closed adapter opens no connection again
+    if (this.closed) throw new Error(`the connections to ${this.origin} are closed`);
     const key = connectTimeoutMs ?? 10_000;
     let agent = this.agents.get(key);
     if (!agent) {
@@ -112,6 +115,7 @@ export class HttpsIpAdapter implements HttpAdapter {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     const agents = [...this.agents.values()];
     this.agents.clear();
     await Promise.all(agents.map((agent) => agent.destroy()));

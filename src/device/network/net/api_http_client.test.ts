@@ -1,6 +1,7 @@
-import type { AddressInfo } from 'node:net';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
 import { errors as undiciErrors } from 'undici';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { addConsoleLineWriter } from '../../../shared/utils/console_line';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
@@ -8,8 +9,9 @@ import { fakeBackendSettings, start, type FakeBackend } from '../../../../test/s
 import { usePreferenceFixture } from '../../data/sp/testing_preferences';
 import { readPackageInfo } from '../../platform/package_info';
 import { testBackend } from '../../../../test/support/backend_unit';
+import { hasOpenssl, virtualHostCertificate } from '../../../../test/support/virtual_host_tls';
 import type { Backend } from '../apis/backend';
-import { ApiEndpoint } from './api_endpoint';
+import { ApiEndpoint, apiEndpointAdapter } from './api_endpoint';
 import { operatingSystemName } from './api_http_client';
 import type { BackendEvent } from './backend_session';
 import { HttpClientHelper } from './http_client_helper';
@@ -256,6 +258,75 @@ describe('backend error steps', () => {
     unit.endpoints.set(new ApiEndpoint(backend.apiUrl));
     expect(apiHttpClient()).not.toBe(first);
     unit.http.drop();
+  });
+});
+
+describe.skipIf(!hasOpenssl)('an HTTPS endpoint on an IP address that is left for another', () => {
+  const VHOST = 'api.old.test';
+  let server: HttpsServer;
+  let ca = '';
+  let url = '';
+  const open = new Set<Socket>();
+  let accepted = 0;
+  const waiting: (() => void)[] = [];
+
+  beforeAll(async () => {
+    const tls = virtualHostCertificate(VHOST);
+    ca = tls.ca;
+    server = createHttpsServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+      const answer = () => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+      if (req.url?.includes('/slow')) waiting.push(answer);
+      else answer();
+    });
+    server.on('connection', (socket: Socket) => {
+      accepted++;
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/spring/api`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  /** The backend client on the old endpoint, trusting the test CA, with a connection kept alive. */
+  async function onOldEndpoint() {
+    unit.endpoints.set(new ApiEndpoint(url, VHOST));
+    const old = apiHttpClient();
+    old.adapter = apiEndpointAdapter(new ApiEndpoint(url, VHOST), unit.agents.adapter, { ca });
+    expect((await old.get('/ping')).statusCode).toBe(200);
+    expect(open.size).toBeGreaterThan(0);
+    return old;
+  }
+
+  it.each([
+    [
+      'a backend call',
+      () =>
+        apiHttpClient()
+          .get('/slow')
+          .then((reply) => reply.statusCode),
+    ],
+    ['a backend file', () => unit.files.fetch(`${url}/files/slow.png`, 1024).then((file) => file.statusCode)],
+  ])('lets %s in flight finish, then closes every connection to the old endpoint', async (_, call) => {
+    const old = await onOldEndpoint();
+    const running = call();
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    unit.endpoints.set(new ApiEndpoint(backend.apiUrl));
+    expect(apiHttpClient()).not.toBe(old);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(open.size).toBeGreaterThan(0);
+    waiting.shift()!();
+    expect(await running).toBe(200);
+    // well before the pools' keep-alive would end them
+    await vi.waitFor(() => expect(open.size).toBe(0), { timeout: 1_500 });
+    // the dropped client opens no connection again
+    const before = accepted;
+    await failure(old.get('/ping'));
+    expect(accepted).toBe(before);
+    expect((await apiHttpClient().get('/config/basic')).statusCode).toBe(200);
   });
 });
 

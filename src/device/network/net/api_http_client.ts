@@ -126,10 +126,12 @@ export function upgradeRequiredInterceptor(events: BackendEvents): HttpIntercept
 
 /**
  * The one client of a backend unit, built from the current endpoint on first use and built again
- * after the endpoint changes; calls running on a dropped client finish on it.
+ * after the endpoint changes; calls running on a dropped client finish on it, and then its
+ * connections (a pinned endpoint's own pools) are closed.
  */
 export class ApiHttpClient {
   private held: HttpClient | undefined;
+  private readonly dropped = new Set<HttpClient>();
   private readonly stopWatching: Disposer;
 
   constructor(
@@ -149,14 +151,26 @@ export class ApiHttpClient {
 
   /** Drops the held client; the next call builds one for the current endpoint. */
   drop(): void {
-    this.held = undefined;
-  }
-
-  async dispose(): Promise<void> {
-    this.stopWatching();
     const held = this.held;
     this.held = undefined;
-    await held?.close();
+    if (!held) return;
+    this.dropped.add(held);
+    void held
+      .idle()
+      .then(async () => {
+        // a dispose meanwhile has closed it already
+        if (this.dropped.delete(held)) await held.close();
+      })
+      .catch(() => {});
+  }
+
+  /** Closes the held client and the dropped ones at once, calls still running or not. */
+  async dispose(): Promise<void> {
+    this.stopWatching();
+    const clients = [...this.dropped, ...(this.held ? [this.held] : [])];
+    this.held = undefined;
+    this.dropped.clear();
+    await Promise.all(clients.map((client) => client.close()));
   }
 
   private build(): HttpClient {

@@ -5,7 +5,6 @@
  */
 import type { ApiHttpClient } from './api_http_client';
 import type { ApiEndpoints } from './api_endpoint';
-import { HttpClient } from './http_client';
 
 export interface BackendFile {
   readonly statusCode: number;
@@ -36,7 +35,7 @@ export class BackendFiles {
   async fetch(url: string, maxBodyBytes: number): Promise<BackendFile> {
     if (!this.isBackendFileAddress(url)) throw new NotBackendAddressError(`不是后端的地址：${url}`);
     // the backend client's connections: one pool per endpoint, routed as its calls are
-    const client = new HttpClient(this.http.client().adapter, {
+    const client = this.http.client().beside({
       connectTimeoutMs: 8_000,
       receiveTimeoutMs: 15_000,
       totalTimeoutMs: 30_000,

@@ -267,6 +267,25 @@ async function* trackedBody(bytes: Buffer, onSent: () => void): AsyncGenerator<B
   onSent();
 }
 
+/** The calls running on a client and on the clients made beside it. */
+class CallsInFlight {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  async around<T>(call: () => Promise<T>): Promise<T> {
+    this.running++;
+    try {
+      return await call();
+    } finally {
+      if (--this.running === 0) for (const wake of this.waiting.splice(0)) wake();
+    }
+  }
+
+  idle(): Promise<void> {
+    return this.running === 0 ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
 export class HttpClient {
   readonly options: HttpClientOptions;
   readonly interceptors: HttpInterceptor[] = [];
@@ -275,8 +294,19 @@ export class HttpClient {
     /** Where its requests go (connection pools, pinned endpoints); closing the client closes it. */
     public adapter: HttpAdapter,
     options: Partial<HttpClientOptions> = {},
+    private readonly calls = new CallsInFlight(),
   ) {
     this.options = { ...defaultClientOptions(), ...options };
+  }
+
+  /** A client with other options and no interceptors on this one's routing; its calls count as this one's. */
+  beside(options: Partial<HttpClientOptions>): HttpClient {
+    return new HttpClient(this.adapter, options, this.calls);
+  }
+
+  /** Resolves once no call of this client, or of one made beside it, is running. */
+  idle(): Promise<void> {
+    return this.calls.idle();
   }
 
   get<T = unknown>(path: string, config: RequestConfig = {}): Promise<HttpResponse<T>> {
@@ -322,7 +352,11 @@ export class HttpClient {
   }
 
   /** Runs a request through every interceptor and the adapter. */
-  async fetch(initial: HttpRequest): Promise<HttpResponse> {
+  fetch(initial: HttpRequest): Promise<HttpResponse> {
+    return this.calls.around(() => this.intercepted(initial));
+  }
+
+  private async intercepted(initial: HttpRequest): Promise<HttpResponse> {
     let request = initial;
     try {
       for (const interceptor of this.interceptors) {

@@ -22,7 +22,7 @@ import type { DeviceServer } from '../server/device_server';
 import { startImageRouteServer, type ImageRouteServer } from './testing/image_route_server';
 import { workerPatternTest } from './decrypt/decrypt_pattern';
 import { PageWorkerPool } from '../workers/page_worker_pool';
-import { watchMainLoop } from '../../../test/support/main_loop_delay';
+import { kMainLoopHeldShare, watchMainLoop } from '../../../test/support/main_loop_busy';
 import {
   LOOPBACK_PLAYS_PUBLIC,
   PRIVATE_TARGETS,
@@ -178,7 +178,7 @@ describe('the image route', () => {
     const source = await install({ comicDecryptInfo: { type: 'aes', pattern: '(a|a)+$', key: KEY, iv: IV } });
     const address = (n: number) => site.url(`/p/${'a'.repeat(40)}!?n=${n}`);
     site.route('/p/' + 'a'.repeat(40) + '!', { body: png, contentType: 'image/png' });
-    const { outcome, p99, max } = await watchMainLoop(async () => [
+    const { outcome, busy } = await watchMainLoop(async () => [
       await get(imageRouteAddress(address(1), { sourceId: source.sourceId })),
       await get(imageRouteAddress(address(2), { sourceId: source.sourceId })),
     ]);
@@ -186,8 +186,7 @@ describe('the image route', () => {
       [200, true],
       [200, true],
     ]);
-    expect(p99).toBeLessThan(50);
-    expect(max).toBeLessThan(250);
+    expect(busy).toBeLessThan(kMainLoopHeldShare);
     for (const n of [1, 2]) {
       expect(server.imageLog.buildSectionForUrls([address(n)], 't')).toMatch(/pattern 无效.*规则执行超过 1000ms/);
     }

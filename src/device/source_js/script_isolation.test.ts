@@ -1,6 +1,6 @@
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
+import { kMainLoopHeldShare, watchMainLoop } from '../../../test/support/main_loop_busy';
 import { JsSourceRepository } from './js_source_repository';
 import { ENGINE_BROKEN, RUNTIME_TIMEOUT } from './runtime/js_source_runtime';
 import { inlineScriptSource, serviceWithVault, type ServiceFixture } from './testing/script_sources';
@@ -42,21 +42,22 @@ describe('hostile scripts run beside the device, not on it', () => {
   }
   afterEach(() => fixture.close());
 
-  // the memory cases get a long deadline, so that their limit, not the clock, ends them
+  // the memory cases get a long deadline, so that their limit, not the clock, ends them; the images
+  // pass the limit at the first one, too soon for the main loop's share to tell where the script ran
   it.each([
-    ['a busy loop', 'spin', 1_500, RUNTIME_TIMEOUT],
-    ['a catastrophic regular expression', 'regex', 1_500, RUNTIME_TIMEOUT],
-    ['three huge documents', 'document', 30_000, ENGINE_BROKEN],
-    ['a hundred rotated 6000 × 6000 images', 'images', 30_000, ENGINE_BROKEN],
+    ['a busy loop', 'spin', 1_500, RUNTIME_TIMEOUT, { lasts: true }],
+    ['a catastrophic regular expression', 'regex', 1_500, RUNTIME_TIMEOUT, { lasts: true }],
+    ['three huge documents', 'document', 30_000, ENGINE_BROKEN, { lasts: true }],
+    ['a hundred rotated 6000 × 6000 images', 'images', 30_000, ENGINE_BROKEN, { lasts: false }],
   ])(
     '%s fails that search alone; the device answers meanwhile and the next search works',
-    async (_label, keyword, deadlineMs, message) => {
+    async (_label, keyword, deadlineMs, message, { lasts }) => {
       await open(deadlineMs);
-      const delay = monitorEventLoopDelay({ resolution: 10 });
-      delay.enable();
-      const hostile = repo.search(keyword).then(
-        () => 'answered',
-        (error: Error) => error.message,
+      const searched = watchMainLoop(() =>
+        repo.search(keyword).then(
+          () => 'answered',
+          (error: Error) => error.message,
+        ),
       );
       // the device keeps serving while the script is stuck
       const answers: string[] = [];
@@ -65,9 +66,9 @@ describe('hostile scripts run beside the device, not on it', () => {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(answers).toEqual(Array(5).fill('pong'));
-      expect(await hostile).toBe(message);
-      delay.disable();
-      expect(delay.max / 1e6).toBeLessThan(250);
+      const { outcome, busy } = await searched;
+      expect(outcome).toBe(message);
+      if (lasts) expect(busy).toBeLessThan(kMainLoopHeldShare);
       expect((await repo.search('after')).map((b) => b.name)).toEqual(['found after']);
     },
     60_000,

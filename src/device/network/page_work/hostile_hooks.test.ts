@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inlineSourceWork } from '../source_net/testing/inline_source_work';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
-import { watchMainLoop } from '../../../../test/support/main_loop_delay';
+import { kMainLoopHeldShare, watchMainLoop } from '../../../../test/support/main_loop_busy';
 import { SourceNetRepository } from '../source_net/source_net_repository';
 import { ruleSource, useNetWorld } from '../source_net/testing/net_world';
 import { DEFAULT_BODY_LIMITS } from '../source_request/http/body_limits';
@@ -60,10 +60,9 @@ describe('hook programs of rule sources run on the page workers', { timeout: 60_
     ['reply hook', () => search({ invokeAfter: spin }), []],
     ['content page hook', () => content(spin), ''],
   ])('a busy %s stops at its deadline while the main loop goes on', async (_, work, expected) => {
-    const { outcome, p99, max } = await watchMainLoop(work);
+    const { outcome, busy } = await watchMainLoop(work);
     expect(outcome).toEqual(expected);
-    expect(p99).toBeLessThan(50);
-    expect(max).toBeLessThan(250);
+    expect(busy).toBeLessThan(kMainLoopHeldShare);
   });
 
   it("a hook waiting for a slow site holds no thread: the pool's one worker reads other pages meanwhile", async () => {

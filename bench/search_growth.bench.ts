@@ -1,8 +1,9 @@
 /**
  * The user's search as the work grows: 10, 100 and 300 sources on as many loopback hosts, each site
  * answering after 100 ms with a result page of 20-180 KB. The device side is the search the result page
- * runs, in a device process of its own (`growth_search_device.ts`): the bridge factory's search over
- * installed sources by id, each update encoded as the bridge sends it. The worker baseline, in this
+ * runs, on the compiled device in a process of its own (`growth_search_device.mjs`, no TypeScript loader
+ * there or in its page workers): the bridge factory's search over installed sources by id, each update
+ * encoded as the bridge sends it. The worker baseline, in this
  * process, makes the same fetches with bare undici, parses each page by hand with parse5 + css-select in a
  * pool of 4 worker threads and merges the results by name on the main loop. Rounds alternate the two
  * sides; medians are reported: the total, the first result, the main loop's delay (p99, max) and busy
@@ -11,12 +12,18 @@
  * CPU time and peak RSS as the product has them.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { Worker } from 'node:worker_threads';
 import { Agent, request } from 'undici';
 import { startModuleWorker } from '../src/device/workers/module_worker';
-import { growthKey, pageOf, resultsOf, watched, type Run } from './growth_search';
+import { ensureDeviceBuild } from '../scripts/device_build.mjs';
+import { loopbackServiceEnv } from '../test/support/loopback_services';
+import { seedSources } from '../test/support/seeded_device';
+import { growthKey, growthSource, pageOf, resultsOf, watched, type Run } from './growth_search';
 import { searchOnBuiltDevice } from './growth_search_built';
 import { startLoopbackSites } from './loopback_sites';
 import { median } from './timing';
@@ -26,18 +33,24 @@ const delayMs = 100;
 const baselineThreads = 4;
 const roundsOf = (sources: number) => (sources >= 300 ? 3 : 5);
 
-/** The device process, with the sites at `baseUrls` installed as sources. */
+/** The compiled device in a process of its own, with the sites at `baseUrls` installed as sources. */
 async function startDeviceProcess(
   baseUrls: string[],
 ): Promise<{ run(count: number): Promise<Run>; stop(): Promise<void> }> {
+  await ensureDeviceBuild();
+  const dataDir = await mkdtemp(join(tmpdir(), 'growth-data-'));
+  const sources = baseUrls.map((url, i) => growthSource(url, i));
+  await seedSources(dataDir, sources);
+  const ask = { dataDir, env: loopbackServiceEnv(), key: growthKey, sourceIds: sources.map((s) => s.sourceId) };
   const child: ChildProcess = fork(
-    fileURLToPath(new URL('./growth_search_device.ts', import.meta.url)),
-    [JSON.stringify({ baseUrls })],
+    fileURLToPath(new URL('./growth_search_device.mjs', import.meta.url)),
+    [JSON.stringify(ask)],
     {
-      execArgv: ['--import', 'tsx'],
+      execArgv: [],
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     },
   );
+  child.once('exit', () => void rm(dataDir, { recursive: true, force: true }));
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`the device process ended (${code})`)));
@@ -150,7 +163,6 @@ export default async function run(): Promise<void> {
       );
       if (count === largest) baselineAtLargest = b('total');
     }
-    // the figures above come from the sources under the TypeScript loader, which every page worker loads too
     await device.stop();
     stopped = true;
     const built = await searchOnBuiltDevice(baseUrls, roundsOf(largest));

@@ -23,11 +23,11 @@ export interface PageWorkerPoolOptions {
 export const DEFAULT_PAGE_DEADLINE_MS = 10_000;
 export const DEFAULT_PAGE_WORKER_HEAP_MB = 512;
 /**
- * Young generation of each worker: two 16 MB halves. Halves of 8 MB (a value of 24 or less) save 16 MB
- * in each worker, but four workers then read pages 1.2-1.5x slower: a page's tree is copied out of the
- * young generation about twice as often.
+ * Young generation of each worker: two 8 MB halves. Halves of 16 MB (a value over 24) read a search's
+ * pages about 5% faster, but the four workers then hold 64 MB more: a search of 300 sources peaks at
+ * 430-460 MiB instead of 370-390.
  */
-const PAGE_WORKER_YOUNG_MB = 32;
+const PAGE_WORKER_YOUNG_MB = 24;
 
 export function defaultPageWorkerCount(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));

@@ -16,3 +16,12 @@ export async function signInOnLoginPage(page: Page, account: string, password: s
       throw e;
     });
 }
+
+/**
+ * Signs in and waits until the login page has left, as it does once the device holds the session: a page
+ * closed before that can drop the sign-in, which the screen stores only after the backend's answer.
+ */
+export async function signInAndLeaveLoginPage(page: Page, account: string, password: string, debugShot?: string) {
+  await signInOnLoginPage(page, account, password, debugShot);
+  await page.locator('[data-route-name="/login"]').waitFor({ state: 'detached', timeout: 20_000 });
+}

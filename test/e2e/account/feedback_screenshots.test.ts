@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBackendApp } from '../../support/backend_app';
 import { chromiumForTests } from '../../support/chromium';
-import { signInOnLoginPage } from '../../support/e2e_login';
+import { signInAndLeaveLoginPage } from '../../support/e2e_login';
 import { addAdminReply, addTickets } from '../../support/fake_backend/ticket_support';
 
 const chromiumPath = chromiumForTests();
@@ -40,11 +40,10 @@ describe.skipIf(!chromiumPath)('ticket screenshots behind a backend virtual host
   });
 
   it('shows the ticket and reply screenshots, loaded through the device', async () => {
-    const { app, browser, backend } = world;
+    const { app, browser } = world;
     const login = await app.open(browser, '/login');
     await login.getByText('登录塔维').waitFor();
-    await signInOnLoginPage(login, 'reader', 'secret1');
-    await expect.poll(() => backend.state.tokens.size, { timeout: 15_000 }).toBeGreaterThan(0);
+    await signInAndLeaveLoginPage(login, 'reader', 'secret1');
     await login.close();
 
     const page = await app.open(browser, '/feedbackList');

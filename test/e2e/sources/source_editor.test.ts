@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBackendApp } from '../../support/backend_app';
 import { chromiumForTests } from '../../support/chromium';
-import { signInOnLoginPage } from '../../support/e2e_login';
+import { signInAndLeaveLoginPage } from '../../support/e2e_login';
 import { startFixtureServer, type FixtureServer } from '../../support/fixture_server';
 
 const chromiumPath = chromiumForTests();
@@ -43,8 +43,7 @@ describe.skipIf(!chromiumPath)('the rule editor in Chromium', () => {
     world.backend.state.addUser({ username: 'author', password: 'secret1', name: '小编' });
     site = await novelSite();
     const login = await world.app.open(world.browser, '/login');
-    await signInOnLoginPage(login, 'author', 'secret1', join(shots, 'login.png'));
-    await login.locator('[data-route-name="/login"]').waitFor({ state: 'detached', ...wait });
+    await signInAndLeaveLoginPage(login, 'author', 'secret1', join(shots, 'login.png'));
     await login.close();
   }, 60_000);
 

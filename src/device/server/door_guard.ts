@@ -3,7 +3,7 @@
  * device itself (against DNS rebinding), an Origin, when sent, is the device's own, and the session
  * cookie is present.
  */
-import { timingSafeEqual } from 'node:crypto';
+import { sameSecret } from '../utils/same_secret';
 import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 
@@ -38,12 +38,6 @@ export function displayHost(host: string): string {
 }
 
 export type Refusal = 'host' | 'origin' | 'session';
-
-function sameSecret(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
 
 /** Every value of the cookies named `name`, in header order (a browser may send several of one name). */
 export function readCookies(header: string | undefined, name: string): string[] {

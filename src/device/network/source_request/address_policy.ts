@@ -150,6 +150,34 @@ function reachable(policy: AddressPolicy, reach: AddressReach, address: string):
   return policy.isPrivate(address) === (reach === 'private');
 }
 
+/**
+ * The address to dial for a target: its host resolved afresh, refused when any answer is one of the
+ * device's own ports or outside the reach. `target` names it in the errors.
+ */
+export async function addressToDial(
+  policy: AddressPolicy,
+  reach: AddressReach,
+  hostname: string,
+  port: number,
+  target: string,
+): Promise<string> {
+  const addresses = await addressesOf(policy, hostname);
+  if (addresses.length === 0) throw new Error(`no address for ${hostname}`);
+  for (const each of addresses) {
+    const label = ownServiceAt(each, port);
+    if (label !== undefined) throw new OwnPortRefusedError(target, label);
+  }
+  if (!addresses.every((address) => reachable(policy, reach, address))) throw new PrivateAddressRefusedError(target);
+  const address = addresses[0];
+  policy.beforeConnect?.(address, port);
+  return address;
+}
+
+/** Whether the address a socket really reached is still within reach and none of the device's own ports. */
+export function peerWithinReach(policy: AddressPolicy, reach: AddressReach, peer: string, port: number): boolean {
+  return reachable(policy, reach, peer) && ownServiceAt(peer, port) === undefined;
+}
+
 /** An undici connector that dials only addresses of its reach; the device's own ports are refused always. */
 export function policyConnector(
   policy: AddressPolicy,
@@ -160,23 +188,13 @@ export function policyConnector(
   return (opts, callback) => {
     const port = Number(opts.port) || (opts.protocol === 'https:' ? 443 : 80);
     const target = `${opts.protocol}//${opts.hostname}:${port}`;
-    addressesOf(policy, opts.hostname)
-      .then((addresses) => {
-        if (addresses.length === 0) throw new Error(`no address for ${opts.hostname}`);
-        for (const each of addresses) {
-          const label = ownServiceAt(each, port);
-          if (label !== undefined) throw new OwnPortRefusedError(target, label);
-        }
-        if (!addresses.every((address) => reachable(policy, reach, address)))
-          throw new PrivateAddressRefusedError(target);
-        const address = addresses[0];
-        policy.beforeConnect?.(address, port);
+    addressToDial(policy, reach, opts.hostname, port, target)
+      .then((address) => {
         const servername = isIP(bare(opts.hostname)) === 0 ? bare(opts.hostname) : undefined;
         connect({ ...opts, hostname: address, servername: opts.servername ?? servername }, (error, socket) => {
           if (error || !socket) return callback(error ?? new Error('no socket'), null);
           // the address the socket really reached, checked once more
-          const reached = socket.remoteAddress ?? '';
-          if (!reachable(policy, reach, reached) || ownServiceAt(reached, port) !== undefined) {
+          if (!peerWithinReach(policy, reach, socket.remoteAddress ?? '', port)) {
             socket.destroy();
             return callback(new PrivateAddressRefusedError(target), null);
           }

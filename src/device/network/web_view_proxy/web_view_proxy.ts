@@ -7,7 +7,8 @@
  * the page's own site and no cookies for any other, and reaches a private address only when the page's
  * site lives on one. HTML and CSS come back with their links pointing through the proxy.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
+import { sameSecret } from '../../utils/same_secret';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isWebReadingAdRequest } from '../../../shared/web_view/web_reading_policy';
@@ -101,12 +102,6 @@ function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 /** The browser's cookies of a site host without the proxy's own. */
 function siteCookies(header: string | undefined): string {
   if (!header) return '';
@@ -175,7 +170,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
     if (site.page.isolation === 'sandbox') return hosts.has(host) && site.client === clientAddress(req);
     if (host !== site.key) return false;
     const expected = viewCookie(host);
-    return readCookies(req.headers.cookie, VIEW_COOKIE).some((value) => sameText(value, expected));
+    return readCookies(req.headers.cookie, VIEW_COOKIE).some((value) => sameSecret(value, expected));
   };
 
   /** Another site started it (a page's own origin sends same-origin); navigations come from anywhere, as links do. */

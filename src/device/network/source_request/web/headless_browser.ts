@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { SourceAddressPolicy } from '../address_policy';
+import { BrowserDialProxy, DIAL_PROXY_LIMITS, type DialingLoad, type DialProxyLimits } from './browser_dial_proxy';
 
 export interface HeadlessWebViewSettings {
   /** The Chromium executable (the device's chromiumPath setting); else CHROMIUM_PATH, else PATH. */
@@ -12,6 +13,14 @@ export interface HeadlessWebViewSettings {
   loadLimitMs?: number;
   /** Further Chromium switches (tests keep the browser's own host lookups off the network). */
   extraArgs?: readonly string[];
+  /** Bounds of the proxy that dials the browser's connections. */
+  proxyLimits?: DialProxyLimits;
+}
+
+/** A running browser and the proxy it dials through; they start and end together. */
+interface Launched {
+  readonly browser: Browser;
+  readonly proxy: BrowserDialProxy;
 }
 
 export const HEADLESS_DEFAULTS = { maxPages: 4, loadLimitMs: 45_000 } as const;
@@ -57,10 +66,14 @@ export function locateChromium(configured: string | undefined, env: NodeJS.Proce
   throw new NoChromiumError('no chromium or chromium-browser on PATH');
 }
 
-/** One Chromium for the process, started on first use; a bounded number of pages at a time. */
+/**
+ * One Chromium for the process, started on first use; a bounded number of pages at a time. The browser
+ * dials nothing itself: each context connects through the launch's `BrowserDialProxy` with a pass of
+ * its own load, so every connection is checked against that load's reach when it is dialled.
+ */
 export class HeadlessBrowser {
   private settings: HeadlessWebViewSettings;
-  private launching: Promise<Browser> | undefined;
+  private launching: Promise<Launched> | undefined;
   private active = 0;
   private readonly waiting: (() => void)[] = [];
   private contexts = 0;
@@ -86,34 +99,43 @@ export class HeadlessBrowser {
     return this.contexts;
   }
 
-  private browser(): Promise<Browser> {
+  private launched(): Promise<Launched> {
     if (!this.launching) {
-      const launching = Promise.resolve()
-        .then(async () => {
-          const executablePath = locateChromium(this.settings.chromiumPath);
-          // loaded on the first load that needs a browser: it weighs on start-up and idle memory
-          const { chromium } = await import('playwright-core');
-          return chromium.launch({
-            executablePath,
-            args: [...CHROMIUM_LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])],
-            // the device's own signal handlers shut it down and close the browser
-            handleSIGINT: false,
-            handleSIGTERM: false,
-            handleSIGHUP: false,
-          });
-        })
-        .then((browser) => {
+      const launching = Promise.resolve().then(() => this.launch());
+      void launching.then(
+        ({ browser, proxy }) =>
           browser.on('disconnected', () => {
+            void proxy.close();
             if (this.launching === launching) this.launching = undefined;
-          });
-          return browser;
-        });
-      launching.catch(() => {
-        if (this.launching === launching) this.launching = undefined;
-      });
+          }),
+        () => {
+          if (this.launching === launching) this.launching = undefined;
+        },
+      );
       this.launching = launching;
     }
     return this.launching;
+  }
+
+  private async launch(): Promise<Launched> {
+    const executablePath = locateChromium(this.settings.chromiumPath);
+    // loaded on the first load that needs a browser: it weighs on start-up and idle memory
+    const { chromium } = await import('playwright-core');
+    const proxy = await BrowserDialProxy.start(this.addressPolicy, this.settings.proxyLimits ?? DIAL_PROXY_LIMITS);
+    try {
+      const browser = await chromium.launch({
+        executablePath,
+        args: [...CHROMIUM_LAUNCH_ARGS, ...(this.settings.extraArgs ?? [])],
+        // the device's own signal handlers shut it down and close the browser
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      return { browser, proxy };
+    } catch (error) {
+      await proxy.close();
+      throw error;
+    }
   }
 
   /** Waits for a turn; `signal` gives up the wait. */
@@ -144,18 +166,28 @@ export class HeadlessBrowser {
     };
   }
 
-  /** Runs `use` with a fresh context of the shared browser, closed afterwards in every case. */
+  /**
+   * Runs `use` with a fresh context of the shared browser, closed afterwards in every case. The
+   * context's connections have the reach of `load` and tell their refusals to its log.
+   */
   async withContext<T>(
-    options: { userAgent?: string },
+    options: { userAgent?: string; load: DialingLoad },
     signal: AbortSignal,
     use: (context: BrowserContext) => Promise<T>,
   ): Promise<T> {
     const release = await this.turn(signal);
     let context: BrowserContext | undefined;
+    let revoke: (() => void) | undefined;
     try {
-      const browser = await this.browser();
+      const { browser, proxy } = await this.launched();
       signal.throwIfAborted();
-      context = await browser.newContext(options.userAgent === undefined ? {} : { userAgent: options.userAgent });
+      const pass = proxy.admit(options.load);
+      revoke = pass.revoke;
+      context = await browser.newContext({
+        ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
+        // loopback too: without "<-loopback>" Chromium would dial those itself
+        proxy: { server: pass.server, username: pass.username, password: pass.password, bypass: '<-loopback>' },
+      });
       this.contexts++;
       return await use(context);
     } finally {
@@ -163,15 +195,27 @@ export class HeadlessBrowser {
         await context.close().catch(() => {});
         this.contexts--;
       }
+      revoke?.();
       release();
     }
   }
 
-  /** Closes the shared browser (device stop, tests). */
+  /** The running proxy's address (tests); undefined before the first launch. */
+  async proxyAddress(): Promise<string | undefined> {
+    return this.launching ? (await this.launching).proxy.address : undefined;
+  }
+
+  /** Closes the shared browser and its proxy (device stop, tests). */
   async close(): Promise<void> {
     const launching = this.launching;
     this.launching = undefined;
-    if (launching) await launching.then((b) => b.close()).catch(() => {});
+    if (launching)
+      await launching
+        .then(async ({ browser, proxy }) => {
+          await browser.close().catch(() => {});
+          await proxy.close();
+        })
+        .catch(() => {});
   }
 }
 

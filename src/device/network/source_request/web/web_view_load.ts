@@ -1,9 +1,10 @@
 import { currentCallSignal } from '../../../bridge/call_signal';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { takeSide } from '../../../../shared/utils/take_string';
 import { OwnPortRefusedError, ownServiceBehind } from '../own_ports';
 import { mayReachFromSource, PrivateAddressRefusedError } from '../address_policy';
 import type { HeadlessBrowser } from './headless_browser';
+import { DIAL_ERROR_HEADER } from './browser_dial_proxy';
 
 export interface WebViewLoad {
   /** The device's browser, with the address policy its pages are checked by. */
@@ -73,8 +74,15 @@ async function refusedTarget(url: URL, reachOf: ReachOfHost): Promise<Error | un
   return undefined;
 }
 
-/** Every request of the page, sub-requests and redirects too, passes the same checks as the first. */
-async function guardRequests(context: BrowserContext, reachOf: ReachOfHost): Promise<void> {
+/**
+ * Every request of the page, sub-requests and redirects too, passes the same checks as the first; this
+ * refuses early, with the reason in the log, and the browser's proxy checks again when it dials.
+ */
+async function guardRequests(
+  context: BrowserContext,
+  reachOf: ReachOfHost,
+  log: (line: string) => void,
+): Promise<void> {
   await context.route('**/*', async (route) => {
     let url: URL | undefined;
     try {
@@ -82,7 +90,11 @@ async function guardRequests(context: BrowserContext, reachOf: ReachOfHost): Pro
     } catch {
       // not a URL with a host: let the browser handle it
     }
-    if (url && (await refusedTarget(url, reachOf)) !== undefined) return route.abort('blockedbyclient');
+    const refused = url && (await refusedTarget(url, reachOf));
+    if (refused) {
+      log(`【WebView】请求被拦截: ${url?.href}, 原因: ${refused.message}`);
+      return route.abort('blockedbyclient');
+    }
     return route.continue();
   });
 }
@@ -118,11 +130,16 @@ export async function loadPageInHeadlessWebView(load: WebViewLoad): Promise<WebV
   call?.addEventListener('abort', onCancel, { once: true });
   if (call?.aborted) onCancel();
   try {
-    return await load.browser.withContext({ userAgent: load.userAgent }, limit.signal, async (context) => {
-      await guardRequests(context, reachOf);
-      const page = await context.newPage();
-      return await runLoad(page, uri, log, ms, limit.signal);
-    });
+    const dialing = { home: load.home, log };
+    return await load.browser.withContext(
+      { userAgent: load.userAgent, load: dialing },
+      limit.signal,
+      async (context) => {
+        await guardRequests(context, reachOf, log);
+        const page = await context.newPage();
+        return await runLoad(page, uri, log, ms, limit.signal);
+      },
+    );
   } catch (error) {
     if (limit.signal.aborted && error === limit.signal.reason)
       log(`【WebView】${(error as Error).message} (耗时: ${ms()}ms)`);
@@ -172,17 +189,28 @@ function runLoad(
       if (request.isNavigationRequest() && isMain(request.frame()))
         log(`【WebView】开始加载: ${request.url()} (耗时: ${ms()}ms)`);
     });
-    page.on('requestfailed', (request) => {
-      const description = request.failure()?.errorText ?? '';
-      const kind = errorKind(description);
+    const failed = (request: Request, kind: string, description: string) => {
       log(`【WebView】加载错误: ${request.url()}, 错误类型: ${kind}, 错误信息: ${description} (耗时: ${ms()}ms)`);
       if (request.isNavigationRequest() && isMain(request.frame()))
         fail(new Error(`WebView加载错误: ${kind} ${description}`));
       else log('【WebView】忽略子资源加载错误，继续等待主页面完成');
+    };
+    page.on('requestfailed', (request) => {
+      const description = request.failure()?.errorText ?? '';
+      failed(request, errorKind(description), description);
     });
     page.on('response', (response) => {
       if (response.status() < 400) return;
       const request = response.request();
+      // the proxy could not dial: a network error, as if the browser had dialled
+      const dialError = response.headers()[DIAL_ERROR_HEADER];
+      if (dialError !== undefined) {
+        void response.text().then(
+          (reason) => failed(request, dialError, reason),
+          () => failed(request, dialError, ''),
+        );
+        return;
+      }
       log(
         `【WebView】HTTP错误: ${request.url()}, 状态码: ${response.status()}, 错误信息: ${response.statusText()} (耗时: ${ms()}ms)`,
       );

@@ -308,7 +308,8 @@ export class BrowserDialProxy {
           createConnection: () => socket,
           method: req.method,
           path: `${target.pathname}${target.search}`,
-          headers: endToEndHeaders(req.headers),
+          // the target's Host, whatever the request head said
+          headers: { ...endToEndHeaders(req.headers), host: target.host },
           setHost: false,
           maxHeaderSize: this.limits.maxHeaderBytes,
         });

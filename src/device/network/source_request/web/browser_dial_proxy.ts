@@ -38,7 +38,8 @@ export interface DialProxyLimits {
 export const DIAL_PROXY_LIMITS: DialProxyLimits = {
   connectTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
-  maxTunnels: 64,
+  // Chromium keeps at most 32 connections to a proxy per context, and four pages load at once
+  maxTunnels: 128,
   maxHeaderBytes: 16 * 1024,
 };
 
@@ -304,6 +305,8 @@ export class BrowserDialProxy {
     }
     this.dial(load, target, Number(target.port) || 80).then(
       (socket) => {
+        // the browser gave up while the target was dialled
+        if (res.closed) return socket.destroy();
         const upstream = httpRequest({
           createConnection: () => socket,
           method: req.method,

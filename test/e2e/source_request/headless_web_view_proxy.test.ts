@@ -1,4 +1,5 @@
 import { createHash, X509Certificate } from 'node:crypto';
+import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { createServer, request, type Server } from 'node:http';
 import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -68,6 +69,8 @@ describe.skipIf(!chromiumPath || !hasOpenssl)('the headless web view dials throu
   const tlsNames: string[] = [];
   let other: TlsServer;
   let otherPort: number;
+  let stun: UdpSocket;
+  const stunDatagrams: string[] = [];
 
   beforeAll(async () => {
     inner = createServer((req, res) => {
@@ -78,6 +81,16 @@ describe.skipIf(!chromiumPath || !hasOpenssl)('the headless web view dials throu
     site = await startFixtureServer({
       '/rebinding': `<html><body><img src="http://rebind-image.test:${innerPort}/secret.png">${LONG_TEXT}</body></html>`,
     });
+    stun = createSocket('udp4');
+    stun.on('message', (_message, from) => stunDatagrams.push(`${from.address}:${from.port}`));
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.2', resolve));
+    site.route('/webrtc', () => ({
+      body: `<html><body>${LONG_TEXT}<script>
+        const peer = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.2:${stun.address().port}' }] });
+        peer.createDataChannel('probe');
+        peer.createOffer().then((offer) => peer.setLocalDescription(offer));
+      </script></body></html>`,
+    }));
     sitePort = Number(new URL(site.baseUrl).port);
     tls = createTlsServer({ key: trusted.key, cert: trusted.cert }, (_req, res) => {
       res.setHeader('content-type', 'text/html; charset=utf-8');
@@ -104,6 +117,7 @@ describe.skipIf(!chromiumPath || !hasOpenssl)('the headless web view dials throu
     deviceServices().withdraw('sourceAddressPolicy');
     await browser.close();
     await site?.close();
+    stun?.close();
     for (const server of [inner, tls, other]) {
       server?.closeAllConnections();
       await new Promise((resolve) => server?.close(resolve));
@@ -132,6 +146,13 @@ describe.skipIf(!chromiumPath || !hasOpenssl)('the headless web view dials throu
       /^WebView加载错误: ERR_BLOCKED_BY_CLIENT refused: http:\/\/rebind-page\.test:\d+ is not an address/,
     );
     expect(innerRequests).toEqual([]);
+  });
+
+  it("sends none of a page's WebRTC traffic past the proxy", async () => {
+    const home = `http://site.test:${sitePort}/`;
+    expect((await load(`${home}webrtc`, home)).data).toContain(LONG_TEXT);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(stunDatagrams).toEqual([]);
   });
 
   it('loads an HTTPS page through a tunnel, the certificate checked by the browser', async () => {

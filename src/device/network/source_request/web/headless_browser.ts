@@ -42,6 +42,8 @@ export const CHROMIUM_LAUNCH_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // WebRTC's UDP would leave past the dial proxy, to any address a page's script names
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
 ];
 
 function isExecutable(path: string): boolean {

@@ -315,28 +315,23 @@ export class SourceHttpClient implements SourceRequestClient {
       }
       const limit = init.maxBodyBytes ?? this.options.bodyLimitBytes;
       const bytes = await readBodyWithin(reply.body, limit, hopStart + timeout, timeout);
-      if (init.responseType === 'bytes') {
-        return new SourceResponse({
-          data: decompressBody(bytes, replyHeaders.get('content-encoding')?.[0], limit),
-          statusCode: reply.statusCode,
-          statusMessage: reply.statusText,
-          headers: replyHeaders,
-          requestOptions: sent,
-          redirects,
-          realUri: target.href,
-        });
-      }
-      if (this.options.logExchanges)
-        logi(take(`<-- ${reply.statusCode} ${target.href} ${bytes.length} bytes`, 200), LogTag.network);
-      return new SourceResponse({
-        raw: { bytes, requestHeaders: headers, maxBytes: limit },
+      const answered = {
         statusCode: reply.statusCode,
         statusMessage: reply.statusText,
         headers: replyHeaders,
         requestOptions: sent,
         redirects,
         realUri: target.href,
-      });
+      };
+      if (init.responseType === 'bytes') {
+        return new SourceResponse({
+          data: decompressBody(bytes, replyHeaders.get('content-encoding')?.[0], limit),
+          ...answered,
+        });
+      }
+      if (this.options.logExchanges)
+        logi(take(`<-- ${reply.statusCode} ${target.href} ${bytes.length} bytes`, 200), LogTag.network);
+      return new SourceResponse({ raw: { bytes, requestHeaders: headers, maxBytes: limit }, ...answered });
     }
   }
 }

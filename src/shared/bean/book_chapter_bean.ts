@@ -4,16 +4,6 @@ import { parseUriReference } from '../utils/uri';
 import { urlFix } from '../utils/url_fix';
 import type { ChapterContent } from './chapter_content';
 
-export interface BookChapterBeanInit {
-  id: string;
-  bookId?: string;
-  chapterName?: string;
-  chapterUrl?: string;
-  chapterIndex: number;
-  cached?: boolean;
-  content?: ChapterContent;
-}
-
 function isUriReference(text: string): boolean {
   try {
     parseUriReference(text);
@@ -22,6 +12,9 @@ function isUriReference(text: string): boolean {
     return false;
   }
 }
+
+/** The constructor takes every field of the chapter. */
+export type BookChapterBeanInit = Omit<BookChapterBean, 'hasContent' | 'comics'>;
 
 /** One entry of a book's table of contents. */
 export class BookChapterBean {

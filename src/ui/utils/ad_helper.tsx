@@ -17,6 +17,8 @@ export const AdProviderFactory = {
   },
 };
 
+type SplashAdArgs = Parameters<AdProvider['buildSplashAd']>;
+
 /** The feed-ad list of a slot: four entries, each the slot id. */
 const feedAdsOf = (id: string): string[] => [id, id, id, id];
 
@@ -41,26 +43,16 @@ export class AdHelperClient {
     this.provider.loadSplashAd();
   }
 
-  buildSplashAd(
-    slotId: string,
-    onDismiss: () => void,
-    onError: (text: string) => void,
-    onShown: () => void,
-  ): ReactNode {
-    return this.provider.buildSplashAd(slotId, onDismiss, onError, onShown);
+  buildSplashAd(...args: SplashAdArgs): ReactNode {
+    return this.provider.buildSplashAd(...args);
   }
 
   buildExpressAd(options: Omit<ExpressAdOptions, 'height'>): ReactNode {
     return this.provider.buildExpressAd({ ...options, width: Math.trunc(options.width), height: kFeedAdViewHeight });
   }
 
-  loadRewardAd(
-    slotId: string,
-    onDismiss: () => void,
-    onReward: (amount: number) => unknown,
-    onShown: () => void,
-  ): Promise<void> {
-    return this.provider.loadRewardAd(slotId, onDismiss, onReward, onShown);
+  loadRewardAd(...args: Parameters<AdProvider['loadRewardAd']>): Promise<void> {
+    return this.provider.loadRewardAd(...args);
   }
 
   getFeedAds(_count: number, id: string): string[] {
@@ -91,13 +83,8 @@ export const AdHelper = {
     client().loadSplashAd();
   },
 
-  buildSplashAd(
-    slotId: string,
-    onDismiss: () => void,
-    onError: (text: string) => void,
-    onShown: () => void,
-  ): ReactNode {
-    return client().buildSplashAd(slotId, onDismiss, onError, onShown);
+  buildSplashAd(...args: SplashAdArgs): ReactNode {
+    return client().buildSplashAd(...args);
   },
 
   buildExpressAd(slotId: string, width: number, options: ExpressAdHolderOptions = {}): ReactNode {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toColor } from './color_ext';
 import { addConsoleLineWriter } from './console_line';
-import { getOrNull, mapIndexed, separated } from './list_ext';
+import { getOrNull, mapIndexed, separated, withInsertions } from './list_ext';
 import { LogExt } from './log_ext';
 import { groupOrNull } from './match_ext';
 import { isNullOrEmpty, safe } from './null_safe';
@@ -65,6 +65,41 @@ describe('list and match helpers', () => {
     expect(separated(['a'], () => String(++built))).toEqual(['a']);
     expect(separated([], () => String(++built))).toEqual([]);
     expect(built).toBe(0);
+  });
+
+  it('withInsertions is a splice for each item in turn, a missing or impossible place appending', () => {
+    let state = 7;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return Math.floor((state / 2 ** 31) * n);
+    };
+    const cases: [number, number][] = [
+      [0, 0],
+      [0, 5],
+      [3, 0],
+      [1, 1],
+      [7, 9],
+      [64, 64],
+      [300, 40],
+      [40, 300],
+    ];
+    for (const [n, k] of cases) {
+      const list = Array.from({ length: n }, (_, i) => `old${i}`);
+      const items = Array.from({ length: k }, (_, j) => `new${j}`);
+      const places = items.map((_, j) => {
+        const roll = next(10);
+        if (roll === 0) return undefined;
+        if (roll === 1) return [-1, n + j + 1, 0.5, NaN][next(4)];
+        return roll < 5 ? [0, n + j][roll % 2] : next(n + j + 1);
+      });
+      const spliced = [...list];
+      items.forEach((item, j) => {
+        const place = places[j];
+        const fits = place !== undefined && Number.isInteger(place) && place >= 0 && place <= spliced.length;
+        spliced.splice(fits ? place : spliced.length, 0, item);
+      });
+      expect(withInsertions(list, items, places), `${n} + ${k}`).toEqual(spliced);
+    }
   });
 
   it('groupOrNull is undefined for a missing or non-participating group', () => {

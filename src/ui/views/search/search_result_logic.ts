@@ -11,6 +11,7 @@ import {
 } from '../../../shared/search/multi_source_search_api';
 import { compareCustomOrder, kSearchTabTypes } from '../../../shared/search/search_score';
 import { typeDescOf } from '../../app/providers/global_providers';
+import { withInsertions } from '../../../shared/utils/list_ext';
 import { ChangeNotifier } from '../../logic/change_notifier';
 
 /** One merged group: every result with one book name, in arrival order. */
@@ -114,11 +115,12 @@ export class SearchResultLogic extends ChangeNotifier {
         { ...(retryList ? { retry: retryList.map((s) => s.sourceId) } : {}), clear },
         (update) => this.apply(update),
       );
-      if (!started) state.loading = false;
+      // a run that ended has shown its last update already
+      if (started && !state.loading) return;
     } catch {
       // the device went away mid-run: the tab stops waiting and may be run again
-      state.loading = false;
     }
+    state.loading = false;
     this.notify(true);
   }
 
@@ -130,9 +132,7 @@ export class SearchResultLogic extends ChangeNotifier {
       index.clear();
       state.groups = [];
     }
-    // the work here grows with the update, not with the groups already shown
-    const placed = update.placed ?? [];
-    let next = 0;
+    const created: ResultGroup[] = [];
     for (const { id, book } of update.added) {
       book.source = this.sourceOf(book);
       this.resultIds.set(book, id);
@@ -141,11 +141,13 @@ export class SearchResultLogic extends ChangeNotifier {
       if (group) {
         group.books.push(book);
       } else {
-        const created = { name, books: [book] };
-        index.set(name, created);
-        state.groups.splice(placed[next++] ?? state.groups.length, 0, created);
+        const group = { name, books: [book] };
+        index.set(name, group);
+        created.push(group);
       }
     }
+    // new groups give a new list, once per update; groups that only grew keep it
+    if (created.length > 0) state.groups = withInsertions(state.groups, created, update.placed ?? []);
     state.answered = update.answered;
     state.total = update.total;
     state.loading = update.loading;

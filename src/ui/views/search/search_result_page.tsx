@@ -153,13 +153,15 @@ function ResultList({
   const scroller = useRef<HTMLDivElement>(null);
   const hasFailures = logic.getState(type).failedSources.length > 0;
   const count = groups.length + (hasFailures ? 1 : 0);
+  // the same function while the list is the same: a new one makes the list measure every row's place again
+  const itemKey = useCallback((i: number) => (i < groups.length ? `g:${groups[i].name}` : 'failures'), [groups]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => 120,
     overscan: 6,
     initialRect: { width: 400, height: 800 },
-    getItemKey: (i) => (i < groups.length ? `g:${groups[i].name}` : 'failures'),
+    getItemKey: itemKey,
   });
   const rows = virtualizer.getVirtualItems();
   const drawn = useGrowingCount(rows.length);

@@ -12,7 +12,7 @@ import { PIECE_MARK } from '../../shared/bridge/message_pieces';
 import { EncodedWire } from '../../shared/bridge/encoded_wire';
 import { encodeWire } from '../../shared/bridge/wire_codec';
 import { serviceKey } from '../../shared/bridge/service_types';
-import { PROTOCOL_VERSION } from '../../shared/bridge/protocol';
+import { BYTE_FRAMES_QUERY, PROTOCOL_VERSION } from '../../shared/bridge/protocol';
 import { startDeviceServer, type DeviceServer } from './device_server';
 
 interface Reply {
@@ -176,8 +176,12 @@ describe('device doors', () => {
     expect(JSON.parse(await openSocket(server, { cookie: planted, origin: own })).t).toBe('hello');
   });
 
-  it('sends an answer made as UTF-8 bytes as a text message', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { cookie, origin: own } });
+  it.each([
+    ['/bridge', false],
+    [`/bridge?${BYTE_FRAMES_QUERY}`, true],
+    ['/bridge?frames=other', false],
+  ])('on %s sends an answer made as UTF-8 bytes in binary frames: %s', async (path, binary) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`, { headers: { cookie, origin: own } });
     const messages: { text: string; isBinary: boolean }[] = [];
     await new Promise<void>((resolve, reject) => {
       ws.on('message', (data, isBinary) => {
@@ -189,7 +193,8 @@ describe('device doors', () => {
       ws.on('error', reject);
     });
     ws.close();
-    expect(messages[1]).toEqual({ text: '{"t":"ok","c":1,"v":["书架","😀"]}', isBinary: false });
+    expect(messages[0].isBinary).toBe(binary);
+    expect(messages[1]).toEqual({ text: '{"t":"ok","c":1,"v":["书架","😀"]}', isBinary: binary });
   });
 
   it('sends a large answer as several text messages that a bridge client joins', async () => {

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BRIDGE_PATH } from '../../shared/bridge/protocol';
+import { BRIDGE_PATH, BYTE_FRAMES_QUERY } from '../../shared/bridge/protocol';
 import { loge, LogTag } from '../../shared/utils/log';
 import type { DeviceBridge } from '../bridge/device_bridge';
 import { AUTH_PATH, displayHost, DoorGuard, SignInSecret, type Refusal } from './door_guard';
@@ -154,7 +154,8 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     const url = requestUrl(req.url, origin);
     if (!url) return refuseUpgrade(socket, 400, 'bad request target');
     if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404, 'not found');
-    sockets.handleUpgrade(req, socket, head, (ws) => attachBridge(ws, socket));
+    const bytes = url.search === `?${BYTE_FRAMES_QUERY}`;
+    sockets.handleUpgrade(req, socket, head, (ws) => attachBridge(ws, socket, bytes));
   };
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -169,7 +170,7 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
   });
 
   const alive = new WeakSet<WebSocket>();
-  const attachBridge = (ws: WebSocket, socket: Duplex) => {
+  const attachBridge = (ws: WebSocket, socket: Duplex, bytes: boolean) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
     ws.on('error', () => {});
@@ -187,8 +188,8 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
           socket.cork();
           setImmediate(uncork);
         }
-        // bytes are the UTF-8 of a text message
-        ws.send(text, { binary: false });
+        // a text goes as its UTF-8, and bytes are the UTF-8 of a text, in a binary frame where the screen asked
+        ws.send(text, { binary: bytes });
       },
       close: () => ws.close(),
     });

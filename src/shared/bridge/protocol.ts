@@ -20,7 +20,8 @@
  *   set    {k, v}           whole new value of a value replica
  *   mset   {k, key, v}      a map replica's key set
  *   mdel   {k, key}         a map replica's key removed
- * A device message longer than a piece crosses as several texts (see message_pieces).
+ * A device message longer than a piece crosses as several texts (see message_pieces). A screen that
+ * opens the bridge with `BYTE_FRAMES_QUERY` gets every text as a binary frame of its UTF-8.
  */
 import { loge, LogTag } from '../utils/log';
 import type { WireTree } from './wire_codec';
@@ -29,6 +30,12 @@ export const PROTOCOL_VERSION = 2;
 
 /** The path of the bridge's WebSocket on the device. */
 export const BRIDGE_PATH = '/bridge';
+
+/**
+ * The bridge URL's query of a screen that reads device messages from binary frames: a browser takes a
+ * large message in about half the time from bytes it decodes itself than from a text frame.
+ */
+export const BYTE_FRAMES_QUERY = 'frames=bytes';
 
 export type ScreenMessage =
   | { t: 'open'; i: string; n: string; a: WireTree }

@@ -58,7 +58,7 @@ function mirror(updates: SearchTabUpdate[]): [string, string[]][] {
   for (const u of updates) {
     if (u.cleared) [byName, shown] = [new Map(), []];
     const places = [...(u.placed ?? [])];
-    for (const { book } of u.added) {
+    for (const book of u.added) {
       const name = book.name ?? '';
       if (!byName.has(name)) shown.splice(places.shift()!, 0, name);
       byName.set(name, [...(byName.get(name) ?? []), book.sourceId ?? '']);
@@ -143,7 +143,7 @@ describe('a search over many sources', () => {
     } as unknown as SearchCoverageSession;
     const search = new MultiSourceSearch(
       '星河',
-      [source('fast', '/fast'), broken('down')],
+      [source('fast', '/fast'), source('slow', '/slow'), broken('down')],
       {},
       { repositoryFor, beginCoverage: () => session },
     );
@@ -151,9 +151,11 @@ describe('a search over many sources', () => {
     const running = search.searchBook(0, {}, run.onUpdate);
     expect(await search.searchBook(0, {}, () => {})).toBe(false);
     await running;
-    const firstId = run.updates.flatMap((u) => u.added)[0].id;
-    search.recordResultClick(firstId);
-    expect(reports.sort()).toEqual(['click:fast', 'down:0:true', 'fast:2:false']);
+    // the first result of the first update and the last of the last, each by the ids of its update
+    const ids = run.updates.flatMap((u) => u.added.map((_, i) => u.firstId + i));
+    search.recordResultClick(ids[0]);
+    search.recordResultClick(ids.at(-1)!);
+    expect(reports.sort()).toEqual(['click:fast', 'click:slow', 'down:0:true', 'fast:2:false', 'slow:1:false']);
     search.close();
     expect(session.closed).toBe(true);
   });
@@ -188,7 +190,7 @@ describe('updates while answers stream in', () => {
     await answer('b', 30);
     await answer('c', 31);
     await running;
-    expect(updates.map((u) => [u.answered, u.added.map((a) => a.book.name)])).toEqual([
+    expect(updates.map((u) => [u.answered, u.added.map((book) => book.name)])).toEqual([
       [0, []],
       [2, ['星河a', '星河b']],
       [3, ['星河c']],

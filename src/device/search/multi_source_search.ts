@@ -6,7 +6,6 @@ import {
   kSearchDeadlineMs,
   type MultiSourceSearchApi,
   type MultiSourceSearchOptions,
-  type SearchResultItem,
   type SearchRunOptions,
   type SearchTabUpdate,
 } from '../../shared/search/multi_source_search_api';
@@ -173,7 +172,8 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
       // answers that arrive close together cross as one update; the first and the last at once. The
       // window is checked on every answer too: while answers stream in, the loop may not reach the timer
       // for a long while, and everything held back would then cross in one large update at the end.
-      let queued: SearchResultItem[] = [];
+      let queued: BookSimplyBean[] = [];
+      let queuedFrom: (string | undefined)[] = [];
       let queuedPlaces: number[] = [];
       let flushTimer: NodeJS.Timeout | undefined = undefined;
       let flushedAt = this.now();
@@ -182,19 +182,29 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
         flushTimer = undefined;
         flushedAt = this.now();
         const added = queued;
+        const from = queuedFrom;
         const placed = queuedPlaces;
         queued = [];
+        queuedFrom = [];
         queuedPlaces = [];
-        emit(added, placed, first);
+        // an update's results get consecutive ids, so that it carries only the first
+        const firstId = this.nextResultId;
+        this.nextResultId += added.length;
+        if (session)
+          from.forEach((sourceId, i) => sourceId && this.resultSessions.set(firstId + i, { session, sourceId }));
+        emit(added, firstId, placed, first);
       };
-      const send = (added: SearchResultItem[], placed: number[], first: boolean) => {
-        for (const item of added) queued.push(item);
+      const send = (added: BookSimplyBean[], sourceId: string | undefined, placed: number[], first: boolean) => {
+        for (const book of added) {
+          queued.push(book);
+          queuedFrom.push(sourceId);
+        }
         for (const at of placed) queuedPlaces.push(at);
         const waited = this.now() - flushedAt;
         if (first || !tab.loading || waited >= kUpdateWindowMs) flush(first);
         else flushTimer ??= setTimeout(() => flush(false), kUpdateWindowMs - waited);
       };
-      const emit = (added: SearchResultItem[], placed: number[], first: boolean) => {
+      const emit = (added: BookSimplyBean[], firstId: number, placed: number[], first: boolean) => {
         if (this.closed) return;
         try {
           onUpdate({
@@ -204,6 +214,7 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
             loading: tab.loading,
             cleared: first && cleared,
             added,
+            firstId,
             ...(placed.length > 0 ? { placed } : {}),
             failed: [...tab.failed.keys()],
           });
@@ -226,25 +237,21 @@ export class MultiSourceSearch implements MultiSourceSearchApi {
             repository.lastSearchFailed || repository.searchUnsupported,
           );
         }
-        const added: SearchResultItem[] = results.map((book) => {
-          const item = { id: this.nextResultId++, book: detached(book) };
-          if (session) this.resultSessions.set(item.id, { session, sourceId: id });
-          return item;
-        });
+        const added = results.map(detached);
         const placed = combineAndSortListWithScore(results, tab.groups).map((p) => p.at);
         tab.answered++;
         if (pending.size === 0) {
           tab.loading = false;
           clearTimeout(timer);
         }
-        send(added, placed, false);
+        send(added, id, placed, false);
         if (pending.size === 0) resolve(true);
       };
 
-      send([], [], true);
+      send([], undefined, [], true);
       if (repositories.length === 0) {
         tab.loading = false;
-        send([], [], false);
+        send([], undefined, [], false);
         resolve(true);
         return;
       }

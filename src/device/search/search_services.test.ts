@@ -96,7 +96,7 @@ describe('the search the result page runs', { timeout: 60_000 }, () => {
       expect(await running).toBe(true);
       const last = updates.at(-1)!;
       expect(last).toMatchObject({ answered: 3, total: 3, loading: false, failed: ['bad'] });
-      expect(updates.flatMap((u) => u.added).map((item) => `${item.book.sourceId}:${item.book.name}`)).toEqual(
+      expect(updates.flatMap((u) => u.added).map((book) => `${book.sourceId}:${book.name}`)).toEqual(
         expect.arrayContaining(['a:星河', 'a:星河往事', 'b:星河']),
       );
     } finally {

@@ -3,12 +3,6 @@ import type { BookSimplyBean } from '../bean/book_simply_bean';
 import type { SourceEntity } from '../bean/source_entity';
 import { serviceFactoryKey } from '../bridge/service_types';
 
-/** One result with the id the device knows it by (for click counting). Its `source` is not sent. */
-export interface SearchResultItem {
-  readonly id: number;
-  readonly book: BookSimplyBean;
-}
-
 /** What changed in one tab; sent after every answer of a run. */
 export interface SearchTabUpdate {
   readonly type: number;
@@ -17,8 +11,13 @@ export interface SearchTabUpdate {
   readonly loading: boolean;
   /** The groups were emptied at the start of this run (a re-run after an edit). */
   readonly cleared: boolean;
-  /** New results in arrival order; each joins the group of its name. */
-  readonly added: readonly SearchResultItem[];
+  /**
+   * New results in arrival order; each joins the group of its name. Their `source` is not sent (the
+   * screen holds the sources).
+   */
+  readonly added: readonly BookSimplyBean[];
+  /** The id the device knows `added[i]` by (for click counting) is `firstId + i`. */
+  readonly firstId: number;
   /**
    * Where the groups that `added` starts go: for each new name, in the order the names first appear in
    * `added`, the index in the tab's group list at which its group is inserted, applied one after another.

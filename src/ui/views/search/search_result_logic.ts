@@ -133,9 +133,9 @@ export class SearchResultLogic extends ChangeNotifier {
       state.groups = [];
     }
     const created: ResultGroup[] = [];
-    for (const { id, book } of update.added) {
+    update.added.forEach((book, i) => {
       book.source = this.sourceOf(book);
-      this.resultIds.set(book, id);
+      this.resultIds.set(book, update.firstId + i);
       const name = book.name ?? '';
       const group = index.get(name);
       if (group) {
@@ -145,7 +145,7 @@ export class SearchResultLogic extends ChangeNotifier {
         index.set(name, group);
         created.push(group);
       }
-    }
+    });
     // new groups give a new list, once per update; groups that only grew keep it
     if (created.length > 0) state.groups = withInsertions(state.groups, created, update.placed ?? []);
     state.answered = update.answered;

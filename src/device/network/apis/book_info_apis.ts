@@ -9,6 +9,7 @@ import { SimpleUser } from '../../../shared/bean/simple_user';
 import type { TargetType } from '../../../shared/bean/target_type';
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
 import type { BookListCreateParam } from '../../../shared/network/apis/book_list_create_param';
+import type { BookCorrectionFields } from '../../../shared/network/apis/backend_services';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { printLine } from '../../../shared/utils/console_line';
 import type { ApiHttpClient } from '../net/api_http_client';
@@ -135,14 +136,7 @@ export class BookInfoApis {
     });
   }
 
-  async correctBookInfo(fields: {
-    name?: string | null;
-    author?: string | null;
-    coverUrl?: string | null;
-    intro?: string | null;
-    bookType?: number | null;
-    kind?: string | null;
-  }): Promise<BookCorrectDetailBean | undefined> {
+  async correctBookInfo(fields: BookCorrectionFields): Promise<BookCorrectDetailBean | undefined> {
     if (!fields.name) return undefined;
     return printedOrNone(async () => {
       const response = await this.http.client().post('/bookInfo/correct', {

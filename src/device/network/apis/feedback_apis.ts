@@ -1,16 +1,12 @@
 /** Support tickets: list, detail, creation, replies, read marks and screenshots. */
 import type { JsonMap, JsonValue } from '../../../shared/json/json_value';
-import {
-  FeedbackBean,
-  FeedbackDetailBean,
-  FeedbackReplyBean,
-  type FeedbackType,
-} from '../../../shared/network/apis/feedback_ticket';
+import { FeedbackBean, FeedbackDetailBean, FeedbackReplyBean } from '../../../shared/network/apis/feedback_ticket';
 import { debug } from '../../../shared/utils/log';
 import type { ApiHttpClient } from '../net/api_http_client';
 import { MultipartForm, type UploadFile, contentTypeByExtension, readUploadFile } from '../net/multipart_form';
 import { failureText, hasBody, requireMap } from './api_support';
 import { isJsonMap } from '../../../shared/json/json_value';
+import type { NewFeedback } from '../../../shared/network/apis/backend_services';
 
 const screenshotTypes: Record<string, string> = {
   png: 'image/png',
@@ -50,13 +46,7 @@ export class FeedbackApis {
     });
   }
 
-  createFeedback(init: {
-    content: string;
-    type: FeedbackType;
-    appVersion?: string | null;
-    deviceInfo?: string | null;
-    images?: string[] | null;
-  }): Promise<FeedbackBean | undefined> {
+  createFeedback(init: NewFeedback): Promise<FeedbackBean | undefined> {
     return orNone('提交反馈失败: ', async () => {
       const data: JsonMap = new Map<string, JsonValue>([
         ['content', init.content],

@@ -78,6 +78,25 @@ export interface UserSourceApisService {
   updateUserSource(id: number, text: string): Promise<JsonValue>;
 }
 
+/** What a correction asks the backend to check a book by. */
+export interface BookCorrectionFields {
+  name?: string | null;
+  author?: string | null;
+  coverUrl?: string | null;
+  intro?: string | null;
+  bookType?: number | null;
+  kind?: string | null;
+}
+
+/** A ticket as the user writes it. */
+export interface NewFeedback {
+  content: string;
+  type: FeedbackType;
+  appVersion?: string | null;
+  deviceInfo?: string | null;
+  images?: string[] | null;
+}
+
 export interface BookInfoApisService {
   getMyBookLists(page: number): Promise<JsonValue | undefined>;
   getBookLists(page: number): Promise<JsonValue | undefined>;
@@ -88,14 +107,7 @@ export interface BookInfoApisService {
   deleteBookList(id: number): Promise<boolean>;
   searchBooks(keyword: string, type: BookListType): Promise<JsonValue | undefined>;
   correctBookInfoById(id: string): Promise<BookCorrectDetailBean | undefined>;
-  correctBookInfo(fields: {
-    name?: string | null;
-    author?: string | null;
-    coverUrl?: string | null;
-    intro?: string | null;
-    bookType?: number | null;
-    kind?: string | null;
-  }): Promise<BookCorrectDetailBean | undefined>;
+  correctBookInfo(fields: BookCorrectionFields): Promise<BookCorrectDetailBean | undefined>;
   loadFeedback(id: string, page: number, pageSize?: number, targetType?: TargetType): Promise<RatingBean[] | undefined>;
   feedback(bookId: string, rating: number, review: string, targetType: string): Promise<RatingBean | undefined>;
   reviews(id: number): Promise<Review[] | undefined>;
@@ -108,13 +120,7 @@ export interface BookInfoApisService {
 export interface FeedbackApisService {
   getMyFeedbacks(page: number, pageSize: number): Promise<TicketBean[] | undefined>;
   getFeedbackDetail(id: number): Promise<FeedbackDetailBean | undefined>;
-  createFeedback(init: {
-    content: string;
-    type: FeedbackType;
-    appVersion?: string | null;
-    deviceInfo?: string | null;
-    images?: string[] | null;
-  }): Promise<TicketBean | undefined>;
+  createFeedback(init: NewFeedback): Promise<TicketBean | undefined>;
   addReply(content: string, id: number, images?: string[] | null): Promise<FeedbackReplyBean | undefined>;
   markFeedbackRead(id: number): Promise<TicketBean | undefined>;
   uploadScreenshot(file: UploadedFile): Promise<string>;

@@ -145,4 +145,14 @@ describe.skipIf(!chromiumPath)('the demo in Chromium', () => {
     await detail.getByText('演示站点的图片是本机生成的').waitFor(poll);
     await page.close();
   });
+
+  it('names the book of each own review', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: /我的/ }).last().click();
+    await page.getByText('我的评价').click();
+    const reviews = page.locator('[data-route-name="/my/feedback"]');
+    await reviews.getByText('茶馆那一章写得好。').waitFor(poll);
+    await reviews.getByRole('button', { name: '山城旧事', exact: true }).waitFor(poll);
+    await page.close();
+  });
 });

@@ -274,6 +274,16 @@ function simpleUser(state: FakeBackendState, userId: number | undefined): Json {
   return user ? { name: user.name, avatar: user.avatar ?? null, username: user.username } : null;
 }
 
+/** A rating as the backend lists it to its author: with the book or the book list it rates. */
+function withTarget(state: FakeBackendState, rating: Json): Json {
+  if (rating.targetType === 'BOOKLIST')
+    return { ...rating, bookLists: state.bookLists.get(Number(rating.bookId)) ?? null };
+  const book = state.books.find((b) => String(b.id) === rating.bookId);
+  if (!book) return rating;
+  const { name, author, coverUrl, bookType } = book;
+  return { ...rating, book: { name, author, coverUrl: coverUrl ?? null, bookType: bookType ?? null } };
+}
+
 function isoNow(state: FakeBackendState): string {
   return new Date(state.now()).toISOString();
 }
@@ -580,7 +590,8 @@ const routes: Route[] = [
     handler: (req, [size, pageNumber], state, userId) => {
       const type = req.url.searchParams.get('targetType');
       const mine = state.ratings.filter((r) => r.userId === userId && (!type || r.targetType === type));
-      return json({ list: page(mine, Number(pageNumber), Number(size)), count: mine.length });
+      const list = page(mine, Number(pageNumber), Number(size)).map((rating) => withTarget(state, rating));
+      return json({ list, count: mine.length });
     },
   },
   {

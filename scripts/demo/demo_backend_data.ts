@@ -33,15 +33,20 @@ export function fillDemoBackend(backend: FakeBackend): FakeUser {
     { versionName: '0.2.0', versionCode: 2, changeLog: '书单与书评。', createdAt: now },
     { versionName: '0.1.0', versionCode: 1, changeLog: '第一个版本。', createdAt: now - 30 * 86_400_000 },
   ];
-  state.books = demoNovels.map((novel) => ({
-    id: String(novel.id),
-    name: novel.name,
-    author: novel.author,
-    intro: novel.intro,
-    kind: novel.kind,
-    bookType: 0,
-    proofread: true,
-  }));
+  state.books = [
+    ...demoNovels.map((novel) => ({
+      id: String(novel.id),
+      name: novel.name,
+      author: novel.author,
+      intro: novel.intro,
+      kind: novel.kind,
+      bookType: 0,
+      proofread: true,
+    })),
+    { id: '7', name: '铁壁', author: '青山', intro: '城墙上的少年。', bookType: 2, proofread: true },
+  ];
+  // a listed book links to the backend's record of it, as a list the app builds does
+  const bookId = (name: string) => String(state.books.find((book) => book.name === name).id);
   const person = (who: FakeUser) => ({ name: who.name, username: who.username, avatar: null });
   const list = (id: number, who: FakeUser, title: string, type: string, books: { name: string; author: string }[]) =>
     state.bookLists.set(id, {
@@ -54,7 +59,12 @@ export function fillDemoBackend(backend: FakeBackend): FakeUser {
       createdAt: now,
       updatedAt: now,
       user: person(who),
-      topBooks: books.map((book, i) => ({ id: id * 10 + i, bookId: `${id}-${i}`, ...book, recommendScore: 5 - i })),
+      topBooks: books.map((book, i) => ({
+        id: id * 10 + i,
+        bookId: bookId(book.name),
+        ...book,
+        recommendScore: 5 - i,
+      })),
     });
   list(
     101,

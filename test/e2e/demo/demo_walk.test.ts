@@ -155,4 +155,20 @@ describe.skipIf(!chromiumPath)('the demo in Chromium', () => {
     await reviews.getByRole('button', { name: '山城旧事', exact: true }).waitFor(poll);
     await page.close();
   });
+
+  it('opens a book of a book list on its detail', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: /我的/ }).last().click();
+    await page.getByText('我的书单').click();
+    await page.getByRole('button', { name: /榜单/ }).click();
+    await page.locator('[data-route-name="/book/list/ranking"]').getByText('星河与山城').first().click();
+    const list = page.locator('[data-route-name="/book/list/detail"]');
+    await list
+      .getByRole('button', { name: /山城旧事/ })
+      .first()
+      .click();
+    const detail = page.locator('[data-route-name="/detailbookNoSource"]');
+    await expect.poll(() => detail.textContent(), poll).toContain('一家老茶馆');
+    await page.close();
+  });
 });

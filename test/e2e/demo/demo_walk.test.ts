@@ -156,6 +156,26 @@ describe.skipIf(!chromiumPath)('the demo in Chromium', () => {
     await page.close();
   });
 
+  it('counts a reply to an own review on the next visit', async () => {
+    const openReview = async () => {
+      const page = await openHome();
+      await page.getByRole('button', { name: /我的/ }).last().click();
+      await page.getByText('我的评价').click();
+      await page.locator('[data-route-name="/my/feedback"]').getByText('茶馆那一章写得好。').click();
+      return { page, replies: page.locator('[data-route-name="/feedbackReplyList"]') };
+    };
+    const first = await openReview();
+    await first.replies.getByText('回复 0').waitFor(poll);
+    await first.replies.getByRole('textbox').fill('同意，茶馆那段最好。');
+    await first.replies.getByRole('button', { name: '发送' }).click();
+    await first.replies.getByText('回复 1').waitFor(poll);
+    await first.page.close();
+    const again = await openReview();
+    await again.replies.getByText('同意，茶馆那段最好。').waitFor(poll);
+    expect(await again.replies.getByText(/^回复 \d+$/).textContent()).toBe('回复 1');
+    await again.page.close();
+  });
+
   it('opens a book of a book list on its detail', async () => {
     const page = await openHome();
     await page.getByRole('button', { name: /我的/ }).last().click();

@@ -288,15 +288,25 @@ function isoNow(state: FakeBackendState): string {
   return new Date(state.now()).toISOString();
 }
 
-/** Deletes the caller's own entry of a list by the id in the path. */
-function deleteOwn(list: (state: FakeBackendState) => Json[], missing: string): Handler {
+/** Deletes the caller's own entry of a list by the id in the path; `deleted` follows up on the entry. */
+function deleteOwn(
+  list: (state: FakeBackendState) => Json[],
+  missing: string,
+  deleted: (state: FakeBackendState, entry: Json) => void = () => {},
+): Handler {
   return (_r, [id], state, userId) => {
     const entries = list(state);
     const index = entries.findIndex((entry) => entry.id === Number(id) && entry.userId === userId);
     if (index < 0) return fail(404, missing);
-    entries.splice(index, 1);
+    deleted(state, entries.splice(index, 1)[0]);
     return json({ ok: true });
   };
+}
+
+/** Keeps a rating's reply count with its replies, as the backend counts them. */
+function countReply(state: FakeBackendState, reply: Json, by: 1 | -1): void {
+  const rating = state.ratings.find((r) => r.id === Number(reply.rootReplyTo));
+  if (rating) rating.totalRepliesCount = Math.max(0, (rating.totalRepliesCount ?? 0) + by);
 }
 
 const routes: Route[] = [
@@ -619,6 +629,7 @@ const routes: Route[] = [
         replyUser: replied ? simpleUser(state, replied.userId) : null,
       };
       state.reviews.push(review);
+      countReply(state, review, 1);
       return json(review);
     },
   },
@@ -654,7 +665,11 @@ const routes: Route[] = [
     method: 'DELETE',
     pattern: /^\/bookInfo\/review\/(\d+)$/,
     auth: true,
-    handler: deleteOwn((state) => state.reviews, '回复不存在'),
+    handler: deleteOwn(
+      (state) => state.reviews,
+      '回复不存在',
+      (state, reply) => countReply(state, reply, -1),
+    ),
   },
   {
     method: 'GET',

@@ -26,7 +26,7 @@
 import { loge, LogTag } from '../utils/log';
 import type { WireTree } from './wire_codec';
 
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /** The path of the bridge's WebSocket on the device. */
 export const BRIDGE_PATH = '/bridge';

@@ -33,6 +33,11 @@ class SourceTrouble extends Error {
 }
 registerWireError('SourceTrouble', SourceTrouble);
 
+class OtherChapter extends ChapterRecord {}
+registerWireClass('test.OtherChapter', OtherChapter);
+
+const plainChapter = (i: number) => Object.assign(new ChapterRecord(), { name: `第${i}章`, index: i });
+
 const roundTrip = <T>(value: T): T => decodeWire(encodeWire(value)) as T;
 
 describe('wire codec', () => {
@@ -219,6 +224,48 @@ describe('wire codec', () => {
     expect((back[5] as ShelfRecord).chapters[0]).toBe(back[0]);
   });
 
+  it('sends a list of plain records of one shape as one run of values and brings back each record', () => {
+    const chapters = Array.from({ length: 4 }, (_, i) =>
+      Object.assign(new ChapterRecord(), { name: `第${i}章`, index: i, ...(i === 2 ? {} : { cached: i === 0 }) }),
+    );
+    const same = chapters.filter((c) => c.cached !== undefined);
+    const text = encodeWire([same, same[1], new ShelfRecord('书', same)]);
+    expect(text.match(/"\$":"C"/g)).toHaveLength(1);
+    expect(text.split('"index"').length - 1).toBe(1);
+    const [back, shared, shelf] = decodeWire(text) as [ChapterRecord[], ChapterRecord, ShelfRecord];
+    expect(back).toEqual(same);
+    expect(back.every((c) => c instanceof ChapterRecord)).toBe(true);
+    expect(back[2].label).toBe('3: 第3章');
+    // records of the run are met before: later values name them
+    expect(shared).toBe(back[1]);
+    expect(shelf.chapters[2]).toBe(back[2]);
+  });
+
+  it.each([
+    ['shapes that differ', () => [plainChapter(0), Object.assign(plainChapter(1), { cached: true })]],
+    ['a field that is a record', () => [new ShelfRecord('甲', []), new ShelfRecord('乙', [plainChapter(0)])]],
+    ['a field that travels tagged', () => [plainChapter(0), Object.assign(plainChapter(1), { index: -0 })]],
+    ['a record twice', () => [plainChapter(0), plainChapter(1)].flatMap((c) => [c, c])],
+    ['another class of the same shape', () => [plainChapter(0), Object.assign(new OtherChapter(), plainChapter(1))]],
+    ['a record and a plain object', () => [plainChapter(0), { name: 'x', index: 1 }]],
+    [
+      'records without defined fields',
+      () =>
+        [new ChapterRecord(), new ChapterRecord()].map((c) => Object.assign(c, { name: undefined, index: undefined })),
+    ],
+  ])('sends a list with %s record by record and brings it back', (_label, make) => {
+    const list = make();
+    const text = encodeWire([list, list]);
+    expect(text).not.toContain('"$":"C"');
+    const [back, again] = decodeWire(text) as unknown[][];
+    expect(back).toEqual(list);
+    expect(back.map((item) => Object.getPrototypeOf(item))).toEqual(list.map((item) => Object.getPrototypeOf(item)));
+    again.forEach((item, i) => {
+      if (typeof list[i] === 'object' && Object.getPrototypeOf(list[i]) !== Object.prototype)
+        expect(item).toBe(back[i]);
+    });
+  });
+
   it('keeps records of alternating shapes apart', () => {
     const plain = (i: number) => Object.assign(new ChapterRecord(), { name: `第${i}章`, index: i });
     const cached = (i: number) => Object.assign(plain(i), { cached: i % 3 === 0 });
@@ -250,6 +297,9 @@ describe('wire codec', () => {
     ],
     ['an undefined field out of place', '{"$":"c","n":"test.ChapterRecord","k":["name"],"u":[1],"v":[]}', /increasing/],
     ['an undefined field twice', '{"$":"c","n":"test.ChapterRecord","k":["a","b"],"u":[0,0],"v":[]}', /increasing/],
+    ['a run cut short', '{"$":"C","n":"test.ChapterRecord","k":["name","index"],"v":["x",1,"y"]}', /each/],
+    ['a run without values', '{"$":"C","n":"test.ChapterRecord","k":["name"],"v":[]}', /each/],
+    ['a run of records without fields', '{"$":"C","n":"test.ChapterRecord","k":["name"],"u":[0],"v":[]}', /each/],
   ])('refuses %s on receipt', (_label, text, error) => {
     expect(() => decodeWire(text)).toThrow(error);
   });

@@ -9,6 +9,9 @@
  *     the class, its field names and which of them are undefined; a shape is written out ("n", "k",
  *     "u") where it first appears in a value and named by its number ("s") after that, so a list of
  *     records carries its field names once
+ *   C a list of two or more records of one shape whose defined fields are all strings, booleans, null
+ *     or finite numbers, none met before: the shape as in "c", and the values of every record one
+ *     after another
  *   fn function (only where the caller provides function hooks)
  *   r a registered class instance met before in the same value, by its order of first appearance
  *     (a list of results that share their source carries the source once)
@@ -170,8 +173,75 @@ class Encoder {
     return names;
   }
 
+  private shapeOf(className: string, keys: readonly string[], unset: number[]): { shape: Shape; fresh: boolean } {
+    const last = this.lastShapes.get(className);
+    if (last && sameKeys(last.keys, keys) && sameKeys(last.unset, unset)) return { shape: last, fresh: false };
+    const names = this.namesOf(className, keys);
+    const positions = unset.join(',');
+    let shape = names.byUnset.get(positions);
+    const fresh = shape === undefined;
+    if (!shape) {
+      shape = { id: this.shapeCount++, keys: names.keys, unset };
+      names.byUnset.set(positions, shape);
+    }
+    this.lastShapes.set(className, shape);
+    return { shape, fresh };
+  }
+
+  private shaped(tag: 'c' | 'C', className: string, shape: Shape, fresh: boolean, values: WireTree[]): WireTree {
+    if (!fresh) return { $: tag, s: shape.id, v: values };
+    return shape.unset.length > 0
+      ? { $: tag, n: className, k: shape.keys as string[], u: shape.unset as number[], v: values }
+      : { $: tag, n: className, k: shape.keys as string[], v: values };
+  }
+
+  /**
+   * A list of records of one class and shape whose fields are plain values, none met before, as one
+   * run of values; undefined for any other list, with nothing recorded.
+   */
+  private recordRun(list: readonly unknown[]): WireTree | undefined {
+    const first = list[0];
+    if (list.length < 2 || typeof first !== 'object' || first === null) return undefined;
+    const prototype = Object.getPrototypeOf(first) as object | null;
+    if (SPECIAL_RECORDS.some((special) => first instanceof special)) return undefined;
+    const className = wireNameOfClass(first.constructor);
+    if (className === undefined) return undefined;
+    const keys = Object.keys(first);
+    const unset = unsetPositions(first as Record<string, unknown>, keys);
+    const width = keys.length - unset.length;
+    if (width === 0) return undefined;
+    const values: WireTree[] = new Array<WireTree>(width * list.length);
+    const members = new Set<object>();
+    let next = 0;
+    for (const item of list) {
+      if (typeof item !== 'object' || item === null || Object.getPrototypeOf(item) !== prototype) return undefined;
+      if (members.has(item) || this.records.has(item) || this.open.has(item)) return undefined;
+      members.add(item);
+      const itemKeys = Object.keys(item);
+      if (!sameKeys(keys, itemKeys)) return undefined;
+      const fields = item as Record<string, unknown>;
+      let u = 0;
+      for (let i = 0; i < keys.length; i++) {
+        const value = fields[keys[i]];
+        if (value === undefined) {
+          if (unset[u++] !== i) return undefined;
+        } else if (unset[u] === i || !isPlainValue(value)) {
+          return undefined;
+        } else {
+          values[next++] = value;
+        }
+      }
+    }
+    // numbered in order, as the decoder meets them
+    for (const item of members) this.records.set(item, this.records.size);
+    const { shape, fresh } = this.shapeOf(className, keys, unset);
+    return this.shaped('C', className, shape, fresh, values);
+  }
+
   private encodeObject(object: object): WireTree {
     if (Array.isArray(object)) {
+      const run = this.recordRun(object);
+      if (run !== undefined) return run;
       const out: WireTree[] = new Array(object.length);
       for (let i = 0; i < object.length; i++) out[i] = this.encode(object[i]);
       return out;
@@ -199,32 +269,15 @@ class Encoder {
       this.records.set(object, this.records.size);
       const fields = object as Record<string, unknown>;
       const keys = Object.keys(object);
-      const unset: number[] = [];
-      for (let i = 0; i < keys.length; i++) if (fields[keys[i]] === undefined) unset.push(i);
-      const last = this.lastShapes.get(className);
-      let shape = last && sameKeys(last.keys, keys) && sameKeys(last.unset, unset) ? last : undefined;
-      let fresh = false;
-      if (!shape) {
-        const names = this.namesOf(className, keys);
-        const positions = unset.join(',');
-        shape = names.byUnset.get(positions);
-        if (!shape) {
-          fresh = true;
-          shape = { id: this.shapeCount++, keys: names.keys, unset };
-          names.byUnset.set(positions, shape);
-        }
-        this.lastShapes.set(className, shape);
-      }
+      const unset = unsetPositions(fields, keys);
+      const { shape, fresh } = this.shapeOf(className, keys, unset);
       const values: WireTree[] = new Array<WireTree>(keys.length - unset.length);
       let next = 0;
       for (const key of keys) {
         const value = fields[key];
         if (value !== undefined) values[next++] = this.encode(value);
       }
-      if (!fresh) return { $: 'c', s: shape.id, v: values };
-      return unset.length > 0
-        ? { $: 'c', n: className, k: keys, u: unset, v: values }
-        : { $: 'c', n: className, k: keys, v: values };
+      return this.shaped('c', className, shape, fresh, values);
     }
     if (!isPlainObject(object)) {
       const name = (object.constructor as { name?: string } | undefined)?.name ?? 'object';
@@ -238,6 +291,35 @@ class Encoder {
 }
 
 const ERROR_OWN_KEYS: ReadonlySet<string> = new Set(['name', 'message', 'stack']);
+
+/** Objects the codec writes by their kind before it asks for a record class. */
+const SPECIAL_RECORDS: readonly (abstract new (...args: never[]) => object)[] = [
+  JsonDouble,
+  Uint8Array,
+  Map,
+  Date,
+  Error,
+];
+
+/** The positions of the fields of `keys` that are undefined. */
+function unsetPositions(fields: Record<string, unknown>, keys: readonly string[]): number[] {
+  const unset: number[] = [];
+  for (let i = 0; i < keys.length; i++) if (fields[keys[i]] === undefined) unset.push(i);
+  return unset;
+}
+
+/** A value that travels as itself. */
+function isPlainValue(value: unknown): value is string | boolean | number | null {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && !Object.is(value, -0);
+    default:
+      return value === null;
+  }
+}
 
 interface DecodedShape {
   readonly prototype: object;
@@ -303,6 +385,8 @@ class Decoder {
         return new Date(v === null ? NaN : (v as number));
       case 'c':
         return this.shaped(tree);
+      case 'C':
+        return this.recordRun(tree);
       case 'r': {
         const record = this.records[v as number];
         if (!record) throw new WireCodecError(`unknown record reference ${String(v)}`);
@@ -319,6 +403,25 @@ class Decoder {
   }
 
   private shaped(tree: { [key: string]: WireTree }): object {
+    const shape = this.shapeOf(tree);
+    const values = tree.v;
+    if (!Array.isArray(values) || values.length !== shape.valueCount)
+      throw new WireCodecError('a record has a value for every defined field of its shape');
+    return this.record(shape, values, 0);
+  }
+
+  private recordRun(tree: { [key: string]: WireTree }): object[] {
+    const shape = this.shapeOf(tree);
+    const values = tree.v;
+    const width = shape.valueCount;
+    if (!Array.isArray(values) || width === 0 || values.length === 0 || values.length % width !== 0)
+      throw new WireCodecError('a run of records has a value for every defined field of each');
+    const out = new Array<object>(values.length / width);
+    for (let i = 0; i < out.length; i++) out[i] = this.record(shape, values, i * width);
+    return out;
+  }
+
+  private shapeOf(tree: { [key: string]: WireTree }): DecodedShape {
     let shape: DecodedShape | undefined;
     if (tree.s !== undefined) {
       shape = typeof tree.s === 'number' ? this.shapes[tree.s] : undefined;
@@ -343,20 +446,22 @@ class Decoder {
       shape = { prototype, keys, unset, valueCount, plain: keys.every((k) => !(k in prototype)) };
       this.shapes.push(shape);
     }
-    const values = tree.v;
-    if (!Array.isArray(values) || values.length !== shape.valueCount)
-      throw new WireCodecError('a record has a value for every defined field of its shape');
+    return shape;
+  }
+
+  /** A record of `shape` from its values, which start at `from`. */
+  private record(shape: DecodedShape, values: WireTree[], from: number): object {
     const record = Object.create(shape.prototype) as Record<string, unknown>;
     this.records.push(record);
     const { keys, unset } = shape;
     if (!shape.plain) {
-      let next = 0;
+      let next = from;
       return this.assign(
         record,
         keys.map((k, i) => [k, unset[i] ? { $: 'u' } : values[next++]!]),
       );
     }
-    for (let i = 0, next = 0; i < keys.length; i++)
+    for (let i = 0, next = from; i < keys.length; i++)
       record[keys[i]] = unset[i] ? undefined : this.decode(values[next++]);
     return record;
   }

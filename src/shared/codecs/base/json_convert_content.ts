@@ -15,6 +15,15 @@ export interface JsonConvertEntry<T = unknown> {
   readonly codec?: RecordCodec<T>;
 }
 
+/** The row of a record class that decodes with its own static `fromJson`. */
+export function recordEntry<T>(
+  name: string,
+  type: (abstract new (...args: never[]) => T) & { readonly fromJson: JsonRecordDecoder<T> },
+  codec?: RecordCodec<T>,
+): JsonConvertEntry<T> {
+  return codec ? { name, type, fromJson: type.fromJson, codec } : { name, type, fromJson: type.fromJson };
+}
+
 export type EnumConvert = (text: string) => unknown;
 
 export interface ConvertOptions {

@@ -1,4 +1,4 @@
-import type { JsonConvertEntry } from './json_convert_content';
+import { recordEntry, type JsonConvertEntry } from './json_convert_content';
 import { appAdConfigEntityCodec } from '../app_ad_config_entity.g';
 import { appBasicConfigEntityCodec } from '../app_basic_config_entity.g';
 import { appStringConfigEntityCodec } from '../app_string_config_entity.g';
@@ -52,100 +52,30 @@ import { UserSourceGroupEntity } from '../../bean/user_source_group_entity';
 /** Table entries of the book, backend and configuration records. */
 export function otherRecordEntries(): JsonConvertEntry[] {
   return [
-    { name: 'BookDetailBean', type: BookDetailBean, fromJson: BookDetailBean.fromJson, codec: bookDetailBeanCodec },
-    { name: 'BookListBean', type: BookListBean, fromJson: BookListBean.fromJson, codec: bookListBeanCodec },
-    {
-      name: 'BookListItemEntry',
-      type: BookListItemEntry,
-      fromJson: BookListItemEntry.fromJson,
-      codec: bookListItemEntryCodec,
-    },
-    {
-      name: 'BookListResEntity',
-      type: BookListResEntity,
-      fromJson: BookListResEntity.fromJson,
-      codec: bookListResEntityCodec,
-    },
-    {
-      name: 'BookStatisticsDTO',
-      type: BookStatisticsDTO,
-      fromJson: BookStatisticsDTO.fromJson,
-      codec: bookStatisticsDTOCodec,
-    },
-    {
-      name: 'AppAdConfigEntity',
-      type: AppAdConfigEntity,
-      fromJson: AppAdConfigEntity.fromJson,
-      codec: appAdConfigEntityCodec,
-    },
-    {
-      name: 'AppBasicConfigEntity',
-      type: AppBasicConfigEntity,
-      fromJson: AppBasicConfigEntity.fromJson,
-      codec: appBasicConfigEntityCodec,
-    },
-    {
-      name: 'AppStringConfigEntity',
-      type: AppStringConfigEntity,
-      fromJson: AppStringConfigEntity.fromJson,
-      codec: appStringConfigEntityCodec,
-    },
-    {
-      name: 'DeviceInfoEntity',
-      type: DeviceInfoEntity,
-      fromJson: DeviceInfoEntity.fromJson,
-      codec: deviceInfoEntityCodec,
-    },
-    { name: 'LoginResEntity', type: LoginResEntity, fromJson: LoginResEntity.fromJson, codec: loginResEntityCodec },
-    { name: 'UserEntity', type: UserEntity, fromJson: UserEntity.fromJson, codec: userEntityCodec },
-    { name: 'NotifyEntity', type: NotifyEntity, fromJson: NotifyEntity.fromJson, codec: notifyEntityCodec },
-    {
-      name: 'UpdateInfoEntity',
-      type: UpdateInfoEntity,
-      fromJson: UpdateInfoEntity.fromJson,
-      codec: updateInfoEntityCodec,
-    },
-    {
-      name: 'UserSourceEntity',
-      type: UserSourceEntity,
-      fromJson: UserSourceEntity.fromJson,
-      codec: userSourceEntityCodec,
-    },
-    {
-      name: 'UserSourceGroupEntity',
-      type: UserSourceGroupEntity,
-      fromJson: UserSourceGroupEntity.fromJson,
-      codec: userSourceGroupEntityCodec,
-    },
-    {
-      name: 'SourceImportResult',
-      type: SourceImportResult,
-      fromJson: SourceImportResult.fromJson,
-      codec: sourceImportResultCodec,
-    },
-    {
-      name: 'SourceTestResult',
-      type: SourceTestResult,
-      fromJson: SourceTestResult.fromJson,
-      codec: sourceTestResultCodec,
-    },
-    { name: 'SimpleUser', type: SimpleUser, fromJson: SimpleUser.fromJson, codec: simpleUserCodec },
-    { name: 'SimpleBook', type: SimpleBook, fromJson: SimpleBook.fromJson, codec: simpleBookCodec },
-    { name: 'FeedbackBean', type: FeedbackBean, fromJson: FeedbackBean.fromJson },
-    { name: 'Review', type: Review, fromJson: Review.fromJson, codec: reviewCodec },
-    {
-      name: 'ReqBookShelfSyncEntity',
-      type: ReqBookShelfSyncEntity,
-      fromJson: ReqBookShelfSyncEntity.fromJson,
-      codec: reqBookShelfSyncEntityCodec,
-    },
-    {
-      name: 'ReqBookShelfSyncDeleteItems',
-      type: ReqBookShelfSyncDeleteItems,
-      fromJson: ReqBookShelfSyncDeleteItems.fromJson,
-      codec: reqBookShelfSyncDeleteItemsCodec,
-    },
-    { name: 'ResSourceBean', type: ResSourceBean, fromJson: ResSourceBean.fromJson, codec: resSourceBeanCodec },
-    { name: 'TestEntity', type: TestEntity, fromJson: TestEntity.fromJson, codec: testEntityCodec },
+    recordEntry('BookDetailBean', BookDetailBean, bookDetailBeanCodec),
+    recordEntry('BookListBean', BookListBean, bookListBeanCodec),
+    recordEntry('BookListItemEntry', BookListItemEntry, bookListItemEntryCodec),
+    recordEntry('BookListResEntity', BookListResEntity, bookListResEntityCodec),
+    recordEntry('BookStatisticsDTO', BookStatisticsDTO, bookStatisticsDTOCodec),
+    recordEntry('AppAdConfigEntity', AppAdConfigEntity, appAdConfigEntityCodec),
+    recordEntry('AppBasicConfigEntity', AppBasicConfigEntity, appBasicConfigEntityCodec),
+    recordEntry('AppStringConfigEntity', AppStringConfigEntity, appStringConfigEntityCodec),
+    recordEntry('DeviceInfoEntity', DeviceInfoEntity, deviceInfoEntityCodec),
+    recordEntry('LoginResEntity', LoginResEntity, loginResEntityCodec),
+    recordEntry('UserEntity', UserEntity, userEntityCodec),
+    recordEntry('NotifyEntity', NotifyEntity, notifyEntityCodec),
+    recordEntry('UpdateInfoEntity', UpdateInfoEntity, updateInfoEntityCodec),
+    recordEntry('UserSourceEntity', UserSourceEntity, userSourceEntityCodec),
+    recordEntry('UserSourceGroupEntity', UserSourceGroupEntity, userSourceGroupEntityCodec),
+    recordEntry('SourceImportResult', SourceImportResult, sourceImportResultCodec),
+    recordEntry('SourceTestResult', SourceTestResult, sourceTestResultCodec),
+    recordEntry('SimpleUser', SimpleUser, simpleUserCodec),
+    recordEntry('SimpleBook', SimpleBook, simpleBookCodec),
+    recordEntry('FeedbackBean', FeedbackBean),
+    recordEntry('Review', Review, reviewCodec),
+    recordEntry('ReqBookShelfSyncEntity', ReqBookShelfSyncEntity, reqBookShelfSyncEntityCodec),
+    recordEntry('ReqBookShelfSyncDeleteItems', ReqBookShelfSyncDeleteItems, reqBookShelfSyncDeleteItemsCodec),
+    recordEntry('ResSourceBean', ResSourceBean, resSourceBeanCodec),
+    recordEntry('TestEntity', TestEntity, testEntityCodec),
   ];
 }

@@ -1,4 +1,4 @@
-import type { JsonConvertEntry } from './json_convert_content';
+import { recordEntry, type JsonConvertEntry } from './json_convert_content';
 import { bookSourceStyleCodec } from '../book_source_style.g';
 import { comicDecryptInfoCodec } from '../comic_decrypt_info.g';
 import { sourceEntityCodec } from '../source_entity.g';
@@ -22,50 +22,15 @@ import { SourceRuleToc } from '../../bean/source_rule_toc';
 /** Table entries of the source document and its rule records. */
 export function sourceRecordEntries(): JsonConvertEntry[] {
   return [
-    { name: 'BookSourceStyle', type: BookSourceStyle, fromJson: BookSourceStyle.fromJson, codec: bookSourceStyleCodec },
-    { name: 'SourceEntity', type: SourceEntity, fromJson: SourceEntity.fromJson, codec: sourceEntityCodec },
-    {
-      name: 'SourceExploreUrl',
-      type: SourceExploreUrl,
-      fromJson: SourceExploreUrl.fromJson,
-      codec: sourceExploreUrlCodec,
-    },
-    {
-      name: 'SourceExploreUrlStyle',
-      type: SourceExploreUrlStyle,
-      fromJson: SourceExploreUrlStyle.fromJson,
-      codec: sourceExploreUrlStyleCodec,
-    },
-    {
-      name: 'SourceRuleBookInfo',
-      type: SourceRuleBookInfo,
-      fromJson: SourceRuleBookInfo.fromJson,
-      codec: sourceRuleBookInfoCodec,
-    },
-    {
-      name: 'ComicDecryptInfo',
-      type: ComicDecryptInfo,
-      fromJson: ComicDecryptInfo.fromJson,
-      codec: comicDecryptInfoCodec,
-    },
-    {
-      name: 'SourceRuleContent',
-      type: SourceRuleContent,
-      fromJson: SourceRuleContent.fromJson,
-      codec: sourceRuleContentCodec,
-    },
-    {
-      name: 'SourceRuleExplore',
-      type: SourceRuleExplore,
-      fromJson: SourceRuleExplore.fromJson,
-      codec: sourceRuleExploreCodec,
-    },
-    { name: 'SourceRuleToc', type: SourceRuleToc, fromJson: SourceRuleToc.fromJson, codec: sourceRuleTocCodec },
-    {
-      name: 'SourceHeaderEntity',
-      type: SourceHeaderEntity,
-      fromJson: SourceHeaderEntity.fromJson,
-      codec: sourceHeaderEntityCodec,
-    },
+    recordEntry('BookSourceStyle', BookSourceStyle, bookSourceStyleCodec),
+    recordEntry('SourceEntity', SourceEntity, sourceEntityCodec),
+    recordEntry('SourceExploreUrl', SourceExploreUrl, sourceExploreUrlCodec),
+    recordEntry('SourceExploreUrlStyle', SourceExploreUrlStyle, sourceExploreUrlStyleCodec),
+    recordEntry('SourceRuleBookInfo', SourceRuleBookInfo, sourceRuleBookInfoCodec),
+    recordEntry('ComicDecryptInfo', ComicDecryptInfo, comicDecryptInfoCodec),
+    recordEntry('SourceRuleContent', SourceRuleContent, sourceRuleContentCodec),
+    recordEntry('SourceRuleExplore', SourceRuleExplore, sourceRuleExploreCodec),
+    recordEntry('SourceRuleToc', SourceRuleToc, sourceRuleTocCodec),
+    recordEntry('SourceHeaderEntity', SourceHeaderEntity, sourceHeaderEntityCodec),
   ];
 }

@@ -18,6 +18,7 @@ import { menuQuiet } from '../../../widgets/quiet_menu';
 import type { BookFeedbackRouteContext } from '../feedback_route_context';
 import { deleteReviewThroughOwner } from './review_delete';
 import styles from '../book_feedback.module.css';
+import { tapTargetProps } from '../../../widgets/tap_target';
 
 export const stars = (rating: number | null | undefined) =>
   typeof rating === 'number' && Number.isFinite(rating) ? Math.trunc(rating) : 0;
@@ -71,13 +72,7 @@ export function FeedbackItem({
     void AppNavigator.pushNamed(RoutePath.feedbackReplyList, { feedback: review, feedbackContext: routeContext });
   };
   return (
-    <div
-      className={styles.item}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => e.key === 'Enter' && open()}
-    >
+    <div className={styles.item} {...tapTargetProps(open)}>
       <div className={styles.header}>
         <QuietUserAvatar avatarUrl={review.user?.avatar} size={36} />
         <div className={styles.who}>

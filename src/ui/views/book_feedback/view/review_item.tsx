@@ -15,6 +15,7 @@ import { LoadingExt } from '../../common/loading_ext';
 import type { BookFeedbackRouteContext } from '../feedback_route_context';
 import { dayText } from './feedback_item';
 import styles from '../book_feedback.module.css';
+import { tapTargetProps } from '../../../widgets/tap_target';
 
 export function replyText(reply: Review): string {
   const text = reply.review ? reply.review : '没有评语';
@@ -64,13 +65,7 @@ export function ReviewItem({
   };
 
   return (
-    <div
-      className={styles.item}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => e.key === 'Enter' && onTap()}
-    >
+    <div className={styles.item} {...tapTargetProps(onTap)}>
       <div className={styles.header}>
         <QuietUserAvatar avatarUrl={reply.user?.avatar} size={32} />
         <div className={styles.who}>

@@ -25,6 +25,7 @@ import { RefreshableList } from '../refreshable_list';
 import { MyFeedbackController } from './my_feedback_controller';
 import styles from '../../book_feedback/book_feedback.module.css';
 import { useOwned } from '../../../logic/use_owned';
+import { tapTargetProps } from '../../../widgets/tap_target';
 
 const filterLabel = (filter: string | null) => (filter === null ? '全部' : filter === 'BOOK' ? '书籍评价' : '书单评价');
 
@@ -56,13 +57,7 @@ function MyReviewRow({
     : new BookDetailBean({ id: review.bookId, name: review.book?.name, coverUrl: review.book?.coverUrl });
   const open = () => void AppNavigator.pushNamed(RoutePath.feedbackReplyList, { feedback: review });
   return (
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => e.key === 'Enter' && open()}
-    >
+    <div className={styles.row} {...tapTargetProps(open)}>
       {cover && (
         <button
           type="button"

@@ -58,29 +58,40 @@ async function timeRepository(folder: string): Promise<number[]> {
   return times;
 }
 
+/** A database file with the app's tables, written by hand: its insert of a chapter row and of a whole book. */
+function openRawStore(path: string) {
+  const db = new Database(path);
+  for (const statement of creationStatements) db.exec(statement);
+  const insertBook = db.prepare(
+    'INSERT INTO BookDetailBean (id, name, author, sourceUrl, detailUrl, updateAt, sort, historyDeleted, readChapterIndex, readPageIndex, totalChapterCount) VALUES (?,?,?,?,?,?,0,0,0,0,?)',
+  );
+  const insertChapter = db.prepare(
+    'INSERT INTO BookChapterBean (id, bookId, chapterName, chapterUrl, chapterIndex, cached) VALUES (?,?,?,?,?,?)',
+  );
+  /** The book row and its chapter rows in one transaction; gives the new book's id. */
+  const insertWhole = (book: BookDetailBean): string => {
+    const id = uuidV1();
+    db.transaction(() => {
+      insertBook.run(id, book.name, book.author, book.sourceUrl, book.detailUrl, book.updateAt, chapterCount);
+      book.chapters!.forEach((chapter, i) =>
+        insertChapter.run(uuidV1(), id, chapter.chapterName, chapter.chapterUrl, i, null),
+      );
+    })();
+    return id;
+  };
+  return { db, insertChapter, insertWhole };
+}
+
 function timeRaw(folder: string): number[] {
-  const db = new Database(join(folder, 'raw.db'));
+  const { db, insertWhole } = openRawStore(join(folder, 'raw.db'));
   const times: number[] = [];
   try {
-    for (const statement of creationStatements) db.exec(statement);
-    const insertBook = db.prepare(
-      'INSERT INTO BookDetailBean (id, name, author, sourceUrl, detailUrl, updateAt, sort, historyDeleted, readChapterIndex, readPageIndex, totalChapterCount) VALUES (?,?,?,?,?,?,0,0,0,0,?)',
-    );
-    const insertChapter = db.prepare(
-      'INSERT INTO BookChapterBean (id, bookId, chapterName, chapterUrl, chapterIndex, cached) VALUES (?,?,?,?,?,?)',
-    );
     const selectBook = db.prepare('SELECT * FROM BookDetailBean WHERE id = ?');
     const selectChapters = db.prepare('SELECT * FROM BookChapterBean WHERE bookId = ? ORDER BY chapterIndex');
     for (let round = 0; round < rounds; round++) {
       const book = newBook(round);
       const start = performance.now();
-      const id = uuidV1();
-      db.transaction(() => {
-        insertBook.run(id, book.name, book.author, book.sourceUrl, book.detailUrl, book.updateAt, chapterCount);
-        book.chapters!.forEach((chapter, i) =>
-          insertChapter.run(uuidV1(), id, chapter.chapterName, chapter.chapterUrl, i, null),
-        );
-      })();
+      const id = insertWhole(book);
       selectBook.get(id);
       const rows = selectChapters.all(id);
       times.push(performance.now() - start);
@@ -141,27 +152,14 @@ async function repositorySide(folder: string): Promise<ResaveSide> {
 
 /** The same work by hand: update the row, keep chapter ids by URL, replace the chapter rows. */
 function rawSide(folder: string): ResaveSide {
-  const db = new Database(join(folder, 'raw-resave.db'));
-  for (const statement of creationStatements) db.exec(statement);
-  const insertBook = db.prepare(
-    'INSERT INTO BookDetailBean (id, name, author, sourceUrl, detailUrl, updateAt, sort, historyDeleted, readChapterIndex, readPageIndex, totalChapterCount) VALUES (?,?,?,?,?,?,0,0,0,0,?)',
-  );
+  const { db, insertChapter, insertWhole } = openRawStore(join(folder, 'raw-resave.db'));
   const updateBook = db.prepare(
     'UPDATE BookDetailBean SET name = ?, author = ?, updateAt = ?, totalChapterCount = ? WHERE id = ?',
   );
   const storedIds = db.prepare('SELECT id, chapterUrl FROM BookChapterBean WHERE bookId = ?');
   const deleteChapters = db.prepare('DELETE FROM BookChapterBean WHERE bookId = ?');
-  const insertChapter = db.prepare(
-    'INSERT INTO BookChapterBean (id, bookId, chapterName, chapterUrl, chapterIndex, cached) VALUES (?,?,?,?,?,?)',
-  );
   let book = newBook(0);
-  const id = uuidV1();
-  db.transaction(() => {
-    insertBook.run(id, book.name, book.author, book.sourceUrl, book.detailUrl, book.updateAt, chapterCount);
-    book.chapters!.forEach((chapter, i) =>
-      insertChapter.run(uuidV1(), id, chapter.chapterName, chapter.chapterUrl, i, null),
-    );
-  })();
+  const id = insertWhole(book);
   return {
     async resave(round) {
       book = refreshed(book, round, 20);

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import {
   createServer,
   request as httpRequest,
+  STATUS_CODES,
   type IncomingMessage,
   type OutgoingHttpHeaders,
   type Server,
@@ -125,28 +126,16 @@ function authorizedUser(header: string | undefined, secret: string): string | un
   return text.slice(0, colon);
 }
 
-function statusText(status: number): string {
-  return (
-    {
-      400: 'Bad Request',
-      403: 'Forbidden',
-      407: 'Proxy Authentication Required',
-      502: 'Bad Gateway',
-      503: 'Service Unavailable',
-    }[status] ?? 'Error'
-  );
-}
-
 /** A whole answer written on a raw socket (a CONNECT that is not granted), then the socket closed. */
 function answerOnSocket(socket: Duplex, status: number, reason: string, extra = ''): void {
   const body = Buffer.from(reason);
   socket.end(
-    `HTTP/1.1 ${status} ${statusText(status)}\r\n${extra}Content-Type: text/plain; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n${extra}Content-Type: text/plain; charset=utf-8\r\n` +
       `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString()}`,
   );
 }
 
-const CHALLENGE = 'Proxy-Authenticate: Basic realm="headless browser"\r\n';
+const CHALLENGE = 'Basic realm="headless browser"';
 
 /** One proxy per launch of the browser; contexts get a pass each. */
 export class BrowserDialProxy {
@@ -291,7 +280,7 @@ export class BrowserDialProxy {
   private forward(req: IncomingMessage, res: ServerResponse): void {
     const load = this.loadOf(req);
     if (!load) {
-      res.writeHead(407, { 'Proxy-Authenticate': 'Basic realm="headless browser"', 'Content-Type': 'text/plain' });
+      res.writeHead(407, { 'Proxy-Authenticate': CHALLENGE, 'Content-Type': 'text/plain' });
       res.end('proxy credentials required');
       return;
     }
@@ -337,7 +326,7 @@ export class BrowserDialProxy {
     client.on('error', () => client.destroy());
     client.setTimeout(this.limits.idleTimeoutMs, () => client.destroy());
     const load = this.loadOf(req);
-    if (!load) return answerOnSocket(client, 407, 'proxy credentials required', CHALLENGE);
+    if (!load) return answerOnSocket(client, 407, 'proxy credentials required', `Proxy-Authenticate: ${CHALLENGE}\r\n`);
     let target: URL;
     try {
       target = new URL(`https://${req.url ?? ''}`);
